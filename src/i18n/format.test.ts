@@ -30,9 +30,25 @@ describe('formatters', () => {
     expect(constructed).toBe(0);
   });
 
-  it('reads whole numbers below a thousand as Intl does, in every format of both locales', async () => {
+  it('writes whole numbers as Intl does, in every format of both locales', async () => {
     vi.resetModules();
     const { formatsOf } = await import('./number-formats');
+    // Every number to twenty thousand, the edges of each unit and of its rounding, and a spread
+    // of larger ones up to where the short path ends.
+    const values = new Set<number>();
+    for (let n = 0; n <= 20_000; n++) values.add(n);
+    for (let k = 3; k <= 14; k++) {
+      const p = 10 ** k;
+      for (const m of [1, 1.05, 1.15, 1.25, 1.5, 9.95, 9.99, 10, 99.5, 999.5, 9999.5])
+        for (let d = -3; d <= 3; d++) values.add(Math.round(m * p) + d);
+    }
+    let seed = 7;
+    for (let i = 0; i < 20_000; i++) {
+      seed = (seed * 48_271) % 2_147_483_647;
+      values.add(Math.floor(10 ** (3 + (seed / 2_147_483_647) * 11)));
+    }
+    for (const n of [...values]) values.add(-n);
+    values.add(-0);
     for (const [t, tag] of [
       [ctx.zh, 'zh-CN'],
       [ctx.en, 'en-US'],
@@ -49,22 +65,18 @@ describe('formatters', () => {
         plural: new Intl.PluralRules(tag, { type: 'cardinal' }),
       };
       const wrong: string[] = [];
-      // The edges of the short path and the first numbers past them.
-      for (let n = -1001; n <= 1001; n++) {
+      for (const n of [...values, 0.5, 1.5, 999.5, 12_345.6, 1e15, 3e20]) {
         for (const kind of ['decimal', 'oneDecimal', 'compact'] as const) {
-          if (f[kind].format(n) !== intl[kind].format(n)) wrong.push(`${tag} ${kind} ${n}`);
+          const [ours, theirs] = [f[kind].format(n), intl[kind].format(n)];
+          if (ours !== theirs) wrong.push(`${tag} ${kind} ${n}: ${ours} against ${theirs}`);
         }
         if (f.plural.select(n) !== intl.plural.select(n)) wrong.push(`${tag} plural ${n}`);
       }
-      for (const n of [-0, 0.5, 1.5, 999.5, 12_345]) {
-        if (f.decimal.format(n) !== intl.decimal.format(n)) wrong.push(`${tag} decimal ${n}`);
-        if (f.plural.select(n) !== intl.plural.select(n)) wrong.push(`${tag} plural ${n}`);
-      }
-      expect(wrong).toEqual([]);
+      expect(wrong.slice(0, 10)).toEqual([]);
     }
   });
 
-  it('builds no Intl object for a screen of small counts, and one per format past them', async () => {
+  it('builds no Intl object for a screen of counts, and one per format for fractions', async () => {
     vi.resetModules();
     const format = await import('./format');
     const built: string[] = [];
@@ -80,8 +92,9 @@ describe('formatters', () => {
     writable.NumberFormat = counted('NumberFormat', NumberFormat);
     writable.PluralRules = counted('PluralRules', PluralRules);
     try {
-      for (const n of [0, 1, 2, 12, 999]) {
+      for (const n of [0, 1, 2, 12, 999, 12_345, 3_400_000]) {
         format.formatCompactCount(ctx.en, n);
+        format.formatCompactCount(ctx.zh, n);
         format.formatDecimal(ctx.zh, n);
         format.formatPluralCount(ctx.en, { one: '{n} item', other: '{n} items' }, n);
       }
@@ -91,7 +104,10 @@ describe('formatters', () => {
       expect(format.formatPluralCount(ctx.en, { one: '{n} item', other: '{n} items' }, 1234)).toBe(
         '1,234 items',
       );
-      expect(format.formatCompactCount(ctx.zh, 12_345)).toBe('1.2万');
+      expect(format.formatByteSize(ctx.en, 1536)).toBe('1.5 KB');
+      expect(format.formatPluralCount(ctx.en, { one: '{n} item', other: '{n} items' }, 2.5)).toBe(
+        '2.5 items',
+      );
       expect(built.sort()).toEqual(['NumberFormat', 'NumberFormat', 'PluralRules']);
     } finally {
       writable.NumberFormat = NumberFormat;
