@@ -14,6 +14,7 @@ import { screenService, systemChrome } from '../../core/services/providers';
 import type { WorkRef } from '../../models';
 import { useRead, useScope, useWatch } from '../../platform/scope/react';
 import { loadReaderScreenSettings, loadReadingTimes } from '../../storage/settings';
+import { firstFocusAttribute } from '../../core/focus/focus-keys';
 import { useEffectsDuration } from '../controls/motion';
 import { useRefocusWhenIdle } from '../screens/conventions';
 import { useRouteIsCurrent } from '../screens/route-cover-tracker';
@@ -142,6 +143,9 @@ export function ReaderInputShell(props: ReaderInputShellProps) {
       className={styles.shell}
       tabIndex={frameFocus.skipTraversal ? -1 : 0}
       data-focus-label={frameFocus.label}
+      // A page that arrives before the shell's own focus still starts on it, not on the
+      // chapter's end buttons, which the focus would scroll to.
+      {...{ [firstFocusAttribute]: '' }}
       data-testid={props.testId ?? 'reader-shell'}
       onKeyDown={(e) => onKey(e, 'down')}
       onKeyUp={(e) => onKey(e, 'up')}

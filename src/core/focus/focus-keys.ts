@@ -5,6 +5,11 @@ import type { Direction } from './focus-geometry';
 /** Marks a field's frame: a focused input inside it is ringed with the whole frame (its buttons too). */
 export const focusRingFrameAttribute = 'data-focus-ring-frame';
 export const focusScopeAttribute = 'data-focus-scope';
+/**
+ * Marks the element a page's arrival focuses whatever controls its content holds: a reader's
+ * surface takes the keys itself, and its chapter's end buttons are no place to start.
+ */
+export const firstFocusAttribute = 'data-first-focus';
 
 const keyDirections: Readonly<Record<string, Direction>> = {
   ArrowUp: 'up',

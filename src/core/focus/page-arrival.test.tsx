@@ -3,6 +3,7 @@ import { Navigator } from '../../platform/navigator';
 import { fixtureTable } from '../../platform/navigator/test-fixture';
 import { firstContentControl, focusWhenShown, followPageArrivals, pageIdAttribute } from './page-arrival';
 import { handleDirectionalKey, registerDirectionalAction } from './directional-focus';
+import { firstFocusAttribute } from './focus-keys';
 import { rowWalkAction } from './row-walk';
 import { button, place, type Box } from './testing';
 
@@ -61,6 +62,26 @@ describe('page arrivals on a TV', () => {
     home.hidden = false;
     await f.flush();
     expect(document.activeElement).toBe(cards[2]);
+  });
+
+  it('starts on the element a page marks once it shows, not on a control before it or off screen', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const f = frames();
+    const reader = pageOf(nav, 'back');
+    // A reader's surface, no stop of the D-pad, still covered, with the chapter's end button
+    // below the screen: unmarked, that button would be the page's first control.
+    const surface = place(document.createElement('div'), [0, 0, 1920, 1080]);
+    surface.tabIndex = -1;
+    surface.setAttribute(firstFocusAttribute, '');
+    surface.inert = true;
+    reader.append(surface);
+    button('next chapter', [800, 1800, 200, 60], surface);
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    expect(document.activeElement?.textContent).toBe('back');
+    surface.inert = false;
+    await f.flush();
+    expect(document.activeElement).toBe(surface);
   });
 
   it('waits for a page that shows its controls later', async () => {
