@@ -1,6 +1,7 @@
 // The home carousel: a scroll-snapped strip of one to three slides across, with page dots and
 // arrow-key paging for remotes and keyboards. It never turns by itself.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppButton, colorVarAlpha, Icon, useReduceMotion } from '../../../components/controls';
 import { NetworkImageView } from '../../../components/network-image';
 import { homeSlideImageFinder, type HomeSlide } from '../../../core/records/home-layout';
@@ -59,15 +60,22 @@ function entriesOf(slides: readonly HomeSlide[], promotion: HomeCarouselProps['p
   return entries;
 }
 
+/**
+ * The carousel's width, from the resize observer's reports on a line of no height across it:
+ * the first comes after the frame's layout and before its paint, and the slides are drawn to
+ * it at once, for that paint (a read in the commit would force the layout early). The line
+ * changes size only with the width, so the redraw cannot bring another report in that frame.
+ */
 function useWidth(ref: React.RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const read = () => setWidth(el.getBoundingClientRect().width);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
+    if (typeof ResizeObserver === 'undefined') return setWidth(el.getBoundingClientRect().width);
+    const observer = new ResizeObserver((entries) => {
+      const w = entries.at(-1)?.contentRect.width;
+      if (w !== undefined) flushSync(() => setWidth(w));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [ref]);
@@ -75,11 +83,11 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
 }
 
 export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps) {
-  const box = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const cells = useRef<(HTMLElement | null)[]>([]);
   const reduceMotion = useReduceMotion();
-  const W = useWidth(box);
+  const W = useWidth(line);
   const entries = entriesOf(slides, promotion);
   const n = entries.length;
   const screenHeight = typeof window === 'undefined' ? 800 : window.innerHeight;
@@ -127,12 +135,12 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
 
   return (
     <div
-      ref={box}
       className={styles.carousel}
       data-testid="home-carousel"
       data-first={first}
       data-per-view={geo.perView}
     >
+      <div ref={line} className={styles.widthLine} aria-hidden="true" />
       <div
         ref={strip}
         className={geo.perView > 1 ? styles.strip : `${styles.strip} ${styles.single}`}
