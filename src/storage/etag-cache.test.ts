@@ -99,6 +99,57 @@ describe('EtagCache', () => {
   });
 });
 
+describe('EtagCache.readEntry', () => {
+  it('asks for the side file and the data at once', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', { a: 1 }, { etag: '"e"', context: { lang: 'en' } });
+    cache.dropHotEntries();
+    // Reads wait until let go, as a slow file system's do.
+    const asked: string[] = [];
+    const waiting: Array<() => void> = [];
+    const read = fs.read.bind(fs);
+    fs.read = async (path: string) => {
+      asked.push(path.endsWith('.meta') ? 'meta' : 'data');
+      await new Promise<void>((go) => waiting.push(go));
+      return read(path);
+    };
+    const entry = cache.readEntry('k');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked.sort()).toEqual(['data', 'meta']);
+    for (const go of waiting.splice(0)) go();
+    expect(await entry).toEqual({
+      meta: { etag: '"e"', context: { lang: 'en' }, size: 7 },
+      read: { found: true, data: { a: 1 } },
+    });
+  });
+
+  it.each([
+    ['a data file of another size than recorded', 'resize'],
+    ['no data file', 'no data'],
+    ['data that does not parse', 'garbage'],
+  ] as const)('finds no data with %s, and gives the side file all the same', async (_, damage) => {
+    const { fs, cache } = setup();
+    await cache.write('k', { a: 1 }, { etag: '"e"' });
+    cache.dropHotEntries();
+    const file = cache.disk.fileFor('k');
+    if (damage === 'resize') await fs.write(file, new TextEncoder().encode('{"a":12}'));
+    if (damage === 'no data') await fs.delete(file);
+    if (damage === 'garbage') await fs.write(file, new TextEncoder().encode('{"a":]}'));
+    const entry = await cache.readEntry('k');
+    expect(entry.read).toEqual({ found: false });
+    expect(entry.meta).toMatchObject({ etag: '"e"' });
+  });
+
+  it('holds a whole entry in memory afterwards', async () => {
+    const { fs, cache } = setup();
+    await cache.write('k', 'v', { etag: '"e"' });
+    cache.dropHotEntries();
+    expect((await cache.readEntry('k')).read).toEqual({ found: true, data: 'v' });
+    await fs.delete(cache.disk.fileFor('k'));
+    expect(await cache.read('k')).toEqual({ found: true, data: 'v' });
+  });
+});
+
 describe('readStoredReply', () => {
   it('is nothing without a cache, without an entry, or when parsing raises a format error', async () => {
     const { cache } = setup();

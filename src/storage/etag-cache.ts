@@ -132,6 +132,36 @@ export class EtagCache {
   }
 
   /**
+   * An entry's side facts, and its data when whole (the data file has the size the side file
+   * recorded, and parses), both files read at once: each step of an asynchronous file system
+   * waits its turn behind whatever a slow device is busy with. Its age is refreshed as a read
+   * refreshes it.
+   */
+  async readEntry(key: string): Promise<{ meta: DiskCacheMeta | undefined; read: EtagCacheRead }> {
+    const [meta, bytes] = await Promise.all([
+      this.disk.readMeta(key),
+      this.disk.fs.read(this.disk.fileFor(key)).catch((e: unknown) => {
+        if (e instanceof FsError) return undefined;
+        throw e;
+      }),
+    ]);
+    if (!meta || !bytes || meta.size !== bytes.length) return { meta, read: { found: false } };
+    let text: string;
+    let data: unknown;
+    try {
+      text = decoder.decode(bytes);
+      data = JSON.parse(text) as unknown;
+    } catch (e) {
+      if (e instanceof SyntaxError || e instanceof TypeError) return { meta, read: { found: false } };
+      throw e;
+    }
+    const etag = typeof meta.etag === 'string' && meta.etag !== '' ? meta.etag : undefined;
+    this.remember(key, etag, text, bytes.length);
+    void this.disk.lookup(key).catch(() => undefined);
+    return { meta, read: { found: true, data } };
+  }
+
+  /**
    * Stores data with its side facts. The side file goes first: a failure between the two
    * leaves a size that disagrees with the data, which `isComplete` catches.
    */

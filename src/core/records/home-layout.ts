@@ -193,15 +193,9 @@ export function writeHomeSlot(cache: EtagCache, layoutJson: JsonMap, context: Ho
 export async function readHomeSlot(cache: EtagCache, context: HomeContext): Promise<unknown> {
   // The slot's side file is read from disk: a write still waiting for idle time lands first.
   await cache.landed(homeSlotKey);
-  const meta = await cache.disk.readMeta(homeSlotKey);
+  const { meta, read } = await cache.readEntry(homeSlotKey);
   if (!meta) return undefined;
-  if (
-    JSON.stringify(meta.context) === JSON.stringify(context) &&
-    (await cache.isComplete(homeSlotKey, meta))
-  ) {
-    const stored = await cache.read(homeSlotKey);
-    if (stored.found) return stored.data;
-  }
+  if (JSON.stringify(meta.context) === JSON.stringify(context) && read.found) return read.data;
   await cache.remove(homeSlotKey).catch(() => undefined);
   return undefined;
 }
