@@ -116,15 +116,7 @@ export class EtagCache {
       const file = await this.disk.lookup(key);
       if (!file) return { found: false };
       const bytes = await this.disk.fs.read(file);
-      const text = decoder.decode(bytes);
-      const data = JSON.parse(text) as unknown;
-      const meta = await this.disk.readMeta(key);
-      const etag =
-        meta && typeof meta.etag === 'string' && meta.etag !== '' && meta.size === bytes.length
-          ? meta.etag
-          : undefined;
-      this.remember(key, etag, text, bytes.length);
-      return { found: true, data };
+      return { found: true, data: this.hold(key, bytes, await this.disk.readMeta(key)) };
     } catch (e) {
       if (e instanceof FsError || e instanceof SyntaxError || e instanceof TypeError) return { found: false };
       throw e;
@@ -146,19 +138,30 @@ export class EtagCache {
       }),
     ]);
     if (!meta || !bytes || meta.size !== bytes.length) return { meta, read: { found: false } };
-    let text: string;
     let data: unknown;
     try {
-      text = decoder.decode(bytes);
-      data = JSON.parse(text) as unknown;
+      data = this.hold(key, bytes, meta);
     } catch (e) {
       if (e instanceof SyntaxError || e instanceof TypeError) return { meta, read: { found: false } };
       throw e;
     }
-    const etag = typeof meta.etag === 'string' && meta.etag !== '' ? meta.etag : undefined;
-    this.remember(key, etag, text, bytes.length);
     void this.disk.lookup(key).catch(() => undefined);
     return { meta, read: { found: true, data } };
+  }
+
+  /**
+   * The data of a data file's bytes, held in memory with the side file's ETag when the sizes
+   * agree; bytes that are not UTF-8 JSON throw.
+   */
+  private hold(key: string, bytes: Uint8Array, meta: DiskCacheMeta | undefined): unknown {
+    const text = decoder.decode(bytes);
+    const data = JSON.parse(text) as unknown;
+    const etag =
+      meta && typeof meta.etag === 'string' && meta.etag !== '' && meta.size === bytes.length
+        ? meta.etag
+        : undefined;
+    this.remember(key, etag, text, bytes.length);
+    return data;
   }
 
   /**

@@ -36,13 +36,13 @@ function isTextEntry(el: HTMLElement): boolean {
 
 /**
  * The element the page marks for its first focus; else the first control of a page's content,
- * its header's only when the content has none. A text
- * field is taken only when nothing else is there: on a TV a focused field brings up the
- * on-screen keyboard (and a search field shows its suggestions over the results).
+ * its header's only when the content has none. A text field is taken only when nothing else
+ * is there: on a TV a focused field brings up the on-screen keyboard (and a search field shows
+ * its suggestions over the results).
  */
 export function firstContentControl(page: Element): HTMLElement | undefined {
-  const own = page.querySelector<HTMLElement>(`[${firstFocusAttribute}]`);
-  if (own && own.closest('[inert]') === null && own.getClientRects().length > 0) return own;
+  const own = page.querySelector(`[${firstFocusAttribute}]`);
+  if (isLive(own, page.ownerDocument)) return own;
   const items = traversableIn(page);
   const content = items.filter((el) => el.closest('[data-page-header]') === null);
   const shown = content.length > 0 ? content : items;
