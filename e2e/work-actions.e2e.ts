@@ -76,11 +76,13 @@ describe('work actions', () => {
     expect(await visible(page, 'work-playlists-page').innerText()).toContain('Playlists with “');
     await page.screenshot({ path: artifactPath('work-playlists-tablet-en.png') });
     // Scrolling to the end brings the later pages, up to the last collection.
-    // Each scroll to the end waits for the next page's tiles below the ones it saw.
+    // Each scroll to the end waits for the next page's tiles below the ones it saw; the last
+    // tile seen is also what tells that the end is there (a second look could see more).
     const lastTile = () => list.locator('[data-testid="collection-tile"]').last().innerText();
     const end = page.getByText('Playlist 45 of work 1004');
-    for (let i = 0; i < 10 && !(await end.isVisible()); i++) {
+    for (let i = 0; i < 10; i++) {
       const seen = await lastTile();
+      if (seen.includes('Playlist 45 of work 1004')) break;
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await expect.poll(lastTile).not.toBe(seen);
     }
