@@ -67,16 +67,23 @@ describe('readDanmakuSettings', () => {
     expect(words.at(-1)).toBe('w97');
   });
 
-  it('keeps the last 200 valid senders, drops upper-case and short ids and duplicates', () => {
+  it('keeps the last 200 valid senders, drops short ids, ids past f and exact repeats', () => {
     const ids = Array.from({ length: 250 }, (_, i) => hex(i));
     const senders = readDanmakuSettings({
-      blockedSenders: ['ABCDEF12', 'abc', ids[0], ...ids, 7],
+      blockedSenders: ['abc', 'abcdeg', ids[0], ...ids, 7],
     }).blockedSenders;
     expect(senders).toHaveLength(200);
     expect(senders[0]).toBe(hex(50));
     expect(senders.at(-1)).toBe(hex(249));
-    expect(senders).not.toContain('ABCDEF12');
     expect(senders).not.toContain('abc');
+    expect(senders).not.toContain('abcdeg');
+  });
+
+  it('keeps a sender blocked in upper case and its lower-case twin, dropping only exact repeats', () => {
+    const senders = readDanmakuSettings({
+      blockedSenders: ['ABCDEF', 'abcdef', 'AbCdEf12', 'ABCDEF'],
+    }).blockedSenders;
+    expect(senders).toEqual(['ABCDEF', 'abcdef', 'AbCdEf12']);
   });
 
   it('writes its keys in order and reads back equal', () => {

@@ -92,7 +92,7 @@ export const danmakuFractions: readonly number[] = [0.25, 0.5, 0.75, 1.0];
 export const maxBlockedWords = 100;
 export const maxBlockedWordLength = 50;
 export const maxBlockedSenders = 200;
-const senderPattern = /^[0-9a-f]{6,32}$/;
+const senderPattern = /^[0-9a-f]{6,32}$/i;
 
 export const defaultDanmakuSettings: DanmakuSettings = Object.freeze({
   enabled: true,

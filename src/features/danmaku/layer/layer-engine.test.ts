@@ -82,8 +82,8 @@ describe('DanmakuLayerEngine', () => {
     expect(e.tick(1.01)).toBe(true);
     expect(e.geometry).toEqual({ ...full, height: full.laneHeight * 2 });
     expect(e.layerHeight).toBe(360);
-    // Two rows: the bottom comment stands in the second, so the second scrolling one has none.
-    expect(e.visible.map((p) => `${p.entry.id}@${p.lane}`)).toEqual(['1@0', '2@0']);
+    // Two rows: the bottom comment stands in the second, which the scrolling ones share.
+    expect(e.visible.map((p) => `${p.entry.id}@${p.lane}`)).toEqual(['1@0', '2@0', '3@1']);
     expect(danmakuPosition(e.visible[1]!, e.geometry!, 1).y).toBe(full.laneHeight);
   });
 

@@ -9,7 +9,6 @@ import {
   danmakuGeometry,
   danmakuLaneCount,
   danmakuPosition,
-  crossesOtherMode,
   scrollLaneTaken,
   type DanmakuEntry,
   type DanmakuGeometry,
@@ -80,35 +79,6 @@ describe('lane geometry', () => {
   });
 });
 
-describe('crossesOtherMode', () => {
-  const at = (mode: DanmakuEntry['mode'], time: number, lane: number, width = 50): DanmakuPlacement => ({
-    entry: entry(1, time, { mode }),
-    lane,
-    width,
-  });
-  // Top rows from 0, bottom rows from 100; a 30 px layer puts the first bottom row over the first top one.
-  const short = { ...geometry, height: 30 };
-  it.each([
-    ['a scrolling one that will run through the box', at('scroll', 0, 0), at('top', 0.5, 0), geometry, true],
-    ['a scrolling one that has passed the box', at('scroll', 0, 0), at('top', 6, 0), geometry, false],
-    [
-      'a scrolling one that starts after the box goes',
-      at('scroll', 4.5, 0),
-      at('top', 0, 0),
-      geometry,
-      false,
-    ],
-    ['one that cannot reach the box in time', at('scroll', 3.95, 0), at('top', 0, 0), geometry, false],
-    ['rows apart', at('scroll', 0, 1), at('top', 0.5, 0), geometry, false],
-    ['a bottom row on a top row', at('bottom', 0, 0), at('top', 0, 0), short, true],
-    ['a bottom row clear of the top rows', at('bottom', 0, 0), at('top', 0, 0), geometry, false],
-    ['the same mode (its own lanes rule)', at('top', 0, 0), at('top', 0, 0), geometry, false],
-  ])('%s', (_, a, b, g, crosses) => {
-    expect(crossesOtherMode(a, b, g)).toBe(crosses);
-    expect(crossesOtherMode(b, a, g)).toBe(crosses);
-  });
-});
-
 describe('DanmakuLaneScheduler', () => {
   // A frame's admission time stands still: these cases are about places, and a loaded machine's
   // pause between two admissions must not push a comment to the next frame.
@@ -151,8 +121,7 @@ describe('DanmakuLaneScheduler', () => {
     const stepped = new DanmakuLaneScheduler(measure, frozen);
     stepped.resetDanmakuEntries(entries);
     expect(shown(stepped, 1)).toEqual([]);
-    // The top comment stands in the second row: the scrolling one in the first crosses its box.
-    expect(shown(stepped, 2.5)).toEqual(['1@0', '2@1']);
+    expect(shown(stepped, 2.5)).toEqual(['1@0', '2@0']);
     const jumped = new DanmakuLaneScheduler(measure, frozen);
     jumped.resetDanmakuEntries(entries);
     expect(shown(jumped, 1)).toEqual([]);
@@ -183,18 +152,16 @@ describe('DanmakuLaneScheduler', () => {
     expect(s.generation).toBe(generation);
   });
 
-  it('keeps standing and scrolling comments out of the rows where they would meet', () => {
+  it('lets a scrolling and a standing comment share a row: only comments of one mode compete', () => {
+    // One lane a mode: a top comment at 0 s leaves the scroll lane free for a comment at 0.1 s.
+    const oneLane = { ...geometry, height: 40 };
     const s = new DanmakuLaneScheduler(measure, frozen);
-    // A top comment first: the scrolling ones that would run through its box take other rows.
-    s.resetDanmakuEntries([entry(1, 0, { mode: 'top' }), entry(2, 0.5), entry(3, 0.6), entry(4, 3.95)]);
-    expect(shown(s, 0.7)).toEqual(['1@0', '2@1']);
-    // Comment 4 starts too late to reach the box before the top comment goes.
-    expect(shown(s, 3.96)).toEqual(['1@0', '2@1', '4@0']);
-    // Each mode counts its own lanes: a bottom comment in a layer of one row per mode shares
-    // nothing with a top one on a tall layer.
-    const b = new DanmakuLaneScheduler(measure, frozen);
-    b.resetDanmakuEntries([entry(1, 0, { mode: 'top' }), entry(2, 0, { mode: 'bottom' })]);
-    expect(b.advanceDanmaku(geometry, 0.1).map((p) => `${p.entry.id}@${p.lane}`)).toEqual(['1@0', '2@0']);
+    s.resetDanmakuEntries([entry(1, 0, { mode: 'top' }), entry(2, 0.1), entry(3, 0.2, { mode: 'bottom' })]);
+    expect(s.advanceDanmaku(oneLane, 0.3).map((p) => `${p.entry.id}@${p.lane}`)).toEqual([
+      '1@0',
+      '2@0',
+      '3@0',
+    ]);
   });
 
   it('a geometry change re-places comments after forgetting', () => {

@@ -128,27 +128,6 @@ export function scrollLaneTaken(tp: number, wp: number, t: number, w: number, W:
   return W - ((W + w) / D) * (tp + D - t) < 0;
 }
 
-/**
- * Whether a placement would be drawn over (or under) one of another mode: their rows overlap
- * and, while both are on screen, a scrolling one passes through the standing one's box. Each
- * mode still counts its own lanes; a lane whose row another mode holds there is skipped.
- */
-export function crossesOtherMode(a: DanmakuPlacement, b: DanmakuPlacement, g: DanmakuGeometry): boolean {
-  if (a.entry.mode === b.entry.mode) return false;
-  if (Math.abs(danmakuPosition(a, g, 0).y - danmakuPosition(b, g, 0).y) >= g.laneHeight - 1e-6) return false;
-  if (a.entry.mode !== 'scroll' && b.entry.mode !== 'scroll') return true;
-  const [moving, standing] = a.entry.mode === 'scroll' ? [a, b] : [b, a];
-  const left = (g.width - standing.width) / 2;
-  const right = left + standing.width;
-  const from = Math.max(moving.entry.time, standing.entry.time);
-  const to = Math.min(moving.entry.time + g.duration, standing.entry.time + standingSeconds);
-  if (from >= to) return false;
-  // The moving one travels leftwards: it meets the box unless it has passed it at the start
-  // or has not reached it by the end.
-  const x = (at: number) => danmakuPosition(moving, g, at).x;
-  return x(from) + moving.width > left && x(to) < right;
-}
-
 /** The first index whose time is at least (or, with after, above) the given time. */
 function searchTime(entries: readonly DanmakuEntry[], time: number, after = false): number {
   let lo = 0;
@@ -163,8 +142,6 @@ function searchTime(entries: readonly DanmakuEntry[], time: number, after = fals
 }
 
 const byTime = (a: DanmakuEntry, b: DanmakuEntry): number => a.time - b.time;
-
-const danmakuModes: readonly DanmakuMode[] = ['scroll', 'top', 'bottom'];
 
 function laneList(
   index: Record<DanmakuMode, DanmakuPlacement[][]>,
@@ -317,9 +294,9 @@ export class DanmakuLaneScheduler {
   placeDanmaku(e: DanmakuEntry, g: DanmakuGeometry): DanmakuPlacement | undefined {
     const w = this.measure(e.text);
     const lanes = danmakuLaneCount(g);
-    // Only the same lane of the same mode, and the lanes of the other modes whose rows come
-    // near this one, can hold it up: with a screen full, looking through every placement for
-    // each lane is what a frame would spend its time on.
+    // Only the same lane of the same mode can hold it up (a scroll comment and a top one may
+    // share a row): with a screen full, looking through every placement for each lane is what
+    // a frame would spend its time on.
     const index = this.lanesIndex();
     for (let lane = 0; lane < lanes; lane++) {
       const here = { entry: e, lane, width: w };
@@ -331,21 +308,6 @@ export class DanmakuLaneScheduler {
         if (e.mode !== 'scroll' || scrollLaneTaken(p.entry.time, p.width, e.time, w, g.width, g.duration)) {
           taken = true;
           break;
-        }
-      }
-      if (taken) continue;
-      const y = danmakuPosition(here, g, 0).y;
-      for (const mode of danmakuModes) {
-        if (mode === e.mode || taken) continue;
-        // The lane whose row would start at y, give or take one.
-        const at = mode === 'bottom' ? (g.height - y) / g.laneHeight - 1 : y / g.laneHeight;
-        for (let l = Math.max(0, Math.floor(at) - 1); l <= Math.ceil(at) + 1 && !taken; l++) {
-          for (const p of index[mode][l] ?? []) {
-            if (crossesOtherMode(here, p, g)) {
-              taken = true;
-              break;
-            }
-          }
         }
       }
       if (!taken) return here;
