@@ -136,4 +136,19 @@ describe('stored home layout', () => {
     await h.fetch();
     expect(h.api.requests[0]).toMatchObject({ method: 'GET', path: '/home', query: {} });
   });
+
+  it('asks for the home again when the account changes its title preference', async () => {
+    const h = setup();
+    const account = testAccount({ id: 5, ageConfirmed: true, settings: {} });
+    const session = h.scope.read(sessionProvider.notifier);
+    session.publish(signedIn(account));
+    const stop = h.scope.listen(homeLayoutProvider, () => undefined);
+    await h.scope.read(homeLayoutProvider.future);
+    expect(h.api.requests.filter((r) => r.path === '/home')).toHaveLength(1);
+    session.publish(signedIn(account, undefined, { titlePreference: ['original'] }));
+    await flushMicrotasks(10);
+    await h.scope.read(homeLayoutProvider.future);
+    expect(h.api.requests.filter((r) => r.path === '/home')).toHaveLength(2);
+    stop();
+  });
 });

@@ -18,6 +18,7 @@ import { futureProvider, provider } from '../../platform/scope';
 import type { EtagCache } from '../../storage/etag-cache';
 import { signedInAccountId } from '../../base/session';
 import { uiLanguageTag } from '../../base/startup-values';
+import { viewerKey } from '../site/viewer-key';
 import { safeContentMode } from '../site/safe-content';
 
 export const homeSlotKey = 'slot\nhome';
@@ -224,7 +225,10 @@ export async function fetchHomeLayout(client: ApiLayer): Promise<HomeLayout> {
 
 export const homeLayoutProvider = futureProvider<HomeLayout>(
   async (ref) => {
-    const context = ref.watch(homeCacheKey);
+    // Every change of who is asking (a content filter or title preference too) fetches again;
+    // the stored copy's context stays the narrower key.
+    ref.watch(viewerKey);
+    const context = ref.read(homeCacheKey);
     const cache = ref.read(etagCache);
     const client = ref.read(apiClient);
     // The copy is written after the stored one's read: a read still under way would take the

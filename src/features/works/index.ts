@@ -1,6 +1,5 @@
 // The work record and its shared state, the catalogue's lookups, the work cards and the work page.
 export * from './api/work-detail';
-export * from './state/viewer-key';
 export * from './state/work-detail-notifier';
 export * from './state/lookups';
 export * from './utils/catalogue-paths';

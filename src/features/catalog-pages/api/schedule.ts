@@ -13,7 +13,7 @@ import {
   type Instant,
 } from '../../../models';
 import { family, futureProvider } from '../../../platform/scope';
-import { viewerKey } from '../../works';
+import { viewerKey } from '../../../core/site/viewer-key';
 
 export interface ScheduleUnit {
   readonly id: number;

@@ -6,7 +6,7 @@ import type { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
 import { encodePathSegment, list, record, WorkSummary } from '../../../models';
 import { family, futureProvider } from '../../../platform/scope';
-import { viewerKey } from '../state/viewer-key';
+import { viewerKey } from '../../../core/site/viewer-key';
 
 export interface RelatedWorksReply {
   readonly items: readonly WorkSummary[];

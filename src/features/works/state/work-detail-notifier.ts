@@ -6,7 +6,7 @@ import { QuietRefreshResource } from '../../../core/catalogue';
 import { asyncNotifierProvider, family, type ProviderScope, type Ref } from '../../../platform/scope';
 import type { JsonMap } from '../../../models';
 import { fetchWorkDetail, WorkDetail } from '../api/work-detail';
-import { viewerKey } from './viewer-key';
+import { viewerKey } from '../../../core/site/viewer-key';
 
 export class WorkDetailNotifier extends QuietRefreshResource<WorkDetail> {
   constructor(readonly workId: number) {

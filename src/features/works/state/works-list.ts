@@ -14,7 +14,7 @@ import {
 } from '../../../models';
 import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import { fetchWorkFacets, fetchWorks, searchWorks } from '../api/works-calls';
-import { viewerKey } from './viewer-key';
+import { viewerKey } from '../../../core/site/viewer-key';
 
 /** What a works reply depends on besides the safe-content switch: who is asking. */
 export function watchWorksViewer(ref: Ref): void {

@@ -1,11 +1,11 @@
 // Who is asking, as one text: every query whose reply depends on the viewer watches it, so
 // signing in or out, a new content filter, title preference, UI language or SFW switch makes
 // it fetch again.
-import { ContentFilter } from '../../../models';
-import { provider } from '../../../platform/scope';
-import { sessionProvider } from '../../../base/session';
-import { uiLanguageTag } from '../../../base/startup-values';
-import { safeContentMode } from '../../../core/site/safe-content';
+import { ContentFilter } from '../../models';
+import { provider } from '../../platform/scope';
+import { sessionProvider } from '../../base/session';
+import { uiLanguageTag } from '../../base/startup-values';
+import { safeContentMode } from './safe-content';
 
 export const viewerKey = provider<string>(
   (ref) => {
