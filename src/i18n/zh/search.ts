@@ -2,7 +2,7 @@
 import { plural, type Arg } from '../table';
 
 export const search = {
-  hint: '搜索作品、标签、创作者',
+  hint: '搜索作品、标签、作者',
   clear: '清空',
   history: '搜索历史',
   clearHistory: '清空',
