@@ -36,7 +36,7 @@ function mount(meta: () => unknown) {
     <NavigatorProvider navigator={nav}>
       <RankingsPage route={{}} />
     </NavigatorProvider>,
-    { overrides: [apiClient.overrideWithValue(api.client())] },
+    { locale: 'enUs', overrides: [apiClient.overrideWithValue(api.client())] },
   );
   return api;
 }
@@ -59,5 +59,11 @@ describe('the rankings page', () => {
     await settle();
     expect(screen.getByTestId('rankings-empty')).toBeTruthy();
     expect(api.sent('GET', '/rankings')).toEqual([]);
+  });
+
+  it('shows when an empty ranking was made above "No rankings yet"', async () => {
+    mount(() => metaJson(['day']));
+    expect(await screen.findByText('No rankings yet')).toBeTruthy();
+    expect(screen.getByTestId('rankings-updated').textContent).toMatch(/^Updated .*2026/);
   });
 });

@@ -88,35 +88,38 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
         'rankings-error',
       );
     else if (!ranking.hasValue) list = fill(<ListLoadingSliver />, 'rankings-loading');
-    else if (ranking.value!.items.length === 0)
-      list = fill(<EmptyView message={t.rankings.empty} />, 'rankings-empty');
     else {
       const value = ranking.value!;
+      // The time the ranking was made shows with an empty one too.
       list = (
         <>
-          <div className={styles.updated}>
+          <div className={styles.updated} data-testid="rankings-updated">
             {t.rankings.updatedAt({ time: formatLocalDateTime(value.generatedAt) })}
           </div>
-          <div className={styles.grid} data-testid="rankings-grid">
-            {value.items.map((e) => (
-              <RankedWorkTile
-                key={e.work.id}
-                work={e.work}
-                rank={e.rank}
-                caption={
-                  e.backfill
-                    ? t.rankings.yesterday
-                    : t.rankings.value({ value: formatDecimal(t, e.value), label: choices.metric.name })
-                }
-                badge={
-                  typeCode === undefined
-                    ? meta.contentTypes.find((c) => c.code === e.work.contentType)?.name
-                    : undefined
-                }
-                onTap={() => openWork(e.work)}
-              />
-            ))}
-          </div>
+          {value.items.length === 0 ? (
+            fill(<EmptyView message={t.rankings.empty} />, 'rankings-empty')
+          ) : (
+            <div className={styles.grid} data-testid="rankings-grid">
+              {value.items.map((e) => (
+                <RankedWorkTile
+                  key={e.work.id}
+                  work={e.work}
+                  rank={e.rank}
+                  caption={
+                    e.backfill
+                      ? t.rankings.yesterday
+                      : t.rankings.value({ value: formatDecimal(t, e.value), label: choices.metric.name })
+                  }
+                  badge={
+                    typeCode === undefined
+                      ? meta.contentTypes.find((c) => c.code === e.work.contentType)?.name
+                      : undefined
+                  }
+                  onTap={() => openWork(e.work)}
+                />
+              ))}
+            </div>
+          )}
         </>
       );
     }
