@@ -9,7 +9,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
 import type { ParsedSearchQuery, SearchHeader, SearchToken, SiteMeta } from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
-import { iconByName } from '../../works';
+import { iconByName, RatingBadge } from '../../works';
 import {
   namespaceDisplayName,
   popularTagsProvider,
@@ -295,6 +295,11 @@ export function SearchSuggestionRow({
     >
       <Icon icon={icon} size={16} color="var(--color-text-muted)" />
       <span className={styles.suggestionMain}>
+        {suggestion.work !== undefined ? (
+          <span className={styles.suggestionBadge}>
+            <RatingBadge code={suggestion.work.rating} />
+          </span>
+        ) : null}
         <span className={styles.suggestionTitle}>{title}</span>
         {suggestion.matched !== undefined && suggestion.matched !== title ? (
           <span className={styles.suggestionSmall}>{suggestion.matched}</span>
