@@ -58,7 +58,8 @@ export async function listNovelUnitMedia(
   const needs: MediaNeed[] = [];
   for (const item of unit?.items ?? []) {
     const text = await callApi(() => fetchItemText(at.client, item.id, script));
-    for (const block of text.blocks)
+    // The author's note carries pictures too: without them the saved chapter reads with gaps.
+    for (const block of [...text.blocks, ...text.authorNote])
       if (block.image) needs.push({ kind: 'image', image: block.image as ImageAsset });
   }
   return needs;
