@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../testing/kit-harness';
 import {
   clampReleaseTime,
   DateField,
+  DateFieldButton,
   dateFieldStart,
   formatDateText,
   readDateText,
@@ -42,6 +43,25 @@ describe('date field', () => {
     expect([input.min, input.max, input.value]).toEqual(['1900-01-01', '2027-12-31', '2026-07-15']);
     fireEvent.change(input, { target: { value: '2024-03-05' } });
     expect(changed).toHaveBeenCalledWith('2024-03-05');
+  });
+});
+
+describe("a filter's date field", () => {
+  it('shows its placeholder until a date is set, then the date and a clear button that reports none', () => {
+    const changed = vi.fn();
+    const { rerender } = renderKit(
+      <DateFieldButton value={undefined} placeholder="From" onChanged={changed} />,
+      {
+        locale: 'enUs',
+      },
+    );
+    expect(within(screen.getByTestId('date-field')).getByText('From')).toBeTruthy();
+    expect(screen.queryByTestId('date-field-clear')).toBeNull();
+    rerender(<DateFieldButton value="2024-03-05" placeholder="From" onChanged={changed} />);
+    expect(within(screen.getByTestId('date-field')).getByText('2024-03-05')).toBeTruthy();
+    expect(within(screen.getByTestId('date-field')).queryByText('From')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(changed).toHaveBeenCalledExactlyOnceWith(undefined);
   });
 });
 

@@ -109,7 +109,8 @@ export interface DateFieldProps {
   readonly today?: () => Date;
 }
 
-export function DateField({ text, label, onChanged, today }: DateFieldProps) {
+/** Opens the filter date picker of `input` at the field's date or today. */
+function useDatePicker(text: string | undefined, today: (() => Date) | undefined) {
   const clock = useScope().clock;
   const input = useRef<PickerInput>(null);
   const open = () => {
@@ -123,6 +124,11 @@ export function DateField({ text, label, onChanged, today }: DateFieldProps) {
       formatDateText(start),
     );
   };
+  return { input, open };
+}
+
+export function DateField({ text, label, onChanged, today }: DateFieldProps) {
+  const { input, open } = useDatePicker(text, today);
   return (
     <span className={styles.field}>
       <button
@@ -135,6 +141,55 @@ export function DateField({ text, label, onChanged, today }: DateFieldProps) {
         <span className={styles.value}>{text ?? ''}</span>
         <Icon icon={icons.calendar} size={16} />
       </button>
+      <NativePicker
+        inputRef={input}
+        type="date"
+        onValue={(v) => {
+          const d = readDateText(v);
+          if (d) onChanged(formatDateText(d));
+        }}
+      />
+    </span>
+  );
+}
+
+export interface DateFieldButtonProps {
+  readonly value: string | undefined;
+  readonly placeholder: string;
+  /** The picked date as text, or none when the field is cleared. */
+  readonly onChanged: (text: string | undefined) => void;
+  readonly today?: () => Date;
+}
+
+/** A filter's date: the value or its placeholder, and a clear button while a value is set. */
+export function DateFieldButton({ value, placeholder, onChanged, today }: DateFieldButtonProps) {
+  const t = useTranslations();
+  const { input, open } = useDatePicker(value, today);
+  return (
+    <span className={`${styles.field} ${styles.filterField}`} data-testid="date-field-button">
+      <button
+        type="button"
+        className={`${styles.filterButton} ${focusRingClass}`}
+        onClick={open}
+        data-testid="date-field"
+      >
+        <Icon icon={icons.calendar} size={16} color="var(--color-text-muted)" />
+        <span className={value !== undefined ? styles.filterValue : styles.filterPlaceholder}>
+          {value ?? placeholder}
+        </span>
+      </button>
+      {value !== undefined ? (
+        <button
+          type="button"
+          className={`${styles.clear} ${focusRingClass}`}
+          onClick={() => onChanged(undefined)}
+          aria-label={t.search.clear}
+          title={t.search.clear}
+          data-testid="date-field-clear"
+        >
+          <Icon icon={icons.close} size={16} color="var(--color-text-muted)" />
+        </button>
+      ) : null}
       <NativePicker
         inputRef={input}
         type="date"

@@ -1,6 +1,6 @@
 // The small filter controls the works list and its filter sheet are made of.
 import { useLayoutEffect, useRef } from 'react';
-import { DateField, IconTabStrip, SelectableChip } from '../../../components/controls';
+import { DateFieldButton, IconTabStrip, SelectableChip } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import {
   FilterDraft,
@@ -179,9 +179,9 @@ export function DateRangeSection({
     <section className={styles.section}>
       <FilterSectionLabel text={label} />
       <div className={styles.fieldRow}>
-        <DateField text={from} label={t.browse.from} onChanged={(v) => onChanged(v, to)} />
+        <DateFieldButton value={from} placeholder={t.browse.from} onChanged={(v) => onChanged(v, to)} />
         <FilterFieldDivider />
-        <DateField text={to} label={t.browse.to} onChanged={(v) => onChanged(from, v)} />
+        <DateFieldButton value={to} placeholder={t.browse.to} onChanged={(v) => onChanged(from, v)} />
       </div>
     </section>
   );
