@@ -237,7 +237,7 @@ describe('audio player', () => {
       expect(await page.getByTestId('audio-player-page').getAttribute('data-layout')).toBe('wide');
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(2);
       await page.getByTestId('audio-more').click();
-      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await page.getByTestId('audio-lossless').getByRole('switch').click();
       await page.getByText('The original file is being prepared. Try again later').waitFor();
       expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
       await page.screenshot({ path: artifactPath('audio-player-more-tablet.png') });
@@ -419,7 +419,7 @@ describe('audio player', () => {
       });
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(1);
       await page.getByTestId('audio-more').click();
-      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await page.getByTestId('audio-lossless').getByRole('switch').click();
       await expect.poll(() => page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('true');
       await expect.poll(() => originals.length, { timeout: 10_000 }).toBeGreaterThan(0);
       const at = await seconds(page);
@@ -459,7 +459,7 @@ describe('audio player', () => {
       await journey(open('/asmr/325/3251', phone, 'en-US'), async ({ page }) => {
         await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
         await page.getByTestId('audio-more').click();
-        await page.getByTestId('audio-lossless').getByRole('button').click();
+        await page.getByTestId('audio-lossless').getByRole('switch').click();
         if (name === '76010') {
           // A locked original is offered for points; closed without paying, the switch says why.
           await page.getByTestId('paid-download-sheet').waitFor();

@@ -180,14 +180,14 @@ describe('audio track page', () => {
       await page.getByTestId('audio-more').click();
       await page.getByTestId('audio-lossless').waitFor();
       const before = await seconds(page);
-      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await page.getByTestId('audio-lossless').getByRole('switch').click();
       await expect.poll(() => page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('true');
       await expect.poll(() => originals.length, { timeout: 10_000 }).toBeGreaterThan(0);
       // The original goes on from where the standard file was: from 0 it would need 3 s.
       await expect.poll(() => seconds(page), { timeout: 1_500 }).toBeGreaterThan(before - 0.5);
       await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
       await page.screenshot({ path: artifactPath('audio-track-lossless.png') });
-      await page.getByTestId('audio-lossless').getByRole('button').click();
+      await page.getByTestId('audio-lossless').getByRole('switch').click();
       await expect.poll(() => page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
     } finally {
       await dev('/_dev/media', 'DELETE');

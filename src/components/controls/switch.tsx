@@ -21,23 +21,36 @@ export interface SwitchButtonProps {
   /** The row's layout; the button itself draws no frame. */
   readonly className?: string;
   readonly testId?: string;
+  /** While set the switch takes no change and a small busy ring shows beside it. */
+  readonly busy?: boolean;
 }
 
 /**
  * A whole row that switches: a real button, so Enter and Space toggle it alike (a TV remote
  * has no Space), with the texts before the track.
  */
-export function SwitchButton({ checked, onChanged, children, className, testId }: SwitchButtonProps) {
+export function SwitchButton({
+  checked,
+  onChanged,
+  children,
+  className,
+  testId,
+  busy = false,
+}: SwitchButtonProps) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
+      // aria-disabled rather than disabled: the focus stays on the row while it is busy.
+      aria-disabled={busy || undefined}
+      aria-busy={busy || undefined}
       className={`${styles.button} ${className ?? ''} ${focusRingClass}`}
-      onClick={() => onChanged(!checked)}
+      onClick={busy ? undefined : () => onChanged(!checked)}
       data-testid={testId}
     >
       {children}
+      {busy ? <span className={styles.busy} role="progressbar" data-testid="switch-busy" /> : null}
       <SwitchTrack on={checked} />
     </button>
   );

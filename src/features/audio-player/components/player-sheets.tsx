@@ -11,6 +11,7 @@ import {
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { focusRingClass } from '../../../components/focus';
+import { SwitchButton } from '../../../components/controls/switch';
 import styles from './audio-player.module.css';
 import { Instant } from '../../../models';
 import type { Clock } from '../../../platform/time';
@@ -213,11 +214,15 @@ function LosslessSwitchRow({ player, scope }: { player: AudioPlayerController; s
   };
   return (
     <div data-testid="audio-lossless" data-active={lossless} aria-busy={pending}>
-      <SheetOption
-        label={t.audio.lossless.label}
-        selected={lossless}
-        {...(pending ? {} : { onTap: () => void toggle() })}
-      />
+      <SwitchButton
+        checked={lossless}
+        busy={pending}
+        onChanged={() => void toggle()}
+        className={styles.losslessRow}
+        testId="audio-lossless-switch"
+      >
+        <span className={styles.losslessLabel}>{t.audio.lossless.label}</span>
+      </SwitchButton>
       {failure !== undefined ? <p className={styles.losslessNote}>{failure}</p> : null}
     </div>
   );
