@@ -140,6 +140,12 @@ describe('player bars', () => {
       await field.waitFor();
       await expect.poll(() => field.evaluate((el) => el.contains(document.activeElement))).toBe(true);
       await page.keyboard.type('from the bar');
+      // The dark panel along the player's bottom edge, not a bottom sheet.
+      expect(await page.getByTestId('overlay-overlayPanel').count()).toBe(1);
+      expect(await page.getByTestId('overlay-sheet').count()).toBe(0);
+      // A hint in the field and no counter under it.
+      expect(await field.getAttribute('placeholder')).toBe('Send a danmaku');
+      expect(await page.getByTestId('danmaku-send-box').getByText('/100').count()).toBe(0);
       await page.screenshot({ path: artifactPath('player-bars-send-danmaku.png') });
       await page.keyboard.press('Enter');
       await page.getByTestId('danmaku-send-box').waitFor({ state: 'detached' });

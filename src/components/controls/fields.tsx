@@ -49,6 +49,8 @@ export interface AppTextFieldProps {
   readonly onSubmitted?: (text: string) => void;
   readonly filters?: readonly ((text: string) => string)[];
   readonly maxLength?: number;
+  /** Shows the typed length against maxLength under the field. */
+  readonly counter?: boolean;
   readonly minLines?: number;
   /** None: unlimited. */
   readonly maxLines?: number | null;
@@ -83,6 +85,7 @@ export function AppTextField({
   onSubmitted,
   filters,
   maxLength,
+  counter = true,
   minLines,
   maxLines = 1,
   enabled = true,
@@ -151,7 +154,7 @@ export function AppTextField({
       ) : note !== undefined ? (
         <span className={styles.note}>{note}</span>
       ) : null}
-      {maxLength !== undefined ? (
+      {maxLength !== undefined && counter ? (
         <span className={styles.counter}>
           {[...value].length}/{maxLength}
         </span>

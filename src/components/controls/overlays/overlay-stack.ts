@@ -6,7 +6,7 @@ import { provider } from '../../../platform/scope';
 import { systemClock, type Clock, type TimerHandle } from '../../../platform/time';
 import { overlaySignal } from './overlay-signal';
 
-export type OverlayKind = 'sheet' | 'panel' | 'dialog' | 'menu';
+export type OverlayKind = 'sheet' | 'panel' | 'overlayPanel' | 'dialog' | 'menu';
 
 export interface OverlaySpec<T> {
   readonly kind: OverlayKind;

@@ -100,6 +100,9 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
         <SidePanelView entry={entry} onDismiss={dismiss} onRemoved={removed} render={spec.render(close)} />
       );
       break;
+    case 'overlayPanel':
+      body = <OverlayPanelView entry={entry} onRemoved={removed} render={spec.render(close)} />;
+      break;
     default:
       body = <PassThroughView entry={entry} onRemoved={removed} render={spec.render(close)} />;
   }
@@ -162,6 +165,27 @@ interface MovingViewProps {
   readonly onDismiss: () => void;
   readonly onRemoved: () => void;
   readonly render: ReactNode;
+}
+
+/** A dark panel along the bottom edge over the player: slides up (or fades), no drag. */
+function OverlayPanelView({ entry, onRemoved, render }: Omit<MovingViewProps, 'onDismiss'>) {
+  const animations = useAnimationsOn();
+  const reduced = useReduceMotion();
+  const motion = !animations ? 'none' : reduced ? 'fade' : 'slide';
+  const finish = useExit(entry.closing, motion === 'none' ? 0 : 200, onRemoved);
+  return (
+    <div className={styles.overlayPanelColumn}>
+      <div
+        className={styles.overlayPanel}
+        data-motion={motion}
+        data-closing={entry.closing}
+        onAnimationEnd={entry.closing ? finish : undefined}
+        data-testid="overlay-panel-surface"
+      >
+        {render}
+      </div>
+    </div>
+  );
 }
 
 function BottomSheetView({ entry, onDismiss, onRemoved, render }: MovingViewProps) {

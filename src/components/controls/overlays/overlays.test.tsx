@@ -17,6 +17,7 @@ import {
   showAdaptiveSheet,
   sheetOptionHeight,
   showAppBottomSheet,
+  showOverlayPanel,
   showSidePanel,
   sidePanelWidth,
 } from './sheets';
@@ -162,6 +163,22 @@ describe('bottom sheets', () => {
     expect(screen.getByRole('button', { name: '面板' }).style.paddingTop).toBe('9px');
     expect(screen.getByRole('button', { name: '筛选' }).style.paddingTop).toBe('13px');
     expect(screen.getByRole('button', { name: '底部' }).style.paddingTop).toBe('13px');
+  });
+});
+
+describe('the panel over the player', () => {
+  it('opens dark at the bottom edge without a sheet frame, and a tap on the barrier closes it', async () => {
+    const kit = renderKit(null);
+    let closed!: Promise<string | undefined>;
+    act(() => {
+      closed = showOverlayPanel<string>(kit.overlays, () => <SheetOption label="发送" onTap={() => 0} />);
+    });
+    const dialog = screen.getByTestId('overlay-overlayPanel');
+    expect(dialog.querySelector('[data-testid="overlay-panel-surface"]')).not.toBeNull();
+    expect(dialog.querySelector('[data-testid="sheet-close"]')).toBeNull();
+    expect(dialog.querySelector('[data-brightness="dark"], [data-theme="dark"]')).not.toBeNull();
+    fireEvent.click(dialog);
+    await expect(closed).resolves.toBeUndefined();
   });
 });
 

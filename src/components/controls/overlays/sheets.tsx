@@ -44,6 +44,22 @@ export function showAppBottomSheet<T>(
   });
 }
 
+/**
+ * A dark panel along the bottom edge, over a player: the picture stays visible above it, and
+ * a tap on the barrier closes it.
+ */
+export function showOverlayPanel<T>(
+  overlays: OverlayStack,
+  builder: SheetBuilder<T>,
+): Promise<T | undefined> {
+  return overlays.open<T>({
+    kind: 'overlayPanel',
+    render: builder,
+    barrierDismissible: true,
+    brightness: 'dark',
+  });
+}
+
 export interface SidePanelOptions {
   /** Rows and headers in their tighter form (the adaptive sheet's panel). */
   readonly compact?: boolean;

@@ -9,6 +9,7 @@ import {
   colorVar,
   DanmakuStylePicker,
   showAppBottomSheet,
+  showOverlayPanel,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
@@ -132,8 +133,9 @@ export function DanmakuSendBox({
           <AppTextField
             value={text}
             onChanged={setText}
-            label={t.danmaku.placeholder}
+            hint={t.danmaku.placeholder}
             maxLength={config.maxChars}
+            counter={false}
             maxLines={1}
             actionKey="send"
             onSubmitted={() => void sendDanmaku()}
@@ -170,20 +172,17 @@ export function openDanmakuSendSheet(
   clock: () => number,
   overlay = false,
 ): Promise<unknown> {
-  return showAppBottomSheet(
-    overlays,
-    (close) => (
-      <DanmakuSendBox
-        config={config}
-        itemId={itemId}
-        clock={clock}
-        onSent={onSent}
-        overlay={overlay}
-        close={() => close()}
-      />
-    ),
-    overlay ? { brightness: 'dark' } : {},
+  const box = (close: () => void) => (
+    <DanmakuSendBox
+      config={config}
+      itemId={itemId}
+      clock={clock}
+      onSent={onSent}
+      overlay={overlay}
+      close={() => close()}
+    />
   );
+  return overlay ? showOverlayPanel(overlays, box) : showAppBottomSheet(overlays, box);
 }
 
 export interface DanmakuSendTriggerProps {
