@@ -70,23 +70,22 @@ function payer(url: string, attempts: IdempotentAttempts) {
     receiveTimeoutMs: 700,
   });
   /** One press: the code it failed with, or 0. */
-  return async (amount: number): Promise<number> => {
-    const key = attempts.keyFor(String(amount));
+  return async (amount: number, account = 1): Promise<number> => {
     try {
-      await callApi(() =>
-        transport.send(
-          apiRequest({
-            method: 'POST',
-            path: '/bounties/3/stakes',
-            headers: { 'Idempotency-Key': key },
-            body: { amount },
-          }),
+      await attempts.send({ account, target: ['stake', 3], amount }, (key) =>
+        callApi(() =>
+          transport.send(
+            apiRequest({
+              method: 'POST',
+              path: '/bounties/3/stakes',
+              headers: { 'Idempotency-Key': key },
+              body: { amount },
+            }),
+          ),
         ),
       );
-      attempts.settled();
       return 0;
     } catch (e) {
-      attempts.settled(e);
       if (!(e instanceof ApiException)) throw e;
       return e.code;
     }
@@ -132,12 +131,17 @@ describe('a paying request whose reply was lost', () => {
     expect(service.balance()).toBe(90);
   });
 
-  it('takes a new key for a changed request after a loss', async () => {
-    const service = await payingService([gateway502]);
+  it('takes a new key for another amount or another account, and keeps the lost one for its action', async () => {
+    const service = await payingService([gateway502, gateway502]);
     const press = payer(service.url, new IdempotentAttempts());
     await press(10);
     await press(20);
-    expect(service.keys[1]).not.toBe(service.keys[0]);
+    await press(10, 2);
+    // Back to the first action, whose outcome is still unknown: its key again.
+    expect(await press(10)).toBe(0);
+    const [first, other, otherAccount, again] = service.keys;
+    expect(new Set([first, other, otherAccount]).size).toBe(3);
+    expect(again).toBe(first);
   });
 });
 

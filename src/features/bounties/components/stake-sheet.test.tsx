@@ -8,7 +8,9 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
 import { bountyJson } from '../testing/bounty-json';
-import { StakeSheet, stakeAmountOf } from './stake-sheet';
+import { PayingLedger } from '../../me/points/testing/paying-ledger';
+import { walletJson } from '../../me/points/testing/fake-points-api';
+import { StakeSheet, openStakeSheet, stakeAmountOf } from './stake-sheet';
 
 describe('stakeAmountOf', () => {
   it.each([
@@ -108,7 +110,50 @@ describe('StakeSheet', () => {
       { amount: 20 },
     ]);
     expect(await screen.findByText('Staked 20 points; the bounty is now 12,345 points.')).toBeTruthy();
-    expect(scope.read(pointsChangedTick)).toBe(1);
+    // Each lost reply reads the balance again, as does the stake made.
+    expect(scope.read(pointsChangedTick)).toBe(4);
+  });
+
+  it('stakes once when the reply was lost, the sheet closed and the stake pressed again in a new sheet', async () => {
+    const ledger = new PayingLedger(1200);
+    ledger.lose = 1;
+    const stakes: ApiRequest[] = [];
+    const client = new ApiClient({
+      send: async (r) => {
+        if (r.path === '/me/points') return walletJson({ balance: ledger.balance });
+        stakes.push(r);
+        const reply = ledger.pay(r, (r.body as { amount: number }).amount, () => bountyJson({ amount: 110 }));
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    });
+    const { overlays } = renderKit(<div />, {
+      locale: 'enUs',
+      overrides: [apiClient.overrideWithValue(client), signedInAccountId.overrideWithValue(1)],
+    });
+    const balance = () => screen.getByTestId('points-balance-line').textContent;
+    const results: boolean[] = [];
+    const show = async () => {
+      act(() => void openStakeSheet(overlays, null, 5, 10, 1000).then((r) => results.push(r)));
+      await screen.findByTestId('stake-sheet');
+      await act(() => flushMicrotasks(20));
+    };
+    await show();
+    expect(balance()).toContain('Balance 1,200');
+    fireEvent.click(screen.getByTestId('stake-submit'));
+    await screen.findByTestId('stake-error');
+    act(() => void overlays.closeTop());
+    await waitFor(() => expect(screen.queryByTestId('stake-sheet')).toBeNull());
+    await show();
+    // The balance read after the loss: the first stake went through.
+    expect(balance()).toContain('Balance 1,190');
+    fireEvent.click(screen.getByTestId('stake-submit'));
+    await waitFor(() => expect(results).toEqual([false, true]));
+    expect(stakes.map((r) => r.headers['Idempotency-Key'])).toEqual([
+      ledger.charges[0]!.key,
+      ledger.charges[0]!.key,
+    ]);
+    expect(ledger.charges).toHaveLength(1);
   });
 
   it.each([['abc'], ['9'], ['1001']])(

@@ -1,7 +1,8 @@
 // Staking points on an open bounty: a whole number within the site's range, the balance and
-// what is left, and a resend after a lost reply that the service charges only once.
+// what is left, and a resend after a lost reply (from this sheet or one opened again) that the
+// service charges only once.
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, IdempotentAttempts, apiClient, callApi } from '../../../api';
+import { ApiException, apiClient, callApi } from '../../../api';
 import { bumpTick, pointsChangedTick } from '../../../base/ticks';
 import {
   AppButton,
@@ -19,7 +20,7 @@ import { createBountyStake } from '../api/bounty-calls';
 import { bountyErrorText } from '../utils/bounty-texts';
 import { FormError } from './form-error';
 import styles from './bounties.module.css';
-import { PointsBalanceLine } from '../../me';
+import { PointsBalanceLine, paidSender } from '../../me';
 import { useBalanceShort } from './balance-short';
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
@@ -47,7 +48,6 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
   const [text, setText] = useState(String(min));
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const pending = useRef(new IdempotentAttempts());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -61,13 +61,13 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
 
   const submit = async (value: number) => {
     const host = overlays.hasHost ? overlays : undefined;
-    const key = pending.current.keyFor(String(value));
     setSubmitting(true);
     setError(undefined);
     try {
       const client = scope.read(apiClient);
-      const bounty = await callApi(() => createBountyStake(client, bountyId, value, key));
-      pending.current.settled();
+      const bounty = await paidSender(scope)(['stake', bountyId], value, (key) =>
+        callApi(() => createBountyStake(client, bountyId, value, key)),
+      );
       bumpTick(scope.read(pointsChangedTick.notifier));
       showSnackbar(
         host,
@@ -75,7 +75,6 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
       );
       close(true);
     } catch (e) {
-      pending.current.settled(e);
       if (!(e instanceof ApiException)) throw e;
       if (mounted.current) setError(bountyErrorText(t, e, { amount: label }));
     } finally {

@@ -18,6 +18,8 @@ import { workPageModules, type ReportRequest } from '../../works';
 import { BountySummary } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
 import { bountyJson } from '../testing/bounty-json';
+import { walletJson } from '../../me/points/testing/fake-points-api';
+import { PayingLedger } from '../../me/points/testing/paying-ledger';
 import { BountyDetailPage } from './bounty-detail-page';
 import { BountyListPage } from './bounty-list-page';
 import { NewBountyPage } from './new-bounty-page';
@@ -215,6 +217,42 @@ describe('BountyDetailPage', () => {
 });
 
 describe('NewBountyPage', () => {
+  it('posts once when the reply was lost, the page left and the same form sent again', async () => {
+    const ledger = new PayingLedger(5000);
+    ledger.lose = 1;
+    const { requests, nav, rerender } = render(<NewBountyPage initialContentType="manga" />, (r) => {
+      if (r.path === '/me/points') return walletJson({ balance: ledger.balance });
+      return ledger.pay(r, (r.body as { amount: number }).amount, () => bountyJson({ id: 77, amount: 30 }));
+    });
+    const posts = () => requests.filter((r) => r.method === 'POST' && r.path === '/bounties');
+    const submit = () => screen.getByTestId('new-bounty-submit') as HTMLButtonElement;
+    const fill = async () => {
+      await settle();
+      fireEvent.change(screen.getByTestId('new-bounty-title'), { target: { value: 'Volume 3, please' } });
+      fireEvent.change(screen.getByTestId('new-bounty-amount'), { target: { value: '30' } });
+      await settle();
+    };
+    await fill();
+    fireEvent.click(submit());
+    await screen.findByTestId('new-bounty-error');
+    rerender(<NavigatorProvider navigator={nav}>{null}</NavigatorProvider>);
+    await settle();
+    rerender(
+      <NavigatorProvider navigator={nav}>
+        <NewBountyPage initialContentType="manga" />
+      </NavigatorProvider>,
+    );
+    await fill();
+    // The balance read after the loss: the first post went through.
+    expect(screen.getByTestId('points-balance-line').textContent).toContain('Balance 4,970');
+    fireEvent.click(submit());
+    await waitFor(() => expect(nav.location.path).toBe('/bounties/77'));
+    const keys = posts().map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(ledger.charges).toHaveLength(1);
+  });
+
   it('resends the same form with its key until the service answers; a changed form takes a new key', async () => {
     let reply: unknown = new ApiException(-2, 'bad response 502');
     const { requests, nav } = render(<NewBountyPage initialContentType="manga" />, (r) => {

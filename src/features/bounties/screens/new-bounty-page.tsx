@@ -1,7 +1,8 @@
 // "/bounties/new": posting a bounty of one type and rating with points and a lifetime within
-// the site's limits; a resend of the same form after a lost reply keeps its key.
+// the site's limits; after a lost reply the same form sent again, also after leaving the page
+// and coming back, keeps its key.
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, IdempotentAttempts, apiClient, callApi } from '../../../api';
+import { ApiException, apiClient, callApi } from '../../../api';
 import { bumpTick, pointsChangedTick } from '../../../base/ticks';
 import {
   AppButton,
@@ -22,7 +23,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { createBounty, type BountyInput } from '../api/bounty-calls';
 import { FormError } from '../components/form-error';
 import styles from '../components/bounties.module.css';
-import { PointsBalanceLine } from '../../me';
+import { PointsBalanceLine, paidSender } from '../../me';
 import { useBalanceShort } from '../components/balance-short';
 import { bountyErrorText, bountyPath } from '../utils/bounty-texts';
 import {
@@ -82,7 +83,6 @@ function NewBountyForm({
   const [error, setError] = useState<string | undefined>();
   // A TV's arrows leave a one-line field; a text area would keep them.
   const directional = useDirectionalNavigation();
-  const pending = useRef(new IdempotentAttempts());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -126,17 +126,17 @@ function NewBountyForm({
       amount: wholeNumber(amountShown)!,
       days: wholeNumber(daysShown)!,
     };
-    const key = pending.current.keyFor(JSON.stringify(input));
     setSubmitting(true);
     setError(undefined);
     try {
       const client = scope.read(apiClient);
-      const created = await callApi(() => createBounty(client, input, key));
-      pending.current.settled();
+      const { amount: points, ...what } = input;
+      const created = await paidSender(scope)(['bounty', what], points, (key) =>
+        callApi(() => createBounty(client, input, key)),
+      );
       bumpTick(scope.read(pointsChangedTick.notifier));
       nav.replace(bountyPath(created.id));
     } catch (e) {
-      pending.current.settled(e);
       if (!(e instanceof ApiException)) throw e;
       if (mounted.current) setError(bountyErrorText(t, e, labels));
     } finally {

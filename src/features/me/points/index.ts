@@ -10,6 +10,7 @@ export * from './state/check-in';
 export * from './state/tip-sheet';
 export * from './state/points-lists';
 export * from './state/paid-sheet';
+export * from './state/paid-sender';
 export * from './state/work-price';
 export * from './state/download-panel';
 export * from './utils/points-texts';

@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../api';
+import { ApiException, type ApiRequest } from '../../../../api';
 import { pointsChangedTick } from '../../../../base/ticks';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { createTranslations } from '../../../../i18n';
 import { FakePointsApi } from '../testing/fake-points-api';
 import { mountPoints, settle } from '../testing/mount-points';
+import { PayingLedger } from '../testing/paying-ledger';
 import { purchaseJson, quote, unitQuoteJson, wholeQuoteJson } from '../testing/quotes';
 import { pointsSiteMeta } from '../testing/site-meta';
 import { paidSummaryLines, payButtonLabel } from './paid-download-summary';
@@ -117,6 +118,39 @@ describe('PaidDownloadSheet', () => {
     expect(kit.scope.read(pointsChangedTick)).toBe(1);
     expect(screen.getByText('Paid. You can download now.')).toBeTruthy();
     expect(api.sentTo('POST /unlocks')[0]!.body).toEqual({ work_id: 7, expected_price: 120 });
+  });
+
+  it('charges an unlock once when its reply was lost and it is paid again from the sheet opened anew', async () => {
+    const ledger = new PayingLedger(1000);
+    ledger.lose = 1;
+    const api = new FakePointsApi()
+      .on('GET /works/7/price', () =>
+        wholeQuoteJson({ balance: ledger.balance, unlocked: ledger.charges.length > 0 }),
+      )
+      .on('POST /unlocks', (r: ApiRequest) => ledger.pay(r, 120, () => purchaseJson('completed')));
+    const kit = await open(api, { workId: 7 });
+    await act(async () => fireEvent.click(await screen.findByTestId('paid-pay')));
+    await settle();
+    expect(screen.getByTestId('paid-message').getAttribute('role')).toBe('alert');
+    act(() => void kit.overlays.closeTop());
+    await settle();
+    expect(kit.result()).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('paid-download-sheet')).toBeNull());
+    let again: boolean | undefined;
+    act(() => {
+      void showPaidDownloadSheet(kit.overlays, () => undefined, { workId: 7 }).then((r) => (again = r));
+    });
+    // The price is read again after the loss: the balance the first payment left.
+    await waitFor(() =>
+      expect(screen.getByTestId('paid-download-sheet').textContent).toContain('880 points'),
+    );
+    await act(async () => fireEvent.click(pay()));
+    await settle();
+    expect(again).toBe(true);
+    const keys = api.sentTo('POST /unlocks').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(ledger.charges).toHaveLength(1);
   });
 
   it('tells a price it could not get, with no pay button', async () => {

@@ -1,7 +1,7 @@
 // Paying points for downloads: the price lines, the units to choose when sold by unit, and the
 // pay button with its ledger check. Closes with true only after a completed purchase.
 import { useEffect, useRef, useState } from 'react';
-import { IdempotentAttempts, apiClient } from '../../../../api';
+import { apiClient } from '../../../../api';
 import { bumpTick, pointsChangedTick } from '../../../../base/ticks';
 import { AppTextField, SheetHeader, showSnackbar, useOverlays } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
@@ -21,6 +21,7 @@ import {
   unlockErrorText,
   unlockRequestFor,
 } from '../state/paid-sheet';
+import { paidSender } from '../state/paid-sender';
 import { workPrice } from '../state/work-price';
 import { formatPoints, PaidDownloadPayButton, PaidDownloadSummary } from './paid-download-summary';
 import styles from './paid-download-sheet.module.css';
@@ -59,7 +60,6 @@ export function PaidDownloadSheet({
   const [message, setMessage] = useState<{ text: string; error: boolean } | undefined>(undefined);
   const [search, setSearch] = useState('');
   const list = useRef<HTMLDivElement>(null);
-  const attempts = useRef(new IdempotentAttempts());
   const shown = useRef(true);
   const payBox = useRef<HTMLDivElement>(null);
   const refocusPay = useRef(false);
@@ -133,7 +133,7 @@ export function PaidDownloadSheet({
       const outcome = await payForUnlock(unlockRequestFor(workId, quote, payAgain, selected, amount), {
         client: scope.read(apiClient),
         clock: scope.clock,
-        attempts: attempts.current,
+        send: paidSender(scope),
         shown: () => shown.current,
         checking: () => setMessage({ text: t.points.pending, error: false }),
       });

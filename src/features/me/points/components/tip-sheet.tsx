@@ -1,7 +1,7 @@
 // Tipping a work's uploader: presets or a custom amount within the site's limits, an optional
 // message, and one request per press (the same key again after a reply that never came).
 import { useEffect, useRef, useState } from 'react';
-import { IdempotentAttempts, apiClient } from '../../../../api';
+import { apiClient } from '../../../../api';
 import { bumpTick, pointsChangedTick } from '../../../../base/ticks';
 import {
   AppButton,
@@ -15,6 +15,7 @@ import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { useTranslations } from '../../../../i18n/react';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { pointsWallet } from '../state/points-wallet';
+import { paidSender } from '../state/paid-sender';
 import { digitsOnly, submitTip, tipAmount, tipMessageMax, tipRangeText } from '../state/tip-sheet';
 import styles from './tip-sheet.module.css';
 
@@ -29,7 +30,6 @@ export function TipSheet({ workId, close }: { workId: number; close: () => void 
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
-  const attempts = useRef(new IdempotentAttempts());
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -62,7 +62,7 @@ export function TipSheet({ workId, close }: { workId: number; close: () => void 
         settings: tips,
         amount: value,
         message,
-        attempts: attempts.current,
+        send: paidSender(scope),
       });
       if (outcome.kind === 'sent') {
         bumpTick(scope.read(pointsChangedTick.notifier));

@@ -183,7 +183,7 @@ describe('payForUnlock', () => {
       deps: {
         client: api.client(),
         clock,
-        attempts: new IdempotentAttempts(() => `key-${++n}`),
+        send: new IdempotentAttempts(() => `key-${++n}`).sender(1),
         shown,
         checking: () => checking.push(clock.now()),
       },

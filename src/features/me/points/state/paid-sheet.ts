@@ -6,7 +6,7 @@ import {
   apiErrorMessage,
   callApi,
   type ApiClient,
-  type IdempotentAttempts,
+  type PaidSender,
 } from '../../../../api';
 import type { Translations } from '../../../../i18n';
 import type { Clock } from '../../../../platform/time';
@@ -160,7 +160,8 @@ export type PayOutcome =
 export interface PayDeps {
   readonly client: ApiClient;
   readonly clock: Pick<Clock, 'now' | 'setTimeout'>;
-  readonly attempts: IdempotentAttempts;
+  /** Sends the unlock with the key of its action (app-wide, so a reopened sheet finds it). */
+  readonly send: PaidSender;
   /** Whether the sheet still shows. */
   readonly shown: () => boolean;
   /** Shown while the ledger has not settled the purchase. */
@@ -176,13 +177,13 @@ function wait(clock: PayDeps['clock'], ms: number): Promise<void> {
  * checking after every wait that the sheet still shows.
  */
 export async function payForUnlock(request: UnlockRequest, deps: PayDeps): Promise<PayOutcome> {
-  const key = deps.attempts.keyFor(
-    JSON.stringify([request.workId, request.unitIds ?? null, request.expectedPrice, request.renew]),
-  );
   let purchase: Purchase;
   try {
-    purchase = await callApi(() => createUnlock(deps.client, request, key));
-    deps.attempts.settled();
+    purchase = await deps.send(
+      ['unlock', request.workId, request.unitIds ?? null, request.renew === true],
+      request.expectedPrice,
+      (key) => callApi(() => createUnlock(deps.client, request, key)),
+    );
     const deadline = deps.clock.now() + ledgerDeadlineMs;
     while (purchase.status === 'pending') {
       if (deps.clock.now() >= deadline) break;
@@ -193,7 +194,6 @@ export async function payForUnlock(request: UnlockRequest, deps: PayDeps): Promi
       purchase = await callApi(() => fetchPurchase(deps.client, id));
     }
   } catch (e) {
-    deps.attempts.settled(e);
     if (!(e instanceof ApiException)) throw e;
     if (!deps.shown()) return { kind: 'gone' };
     return { kind: 'refused', error: e, quote: e.code === 76002 ? readQuoteReply(e.data) : undefined };

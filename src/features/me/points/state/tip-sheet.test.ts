@@ -50,7 +50,7 @@ describe('submitTip', () => {
   let n = 0;
   const attempts = () => new IdempotentAttempts(() => `key-${++n}`);
   const run = (api: FakePointsApi, a: IdempotentAttempts, amount: number, message = '') =>
-    submitTip({ t: en, client: api.client(), workId: 7, settings, amount, message, attempts: a });
+    submitTip({ t: en, client: api.client(), workId: 7, settings, amount, message, send: a.sender(1) });
   const keyOf = (r: ApiRequest) => r.headers['Idempotency-Key'];
 
   it.each([0, 1001])('refuses %i locally with the range text', async (amount) => {
@@ -98,6 +98,14 @@ describe('submitTip', () => {
     expect(keys[1]).toBe(keys[2]);
     expect(keys[3]).not.toBe(keys[2]);
     expect(keys[4]).not.toBe(keys[3]);
+  });
+
+  it('sends a lost tip again with its key though the message was typed anew', async () => {
+    const api = new FakePointsApi().on(route, new ApiException(-2), tipReply(5));
+    const a = attempts();
+    await run(api, a, 5, 'thanks');
+    await run(api, a, 5);
+    expect(keyOf(api.sent[1]!)).toBe(keyOf(api.sent[0]!));
   });
 
   it('takes a new key for each of two successful presses', async () => {

@@ -7,7 +7,7 @@ import {
   apiFieldErrors,
   callApi,
   type ApiClient,
-  type IdempotentAttempts,
+  type PaidSender,
 } from '../../../../api';
 import type { Translations } from '../../../../i18n';
 import type { TipConfig } from '../../../../models';
@@ -76,8 +76,9 @@ export type TipOutcome =
   { readonly kind: 'sent'; readonly result: TipResult } | { readonly kind: 'refused'; readonly text: string };
 
 /**
- * One press. Outside the range nothing is sent. A message of spaces is no message. The key is
- * kept for a retry of the same request after an unreadable failure.
+ * One press. Outside the range nothing is sent. A message of spaces is no message. The tip is
+ * the work and the amount: after a lost reply, the same tip sent again (from this sheet or a
+ * new one, whatever its message) carries the same key.
  */
 export async function submitTip(args: {
   readonly t: Translations;
@@ -86,20 +87,19 @@ export async function submitTip(args: {
   readonly settings: Pick<TipConfig, 'min' | 'max'>;
   readonly amount: number;
   readonly message: string;
-  readonly attempts: IdempotentAttempts;
+  readonly send: PaidSender;
 }): Promise<TipOutcome> {
-  const { t, client, workId, settings, amount, attempts } = args;
+  const { t, client, workId, settings, amount, send } = args;
   if (amount < settings.min || amount > settings.max)
     return { kind: 'refused', text: tipRangeText(t, settings) };
   const trimmed = args.message.trim();
   const message = trimmed === '' ? undefined : trimmed;
-  const key = attempts.keyFor(JSON.stringify([workId, amount, message ?? null]));
   try {
-    const result = await callApi(() => createTip(client, workId, { amount, message }, key));
-    attempts.settled();
+    const result = await send(['tip', workId], amount, (key) =>
+      callApi(() => createTip(client, workId, { amount, message }, key)),
+    );
     return { kind: 'sent', result };
   } catch (e) {
-    attempts.settled(e);
     if (e instanceof ApiException) return { kind: 'refused', text: tipErrorText(t, e, settings, amount) };
     throw e;
   }
