@@ -175,6 +175,18 @@ describe('startFileDownload', () => {
     expect(screen.getByTestId('snackbar').textContent).toContain('Downloading: track.flac (2 KB)');
   });
 
+  it('downloads once for a double tap on an option: the second tap joins the first', async () => {
+    const { api } = setup({ reply: () => grant });
+    await open();
+    const option = screen.getByTestId('download-option-1-source');
+    fireEvent.click(option);
+    fireEvent.click(option);
+    await settle();
+    await settle();
+    expect(api.sent('POST', '/downloads')).toHaveLength(1);
+    expect(clicked).toHaveLength(1);
+  });
+
   it('offers the next option of the section when the file is too large', async () => {
     const { api } = setup({
       reply: () => {

@@ -26,8 +26,14 @@ interface Shown {
 }
 
 function setUp(
-  reply: (r: MediaSourceRequest) => DownloadGrant | Error,
-  over: { directional?: boolean; perUnitLabel?: string; open?: boolean; choose?: 'first' | 'none' } = {},
+  reply: (r: MediaSourceRequest) => DownloadGrant | Error | Promise<DownloadGrant>,
+  over: {
+    directional?: boolean;
+    perUnitLabel?: string;
+    open?: boolean;
+    choose?: 'first' | 'none';
+    paid?: () => Promise<boolean>;
+  } = {},
 ) {
   const clock = new FakeClock();
   const shown: Shown[] = [];
@@ -35,32 +41,45 @@ function setUp(
   const opened: [string, string | undefined][] = [];
   const chooserSaw: string[][] = [];
   const preparations = new Map<string, () => void>();
-  const manager = new DownloadManager({
-    texts: en,
-    bar: { hideCurrent: () => undefined, show: (text, o) => shown.push({ text, ...o }) },
-    directional: over.directional ?? false,
-    perUnitLabel: over.perUnitLabel,
-    requestGrant: async (r) => {
-      requests.push(r);
-      const answer = reply(r);
-      if (answer instanceof Error) throw answer;
-      return answer;
-    },
-    chooseUrl: async (c) => {
-      chooserSaw.push([...c]);
-      return over.choose === 'none' ? undefined : c[0];
-    },
-    openLink: async (url, name) => {
-      opened.push([url, name]);
-      return over.open ?? true;
-    },
-    preparations,
-    mounted: () => true,
-    clock,
-    waitForeground: async () => undefined,
-  });
+  // A manager per tap, as the pages make them, over the app's one map.
+  const manager = () =>
+    new DownloadManager({
+      texts: en,
+      bar: { hideCurrent: () => undefined, show: (text, o) => shown.push({ text, ...o }) },
+      directional: over.directional ?? false,
+      perUnitLabel: over.perUnitLabel,
+      requestGrant: async (r) => {
+        requests.push(r);
+        const answer = reply(r);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      chooseUrl: async (c) => {
+        chooserSaw.push([...c]);
+        return over.choose === 'none' ? undefined : c[0];
+      },
+      openLink: async (url, name) => {
+        opened.push([url, name]);
+        return over.open ?? true;
+      },
+      preparations,
+      mounted: () => true,
+      clock,
+      waitForeground: async () => undefined,
+      ...(over.paid ? { showPaidSheet: over.paid } : {}),
+    });
   const last = () => shown[shown.length - 1]!;
-  return { clock, manager, shown, requests, opened, chooserSaw, preparations, last };
+  return {
+    clock,
+    manager: manager(),
+    another: manager,
+    shown,
+    requests,
+    opened,
+    chooserSaw,
+    preparations,
+    last,
+  };
 }
 
 const tooLarge = () => new ApiException(76012, 'too large', { reason: 'too_large' });
@@ -273,6 +292,65 @@ describe('while the file is prepared', () => {
     void manager.requestDownloadLink(req('source'));
     await flushMicrotasks();
     expect(last()).toMatchObject({ text: 'Preparing the file', action: undefined, persistent: true });
+  });
+});
+
+describe('a second tap on the same file', () => {
+  function held() {
+    let answer!: (g: DownloadGrant) => void;
+    const grant = new Promise<DownloadGrant>((r) => (answer = r));
+    return { grant, answer };
+  }
+
+  it('joins the request in flight: one request and one download for a double tap', async () => {
+    const reply = held();
+    const { manager, another, requests, opened, shown, preparations } = setUp(() => reply.grant);
+    const first = manager.requestDownloadLink(req('source'));
+    await flushMicrotasks();
+    const second = another().requestDownloadLink(req('source'));
+    await flushMicrotasks();
+    expect(requests).toHaveLength(1);
+    expect(shown.map((s) => s.text)).toEqual(['Getting the download link', 'Getting the download link']);
+    reply.answer(ready({ downloadsLeft: 19, fileDownloadsLeft: 2 }));
+    await Promise.all([first, second]);
+    expect(opened).toHaveLength(1);
+    expect(preparations.size).toBe(0);
+  });
+
+  it('asks again once the first request has ended, and never joins another file', async () => {
+    const { manager, another, requests } = setUp(() => ready());
+    await manager.requestDownloadLink(req('source'));
+    await another().requestDownloadLink(req('source'));
+    await Promise.all([
+      another().requestDownloadLink(req('zip')),
+      another().requestDownloadLink(req('source')),
+    ]);
+    expect(requests.map((r) => r.kind)).toEqual(['source', 'source', 'zip', 'source']);
+  });
+
+  it('joins while the paid sheet is open, and the link asked again after paying is still the one request', async () => {
+    let sheets = 0;
+    const { manager, another, requests, opened, preparations } = setUp(
+      () => (requests.length === 1 ? new ApiException(76010, 'pay', {}) : ready()),
+      {
+        paid: async () => {
+          sheets++;
+          // A tap on the same file behind the sheet.
+          await another().requestDownloadLink(req('source'));
+          return true;
+        },
+      },
+    );
+    await manager.requestDownloadLink(req('source'));
+    expect([sheets, requests.length, opened.length, preparations.size]).toEqual([1, 2, 1, 0]);
+  });
+
+  it('ends its hold when the request fails, so the next tap asks again', async () => {
+    const { manager, another, requests, preparations } = setUp(() => new ApiException(-1, 'network'));
+    await manager.requestDownloadLink(req('source'));
+    expect(preparations.size).toBe(0);
+    await another().requestDownloadLink(req('source'));
+    expect(requests).toHaveLength(2);
   });
 });
 

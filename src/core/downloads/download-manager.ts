@@ -79,6 +79,22 @@ export class DownloadManager {
       pending();
       return;
     }
+    // One request per file from the first tap to its end: a counted download spends the quota
+    // on the service's side, so a second tap meanwhile joins this one and only shows its notice.
+    this.deps.preparations.set(key, () => this.showActionSnackbar(this.t.working));
+    try {
+      await this.fetchLink(request, alternatives, unitId, key);
+    } finally {
+      this.deps.preparations.delete(key);
+    }
+  }
+
+  private async fetchLink(
+    request: MediaSourceRequest,
+    alternatives: readonly MediaSourceRequest[],
+    unitId: number | undefined,
+    key: string,
+  ): Promise<void> {
     this.showActionSnackbar(this.t.working);
     try {
       let grant = await this.deps.requestGrant(request);
@@ -90,16 +106,19 @@ export class DownloadManager {
       await this.startDownload(grant);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      await this.handleDownloadError(e, request, alternatives, unitId);
+      const paid = await this.handleDownloadError(e, request, alternatives, unitId);
+      // Still this file's request: the retry after paying keeps its place.
+      if (paid && this.deps.mounted()) await this.fetchLink(request, alternatives, unitId, key);
     }
   }
 
+  /** Shows what a refusal means; true when the user paid and the link is to be asked again. */
   async handleDownloadError(
     error: ApiException,
     request: MediaSourceRequest,
     alternatives: readonly MediaSourceRequest[],
     unitId: number | undefined,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const data = (typeof error.data === 'object' && error.data !== null ? error.data : {}) as Record<
       string,
       unknown
@@ -110,28 +129,21 @@ export class DownloadManager {
       case 76014: {
         if (!this.deps.showPaidSheet) break;
         this.deps.bar?.hideCurrent();
-        if (!this.deps.mounted()) return;
-        const paid = await this.deps.showPaidSheet(
-          request,
-          unitId ?? request.unitId,
-          data,
-          error.code === 76014,
-        );
-        if (paid && this.deps.mounted()) await this.requestDownloadLink(request, alternatives, unitId);
-        return;
+        if (!this.deps.mounted()) return false;
+        return this.deps.showPaidSheet(request, unitId ?? request.unitId, data, error.code === 76014);
       }
       case 76011: {
         const limit = typeof data['limit'] === 'number' ? data['limit'] : 0;
         const reset = typeof data['reset_at'] === 'string' ? Date.parse(data['reset_at']) : NaN;
         const time = Number.isNaN(reset) ? '' : formatLocalDateTime(reset);
         this.showActionSnackbar(t.limit({ limit, time, n: limit }));
-        return;
+        return false;
       }
       case 76012: {
         const reason = data['reason'];
         if (reason === 'too_large') {
           this.showTooLargeFallback(request, alternatives, unitId);
-          return;
+          return false;
         }
         const reasons = t.reasons;
         const text =
@@ -145,13 +157,14 @@ export class DownloadManager {
                   ? reasons.empty
                   : reasons.unknown;
         this.showActionSnackbar(text);
-        return;
+        return false;
       }
       case 76013:
         this.showActionSnackbar(t.mediaDown);
-        return;
+        return false;
     }
     this.showActionSnackbar(apiErrorMessage(this.deps.texts, error.code));
+    return false;
   }
 
   showTooLargeFallback(
@@ -204,6 +217,7 @@ export class DownloadManager {
         { label: this.deps.texts.common.cancel, run: cancel },
         true,
       );
+    const before = this.deps.preparations.get(key);
     this.deps.preparations.set(key, show);
     const timer: TimerHandle = this.deps.clock.setTimeout(() => {
       long = true;
@@ -222,7 +236,8 @@ export class DownloadManager {
       return grant;
     } finally {
       this.deps.clock.clearTimeout(timer);
-      this.deps.preparations.delete(key);
+      if (before) this.deps.preparations.set(key, before);
+      else this.deps.preparations.delete(key);
     }
   }
 
