@@ -18,12 +18,16 @@ interface ScanEntry {
   files: string[];
 }
 
+// A file or folder removed while the walk runs is skipped; one that is there and cannot be read
+// fails the walk: counted as empty, a clear would report its bytes as freed.
+const vanished = (e: unknown) => isFsError(e) && e.code === 'not-found';
+
 async function listFiles(fs: VirtualFs, dir: string, out: string[]): Promise<void> {
   let entries;
   try {
     entries = await fs.list(dir);
   } catch (e) {
-    if (isFsError(e)) return;
+    if (vanished(e)) return;
     throw e;
   }
   for (const entry of entries) {
@@ -40,13 +44,16 @@ export async function scanCacheDirectory(
   limit: number | undefined,
   now: number,
 ): Promise<number> {
-  if (!(await fs.exists(directory).catch(() => false))) return 0;
+  if (!(await fs.exists(directory))) return 0;
   const files: string[] = [];
   await listFiles(fs, directory, files);
   let total = 0;
   const entries = new Map<string, ScanEntry>();
   for (const path of files) {
-    const stat = await fs.stat(path).catch(() => null);
+    const stat = await fs.stat(path).catch((e: unknown) => {
+      if (vanished(e)) return null;
+      throw e;
+    });
     if (!stat || stat.kind !== 'file') continue;
     const m = stat.modified;
     const s = stat.size;

@@ -215,6 +215,28 @@ describe('DiskCache size and trimming', () => {
     },
   );
 
+  it.each([
+    ['its folder cannot be looked up', 'exists'],
+    ['its folder cannot be listed', 'list'],
+  ] as const)(
+    'a clear whose delete fails fails too when %s after it, and reports nothing freed',
+    async (_case, op) => {
+      const { clock, fs, cache } = setup();
+      await seed(fs, cache, clock, 2, 5000);
+      let tried = false;
+      fs.delete = async () => {
+        tried = true;
+        throw new FsError('io', 'locked');
+      };
+      const read = fs[op].bind(fs);
+      fs[op] = async (path: string) => {
+        if (tried) throw new FsError('io', 'unreadable');
+        return read(path) as never;
+      };
+      await expect(cache.clear()).rejects.toThrow('unreadable');
+    },
+  );
+
   it('the storage figure of a store that was never made is 0', async () => {
     expect(await storeSizeFigure(undefined)).toBe(0);
     const { clock, fs, cache } = setup();
@@ -227,6 +249,66 @@ describe('DiskCache size and trimming', () => {
       throw new Error('walk failed');
     });
     await expect(storeSizeFigure(cache)).rejects.toThrow('walk failed');
+  });
+});
+
+describe('scanCacheDirectory', () => {
+  const dir = 'cache/page-data';
+  async function store() {
+    const fs = new MemoryFs(() => 0);
+    await fs.write(`${dir}/ab/ab1`, bytes(100));
+    await fs.write(`${dir}/ab/ab1.meta`, bytes(10));
+    await fs.write(`${dir}/cd/cd1`, bytes(1000));
+    return fs;
+  }
+  const failing = (code: 'io' | 'not-found', at: string) => () => {
+    throw new FsError(code, `${code} at ${at}`);
+  };
+
+  it.each([
+    ['the folder cannot be looked up', (fs: MemoryFs) => (fs.exists = async (p) => failing('io', p)())],
+    [
+      'a subfolder cannot be listed',
+      (fs: MemoryFs) => {
+        const list = fs.list.bind(fs);
+        fs.list = async (p) => (p.endsWith('/cd') ? failing('io', p)() : list(p));
+      },
+    ],
+    [
+      'a file cannot be looked at',
+      (fs: MemoryFs) => {
+        const stat = fs.stat.bind(fs);
+        fs.stat = async (p) => (p.endsWith('/ab1') ? failing('io', p)() : stat(p));
+      },
+    ],
+  ])('fails when %s rather than counting it as empty', async (_case, spoil) => {
+    const fs = await store();
+    spoil(fs);
+    await expect(scanCacheDirectory(fs, dir, undefined, 0)).rejects.toThrow(FsError);
+  });
+
+  it.each([
+    [
+      'a subfolder',
+      (fs: MemoryFs) => {
+        const list = fs.list.bind(fs);
+        fs.list = async (p) => (p.endsWith('/cd') ? failing('not-found', p)() : list(p));
+      },
+      110,
+    ],
+    [
+      'a file',
+      (fs: MemoryFs) => {
+        const stat = fs.stat.bind(fs);
+        fs.stat = async (p) => (p.endsWith('/cd1') ? failing('not-found', p)() : stat(p));
+      },
+      110,
+    ],
+  ])('skips %s removed while it walks', async (_case, spoil, total) => {
+    const fs = await store();
+    expect(await scanCacheDirectory(fs, dir, undefined, 0)).toBe(1110);
+    spoil(fs);
+    expect(await scanCacheDirectory(fs, dir, undefined, 0)).toBe(total);
   });
 });
 

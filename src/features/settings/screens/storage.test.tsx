@@ -11,8 +11,10 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { ProviderScope } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { downloadStateView, notReadyDownloadState, offlineAccountsView } from '../../offline';
+import { DiskCache } from '../../../storage/disk-cache';
 import {
   cacheStores,
+  diskCacheStore,
   folderBytes,
   folderStore,
   type CacheStore,
@@ -302,6 +304,39 @@ describe('the storage page', () => {
     expect(log.sort()).toEqual(['images', 'pageData']);
     expect(screen.getByText('部分缓存未能清除，已清除 260 MB')).toBeTruthy();
     expect(screen.queryByText(/^已清除/)).toBeNull();
+  });
+
+  it('never reports as freed the page data it could not measure after a failed delete', async () => {
+    const fs = new MemoryFs();
+    const pageData = new DiskCache({ fs, directory: 'page-data', limit: () => 32 * MB });
+    await fs.write(`${pageData.fileFor('site')}`, new Uint8Array(10_000));
+    mountPage({
+      stores: (log) => [
+        fakeStore('images', 200 * MB, log),
+        fakeStore('subtitleFonts', 40 * MB, log),
+        diskCacheStore('pageData', pageData),
+      ],
+    });
+    await settle();
+    expect(screen.getByTestId('storage-page-data').textContent).toContain('9.8 KB');
+    // The delete fails, and the folder can no longer be read after it.
+    let tried = false;
+    fs.delete = async () => {
+      tried = true;
+      throw new FsError('io', 'locked');
+    };
+    const list = fs.list.bind(fs);
+    fs.list = async (path) => {
+      if (tried) throw new FsError('io', 'unreadable');
+      return list(path);
+    };
+    fireEvent.click(screen.getByTestId('storage-clear'));
+    await settle();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await settle();
+    expect(screen.getByText('部分缓存未能清除，已清除 240 MB')).toBeTruthy();
+    // A failed measurement shows no figure, never an emptied store.
+    expect(screen.getByTestId('storage-page-data').textContent).toContain('加载中…');
   });
 
   it('clears nothing when the question is cancelled', async () => {
