@@ -129,6 +129,70 @@ describe('bounties', () => {
     },
   );
 
+  it.each([
+    { size: 'phone', viewport: phone, locale: 'en-US', query: '' },
+    { size: 'tablet', viewport: tablet, locale: 'zh-CN', query: '' },
+    { size: 'TV', viewport: tv, locale: 'zh-CN', query: '?device=tv' },
+  ])(
+    'stakes once when the sheet is closed after a lost reply and the stake is made again ($size, $locale)',
+    async ({ size, viewport, locale, query }) => {
+      const zh = locale === 'zh-CN';
+      const onTv = query !== '';
+      const balance = zh ? '余额' : 'Balance';
+      const { page, errors, close } = await open(viewport, locale, '/bounties/3', query);
+      await visible(page, 'bounty-header').waitFor();
+      // On a TV the first time by arrows; after Escape the focus is back on the Stake button.
+      const openSheet = async (first: boolean) => {
+        if (onTv) {
+          if (first) {
+            await arrowTo(page, 'bounty-report', ['ArrowDown']);
+            await arrowTo(page, 'bounty-stake', ['ArrowLeft']);
+          } else await arrowTo(page, 'bounty-stake', []);
+          await keys(page, 'Enter');
+          await visible(page, 'stake-sheet').waitFor();
+          // The field starts at the least stake and holds the focus.
+          await keys(page, 'Backspace', 'Backspace');
+          await page.keyboard.type('40');
+        } else {
+          await visible(page, 'bounty-stake').click();
+          await visible(page, 'stake-sheet').waitFor();
+          await visible(page, 'stake-sheet').locator('input').first().fill('40');
+        }
+      };
+      const stake = async () => {
+        if (onTv) {
+          await arrowTo(page, 'stake-submit', ['ArrowDown']);
+          await keys(page, 'Enter');
+        } else await visible(page, 'stake-submit').click();
+      };
+      await openSheet(true);
+      await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain(`${balance} 1,200`);
+      await devRequest('/_dev/bounties', 'PUT', { gatewayAfterCommit: 1, gatewayStatus: 502 });
+      await stake();
+      await expect
+        .poll(() => visible(page, 'stake-error').innerText())
+        .toBe(zh ? '服务暂时不可用，请稍后重试' : 'Service unavailable. Please try again later.');
+      // Back puts the sheet away (Escape is the app's back key).
+      await keys(page, 'Escape');
+      await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
+      await openSheet(false);
+      // The balance read after the lost reply: the first stake went through.
+      await expect.poll(() => visible(page, 'points-balance-line').innerText()).toContain(`${balance} 1,160`);
+      await page.screenshot({ path: artifactPath(`bounty-stake-reopened-${size}-${locale}.png`) });
+      await stake();
+      await visible(page, 'stake-sheet').waitFor({ state: 'detached' });
+      const charges = (
+        (await (await devRequest('/_dev/bounties', 'GET')).json()) as {
+          data: { charges: Array<{ amount: number; what: string }> };
+        }
+      ).data.charges;
+      expect(charges.map((c) => [c.amount, c.what])).toEqual([[40, 'stake 3']]);
+      await expect.poll(() => visible(page, 'bounty-stakes').innerText()).toMatch(/(^|\s)40 (points|积分)/);
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
   it('answers with an own work, and the poster declines one answer and accepts another (phone, zh)', async () => {
     const { page, errors, close } = await open(phone, 'zh-CN', '/bounties/4');
     await visible(page, 'bounty-answer-button').click();
