@@ -43,6 +43,9 @@ export default defineConfig({
     manifest: true,
     // A font stays a file of its own, fetched only by a page that draws one of its glyphs.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
+    // hls.js is one lazy chunk of its own (about 580 kB), fetched only by a page that plays a
+    // stream; every other chunk stays well under this.
+    chunkSizeWarningLimit: 600,
     // Every browser the app runs in has modulepreload.
     modulePreload: {
       polyfill: false,

@@ -1,8 +1,11 @@
 // Runs npm scripts side by side and prints each one's output whole once it ends, so the log
 // reads as if they had run one after another.
 //
-//   node scripts/run-together.mjs <stage> [--then <stage>]...
+//   node scripts/run-together.mjs <stage> [--then <stage>]... [--args [what the user added]]
 //   stage: [--live <script>] <script>... [--low <script>...]
+//
+// `--args` ends the stages: what follows is what the user added after `npm test --`. The whole
+// run takes none; rather than run everything and drop them, it says which step takes them.
 //
 // Stages run one after another: the next starts once every script of this one but the low ones
 // has passed (a failure runs no later stage). With `--live`, that script's output streams as it
@@ -23,9 +26,28 @@ function parseStage(args) {
   return { live, names, low };
 }
 
+const argsAt = process.argv.indexOf('--args', 2);
+const own = argsAt >= 0 ? process.argv.slice(2, argsAt) : process.argv.slice(2);
+const added = argsAt >= 0 ? process.argv.slice(argsAt + 1) : [];
+if (added.length > 0) {
+  const help = added.every((a) => a === '--help' || a === '-h');
+  (help ? console.log : console.error)(
+    [
+      'npm test runs every check and takes no arguments of its own. To run one step:',
+      '  npm run test:unit -- [files or Vitest options]   unit and component tests',
+      '  npm run test:e2e -- [files or Vitest options]    browser tests (builds the app first)',
+      '  npm run typecheck',
+      '  npm run lint',
+      '  npm run bench -- [name]                          benchmarks',
+      ...(help ? [] : [`(not run: npm test ${added.join(' ')})`]),
+    ].join('\n'),
+  );
+  process.exit(help ? 0 : 2);
+}
+
 const stages = [];
 let current = [];
-for (const arg of [...process.argv.slice(2), '--then']) {
+for (const arg of [...own, '--then']) {
   if (arg !== '--then') {
     current.push(arg);
     continue;
