@@ -47,7 +47,6 @@ async function harness({ visible = true, signedInAs = 7 as number | undefined } 
       return [];
     },
     removePendingProgress: async () => {},
-    notePendingProgressFailures: async () => {},
   };
   const visibility = new FakeVisibility(visible ? 'resumed' : 'hidden');
   const locale = new UiLocaleState(new FixedDeviceLocales(['zh-CN']));

@@ -31,7 +31,7 @@ import {
   type PendingProgress,
   type PendingProgressStore,
 } from './pending-progress';
-import { entryFailureLimit, PendingProgressSync } from './progress-sync';
+import { PendingProgressSync } from './progress-sync';
 import { addLogSink } from '../../platform/log';
 import { LocalPositionStore, ReadingProgressService } from './reading-progress';
 import { LocalPendingProgressStore } from './pending-progress';
@@ -114,9 +114,6 @@ describe('pending progress against the service', () => {
     async removePendingProgress(user: number, work: number) {
       this.entries = this.entries.filter((e) => !(e.userId === user && e.workId === work));
     }
-    async notePendingProgressFailures(entry: PendingProgress, failures: number) {
-      this.entries = this.entries.map((e) => (e === entry ? { ...e, failures } : e));
-    }
   }
   const entry = (work: number, at: string): PendingProgress => ({
     userId: 7,
@@ -143,7 +140,7 @@ describe('pending progress against the service', () => {
 
   it.each([
     ['keeps the queue on a rate limit', 10006, 1],
-    ['keeps the queue on a server error', 10000, 1],
+    ['drops the batch on a server error', 10000, 0],
     ['drops the batch on a refusal', 10004, 0],
   ])('%s', async (_label, code, left) => {
     core().switches.progressFailure = code;
@@ -158,7 +155,7 @@ describe('pending progress against the service', () => {
 });
 
 describe('a queue of 120 with one removed work and one that meets a broken proxy', () => {
-  it('delivers the 118 others in one sync, drops the refused one at once and the unanswered one after its limit with a log line', async () => {
+  it('drops the refused one, stops at the unanswered one keeping it and the rest, and delivers them once the proxy mends', async () => {
     const [removed, broken] = [57, 58];
     core().switches.removedWorks = [removed];
     core().switches.brokenWorks = [broken];
@@ -178,18 +175,19 @@ describe('a queue of 120 with one removed work and one that meets a broken proxy
       ).syncPendingProgress();
     try {
       await sync();
-      expect(core().progress.get(7)?.size).toBe(118);
-      expect([removed, broken].map((w) => core().progress.get(7)?.has(w))).toEqual([false, false]);
-      // The 404 carries the service's 10004: a definite refusal, not a failure to retry.
-      expect((await queue.readPendingProgress()).map((e) => [e.workId, e.failures])).toEqual([[broken, 1]]);
-      for (let n = 2; n < entryFailureLimit; n++) await sync();
-      expect((await queue.readPendingProgress()).map((e) => e.failures)).toEqual([entryFailureLimit - 1]);
-      expect(lines.filter((l) => l.includes('dropped after'))).toEqual([]);
+      expect(core().progress.get(7)?.size).toBe(56);
+      // The 404 carries the service's 10004: the service's answer, so that entry goes.
+      expect(lines).toEqual([
+        `queued progress of work ${removed} dropped: its write was refused (code 10004)`,
+      ]);
+      const left = (await queue.readPendingProgress()).map((e) => e.workId);
+      expect(left).toEqual(Array.from({ length: 63 }, (_, i) => broken + i));
+      await sync();
+      expect(await queue.readPendingProgress()).toHaveLength(63);
+      core().switches.brokenWorks = [];
       await sync();
       expect(await queue.readPendingProgress()).toEqual([]);
-      expect(lines.filter((l) => l.includes('dropped after'))).toEqual([
-        `queued progress of work ${broken} dropped after ${entryFailureLimit} failed syncs (code -2)`,
-      ]);
+      expect(core().progress.get(7)?.size).toBe(119);
     } finally {
       removeSink();
     }

@@ -14,7 +14,6 @@ import {
   readJsonObject,
   readJsonOptional,
   record,
-  sparse,
   type JsonMap,
   type JsonObjectView,
 } from '../../models';
@@ -54,15 +53,12 @@ export interface PendingProgress {
   readonly at: Instant;
   /** The body of the progress request. */
   readonly write: JsonObjectView;
-  /** Syncs whose send of this entry failed without a definite answer; none before the first. */
-  readonly failures?: number;
 }
 export const PendingProgress = record<PendingProgress>({
   userId: ['user_id', jsonInt],
   workId: ['work_id', jsonInt],
   at: ['at', jsonDateTime],
   write: ['write', progressWriteCodec],
-  failures: ['failures', sparse(jsonInt)],
 });
 
 export interface PendingProgressStore {
@@ -70,11 +66,6 @@ export interface PendingProgressStore {
   readPendingProgress(): Promise<PendingProgress[]>;
   /** Removes the entry of that account and work; writes only when something was removed. */
   removePendingProgress(accountId: number, workId: number): Promise<void>;
-  /**
-   * Records the failed syncs of an entry in its place; an entry queued anew since (another
-   * "at") starts over and is left alone.
-   */
-  notePendingProgressFailures(entry: PendingProgress, failures: number): Promise<void>;
 }
 
 function entryJson(e: PendingProgress): JsonMap {
@@ -83,7 +74,6 @@ function entryJson(e: PendingProgress): JsonMap {
     work_id: e.workId,
     write: e.write as JsonMap,
     at: e.at.toIsoString(),
-    ...(e.failures !== undefined && e.failures > 0 ? { failures: e.failures } : {}),
   };
 }
 
@@ -151,19 +141,6 @@ export class LocalPendingProgressStore implements PendingProgressStore {
       const all = await this.readPendingProgress();
       const kept = all.filter((e) => !(e.userId === accountId && e.workId === workId));
       if (kept.length !== all.length) await this.writePendingProgress(kept);
-    });
-  }
-
-  notePendingProgressFailures(entry: PendingProgress, failures: number): Promise<void> {
-    return updateSerially(this.prefs, pendingProgressKey, async () => {
-      const all = await this.readPendingProgress();
-      const i = all.findIndex(
-        (e) =>
-          e.userId === entry.userId && e.workId === entry.workId && e.at.epochMillis === entry.at.epochMillis,
-      );
-      if (i < 0) return;
-      all[i] = { ...all[i]!, failures };
-      await this.writePendingProgress(all);
     });
   }
 }

@@ -9,7 +9,7 @@ import { sessionProvider, signedIn } from '../../base/session';
 import { localPreferences, networkState } from '../../base/startup-values';
 import { FakeApi } from '../site/testing/fake-api';
 import { LocalPendingProgressStore, pendingProgressKey, pendingProgressMaxAgeMs } from './pending-progress';
-import { entryFailureLimit, pendingProgressSync } from './progress-sync';
+import { pendingProgressSync } from './progress-sync';
 
 const day = 86_400_000;
 
@@ -138,28 +138,38 @@ describe('pending progress sync', () => {
     expect(await h.queued()).toEqual(['8/1']);
   });
 
-  it.each([
+  // An expired session stops as the network does: that account's queue waits for its sign-in.
+  const stopping = [
     ['the network', -1],
     ['an unusable reply', -2],
     ['a CDN block', -4],
     ['the offline state', 10009],
     ['a rate limit', 10006],
     ['an expired session', 10002],
+    ['an expired sign-in', 71004],
+  ] as const;
+  const answering = [
+    ['invalid', 10001],
+    ['forbidden', 10003],
+    ['not found', 10004],
     ['a conflict', 10005],
     ['a server error', 10000],
-  ])('keeps the whole queue when the batch fetch fails with %s (%d)', async (_label, code) => {
+  ] as const;
+
+  it.each(stopping)('keeps the whole queue when the batch fetch fails with %s (%d)', async (_label, code) => {
     const h = await setup(works(150));
     h.api.on('GET', '/me/progress', () => {
       throw new ApiException(code, 'failed');
     });
     await h.sync();
     expect(h.batches()).toEqual([100]);
+    expect(h.puts).toEqual([]);
     expect(await h.queued()).toHaveLength(150);
   });
 
-  it.each([10001, 10003, 10004])(
-    'a batch read refused with %d drops that batch unsent and goes on with the next',
-    async (code) => {
+  it.each(answering)(
+    'a batch read answered with %s (%d) drops that batch unsent and goes on with the next',
+    async (_label, code) => {
       const h = await setup(works(250));
       h.api.on('GET', '/me/progress', (r: ApiRequest) => {
         if ((r.query.work_ids ?? '').split(',').includes('150')) throw new ApiException(code, 'refused');
@@ -192,54 +202,42 @@ describe('pending progress sync', () => {
     expect(await h.queued()).toEqual(['8/10', '8/11']);
   });
 
-  it.each([
-    { label: 'drops the entry the service refuses and goes on', code: 10004, left: [], puts: [1, 2, 3] },
-    {
-      label: 'stops on the network, keeping this entry and the rest',
-      code: -1,
-      left: ['7/2', '7/3'],
-      puts: [1, 2],
+  it.each(stopping)(
+    'a PUT failing with %s (%d) stops the sync, keeping this entry and the rest',
+    async (_label, code) => {
+      const h = await setup(works(3));
+      h.onPut((r) => {
+        if (r.path.endsWith('/2')) throw new ApiException(code, 'failed');
+        return {};
+      });
+      await h.sync();
+      expect(h.puts).toEqual([1, 2]);
+      expect(await h.queued()).toEqual(['7/2', '7/3']);
     },
-    { label: 'stops on a rate limit', code: 10006, left: ['7/2', '7/3'], puts: [1, 2] },
-    { label: 'stops on an expired session', code: 10002, left: ['7/2', '7/3'], puts: [1, 2] },
-    {
-      label: 'keeps the entry past an unreadable reply and goes on',
-      code: -2,
-      left: ['7/2'],
-      puts: [1, 2, 3],
-    },
-    { label: 'keeps the entry past a server error and goes on', code: 10000, left: ['7/2'], puts: [1, 2, 3] },
-  ])('a PUT failing with $code $label', async ({ code, left, puts }) => {
+  );
+
+  it.each(answering)('a PUT answered with %s (%d) drops that entry and goes on', async (_label, code) => {
     const h = await setup(works(3));
     h.onPut((r) => {
       if (r.path.endsWith('/2')) throw new ApiException(code, 'failed');
       return {};
     });
     await h.sync();
-    expect(h.puts).toEqual(puts);
-    expect(await h.queued()).toEqual(left);
+    expect(h.puts).toEqual([1, 2, 3]);
+    expect(await h.queued()).toEqual([]);
   });
 
-  it('counts the failed syncs of an entry, drops it at the limit, and starts over for a write queued anew', async () => {
-    const h = await setup(works(2));
-    h.onPut((r) => {
-      if (r.path.endsWith('/1')) throw new ApiException(-2, 'not an envelope');
-      return {};
+  it('keeps every entry through five syncs while each PUT gets an unusable reply', async () => {
+    const h = await setup(works(250));
+    h.onPut(() => {
+      throw new ApiException(-2, 'not an envelope');
     });
-    const failures = async () =>
-      (JSON.parse((await h.prefs.get(pendingProgressKey)) ?? '[]') as Array<{ failures?: number }>).map(
-        (e) => e.failures,
-      );
-    await h.sync();
-    expect(await failures()).toEqual([1]);
-    // A new write of the same work replaces the entry, which starts counting again.
-    await new LocalPendingProgressStore(h.prefs, h.clock).enqueuePendingProgress(7, 1, { unit_id: 2 });
-    expect(await failures()).toEqual([undefined]);
-    for (let n = 1; n < entryFailureLimit; n++) await h.sync();
-    expect(await failures()).toEqual([entryFailureLimit - 1]);
+    for (let n = 0; n < 5; n++) await h.sync();
+    expect(h.puts).toEqual([1, 1, 1, 1, 1]);
+    expect(await h.queued()).toHaveLength(250);
+    h.onPut(() => ({}));
     await h.sync();
     expect(await h.queued()).toEqual([]);
-    expect(h.puts.filter((w) => w === 1)).toHaveLength(entryFailureLimit + 1);
   });
 
   it('stops when the network goes during a sync, and a new sync continues with the rest', async () => {

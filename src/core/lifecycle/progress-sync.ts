@@ -18,24 +18,15 @@ import {
 export const progressBatchSize = 100;
 
 /**
- * The service's definite refusals: invalid, forbidden, not found. A refused batch read drops
- * the batch's entries, a refused write drops its entry; every other failure keeps them for the
- * next try, since dropping them loses the reader's place.
+ * Failures that hold for every entry alike: the network, an unusable reply, a CDN block, the
+ * offline state, a rate limit. The sync stops and the queue waits for the next one. Any other
+ * code is the service's answer about these works, and their entries go.
  */
-export const refusalCodes: ReadonlySet<number> = new Set([10001, 10003, 10004]);
-
-/**
- * Failures that hold for every entry alike (the network, a CDN block, the offline state, a
- * rate limit, an expired session): the sync stops and the queue waits for the next one.
- */
-export const stopCodes: ReadonlySet<number> = new Set([-1, -4, 10009, 10006, 10002, 71004]);
-
-/**
- * An entry whose own write fails in any other way (an unreadable reply, as a 404 of a removed
- * work reads, or a server error) does not hold up the entries behind it; it is tried again at
- * the next syncs and dropped after this many failed ones.
- */
-export const entryFailureLimit = 5;
+export const stopCodes: ReadonlySet<number> = new Set([
+  -1, -2, -4, 10009, 10006,
+  // An expired session: sign-in again syncs this account's queue, which a drop would lose.
+  10002, 71004,
+]);
 
 const log = logger('app');
 
@@ -83,7 +74,7 @@ export class PendingProgressSync {
       remote = new Map(list.items.map((p) => [p.workId, p]));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (!refusalCodes.has(e.code)) return 'stop';
+      if (stopCodes.has(e.code)) return 'stop';
       // Without the service's progress no entry can be compared, and an uncompared write could
       // go over newer progress from another device: the refused batch is dropped unsent.
       log.warning(
@@ -101,27 +92,14 @@ export class PendingProgressSync {
         } catch (e) {
           if (!(e instanceof ApiException)) throw e;
           if (stopCodes.has(e.code)) return 'stop';
-          if (!refusalCodes.has(e.code)) {
-            await this.noteFailure(entry, e.code);
-            continue;
-          }
+          log.warning(
+            `queued progress of work ${entry.workId} dropped: its write was refused (code ${e.code})`,
+          );
         }
       }
       await this.store.removePendingProgress(entry.userId, entry.workId);
     }
     return 'next';
-  }
-
-  private async noteFailure(entry: PendingProgress, code: number): Promise<void> {
-    const failures = (entry.failures ?? 0) + 1;
-    if (failures < entryFailureLimit) {
-      await this.store.notePendingProgressFailures(entry, failures);
-      return;
-    }
-    log.warning(
-      `queued progress of work ${entry.workId} dropped after ${failures} failed syncs (code ${code})`,
-    );
-    await this.store.removePendingProgress(entry.userId, entry.workId);
   }
 }
 
