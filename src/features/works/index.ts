@@ -22,6 +22,7 @@ export * from './api/works-calls';
 export * from './state/works-list';
 export * from './api/work-units';
 export * from './components/work-contents';
+export * from './components/unit-screen-frame';
 export * from './components/comments-entry';
 export * from './components/like-toggle';
 export * from './state/unit-likes';

@@ -3,10 +3,11 @@ import { NovelReaderPage, novelReaderSetup } from '../../../features/novel-reade
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 import { numberArg } from './spec-args';
+import { unitScreen } from './unit-frame';
 
 export default shownArea(
   [
-    {
+    unitScreen({
       setup: novelReaderSetup,
       render: ({ spec: { args } }) => (
         <NovelReaderPage
@@ -23,7 +24,7 @@ export default shownArea(
           }}
         />
       ),
-    },
+    }),
   ],
   pendingArea(),
 );

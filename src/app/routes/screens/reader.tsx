@@ -3,10 +3,11 @@ import { ImagePagesPage, imagePagesSetup } from '../../../features/comic-reader'
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
 import { numberArg } from './spec-args';
+import { unitScreen } from './unit-frame';
 
 export default shownArea(
   [
-    {
+    unitScreen({
       setup: imagePagesSetup,
       render: ({ spec: { args } }) => {
         const workId = numberArg(args.workId) ?? 0;
@@ -24,7 +25,7 @@ export default shownArea(
           />
         );
       },
-    },
+    }),
   ],
   pendingArea(),
 );

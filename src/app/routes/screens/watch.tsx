@@ -12,12 +12,13 @@ import { pendingArea } from '../pending-area';
 export { installMiniPlayer } from '../../../features/audio-player';
 import { shownArea } from '../screen-areas';
 import { numberArg } from './spec-args';
+import { unitScreen } from './unit-frame';
 
 const unitPromotion = (unitId: number) => <PromotionBanner code="player" placeKey={String(unitId)} />;
 
 export default shownArea(
   [
-    {
+    unitScreen({
       setup: videoWatchSetup,
       render: ({ spec: { args } }) => {
         const workId = numberArg(args.workId) ?? 0;
@@ -39,8 +40,8 @@ export default shownArea(
           />
         );
       },
-    },
-    {
+    }),
+    unitScreen({
       setup: audioTrackSetup,
       render: ({ spec: { args } }) => {
         const workId = numberArg(args.workId) ?? 0;
@@ -56,7 +57,7 @@ export default shownArea(
           />
         );
       },
-    },
+    }),
   ],
   pendingArea(),
 );
