@@ -120,6 +120,9 @@ export const sessionGoneCodes: ReadonlySet<number> = new Set([10002, 71004]);
 
 const log = logger('session');
 
+/** How long a sign-out waits for the account's own last work. */
+const signOutStepsWaitMs = 5_000;
+
 /** The stored user read as an account: none when absent or unreadable; other errors propagate. */
 export function storedSessionUser(session: StoredSession): Account | undefined {
   if (session.user === undefined) return undefined;
@@ -139,6 +142,8 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
 
   /** Counts published states, so that a restore gives way to a state published meanwhile. */
   private generation = 0;
+
+  private readonly signOutSteps = new Set<() => Promise<void>>();
 
   build(): Promise<SessionState> {
     const generation = this.generation;
@@ -312,11 +317,42 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
   }
 
   /**
+   * Work that ends with the account while its token still holds (the player sends what was
+   * listened to). A sign-out runs every step first and waits for them, at most 5 s; a failed
+   * step does not stop it. Answers the removal.
+   */
+  addSignOutStep(step: () => Promise<void>): () => void {
+    const own = () => step();
+    this.signOutSteps.add(own);
+    return () => void this.signOutSteps.delete(own);
+  }
+
+  private async runSignOutSteps(): Promise<void> {
+    if (this.signOutSteps.size === 0) return;
+    const clock = this.ref.clock;
+    let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    const steps = [...this.signOutSteps].map((step) =>
+      step().catch(() => log.warning('a sign-out step failed')),
+    );
+    try {
+      await Promise.race([
+        Promise.all(steps),
+        new Promise<void>((resolve) => {
+          timer = clock.setTimeout(resolve, signOutStepsWaitMs);
+        }),
+      ]);
+    } finally {
+      clock.clearTimeout(timer);
+    }
+  }
+
+  /**
    * The user's sign-out: signed out here first, so no answer (or none) of the service can keep
    * the session; then the service is told with the old token. A refusal or a failed network
    * (a service code) is dropped; any other error reaches the caller after the local sign-out.
    */
   async signOut(): Promise<void> {
+    if (this.current) await this.runSignOutSteps();
     const token = this.current?.session.token;
     await this.clearStoredSession();
     log.info('signed out');

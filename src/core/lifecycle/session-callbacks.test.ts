@@ -10,7 +10,7 @@ import {
 } from '../../api';
 import { FakeHttpTransport, HttpError } from '../../platform/http';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
-import { FakeClock } from '../../platform/time';
+import { FakeClock, flushMicrotasks } from '../../platform/time';
 import { ProviderScope } from '../../platform/scope';
 import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../../platform/log';
 import { Instant, writeAccount, type Account } from '../../models';
@@ -346,6 +346,35 @@ describe('signing out', () => {
     expect(typeof body === 'string' ? body : new TextDecoder().decode(body as Uint8Array)).toBe('{}');
     const type = Object.entries(logout.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type');
     expect(type?.[1]).toMatch(/application\/json/);
+  });
+
+  it("lets the account's own last work go out under its token first, waiting for it 5 s at most", async () => {
+    const d = await signedInAs('last-secret');
+    d.http.on(() => true, { body: { code: 0, data: {} } });
+    const ran: string[] = [];
+    d.notifier().addSignOutStep(() => d.send('/me/progress/301').then(() => void ran.push('sent')));
+    d.notifier().addSignOutStep(() => Promise.reject(new Error('gone')));
+    const removed = d.notifier().addSignOutStep(async () => void ran.push('removed step'));
+    removed();
+    d.notifier().addSignOutStep(() => new Promise(() => undefined));
+    const out = d.notifier().signOut();
+    await flushMicrotasks(30);
+    expect(ran).toEqual(['sent']);
+    // A step that never ends holds the sign-out no longer than 5 s.
+    expect(d.notifier().state.value?.kind).toBe('signedIn');
+    (d.scope.clock as FakeClock).advance(4_999);
+    await flushMicrotasks(30);
+    expect(d.notifier().state.value?.kind).toBe('signedIn');
+    (d.scope.clock as FakeClock).advance(1);
+    await out;
+    expect(d.notifier().state.value).toEqual({ kind: 'signedOut' });
+    expect(
+      d.http.requests.map((r) => [r.url.replace('https://l.example/api', ''), r.headers?.Authorization]),
+    ).toEqual([
+      ['/me/progress/301', 'Bearer last-secret'],
+      ['/auth/logout', 'Bearer last-secret'],
+    ]);
+    expect(lines.join('\n')).not.toMatch(/secret/);
   });
 
   it('without a token signs out locally and sends nothing', async () => {

@@ -1,6 +1,6 @@
 // The app's one audio player in the scope, wired to the engines, the stored place, the
 // progress saver and the media session over the background audio service.
-import { signedInAccountId } from '../../../base/session';
+import { sessionProvider, signedInAccountId } from '../../../base/session';
 import { watchedUnitsTick, bumpTick } from '../../../base/ticks';
 import { readingProgressSaverProvider } from '../../../core/lifecycle/reading-progress';
 import { localPreferences, pageStorage, uiLocale } from '../../../base/startup-values';
@@ -33,7 +33,12 @@ import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { audioTrackTitle } from '../../../components/audio';
 import { readHeld } from '../../../core/hooks/read-held';
-import { safeContentGate, settleSafeContentCatalogue } from '../../../core/content-rating/safe-content-gate';
+import {
+  ageConfirmedNow,
+  playerRatingGate,
+  settleSafeContentCatalogue,
+} from '../../../core/content-rating/safe-content-gate';
+import { ageConfirmationProvider } from '../../../core/site/meta-providers';
 import { safeContentMode } from '../../../core/site/safe-content';
 
 /** The width the media session's artwork is fetched for. */
@@ -92,12 +97,28 @@ export function followSafeContent(
   });
 }
 
+/** The age confirmed restores the kept place; no longer confirmed, gated entries leave as above. */
+export function followAgeConfirmation(
+  ref: Pick<Ref, 'listen' | 'read'>,
+  player: Pick<AudioPlayerController, 'enforceAgeGateOnQueue' | 'restoreAudioResume'>,
+): void {
+  let confirmed = ageConfirmedNow(ref);
+  ref.listen(ageConfirmationProvider, (_prev, next) => {
+    const now = next.hasValue && next.value === true;
+    if (now === confirmed) return;
+    confirmed = now;
+    queueMicrotask(
+      () => void (now ? player.restoreAudioResume() : player.enforceAgeGateOnQueue()).catch(() => undefined),
+    );
+  });
+}
+
 export const audioPlayerProvider = provider<AudioPlayerController>(
   (ref) => {
     const reader = engineReader(ref);
     let live = true;
     const grant = (track: QueueTrack) => requestStreamGrant(ref.read(apiClient), track);
-    const ratingGated = safeContentGate(ref);
+    const ratingGated = playerRatingGate(ref);
     const player: AudioPlayerController = new AudioPlayerController({
       createController: (track, play, start) =>
         createAudioController(
@@ -122,8 +143,11 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
         // A hidden work gives no queue: a restore keeps its record until the mode is off.
         return live && !queue.some((t) => ratingGated(t.rating)) ? queue : undefined;
       },
-      saveProgress: (update, finished) =>
+      // Listening is saved only for the account whose queue it is, never under the next one.
+      saveProgress: async (update, finished, owner) =>
+        owner === ref.read(signedInAccountId) &&
         ref.read(readingProgressSaverProvider).saveReadingProgress(update, finished),
+      account: () => ref.read(signedInAccountId),
       progressChanged: () => {
         if (live) bumpTick(ref.read(watchedUnitsTick.notifier));
       },
@@ -141,14 +165,17 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
     // After the change has settled: the player reads the setting again.
     ref.listen(audioPlayerSettings, () => queueMicrotask(() => void player.onAudioPrefsChanged()));
     ref.listen(signedInAccountId, (prev, next) => {
-      if (prev !== next) void player.reloadAudioForAccount();
+      if (prev !== next) void player.reloadAudioForAccount().catch(() => undefined);
     });
     followSafeContent(ref, player);
+    followAgeConfirmation(ref, player);
+    const endOnSignOut = ref.read(sessionProvider.notifier).addSignOutStep(() => player.endAccountAudio());
     // Hidden pages may never come back: keep the place and the listened progress.
     const flushes = ref.read(flushesOnHide);
     const flush = () => player.onBackground();
     flushes.add(flush);
     ref.onDispose(() => {
+      endOnSignOut();
       flushes.delete(flush);
       live = false;
       void player.dispose();

@@ -3,10 +3,14 @@ import { safeContentFilter } from '../../../core/site/safe-content';
 import { ProviderScope, provider } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { safeContentGate } from '../../../core/content-rating/safe-content-gate';
-import { siteMetaProvider } from '../../../core/site/meta-providers';
+import {
+  AgeConfirmationNotifier,
+  ageConfirmationProvider,
+  siteMetaProvider,
+} from '../../../core/site/meta-providers';
 import { SiteMeta } from '../../../models/site-meta';
 import metaFixture from '../../../../dev-service/fixtures/meta.json';
-import { followSafeContent } from './audio-player-provider';
+import { followAgeConfirmation, followSafeContent } from './audio-player-provider';
 
 describe('the audio player follows safe-content mode', () => {
   it('on drops gated entries, off restores the kept place; a repeat of the same value does nothing', async () => {
@@ -31,5 +35,35 @@ describe('the audio player follows safe-content mode', () => {
     await sfw.setSafeContentFilter(false);
     await flushMicrotasks();
     expect(calls).toEqual(['enforce true', 'restore false']);
+  });
+});
+
+describe('the audio player follows the age confirmation', () => {
+  it('confirmed restores the kept place, no longer confirmed stops gated entries; a repeat does nothing', async () => {
+    const calls: string[] = [];
+    const scope = new ProviderScope({
+      overrides: [
+        ageConfirmationProvider.overrideWith(
+          () =>
+            new (class extends AgeConfirmationNotifier {
+              override build() {
+                return Promise.resolve(false);
+              }
+            })(),
+        ),
+      ],
+    });
+    await scope.read(ageConfirmationProvider.future);
+    const player = {
+      enforceAgeGateOnQueue: async () => void calls.push('enforce'),
+      restoreAudioResume: async () => void calls.push('restore'),
+    };
+    scope.read(provider((ref) => followAgeConfirmation(ref, player)));
+    const age = scope.read(ageConfirmationProvider.notifier);
+    for (const confirmed of [true, true, false, false]) {
+      age.setData(confirmed);
+      await flushMicrotasks();
+    }
+    expect(calls).toEqual(['restore', 'enforce']);
   });
 });

@@ -130,7 +130,14 @@ export interface AudioPlayerDeps {
   readonly timers: Pick<Clock, 'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval'>;
   /** The work's queue; fails with the service's `ApiException`. */
   loadWorkQueue: WorkQueueLoader;
-  saveProgress(update: ProgressUpdate, finished: boolean | undefined): Promise<boolean>;
+  /** Saves the listening of `account`'s queue; none is a guest's. */
+  saveProgress(
+    update: ProgressUpdate,
+    finished: boolean | undefined,
+    account: number | undefined,
+  ): Promise<boolean>;
+  /** The signed-in account now; none for a guest. */
+  account(): number | undefined;
   /** Progress lists should read again. */
   progressChanged(): void;
   /** The entry's unit was finished (the watched-units mark when signed out). */
@@ -177,6 +184,8 @@ export class AudioPlayerController {
   private progressSyncer: ProgressSyncer | undefined;
   private sessionRemovers: (() => void)[] = [];
   private live = true;
+  /** The account whose queue this is: its place is stored as its own and its listening is saved for it. */
+  private owner: number | undefined;
   private sleepStopTimer: TimerHandle | undefined;
   private sleepFadeTimer: TimerHandle | undefined;
   private sleepFadeTicker: TimerHandle | undefined;
@@ -297,6 +306,7 @@ export class AudioPlayerController {
     if (entries.length === 0) return;
     const index = Math.min(Math.max(0, start), entries.length - 1);
     const { sleepTimer } = this.state.value;
+    this.owner = this.deps.account();
     this.state.value = {
       ...initialAudioPlayerState,
       queue: entries,
@@ -315,6 +325,7 @@ export class AudioPlayerController {
     const current = queue[index];
     if (!current) {
       // Queued, not started: the user did not ask to play.
+      this.owner = this.deps.account();
       this.pendingPosition = 0;
       this.position.value = { position: 0, ...durationOf(track) };
       const { sleepTimer } = this.state.value;
@@ -614,20 +625,37 @@ export class AudioPlayerController {
     await controller.engine?.setVolume(volume);
   }
 
+  /**
+   * Another account (or none) is signed in: the queue of the one before is stored as its own
+   * and leaves; the new account gets its own stored place, if it has one.
+   */
   async reloadAudioForAccount(): Promise<void> {
-    if (!this.current) return;
+    const had = this.current !== undefined;
     const { playing, sleepTimer } = this.state.value;
-    await this.saveAudioResume();
-    this.loadGeneration++;
-    await this.releaseAudioController();
-    this.state.value = initialAudioPlayerState;
-    this.publishedMediaKey = undefined;
-    this.extras.value = emptyTrackExtras;
+    if (had) {
+      await this.saveAudioResume();
+      this.loadGeneration++;
+      await this.releaseAudioController();
+      this.state.value = initialAudioPlayerState;
+      this.publishedMediaKey = undefined;
+      this.extras.value = emptyTrackExtras;
+    }
     await this.restoreAudioResume();
-    if (this.live && this.current) {
+    if (had && this.live && this.current) {
       if (sleepTimer) this.setState({ sleepTimer });
       if (playing) await this.playAudio();
     }
+  }
+
+  /**
+   * The account signs out: what it listened to is sent while its token still holds, and its
+   * player closes. Its place stays stored as its own, for its next sign-in.
+   */
+  async endAccountAudio(): Promise<void> {
+    if (!this.current) return;
+    await this.saveAudioResume();
+    await this.progressSyncer?.flushPending();
+    await this.stopAudio(true);
   }
 
   async enforceAgeGateOnQueue(): Promise<void> {
@@ -702,6 +730,7 @@ export class AudioPlayerController {
 
   private syncerFor(entry: QueueTrack): ProgressSyncer {
     let savedOnce = false;
+    const owner = this.owner;
     return new ProgressSyncer({
       counts: entry.lastInUnit,
       clock: () => this.deps.clock(),
@@ -714,7 +743,7 @@ export class AudioPlayerController {
         position,
       }),
       save: async (update, finished) => {
-        const ok = await this.deps.saveProgress(update, finished);
+        const ok = await this.deps.saveProgress(update, finished, owner);
         if (ok && !savedOnce && this.live) {
           savedOnce = true;
           this.deps.progressChanged();
@@ -899,6 +928,7 @@ export class AudioPlayerController {
     this.lastResumeSaveMs = savedAt.epochMillis;
     const queue = this.state.value.customQueue ? buildQueueRuns(this.state.value.queue) : undefined;
     await this.deps.resume.write({
+      ...(this.owner !== undefined ? { accountId: this.owner } : {}),
       workId: entry.workId,
       itemId: entry.itemId,
       time: durationToSeconds(this.position.value.position),
@@ -914,7 +944,9 @@ export class AudioPlayerController {
   async restoreAudioResume(): Promise<void> {
     if (this.state.value.queue.length > 0) return;
     const record = await this.deps.resume.loadAudioResume(this.deps.clock());
-    if (!record) return;
+    // Another account's place, or a guest's, stays for its own: it is never restored here.
+    const account = this.deps.account();
+    if (!record || record.accountId !== account) return;
     let tracks: readonly QueueTrack[] | undefined;
     try {
       tracks = await this.deps.loadWorkQueue(record.workId);
@@ -941,8 +973,10 @@ export class AudioPlayerController {
       return;
     }
     if (this.state.value.queue.length > 0) return;
+    if (this.deps.account() !== account) return;
     const entry = candidate[index]!;
     const position = resumeStartPosition(record.time, entry.audio.duration);
+    this.owner = account;
     this.pendingPosition = position;
     this.position.value = { position: secondsToDuration(position), ...durationOf(entry) };
     this.state.value = {

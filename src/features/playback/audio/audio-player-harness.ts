@@ -104,6 +104,9 @@ export function harness(
   const created: FakeSession[] = [];
   const started: FakeSession[] = [];
   const saves: [ProgressUpdate, boolean | undefined][] = [];
+  /** The account each save was made for. */
+  const savedFor: (number | undefined)[] = [];
+  let account: number | undefined;
   const clock = new FakeClock(nowMs);
   let loop: AudioLoop = 'off';
   const queues = over.queues ?? {};
@@ -126,10 +129,12 @@ export function harness(
       if (q instanceof Error) throw q;
       return q;
     },
-    saveProgress: async (u, f) => {
+    saveProgress: async (u, f, owner) => {
       saves.push([u, f]);
+      savedFor.push(owner);
       return true;
     },
+    account: () => account,
     progressChanged: () => undefined,
     unitCompleted: async () => undefined,
     ratingGated: (r) => (over.gated ?? []).includes(r),
@@ -151,7 +156,9 @@ export function harness(
     created,
     started,
     saves,
+    savedFor,
     clock,
+    signIn: (id: number | undefined) => void (account = id),
     setLoop: (mode: AudioLoop) => void (loop = mode),
     advance: (ms: number) => clock.advance(ms),
   };

@@ -694,3 +694,66 @@ describe('audio player queue actions', () => {
     expect(h.created).toHaveLength(1);
   });
 });
+
+describe("one account's player and the next", () => {
+  /** Plays work 1 as account 1 until a tick leaves unsent listening at 30 s. */
+  async function listening() {
+    const h = harness({ queues: { 1: workQueue(1, 3) } });
+    h.signIn(1);
+    await h.player.playQueue(workQueue(1, 3), 1);
+    const session = h.created[0]!;
+    session.events.add({ type: 'play', position: 0, duration: 300, atEnd: false, playing: true });
+    h.advance(5_000);
+    session.events.add({ type: 'tick', position: 30, duration: 300, atEnd: false, playing: true });
+    session.engineState.value = { ...session.engineState.value, position: 30_000_000, duration: 300_000_000 };
+    await flushMicrotasks();
+    return h;
+  }
+  const stored = async (h: ReturnType<typeof harness>) =>
+    decodeAudioResume(await h.prefs.get(audioResumeKey), Instant.fromEpochMillis(nowMs));
+
+  it('a sign-out sends what was listened for that account, closes the player and keeps its place as its own', async () => {
+    const h = await listening();
+    await h.player.endAccountAudio();
+    expect(h.saves.map(([u]) => u.position)).toEqual([0, 30]);
+    expect(h.savedFor).toEqual([1, 1]);
+    expect(h.player.current).toBeUndefined();
+    expect(await stored(h)).toMatchObject({ accountId: 1, workId: 1, itemId: 12, time: 30 });
+  });
+
+  it.each([
+    ['after its sign-out', true],
+    ['when the session ended without one', false],
+  ])('the next account gets no player and writes no listening of the one before, %s', async (_case, out) => {
+    const h = await listening();
+    if (out) await h.player.endAccountAudio();
+    h.signIn(undefined);
+    await h.player.reloadAudioForAccount();
+    h.signIn(2);
+    await h.player.reloadAudioForAccount();
+    expect(h.player.current).toBeUndefined();
+    expect(h.savedFor.every((owner) => owner === 1)).toBe(true);
+    // The first account's sign-in brings its own place back, paused.
+    h.signIn(1);
+    await h.player.reloadAudioForAccount();
+    expect(h.player.current?.itemId).toBe(12);
+    expect(h.player.state.value.playing).toBe(false);
+    expect(h.player.pendingPosition).toBe(30);
+  });
+
+  it.each([
+    ["a guest's place, for an account", undefined, 1],
+    ["an account's place, for a guest", 1, undefined],
+    ["an account's place, for another", 1, 2],
+  ])('restores no one else’s place: %s', async (_case, owner, account) => {
+    const h = harness({ queues: { 1: workQueue(1, 3) } });
+    h.signIn(owner);
+    await h.player.playQueue(workQueue(1, 3), 1);
+    await h.player.stopAudio(true);
+    h.signIn(account);
+    await h.player.restoreAudioResume();
+    expect(h.player.current).toBeUndefined();
+    // The place stays for its own.
+    expect((await stored(h))?.accountId).toBe(owner);
+  });
+});

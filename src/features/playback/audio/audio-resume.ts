@@ -1,5 +1,6 @@
-// The stored place of the audio player ("audio.resume"): the entry, its position and, for a
-// queue the listener arranged, the order of the queue as runs of consecutive tracks.
+// The stored place of the audio player ("audio.resume"): whose listening it is, the entry, its
+// position and, for a queue the listener arranged, the order of the queue as runs of
+// consecutive tracks.
 import {
   maxAudioQueueRuns,
   readAudioQueueRuns,
@@ -15,6 +16,8 @@ const resumeLifetimeMs = 7 * 24 * 3600 * 1000;
 export type QueueRun = AudioQueueRun;
 
 export interface AudioResumeRecord {
+  /** The signed-in account whose place it is; none for a guest's. */
+  readonly accountId?: number;
   readonly workId: number;
   readonly itemId: number;
   /** Seconds. */
@@ -44,6 +47,7 @@ export function buildQueueRuns(queue: readonly QueueTrack[]): QueueRun[] | undef
 
 export function encodeAudioResume(record: AudioResumeRecord): string {
   return JSON.stringify({
+    ...(record.accountId !== undefined ? { user_id: record.accountId } : {}),
     work_id: record.workId,
     item_id: record.itemId,
     time: record.time,
@@ -65,13 +69,15 @@ export function decodeAudioResume(text: string | undefined, now: Instant): Audio
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
   const o = value as Record<string, unknown>;
-  const { work_id: workId, item_id: itemId, time, saved_at: savedAt } = o;
+  const { user_id: accountId, work_id: workId, item_id: itemId, time, saved_at: savedAt } = o;
+  if (accountId !== undefined && !positiveInt(accountId)) return undefined;
   if (!positiveInt(workId) || !positiveInt(itemId)) return undefined;
   if (typeof time !== 'number' || !Number.isFinite(time)) return undefined;
   if (typeof savedAt !== 'number' || !Number.isSafeInteger(savedAt)) return undefined;
   if (now.epochMillis - savedAt > resumeLifetimeMs) return undefined;
   const queue = readAudioQueueRuns(o['queue']);
   return {
+    ...(accountId !== undefined ? { accountId } : {}),
     workId,
     itemId,
     time: Math.max(0, time),
