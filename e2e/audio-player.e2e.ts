@@ -16,8 +16,8 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest as dev, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { animationsDone, carryByKeys } from './helpers';
-import { afterAnswers, drawn, forgetRequests } from './service-log';
-import { storedPreference } from './app-session';
+import { afterAnswers, drawn, forgetRequests, loggedRequests, type LoggedRequest } from './service-log';
+import { seedSession, storedPreference } from './app-session';
 import { journey, launchMediaBrowser, walkByArrows } from './journey';
 
 let browser: Browser;
@@ -29,6 +29,8 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await dev('/_dev/media', 'DELETE');
+  // The age confirmations of the journeys are the service's: the next one starts unconfirmed.
+  await dev('/_dev/content-rating', 'DELETE');
 });
 
 /** The player of `path`, signed in; `before` runs on the page before it opens the path. */
@@ -42,6 +44,13 @@ async function open(
   if (before) await before(app.page);
   await app.page.goto(`${inject('appOrigin')}${path}`);
   await app.page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
+  return app;
+}
+
+/** A page of an age-gated work, signed in with the age not confirmed: the gate shows first. */
+async function openGated(path: string, viewport: { width: number; height: number }) {
+  const app = await openApp(browser, { viewport, locale: 'en-US' });
+  await app.page.goto(`${inject('appOrigin')}${path}`);
   return app;
 }
 
@@ -359,7 +368,12 @@ describe('audio player', () => {
   it('on a tablet: safe-content mode turned on stops an age-gated track, keeps it out of the restored queue, and off brings it back', async () => {
     const sfw = (page: Page, on: boolean) =>
       page.evaluate((value) => globalThis.appDevSwitches!.setSafeContent(value), on);
-    await journey(open('/asmr/304/3041', tablet, 'en-US'), async ({ page }) => {
+    await journey(openGated('/asmr/304/3041', tablet), async ({ page }) => {
+      // The track plays only once the age is confirmed.
+      await visible(page, 'age-confirmation')
+        .getByRole('button', { name: 'I am an adult, continue' })
+        .click();
+      await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await sfw(page, true);
       // The player stops and holds nothing: the page lists the work's tracks without a player.
@@ -381,6 +395,92 @@ describe('audio player', () => {
       await sfw(page, false);
       await visible(page, 'mini-player').waitFor({ timeout: 20_000 });
       await page.screenshot({ path: artifactPath('audio-player-sfw-restored-tablet.png') });
+    });
+  }, 60_000);
+
+  it.each([
+    ['a track', '/asmr/304/3041', 'audio-player-page'],
+    ['an episode', '/anime/346/34601', 'video-watch'],
+    ['comic pages', '/manga/1015/101501', 'comic-paged-view'],
+  ])(
+    'on a phone: a link straight to %s of an age-gated work asks for the age before anything of the unit',
+    async (_label, path, unitView) => {
+      const [, , workId, unitId] = path.split('/');
+      // What a unit screen asks for: its work's lists and units, its items, grants and media.
+      const ofTheUnit = (r: LoggedRequest) =>
+        r.path.startsWith(`/api/v1/works/${workId}/`) ||
+        r.path.includes(`/${unitId}`) ||
+        /^\/api\/v1\/(items|downloads|units|media)\b/.test(r.path) ||
+        /^\/(stream|pages)\//.test(r.path);
+      await forgetRequests();
+      await journey(openGated(path, phone), async ({ page }) => {
+        const gate = visible(page, 'age-confirmation');
+        await gate.waitFor({ timeout: 20_000 });
+        await afterAnswers(page, `/works/${workId}`);
+        await page.screenshot({ path: artifactPath(`age-gated-unit-${workId}-phone.png`) });
+        expect((await loggedRequests()).filter(ofTheUnit)).toEqual([]);
+        expect(await page.getByTestId(unitView).count()).toBe(0);
+        // Confirmed, the unit opens and asks for what it needs.
+        await gate.getByRole('button', { name: 'I am an adult, continue' }).click();
+        await visible(page, unitView).first().waitFor({ timeout: 20_000 });
+        await expect.poll(async () => (await loggedRequests()).filter(ofTheUnit).length).toBeGreaterThan(0);
+      });
+    },
+    60_000,
+  );
+
+  it("on a phone: signing out ends the account's player, and the next account in the tab gets none", async () => {
+    const opened = (async () => {
+      const app = await openApp(browser, { viewport: phone, locale: 'en-US', signedIn: false });
+      // A token of its own: signing out revokes it on the service.
+      await seedSession(app.page, { token: 'audio-sign-out' });
+      await app.page.goto(`${inject('appOrigin')}/asmr/301/3011`);
+      await app.page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
+      return app;
+    })();
+    await journey(opened, async ({ page }) => {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(1);
+      // To the Me tab inside the app, the track still playing.
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/me');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await visible(page, 'mini-player').waitFor({ timeout: 20_000 });
+      await forgetRequests();
+      await visible(page, 'me-sign-out').click();
+      await page.getByTestId('confirm-ok').click();
+      await page.getByTestId('login-page').waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      // What was listened went out for this account before its token was given up.
+      const signOut = (await loggedRequests()).map((r) => `${r.method} ${r.path} ${r.answered}`);
+      const put = signOut.indexOf('PUT /api/v1/me/progress/301 200');
+      expect(put).toBeGreaterThanOrEqual(0);
+      expect(put).toBeLessThan(signOut.indexOf('POST /api/v1/auth/logout 200'));
+
+      await forgetRequests();
+      await page.getByTestId('login-name').fill('reader');
+      await page.getByLabel('Password', { exact: true }).fill('correct horse');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('login-page').waitFor({ state: 'detached', timeout: 20_000 });
+      const meShowsReader = async () => {
+        await expect
+          .poll(() => visible(page, 'me-account-header').innerText(), { timeout: 20_000 })
+          .toContain('@reader');
+        await drawn(page);
+      };
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/me');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await meShowsReader();
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('audio-player-next-account-phone.png') });
+      // Nor after a restart: the kept place is the first account's own.
+      await page.reload();
+      await meShowsReader();
+      expect(await page.getByTestId('mini-player').count()).toBe(0);
+      const asReader = (await loggedRequests()).map((r) => `${r.method} ${r.path}`);
+      expect(asReader.filter((r) => r.includes('/301'))).toEqual([]);
     });
   }, 60_000);
 
