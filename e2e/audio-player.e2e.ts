@@ -376,8 +376,14 @@ describe('audio player', () => {
       await page.getByTestId('audio-player-page').waitFor({ timeout: 20_000 });
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
       await sfw(page, true);
-      // The player stops and holds nothing: the page lists the work's tracks without a player.
-      await page.getByTestId('audio-player-empty').waitFor({ timeout: 10_000 });
+      // The unit is behind the blocked page now, and the player stops: no mini player elsewhere.
+      await visible(page, 'sfw-hidden').waitFor({ timeout: 10_000 });
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await visible(page, 'tab-shell').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.getByTestId('mini-player').count()).toBe(0);
       // The restore reads the kept work's track list before it judges it: once that is in,
       // the hidden work has brought back no player.
       await forgetRequests();
@@ -401,7 +407,7 @@ describe('audio player', () => {
   it.each([
     ['a track', '/asmr/304/3041', 'audio-player-page'],
     ['an episode', '/anime/346/34601', 'video-watch'],
-    ['comic pages', '/manga/1015/101501', 'comic-paged-view'],
+    ['comic pages', '/manga/1015/101501', 'image-pages-surface'],
   ])(
     'on a phone: a link straight to %s of an age-gated work asks for the age before anything of the unit',
     async (_label, path, unitView) => {

@@ -180,7 +180,8 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       live = false;
       void player.dispose();
     });
-    player.beginRestore();
+    // The place is the signed-in account's own: it waits for the stored session to be read.
+    player.beginRestore(ref.read(sessionProvider.future));
     return player;
   },
   { name: 'audioPlayer' },

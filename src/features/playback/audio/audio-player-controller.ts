@@ -937,8 +937,12 @@ export class AudioPlayerController {
     });
   }
 
-  beginRestore(): void {
-    this.restored = this.restoreAudioResume().catch(() => undefined);
+  /** Restores once `ready` settles (who is signed in is known then). */
+  beginRestore(ready: Promise<unknown> = Promise.resolve()): void {
+    this.restored = ready
+      .catch(() => undefined)
+      .then(() => this.restoreAudioResume())
+      .catch(() => undefined);
   }
 
   async restoreAudioResume(): Promise<void> {
