@@ -140,7 +140,8 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
         const queue = await readHeld(ref, audioQueueProvider(workId));
         if (!live) return undefined;
         await settleSafeContentCatalogue(ref);
-        // A hidden work gives no queue: a restore keeps its record until the mode is off.
+        // A held-back work gives no queue: a restore keeps its record until the mode is off or
+        // the age is confirmed.
         return live && !queue.some((t) => ratingGated(t.rating)) ? queue : undefined;
       },
       // Listening is saved only for the account whose queue it is, never under the next one.
