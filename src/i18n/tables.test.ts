@@ -356,7 +356,9 @@ describe('Chinese terminology', () => {
 
   it('says 创作者 where the English says creator, never 作者 alone', () => {
     const bad = texts
-      // 作者 stays where the English says author too (the namespace "作者" of the search syntax).
+      // 作者 stays where the English says author too (the namespace "作者" of the search syntax),
+      // and in the search field's hint, which names what that syntax searches.
+      .filter((t) => t.key !== 'search.hint')
       .filter((t) => /\bcreators?\b/i.test(t.en) && !/co-creator|\bauthor/i.test(t.en))
       .filter((t) => t.zh.replaceAll('创作者', '').includes('作者'))
       .map((t) => t.key);
