@@ -37,7 +37,6 @@ describe('app server caching', () => {
   it.each([
     ['the page', '/'],
     ['an app route', '/works/12'],
-    ['a missing asset', '/assets/gone.js'],
     ['a file under a fixed name', '/version.json'],
   ])('revalidates %s by its ETag', async (_, path) => {
     const first = await get(path);
@@ -82,6 +81,30 @@ describe('app server caching', () => {
 });
 
 describe('app server paths', () => {
+  it.each([
+    '/assets/gone.js',
+    '/assets/gone.css',
+    '/assets/icons-gone.woff2',
+    '/assets/deep/gone',
+    '/sw.js',
+    '/gone.js',
+  ])('answers 404 for the missing built file %s, never the page', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(404);
+    expect(res.headers.get('content-type')).not.toContain('html');
+    expect(await res.text()).not.toContain('<!doctype html>');
+  });
+
+  it.each(['/', '/works/12', '/offline/302', '/pages/about', '/search?q=a.js'])(
+    'opens the page for the app route %s',
+    async (path) => {
+      const res = await get(path);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await res.text()).toBe('<!doctype html><p>one</p>');
+    },
+  );
+
   it.each([
     ['a sibling folder named like the root', () => `/..%2F${root.split('/').at(-1)}-secret%2Fkey.txt`, 403],
     ['a malformed escape', () => '/%E0%A4%A', 400],

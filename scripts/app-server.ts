@@ -68,6 +68,11 @@ export function contentSecurityPolicy(apiOrigin: string, frameOrigin?: string): 
   ].join('; ');
 }
 
+/** A path the app's router answers: outside the built files' folder, and not named as a built file. */
+function isAppRoute(path: string): boolean {
+  return !path.startsWith('/assets/') && !Object.hasOwn(types, extname(path).toLowerCase());
+}
+
 function matchesEtag(header: string | undefined, etag: string): boolean {
   if (header === undefined) return false;
   return header
@@ -115,8 +120,16 @@ export async function serveStatic(
       }
       const found = await stat(path).catch(() => undefined);
       const isFile = found?.isFile() ?? false;
-      // Every app route falls back to the single page.
-      if (!isFile) path = join(base, 'index.html');
+      if (!isFile) {
+        // A built file the folder lacks is missing, never the page under its name (a worker
+        // would keep the page as that script); only the app's routes fall back to the page.
+        if (!isAppRoute(decoded)) {
+          res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' });
+          res.end('not found');
+          return;
+        }
+        path = join(base, 'index.html');
+      }
       const { body, etag } = await contents(path, isFile ? found : undefined);
       const headers: Record<string, string> = {
         'content-type': types[extname(path)] ?? 'application/octet-stream',

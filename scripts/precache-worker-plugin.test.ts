@@ -41,7 +41,7 @@ describe('the precache manifest', () => {
 });
 
 describe('the worker script', () => {
-  it('is one classic script that keeps the files it names, answers only them, and takes the open pages', async () => {
+  it('is one classic script that keeps the files it names, answers only them, and takes over the open pages once kept', async () => {
     const script = await workerScript(
       fileURLToPath(new URL('../src/platform/app-cache/service-worker.ts', import.meta.url)),
       {
@@ -66,15 +66,22 @@ describe('the worker script', () => {
     };
     const fetched: string[] = [];
     const listeners = new Map<string, (event: unknown) => void>();
-    let claimed = 0;
+    const steps: string[] = [];
     vm.runInNewContext(script, {
       location: new URL('http://127.0.0.1:4173/sw.js'),
-      clients: { claim: async () => void claimed++ },
+      clients: {
+        claim: async () => void steps.push('claim'),
+        matchAll: async () => [],
+      },
+      skipWaiting: async () =>
+        void steps.push(`skip waiting with ${stored.get('app-shell-t1')?.size ?? 0} files`),
       addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
       caches,
       fetch: async (request: Request) => {
         fetched.push(request.url);
-        return new Response(`body of ${new URL(request.url).pathname}`);
+        const path = new URL(request.url).pathname;
+        const type = path.endsWith('.js') ? 'text/javascript' : 'text/html';
+        return new Response(`body of ${path}`, { headers: { 'content-type': type } });
       },
       Request,
       Response,
@@ -95,7 +102,7 @@ describe('the worker script', () => {
       'http://127.0.0.1:4173/assets/a1.js',
       'http://127.0.0.1:4173/index.html',
     ]);
-    expect(claimed).toBe(1);
+    expect(steps).toEqual(['skip waiting with 2 files', 'claim']);
 
     fetched.length = 0;
     const answered: Promise<Response>[] = [];
@@ -104,7 +111,7 @@ describe('the worker script', () => {
       respondWith: (r: Promise<Response>) => answered.push(r),
     });
     listeners.get('fetch')!(fetchEvent('http://127.0.0.1:4010/api/v1/works/302'));
-    listeners.get('fetch')!(fetchEvent('http://127.0.0.1:4173/assets/other.js'));
+    listeners.get('fetch')!(fetchEvent('http://127.0.0.1:4173/_dev/media'));
     expect(answered).toEqual([]);
     listeners.get('fetch')!(fetchEvent('http://127.0.0.1:4173/assets/a1.js'));
     expect(await (await answered[0]!).text()).toBe('body of /assets/a1.js');

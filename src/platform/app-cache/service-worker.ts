@@ -10,11 +10,16 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  readonly resultingClientId: string;
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly location: Location;
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly { id: string }[]>;
+  };
+  skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
@@ -24,15 +29,21 @@ const worker = new PrecacheWorker(__PRECACHE_MANIFEST__, {
   origin: scope.location.origin,
   caches,
   fetch: (request: WorkerRequest) => fetch(request as Request),
+  pages: () => scope.clients.matchAll({ type: 'window', includeUncontrolled: true }),
 });
 
-scope.addEventListener('install', (event) => event.waitUntil(worker.install()));
-// A new build waits until no page of the one before is open (their chunks are in its cache);
-// the first one takes the open pages at once, so that their later chunks come from it.
+// A new build takes over as soon as it has kept all of its files: its pages open from then on,
+// and the pages still open on the build before go on loading that build's files from its cache.
+scope.addEventListener('install', (event) =>
+  event.waitUntil(worker.install().then(() => scope.skipWaiting())),
+);
 scope.addEventListener('activate', (event) =>
   event.waitUntil(worker.activate().then(() => scope.clients.claim())),
 );
 scope.addEventListener('fetch', (event) => {
-  const answer = worker.respond(event.request);
-  if (answer) event.respondWith(answer);
+  const answer = worker.respond(event.request, event.resultingClientId);
+  if (!answer) return;
+  event.respondWith(answer);
+  if (event.request.mode === 'navigate')
+    event.waitUntil(answer.then(() => worker.settle()).catch(() => undefined));
 });
