@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { appTemplate, prepareAppTemplate, templateBuilt } from './sites';
+import { appTemplate, prepareAppTemplate, releaseTemplate, templatesBuilt, type SiteSettings } from './sites';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -11,6 +11,10 @@ declare module 'vitest' {
     appDir: string;
     /** The app built once for every file's site (e2e/sites.ts). */
     appTemplate: string;
+    /** Its next release, for a file to serve under its own site's settings. */
+    releaseTemplate: string;
+    /** What the file's copy of a build names (its service's dispatch address and keys). */
+    siteSettings: SiteSettings;
   }
 }
 
@@ -23,9 +27,10 @@ const shared = globalThis as { e2eAppBuilt?: Promise<void> };
 export default async function setup(project: TestProject): Promise<void> {
   shared.e2eAppBuilt ??= (async () => {
     if (process.env.E2E_APP_PREBUILT !== '1') return prepareAppTemplate();
-    if (!templateBuilt(appTemplate))
-      throw new Error(`E2E_APP_PREBUILT=1 but no whole build at ${appTemplate}`);
+    if (!templatesBuilt())
+      throw new Error(`E2E_APP_PREBUILT=1 but no whole builds at ${appTemplate} and ${releaseTemplate}`);
   })();
   await shared.e2eAppBuilt;
   project.provide('appTemplate', appTemplate);
+  project.provide('releaseTemplate', releaseTemplate);
 }

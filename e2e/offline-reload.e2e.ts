@@ -1,8 +1,11 @@
 // The saved screens after the browser closes: a profile saves an episode, a track and a comic
 // chapter without opening them, the browser closes, and it opens again with the network off and
 // the app's server gone. Each saved screen opens straight from its address, on the app's files
-// that the browser kept, and plays or shows; no request reaches the local service.
-import { mkdtempSync, rmSync } from 'node:fs';
+// that the browser kept, and plays or shows; no request reaches the local service. On the
+// tablet a new release comes out after the saves: the open tab loads again while online, the
+// network goes, and the saved episode opens from the library in that same tab before the
+// browser closes.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +14,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { serveStatic } from '../scripts/app-server';
 import { devRequest, phone, tablet, visible } from './app-page';
 import { openOrigin, seedPreference, seedSession } from './app-session';
+import { instantiate } from './sites';
 import { artifactPath, testBrowserPath } from './browser';
 import { mediaPlaying, saveFromSheet, waitUntilSaved } from './offline-page';
 import { engineErrors, watchSeconds } from './player-page';
@@ -22,6 +26,8 @@ let app: { origin: string; close(): Promise<void> } | undefined;
 let gone: Server | undefined;
 let context: BrowserContext | undefined;
 let profile: string | undefined;
+/** The site's copy of the next release. */
+let release: string | undefined;
 
 afterEach(async () => {
   await context?.close();
@@ -29,6 +35,8 @@ afterEach(async () => {
   await new Promise((r) => (gone ? gone.close(r) : r(undefined)));
   await devRequest('/_dev/media', 'DELETE');
   if (profile) rmSync(profile, { recursive: true, force: true });
+  if (release) rmSync(release, { recursive: true, force: true });
+  release = undefined;
   context = undefined;
   app = undefined;
   gone = undefined;
@@ -80,10 +88,15 @@ const appFiles = (page: Page) =>
     const registration = await navigator.serviceWorker.getRegistration();
     return {
       worker: registration?.active?.state,
+      installing: registration?.installing !== null && registration?.installing !== undefined,
       controls: navigator.serviceWorker.controller !== null,
       caches: (await caches.keys()).filter((n) => n.startsWith('app-shell-')).length,
     };
   });
+
+/** The start-up script a build's page loads. */
+const entryOf = (dir: string) =>
+  /src="(\/assets\/index-[^"]+\.js)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
 
 const saved = [
   ['/anime/302', [1], 302, 30201],
@@ -95,11 +108,11 @@ const added = { 'zh-CN': '已加入缓存队列', 'en-US': 'Added to the downloa
 
 describe('saved screens after the browser closes', () => {
   it.each([
-    ['phone', phone, 'zh-CN'],
-    ['tablet', tablet, 'en-US'],
+    ['phone', '', phone, 'zh-CN'],
+    ['tablet', ' after a new release', tablet, 'en-US'],
   ] as const)(
-    'on a %s, with the network off and the app server gone, play the saved episode and track and show the saved comic from their addresses',
-    async (size, viewport, locale) => {
+    'on a %s%s, with the network off and the app server gone, play the saved episode and track and show the saved comic from their addresses',
+    async (size, released, viewport, locale) => {
       const errors: string[] = [];
       const watch = (page: Page) =>
         page.on('pageerror', (e) => {
@@ -126,22 +139,64 @@ describe('saved screens after the browser closes', () => {
       // Nothing saved: the library loads empty, and the browser keeps nothing of the app.
       await page.goto(`${origin}/offline`);
       await visible(page, 'offline-empty').waitFor({ timeout: 15_000 });
-      expect(await appFiles(page)).toEqual({ worker: undefined, controls: false, caches: 0 });
+      expect(await appFiles(page)).toEqual({
+        worker: undefined,
+        installing: false,
+        controls: false,
+        caches: 0,
+      });
 
       for (const [path, rows] of saved) await saveFromSheet(page, origin, path, rows, added[locale]);
       for (const [, , workId, unitId] of saved) await waitUntilSaved(page, origin, workId, unitId);
       // The saves had the browser keep the app's files, and its worker answers for this page.
       await expect
         .poll(() => appFiles(page), { timeout: 30_000 })
-        .toEqual({ worker: 'activated', controls: true, caches: 1 });
+        .toEqual({ worker: 'activated', installing: false, controls: true, caches: 1 });
+      const port = Number(new URL(origin).port);
+
+      if (released) {
+        // The server now serves the next release; the open tab loads the library again.
+        release = `${inject('appDir')}-release`;
+        await instantiate(inject('releaseTemplate'), release, inject('siteSettings'));
+        expect(entryOf(release)).not.toBe(entryOf(inject('appDir')));
+        await app.close();
+        app = await serveStatic(release, {
+          port,
+          apiOrigin: inject('serviceOrigin'),
+          frameOrigin: inject('webOrigin'),
+        });
+        // Without the browser's HTTP cache, which may have dropped any file by the time the
+        // network goes: the app's files come from its worker or not at all.
+        const devtools = await context.newCDPSession(page);
+        await devtools.send('Network.enable');
+        await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+        await page.goto(`${origin}/offline`);
+        await visible(page, 'saved-work-302').waitFor({ timeout: 15_000 });
+        // The release's worker has kept all of its files; the one before keeps its own.
+        await expect
+          .poll(() => appFiles(page), { timeout: 30_000 })
+          .toEqual({ worker: 'activated', installing: false, controls: true, caches: 2 });
+
+        // The network goes; the saved episode opens from the library in the same tab.
+        await app.close();
+        app = undefined;
+        gone = await dropConnectionsAt(port);
+        await context.setOffline(true);
+        await visible(page, 'saved-work-302').click();
+        await visible(page, 'saved-unit-30201').locator('button').first().click();
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        await expect.poll(() => watchSeconds(page), { timeout: 30_000 }).toBeGreaterThan(1);
+        await page.screenshot({ path: artifactPath(`offline-reload-${size}-released-tab.png`) });
+      }
       await context.close();
       context = undefined;
 
       // The network goes, and the app's server with it.
-      const port = Number(new URL(origin).port);
-      await app.close();
-      app = undefined;
-      gone = await dropConnectionsAt(port);
+      if (app) {
+        await app.close();
+        app = undefined;
+        gone = await dropConnectionsAt(port);
+      }
       await forgetRequests();
       context = await launch(profile, viewport, locale, port);
       page = context.pages()[0] ?? (await context.newPage());
@@ -191,6 +246,10 @@ describe('saved screens after the browser closes', () => {
       const heard = (await loggedRequests()).filter((r) => !r.path.startsWith('/_dev/'));
       expect(heard).toEqual([]);
       expect(errors).toEqual([]);
+      // One build's files are kept: an earlier one's went with its last page.
+      await expect
+        .poll(() => appFiles(page))
+        .toEqual({ worker: 'activated', installing: false, controls: true, caches: 1 });
     },
     240_000,
   );

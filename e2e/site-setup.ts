@@ -18,6 +18,7 @@ Object.assign(worker.providedContext, {
   serviceOrigin: site.serviceOrigin,
   webOrigin: site.webOrigin,
   appDir: site.appDir,
+  siteSettings: site.settings,
 });
 if (inject('appOrigin') !== site.appOrigin) throw new Error('cannot hand the site to the test file');
 

@@ -26,10 +26,15 @@ export async function buildApp(env: {
   dispatchUrl: string;
   dispatchKeys: string;
   outDir: string;
+  /** In place of the package's version. */
+  appVersion?: string;
 }): Promise<void> {
   process.env.APP_DISPATCH_URLS = env.dispatchUrl;
   process.env.APP_DISPATCH_KEYS = env.dispatchKeys;
   process.env.APP_DEVELOPMENT = '1';
+  const version = process.env.APP_VERSION;
+  if (env.appVersion === undefined) delete process.env.APP_VERSION;
+  else process.env.APP_VERSION = env.appVersion;
   // The libraries' production builds, as shipped, even when a test runner set NODE_ENV.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -38,6 +43,8 @@ export async function buildApp(env: {
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
+    if (version === undefined) delete process.env.APP_VERSION;
+    else process.env.APP_VERSION = version;
   }
 }
 
