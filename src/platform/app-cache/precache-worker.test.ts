@@ -182,8 +182,17 @@ describe('a new release', () => {
   async function released() {
     const a = await installed();
     a.pages.push({ id: 'tab-1' });
-    const served = next;
-    const b = setup((path) => (path === '/index.html' ? page('page of v3') : undefined), served, a);
+    // The server no longer has v2's own chunk.
+    const b = setup(
+      (path) =>
+        path === '/index.html'
+          ? page('page of v3')
+          : path === '/assets/app-1a2b.js'
+            ? new Response('', { status: 404 })
+            : undefined,
+      next,
+      a,
+    );
     return { a, b };
   }
 
@@ -196,16 +205,17 @@ describe('a new release', () => {
   });
 
   it('takes over once it kept all of its files, and a page open before still gets its own files', async () => {
-    const { a, b } = await released();
+    const { b } = await released();
     await b.worker.install();
     await b.worker.activate();
+    b.sent.length = 0;
     // The open page is v2's: its lazy chunk comes from v2's cache, not from a server that no
     // longer has it.
     const old = await b.worker.respond(get(`${origin}/assets/app-1a2b.js`));
+    expect(old?.status).toBe(200);
     expect(await old?.text()).toBe('network /assets/app-1a2b.js');
     expect((await caches(b)).sort()).toEqual(['app-shell-v2', 'app-shell-v3']);
     // A reload opens v3's kept page and its files.
-    b.sent.length = 0;
     const reloaded = await b.worker.respond(get(`${origin}/offline`, 'navigate'), 'tab-2');
     expect(await reloaded?.text()).toBe('page of v3');
     expect(await (await b.worker.respond(get(`${origin}/assets/app-7g8h.js`)))?.text()).toBe(
@@ -286,9 +296,9 @@ describe('fetch', () => {
     ['a gateway answers 502', () => page('<h1>Bad Gateway</h1>', 502)],
     ['the server answers 503', () => page('', 503)],
   ])('opens every app route on the kept page when %s', async (_case, reply) => {
-    let network: (() => Response | Error) | undefined;
-    const { worker, sent } = await installed(() => network?.());
-    network = reply;
+    const network: { reply?: () => Response | Error } = {};
+    const { worker, sent } = await installed(() => network.reply?.());
+    network.reply = reply;
     for (const path of [
       '/',
       '/anime/302',
