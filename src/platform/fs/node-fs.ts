@@ -3,6 +3,7 @@ import type { Stats } from 'node:fs';
 import { join } from 'node:path';
 import {
   FsError,
+  writeTempSuffix,
   isWithin,
   pathSegments,
   pulledRangeStream,
@@ -37,9 +38,6 @@ function fsError(error: unknown, path: string): FsError {
   }
 }
 
-function tempSuffix(): string {
-  return `.${Math.floor(Math.random() * 2 ** 52).toString(36)}.tmp`;
-}
 
 /** A VirtualFs over node:fs, rooted at a directory; no path reaches outside it. */
 export class NodeFs implements VirtualFs {
@@ -132,7 +130,7 @@ export class NodeFs implements VirtualFs {
       await this.ensureDir(parent, path);
       if ((await this.statOf(full))?.isDirectory())
         throw new FsError('is-a-directory', `${path} is a directory`);
-      const temp = full + tempSuffix();
+      const temp = full + writeTempSuffix();
       try {
         const handle = await open(temp, 'wx');
         try {

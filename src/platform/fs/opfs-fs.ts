@@ -1,5 +1,6 @@
 import {
   FsError,
+  writeTempSuffix,
   isWithin,
   pathSegments,
   type FileRange,
@@ -101,9 +102,6 @@ function laterOps(): Promise<LaterOps> {
   });
 }
 
-function tempSuffix(): string {
-  return `.${Math.floor(Math.random() * 2 ** 52).toString(36)}.tmp`;
-}
 
 /**
  * A VirtualFs over the origin private file system. A whole-file write goes to a temporary
@@ -336,7 +334,7 @@ export class OpfsFs implements VirtualFs {
     return this.inDir(parts.slice(0, -1), true, path, async (parent) => {
       const old = await this.childOf(parent, name, path);
       if (old?.kind === 'directory') throw new FsError('is-a-directory', `${path} is a directory`);
-      const tempName = name + tempSuffix();
+      const tempName = name + writeTempSuffix();
       try {
         // A file removed meanwhile replaces nothing.
         const oldSize =

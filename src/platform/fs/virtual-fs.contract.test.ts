@@ -6,7 +6,7 @@ import { FakeDirectory, fakeOpfsRoot } from './fake-opfs';
 import { MemoryFs } from './memory-fs';
 import { NodeFs } from './node-fs';
 import { OpfsFs } from './opfs-fs';
-import { FsError, READ_BUFFER_SIZE, type VirtualFs } from './virtual-fs';
+import { FsError, isWriteTempName, READ_BUFFER_SIZE, writeTempSuffix, type VirtualFs } from './virtual-fs';
 
 const text = (s: string) => new TextEncoder().encode(s);
 const cleanups: (() => Promise<void>)[] = [];
@@ -324,6 +324,24 @@ describe.each(backends)('%s', (_name, make) => {
     expect(await fs.list('')).toEqual([{ name: 'inside', kind: 'file' }]);
     expect(await fs.readText('inside')).toBe('kept');
   });
+});
+
+describe("a write's temporary names", () => {
+  it('are all told apart as what a killed write leaves', () => {
+    for (let i = 0; i < 500; i++)
+      expect(isWriteTempName(`f1.ts.part.version${writeTempSuffix()}`)).toBe(true);
+  });
+
+  it.each([
+    'f1.ts',
+    'f1.ts.part',
+    'f1.ts.part.version',
+    'f1.tmp',
+    'image.tmp',
+    '.tmp',
+    'a.b-c.tmp',
+    'x.ABC.tmp',
+  ])('leave the saved file %s alone', (name) => expect(isWriteTempName(name)).toBe(false));
 });
 
 describe('no space left', () => {

@@ -115,6 +115,16 @@ export interface VirtualFs {
   size(path: string): Promise<number>;
 }
 
+/** The suffix a whole-file write gives its temporary name beside the target. */
+export function writeTempSuffix(): string {
+  return `.${Math.floor(Math.random() * 2 ** 52).toString(36)}.tmp`;
+}
+
+/** Whether a file name is a whole-file write's temporary name: what a killed write leaves. */
+export function isWriteTempName(name: string): boolean {
+  return /.\.[0-9a-z]{1,11}\.tmp$/.test(name);
+}
+
 /** Joins path segments with "/", dropping empty segments. */
 export function joinPath(...parts: string[]): string {
   return parts

@@ -20,8 +20,8 @@ function manifest(over: Record<string, unknown> = {}, id = 5): Record<string, un
 }
 
 /** A memory file system that counts manifest writes. */
-function countingFs(): MemoryFs & { manifestWrites: number } {
-  const fs = new MemoryFs() as MemoryFs & { manifestWrites: number };
+function countingFs(now?: () => number): MemoryFs & { manifestWrites: number } {
+  const fs = new MemoryFs(now) as MemoryFs & { manifestWrites: number };
   fs.manifestWrites = 0;
   const write = fs.write.bind(fs);
   fs.write = async (path, data) => {
@@ -32,10 +32,12 @@ function countingFs(): MemoryFs & { manifestWrites: number } {
 }
 
 async function storeWith(files: Record<string, unknown>, account = 'u1') {
-  const fs = countingFs();
   const clock = new FakeClock();
+  const fs = countingFs(() => clock.now());
   for (const [path, value] of Object.entries(files))
     await fs.write(path, typeof value === 'string' ? value : JSON.stringify(value));
+  // The files are from before this start.
+  clock.advance(1);
   const store = new OfflineStore({ fs, clock });
   await store.loadOfflineLibrary(account);
   return { fs, clock, store };
@@ -124,10 +126,45 @@ describe('OfflineStore loading', () => {
     expect(await store.offlineBytesByAccount()).toEqual(new Map());
   });
 
-  it('recovers the temporary manifest of a write killed before its move', async () => {
-    const { fs, store } = await storeWith({ 'offline/u1/w5/manifest.json.tmp': manifest() });
+  const w5 = 'offline/u1/w5';
+  it.each<[string, Record<string, unknown>, string]>([
+    ['only the temporary manifest', { 'manifest.json.tmp': manifest() }, 'W'],
+    [
+      'the temporary manifest beside the one it was to replace',
+      { 'manifest.json': manifest({ work: { id: 5, title: 'Old' } }), 'manifest.json.tmp': manifest() },
+      'W',
+    ],
+    [
+      "only the temporary file of a work's first write",
+      { 'manifest.json.tmp.k3j2h1x9.tmp': manifest() },
+      'W',
+    ],
+    [
+      'the manifest beside a half-written temporary file',
+      { 'manifest.json': manifest(), 'manifest.json.tmp.k3j2h1x9.tmp': '{"v":1,"work":{"id":5,"ti' },
+      'W',
+    ],
+  ])('reads the newest whole manifest of a write killed on its way, from %s', async (_case, files, title) => {
+    const { fs, store } = await storeWith(
+      Object.fromEntries(Object.entries(files).map(([name, v]) => [`${w5}/${name}`, v])),
+    );
+    expect(store.work(5)?.work.title).toBe(title);
+    // It is in place for the next start, and the read leaves nothing beside it.
+    expect(readSavedWork(JSON.parse(await fs.readText(`${w5}/manifest.json`)))?.work.title).toBe(title);
+    await store.leftoversRemoved;
+    expect((await fs.list(w5)).map((e) => e.name)).toEqual(['manifest.json']);
+  });
+
+  it('reads a manifest that another tab moves into place while this one looks', async () => {
+    const fs = new MemoryFs();
+    await fs.write(`${w5}/manifest.json`, JSON.stringify(manifest()));
+    // The move leaves the name absent for a moment: the first look finds nothing.
+    const exists = fs.exists.bind(fs);
+    let looks = 0;
+    fs.exists = async (path) => (path.endsWith('/manifest.json') && looks++ === 0 ? false : exists(path));
+    const store = new OfflineStore({ fs, clock: new FakeClock() });
+    await store.loadOfflineLibrary('u1', { readOnly: true });
     expect(store.work(5)?.work.title).toBe('W');
-    expect(await fs.exists('offline/u1/w5/manifest.json')).toBe(true);
   });
 
   it('indexes replies by key and by the key without "script", and reads them back', async () => {
@@ -298,6 +335,58 @@ describe('OfflineStore deletes', () => {
     await deleting;
     await store.flushDirtyManifests();
     expect(await fs.exists('offline/u1/w5')).toBe(false);
+  });
+});
+
+describe('files left by killed writes', () => {
+  it('are removed when the library starts, and nothing else is', async () => {
+    const clock = new FakeClock();
+    const fs = new MemoryFs(() => clock.now());
+    const hls = 'offline/u1/w5/media/video/v1/hls/v';
+    const files: Record<string, string> = {
+      'offline/u1/w5/manifest.json': JSON.stringify(manifest()),
+      [`${hls}/index.m3u8`]: '#EXTM3U',
+      [`${hls}/f0.ts`]: 'ts',
+      [`${hls}/f1.ts.part`]: 'half',
+      [`${hls}/f1.ts.part.version`]: '{}',
+      [`${hls}/f1.ts.part.version.1y2b3c4d5e.tmp`]: '{"tot',
+      [`${hls}/f2.ts.part.version.a.tmp`]: '',
+      'offline/u1/w5/api/a.json.9zz0k.tmp': '{',
+      'offline/u1/w5/media/image/i/image.tmp': 'a picture under that name',
+      'offline/u2/w6/x.part.version.1y2b3c4d5e.tmp': 'another account',
+    };
+    for (const [path, text] of Object.entries(files)) await fs.write(path, text);
+    clock.advance(60_000);
+    // Written as the library starts: a write under way, not a leftover.
+    await fs.write(`${hls}/f3.ts.part.version.7h8j9k.tmp`, '{}');
+    const store = new OfflineStore({ fs, clock });
+    await store.loadOfflineLibrary('u1');
+    await store.leftoversRemoved;
+    const left = await Promise.all(
+      [...Object.keys(files), `${hls}/f3.ts.part.version.7h8j9k.tmp`].map(async (p) => [
+        p,
+        await fs.exists(p),
+      ]),
+    );
+    expect(left.filter(([, kept]) => !kept).map(([p]) => p)).toEqual([
+      `${hls}/f1.ts.part.version.1y2b3c4d5e.tmp`,
+      `${hls}/f2.ts.part.version.a.tmp`,
+      'offline/u1/w5/api/a.json.9zz0k.tmp',
+    ]);
+    expect(store.work(5)?.work.title).toBe('W');
+  });
+
+  it('stay where the library is read without its lock', async () => {
+    const clock = new FakeClock();
+    const fs = new MemoryFs(() => clock.now());
+    await fs.write('offline/u1/w5/manifest.json', JSON.stringify(manifest()));
+    await fs.write('offline/u1/w5/f0.ts.part.version.1y2b3c4d5e.tmp', '{');
+    clock.advance(60_000);
+    const store = new OfflineStore({ fs, clock });
+    await store.loadOfflineLibrary('u1', { readOnly: true });
+    await store.leftoversRemoved;
+    expect(store.work(5)?.work.title).toBe('W');
+    expect(await fs.exists('offline/u1/w5/f0.ts.part.version.1y2b3c4d5e.tmp')).toBe(true);
   });
 });
 

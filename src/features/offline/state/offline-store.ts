@@ -6,7 +6,7 @@ import type { ApiRequest } from '../../../api';
 import { requestKey, type ResponseStore, type StoredResponse } from '../../../api';
 import { apiRequest } from '../../../api/api-request';
 import type { OfflineMediaIndex, SavedMediaEntry } from '../../../core/operations/offline-image-path';
-import { FsError, type VirtualFs } from '../../../platform/fs';
+import { FsError, isWriteTempName, type VirtualFs } from '../../../platform/fs';
 import { logger } from '../../../platform/log';
 import { systemClock, type Clock, type TimerHandle } from '../../../platform/time';
 import { Broadcast, type EventStream } from '../../../base/event-stream';
@@ -215,6 +215,7 @@ export class OfflineStore implements OfflineMediaIndex {
 
   private async load(accountKey: string, readOnly: boolean): Promise<void> {
     const generation = ++this.loads;
+    const startedAt = this.clock.now();
     await this.flushDirtyManifests();
     if (generation !== this.loads) return;
     this.saved.clear();
@@ -233,40 +234,107 @@ export class OfflineStore implements OfflineMediaIndex {
       this.emit();
       return;
     }
+    const folders: string[] = [];
     for (const entry of entries) {
       if (entry.kind !== 'directory') continue;
       if (!current()) return;
+      folders.push(`${dir}/${entry.name}`);
       const work = await this.readManifest(`${dir}/${entry.name}`, readOnly);
       if (!work || !current()) continue;
       this.saved.set(work.work.id, work);
       this.indexWork(work);
       if (!readOnly && (await this.normalizeSavedFonts(work))) this.markWorkDirty(work.work.id);
     }
-    if (current()) this.emit();
+    if (!current()) return;
+    this.emit();
+    // Behind the load, so the saves show at once; only files older than this start, so a write
+    // begun since keeps its temporary file.
+    if (!readOnly) this.swept = this.removeWriteLeftovers(folders, startedAt, current);
   }
+
+  /** The removal of killed writes' leftovers that the last load started. */
+  get leftoversRemoved(): Promise<void> {
+    return this.swept;
+  }
+  private swept: Promise<void> = Promise.resolve();
 
   /**
-   * The manifest of a work folder. A folder without "manifest.json" but with a readable
-   * temporary one was left by a write killed between its two steps: that one is taken and
-   * moved into place (read as it is without the lock).
+   * The manifest of a work folder. A write puts the whole text under the temporary name, then
+   * moves it over "manifest.json"; a write killed (or still going in another tab) on the way
+   * leaves the newest copy under one of the names in between:
+   * 1. the temporary manifest, there only while its move has not happened: the later write;
+   * 2. "manifest.json";
+   * 3. the temporary file of the temporary manifest's own write, whole when it reads (the only
+   *    copy of a work's first write);
+   * 4. "manifest.json" again: a move under way in another tab leaves it absent for a moment.
+   * A copy found under another name is moved into place, except without the lock.
    */
   private async readManifest(folder: string, readOnly: boolean): Promise<SavedWork | undefined> {
-    const main = await this.readManifestFile(`${folder}/${manifestName}`);
-    if (main !== 'missing') return main;
-    const temp = await this.readManifestFile(`${folder}/${manifestTempName}`);
-    if (temp === 'missing' || temp === undefined) return undefined;
-    if (readOnly) return temp;
-    await this.fs.rename(`${folder}/${manifestTempName}`, `${folder}/${manifestName}`).catch(() => undefined);
-    return temp;
+    const main = `${folder}/${manifestName}`;
+    const temp = `${folder}/${manifestTempName}`;
+    const moved = async (from: string, work: SavedWork) => {
+      if (!readOnly) await this.fs.rename(from, main).catch(() => undefined);
+      return work;
+    };
+    const fromTemp = await this.readManifestFile(temp);
+    if (fromTemp) return moved(temp, fromTemp);
+    const kept = await this.readManifestFile(main);
+    if (kept) return kept;
+    const left = await this.newestLeftoverManifest(folder);
+    if (left) return moved(left.path, left.work);
+    return this.readManifestFile(main);
   }
 
-  private async readManifestFile(path: string): Promise<SavedWork | undefined | 'missing'> {
+  private async newestLeftoverManifest(
+    folder: string,
+  ): Promise<{ path: string; work: SavedWork } | undefined> {
+    const entries = await this.fs.list(folder).catch(() => []);
+    const names = entries
+      .filter(
+        (e) => e.kind === 'file' && e.name.startsWith(`${manifestTempName}.`) && isWriteTempName(e.name),
+      )
+      .map((e) => `${folder}/${e.name}`);
+    let best: { path: string; work: SavedWork; modified: number } | undefined;
+    for (const path of names) {
+      const work = await this.readManifestFile(path);
+      const modified = (await this.fs.stat(path).catch(() => null))?.modified ?? 0;
+      if (work && (!best || modified > best.modified)) best = { path, work, modified };
+    }
+    return best;
+  }
+
+  private async readManifestFile(path: string): Promise<SavedWork | undefined> {
     try {
-      if (!(await this.fs.exists(path))) return 'missing';
+      if (!(await this.fs.exists(path))) return undefined;
       return readSavedWork(JSON.parse(await this.fs.readText(path)));
     } catch {
       return undefined;
     }
+  }
+
+  /**
+   * Deletes what killed writes left in the work folders: the temporary files of whole-file
+   * writes (a ".part.version"'s, a saved reply's, a manifest's own), older than `before`. The
+   * temporary manifest stays: it is a whole copy, and the next write replaces it.
+   */
+  private async removeWriteLeftovers(
+    folders: readonly string[],
+    before: number,
+    current: () => boolean,
+  ): Promise<void> {
+    const walk = async (dir: string): Promise<void> => {
+      const entries = await this.fs.list(dir).catch(() => []);
+      for (const entry of entries) {
+        if (!current()) return;
+        const path = `${dir}/${entry.name}`;
+        if (entry.kind === 'directory') await walk(path);
+        else if (entry.name !== manifestTempName && isWriteTempName(entry.name)) {
+          const stat = await this.fs.stat(path).catch(() => null);
+          if (stat && stat.modified < before) await this.fs.delete(path).catch(() => undefined);
+        }
+      }
+    };
+    for (const folder of folders) await walk(folder);
   }
 
   private indexWork(work: SavedWork): void {
