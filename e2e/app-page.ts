@@ -68,6 +68,8 @@ export interface AppPageOptions {
   readonly ignoredErrors?: readonly string[];
   /** The system's light or dark preference, which the app's theme follows by default. */
   readonly colorScheme?: 'light' | 'dark';
+  /** Runs on the page just before `path` opens (to route its requests, say). */
+  readonly beforeOpen?: (page: Page) => Promise<void>;
 }
 
 /** A fresh context on the built app: stored state is written on the app's origin, then `path` opens. */
@@ -92,6 +94,7 @@ export async function openApp(browser: Browser, options: AppPageOptions): Promis
   if (options.signedIn ?? true) await seedSession(page);
   for (const [key, value] of Object.entries(options.preferences ?? {}))
     await seedPreference(page, key, value);
+  await options.beforeOpen?.(page);
   await page.goto(`${origin}${options.path ?? '/'}`);
   if (options.path === undefined) await page.getByTestId('app-root').waitFor();
   return { context, page, errors, close: () => context.close() };

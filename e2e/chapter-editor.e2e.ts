@@ -3,7 +3,8 @@
 // elsewhere, a locked chapter, the preview with ruby, a note and an unclosed line, revisions,
 // markup buttons and an illustration, publishing, contents and the step buttons; on a phone
 // (zh), a tablet (en) and a TV driven by the D-pad.
-import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
@@ -311,6 +312,54 @@ describe('the chapter editor', () => {
         .poll(async () => (await serviceDraft(ids.published)).body, { timeout: 6000 })
         .toBe(published.body);
       await page.screenshot({ path: artifactPath('chapter-editor-discarded-phone-en.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps its own offline state when the network goes before the parts started later have loaded (phone, zh)', async () => {
+    // The code that start-up loads a few seconds in: the offline library and the progress sync.
+    const manifest = JSON.parse(readFileSync(`${inject('appDir')}/.vite/manifest.json`, 'utf8')) as Record<
+      string,
+      { file: string }
+    >;
+    const later = ['src/features/offline/state/library-start.ts', 'src/core/lifecycle/progress-sync.ts'].map(
+      (source) => `/${manifest[source]!.file}`,
+    );
+    let networkGone: () => void = () => undefined;
+    const gone = new Promise<void>((resolve) => (networkGone = resolve));
+    const failed: string[] = [];
+    // Their requests hang until the network goes, and end with it.
+    const { page, errors, close } = await openAt(browser(), phone, 'zh-CN', path(ids.empty), {
+      ready: 'chapter-body',
+      beforeOpen: async (page) => {
+        await page.route(
+          (url) => later.includes(url.pathname),
+          async (route) => {
+            await gone;
+            failed.push(new URL(route.request().url()).pathname);
+            await route.abort('internetdisconnected');
+          },
+        );
+      },
+    });
+    try {
+      await page.context().setOffline(true);
+      networkGone();
+      await expect.poll(() => [...failed].sort()).toEqual([...later].sort());
+      // The editor tells of its failed save in its own words.
+      await body(page).click();
+      await page.keyboard.type('桃花源');
+      await expect.poll(() => status(page), { timeout: 8000 }).toBe('error');
+      await page.screenshot({ path: artifactPath('chapter-editor-offline-phone-zh.png') });
+      expect(errors).toEqual([]);
+
+      // Back online, the library's code loads after all.
+      await page.unrouteAll();
+      const library = page.waitForResponse((r) => new URL(r.url()).pathname === later[0]);
+      await page.context().setOffline(false);
+      expect((await library).status()).toBe(200);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -3,6 +3,7 @@
 import { apiLineSource, ApiLineDispatcher } from '../../api';
 import { provider, type ProviderScope } from '../../platform/scope';
 import type { LifecycleState } from '../device/lifecycle';
+import { runUntilDone } from '../../base/network-state';
 import { uiLanguageTag, uiLocale } from '../../base/startup-values';
 import { siteConfig } from '../site/site-providers';
 import { siteMetaReload } from '../site/site-meta';
@@ -61,7 +62,11 @@ export class AppRootLifecycle {
     this.heartbeat();
     this.unread();
     this.homeClock();
-    const progressTimer = scope.clock.setTimeout(() => void this.progressSync(), progressSyncDelayMs);
+    // Its code may not load with the network gone: it is read once the network is back.
+    const progressTimer = scope.clock.setTimeout(
+      () => void runUntilDone(scope, 'progress sync', () => this.progressSync()),
+      progressSyncDelayMs,
+    );
     scope.read(promotionsRefreshGate);
     if (this.visible) {
       this.heartbeat().startHeartbeat();

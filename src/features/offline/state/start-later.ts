@@ -3,6 +3,7 @@
 import type { ProviderScope } from '../../../platform/scope';
 import { offlineLibraryStarter } from '../screens/download-view';
 import { shellGroupNames, textTables } from '../../../i18n';
+import { runUntilDone } from '../../../base/network-state';
 
 export async function startOfflineLibraryLater(
   scope: Pick<ProviderScope, 'read' | 'listen'>,
@@ -26,7 +27,9 @@ export function startOfflineLibraryAfter(
   device: { screenShortSide?: number } = {},
 ): void {
   let starting: Promise<unknown> | undefined;
-  const start = (): Promise<unknown> => (starting ??= startOfflineLibraryLater(scope, device));
+  // Its code may not load with the network gone (no saves, so the browser kept no app files).
+  const start = (): Promise<unknown> =>
+    (starting ??= runUntilDone(scope, 'offline library', () => startOfflineLibraryLater(scope, device)));
   const timer = setTimeout(() => void start(), delayMs);
   scope.read(offlineLibraryStarter.notifier).set(async () => {
     clearTimeout(timer);
