@@ -38,7 +38,6 @@ function fsError(error: unknown, path: string): FsError {
   }
 }
 
-
 /** A VirtualFs over node:fs, rooted at a directory; no path reaches outside it. */
 export class NodeFs implements VirtualFs {
   constructor(readonly root: string) {}

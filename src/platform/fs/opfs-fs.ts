@@ -102,7 +102,6 @@ function laterOps(): Promise<LaterOps> {
   });
 }
 
-
 /**
  * A VirtualFs over the origin private file system. A whole-file write goes to a temporary
  * name beside the target and is then moved into place with the file handle's move(); where
