@@ -73,31 +73,13 @@ export function parseApiEnvelope(reply: ApiReply): unknown {
   throw new ApiException(-2, 'not an envelope', undefined, requestId);
 }
 
-/**
- * The ApiException for a failure of the HTTP client: -2 for an unaccepted status, else -1. A 4xx
- * reply that carries the service's own refusal (an envelope with a non-zero code) is that
- * refusal: a 404 with 10004 is "does not exist", not a broken reply to be asked again.
- */
+/** The ApiException for a failure of the HTTP client: -2 for an unaccepted status, else -1. */
 export function apiExceptionFromHttpError(failure: unknown): ApiException {
   if (failure instanceof ApiException) return failure;
   const kind = httpFailureKind(failure);
   const own = failure instanceof Error ? failure.message : '';
   const message = own === '' ? kindNames[kind] : own;
-  if (failure instanceof BadResponseError) {
-    const { reply } = failure;
-    const body = reply.body;
-    if (
-      reply.status >= 400 &&
-      reply.status < 500 &&
-      isJsonObject(body) &&
-      typeof body.code === 'number' &&
-      Number.isSafeInteger(body.code) &&
-      body.code !== 0
-    ) {
-      return new ApiException(body.code, textForm(body.message), body.data, requestIdOf(reply));
-    }
-    return new ApiException(-2, message, undefined, requestIdOf(reply));
-  }
+  if (failure instanceof BadResponseError) return new ApiException(-2, message, undefined, requestIdOf(failure.reply));
   return new ApiException(-1, message);
 }
 

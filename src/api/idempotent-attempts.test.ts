@@ -156,7 +156,6 @@ describe('a request the service answered', () => {
 
   it.each([
     ['a refusal in a 200 envelope', 200, 76003],
-    ['a refusal in a 404 envelope', 404, 10004],
     ['a maintenance envelope with 503', 503, 10009],
   ])('takes a new key after %s', async (_name, status, code) => {
     const service = await payingService([], { status, code });

@@ -123,18 +123,18 @@ describe('line order and failover', () => {
     ['POST receives 502: first line only', 'POST', { status: 502, body: 'bad gateway' }, 1, -2],
     ['GET receives 404: first line only', 'GET', { status: 404, body: {} }, 1, -2],
     [
-      'GET receives 404 with 10004: the refusal, first line only',
+      'GET receives 404 with an envelope of 10004: unusable, first line only',
       'GET',
       { status: 404, body: { code: 10004, message: 'no such work' } },
       1,
-      10004,
+      -2,
     ],
     [
-      'POST receives 403 with 10003: the refusal',
+      'POST receives 403 with an envelope of 10003: unusable',
       'POST',
       { status: 403, body: { code: 10003, data: null } },
       1,
-      10003,
+      -2,
     ],
     [
       'GET receives 404 with code 0: not an answer',
@@ -171,10 +171,10 @@ describe('line order and failover', () => {
 
   it.each([
     [
-      'the service envelope behind the CDN: its refusal',
+      'the service envelope behind the CDN',
       { 'cf-ray': 'x', 'content-type': 'application/json' },
       { code: 10003, message: 'no' },
-      10003,
+      -2,
     ],
     ['a challenge page', { 'cf-ray': 'x', 'cf-mitigated': 'challenge' }, 'you have been blocked', -2],
   ])('a 403 with %s is no block and fails at once', async (_, headers, body, code) => {

@@ -97,9 +97,9 @@ export function mountAccountFollowLists(
   };
   const list = (followers: boolean) => (c: Context) => {
     const id = Number(c.req.param('id'));
-    if (!known(id)) return fail(c, 10004, 'no such account', null, 404);
+    if (!known(id)) return fail(c, 10004, 'no such account');
     if (!followsPublic(id) && sessionUserOf(c) !== id)
-      return fail(c, 10003, 'lists are private', { reason: 'private' }, 403);
+      return fail(c, 10003, 'lists are private', { reason: 'private' });
     const pairs = followers
       ? graph.followers(id).map((u) => ({ user: u, account: id, shown: u }))
       : [...graph.following(id)].map((a) => ({ user: id, account: a, shown: a }));
@@ -109,7 +109,7 @@ export function mountAccountFollowLists(
   app.get(`${API_BASE}/accounts/:id{[0-9]+}/following`, list(false));
   app.get(`${API_BASE}/me/follows/accounts`, (c) => {
     const user = sessionUserOf(c);
-    if (user === undefined) return fail(c, 10002, 'not signed in', null, 401);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
     const viewer = user;
     const pairs = [...graph.following(viewer)].map((a) => ({ user: viewer, account: a, shown: a }));
     const page = entries(c, pairs);

@@ -92,7 +92,7 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
 
   app.get(api('/accounts/:id{[0-9]+}'), (c) => {
     const id = Number(c.req.param('id'));
-    if (!known(id)) return fail(c, 10004, 'no such account', null, 404);
+    if (!known(id)) return fail(c, 10004, 'no such account');
     const account = communityAccounts().find((a) => a.id === id);
     const user = sessionUserOf(c);
     const own = [...posts.posts.values()].filter((p) => p.author === id && !p.deleted && p.hidden === null);
@@ -116,7 +116,7 @@ export function mountAccounts(app: Hono, deps: AccountsDeps): void {
 
   app.get(api('/accounts/:id{[0-9]+}/comments'), (c) => {
     const id = Number(c.req.param('id'));
-    if (!known(id)) return fail(c, 10004, 'no such account', null, 404);
+    if (!known(id)) return fail(c, 10004, 'no such account');
     const list = commentsOf(c, id);
     const limit = Math.max(1, Math.min(50, Number(c.req.query('limit') ?? 20) || 20));
     const offset = Math.max(0, Number(c.req.query('cursor') ?? 0) || 0);

@@ -218,7 +218,7 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
     const work = Number(c.req.param('work'));
     const body = await jsonBody(c);
     if (!isInt(work) || work <= 0 || state.switches.removedWorks.includes(work))
-      return fail(c, 10004, 'no such work', null, 404);
+      return fail(c, 10004, 'no such work');
     if (state.switches.brokenWorks.includes(work)) return c.text('bad gateway', 502);
     if (!isObject(body) || !isInt(body.unit_id))
       return fail(c, 10001, 'invalid', { errors: { unit_id: 'required' } });

@@ -308,7 +308,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
 
   app.get(api('/bounties/:id'), (c) => {
     const b = find(c);
-    if (!b) return fail(c, 10004, 'no such bounty', null, 404);
+    if (!b) return fail(c, 10004, 'no such bounty');
     return ok(c, state.detail(b, sessionUserOf(c)));
   });
 
@@ -316,7 +316,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     const who = signedIn(c);
     if (typeof who !== 'number') return who;
     const b = find(c);
-    if (!b) return fail(c, 10004, 'no such bounty', null, 404);
+    if (!b) return fail(c, 10004, 'no such bounty');
     if (b.poster !== who) return fail(c, 10003, 'not the poster');
     const backers = new Set(b.stakes.map((s) => s.user));
     if (b.status !== 'open' || backers.size > 1) return fail(c, 10005, 'cannot cancel now');
@@ -334,7 +334,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     const body = await jsonBody(c);
     return idempotent(c, who, () => {
       const b = find(c);
-      if (!b) return fail(c, 10004, 'no such bounty', null, 404);
+      if (!b) return fail(c, 10004, 'no such bounty');
       if (!isObject(body) || !isInt(body.amount) || body.amount < 10 || body.amount > 10000)
         return fail(c, 10001, 'invalid amount', { errors: { amount: 'invalid' } });
       if (b.status !== 'open') return fail(c, 10005, 'not open');
@@ -389,7 +389,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     const who = signedIn(c);
     if (typeof who !== 'number') return who;
     const b = find(c);
-    if (!b) return fail(c, 10004, 'no such bounty', null, 404);
+    if (!b) return fail(c, 10004, 'no such bounty');
     const body = await jsonBody(c);
     if (!isObject(body) || !isInt(body.work_id))
       return fail(c, 10001, 'invalid', { errors: { work_id: 'required' } });
@@ -413,7 +413,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     if (typeof who !== 'number') return who;
     const b = find(c);
     const a = b && findAnswer(c, b);
-    if (!b || !a) return fail(c, 10004, 'no such answer', null, 404);
+    if (!b || !a) return fail(c, 10004, 'no such answer');
     if (b.poster !== who) return fail(c, 10003, 'not the poster');
     const body = await jsonBody(c);
     const reason = isObject(body) && typeof body.reason === 'string' ? body.reason.trim() : '';
@@ -430,7 +430,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     if (typeof who !== 'number') return who;
     const b = find(c);
     const a = b && findAnswer(c, b);
-    if (!b || !a) return fail(c, 10004, 'no such answer', null, 404);
+    if (!b || !a) return fail(c, 10004, 'no such answer');
     if (b.poster !== who) return fail(c, 10003, 'not the poster');
     if (a.status !== 'pending' || b.status !== 'open') return fail(c, 10005, 'not pending');
     const now = new Date().toISOString();
@@ -452,7 +452,7 @@ export function mountBounties(app: Hono, owner: object): BountiesState {
     if (typeof who !== 'number') return who;
     const b = find(c);
     const a = b && findAnswer(c, b);
-    if (!b || !a) return fail(c, 10004, 'no such answer', null, 404);
+    if (!b || !a) return fail(c, 10004, 'no such answer');
     if (a.user !== who) return fail(c, 10003, 'not yours');
     if (a.status !== 'pending') return fail(c, 10005, 'not pending');
     b.answers.splice(b.answers.indexOf(a), 1);

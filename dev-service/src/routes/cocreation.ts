@@ -238,7 +238,7 @@ export function mountCoCreation(app: Hono, state: CoCreationState, deps: CoCreat
     if (state.switches.off) return fail(c, 10003, 'co-creation is off', { reason: 'feature_off' });
     const workId = Number(c.req.param('id'));
     const work = state.works.get(workId);
-    if (!work) return fail(c, 10004, 'no such work', null, 404);
+    if (!work) return fail(c, 10004, 'no such work');
     const body = (await c.req.json().catch(() => ({}))) as unknown;
     return { user, work, workId, body: isObject(body) ? body : {} };
   };
@@ -323,7 +323,7 @@ export function mountCoCreation(app: Hono, state: CoCreationState, deps: CoCreat
     const user = sessionUserOf(c);
     if (user === undefined) return fail(c, 10002, 'not signed in');
     const r = state.requests.get(Number(c.req.param('id')));
-    if (!r) return fail(c, 10004, 'no such request', null, 404);
+    if (!r) return fail(c, 10004, 'no such request');
     const action = c.req.param('action');
     const work = state.works.get(r.work)!;
     const receiver = r.kind === 'apply' ? work.owner : r.kind === 'takeover' ? null : r.account;
@@ -374,7 +374,7 @@ export function mountCoCreation(app: Hono, state: CoCreationState, deps: CoCreat
     const workId = Number(c.req.param('id'));
     const work = state.works.get(workId);
     const role = state.roleOf(workId, user);
-    if (!work || role === undefined) return fail(c, 10004, 'no such work', null, 404);
+    if (!work || role === undefined) return fail(c, 10004, 'no such work');
     const origin = deps.origin(c);
     return ok(c, {
       role: role === 'owner' ? 'owner' : 'co_creator',
@@ -395,7 +395,7 @@ export function mountCoCreation(app: Hono, state: CoCreationState, deps: CoCreat
     if (user === undefined) return fail(c, 10002, 'not signed in');
     const work = state.works.get(Number(c.req.param('id')));
     const account = Number(c.req.param('account'));
-    if (!work) return fail(c, 10004, 'no such work', null, 404);
+    if (!work) return fail(c, 10004, 'no such work');
     // The creator removes anyone; a co-creator only leaves.
     if (work.owner !== user && account !== user)
       return fail(c, 10003, 'owner only', { reason: 'owner_only' });

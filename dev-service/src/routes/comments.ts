@@ -486,7 +486,7 @@ export function mountComments(app: Hono, state: CommentsState): void {
     const query = c.req.query();
     state.requests.push({ path: c.req.path, query });
     const held = state.topLevel(kind, target, sessionUserOf(c));
-    if (!held) return fail(c, 10004, 'not found', null, 404);
+    if (!held) return fail(c, 10004, 'not found');
     let items = sorted(held, query.sort, state);
     if (kind === 'work') {
       if (query.unit_id !== undefined)
@@ -547,7 +547,7 @@ async function jsonBody(c: Context): Promise<Json | undefined> {
 
 function mountCommentWrites(app: Hono, state: CommentsState): void {
   const api = (path: string) => `${API_BASE}${path}`;
-  const gone = (c: Context) => fail(c, 10004, 'comment deleted or hidden', null, 404);
+  const gone = (c: Context) => fail(c, 10004, 'comment deleted or hidden');
 
   app.get(api('/comments/:id'), (c) => {
     const id = idParam(c);
@@ -579,7 +579,7 @@ function mountCommentWrites(app: Hono, state: CommentsState): void {
     const user = sessionUserOf(c);
     if (user === undefined) return fail(c, 10002, 'not signed in');
     const target = Number(c.req.param('id'));
-    if (state.seedCount(kind, target, user) === undefined) return fail(c, 10004, 'not found', null, 404);
+    if (state.seedCount(kind, target, user) === undefined) return fail(c, 10004, 'not found');
     const body = await jsonBody(c);
     if (!body) return fail(c, 10001, 'invalid', { errors: { body: 'required' } });
     const refused = refusalOf(c, body.body);

@@ -86,7 +86,7 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
   });
   app.get(api('/works/:id'), (c) => {
     const id = c.req.param('id');
-    if (id !== String(gatedWorkId)) return fail(c, 10004, 'no such work', null, 404);
+    if (id !== String(gatedWorkId)) return fail(c, 10004, 'no such work');
     return ok(c, gatedWorkDetail());
   });
 

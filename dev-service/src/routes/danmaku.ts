@@ -225,7 +225,7 @@ export function mountDanmaku(app: Hono, state: DanmakuState): void {
     const segment = c.req.query('segment') ?? '';
     if (!/^\d{1,6}$/.test(segment)) return fail(c, 10001, 'invalid', { errors: { segment: 'invalid' } });
     const reply = segmentOf(state, sessionUserOf(c), id, Number(segment));
-    return reply ? ok(c, reply) : fail(c, 10004, 'not found', null, 404);
+    return reply ? ok(c, reply) : fail(c, 10004, 'not found');
   });
 
   app.post(`${API_BASE}/items/:id/danmaku`, async (c) => {
@@ -233,7 +233,7 @@ export function mountDanmaku(app: Hono, state: DanmakuState): void {
     const user = sessionUserOf(c);
     if (user === undefined) return fail(c, 10002, 'not signed in');
     const id = Number(c.req.param('id'));
-    if (!itemOf(id)) return fail(c, 10004, 'not found', null, 404);
+    if (!itemOf(id)) return fail(c, 10004, 'not found');
     const f = state.switches.postFailure;
     if (f) {
       if (f.code === 10001)
@@ -281,8 +281,8 @@ export function mountDanmaku(app: Hono, state: DanmakuState): void {
     if (state.switches.deleteFailure) return fail(c, state.switches.deleteFailure, 'delete refused');
     const id = Number(c.req.param('id'));
     const comment = findComment(state, id);
-    if (!comment || state.deleted.has(id)) return fail(c, 10004, 'not found', null, 404);
-    if (comment.sender !== senderOf(user)) return fail(c, 10007, 'not yours', null, 403);
+    if (!comment || state.deleted.has(id)) return fail(c, 10004, 'not found');
+    if (comment.sender !== senderOf(user)) return fail(c, 10007, 'not yours');
     state.deleted.add(id);
     return ok(c, { deleted: true });
   });

@@ -263,7 +263,7 @@ export function mountFeedback(app: Hono, state: FeedbackState, settings: Feedbac
     const user = sessionUserOf(c);
     if (user === undefined) return fail(c, 10002, 'not signed in');
     const thread = state.threads.get(Number(c.req.param('id')));
-    if (!thread || thread.owner !== user) return fail(c, 10004, 'no such feedback', null, 404);
+    if (!thread || thread.owner !== user) return fail(c, 10004, 'no such feedback');
     return thread;
   };
 

@@ -61,7 +61,7 @@ export function mountMyFollows(app: Hono, catalogue: () => CatalogueState): void
 
   const signedIn = (c: Context): number | Response => {
     const user = sessionUserOf(c);
-    if (user === undefined) return fail(c, 10002, 'not signed in', null, 401);
+    if (user === undefined) return fail(c, 10002, 'not signed in');
     ensureSeeded(user);
     return user;
   };

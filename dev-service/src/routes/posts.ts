@@ -248,7 +248,7 @@ export function postUploadTicketGuard(state: PostsState): MiddlewareHandler {
     const postId = body?.post_id;
     if (postId !== undefined && postId !== null) {
       const p = typeof postId === 'number' ? state.posts.get(postId) : undefined;
-      if (!state.visible(p, user)) return fail(c, 10004, 'no such post', null, 404);
+      if (!state.visible(p, user)) return fail(c, 10004, 'no such post');
       if (p.author !== user) return fail(c, 10003, 'not your post');
     }
     return next();
@@ -547,7 +547,7 @@ export function mountPosts(app: Hono, state: PostsState, deps: PostsDeps): void 
     log(c);
     const text = c.req.param('id') ?? '';
     const t = /^\d{1,9}$/.test(text) ? state.topicOf(Number(text)) : undefined;
-    return t ? ok(c, topicJson(t)) : fail(c, 10004, 'no such topic', null, 404);
+    return t ? ok(c, topicJson(t)) : fail(c, 10004, 'no such topic');
   });
 
   const searchText = (c: Context): string => (c.req.query('q') ?? '').trim().toLowerCase();
@@ -621,13 +621,13 @@ export function mountPosts(app: Hono, state: PostsState, deps: PostsDeps): void 
   app.get(api('/posts/:id{[0-9]+}'), (c) => {
     log(c);
     const p = postParam(c);
-    return p ? ok(c, postJson(c, p, true)) : fail(c, 10004, 'no such post', null, 404);
+    return p ? ok(c, postJson(c, p, true)) : fail(c, 10004, 'no such post');
   });
 
   app.get(api('/posts/:id{[0-9]+}/quotes'), (c) => {
     log(c);
     const p = postParam(c);
-    if (!p) return fail(c, 10004, 'no such post', null, 404);
+    if (!p) return fail(c, 10004, 'no such post');
     const user = sessionUserOf(c);
     const list = shown(user)
       .filter((q) => q.quote === p.id)
@@ -716,7 +716,7 @@ function mountPostWrites(
   const ownPost = (c: Context, user: number): LivePost | Response => {
     const text = c.req.param('id') ?? '';
     const p = /^\d{1,9}$/.test(text) ? state.posts.get(Number(text)) : undefined;
-    if (!state.visible(p, user)) return fail(c, 10004, 'no such post', null, 404);
+    if (!state.visible(p, user)) return fail(c, 10004, 'no such post');
     if (p.author !== user) return fail(c, 10003, 'not your post');
     return p;
   };
@@ -950,7 +950,7 @@ function mountPostWrites(
     if (user === undefined) return fail(c, 10002, 'not signed in');
     const text = c.req.param('id') ?? '';
     const post = /^\d{1,9}$/.test(text) ? state.posts.get(Number(text)) : undefined;
-    if (!state.visible(post, user)) return fail(c, 10004, 'no such post', null, 404);
+    if (!state.visible(post, user)) return fail(c, 10004, 'no such post');
     return { user, post };
   };
 

@@ -155,7 +155,7 @@ export function mountReports(app: Hono, state: ReportsState, deps: ReportsDeps):
         : body.kind === 'post' && deps.post !== undefined
           ? post === undefined || post.deleted
           : target >= missingFrom;
-    if (missing) return fail(c, 10004, 'target not found', null, 404);
+    if (missing) return fail(c, 10004, 'target not found');
     const record: Json = {
       ...baseRecord(1000 + state.reports.length + 1, body.kind as string, target, body.reason as string),
       unit_id: isId(body.unit_id) ? body.unit_id : null,
@@ -232,7 +232,7 @@ export function mountReports(app: Hono, state: ReportsState, deps: ReportsDeps):
       return fail(c, state.switches.correctionFailure, 'refused');
     const workId = Number(c.req.param('id'));
     const card = deps.catalogue()?.seeded.works.find((w) => w.id === workId);
-    if (!card) return fail(c, 10004, 'no such work', null, 404);
+    if (!card) return fail(c, 10004, 'no such work');
     if (!isObject(body)) return fail(c, 10001, 'invalid', { errors: { body: 'required' } });
     const errors: Record<string, string> = {};
     const fields = Array.isArray(body.fields) ? (body.fields as unknown[]) : [];

@@ -83,12 +83,12 @@ export function mountSitePages(app: Hono): SitePagesState {
     try {
       slug = decodeURIComponent(raw);
     } catch {
-      return fail(c, 10001, 'bad slug', null, 400);
+      return fail(c, 10001, 'bad slug');
     }
     state.requested.push(slug);
-    if (raw.includes('/')) return fail(c, 10004, 'no such page', null, 404);
+    if (raw.includes('/')) return fail(c, 10004, 'no such page');
     const page = Object.prototype.hasOwnProperty.call(pages, slug) ? pages[slug] : undefined;
-    if (!page) return fail(c, 10004, 'no such page', null, 404);
+    if (!page) return fail(c, 10004, 'no such page');
     const lang = requestLanguage(c);
     // Written in the request's language already; `ok` leaves these strings as they are.
     return ok(c, { slug, title: page.title[lang], body: page.body[lang], updated_at: page.updatedAt });

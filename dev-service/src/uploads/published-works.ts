@@ -340,8 +340,8 @@ export function mountPublishedWorks(app: Hono, store: UploadStore): PublishedWor
       const fault = await applyFault(c, store.takeFault(c.req.method, new URL(c.req.url).pathname));
       if (fault) return fault;
       const user = sessionUserOf(c);
-      if (user === undefined) return fail(c, 10002, 'not signed in', undefined, 401);
-      if (user !== 1) return fail(c, 10004, 'work not found', undefined, 404);
+      if (user === undefined) return fail(c, 10002, 'not signed in');
+      if (user !== 1) return fail(c, 10004, 'work not found');
       if (work.contentType === 'novel') return fail(c, 72016, 'novels are managed on the writing page');
       return handler(c, work);
     };
@@ -372,9 +372,9 @@ export function mountPublishedWorks(app: Hono, store: UploadStore): PublishedWor
             : conflict === 'malformed'
               ? { version: 'newer' }
               : undefined;
-        return fail(c, 10005, 'the work changed', data, 409);
+        return fail(c, 10005, 'the work changed', data);
       }
-      if (order.version !== work.version) return fail(c, 10005, 'the work changed', structureJson(work), 409);
+      if (order.version !== work.version) return fail(c, 10005, 'the work changed', structureJson(work));
       const refusal = checkOrder(c, work, order.units, { editing: unitsInOpenEdits(store, work.id) });
       if (refusal) return refusal;
       applyOrder(work, order.units);
@@ -386,7 +386,7 @@ export function mountPublishedWorks(app: Hono, store: UploadStore): PublishedWor
     api('/me/works/:id/units/:unit/schedule'),
     ownWork(async (c, work) => {
       const unit = work.units.find((u) => String(u.id) === c.req.param('unit'));
-      if (!unit) return fail(c, 10004, 'unit not found', undefined, 404);
+      if (!unit) return fail(c, 10004, 'unit not found');
       const body = (await jsonBody(c)) ?? {};
       if (unit.status !== 'scheduled') return fail(c, 72014, 'unit not scheduled');
       const now = store.now();
@@ -410,7 +410,7 @@ export function mountPublishedWorks(app: Hono, store: UploadStore): PublishedWor
     api('/me/works/:id/items/:item/reprocess'),
     ownWork((c, work) => {
       const item = work.units.flatMap((u) => u.items).find((i) => String(i.id) === c.req.param('item'));
-      if (!item) return fail(c, 10004, 'item not found', undefined, 404);
+      if (!item) return fail(c, 10004, 'item not found');
       if (item.kind !== 'video' && item.kind !== 'audio') return fieldErrors(c, { item: 'invalid' });
       item.replacing = { status: 'processing', progress: 0 };
       return ok(c, itemJson(item));

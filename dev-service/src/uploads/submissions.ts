@@ -280,7 +280,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
       const fault = await applyFault(c, store.takeFault(c.req.method, new URL(c.req.url).pathname));
       if (fault) return fault;
       const user = userOf(c);
-      return user === undefined ? fail(c, 10002, 'not signed in', undefined, 401) : handler(c, user);
+      return user === undefined ? fail(c, 10002, 'not signed in') : handler(c, user);
     };
   const own = (user: number, id: number) => {
     const s = store.submission(id);
@@ -319,7 +319,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
     api('/submissions/:id'),
     signedIn((c, user) => {
       const s = own(user, Number(c.req.param('id')));
-      return s ? ok(c, fullSubmissionJson(s)) : fail(c, 10004, 'submission not found', undefined, 404);
+      return s ? ok(c, fullSubmissionJson(s)) : fail(c, 10004, 'submission not found');
     }),
   );
 
@@ -327,7 +327,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
     api('/submissions/:id'),
     signedIn((c, user) => {
       const s = own(user, Number(c.req.param('id')));
-      if (!s) return fail(c, 10004, 'submission not found', undefined, 404);
+      if (!s) return fail(c, 10004, 'submission not found');
       if (s.status !== 'draft' && s.status !== 'rejected') return fail(c, 72003, 'locked');
       s.deleted = true;
       return ok(c, { deleted: true });
@@ -338,12 +338,12 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
     api('/submissions/:id/withdraw'),
     signedIn(async (c, user) => {
       const s = own(user, Number(c.req.param('id')));
-      if (!s) return fail(c, 10004, 'submission not found', undefined, 404);
+      if (!s) return fail(c, 10004, 'submission not found');
       const body = await jsonBody(c);
       if (!isInt(body?.version)) return fieldErrors(c, { version: 'required' });
       if (body.version !== s.version) {
         const copy = service.switches.malformedConflict ? { id: s.id } : fullSubmissionJson(s);
-        return fail(c, 10005, 'version conflict', copy, 409);
+        return fail(c, 10005, 'version conflict', copy);
       }
       if (s.status !== 'pending') return fail(c, 72003, 'locked');
       s.status = 'draft';
@@ -363,7 +363,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
       const replay = replayKey === undefined ? undefined : replies.get(replayKey);
       if (replay) return ok(c, replay);
       const reason = barredReason(user);
-      if (reason) return fail(c, 72001, 'not allowed to submit', { reason }, 403);
+      if (reason) return fail(c, 72001, 'not allowed to submit', { reason });
       const kind = typeof body.kind === 'string' ? body.kind : 'new_work';
       let created: DevSubmission;
       if (kind === 'new_work') {
@@ -442,7 +442,7 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
     api('/me/works/:id/structure'),
     signedIn((c, user) => {
       const work = user === 1 ? publishedWorks.get(Number(c.req.param('id'))) : undefined;
-      if (!work) return fail(c, 10004, 'work not found', undefined, 404);
+      if (!work) return fail(c, 10004, 'work not found');
       return ok(c, {
         version: 1,
         cover_item_id: null,
