@@ -3,11 +3,11 @@ import { createTranslations } from '../i18n';
 import { contentTypeModules, editorStepsFor, signInPrompt, uploadProfileOf } from './content-type-modules';
 
 describe('content-type modules', () => {
-  it('give each kind its verb, read for every novel', () => {
+  it('give each kind its verb: comics and novels are read', () => {
     expect([...contentTypeModules].map(([code, m]) => [code, m.kind, m.verb()])).toEqual([
       ['anime', 'anime', 'watch'],
       ['asmr', 'asmr', 'listen'],
-      ['manga', 'manga', 'view'],
+      ['manga', 'manga', 'read'],
       ['novel', 'novel', 'read'],
     ]);
   });
@@ -15,10 +15,11 @@ describe('content-type modules', () => {
   it.each([
     ['zhCn', '登录后阅读', '登录后查看'],
     ['enUs', 'Sign in to read', 'Sign in to view'],
-  ] as const)('word the sign-in prompt in %s', (locale, read, view) => {
+  ] as const)('word the sign-in prompt in %s: read for comics, view for the generic verb', (locale, read, view) => {
     const t = createTranslations(locale);
     expect(signInPrompt(t, contentTypeModules.get('novel')!.verb())).toBe(read);
-    expect(signInPrompt(t, contentTypeModules.get('manga')!.verb())).toBe(view);
+    expect(signInPrompt(t, contentTypeModules.get('manga')!.verb())).toBe(read);
+    expect(signInPrompt(t, 'view')).toBe(view);
   });
 });
 

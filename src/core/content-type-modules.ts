@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Translations } from '../i18n';
 import {
+  contentProfileOf,
   editorSteps,
   type ContentKind,
   type ContentVerb,
@@ -114,17 +115,18 @@ export const chaptersUploadProfile: UploadProfile = Object.freeze({
   ...noSwitches,
 });
 
-const module = (kind: ContentKind, verb: ContentVerb, profile: UploadProfile): ContentTypeModule => ({
+// The verb is the kind's own (`contentProfileOf`), so progress lines and actions agree.
+const module = (kind: ContentKind, profile: UploadProfile): ContentTypeModule => ({
   kind,
-  verb: () => verb,
+  verb: () => contentProfileOf(kind).verb,
   uploadProfile: () => profile,
 });
 
 export const contentTypeModules: ReadonlyMap<string, ContentTypeModule> = new Map([
-  ['anime', module('anime', 'watch', videoUploadProfile)],
-  ['asmr', module('asmr', 'listen', audioUploadProfile)],
-  ['manga', module('manga', 'view', pagesUploadProfile)],
-  ['novel', module('novel', 'read', chaptersUploadProfile)],
+  ['anime', module('anime', videoUploadProfile)],
+  ['asmr', module('asmr', audioUploadProfile)],
+  ['manga', module('manga', pagesUploadProfile)],
+  ['novel', module('novel', chaptersUploadProfile)],
 ]);
 
 /** The upload profile of a content type; none for a type the app has no module for. */

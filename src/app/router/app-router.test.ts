@@ -243,8 +243,8 @@ describe('openInAppLink', () => {
     ['/\\evil.example', false, '/', ['shell']],
     ['https://app.test/works', false, '/', ['shell']],
     ['/no/such/place/here', false, '/', ['shell']],
-    // Absolute links on the app's own origins follow the rule of paths.
-    ['myapp:///tags/3', true, '/tags/3', ['shell', 'page']],
+    // A link with a scheme is not an in-app link, not even the app's own.
+    ['myapp:///tags/3', false, '/', ['shell']],
     ['myapp:///tv-login/ABCD1234', false, '/', ['shell']],
     ['myapp:///oauth/callback?code=c', false, '/', ['shell']],
     ['/tv-login/ABCD1234', false, '/', ['shell']],

@@ -5,12 +5,13 @@ import { provider } from '../../platform/scope';
 import { appRouter, type AppRouter } from './app-router';
 
 /**
- * True when the link was opened in the app: a tab location replaces, any other is pushed. A
- * path or an absolute link on one of the router's own origins counts, by the rule of links
+ * True when the link was opened in the app: a tab location replaces, any other is pushed. Only
+ * a path counts (a link with a scheme is left to the launcher), and it passes the rule of links
  * in text (`textLinkTarget`), so the routes that act when shown never open from here.
  */
 export function openInAppLinkWith(router: AppRouter, link: string): boolean {
-  const target = textLinkTarget(link, router.origins);
+  if (!link.startsWith('/') || link.startsWith('//')) return false;
+  const target = textLinkTarget(link, []);
   if (target.kind !== 'app') return false;
   const location = target.location;
   const nav = router.navigator;

@@ -35,7 +35,8 @@ describe('read button', () => {
       'Continue Ep 1',
       '/asmr/1/2?item=5',
     ],
-    ['units still loading', work('manga'), undefined, 'View', undefined],
+    ['a comic: read', work('manga'), units, 'Start reading', '/manga/1/11'],
+    ['units still loading', work('anime'), undefined, 'Start watching', undefined],
     ['a content type without a module', work('game'), units, 'View', undefined],
   ])('for %s', (_, w, list, label, location) => {
     const action = readActionFor(t, w, list);
