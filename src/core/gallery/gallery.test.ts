@@ -150,21 +150,57 @@ describe('saving an image', () => {
     };
   }
 
-  it.each<[string, GalleryService, string, string[]]>([
-    ['saved', new RecordingGallery('saved'), 'https://i.test/webp', ['saving', 'idle', 'snackbar S']],
-    ['denied', new RecordingGallery('denied'), 'https://i.test/webp', ['saving', 'idle', 'snackbar D']],
-    ['without bytes', new RecordingGallery('saved'), 'https://i.test/gone', ['saving', 'idle', 'snackbar F']],
+  // A picture with no original and only renditions marked still: nothing to save.
+  const stillOnly: ImageAsset = {
+    ...imageAt('u', 'https://i.test/webp'),
+    original: undefined,
+    styles: [
+      {
+        name: 'w',
+        width: 640,
+        height: 1,
+        file: { url: 'https://i.test/webp', fallbacks: [] },
+        animated: false,
+      },
+    ],
+  };
+
+  it.each<[string, GalleryService, ImageAsset, string[]]>([
+    [
+      'saved',
+      new RecordingGallery('saved'),
+      imageAt('u', 'https://i.test/webp'),
+      ['saving', 'idle', 'snackbar S'],
+    ],
+    [
+      'denied',
+      new RecordingGallery('denied'),
+      imageAt('u', 'https://i.test/webp'),
+      ['saving', 'idle', 'snackbar D'],
+    ],
+    [
+      'without bytes',
+      new RecordingGallery('saved'),
+      imageAt('u', 'https://i.test/gone'),
+      ['saving', 'idle', 'snackbar F'],
+    ],
+    [
+      'with only renditions marked still',
+      new RecordingGallery('saved'),
+      stillOnly,
+      ['saving', 'idle', 'snackbar F'],
+    ],
     [
       'when the gallery throws',
       {
         saveImage: () => Promise.reject(new TypeError('x')),
       },
-      'https://i.test/webp',
+      imageAt('u', 'https://i.test/webp'),
       ['saving', 'idle', 'snackbar F'],
     ],
-  ])('the viewer shows the outcome: %s', async (_, gallery, url, events) => {
+  ])('the viewer shows the outcome: %s', async (_, gallery, image, events) => {
     const v = viewer(gallery);
-    await saveViewerImage(v.host, imageAt('u', url), texts);
+    await saveViewerImage(v.host, image, texts);
     expect(v.events).toEqual(events);
   });
 

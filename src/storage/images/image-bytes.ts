@@ -1,5 +1,5 @@
-// The bytes of an image record for saving: its original file, else its widest rendition,
-// trying each of the file's addresses through the loader (a picture on screen is not
+// The bytes of an image record for saving: its original file, else its widest rendition not
+// marked still, trying each of the file's addresses through the loader (a picture on screen is not
 // downloaded again).
 import type { ImageAsset, SignedUrl } from '../../models';
 import { HttpError } from '../../platform/http';
@@ -7,11 +7,17 @@ import { FsError } from '../../platform/fs';
 import { ImageFetchException, type ImageLoader } from './image-loader';
 import { imageCacheKey } from './media-cache-key';
 
-/** The file that saving takes: the original, else the widest rendition, animated or still. */
+/**
+ * The file that saving takes: the original, else the widest rendition whose `animated` is not
+ * false (the first of equal widths); an image with only still renditions has none.
+ */
 export function saveableFileOf(image: ImageAsset): SignedUrl | undefined {
   if (image.original) return image.original.file;
   let best: ImageAsset['styles'][number] | undefined;
-  for (const style of image.styles) if (!best || style.width > best.width) best = style;
+  for (const style of image.styles) {
+    if (style.animated === false) continue;
+    if (!best || style.width > best.width) best = style;
+  }
   return best?.file;
 }
 

@@ -62,7 +62,7 @@ describe('imageBytesOf', () => {
       'https://o.test/orig',
     ],
     [
-      'else the widest rendition, a still one too',
+      'else the widest rendition not marked still',
       asset({
         styles: [
           { name: 'a', width: 320, height: 1, file: signed('https://o.test/320') },
@@ -70,7 +70,24 @@ describe('imageBytesOf', () => {
           { name: 'c', width: 640, height: 1, file: signed('https://o.test/640'), animated: true },
         ],
       }),
-      'https://o.test/1280',
+      'https://o.test/640',
+    ],
+    [
+      'the first of two equally wide renditions',
+      asset({
+        styles: [
+          { name: 'a', width: 640, height: 1, file: signed('https://o.test/a') },
+          { name: 'b', width: 640, height: 1, file: signed('https://o.test/b') },
+        ],
+      }),
+      'https://o.test/a',
+    ],
+    [
+      'nothing when every rendition is marked still',
+      asset({
+        styles: [{ name: 'b', width: 1280, height: 1, file: signed('https://o.test/1280'), animated: false }],
+      }),
+      undefined,
     ],
     ['nothing without files', asset({}), undefined],
   ])('takes %s', (_, image, url) => {
