@@ -7,6 +7,9 @@ import type { CachedImageArgs } from '../cached-image/cached-image';
 import { renderKit } from '../testing/kit-harness';
 import { ApiClient, apiClient, type ApiRequest } from '../../api';
 import { offlineImageLookup } from '../../core/image-sources';
+import { hostPenaltyBoxProvider } from '../../core/media-sources/host-penalty-box';
+import { networkState } from '../../base/startup-values';
+import { FakeNetworkMonitor } from '../../platform/net';
 import { localFileImage, type LocalFileImageArgs } from './local-file-image';
 import { NetworkImageView } from './network-image-view';
 import { parseHexColor } from './image-placeholder';
@@ -153,6 +156,68 @@ describe('NetworkImageView', () => {
     await v.advance(45_000);
     expect(v.box().dataset.imageAddress).toBe('https://a.test/ready.png');
     expect(asks).toHaveLength(3);
+  });
+
+  it('leaves a host as soon as it is penalised elsewhere, unless its bytes are arriving', async () => {
+    const fake = fakeBuilder();
+    const two = (
+      <>
+        <NetworkImageView
+          image={picture(signed('https://slow.test/1.png', ['https://b.test/1.png']))}
+          testId="a"
+        />
+        <NetworkImageView
+          image={picture(signed('https://slow.test/2.png', ['https://b.test/2.png']), { uid: 'img2' })}
+          testId="b"
+        />
+      </>
+    );
+    const view = renderKit(two, { overrides: [cachedImageBuilder.overrideWithValue(fake.build)] });
+    await act(() => flushMicrotasks());
+    const at = (id: string) => view.getByTestId(id).dataset.imageAddress;
+    await act(async () => {
+      fake.asked.find((args) => args.url === 'https://slow.test/1.png')!.onFirstBytes();
+      await flushMicrotasks();
+    });
+    // A player (or another picture) finds the host dead long before this view's own 9 s.
+    await act(async () => {
+      view.scope.read(hostPenaltyBoxProvider).penalizeHost('https://slow.test/x.m3u8', 180_000);
+      await flushMicrotasks();
+    });
+    expect([at('a'), at('b')]).toEqual(['https://slow.test/1.png', 'https://b.test/2.png']);
+  });
+
+  it('tries again when the network returns, once every address and both rounds are spent', async () => {
+    const network = new FakeNetworkMonitor('none');
+    const fake = fakeBuilder();
+    const image = picture(signed('https://a.test/1.png'));
+    const view = renderKit(
+      <NetworkImageView image={image} refresh={() => Promise.resolve(image)} testId="img" />,
+      {
+        overrides: [
+          cachedImageBuilder.overrideWithValue(fake.build),
+          networkState.overrideWithValue(network),
+        ],
+      },
+    );
+    const address = () => view.getByTestId('img').dataset.imageAddress;
+    await act(() => flushMicrotasks());
+    // The first try and the two refresh rounds all fail while offline.
+    for (let i = 0; i < 3; i++) {
+      expect(address()).toBe('https://a.test/1.png');
+      await act(async () => {
+        fake.last().onError(new Error('offline'));
+        for (let j = 0; j < 4; j++) await flushMicrotasks();
+      });
+    }
+    expect(address()).toBeUndefined();
+    const asked = fake.asked.length;
+    await act(async () => {
+      network.set('wifi');
+      await flushMicrotasks();
+    });
+    expect(address()).toBe('https://a.test/1.png');
+    expect(fake.asked.length).toBeGreaterThan(asked);
   });
 
   it('stops waiting for a picture the service reports gone', async () => {

@@ -11,6 +11,7 @@ import { networkStateNotifier } from '../../base/network-state';
 import { hostPenaltyBoxProvider } from '../../core/media-sources/host-penalty-box';
 import { mediaResolveRetryProvider } from '../../core/media-sources/providers';
 import {
+  attachImageViewSignals,
   dataSaverActive,
   decodeWidthFor,
   ImageAttemptWatchdog,
@@ -20,6 +21,7 @@ import {
   offlineImageLookup,
   pickImageRendition,
   refreshImageSource,
+  restartAfterRetrySignal,
   retryWaitingImage,
   sameImageSource,
   signedUrlCandidates,
@@ -298,6 +300,20 @@ export function NetworkImageView(props: NetworkImageViewProps) {
   useEffect(() => {
     if (address !== undefined) watchdog.start(address);
   }, [address, watchdog]);
+
+  // A host another view found dead is left at once; after the network or the app comes back, a
+  // view that spent every address and both rounds starts over.
+  useEffect(
+    () =>
+      attachImageViewSignals(
+        { penalisedHosts: box.penalisedHosts, retrySignal: retry.kicks },
+        watchdog,
+        () => {
+          if (live.mounted) setState(restartAfterRetrySignal);
+        },
+      ),
+    [box, retry, watchdog, live],
+  );
 
   const placeholder: ReactNode = !showPlaceholder ? null : props.placeholder !== undefined && !locked ? (
     props.placeholder

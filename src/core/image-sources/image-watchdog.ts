@@ -3,7 +3,7 @@
 // receives bytes but shows no frame after 30 s. Ticks while offline are not counted.
 import { logger } from '../../platform/log';
 import type { Clock, TimerHandle } from '../../platform/time';
-import { hostFailurePenaltyMs, type HostPenaltyBox } from '../media-sources/host-penalty-box';
+import { hostFailurePenaltyMs, uriAuthority, type HostPenaltyBox } from '../media-sources/host-penalty-box';
 import { hostAndPath } from './image-rendition';
 
 const log = logger('media');
@@ -64,6 +64,16 @@ export class ImageAttemptWatchdog {
     log.warning(`image failed ${hostAndPath(address)}`);
     this.deps.box.recordHostFailure(address);
     this.giveUp(address);
+  }
+
+  /**
+   * A host just penalised (by this view or another): an attempt on it that has received
+   * nothing gives up at once instead of waiting out its own 9 s.
+   */
+  hostPenalised(host: string): void {
+    const address = this.url;
+    if (address === undefined || this.bytesSeen || this.loaded) return;
+    if (uriAuthority(address) === host) this.giveUp(address);
   }
 
   /** Ends the attempt without a verdict. */

@@ -4,6 +4,7 @@
  */
 export * from './image-rendition';
 export * from './image-watchdog';
+export * from './image-view-signals';
 export * from './loaded-image-sources';
 export * from './image-refresh';
 export * from './offline-image';
