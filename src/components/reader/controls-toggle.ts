@@ -1,6 +1,7 @@
 // The image reader's controls flag: hidden at first on TVs, and every toggle sets the system
-// bars with it (shown edge-to-edge with the controls, immersive without them).
-import { useState } from 'react';
+// bars with it (shown edge-to-edge with the controls, immersive without them). Leaving the
+// reader gives the bars back.
+import { useEffect, useRef, useState } from 'react';
 import { deviceKind } from '../../base/startup-values';
 import { systemChrome } from '../../core/services/providers';
 import type { SystemChrome } from '../../core/services/system-chrome';
@@ -17,8 +18,12 @@ export function useReaderControlsToggle(): {
   const tv = useRead(deviceKind) === 'tv';
   const chrome = useRead(systemChrome);
   const [controlsVisible, setControlsVisible] = useState(!tv);
+  // Two toggles before a render (a tap and a key) each flip the flag.
+  const current = useRef(controlsVisible);
+  useEffect(() => () => applySystemUiMode(chrome, true), [chrome]);
   const toggle = () => {
-    const next = !controlsVisible;
+    const next = !current.current;
+    current.current = next;
     setControlsVisible(next);
     applySystemUiMode(chrome, next);
   };

@@ -7,7 +7,8 @@ import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { RecordingScreenService } from '../../../components/reader/testing';
 import { withClientSize } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
-import { screenService } from '../../../core/services/providers';
+import { screenService, systemChrome } from '../../../core/services/providers';
+import type { SystemUiMode } from '../../../core/services/system-chrome';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { SiteMeta } from '../../../models';
 import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
@@ -77,6 +78,14 @@ async function show(fail?: number, likeOn = 'unit', last = false, tv = false) {
     initialLocation: '/',
   });
   nav.push('/reader');
+  const uiModes: SystemUiMode[] = [];
+  const chrome = {
+    setPreferredOrientations: () => Promise.resolve(),
+    setSystemUiMode: (mode: SystemUiMode) => {
+      uiModes.push(mode);
+      return Promise.resolve();
+    },
+  };
   const kit = renderKit(
     <NavigatorProvider navigator={nav}>
       <ImagePagesPage target={{ contentType: 'manga', workId: 7, unitId: 701, p: 2 }} />
@@ -89,10 +98,11 @@ async function show(fail?: number, likeOn = 'unit', last = false, tv = false) {
         cachedImageBuilder.overrideWithValue(() => <i />),
         siteMetaProvider.overrideWith(() => metaWith(likeOn)),
         deviceKind.overrideWithValue(tv ? 'tv' : 'handheld'),
+        systemChrome.overrideWithValue(chrome),
       ],
     },
   );
-  return { kit, api, nav };
+  return { kit, api, nav, uiModes };
 }
 
 describe('ImagePagesPage', () => {
@@ -172,5 +182,33 @@ describe('ImagePagesPage', () => {
     expect(nav.location.path).toBe(location);
     const hidden = screen.queryByTestId('comic-bottom-bar')?.firstElementChild?.getAttribute('aria-hidden');
     if (location === '/reader') expect(hidden).toBe('true');
+  });
+
+  it.each<[string, boolean, string[], SystemUiMode[]]>([
+    [
+      'a TV: the first OK shows the controls and the bars, back hides both',
+      true,
+      ['Enter', 'Escape'],
+      ['edgeToEdge', 'immersiveSticky'],
+    ],
+    [
+      'a phone: OK hides the controls and the bars, the next OK shows both',
+      false,
+      ['Enter', 'Enter'],
+      ['immersiveSticky', 'edgeToEdge'],
+    ],
+  ])('the system bars follow the controls on %s', async (_, tv, keys, modes) => {
+    const { kit, uiModes } = await show(undefined, 'unit', false, tv);
+    await act(() => flushMicrotasks());
+    const shell = screen.getByTestId('image-pages-viewer');
+    shell.focus();
+    const bar = () => screen.getByTestId('comic-bottom-bar').firstElementChild?.getAttribute('aria-hidden');
+    expect(bar()).toBe(tv ? 'true' : 'false');
+    fireEvent.keyDown(shell, { key: keys[0] });
+    expect(bar()).toBe(tv ? 'false' : 'true');
+    fireEvent.keyDown(shell, { key: keys[1] });
+    expect(uiModes).toEqual(modes);
+    kit.unmount();
+    expect(uiModes.at(-1)).toBe('edgeToEdge');
   });
 });

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { deviceKind } from '../../../base/startup-values';
 import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import { useReaderControlsToggle } from '../../../components/reader';
 import { startPageIndex } from '../../../components/screens/spreads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { ThemedSubtree } from '../../../core/theme/react';
@@ -69,12 +70,13 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
     (stored.hasValue ? stored.value : undefined) ?? mangaReaderSection.defaultValue,
     saveDataNow,
   );
-  const [chromeVisible, setChromeVisible] = useState(!tv);
+  // Hidden controls hide the system bars too (full screen in a browser); a TV opens without them.
+  const { controlsVisible: chromeVisible, toggle: toggleChrome } = useReaderControlsToggle();
   const close = useCloseOrHome();
   // Back (Escape, the remote's back key) leaves, except that a TV first hides its chrome.
   const back = () => {
     if (backLeaves(tv, chromeVisible)) close();
-    else setChromeVisible(false);
+    else toggleChrome();
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if ((e.key !== 'Escape' && e.key !== 'GoBack') || e.defaultPrevented) return;
@@ -159,7 +161,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
         noun={noun}
         syncer={syncer}
         chromeVisible={chromeVisible}
-        onToggleChrome={() => setChromeVisible((v) => !v)}
+        onToggleChrome={toggleChrome}
         endPanel={
           <ItemEndCard
             id={c.unit.id}
