@@ -1,6 +1,5 @@
 // Localisation: UI languages, translations, formatters, site limits and work-list slots.
-// The work-list sliver (a component with its own styles) is imported from './work-list-sliver';
-// both text tables at once (tests and tools only) from './all-tables'.
+// Both text tables at once (tests and tools only) come from './all-tables'.
 export * from './locale';
 export * from './plural';
 export * from './table';

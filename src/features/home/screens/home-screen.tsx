@@ -45,7 +45,7 @@ import {
   promotionSlotsProvider,
   useWorkCardAdPlan,
 } from '../../discover';
-import { iconByName, WorkListBody } from '../../works';
+import { iconByName, WorkListSliver } from '../../works';
 import { AnnouncementsPanel } from '../components/announcements-panel';
 import { RetryWithOfflineActions } from '../../offline';
 import { HomeCarousel } from '../components/home-carousel';
@@ -352,7 +352,7 @@ function WorksSection({
         />
       </div>
       <div className={sections.works}>
-        <WorkListBody
+        <WorkListSliver
           works={works}
           mode={mode}
           columns={section.columns}

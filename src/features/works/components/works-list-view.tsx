@@ -44,7 +44,7 @@ import {
   type FilterSheetResult,
 } from '../utils/works-filter-chips';
 import { useOpenWorkPage } from './open-work';
-import { WorkListBody, type AdSlotPlan } from './work-list-body';
+import { WorkListSliver, type AdSlotPlan } from './work-list-sliver';
 import { CategoryChipBar, ContentTypeChipBar } from './works-filter-controls';
 import { WorksFilterSheet } from './works-filter-sheet';
 import styles from './works-list.module.css';
@@ -299,7 +299,6 @@ function WorksGrid({
   const scope = useScope();
   const list = worksListProvider(query);
   const value = useWatch(list);
-  const mode = useWatch(workListModeSetting).value ?? 'thumb';
   const notifier = () => scope.read(list.notifier);
   const state = value.hasValue ? value.value : undefined;
   const retryView = (code: number, retry: () => unknown) => (
@@ -340,9 +339,8 @@ function WorksGrid({
     );
   return (
     <div data-testid="works-grid">
-      <WorkListBody
+      <WorkListSliver
         works={state.items}
-        mode={mode}
         scrollRef={scrollRef}
         adPlan={adPlan}
         onLoadMore={() => void notifier().loadNextPageIfIdle()}

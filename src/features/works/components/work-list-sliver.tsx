@@ -5,9 +5,10 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { measureShownElement } from '../../../components/paged-list';
 import { siteLimit } from '../../../core/site/site-providers';
-import { SlotLayout, type PromotionSlotPlan } from '../../../i18n';
+import { gridColumns, SlotLayout, type PromotionSlotPlan } from '../../../i18n';
 import type { WorkListMode, WorkSummary } from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
+import { workListModeSetting } from '../../../storage/settings';
 import { WorkCompactRow, WorkCoverCard, WorkDetailsTile } from './work-cards';
 
 /** Where one placement's cards go, and how they are built. */
@@ -15,20 +16,14 @@ export interface AdSlotPlan extends PromotionSlotPlan {
   buildCard(adNumber: number, mode: WorkListMode): ReactNode;
 }
 
-/** The grid's columns: the given count as it is; else the site's, widened past 400 px. */
-export function adaptiveGridColumns(given: number | undefined, siteColumns: number, width: number): number {
-  const base = Math.min(6, Math.max(1, given ?? siteColumns));
-  if (given !== undefined || !Number.isFinite(width) || width <= 400) return base;
-  return Math.max(base, Math.min(Math.round((base * width) / 400), 8));
-}
-
 /** Caption under a cover: two title lines, 8 + 4, the tag line + 4, 4 and the bottom line. */
 export const cardCaptionHeight = 2 * 14 * 1.4 + 8 + 4 + (12 * 1.4 + 4) + 4 + 12 * 1.4;
 
-export interface WorkListBodyProps {
+export interface WorkListSliverProps {
   readonly works: readonly WorkSummary[];
   readonly onLoadMore?: () => void;
   readonly adPlan?: AdSlotPlan;
+  /** The layout; the stored work-list layout when absent, and the grid when none is stored. */
   readonly mode?: WorkListMode;
   readonly columns?: number;
   /** The scrolling element; the window when absent. */
@@ -104,21 +99,23 @@ function ElementRows({
   return <>{children(rows as unknown as Rows)}</>;
 }
 
-export function WorkListBody({
+export function WorkListSliver({
   works,
   onLoadMore,
   adPlan,
-  mode = 'thumb',
+  mode: given,
   columns,
   scrollRef,
   whole = false,
-}: WorkListBodyProps) {
+}: WorkListSliverProps) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref, !whole);
   const siteColumns = useWatch(siteLimit('app_grid_columns'));
+  const stored = useWatch(workListModeSetting);
+  const mode = given ?? (stored.hasValue ? stored.value : undefined) ?? 'thumb';
   const entries = entriesOf(works, adPlan);
   const grid = mode === 'thumb';
-  const perRow = grid ? adaptiveGridColumns(columns, siteColumns, width - 32) : 1;
+  const perRow = grid ? gridColumns(columns, siteColumns) : 1;
   const cell = grid ? (width - 32 - (perRow - 1) * 10) / perRow : 0;
   const estimate = grid ? Math.max(cell * (4 / 3) + cardCaptionHeight, 100) : mode === 'list' ? 110 : 40;
   const rowCount = Math.ceil(entries.length / perRow);
