@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
+import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
 import { apiClient } from '../../../api/providers';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { workSummaryJson } from '../../../models/testing/fixtures';
@@ -118,6 +119,21 @@ describe('followed works', () => {
     await scope.read(list.future);
     expect(api.sent('GET', '/me/follows')[0]!.query).toEqual({ updated: 'true' });
     expect(api.sent('GET', '/me/progress')).toHaveLength(0);
+  });
+
+  it('shows the new progress after an episode is watched', async () => {
+    let unit = 3;
+    const api = new FakeApi()
+      .on('GET', '/me/follows', () => ({ items: [follow(11)] }))
+      .on('GET', '/me/progress', () => ({ items: [{ ...progress(11), unit_id: unit }] }));
+    const { scope } = scopeOver(api);
+    const list = followedWorks('all');
+    scope.listen(list, () => {});
+    expect((await scope.read(list.future)).items[0]!.progress?.unitId).toBe(3);
+    unit = 4;
+    bumpTick(scope.read(watchedUnitsTick.notifier));
+    expect((await scope.read(list.future)).items[0]!.progress?.unitId).toBe(4);
+    expect(api.sent('GET', '/me/follows')).toHaveLength(2);
   });
 
   it('reads a malformed progress reply as a refusal: the rows stay without progress', async () => {

@@ -1,11 +1,12 @@
 // The paged follow lists: one account's followers or following, and the signed-in user's
 // followed works, subjects and accounts. Each starts again when the signed-in account changes,
-// so one account's lists never show to the next; the own lists also on a library change.
+// so one account's lists never show to the next; the own lists also on a library change, and the
+// followed works (which show reading progress) after an episode is watched.
 import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
-import { libraryChangedTick } from '../../../base/ticks';
+import { libraryChangedTick, watchedUnitsTick } from '../../../base/ticks';
 import { FunctionPagedList, type ListPage } from '../../../components/paged-list';
 import type { AccountFollowRow, FollowedAccount, FollowedWork, ReadingProgress } from '../../../models';
 import { asyncNotifierProvider, family, type Ref } from '../../../platform/scope';
@@ -86,9 +87,11 @@ export const followedWorks = family(
     asyncNotifierProvider(
       () =>
         new FunctionPagedList<FollowedWorkEntry>({
+          // Its rows show reading progress: watching an episode starts it again too.
           watch: (ref) => {
             ref.watch(signedInAccountId);
             ref.watch(libraryChangedTick);
+            ref.watch(watchedUnitsTick);
           },
           fetch: (ref, cursor) => loadFollowedWorksPage(ref, cursor, view === 'updated'),
           key: (e) => e.follow.work.id,
