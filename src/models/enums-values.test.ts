@@ -21,19 +21,27 @@ import {
   uploadOptionWord,
 } from './enums';
 import {
-  CaptchaAbort,
   CommentTarget,
-  DlnaException,
   FetchException,
-  PostImageRejected,
   ReadAloudSettings,
   Season,
-  TapZones,
-  UpdateDownloadFailed,
+  ValueClass,
   WorksScope,
-  AbRepeat,
   hashOf,
 } from './values';
+
+/** A class with the fields of a season that is not one. */
+class YearQuarter extends ValueClass {
+  constructor(
+    readonly year: number,
+    readonly quarter: number,
+  ) {
+    super();
+  }
+  protected fields(): readonly unknown[] {
+    return [this.year, this.quarter];
+  }
+}
 
 describe('enumerations', () => {
   it('gives the text form and reads stored names with a default', () => {
@@ -163,15 +171,9 @@ describe('value classes', () => {
     ['all fields equal', CommentTarget.work(1, { unitId: 2 }), CommentTarget.work(1, { unitId: 2 }), true],
     ['a bounty and a post of one id', CommentTarget.bounty(3), CommentTarget.post(3), false],
     ['scope kinds differ', new WorksScope('tag', 1), new WorksScope('creator', 1), false],
-    [
-      'one tap cell differs',
-      new TapZones([...defaultPagedTapLayout], [], 0.2),
-      new TapZones(['menu', ...defaultPagedTapLayout.slice(1)], [], 0.2),
-      false,
-    ],
-    ['repeat points 0 and -0', new AbRepeat(0, 5), new AbRepeat(-0, 5), true],
-    ['NaN points', new AbRepeat(NaN, 5), new AbRepeat(NaN, 5), false],
-    ['different classes', new AbRepeat(1, 2), new Season(1, 2), false],
+    ['numbers 0 and -0', new Season(0, 1), new Season(-0, 1), true],
+    ['a NaN field', new Season(NaN, 1), new Season(NaN, 1), false],
+    ['different classes with equal fields', new YearQuarter(1, 2), new Season(1, 2), false],
   ])('compares when %s', (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
     if (equal) expect(a.hashCode()).toBe(b.hashCode());
@@ -221,12 +223,7 @@ describe('value classes', () => {
       'ReadAloudSettings(rate: 1.0, voices: {zh: a, en: b})',
     ],
     [new ReadAloudSettings(1.25, new Map()), 'ReadAloudSettings(rate: 1.25, voices: {})'],
-    [new CaptchaAbort(true), 'CaptchaAbort(cancelled: true)'],
-    [new UpdateDownloadFailed('disk'), 'UpdateDownloadFailed: disk'],
-    [new DlnaException('fault', 402), 'DlnaException(fault, upnp: 402)'],
-    [new DlnaException('fault'), 'DlnaException(fault, upnp: null)'],
     [new FetchException('network', 'down'), 'FetchException(network) down'],
-    [new PostImageRejected('tooLarge'), 'PostImageRejected(PostImageProblem.tooLarge)'],
   ])('writes %s as its text form', (value, text) => {
     expect(String(value)).toBe(text);
   });

@@ -1,6 +1,6 @@
 // Value classes: equal when of the same class with equal fields, compared in a fixed order;
 // they key provider families, caches and change checks.
-import type { FetchFailure, ImageQuality, NovelTapAction, OfflineVideoQuality } from './enums';
+import type { FetchFailure, ImageQuality, OfflineVideoQuality } from './enums';
 
 /**
  * Field equality: numbers numerically (0 equals -0, NaN never equals itself), texts and
@@ -178,21 +178,6 @@ export class BountyListFilter extends ValueClass {
   }
 }
 
-export class CollectionItemsQuery extends ValueClass {
-  constructor(
-    readonly collectionId: number,
-    readonly q: string | undefined,
-    readonly contentType: string | undefined,
-    readonly sort: string | undefined,
-  ) {
-    super();
-  }
-
-  protected fields(): readonly unknown[] {
-    return [this.collectionId, this.q, this.contentType, this.sort];
-  }
-}
-
 /** A season of a year: quarter 1 to 4. */
 export class Season extends ValueClass {
   constructor(
@@ -227,64 +212,6 @@ export class WorksScope extends ValueClass {
 
   override toString(): string {
     return `${this.kind}:${this.id}`;
-  }
-}
-
-/** Where a unit's route leads. */
-export class UnitRouteTarget extends ValueClass {
-  constructor(
-    readonly contentType: string,
-    readonly workId: number,
-    readonly unitId: number,
-    readonly itemId: number | undefined,
-    readonly paragraph: number | undefined,
-    readonly startTime: number | undefined,
-    readonly autoplay: boolean,
-    /** The route's "n" query value. */
-    readonly n: string | undefined,
-  ) {
-    super();
-  }
-
-  protected fields(): readonly unknown[] {
-    return [
-      this.contentType,
-      this.workId,
-      this.unitId,
-      this.itemId,
-      this.paragraph,
-      this.startTime,
-      this.autoplay,
-      this.n,
-    ];
-  }
-}
-
-export class NextUnitTarget extends ValueClass {
-  constructor(
-    readonly unitId: number,
-    /** True only for the target of the novel reader's end-of-chapter card. */
-    readonly fromEndCard: boolean,
-  ) {
-    super();
-  }
-
-  protected fields(): readonly unknown[] {
-    return [this.unitId, this.fromEndCard];
-  }
-}
-
-/** An A-B repeat in seconds; either point may be unset. */
-export class AbRepeat extends ValueClass {
-  constructor(
-    readonly a: number | undefined,
-    readonly b: number | undefined,
-  ) {
-    super();
-  }
-
-  protected fields(): readonly unknown[] {
-    return [this.a, this.b];
   }
 }
 
@@ -341,59 +268,7 @@ export class ReadAloudSettings extends ValueClass {
   }
 }
 
-export class TapZones extends ValueClass {
-  constructor(
-    /** The nine cells of the paged layout, row by row. */
-    readonly paged: readonly NovelTapAction[],
-    /** The nine cells of the scroll layout. */
-    readonly scroll: readonly NovelTapAction[],
-    readonly edgeWidth: number,
-  ) {
-    super();
-  }
-
-  protected fields(): readonly unknown[] {
-    return [this.paged, this.scroll, this.edgeWidth];
-  }
-}
-
-// Exceptions with fixed text forms.
-
-export class CaptchaAbort extends Error {
-  constructor(readonly cancelled: boolean) {
-    super(`CaptchaAbort(cancelled: ${cancelled})`);
-    this.name = 'CaptchaAbort';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export class UpdateDownloadFailed extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UpdateDownloadFailed';
-  }
-
-  override toString(): string {
-    return `UpdateDownloadFailed: ${this.message}`;
-  }
-}
-
-export class DlnaException extends Error {
-  constructor(
-    message: string,
-    readonly upnpError?: number,
-  ) {
-    super(message);
-    this.name = 'DlnaException';
-  }
-
-  override toString(): string {
-    return `DlnaException(${this.message}, upnp: ${this.upnpError ?? 'null'})`;
-  }
-}
+// An exception with a fixed text form.
 
 export class FetchException extends Error {
   constructor(
@@ -406,16 +281,5 @@ export class FetchException extends Error {
 
   override toString(): string {
     return `FetchException(${this.failure}) ${this.message}`;
-  }
-}
-
-export class PostImageRejected extends Error {
-  constructor(readonly problem: 'tooLarge' | 'unsupported') {
-    super(`PostImageRejected(PostImageProblem.${problem})`);
-    this.name = 'PostImageRejected';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }

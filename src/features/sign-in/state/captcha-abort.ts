@@ -5,4 +5,9 @@ export class CaptchaAbort extends Error {
   constructor(readonly cancelled: boolean) {
     super(`CaptchaAbort(cancelled: ${cancelled})`);
   }
+
+  // Logs and fallback texts show the record itself, not "CaptchaAbort: " before it.
+  override toString(): string {
+    return this.message;
+  }
 }

@@ -75,3 +75,12 @@ describe('runWithCaptcha', () => {
     expect(d.metaBuilds()).toBe(1);
   });
 });
+
+describe('CaptchaAbort', () => {
+  it.each([
+    [true, 'CaptchaAbort(cancelled: true)'],
+    [false, 'CaptchaAbort(cancelled: false)'],
+  ])('reads as its record when cancelled is %s', (cancelled, text) => {
+    expect(String(new CaptchaAbort(cancelled))).toBe(text);
+  });
+});
