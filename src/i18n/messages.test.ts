@@ -71,6 +71,17 @@ describe('count messages', () => {
 
 describe('plain messages', () => {
   it.each([
+    ['bounties.balance', { balance: '1,200' }, 'Balance 1,200', '余额 1,200'],
+    ['bounties.after', { remaining: '880' }, '880 left after', '之后剩 880'],
+  ])('the bounty balance line %s with %j gives %j', (key, args, english, chinese) => {
+    expect([say(en, key, args), say(zh, key, args)]).toEqual([english, chinese]);
+    expect([en.$lookup('bounties.earn'), zh.$lookup('bounties.earn')]).toEqual([
+      'Go to My points',
+      '去「我的积分」',
+    ]);
+  });
+
+  it.each([
     ['shelf.at.view', { position: '12:05' }, '看到12:05'],
     ['player.speedValue', { speed: 1.5 }, '1.5×'],
     ['settings.tagPathParent', { namespace: '角色', parent: 'A', name: 'B' }, '角色：A › B'],
@@ -102,6 +113,12 @@ describe('English messages that show a count', () => {
       { actor: 'A', count: 1, n: 1 },
       '1 person including A followed you',
       'A 等 1 人关注了你',
+    ],
+    [
+      'notifications.kinds.tip',
+      { actor: 'A', work: 'X', points: 1, earned: 1, n: 1 },
+      'A tipped "X" 1 point; you received 1',
+      'A 打赏了你的作品《X》1 积分，你获得 1 积分',
     ],
     ['apiTokens.form.days', { days: 1, n: 1 }, '1 day', '1 天'],
     ['apiTokens.form.days', { days: 0, n: 0 }, '0 days', '0 天'],

@@ -110,6 +110,9 @@ export const bounties: LocaleTable<typeof zh> = {
     submit: plural((p) => ({ one: `Post with ${p.points} point`, other: `Post with ${p.points} points` })),
     submitPlain: 'Post',
   },
+  balance: (p) => `Balance ${p.balance}`,
+  after: (p) => `${p.remaining} left after`,
+  earn: 'Go to My points',
   errors: {
     off: 'Bounties and stakes are unavailable right now.',
     tooMany: 'You have too many open bounties. Close some first.',

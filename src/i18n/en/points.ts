@@ -151,9 +151,6 @@ export const points: LocaleTable<typeof zh> = {
     checkinOff: 'Check-in is turned off',
   },
   wallet: {
-    balance: (p) => `Balance ${p.balance}`,
-    left: (p) => `${p.left} left after`,
-    goToPoints: 'Go to My points',
     tipBalance: plural((p) => ({ one: `Balance ${p.balance} point`, other: `Balance ${p.balance} points` })),
     myPoints: 'My points',
     searchHint: 'Search by name or number',

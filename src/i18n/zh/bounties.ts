@@ -104,6 +104,9 @@ export const bounties = {
     submit: plural((p: { points: Arg; n: number }) => ({ other: `发起，悬赏 ${p.points} 积分` })),
     submitPlain: '发起',
   },
+  balance: (p: { balance: Arg }) => `余额 ${p.balance}`,
+  after: (p: { remaining: Arg }) => `之后剩 ${p.remaining}`,
+  earn: '去「我的积分」',
   errors: {
     off: '现在不能发起求档或加码。',
     tooMany: '进行中的求档过多，请先结束一些再发起。',

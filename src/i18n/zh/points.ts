@@ -150,9 +150,6 @@ export const points = {
     checkinOff: '签到暂时关闭',
   },
   wallet: {
-    balance: (p: { balance: Arg }) => `余额 ${p.balance}`,
-    left: (p: { left: Arg }) => `之后剩 ${p.left}`,
-    goToPoints: '去「我的积分」',
     tipBalance: plural((p: { balance: Arg; n: number }) => ({ other: `积分余额 ${p.balance} 积分` })),
     myPoints: '我的积分',
     searchHint: '搜索名称或序号',

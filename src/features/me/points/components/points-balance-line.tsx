@@ -18,12 +18,12 @@ export function balanceLineParts(
   balance: number | undefined,
   cost: number | undefined,
   format: (n: number) => string,
-  t: { balance: (p: { balance: string }) => string; left: (p: { left: string }) => string },
+  t: { balance: (p: { balance: string }) => string; after: (p: { remaining: string }) => string },
 ): BalanceLineParts | undefined {
   if (balance === undefined) return undefined;
   const short = cost !== undefined && balance < cost;
   const texts = [t.balance({ balance: format(balance) })];
-  if (cost !== undefined && !short) texts.push(t.left({ left: format(balance - cost) }));
+  if (cost !== undefined && !short) texts.push(t.after({ remaining: format(balance - cost) }));
   return { texts, short };
 }
 
@@ -32,7 +32,8 @@ export function PointsBalanceLine({ cost, push }: { cost?: number; push?: (locat
   const t = useTranslations();
   const navigator = useOptionalNavigator();
   const wallet = useWatch(pointsWallet).value;
-  const parts = balanceLineParts(wallet?.balance, cost, (n) => formatDecimal(t, n), t.points.wallet);
+  // The line stands under the amounts of bounties and stakes, in their words.
+  const parts = balanceLineParts(wallet?.balance, cost, (n) => formatDecimal(t, n), t.bounties);
   if (parts === undefined) return null;
   return (
     <div data-testid="points-balance-line" data-short={parts.short}>
@@ -46,7 +47,7 @@ export function PointsBalanceLine({ cost, push }: { cost?: number; push?: (locat
           onClick={() => (push ?? ((l: string) => navigator?.push(l)))('/me/points')}
           data-testid="points-balance-go"
         >
-          {t.points.wallet.goToPoints}
+          {t.bounties.earn}
         </button>
       ) : null}
     </div>
