@@ -59,17 +59,25 @@ describe('lyrics following', () => {
     expect(activeLyricIndex(lines, position)).toBe(index);
   });
 
-  it('stops following for 4 s after the user scrolls by hand', () => {
+  it('scrolls when the line changes, and not again within it', () => {
+    const f = new LyricsFollower(new FakeClock());
+    expect(f.step(lines, 1)).toEqual({ active: 0, changed: true, follow: true });
+    expect(f.step(lines, 2)).toEqual({ active: 0, changed: false, follow: false });
+    expect(f.step(lines, 5)).toEqual({ active: 1, changed: true, follow: true });
+    expect(f.step(lines, 10)).toEqual({ active: -1, changed: true, follow: false });
+  });
+
+  it('stays put for 4 s after a drag while the line moves on; the first change after that scrolls', () => {
     const clock = new FakeClock();
     const f = new LyricsFollower(clock);
-    expect(f.step(lines, 1)).toEqual({ active: 0, changed: true, follow: true });
-    expect(f.step(lines, 2)).toEqual({ active: 0, changed: false, follow: true });
+    f.step(lines, 1);
     f.userScrolled();
     clock.advance(3999);
     expect(f.step(lines, 5)).toEqual({ active: 1, changed: true, follow: false });
     clock.advance(1);
-    expect(f.step(lines, 5).follow).toBe(true);
-    expect(f.step(lines, 10)).toEqual({ active: -1, changed: true, follow: false });
+    // Still line 1: the view does not snap back mid-line.
+    expect(f.step(lines, 6).follow).toBe(false);
+    expect(f.step(lines, 12)).toEqual({ active: 2, changed: true, follow: true });
   });
 });
 

@@ -1,5 +1,5 @@
-// The lyrics view follows the playing line, unless the user scrolled the lyrics by hand in
-// the last 4 s.
+// The lyrics view follows the playing line when it changes, unless the user scrolled the
+// lyrics by hand in the last 4 s.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Clock } from '../../platform/time';
 import { useScope } from '../../platform/scope/react';
@@ -37,12 +37,13 @@ export class LyricsFollower {
     this.manualAt = this.clock.monotonic();
   }
 
+  /** Scrolls only when the line changes: a drag within one line is left where the user put it. */
   step(lines: readonly LyricLine[], position: number): FollowStep {
     const active = activeLyricIndex(lines, position);
-    const changed = active !== this.active;
+    if (active === this.active) return { active, changed: false, follow: false };
     this.active = active;
     const held = this.manualAt !== undefined && this.clock.monotonic() - this.manualAt < manualScrollHoldMs;
-    return { active, changed, follow: active >= 0 && !held };
+    return { active, changed: true, follow: active >= 0 && !held };
   }
 }
 
