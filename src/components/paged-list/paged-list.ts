@@ -90,6 +90,8 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
     ref.watch(safeContentMode);
     this.watchInputs(ref);
     this.loading = undefined;
+    // Repeats inside the first page go as well: the list views key their rows by the item's key,
+    // and two rows under one key are drawn as one (or mixed up when the list changes).
     const page = await this.fetchFresh(undefined, new Set());
     return {
       items: page.items,
