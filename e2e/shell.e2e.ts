@@ -74,6 +74,27 @@ describe('tab shell', () => {
         expect(await bar.locator('[aria-current="page"]').getAttribute('data-tab')).toBe(tab);
       }
       expect(await bar.locator('[data-raised]').getAttribute('data-tab')).toBe(middle);
+      // The chosen tab's label is in the strong accent, the others muted.
+      const colours = await bar.evaluate((nav) => {
+        const role = (name: string) => {
+          const probe = document.createElement('span');
+          probe.style.color = `var(${name})`;
+          nav.appendChild(probe);
+          const colour = getComputedStyle(probe).color;
+          probe.remove();
+          return colour;
+        };
+        const label = (b: Element | undefined) =>
+          getComputedStyle(b!.querySelector('span:last-child')!).color;
+        const tabs = [...nav.querySelectorAll('button')];
+        return [
+          label(tabs.find((b) => b.getAttribute('aria-current') === 'page')),
+          label(tabs.find((b) => !b.hasAttribute('aria-current'))),
+          role('--color-accent-strong'),
+          role('--color-text-muted'),
+        ];
+      });
+      expect(colours.slice(0, 2)).toEqual(colours.slice(2));
       await page.screenshot({ path: artifactPath(`shell-phone-${middle.slice(1)}.png`) });
       await context.close();
     },

@@ -55,9 +55,39 @@ describe.each([
   });
 
   it.each([
+    ['/browse', 'scale(0.92)'],
+    ['/upload', 'scale(0.9)'],
+  ])('shrinks the tab %s while it is pressed: %s', (path, transform) => {
+    const v = show(0);
+    const cell = v.tab(path).parentElement!;
+    fireEvent.pointerDown(v.tab(path));
+    expect(cell.style.transform).toBe(transform);
+    fireEvent.pointerUp(v.tab(path));
+    expect(cell.style.transform).toBe('');
+  });
+
+  it.each([
     [false, false],
     [true, true],
   ])('slides the pill unless motion is reduced (reduced %s → jumps %s)', (reduced, jumps) => {
     expect(show(3, reduced).pill().hasAttribute('data-instant')).toBe(jumps);
+  });
+});
+
+describe('the side tab bar', () => {
+  it('scrolls its destinations without the mini player under them', () => {
+    renderKit(
+      <SideTabBar
+        items={items}
+        selectedIndex={0}
+        onSelect={() => {}}
+        tall
+        miniPlayer={<p data-testid="mini" />}
+      />,
+    );
+    const scrolling = screen.getByTestId('side-tab-bar-scroll');
+    expect(scrolling.querySelectorAll('[data-tab]')).toHaveLength(items.length);
+    expect(scrolling.contains(screen.getByTestId('mini'))).toBe(false);
+    expect(screen.getByTestId('side-tab-bar').contains(screen.getByTestId('mini'))).toBe(true);
   });
 });

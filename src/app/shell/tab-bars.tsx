@@ -4,6 +4,8 @@ import { useRead } from '../../platform/scope/react';
 import { hapticService } from '../../core/services/haptic-service';
 import { useReduceMotion } from '../../core/theme/react';
 import { MascotFigure, PaintedMark } from '../../components/controls/marks';
+import { ButtonSemantics } from '../../components/controls/buttons';
+import { PressScale } from '../../components/focus';
 import type { TabBarItem } from './tabs';
 import styles from './tab-bars.module.css';
 
@@ -28,6 +30,39 @@ function ItemContent({ item }: { item: TabBarItem }) {
   );
 }
 
+interface TabButtonProps {
+  readonly item: TabBarItem;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly cellClass: string | undefined;
+  readonly itemClass: string | undefined;
+  readonly focusNode?: string;
+  readonly buttonRef?: (el: HTMLButtonElement | null) => void;
+}
+
+/** One tab: it shrinks a little while pressed (the raised one a little more). */
+function TabButton({ item, selected, onTap, cellClass, itemClass, focusNode, buttonRef }: TabButtonProps) {
+  return (
+    <PressScale scale={item.raised ? 0.9 : 0.92} enabled className={cellClass}>
+      <ButtonSemantics enabled selected={selected}>
+        <button
+          ref={buttonRef}
+          type="button"
+          className={item.raised ? `${itemClass ?? ''} ${styles.raised ?? ''}` : itemClass}
+          aria-current={selected ? 'page' : undefined}
+          aria-label={item.raised ? item.label : undefined}
+          data-tab={item.path}
+          data-focus-node={focusNode}
+          data-raised={item.raised ? '' : undefined}
+          onClick={onTap}
+        >
+          <ItemContent item={item} />
+        </button>
+      </ButtonSemantics>
+    </PressScale>
+  );
+}
+
 /** Selects a tab, with the selection click when the tab changes (the shell decides about a repeat). */
 function useTabSelect(selectedIndex: number, onSelect: (index: number) => void): (index: number) => void {
   const haptics = useRead(hapticService);
@@ -44,26 +79,26 @@ export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
   const share = 100 / Math.max(1, items.length);
   return (
     <nav className={styles.bottom} data-testid="bottom-tab-bar">
-      <div
-        className={styles.bottomPill}
-        aria-hidden="true"
-        data-hidden={!current || current.raised ? '' : undefined}
-        data-instant={instant ? '' : undefined}
-        style={{ left: `calc(${share * selectedIndex}% + (${share}% - 56px) / 2)` }}
-      />
-      {items.map((item, i) => (
-        <button
-          key={item.path}
-          type="button"
-          className={item.raised ? `${styles.bottomItem} ${styles.raised}` : styles.bottomItem}
-          aria-current={i === selectedIndex ? 'page' : undefined}
-          data-tab={item.path}
-          data-raised={item.raised ? '' : undefined}
-          onClick={() => select(i)}
-        >
-          <ItemContent item={item} />
-        </button>
-      ))}
+      {/* The row keeps clear of the side insets, so each tab's share is of the row itself. */}
+      <div className={styles.bottomRow}>
+        <div
+          className={styles.bottomPill}
+          aria-hidden="true"
+          data-hidden={!current || current.raised ? '' : undefined}
+          data-instant={instant ? '' : undefined}
+          style={{ left: `calc(${share * selectedIndex}% + (${share}% - 56px) / 2)` }}
+        />
+        {items.map((item, i) => (
+          <TabButton
+            key={item.path}
+            item={item}
+            selected={i === selectedIndex}
+            onTap={() => select(i)}
+            cellClass={styles.bottomCell}
+            itemClass={styles.bottomItem}
+          />
+        ))}
+      </div>
     </nav>
   );
 }
@@ -106,38 +141,38 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
   const instant = useReduceMotion();
   return (
     <nav className={styles.side} data-testid="side-tab-bar">
-      {tall ? (
-        <div className={styles.mascot} aria-hidden="true">
-          <MascotFigure size={40} mood="happy" />
+      {/* The destinations scroll when they do not fit; the mini player below them stays. */}
+      <div className={styles.sideScroll} data-testid="side-tab-bar-scroll">
+        {tall ? (
+          <div className={styles.mascot} aria-hidden="true">
+            <MascotFigure size={40} mood="happy" />
+          </div>
+        ) : (
+          <div className={styles.gap} />
+        )}
+        <div className={styles.sideItems} style={{ height: items.length * itemHeight }}>
+          <div
+            className={styles.marker}
+            aria-hidden="true"
+            data-hidden={!selected || selected.raised ? '' : undefined}
+            data-instant={instant ? '' : undefined}
+            style={{ transform: `translateY(${selectedIndex * itemHeight}px)` }}
+          />
+          {items.map((item, i) => (
+            <TabButton
+              key={item.path}
+              item={item}
+              selected={i === selectedIndex}
+              onTap={() => select(i)}
+              cellClass={styles.sideCell}
+              itemClass={styles.sideItem}
+              focusNode={`side-bar-${i}`}
+              buttonRef={(el) => {
+                nodes.current[i] = el;
+              }}
+            />
+          ))}
         </div>
-      ) : (
-        <div className={styles.gap} />
-      )}
-      <div className={styles.sideItems}>
-        <div
-          className={styles.marker}
-          aria-hidden="true"
-          data-hidden={!selected || selected.raised ? '' : undefined}
-          data-instant={instant ? '' : undefined}
-          style={{ transform: `translateY(${selectedIndex * itemHeight}px)` }}
-        />
-        {items.map((item, i) => (
-          <button
-            key={item.path}
-            ref={(el) => {
-              nodes.current[i] = el;
-            }}
-            type="button"
-            className={item.raised ? `${styles.sideItem} ${styles.raised}` : styles.sideItem}
-            aria-current={i === selectedIndex ? 'page' : undefined}
-            data-tab={item.path}
-            data-focus-node={`side-bar-${i}`}
-            data-raised={item.raised ? '' : undefined}
-            onClick={() => select(i)}
-          >
-            <ItemContent item={item} />
-          </button>
-        ))}
       </div>
       {miniPlayer ? <div className={styles.sideMini}>{miniPlayer}</div> : null}
     </nav>
