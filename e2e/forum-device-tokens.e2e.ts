@@ -175,6 +175,25 @@ describe('device sign-in', () => {
     await dev('/_dev/device-login', 'PUT', { interval: 1 });
     const tv = await open('zh-CN', tvSize, '/login?device=tv', tvHost);
     const { panel } = await tvCode(tv.page);
+    // The mascot and the title stand over both columns; the columns start at one height, the
+    // form's with a line along its left edge, and the whole is at most 880 wide.
+    const layout = await tv.page.getByTestId('tv-auth-layout').evaluate((el) => {
+      const box = (e: Element | null) => e!.getBoundingClientRect();
+      const [left, right] = [...el.querySelectorAll(':scope > div:last-child > div')];
+      return {
+        width: box(el).width,
+        titleAbove: box(el.querySelector('h1')).bottom <= Math.min(box(left!).top, box(right!).top),
+        mascotBeforeTitle: box(el.querySelector('[data-mood]')).right <= box(el.querySelector('h1')).left,
+        tops: [box(left!).top, box(right!).top],
+        line: parseFloat(getComputedStyle(right!).borderLeftWidth),
+      };
+    });
+    expect(layout.width).toBeLessThanOrEqual(880);
+    expect([layout.titleAbove, layout.mascotBeforeTitle]).toEqual([true, true]);
+    expect(layout.tops[0]).toBe(layout.tops[1]);
+    // A hairline: Chromium draws 0.5 px as one device pixel at most.
+    expect(layout.line).toBeGreaterThan(0);
+    expect(layout.line).toBeLessThanOrEqual(1);
     // The code fades in; the picture is taken once it stands.
     await tv.page.locator('[data-testid="qr-panel"] svg path').waitFor();
     await animationsDone(tv.page);
@@ -188,6 +207,8 @@ describe('device sign-in', () => {
 
     await tv.page.getByTestId('tv-login-scanned').waitFor();
     expect(await panel.textContent()).toContain('用户 2');
+    // The scanning account's own picture, in the avatar every list shows.
+    await tv.page.locator('[data-testid="tv-login-scanned"] [data-testid="user-avatar"] img').waitFor();
     await tv.page.screenshot({ path: artifactPath('tv-login-scanned-zh.png') });
 
     await handset.page.getByTestId('device-approve').click();

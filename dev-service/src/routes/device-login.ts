@@ -49,9 +49,10 @@ async function body(c: Context): Promise<Json> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : {};
 }
 
-const userRef = (id: number, auth: AuthState) => {
+// The account that scanned, with its picture (every account has a drawn one here).
+const userRef = (c: Context, id: number, auth: AuthState) => {
   const a = accountRecord(id, auth.usernameOf(id));
-  return { id, name: a.name, avatar: null, deleted: false };
+  return { id, name: a.name, avatar: `${new URL(c.req.url).origin}/media/avatars/${id}.png`, deleted: false };
 };
 
 export function mountDeviceLogin(app: Hono, auth: AuthState): DeviceState {
@@ -126,7 +127,7 @@ export function mountDeviceLogin(app: Hono, auth: AuthState): DeviceState {
       return ok(c, { status: 'approved', account, session: sessionOf(issueToken(id)) });
     }
     if (entry.scannedBy !== undefined) {
-      return ok(c, { status: 'scanned', expires_at, account: userRef(entry.scannedBy, auth) });
+      return ok(c, { status: 'scanned', expires_at, account: userRef(c, entry.scannedBy, auth) });
     }
     return ok(c, { status: 'pending', expires_at });
   });

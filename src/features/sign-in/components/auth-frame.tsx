@@ -77,8 +77,14 @@ export function AuthPageFrame({
   const fade = { '--auth-fade': `${duration}ms` } as CSSProperties;
   return (
     <PageBackground>
-      <main className={styles.page} data-testid={testId} data-blocked={blocked} style={fade}>
-        <div className={styles.back}>{back}</div>
+      <main
+        className={panel !== undefined ? styles.tvPage : styles.page}
+        data-testid={testId}
+        data-blocked={blocked}
+        style={fade}
+      >
+        {/* On a TV the back button floats over the layout instead of taking a row of its own. */}
+        <div className={panel !== undefined ? styles.tvBack : styles.back}>{back}</div>
         <div key={blocked ? 'blocked' : 'form'} className={duration > 0 ? styles.fade : undefined}>
           {panel !== undefined ? (
             <TvAuthLayout title={title} subtitle={subtitle} panel={panel}>
@@ -100,7 +106,7 @@ export function AuthPageFrame({
   );
 }
 
-/** Two columns on a TV: the side panel, and the title over the form. */
+/** A TV's sign-in page: the mascot and the title over two columns, the side panel and the form. */
 export function TvAuthLayout({
   title,
   subtitle,
@@ -113,12 +119,15 @@ export function TvAuthLayout({
   children?: ReactNode;
 }) {
   return (
-    <div className={styles.twoPane}>
-      <div>{panel}</div>
-      <div className={styles.column}>
-        <h1 className={styles.title}>{title}</h1>
-        {subtitle !== undefined ? <p className={styles.subtitle}>{subtitle}</p> : null}
-        <div className={styles.content}>{children}</div>
+    <div className={styles.tvLayout} data-testid="tv-auth-layout">
+      <div className={styles.tvHeader}>
+        <MascotFigure size={40} mood="happy" />
+        <h1 className={styles.tvTitle}>{title}</h1>
+      </div>
+      {subtitle !== undefined ? <p className={styles.tvSubtitle}>{subtitle}</p> : null}
+      <div className={styles.twoPane}>
+        <div className={styles.tvPanel}>{panel}</div>
+        <div className={styles.tvForm}>{children}</div>
       </div>
     </div>
   );

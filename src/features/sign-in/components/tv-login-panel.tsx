@@ -9,7 +9,7 @@ import { appLinkScheme } from '../../../base/startup-values';
 import { AppButton } from '../../../components/controls/buttons';
 import { Icon } from '../../../components/controls/icon';
 import { QrPanel } from '../../../components/controls/qr-panel';
-import { AvatarInitial } from '../../../components/cached-image/avatar-initial';
+import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import {
   deviceLoginProvider,
   deviceLoginQrText,
@@ -72,7 +72,7 @@ function StatusView({ state, onRefresh }: { state: DeviceLoginState; onRefresh: 
       return (
         <div className={styles.overlay} key="scanned" data-testid="tv-login-scanned">
           <span className={styles.avatar}>
-            <AvatarInitial name={state.scannedBy.name} diameter={56} />
+            <UserAvatar name={state.scannedBy.name} avatarUrl={state.scannedBy.avatar} size={56} />
             <span className={styles.badge}>
               <Icon icon={0xe06c} size={13} />
             </span>
