@@ -11,10 +11,11 @@ import {
 } from '../../base/startup-values';
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
-import { sessionProvider, signedOut, type SessionState } from '../../base/session';
+import { sessionProvider, signedIn, signedOut, type SessionState } from '../../base/session';
+import { closeAuthPage } from '../../features/sign-in';
 import { openInAppLink } from './open-in-app-link';
 import { sessionGateOf } from './session-gate';
-import { accountJson } from '../../models/testing/fixtures';
+import { accountJson, testAccount } from '../../models/testing/fixtures';
 
 const future = new Date(Date.now() + 86_400_000).toISOString();
 const past = new Date(Date.now() - 1000).toISOString();
@@ -81,6 +82,26 @@ describe('app router', () => {
     expect(nav.location.text).toBe('/me/points');
     session.publish(signedOut);
     expect(nav.location.text).toBe('/login?return_to=%2Fme%2Fpoints');
+  });
+
+  it.each([
+    [
+      'a signed-out visit to a TV’s confirmation page returns there',
+      '/tv-login/ABCD1234',
+      '/tv-login/ABCD1234',
+    ],
+    [
+      'a sign-in link that names a TV’s confirmation page returns home',
+      '/login?return_to=%2Ftv-login%2FABCD1234',
+      '/',
+    ],
+  ])('after signing in, %s', async (_, opened, after) => {
+    const { nav, session } = await setup();
+    nav.go(opened);
+    expect(nav.location.text).toBe('/login?return_to=%2Ftv-login%2FABCD1234');
+    session.publish(signedIn(testAccount({ id: 2 })));
+    closeAuthPage(nav);
+    expect(nav.location.text).toBe(after);
   });
 
   it('keeps the same page when the router re-evaluates at the same location', async () => {

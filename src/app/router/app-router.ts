@@ -17,7 +17,15 @@ import { appLinkScheme, pendingDeepLinks } from '../../base/startup-values';
 import { sameTabs, shellTabs, type ShellTab } from '../shell/tabs';
 import { appRouteEntries } from './app-routes';
 import { debugBuildRecord } from './debug-aids';
-import { oauthCallbackPath, routerEntryGuard, routerRedirect, signedOutPaths } from './redirect';
+import {
+  deviceSignInReturn,
+  loginPath,
+  oauthCallbackPath,
+  routerEntryGuard,
+  routerRedirect,
+  signedOutPaths,
+} from './redirect';
+import { rememberDeviceSignInReturn } from '../../features/sign-in';
 import { sessionGateOf } from './session-gate';
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
@@ -70,8 +78,17 @@ export class AppRouter {
     this.navigator = new Navigator({
       routes: appRouteEntries(options.tabs),
       initialLocation: options.tabs[0]?.path ?? '/',
-      redirect: ({ location }) =>
-        routerRedirect(location, { updateRequired: this.updateRequired.value, gate: this.sessionGate.value }),
+      redirect: ({ location }) => {
+        const to = routerRedirect(location, {
+          updateRequired: this.updateRequired.value,
+          gate: this.sessionGate.value,
+        });
+        // A signed-out visit to a device sign-in page: only this turn-away lets sign-in return there.
+        const device = deviceSignInReturn(location.text);
+        if (to !== null && device !== null && parseLocation(to).path === loginPath)
+          rememberDeviceSignInReturn(device);
+        return to;
+      },
       guard: (current, next) => routerEntryGuard(current, next, options.keepOAuthCallback),
       refresh: mergeRefreshSources(this.updateRequired, this.sessionGate),
       redirectLimit: 5,

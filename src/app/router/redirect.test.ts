@@ -34,9 +34,10 @@ describe('routerRedirect', () => {
     ['/forgot-password', signedOut, null],
     ['/oauth/callback?code=c', signedOut, null],
     ['/me/update', signedOut, null],
-    // A route that acts when shown is never a return location.
-    ['/tv-login', signedOut, '/login'],
-    ['/tv-login/ABCD1234', signedOut, '/login'],
+    // A device sign-in page comes back after sign-in (its page asks before it confirms).
+    ['/tv-login', signedOut, '/login?return_to=%2Ftv-login'],
+    ['/tv-login/ABCD1234', signedOut, '/login?return_to=%2Ftv-login%2FABCD1234'],
+    ['/tv-login/AB/CD', signedOut, '/login'],
     // No sign-in redirect while the session is starting or failed.
     ['/works', { updateRequired: false, gate: 'starting' }, null],
     ['/works', { updateRequired: false, gate: 'failed' }, null],

@@ -1,7 +1,13 @@
 // The redirect rules run on every navigation, in this order: update required, the old posts
 // link of a work, then the signed-out rule. And the entry guard of the forum sign-in.
 import type { SessionGate } from '../../models';
-import { buildLocation, readInt, sanitizeReturnTo, type Location } from '../../platform/navigator';
+import {
+  appLocationOf,
+  buildLocation,
+  readInt,
+  sanitizeReturnTo,
+  type Location,
+} from '../../platform/navigator';
 import { workPostsLocation } from '../../core/navigation/route-args';
 
 export const updateLocation = '/me/update';
@@ -37,9 +43,19 @@ export function routerRedirect(location: Location, inputs: RedirectInputs): stri
   return null;
 }
 
+/**
+ * A device sign-in page ("/tv-login" or "/tv-login/<code>") as it stands, else null. Refused as
+ * a return path from text and links, it is the one place a signed-out user who scanned a TV's
+ * code must come back to after signing in; its page asks before it confirms anything.
+ */
+export function deviceSignInReturn(location: string | null | undefined): string | null {
+  const app = appLocationOf(location);
+  return app !== null && /^\/tv-login(\/[^/]+)?$/.test(app.path) ? app.location : null;
+}
+
 /** The sign-in location that comes back to `location`; only the app's own locations count. */
 export function loginLocation(location: string): string {
-  const back = sanitizeReturnTo(location);
+  const back = sanitizeReturnTo(location) ?? deviceSignInReturn(location);
   if (back === null || back === '/') return loginPath;
   return buildLocation(loginPath, { return_to: back });
 }

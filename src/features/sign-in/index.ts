@@ -22,7 +22,7 @@ export {
 } from './components/auth-frame';
 export { mapAuthError, requiredFieldErrors, fieldErrorText } from './state/auth-errors';
 export { AuthApi, authApi } from './state/auth-api';
-export { backToSignIn, closeAuthPage } from './state/leave';
+export { backToSignIn, closeAuthPage, rememberDeviceSignInReturn } from './state/leave';
 export * from './state/captcha';
 export { captchaPageHtml, isSameOrigin, readCaptchaMessage } from './state/captcha-page';
 export { signInRouteSetups, signInSharedSetups, startGateSetup } from './state/setups';

@@ -36,8 +36,24 @@ export function closeAuthPage(nav: Navigator, result?: unknown): void {
     nav.pop();
     return;
   }
-  const back = sanitizeReturnTo(nav.location.query.get('return_to'));
-  nav.go(back ?? '/');
+  const asked = nav.location.query.get('return_to');
+  nav.go(sanitizeReturnTo(asked) ?? takeDeviceSignInReturn(asked) ?? '/');
+}
+
+// The device sign-in page the router turned a signed-out visit away from. Such a page is never
+// a return path from a link ("/login?return_to=/tv-login/…" in a post opens nothing there); the
+// router's own turn-away is the one way back to it.
+let deviceSignInReturn: string | undefined;
+
+/** Called by the router when it sends a signed-out visit of a device sign-in page to sign-in. */
+export function rememberDeviceSignInReturn(location: string): void {
+  deviceSignInReturn = location;
+}
+
+function takeDeviceSignInReturn(asked: string | undefined): string | null {
+  if (asked === undefined || asked !== deviceSignInReturn) return null;
+  deviceSignInReturn = undefined;
+  return asked;
 }
 
 export function backToSignIn(nav: Navigator): void {
