@@ -223,6 +223,25 @@ describe('device sign-in', () => {
     await handset.context.close();
   });
 
+  it('a signed-out phone that opens the TV’s link signs in and comes back to its confirmation', async () => {
+    await dev('/_dev/device-login', 'PUT', { interval: 1 });
+    const tv = await open('en-US', tvSize, '/login?device=tv', tvHost);
+    const { code } = await tvCode(tv.page);
+    const handset = await open('en-US', phone, `/tv-login/${code}`);
+    await handset.page.getByTestId('login-name').waitFor();
+    expect(pathOf(handset.page)).toBe(`/login?return_to=%2Ftv-login%2F${code}`);
+    await handset.page.getByTestId('login-name').fill('e2e');
+    await handset.page.getByLabel(/^Password$/).fill('correct horse');
+    await handset.page.getByTestId('login-submit').click();
+    // The page asks first: nothing is confirmed until the user says so.
+    await handset.page.getByTestId('device-confirm-view').waitFor();
+    expect(pathOf(handset.page)).toBe(`/tv-login/${code}`);
+    const seen = (await dev('/_dev/device-login', 'GET')).data.requests as { path: string }[];
+    expect(seen.filter((r) => r.path === '/auth/device/approve')).toHaveLength(0);
+    await tv.context.close();
+    await handset.context.close();
+  });
+
   it('going back on the phone denies once; an expired code refreshes by keys; a refused camera says so', async () => {
     await dev('/_dev/device-login', 'PUT', { interval: 1 });
     const tv = await open('en-US', tvSize, '/login?device=tv', tvHost);
