@@ -186,11 +186,14 @@ describe('device sign-in', () => {
         mascotBeforeTitle: box(el.querySelector('[data-mood]')).right <= box(el.querySelector('h1')).left,
         tops: [box(left!).top, box(right!).top],
         line: parseFloat(getComputedStyle(right!).borderLeftWidth),
+        offCentre: (box(el.firstElementChild).top + box(el.lastElementChild).bottom) / 2 - innerHeight / 2,
       };
     });
     expect(layout.width).toBeLessThanOrEqual(880);
     expect([layout.titleAbove, layout.mascotBeforeTitle]).toEqual([true, true]);
     expect(layout.tops[0]).toBe(layout.tops[1]);
+    // Shorter than the screen, it stands in the middle of it.
+    expect(Math.abs(layout.offCentre)).toBeLessThan(2);
     // A hairline: Chromium draws 0.5 px as one device pixel at most.
     expect(layout.line).toBeGreaterThan(0);
     expect(layout.line).toBeLessThanOrEqual(1);

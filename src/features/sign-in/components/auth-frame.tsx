@@ -85,7 +85,12 @@ export function AuthPageFrame({
       >
         {/* On a TV the back button floats over the layout instead of taking a row of its own. */}
         <div className={panel !== undefined ? styles.tvBack : styles.back}>{back}</div>
-        <div key={blocked ? 'blocked' : 'form'} className={duration > 0 ? styles.fade : undefined}>
+        <div
+          key={blocked ? 'blocked' : 'form'}
+          className={[duration > 0 ? styles.fade : '', panel !== undefined ? styles.tvFill : '']
+            .filter(Boolean)
+            .join(' ')}
+        >
           {panel !== undefined ? (
             <TvAuthLayout title={title} subtitle={subtitle} panel={panel}>
               {content}
