@@ -79,7 +79,8 @@ export function apiExceptionFromHttpError(failure: unknown): ApiException {
   const kind = httpFailureKind(failure);
   const own = failure instanceof Error ? failure.message : '';
   const message = own === '' ? kindNames[kind] : own;
-  if (failure instanceof BadResponseError) return new ApiException(-2, message, undefined, requestIdOf(failure.reply));
+  if (failure instanceof BadResponseError)
+    return new ApiException(-2, message, undefined, requestIdOf(failure.reply));
   return new ApiException(-1, message);
 }
 

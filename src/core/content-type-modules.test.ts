@@ -15,12 +15,15 @@ describe('content-type modules', () => {
   it.each([
     ['zhCn', '登录后阅读', '登录后查看'],
     ['enUs', 'Sign in to read', 'Sign in to view'],
-  ] as const)('word the sign-in prompt in %s: read for comics, view for the generic verb', (locale, read, view) => {
-    const t = createTranslations(locale);
-    expect(signInPrompt(t, contentTypeModules.get('novel')!.verb())).toBe(read);
-    expect(signInPrompt(t, contentTypeModules.get('manga')!.verb())).toBe(read);
-    expect(signInPrompt(t, 'view')).toBe(view);
-  });
+  ] as const)(
+    'word the sign-in prompt in %s: read for comics, view for the generic verb',
+    (locale, read, view) => {
+      const t = createTranslations(locale);
+      expect(signInPrompt(t, contentTypeModules.get('novel')!.verb())).toBe(read);
+      expect(signInPrompt(t, contentTypeModules.get('manga')!.verb())).toBe(read);
+      expect(signInPrompt(t, 'view')).toBe(view);
+    },
+  );
 });
 
 describe('upload profiles', () => {
