@@ -22,6 +22,5 @@ export * from './components/me-blocks';
 export * from './screens/me-tab';
 // The library parts: the library tab and the own works list.
 export * from './screens/library-tab';
-export * from './state/my-works-list';
 // The points pages, the tip sheet and the paid downloads.
 export * from './points';
