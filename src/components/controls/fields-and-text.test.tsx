@@ -6,7 +6,7 @@ import { renderKit } from '../testing/kit-harness';
 import { AppText } from './app-text';
 import { keyboardOf, PasswordField } from './fields';
 import { SearchField } from './search-bars';
-import { gridColumnsForWidth, gridRows } from './layout';
+import { gridColumnsForWidth, gridRows, GridRowsListView } from './layout';
 
 describe('AppText', () => {
   it('wraps prettily, balanced when centred, and plainly around embedded components', () => {
@@ -172,5 +172,35 @@ describe('grids', () => {
     [Infinity, 1],
   ])('%s wide makes %i columns', (width, columns) => {
     expect(gridColumnsForWidth(width)).toBe(columns);
+  });
+
+  it('a long grid builds only the rows near the visible part, in full rows with empty cells last', () => {
+    // Rows laid out 100 high in a window-high view.
+    const laidOut = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    const built: number[] = [];
+    const grid = (count: number) => (
+      <div style={{ height: 400, overflowY: 'auto' }}>
+        <GridRowsListView
+          columns={3}
+          count={count}
+          buildItem={(i) => {
+            built.push(i);
+            return <span data-testid={`cell-${i}`}>{i}</span>;
+          }}
+        />
+      </div>
+    );
+    const { container, rerender } = renderKit(grid(3000));
+    const rows = container.querySelectorAll('[role="listitem"]');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(20);
+    expect(Math.max(...built)).toBeLessThan(60);
+    expect(rows[0]!.children).toHaveLength(3);
+
+    rerender(grid(4));
+    const short = container.querySelectorAll('[role="listitem"]');
+    expect([...short].map((r) => r.children.length)).toEqual([3, 3]);
+    expect(short[1]!.children[1]!.textContent).toBe('');
+    laidOut.mockRestore();
   });
 });

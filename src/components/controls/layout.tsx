@@ -1,6 +1,9 @@
 // Small layout pieces: page background, readable width, grids, an equal-width row and the
 // keyboard insets.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { enclosingScroller } from '../focus/show-on-screen-guard';
+import { measureShownElement, observeRectOrWindow } from '../paged-list/measure-shown';
 import { useAvailableWidth } from './measure-hooks';
 import styles from './layout.module.css';
 
@@ -36,25 +39,64 @@ export interface GridRowsListViewProps {
   readonly columns: number;
   readonly count: number;
   readonly buildItem: (index: number) => ReactNode;
+  /** A row's height before it is measured. */
+  readonly estimatedRowHeight?: number;
 }
 
-export function GridRowsListView({ columns, count, buildItem }: GridRowsListViewProps) {
+/**
+ * The rows of a grid inside the page's own scroller; only the rows near the visible part are
+ * built. The overscan keeps the next rows there, so a D-pad step down finds them.
+ */
+export function GridRowsListView({
+  columns,
+  count,
+  buildItem,
+  estimatedRowHeight = 96,
+}: GridRowsListViewProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    // Without a scroller of its own the list scrolls with the document.
+    const found = enclosingScroller(el) ?? (document.scrollingElement as HTMLElement | null);
+    setScroller(found);
+    if (el && found) {
+      const offset = el.getBoundingClientRect().top - found.getBoundingClientRect().top + found.scrollTop;
+      setMargin(Math.max(0, Math.round(offset)));
+    }
+  }, [columns, count]);
   const rows = gridRows(columns, count);
+  // The virtualiser's measurements live outside React; this component is left unmemoised.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimatedRowHeight,
+    overscan: 4,
+    scrollMargin: margin,
+    observeElementRect: observeRectOrWindow,
+    measureElement: measureShownElement,
+  });
   return (
-    <div className={styles.stack} role="list">
-      {rows.map((row, r) =>
-        columns <= 1 ? (
-          <div key={r} role="listitem">
-            {buildItem(row[0]!)}
+    <div ref={list} className={styles.rows} style={{ height: virtualizer.getTotalSize() }} role="list">
+      {virtualizer.getVirtualItems().map((v) => {
+        const row = rows[v.index]!;
+        return (
+          <div
+            key={v.key}
+            ref={virtualizer.measureElement}
+            data-index={v.index}
+            className={columns <= 1 ? styles.row : `${styles.row} ${styles.gridRow}`}
+            style={{ transform: `translateY(${v.start - margin}px)` }}
+            role="listitem"
+          >
+            {columns <= 1
+              ? buildItem(row[0]!)
+              : row.map((i, c) => <div key={c}>{i === undefined ? null : buildItem(i)}</div>)}
           </div>
-        ) : (
-          <div key={r} className={styles.gridRow} role="listitem">
-            {row.map((i, c) => (
-              <div key={c}>{i === undefined ? null : buildItem(i)}</div>
-            ))}
-          </div>
-        ),
-      )}
+        );
+      })}
     </div>
   );
 }

@@ -3,7 +3,7 @@
 // scroll-end trigger. Only rows near the viewport are in the DOM; the overscan keeps the next
 // row there so a D-pad step down finds it.
 import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../../api/api-exception';
 import { apiErrorMessage } from '../../api/error-texts';
 import { useTranslations } from '../../i18n/react';
@@ -13,7 +13,7 @@ import { MascotFigure } from '../controls/marks';
 import { EmptyView } from '../controls/notices';
 import { useAvailableWidth } from '../controls/measure-hooks';
 import { listColumns, listRows, type ListRow } from './list-rows';
-import { measureShownElement } from './measure-shown';
+import { measureShownElement, observeRectOrWindow } from './measure-shown';
 import type { ItemKey, PagedListState } from './paged-list';
 import styles from './paged-list-view.module.css';
 
@@ -222,12 +222,6 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
     </div>
   );
 }
-
-/** The element's size, or the window's while the element has none (before it is laid out). */
-const observeRectOrWindow: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }),
-  );
 
 function sectionKey<T>(
   s: Section,

@@ -34,7 +34,6 @@ export * from './components/works-filter-sheet';
 export * from './components/works-list-view';
 export * from './components/filtered-works-scroller';
 export * from './screens/works-browse-page';
-export * from './components/ranked-work-tile';
 export * from './api/work-follow';
 export * from './state/work-actions';
 export * from './components/work-actions';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { apiClient } from '../../../api';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { FakeApi } from '../../../core/site/testing/fake-api';
-import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
+import { contentTypeJson, siteMetaBlocks, workSummaryJson } from '../../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
 import { RankingsPage } from './rankings-page';
@@ -22,13 +22,13 @@ const settle = () =>
     await new Promise((res) => setTimeout(res, 20));
   });
 
-function mount(meta: () => unknown) {
+function mount(meta: () => unknown, items: unknown[] = []) {
   const api = new FakeApi().on('GET', '/meta', meta).on('GET', '/rankings', () => ({
     metric: 'views',
     period: 'day',
     content_type: null,
     generated_at: '2026-12-20T04:00:00Z',
-    items: [],
+    items,
   }));
   const page = (): null => null;
   const nav = new Navigator({ routes: [{ path: '/rankings', build: page }], initialLocation: '/rankings' });
@@ -65,5 +65,45 @@ describe('the rankings page', () => {
     mount(() => metaJson(['day']));
     expect(await screen.findByText('No rankings yet')).toBeTruthy();
     expect(screen.getByTestId('rankings-updated').textContent).toMatch(/^Updated .*2026/);
+  });
+
+  it('lists each work with its rank badge, type and creator, first tags and the metric value', async () => {
+    const work = (id: number, over: Record<string, unknown>) => ({ ...workSummaryJson(), id, ...over });
+    const tags = ['a', 'b', 'c', 'd', 'e'].map((name, i) => ({ id: i + 1, namespace: '', name }));
+    mount(
+      () => metaJson(['day']),
+      [
+        {
+          rank: 1,
+          value: 12345,
+          backfill: false,
+          work: work(11, {
+            title: 'First',
+            creators: [{ id: 1, name: 'Maker', roles: [] }],
+            tag_highlights: tags,
+          }),
+        },
+        {
+          rank: 4,
+          value: 3,
+          backfill: true,
+          work: work(12, { title: 'Fourth', uploader: { id: 2, name: 'Poster', deleted: false } }),
+        },
+      ],
+    );
+    await settle();
+    const rows = ['work-row-11', 'work-row-12'].map((id) => screen.getByTestId(id));
+    const badges = rows.map((r) => r.querySelector('[data-testid="rank-badge"]') as HTMLElement);
+    expect(badges.map((b) => [b.textContent, b.dataset.filled])).toEqual([
+      ['1', 'true'],
+      ['4', 'false'],
+    ]);
+    const metaLines = rows.map((r) =>
+      [...r.querySelectorAll('[data-part="meta-line"]')].map((m) => m.textContent),
+    );
+    expect(metaLines).toEqual([['anime\u3000Maker'], ['anime\u3000Poster']]);
+    expect(rows[0]!.textContent).toContain('Firstanime\u3000Makera');
+    expect(rows[0]!.textContent).toContain('12,345 Views');
+    expect(rows[1]!.textContent).toContain('Yesterday');
   });
 });

@@ -2,13 +2,17 @@
 import {
   AppButton,
   EmptyView,
+  gridColumnsForWidth,
+  GridRowsListView,
   IconTabStrip,
   PageBackButton,
   PageScaffold,
   SegmentedChoice,
   showChoiceDialog,
   useOverlays,
+  WidthCachedBuilder,
 } from '../../../components/controls';
+import { RankingRow } from '../../../components/lists';
 import { ListLoadingSliver, shownErrorCode } from '../../../components/paged-list';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { apiErrorMessage } from '../../../api/error-texts';
@@ -17,7 +21,7 @@ import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { AsyncValue, provider } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { iconByName, RankedWorkTile, useOpenWorkPage } from '../../works';
+import { iconByName, useOpenWorkPage, WorkRowCover } from '../../works';
 import {
   nextRankingsRoute,
   rankingChoices,
@@ -29,6 +33,8 @@ import type { RankingList } from '../api/rankings';
 import styles from './rankings-page.module.css';
 
 const allTypesIcon = 0xe0ff;
+// A row with a 60-high cover and its padding, before it is measured.
+const rankingRowHeight = 76;
 
 // Until the taxonomy names a metric and its period there is nothing to ask the service for.
 const noRanking = provider<AsyncValue<RankingList>>(() => AsyncValue.loading(), { name: 'noRanking' });
@@ -100,24 +106,39 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
             fill(<EmptyView message={t.rankings.empty} />, 'rankings-empty')
           ) : (
             <div className={styles.grid} data-testid="rankings-grid">
-              {value.items.map((e) => (
-                <RankedWorkTile
-                  key={e.work.id}
-                  work={e.work}
-                  rank={e.rank}
-                  caption={
-                    e.backfill
-                      ? t.rankings.yesterday
-                      : t.rankings.value({ value: formatDecimal(t, e.value), label: choices.metric.name })
-                  }
-                  badge={
-                    typeCode === undefined
-                      ? meta.contentTypes.find((c) => c.code === e.work.contentType)?.name
-                      : undefined
-                  }
-                  onTap={() => openWork(e.work)}
-                />
-              ))}
+              <WidthCachedBuilder
+                builder={(width) => (
+                  <GridRowsListView
+                    columns={gridColumnsForWidth(width)}
+                    count={value.items.length}
+                    estimatedRowHeight={rankingRowHeight}
+                    buildItem={(i) => {
+                      const e = value.items[i]!;
+                      return (
+                        <RankingRow
+                          rank={e.rank}
+                          work={e.work}
+                          extra={
+                            typeCode === undefined
+                              ? meta.contentTypes.find((c) => c.code === e.work.contentType)?.name
+                              : undefined
+                          }
+                          value={
+                            e.backfill
+                              ? t.rankings.yesterday
+                              : t.rankings.value({
+                                  value: formatDecimal(t, e.value),
+                                  label: choices.metric.name,
+                                })
+                          }
+                          cover={<WorkRowCover work={e.work} />}
+                          onOpen={() => openWork(e.work)}
+                        />
+                      );
+                    }}
+                  />
+                )}
+              />
             </div>
           )}
         </>

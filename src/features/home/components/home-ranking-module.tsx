@@ -2,13 +2,14 @@
 // rankings page at that metric and period.
 import { useState } from 'react';
 import { ChoiceChipGroup, SectionHeader } from '../../../components/controls';
+import { RankingRow } from '../../../components/lists';
 import type { HomeModule } from '../../../core/records/home-layout';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { rankingsPath } from '../../discover';
-import { iconByName, RankedWorkTile, useOpenWorkPage } from '../../works';
+import { iconByName, useOpenWorkPage, WorkRowCover } from '../../works';
 import { homeRankingShown } from '../state/home-rules';
 import styles from './home-sections.module.css';
 
@@ -60,7 +61,14 @@ export function HomeRankingModule({
       {shown.works && shown.works.length > 0 ? (
         <div className={styles.rankList}>
           {shown.works.map((work, i) => (
-            <RankedWorkTile key={work.id} work={work} rank={i + 1} compact onTap={() => openWork(work)} />
+            <RankingRow
+              key={work.id}
+              rank={i + 1}
+              work={work}
+              compact
+              cover={<WorkRowCover work={work} />}
+              onOpen={() => openWork(work)}
+            />
           ))}
         </div>
       ) : (

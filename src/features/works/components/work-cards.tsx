@@ -217,15 +217,38 @@ function TileCover({
   width: number;
   radius: number;
 }) {
-  const visible = useWatch(coverVisibleFor(ratingCode));
-  const info = useWatch(contentTypeInfoFor(contentType));
   return (
     <div className={styles.tileCover} style={{ width, borderRadius: radius }}>
-      {cover !== undefined ? (
-        <NetworkImageView image={cover} fit="cover" allowed={plain || visible} alt="" />
-      ) : (
-        <ContentTypeIcon info={info} size={20} />
-      )}
+      <CoverFill cover={cover} ratingCode={ratingCode} contentType={contentType} plain={plain} />
+    </div>
+  );
+}
+
+function CoverFill({
+  cover,
+  ratingCode,
+  contentType,
+  plain,
+}: {
+  cover: ImageAsset | undefined;
+  ratingCode: string;
+  contentType: string;
+  plain: boolean;
+}) {
+  const visible = useWatch(coverVisibleFor(ratingCode));
+  const info = useWatch(contentTypeInfoFor(contentType));
+  return cover !== undefined ? (
+    <NetworkImageView image={cover} fit="cover" allowed={plain || visible} alt="" />
+  ) : (
+    <ContentTypeIcon info={info} size={20} />
+  );
+}
+
+/** A work's cover for the cover slot of a shared row, held back where its rating hides covers. */
+export function WorkRowCover({ work }: { readonly work: WorkSummary }) {
+  return (
+    <div className={styles.rowCover}>
+      <CoverFill cover={work.cover} ratingCode={work.rating} contentType={work.contentType} plain={false} />
     </div>
   );
 }
