@@ -182,13 +182,13 @@ export function RatingStarPainter({ size, fraction, filledColor, emptyColor }: R
   const f = Math.min(1, Math.max(0, fraction));
   return (
     <svg width={size} height={size} aria-hidden="true">
-      <path d={d} fill={emptyColor} />
+      <path d={d} style={{ fill: emptyColor }} />
       {f > 0 ? (
         <>
           <clipPath id={clip}>
             <rect x={0} y={0} width={size * f} height={size} data-star-clip={size * f} />
           </clipPath>
-          <path d={d} fill={filledColor} clipPath={`url(#${clip})`} />
+          <path d={d} style={{ fill: filledColor }} clipPath={`url(#${clip})`} />
         </>
       ) : null}
     </svg>

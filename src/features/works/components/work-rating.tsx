@@ -6,7 +6,7 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton } from '../../../components/controls';
+import { AppButton, colorVar, RatingStarPainter, starFraction } from '../../../components/controls';
 import { hapticService } from '../../../core/services/haptic-service';
 import { useTranslations } from '../../../i18n/react';
 import { formatDecimal } from '../../../i18n/format';
@@ -70,17 +70,15 @@ export function RatingStars({ value, onChanged, label }: RatingStarsProps) {
       onPointerUp={() => (dragging.current = false)}
       data-testid="rating-stars"
     >
-      {[0, 1, 2, 3, 4].map((j) => {
-        const fill = Math.min(2, Math.max(0, (value ?? 0) - 2 * j)) / 2;
-        return (
-          <span key={j} className={styles.star} aria-hidden="true">
-            ★
-            <span className={styles.fill} style={{ width: `${fill * 100}%` }}>
-              ★
-            </span>
-          </span>
-        );
-      })}
+      {[0, 1, 2, 3, 4].map((j) => (
+        <RatingStarPainter
+          key={j}
+          size={40}
+          fraction={starFraction(value, j)}
+          filledColor={colorVar('warning')}
+          emptyColor={colorVar('border')}
+        />
+      ))}
     </div>
   );
 }
