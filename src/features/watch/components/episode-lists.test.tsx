@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WorkUnit } from '../../works';
 import { EpisodePickerSheet } from './episode-picker-sheet';
 import { FullscreenEpisodesPanel } from './episode-lists';
@@ -38,6 +38,32 @@ const pageChips = () =>
     .map((b) => `${b.textContent}${b.getAttribute('aria-pressed') === 'true' ? ' selected' : ''}`);
 
 describe('episode picker', () => {
+  it.each([
+    ['the last of twelve pages: scrolled past the first chips', 595, true],
+    ['the first page: at the start', 5, false],
+  ])(
+    'opens its one-line row of page chips with the playing page in view: %s',
+    async (_, playing, scrolled) => {
+      // A 390-wide sheet: about four chips of "551-600" fit.
+      const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      const long = Array.from({ length: 600 }, (_, k) => unit(k + 1, 'main'));
+      mountPagePart(
+        <EpisodePickerSheet
+          units={long}
+          unitKinds={kinds}
+          marks={marks({ currentUnitId: playing, watchedUnitIds: new Set(), resumeUnitId: undefined })}
+          onPick={() => {}}
+        />,
+      );
+      await settle();
+      const row = screen.getByTestId('picker-pages');
+      const first = Number(row.dataset.start?.split(':')[0]);
+      expect(first > 0).toBe(scrolled);
+      expect(getComputedStyle(row).flexWrap).not.toBe('wrap');
+      width.mockRestore();
+    },
+  );
+
   it('opens on the kind and page of the playing unit, and that page chip is marked', async () => {
     mountPagePart(<EpisodePickerSheet units={units} unitKinds={kinds} marks={marks()} onPick={() => {}} />);
     await settle();

@@ -1,7 +1,8 @@
 // Every unit of one kind as numbered tiles, 50 to a page, with a search by number or title;
 // a pick closes the sheet and switches the unit.
 import { useState } from 'react';
-import { AppButton, SelectableChip } from '../../../components/controls';
+import { AppButton } from '../../../components/controls';
+import { ChipRow } from '../../../components/lists';
 import { useTranslations } from '../../../i18n/react';
 import type { TaxonomyEntry } from '../../../models';
 import { groupUnitsByPart, type WorkUnit } from '../../works';
@@ -52,6 +53,7 @@ export function EpisodePickerSheet({
     else setNotFound(true);
   };
   const pages = pickerPageCount(kindUnits.length);
+  const pageLabels = pickerPageLabels(kindUnits.length);
   return (
     <div className={styles.sheet} data-testid="episode-picker">
       <div className={styles.sheetTitle}>
@@ -74,18 +76,15 @@ export function EpisodePickerSheet({
         }}
       />
       {pages > 1 ? (
-        <div className={styles.strip} key={kind} data-testid="picker-pages">
-          {pickerPageLabels(kindUnits.length).map((label, p) => (
-            <SelectableChip
-              key={label}
-              label={label}
-              selected={p === shownPage}
-              marked={p === markedPage}
-              onTap={() => setPage(p)}
-              compact
-            />
-          ))}
-        </div>
+        <ChipRow
+          key={kind}
+          count={pages}
+          labelOf={(p) => pageLabels[p]!}
+          selected={shownPage}
+          marked={markedPage}
+          onSelected={setPage}
+          testId="picker-pages"
+        />
       ) : null}
       <form
         className={styles.sheetTitle}
