@@ -11,7 +11,7 @@ import { userLocation } from '../../core/navigation/route-args';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
 import { siteMetaProvider } from '../../core/site/meta-providers';
 import type { SiteAnnouncement } from '../../core/site/site-config';
-import { AvatarInitial } from '../cached-image/avatar-initial';
+import { UserAvatar } from '../cached-image/user-avatar';
 import { AppText } from '../controls/app-text';
 import { cardIcons } from '../controls/card-icons';
 import { pressKeys } from '../controls/cards';
@@ -548,11 +548,9 @@ export interface BountyUserRowProps {
   readonly user: UserRef;
   readonly text: string;
   readonly trailing?: string;
-  /** The user's picture at 24; the initial of the name without one. */
-  readonly avatar?: ReactNode;
 }
 
-export function BountyUserRow({ user, text, trailing, avatar }: BountyUserRowProps) {
+export function BountyUserRow({ user, text, trailing }: BountyUserRowProps) {
   const navigator = useOptionalNavigator();
   const open = user.deleted ? undefined : () => void navigator?.push(userLocation(user.id));
   return (
@@ -565,18 +563,7 @@ export function BountyUserRow({ user, text, trailing, avatar }: BountyUserRowPro
       data-testid={`bounty-user-${user.id}`}
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 0' }}
     >
-      <span
-        style={{
-          width: 24,
-          height: 24,
-          flexShrink: 0,
-          borderRadius: 12,
-          overflow: 'hidden',
-          display: 'flex',
-        }}
-      >
-        {avatar ?? <AvatarInitial name={user.name} diameter={24} />}
-      </span>
+      <UserAvatar name={user.name} avatarUrl={user.avatar} size={24} />
       <span
         className={styles.oneLine}
         style={{ flex: 1, fontSize: 14, lineHeight: 1.45, color: colorVar('text') }}

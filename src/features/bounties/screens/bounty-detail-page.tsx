@@ -11,6 +11,7 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { RatingGate } from '../../../components/age-gate/rating-gate';
+import { BountyUserRow } from '../../../components/lists';
 import { AsyncValueView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { siteConfig } from '../../../core/site/site-providers';
 import { siteMetaIndexProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
@@ -24,7 +25,7 @@ import {
 import { CommentTarget } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { CommentsSection, UserRow } from '../../comments';
+import { CommentsSection } from '../../comments';
 import { contentTypeInfoFor, showReportSheet, useOpenWorkPage, workPageModules } from '../../works';
 import type { BountyAnswer, BountyDetail } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
@@ -123,7 +124,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
           <p className={styles.muted12} data-testid="bounty-meta">
             {bountyMetaLine(t, bounty)}
           </p>
-          <UserRow account={bounty.account} subtitle={b.by({ name: bounty.account.name })} />
+          <BountyUserRow user={bounty.account} text={b.by({ name: bounty.account.name })} />
           {bounty.myStake >= 1 ? (
             <p className={styles.myStake}>
               {b.myStake({ points: formatDecimal(t, bounty.myStake), n: bounty.myStake })}
@@ -226,14 +227,11 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
         {bounty.stakes.length > 0 ? (
           <div className={styles.column}>
             {bounty.stakes.map((s, i) => (
-              <UserRow
+              <BountyUserRow
                 key={`${s.account.id}-${i}`}
-                account={s.account}
-                trailing={
-                  <span className={styles.stakeAmount}>
-                    {b.detail.stakeAmount({ points: formatDecimal(t, s.amount), n: s.amount })}
-                  </span>
-                }
+                user={s.account}
+                text={s.account.name}
+                trailing={b.detail.stakeAmount({ points: formatDecimal(t, s.amount), n: s.amount })}
               />
             ))}
           </div>

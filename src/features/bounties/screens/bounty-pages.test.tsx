@@ -17,7 +17,7 @@ import type { Override } from '../../../platform/scope';
 import { workPageModules, type ReportRequest } from '../../works';
 import { BountySummary } from '../api/bounty-records';
 import { bountyMetaLine } from '../components/bounty-card';
-import { bountyJson } from '../testing/bounty-json';
+import { bountyJson, userJson } from '../testing/bounty-json';
 import { walletJson } from '../../me/points/testing/fake-points-api';
 import { PayingLedger } from '../../me/points/testing/paying-ledger';
 import { BountyDetailPage } from './bounty-detail-page';
@@ -154,6 +154,26 @@ describe('BountyCard', () => {
 });
 
 describe('BountyDetailPage', () => {
+  it('names the poster and each backer in a small avatar row; a tap opens the profile, a deleted one stays put', async () => {
+    const stakes = [
+      { account: userJson(2, 'Backer'), amount: 1200, created_at: '2026-03-02T00:00:00Z' },
+      { account: { ...userJson(3, 'Gone'), deleted: true }, amount: 5, created_at: '2026-03-03T00:00:00Z' },
+    ];
+    const { nav } = render(<BountyDetailPage id={5} />, () => bountyJson({ stakes }));
+    const poster = await screen.findByTestId('bounty-user-1');
+    expect(poster.textContent).toContain('Posted by user 1');
+    const rows = within(screen.getByTestId('bounty-stakes'));
+    expect(rows.getByTestId('bounty-user-2').textContent).toMatch(/^.*Backer1,200 points$/);
+    const avatars = [poster, rows.getByTestId('bounty-user-2')].map(
+      (row) => within(row).getByTestId('user-avatar').style.width,
+    );
+    expect(avatars).toEqual(['24px', '24px']);
+    fireEvent.keyDown(rows.getByTestId('bounty-user-3'), { key: 'Enter' });
+    expect(nav.location.path).toBe('/bounties');
+    fireEvent.click(rows.getByTestId('bounty-user-2'));
+    expect(nav.location.path).toBe('/users/2');
+  });
+
   it('keeps the points tick when a cancel is refused with 10005', async () => {
     const { scope } = render(<BountyDetailPage id={5} />, (r) =>
       r.path.endsWith('/cancel') ? new ApiException(10005, 'changed') : bountyJson(),
