@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { RatingInfo } from '../../models/site-meta';
 import { renderKit } from '../testing/kit-harness';
@@ -8,6 +8,7 @@ import {
   CoverCollage,
   findShownRating,
   lyricLineIndexAt,
+  MiniPlayerProgress,
   MiniPlayerTitle,
   PostTextBlock,
   RankBadge,
@@ -86,6 +87,44 @@ describe('CoverCollage and ContentsSection', () => {
     expect(summary().style.flex).toBe('0 1 auto');
     rerender(<ContentsSection title="目录" summary="共 12 话" trailing={<b />} />);
     expect(summary().style.flex).toMatch(/^1 1 0/);
+  });
+});
+
+describe('MiniPlayerProgress', () => {
+  /** A position stream of seconds over a duration (0 for none). */
+  function stream(position: number, duration: number) {
+    const listeners = new Set<(v: { position: number; duration: number }) => void>();
+    return {
+      value: { position, duration },
+      listen(l: (v: { position: number; duration: number }) => void) {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      set(position: number) {
+        this.value = { ...this.value, position };
+        for (const l of listeners) l(this.value);
+      },
+    };
+  }
+  const fractionOf = (v: { position: number; duration: number }) =>
+    v.duration > 0 ? v.position / v.duration : 0;
+  const line = () => screen.getByTestId('mini-progress');
+
+  it.each([
+    ['a quarter in', 30, 120, '0.25'],
+    ['no duration yet', 30, 0, '0'],
+    ['past the end', 130, 120, '1'],
+  ])('draws position over duration: %s', (_, position, duration, shown) => {
+    renderKit(<MiniPlayerProgress position={stream(position, duration)} fractionOf={fractionOf} onDark />);
+    expect(line().getAttribute('aria-valuenow')).toBe(shown);
+  });
+
+  it('follows each position the stream gives', () => {
+    const s = stream(0, 200);
+    renderKit(<MiniPlayerProgress position={s} fractionOf={fractionOf} onDark={false} />);
+    act(() => s.set(50));
+    expect(line().getAttribute('aria-valuenow')).toBe('0.25');
+    expect((line().firstChild as HTMLElement).style.width).toBe('25%');
   });
 });
 

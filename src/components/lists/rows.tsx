@@ -1,7 +1,7 @@
 // Rows and cards of fixed layout that several screens share: notices, contents sections,
 // collections, work and ranking rows, the audio mini player's pieces, section blocks, post
 // texts and bounty user rows. Pictures come in as slots, so the caller picks the image view.
-import type { ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { CreatorRef, TagRef, UserRef } from '../../models/refs';
 import type { RatingInfo } from '../../models/site-meta';
 import { useOptionalNavigator } from '../../platform/navigator/react';
@@ -445,11 +445,36 @@ export function MiniPlayerTitle({ title, fallback, lyrics, position }: MiniPlaye
   );
 }
 
-export function MiniPlayerProgress({ position, duration }: { position: number; duration: number }) {
-  const v = duration > 0 ? Math.min(1, Math.max(0, position / duration)) : 0;
+/** A value that tells its listeners of each change: the player's position stream. */
+export interface PositionStream<T> {
+  readonly value: T;
+  listen(listener: (value: T) => void): () => void;
+}
+
+export interface MiniPlayerProgressProps<T> {
+  readonly position: PositionStream<T>;
+  /** Position over duration, within 0..1. */
+  readonly fractionOf: (value: T) => number;
+  /** Over the dark bar: a white line on a faint track. */
+  readonly onDark: boolean;
+}
+
+export function MiniPlayerProgress<T>({ position, fractionOf, onDark }: MiniPlayerProgressProps<T>) {
+  // Rounded to a thousandth: a tick that moves the line less than a pixel renders nothing.
+  const read = () => Math.round(Math.min(1, Math.max(0, fractionOf(position.value))) * 1000) / 1000;
+  const subscribe = useCallback((changed: () => void) => position.listen(changed), [position]);
+  const fraction = useSyncExternalStore(subscribe, read, read);
   return (
-    <div role="progressbar" aria-valuenow={v} aria-valuemin={0} aria-valuemax={1} style={{ height: 2 }}>
-      <div style={{ height: '100%', width: `${v * 100}%`, background: colorVar('mediaAccent') }} />
+    <div
+      className={styles.progressLine}
+      data-on-dark={onDark}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={fraction}
+      data-testid="mini-progress"
+    >
+      <div style={{ width: `${fraction * 100}%` }} />
     </div>
   );
 }

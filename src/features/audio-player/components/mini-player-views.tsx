@@ -1,6 +1,6 @@
 // The small players every screen shows while an entry is current: the bar under the page and
 // the block at the foot of the side bar. Both open the entry's page.
-import { MiniPlayerCover, MiniPlayerTitle } from '../../../components/lists';
+import { MiniPlayerCover, MiniPlayerProgress, MiniPlayerTitle } from '../../../components/lists';
 import { focusRingClass } from '../../../components/focus';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { useTranslations } from '../../../i18n/react';
@@ -8,7 +8,7 @@ import { durationToSeconds, type AudioPlayerController, type QueueTrack } from '
 import { audioTrackTitle } from '../../../components/audio';
 import { audioIcons } from '../utils/audio-icons';
 import { useAudioPlayer, useBusy, useCurrentEntry, useSelectedValue } from '../state/player-hooks';
-import { MiniProgressLine, PlayPauseButton, TransportIconButton } from './small-views';
+import { PlayPauseButton, progressFraction, TransportIconButton } from './small-views';
 import { Icon } from '../../../components/controls';
 import { useWatchLoopMode } from '../state/prefs';
 import { currentCueIndex } from '../utils/lyrics';
@@ -119,7 +119,7 @@ export function MiniPlayerBar({ wide, onOpen }: { wide: boolean; onOpen: (track:
           <Icon icon={audioIcons.close} size={18} />
         </button>
       </div>
-      <MiniProgressLine position={player.position} onDark />
+      <MiniPlayerProgress position={player.position} fractionOf={progressFraction} onDark />
     </div>
   );
 }
@@ -143,7 +143,7 @@ export function MiniPlayerRail({ onOpen }: { onOpen: (track: OpenedTrack) => voi
       >
         <MiniCover entry={entry} size={48} radius={8} />
         <div className={styles.railLine}>
-          <MiniProgressLine position={player.position} onDark={false} />
+          <MiniPlayerProgress position={player.position} fractionOf={progressFraction} onDark={false} />
         </div>
       </button>
       <MiniPlayPause player={player} />

@@ -3,9 +3,8 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import type { AudioPosition, ValueNotifier } from '../../playback';
+import type { AudioPosition } from '../../playback';
 import { audioIcons } from '../utils/audio-icons';
-import { useSelectedValue } from '../state/player-hooks';
 import styles from './audio-player.module.css';
 
 export interface AudioControlChipProps {
@@ -101,30 +100,6 @@ export function PlayPauseButton({
 /** Position over duration, 0 without a duration. */
 export function progressFraction(p: AudioPosition): number {
   return p.duration !== undefined && p.duration > 0 ? Math.min(1, Math.max(0, p.position / p.duration)) : 0;
-}
-
-export function MiniProgressLine({
-  position,
-  onDark,
-}: {
-  position: ValueNotifier<AudioPosition>;
-  onDark: boolean;
-}) {
-  // Rounded to a thousandth: a tick that moves the line less than a pixel renders nothing.
-  const fraction = useSelectedValue(position, (p) => Math.round(progressFraction(p) * 1000) / 1000);
-  return (
-    <div
-      className={styles.progressLine}
-      data-on-dark={onDark}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={fraction}
-      data-testid="mini-progress"
-    >
-      <div style={{ width: `${fraction * 100}%` }} />
-    </div>
-  );
 }
 
 export function LyricLineView({
