@@ -62,7 +62,7 @@ describe('the me tab post entries', () => {
       await held('/me/saved-posts');
       await visible(page, 'me-saved-posts').click();
       await visible(page, 'saved-posts-page').waitFor();
-      await visible(page, 'saved-posts').getByTestId('post-skeletons').waitFor();
+      await visible(page, 'saved-posts').getByTestId('skeleton-list').waitFor();
       await page.screenshot({ path: artifactPath('me-saved-loading-tablet-en.png') });
       await release();
       await visible(page, 'saved-posts').locator('[data-testid^="post-card-"]').first().waitFor();

@@ -1,10 +1,9 @@
 // The floating "Post" button over the posts tab, a topic page and a work's posts, the room a
-// list leaves under it, and the post-shaped placeholders of a first page that loads.
+// list leaves under it.
 import { useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { ExtendableActionButton } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { isWideLayout } from '../../../components/controls/screen-size';
-import { Shimmer, SkeletonBone } from '../../../components/lists/shimmer';
 import { signedInAccountId } from '../../../base/session';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -82,47 +81,6 @@ export function NewPostButton({ children, route }: { children: ReactNode; route:
           onTap={() => void navigator.push(account === undefined ? '/login' : route)}
         />
       </div>
-    </div>
-  );
-}
-
-export function PostSkeletonCard() {
-  return (
-    <div
-      style={{
-        padding: 16,
-        borderBottom: '1px solid var(--color-border)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
-      data-testid="post-skeleton"
-    >
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
-        <SkeletonBone height={36} width={36} circle />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-          <SkeletonBone height={12} width={72} />
-          <SkeletonBone height={10} width={120} />
-        </div>
-      </div>
-      <SkeletonBone height={16} width="62%" />
-      <SkeletonBone height={12} width="100%" />
-      <SkeletonBone height={12} width="84%" />
-      <div style={{ maxWidth: 480, aspectRatio: '3 / 1' }}>
-        <SkeletonBone height={160} width="100%" style={{ height: '100%' }} />
-      </div>
-    </div>
-  );
-}
-
-export function PostSkeletonList({ count }: { count: number }) {
-  return (
-    <div data-testid="post-skeletons">
-      {Array.from({ length: count }, (_, i) => (
-        <Shimmer key={i} index={i}>
-          <PostSkeletonCard />
-        </Shimmer>
-      ))}
     </div>
   );
 }

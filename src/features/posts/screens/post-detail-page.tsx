@@ -10,7 +10,8 @@ import type { Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { Post } from '../api/records';
-import { isLargeLayout, PostSkeletonList } from '../components/new-post-button';
+import { isLargeLayout } from '../components/new-post-button';
+import { SkeletonList } from '../../../components/lists';
 import { commentOnPost, PostMoreMenu, usePostActionContext } from '../components/post-actions';
 import { PostCard, PostPageActionBar } from '../components/post-card';
 import { postProvider } from '../state/providers';
@@ -80,7 +81,7 @@ export function PostDetailPage({ postId }: { postId: number }) {
   } else {
     body = (
       <div style={{ overflowY: 'auto' }} data-testid="post-loading">
-        <PostSkeletonList count={1} />
+        <SkeletonList count={1} />
       </div>
     );
   }

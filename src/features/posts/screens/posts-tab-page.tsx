@@ -12,7 +12,8 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { isWideLayout } from '../../../components/controls/screen-size';
 import type { FeedTab } from '../api/repository';
-import { floatingButtonListPadding, NewPostButton, PostSkeletonList } from '../components/new-post-button';
+import { floatingButtonListPadding, NewPostButton } from '../components/new-post-button';
+import { SkeletonList } from '../../../components/lists';
 import { PostCard } from '../components/post-card';
 import { PostListView } from '../components/post-list-view';
 import { feedPostsProvider, feedTabsProvider, postSearchEnabledProvider } from '../state/providers';
@@ -204,7 +205,7 @@ export function PostsTabPage() {
   } else {
     body = (
       <div style={{ overflowY: 'auto' }} data-testid="posts-loading">
-        <PostSkeletonList count={3} />
+        <SkeletonList count={3} />
       </div>
     );
   }

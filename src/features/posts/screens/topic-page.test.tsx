@@ -77,6 +77,15 @@ describe('TopicPage', () => {
       .on('GET', '/post-topics/7', () => topic)
       .on('GET', '/posts', (r: ApiRequest) => page(r.query.feed === 'hot' ? [21, 22] : [11, 12]));
 
+  it('shows three shimmering post skeletons while the topic loads', async () => {
+    const api = new FakeApi().on('GET', '/post-topics/7', () => new Promise(() => undefined));
+    const { view } = mount(api);
+    await flush();
+    const skeletons = view.getByTestId('skeleton-list');
+    expect(skeletons.children).toHaveLength(3);
+    expect(skeletons.getAttribute('aria-busy')).toBe('true');
+  });
+
   it('asks the topic and its latest posts together; hot loads once, latest keeps its list', async () => {
     const api = topicApi();
     const { view } = mount(api);

@@ -15,7 +15,8 @@ import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { Topic } from '../api/records';
-import { floatingButtonListPadding, NewPostButton, PostSkeletonList } from '../components/new-post-button';
+import { floatingButtonListPadding, NewPostButton } from '../components/new-post-button';
+import { SkeletonList } from '../../../components/lists';
 import { PostCard } from '../components/post-card';
 import { postIcons } from '../components/post-images';
 import { PostListView } from '../components/post-list-view';
@@ -180,7 +181,7 @@ export function TopicPage({ topicId, hot }: { topicId: number; hot: boolean }) {
   } else {
     body = (
       <div style={{ overflowY: 'auto' }} data-testid="topic-loading">
-        <PostSkeletonList count={3} />
+        <SkeletonList count={3} />
       </div>
     );
   }

@@ -2,7 +2,7 @@
 import { screenSetup } from '../../../components/screens/setup-table';
 
 const listStates = (id: string) => ({
-  loading: { testId: 'post-skeletons' },
+  loading: { testId: 'skeleton-list' },
   error: 'inline' as const,
   empty: { testId: `${id}-empty` },
 });
@@ -55,7 +55,7 @@ export const postSearchSetup = screenSetup({
   releases: ['query', 'tabs', 'postSearch', 'topicSearch', 'accountSearch', 'hotTopics'],
   restores: [],
   onUpdate: 'a submitted query starts every tab afresh; the sort is kept',
-  states: { loading: { testId: 'post-skeletons' }, error: 'inline', empty: { testId: 'search-posts-empty' } },
+  states: { loading: { testId: 'skeleton-list' }, error: 'inline', empty: { testId: 'search-posts-empty' } },
 });
 
 export const workPostsSetup = screenSetup({
