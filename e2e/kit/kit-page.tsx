@@ -26,7 +26,6 @@ import {
   AppTextField,
   ChoiceChipGroup,
   ContentWidthLimit,
-  CopyButton,
   CountBadge,
   CoverTag,
   DateField,
@@ -403,11 +402,6 @@ function Kit() {
         <Item name="dates">
           <DateField text={date} label="起" onChanged={setDate} />
           <ReleaseTimeControl value={release} daysAhead={7} onChanged={setRelease} />
-          <CopyButton
-            text="curl -fsSL https://example.invalid/install | sh"
-            tooltip="复制"
-            copiedNotice="已复制"
-          />
         </Item>
       </Section>
       <Section title="notices">

@@ -2,8 +2,6 @@
 // text. The notice comes from the caller's texts (the screens that copy load their own group).
 import { useRead } from '../../../platform/scope/react';
 import { clipboardService, type ClipboardService } from '../../../core/services/clipboard-service';
-import { AppIconButton } from '../buttons';
-import { icons } from '../icon';
 import { useOverlays } from './use-overlays';
 import type { OverlayStack } from './overlay-stack';
 import { showSnackbar } from './snackbar';
@@ -33,25 +31,4 @@ export function useCopyText(copiedNotice: string): (text: string) => Promise<boo
   const overlays = useOverlays();
   const clipboard = useRead(clipboardService);
   return (text) => copyWithNotice(overlays, clipboard, copiedNotice, text);
-}
-
-/** An icon button that copies `text`. */
-export function CopyButton({
-  text,
-  tooltip,
-  copiedNotice,
-}: {
-  text: string;
-  tooltip: string;
-  copiedNotice: string;
-}) {
-  const copy = useCopyText(copiedNotice);
-  return (
-    <AppIconButton
-      icon={icons.copy}
-      tooltip={tooltip}
-      onPressed={() => void copy(text)}
-      testId="copy-button"
-    />
-  );
 }

@@ -5,13 +5,13 @@ import { siteLimit } from '../../../core/site/site-providers';
 import {
   CoverBadgeRow,
   CoverLabelRow,
-  CoverTag,
   Icon,
   pressKeys,
   TagRow,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useReduceMotion } from '../../../components/controls/motion';
+import { RatingTag } from '../../../components/lists';
 import { NetworkImageView, precacheNetworkImage } from '../../../components/network-image';
 import { useTranslations } from '../../../i18n/react';
 import {
@@ -90,7 +90,7 @@ export function RatingBadge({ code }: { code: string }) {
   if (entry === undefined) return null;
   return (
     <span className={styles.badge} data-part="rating-badge">
-      <CoverTag label={entry.name} highlighted={entry.ageGate} outlined compact />
+      <RatingTag rating={entry} outlined compact />
     </span>
   );
 }
