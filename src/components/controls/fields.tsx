@@ -1,8 +1,17 @@
 // The text input of forms and dialogs and the password field (the search bars are in
 // './search-bars').
-import { useId, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import {
+  useId,
+  useState,
+  type ChangeEvent,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { focusRingFrameAttribute } from '../../core/focus/focus-keys';
 import { focusRingClass } from '../focus/focus-outline';
+import { useShowOnFocus } from '../focus/show-on-screen-guard';
 import { Icon, icons } from './icon';
 import styles from './fields.module.css';
 
@@ -94,6 +103,8 @@ export function AppTextField({
   testId,
 }: AppTextFieldProps) {
   const id = useId();
+  // A focused field asks to be shown; a form's guard keeps the page still at its end.
+  const showOnFocus = useShowOnFocus();
   const kind = keyboardOf(keyboard, maxLines);
   const multiline = kind === 'multiline';
   const change = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -115,6 +126,7 @@ export function AppTextField({
     value,
     onChange: change,
     onKeyDown,
+    onFocus: (e: FocusEvent<HTMLInputElement | HTMLTextAreaElement>) => showOnFocus(e.currentTarget),
     placeholder: hint,
     disabled: !enabled,
     autoFocus: autofocus,

@@ -1,5 +1,6 @@
 // Small layout pieces: page background, readable width, grids, an equal-width row and the
-// keyboard insets.
+// lift above the on-screen keyboard. A page needs no keyboard inset of its own: the keyboard
+// shrinks only the visual viewport, so the layout keeps its height.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { enclosingScroller } from '../focus/show-on-screen-guard';
@@ -161,18 +162,4 @@ export function useKeyboardInset(): number {
 export function KeyboardLift({ children }: { children?: ReactNode }) {
   const inset = useKeyboardInset();
   return <div style={{ paddingBottom: inset }}>{children}</div>;
-}
-
-/**
- * Lays a full-screen page out as if no keyboard were shown: the page keeps the height of the
- * layout viewport (the browser's keyboard only shrinks the visual one).
- */
-export function IgnoreKeyboardInset({ enabled, children }: { enabled: boolean; children?: ReactNode }) {
-  const inset = useKeyboardInset();
-  const ignoring = enabled && inset > 0;
-  return (
-    <div style={ignoring ? { height: `calc(100% + ${inset}px)`, marginBottom: -inset } : { height: '100%' }}>
-      {children}
-    </div>
-  );
 }

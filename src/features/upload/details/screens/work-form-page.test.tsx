@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../api/lines';
 import { apiClient } from '../../../../api/providers';
 import { renderKit } from '../../../../components/testing/kit-harness';
@@ -36,9 +36,11 @@ async function show(id: number) {
   const holder = await SubmissionHolder.load(api, id);
   const held = notifierProvider(() => new Held(holder.submission));
   const kit = renderKit(
-    <HeldStep holder={holder} steps={['media', 'info', 'submit']}>
-      {(context) => <WorkFormPage context={context} />}
-    </HeldStep>,
+    <div data-testid="editor-scroller" style={{ overflowY: 'auto' }}>
+      <HeldStep holder={holder} steps={['media', 'info', 'submit']}>
+        {(context) => <WorkFormPage context={context} />}
+      </HeldStep>
+    </div>,
     {
       locale: 'enUs',
       overrides: [
@@ -55,6 +57,24 @@ async function show(id: number) {
 }
 
 describe('work form page', () => {
+  it.each([
+    ['at the end of the form stays put', 600, 0],
+    ['0.5 px above the end brings the field into view', 599.5, 1],
+  ])('a field focused %s', async (_, top, scrolls) => {
+    const shown = vi.fn();
+    HTMLElement.prototype.scrollIntoView = shown;
+    await show(900);
+    Object.defineProperties(screen.getByTestId('editor-scroller'), {
+      scrollHeight: { value: 1000 },
+      clientHeight: { value: 400 },
+      scrollTop: { value: top, writable: true },
+    });
+    fireEvent.click(screen.getByTestId('work-form-add-title'));
+    shown.mockClear();
+    act(() => screen.getByTestId('work-form-title-0').focus());
+    expect(shown).toHaveBeenCalledTimes(scrolls);
+  });
+
   it('gives a new draft two titles and basics, previews the description and saves', async () => {
     const s = await show(900);
     expect(s.save().disabled).toBe(true);

@@ -3,6 +3,7 @@
 // Bangumi fill and, for a work edit, its changes.
 import type { ReactNode } from 'react';
 import { SectionCard } from '../../../../components/controls';
+import { ShowOnScreenGuard } from '../../../../components/focus';
 import { BangumiFormSection } from '../components/bangumi-form-section';
 import { EditChangesSection } from '../components/edit-changes-section';
 import { SubmissionCoverSection } from '../../structure/item/components/cover-section';
@@ -42,64 +43,66 @@ export function WorkFormPage({
     update,
   } = f;
   return (
-    <div className={styles.page} data-testid="work-form">
-      <WorkFormActions f={f} />
-      {chaptersCard}
-      {submission.kind === 'work_edit' ? (
-        <EditChangesSection
+    <ShowOnScreenGuard>
+      <div className={styles.page} data-testid="work-form">
+        <WorkFormActions f={f} />
+        {chaptersCard}
+        {submission.kind === 'work_edit' ? (
+          <EditChangesSection
+            submission={submission}
+            contentType={context.contentTypeInfo}
+            hasUnsavedChanges={unsaved}
+            mutator={context.mutator}
+          />
+        ) : null}
+        {submission.kind === 'work_edit' ? <SubmissionCoverSection context={context} /> : null}
+        <BangumiFormSection
           submission={submission}
-          contentType={context.contentTypeInfo}
+          editable={editable}
           hasUnsavedChanges={unsaved}
-          mutator={context.mutator}
+          lastResult={lastFill}
+          onFilled={(result) => {
+            context.mutator.apply(() => Promise.resolve(result.submission)).catch(() => undefined);
+            f.setLastFill(result);
+            f.setFieldErrors(new Map());
+          }}
         />
-      ) : null}
-      {submission.kind === 'work_edit' ? <SubmissionCoverSection context={context} /> : null}
-      <BangumiFormSection
-        submission={submission}
-        editable={editable}
-        hasUnsavedChanges={unsaved}
-        lastResult={lastFill}
-        onFilled={(result) => {
-          context.mutator.apply(() => Promise.resolve(result.submission)).catch(() => undefined);
-          f.setLastFill(result);
-          f.setFieldErrors(new Map());
-        }}
-      />
-      <WorkTitlesSection f={f} />
-      <WorkBasicsSection f={f} />
-      {context.broadcast === true ? (
-        <SectionCard title={i.broadcast} description={i.broadcastHint} testId="work-form-broadcast-card">
-          <BroadcastSlotField
-            key={rowKey('broadcast', 0)}
-            slot={draft.broadcast}
-            enabled={editable}
-            error={errorOf('broadcast')}
-            onChanged={(broadcast) =>
-              update(
-                broadcast === undefined ? {} : { broadcast },
-                broadcast === undefined ? ['broadcast'] : [],
-              )
-            }
-          />
-        </SectionCard>
-      ) : null}
-      <WorkTagsSection f={f} />
-      <WorkCreatorsSection f={f} />
-      <WorkDescriptionSection f={f} />
-      {draft.priceMode !== undefined && !hidePrice ? (
-        <SectionCard title={i.price} description={i.priceHint} testId="work-form-price-card">
-          <WorkPriceField
-            mode={draft.priceMode}
-            amountText={draft.priceAmountText}
-            info={context.contentTypeInfo}
-            defaultPrice={typeof defaultPrice === 'number' ? defaultPrice : undefined}
-            enabled={editable}
-            error={errorOf('price')}
-            onChanged={(priceMode, priceAmountText) => update({ priceMode, priceAmountText })}
-          />
-        </SectionCard>
-      ) : null}
-      <WorkMoreSection f={f} />
-    </div>
+        <WorkTitlesSection f={f} />
+        <WorkBasicsSection f={f} />
+        {context.broadcast === true ? (
+          <SectionCard title={i.broadcast} description={i.broadcastHint} testId="work-form-broadcast-card">
+            <BroadcastSlotField
+              key={rowKey('broadcast', 0)}
+              slot={draft.broadcast}
+              enabled={editable}
+              error={errorOf('broadcast')}
+              onChanged={(broadcast) =>
+                update(
+                  broadcast === undefined ? {} : { broadcast },
+                  broadcast === undefined ? ['broadcast'] : [],
+                )
+              }
+            />
+          </SectionCard>
+        ) : null}
+        <WorkTagsSection f={f} />
+        <WorkCreatorsSection f={f} />
+        <WorkDescriptionSection f={f} />
+        {draft.priceMode !== undefined && !hidePrice ? (
+          <SectionCard title={i.price} description={i.priceHint} testId="work-form-price-card">
+            <WorkPriceField
+              mode={draft.priceMode}
+              amountText={draft.priceAmountText}
+              info={context.contentTypeInfo}
+              defaultPrice={typeof defaultPrice === 'number' ? defaultPrice : undefined}
+              enabled={editable}
+              error={errorOf('price')}
+              onChanged={(priceMode, priceAmountText) => update({ priceMode, priceAmountText })}
+            />
+          </SectionCard>
+        ) : null}
+        <WorkMoreSection f={f} />
+      </div>
+    </ShowOnScreenGuard>
   );
 }
