@@ -1,9 +1,9 @@
 // The repeat button of the audio player's control row: shows the stored loop mode and steps it
 // off → all → one → off; the mode is a synced, persisted setting.
-import type { AudioLoop } from '../../models';
+import { copyAudioPrefs, type AudioLoop, type AudioPrefs } from '../../models';
 import { useTranslations } from '../../i18n/react';
 import { useRead } from '../../platform/scope/react';
-import { audioPlayerSettings, type AudioPlayerSettings } from '../../storage/settings';
+import { audioPlayerSettings } from '../../storage/settings';
 import { Icon } from '../controls/icon';
 import { focusRingClass } from '../focus/focus-outline';
 import styles from './audio-bar-button.module.css';
@@ -18,12 +18,15 @@ export function nextAudioLoop(loop: AudioLoop): AudioLoop {
 export interface AudioBarButtonProps {
   readonly label: string;
   readonly icon: number;
+  /** Shown in place of the icon (the speed, the time left). */
+  readonly value?: string | undefined;
   readonly onPressed: () => void;
   readonly active: boolean;
   readonly testId?: string;
 }
 
-export function AudioBarButton({ label, icon, onPressed, active, testId }: AudioBarButtonProps) {
+/** One button of the player's control row: an icon (or a short value), its label as its name. */
+export function AudioBarButton({ label, icon, value, onPressed, active, testId }: AudioBarButtonProps) {
   return (
     <button
       type="button"
@@ -35,13 +38,12 @@ export function AudioBarButton({ label, icon, onPressed, active, testId }: Audio
       onClick={onPressed}
       data-testid={testId}
     >
-      <Icon icon={icon} size={22} />
-      <span className={styles.label}>{label}</span>
+      {value !== undefined ? <span className={styles.value}>{value}</span> : <Icon icon={icon} size={22} />}
     </button>
   );
 }
 
-export function RepeatModeButton({ prefs }: { readonly prefs: AudioPlayerSettings }) {
+export function RepeatModeButton({ prefs }: { readonly prefs: AudioPrefs }) {
   const t = useTranslations();
   const settings = useRead(audioPlayerSettings.notifier);
   const loop = prefs.loop;
@@ -51,7 +53,9 @@ export function RepeatModeButton({ prefs }: { readonly prefs: AudioPlayerSetting
       icon={loop === 'one' ? repeatOneIcon : repeatIcon}
       active={loop !== 'off'}
       testId="repeat-mode"
-      onPressed={() => void settings.set({ ...prefs, loop: nextAudioLoop(loop) }).catch(() => undefined)}
+      onPressed={() =>
+        void settings.set(copyAudioPrefs(prefs, { loop: nextAudioLoop(loop) })).catch(() => undefined)
+      }
     />
   );
 }

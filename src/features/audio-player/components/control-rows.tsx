@@ -8,14 +8,9 @@ import { secondsToDuration, type AudioPlayerController, type QueueTrack } from '
 import { audioIcons } from '../utils/audio-icons';
 import { abRepeatTexts, sleepRemainingText } from '../utils/control-texts';
 import { useBusy, useSelectedValue } from '../state/player-hooks';
-import {
-  formatSpeedLabel,
-  nextLoopMode,
-  useAudioPrefs,
-  useAudioSeekSteps,
-  useStoreAudioPrefs,
-} from '../state/prefs';
-import { AudioControlChip, PlayPauseButton, TransportIconButton } from './small-views';
+import { formatSpeedLabel, useAudioPrefs, useAudioSeekSteps, useStoreAudioPrefs } from '../state/prefs';
+import { PlayPauseButton, TransportIconButton } from './small-views';
+import { AudioBarButton, RepeatModeButton } from '../../../components/audio';
 import { openAudioMoreSheet, openSleepTimerSheet, showSpeedSheet } from './player-sheets';
 import styles from './audio-player.module.css';
 
@@ -64,33 +59,18 @@ export function AudioTransportRow({ player }: { player: AudioPlayerController })
   );
 }
 
-export function RepeatChip() {
-  const t = useTranslations();
-  const loop = useAudioPrefs().loop;
-  const store = useStoreAudioPrefs();
-  return (
-    <AudioControlChip
-      label={t.audio.loop[loop]}
-      icon={loop === 'one' ? audioIcons.repeatOne : audioIcons.repeat}
-      active={loop !== 'off'}
-      onTap={() => store({ loop: nextLoopMode(loop) })}
-      testId="audio-repeat"
-    />
-  );
-}
-
 export function SpeedChip() {
   const t = useTranslations();
   const overlays = useOverlays();
   const speed = useAudioPrefs().speed;
   const store = useStoreAudioPrefs();
   return (
-    <AudioControlChip
+    <AudioBarButton
       label={t.audio.speed}
       icon={audioIcons.forward}
       value={formatSpeedLabel(speed)}
       active={speed !== 1.0}
-      onTap={() => void showSpeedSheet(overlays, t, speed, (chosen) => store({ speed: chosen }))}
+      onPressed={() => void showSpeedSheet(overlays, t, speed, (chosen) => store({ speed: chosen }))}
       testId="audio-speed"
     />
   );
@@ -116,12 +96,12 @@ export function SleepTimerChip({ player }: { player: AudioPlayerController }) {
         ? t.audio.sleep.afterTrack
         : t.audio.sleep.label;
   return (
-    <AudioControlChip
+    <AudioBarButton
       label={label}
       icon={audioIcons.timer}
       value={remaining}
       active={timer !== undefined}
-      onTap={() => void openSleepTimerSheet(overlays, t, player, clock)}
+      onPressed={() => void openSleepTimerSheet(overlays, t, player, clock)}
       testId="audio-sleep"
     />
   );
@@ -145,33 +125,34 @@ export function AudioControlRow({ player, onQueue, losslessOffered }: AudioContr
   );
   const lossless = useSelectedValue(player.state, (s) => s.queue[s.index]?.losslessActive === true);
   const abTexts = abRepeatTexts(t, ab);
+  const prefs = useAudioPrefs();
   return (
     <div className={styles.controlRow}>
-      <RepeatChip />
+      <RepeatModeButton prefs={prefs} />
       <SpeedChip />
       <SleepTimerChip player={player} />
       {abTexts ? (
-        <AudioControlChip
+        <AudioBarButton
           label={abTexts.label}
           icon={audioIcons.repeat}
           value={abTexts.value}
           active={ab.b !== undefined}
-          onTap={() => player.stepAbRepeat()}
+          onPressed={() => player.stepAbRepeat()}
           testId="audio-ab"
         />
       ) : null}
-      <AudioControlChip
+      <AudioBarButton
         label={t.audio.queue}
         icon={audioIcons.queue}
         active={false}
-        onTap={onQueue}
+        onPressed={onQueue}
         testId="audio-queue"
       />
-      <AudioControlChip
+      <AudioBarButton
         label={t.common.more}
         icon={audioIcons.more}
         active={lossless}
-        onTap={() => void openAudioMoreSheet(overlays, t, player, scope, losslessOffered)}
+        onPressed={() => void openAudioMoreSheet(overlays, t, player, scope, losslessOffered)}
         testId="audio-more"
       />
     </div>

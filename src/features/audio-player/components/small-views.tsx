@@ -7,36 +7,6 @@ import type { AudioPosition } from '../../playback';
 import { audioIcons } from '../utils/audio-icons';
 import styles from './audio-player.module.css';
 
-export interface AudioControlChipProps {
-  readonly label: string;
-  readonly icon: number;
-  readonly value?: string | undefined;
-  readonly active: boolean;
-  readonly onTap: () => void;
-  readonly testId?: string;
-}
-
-export function AudioControlChip({ label, icon, value, active, onTap, testId }: AudioControlChipProps) {
-  return (
-    <button
-      type="button"
-      className={`${styles.chip} ${focusRingClass}`}
-      data-active={active}
-      aria-label={label}
-      aria-pressed={active}
-      title={label}
-      onClick={onTap}
-      data-testid={testId}
-    >
-      {value !== undefined ? (
-        <span className={styles.chipValue}>{value}</span>
-      ) : (
-        <Icon icon={icon} size={22} />
-      )}
-    </button>
-  );
-}
-
 export interface TransportIconButtonProps {
   readonly icon: number;
   readonly label: string;
