@@ -50,7 +50,7 @@ export function ScanWindowPainter({ width, height, window, maskColor }: ScanWind
       overflow="visible"
       aria-hidden="true"
     >
-      <path d={scanMaskPath(width, height, window)} fill={maskColor} fillRule="evenodd" />
+      <path d={scanMaskPath(width, height, window)} style={{ fill: maskColor }} fillRule="evenodd" />
       <path d={scanBracketsPath(window)} fill="none" stroke="#FFFFFF" strokeWidth={3} strokeLinecap="round" />
     </svg>
   );

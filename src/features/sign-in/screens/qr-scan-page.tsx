@@ -4,6 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import jsQR from 'jsqr';
 import { useTranslations } from '../../../i18n';
 import { AppButton, AppIconButton } from '../../../components/controls/buttons';
+import { ScanWindowPainter } from '../../../components/controls/painters';
+import { colorVarAlpha } from '../../../components/controls/roles';
 import type { QrScannerPageProps } from '../../../core/services/qr-scanner-outlet';
 import type { QrScanResult } from '../../../core/services/qr-scanner';
 import { scanWindow } from '../state/scan-window';
@@ -129,13 +131,14 @@ export default function QrScanPage(props: QrScannerPageProps) {
         </p>
       ) : (
         <>
-          <svg className={styles.veil} width={size.width} height={size.height} aria-hidden="true">
-            <path
-              fillRule="evenodd"
-              d={`M0 0H${size.width}V${size.height}H0Z ${roundedSquare(w.left, w.top, w.side, 16)}`}
+          <div className={styles.veil}>
+            <ScanWindowPainter
+              width={size.width}
+              height={size.height}
+              window={{ left: w.left, top: w.top, right: w.left + w.side, bottom: w.top + w.side }}
+              maskColor={colorVarAlpha('shadow', 0.55)}
             />
-            <path className={styles.brackets} d={brackets(w.left, w.top, w.side)} />
-          </svg>
+          </div>
           <p className={styles.hint} style={{ top: w.top + w.side + 16 }}>
             {t.auth.tvLogin.scanHint}
           </p>
@@ -171,24 +174,4 @@ export default function QrScanPage(props: QrScannerPageProps) {
       </div>
     </div>
   );
-}
-
-function roundedSquare(x: number, y: number, s: number, r: number): string {
-  return (
-    `M${x + r} ${y}H${x + s - r}A${r} ${r} 0 0 1 ${x + s} ${y + r}V${y + s - r}` +
-    `A${r} ${r} 0 0 1 ${x + s - r} ${y + s}H${x + r}A${r} ${r} 0 0 1 ${x} ${y + s - r}` +
-    `V${y + r}A${r} ${r} 0 0 1 ${x + r} ${y}Z`
-  );
-}
-
-/** Four corner brackets: 12 px of edge, a quarter circle of 16 px, 12 px of the other edge. */
-function brackets(x: number, y: number, s: number): string {
-  const r = 16;
-  const l = 28;
-  return [
-    `M${x} ${y + l}V${y + r}A${r} ${r} 0 0 1 ${x + r} ${y}H${x + l}`,
-    `M${x + s - l} ${y}H${x + s - r}A${r} ${r} 0 0 1 ${x + s} ${y + r}V${y + l}`,
-    `M${x + s} ${y + s - l}V${y + s - r}A${r} ${r} 0 0 1 ${x + s - r} ${y + s}H${x + s - l}`,
-    `M${x + l} ${y + s}H${x + r}A${r} ${r} 0 0 1 ${x} ${y + s - r}V${y + s - l}`,
-  ].join(' ');
 }
