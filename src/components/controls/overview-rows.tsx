@@ -211,7 +211,14 @@ export function QuickActionButton({ icon, label, onTap }: QuickAction) {
   );
 }
 
-export function QuickActionGrid({ actions }: { actions: readonly QuickAction[] }) {
+export function QuickActionGrid({
+  actions,
+  tile = 'button',
+}: {
+  actions: readonly QuickAction[];
+  /** Each cell a quick-action button (icon beside label) or a shortcut tile (icon over label). */
+  tile?: 'button' | 'shortcut';
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
   const measurer = useTextMeasurer();
@@ -232,7 +239,8 @@ export function QuickActionGrid({ actions }: { actions: readonly QuickAction[] }
     >
       {Array.from({ length: cells }, (_, i) => {
         const a = actions[i];
-        return a ? <QuickActionButton key={i} {...a} /> : <div key={i} data-part="empty-cell" />;
+        if (!a) return <div key={i} data-part="empty-cell" />;
+        return tile === 'shortcut' ? <ShortcutTile key={i} {...a} /> : <QuickActionButton key={i} {...a} />;
       })}
     </div>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api';
 import { networkState } from '../../../base/startup-values';
+import { withClientWidth } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { homeLayoutProvider } from '../../../core/records/home-layout';
 import { contentTypeJson } from '../../../models/testing/fixtures';
@@ -111,18 +112,25 @@ describe('HomeScreen', () => {
     [...codes].map((c) => ({ ...contentTypeJson(c), enabled: !disabled.includes(c) }));
   /** A tile's label, without its icon glyph. */
   const label = (tile: Element) => tile.querySelector('span:not([aria-hidden])')?.textContent;
+  // Names are 10 px a character: a one-letter tile needs 10 + 30 of its cell.
   it.each([
-    ['five enabled and one disabled: a grid of five', types('abcdef', 'c'), 'grid', 'abdef'],
-    ['six enabled: a scrolling row', types('abcdef'), 'row', 'abcdef'],
-    ['one enabled: a grid of one', types('ab', 'a'), 'grid', 'b'],
-  ])('content-type shortcuts, %s', async (_l, contentTypes, shape, shown) => {
-    const kit = await mount(false, 10004, contentTypes);
-    const box = screen.getByTestId('home-shortcuts');
-    expect(Array.from(box.children, label).join('')).toBe(shown);
-    expect(box.className.includes('shortcutRow')).toBe(shape === 'row');
-    expect(box.style.gridTemplateColumns).toBe(shape === 'grid' ? `repeat(${shown.length}, 1fr)` : '');
-    fireEvent.click(screen.getByText(shown.at(-1)!));
-    expect(kit.nav.location.text).toBe(`/works?content_type=${shown.at(-1)!}`);
+    ['five enabled and one disabled: one row of five', types('abcdef', 'c'), 390, '5', 'abdef'],
+    ['five in 150 px: the fewest rows that fit, three a row', types('abcde'), 150, '3', 'abcde'],
+    ['six enabled: a scrolling row', types('abcdef'), 390, undefined, 'abcdef'],
+    ['one enabled: a grid of one', types('ab', 'a'), 390, '1', 'b'],
+  ])('content-type shortcuts, %s', async (_l, contentTypes, width, columns, shown) => {
+    const undo = withClientWidth(width);
+    try {
+      const kit = await mount(false, 10004, contentTypes);
+      const box = screen.getByTestId('home-shortcuts');
+      expect(Array.from(box.querySelectorAll('button'), label).join('')).toBe(shown);
+      expect(box.className.includes('shortcutRow')).toBe(columns === undefined);
+      expect(box.querySelector<HTMLElement>('[data-columns]')?.dataset.columns).toBe(columns);
+      fireEvent.click(screen.getByText(shown.at(-1)!));
+      expect(kit.nav.location.text).toBe(`/works?content_type=${shown.at(-1)!}`);
+    } finally {
+      undo();
+    }
   });
 
   it('offers no shortcuts when every content type is disabled', async () => {

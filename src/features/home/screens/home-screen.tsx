@@ -9,6 +9,7 @@ import {
   MascotFigure,
   SearchLauncherBar,
   SectionHeader,
+  QuickActionGrid,
   ShortcutTile,
   showSnackbar,
   useOverlays,
@@ -200,22 +201,22 @@ function HomeContentTypeShortcuts() {
   const meta = useWatch(siteMetaOrStoredProvider);
   const types = meta?.contentTypes.filter((c) => c.enabled) ?? [];
   if (types.length === 0) return null;
-  const tiles = types.map((c) => (
-    <div key={c.code} className={types.length > 5 ? styles.rowTile : undefined}>
-      <ShortcutTile
-        icon={iconByName(c.icon)}
-        label={c.name}
-        onTap={() => void navigator.go(`/works?${new URLSearchParams({ content_type: c.code }).toString()}`)}
-      />
-    </div>
-  ));
+  const open = (code: string) =>
+    void navigator.go(`/works?${new URLSearchParams({ content_type: code }).toString()}`);
+  const actions = types.map((c) => ({ icon: iconByName(c.icon), label: c.name, onTap: () => open(c.code) }));
+  if (types.length <= 5)
+    return (
+      <div className={styles.shortcutGrid} data-testid="home-shortcuts">
+        <QuickActionGrid actions={actions} tile="shortcut" />
+      </div>
+    );
   return (
-    <div
-      className={types.length > 5 ? styles.shortcutRow : styles.shortcutGrid}
-      style={types.length > 5 ? undefined : { gridTemplateColumns: `repeat(${types.length}, 1fr)` }}
-      data-testid="home-shortcuts"
-    >
-      {tiles}
+    <div className={styles.shortcutRow} data-testid="home-shortcuts">
+      {actions.map((a, i) => (
+        <div key={types[i]!.code} className={styles.rowTile}>
+          <ShortcutTile {...a} />
+        </div>
+      ))}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The works tab: the discover shortcuts over the shared works list, the query in the location.
 import { useRef } from 'react';
-import { ActionTile, ActionTileRow, PageScaffold } from '../../../components/controls';
+import { PageScaffold, QuickActionGrid } from '../../../components/controls';
 import { BackToTopButton } from '../../../components/lists/back-to-top';
 import { useTranslations } from '../../../i18n/react';
 import { WorksQuery } from '../../../models';
@@ -30,10 +30,12 @@ export function DiscoverEntries() {
   ];
   return (
     <div className={styles.discover} data-testid="discover-entries">
-      <ActionTileRow
-        tiles={entries.map((e) => (
-          <ActionTile key={e.to} icon={e.icon} label={e.label} onTap={() => void navigator.push(e.to)} />
-        ))}
+      <QuickActionGrid
+        actions={entries.map((e) => ({
+          icon: e.icon,
+          label: e.label,
+          onTap: () => void navigator.push(e.to),
+        }))}
       />
     </div>
   );
