@@ -17,6 +17,7 @@ export interface StatItem {
   readonly icon?: number;
   readonly onTap?: () => void;
   readonly highlighted?: boolean;
+  readonly testId?: string;
 }
 
 /** Shrinks its one line to the width it is given, never grows it. */
@@ -58,7 +59,7 @@ function ScaleDown({ children }: { children: ReactNode }) {
   );
 }
 
-export function StatCell({ value, label, icon, onTap, highlighted = false }: StatItem) {
+export function StatCell({ value, label, icon, onTap, highlighted = false, testId }: StatItem) {
   const typography = useTypography();
   const enabled = onTap !== undefined;
   return (
@@ -68,6 +69,7 @@ export function StatCell({ value, label, icon, onTap, highlighted = false }: Sta
       className={enabled ? `${styles.ink} ${focusRingClass}` : undefined}
       onClick={onTap}
       onKeyDown={pressKeys(onTap)}
+      data-testid={testId}
       style={{
         flex: '1 1 0',
         minWidth: 0,

@@ -1,8 +1,7 @@
 // The work's counters: score (opening the rating sheet), views or plays, likes where the
 // content type takes them, favorites, and comments when the page has no comments tab.
 import { signedInAccountId } from '../../../base/session';
-import { Icon, showAppBottomSheet, useOverlays } from '../../../components/controls';
-import { focusRingClass } from '../../../components/focus';
+import { showAppBottomSheet, StatsRow, useOverlays } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import { formatCompactCount } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -14,7 +13,6 @@ import { formatRatingStars } from '../api/work-rating';
 import { contentTypeInfoFor } from '../state/lookups';
 import { isOwnerOrCoCreator } from '../state/work-actions';
 import { WorkRatingSheet } from './work-rating';
-import styles from './work-stats-row.module.css';
 
 const starIcon = 0xe176;
 
@@ -67,42 +65,20 @@ export function WorkStatsRow({ work, showCommentCount }: { work: WorkDetail; sho
       <WorkRatingSheet work={work} close={() => close()} signIn={() => navigator.push('/login')} />
     ));
   return (
-    <div className={styles.stats} data-testid="work-stats">
-      {workStatItems(t, work, info, showCommentCount).map((item) => {
-        const body = (
-          <>
-            <span className={styles.value}>
-              {item.key === 'score' ? <Icon icon={starIcon} size={14} /> : null}
-              {item.value}
-            </span>
-            <span className={styles.label}>{item.label}</span>
-          </>
-        );
-        if (item.key === 'score' && tappable) {
-          return (
-            <button
-              key={item.key}
-              type="button"
-              className={`${styles.stat} ${styles.button} ${focusRingClass}`}
-              data-rated={rated}
-              onClick={rate}
-              data-testid="work-rate"
-            >
-              {body}
-            </button>
-          );
-        }
-        return (
-          <div
-            key={item.key}
-            className={styles.stat}
-            data-rated={item.key === 'score' ? rated : undefined}
-            data-testid={`work-stat-${item.key}`}
-          >
-            {body}
-          </div>
-        );
-      })}
+    <div data-testid="work-stats">
+      <StatsRow
+        items={workStatItems(t, work, info, showCommentCount).map((item) =>
+          item.key === 'score'
+            ? {
+                value: item.value,
+                label: item.label,
+                icon: starIcon,
+                highlighted: rated,
+                ...(tappable ? { onTap: rate, testId: 'work-rate' } : { testId: 'work-stat-score' }),
+              }
+            : { value: item.value, label: item.label, testId: `work-stat-${item.key}` },
+        )}
+      />
     </div>
   );
 }

@@ -131,6 +131,17 @@ describe('work page body', () => {
     expect(screen.queryByTestId('work-stat-comments') !== null).toBe(!tabs);
   });
 
+  it('lays the counters side by side with a divider between neighbours; the score opens rating', async () => {
+    const { page } = setup(() => workDetailJson({ id: 7 }), { scopes: ['unit'], comments: true });
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    const row = screen.getByTestId('work-stats');
+    const cells = row.querySelectorAll('[data-testid^="work-stat-"], [data-testid="work-rate"]');
+    expect(row.querySelectorAll('[role="separator"]')).toHaveLength(cells.length - 1);
+    expect(screen.getByTestId('work-rate').getAttribute('role')).toBe('button');
+  });
+
   it('switches to the work comments and back to the sections', async () => {
     const { page } = setup(() => workDetailJson({ id: 7 }), { scopes: ['work'], comments: true });
     render(page(<WorkPage workId={7} />));
