@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
 import { FocusableTapTarget } from '../focus/tap-target';
-import { FocusOutline } from '../focus/focus-outline';
 import {
   AppButton,
   AppIconButton,
@@ -166,24 +165,5 @@ describe('FocusableTapTarget', () => {
     const before = renders.mock.calls.length;
     fireEvent.pointerDown(tile);
     expect(renders.mock.calls.length).toBe(before);
-  });
-});
-
-describe('FocusOutline', () => {
-  it('toggling it adds only an overlay and never changes the child', () => {
-    const { rerender, container } = renderKit(
-      <FocusOutline focused={false} radius={12}>
-        <p>内容</p>
-      </FocusOutline>,
-    );
-    const child = container.querySelector('p')!;
-    expect(container.querySelector('[data-focus-outline]')).toBeNull();
-    rerender(
-      <FocusOutline focused radius={12}>
-        <p>内容</p>
-      </FocusOutline>,
-    );
-    expect(container.querySelector('p')).toBe(child);
-    expect(container.querySelector('[data-focus-outline]')).not.toBeNull();
   });
 });

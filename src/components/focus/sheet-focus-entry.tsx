@@ -40,6 +40,3 @@ export function SheetFocusEntry({ children, always = false }: SheetFocusEntryPro
     </div>
   );
 }
-
-/** The same step for pages and other scopes. */
-export const InitialFocusScope = SheetFocusEntry;

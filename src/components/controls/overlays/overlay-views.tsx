@@ -21,7 +21,7 @@ import { useViewportSize } from '../measure-hooks';
 import { useAnimationsOn, useReduceMotion } from '../motion';
 import { OverlayEntryContext } from './overlay-context';
 import type { OverlayEntry, OverlayStack } from './overlay-stack';
-import { dragEndCloses, dragPanelValue, SheetFrame, sidePanelWidth } from './sheets';
+import { dragEndCloses, dragPanelValue, AppSheetFrame, sidePanelWidth } from './sheets';
 import { SnackbarView } from './snackbar';
 import { useRead } from '../../../platform/scope/react';
 import { overlayStack } from './overlay-stack';
@@ -231,7 +231,7 @@ function BottomSheetView({ entry, onDismiss, onRemoved, render }: MovingViewProp
         onAnimationEnd={entry.closing ? finish : undefined}
         {...bind()}
       >
-        <SheetFrame>{render}</SheetFrame>
+        <AppSheetFrame>{render}</AppSheetFrame>
       </div>
     </div>
   );

@@ -153,7 +153,7 @@ export function SheetDragHandle() {
 }
 
 /** The frame of every bottom sheet. */
-export function SheetFrame({ children }: { children?: ReactNode }) {
+export function AppSheetFrame({ children }: { children?: ReactNode }) {
   return (
     <KeyboardLift>
       <div className={styles.frame} data-sheet-frame="">
@@ -165,8 +165,6 @@ export function SheetFrame({ children }: { children?: ReactNode }) {
     </KeyboardLift>
   );
 }
-
-export const AppSheetFrame = SheetFrame;
 
 export interface SheetHeaderProps {
   readonly title: ReactNode;
