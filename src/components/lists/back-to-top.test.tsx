@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backToTopVisible, keyScrollTarget, scrollBackToTop } from './back-to-top';
+import { backToTopVisible, scrollBackToTop } from './back-to-top';
 
 describe('back to top', () => {
   it.each([
@@ -19,16 +19,5 @@ describe('back to top', () => {
     const el = { clientHeight: 800, scrollTop: top, scrollTo: (o: ScrollToOptions) => seen.push(o.top) };
     scrollBackToTop(el as unknown as HTMLElement, reduced);
     expect(seen).toEqual(targets);
-  });
-});
-
-describe('keyScrollTarget', () => {
-  it.each([
-    ['down by 60 %', 0, 1, 300],
-    ['clamped at the end', 900, 1, 1_000],
-    ['at the end: left to the focus layer', 1_000, 1, undefined],
-    ['at the top going up', 0, -1, undefined],
-  ] as const)('%s', (_, offset, direction, target) => {
-    expect(keyScrollTarget(offset, 500, 1_000, direction)).toBe(target);
   });
 });

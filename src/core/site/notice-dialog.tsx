@@ -5,6 +5,7 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode 
 import { formatLocalDate, useTranslations } from '../../i18n';
 import type { ImageAsset } from '../../models';
 import { focusScopeAttribute } from '../focus/focus-keys';
+import { keyScrollTarget } from '../focus/key-scroll';
 import { AnnouncementLevelBadge } from './announcement-level-badge';
 import type { SiteAnnouncement } from './site-config';
 import styles from './notice-dialog.module.css';
@@ -95,9 +96,14 @@ export function NoticeDialog({ notices, onClose, onOpenLink, renderBody, findIma
     const area = scroller.current;
     if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && area && area.scrollHeight > area.clientHeight) {
       // A long notice scrolls before focus moves on.
-      const before = area.scrollTop;
-      area.scrollTop += (e.key === 'ArrowDown' ? 0.6 : -0.6) * area.clientHeight;
-      if (area.scrollTop !== before) {
+      const target = keyScrollTarget(
+        area.scrollTop,
+        area.clientHeight,
+        area.scrollHeight - area.clientHeight,
+        e.key === 'ArrowDown' ? 1 : -1,
+      );
+      if (target !== undefined) {
+        area.scrollTop = target;
         e.preventDefault();
         e.stopPropagation();
         return;
