@@ -3,7 +3,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { apiErrorMessage, isApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton, EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
+import {
+  AppButton,
+  ContentWidthLimit,
+  EmptyView,
+  PageBackButton,
+  PageScaffold,
+} from '../../../components/controls';
 import { restoreDraftImages, type ComposerImage } from '../../../components/screens/post-draft-fields';
 import { uploadFiles } from '../../../core/uploads/providers';
 import { useTranslations } from '../../../i18n/react';
@@ -274,30 +280,34 @@ function Composer({
   const content = (
     <div className={styles.page} data-testid="post-composer">
       <div className={styles.scroll}>
-        <div className={styles.column}>
-          <ComposerTextFields k={k} />
-          {s.bodyError !== undefined ? <ComposerErrorLine text={s.bodyError} inset /> : null}
-          <ComposerImageGrid
-            model={model}
-            slots={s.slots}
-            locked={locked}
-            onAdd={canAdd ? () => void k.pickImages() : undefined}
-          />
-          {locked && s.slots.length > 0 ? <div className={styles.note}>{c.imagesLocked}</div> : null}
-          {s.quote ? (
-            <div style={{ padding: '16px 16px 0' }}>
-              <PostQuoteBox
-                quote={s.quote}
-                {...(editing ? {} : { onRemove: () => model.removeComposerQuote() })}
-              />
-            </div>
-          ) : null}
-          {s.quoteError !== undefined ? <ComposerErrorLine text={s.quoteError} inset /> : null}
-          <ComposerAttachments k={k} />
-          <ComposerSettingsGroup k={k} />
-          {s.ratingError !== undefined ? <ComposerErrorLine text={s.ratingError} inset /> : null}
-          {!editing ? <div className={styles.note}>{c.dailyLeft({ n: model.limits.dailyLeft })}</div> : null}
-        </div>
+        <ContentWidthLimit>
+          <div className={styles.column}>
+            <ComposerTextFields k={k} />
+            {s.bodyError !== undefined ? <ComposerErrorLine text={s.bodyError} inset /> : null}
+            <ComposerImageGrid
+              model={model}
+              slots={s.slots}
+              locked={locked}
+              onAdd={canAdd ? () => void k.pickImages() : undefined}
+            />
+            {locked && s.slots.length > 0 ? <div className={styles.note}>{c.imagesLocked}</div> : null}
+            {s.quote ? (
+              <div style={{ padding: '16px 16px 0' }}>
+                <PostQuoteBox
+                  quote={s.quote}
+                  {...(editing ? {} : { onRemove: () => model.removeComposerQuote() })}
+                />
+              </div>
+            ) : null}
+            {s.quoteError !== undefined ? <ComposerErrorLine text={s.quoteError} inset /> : null}
+            <ComposerAttachments k={k} />
+            <ComposerSettingsGroup k={k} />
+            {s.ratingError !== undefined ? <ComposerErrorLine text={s.ratingError} inset /> : null}
+            {!editing ? (
+              <div className={styles.note}>{c.dailyLeft({ n: model.limits.dailyLeft })}</div>
+            ) : null}
+          </div>
+        </ContentWidthLimit>
       </div>
       <ComposerAttachmentBar
         bodyLength={bodyLength}
