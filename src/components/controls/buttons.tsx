@@ -1,6 +1,6 @@
 // The app's own buttons: the pill button, the round icon button, the option button and the
 // action tiles, with the button semantics they share.
-import { lazy, Suspense, type CSSProperties } from 'react';
+import { cloneElement, isValidElement, lazy, Suspense, type CSSProperties, type ReactElement } from 'react';
 import { focusRingClass } from '../focus/focus-outline';
 import { usePressScale } from '../focus/press-scale';
 import type { ColorRole } from '../../core/theme/colors';
@@ -15,6 +15,30 @@ const MarqueeText = lazy(() => import('./marquee').then((m) => ({ default: m.Mar
 
 export type PillVariant = 'primary' | 'soft' | 'outline' | 'onMedia';
 export const pillVariants: readonly PillVariant[] = ['primary', 'soft', 'outline', 'onMedia'];
+
+export interface ButtonSemanticsProps {
+  readonly enabled: boolean;
+  readonly selected?: boolean;
+  readonly children: ReactElement;
+}
+
+/** The ARIA of a button with its enabled and selected states. */
+export function buttonSemantics(
+  enabled: boolean,
+  selected?: boolean,
+): Record<string, string | boolean | undefined> {
+  return {
+    role: 'button',
+    'aria-disabled': enabled ? undefined : true,
+    'aria-pressed': selected,
+  };
+}
+
+/** Marks its one child as a button for assistive technology. */
+export function ButtonSemantics({ enabled, selected, children }: ButtonSemanticsProps) {
+  if (!isValidElement(children)) return children;
+  return cloneElement(children as ReactElement<Record<string, unknown>>, buttonSemantics(enabled, selected));
+}
 
 export interface PillColors {
   readonly fill: string;
