@@ -2,13 +2,7 @@
 // one-line compact row.
 import { useRef, useState, type ReactNode } from 'react';
 import { siteLimit } from '../../../core/site/site-providers';
-import {
-  CoverBadgeRow,
-  CoverLabelRow,
-  Icon,
-  pressKeys,
-  TagRow,
-} from '../../../components/controls';
+import { CoverBadgeRow, CoverLabelRow, Icon, pressKeys, TagRow } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useReduceMotion } from '../../../components/controls/motion';
 import { RatingTag } from '../../../components/lists';
