@@ -99,7 +99,7 @@ describe('a feature route', () => {
   const edgeArea = () => chunkOf('src/app/routes/screens/edge.tsx');
   const edgeTexts = () => chunkOf('src/i18n/en/edge.ts');
   const openEdgeLink = (page: Page) =>
-    page.locator('[data-screen="MeScreen"]:visible [data-route="/me/edge"]').click();
+    page.locator('[data-screen="MeScreen"]:visible [data-testid="shortcut-me-edge"]').click();
 
   it('fetches its chunk and its texts when it opens, not before', async () => {
     const { page, close } = await signedInOnOrigin();

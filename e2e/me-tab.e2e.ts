@@ -142,7 +142,7 @@ describe('the me tab', () => {
         await page.goBack();
         await visible(page, 'me-tab').waitFor();
       }
-      await visible(page, 'me-shortcuts').locator('[data-route="/me/co-creation"]').click();
+      await visible(page, 'me-shortcuts').locator('[data-testid="shortcut-me-co-creation"]').click();
       await expect.poll(() => path(page)).toBe('/me/co-creation');
       await visible(page, 'my-co-creation-page').waitFor();
       expect(errors).toEqual([]);

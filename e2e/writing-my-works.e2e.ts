@@ -22,7 +22,7 @@ describe('My works', () => {
   it("opens a novel's writing page from its card, reached from the Me tab (phone, zh)", async () => {
     const { page, errors, close } = await openAt(browser(), phone, 'zh-CN', '/me', { ready: 'me-shortcuts' });
     try {
-      await page.locator('[data-testid="me-shortcuts"] [data-route="/me/works"]').click();
+      await page.locator('[data-testid="me-shortcuts"] [data-testid="shortcut-me-works"]').click();
       await visible(page, 'my-works-page').waitFor();
       const novel = card(page, novels.published);
       await novel.waitFor();

@@ -54,9 +54,10 @@ export interface ActionTileProps {
   readonly active?: boolean;
   /** A colour as CSS (a role through `colorVar`). */
   readonly tint?: string;
+  readonly testId?: string;
 }
 
-export function ActionTile({ icon, label, onTap, active = false, tint }: ActionTileProps) {
+export function ActionTile({ icon, label, onTap, active = false, tint, testId }: ActionTileProps) {
   const enabled = onTap !== undefined;
   const press = usePressScale(0.92, enabled);
   const iconColor = active ? colorVar('accent') : (tint ?? colorVar('text'));
@@ -72,6 +73,7 @@ export function ActionTile({ icon, label, onTap, active = false, tint }: ActionT
       onClick={onTap}
       disabled={!enabled}
       aria-pressed={active}
+      data-testid={testId}
       style={press.style}
       data-pressed={press.pressed}
       {...press.handlers}

@@ -2,6 +2,8 @@
 // shortcut row.
 import { useRef, type ReactNode } from 'react';
 import {
+  ActionTile,
+  ActionTileRow,
   AppButton,
   gridColumnsForWidth,
   Icon,
@@ -159,19 +161,19 @@ export function MeShortcutRow({ edge }: { edge: boolean }) {
     ...(edge ? [[s.edge, icons.edge, '/me/edge'] as [string, number, string]] : []),
   ];
   return (
-    <div className={styles.shortcuts} data-testid="me-shortcuts">
-      {tiles.map(([label, icon, to]) => (
-        <button
-          key={to}
-          type="button"
-          className={`${styles.shortcut} ${focusRingClass}`}
-          onClick={() => navigator.push(to)}
-          data-route={to}
-        >
-          <Icon icon={icon} size={22} />
-          {label}
-        </button>
-      ))}
+    <div data-testid="me-shortcuts">
+      <ActionTileRow
+        framed
+        tiles={tiles.map(([label, icon, to]) => (
+          <ActionTile
+            key={to}
+            icon={icon}
+            label={label}
+            onTap={() => void navigator.push(to)}
+            testId={`shortcut${to.replaceAll('/', '-')}`}
+          />
+        ))}
+      />
     </div>
   );
 }

@@ -157,6 +157,16 @@ describe('MeTab', () => {
     expect(screen.getByTestId('me-shortcuts').querySelectorAll('button')).toHaveLength(count);
   });
 
+  it('a shortcut tile shrinks while pressed and opens its page', async () => {
+    const { nav } = await show();
+    const works = screen.getByTestId('shortcut-me-works');
+    fireEvent.pointerDown(works);
+    expect(works.style.transform).toBe('scale(0.92)');
+    fireEvent.pointerUp(works);
+    fireEvent.click(works);
+    expect(nav.location.path).toBe('/me/works');
+  });
+
   it('shows "—" without a wallet and the balance with one', async () => {
     await show();
     expect(screen.getByTestId('me-points-balance').textContent).toBe('\u2014');
