@@ -28,6 +28,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   社区规则: 'Community rules',
   '常见问题 A B': 'Questions A B',
   'Kumo 论坛': 'Kumo forum',
+  // Edge nodes
+  连接测速点超时: 'Timed out reaching the test server',
   欢迎来到本地演示站: 'Welcome to the local demo site',
   '这里的内容都来自本地服务。': 'Everything here comes from the local service.',
   排版示例: 'Typesetting sample',

@@ -5,6 +5,7 @@
 import type { Context, Hono } from 'hono';
 import { issuedTokenUser } from './auth';
 import { edgeOverviewFor } from './edge';
+import { requestLanguage } from '../language';
 import { API_BASE, fail, ok } from '../envelope';
 import { loadSiteFixtures, type SiteFixtures } from '../site';
 
@@ -316,7 +317,7 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
   app.get(api('/me/edge'), (c) => {
     const user = signedIn(c);
     if (typeof user !== 'number') return user;
-    return ok(c, edgeOverviewFor(owner) ?? state.edge);
+    return ok(c, edgeOverviewFor(owner, requestLanguage(c)) ?? state.edge);
   });
 
   // Switches for browser tests, which run outside this process.

@@ -71,6 +71,18 @@ describe('the local edge service', () => {
     expect(reply).toMatchObject({ code: 76022, data: { reason: 'recent' } });
   });
 
+  it.each([
+    ['zh-CN', '连接测速点超时'],
+    ['en-US,en;q=0.9', 'Timed out reaching the test server'],
+  ])('words a failed speed test for a %s reader', async (language, reason) => {
+    const reply = await app.request('/api/v1/me/edge', {
+      headers: { Authorization: 'Bearer user-3', 'Accept-Language': language },
+    });
+    const { data } = (await reply.json()) as { data: unknown };
+    const failed = EdgeOverview.fromJson(data).nodes.find((n) => n.uid === 'osaka-2');
+    expect(failed?.speedtest?.error).toBe(reason);
+  });
+
   it('deletes offline and pending nodes only', async () => {
     expect((await call('DELETE', '/me/edge/nodes/tokyo-1')).code).toBe(76021);
     expect((await call('DELETE', '/me/edge/nodes/osaka-2')).data).toEqual({ deleted: true });

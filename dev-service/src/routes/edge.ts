@@ -3,6 +3,7 @@
 // Browser tests pick a scenario and refusals through "/_dev/edge".
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { requestLanguage, serviceText, type ServiceLanguage } from '../language';
 import { sessionUserOf } from './app-core';
 
 type Json = Record<string, unknown>;
@@ -33,6 +34,8 @@ const defaultSwitches = (): EdgeSwitches => ({
 });
 
 const at = (iso: string) => iso;
+
+export const failedSpeedtestReason = '连接测速点超时';
 
 function speedtest(over: Json = {}): Json {
   return {
@@ -99,7 +102,8 @@ function seededNodes(): Json[] {
       health_score: 40,
       health_reasons: ['offline', 'busy', 'slow', 'future_code'],
       quality: 9949,
-      speedtest: speedtest({ error: 'timeout' }),
+      // The node reports why a test failed in words, which the service answers in the request's language.
+      speedtest: speedtest({ error: failedSpeedtestReason }),
       cdn_cap_source: 'other',
       proxy: true,
       continents: [],
@@ -188,7 +192,7 @@ export class EdgeServiceState {
           : [];
   }
 
-  overview(): Json {
+  overview(lang: ServiceLanguage = 'zh'): Json {
     // Every fetch brings a pending test one step nearer its end.
     for (const [uid, left] of [...this.pending]) {
       const n = this.nodes.find((x) => x.uid === uid);
@@ -215,7 +219,7 @@ export class EdgeServiceState {
       terms_page: 'edge-terms',
       max_nodes: 5,
       reward: { per_hour: 2, per_gb: 5, daily_cap: s === 'applying' ? 0 : 500 },
-      nodes: this.nodes,
+      nodes: this.nodes.map((n) => localizedNode(n, lang)),
       ...(s === 'unavailable' ? { nodes_unavailable: true } : {}),
       rewards: { yesterday: 1234, last_30_days: 45678 },
       install: s === 'off' ? null : install(),
@@ -223,11 +227,18 @@ export class EdgeServiceState {
   }
 }
 
+/** A node with the reason of its failed speed test in `lang`. */
+function localizedNode(n: Json, lang: ServiceLanguage): Json {
+  const test = n.speedtest;
+  if (!isObject(test) || typeof test.error !== 'string' || test.error === '') return n;
+  return { ...n, speedtest: { ...test, error: serviceText(test.error, lang) } };
+}
+
 const states = new WeakMap<object, EdgeServiceState>();
 
 /** The overview of GET "/me/edge" for the mounted edge routes, none when they are not mounted. */
-export function edgeOverviewFor(owner: object): Json | undefined {
-  return states.get(owner)?.overview();
+export function edgeOverviewFor(owner: object, lang: ServiceLanguage = 'zh'): Json | undefined {
+  return states.get(owner)?.overview(lang);
 }
 
 export function edgeStateOf(owner: object): EdgeServiceState {
@@ -294,7 +305,7 @@ export function mountEdge(app: Hono, owner: object): EdgeServiceState {
     if (refusal !== null) return fail(c, 76022, 'speed test refused', { reason: refusal });
     n.speedtest_pending = true;
     state.pending.set(uid, state.switches.speedtestPolls);
-    return ok(c, n);
+    return ok(c, localizedNode(n, requestLanguage(c)));
   });
 
   app.delete(api('/me/edge/nodes/:uid'), (c) => {
