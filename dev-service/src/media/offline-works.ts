@@ -15,7 +15,7 @@ const numberedUnits = (count: number): OfflineSeedWork['units'] =>
   Array.from({ length: count }, (_, k) => ({
     n: k + 1,
     title: `第 ${k + 1} 站`,
-    kind: 'episode',
+    kind: 'main',
     items: [{ kind: 'video' as const, uid: progressiveUid }],
   }));
 

@@ -22,7 +22,7 @@ async function get(path: string): Promise<{ code: number; data: any }> {
 describe('the seeded anime', () => {
   it('lists three main units then a special, with neighbours on each unit', async () => {
     const units = (await get('/works/302/units')).data.items;
-    expect(units.slice(0, 4).map((u: any) => u.kind)).toEqual(['episode', 'episode', 'episode', 'special']);
+    expect(units.slice(0, 4).map((u: any) => u.kind)).toEqual(['main', 'main', 'main', 'special']);
     const first = (await get('/units/30201')).data;
     expect([first.prev, first.next.id, first.work.content_type]).toEqual([null, 30202, 'anime']);
   });

@@ -53,9 +53,9 @@ const video = (uid: string, extra: Partial<SeedItem> = {}): SeedItem => ({ kind:
 
 /** Unit ids are the work id times 100 plus n. */
 export const watchUnits: readonly SeedUnit[] = [
-  { n: 1, title: '启程', kind: 'episode', items: [video(videoUid), video(progressiveUid, { role: 'pv' })] },
-  { n: 2, title: '', kind: 'episode', items: [video(progressiveUid)] },
-  { n: 3, title: '归途', kind: 'episode', items: [video(vttVideoUid)] },
+  { n: 1, title: '启程', kind: 'main', items: [video(videoUid), video(progressiveUid, { role: 'pv' })] },
+  { n: 2, title: '', kind: 'main', items: [video(progressiveUid)] },
+  { n: 3, title: '归途', kind: 'main', items: [video(vttVideoUid)] },
   { n: 4, title: 'SP 1', kind: 'special', items: [video(fontsVideoUid)] },
   { n: 5, title: '无视频', kind: 'extra', items: [{ kind: 'text' }] },
   {

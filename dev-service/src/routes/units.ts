@@ -65,7 +65,7 @@ export function unitsOf(work: Json): Json[] {
       preview: n === count && id % 20 === 7,
       status: 'published',
       ...(type === 'novel' ? { word_count: words } : {}),
-      kind: type === 'anime' ? (special ? 'special' : 'episode') : null,
+      kind: type === 'anime' ? (special ? 'special' : 'main') : null,
       duration:
         type === 'anime' ? episodeClip(id, n).seconds : type === 'asmr' ? trackSeconds * perUnit : null,
       cover: null,

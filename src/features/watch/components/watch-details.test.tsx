@@ -25,18 +25,22 @@ const marks: EpisodeWatchState = {
   now: Date.UTC(2026, 5, 1),
 };
 
-function section(w: WorkDetail, units: readonly WorkUnit[] = []) {
-  const context = UnitContext.fromJson({ unit: unitJson(), work: workRef });
+function section(
+  w: WorkDetail,
+  units: readonly WorkUnit[] = [],
+  over: { unit?: JsonMap; role?: string; roles?: { code: string; name: string }[] } = {},
+) {
+  const context = UnitContext.fromJson({ unit: unitJson(over.unit), work: workRef });
   return (
     <WatchDetailsSection
       work={w}
       context={context}
       heading="Ep 1"
-      item={{ id: 7, kind: 'video' } as never}
+      item={{ id: 7, kind: 'video', ...(over.role !== undefined ? { role: over.role } : {}) } as never}
       items={[]}
       units={units}
-      unitKinds={[]}
-      itemRoles={[]}
+      unitKinds={[{ code: 'special', name: 'Special' } as never]}
+      itemRoles={(over.roles ?? []) as never}
       marks={marks}
       coverVisible
       store={undefined}
@@ -145,6 +149,18 @@ describe('details column', () => {
     expect(screen.queryByTestId('work-about-toggle')).toBeNull();
     expect(screen.queryByTestId('work-about-panel')).toBeNull();
     expect(screen.getByTestId('watch-heading').textContent).toBe('Ep 1');
+  });
+
+  it.each([
+    ['a main unit by its episode alone', {}, 'Episode 2'],
+    ['a special with its part', { kind: 'special' }, 'Episode 2\u3000Special'],
+  ])('labels %s in the meta line, never with the playing video’s role', async (_, unit, label) => {
+    const roles = [{ code: 'pv', name: 'Trailer' }];
+    mountPagePart(section(work(), [], { unit, role: 'pv', roles }));
+    await settle();
+    const line = screen.getByTestId('unit-meta-line').textContent ?? '';
+    expect(line.split('\u3000').slice(0, label.split('\u3000').length).join('\u3000')).toBe(label);
+    expect(line).not.toContain('Trailer');
   });
 
   it('shows no episodes block for a single unit', async () => {

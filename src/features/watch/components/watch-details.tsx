@@ -16,15 +16,12 @@ import {
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useReduceMotion } from '../../../core/theme/react';
-import { joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { TaxonomyEntry, UnitItem } from '../../../models';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { videoPlayerSection, videoPlayerSettings, type VideoPlayerSettings } from '../../../storage/settings';
 import {
   groupUnitsByPart,
-  mainPart,
-  partCodeOf,
   RelatedWorksSection,
   ReportContentButton,
   type UnitContext,
@@ -32,7 +29,7 @@ import {
   type WorkUnit,
 } from '../../works';
 import type { DanmakuStore } from '../../danmaku';
-import { episodeLabelOf, episodeNumberOf, videoItemLabelOf } from '../utils/watch-rules';
+import { episodeLabelOf, unitMetaLabelOf, videoItemLabelOf } from '../utils/watch-rules';
 import { EpisodeCard } from './episode-card';
 import cardStyles from './episode-card.module.css';
 import { kindUnitsOf } from '../utils/episode-picker';
@@ -93,7 +90,6 @@ export function WatchDetailsSection({
 }: WatchDetailsSectionProps) {
   const t = useTranslations();
   const unit = context.unit;
-  const kind = partCodeOf(unit);
   return (
     <div className={styles.about} data-scroll-key="anime-intro">
       <UnitStaffNotice unit={unit} />
@@ -101,15 +97,7 @@ export function WatchDetailsSection({
         <UnitMetaLine
           unit={unit}
           store={store}
-          label={joinMetaLine([
-            t.player.episodeNo({ n: episodeNumberOf(unit, units) }),
-            kind !== mainPart && unitKinds !== undefined
-              ? (unitKinds.find((k) => k.code === kind)?.name ?? kind)
-              : undefined,
-            item.role !== undefined && item.role !== mainPart
-              ? videoItemLabelOf(item, items, itemRoles, t)
-              : undefined,
-          ])}
+          label={unitMetaLabelOf(unit, units, unitKinds, t.player)}
         />
       </WatchHeading>
       <WorkTitleLink work={work} />

@@ -14,6 +14,7 @@ import {
   resumePositionFor,
   selectEngineFactories,
   shouldAutoplayNext,
+  unitMetaLabelOf,
   videoItemLabelOf,
   widePlayerHeight,
 } from './watch-rules';
@@ -179,5 +180,17 @@ describe('unit names', () => {
     expect(episodeLabelOf(units[1]!, units, en)).toBe('Episode 2');
     expect(episodeHeadingOf(units[0]!, units, zh)).toBe('第 1 集\u3000启程');
     expect(episodeHeadingOf(units[1]!, units, en)).toBe('Episode 2: ');
+  });
+  const kinds = [
+    { code: 'main', name: 'Main' },
+    { code: 'sp', name: 'Special' },
+  ];
+  it.each([
+    ['a main unit by its number alone', units[1]!, kinds, 'Episode 2'],
+    ['a special with its part', units[2]!, kinds, 'Episode 1\u3000Special'],
+    ['a part the site does not list by its code', units[2]!, [], 'Episode 1\u3000sp'],
+    ['a special by its number while the parts load', units[2]!, undefined, 'Episode 1'],
+  ])('the meta line labels %s', (_, unit, unitKinds, want) => {
+    expect(unitMetaLabelOf(unit, units, unitKinds, en)).toBe(want);
   });
 });

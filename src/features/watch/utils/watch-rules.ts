@@ -2,9 +2,10 @@
 // its unit, whether the next unit follows on its own, and how a unit is named.
 import type { LocalReadingPosition } from '../../../core/lifecycle/reading-progress';
 import type { Translations } from '../../../i18n';
+import { joinMetaLine } from '../../../i18n/format';
 import type { ReadingProgress, SkipSegment, UnitItem } from '../../../models';
 import { resumeStartPosition, type EngineFactory } from '../../playback';
-import { partCodeOf, type WorkUnit } from '../../works';
+import { mainPart, partCodeOf, type WorkUnit } from '../../works';
 
 /** The item the route names, else the first main one, else the first. */
 export function pickStartItem(items: readonly UnitItem[], itemId: number | undefined): UnitItem | undefined {
@@ -103,6 +104,25 @@ export function episodeLabelOf(
   texts: EpisodeTexts,
 ): string {
   return unit.title !== '' ? unit.title : texts.episodeNo({ n: episodeNumberOf(unit, units) });
+}
+
+/**
+ * The meta line's label: the episode word, and the name of the unit's part unless it is the
+ * main story (nothing of the part while the site's parts load).
+ */
+export function unitMetaLabelOf(
+  unit: Pick<WorkUnit, 'id' | 'kind' | 'sort'>,
+  units: readonly Pick<WorkUnit, 'id' | 'kind'>[],
+  unitKinds: readonly { readonly code: string; readonly name: string }[] | undefined,
+  texts: Pick<EpisodeTexts, 'episodeNo'>,
+): string {
+  const kind = partCodeOf(unit);
+  return joinMetaLine([
+    texts.episodeNo({ n: episodeNumberOf(unit, units) }),
+    kind !== mainPart && unitKinds !== undefined
+      ? (unitKinds.find((k) => k.code === kind)?.name ?? kind)
+      : undefined,
+  ]);
 }
 
 /** The title is used even when empty. */
