@@ -94,11 +94,7 @@ export function WatchDetailsSection({
     <div className={styles.about} data-scroll-key="anime-intro">
       <UnitStaffNotice unit={unit} />
       <WatchHeading work={work} unit={unit} heading={heading}>
-        <UnitMetaLine
-          unit={unit}
-          store={store}
-          label={unitMetaLabelOf(unit, units, unitKinds, t.player)}
-        />
+        <UnitMetaLine unit={unit} store={store} label={unitMetaLabelOf(unit, units, unitKinds, t.player)} />
       </WatchHeading>
       <WorkTitleLink work={work} />
       <WatchActions work={work} unit={unit} />
