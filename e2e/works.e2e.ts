@@ -83,6 +83,21 @@ describe('work page', () => {
     await context.close();
   });
 
+  it('draws a comic without a cover with its title just under the top bar on a phone', async () => {
+    const { context, page, errors } = await signedIn(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/manga/311`);
+    const title = visible(page, 'work-summary').locator('h1');
+    await title.waitFor();
+    const bar = (await visible(page, 'work-top-bar').boundingBox())!;
+    const top = (await title.boundingBox())!.y;
+    // Under the bar, past the summary's tags, with no empty band standing for an image.
+    expect(top).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(top - (bar.y + bar.height)).toBeLessThan(80);
+    await page.screenshot({ path: artifactPath('work-phone-no-cover-en.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('shows a missing work without Retry, and a failed or malformed load with Retry', async () => {
     const { context, page } = await signedIn(phone, 'en-US');
     await page.goto(`${inject('appOrigin')}/novel/99999`);

@@ -31,7 +31,12 @@ describe('work page sizes', () => {
       177,
       0,
     );
-    expect(narrowHeader({ width: 400, height: 400 }, undefined).height).toBe(320);
+    expect(narrowHeader({ width: 400, height: 400 }, { width: 600, height: 800 }).height).toBe(320);
+  });
+
+  it('starts the summary of a work without a cover just under the top bar, with no backdrop', () => {
+    const h = narrowHeader({ width: 390, height: 844 }, undefined);
+    expect([h.height, h.summaryTop]).toEqual([0, 56]);
   });
 
   it.each([
