@@ -9,7 +9,7 @@ import {
   type Direction,
   type Rect,
 } from './focus-geometry';
-import { directionalKeyOf, eventDocument, focusScopeAttribute } from './focus-keys';
+import { directionalKeyOf, eventDocument, focusScopeAttribute, isSlider } from './focus-keys';
 
 export {
   directionOfKey,
@@ -352,7 +352,7 @@ export function onDirectionalKeyDown(e: KeyboardEvent): void {
   const focused = focusedThing(doc);
   if (placeStale || focused.kind !== 'item' || lastFocus?.element !== focused.element) rememberFocus(doc);
   const direction = directionalKeyOf(e);
-  if (direction && handleDirectionalKey(direction, doc)) e.preventDefault();
+  if (direction && (handleDirectionalKey(direction, doc) || isSlider(e.target))) e.preventDefault();
 }
 
 /** The app-wide D-pad layer around every page; arrow keys that move nothing keep scrolling. */

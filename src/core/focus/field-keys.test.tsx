@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { keyBelongsToField } from './directional-focus';
 import type { Direction } from './focus-geometry';
+import { button, place, pressDirectional } from './testing';
 
 function area(value: string, start: number, end = start): HTMLTextAreaElement {
   const el = document.createElement('textarea');
@@ -27,8 +28,38 @@ describe('keyBelongsToField', () => {
     ['left and right in a line of text stay', input('text'), 'left', true],
     ['up and down leave a line of text', input('text'), 'down', false],
     ['a checkbox takes no arrows', input('checkbox'), 'right', false],
-    ['a slider takes every arrow', input('range'), 'up', true],
+    ['left and right step a slider', input('range'), 'right', true],
+    ['up and down leave a slider', input('range'), 'down', false],
+    ['up leaves a slider too', input('range'), 'up', false],
   ])('%s', (_, el, direction, kept) => {
     expect(keyBelongsToField(el, direction)).toBe(kept);
+  });
+});
+
+describe('a slider on a D-pad', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  function bar(): { slider: HTMLInputElement; below: HTMLButtonElement; beside: HTMLButtonElement } {
+    const slider = place(input('range'), [100, 100, 300, 20]);
+    document.body.append(slider);
+    const beside = button('Subtitles', [420, 95, 40, 30], document.body);
+    const below = button('Capture', [100, 200, 120, 40], document.body);
+    slider.focus();
+    return { slider, below, beside };
+  }
+
+  it('keeps left and right for its value and leaves with down', () => {
+    const { slider, below } = bar();
+    expect(pressDirectional('ArrowRight')).toBe(false);
+    expect(document.activeElement).toBe(slider);
+    expect(pressDirectional('ArrowDown')).toBe(true);
+    expect(document.activeElement).toBe(below);
+  });
+
+  it('takes no step from up when nothing lies above it', () => {
+    const { slider } = bar();
+    // Taken by the layer: the browser's own step of the value never comes.
+    expect(pressDirectional('ArrowUp')).toBe(true);
+    expect(document.activeElement).toBe(slider);
   });
 });

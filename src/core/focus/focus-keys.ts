@@ -24,7 +24,8 @@ export function directionOfKey(key: string): Direction | undefined {
 
 /**
  * Arrow keys inside text entry keep their editing meaning, except up and down in one line, and
- * up from a text area's start or down from its end: a D-pad has no other way out of it.
+ * up from a text area's start or down from its end: a D-pad has no other way out of it. A
+ * slider takes left and right, as a line of text does: up and down leave it.
  */
 export function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
   if (el instanceof HTMLSelectElement || el.isContentEditable) return true;
@@ -37,10 +38,14 @@ export function keyBelongsToField(el: HTMLElement, direction: Direction): boolea
   if (el instanceof HTMLInputElement) {
     const lineless = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'];
     if (lineless.includes(el.type)) return false;
-    if (el.type === 'range') return true;
     return direction === 'left' || direction === 'right';
   }
   return false;
+}
+
+/** A slider steps with the arrows along it only; the others never move its value. */
+export function isSlider(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement && target.type === 'range';
 }
 
 /** The direction of a key the layer moves the focus by; none for a key it leaves alone. */
