@@ -25,10 +25,17 @@ export interface DpadStepperProps {
   readonly onStep: (step: -1 | 1) => void;
   readonly children?: ReactNode;
   readonly ariaLabel?: string;
+  /** What a screen reader says of the value stepped. */
+  readonly ariaValue?: {
+    readonly now?: number;
+    readonly min: number;
+    readonly max: number;
+    readonly text?: string;
+  };
   readonly testId?: string;
 }
 
-export function DpadStepper({ onStep, children, ariaLabel, testId }: DpadStepperProps) {
+export function DpadStepper({ onStep, children, ariaLabel, ariaValue, testId }: DpadStepperProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
   const step = useRef(onStep);
@@ -53,11 +60,22 @@ export function DpadStepper({ onStep, children, ariaLabel, testId }: DpadStepper
       tabIndex={0}
       role="slider"
       aria-label={ariaLabel}
+      aria-valuenow={ariaValue?.now}
+      aria-valuemin={ariaValue?.min}
+      aria-valuemax={ariaValue?.max}
+      aria-valuetext={ariaValue?.text}
       className={styles.stepper}
       data-testid={testId}
       data-focused={focused || undefined}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
+      // A keyboard steps it too, where no D-pad layer runs; taken here, the layer leaves the key.
+      onKeyDown={(e) => {
+        if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || e.target !== e.currentTarget) return;
+        if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+        e.preventDefault();
+        step.current(e.key === 'ArrowRight' ? 1 : -1);
+      }}
     >
       {children}
       {focused ? <span className={styles.outline} aria-hidden /> : null}

@@ -1,8 +1,71 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DirectionalFocusLayer } from '../../../core/focus/directional-focus';
+import { place } from '../../../core/focus/testing';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { RatingStars } from './work-rating';
+
+function Sheet({ start }: { start: number | undefined }) {
+  const [value, setValue] = useState(start);
+  return (
+    <>
+      <RatingStars value={value} onChanged={setValue} label={`${value ?? 'none'}`} />
+      <button type="button" data-testid="submit">
+        Submit
+      </button>
+    </>
+  );
+}
+
+/** The sheet laid out as it shows: the stars, the Submit button under them. */
+function mount(start: number | undefined): HTMLElement {
+  render(
+    <DirectionalFocusLayer>
+      <Sheet start={start} />
+    </DirectionalFocusLayer>,
+  );
+  const stars = place(screen.getByRole('slider'), [100, 100, 200, 40]);
+  place(screen.getByTestId('submit'), [150, 200, 100, 40]);
+  stars.focus();
+  return stars;
+}
+
+/** A key on the focused element, as the page and then the D-pad layer see it. */
+const press = (key: string) =>
+  act(() => {
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(e);
+  });
+
+afterEach(cleanup);
+
+describe('the rating stars on a D-pad', () => {
+  it('step by half a star with right and left', () => {
+    const stars = mount(6);
+    press('ArrowRight');
+    press('ArrowRight');
+    press('ArrowLeft');
+    expect(stars.getAttribute('aria-valuenow')).toBe('7');
+    expect(document.activeElement).toBe(stars);
+  });
+
+  it.each([
+    ['down goes to the button under them', 'ArrowDown', 'submit'],
+    ['up, with nothing above, stays', 'ArrowUp', 'stars'],
+  ])('keep the score when %s', (_, key, focused) => {
+    const stars = mount(6);
+    press(key);
+    expect(stars.getAttribute('aria-valuenow')).toBe('6');
+    expect(document.activeElement).toBe(focused === 'stars' ? stars : screen.getByTestId(focused));
+  });
+
+  it('start an unrated work at half a star either way', () => {
+    const stars = mount(undefined);
+    press('ArrowLeft');
+    expect(stars.getAttribute('aria-valuenow')).toBe('1');
+  });
+});
 
 /** The width each star's filled part is clipped to, 0 for an empty star. */
 const filledWidths = () =>
@@ -31,7 +94,7 @@ describe('the rating row', () => {
 
   it('an arrow key fills the next half star', () => {
     renderKit(<Rated start={4} />);
-    fireEvent.keyDown(screen.getByTestId('rating-stars'), { key: 'ArrowRight' });
+    fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
     expect(filledWidths()).toEqual([40, 40, 20, 0, 0]);
   });
 });

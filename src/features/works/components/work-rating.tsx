@@ -1,12 +1,13 @@
-// Rating a work: five stars in half steps by pointer or arrow keys, the sheet that submits or
+// Rating a work: five stars in half steps by pointer or by left and right, the sheet that submits or
 // removes the rating, and the patch of the held work once the service has answered.
-import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import { AppButton, colorVar, RatingStarPainter, starFraction } from '../../../components/controls';
+import { DpadStepper } from '../../../core/focus/dpad-controls';
 import { hapticService } from '../../../core/services/haptic-service';
 import { useTranslations } from '../../../i18n/react';
 import { formatDecimal } from '../../../i18n/format';
@@ -38,26 +39,19 @@ export function RatingStars({ value, onChanged, label }: RatingStarsProps) {
     const box = ref.current?.getBoundingClientRect();
     if (box !== undefined) onChanged?.(ratingFromPosition(e.clientX - box.left));
   };
-  const keys = (e: KeyboardEvent) => {
-    if (onChanged === undefined || !e.key.startsWith('Arrow')) return;
-    e.preventDefault();
-    const rtl = ref.current !== null && getComputedStyle(ref.current).direction === 'rtl';
-    const towardStart = e.key === (rtl ? 'ArrowRight' : 'ArrowLeft');
-    onChanged(stepRating(value, !towardStart));
-  };
-  return (
+  const readOnly = onChanged === undefined;
+  const stars = (
     <div
       ref={ref}
       className={styles.stars}
-      role="slider"
-      tabIndex={onChanged !== undefined ? 0 : -1}
-      aria-label={label}
-      aria-valuemin={1}
-      aria-valuemax={10}
-      aria-valuenow={value}
-      aria-valuetext={label}
-      aria-readonly={onChanged === undefined}
-      onKeyDown={keys}
+      // Editable, the stepper around it is the slider a screen reader and the keys reach.
+      role={readOnly ? 'slider' : undefined}
+      aria-label={readOnly ? label : undefined}
+      aria-valuemin={readOnly ? 1 : undefined}
+      aria-valuemax={readOnly ? 10 : undefined}
+      aria-valuenow={readOnly ? value : undefined}
+      aria-valuetext={readOnly ? label : undefined}
+      aria-readonly={readOnly || undefined}
       onPointerDown={(e) => {
         if (onChanged === undefined) return;
         dragging.current = true;
@@ -80,6 +74,18 @@ export function RatingStars({ value, onChanged, label }: RatingStarsProps) {
         />
       ))}
     </div>
+  );
+  if (readOnly) return stars;
+  // One stop on a D-pad: left and right step by half a star, up and down leave for the buttons.
+  return (
+    <DpadStepper
+      onStep={(step) => onChanged(stepRating(value, step > 0))}
+      ariaLabel={label}
+      ariaValue={{ now: value, min: 1, max: 10, text: label }}
+      testId="rating-stepper"
+    >
+      {stars}
+    </DpadStepper>
   );
 }
 
