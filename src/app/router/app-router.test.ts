@@ -183,6 +183,35 @@ describe('app router', () => {
     expect(off.nav.match('/posts')).toBeNull();
     expect(off.nav.isShellLocation('/upload')).toBe(true);
   });
+
+  const tvWithPosts = () =>
+    setup([
+      storedPostsTab.overrideWithValue(true),
+      deviceKind.overrideWithValue('tv'),
+      secureStore.overrideWithValue(storedSession()),
+    ]);
+
+  it('on a TV has no posts feed, as with the tab off, and sends a work’s posts to their page', async () => {
+    const { nav } = await tvWithPosts();
+    expect(nav.match('/posts')).toBeNull();
+    expect(nav.isShellLocation('/posts')).toBe(false);
+    nav.go('/posts?work=3');
+    expect(nav.location.text).toBe('/posts/works/3');
+  });
+
+  it.each([
+    ['/posts/new', '/posts/new'],
+    ['/posts/10', '/posts/:id'],
+    ['/posts/10/edit', '/posts/:id/edit'],
+    ['/posts/10/quotes', '/posts/:id/quotes'],
+    ['/posts/search?q=a', '/posts/search'],
+    ['/posts/topics/2', '/posts/topics/:id'],
+    ['/users/5/posts', '/users/:id/posts'],
+    ['/me/saved-posts', '/me/saved-posts'],
+  ])('on a TV still opens the post page %s', async (path, pattern) => {
+    const { nav } = await tvWithPosts();
+    expect(nav.match(path)?.route.pattern).toBe(pattern);
+  });
 });
 
 describe('opening app locations', () => {
