@@ -88,6 +88,15 @@ describe('PreviewPlayer', () => {
     expect(calls).toEqual(['seek 1000000', 'seek 1500000', 'seek 20250000', 'pause', 'start']);
   });
 
+  it('moves a twentieth of the video with each arrow along the bar, never past its ends', () => {
+    const { controller, calls } = fakeController({}, { duration: 60_000_000, position: 2_000_000 });
+    renderKit(<PreviewPlayer controller={controller} />, { locale: 'enUs' });
+    const seek = screen.getByTestId('preview-seek');
+    fireEvent.keyDown(seek, { key: 'ArrowRight' });
+    fireEvent.keyDown(seek, { key: 'ArrowLeft' });
+    expect(calls).toEqual(['seek 5000000', 'seek 0']);
+  });
+
   it.each([
     ['waiting', 'enUs', 'Playback is temporarily unavailable. Retrying automatically.'],
     ['failed', 'enUs', 'The video failed to load.'],

@@ -48,6 +48,12 @@ export function previewSlider(position: number, duration: number) {
   };
 }
 
+/** A key moves the thumb a twentieth of the way, as a slider's key does: a millisecond shows nothing. */
+export function previewKeyStep(slider: { max: number; value: number }, direction: -1 | 1): number {
+  const step = Math.max(1, Math.round(slider.max * 0.05));
+  return Math.min(slider.max, Math.max(0, slider.value + direction * step));
+}
+
 /** The text over the frame for a status; none while nothing is wrong. */
 export function previewStatusText(t: Translations, status: VideoStatus | undefined): string | undefined {
   if (status === 'waiting') return t.player.waiting;
@@ -112,6 +118,12 @@ export function PreviewControlBar({
         // Every move seeks, so the picture follows the thumb while it is dragged.
         onChange={(e) => {
           if (slider.enabled) onSeek(Math.round(Number(e.currentTarget.value)) * 1000);
+        }}
+        onKeyDown={(e) => {
+          const direction = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
+          if (direction === 0 || !slider.enabled || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+          e.preventDefault();
+          onSeek(previewKeyStep(slider, direction) * 1000);
         }}
         style={{ flex: 1, minWidth: 0, accentColor: '#fff' }}
         data-testid="preview-seek"
