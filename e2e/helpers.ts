@@ -107,6 +107,25 @@ export async function reachByKeys(page: Page, wanted: string, key: string, max =
   expect(seen.id === wanted ? seen.id : trail.join(' > ')).toBe(wanted);
 }
 
+/**
+ * Presses each key once, in order, as a user walks a TV remote, and checks after each which
+ * control holds the focus (its test id): the first step that lands elsewhere fails, naming it.
+ */
+export async function pressKeys(
+  page: Page,
+  steps: readonly (readonly [key: string, focused: string])[],
+): Promise<void> {
+  for (const [i, [key, wanted]] of steps.entries()) {
+    await page.keyboard.press(key);
+    await expect
+      .poll(async () => (await focusedStep(page)).name, {
+        message: `step ${i + 1}: ${key} lands on ${wanted}`,
+        timeout: 15_000,
+      })
+      .toBe(wanted);
+  }
+}
+
 /** Presses `key` `times` times; the test ids that held the focus on the way. */
 export async function focusTrail(page: Page, key: string, times: number): Promise<Set<string>> {
   const seen = new Set<string>();

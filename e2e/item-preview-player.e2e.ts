@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devRequest, focusedTestId, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
-import { fileBrowser, openAt, reachByKeys } from './helpers';
+import { fileBrowser, openAt, pressKeys } from './helpers';
 
 const browser = fileBrowser();
 afterEach(async () => {
@@ -33,6 +33,18 @@ const texts = {
   'zh-CN': { off: '不显示字幕', failed: '视频加载失败。', gone: '这个视频已经不在了。', play: '播放' },
 } as const;
 type Locale = keyof typeof texts;
+
+/** From the page's first focus down its controls to Play, one key each. */
+const walkToPlay = [
+  ['ArrowDown', 'item-name'],
+  ['ArrowDown', 'item-role'],
+  ['ArrowDown', 'item-default-audio'],
+  ['ArrowDown', 'item-set-cover'],
+  ['ArrowDown', 'preview-play'],
+] as const;
+
+const seekValue = (page: Page) =>
+  visible(page, 'preview-seek').evaluate((e) => Number((e as HTMLInputElement).value));
 
 describe('the item preview player', () => {
   it.each<Locale>(['en-US', 'zh-CN'])(
@@ -81,16 +93,16 @@ describe('the item preview player', () => {
       await devRequest('/_dev/media', 'PUT', { failing: { path: '.m3u8', status: 500 } });
       const { page, errors, close } = await openPreview(tv, locale, '?device=tv');
       try {
-        await reachByKeys(page, 'preview-play', 'ArrowDown');
-        await page.keyboard.press('Enter');
+        await expect.poll(() => focusedTestId(page)).toBe('item-replace');
+        await pressKeys(page, walkToPlay);
         // Play gives way to the player, and the focus to its bar.
-        await expect.poll(() => focusedTestId(page)).toBe('preview-toggle');
+        await pressKeys(page, [['Enter', 'preview-toggle']]);
         const status = visible(page, 'preview-status');
         await status.waitFor({ timeout: 30_000 });
         await expect.poll(() => status.getAttribute('data-status'), { timeout: 30_000 }).toBe('failed');
         expect(await status.innerText()).toBe(say.failed);
         expect(await visible(page, 'preview-seek').isDisabled()).toBe(true);
-        await reachByKeys(page, 'preview-toggle', 'ArrowDown');
+        expect(await focusedTestId(page)).toBe('preview-toggle');
         expect(await visible(page, 'preview-toggle').getAttribute('aria-label')).toBe(say.play);
         await page.screenshot({ path: artifactPath(`item-preview-player-tv-${locale}-failed.png`) });
         expect(errors).toEqual([]);
@@ -100,6 +112,42 @@ describe('the item preview player', () => {
     },
     90_000,
   );
+
+  it('on a TV plays by keys, steps its seek bar with left and right, and leaves it with down and up', async () => {
+    const { page, errors, close } = await openPreview(tv, 'en-US', '?device=tv');
+    try {
+      await expect.poll(() => focusedTestId(page)).toBe('item-replace');
+      await pressKeys(page, walkToPlay);
+      await pressKeys(page, [['Enter', 'preview-toggle']]);
+      const seek = visible(page, 'preview-seek');
+      await expect.poll(() => seek.isEnabled(), { timeout: 20_000 }).toBe(true);
+      // Paused, the bar's value moves only by the keys.
+      const toggle = visible(page, 'preview-toggle');
+      await expect.poll(() => toggle.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Pause');
+      await pressKeys(page, [['Enter', 'preview-toggle']]);
+      await expect.poll(() => toggle.getAttribute('aria-label')).toBe('Play');
+      await pressKeys(page, [['ArrowRight', 'preview-seek']]);
+      const max = Number(await seek.getAttribute('max'));
+      const from = await seekValue(page);
+      const step = Math.round(max * 0.05);
+      await pressKeys(page, [['ArrowRight', 'preview-seek']]);
+      await expect.poll(() => seekValue(page)).toBeGreaterThanOrEqual(from + step - 100);
+      await page.screenshot({ path: artifactPath('item-preview-player-tv-seek-focus.png') });
+      await pressKeys(page, [['ArrowLeft', 'preview-seek']]);
+      await expect.poll(() => seekValue(page)).toBeLessThan(from + step - 100);
+      const stepped = await seekValue(page);
+      // Down and up leave the bar without moving the video.
+      await pressKeys(page, [
+        ['ArrowDown', 'offset-step-1000'],
+        ['ArrowUp', 'preview-seek'],
+        ['ArrowUp', 'item-set-cover'],
+      ]);
+      expect(await seekValue(page)).toBe(stepped);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 90_000);
 
   it.each<Locale>(['en-US', 'zh-CN'])(
     'says the video is gone when its playlist is not found (tablet, %s)',
