@@ -4,8 +4,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
+import { focusedTestId } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { animationsDone } from './helpers';
+import { animationsDone, pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,8 +19,13 @@ afterEach(async () => {
   await fetch(`${inject('serviceOrigin')}/_dev/faults`, { method: 'DELETE' });
 });
 
-async function open(path: string, viewport: { width: number; height: number }, ready = 'image-pages-viewer') {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+async function open(
+  path: string,
+  viewport: { width: number; height: number },
+  ready = 'image-pages-viewer',
+  locale = 'zh-CN',
+) {
+  const context = await browser.newContext({ locale, viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -103,6 +109,55 @@ describe('comic reader', () => {
       await close();
     }
   });
+
+  it('on a TV the page slider and the preload slider step with left and right and let up and down go', async () => {
+    const { page, errors, close } = await open(
+      '/manga/311/31101?device=tv',
+      { width: 1920, height: 1080 },
+      'image-pages-viewer',
+      'en-US',
+    );
+    const preload = () => page.getByTestId('preload-text').innerText();
+    try {
+      await expect.poll(() => focusedTestId(page)).toBe('image-pages-viewer');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => barHidden(page)).toBe('false');
+      await pressKeys(page, [
+        ['ArrowDown', 'comic-contents-tool'],
+        ['ArrowUp', 'comic-page-slider'],
+        ['ArrowRight', 'comic-page-slider'],
+      ]);
+      await expect.poll(() => surfacePage(page)).toBe('1');
+      await pressKeys(page, [['ArrowRight', 'comic-page-slider']]);
+      await expect.poll(() => surfacePage(page)).toBe('2');
+      await animationsDone(page);
+      await page.screenshot({ path: artifactPath('comic-reader-tv-slider-focus.png') });
+      await pressKeys(page, [['ArrowLeft', 'comic-page-slider']]);
+      await expect.poll(() => surfacePage(page)).toBe('1');
+      await pressKeys(page, [
+        ['ArrowDown', 'comic-pages-tool'],
+        ['ArrowRight', 'comic-like-tool'],
+        ['ArrowRight', 'comic-settings-tool'],
+        ['Enter', '<button>Single page'],
+        ['ArrowDown', '<button>Two pages (no cover)'],
+        ['ArrowDown', '<button>Volume keys turn pages'],
+        ['ArrowDown', '<button>Fit height'],
+        ['ArrowDown', '<button>Data saver'],
+        ['ArrowDown', '<button>1 min'],
+        ['ArrowDown', 'preload-slider'],
+        ['ArrowRight', 'preload-slider'],
+      ]);
+      await expect.poll(preload).toMatch(/\b4 pages/);
+      await pressKeys(page, [['ArrowLeft', 'preload-slider']]);
+      await expect.poll(preload).toMatch(/\b3 pages/);
+      await pressKeys(page, [['ArrowUp', '<button>Always']]);
+      expect(await preload()).toMatch(/\b3 pages/);
+      expect(await surfacePage(page)).toBe('1');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 
   it('a failed chapter shows the error frame and Retry loads it', async () => {
     await fetch(`${inject('serviceOrigin')}/_dev/faults`, {

@@ -88,7 +88,11 @@ const focusedStep = (page: Page) =>
     if (!e || e === document.body) return { id: '', name: '(body)' };
     const id = e.getAttribute('data-testid');
     if (id !== null) return { id, name: id };
-    const label = e.getAttribute('aria-label') ?? (e as HTMLInputElement).labels?.[0]?.textContent ?? '';
+    const label =
+      e.getAttribute('aria-label') ??
+      (e as HTMLInputElement).labels?.[0]?.textContent ??
+      (e as HTMLElement).innerText.split('\n')[0] ??
+      '';
     return { id: '', name: `<${e.tagName.toLowerCase()}>${label.trim().slice(0, 30)}` };
   });
 
