@@ -13,9 +13,9 @@
 // only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest as dev, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest as dev, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
-import { animationsDone, carryByKeys } from './helpers';
+import { animationsDone, carryByKeys, pressKeys } from './helpers';
 import { afterAnswers, drawn, forgetRequests, loggedRequests, type LoggedRequest } from './service-log';
 import { seedSession, storedPreference } from './app-session';
 import { journey, launchMediaBrowser, walkByArrows } from './journey';
@@ -234,6 +234,33 @@ describe('audio player', () => {
         await expect.poll(() => page.getByTestId('audio-sleep').getAttribute('aria-label')).toBe('定时停止');
       },
     );
+  }, 60_000);
+
+  it('on a TV: the custom sleep slider steps with left and right and lets up and down go', async () => {
+    await journey(open('/asmr/301/3011?device=tv', tv, 'en-US'), async ({ page }) => {
+      const minutes = () => page.getByTestId('sleep-custom-value').innerText();
+      await expect.poll(() => focusedTestId(page), { timeout: 20_000 }).toBe('audio-play-pause');
+      await pressKeys(page, [
+        ['ArrowDown', 'audio-sleep'],
+        ['Enter', 'sleep-off'],
+        ...['10', '20', '30', '45', '60', '90'].map((n) => ['ArrowDown', `sleep-${n}`] as const),
+        ['ArrowDown', 'sleep-custom'],
+        ['Enter', 'sleep-custom-slider'],
+      ]);
+      const start = await minutes();
+      await pressKeys(page, [['ArrowRight', 'sleep-custom-slider']]);
+      await expect.poll(minutes).not.toBe(start);
+      await page.screenshot({ path: artifactPath('audio-player-sleep-slider-tv.png') });
+      await pressKeys(page, [['ArrowLeft', 'sleep-custom-slider']]);
+      await expect.poll(minutes).toBe(start);
+      await pressKeys(page, [
+        ['ArrowDown', 'sleep-custom-start'],
+        ['ArrowUp', 'sleep-custom-slider'],
+        // Nothing lies above it: up neither leaves nor steps.
+        ['ArrowUp', 'sleep-custom-slider'],
+      ]);
+      expect(await minutes()).toBe(start);
+    });
   }, 60_000);
 
   it('on a tablet: More says why the original cannot play yet', async () => {
