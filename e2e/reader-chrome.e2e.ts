@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
 import { drawn } from './service-log';
+import { pressKeys } from './helpers';
 
 let browser: Browser;
 let site: { origin: string; close(): Promise<void> };
@@ -366,6 +367,35 @@ describe('the chrome on each device, the brightness row and the guard', () => {
     expect(await page.getByTestId('status-battery').textContent()).toBe('64%');
     const calls = await page.evaluate(() => window.hostCalls!.slice());
     expect(calls).toEqual(expect.arrayContaining(['app/screen brightness null', 'app/battery read null']));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('on a TV the brightness slider steps with left and right and lets up and down go', async () => {
+    const { page, errors, close } = await show(
+      `item=${firstChapter}&chrome=1&brightness=1&host=android&device=tv&lang=en`,
+      { width: 1280, height: 720 },
+      'en-US',
+    );
+    const slider = page.getByRole('slider', { name: 'Brightness' });
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLInputElement>('[data-testid="brightness-panel"] input')?.value === '0.4',
+    );
+    await pressKeys(page, [
+      ['ArrowDown', '<button>Back'],
+      ['ArrowDown', '<input>Brightness'],
+      ['ArrowRight', '<input>Brightness'],
+    ]);
+    await expect.poll(() => slider.inputValue()).toBe('0.41');
+    await pressKeys(page, [
+      ['ArrowRight', '<input>Brightness'],
+      ['ArrowLeft', '<input>Brightness'],
+      ['ArrowDown', 'reader-listen'],
+      ['ArrowUp', '<input>Brightness'],
+      ['ArrowUp', '<button>Back'],
+    ]);
+    expect(await slider.inputValue()).toBe('0.41');
     expect(errors).toEqual([]);
     await close();
   });

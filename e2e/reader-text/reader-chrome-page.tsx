@@ -22,6 +22,7 @@ import { batteryService, screenService } from '../../src/core/services/providers
 import { ChannelScreenService } from '../../src/core/services/screen-service';
 import { ChannelBatteryService } from '../../src/core/services/battery-service';
 import { ShowOnScreenGuard, useShowOnFocus } from '../../src/components/focus';
+import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
 import { blockPlainText, ItemText } from '../../src/models/item-text';
 import {
   cssFamilyList,
@@ -357,7 +358,13 @@ async function main(): Promise<void> {
           appearance={fixedAppearance(false, false)}
         >
           <div style={{ height: '100vh' }} data-navigation-mode={tv ? 'directional' : undefined}>
-            <Page />
+            {tv ? (
+              <DirectionalFocusLayer>
+                <Page />
+              </DirectionalFocusLayer>
+            ) : (
+              <Page />
+            )}
             {params.get('guard') === '1' ? <GuardPanel /> : null}
           </div>
         </AppThemeRoot>
