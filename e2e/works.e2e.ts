@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -150,6 +151,44 @@ describe('work page', () => {
     }
     await page.keyboard.press('Enter');
     await expect.poll(() => path(page)).not.toBe('/novel/1004');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a TV rates a work in its sheet, plays it and comes back, one key at a time', async () => {
+    const { context, page, errors } = await signedIn(tv, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);
+    await visible(page, 'work-summary').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('page-back');
+    const selection = () => visible(page, 'rating-selection').innerText();
+    // The stars take left and right; down leaves them for the sheet's button.
+    await pressKeys(page, [
+      ['ArrowDown', 'work-rate'],
+      ['Enter', 'rating-stepper'],
+      ['ArrowRight', 'rating-stepper'],
+      ['ArrowRight', 'rating-stepper'],
+    ]);
+    expect(await selection()).toBe('1 star');
+    await page.screenshot({ path: artifactPath('work-tv-rating-stars-focus.png') });
+    await pressKeys(page, [
+      ['ArrowDown', 'rating-submit'],
+      ['ArrowUp', 'rating-stepper'],
+    ]);
+    expect(await selection()).toBe('1 star');
+    await pressKeys(page, [
+      ['ArrowDown', 'rating-submit'],
+      ['Enter', 'work-rate'],
+    ]);
+    await expect.poll(() => visible(page, 'work-rate').innerText()).toContain('Rated 1 star');
+    await pressKeys(page, [
+      ['ArrowDown', 'work-read'],
+      ['Enter', 'player-overlay'],
+    ]);
+    expect(path(page)).toBe('/anime/1001/100101');
+    await pressKeys(page, [['Escape', 'work-read']]);
+    expect(path(page)).toBe('/anime/1001');
     expect(errors).toEqual([]);
     await context.close();
   });
