@@ -6,6 +6,7 @@ import { seedSession } from './app-session';
 import { devRequest, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { answersTo, forgetRequests } from './service-log';
+import { pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -251,7 +252,9 @@ describe('password sign-in by keys alone', () => {
       await focusBy(page, ['Tab'], '[data-testid="login-name"], [data-testid="login-name"] input');
     }
     await page.keyboard.type('e2e');
-    await focusBy(page, tv ? ['ArrowDown'] : ['Tab'], 'input[type="password"]');
+    // On a TV one press down goes from the name to the password.
+    if (tv) await pressKeys(page, [['ArrowDown', `<input>${locale === 'zh-CN' ? '密码' : 'Password'}`]]);
+    else await focusBy(page, ['Tab'], 'input[type="password"]');
     await page.keyboard.type('correct horse');
     await page.screenshot({ path: artifactPath(`sign-in-keys-${name}-${locale}.png`) });
     await page.keyboard.press('Enter');
