@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest as dev, focusedTestId, openApp, tv } from './app-page';
 import { artifactPath } from './browser';
+import { pressKeys } from './helpers';
 import { journey, launchMediaBrowser, walkByArrows } from './journey';
 
 let browser: Browser;
@@ -153,11 +154,14 @@ describe('the mini player on a TV', () => {
       await expectPageFocus(page);
       const entry = page.getByTestId('mini-player-open');
       await entry.waitFor({ timeout: 20_000 });
-      // Left from the content goes into the side bar, and down its items to the player.
-      await page.keyboard.press('ArrowLeft');
-      for (let i = 0; i < 8 && (await focusedTestId(page)) !== 'mini-player-open'; i++)
-        await page.keyboard.press('ArrowDown');
-      expect(await focusedTestId(page)).toBe('mini-player-open');
+      // Left from the content goes into the side bar, onto the home tab, and down its items to the player.
+      await pressKeys(page, [
+        ['ArrowLeft', '<button>Home'],
+        ['ArrowDown', '<button>Works'],
+        ['ArrowDown', '<button>Library'],
+        ['ArrowDown', '<button>Me'],
+        ['ArrowDown', 'mini-player-open'],
+      ]);
       await page.keyboard.press('Enter');
       await expect.poll(() => pathOf(page)).toBe('/asmr/301/3011');
       await expectPageFocus(page);
