@@ -13,7 +13,7 @@
 // only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest as dev, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest as dev, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { animationsDone, carryByKeys, pressKeys } from './helpers';
 import { afterAnswers, drawn, forgetRequests, loggedRequests, type LoggedRequest } from './service-log';

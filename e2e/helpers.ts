@@ -91,7 +91,11 @@ const focusedStep = (page: Page) =>
     const label =
       e.getAttribute('aria-label') ??
       (e as HTMLInputElement).labels?.[0]?.textContent ??
-      (e as HTMLElement).innerText.split('\n')[0] ??
+      // Icon glyphs are private-use characters, no words.
+      (e as HTMLElement).innerText
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .trim()
+        .split('\n')[0] ??
       '';
     return { id: '', name: `<${e.tagName.toLowerCase()}>${label.trim().slice(0, 30)}` };
   });
@@ -111,6 +115,9 @@ export async function reachByKeys(page: Page, wanted: string, key: string, max =
   expect(seen.id === wanted ? seen.id : trail.join(' > ')).toBe(wanted);
 }
 
+/** What a trail calls the focused control: its test id, else its tag and label. */
+export const focusedControl = async (page: Page): Promise<string> => (await focusedStep(page)).name;
+
 /**
  * Presses each key once, in order, as a user walks a TV remote, and checks after each which
  * control holds the focus (its test id): the first step that lands elsewhere fails, naming it.
@@ -122,7 +129,7 @@ export async function pressKeys(
   for (const [i, [key, wanted]] of steps.entries()) {
     await page.keyboard.press(key);
     await expect
-      .poll(async () => (await focusedStep(page)).name, {
+      .poll(() => focusedControl(page), {
         message: `step ${i + 1}: ${key} lands on ${wanted}`,
         timeout: 15_000,
       })

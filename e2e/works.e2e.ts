@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { pressKeys } from './helpers';
+import { focusedControl, pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -151,6 +151,27 @@ describe('work page', () => {
     }
     await page.keyboard.press('Enter');
     await expect.poll(() => path(page)).not.toBe('/novel/1004');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a TV opens a work from the list by keys, and Escape gives the focus back to its card', async () => {
+    const { context, page, errors } = await signedIn(tv, 'en-US');
+    await page.goto(`${inject('appOrigin')}/works?device=tv`);
+    await visible(page, 'work-cover-card').first().waitFor();
+    // The first focus is the first shortcut over the list.
+    await expect.poll(() => focusedControl(page), { timeout: 15_000 }).toBe('<button>Airing');
+    await pressKeys(page, [
+      ['ArrowDown', '<button>ASMR'],
+      ['ArrowDown', 'works-filters'],
+      ['ArrowDown', 'work-cover-card'],
+    ]);
+    const id = await page.evaluate(() => document.activeElement?.getAttribute('data-work-id'));
+    await pressKeys(page, [['Enter', 'page-back']]);
+    expect(path(page)).toMatch(new RegExp(`/${id}$`));
+    await pressKeys(page, [['Escape', 'work-cover-card']]);
+    expect(path(page)).toBe('/works');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-work-id'))).toBe(id);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -64,6 +64,37 @@ describe('page arrivals on a TV', () => {
     expect(document.activeElement).toBe(cards[2]);
   });
 
+  it('comes back to the card its list drew anew while the page above covered it', async () => {
+    const nav = new Navigator({ routes: fixtureTable });
+    const home = pageOf(nav, 'back');
+    const drawCards = () =>
+      [7, 8, 9].map((id, i) => {
+        const card = button(`card ${id}`, [100 + i * 300, 200, 280, 160], home);
+        card.setAttribute('data-testid', 'card');
+        card.setAttribute('data-work-id', String(id));
+        return card;
+      });
+    const f = frames();
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    drawCards()[1]!.focus();
+    nav.push('/video/3');
+    home.hidden = true;
+    // Hidden, the list draws no rows; shown again it draws them as new elements.
+    for (const card of home.querySelectorAll('[data-testid="card"]')) card.remove();
+    const video = pageOf(nav, 'back');
+    button('play', [100, 200, 200, 60], video);
+    await f.flush();
+
+    nav.pop();
+    video.remove();
+    home.hidden = false;
+    // The rows come a frame after the page shows.
+    await f.flush();
+    const again = drawCards();
+    await f.flush();
+    expect(document.activeElement).toBe(again[1]);
+  });
+
   it('starts on the element a page marks once it shows, not on a control before it or off screen', async () => {
     const nav = new Navigator({ routes: fixtureTable });
     const f = frames();

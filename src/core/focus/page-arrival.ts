@@ -71,6 +71,31 @@ function pageIdsOf(state: NavigatorState): Set<string> {
   return ids;
 }
 
+/** The control that opened a page, and how to find it again once its list drew it anew. */
+interface Opener {
+  readonly element: HTMLElement;
+  readonly standIn: () => HTMLElement | undefined;
+}
+
+/**
+ * A list can draw its rows anew while a page covers it (a virtual list draws none while
+ * hidden): the opener's stand-in is the control of its page with its test id and its ids
+ * ("data-…-id"), at its place among those.
+ */
+function openerOf(el: HTMLElement, pageId: string | null | undefined, doc: Document): Opener {
+  const testId = el.getAttribute('data-testid');
+  const ids = [...el.attributes].filter((a) => /^data-[\w-]+-id$/.test(a.name) && a.name !== pageIdAttribute);
+  const like = (): HTMLElement[] => {
+    const root = pageId ? doc.querySelector(`[${pageIdAttribute}="${pageId}"]`) : doc.body;
+    if (!root || testId === null) return [];
+    return [...root.querySelectorAll<HTMLElement>('[data-testid]')].filter(
+      (e) => e.getAttribute('data-testid') === testId && ids.every((a) => e.getAttribute(a.name) === a.value),
+    );
+  };
+  const place = like().indexOf(el);
+  return { element: el, standIn: () => (place >= 0 ? like()[place] : undefined) };
+}
+
 export interface PageArrivalOptions {
   readonly document?: Document;
   /** Runs after the next frame, when the new page has drawn. */
@@ -84,15 +109,17 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
   const afterFrame = options.afterFrame ?? ((fn) => void requestAnimationFrame(() => fn()));
   const now = options.now ?? (() => performance.now());
   // The control that had the focus on a page when another page covered it.
-  const openers = new Map<string, HTMLElement>();
+  const openers = new Map<string, Opener>();
   let shown = navigator.current;
   let stopWaiting: (() => void) | undefined;
 
-  const arrive = (page: PageEntry, restore: HTMLElement | undefined): void => {
+  const arrive = (page: PageEntry, opener: Opener | undefined): void => {
     stopWaiting?.();
     const deadline = now() + waitLimitMs;
     // The header's control that took the focus while the content had none.
     let inHeader: HTMLElement | undefined;
+    // The control that holds the focus until the opener's row is drawn again.
+    let stand: HTMLElement | undefined;
     const attempt = (stop: () => void): void => {
       if (navigator.current.id !== page.id || now() > deadline) return stop();
       // Focus inside another page is the old page's, not yet gone; anywhere else it was placed.
@@ -102,24 +129,34 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
       const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
       const element = doc.querySelector(`[${pageIdAttribute}="${page.id}"]`);
       if (isLive(active, doc) && (owner === undefined || owner === null || owner === page.id)) {
+        // The list drew the opener's row after the page showed: the focus goes on to it.
+        const found = opener && active === stand ? opener.standIn() : undefined;
+        if (found && isLive(found, doc)) {
+          focusElement(found);
+          stand = inHeader = undefined;
+          return;
+        }
         // Only the header had a control while the page loaded: its content's first one now.
         if (active !== inHeader || !element) return;
         // A change that brings no content control yet (a loading view) keeps the watch going.
         const content = firstContentControl(element);
         if (content && content.closest('[data-page-header]') === null) {
           focusElement(content);
+          if (stand === inHeader) stand = content;
           inHeader = undefined;
         }
         return;
       }
       if (!element || element.closest('[inert],[hidden]')) return;
       // The opener may no longer take the focus (a carousel slide that moved on).
+      const restore = opener && (isLive(opener.element, doc) ? opener.element : opener.standIn());
       if (restore && isLive(restore, doc)) focusElement(restore);
       if (doc.activeElement === restore) return;
       const target = firstContentControl(element);
       if (!target) return;
       focusElement(target);
       inHeader = target.closest('[data-page-header]') !== null ? target : undefined;
+      if (opener) stand = target;
     };
     // A page still loading shows its controls later: the watch looks again as the document changes.
     const watch = watchDocument(doc, afterFrame, attempt, () => {
@@ -136,7 +173,7 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
     const active = doc.activeElement;
     const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
     if (active instanceof HTMLElement && active !== doc.body && (owner === shown.id || owner == null))
-      openers.set(shown.id, active);
+      openers.set(shown.id, openerOf(active, owner, doc));
     shown = next;
     const alive = pageIdsOf(state);
     for (const id of [...openers.keys()]) if (!alive.has(id)) openers.delete(id);
