@@ -46,3 +46,5 @@ export * from './state/view-listeners';
 export * from './state/unit-context';
 export * from './state/seasonal-types';
 export { shownLinks } from './utils/work-details';
+export * from './components/work-about-panel';
+export * from './state/open-work-continue';

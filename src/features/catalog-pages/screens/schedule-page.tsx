@@ -24,7 +24,12 @@ import type { Translations } from '../../../i18n/translations';
 import { buildLocation } from '../../../platform/navigator/locations';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { useOpenWorkPage, workFilterOptionsProvider, WorkCoverCard } from '../../works';
+import {
+  useOpenWorkAndContinue,
+  useOpenWorkPage,
+  workFilterOptionsProvider,
+  WorkCoverCard,
+} from '../../works';
 import {
   dayDateLabel,
   scheduleProvider,
@@ -220,9 +225,15 @@ function WeekView({ schedule, current }: { schedule: WeeklySchedule; current: bo
   );
 }
 
+/** An aired entry with a unit opens where the viewer left off (not at the entry's unit). */
 function useOpenEntry(): (entry: ScheduleEntry) => void {
   const open = useOpenWorkPage();
-  return (entry) => open(entry.work);
+  const openAndContinue = useOpenWorkAndContinue();
+  return (entry) => {
+    if (entry.state === 'aired' && entry.unit !== undefined)
+      void openAndContinue(entry.work.contentType, entry.work.id);
+    else open(entry.work);
+  };
 }
 
 function TodayTag({ t }: { t: Translations }) {

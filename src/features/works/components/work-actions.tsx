@@ -10,8 +10,12 @@ import {
   showAppBottomSheet,
   showSnackbar,
   useOverlays,
+  type MenuAction,
   type OverlayStack,
 } from '../../../components/controls';
+import { deviceKind } from '../../../base/startup-values';
+import { provider } from '../../../platform/scope';
+import { workBlockToggle } from '../state/work-points-slot';
 import { focusRingClass } from '../../../components/focus';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import type { Translations } from '../../../i18n';
@@ -281,4 +285,44 @@ export function WorkActionRow({ work }: { work: WorkDetail }) {
       ) : null}
     </div>
   );
+}
+
+const blockIcon = 0xe051;
+const noBlockState = provider<boolean | undefined>(() => undefined, { name: 'noBlockState' });
+
+/**
+ * The More menu's block or unblock entry for the work's uploader: none for a deleted uploader,
+ * for one's own work, while the block list is unknown, or before start-up installs the toggle.
+ */
+export function useUploaderBlockEntry(
+  work: Pick<WorkDetail, 'uploader'>,
+  accountId: number | undefined,
+): MenuAction | undefined {
+  const t = useTranslations();
+  const scope = useScope();
+  const overlays = useOverlays();
+  const navigator = useNavigator();
+  const toggle = useWatch(workBlockToggle);
+  const uploader = work.uploader;
+  const shown = toggle !== undefined && uploader !== undefined && !uploader.deleted && uploader.id !== accountId;
+  const target = { id: uploader?.id ?? 0, kind: 'uploader' } as const;
+  const blocked = useWatch(shown ? toggle.isBlocked(target) : noBlockState);
+  if (!shown || blocked === undefined) return undefined;
+  return {
+    icon: blockIcon,
+    label: blocked ? t.block.unblockUploader : t.block.uploader,
+    action: () =>
+      void toggle.toggle(
+        {
+          scope,
+          t,
+          overlays,
+          directional: scope.read(deviceKind) === 'tv',
+          toLogin: () => navigator.push('/login'),
+        },
+        target,
+        !blocked,
+        uploader.name,
+      ),
+  };
 }

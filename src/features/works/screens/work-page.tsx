@@ -27,6 +27,8 @@ import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
 import { siteFeatureEnabled, siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
+import type { Translations } from '../../../i18n';
+import { formatCompactCount } from '../../../i18n/format';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { useOnceAfterFirstData } from '../../../core/hooks/screen-set-ups';
@@ -42,7 +44,7 @@ import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsFirstPage } from '../api/work-collections';
 import { WorkPlaylistsSection } from '../components/work-playlists';
 import { workPageModules } from '../state/work-actions';
-import { showCorrectionSheet, showReportSheet } from '../components/work-actions';
+import { showCorrectionSheet, showReportSheet, useUploaderBlockEntry } from '../components/work-actions';
 import { signedInAccountId } from '../../../base/session';
 import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
@@ -75,7 +77,11 @@ export interface WorkPageProps {
   readonly afterLinks?: (workId: number) => ReactNode;
   /** The extra object of the route; only a cover preview is taken. */
   readonly preview?: unknown;
+  /** The content type's own block, first of the sections; the contents rows without one. */
+  readonly contentsBlock?: ContentsBlock | undefined;
 }
+
+export type ContentsBlock = (work: WorkDetail) => ReactNode;
 
 function errorCode(error: unknown): number {
   return error instanceof ApiException ? error.code : -2;
@@ -204,7 +210,7 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
 }
 
 /** The route's page: loading, error with Retry (none for a missing work), or the work. */
-export function WorkPage({ workId, preview, afterLinks }: WorkPageProps) {
+export function WorkPage({ workId, preview, afterLinks, contentsBlock }: WorkPageProps) {
   const t = useTranslations();
   const scope = useScope();
   const work = workDetailProvider(workId);
@@ -216,7 +222,12 @@ export function WorkPage({ workId, preview, afterLinks }: WorkPageProps) {
   if (state.hasValue) {
     return (
       <WorkRatingGate work={work}>
-        <WorkPageBody work={state.value as WorkDetail} preview={handed} afterLinks={afterLinks} />
+        <WorkPageBody
+          work={state.value as WorkDetail}
+          preview={handed}
+          afterLinks={afterLinks}
+          contentsBlock={contentsBlock}
+        />
       </WorkRatingGate>
     );
   }
@@ -266,8 +277,17 @@ export function WorkPageTopBar({
   const feedback = useWatch(siteFeatureEnabled('feedback'));
   const modules = useWatch(workPageModules);
   const account = useWatch(signedInAccountId);
+  const blockEntry = useUploaderBlockEntry(work, account);
   const path = workPagePath(work.contentType, work.id);
   const actions: MenuAction[] = [];
+  if (modules.correctionSheet !== undefined) {
+    actions.push({
+      icon: correctIcon,
+      label: t.correction.open,
+      action: () =>
+        void showCorrectionSheet(overlays, t, modules, account, (l) => navigator.push(l), work.id),
+    });
+  }
   if (modules.reportSheet !== undefined) {
     actions.push({
       icon: reportIcon,
@@ -280,14 +300,7 @@ export function WorkPageTopBar({
         }),
     });
   }
-  if (modules.correctionSheet !== undefined) {
-    actions.push({
-      icon: correctIcon,
-      label: t.correction.open,
-      action: () =>
-        void showCorrectionSheet(overlays, t, modules, account, (l) => navigator.push(l), work.id),
-    });
-  }
+  if (blockEntry !== undefined) actions.push(blockEntry);
   if (feedback) {
     actions.push({
       icon: bugIcon,
@@ -321,9 +334,11 @@ export function WorkPageTopBar({
 function WorkSections({
   work,
   afterLinks,
+  contentsBlock,
 }: {
   work: WorkDetail;
   afterLinks?: ((workId: number) => ReactNode) | undefined;
+  contentsBlock?: ContentsBlock | undefined;
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
@@ -341,7 +356,7 @@ function WorkSections({
   const tagGroups = work.tags.filter((g) => g.entries.length > 0);
   return (
     <div className={styles.sections} data-testid="work-sections">
-      <WorkContentsSection work={work} />
+      {contentsBlock ? contentsBlock(work) : <WorkContentsSection work={work} />}
       {hasDescription || work.aliases.length > 0 ? (
         <SectionCard title={t.work.description} testId="work-about">
           {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}
@@ -385,8 +400,8 @@ function WorkSections({
         </SectionCard>
       ) : null}
       {afterLinks?.(work.id)}
-      {posts?.section(work.id)}
       <RelatedWorksSection workId={work.id} />
+      {work.preview ? null : posts?.section(work.id)}
       <WorkPlaylistsSection workId={work.id} contentType={work.contentType} />
     </div>
   );
@@ -448,10 +463,12 @@ export function WorkPageBody({
   work,
   preview,
   afterLinks,
+  contentsBlock,
 }: {
   work: WorkDetail;
   preview: WorkCoverPreview | undefined;
   afterLinks?: ((workId: number) => ReactNode) | undefined;
+  contentsBlock?: ContentsBlock | undefined;
 }) {
   const screen = useViewportSize();
   const layout = workPageLayout(screen);
@@ -514,11 +531,19 @@ export function WorkPageBody({
   }, [tab]);
 
   const sectionsOrComments = (key: string) => {
-    const sections = <WorkSections key={key} work={work} afterLinks={afterLinks} />;
+    const sections = (
+      <WorkSections key={key} work={work} afterLinks={afterLinks} contentsBlock={contentsBlock} />
+    );
     if (!workComments || comments === undefined) return sections;
     return (
       <>
-        <WorkTabBar ref={tabRef} tab={tab} onSelect={selectTab} testId="work-tabs" />
+        <WorkTabBar
+          ref={tabRef}
+          tab={tab}
+          onSelect={selectTab}
+          comments={work.stats.comments}
+          testId="work-tabs"
+        />
         <div
           style={{ minHeight: phoneTabs ? Math.max(0, screen.height - pinnedTabTop - 44) : undefined }}
           data-testid={tab === 1 ? 'work-comments' : undefined}
@@ -598,24 +623,34 @@ export function WorkPageBody({
       </div>
       {phoneTabs && pinned ? (
         <div className={styles.pinnedTabs} style={{ top: pinnedTabTop }}>
-          <WorkTabBar tab={tab} onSelect={selectTab} testId="work-tabs-pinned" />
+          <WorkTabBar
+            tab={tab}
+            onSelect={selectTab}
+            comments={work.stats.comments}
+            testId="work-tabs-pinned"
+          />
         </div>
       ) : null}
     </div>
   );
 }
 
+/** "Comments", and after a blank the compact count once the work has any. */
+export function workCommentsTabLabel(t: Translations, comments: number): string {
+  return comments > 0 ? `${t.work.comments} ${formatCompactCount(t, comments)}` : t.work.comments;
+}
+
 const WorkTabBar = forwardRef<
   HTMLDivElement,
-  { tab: number; onSelect: (tab: number) => void; testId: string }
->(function WorkTabBar({ tab, onSelect, testId }, ref) {
+  { tab: number; onSelect: (tab: number) => void; comments: number; testId: string }
+>(function WorkTabBar({ tab, onSelect, comments, testId }, ref) {
   const t = useTranslations();
-  const labels = [t.work.tabDetails, t.work.comments];
+  const labels = [t.work.tabDetails, workCommentsTabLabel(t, comments)];
   return (
     <div ref={ref} className={styles.tabBar} role="tablist" data-testid={testId}>
       {labels.map((label, i) => (
         <button
-          key={label}
+          key={i}
           type="button"
           role="tab"
           aria-selected={tab === i}

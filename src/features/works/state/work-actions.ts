@@ -32,6 +32,12 @@ export type {
 export { workPostsModule, type WorkPostsModule };
 
 export { workOfflineModules, workPointsModules };
+export {
+  workBlockToggle,
+  type WorkBlockPage,
+  type WorkBlockTarget,
+  type WorkBlockToggle,
+} from './work-points-slot';
 
 export const workPageModules = provider<WorkPageModules>(
   (ref) => {
