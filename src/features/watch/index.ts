@@ -16,3 +16,4 @@ export * from './state/player-preference-setters';
 export * from './components/preference-rows';
 export * from './components/compact-player-frame';
 export * from './components/feedback-views';
+export * from './components/work-episodes-section';

@@ -30,7 +30,7 @@ export const work = {
   comments: '评论',
   noScore: '暂无',
   catalog: '目录',
-  episodes: '选集',
+  episodes: '剧集',
   groups: '分组',
   description: '简介',
   tags: '标签',

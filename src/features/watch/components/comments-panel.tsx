@@ -8,6 +8,8 @@ import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { CommentTarget } from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
+import { provider } from '../../../platform/scope';
+import { commentsList } from '../../../components/comments';
 import { commentsModuleProvider, commentScopesFor } from '../../works';
 import styles from './comments-panel.module.css';
 
@@ -17,6 +19,16 @@ export function useUnitComments(contentType: string, workId: number, unitId: num
   const scopes = useWatch(commentScopesFor(contentType));
   if (module === undefined || !scopes.has('unit')) return undefined;
   return module.panel(CommentTarget.work(workId, { unitId }), { contentType });
+}
+
+const noCount = provider<undefined>(() => undefined, { name: 'noUnitCommentCount' });
+
+/** The total of the unit's hot-sorted comment list, the one its panel opens on; none while unknown. */
+export function useUnitCommentCount(shown: boolean, workId: number, unitId: number): number | undefined {
+  const list = useWatch(
+    shown ? commentsList({ target: CommentTarget.work(workId, { unitId }), sort: 'hot' }) : noCount,
+  );
+  return list !== undefined && list.hasValue ? list.value?.total : undefined;
 }
 
 /** "Comments", with the compact count after an ideographic space when it is known and not 0. */

@@ -6,8 +6,12 @@ import { useOverlays, useViewportSize } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
-import { useRead, useWatch } from '../../../platform/scope/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { pipService } from '../../../core/services';
+import { screenService } from '../../../core/services/providers';
+import { hasUnitOrItemDownloads } from '../../../core/downloads';
+import { startFileDownload } from '../../../components/downloads';
+import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { CompactPlayerFrame, enterPictureInPicture, useCompactPlayerLayout } from './compact-player-frame';
 import { PictureInPictureParams } from './picture-in-picture-params';
 import { useRouteIsCurrent } from '../../../components/screens/route-cover-tracker';
@@ -17,11 +21,11 @@ import { castTargetProvider } from '../../cast';
 import { resumeLocalAfterCast, switchToCastDevice } from '../state/cast-switch';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { coverVisibleFor, type UnitContext, type WorkDetail, type WorkUnit } from '../../works';
-import { episodeHeadingOf, episodeLabelOf, playerLayoutOf } from '../utils/watch-rules';
+import { episodeHeadingOf, episodeLabelOf, playerLayoutOf, videoItemLabelOf } from '../utils/watch-rules';
 import { FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
 import { WatchTabs } from './watch-tabs';
 import { WatchDetailsSection } from './watch-details';
-import { useUnitComments, WatchCommentsPanel } from './comments-panel';
+import { useUnitCommentCount, useUnitComments, WatchCommentsPanel } from './comments-panel';
 import layoutStyles from './player-layout.module.css';
 import { WatchChrome } from './watch-chrome';
 import { danmakuStoreOf } from './watch-danmaku';
@@ -66,6 +70,11 @@ export function PlayerArea(props: PlayerAreaProps) {
   const routeIsCurrent = useRouteIsCurrent();
   const comments = useUnitComments(work.contentType, work.id, context.unit.id);
   const commentsPanel = layout === 'wide' && comments !== undefined;
+  const commentCount = useUnitCommentCount(comments !== undefined, work.id, context.unit.id);
+  const scope = useScope();
+  const screen = useRead(screenService);
+  const siteIndex = useWatch(siteMetaIndexProvider);
+  const episodeLabel = episodeLabelOf(context.unit, units, t.player);
   const leavePage = () => {
     if (!navigator.pop()) navigator.go('/');
   };
@@ -79,6 +88,29 @@ export function PlayerArea(props: PlayerAreaProps) {
   const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
   const { fullscreen, episodesPanelOpen } = snapshot;
   const openNext = context.next ? () => openUnit(context.next!) : undefined;
+  const startUnitDownload = hasUnitOrItemDownloads(siteIndex, work.contentType, detail.viewer.unlocked)
+    ? () =>
+        void startFileDownload(
+          { scope, overlays, navigator, t, mounted: () => mountedRef.current },
+          {
+            contentType: work.contentType,
+            targets: [
+              {
+                unitId: context.unit.id,
+                label: episodeLabel,
+                items: items.map((i) => ({
+                  itemId: i.id,
+                  ...(i.video?.sourceKept !== undefined ? { sourceKept: i.video.sourceKept } : {}),
+                  label: videoItemLabelOf(i, items, contentType?.itemRoles ?? [], t),
+                })),
+              },
+            ],
+            title: episodeLabel,
+            paidAllowed: detail.viewer.unlocked,
+            workId: work.id,
+          },
+        )
+    : undefined;
 
   const chrome = session ? (
     <WatchChrome
@@ -106,6 +138,8 @@ export function PlayerArea(props: PlayerAreaProps) {
       onToggleEpisodes={
         fullscreen && units.length >= 2 ? () => page.setEpisodesPanelOpen(!episodesPanelOpen) : undefined
       }
+      tapOverride={fullscreen && episodesPanelOpen ? () => page.setEpisodesPanelOpen(false) : undefined}
+      screenControls={screen.brightnessControl ? screen : undefined}
     />
   ) : undefined;
   const about = (
@@ -123,6 +157,7 @@ export function PlayerArea(props: PlayerAreaProps) {
       store={danmakuStoreOf(session)}
       openUnit={openUnit}
       openItem={openItem}
+      downloadFiles={startUnitDownload}
       promotion={promotion}
     />
   );
@@ -157,7 +192,9 @@ export function PlayerArea(props: PlayerAreaProps) {
             <VideoSurface
               session={session}
               asset={item.video}
-              danmaku={danmaku.config && danmaku.settings.enabled && !casting ? danmaku.settings : undefined}
+              danmaku={
+                danmaku.config && danmaku.settings.enabled && !casting && !compact ? danmaku.settings : undefined
+              }
               casting={casting}
               onNext={openNext}
               onSignIn={danmaku.goToLogin}
@@ -172,12 +209,13 @@ export function PlayerArea(props: PlayerAreaProps) {
           <WatchTabs
             danmakuBar={commentsPanel ? undefined : danmaku.bar}
             comments={commentsPanel ? undefined : comments}
+            commentCount={commentCount}
             about={about}
           />
         </section>
       )}
       {commentsPanel && !fullscreen ? (
-        <WatchCommentsPanel comments={comments} danmakuBar={danmaku.bar} />
+        <WatchCommentsPanel comments={comments} commentCount={commentCount} danmakuBar={danmaku.bar} />
       ) : null}
     </div>
   );

@@ -1,10 +1,26 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VideoAsset } from '../../../models';
 import { initialVideoPlayerState, ValueNotifier, type VideoStatus } from '../../playback';
 import type { WatchSession } from '../state/watch-session';
 import { VideoSurface } from './video-surface';
 import { mountPagePart, settle } from '../testing/mount-page-part';
+import { defaultDanmakuSettings, type DanmakuSettings } from '../../../storage/settings';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** happy-dom draws nothing: a context that takes every call and measures 10 wide stands in. */
+function stubCanvas() {
+  const context = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (_, key) => (key === 'measureText' ? () => ({ width: 10 }) : () => undefined),
+    set: () => true,
+  });
+  vi.stubGlobal('OffscreenCanvas', undefined);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as never);
+}
 
 /** A session whose controller and notifiers are plain values; every action is recorded. */
 function fakeSession(status: VideoStatus, ended = false, countdown?: number) {
@@ -25,13 +41,13 @@ function fakeSession(status: VideoStatus, ended = false, countdown?: number) {
   return { session, log };
 }
 
-function mount(session: WatchSession, withNext = true) {
+function mount(session: WatchSession, withNext = true, danmaku?: DanmakuSettings) {
   const log: string[] = [];
   mountPagePart(
     <VideoSurface
       session={session}
       asset={{ uid: 'v', status: 'ready' } as unknown as VideoAsset}
-      danmaku={undefined}
+      danmaku={danmaku}
       casting={false}
       onNext={withNext ? () => log.push('next') : undefined}
       onSignIn={() => log.push('sign in')}
@@ -80,6 +96,24 @@ describe('the status veil', () => {
     await settle();
     fireEvent.click(screen.getByTestId('player-retry'));
     expect(log).toEqual([want]);
+  });
+
+  it.each(['processing', 'processingFailed', 'restricted', 'gone', 'waiting', 'failed'] as const)(
+    'draws no danmaku over the poster while the video is %s',
+    async (status) => {
+      stubCanvas();
+      mount(fakeSession(status).session, true, defaultDanmakuSettings);
+      await settle();
+      expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
+      expect(screen.queryByTestId('watch-danmaku-layer')).toBeNull();
+    },
+  );
+
+  it.each(['ready', 'refreshing'] as const)('draws danmaku over the picture while %s', async (status) => {
+    stubCanvas();
+    mount(fakeSession(status).session, true, defaultDanmakuSettings);
+    await settle();
+    expect(screen.getByTestId('watch-danmaku-layer')).toBeTruthy();
   });
 
   it('has no veil while loading or playing', async () => {

@@ -86,18 +86,20 @@ export function VideoSurface({
   const style = stored.hasValue && stored.value ? stored.value : defaultSubtitleStyle;
   const controlsShown = useValue(session?.chromeVisible, true);
   useAttachedPipVideo(useRead(pipService), surfaceRef, state.openCount);
+  const blocked = blockingStatuses.has(state.status);
   return (
     <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
       {View ? <View /> : null}
       <HeldFrame controller={controller} surface={surfaceRef} holding={state.holdingFrame} />
-      {blockingStatuses.has(state.status) ? (
+      {blocked ? (
         <PosterPlaceholder poster={poster} />
       ) : poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
         <img className={styles.poster} src={poster} alt="" />
       ) : null}
       {/* In paint order: the cue under the comments, both under the bars, the veils on top. */}
       <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
-      {danmaku && session ? (
+      {/* No comments fly over a poster that stands in for a picture that cannot play. */}
+      {danmaku && session && !blocked ? (
         <WatchDanmakuLayer
           session={session}
           settings={danmaku}

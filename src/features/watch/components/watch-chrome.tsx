@@ -9,6 +9,7 @@ import type { VideoController } from '../../playback';
 import type { CastDevice } from '../../cast';
 import { openDanmakuSettings } from '../../danmaku';
 import { PlayerGestureOverlay, type OverlaySession } from './player-gesture-overlay';
+import type { OverlayScreenControls } from '../state/gesture-overlay-logic';
 import { PlayerToastHost } from './player-toast-host';
 import type { WatchSession } from '../state/watch-session';
 import {
@@ -44,6 +45,10 @@ export interface WatchChromeProps {
   readonly onToggleEpisodes: (() => void) | undefined;
   readonly onCast: (device: CastDevice) => void;
   readonly onStopCast: () => void;
+  /** Taken instead of the overlay's own tap handling (closes the full-screen episodes panel). */
+  readonly tapOverride?: (() => void) | undefined;
+  /** Brightness and volume drags; only where the screen service controls them. */
+  readonly screenControls?: OverlayScreenControls | undefined;
 }
 
 export function WatchChrome(props: WatchChromeProps) {
@@ -96,6 +101,8 @@ export function WatchChrome(props: WatchChromeProps) {
         backStep={(steps?.back ?? defaultStepSeconds) * secondUs}
         onPrevious={props.onPrevious}
         onNext={props.onNext}
+        tapOverride={props.tapOverride}
+        screenControls={props.screenControls}
         renderSkipButton={(segment, skip) => (
           <div className={styles.skip}>
             <AppButton

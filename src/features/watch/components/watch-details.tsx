@@ -4,17 +4,16 @@
 import { useState, type ReactNode } from 'react';
 import {
   AppButton,
-  MarkdownView,
   SectionHeader,
   SelectableChip,
   showAdaptiveSheet,
-  ToneChip,
   useOverlays,
   Icon,
   icons,
   colorVar,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
+import { EpisodeStrip } from '../../../components/lists';
 import { useReduceMotion } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import type { TaxonomyEntry, UnitItem } from '../../../models';
@@ -24,6 +23,7 @@ import {
   groupUnitsByPart,
   RelatedWorksSection,
   ReportContentButton,
+  WorkAboutPanel,
   type UnitContext,
   type WorkDetail,
   type WorkUnit,
@@ -58,6 +58,8 @@ export interface WatchDetailsSectionProps {
   readonly store: DanmakuStore | undefined;
   readonly openUnit: (unit: WorkUnit) => void;
   readonly openItem: (itemId: number) => void;
+  /** Starts the unit's file downloads; none when the work offers none. */
+  readonly downloadFiles?: (() => void) | undefined;
   /** The "player" promotion for a unit, when the app has promotions. */
   readonly promotion?: ((unitId: number) => ReactNode) | undefined;
 }
@@ -86,6 +88,7 @@ export function WatchDetailsSection({
   store,
   openUnit,
   openItem,
+  downloadFiles,
   promotion,
 }: WatchDetailsSectionProps) {
   const t = useTranslations();
@@ -97,7 +100,7 @@ export function WatchDetailsSection({
         <UnitMetaLine unit={unit} store={store} label={unitMetaLabelOf(unit, units, unitKinds, t.player)} />
       </WatchHeading>
       <WorkTitleLink work={work} />
-      <WatchActions work={work} unit={unit} />
+      <WatchActions work={work} unit={unit} downloadFiles={downloadFiles} />
       {items.length > 1 ? (
         <div className={cardStyles.itemChips} data-testid="item-chips">
           {items.map((i) => (
@@ -217,14 +220,7 @@ function WatchHeading({
           data-open={open}
           inert={!open}
         >
-          {work.tagHighlights.length > 0 ? (
-            <div className={detailStyles.tags}>
-              {work.tagHighlights.map((tag) => (
-                <ToneChip key={tag.id} label={tag.name} compact />
-              ))}
-            </div>
-          ) : null}
-          {work.description.trim() !== '' ? <MarkdownView text={work.description} /> : null}
+          <WorkAboutPanel work={work} />
         </div>
       ) : null}
     </>
@@ -302,18 +298,19 @@ function EpisodesBlock({
         selected={kind}
         onSelect={setPicked}
       />
-      <nav className={cardStyles.strip} aria-label={t.player.episodes} data-testid="episode-strip" key={kind}>
-        {shown.map((u, i) => (
-          <EpisodeCard
-            key={u.id}
-            unit={u}
-            number={i + 1}
-            marks={marks}
-            coverVisible={coverVisible}
-            onTap={() => !isCurrentUnit(marks, u) && onPick(u)}
-          />
-        ))}
-      </nav>
+      <EpisodeStrip
+        key={kind}
+        units={shown}
+        idOf={(u) => u.id}
+        currentId={marks.currentUnitId}
+        card={(u, number, _current, onTap) => (
+          <EpisodeCard unit={u} number={number} marks={marks} coverVisible={coverVisible} onTap={onTap} />
+        )}
+        onTap={(i) => {
+          const u = shown[i]!;
+          if (!isCurrentUnit(marks, u)) onPick(u);
+        }}
+      />
     </section>
   );
 }

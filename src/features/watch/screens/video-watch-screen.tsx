@@ -15,6 +15,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useBackHandler } from '../../../core/navigation/back-rule';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
+import { screenService } from '../../../core/services/providers';
 import { unitContextProvider, workDetailProvider, workUnitsProvider } from '../../works';
 import { isCompactPlayerLayout, pickStartItem } from '../utils/watch-rules';
 import { PlayerArea } from '../components/player-area';
@@ -64,6 +65,7 @@ export function VideoWatchScreen({
         isTelevision,
         fullscreenHost: browserFullscreenHost(),
         afterFrame: (fn) => requestAnimationFrame(() => fn()),
+        screen: scope.read(screenService),
         // Casting ends with the page; a renderer that cannot be reached is already gone.
         onLeave: () =>
           void scope

@@ -39,7 +39,9 @@ export interface WatchPageOptions {
   readonly fullscreenHost: FullscreenHost;
   /** Runs after the next frame is drawn. */
   readonly afterFrame: (fn: () => void) => void;
-  /** Stops casting and gives the brightness back, when the page is left. */
+  /** Where the screen service sets the brightness, a drag on the player may have set it. */
+  readonly screen?: { readonly brightnessControl: boolean; setBrightness(value: null): Promise<void> };
+  /** Stops casting, when the page is left. */
   readonly onLeave?: () => void;
 }
 
@@ -120,12 +122,13 @@ export class WatchPageState {
     for (const off of this.prefetchSubscriptions.splice(0)) off();
   }
 
-  /** The page is left: prefetch released, orientation and bars given back, casting stopped. */
+  /** The page is left: prefetch released, orientation, bars and brightness given back, casting stopped. */
   leave(): void {
     if (!this.open) return;
     this.closePrefetch();
     this.open = false;
     this.o.fullscreenHost.release();
+    if (this.o.screen?.brightnessControl) void this.o.screen.setBrightness(null).catch(() => undefined);
     this.o.onLeave?.();
     this.listeners.clear();
   }

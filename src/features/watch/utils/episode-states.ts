@@ -4,7 +4,8 @@ import type { WorkUnit } from '../../works';
 export const newUnitMs = 7 * 86_400_000;
 
 export interface EpisodeWatchState {
-  readonly currentUnitId: number;
+  /** None on the work page, where nothing plays. */
+  readonly currentUnitId?: number | undefined;
   readonly watchedUnitIds: ReadonlySet<number>;
   readonly resumeUnitId?: number | undefined;
   /** The saved position over the unit's duration. */
