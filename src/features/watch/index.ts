@@ -17,3 +17,4 @@ export * from './components/preference-rows';
 export * from './components/compact-player-frame';
 export * from './components/feedback-views';
 export * from './components/work-episodes-section';
+export { WorkTracksSection } from './components/tracks-section';

@@ -8,7 +8,10 @@ import {
   WorkPlaylistsPage,
   workPlaylistsSetup,
   WorksBrowsePage,
+  WorkContentsSection,
+  type ContentsBlock,
 } from '../../../features/works';
+import { WorkEpisodesSection, WorkTracksSection } from '../../../features/watch';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -18,6 +21,17 @@ function WorksTab() {
 }
 
 const workPromotion = (workId: number) => <PromotionBanner code="work_detail" placeKey={String(workId)} />;
+
+// The first section of a work page is its content type's own: a video work's episodes, an
+// audio work's tracks, the contents rows for the rest.
+const contentsBlock: ContentsBlock = (work) =>
+  work.contentType === 'anime' ? (
+    <WorkEpisodesSection work={work} />
+  ) : work.contentType === 'asmr' ? (
+    <WorkTracksSection work={work} />
+  ) : (
+    <WorkContentsSection work={work} />
+  );
 
 // The rows of the works tab and the rankings page live with the area, so they load with it.
 const worksBrowseSetup = screenSetup({
@@ -83,7 +97,13 @@ export default shownArea(
       render: ({ spec: { args } }) => {
         const workId = typeof args.workId === 'number' ? args.workId : 0;
         return (
-          <WorkPage key={workId} workId={workId} preview={args.coverHandoff} afterLinks={workPromotion} />
+          <WorkPage
+            key={workId}
+            workId={workId}
+            preview={args.coverHandoff}
+            afterLinks={workPromotion}
+            contentsBlock={contentsBlock}
+          />
         );
       },
     },

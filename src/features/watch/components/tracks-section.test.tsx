@@ -22,7 +22,8 @@ import {
   type QueueTrack,
 } from '../../playback';
 import { unitJson } from '../../works/testing/unit-json';
-import { TrackRow } from './tracks-section';
+import { workDetailJson } from '../../works/testing/work-json';
+import { TrackRow, TracksSection } from './tracks-section';
 import { UnitLikeAction } from './unit-like-action';
 
 const lyrics = {
@@ -69,12 +70,29 @@ function fakePlayer(state: Partial<AudioPlayerState>) {
   return { player: player as unknown as AudioPlayerController, calls };
 }
 
-function setup(likeOn = 'unit') {
+const audioItem = (id: number, unitId: number) => ({
+  id,
+  unit_id: unitId,
+  index: id,
+  kind: 'audio',
+  title: `T${id}`,
+  audio: { uid: `a${id}`, status: 'ready', duration: 60, subtitles: [], preview: false, source_kept: true },
+});
+
+function setup(likeOn = 'unit', playlistUnits: unknown[] = []) {
   const api = new FakeApi()
     .on('GET', '/meta', () => ({
       ...siteMetaBlocks(),
-      content_types: [{ ...contentTypeJson('asmr'), like_on: likeOn }],
+      content_types: [
+        {
+          ...contentTypeJson('asmr'),
+          like_on: likeOn,
+          downloads: [{ kind: 'source', scopes: ['item'], options: [], paid: false }],
+        },
+      ],
     }))
+    .on('GET', '/works/7', () => workDetailJson({ id: 7, content_type: 'asmr' }))
+    .on('GET', '/works/7/playlist', () => ({ work_id: 7, duration: 120, units: playlistUnits }))
     .on('GET', '/works/7/units', () => ({
       items: [unitJson({ id: 70, work_id: 7, likes: 1200, viewer: { liked: true } })],
     }));
@@ -162,5 +180,50 @@ describe('unit like action', () => {
       expect(like?.getAttribute('data-liked')).toBe('true');
       expect(like?.textContent).toContain(label);
     }
+  });
+});
+
+describe('tracks section', () => {
+  const units = [
+    { id: 70, title: 'Part one', items: [audioItem(1, 70), audioItem(2, 70)] },
+    { id: 71, title: 'Part two', items: [audioItem(3, 71)] },
+  ];
+  const downloads = { contentType: 'asmr', paidAllowed: false };
+
+  it('downloads every track of the playlist from its own Download button', async () => {
+    const { player } = fakePlayer({});
+    setup('work', units).page(<TracksSection workId={7} workTitle="W" player={player} downloads={downloads} />);
+    await settle();
+    await settle();
+    fireEvent.click(screen.getByTestId('tracks-download'));
+    await settle();
+    const sheet = screen.getByTestId('download-options-sheet');
+    expect(sheet.textContent).toContain('Download');
+    for (const id of [1, 2, 3]) expect(screen.getByTestId(`download-option-${id}-source`)).toBeTruthy();
+  });
+
+  it('keeps downloads out of a track’s menu', async () => {
+    const { player } = fakePlayer({});
+    setup('work', units).page(<TracksSection workId={7} workTitle="W" player={player} downloads={downloads} />);
+    await settle();
+    await settle();
+    fireEvent.click(screen.getByTestId('track-row-2').querySelector('[data-testid="track-row-more"] button')!);
+    await settle();
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      expect.stringContaining('Play next'),
+      expect.stringContaining('Add to end of queue'),
+    ]);
+  });
+
+  it.each([
+    ['the page offers no downloads', units, undefined],
+    ['the playlist has no tracks', [{ id: 70, title: '', items: [] }], downloads],
+  ])('has no Download button when %s', async (_, playlist, offered) => {
+    const { player } = fakePlayer({});
+    setup('work', playlist).page(<TracksSection workId={7} workTitle="W" player={player} downloads={offered} />);
+    await settle();
+    await settle();
+    expect(screen.getByTestId('tracks-section')).toBeTruthy();
+    expect(screen.queryByTestId('tracks-download')).toBeNull();
   });
 });

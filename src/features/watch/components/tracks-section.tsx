@@ -23,7 +23,8 @@ import type { Translations } from '../../../i18n';
 import { formatByteSize, formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem } from '../../../models';
-import { useScope, useWatch } from '../../../platform/scope/react';
+import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { audioPlayerProvider } from '../../audio-player';
 import {
   audioQueueProvider,
   textAttachmentProvider,
@@ -69,8 +70,6 @@ interface RowContext {
   readonly queue: readonly QueueTrack[];
   readonly positions: ReadonlyMap<number, number>;
   readonly player: AudioPlayerController;
-  /** Opens the download sheet of one item; none when the work offers no file downloads. */
-  readonly download?: (itemId: number) => void;
 }
 
 function usePlayerState(player: AudioPlayerController) {
@@ -112,19 +111,20 @@ export function TracksSection({
   const rows = buildTrackRows(list, workTitle);
   const offered =
     downloads !== undefined && hasUnitOrItemDownloads(index, downloads.contentType, downloads.paidAllowed);
-  const download =
-    offered && downloads
-      ? (itemId: number) => {
-          const targets = buildDownloadTargets(workTitle, t, list, queue)
-            .map((unit) => ({ ...unit, items: unit.items.filter((i) => i.itemId === itemId) }))
-            .filter((unit) => unit.items.length > 0);
+  const startDownload =
+    offered && downloads && queue.length > 0
+      ? () =>
           void startFileDownload(
             { scope, overlays, navigator, t, mounted: () => mounted.current },
-            { ...downloads, targets, title: workTitle, workId },
-          );
-        }
+            {
+              ...downloads,
+              targets: buildDownloadTargets(workTitle, t, list, queue),
+              title: t.points.section,
+              workId,
+            },
+          )
       : undefined;
-  const context: RowContext = { queue, positions: queuePositions(queue), player, download };
+  const context: RowContext = { queue, positions: queuePositions(queue), player };
   const inline = inlineTrackRows(rows);
   const empty = queue.length === 0 && list.units.every((u) => u.items.length === 0);
   return (
@@ -132,6 +132,18 @@ export function TracksSection({
       <SectionCard
         title={t.audio.tracks}
         count={`${t.audio.trackCount({ count: queue.length, n: queue.length })} · ${formatDuration(list.duration ?? 0)}`}
+        trailing={
+          startDownload ? (
+            <AppButton
+              label={t.points.section}
+              icon={downloadIcon}
+              variant="soft"
+              compact
+              onPressed={startDownload}
+              testId="tracks-download"
+            />
+          ) : undefined
+        }
       >
         {empty ? (
           <p className={styles.meta}>{t.audio.noTracks}</p>
@@ -192,12 +204,7 @@ function SectionRow({ row, context }: { row: TrackSectionRow; context: RowContex
   if (item.kind === 'audio') {
     const position = context.positions.get(item.id);
     return position === undefined ? null : (
-      <TrackRow
-        queue={context.queue}
-        position={position}
-        player={context.player}
-        onDownload={context.download}
-      />
+      <TrackRow queue={context.queue} position={position} player={context.player} />
     );
   }
   if (item.kind === 'image') return <IllustrationRow item={item} />;
@@ -208,12 +215,10 @@ export function TrackRow({
   queue,
   position,
   player,
-  onDownload,
 }: {
   queue: readonly QueueTrack[];
   position: number;
   player: AudioPlayerController;
-  onDownload?: (itemId: number) => void;
 }) {
   const t = useTranslations();
   const overlays = useOverlays();
@@ -266,8 +271,8 @@ export function TrackRow({
       </button>
       <MoreMenuButton
         tooltip={t.common.more}
-        actions={[
-          ...(current
+        actions={
+          current
             ? []
             : [
                 { icon: cardIcons.moreHorizontal, label: t.audio.playNext, action: () => queueAction(true) },
@@ -276,11 +281,8 @@ export function TrackRow({
                   label: t.audio.addToQueue,
                   action: () => queueAction(false),
                 },
-              ]),
-          ...(onDownload
-            ? [{ icon: downloadIcon, label: t.points.sheetTitle, action: () => onDownload(track.itemId) }]
-            : []),
-        ]}
+              ]
+        }
         iconColour="#FFFFFF"
         testId="track-row-more"
       />
@@ -437,5 +439,27 @@ export function ScriptView({ itemId }: { itemId: number }) {
     <div className={styles.centred}>
       <div role="progressbar" aria-label={t.audio.loading} />
     </div>
+  );
+}
+
+/** The tracks section of an audio work's page, over the app's audio player. */
+export function WorkTracksSection({
+  work,
+}: {
+  work: {
+    readonly id: number;
+    readonly title: string;
+    readonly contentType: string;
+    readonly viewer: { readonly unlocked: boolean };
+  };
+}) {
+  const player = useRead(audioPlayerProvider);
+  return (
+    <TracksSection
+      workId={work.id}
+      workTitle={work.title}
+      player={player}
+      downloads={{ contentType: work.contentType, paidAllowed: work.viewer.unlocked }}
+    />
   );
 }

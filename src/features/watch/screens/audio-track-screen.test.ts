@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ImageAsset } from '../../../models';
 import type { QueueTrack } from '../../playback';
 import { artworkUrlOf } from '../../audio-player';
-import { losslessOffered } from './audio-track-screen';
+import { Navigator } from '../../../platform/navigator';
+import { collapseAudioPage, losslessOffered } from './audio-track-screen';
 
 const entry = (itemId: number, over: Partial<QueueTrack> = {}) =>
   ({ workId: 1, itemId, losslessAvailable: false, losslessActive: false, ...over }) as QueueTrack;
@@ -30,6 +31,19 @@ describe('audio track page', () => {
     ['the entry left the queue: its own flag', [entry(2)], entry(1, { losslessAvailable: true }), true],
   ])('lossless is offered when %s', (_name, queue, current, offered) => {
     expect(losslessOffered(queue, current)).toBe(offered);
+  });
+
+  it.each([
+    ['opened from a page, goes back to it', ['/', '/asmr/1/2'], '/', false],
+    ['opened from a link, puts the work page in its place', ['/asmr/1/2'], '/asmr/1', false],
+  ])('collapsing the player, %s', (_name, visits, location, canPop) => {
+    const nav = new Navigator({
+      routes: ['/', '/asmr/:id', '/asmr/:id/:unit'].map((path) => ({ path, build: () => null })),
+      initialLocation: visits[0]!,
+    });
+    for (const v of visits.slice(1)) nav.push(v);
+    collapseAudioPage(nav, '/asmr/1');
+    expect([nav.location.path, nav.canPop]).toEqual([location, canPop]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
+import type { Navigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import {
   audioQueueProvider,
@@ -166,9 +167,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
         <div className={styles.playerPage}>
           <AudioPlayerPage
             player={player}
-            onCollapse={() =>
-              navigator.canPop ? navigator.pop() : navigator.push(workPagePath(contentType, workId))
-            }
+            onCollapse={() => collapseAudioPage(navigator, workPagePath(contentType, workId))}
             onOpenWork={(entry) => navigator.push(workPagePath(entry.contentType, entry.workId))}
             trailing={(entry) => <UnitLikeAction entry={entry} />}
             losslessOffered={(entry) => losslessOffered(latestQueue.current, entry)}
@@ -185,6 +184,12 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
       </div>
     </ThemedSubtree>
   );
+}
+
+/** Back where the page came from; opened from a link, the work page takes its place. */
+export function collapseAudioPage(navigator: Pick<Navigator, 'canPop' | 'pop' | 'replace'>, workPage: string): void {
+  if (navigator.canPop) navigator.pop();
+  else navigator.replace(workPage);
 }
 
 /**

@@ -6,7 +6,7 @@ import { ProviderScope } from '../../../platform/scope';
 import { unitJson } from '../../works/testing/unit-json';
 import { browserFullscreenHost, WatchPageState, type WatchTarget } from './watch-page-state';
 
-function rig(o: { tv?: boolean; failUnit?: number } = {}) {
+function rig(o: { tv?: boolean; failUnit?: number; brightnessControl?: boolean } = {}) {
   const requests: string[] = [];
   const gates = new Map<number, (() => void)[]>();
   const client = new ApiClient({
@@ -36,6 +36,10 @@ function rig(o: { tv?: boolean; failUnit?: number } = {}) {
       release: () => void log.push('release'),
     },
     afterFrame: (f) => void frames.push(f),
+    screen: {
+      brightnessControl: o.brightnessControl ?? false,
+      setBrightness: async (value) => void log.push(`brightness ${String(value)}`),
+    },
     onLeave: () => void log.push('stop casting'),
   });
   const release = async (id: number) => {
@@ -125,6 +129,15 @@ describe('full screen and leaving', () => {
     r.page.leave();
     r.page.leave();
     expect(r.log).toEqual(['enter', 'leave', 'release', 'stop casting']);
+  });
+
+  it.each([
+    ['hands the brightness back to the system', true, ['release', 'brightness null', 'stop casting']],
+    ['leaves a brightness it cannot set alone', false, ['release', 'stop casting']],
+  ])('on leaving, where the screen service controls brightness, %s', (_name, control, want) => {
+    const r = rig({ brightnessControl: control });
+    r.page.leave();
+    expect(r.log).toEqual(want);
   });
 
   it('ignores a browser that refuses full screen and the orientation lock', async () => {
