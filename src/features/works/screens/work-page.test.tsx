@@ -7,10 +7,19 @@ import { sessionProvider, signedIn } from '../../../base/session';
 import { localPreferences } from '../../../base/startup-values';
 import { FakeApi, type FakeHandler } from '../../../core/site/testing/fake-api';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
-import { contentTypeJson, ratingJson, siteMetaBlocks, testAccount } from '../../../models/testing/fixtures';
+import {
+  contentTypeJson,
+  ratingJson,
+  siteMetaBlocks,
+  testAccount,
+  workSummaryJson,
+} from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import { ProviderScope } from '../../../platform/scope';
+import { provider, ProviderScope } from '../../../platform/scope';
+import { workPostsModule } from '../../../components/posts';
+import { EagerOverlayHost } from '../../../components/controls';
+import { workBlockToggle } from '../state/work-actions';
 import { ScopeProvider } from '../../../platform/scope/react';
 import { flushMicrotasks } from '../../../platform/time';
 import { workDetailProvider } from '../state/work-detail-notifier';
@@ -28,7 +37,16 @@ const metaJson = (scopes: string[] = []) => ({
   ],
 });
 
-function setup(detail: FakeHandler, { scopes = [] as string[], comments = false } = {}) {
+function setup(
+  detail: FakeHandler,
+  {
+    scopes = [] as string[],
+    comments = false,
+    blocks = undefined as boolean | undefined,
+    posts = false,
+  } = {},
+) {
+  const toggles: string[] = [];
   const api = new FakeApi()
     .on('GET', '/meta', () => metaJson(scopes))
     .on('GET', '/works/7', detail)
@@ -46,6 +64,22 @@ function setup(detail: FakeHandler, { scopes = [] as string[], comments = false 
       etagCache.overrideWithValue(undefined),
       offlineResponseStore.overrideWithValue(store),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      ...(blocks !== undefined
+        ? [
+            workBlockToggle.overrideWithValue({
+              isBlocked: () => provider(() => blocks),
+              toggle: async (_, target, block, name) => void toggles.push(`${block} ${target.id} ${name}`),
+            }),
+          ]
+        : []),
+      ...(posts
+        ? [
+            workPostsModule.overrideWithValue({
+              section: (id) => <div data-testid="fake-posts">{id}</div>,
+              refresh: () => undefined,
+            }),
+          ]
+        : []),
       ...(comments
         ? [
             commentsModuleProvider.overrideWithValue({
@@ -65,11 +99,14 @@ function setup(detail: FakeHandler, { scopes = [] as string[], comments = false 
   const page = (node: ReactNode) => (
     <ScopeProvider scope={scope}>
       <TranslationProvider state={locale}>
-        <NavigatorProvider navigator={nav}>{node}</NavigatorProvider>
+        <NavigatorProvider navigator={nav}>
+          {node}
+          <EagerOverlayHost />
+        </NavigatorProvider>
       </TranslationProvider>
     </ScopeProvider>
   );
-  return { api, scope, page, nav };
+  return { api, scope, page, nav, toggles };
 }
 
 const settle = () => act(() => flushMicrotasks());
@@ -171,6 +208,103 @@ describe('work page body', () => {
       before[1]! + 1,
     ]);
     expect(api.sent('GET', '/works/7/collections')).toHaveLength(2);
+  });
+});
+
+describe('work page menu and tabs', () => {
+  const uploader = (over: Record<string, unknown> = {}) => ({ id: 9, name: 'Nine', deleted: false, ...over });
+  const menu = async () => {
+    fireEvent.click(
+      screen.getByTestId('work-more').querySelector('button') ?? screen.getByTestId('work-more'),
+    );
+    await settle();
+    return screen.getAllByRole('menuitem').map((m) => m.textContent?.trim());
+  };
+
+  it.each([
+    ['blocks an uploader not yet blocked', false, 'Block user', 'true 9 Nine'],
+    ['unblocks a blocked uploader', true, 'Unblock user', 'false 9 Nine'],
+  ])('offers Correct, Report work, then the entry that %s', async (_, blocked, label, toggled) => {
+    const { page, toggles } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
+      blocks: blocked,
+    });
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    const entries = await menu();
+    expect(entries.slice(0, 3)).toEqual([
+      expect.stringContaining('Correct'),
+      expect.stringContaining('Report work'),
+      expect.stringContaining(label),
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: label }));
+    await settle();
+    expect(toggles).toEqual([toggled]);
+  });
+
+  it.each([
+    ['one’s own work', uploader({ id: 5 })],
+    ['a deleted uploader', uploader({ deleted: true })],
+    ['a work without an uploader', undefined],
+  ])('has no block entry for %s', async (_, who) => {
+    const { page } = setup(() => workDetailJson({ id: 7, ...(who ? { uploader: who } : {}) }), {
+      blocks: false,
+    });
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    expect((await menu()).some((e) => e?.includes('Block'))).toBe(false);
+  });
+
+  it('has no block entry while the block list is unknown', async () => {
+    const { page } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), { blocks: undefined });
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    expect((await menu()).some((e) => e?.includes('Block'))).toBe(false);
+  });
+
+  it.each([
+    [224, 'Comments 224'],
+    [12_345, 'Comments 12K'],
+    [0, 'Comments'],
+  ])('labels the Comments tab of a work with %i comments %j', async (count, label) => {
+    const { page } = setup(
+      () =>
+        workDetailJson({
+          id: 7,
+          stats: { views: 1, favorites: 2, score_count: 0, comments: count, likes: 4 },
+        }),
+      {
+        scopes: ['work'],
+        comments: true,
+      },
+    );
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    expect(screen.getByTestId('work-tabs-1').textContent).toBe(label);
+  });
+});
+
+describe('work page sections', () => {
+  const related = () => ({ items: [workSummaryJson({ id: 8, title: 'Other' })] });
+
+  it.each([
+    ['a public work shows related works, then its posts', false, ['work-related', 'fake-posts']],
+    ['a preview work shows no posts', true, ['work-related']],
+  ])('%s', async (_, preview, order) => {
+    const { api, page } = setup(() => workDetailJson({ id: 7, preview }), { posts: true });
+    api.on('GET', '/works/7/related', related);
+    render(page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    const shown = Array.from(
+      screen
+        .getByTestId('work-sections')
+        .querySelectorAll('[data-testid="work-related"], [data-testid="fake-posts"]'),
+    ).map((e) => e.getAttribute('data-testid'));
+    expect(shown).toEqual(order);
   });
 });
 
