@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../models';
 import { FakeApi } from '../../../core/site/testing/fake-api';
+import { joinMetaLine } from '../../../i18n/format';
+import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { videoPlayerSettings } from '../../../storage/settings';
 import { likeOnProvider } from '../../playback';
 import { UnitContext, WorkDetail, workPageModules, WorkUnit } from '../../works';
@@ -29,6 +31,7 @@ function section(
   w: WorkDetail,
   units: readonly WorkUnit[] = [],
   over: { unit?: JsonMap; role?: string; roles?: { code: string; name: string }[] } = {},
+  downloadFiles?: () => void,
 ) {
   const context = UnitContext.fromJson({ unit: unitJson(over.unit), work: workRef });
   return (
@@ -46,6 +49,7 @@ function section(
       store={undefined}
       openUnit={() => undefined}
       openItem={() => undefined}
+      downloadFiles={downloadFiles}
     />
   );
 }
@@ -141,6 +145,43 @@ describe('details column', () => {
     expect(screen.getByTestId('work-about-panel').textContent).toContain('A quiet town by the sea.');
     fireEvent.click(toggle);
     expect(screen.getByTestId('work-about-panel').getAttribute('data-open')).toBe('false');
+  });
+
+  it('shows the work’s meta line, then its description, then tag chips that open the tag page', async () => {
+    const api = new FakeApi().on('GET', '/meta', () => ({
+      ...siteMetaBlocks(),
+      content_types: [{ ...contentTypeJson('anime'), name: 'Anime' }],
+    }));
+    const { nav } = mountPagePart(
+      section(
+        work({
+          description: '  A quiet town by the sea.  ',
+          serial_status: 'ongoing',
+          stats: { views: 1, favorites: 1234, score: 8.64, score_count: 3, comments: 0, likes: 0 },
+          tag_highlights: [{ id: 31, namespace: 'genre', name: 'Slice of life' }],
+        }),
+      ),
+      { api, routes: ['/', '/tags/:id'] },
+    );
+    await settle();
+    await settle();
+    fireEvent.click(screen.getByTestId('work-about-toggle'));
+    const panel = screen.getByTestId('work-about-panel');
+    expect(screen.getByTestId('work-about-meta').textContent).toBe(
+      joinMetaLine(['Anime', 'Ongoing', 'Score 8.6', '1.2K favorites']),
+    );
+    const text = panel.textContent ?? '';
+    expect(text.indexOf('A quiet town by the sea.')).toBeLessThan(text.indexOf('Slice of life'));
+    fireEvent.click(screen.getByRole('button', { name: 'Slice of life' }));
+    expect(nav.location.path).toBe('/tags/31');
+  });
+
+  it('offers the unit’s file downloads from Download', async () => {
+    const files = vi.fn();
+    mountPagePart(section(work(), [], {}, files), { overrides: [workPageModules.overrideWithValue({})] });
+    await settle();
+    fireEvent.click(screen.getByTestId('watch-download').querySelector('button, [role=button]')!);
+    expect(files).toHaveBeenCalledTimes(1);
   });
 
   it('has no about control for a blank description without tag highlights', async () => {

@@ -20,7 +20,14 @@ export function mountPagePart(
     signedInUser = true,
     api = new FakeApi(),
     overrides = [],
-  }: { signedInUser?: boolean; api?: FakeApi; overrides?: readonly Override[] } = {},
+    routes = ['/'],
+  }: {
+    signedInUser?: boolean;
+    api?: FakeApi;
+    overrides?: readonly Override[];
+    /** The paths the part may open. */
+    routes?: readonly string[];
+  } = {},
 ) {
   const store: ResponseStore = { read: async () => undefined, write: async () => {} };
   const scope = new ProviderScope({
@@ -36,7 +43,10 @@ export function mountPagePart(
     scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5, settings: {} })));
   const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
   locale.useDeviceLocale();
-  const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+  const nav = new Navigator({
+    routes: routes.map((path) => ({ path, build: () => null })),
+    initialLocation: '/',
+  });
   render(
     <ScopeProvider scope={scope}>
       <TranslationProvider state={locale}>
