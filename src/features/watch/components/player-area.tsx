@@ -193,7 +193,9 @@ export function PlayerArea(props: PlayerAreaProps) {
               session={session}
               asset={item.video}
               danmaku={
-                danmaku.config && danmaku.settings.enabled && !casting && !compact ? danmaku.settings : undefined
+                danmaku.config && danmaku.settings.enabled && !casting && !compact
+                  ? danmaku.settings
+                  : undefined
               }
               casting={casting}
               onNext={openNext}

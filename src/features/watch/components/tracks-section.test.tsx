@@ -192,7 +192,9 @@ describe('tracks section', () => {
 
   it('downloads every track of the playlist from its own Download button', async () => {
     const { player } = fakePlayer({});
-    setup('work', units).page(<TracksSection workId={7} workTitle="W" player={player} downloads={downloads} />);
+    setup('work', units).page(
+      <TracksSection workId={7} workTitle="W" player={player} downloads={downloads} />,
+    );
     await settle();
     await settle();
     fireEvent.click(screen.getByTestId('tracks-download'));
@@ -204,10 +206,14 @@ describe('tracks section', () => {
 
   it('keeps downloads out of a track’s menu', async () => {
     const { player } = fakePlayer({});
-    setup('work', units).page(<TracksSection workId={7} workTitle="W" player={player} downloads={downloads} />);
+    setup('work', units).page(
+      <TracksSection workId={7} workTitle="W" player={player} downloads={downloads} />,
+    );
     await settle();
     await settle();
-    fireEvent.click(screen.getByTestId('track-row-2').querySelector('[data-testid="track-row-more"] button')!);
+    fireEvent.click(
+      screen.getByTestId('track-row-2').querySelector('[data-testid="track-row-more"] button')!,
+    );
     await settle();
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
       expect.stringContaining('Play next'),
@@ -220,7 +226,9 @@ describe('tracks section', () => {
     ['the playlist has no tracks', [{ id: 70, title: '', items: [] }], downloads],
   ])('has no Download button when %s', async (_, playlist, offered) => {
     const { player } = fakePlayer({});
-    setup('work', playlist).page(<TracksSection workId={7} workTitle="W" player={player} downloads={offered} />);
+    setup('work', playlist).page(
+      <TracksSection workId={7} workTitle="W" player={player} downloads={offered} />,
+    );
     await settle();
     await settle();
     expect(screen.getByTestId('tracks-section')).toBeTruthy();

@@ -111,19 +111,8 @@ export function TracksSection({
   const rows = buildTrackRows(list, workTitle);
   const offered =
     downloads !== undefined && hasUnitOrItemDownloads(index, downloads.contentType, downloads.paidAllowed);
-  const startDownload =
-    offered && downloads && queue.length > 0
-      ? () =>
-          void startFileDownload(
-            { scope, overlays, navigator, t, mounted: () => mounted.current },
-            {
-              ...downloads,
-              targets: buildDownloadTargets(workTitle, t, list, queue),
-              title: t.points.section,
-              workId,
-            },
-          )
-      : undefined;
+  const page = { scope, overlays, navigator, t, mounted: () => mounted.current };
+  const downloadable = offered && queue.length > 0 ? downloads : undefined;
   const context: RowContext = { queue, positions: queuePositions(queue), player };
   const inline = inlineTrackRows(rows);
   const empty = queue.length === 0 && list.units.every((u) => u.items.length === 0);
@@ -133,13 +122,20 @@ export function TracksSection({
         title={t.audio.tracks}
         count={`${t.audio.trackCount({ count: queue.length, n: queue.length })} · ${formatDuration(list.duration ?? 0)}`}
         trailing={
-          startDownload ? (
+          downloadable ? (
             <AppButton
               label={t.points.section}
               icon={downloadIcon}
               variant="soft"
               compact
-              onPressed={startDownload}
+              onPressed={() =>
+                void startFileDownload(page, {
+                  ...downloadable,
+                  targets: buildDownloadTargets(workTitle, t, list, queue),
+                  title: t.points.section,
+                  workId,
+                })
+              }
               testId="tracks-download"
             />
           ) : undefined

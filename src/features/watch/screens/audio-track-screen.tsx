@@ -187,7 +187,10 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
 }
 
 /** Back where the page came from; opened from a link, the work page takes its place. */
-export function collapseAudioPage(navigator: Pick<Navigator, 'canPop' | 'pop' | 'replace'>, workPage: string): void {
+export function collapseAudioPage(
+  navigator: Pick<Navigator, 'canPop' | 'pop' | 'replace'>,
+  workPage: string,
+): void {
   if (navigator.canPop) navigator.pop();
   else navigator.replace(workPage);
 }

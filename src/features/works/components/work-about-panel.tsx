@@ -18,13 +18,19 @@ import styles from './work-about-panel.module.css';
 type AboutWork = Pick<WorkDetail, 'serialStatus' | 'stats' | 'description' | 'tagHighlights'>;
 
 /** Type name · serial status · "Score x.x" · favourites, each only when known. */
-export function workAboutMetaLine(t: Translations, work: AboutWork, info: ContentTypeInfo | undefined): string {
+export function workAboutMetaLine(
+  t: Translations,
+  work: AboutWork,
+  info: ContentTypeInfo | undefined,
+): string {
   const { score, favorites } = work.stats;
   return joinMetaLine([
     info?.name,
     serialStatusLabel(t, work.serialStatus, info),
     score !== undefined ? t.work.scoreLine({ score: score.toFixed(1) }) : undefined,
-    favorites > 0 ? t.work.favoritesCount({ count: formatCompactCount(t, favorites), n: favorites }) : undefined,
+    favorites > 0
+      ? t.work.favoritesCount({ count: formatCompactCount(t, favorites), n: favorites })
+      : undefined,
   ]);
 }
 
@@ -46,7 +52,12 @@ export function WorkAboutPanel({ work }: { work: AboutWork & Pick<WorkDetail, 'c
       {work.tagHighlights.length > 0 ? (
         <div className={styles.tags} data-testid="work-about-tags">
           {work.tagHighlights.map((tag) => (
-            <ToneChip key={tag.id} label={tag.name} compact onTap={() => navigator.push(tagPagePath(tag.id))} />
+            <ToneChip
+              key={tag.id}
+              label={tag.name}
+              compact
+              onTap={() => navigator.push(tagPagePath(tag.id))}
+            />
           ))}
         </div>
       ) : null}

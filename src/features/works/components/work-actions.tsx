@@ -304,7 +304,8 @@ export function useUploaderBlockEntry(
   const navigator = useNavigator();
   const toggle = useWatch(workBlockToggle);
   const uploader = work.uploader;
-  const shown = toggle !== undefined && uploader !== undefined && !uploader.deleted && uploader.id !== accountId;
+  const shown =
+    toggle !== undefined && uploader !== undefined && !uploader.deleted && uploader.id !== accountId;
   const target = { id: uploader?.id ?? 0, kind: 'uploader' } as const;
   const blocked = useWatch(shown ? toggle.isBlocked(target) : noBlockState);
   if (!shown || blocked === undefined) return undefined;

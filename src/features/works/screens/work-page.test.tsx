@@ -288,7 +288,7 @@ describe('work page menu and tabs', () => {
 });
 
 describe('work page sections', () => {
-  const related = () => ({ items: [workSummaryJson({ id: 8, title: 'Other' })] });
+  const related = () => ({ items: [{ ...workSummaryJson(), id: 8, title: 'Other' }] });
 
   it.each([
     ['a public work shows related works, then its posts', false, ['work-related', 'fake-posts']],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api';
+import type { JsonMap } from '../../../models';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { unitJson } from '../testing/unit-json';
 import { viewerJson, workDetailJson } from '../testing/work-json';
@@ -16,11 +17,7 @@ const progress = {
   recorded: true,
 };
 
-async function open(
-  viewer: Record<string, unknown>,
-  units: unknown[] | (() => never),
-  mounted = true,
-): Promise<string[]> {
+async function open(viewer: JsonMap, units: JsonMap[] | (() => never), mounted = true): Promise<string[]> {
   const api = new FakeApi()
     .on('GET', '/works/7', () => workDetailJson({ id: 7, viewer: { ...viewerJson(), ...viewer } }))
     .on('GET', '/works/7/units', typeof units === 'function' ? units : () => ({ items: units }));

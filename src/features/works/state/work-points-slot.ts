@@ -35,7 +35,12 @@ export interface WorkBlockPage {
 export interface WorkBlockToggle {
   /** None while the block list is unknown. */
   readonly isBlocked: (target: WorkBlockTarget) => Listenable<boolean | undefined>;
-  readonly toggle: (page: WorkBlockPage, target: WorkBlockTarget, block: boolean, name: string) => Promise<void>;
+  readonly toggle: (
+    page: WorkBlockPage,
+    target: WorkBlockTarget,
+    block: boolean,
+    name: string,
+  ) => Promise<void>;
 }
 
 export const workBlockToggle = provider<WorkBlockToggle | undefined>(() => undefined, {
