@@ -475,6 +475,53 @@ describe('watch page', () => {
     60_000,
   );
 
+  it.each([
+    ['phone', 'zh-CN', { width: 390, height: 844 }, '下载文件'],
+    ['tv-size', 'en-US', { width: 1920, height: 1080 }, 'Download files'],
+  ] as const)(
+    'counts the unit’s comments and downloads its files from Download (%s)',
+    async (kind, locale, viewport, files) => {
+      const { page, errors, close } = await open('/anime/302/30201', viewport, locale);
+      try {
+        // The count is the total of the unit's hot list, as the service gives it.
+        const hot = page.waitForResponse((r) => {
+          const url = new URL(r.url());
+          return (
+            url.pathname.endsWith('/works/302/comments') &&
+            url.searchParams.get('unit_id') === '30201' &&
+            url.searchParams.get('sort') === 'hot'
+          );
+        });
+        const total = ((await (await hot).json()) as { data: { total: number } }).data.total;
+        expect(total).toBeGreaterThan(0);
+        const title =
+          kind === 'phone'
+            ? page.getByTestId('watch-tab-comments')
+            : page.getByTestId('watch-comments-panel').locator('h2');
+        await expect.poll(() => title.textContent(), { timeout: 20_000 }).toContain(String(total));
+        // The about panel: the work's meta line first, its description before its tags.
+        await page.getByTestId('work-about-toggle').click();
+        await expect.poll(() => page.getByTestId('work-about-panel').getAttribute('data-open')).toBe('true');
+        await page.getByTestId('work-about-meta').waitFor();
+        await settled(page, 'work-about-panel');
+        await page.screenshot({ path: artifactPath(`watch-about-${kind}.png`) });
+        await page.getByTestId('watch-download').getByRole('button').click();
+        const sheet = page.getByTestId('watch-download-sheet');
+        await sheet.getByText(files).waitFor();
+        await page.screenshot({ path: artifactPath(`watch-download-${kind}.png`) });
+        await page.getByTestId('watch-download-files').click();
+        const options = page.getByTestId('download-options-sheet');
+        await options.waitFor();
+        expect(await options.locator('[data-testid^="download-option-"]').count()).toBeGreaterThan(0);
+        await page.screenshot({ path: artifactPath(`watch-download-files-${kind}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
   it('opens the work’s about panel, flips autoplay and saves the work to a collection from the details', async () => {
     const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
     try {

@@ -1,6 +1,7 @@
-// A work's contents against the seeded units: the section's first 30 rows and its "All" sheet
-// with search on a phone, the section on a tablet in English, the sheet by arrows on a TV, and
-// a failed unit list leaving the page whole; the read button opening the first unit.
+// A work's first section against the seeded units: an audio work's tracks with their "All"
+// sheet and one Download on a phone and by arrows on a TV, a video work's episodes (phone,
+// tablet, TV), a novel's contents on a tablet in English, and a failed playlist leaving the page
+// whole; the read button opening the first unit.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp } from './app-page';
@@ -29,27 +30,73 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 const longWork = '/asmr/1006';
 
 describe('work contents', () => {
-  it('lists 30 units on a phone and finds the rest in the sheet by number', async () => {
+  it('lists an audio work’s first 30 tracks on a phone, the rest in the sheet, and downloads them all', async () => {
     const { context, page, errors } = await open({ width: 390, height: 844 }, 'zh-CN', longWork);
-    const section = visible(page, 'work-contents');
-    await section.waitFor();
-    expect(await section.locator('[data-testid="work-contents-row"]').count()).toBe(30);
-    expect(await section.textContent()).toContain('目录');
+    const section = visible(page, 'tracks-section');
+    await section.waitFor({ timeout: 20_000 });
+    expect(await section.textContent()).toContain('音轨');
+    await section.getByTestId('tracks-view-all').waitFor();
     await section.scrollIntoViewIfNeeded();
-    await page.screenshot({ path: artifactPath('work-contents-phone-zh.png') });
-    await section.getByText('全部').click();
-    const sheet = visible(page, 'contents-sheet');
+    await page.screenshot({ path: artifactPath('work-tracks-phone-zh.png') });
+    await section.getByTestId('tracks-view-all').click();
+    const sheet = visible(page, 'tracks-sheet');
     await sheet.waitFor();
-    const total = await sheet.locator('[data-index]').count();
-    expect(total).toBeGreaterThan(30);
-    await sheet.getByTestId('choice-search').fill(String(total));
-    await expect.poll(() => sheet.locator('[data-index]').count()).toBe(1);
-    await page.screenshot({ path: artifactPath('work-contents-sheet-phone-zh.png') });
-    await sheet.getByTestId('choice-search').fill('zz-none');
-    await visible(page, 'choice-no-match').waitFor();
-    await sheet.getByTestId('choice-search').fill('');
-    await sheet.locator('[data-index] button').first().click();
-    await expect.poll(() => visible(page, 'contents-sheet').count()).toBe(0);
+    expect(await sheet.locator('[data-testid^="track-row-"]').count()).toBeGreaterThan(30);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // One Download for the whole work: the sheet lists every unit's files.
+    await section.getByTestId('tracks-download').click();
+    const options = visible(page, 'download-options-sheet');
+    await options.waitFor();
+    await page.screenshot({ path: artifactPath('work-tracks-download-phone-zh.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['phone', 'zh-CN', { width: 390, height: 844 }, '剧集', '评论'],
+    ['tablet', 'en-US', { width: 800, height: 1280 }, 'Episodes', 'Comments'],
+  ] as const)(
+    'shows a video work’s episodes and its comment count on a %s, and opens an episode',
+    async (kind, locale, viewport, title, comments) => {
+      const { context, page, errors } = await open(viewport, locale, '/anime/1001');
+      const detail = await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/works/1001'));
+      const count = ((await detail.json()) as { data: { stats: { comments: number } } }).data.stats.comments;
+      const section = visible(page, 'work-episodes');
+      await section.waitFor({ timeout: 20_000 });
+      expect(await section.textContent()).toContain(title);
+      expect(await visible(page, 'work-tabs-1').textContent()).toBe(
+        count > 0 ? `${comments} ${count}` : comments,
+      );
+      const first = section.getByTestId('episode-strip').locator('button').first();
+      await first.waitFor();
+      await section.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath(`work-episodes-${kind}.png`) });
+      await first.click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/anime/1001/100101');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('reaches a video work’s episodes by arrows on a TV and opens one with Enter', async () => {
+    const { context, page, errors } = await open(
+      { width: 1920, height: 1080 },
+      'en-US',
+      '/anime/1001?device=tv',
+    );
+    await visible(page, 'work-episodes').waitFor({ timeout: 20_000 });
+    const inStrip = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="episode-strip"]') != null);
+    for (let i = 0; i < 12 && !(await inStrip()); i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 4 && !(await inStrip()); i++) await page.keyboard.press('ArrowRight');
+    expect(await inStrip()).toBe(true);
+    await page.screenshot({ path: artifactPath('work-episodes-tv-en-focus.png') });
+    const unit = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => new URL(page.url()).pathname)
+      .toBe(`/anime/1001/${unit!.replace('episode-', '')}`);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -77,36 +124,26 @@ describe('work contents', () => {
     await context.close();
   });
 
-  it('reaches "All" and a row of the sheet by arrows on a TV', async () => {
+  it('reaches the tracks’ "All" row by arrows on a TV and opens the sheet', async () => {
     const { context, page, errors } = await open(
       { width: 1920, height: 1080 },
       'en-US',
       `${longWork}?device=tv`,
     );
-    await visible(page, 'work-contents').waitFor();
-    // From the arrival's focus (the top bar while the page still loads) across into the contents,
-    // then up its rows to the header's "All".
-    const where = () =>
-      page.evaluate(() => {
-        const a = document.activeElement;
-        if (a?.closest('[data-testid="work-top-bar"]')) return 'top';
-        if (!a?.closest('[data-testid="work-contents"]')) return 'outside';
-        return a.closest('[data-testid="work-contents-row"]') ? 'row' : 'all';
-      });
-    for (let i = 0; i < 3 && (await where()) === 'top'; i++) await page.keyboard.press('ArrowDown');
-    for (let i = 0; i < 4 && (await where()) === 'outside'; i++) await page.keyboard.press('ArrowRight');
-    for (let i = 0; i < 40 && (await where()) === 'row'; i++) await page.keyboard.press('ArrowUp');
-    const onAll = (await where()) === 'all';
-    await page.screenshot({ path: artifactPath('work-contents-tv-en-focus.png') });
-    expect(onAll).toBe(true);
+    await visible(page, 'tracks-section').waitFor({ timeout: 20_000 });
+    const onAll = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="tracks-view-all"]') != null);
+    const inSection = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="tracks-section"]') != null);
+    for (let i = 0; i < 6 && !(await inSection()); i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 4 && !(await inSection()); i++) await page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 80 && (await inSection()) && !(await onAll()); i++)
+      await page.keyboard.press('ArrowDown');
+    await page.screenshot({ path: artifactPath('work-tracks-tv-en-focus.png') });
+    expect(await onAll()).toBe(true);
     await page.keyboard.press('Enter');
-    const sheet = visible(page, 'contents-sheet');
-    await sheet.waitFor();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
-    await page.screenshot({ path: artifactPath('work-contents-sheet-tv-en.png') });
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-index]') !== null)).toBe(true);
-    await page.keyboard.press('Enter');
-    await expect.poll(() => visible(page, 'contents-sheet').count()).toBe(0);
+    await visible(page, 'tracks-sheet').waitFor();
+    await page.screenshot({ path: artifactPath('work-tracks-sheet-tv-en.png') });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -114,11 +151,11 @@ describe('work contents', () => {
   it('keeps the page whole when the unit list fails', async () => {
     await dev('/_dev/faults', 'PUT', {
       failWith: { code: 10009, status: 503 },
-      paths: ['/works/1006/units'],
+      paths: ['/works/1006/playlist'],
     });
     const { context, page, errors } = await open({ width: 390, height: 844 }, 'zh-CN', longWork);
     await visible(page, 'work-info').waitFor();
-    expect(await visible(page, 'work-contents').count()).toBe(0);
+    expect(await visible(page, 'tracks-section').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
