@@ -221,14 +221,14 @@ describe('audio track page', () => {
       'Downloading: track.flac',
     ],
   ])(
-    'a track’s menu on a %s (%s) downloads its file after it is prepared',
+    'the tracks’ Download on a %s (%s) downloads a track’s file after it is prepared',
     async (kind, locale, viewport, download, original, preparing, started) => {
       // The service prepares each file once; start each run with a file not asked for yet.
       await dev('/_dev/media', 'DELETE');
       const { page, errors, close } = await open('/asmr/301/3011', viewport, locale);
       try {
         await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-        await openTrackDownloads(page, 30132, download);
+        await openTrackDownloads(page, download);
         // The label after the button's download icon.
         expect(await page.getByTestId('download-option-30132-source').innerText()).toContain(original);
         await page.screenshot({ path: artifactPath(`audio-download-sheet-${kind}.png`) });
@@ -254,7 +254,7 @@ describe('audio track page', () => {
     const { page, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'en-US');
     try {
       await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-      await openTrackDownloads(page, 30132, 'Download');
+      await openTrackDownloads(page, 'Download');
       await page.getByTestId('download-option-30132-source').click();
       await page.getByText("The original file wasn't kept").waitFor();
       await page.screenshot({ path: artifactPath('audio-download-refused.png') });
@@ -264,7 +264,7 @@ describe('audio track page', () => {
     }
   }, 60_000);
 
-  it('downloads from a track’s menu with the arrow keys on a TV, and a too-large file offers no action', async () => {
+  it('downloads from the tracks’ Download with the arrow keys on a TV, and a too-large file offers no action', async () => {
     await dev('/_dev/media', 'PUT', { downloadError: 76012 });
     const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
     try {

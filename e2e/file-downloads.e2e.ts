@@ -1,6 +1,7 @@
 // File downloads while the service still prepares the file: the notice stays up, a second
-// tap only shows it again, and Cancel ends the wait so no further grant is asked for. On a TV
-// the notice comes without the action, which the remote cannot reach.
+// tap only shows it again, and Cancel ends the wait so no further grant is asked for; the work
+// page starts the same download from its tracks section. On a TV the notice comes without the
+// action, which the remote cannot reach.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp } from './app-page';
@@ -39,7 +40,7 @@ describe('a file still being prepared', () => {
       try {
         const sent = grantRequests(page);
         await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
-        await openTrackDownloads(page, 30132, download);
+        await openTrackDownloads(page, download);
         await page.getByTestId('download-option-30132-source').click();
         await page.getByText(preparing).waitFor();
         // The service answers "preparing" again after a second; the wait asks again.
@@ -59,6 +60,27 @@ describe('a file still being prepared', () => {
     },
     60_000,
   );
+
+  it('starts from the tracks’ Download on the audio work’s own page too', async () => {
+    await devRequest('/_dev/media', 'PUT', { preparingRounds: 1000 });
+    const { page, errors, close } = await openApp(browser, {
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      path: '/asmr/301',
+    });
+    try {
+      await page.getByTestId('work-page').waitFor({ timeout: 20_000 });
+      await openTrackDownloads(page, 'Download');
+      await page.getByTestId('download-option-30132-source').click();
+      await page.getByText('Preparing the file').waitFor();
+      // The file is asked for from the work page, which stays.
+      expect(new URL(page.url()).pathname).toBe('/asmr/301');
+      await page.screenshot({ path: artifactPath('file-download-work-page-phone.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 
   it('on a TV shows the notice without an action', async () => {
     await devRequest('/_dev/media', 'PUT', { preparingRounds: 1000 });

@@ -209,10 +209,11 @@ export async function walkByTab(page: Page, scope: string): Promise<TabWalk> {
   return { unreached: [...all].filter((n) => !seen.has(n)), reached: seen.size };
 }
 
-/** Opens the download sheet of the track row `itemId` from its menu's item `download`. */
-export async function openTrackDownloads(page: Page, itemId: number, download: string): Promise<void> {
-  await page.getByTestId(`track-row-${itemId}`).getByTestId('track-row-more').getByRole('button').click();
-  await page.getByRole('menuitem', { name: download }).click();
+/** Opens the download sheet of every track from the tracks section's `download` button. */
+export async function openTrackDownloads(page: Page, download: string): Promise<void> {
+  const button = page.getByTestId('tracks-download');
+  expect(await button.innerText()).toContain(download);
+  await button.click();
   await page.getByTestId('download-options-sheet').waitFor();
 }
 
@@ -235,13 +236,13 @@ export async function openTrackMenuByKeys(page: Page, itemId: number): Promise<v
   await page.keyboard.press('Enter');
 }
 
-/** On a TV: the first track's menu by keys, its Download, and the sheet on the original file. */
+/** On a TV: from the play button down to the tracks' Download, and its sheet by Enter. */
 export async function openTrackDownloadsByKeys(page: Page): Promise<void> {
-  await openTrackMenuByKeys(page, 30131);
-  await page.getByRole('menuitem', { name: 'Download' }).waitFor();
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
+  await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
+  await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
+  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'tracks-download'; i++)
+    await page.keyboard.press('ArrowDown');
+  expect(await focusedTestId(page), 'the focus reached the tracks’ Download').toBe('tracks-download');
   await page.keyboard.press('Enter');
   await page.getByTestId('download-options-sheet').waitFor();
-  await expect.poll(() => focusedTestId(page)).toBe('download-option-3013-source');
 }

@@ -30,7 +30,7 @@ const visible = (page: Page, testId: string) => page.locator(`[data-testid="${te
 const longWork = '/asmr/1006';
 
 describe('work contents', () => {
-  it('lists an audio work’s first 30 tracks on a phone, the rest in the sheet, and downloads them all', async () => {
+  it('lists an audio work’s first 30 tracks on a phone and the rest in the sheet', async () => {
     const { context, page, errors } = await open({ width: 390, height: 844 }, 'zh-CN', longWork);
     const section = visible(page, 'tracks-section');
     await section.waitFor({ timeout: 20_000 });
@@ -42,13 +42,7 @@ describe('work contents', () => {
     const sheet = visible(page, 'tracks-sheet');
     await sheet.waitFor();
     expect(await sheet.locator('[data-testid^="track-row-"]').count()).toBeGreaterThan(30);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-    // One Download for the whole work: the sheet lists every unit's files.
-    await section.getByTestId('tracks-download').click();
-    const options = visible(page, 'download-options-sheet');
-    await options.waitFor();
-    await page.screenshot({ path: artifactPath('work-tracks-download-phone-zh.png') });
+    await page.screenshot({ path: artifactPath('work-tracks-sheet-phone-zh.png') });
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -59,8 +53,8 @@ describe('work contents', () => {
   ] as const)(
     'shows a video work’s episodes and its comment count on a %s, and opens an episode',
     async (kind, locale, viewport, title, comments) => {
-      const { context, page, errors } = await open(viewport, locale, '/anime/1001');
-      const detail = await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/works/1001'));
+      const { context, page, errors } = await open(viewport, locale, '/anime/1009');
+      const detail = await page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/works/1009'));
       const count = ((await detail.json()) as { data: { stats: { comments: number } } }).data.stats.comments;
       const section = visible(page, 'work-episodes');
       await section.waitFor({ timeout: 20_000 });
@@ -73,7 +67,7 @@ describe('work contents', () => {
       await section.scrollIntoViewIfNeeded();
       await page.screenshot({ path: artifactPath(`work-episodes-${kind}.png`) });
       await first.click();
-      await expect.poll(() => new URL(page.url()).pathname).toBe('/anime/1001/100101');
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/anime/1009/100901');
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -83,20 +77,29 @@ describe('work contents', () => {
     const { context, page, errors } = await open(
       { width: 1920, height: 1080 },
       'en-US',
-      '/anime/1001?device=tv',
+      '/anime/1009?device=tv',
     );
     await visible(page, 'work-episodes').waitFor({ timeout: 20_000 });
-    const inStrip = () =>
-      page.evaluate(() => document.activeElement?.closest('[data-testid="episode-strip"]') != null);
-    for (let i = 0; i < 12 && !(await inStrip()); i++) await page.keyboard.press('ArrowDown');
-    for (let i = 0; i < 4 && !(await inStrip()); i++) await page.keyboard.press('ArrowRight');
-    expect(await inStrip()).toBe(true);
+    const where = () =>
+      page.evaluate(() => {
+        const a = document.activeElement;
+        if (a?.closest('[data-testid="episode-strip"]')) return 'strip';
+        if (a?.closest('[data-testid="work-top-bar"]')) return 'top';
+        return a?.closest('[data-testid="work-sections"], [data-testid="work-tabs"]') ? 'right' : 'outside';
+      });
+    const inStrip = async () => (await where()) === 'strip';
+    // From the arrival's focus across into the right pane, then up to the strip.
+    for (let i = 0; i < 3 && (await where()) === 'top'; i++) await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 4 && (await where()) === 'outside'; i++) await page.keyboard.press('ArrowRight');
+    // The right pane takes the focus level with it, below the episodes: up from there.
+    for (let i = 0; i < 15 && (await where()) === 'right'; i++) await page.keyboard.press('ArrowUp');
     await page.screenshot({ path: artifactPath('work-episodes-tv-en-focus.png') });
+    expect(await inStrip()).toBe(true);
     const unit = await page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
     await page.keyboard.press('Enter');
     await expect
       .poll(() => new URL(page.url()).pathname)
-      .toBe(`/anime/1001/${unit!.replace('episode-', '')}`);
+      .toBe(`/anime/1009/${unit!.replace('episode-', '')}`);
     expect(errors).toEqual([]);
     await context.close();
   });
