@@ -93,7 +93,7 @@ describe('watch page', () => {
     }
   }, 60_000);
 
-  it('picks another episode from the full-screen panel, which Back closes first', async () => {
+  it('picks another episode from the full-screen panel, which a tap on the picture and Back close first', async () => {
     const { page, close } = await open(held('/anime/302/30201'), { width: 1280, height: 720 }, 'en-US');
     try {
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
@@ -101,6 +101,13 @@ describe('watch page', () => {
       await page.getByTestId('watch-episodes-panel').click();
       await page.getByTestId('fullscreen-episodes').waitFor();
       expect(await page.getByTestId('panel-episode-30201').getAttribute('aria-pressed')).toBe('true');
+      // A tap on the picture beside the panel closes the panel, not the bars.
+      const picture = (await page.getByTestId('player-overlay').boundingBox())!;
+      await page.mouse.click(picture.x + 120, picture.y + picture.height / 3);
+      await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('watch-episodes-panel').isVisible()).toBe(true);
+      await page.getByTestId('watch-episodes-panel').click();
+      await page.getByTestId('fullscreen-episodes').waitFor();
       await page.keyboard.press('Escape');
       await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
       expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
