@@ -137,6 +137,29 @@ describe('schedule', () => {
     await context.close();
   });
 
+  it('opens an aired episode where the viewer left off, over the work page that Back returns to', async () => {
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'en-US', '/schedule');
+    await visible(page, 'schedule-days').waitFor({ timeout: 15_000 });
+    const week = url(page).searchParams.get('week');
+    await visible(page, 'schedule-prev').click();
+    await expect.poll(() => url(page).searchParams.get('week'), { timeout: 10_000 }).not.toBe(week);
+    // Last week has aired: its entries name their units.
+    const aired = visible(page, 'schedule-entry')
+      .filter({ has: page.locator('[data-tone="success"]') })
+      .first();
+    await aired.waitFor({ timeout: 15_000 });
+    await aired.click();
+    await expect.poll(() => url(page).pathname, { timeout: 15_000 }).toMatch(/^\/anime\/\d+\/\d+$/);
+    const [, , work] = url(page).pathname.split('/');
+    await visible(page, 'video-watch').waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: artifactPath('schedule-aired-opened.png') });
+    await page.goBack();
+    await expect.poll(() => url(page).pathname, { timeout: 15_000 }).toBe(`/anime/${work}`);
+    await visible(page, 'work-page').waitFor({ timeout: 15_000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('says when a week has nothing announced yet', async () => {
     const { context, page } = await openPage({ width: 800, height: 1280 }, 'en-US', '/schedule');
     await visible(page, 'schedule-days').waitFor({ timeout: 15_000 });
