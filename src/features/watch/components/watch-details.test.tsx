@@ -32,8 +32,9 @@ function section(
   units: readonly WorkUnit[] = [],
   over: { unit?: JsonMap; role?: string; roles?: { code: string; name: string }[] } = {},
   downloadFiles?: () => void,
+  neighbours: JsonMap = {},
 ) {
-  const context = UnitContext.fromJson({ unit: unitJson(over.unit), work: workRef });
+  const context = UnitContext.fromJson({ unit: unitJson(over.unit), work: workRef, ...neighbours });
   return (
     <WatchDetailsSection
       work={w}
@@ -176,6 +177,29 @@ describe('details column', () => {
     expect(nav.location.path).toBe('/tags/31');
   });
 
+  it('puts the work with the previous and next episode above the unit’s title, and the actions under it', async () => {
+    mountPagePart(
+      section(work(), [], {}, undefined, {
+        prev: unitJson({ id: 10, sort: 0 }),
+        next: unitJson({ id: 12, sort: 2 }),
+      }),
+      { overrides: [workPageModules.overrideWithValue({})] },
+    );
+    await settle();
+    const order = Array.from(
+      document.querySelectorAll(
+        '[data-testid="work-title-link"], [data-testid="step-previous"], [data-testid="step-next"], [data-testid="watch-heading"], [data-testid="watch-actions"]',
+      ),
+    ).map((e) => e.getAttribute('data-testid'));
+    expect(order).toEqual([
+      'work-title-link',
+      'step-previous',
+      'step-next',
+      'watch-heading',
+      'watch-actions',
+    ]);
+  });
+
   it('offers the unit’s file downloads from Download', async () => {
     const files = vi.fn();
     mountPagePart(section(work(), [], {}, files), { overrides: [workPageModules.overrideWithValue({})] });
@@ -193,16 +217,29 @@ describe('details column', () => {
   });
 
   it.each([
-    ['a main unit by its episode alone', {}, 'Episode 2'],
-    ['a special with its part', { kind: 'special' }, 'Episode 2\u3000Special'],
-  ])('labels %s in the meta line, never with the playing video’s role', async (_, unit, label) => {
-    const roles = [{ code: 'pv', name: 'Trailer' }];
-    mountPagePart(section(work(), [], { unit, role: 'pv', roles }));
-    await settle();
-    const line = screen.getByTestId('unit-meta-line').textContent ?? '';
-    expect(line.split('\u3000').slice(0, label.split('\u3000').length).join('\u3000')).toBe(label);
-    expect(line).not.toContain('Trailer');
-  });
+    ['a main unit by its episode alone', {}, 'main', 'Episode 2'],
+    ['a special with its part', { kind: 'special' }, 'main', 'Episode 2\u3000Special'],
+    ['a main unit playing its trailer', {}, 'pv', 'Episode 2\u3000Trailer'],
+  ])(
+    'labels %s in the meta line, the playing video by its role off the main one',
+    async (_, unit, role, label) => {
+      const roles = [
+        { code: 'main', name: 'Main' },
+        { code: 'pv', name: 'Trailer' },
+      ];
+      mountPagePart(section(work(), [], { unit, role, roles }));
+      await settle();
+      const line = screen.getByTestId('unit-meta-line').textContent ?? '';
+      const parts = label.split('\u3000');
+      expect(
+        line
+          .split('\u3000')
+          .slice(0, parts.length + 1)
+          .join('\u3000'),
+      ).not.toContain('Main');
+      expect(line.split('\u3000').slice(0, parts.length).join('\u3000')).toBe(label);
+    },
+  );
 
   it('shows no episodes block for a single unit', async () => {
     mountPagePart(section(work(), [unitOf(11)]));

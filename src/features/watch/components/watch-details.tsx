@@ -1,7 +1,8 @@
-// The About column beside or below the player: the staff notice, the unit's heading with the
-// work's about panel and the unit's more menu, the actions, the item chips, Previous / Next,
-// the episodes block with its autoplay switch, the promotion slot and the related works.
+// The About column beside or below the player: the staff notice, the work with Previous / Next,
+// the unit's heading with the work's about panel and the unit's more menu, the actions, the item
+// chips, the episodes block with its autoplay switch, the promotion slot and the related works.
 import { useState, type ReactNode } from 'react';
+import { joinMetaLine } from '../../../i18n/format';
 import {
   AppButton,
   SectionHeader,
@@ -21,6 +22,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { videoPlayerSection, videoPlayerSettings, type VideoPlayerSettings } from '../../../storage/settings';
 import {
   groupUnitsByPart,
+  mainPart,
   RelatedWorksSection,
   ReportContentButton,
   WorkAboutPanel,
@@ -96,24 +98,8 @@ export function WatchDetailsSection({
   return (
     <div className={styles.about} data-scroll-key="anime-intro">
       <UnitStaffNotice unit={unit} />
-      <WatchHeading work={work} unit={unit} heading={heading}>
-        <UnitMetaLine unit={unit} store={store} label={unitMetaLabelOf(unit, units, unitKinds, t.player)} />
-      </WatchHeading>
+      {/* The work row: the work, then the previous and the next episode. */}
       <WorkTitleLink work={work} />
-      <WatchActions work={work} unit={unit} downloadFiles={downloadFiles} />
-      {items.length > 1 ? (
-        <div className={cardStyles.itemChips} data-testid="item-chips">
-          {items.map((i) => (
-            <SelectableChip
-              key={i.id}
-              label={videoItemLabelOf(i, items, itemRoles, t)}
-              selected={i.id === item.id}
-              onTap={() => i.id !== item.id && openItem(i.id)}
-              compact
-            />
-          ))}
-        </div>
-      ) : null}
       {context.prev || context.next ? (
         <div className={styles.steps}>
           {context.prev ? (
@@ -136,6 +122,32 @@ export function WatchDetailsSection({
               testId="step-next"
             />
           ) : null}
+        </div>
+      ) : null}
+      <WatchHeading work={work} unit={unit} heading={heading}>
+        <UnitMetaLine
+          unit={unit}
+          store={store}
+          label={joinMetaLine([
+            unitMetaLabelOf(unit, units, unitKinds, t.player),
+            item.role !== undefined && item.role !== mainPart
+              ? videoItemLabelOf(item, items, itemRoles, t)
+              : undefined,
+          ])}
+        />
+      </WatchHeading>
+      <WatchActions work={work} unit={unit} downloadFiles={downloadFiles} />
+      {items.length > 1 ? (
+        <div className={cardStyles.itemChips} data-testid="item-chips">
+          {items.map((i) => (
+            <SelectableChip
+              key={i.id}
+              label={videoItemLabelOf(i, items, itemRoles, t)}
+              selected={i.id === item.id}
+              onTap={() => i.id !== item.id && openItem(i.id)}
+              compact
+            />
+          ))}
         </div>
       ) : null}
       {units.length >= 2 ? (
