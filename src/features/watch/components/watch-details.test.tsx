@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../../models';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { joinMetaLine } from '../../../i18n/format';
-import { contentTypeJson, siteMetaBlocks } from '../../../models/testing/fixtures';
+import { contentTypeJson, siteMetaBlocks, workSummaryJson } from '../../../models/testing/fixtures';
 import { videoPlayerSettings } from '../../../storage/settings';
 import { likeOnProvider } from '../../playback';
 import { UnitContext, WorkDetail, workPageModules, WorkUnit } from '../../works';
@@ -198,6 +198,23 @@ describe('details column', () => {
       'watch-heading',
       'watch-actions',
     ]);
+  });
+
+  it('lists the related works one row each under "Related"', async () => {
+    const api = new FakeApi().on('GET', '/works/1/related', () => ({
+      items: [
+        { ...workSummaryJson(), id: 8, title: 'Other' },
+        { ...workSummaryJson(), id: 9, title: 'Third' },
+      ],
+    }));
+    mountPagePart(section(work({ id: 1 })), { api, overrides: [workPageModules.overrideWithValue({})] });
+    await settle();
+    await settle();
+    const related = screen.getByTestId('watch-related');
+    expect(related.textContent).toContain('Related');
+    expect(
+      Array.from(related.querySelectorAll('[data-testid="work-details-tile"]')).map((r) => r.textContent),
+    ).toEqual([expect.stringContaining('Other'), expect.stringContaining('Third')]);
   });
 
   it('offers the unit’s file downloads from Download', async () => {

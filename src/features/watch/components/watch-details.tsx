@@ -23,8 +23,9 @@ import { videoPlayerSection, videoPlayerSettings, type VideoPlayerSettings } fro
 import {
   groupUnitsByPart,
   mainPart,
-  RelatedWorksSection,
+  relatedWorksProvider,
   ReportContentButton,
+  WorkDetailsTile,
   WorkAboutPanel,
   type UnitContext,
   type WorkDetail,
@@ -44,6 +45,8 @@ import styles from './video-watch-screen.module.css';
 import detailStyles from './watch-details.module.css';
 
 const episodesIcon = 0xe13c;
+// The glyph the catalogue names "star".
+const relatedIcon = 57718;
 
 export interface WatchDetailsSectionProps {
   readonly work: WorkDetail;
@@ -160,8 +163,24 @@ export function WatchDetailsSection({
         />
       ) : null}
       {promotion?.(unit.id)}
-      <RelatedWorksSection workId={work.id} />
+      <RelatedWorkRows workId={work.id} />
     </div>
+  );
+}
+
+/** The work's related works, one row each under "Related"; nothing while loading, empty or failed. */
+function RelatedWorkRows({ workId }: { workId: number }) {
+  const t = useTranslations();
+  const related = useWatch(relatedWorksProvider(workId));
+  const works = related.hasValue ? (related.value ?? []) : [];
+  if (works.length === 0) return null;
+  return (
+    <section className={detailStyles.block} data-testid="watch-related">
+      <SectionHeader title={t.player.related} icon={relatedIcon} />
+      {works.map((w) => (
+        <WorkDetailsTile key={w.id} work={w} />
+      ))}
+    </section>
   );
 }
 
