@@ -197,6 +197,8 @@ describe('tracks section', () => {
     );
     await settle();
     await settle();
+    // The meta line: the number of tracks and the playlist's length, apart by an ideographic space.
+    expect(screen.getByTestId('tracks-section').textContent).toContain('3 tracks\u30002:00');
     fireEvent.click(screen.getByTestId('tracks-download'));
     await settle();
     const sheet = screen.getByTestId('download-options-sheet');

@@ -20,7 +20,7 @@ import {
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { NetworkImageView } from '../../../components/network-image';
 import type { Translations } from '../../../i18n';
-import { formatByteSize, formatDuration } from '../../../i18n/format';
+import { formatByteSize, formatDuration, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -120,7 +120,10 @@ export function TracksSection({
     <div className={styles.section} data-testid="tracks-section">
       <SectionCard
         title={t.audio.tracks}
-        count={`${t.audio.trackCount({ count: queue.length, n: queue.length })} · ${formatDuration(list.duration ?? 0)}`}
+        count={joinMetaLine([
+          t.audio.trackCount({ count: queue.length, n: queue.length }),
+          formatDuration(list.duration ?? 0),
+        ])}
         trailing={
           downloadable ? (
             <AppButton
