@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton, EmptyView, PageBackButton } from '../../../components/controls';
+import { AppButton, AppIconButton, EmptyView, icons } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
@@ -61,12 +61,13 @@ export function findRouteTrack(
   );
 }
 
-function Frame({ testId, children }: { testId: string; children: ReactNode }) {
+function Frame({ testId, onBack, children }: { testId: string; onBack: () => void; children: ReactNode }) {
+  const t = useTranslations();
   return (
     <ThemedSubtree brightness="dark" className={styles.theme}>
       <div className={styles.page} data-testid={testId}>
         <div className={styles.top}>
-          <PageBackButton />
+          <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={onBack} testId="page-back" />
         </div>
         <div className={styles.body}>{children}</div>
       </div>
@@ -87,6 +88,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   const started = useRef(false);
   const mounted = useRef(true);
   const current = playerState.queue[playerState.index];
+  const back = () => collapseAudioPage(navigator, workPagePath(contentType, workId));
   // Once a track has played here, an emptied queue (the mini player closed on another page)
   // shows the player's own empty state and the tracks to start again, not the loading spinner.
   const [hadTrack, setHadTrack] = useState(false);
@@ -128,7 +130,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   if (queue.status === 'error') {
     const code = queue.error instanceof ApiException ? queue.error.code : -2;
     return (
-      <Frame testId={states.error.testId}>
+      <Frame testId={states.error.testId} onBack={back}>
         <EmptyView
           message={apiErrorMessage(t, code)}
           action={
@@ -151,13 +153,13 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   }
   if (queue.hasValue && (queue.value as readonly QueueTrack[]).length === 0)
     return (
-      <Frame testId={states.empty.testId}>
+      <Frame testId={states.empty.testId} onBack={back}>
         <EmptyView message={t.audio.noTracks} />
       </Frame>
     );
   if (!queue.hasValue || (!current && !hadTrack))
     return (
-      <Frame testId={states.loading.testId}>
+      <Frame testId={states.loading.testId} onBack={back}>
         <div className={styles.spinner} role="progressbar" aria-label={t.audio.loading} />
       </Frame>
     );
@@ -167,7 +169,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
         <div className={styles.playerPage}>
           <AudioPlayerPage
             player={player}
-            onCollapse={() => collapseAudioPage(navigator, workPagePath(contentType, workId))}
+            onCollapse={back}
             onOpenWork={(entry) => navigator.push(workPagePath(entry.contentType, entry.workId))}
             trailing={(entry) => <UnitLikeAction entry={entry} />}
             losslessOffered={(entry) => losslessOffered(latestQueue.current, entry)}
