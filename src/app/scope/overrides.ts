@@ -19,8 +19,7 @@ import { lazyPostsWorkModule } from './posts-module';
 import { debugTools, pointsWorkModules, presentPaidDownloadSheet, uploadModule } from '../../features/me';
 import { debugBuildRecord } from '../router/debug-aids';
 import { lazyUploadModule } from './upload-card-module';
-import { workBlockToggle, workOfflineModules, workPointsModules } from '../../features/works';
-import { isBlocked, requestBlockToggle } from '../../features/follows';
+import { workOfflineModules, workPointsModules } from '../../features/works';
 import { lazyOfflineWorkModules } from '../../features/offline';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
@@ -92,8 +91,6 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     uploadModule.overrideWithValue(lazyUploadModule),
     // A debug build says so on the me tab's version row.
     debugTools.overrideWith((ref) => ref.watch(debugBuildRecord)),
-    // The work page's block entry for the uploader.
-    workBlockToggle.overrideWithValue({ isBlocked, toggle: requestBlockToggle }),
     // The work page's save-for-offline button and sheet.
     workOfflineModules.overrideWithValue(lazyOfflineWorkModules),
     ...offlineSlotOverrides(),

@@ -10,8 +10,10 @@ import {
   WorksBrowsePage,
   WorkContentsSection,
   type ContentsBlock,
+  type WorkBlockToggle,
 } from '../../../features/works';
 import { WorkEpisodesSection, WorkTracksSection } from '../../../features/watch';
+import { isBlocked, requestBlockToggle } from '../../../features/follows';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -32,6 +34,8 @@ const contentsBlock: ContentsBlock = (work) =>
   ) : (
     <WorkContentsSection work={work} />
   );
+
+const blockToggle: WorkBlockToggle = { isBlocked, toggle: requestBlockToggle };
 
 // The rows of the works tab and the rankings page live with the area, so they load with it.
 const worksBrowseSetup = screenSetup({
@@ -103,6 +107,7 @@ export default shownArea(
             preview={args.coverHandoff}
             afterLinks={workPromotion}
             contentsBlock={contentsBlock}
+            blockToggle={blockToggle}
           />
         );
       },

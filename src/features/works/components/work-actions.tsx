@@ -15,7 +15,7 @@ import {
 } from '../../../components/controls';
 import { deviceKind } from '../../../base/startup-values';
 import { provider } from '../../../platform/scope';
-import { workBlockToggle } from '../state/work-points-slot';
+import type { WorkBlockToggle } from '../state/work-points-slot';
 import { focusRingClass } from '../../../components/focus';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import type { Translations } from '../../../i18n';
@@ -292,17 +292,17 @@ const noBlockState = provider<boolean | undefined>(() => undefined, { name: 'noB
 
 /**
  * The More menu's block or unblock entry for the work's uploader: none for a deleted uploader,
- * for one's own work, while the block list is unknown, or before start-up installs the toggle.
+ * for one's own work, while the block list is unknown, or where the page has no toggle.
  */
 export function useUploaderBlockEntry(
   work: Pick<WorkDetail, 'uploader'>,
   accountId: number | undefined,
+  toggle: WorkBlockToggle | undefined,
 ): MenuAction | undefined {
   const t = useTranslations();
   const scope = useScope();
   const overlays = useOverlays();
   const navigator = useNavigator();
-  const toggle = useWatch(workBlockToggle);
   const uploader = work.uploader;
   const shown =
     toggle !== undefined && uploader !== undefined && !uploader.deleted && uploader.id !== accountId;

@@ -19,7 +19,7 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { provider, ProviderScope } from '../../../platform/scope';
 import { workPostsModule } from '../../../components/posts';
 import { EagerOverlayHost } from '../../../components/controls';
-import { workBlockToggle } from '../state/work-actions';
+import type { WorkBlockToggle } from '../state/work-actions';
 import { ScopeProvider } from '../../../platform/scope/react';
 import { flushMicrotasks } from '../../../platform/time';
 import { workDetailProvider } from '../state/work-detail-notifier';
@@ -47,6 +47,11 @@ function setup(
   } = {},
 ) {
   const toggles: string[] = [];
+  const blockToggle: WorkBlockToggle = {
+    // None stands for a block list not known yet.
+    isBlocked: () => provider(() => blocks),
+    toggle: async (_, target, block, name) => void toggles.push(`${block} ${target.id} ${name}`),
+  };
   const api = new FakeApi()
     .on('GET', '/meta', () => metaJson(scopes))
     .on('GET', '/works/7', detail)
@@ -64,14 +69,6 @@ function setup(
       etagCache.overrideWithValue(undefined),
       offlineResponseStore.overrideWithValue(store),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
-      ...(blocks !== undefined
-        ? [
-            workBlockToggle.overrideWithValue({
-              isBlocked: () => provider(() => blocks),
-              toggle: async (_, target, block, name) => void toggles.push(`${block} ${target.id} ${name}`),
-            }),
-          ]
-        : []),
       ...(posts
         ? [
             workPostsModule.overrideWithValue({
@@ -106,7 +103,7 @@ function setup(
       </TranslationProvider>
     </ScopeProvider>
   );
-  return { api, scope, page, nav, toggles };
+  return { api, scope, page, nav, toggles, blockToggle };
 }
 
 const settle = () => act(() => flushMicrotasks());
@@ -225,10 +222,10 @@ describe('work page menu and tabs', () => {
     ['blocks an uploader not yet blocked', false, 'Block user', 'true 9 Nine'],
     ['unblocks a blocked uploader', true, 'Unblock user', 'false 9 Nine'],
   ])('offers Correct, Report work, then the entry that %s', async (_, blocked, label, toggled) => {
-    const { page, toggles } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
+    const { page, toggles, blockToggle } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
       blocks: blocked,
     });
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkPage workId={7} blockToggle={blockToggle} />));
     await settle();
     await settle();
     const entries = await menu();
@@ -247,18 +244,20 @@ describe('work page menu and tabs', () => {
     ['a deleted uploader', uploader({ deleted: true })],
     ['a work without an uploader', undefined],
   ])('has no block entry for %s', async (_, who) => {
-    const { page } = setup(() => workDetailJson({ id: 7, ...(who ? { uploader: who } : {}) }), {
+    const { page, blockToggle } = setup(() => workDetailJson({ id: 7, ...(who ? { uploader: who } : {}) }), {
       blocks: false,
     });
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkPage workId={7} blockToggle={blockToggle} />));
     await settle();
     await settle();
     expect((await menu()).some((e) => e?.includes('Block'))).toBe(false);
   });
 
   it('has no block entry while the block list is unknown', async () => {
-    const { page } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), { blocks: undefined });
-    render(page(<WorkPage workId={7} />));
+    const { page, blockToggle } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
+      blocks: undefined,
+    });
+    render(page(<WorkPage workId={7} blockToggle={blockToggle} />));
     await settle();
     await settle();
     expect((await menu()).some((e) => e?.includes('Block'))).toBe(false);

@@ -43,7 +43,7 @@ import { CommentTarget } from '../../../models';
 import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsFirstPage } from '../api/work-collections';
 import { WorkPlaylistsSection } from '../components/work-playlists';
-import { workPageModules } from '../state/work-actions';
+import { workPageModules, type WorkBlockToggle } from '../state/work-actions';
 import { showCorrectionSheet, showReportSheet, useUploaderBlockEntry } from '../components/work-actions';
 import { signedInAccountId } from '../../../base/session';
 import { shownLinks, workDetailRows, type DetailRow } from '../utils/work-details';
@@ -79,6 +79,8 @@ export interface WorkPageProps {
   readonly preview?: unknown;
   /** The content type's own block, first of the sections; the contents rows without one. */
   readonly contentsBlock?: ContentsBlock | undefined;
+  /** Blocking the uploader from the More menu; no entry without it. */
+  readonly blockToggle?: WorkBlockToggle | undefined;
 }
 
 export type ContentsBlock = (work: WorkDetail) => ReactNode;
@@ -210,7 +212,7 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
 }
 
 /** The route's page: loading, error with Retry (none for a missing work), or the work. */
-export function WorkPage({ workId, preview, afterLinks, contentsBlock }: WorkPageProps) {
+export function WorkPage({ workId, preview, afterLinks, contentsBlock, blockToggle }: WorkPageProps) {
   const t = useTranslations();
   const scope = useScope();
   const work = workDetailProvider(workId);
@@ -227,6 +229,7 @@ export function WorkPage({ workId, preview, afterLinks, contentsBlock }: WorkPag
           preview={handed}
           afterLinks={afterLinks}
           contentsBlock={contentsBlock}
+          blockToggle={blockToggle}
         />
       </WorkRatingGate>
     );
@@ -264,8 +267,10 @@ export function WorkPageTopBar({
   work,
   solid,
   opaque,
+  blockToggle,
 }: {
   work: WorkDetail;
+  blockToggle?: WorkBlockToggle | undefined;
   /** Scrolled far enough to show the title. */
   solid: boolean;
   /** The wide and large layouts keep a background. */
@@ -277,7 +282,7 @@ export function WorkPageTopBar({
   const feedback = useWatch(siteFeatureEnabled('feedback'));
   const modules = useWatch(workPageModules);
   const account = useWatch(signedInAccountId);
-  const blockEntry = useUploaderBlockEntry(work, account);
+  const blockEntry = useUploaderBlockEntry(work, account, blockToggle);
   const path = workPagePath(work.contentType, work.id);
   const actions: MenuAction[] = [];
   if (modules.correctionSheet !== undefined) {
@@ -464,11 +469,13 @@ export function WorkPageBody({
   preview,
   afterLinks,
   contentsBlock,
+  blockToggle,
 }: {
   work: WorkDetail;
   preview: WorkCoverPreview | undefined;
   afterLinks?: ((workId: number) => ReactNode) | undefined;
   contentsBlock?: ContentsBlock | undefined;
+  blockToggle?: WorkBlockToggle | undefined;
 }) {
   const screen = useViewportSize();
   const layout = workPageLayout(screen);
@@ -616,7 +623,7 @@ export function WorkPageBody({
         data-refreshing={pull.refreshing || undefined}
         {...pull.handlers}
       >
-        <WorkPageTopBar work={work} solid={solid} opaque={layout !== 'narrow'} />
+        <WorkPageTopBar work={work} solid={solid} opaque={layout !== 'narrow'} blockToggle={blockToggle} />
         <PullRefreshIndicator offset={pull.offset} />
         {content}
         <div style={{ height: 48 }} />

@@ -33,7 +33,6 @@ export { workPostsModule, type WorkPostsModule };
 
 export { workOfflineModules, workPointsModules };
 export {
-  workBlockToggle,
   type WorkBlockPage,
   type WorkBlockTarget,
   type WorkBlockToggle,

@@ -31,7 +31,7 @@ export interface WorkBlockPage {
   readonly toLogin: () => void;
 }
 
-/** The follows feature's block state and toggle, which start-up installs. */
+/** The follows feature's block state and toggle, which the work page's route hands in. */
 export interface WorkBlockToggle {
   /** None while the block list is unknown. */
   readonly isBlocked: (target: WorkBlockTarget) => Listenable<boolean | undefined>;
@@ -42,7 +42,3 @@ export interface WorkBlockToggle {
     name: string,
   ) => Promise<void>;
 }
-
-export const workBlockToggle = provider<WorkBlockToggle | undefined>(() => undefined, {
-  name: 'workBlockToggle',
-});
