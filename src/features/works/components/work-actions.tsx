@@ -15,7 +15,7 @@ import {
 } from '../../../components/controls';
 import { deviceKind } from '../../../base/startup-values';
 import { provider } from '../../../platform/scope';
-import type { WorkBlockToggle } from '../state/work-points-slot';
+import type { WorkBlockToggle } from '../state/work-page-modules';
 import { focusRingClass } from '../../../components/focus';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import type { Translations } from '../../../i18n';

@@ -21,6 +21,9 @@ import { lazyCoCreatorsCard } from '../components/lazy-co-creation-card';
 import type { ReportTarget, WorkPageModules } from './work-page-modules';
 
 export type {
+  WorkBlockPage,
+  WorkBlockTarget,
+  WorkBlockToggle,
   CommentReportRequest,
   OtherReportRequest,
   ReportRequest,
@@ -32,11 +35,6 @@ export type {
 export { workPostsModule, type WorkPostsModule };
 
 export { workOfflineModules, workPointsModules };
-export {
-  type WorkBlockPage,
-  type WorkBlockTarget,
-  type WorkBlockToggle,
-} from './work-points-slot';
 
 export const workPageModules = provider<WorkPageModules>(
   (ref) => {

@@ -1,6 +1,9 @@
 // What a work page's later features hand in: the sheets and actions start-up installs, and what
 // a report is about.
 import type { ReactNode } from 'react';
+import type { OverlayStack } from '../../../components/controls';
+import type { Translations } from '../../../i18n';
+import type { Listenable, ProviderScope } from '../../../platform/scope';
 import type { WorkPostsModule } from '../../../components/posts';
 import type { WorkDetail } from '../api/work-detail';
 
@@ -55,4 +58,31 @@ export interface WorkPageModules {
   readonly coCreatorsCard?: (work: WorkDetail, onChanged: () => void) => ReactNode;
   /** A work's posts, while the posts feature is on. */
   readonly posts?: WorkPostsModule;
+}
+
+/** The account a work's menu can block: its uploader. */
+export interface WorkBlockTarget {
+  readonly id: number;
+  readonly kind: 'uploader';
+}
+
+/** What a block entry needs of the page it is tapped on. */
+export interface WorkBlockPage {
+  readonly scope: ProviderScope;
+  readonly t: Translations;
+  readonly overlays: OverlayStack | undefined;
+  readonly directional: boolean;
+  readonly toLogin: () => void;
+}
+
+/** The follows feature's block state and toggle, which the work page's route hands in. */
+export interface WorkBlockToggle {
+  /** None while the block list is unknown. */
+  readonly isBlocked: (target: WorkBlockTarget) => Listenable<boolean | undefined>;
+  readonly toggle: (
+    page: WorkBlockPage,
+    target: WorkBlockTarget,
+    block: boolean,
+    name: string,
+  ) => Promise<void>;
 }
