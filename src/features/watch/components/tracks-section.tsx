@@ -7,6 +7,7 @@ import {
   AppButton,
   AppIconButton,
   cardIcons,
+  colorVar,
   Icon,
   icons,
   MoreMenuButton,
@@ -282,7 +283,7 @@ export function TrackRow({
                 },
               ]
         }
-        iconColour="#FFFFFF"
+        iconColour={colorVar('text')}
         testId="track-row-more"
       />
     </div>
