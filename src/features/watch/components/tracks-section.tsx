@@ -58,7 +58,7 @@ const imageIcon = 0xe0f6;
 const documentIcon = 0xe0cc;
 const zoomInIcon = 0xe1b6;
 const zoomOutIcon = 0xe1b7;
-const downloadIcon = 0xe2c4;
+const downloadIcon = 0xe0b2;
 
 /** Where the section's files can be downloaded from. */
 export interface SectionDownloads {

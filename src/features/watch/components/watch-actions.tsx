@@ -31,7 +31,7 @@ import { UnitLikeTile } from './unit-like-action';
 import styles from './watch-actions.module.css';
 
 const shareIcon = 0xe152;
-const downloadIcon = 0xe2c4;
+const downloadIcon = 0xe0b2;
 
 export interface WatchActionsProps {
   readonly work: WorkDetail;
