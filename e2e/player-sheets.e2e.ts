@@ -57,7 +57,7 @@ async function subtitlePixels(page: Page, shotName: string): Promise<number> {
     return n;
   }, shot.toString('base64'));
 }
-type VideoReading = 'videoHeight' | 'paused' | 'playbackRate';
+type VideoReading = 'videoHeight' | 'paused' | 'playbackRate' | 'currentTime';
 const video = (page: Page, what: VideoReading) =>
   page.evaluate((key) => {
     const v = document.querySelector('video');
@@ -301,11 +301,14 @@ describe('player sheets', () => {
     }
   }, 60_000);
 
-  it('shows the picture alone in a 270 × 480 window', async () => {
+  it('shows the picture alone, without danmaku, in a 270 × 480 window', async () => {
     const { page, errors, close } = await open('/anime/302/30201', { width: 270, height: 480 }, 'zh-CN');
     try {
       await page.getByTestId('compact-player-frame').waitFor({ timeout: 20_000 });
       await expect.poll(() => video(page, 'paused'), { timeout: 20_000 }).toBe(false);
+      // Well into the episode's comments, none are drawn over the small picture.
+      await expect.poll(() => video(page, 'currentTime'), { timeout: 20_000 }).toBeGreaterThan(2);
+      expect(await page.getByTestId('watch-danmaku-layer').count()).toBe(0);
       expect(await page.getByTestId('overlay-chrome').count()).toBe(0);
       expect(await page.getByTestId('player-toast-host').count()).toBe(0);
       const frame = (await page.getByTestId('video-surface').boundingBox())!;
