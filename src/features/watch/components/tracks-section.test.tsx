@@ -154,12 +154,14 @@ describe('track rows', () => {
   it.each([
     [true, 'pause'],
     [false, 'resume'],
-  ])('the current track (playing: %s) has no queue entries and a tap does %s', async (playing, call) => {
+  ])('the current track (playing: %s) shows its menu disabled and a tap does %s', async (playing, call) => {
     const { player, calls } = fakePlayer({ queue, index: 0, playing });
     setup().page(<TrackRow queue={queue} position={0} player={player} />);
     await settle();
     const row = screen.getByTestId('track-row-1');
-    expect(row.querySelector('[data-testid="track-row-more"]')).toBeNull();
+    expect(row.querySelector<HTMLButtonElement>('[data-testid="track-row-more"] button')?.disabled).toBe(
+      true,
+    );
     expect(row.textContent).toContain('Has lyrics');
     fireEvent.click(screen.getByTestId('track-row-play'));
     expect(calls).toEqual([call]);

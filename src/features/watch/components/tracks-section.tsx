@@ -269,23 +269,22 @@ export function TrackRow({
           ) : null}
         </span>
       </button>
-      <MoreMenuButton
-        tooltip={t.common.more}
-        actions={
-          current
-            ? []
-            : [
-                { icon: cardIcons.moreHorizontal, label: t.audio.playNext, action: () => queueAction(true) },
-                {
-                  icon: cardIcons.moreHorizontal,
-                  label: t.audio.addToQueue,
-                  action: () => queueAction(false),
-                },
-              ]
-        }
-        iconColour={colorVar('text')}
-        testId="track-row-more"
-      />
+      {current ? (
+        // The playing track has nothing to queue: its menu shows, disabled.
+        <span data-testid="track-row-more" data-disabled="true">
+          <AppIconButton icon={cardIcons.moreHorizontal} tooltip={t.common.more} />
+        </span>
+      ) : (
+        <MoreMenuButton
+          tooltip={t.common.more}
+          actions={[
+            { icon: cardIcons.moreHorizontal, label: t.audio.playNext, action: () => queueAction(true) },
+            { icon: cardIcons.moreHorizontal, label: t.audio.addToQueue, action: () => queueAction(false) },
+          ]}
+          iconColour={colorVar('text')}
+          testId="track-row-more"
+        />
+      )}
     </div>
   );
 }
