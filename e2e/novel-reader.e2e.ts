@@ -110,6 +110,29 @@ describe('novel reader page', () => {
     }
   });
 
+  it('scrolled to its end on a tablet, the short chapter after it is the one being read', async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002', {
+      width: 1024,
+      height: 1366,
+    });
+    try {
+      const view = page.getByTestId('scroll-chapter-view');
+      await expect.poll(() => view.locator('[data-chapter]').count()).toBe(2);
+      await view.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      // The next chapter's title is far below the top, but the reader is at the very end.
+      await expect.poll(() => page.url()).toContain('item=30501003');
+      await expect.poll(() => page.getByTestId('reader-page-info').first().innerText()).toContain('登鹳雀楼');
+      const title = await view
+        .locator('[data-chapter="30501003"]')
+        .evaluate((e) => e.getBoundingClientRect().top - e.parentElement!.getBoundingClientRect().top);
+      expect(title).toBeGreaterThan(300);
+      await page.screenshot({ path: artifactPath('novel-reader-tablet-short-chapter-end.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('scrolling past the end of the last chapter says it is the latest', async () => {
     const { page, errors, close } = await open(`/novel/8/70?item=${last}`, { width: 360, height: 640 });
     try {

@@ -64,10 +64,12 @@ describe('scroll chapter view', () => {
       const head = el.querySelector<HTMLElement>('[data-chapter="911"]')!;
       return head.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
     });
-    await scrollTo(page, second + 200);
+    // Its title 100 px below the top has passed the reading line half way down: it is read now.
+    await scrollTo(page, second - 100);
     await page.waitForFunction(() => window.scrollEvents.some((e) => e.startsWith('block 911/')));
     await page.screenshot({ path: artifactPath('scroll-view-phone-second-chapter.png') });
-    await scrollTo(page, second - 300);
+    // Back up until the second chapter's title lies below the reading line half way down.
+    await scrollTo(page, second - 400);
     await settle(page);
     const log = await events(page);
     const lastBlock = log.filter((e) => e.startsWith('block ')).at(-1);

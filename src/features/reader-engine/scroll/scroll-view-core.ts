@@ -73,6 +73,7 @@ interface CoreInputs {
 export class ScrollViewCore {
   private inputs: CoreInputs | undefined;
   private current = 0;
+  private lastPixels = 0;
   private lastBlock: number | undefined;
   private lastProgress: number | undefined;
   private lastPosition: BlockPosition | undefined;
@@ -126,6 +127,7 @@ export class ScrollViewCore {
     this.lastBlock = undefined;
     this.lastProgress = undefined;
     this.current = 0;
+    this.lastPixels = 0;
     this.pendingAnchor = undefined;
     const i = this.inputs;
     if (i?.el) setStart(i.el, i.vertical, 0);
@@ -374,29 +376,50 @@ export class ScrollViewCore {
     };
   }
 
-  /** The chapter holding the text-area start line. */
-  private chapterAtLine(i: CoreInputs, el: HTMLElement): number {
-    const box = el.getBoundingClientRect();
-    let found = 0;
-    i.chapters.forEach((c, index) => {
-      const head = el.querySelector(`[data-chapter="${c.item.id}"]`);
-      if (head && along(head.getBoundingClientRect(), box, i.vertical).start <= i.textAreaStart + 0.5)
-        found = index;
-    });
-    return found;
+  /**
+   * The chapter being read: the last one whose start reached the reading line (half way down
+   * the text area), or the last chapter once the scroll is at its end. Scrolling forward never
+   * hands the place back to an earlier chapter.
+   */
+  private updateCurrentChapter(i: CoreInputs, el: HTMLElement): void {
+    const pixels = readStart(el, i.vertical);
+    const forward = this.lastPixels <= pixels;
+    this.lastPixels = pixels;
+    if (i.chapters.length < 2) return;
+    const candidate =
+      pixels >= maxStart(el, i.vertical) - 0.5 ? i.chapters.length - 1 : this.chapterAtReadingLine(i, el);
+    if (candidate === this.current || (forward && candidate < this.current)) return;
+    this.current = candidate;
+    this.lastBlock = undefined;
+    this.lastProgress = undefined;
   }
 
-  report(): void {
+  private chapterAtReadingLine(i: CoreInputs, el: HTMLElement): number {
+    const box = el.getBoundingClientRect();
+    const line = (i.textAreaStart + i.textAreaEnd) / 2 + 0.5;
+    const startOf = (e: Element) => along(e.getBoundingClientRect(), box, i.vertical).start;
+    for (let d = i.chapters.length - 1; d >= 1; d--) {
+      const id = i.chapters[d]!.item.id;
+      const laidOut = Array.from(
+        el.querySelectorAll<HTMLElement>(`[data-chapter="${id}"] [data-built]`),
+        (e) => ({ key: (e.dataset.entry ?? '').slice(`${id}:`.length), e }),
+      );
+      const header = laidOut.find((x) => x.key === 'header');
+      const reaches = header
+        ? startOf(header.e) <= line
+        : laidOut.some((x) => (/^b\d+$/.test(x.key) || x.key === 'end') && startOf(x.e) <= line);
+      if (reaches) return d;
+    }
+    return 0;
+  }
+
+  /** After a scroll the chapter being read may change; a size report only measures again. */
+  report(scrolled = false): void {
     const i = this.inputs;
     if (!i?.el) return;
-    const index = this.chapterAtLine(i, i.el);
-    const chapter = i.chapters[index];
+    if (scrolled) this.updateCurrentChapter(i, i.el);
+    const chapter = i.chapters[this.current];
     if (!chapter) return;
-    if (index !== this.current) {
-      this.current = index;
-      this.lastBlock = undefined;
-      this.lastProgress = undefined;
-    }
     const g = this.geometryOf(i.el, chapter, i.vertical);
     const position = currentBlockPosition(g, i.textAreaStart);
     this.lastPosition = position;

@@ -60,7 +60,7 @@ export function useScrollReports(core: ScrollViewCore, scroller: Scroller): void
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        core.report();
+        core.report(true);
       });
     };
     const onScrollEnd = (): void => core.scrollEnded();
