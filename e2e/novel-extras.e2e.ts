@@ -42,24 +42,30 @@ async function show(query: string, viewport = phone, locale = 'zh-CN') {
 }
 
 describe('novel reader extras', () => {
-  it('adds, lists, opens and removes an account bookmark on a phone', async () => {
+  it('the top bar button marks a bookmarked paragraph, lists it, opens it, and takes it off on a phone', async () => {
     const { page, errors, close } = await show('piece=bookmarks&user=41');
     await page.waitForSelector('[data-testid="bookmark-list"]');
-    await page.click('[data-testid="reader-bookmark"]');
+    const button = page.getByTestId('reader-bookmark');
+    expect(await button.getAttribute('aria-label')).toBe('加书签');
+    await button.click();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="reader-message"]')?.textContent === '加了书签',
     );
     await page.waitForSelector('[data-testid="bookmark-row"]');
-    await page.click('[data-testid="reader-bookmark"]');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="reader-message"]')?.textContent === '这一段已经有书签了',
-    );
-    expect(await page.locator('[data-testid="bookmark-row"]').count()).toBe(1);
+    // The paragraph shown has its bookmark now: the button says it and offers to take it off.
+    await expect.poll(() => button.getAttribute('aria-label')).toBe('删掉书签');
+    expect(await button.getAttribute('aria-pressed')).toBe('true');
+    // The icon cross-fades to the marked one in the accent colour.
+    await button.evaluate((e) => Promise.all(e.getAnimations({ subtree: true }).map((a) => a.finished)));
     await page.screenshot({ path: artifactPath('novel-extras-bookmarks-phone.png') });
     await page.locator('[data-testid="bookmark-row"] button').first().click();
     expect(await page.evaluate(() => window.extrasEvents)).toEqual(['open 910 at 2']);
-    await page.getByRole('button', { name: '删掉书签' }).click();
+    await button.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="reader-message"]')?.textContent === '删掉了书签',
+    );
     await page.waitForSelector('text=还没有书签。读到想记住的地方，点上面的书签按钮。');
+    await expect.poll(() => button.getAttribute('aria-label')).toBe('加书签');
     expect(errors).toEqual([]);
     await close();
   });

@@ -48,6 +48,8 @@ const actions = {
   showReadingSettings: none,
   showReadAloudSheet: none,
   showAutoPageSheet: none,
+  toggleChrome: none,
+  stopAutoPage: none,
 };
 
 class Status implements ReaderValue<ReaderPageStatus> {

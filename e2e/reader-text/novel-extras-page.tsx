@@ -21,7 +21,12 @@ import type { ItemText } from '../../src/models/item-text';
 import { IndexedDbKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from '../../src/platform/kv';
 import { ProviderScope } from '../../src/platform/scope';
 import { ScopeProvider, useRead, useScope, useWatch } from '../../src/platform/scope/react';
-import { addBookmarkHere, bookmarksOfWork } from '../../src/features/novel-reader/state/bookmarks-notifier';
+import {
+  addBookmarkHere,
+  bookmarksOfWork,
+  removeBookmarkFromPage,
+} from '../../src/features/novel-reader/state/bookmarks-notifier';
+import { ParagraphValue } from '../../src/features/read-aloud';
 import { bookmarkLimit } from '../../src/features/novel-reader/api/bookmark-repository';
 import {
   BookmarkButton,
@@ -93,26 +98,35 @@ function BookmarksPiece() {
   const limit = useWatch(bookmarkLimit);
   const [message, setMessage] = useState<string>();
   const [chapter, setChapter] = useState<ItemText>();
+  const [current] = useState(() => {
+    const v = new ParagraphValue();
+    v.set(2);
+    return v;
+  });
+  const host = {
+    notifier,
+    workId,
+    currentParagraph: 2,
+    limit,
+    isShown: () => true,
+    showReaderMessage: setMessage,
+    texts: t.novel.bookmarks,
+  };
   const add = async () => {
     const text = chapter ?? (await fetchItemText(scope.read(apiClient), 910));
     setChapter(text);
-    await addBookmarkHere(
-      {
-        notifier,
-        workId,
-        currentParagraph: 2,
-        limit,
-        isShown: () => true,
-        showReaderMessage: setMessage,
-        texts: t.novel.bookmarks,
-      },
-      text,
-    );
+    await addBookmarkHere(host, text);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 8 }}>
-        <BookmarkButton onAdd={() => void add()} />
+        <BookmarkButton
+          workId={workId}
+          itemId={910}
+          currentParagraph={current}
+          onAdd={() => void add()}
+          onRemove={(b) => void removeBookmarkFromPage(host, b)}
+        />
         <span data-testid="reader-message">{message}</span>
       </div>
       <BookmarkListTab workId={workId} onOpen={(b) => log(`open ${b.itemId} at ${b.paragraph}`)} />

@@ -107,6 +107,8 @@ const actions = {
   showReadingSettings: () => log('settings'),
   showReadAloudSheet: () => log('read aloud'),
   showAutoPageSheet: () => log('auto page'),
+  toggleChrome: () => log('chrome'),
+  stopAutoPage: () => log('stop auto page'),
 };
 
 // The Android shell as the page sees it: an injected interface that takes JSON calls and

@@ -13,3 +13,4 @@ export * from './continuous-page-list';
 export * from './unsupported-content-page';
 export * from './controls-toggle';
 export * from './tap-guard';
+export * from './reader-status-bar';

@@ -1,11 +1,20 @@
 // The bookmarks tab of the reader's contents panel, and the top bar's bookmark button.
 import { apiErrorMessage, isApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton, AppIconButton, cardIcons, showSnackbar, useOverlays } from '../../../components/controls';
+import { useSyncExternalStore } from 'react';
+import {
+  AppButton,
+  AppIconButton,
+  cardIcons,
+  showSnackbar,
+  useEffectsDuration,
+  useOverlays,
+} from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { ReaderBookmark } from '../../reading-state';
+import type { ReaderValue } from '../../reader-chrome';
 import { bookmarksOfWork } from '../state/bookmarks-notifier';
 import styles from './bookmarks.module.css';
 
@@ -88,26 +97,72 @@ export function BookmarkListTab({ workId, chapterTitles, onOpen }: BookmarkListT
 }
 
 export interface BookmarkButtonProps {
+  readonly workId: number;
+  /** The chapter shown. */
+  readonly itemId: number;
+  /** The paragraph the page holds as its current one. */
+  readonly currentParagraph: ReaderValue<number | undefined>;
   /** Adds a bookmark at the page's current paragraph. */
   readonly onAdd: () => void;
+  readonly onRemove: (bookmark: ReaderBookmark) => void;
   readonly color?: string;
 }
 
-export function BookmarkButton({ onAdd, color }: BookmarkButtonProps) {
+export const bookmarkButtonIcons = { add: 0xe23d, marked: 0xe51f } as const;
+
+/** The top bar's button: marks the paragraph on screen when it has a bookmark, and takes it off. */
+export function BookmarkButton(props: BookmarkButtonProps) {
   const t = useTranslations();
+  const duration = useEffectsDuration();
+  const list = useWatch(bookmarksOfWork(props.workId));
+  const { currentParagraph } = props;
+  const paragraph = useSyncExternalStore(
+    (l) => currentParagraph.listen(l),
+    () => currentParagraph.value,
+  );
+  const bookmarks = list.hasValue ? (list.value ?? []) : [];
+  const shown =
+    paragraph === undefined
+      ? undefined
+      : bookmarks.find((b) => b.itemId === props.itemId && b.paragraph === paragraph);
+  const label = shown ? t.novel.bookmarks.remove : t.novel.bookmarks.add;
+  const glyph = (icon: number, on: boolean) => (
+    <span
+      className="icon"
+      style={{
+        gridArea: '1 / 1',
+        fontFamily: 'lucide',
+        fontSize: 20,
+        lineHeight: 1,
+        opacity: on ? 1 : 0,
+        transition: `opacity ${duration}ms`,
+      }}
+      aria-hidden
+    >
+      {String.fromCodePoint(icon)}
+    </span>
+  );
   return (
     <button
       type="button"
       className={focusRingClass}
-      title={t.novel.bookmarks.add}
-      aria-label={t.novel.bookmarks.add}
-      onClick={onAdd}
+      title={label}
+      aria-label={label}
+      aria-pressed={shown !== undefined}
+      onClick={() => (shown ? props.onRemove(shown) : props.onAdd())}
       data-testid="reader-bookmark"
-      style={{ border: 'none', background: 'none', color: color ?? 'inherit', padding: 8, borderRadius: 8 }}
+      style={{
+        display: 'grid',
+        border: 'none',
+        background: 'none',
+        color: shown ? 'var(--color-accent)' : (props.color ?? 'inherit'),
+        padding: 8,
+        borderRadius: 8,
+        transition: `color ${duration}ms`,
+      }}
     >
-      <span className="icon" style={{ fontFamily: 'lucide', fontSize: 20, lineHeight: 1 }} aria-hidden>
-        {String.fromCodePoint(cardIcons.bookmark)}
-      </span>
+      {glyph(bookmarkButtonIcons.add, !shown)}
+      {glyph(bookmarkButtonIcons.marked, !!shown)}
     </button>
   );
 }

@@ -10,7 +10,7 @@ import type { ReaderPalette } from '../../reader-engine';
 import { ReadAloudBar } from '../../read-aloud';
 import { ReaderErrorView, ReaderView, type ReaderPageStatus, type ReaderValue } from '../../reader-chrome';
 import { SearchNavigatorBar } from './book-search-tab';
-import { addBookmarkHere } from '../state/bookmarks-notifier';
+import { addBookmarkHere, removeBookmarkFromPage } from '../state/bookmarks-notifier';
 import { BookmarkButton } from './bookmark-list-tab';
 import { showReadingSettingsSheet } from './auto-page-sheet';
 import type { ReaderPanels } from '../state/reader-panels';
@@ -81,7 +81,14 @@ export function NovelReaderChrome(props: {
         />
       }
       bookmarkButton={
-        <BookmarkButton onAdd={() => void addBookmarkHere(panels.bookmarkHost, chapter)} color={paper.text} />
+        <BookmarkButton
+          workId={props.workId}
+          itemId={chapter.item.id}
+          currentParagraph={session.currentParagraphValue}
+          onAdd={() => void addBookmarkHere(panels.bookmarkHost, chapter)}
+          onRemove={(b) => void removeBookmarkFromPage(panels.bookmarkHost, b)}
+          color={paper.text}
+        />
       }
       actions={{
         leaveReader: props.leaveReader,
@@ -90,6 +97,8 @@ export function NovelReaderChrome(props: {
         showReadingSettings: () => void showReadingSettingsSheet(overlays, effects.animations),
         showReadAloudSheet: panels.openReadAloudSheet,
         showAutoPageSheet: panels.showAutoPage,
+        toggleChrome: () => session.toggleChrome(),
+        stopAutoPage: () => session.stopAutoPage(),
       }}
       chapterView={props.chapterView}
       {...(props.paragraphComments !== undefined ? { paragraphComments: props.paragraphComments } : {})}

@@ -40,7 +40,7 @@ export interface BookmarkPageHost {
   readonly notifier: Pick<BookmarksNotifier, 'add' | 'remove'>;
   readonly workId: number;
   /** The paragraph the page holds as its current one. */
-  readonly currentParagraph?: number;
+  readonly currentParagraph?: number | undefined;
   /** "bookmarks_per_work" of the site, else 100. */
   readonly limit: number;
   readonly isShown: () => boolean;

@@ -159,7 +159,10 @@ export function useReaderPanels(o: {
   const bookmarkHost: BookmarkPageHost = {
     notifier: bookmarks,
     workId: args.workId,
-    ...(session.currentParagraph !== undefined ? { currentParagraph: session.currentParagraph } : {}),
+    // Read when the bookmark is made: the place moves without the page being drawn again.
+    get currentParagraph() {
+      return session.currentParagraph;
+    },
     limit,
     isShown: () => mounted.current,
     showReaderMessage: (m) => session.showReaderMessage(m),
@@ -194,7 +197,11 @@ export function useReaderPanels(o: {
     });
   const showAutoPage = () =>
     void showAutoPageSheet(overlays, session.autoPaging, {
-      start: () => session.startAutoPage(),
+      start: () => {
+        // Auto page and read aloud do not run together: starting one stops the other.
+        void readAloud.stopReadAloudInWork();
+        session.startAutoPage();
+      },
       stop: () => session.stopAutoPage(),
     });
   const openReadAloudSheet = () => {

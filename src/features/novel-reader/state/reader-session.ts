@@ -3,6 +3,7 @@
 import { unitLocation, type UnitRouteArgs } from '../../../core/navigation/route-args';
 import { blockPlainText, type ItemText, type TextPosition } from '../../../models/item-text';
 import type { Clock, TimerHandle } from '../../../platform/time';
+import { ParagraphValue } from '../../read-aloud';
 
 export interface ReaderSessionHost {
   readonly clock: Clock;
@@ -58,6 +59,8 @@ export class ReaderSession {
   openAtEndNext = false;
   openAtEnd = false;
   currentParagraph: number | undefined;
+  /** The same paragraph, for what follows it without the page being drawn again. */
+  readonly currentParagraphValue = new ParagraphValue();
   messageText: string | undefined;
   autoPaging = false;
   chromeVisible: boolean;
@@ -87,6 +90,7 @@ export class ReaderSession {
         this.viewKey++;
         this.openAtEnd = this.openAtEndNext;
         this.currentParagraph = undefined;
+        this.currentParagraphValue.set(undefined);
       }
       this.requestedItem = undefined;
       this.openAtEndNext = false;
@@ -153,6 +157,7 @@ export class ReaderSession {
   reportPosition(text: ItemText, paragraph: number): ReadingPositionReport | undefined {
     if (this.route.item !== undefined && text.item.id !== this.route.item) return undefined;
     this.currentParagraph = paragraph;
+    this.currentParagraphValue.set(paragraph);
     this.openAtEnd = false;
     return {
       workId: this.route.workId,

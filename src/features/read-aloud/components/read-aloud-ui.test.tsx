@@ -174,7 +174,9 @@ describe('the voice picker', () => {
 describe('the read-aloud bar', () => {
   it('shows only while reading this work, pauses and resumes, and opens the sheet', async () => {
     let opened = 0;
-    const r = rig(<ReadAloudBar workId={5} palette={{ text: '#333' }} onOpen={() => opened++} />);
+    const r = rig(
+      <ReadAloudBar workId={5} palette={{ background: '#fff', text: '#333' }} onOpen={() => opened++} />,
+    );
     expect(screen.queryByTestId('read-aloud-bar')).toBeNull();
     const controller = r.scope.read(readAloudController.notifier);
     await act(async () => void (await controller.startReadAloud(testChapter(['别的书。'], { work: 6 }))));

@@ -77,6 +77,8 @@ export interface ReaderReadAloud {
   readonly paragraph: ParagraphValue;
   readAloudFrom(chapter: ItemText, paragraph: number | undefined, offset: number): Promise<void>;
   toggleReadAloud(chapter: ItemText): Promise<void>;
+  /** Stops reading aloud when it is active in the page's work (auto page is starting). */
+  stopReadAloudInWork(): Promise<void>;
 }
 
 /** Follows the read-aloud state while the page is mounted. */
@@ -142,6 +144,10 @@ export function useReaderReadAloud(hooks: ReaderPageHooks): ReaderReadAloud {
         return;
       }
       started(await controller.startReadAloud(chapter, latest.current.currentParagraph));
+    },
+    async stopReadAloudInWork() {
+      if (readAloudActiveIn(scope.read(readAloudController), latest.current.workId))
+        await controller.stopReadAloud();
     },
   };
 }

@@ -53,6 +53,8 @@ function setUp(over: Partial<ReaderViewProps> = {}, locale: 'zhCn' | 'enUs' = 'z
     showReadingSettings: () => calls.push('settings'),
     showReadAloudSheet: () => calls.push('read aloud'),
     showAutoPageSheet: () => calls.push('auto page'),
+    toggleChrome: () => calls.push('chrome'),
+    stopAutoPage: () => calls.push('stop auto page'),
   };
   const status = new Status();
   const props: ReaderViewProps = {
@@ -67,7 +69,6 @@ function setUp(over: Partial<ReaderViewProps> = {}, locale: 'zhCn' | 'enUs' = 'z
     readAloudActive: false,
     autoPaging: false,
     readAloudBar: <div data-testid="read-aloud-bar" />,
-    autoPagePausedBar: <div data-testid="auto-page-bar" />,
     actions,
     ...over,
   };
@@ -104,15 +105,19 @@ describe('ReaderView', () => {
     expect(screen.getByTestId('reader-top-bar').hasAttribute('inert')).toBe(false);
   });
 
-  it('shows the read-aloud and auto-page bars only with the chrome, the latter only while auto paging', () => {
-    const { kit, props } = setUp({ autoPaging: true });
+  it('while auto page is paused by the chrome it says so: Resume hides the chrome, the text opens the sheet, × stops', () => {
+    const { kit, props, calls } = setUp({ autoPaging: true });
     expect(screen.queryByTestId('read-aloud-bar')).toBeNull();
-    expect(screen.queryByTestId('auto-page-bar')).toBeNull();
+    expect(screen.queryByTestId('auto-page-paused')).toBeNull();
     kit.rerender(<ReaderView {...props} chromeVisible />);
     expect(screen.getByTestId('read-aloud-bar')).toBeTruthy();
-    expect(screen.getByTestId('auto-page-bar')).toBeTruthy();
+    expect(screen.getByTestId('auto-page-paused-open').textContent).toBe('自动翻页已暂停');
+    fireEvent.click(screen.getByRole('button', { name: '继续' }));
+    fireEvent.click(screen.getByTestId('auto-page-paused-open'));
+    fireEvent.click(screen.getByRole('button', { name: '停止自动翻页' }));
+    expect(calls).toEqual(['chrome', 'auto page', 'stop auto page']);
     kit.rerender(<ReaderView {...props} chromeVisible autoPaging={false} />);
-    expect(screen.queryByTestId('auto-page-bar')).toBeNull();
+    expect(screen.queryByTestId('auto-page-paused')).toBeNull();
   });
 
   it.each([

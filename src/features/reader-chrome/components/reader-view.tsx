@@ -9,6 +9,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { ItemText } from '../../../models/item-text';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { readerPageAttribute } from '../../../components/reader/controls-focus';
+import { AutoPagePausedBar } from '../../../components/reader/reader-status-bar';
 import {
   HighlightedBlockScope,
   ParagraphCommentsScope,
@@ -52,6 +53,8 @@ export interface ReaderViewActions {
   readonly showReadingSettings: () => void;
   readonly showReadAloudSheet: () => void;
   readonly showAutoPageSheet: () => void;
+  readonly toggleChrome: () => void;
+  readonly stopAutoPage: () => void;
 }
 
 export interface ReaderViewProps {
@@ -74,7 +77,6 @@ export interface ReaderViewProps {
   readonly bookmarkButton?: ReactNode;
   readonly searchNavigator?: ReactNode;
   readonly readAloudBar?: ReactNode;
-  readonly autoPagePausedBar?: ReactNode;
   /** Replaces the time and battery in the footer. */
   readonly statusClock?: ReactNode;
   /** The block read aloud is on, tinted. */
@@ -140,7 +142,14 @@ export function ReaderView(props: ReaderViewProps) {
           ) : null}
           {props.searchNavigator}
           {chromeVisible ? props.readAloudBar : null}
-          {chromeVisible && props.autoPaging ? props.autoPagePausedBar : null}
+          {chromeVisible && props.autoPaging ? (
+            <AutoPagePausedBar
+              paper={paper}
+              onResume={props.actions.toggleChrome}
+              onTapMessage={props.actions.showAutoPageSheet}
+              onStop={props.actions.stopAutoPage}
+            />
+          ) : null}
           <div style={{ height: 8 }} />
           <ReaderBar visible={chromeVisible} isTop={false} insets={insets}>
             <ReaderBottomBar {...props} />
