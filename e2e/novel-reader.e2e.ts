@@ -133,6 +133,34 @@ describe('novel reader page', () => {
     }
   });
 
+  it('auto page paused by the chrome shows its bar: Resume goes on, Stop ends it', async () => {
+    const { page, errors, close } = await open(`/novel/8/70?item=${first}`, { width: 360, height: 640 });
+    try {
+      const bar = page.getByTestId('reader-bottom-bar');
+      const paused = page.getByTestId('auto-page-paused');
+      await page.getByTestId('reader-auto-page').click();
+      await page.getByTestId('auto-page-sheet').getByRole('button', { name: '开始' }).click();
+      // Auto page runs with the chrome hidden; showing the chrome pauses it and says so.
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      expect(await paused.count()).toBe(0);
+      await page.getByTestId('overlay-sheet').waitFor({ state: 'detached' });
+      await centre(page);
+      await expect.poll(() => paused.isVisible()).toBe(true);
+      expect(await paused.innerText()).toContain('自动翻页已暂停');
+      await bar.evaluate((e) => Promise.all(e.getAnimations().map((a) => a.finished)));
+      await page.screenshot({ path: artifactPath('novel-reader-auto-page-paused-phone.png') });
+      await paused.getByRole('button', { name: '继续' }).click();
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      await centre(page);
+      await paused.getByRole('button', { name: '停止自动翻页' }).click();
+      await expect.poll(() => paused.count()).toBe(0);
+      expect(await page.getByTestId('reader-auto-page').getAttribute('aria-pressed')).toBe('false');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('scrolling past the end of the last chapter says it is the latest', async () => {
     const { page, errors, close } = await open(`/novel/8/70?item=${last}`, { width: 360, height: 640 });
     try {
