@@ -282,6 +282,44 @@ describe('bookmarks', () => {
       await close();
     }
   });
+  it('a bookmark of the chapter shown moves to its paragraph in place', async () => {
+    const { page, errors, close } = await open(`/novel/8/70?item=${first}`, { width: 360, height: 640 });
+    try {
+      const view = page.getByTestId('scroll-chapter-view');
+      // The paragraph at the top of the text area (below the 52 px header band).
+      const atTop = () =>
+        view.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          for (const e of el.querySelectorAll<HTMLElement>('[data-built][data-entry*=":b"]'))
+            if (e.getBoundingClientRect().bottom - box.top > 53) return e.dataset.entry;
+          return undefined;
+        });
+      await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
+      await view.evaluate((el) => el.scrollTo({ top: 1500 }));
+      await expect.poll(atTop).not.toBe(`${first}:b1`);
+      const marked = await atTop();
+      await page.getByTestId('reader-bookmark').click();
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
+      await view.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect.poll(atTop).toBe(`${first}:b1`);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
+      const row = page.getByTestId('bookmark-row').first();
+      await row.waitFor();
+      await row.getByRole('button').first().click();
+      await expect.poll(atTop).toBe(marked);
+      expect(page.url()).not.toContain('&n=');
+      // The button follows the paragraph on screen: this one has its bookmark.
+      await expect
+        .poll(() => page.getByTestId('reader-bookmark').getAttribute('aria-label'))
+        .toBe('删掉书签');
+      await page.getByTestId('reader-bookmark').click();
+      await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('删掉了书签');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('reading settings', () => {

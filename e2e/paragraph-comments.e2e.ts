@@ -1,11 +1,12 @@
 // Paragraph comments from the novel reader against the local service: a paragraph's count
-// opens that paragraph's comments in a sheet, as many as it said, on a phone by touch, on a
-// tablet and on a TV by keys (Enter opens, Escape closes).
+// opens that paragraph's comments in a sheet, as many as it said, on a phone and on a tablet;
+// a TV and a preview chapter never ask for the counts, and the reader's switch hides them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, phone, tablet, tv, visible } from './app-page';
+import type { Browser } from 'playwright-core';
+import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
+import { answersTo, drawn } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,85 +16,78 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const onCount = (page: Page) =>
-  page.evaluate(() => /^\d+ paragraph comments?$|^段评/.test(document.activeElement?.ariaLabel ?? ''));
-
 describe('paragraph comments', () => {
   it.each([
-    ['a phone', phone, 'zh-CN', '', /^段评 \d+ 条$/, 'click', '段评'],
-    ['a tablet', tablet, 'en-US', '', /^\d+ paragraph comments?$/, 'click', 'Paragraph comments'],
-    ['a TV', tv, 'en-US', '?device=tv', /^\d+ paragraph comments?$/, 'keys', 'Paragraph comments'],
+    ['a phone', phone, 'zh-CN', /^段评 \d+ 条$/, '段评'],
+    ['a tablet', tablet, 'en-US', /^\d+ paragraph comments?$/, 'Paragraph comments'],
   ] as const)(
     'opens a paragraph count as its comments on %s',
-    async (name, viewport, locale, query, label, how, title) => {
-      await journey(
-        openApp(browser, { viewport, locale, path: `/novel/305/30501${query}` }),
-        async ({ page }) => {
-          const badge = page.getByRole('button', { name: label }).first();
-          await badge.waitFor();
-          const said = Number(/\d+/.exec((await badge.getAttribute('aria-label')) ?? '')?.[0]);
-          if (how === 'keys') {
-            // The bars first, then up from the bottom bar to a count.
-            await page.getByTestId('reader-shell').focus();
-            await page.keyboard.press('Enter');
-            await page.keyboard.press('ArrowDown');
-            for (let i = 0; i < 6 && !(await onCount(page)); i++) await page.keyboard.press('ArrowUp');
-            expect(await onCount(page)).toBe(true);
-            await page.keyboard.press('Enter');
-          } else await badge.click();
-          const sheet = visible(page, 'comments-sheet');
-          await sheet.waitFor();
-          expect(await sheet.getByRole('heading').first().innerText()).toBe(title);
-          const threads = sheet.locator('[data-testid^="thread-"]');
-          await threads.first().waitFor();
-          expect(await threads.count()).toBe(said);
-          await page.screenshot({
-            path: artifactPath(`paragraph-comments-${name.replace(/\W+/g, '-')}.png`),
-          });
-          await page.keyboard.press('Escape');
-          await sheet.waitFor({ state: 'detached' });
-          expect(await badge.isVisible()).toBe(true);
-        },
-      );
+    async (name, viewport, locale, label, title) => {
+      await journey(openApp(browser, { viewport, locale, path: '/novel/305/30501' }), async ({ page }) => {
+        const badge = page.getByRole('button', { name: label }).first();
+        await badge.waitFor();
+        const said = Number(/\d+/.exec((await badge.getAttribute('aria-label')) ?? '')?.[0]);
+        await badge.click();
+        const sheet = visible(page, 'comments-sheet');
+        await sheet.waitFor();
+        expect(await sheet.getByRole('heading').first().innerText()).toBe(title);
+        const threads = sheet.locator('[data-testid^="thread-"]');
+        await threads.first().waitFor();
+        expect(await threads.count()).toBe(said);
+        await page.screenshot({
+          path: artifactPath(`paragraph-comments-${name.replace(/\W+/g, '-')}.png`),
+        });
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+        expect(await badge.isVisible()).toBe(true);
+      });
     },
   );
 });
 
-describe('paragraph counts and the bars on a TV', () => {
-  // A count scrolled above or below the screen still lies further up or down than the bars.
+/** The chapter after this one, which the reader fetches ahead once this one is shown. */
+async function nextOf(itemId: number): Promise<number> {
+  const reply = (await (await devRequest(`/api/v1/items/${itemId}/text`, 'GET')).json()) as {
+    data: { next: { id: number } };
+  };
+  return reply.data.next.id;
+}
+
+describe('paragraph counts where they are not offered', () => {
   it.each([
-    ['Up', 'the top bar', '30503?item=30503014', 'reader-top-bar', 1],
-    ['Down', 'the bottom bar', '30504?item=30504002', 'reader-bottom-bar', 0],
-  ] as const)(
-    '%s with the bars shown reaches %s, not a count in the text',
-    async (key, _bar, place, barId, screens) => {
-      await journey(
-        openApp(browser, { viewport: tv, locale: 'zh-CN', path: `/novel/305/${place}&device=tv` }),
-        async ({ page }) => {
-          const badge = page.getByRole('button', { name: /^段评 \d+ 条$/ }).first();
-          await badge.waitFor();
-          const shell = page.getByTestId('reader-shell');
-          await shell.focus();
-          const top = async () => (await badge.boundingBox())?.y ?? Number.NaN;
-          for (let i = 0; i < screens; i++) {
-            const before = await top();
-            await page.keyboard.press('ArrowDown');
-            await expect.poll(top).toBeLessThan(before);
-          }
-          // Off the screen, above it or below (once the chapter's layout has settled).
-          await expect.poll(async () => (await top()) < 0 || (await top()) > tv.height).toBe(true);
-          const bottomBar = page.getByTestId('reader-bottom-bar');
-          await page.keyboard.press('Enter');
-          await expect.poll(() => bottomBar.getAttribute('aria-hidden')).toBe('false');
-          await page.keyboard.press(`Arrow${key}`);
-          await expect
-            .poll(() =>
-              page.evaluate((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), barId),
-            )
-            .toBe(true);
-          await page.screenshot({ path: artifactPath(`paragraph-comments-tv-${key.toLowerCase()}.png`) });
-        },
-      );
-    },
-  );
+    ['on a TV', tv, '30503?item=30503014&device=tv', 30503014],
+    ['for a preview chapter', phone, '30501?item=30501007', 30501007],
+  ] as const)('the reader never asks for them %s', async (_name, viewport, place, itemId) => {
+    const ahead = await nextOf(itemId);
+    await journey(
+      openApp(browser, { viewport, locale: 'zh-CN', path: `/novel/305/${place}` }),
+      async ({ page }) => {
+        await page.getByTestId('reader-view').waitFor();
+        // The next chapter is fetched ahead only after this one is shown.
+        await expect.poll(async () => (await answersTo(`/items/${ahead}/text`)).length).toBeGreaterThan(0);
+        await drawn(page);
+        expect(await answersTo(`/items/${itemId}/paragraph-comments`)).toEqual([]);
+        expect(await page.getByRole('button', { name: /^段评 \d+ 条$/ }).count()).toBe(0);
+      },
+    );
+  });
+
+  it('with "show paragraph comments" off the counts come but no count is drawn', async () => {
+    await journey(
+      openApp(browser, {
+        viewport: phone,
+        locale: 'zh-CN',
+        path: '/novel/305/30501',
+        preferences: { 'reader.novel.paragraph_comments': 'off' },
+      }),
+      async ({ page }) => {
+        await expect
+          .poll(async () => (await answersTo('/items/30501001/paragraph-comments')).length)
+          .toBeGreaterThan(0);
+        await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('床前明月光');
+        await drawn(page);
+        expect(await page.getByRole('button', { name: /^段评 \d+ 条$/ }).count()).toBe(0);
+      },
+    );
+  });
 });

@@ -63,7 +63,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     if (paged && place.laidOut) status.set({ kind: 'page', index: place.shownPage, count: place.pageCount });
   }, [paged, place.laidOut, place.shownPage, place.pageCount, status]);
 
-  const paragraphComments = useReaderParagraphComments(shown);
+  const paragraphComments = useReaderParagraphComments(shown, tv);
   const readAloudActive = readAloudActiveIn(useWatch(readAloudController), args.workId);
   const readAloud = useReaderReadAloud({
     workId: args.workId,
@@ -95,6 +95,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     next,
     jumpToPosition: place.jumpToPosition,
     readAloud,
+    openComments: paragraphComments.loaded ? paragraphComments.open : undefined,
     redraw,
   });
   const input = useReaderInput({

@@ -64,6 +64,8 @@ export function useReaderPanels(o: {
   readonly next: ItemText | undefined;
   readonly jumpToPosition: (paragraph: number, fraction: number, lead?: number) => void;
   readonly readAloud: ReaderReadAloud;
+  /** The comments of a paragraph, while its chapter's counts have loaded. */
+  readonly openComments: ((itemId: number, paragraph: number) => void) | undefined;
   readonly redraw: () => void;
 }): ReaderPanels {
   const { args, script, session, jumps, next, readAloud } = o;
@@ -190,7 +192,9 @@ export function useReaderPanels(o: {
           {...(o.toc ? { chapterTitles: chapterTitlesOf(o.toc) } : {})}
           onOpen={(b) => {
             close();
-            session.openChapter(b.unitId, b.itemId, b.paragraph);
+            // A bookmark of the chapter shown moves within it; another chapter opens there.
+            if (b.itemId === session.shownChapter?.item.id) o.jumpToPosition(b.paragraph, 0);
+            else session.openChapter(b.unitId, b.itemId, b.paragraph);
           }}
         />
       ),
@@ -223,6 +227,7 @@ export function useReaderPanels(o: {
         share: (c, s) => void shareQuote(quoteHost, c, s).catch(() => undefined),
         addBookmark: (c, paragraph, excerpt) => void addBookmarkHere(bookmarkHost, c, excerpt, paragraph),
         readAloud: (c, paragraph, offset) => void readAloud.readAloudFrom(c, paragraph, offset),
+        openComments: o.openComments,
       },
       selection,
     );
