@@ -45,6 +45,33 @@ describe('paragraph comments', () => {
   );
 });
 
+describe('a selection', () => {
+  it("offers Comment once the counts load, which opens its paragraph's comments", async () => {
+    await journey(
+      openApp(browser, { viewport: phone, locale: 'zh-CN', path: '/novel/305/30501' }),
+      async ({ page }) => {
+        await page
+          .getByRole('button', { name: /^段评 \d+ 条$/ })
+          .first()
+          .waitFor();
+        const block = page.locator('[data-role="block-marks"]').first();
+        const box = (await block.boundingBox())!;
+        await page.mouse.move(box.x + box.width * 0.4, box.y + 10);
+        await page.mouse.down();
+        // A long press: the time held is the gesture.
+        await page.waitForTimeout(700);
+        await page.mouse.up();
+        const toolbar = page.getByTestId('selection-toolbar');
+        await toolbar.getByRole('button', { name: '段评', exact: true }).click();
+        const sheet = visible(page, 'comments-sheet');
+        await sheet.waitFor();
+        expect(await sheet.getByRole('heading').first().innerText()).toBe('段评');
+        await toolbar.waitFor({ state: 'detached' });
+      },
+    );
+  });
+});
+
 /** The chapter after this one, which the reader fetches ahead once this one is shown. */
 async function nextOf(itemId: number): Promise<number> {
   const reply = (await (await devRequest(`/api/v1/items/${itemId}/text`, 'GET')).json()) as {
