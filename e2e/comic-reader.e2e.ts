@@ -56,6 +56,11 @@ describe('comic reader', () => {
     const { page, errors, close } = await open('/manga/311/31101', viewport);
     try {
       expect(await barHidden(page)).toBe('false');
+      // The unit can be reported from the reader's top bar.
+      await page.getByTestId('report-icon').click();
+      await page.getByTestId('report-sheet').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('report-sheet').waitFor({ state: 'detached' });
       await chooseMode(page, '单页');
       await expect.poll(() => page.getByTestId('comic-paged-view').count()).toBe(1);
       const { width, height } = viewport;

@@ -18,7 +18,13 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settings';
 import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
 import { watchedUnitsTick } from '../../../base/ticks';
-import { CommentsButton, unitContextProvider, workUnitsProvider, type UnitContext } from '../../works';
+import {
+  CommentsButton,
+  ReportContentButton,
+  unitContextProvider,
+  workUnitsProvider,
+  type UnitContext,
+} from '../../works';
 import {
   progressUnitIndex,
   showWorkContents,
@@ -180,12 +186,21 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
               title={title}
               {...(subtitle !== undefined ? { subtitle } : {})}
               actions={
-                <CommentsButton
-                  target={CommentTarget.work(c.work.id, { unitId: c.unit.id })}
-                  contentType={target.contentType}
-                  iconColor="onAccent"
-                  brightness="dark"
-                />
+                <>
+                  <CommentsButton
+                    target={CommentTarget.work(c.work.id, { unitId: c.unit.id })}
+                    contentType={target.contentType}
+                    iconColor="onAccent"
+                    brightness="dark"
+                  />
+                  <ReportContentButton
+                    contentType={target.contentType}
+                    workId={c.work.id}
+                    unitId={c.unit.id}
+                    presentation="icon"
+                    iconColor="onAccent"
+                  />
+                </>
               }
             />
             <ComicBottomBar

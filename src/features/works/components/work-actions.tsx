@@ -22,6 +22,7 @@ import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
+import type { ColorRole } from '../../../core/theme/colors';
 import type { WorkDetail } from '../api/work-detail';
 import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsState } from '../api/my-collections';
@@ -197,6 +198,8 @@ export interface ReportContentButtonProps {
   readonly presentation: 'icon' | 'text' | 'menu';
   /** A CSS colour. */
   readonly colour?: string;
+  /** The icon's colour role, for the icon presentation over media. */
+  readonly iconColor?: ColorRole;
 }
 
 export function ReportContentButton({
@@ -206,6 +209,7 @@ export function ReportContentButton({
   itemId,
   presentation,
   colour,
+  iconColor,
 }: ReportContentButtonProps) {
   const t = useTranslations();
   const overlays = useOverlays();
@@ -248,7 +252,13 @@ export function ReportContentButton({
     );
   }
   return (
-    <AppIconButton icon={actionIcons.report} tooltip={target.label} onPressed={open} testId="report-icon" />
+    <AppIconButton
+      icon={actionIcons.report}
+      tooltip={target.label}
+      onPressed={open}
+      testId="report-icon"
+      {...(iconColor ? { color: iconColor } : {})}
+    />
   );
 }
 
