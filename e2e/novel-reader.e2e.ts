@@ -3,7 +3,7 @@
 // and scrolling past the last chapter's end says it is the latest; phone, tablet and TV sizes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openOrigin, seedSession } from './app-session';
+import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
 import { drawn } from './service-log';
@@ -158,6 +158,38 @@ describe('novel reader page', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+
+  it('vertical text on a small phone: the chapter end lies wholly on the screen', async () => {
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 320, height: 568 } });
+    const page = await context.newPage();
+    try {
+      await openOrigin(page, inject('appOrigin'));
+      await seedSession(page);
+      await seedPreference(page, 'reader.novel', JSON.stringify({ vertical: true, auto_next: false }));
+      await page.goto(`${inject('appOrigin')}/novel/305/30501?item=30501001`);
+      const view = page.getByTestId('scroll-chapter-view');
+      // The vertical text is painted; the end block with the way on is plain text.
+      const end = view.locator('[data-testid="chapter-end"]:has([data-testid="chapter-end-next"])').last();
+      const next = end.getByTestId('chapter-end-next');
+      await next.waitFor();
+      // Right to left: the chapter's end is the scroll's far left.
+      await view.evaluate((el) => el.scrollTo({ left: -el.scrollWidth }));
+      await expect
+        .poll(async () => (await end.getByText('本章完').boundingBox())?.x ?? -1)
+        .toBeGreaterThanOrEqual(0);
+      await page.screenshot({ path: artifactPath('novel-reader-phone-vertical-chapter-end.png') });
+      const box = (await next.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      // It ends with the work's more menu (no promotion in vertical text).
+      const more = (await end.getByTestId('report-menu').boundingBox())!;
+      expect(more.y).toBeGreaterThan(box.y + box.height);
+      expect(await end.getByTestId('promotion-reader-end').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('novel-reader-phone-vertical-chapter-end.png') });
+    } finally {
+      await context.close();
     }
   });
 

@@ -8,7 +8,7 @@ import { useWatch } from '../../../platform/scope/react';
 import { PromotionReaderEndCard } from '../../discover';
 import { likeOnProvider } from '../../playback';
 import { withOpacity, type BlockRenderContext } from '../../reader-engine';
-import { LikeToggleBuilder } from '../../works';
+import { LikeToggleBuilder, ReportContentButton } from '../../works';
 
 const likeIcon = 0xe18a;
 
@@ -74,6 +74,14 @@ export function ChapterEndBlock({ chapter, context, onNext, hideNext, promotion 
           {t.novel.endOfWork}
         </div>
       ) : null}
+      <div style={{ height: 12 }} />
+      <ReportContentButton
+        contentType={chapter.work.contentType}
+        workId={chapter.work.id}
+        itemId={chapter.item.id}
+        presentation="menu"
+        colour={muted}
+      />
       {promotion ? (
         <div style={{ marginTop: 20, alignSelf: 'stretch' }}>
           <PromotionReaderEndCard itemId={chapter.item.id} titleColor={ink} advertiserColor={muted} />
