@@ -86,16 +86,27 @@ describe('ComicStripView', () => {
     expect(v.reports).toEqual([42]);
   });
 
-  it('a double tap zooms to 2 about the tap and a second returns to 1', async () => {
+  const drawnScale = (v: ReturnType<typeof show>) =>
+    Number(/scale\(([\d.]+)\)/.exec(v.getByTestId('comic-strip-content').style.transform)?.[1] ?? 1);
+
+  it('a double tap eases to 2 about the tap over 280 ms, and a second one back to 1', async () => {
     const v = show();
     v.tap(400, 300);
     await act(() => v.clock.advanceAsync(100));
     v.tap(405, 300);
+    // Half way through the ease-out the drawn scale is well past half way, not yet laid out.
+    await act(() => v.clock.advanceAsync(140));
+    expect(v.root().dataset['scale']).toBe('1');
+    expect(drawnScale(v)).toBeGreaterThan(1.8);
+    expect(drawnScale(v)).toBeLessThan(2);
+    await act(() => v.clock.advanceAsync(160));
     expect(v.root().dataset['scale']).toBe('2');
+    expect(v.getByTestId('comic-strip-content').style.transform).toBe('');
     await act(() => v.clock.advanceAsync(400));
     v.tap(400, 300);
     await act(() => v.clock.advanceAsync(100));
     v.tap(400, 300);
+    await act(() => v.clock.advanceAsync(300));
     expect(v.root().dataset['scale']).toBe('1');
     expect(v.chrome()).toBe(0);
   });
@@ -103,14 +114,16 @@ describe('ComicStripView', () => {
   it.each<[string, number, string]>([
     ['to 3 commits at 3', 3, '3'],
     ['to 1.05 returns to 1', 1.05, '1'],
-  ])('a pinch %s', (_n, ratio, scale) => {
+  ])('a pinch %s once its ease has run', async (_n, ratio, scale) => {
     const v = show();
     fireEvent.pointerDown(v.root(), { pointerId: 1, clientX: 300, clientY: 300 });
     fireEvent.pointerDown(v.root(), { pointerId: 2, clientX: 400, clientY: 300 });
     fireEvent.pointerMove(v.root(), { pointerId: 2, clientX: 300 + 100 * ratio, clientY: 300 });
     fireEvent.pointerUp(v.root(), { pointerId: 2, clientX: 300 + 100 * ratio, clientY: 300 });
     fireEvent.pointerUp(v.root(), { pointerId: 1, clientX: 300, clientY: 300 });
+    await act(() => v.clock.advanceAsync(300));
     expect(v.root().dataset['scale']).toBe(scale);
+    expect(v.getByTestId('comic-strip-content').style.transform).toBe('');
   });
 
   it('keeps the focal point in place when the scale changes', () => {

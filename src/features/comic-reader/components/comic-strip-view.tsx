@@ -15,6 +15,8 @@ import {
   TapGuard,
   deferSingleTap,
   isInCentreZone,
+  TweenRunner,
+  zoomAnimationMs,
   type Point,
 } from '../../../components/reader';
 import { useReduceMotion } from '../../../components/controls/motion';
@@ -133,12 +135,25 @@ export function ComicStripView(props: ComicViewProps) {
     }
   });
 
+  // A zoom eases the drawn scale about the focal point to the target, then lays out once.
+  const tween = useRef<TweenRunner | undefined>(undefined);
+  useEffect(() => () => tween.current?.stop(), []);
   const commitZoom = (focal: Point, target: number) => {
     const el = ref.current;
-    setOverlay(undefined);
-    if (!el || Math.abs(target - scale) < 0.001) return;
-    saved.current = zoomStripTo({ x: el.scrollLeft, y: el.scrollTop }, focal, scale, target);
-    setZoom({ images, scale: target });
+    if (!el) return;
+    const from = latest.current.overlay?.scale ?? 1;
+    const to = target / scale;
+    const runner = (tween.current ??= new TweenRunner(scope.clock));
+    runner.run(
+      reduceMotion ? 0 : zoomAnimationMs,
+      (e) => setOverlay({ scale: from + (to - from) * e, origin: focal }),
+      () => {
+        setOverlay(undefined);
+        if (Math.abs(target - scale) < 0.001) return;
+        saved.current = zoomStripTo({ x: el.scrollLeft, y: el.scrollTop }, focal, scale, target);
+        setZoom({ images, scale: target });
+      },
+    );
   };
 
   const latest = useRef({ view, onToggleChrome, commitZoom, scale, overlay });
@@ -160,6 +175,7 @@ export function ComicStripView(props: ComicViewProps) {
     let shown = 1;
     pinch.current = new PinchTracker({
       onStart: (f) => {
+        tween.current?.stop();
         focal = f;
         shown = 1;
         setOverlay({ scale: 1, origin: f });
@@ -251,6 +267,7 @@ export function ComicStripView(props: ComicViewProps) {
       style={{ position: 'absolute', inset: 0, overflow: 'auto', touchAction: 'pan-x pan-y' }}
     >
       <div
+        data-testid="comic-strip-content"
         style={{
           position: 'relative',
           width: layout.contentWidth,
