@@ -1,6 +1,7 @@
 // The reading place across relayouts in the built app: on the 200,000-character chapter, paged,
 // read to page 41, then six sizes larger, three smaller, rotate, vertical text and back; after
-// each step the first character read there is on screen and the page line names a page shown.
+// each step the first character read there is on screen and the page line names the page shown
+// (a spread's first).
 // Phone, tablet and TV sizes.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -98,7 +99,7 @@ describe('the reading place', () => {
         const read = (await shownRange(page))!.from;
         let last: Shown | undefined;
         const holds = (now: Shown) =>
-          now.from <= read && read < now.to && now.pages.some((p) => now.line === `${p + 1} / ${now.count}`);
+          now.from <= read && read < now.to && now.line === `${Math.min(...now.pages) + 1} / ${now.count}`;
         // Waits for the pages of the step's new cut, then checks them; a lost place names the
         // last pages shown.
         const expectStep = async (step: string, isNew: (now: Shown) => boolean) => {

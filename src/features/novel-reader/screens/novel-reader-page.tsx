@@ -58,10 +58,11 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const shown = session.shownChapter;
   const loaders = useChapterLoaders(session, shown, script, prefetchCount);
   const place = useReaderPlace({ args, session, jumps, paged, loaders });
-  // The page line names the page on screen: drawn once the place is mapped to a new layout.
+  // The page line names the page on screen (a spread's first): drawn once the place is mapped
+  // to a new layout.
   useEffect(() => {
-    if (paged && place.laidOut) status.set({ kind: 'page', index: place.shownPage, count: place.pageCount });
-  }, [paged, place.laidOut, place.shownPage, place.pageCount, status]);
+    if (paged && place.laidOut) status.set({ kind: 'page', index: place.linePage, count: place.pageCount });
+  }, [paged, place.laidOut, place.linePage, place.pageCount, status]);
 
   const paragraphComments = useReaderParagraphComments(shown, tv);
   const readAloudActive = readAloudActiveIn(useWatch(readAloudController), args.workId);

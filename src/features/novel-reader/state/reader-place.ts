@@ -82,6 +82,8 @@ export interface ReaderPlace {
   readonly page: number;
   /** The page shown: the asked one within the chapter's pages. */
   readonly shownPage: number;
+  /** The page the page line names: the first of a spread. */
+  readonly linePage: number;
   readonly pageCount: number;
   /** The paged view of the current key has been laid out: the page and the count are its own. */
   readonly laidOut: boolean;
@@ -184,6 +186,7 @@ export function useReaderPlace(o: {
   return {
     page,
     shownPage,
+    linePage: spread ? shownPage - (shownPage % 2) : shownPage,
     pageCount,
     laidOut,
     setPage,
