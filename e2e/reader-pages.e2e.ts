@@ -6,7 +6,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { serveTestPage, type TestPageSite } from './test-page';
-import { lineStartProhibited, type ChapterPageLayout } from '../src/features/reader-engine';
+import {
+  lineEndProhibited,
+  lineStartProhibited,
+  type ChapterPageLayout,
+} from '../src/features/reader-engine';
 
 let browser: Browser;
 let site: TestPageSite;
@@ -171,6 +175,28 @@ describe('line breaking of Latin words and closing marks', () => {
     }
   });
 
+  /** Lines before the last whose last glyph other than a space may not end a line. */
+  const badEnds = (lines: readonly string[]) =>
+    lines.slice(0, -1).filter((l) => lineEndProhibited.includes(l.replace(/[\s\u00a0]+$/u, '').slice(-1)));
+
+  it.each([
+    ['two spaces between a word and the marks', '他写了 Python  ，，。后来他又写了 Rust   、Go  。'],
+    ['ASCII punctuation before the mark', '他说 Python! ，又说 OK? 。还说 C++; 、'],
+    ['an opening bracket after a space', '他写了 Python 「Python」，接着写了 Go （Golang）。'],
+  ])(
+    'no closing mark begins a line and no opening mark ends one, at 40 to 200 px in 18 and 32 px type: %s',
+    async (_name, text) => {
+      const faults: string[] = [];
+      for (const font of [18, 32])
+        for (const width of widths(40, 200, 2)) {
+          const lines = await linesAt(text, width, font);
+          if (badStarts(lines).length > 0 || badEnds(lines).length > 0)
+            faults.push(`${font}px at ${width}: ${JSON.stringify(lines)}`);
+        }
+      expect(faults).toEqual([]);
+    },
+  );
+
   it.each([
     ['a word before "。"', '他们说Remembrance。后来', ['Remembrance']],
     ['a word before "，" after a space', '一个 Wonderfully ，还有', ['Wonderfully']],
@@ -180,13 +206,16 @@ describe('line breaking of Latin words and closing marks', () => {
     async (_n, text, words) => {
       for (const width of widths(240, 270, 3)) {
         const lines = await linesAt(text, width, 32);
+        const kept = await page.evaluate(([t, w]) => window.readerKept!(t!, w!, 32), [text, width] as const);
         for (const word of words) {
+          // Measured apart from the builder: the word set alone on one line in the page.
           const alone = await page.evaluate(([w]) => window.readerTextWidth!(w!, 32), [word] as const);
           const whole = lines.some((l) => l.includes(word));
-          expect({ width, word, fits: alone <= width, whole, starts: badStarts(lines) }).toEqual({
+          const keptWhole = kept.some((k) => k.includes(word));
+          expect({ width, word, keptWhole, whole, starts: badStarts(lines) }).toEqual({
             width,
             word,
-            fits: alone <= width,
+            keptWhole: alone <= width,
             whole: alone <= width,
             starts: [],
           });

@@ -39,6 +39,8 @@ declare global {
     readerBreak?: (text: string, width: number, font: number) => string[];
     /** The width of a text on one line, set as the reader sets it at a type size. */
     readerTextWidth?: (text: string, font: number) => number;
+    /** The pieces the paragraph builder keeps unbroken, at a width and type size. */
+    readerKept?: (text: string, width: number, font: number) => string[];
     /** Milliseconds of our pagination and of the browser's plain layout of the same text. */
     readerBench?: (vertical: boolean) => { ours: number; browser: number };
   }
@@ -133,6 +135,21 @@ async function main(): Promise<void> {
     root.unmount();
     host.remove();
     return width;
+  };
+  window.readerKept = (plain, width, size) => {
+    const ctx = {
+      ...context,
+      settings: { ...context.settings, fontSize: size },
+      style: { ...context.style, indent: 0 },
+    };
+    const model = buildParagraph(
+      { type: 'p', n: 1, content: [{ type: 'text', text: plain }] },
+      ctx,
+      new Map(),
+      undefined,
+      { width, measurer },
+    );
+    return model.pieces.flatMap((p) => (p.kind === 'text' && p.keep ? [p.text] : []));
   };
   window.readerBreak = (plain, width, size) => {
     const host = document.createElement('div');

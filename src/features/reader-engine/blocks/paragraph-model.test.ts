@@ -73,8 +73,21 @@ describe('paragraph pieces', () => {
     expect(m.padding.left).toBe(40);
   });
 
-  it('keeps a space beside a kinsoku mark from breaking, at the same length', () => {
-    expect(keepKinsokuSpaces('Python ，（ a b')).toBe('Python\u00a0，（\u00a0a b');
+  it.each([
+    [
+      'the space before a closing mark and after an opening one',
+      'Python ，（ a b',
+      'Python\u00a0，（\u00a0a b',
+    ],
+    ['every space of a run before the marks', 'Python  ，，。后', 'Python\u00a0\u00a0，，。后'],
+    [
+      'none before an opening bracket, which stays a place to break',
+      'Python 「Python」',
+      'Python 「Python」',
+    ],
+    ['none at the start, nor after a closing mark', ' a，b 。 c', ' a，b\u00a0。 c'],
+  ])('spaces that would break beside a mark turn no-break, at the same length: %s', (_name, text, kept) => {
+    expect(keepKinsokuSpaces(text)).toBe(kept);
   });
 });
 
@@ -130,6 +143,17 @@ describe('closing punctuation kept with its word', () => {
       ['见https://a.example/', 'x，', '共'],
     ],
     ['a word and a space before its mark', '用 Rust\u00a0、Go。', ['用 ', 'Rust\u00a0、', 'Go。']],
+    [
+      'ASCII punctuation between the word and its mark',
+      '他说 Python!\u00a0，又',
+      ['他说 ', 'Python!\u00a0，', '又'],
+    ],
+    ['opening brackets go with a word that fits', '写了 「Python」，接', ['写了 ', '「Python」，', '接']],
+    [
+      'a longer word keeps its brackets with its first letter',
+      '见（https://a.example/x），共',
+      ['见', '（h', 'ttps://a.example/', 'x），', '共'],
+    ],
   ])('%s', (_name, text, parts) => {
     const cut = keepPunctuationWithWords(text, (w) => w.length * 10 <= 100);
     expect(cut.map((p) => p.text)).toEqual(parts);

@@ -66,12 +66,19 @@ export interface ParagraphModel {
   readonly value: number;
 }
 
-const kinsoku = lineStartProhibited + lineEndProhibited;
+const isOneOf = (set: string, c: string | undefined): boolean =>
+  c !== undefined && c !== '' && set.includes(c);
 
-/** A space beside a kinsoku character as a no-break space: same length, so offsets hold. */
+/**
+ * Spaces that would let a line begin with a closing mark (the spaces before it) or end with
+ * an opening one (the spaces after it) as no-break spaces: same length, so offsets hold. A
+ * space before an opening bracket stays a place to break.
+ */
 export function keepKinsokuSpaces(text: string): string {
-  return text.replace(/ /g, (space, i: number) =>
-    kinsoku.includes(text[i - 1] ?? '') || kinsoku.includes(text[i + 1] ?? '') ? '\u00a0' : space,
+  return text.replace(/ +/g, (run: string, i: number) =>
+    isOneOf(lineStartProhibited, text[i + run.length]) || isOneOf(lineEndProhibited, text[i - 1])
+      ? '\u00a0'.repeat(run.length)
+      : run,
   );
 }
 
@@ -80,9 +87,13 @@ const isWordChar = new RegExp(`^[${wordChar}]$`, 'u');
 // Punctuation that must not begin a line; none of it is a word character.
 const closingCodes = new Uint8Array(0x10000);
 for (const c of lineStartProhibited) closingCodes[c.charCodeAt(0)] = 1;
+const openingCodes = new Uint8Array(0x10000);
+for (const c of lineEndProhibited) openingCodes[c.charCodeAt(0)] = 1;
 const asciiWord = Uint8Array.from({ length: 128 }, (_, c) =>
   isWordChar.test(String.fromCharCode(c)) ? 1 : 0,
 );
+// ASCII punctuation that may stand between a word and its closing mark ("OK! ，").
+const asciiPunct = Uint8Array.from({ length: 128 }, (_, c) => (c > 32 && c < 127 && !asciiWord[c] ? 1 : 0));
 
 /** The length of the word character (Latin, a URL's) at i, or 0; CJK text is rejected at once. */
 function wordCharAt(text: string, i: number): number {
@@ -126,11 +137,24 @@ export function keepPunctuationWithWords(
     } while (i < n && (len = wordCharAt(text, i)) > 0);
     const end = i;
     let j = end;
+    while (j < n && text.charCodeAt(j) < 128 && asciiPunct[text.charCodeAt(j)]) j++;
     while (text.charCodeAt(j) === 0xa0) j++;
     if (j >= n || !closingCodes[text.charCodeAt(j)]) continue;
     while (j < n && closingCodes[text.charCodeAt(j)]) j++;
+    // Opening brackets right before a word that fits go with it, so none ends a line.
+    let open = start;
+    while (open > at && (openingCodes[text.charCodeAt(open - 1)] || text.charCodeAt(open - 1) === 0xa0))
+      open--;
+    while (open < start && !openingCodes[text.charCodeAt(open)]) open++;
     // The last character whole, a digit beyond the BMP too.
-    const from = fits(text.slice(start, end)) ? start : end - last;
+    let from = fits(text.slice(start, end)) ? open : end - last;
+    // A word broken inside still keeps its opening brackets with its first character.
+    const head = start + wordCharAt(text, start);
+    if (from > open && open < start && head < from) {
+      if (open > at) out.push({ text: text.slice(at, open), keep: false });
+      out.push({ text: text.slice(open, head), keep: true });
+      at = head;
+    } else if (from > open && open < start) from = open;
     if (from > at) out.push({ text: text.slice(at, from), keep: false });
     out.push({ text: text.slice(from, j), keep: true });
     at = i = j;
