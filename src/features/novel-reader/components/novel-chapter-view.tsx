@@ -108,6 +108,7 @@ export function NovelChapterSelection(props: {
       vertical={props.vertical}
       textOf={panels.textOf}
       toolbarItems={panels.toolbarItems}
+      wordRange={panels.wordRange}
       enabled={!props.tv}
       longPress
       insets={{ top: bands.header, bottom: bands.footer }}

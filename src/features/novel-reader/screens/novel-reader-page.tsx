@@ -45,10 +45,11 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const navigator = useNavigator();
   const { session, redraw, tv } = useReaderSession(args);
 
-  const settings = useWatch(novelReaderSettings).value ?? novelReaderSection.defaultValue;
+  const settingsValue = useWatch(novelReaderSettings);
+  const settings = settingsValue.value ?? novelReaderSection.defaultValue;
   const prefetchCount = useWatch(loadNovelPrefetch).value ?? 3;
   const measurer = useWatch(textMeasurer);
-  const { palette, paperImage, context } = useReaderLook(settings);
+  const { palette, paperImage, context } = useReaderLook(settings, !settingsValue.isLoading);
   const script = settings.script;
   const paged = settings.paging === 'page';
   const vertical = settings.vertical;
@@ -97,6 +98,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     jumpToPosition: place.jumpToPosition,
     readAloud,
     openComments: paragraphComments.loaded ? paragraphComments.open : undefined,
+    onTelevision: tv,
     redraw,
   });
   const input = useReaderInput({

@@ -5,7 +5,7 @@ import type { UnitRouteArgs } from '../../../core/navigation/route-args';
 import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
 import { useOverlays } from '../../../components/controls';
 import { clipboardService } from '../../../core/services/clipboard-service';
-import { shareService } from '../../../core/services/providers';
+import { shareService, textActionsService } from '../../../core/services/providers';
 import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import { blockPlainText, type ItemText } from '../../../models/item-text';
@@ -13,7 +13,8 @@ import { chapterEntries, type WorkToc } from '../../../models/work-toc';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { MarkSpan } from '../../reader-engine';
 import { NovelSelectionMarks } from '../../reader-chrome';
-import { showReadAloudSheet, type ReaderReadAloud } from '../../read-aloud';
+import { chapterSpeechPlan, showReadAloudSheet, type ReaderReadAloud } from '../../read-aloud';
+import { listTextActions } from '../../playback';
 import { BookSearchTab } from '../components/book-search-tab';
 import { bookSearchOf, bookSearchState } from './book-search-notifier';
 import {
@@ -52,6 +53,7 @@ export interface ReaderPanels {
   /** The plain text of paragraph n of a loaded chapter. */
   readonly textOf: (id: number, n: number) => string | undefined;
   readonly toolbarItems: (selection: SelectionEnds) => SelectionMenuItem[];
+  readonly wordRange: (text: string, offset: number) => Promise<{ start: number; end: number } | undefined>;
 }
 
 export function useReaderPanels(o: {
@@ -66,6 +68,8 @@ export function useReaderPanels(o: {
   readonly readAloud: ReaderReadAloud;
   /** The comments of a paragraph, while its chapter's counts have loaded. */
   readonly openComments: ((itemId: number, paragraph: number) => void) | undefined;
+  /** On a TV there is no text selection, and so no text actions to ask for. */
+  readonly onTelevision: boolean;
   readonly redraw: () => void;
 }): ReaderPanels {
   const { args, script, session, jumps, next, readAloud } = o;
@@ -143,6 +147,21 @@ export function useReaderPanels(o: {
     const current = selected === undefined ? undefined : matches[selected];
     if (shown && current) highlightSearchMatches(hits.get(), matches, current);
   }, [shown, search, hits]);
+
+  // The platform's text-processing actions, asked for once.
+  const textService = useRead(textActionsService);
+  const [textActions, setTextActions] = useState<readonly { id: string; label: string }[]>([]);
+  useEffect(() => {
+    if (o.onTelevision) return;
+    void listTextActions(textService).then((list) => {
+      if (mounted.current) setTextActions(list);
+    });
+  }, [o.onTelevision, textService]);
+  // The word at a long press, as the platform finds it in the chapter's own language.
+  const wordRange = (text: string, offset: number) =>
+    shown
+      ? textService.word(text, offset, chapterSpeechPlan(shown).languages[0]).catch(() => undefined)
+      : Promise.resolve(undefined);
 
   const clipboard = useRead(clipboardService);
   const sharing = useRead(shareService);
@@ -228,6 +247,8 @@ export function useReaderPanels(o: {
         addBookmark: (c, paragraph, excerpt) => void addBookmarkHere(bookmarkHost, c, excerpt, paragraph),
         readAloud: (c, paragraph, offset) => void readAloud.readAloudFrom(c, paragraph, offset),
         openComments: o.openComments,
+        textActions,
+        runTextAction: (id, text) => void textService.runTextAction(id, text),
       },
       selection,
     );
@@ -242,5 +263,6 @@ export function useReaderPanels(o: {
     bookmarkHost,
     textOf,
     toolbarItems,
+    wordRange,
   };
 }

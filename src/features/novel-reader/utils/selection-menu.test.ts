@@ -50,6 +50,24 @@ describe('the selection menu', () => {
     expect(opened).toEqual(['7:3']);
   });
 
+  it('ends with the platform’s text actions, less those that repeat an entry of ours', () => {
+    const ran: string[] = [];
+    const { host, log } = rig({
+      textActions: [
+        { id: 'copy', label: '复制' },
+        { id: 'tr', label: '翻译' },
+        { id: 'speak', label: '朗读' },
+        { id: 'dict', label: '词典' },
+      ],
+      runTextAction: (id, text) => ran.push(`${id} ${text}`),
+    });
+    const items = selectionMenuItems(host, { start: at(7, 1, 0), end: at(7, 1, 2) });
+    expect(items.map((i) => i.label)).toEqual(['复制', '分享', '加书签', '朗读', '翻译', '词典']);
+    items[4]!.onPressed();
+    expect(log).toEqual(['clear']);
+    expect(ran).toEqual(['tr 床前']);
+  });
+
   it.each([
     ['the chapter is not at hand', { start: at(8, 1, 0), end: at(8, 1, 3) }],
     ['nothing is selected', { start: at(7, 1, 3), end: at(7, 1, 3) }],

@@ -25,6 +25,9 @@ export interface SelectionMenuHost {
   readonly openComments?: ((itemId: number, paragraph: number) => void) | undefined;
   /** Reads aloud from the selection's start. */
   readonly readAloud: (chapter: ItemText, paragraph: number, offset: number) => void;
+  /** The platform's text-processing actions, each run on the selected text. */
+  readonly textActions?: readonly { readonly id: string; readonly label: string }[];
+  readonly runTextAction?: (id: string, text: string) => void;
 }
 
 export interface SelectionMenuItem {
@@ -62,5 +65,11 @@ export function selectionMenuItems(host: SelectionMenuHost, selection: Selection
   const comments = host.openComments;
   if (comments) items.push(entry(host.texts.comment, () => comments(chapter.item.id, start.paragraph)));
   items.push(entry(host.texts.readAloud, () => host.readAloud(chapter, start.paragraph, start.offset)));
+  // The platform's own entries, less those that repeat one of ours.
+  const ours = [host.texts.copy, host.texts.share, host.texts.bookmark, host.texts.readAloud];
+  const run = host.runTextAction;
+  if (run)
+    for (const action of host.textActions ?? [])
+      if (!ours.includes(action.label)) items.push(entry(action.label, () => run(action.id, text)));
   return items;
 }
