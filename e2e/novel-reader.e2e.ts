@@ -3,6 +3,7 @@
 // and scrolling past the last chapter's end says it is the latest; phone, tablet and TV sizes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { openApp } from './app-page';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
@@ -350,6 +351,87 @@ describe('bookmarks', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+});
+
+describe('in-book search', () => {
+  it('each hit chosen in another chapter begins on the page turned to and shows whole there', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 320, height: 568 },
+      locale: 'zh-CN',
+      preferences: { 'reader.novel': JSON.stringify({ paging: 'page', font_size: 24 }) },
+      path: `/novel/8/70?item=${first}`,
+    });
+    const { page, errors } = app;
+    // The current hit begins in the text area of a page on screen and lies in it whole, or
+    // runs on past the foot of the last page shown (a hit cut by a page break goes on overleaf).
+    const inside = () =>
+      page.evaluate(() => {
+        const marks = [...document.querySelectorAll<HTMLElement>('[data-role="pages"] [data-mark="focus"]')];
+        if (marks.length === 0) return 'no mark';
+        const areas = [
+          ...document.querySelectorAll<HTMLElement>('[data-role="pages"] [data-role="page"]'),
+        ].map((p) => {
+          const b = p.getBoundingClientRect();
+          const s = getComputedStyle(p);
+          return {
+            top: b.top + parseFloat(s.paddingTop),
+            bottom: b.bottom - parseFloat(s.paddingBottom),
+            left: b.left + parseFloat(s.paddingLeft),
+            right: b.right - parseFloat(s.paddingRight),
+          };
+        });
+        const within = (r: DOMRect) =>
+          areas.some(
+            (a) =>
+              r.top >= a.top - 0.5 &&
+              r.bottom <= a.bottom + 0.5 &&
+              r.left >= a.left - 0.5 &&
+              r.right <= a.right + 0.5,
+          );
+        const foot = Math.max(...areas.map((a) => a.bottom));
+        const [head, ...rest] = marks.map((m) => m.getBoundingClientRect());
+        return within(head!) && rest.every((r) => within(r) || r.top >= foot - 0.5) ? 'inside' : 'outside';
+      });
+    const openSearch = async () => {
+      const bar = page.getByTestId('reader-bottom-bar');
+      if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
+    };
+    try {
+      await page.locator('[data-role="pages"] [data-role="page"]').first().waitFor({ timeout: 30_000 });
+      await openSearch();
+      await page.getByRole('searchbox').fill('鸡犬相闻');
+      await page.keyboard.press('Enter');
+      const rows = page.getByTestId('book-search-row');
+      await rows.first().waitFor();
+      // The hits of the next chapter: the rows from that chapter's heading on.
+      const hits = await page.evaluate(() => {
+        const list = [...document.querySelectorAll<HTMLElement>('[data-testid="book-search-row"]')];
+        const from = list.findIndex((r) => r.previousElementSibling?.textContent === '第2章');
+        const to = list.findIndex((r, i) => i > from && r.previousElementSibling?.textContent === '第3章');
+        return { from, to: to < 0 ? list.length : to };
+      });
+      expect(hits.from).toBeGreaterThanOrEqual(0);
+      const faults: string[] = [];
+      for (let k = hits.from; k < hits.to; k++) {
+        if (k > hits.from) await openSearch();
+        await rows.nth(k).click();
+        await page.getByTestId('overlay-sheet').waitFor({ state: 'detached' });
+        await expect.poll(() => page.url()).toContain(`item=${first + 1}`);
+        await expect.poll(inside).not.toBe('no mark');
+        await drawn(page);
+        const where = await inside();
+        if (where !== 'inside') faults.push(`hit ${k - hits.from + 1}: ${where}`);
+        if (k === hits.from)
+          await page.screenshot({ path: artifactPath('novel-reader-search-hit-phone.png') });
+      }
+      expect(faults).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -126,6 +126,18 @@ describe('opening a view at a place', () => {
     jumps.apply(4, t.scroll);
     expect(t.seen).toEqual(['scroll 1 0.4 lead 0.33']);
 
+    // Shown before the fresh view took its first place, the match is still where it opens.
+    const paged = new ViewJumps(true);
+    // The third block runs over two pages: the match halfway into it is on the second.
+    paged.laidOut(2, { ...layout, pageStarts: [0, 150, 250] });
+    paged.holdSearchHit(match(5, 3, 4));
+    paged.chapterShown(2, chapterFixture(5, ['a', 'b', '桃花源记桃花源记']));
+    const p = targets();
+    paged.apply(2, p.paged);
+    paged.openFresh(2, 3);
+    paged.apply(2, p.paged);
+    expect(p.seen).toEqual(['page 2']);
+
     const other = new ViewJumps(false);
     other.layoutIs(false, 1, 7);
     expect(other.waiting).toBeUndefined();

@@ -48,6 +48,8 @@ export class ViewJumps {
   private anchor: { view: number; position: BlockPosition } | undefined;
 
   private opened: number | undefined;
+  /** The view last given a place of its own (a search match): its first place is that one. */
+  private placed: number | undefined;
 
   constructor(private paged: boolean) {}
 
@@ -55,6 +57,8 @@ export class ViewJumps {
   openFresh(view: number, paragraph: number | undefined, atEnd = false): void {
     if (view === this.opened) return;
     this.opened = view;
+    // A match it was sent to, even one already shown, wins over the location's paragraph.
+    if (this.placed === view) return;
     if (atEnd && this.jump?.view !== view) this.jump = { view, paragraph: 0, fraction: 0, atEnd };
     else this.wantUnlessSet(view, paragraph);
   }
@@ -166,6 +170,7 @@ export class ViewJumps {
     const hit = this.hit;
     if (hit?.itemId !== chapter.item.id) return;
     this.hit = undefined;
+    this.placed = view;
     jumpToSearchMatch({ jumpToPosition: (p, f) => this.want(view, p, f, searchHitLead) }, chapter, hit);
   }
 }
