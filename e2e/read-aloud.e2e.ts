@@ -137,6 +137,29 @@ describe('read aloud', () => {
     }
   });
 
+  it('starting auto page stops reading aloud', async () => {
+    const { page, errors, close } = await open({ width: 360, height: 640 }, '', 'scripted');
+    try {
+      await showChrome(page, false);
+      await page.getByTestId('reader-listen').click();
+      const sheet = page.getByTestId('read-aloud-sheet');
+      await sheet.waitFor();
+      await page.getByTestId('read-aloud-primary').click();
+      await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => highlighted(page)).toBeGreaterThan(0);
+      await page.getByTestId('reader-auto-page').click();
+      await page.getByTestId('auto-page-sheet').getByRole('button', { name: '开始' }).click();
+      // Reading has stopped (no paragraph is tinted), and the pages turn on by themselves.
+      await expect.poll(() => highlighted(page)).toBeUndefined();
+      expect(await page.getByTestId('reader-auto-page').getAttribute('aria-pressed')).toBe('true');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('says there is no speech engine when the browser lists no voice', async () => {
     const { page, errors, close } = await open({ width: 360, height: 640 }, '', 'none');
     try {

@@ -220,11 +220,8 @@ export function useReaderPanels(o: {
     });
   const showAutoPage = () =>
     void showAutoPageSheet(overlays, session.autoPaging, {
-      start: () => {
-        // Auto page and read aloud do not run together: starting one stops the other.
-        void readAloud.stopReadAloudInWork();
-        session.startAutoPage();
-      },
+      // Auto page and read aloud do not run together: reading stops before the pages turn.
+      start: () => void readAloud.stopReadAloudInWork().then(() => session.startAutoPage()),
       stop: () => session.stopAutoPage(),
     });
   const openReadAloudSheet = () => {
