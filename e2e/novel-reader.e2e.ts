@@ -1,9 +1,9 @@
 // The novel reader page in the built app against the local service: a chapter of the serial
 // novel opens, a tap in the middle shows the chrome, the next chapter opens in the same page,
 // and scrolling past the last chapter's end says it is the latest; phone, tablet and TV sizes.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp } from './app-page';
+import { devRequest, openApp } from './app-page';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
@@ -15,6 +15,11 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+});
+// The reader's settings travel with the account: a journey that sets vertical text or pages
+// leaves them to none after it.
+afterEach(async () => {
+  await devRequest('/_dev/app-core', 'DELETE');
 });
 
 const first = 910;
