@@ -221,7 +221,11 @@ export function useReaderPanels(o: {
   const showAutoPage = () =>
     void showAutoPageSheet(overlays, session.autoPaging, {
       // Auto page and read aloud do not run together: reading stops before the pages turn.
-      start: () => void readAloud.stopReadAloudInWork().then(() => session.startAutoPage()),
+      start: () =>
+        void readAloud
+          .stopReadAloudInWork()
+          .catch(() => undefined)
+          .then(() => session.startAutoPage()),
       stop: () => session.stopAutoPage(),
     });
   const openReadAloudSheet = () => {
