@@ -61,6 +61,17 @@ export async function seedSession(page: Page, session?: Partial<SeededSession>):
 }
 
 /**
+ * Signs a page that shows the app in as another account, then opens `url`. The running app
+ * saves its own session whenever a check of it comes back, so it is unloaded first: a save
+ * that lands after the new record would open `url` as the old account.
+ */
+export async function signInAgain(page: Page, session: Partial<SeededSession>, url: string): Promise<void> {
+  await openOrigin(page, new URL(page.url()).origin);
+  await seedSession(page, session);
+  await page.goto(url);
+}
+
+/**
  * Reads a local preference as the app stores it ("app.local." + key in "app-preferences"), or
  * writes it when a value is given.
  */

@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { seedSession } from './app-session';
+import { signInAgain } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { walkByArrows } from './journey';
 
@@ -27,8 +27,7 @@ const members = `/me/works/${work}/co-creators`;
 
 /** Signs the page in as another account and opens the path. */
 async function signInAs(page: Page, account: number, path: string): Promise<void> {
-  await seedSession(page, { token: `user-${account}` });
-  await page.goto(new URL(path, page.url()).toString());
+  await signInAgain(page, { token: `user-${account}` }, new URL(path, page.url()).toString());
 }
 
 /** Calls the local service's API as an account. */

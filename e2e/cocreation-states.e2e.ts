@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
-import { seedSession } from './app-session';
+import { signInAgain } from './app-session';
 import { artifactPath } from './browser';
 import { fileBrowser, pressUntilFocused } from './helpers';
 
@@ -145,8 +145,7 @@ describe.each([
       await page.screenshot({ path: artifactPath(`my-co-creation-empty-pending-${size}.png`) });
 
       // An account that never took part in co-creation has no records at all.
-      await seedSession(page, { token: 'user-204' });
-      await page.reload();
+      await signInAgain(page, { token: 'user-204' }, page.url());
       await visible(page, 'my-co-creation-empty').waitFor();
       await press(page, box(zh ? '全部' : 'All'));
       await expect.poll(() => visible(page, 'my-co-creation').getAttribute('data-statuses')).toBe('all');

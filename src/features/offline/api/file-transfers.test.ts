@@ -251,6 +251,18 @@ const next = Uint8Array.from({ length: 250_000 }, (_, i) => (i * 17 + 5) % 241);
 const v1 = { body: first, etag: '"v1"', lastModified: 'Mon, 07 Dec 2026 10:00:00 GMT' };
 const v2 = { body: next, etag: '"v2"', lastModified: 'Tue, 08 Dec 2026 10:00:00 GMT' };
 
+/**
+ * A file's bytes told by their length and the first place they differ from the expected ones:
+ * a deep compare of 200,000 bytes takes most of a second, seconds on a busy machine.
+ */
+function bytesAgainst(actual: Uint8Array, expected: Uint8Array) {
+  const n = Math.min(actual.length, expected.length);
+  let at = 0;
+  while (at < n && actual[at] === expected[at]) at++;
+  return { length: actual.length, differsAt: at === n && actual.length === expected.length ? -1 : at };
+}
+const sameBytes = (expected: Uint8Array) => ({ length: expected.length, differsAt: -1 });
+
 describe.each(backends)('a resume across a change of the file (%s files)', (_name, makeFs) => {
   it.each<[string, Version[], Answer, Uint8Array, (string | undefined)[]]>([
     // A server that ignores If-Range joins the new version's tail onto the old head.
@@ -279,7 +291,7 @@ describe.each(backends)('a resume across a change of the file (%s files)', (_nam
     expect(await downloadToFile(client(fs), url('/f'), 'f')).toBe(whole.length);
     expect(served.slice(1).map((s) => s.range)).toEqual(ranges);
     expect(served[1]?.ifRange).toBe('"v1"');
-    expect(await fs.read('f')).toEqual(whole);
+    expect(bytesAgainst(await fs.read('f'), whole)).toEqual(sameBytes(whole));
     expect([await fs.exists('f.part'), await fs.exists('f' + partVersionSuffix)]).toEqual([false, false]);
   });
 });
@@ -296,7 +308,7 @@ describe('downloadToFile', () => {
     await failureOf(downloadToFile(client(fs), url('/f'), 'f'));
     expect(await downloadToFile(client(fs), url('/f'), 'f')).toBe(first.length);
     expect([served[1]?.range, served[1]?.ifRange]).toEqual(['bytes=80000-', ifRange]);
-    expect(await fs.read('f')).toEqual(first);
+    expect(bytesAgainst(await fs.read('f'), first)).toEqual(sameBytes(first));
   });
 
   it('a ".part" whose version was never recorded is not resumed', async () => {
