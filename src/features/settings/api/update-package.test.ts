@@ -15,6 +15,8 @@ import {
 
 const apk = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31 + 7) % 253);
 const digest = createHash('sha256').update(apk).digest('hex');
+/** Whether a file holds the package's bytes: a deep compare of 200 kB takes most of a second. */
+const sameBytes = (bytes: Uint8Array) => Buffer.from(bytes).equals(apk);
 
 /** How the loopback server answers: by the request's path. */
 const answers: Record<string, (res: ServerResponse) => void> = {
@@ -62,7 +64,13 @@ const path = 'cache/update/1.2.0.apk';
 
 async function run(
   file: string,
-  options: { fs?: MemoryFs; size?: number; sha?: string; signal?: AbortSignal } = {},
+  options: {
+    fs?: MemoryFs;
+    size?: number;
+    sha?: string;
+    signal?: AbortSignal;
+    onProgress?: (received: number) => void;
+  } = {},
 ) {
   const fs = options.fs ?? new MemoryFs();
   const progress: [number, number | undefined][] = [];
@@ -71,7 +79,10 @@ async function run(
     path,
     expectedSize: 'size' in options ? options.size : apk.length,
     sha256: options.sha ?? digest,
-    onProgress: (r, t) => progress.push([r, t]),
+    onProgress: (r, t) => {
+      progress.push([r, t]);
+      options.onProgress?.(r);
+    },
     ...(options.signal ? { signal: options.signal } : {}),
   }).then(
     () => 'done',
@@ -84,7 +95,7 @@ describe('downloadUpdatePackage', () => {
   it('writes through ".part" and moves the file into place once size and digest match', async () => {
     const { fs, progress, outcome } = await run('/ok.apk');
     expect(outcome).toBe('done');
-    expect(await fs.read(path)).toEqual(apk);
+    expect(sameBytes(await fs.read(path))).toBe(true);
     expect(await fs.exists(`${path}.part`)).toBe(false);
     expect(progress.at(-1)).toEqual([apk.length, apk.length]);
   });
@@ -125,16 +136,20 @@ describe('downloadUpdatePackage', () => {
     await fs.write(path, tampered);
     expect((await run('/ok.apk', { fs })).outcome).toBe('done');
     expect(requested.length).toBe(before + 1);
-    expect(await fs.read(path)).toEqual(apk);
+    expect(sameBytes(await fs.read(path))).toBe(true);
   });
 
   it('ends as cancelled when its signal aborts mid-body, with no ".part" left', async () => {
     const abort = new AbortController();
     const fs = new MemoryFs();
-    const pending = run('/slow.apk', { fs, signal: abort.signal });
-    await new Promise((r) => setTimeout(r, 200));
-    abort.abort();
-    const { outcome } = await pending;
+    // Aborted once the first bytes are in, however long they take to come.
+    const { outcome } = await run('/slow.apk', {
+      fs,
+      signal: abort.signal,
+      onProgress: (received) => {
+        if (received > 0) abort.abort();
+      },
+    });
     expect(outcome).toBeInstanceOf(UpdateDownloadCancelled);
     expect(await fs.exists(`${path}.part`)).toBe(false);
   });
