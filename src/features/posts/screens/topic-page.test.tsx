@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, waitFor } from '@testing-library/react';
+import { act, fireEvent } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, etagCache, type ApiRequest } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
@@ -180,6 +180,9 @@ describe('TopicPage', () => {
       .on('GET', '/post-topics/7', () => topicJson(9))
       .on('GET', '/posts', () => page([1]));
     const { nav } = mount(api, { hot: true });
-    await waitFor(() => expect(nav.location.text).toBe('/posts/topics/9?feed=hot'));
+    await flush();
+    // The move waits for the next frame; one asked for now comes after it.
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    expect(nav.location.text).toBe('/posts/topics/9?feed=hot');
   });
 });
