@@ -24,6 +24,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'eslint-rules/**/*.test.ts',
           ],
+          globalSetup: ['./dev-service/src/media/fixtures-global-setup.ts'],
           setupFiles: ['./src/test-setup-file.ts', './src/i18n/test-setup-tables.ts'],
         },
       },
