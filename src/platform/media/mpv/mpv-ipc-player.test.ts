@@ -79,25 +79,20 @@ function tempDir(): string {
   return dir;
 }
 
-/** The first value that passes (the current one counts), or a failure after ms. */
-function until<T>(stream: MpvStream<T>, pass: (v: T) => boolean, current?: T, ms = 8_000): Promise<T> {
+/**
+ * The first value that passes (the current one counts). No clock of its own: mpv takes longer
+ * on a busy machine, and the test's time limit ends a wait for a value that never comes.
+ */
+function until<T>(stream: MpvStream<T>, pass: (v: T) => boolean, current?: T): Promise<T> {
   if (current !== undefined && pass(current)) return Promise.resolve(current);
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      sub.cancel();
-      reject(new Error('no such value in time'));
-    }, ms);
     const sub = stream.listen(
       (v) => {
         if (!pass(v)) return;
-        clearTimeout(timer);
         sub.cancel();
         resolve(v);
       },
-      () => {
-        clearTimeout(timer);
-        reject(new Error('stream closed'));
-      },
+      () => reject(new Error('stream closed')),
     );
   });
 }

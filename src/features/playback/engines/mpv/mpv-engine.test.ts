@@ -315,13 +315,12 @@ describe.skipIf(!run)('MpvEngine against mpv', { timeout: 20_000 }, () => {
   });
 });
 
-/** Waits until the check holds, polling. */
-async function until(_player: RecordingMpvPlayer, check: () => boolean, ms = 8_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(25);
-  }
+/**
+ * Waits until the check holds, polling. No clock of its own: mpv takes longer on a busy
+ * machine, and the test's time limit ends a wait for what never comes.
+ */
+async function until(_player: RecordingMpvPlayer, check: () => boolean): Promise<void> {
+  while (!check()) await sleep(25);
 }
 
 async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
