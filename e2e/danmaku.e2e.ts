@@ -74,8 +74,10 @@ describe('danmaku', () => {
     // Paused: two frames apart paint the same picture, once the comments the jump to 12 s
     // brought have all been placed (a burst is placed over several frames).
     await setClock(page, 12, false);
-    await expect.poll(() => layer(page).getAttribute('data-waiting')).toBe('false');
+    // The layer's mark is its last frame's: read before a frame at 12 s has run, it still
+    // says what the frames at 5 s left, and the burst would be caught half drawn.
     await drawn(page);
+    await expect.poll(() => layer(page).getAttribute('data-waiting')).toBe('false');
     const paused = await shown(page);
     const still = await pixels(page);
     await drawn(page);

@@ -290,10 +290,11 @@ describe('the controller over the web player', () => {
             beacons: { contentType: string; body: string }[];
           }
         ).beacons,
-      (b) => b.length >= 2,
+      // A rebuffering on the way may add a stall before it: the wait is for progress itself.
+      (b) => b.some((x) => (JSON.parse(x.body) as { event: string }).event === 'progress'),
     );
     const bodies = beacons.map((b) => JSON.parse(b.body) as { uid: string; event: string; session: string });
-    // A rebuffering on the way may add a stall; play comes first and progress is there.
+    // Play comes first, and progress is there.
     expect(bodies[0]!.event).toBe('play');
     expect(bodies.map((b) => b.event)).toContain('progress');
     expect(bodies.every((b) => b.uid === 'vid-mp4' && /^[a-z0-9]{32}$/.test(b.session))).toBe(true);
