@@ -2,7 +2,7 @@
 // video, an own comment shows boxed at once, every refusal of the send box reads right, a
 // delete is put back when refused, blocking strikes an author through, and the settings
 // apply at once, by keyboard, at phone, tablet and TV sizes, in both languages; 5,000 arriving
-// at one instant are taken with no long task.
+// at one instant hold the frames as well as they fly.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { serveTestPage } from './test-page';
@@ -207,39 +207,58 @@ describe('danmaku', () => {
   });
 });
 
+/**
+ * The longest wait between two frames of the page, from now until the layer has no comment
+ * left to draw and at least `ms` have passed, in ms.
+ */
+const longestFrameGap = (page: Page, ms: number) =>
+  page.evaluate(
+    (ms) =>
+      new Promise<number>((done) => {
+        const layer = document.querySelector('[data-testid="danmaku-layer"]') as HTMLElement;
+        const start = performance.now();
+        let last = start;
+        let worst = 0;
+        const step = (t: number) => {
+          worst = Math.max(worst, t - last);
+          last = t;
+          if (t - start < ms || layer.dataset['waiting'] !== 'false') requestAnimationFrame(step);
+          else done(worst);
+        };
+        requestAnimationFrame(step);
+      }),
+    ms,
+  );
+
 describe('a burst of danmaku', () => {
+  // Timed against the same layer in the same run, so that a busy machine slows both sides: the
+  // frames while 5,000 arrive at once against as many frames of them flying after. Taken in one
+  // frame, the burst holds the page for several frames where one of them flying takes one. Each
+  // pair has a page of its own: the texts measured once are not measured again.
   it.each([
     ['on the main thread', 'bands=0'],
     ['in band workers', 'bands=4'],
-  ])('5,000 comments at one instant hold every task under 50 ms %s', async (_, bands) => {
-    const { page, errors, close } = await openPage(`item=9004&clock=fake&${bands}`, {
-      width: 1280,
-      height: 720,
-    });
-    await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe('5000 条弹幕');
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-    });
-    // Playing up to the burst's instant, as a viewer comes to it: a jump onto it would lay the
-    // whole moment out at once, as a seek does.
-    await setClock(page, 9, true);
-    await expect.poll(() => shown(page)).toBeGreaterThan(5);
-    await expect.poll(() => layer(page).getAttribute('data-waiting')).toBe('false');
-    // Two frames more, so that the observer has had every task of the burst.
-    const tasks = await page.evaluate(
-      () =>
-        new Promise<number[]>((done) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => done((window as unknown as { longTasks: number[] }).longTasks)),
-          ),
-        ),
-    );
-    expect(tasks.filter((d) => d > 50).map(Math.round)).toEqual([]);
-    expect(errors).toEqual([]);
-    await close();
+  ])('5,000 comments at one instant hold the frames as well as they fly %s', async (_, bands) => {
+    const ratios: number[] = [];
+    for (let pair = 0; pair < 3; pair++) {
+      const { page, errors, close } = await openPage(`item=9004&clock=fake&${bands}`, {
+        width: 1280,
+        height: 720,
+      });
+      await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe('5000 条弹幕');
+      // Playing up to the burst's instant, as a viewer comes to it: a jump onto it would lay
+      // the whole moment out at once, as a seek does.
+      await setClock(page, 9.7, true);
+      await drawn(page);
+      const arriving = await longestFrameGap(page, 800);
+      expect(await shown(page)).toBeGreaterThan(5);
+      const flying = await longestFrameGap(page, 800);
+      ratios.push(arriving / flying);
+      expect(errors).toEqual([]);
+      await close();
+    }
+    // The median pair: the burst's longest wait is less than two and a half of theirs (taken
+    // in one frame, the burst's is three frames and more).
+    expect(ratios.sort((a, b) => a - b)[1]).toBeLessThan(2.5);
   });
 });
