@@ -56,6 +56,5 @@ const mount = timedMount(
 scope.listen(siteRatingsProvider, () => undefined);
 scope.listen(ageConfirmationProvider, () => undefined);
 readyWhenLoaded(
-  ['bounties'],
   () => scope.read(siteRatingsProvider).hasValue && scope.read(ageConfirmationProvider).hasValue,
 );

@@ -7,7 +7,7 @@ import { commentJson, commentOf } from '../src/core/comments/testing/comment-fix
 import { CommentTarget } from '../src/models';
 import { ProviderScope } from '../src/platform/scope';
 import type { Comment } from '../src/core/comments';
-import { BenchFrame } from './mount-page';
+import { BenchFrame, readyWhenLoaded } from './mount-page';
 
 const comments = Array.from({ length: 500 }, (_, i) =>
   commentOf(i + 1, {
@@ -46,4 +46,4 @@ function append(held: number): { took: number; threads: number } {
 }
 
 (window as unknown as { appendThreads: typeof append }).appendThreads = append;
-document.body.dataset.ready = 'true';
+readyWhenLoaded();

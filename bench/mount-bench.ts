@@ -3,6 +3,7 @@
 // slow moment of the machine hits both sides of a pair.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { build } from 'vite';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { serveStatic } from '../scripts/app-server';
 import { reportPairs, type PairsResult } from './harness';
@@ -25,8 +26,9 @@ export interface MountBench {
   readonly note?: (r: PairsResult) => string;
 }
 
-export async function runMountBench(c: MountBench): Promise<void> {
-  const out = await mkdtemp(`${process.cwd()}/node_modules/.cache/${c.name}-bench-`);
+/** Builds the pages into a folder of their own, in one build. */
+async function buildPages(name: string, html: readonly string[]): Promise<string> {
+  const out = await mkdtemp(`${process.cwd()}/node_modules/.cache/${name}-bench-`);
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   process.env.APP_DISPATCH_URLS ??= 'http://127.0.0.1:9/dispatch';
@@ -35,26 +37,36 @@ export async function runMountBench(c: MountBench): Promise<void> {
     await build({
       logLevel: 'warn',
       mode: 'production',
-      build: { outDir: out, emptyOutDir: true, sourcemap: false, rollupOptions: { input: c.html } },
+      build: { outDir: out, emptyOutDir: true, sourcemap: false, rollupOptions: { input: [...html] } },
     });
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
-  const server = await serveStatic(out, { apiOrigin: 'http://127.0.0.1:9' });
-  const browser = await launchBrowser({ full: true });
+  return out;
+}
+
+/** Opens the bench's page and mounts both sides in turn: their times and what each last built. */
+async function mountPairs(
+  browser: Browser,
+  origin: string,
+  c: MountBench,
+  warmup: number,
+  pairs: number,
+): Promise<{ subject: number[]; baseline: number[]; built: readonly [number, number] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
-    const page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-    await page.goto(`${server.origin}/${c.html}`);
+    const page = await context.newPage();
+    await page.goto(`${origin}/${c.html}`);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-    const run = { ...c, warmup: c.warmup ?? 5, pairs: c.pairs ?? 25, drewAlike: undefined, note: undefined };
+    const run = { mount: c.mount, count: c.count, subject: c.subject, baseline: c.baseline, warmup, pairs };
     // No named functions in here: the bench runner's transform would wrap them in a helper
     // the page lacks.
-    const [big, few, built] = await page.evaluate((r) => {
+    const [a, b, built] = await page.evaluate((r) => {
       const mount = (window as unknown as Record<string, (n: number) => Record<string, number>>)[r.mount]!;
       const a: number[] = [];
       const b: number[] = [];
-      let counts = [0, 0];
+      let counts: [number, number] = [0, 0];
       for (let i = 0; i < r.warmup + r.pairs; i++) {
         const x = mount(r.subject);
         const y = mount(r.baseline);
@@ -65,9 +77,54 @@ export async function runMountBench(c: MountBench): Promise<void> {
       }
       return [a, b, counts] as const;
     }, run);
-    const alike = c.drewAlike ?? ((s, b) => s > 0 && s === b);
-    if (!alike(built[0]!, built[1]!)) throw new Error(`${c.name} built ${built.join(' / ')} ${c.count}`);
-    reportPairs(c.name, c.goal, big, few, c.note);
+    return { subject: a, baseline: b, built };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Whether both sides drew what makes the figure mean something; else what they built. */
+function drawnWrong(c: MountBench, built: readonly [number, number]): string | undefined {
+  const alike = c.drewAlike ?? ((s, b) => s > 0 && s === b);
+  return alike(built[0], built[1]) ? undefined : `${c.name} built ${built.join(' / ')} ${c.count}`;
+}
+
+export async function runMountBench(c: MountBench): Promise<void> {
+  const out = await buildPages(c.name, [c.html]);
+  const server = await serveStatic(out, { apiOrigin: 'http://127.0.0.1:9' });
+  const browser = await launchBrowser({ full: true });
+  try {
+    const r = await mountPairs(browser, server.origin, c, c.warmup ?? 5, c.pairs ?? 25);
+    const wrong = drawnWrong(c, r.built);
+    if (wrong) throw new Error(wrong);
+    reportPairs(c.name, c.goal, r.subject, r.baseline, c.note);
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The quick check the tests run: every page built at once, each side mounted once (one pair,
+ * no figure), and a failure for each page that draws nothing or not what its figure needs.
+ */
+export async function checkMountBenchPages(benches: readonly MountBench[]): Promise<string[]> {
+  const out = await buildPages(
+    'pages-check',
+    benches.map((c) => c.html),
+  );
+  const server = await serveStatic(out, { apiOrigin: 'http://127.0.0.1:9' });
+  const browser = await launchBrowser();
+  try {
+    const wrong: string[] = [];
+    for (const c of benches) {
+      const r = await mountPairs(browser, server.origin, c, 0, 1);
+      const w = drawnWrong(c, r.built);
+      console.log(w ? `FAIL ${w}` : `ok ${c.name} built ${r.built.join(' / ')} ${c.count}`);
+      if (w) wrong.push(w);
+    }
+    return wrong;
   } finally {
     await browser.close();
     await server.close();

@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { PagedListView, type PagedListViewProps } from '../src/components/paged-list/paged-list-view';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../src/i18n';
-import type { TextGroup } from '../src/i18n/text-chunks';
+import { textGroupNames } from '../src/i18n/text-chunks';
 import { textTables } from '../src/i18n/table-loader';
 import { Navigator, NavigatorProvider } from '../src/platform/navigator';
 import { AsyncValue, type ProviderScope } from '../src/platform/scope';
@@ -73,13 +73,14 @@ export function LoadedList<T>({ items, ...props }: { items: readonly T[] } & Lis
 }
 
 /**
- * Marks the page ready once the later text `groups` are in and `also` holds, so that no mount
- * waits on them (a card whose texts are missing draws nothing).
+ * Marks the page ready once every text group is in and `also` holds, so that no mount waits on
+ * them: a card whose texts are missing throws and draws nothing, and a card that comes to read
+ * one more group must not make its benchmark draw nothing.
  */
-export function readyWhenLoaded(groups: readonly TextGroup[], also: () => boolean = () => true): void {
-  void textTables.loadGroups(groups);
+export function readyWhenLoaded(also: () => boolean = () => true): void {
+  void textTables.loadGroups(textGroupNames);
   void (async () => {
-    while (groups.some((g) => textTables.get('enUs')?.[g] === undefined) || !also())
+    while (textGroupNames.some((g) => textTables.get('enUs')?.[g] === undefined) || !also())
       await new Promise((r) => setTimeout(r, 10));
     document.body.dataset.ready = 'true';
   })();

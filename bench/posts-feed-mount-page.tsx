@@ -24,4 +24,4 @@ const mount = timedMount(
 );
 
 (window as unknown as { mountPosts: typeof mount }).mountPosts = mount;
-readyWhenLoaded(['posts']);
+readyWhenLoaded();

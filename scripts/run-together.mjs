@@ -38,6 +38,7 @@ if (added.length > 0) {
       '  npm run test:e2e -- [files or Vitest options]    browser tests (builds the app first)',
       '  npm run typecheck',
       '  npm run lint',
+      '  npm run test:bench-pages                         every benchmark page drawn once',
       '  npm run bench -- [name]                          benchmarks',
       ...(help ? [] : [`(not run: npm test ${added.join(' ')})`]),
     ].join('\n'),
