@@ -79,6 +79,7 @@ function fakePlayer(state: Partial<AudioPlayerState>, extras: TrackExtras = empt
     seekAudio: async (to: number) => void calls.push(`seek ${to}`),
     selectLyricsTrack: async (id: string) => void calls.push(`lyrics ${id}`),
     prepareCurrentAudio: async () => undefined,
+    clearQueue: () => void calls.push('clear'),
   };
   return { player: player as unknown as AudioPlayerController, calls };
 }
@@ -291,6 +292,22 @@ describe('the queue', () => {
     ],
   ])('of %s has meta lines %o', (_, q, metas) => {
     expect(queueMetaLines(q)).toEqual(metas);
+  });
+
+  it.each([
+    ['Clear clears it', 'Clear', ['clear']],
+    ['Cancel leaves it as it was', 'Cancel', []],
+  ])('asked to confirm, %s', async (_, pressed, cleared) => {
+    const { player, calls } = fakePlayer({ queue, index: 1 });
+    mount(player, <QueueOpener player={player} />);
+    fireEvent.click(screen.getByText('open queue'));
+    await settle();
+    fireEvent.click(screen.getByTestId('queue-clear'));
+    await settle();
+    expect(screen.getByText("Clear the queue? The track that's playing stays")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: pressed }).at(-1)!);
+    await settle();
+    expect(calls).toEqual(cleared);
   });
 
   it('the current row toggles, another plays from its start; rows on a phone carry handles', async () => {

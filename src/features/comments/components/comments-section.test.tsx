@@ -421,9 +421,12 @@ describe('rows', () => {
     expect(m.location()).toBe('/login');
   });
 
-  it('deletes after the confirmation: the comment goes and the total drops', async () => {
+  it.each([
+    ['Delete deletes it: the comment goes and the total drops', '删除', ['/comments/1'], null, '1 条'],
+    ['Cancel sends nothing and keeps the comment and the total', '取消', [], 'comment-1', '2 条'],
+  ])('asked to confirm, %s', async (_, pressed, deletes, left, total) => {
     const mine = { viewer: { liked: false, can_edit: true, can_delete: true } };
-    await mount(
+    const m = await mount(
       lists({
         'GET /posts/3/comments?hot': page([commentJson(1, mine), commentJson(2)], 2),
         'DELETE /comments/1': { deleted: true },
@@ -432,9 +435,10 @@ describe('rows', () => {
     );
     await click(within(screen.getByTestId('comment-1')).getByTestId('comment-more'));
     await click(screen.getByTestId('comment-menu-delete'));
-    await click(screen.getAllByRole('button', { name: '删除' }).at(-1)!);
-    expect(screen.queryByTestId('comment-1')).toBeNull();
-    expect(screen.getByTestId('comments-title').textContent).toContain('1 条');
+    await click(screen.getAllByRole('button', { name: pressed }).at(-1)!);
+    expect(m.sent.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(deletes);
+    expect(screen.queryByTestId('comment-1')?.dataset['testid'] ?? null).toBe(left);
+    expect(screen.getByTestId('comments-title').textContent).toContain(total);
   });
 });
 

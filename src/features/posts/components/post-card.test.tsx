@@ -218,7 +218,23 @@ describe('PostCard', () => {
     fireEvent.click(screen.getByText('Delete'));
     fireEvent.click(await screen.findByText('Delete', { selector: 'button' }));
     await flush();
+    expect(api.sent('DELETE', '/posts/1')).toHaveLength(1);
     expect(view.queryByTestId('post-card-1')).toBeNull();
+  });
+
+  it('Cancel on “Delete this post?” sends nothing and keeps the post', async () => {
+    const api = new FakeApi().on('DELETE', '/posts/1', () => ({ deleted: true }));
+    const mine = zero(1, {
+      account: { id: 7, name: 'me', avatar: null, deleted: false },
+      viewer: { liked: false, saved: false, following: false, can_edit: true, can_delete: true },
+    });
+    const { view } = mount(() => <PostCard post={mine} />, { account: 7, api });
+    fireEvent.click(within(view.getByTestId('post-more-1')).getByRole('button'));
+    fireEvent.click(screen.getByText('Delete'));
+    fireEvent.click(await screen.findByText('Cancel', { selector: 'button' }));
+    await flush();
+    expect(api.sent('DELETE', '/posts/1')).toEqual([]);
+    expect(view.getByTestId('post-card-1')).toBeTruthy();
   });
 
   it('sharing joins the site address with one slash and falls back to copying', async () => {
