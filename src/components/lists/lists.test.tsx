@@ -43,11 +43,25 @@ describe('matchChoiceOptions', () => {
 
 describe('ChoiceListPicker', () => {
   const options = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `第${i + 1}话` }));
+  const pickers = {
+    choices: (n: number) => <ChoiceListPicker options={options(n)} onSelected={() => undefined} />,
+    downloads: (n: number) => (
+      <DownloadVariantPicker
+        title="下载"
+        names={options(n).map((o) => o.title)}
+        rows={options(n).map((o, i) => ({ entries: ['a'], position: i, highlighted: false, title: o.title }))}
+        variantLabel={(v) => v}
+        onPick={() => undefined}
+      />
+    ),
+  };
   it.each([
-    [19, false],
-    [20, true],
-  ])('%i options: search field shown %s', (n, shown) => {
-    renderKit(<ChoiceListPicker options={options(n)} onSelected={() => undefined} />);
+    ['choices', 19, false],
+    ['choices', 20, true],
+    ['downloads', 19, false],
+    ['downloads', 20, true],
+  ] as const)('the %s picker with %i entries: search field shown %s', (picker, n, shown) => {
+    renderKit(pickers[picker](n));
     expect(screen.queryByTestId('choice-search') !== null).toBe(shown);
   });
 
