@@ -7,8 +7,11 @@ import { Instant } from '../../../models';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { ProviderScope } from '../../../platform/scope';
 import { LocalBookmarkStore, type ReaderBookmark } from '../../reading-state';
+import { siteConfig } from '../../../core/site/site-providers';
+import { siteJson } from '../../../core/site/testing/site-fixture';
 import {
   AccountBookmarkRepository,
+  bookmarkLimit,
   bookmarkRepository,
   DeviceBookmarkRepository,
   mergeLocalBookmarks,
@@ -195,5 +198,24 @@ describe('the repository follows the signed-in account', () => {
     expect((await scope.read(bookmarksOfWork(7).future)).map((b) => b.id)).toEqual([1]);
     expect(await new LocalBookmarkStore(prefs).localBookmarksOfWork(7)).toEqual([]);
     stop();
+  });
+});
+
+describe('the limit a full work names', () => {
+  it.each([
+    ['the site’s "bookmarks_per_work"', { bookmarks_per_work: 30 }, 30],
+    ['100 when the site gives none', {}, 100],
+  ])('is %s', async (_, limits, named) => {
+    const api = new FakeApi().on('GET', '/site', () => siteJson({ limits }));
+    const scope = new ProviderScope({ overrides: [apiClient.overrideWithValue(api.client())] });
+    scope.listen(siteConfig, () => {});
+    await scope.read(siteConfig.future);
+    expect(scope.read(bookmarkLimit)).toBe(named);
+  });
+
+  it('is 100 before the site configuration loads', () => {
+    const api = new FakeApi().on('GET', '/site', () => new Promise(() => {}));
+    const scope = new ProviderScope({ overrides: [apiClient.overrideWithValue(api.client())] });
+    expect(scope.read(bookmarkLimit)).toBe(100);
   });
 });
