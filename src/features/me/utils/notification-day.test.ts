@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Instant } from '../../../models';
 import { notificationDayOf } from './notification-day';
 
@@ -16,5 +16,41 @@ describe('notificationDayOf', () => {
     ['the future', local(2025, 3, 9, 8), 'today'],
   ])('%s is %s', (_l, at, day) => {
     expect(notificationDayOf(at, now)).toBe(day);
+  });
+});
+
+describe('notificationDayOf across a clock change', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // In Berlin the night of 30 March 2025 has 23 hours and that of 26 October 25: the days
+  // between two midnights are whole 24-hour days, truncated.
+  it.each([
+    ['after the 23-hour night, the day before is today', [2025, 3, 31, 0, 30], [2025, 3, 30, 10], 'today'],
+    [
+      'after the 23-hour night, two days before is yesterday',
+      [2025, 3, 31, 0, 30],
+      [2025, 3, 29, 10],
+      'yesterday',
+    ],
+    [
+      'after the 25-hour night, the day before is yesterday',
+      [2025, 10, 27, 0, 30],
+      [2025, 10, 26, 10],
+      'yesterday',
+    ],
+    [
+      'after the 25-hour night, two days before is earlier',
+      [2025, 10, 27, 0, 30],
+      [2025, 10, 25, 10],
+      'earlier',
+    ],
+  ] as const)('%s', (_l, nowAt, at, day) => {
+    process.env.TZ = 'Europe/Berlin';
+    expect(new Date(2025, 2, 30, 12).getTimezoneOffset()).toBe(-120);
+    expect(notificationDayOf(local(...at), local(...nowAt).epochMillis)).toBe(day);
   });
 });

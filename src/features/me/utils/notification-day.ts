@@ -9,12 +9,11 @@ function localMidnight(millis: number): number {
 }
 
 /**
- * Days from the row's local midnight to today's: below 1 (a time later today or in the
- * future too) is today, 1 yesterday, anything else earlier. Rounded, so a day of 23 or 25
- * hours (a clock change) still counts as one.
+ * Whole 24-hour days from the row's local midnight to today's, truncated: below 1 (a time
+ * later today or in the future too) is today, 1 yesterday, anything else earlier.
  */
 export function notificationDayOf(updatedAt: Instant, now: number): NotificationDay {
-  const days = Math.round((localMidnight(now) - localMidnight(updatedAt.epochMillis)) / 86_400_000);
+  const days = Math.trunc((localMidnight(now) - localMidnight(updatedAt.epochMillis)) / 86_400_000);
   if (days < 1) return 'today';
   return days === 1 ? 'yesterday' : 'earlier';
 }
