@@ -170,15 +170,21 @@ describe('PlaybackBeacon', () => {
     ]);
   });
 
-  it('sends progress 30 after 30 s of playing; a jump of more than 2 s adds nothing', () => {
-    const { feed, sent } = beacon();
+  it('sends progress 30 after 30 s of playing; a jump of more than 2 s adds nothing, one of 2 s counts', () => {
+    const { b, feed, sent, events } = beacon();
     feed({ playing: true });
     for (let i = 1; i <= 30; i++) feed({ position: s(i) });
-    feed({ position: s(40) });
     expect(sent.map((x) => x.body)).toEqual([
       '{"uid":"vid-1","event":"play","session":"session0123456789abcdefghijklmno"}',
       '{"uid":"vid-1","event":"progress","watched":30,"session":"session0123456789abcdefghijklmno"}',
     ]);
+    feed({ position: s(40) });
+    feed({ position: s(42.5) });
+    b.flushWatched();
+    expect(events().map((e) => e['watched'])).toEqual([undefined, 30]);
+    feed({ position: s(44.5) });
+    b.flushWatched();
+    expect(events().map((e) => e['watched'])).toEqual([undefined, 30, 2]);
   });
 
   it('sends no stall for the first rebuffering after a seek, and one for the next', () => {
