@@ -189,12 +189,23 @@ describe('restoring the session', () => {
     }
   });
 
-  it('a background 10002 for the same token signs out; a network failure keeps the user', async () => {
+  it('a background 10002 for the same token signs out', async () => {
     const d = await setup({ stored: {} });
     d.http.on(() => true, gone);
     await d.notifier().future;
     await expect.poll(() => d.notifier().state.value?.kind).toBe('signedOut');
     expect(await d.store.get('session')).toBeUndefined();
+  });
+
+  it('a background check that fails on the network keeps the user and the stored session', async () => {
+    const d = await setup({ stored: {} });
+    d.http.on(() => true, new HttpError('connect', 'down'));
+    expect(signedIn(await d.notifier().future).account.id).toBe(3);
+    await expect.poll(() => d.http.requests.length).toBe(1);
+    // Whatever the failed check started has run by the next task.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(d.notifier().state.value?.kind).toBe('signedIn');
+    expect((await d.stored())?.token).toBe('tok');
   });
 });
 
