@@ -195,6 +195,27 @@ describe('account pages', () => {
     expect(requests).toEqual(['/me/edge']);
   });
 
+  it('a load made again meanwhile (a pull to refresh) cancels the recheck of the one before', async () => {
+    const clock = new FakeClock();
+    const { scope, requests } = setup(() => overview([true]));
+    const timed = new ProviderScope({
+      clock,
+      overrides: [apiClient.overrideWithValue(scope.read(apiClient))],
+    });
+    const stop = timed.listen(edgeOverview, () => undefined);
+    await timed.read(edgeOverview.future);
+    await clock.advanceAsync(10_000);
+    timed.invalidate(edgeOverview);
+    await timed.read(edgeOverview.future);
+    expect(requests).toHaveLength(2);
+    // The first load's 30 s end here; only the second's recheck, at 40 s, asks again.
+    await clock.advanceAsync(29_999);
+    expect(requests).toHaveLength(2);
+    await clock.advanceAsync(1);
+    expect(requests).toHaveLength(3);
+    stop();
+  });
+
   it('reads the API-token list strictly: a malformed reply is ApiException(-2)', async () => {
     const { scope } = setup(() => ({ items: [], options: { scopes: 'all' } }));
     scope.listen(apiTokens, () => undefined);
