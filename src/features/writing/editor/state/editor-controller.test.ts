@@ -93,23 +93,30 @@ describe('autosave timing', () => {
     expect(s.editor.view.status).toBe('saved');
   });
 
-  it('saves again with the first reply’s version when typing went on during a save', async () => {
-    const s = await open();
-    await s.type('Once a');
-    const release = s.service.hold();
-    await s.clock.advanceAsync(2000);
-    expect(s.editor.view.status).toBe('saving');
-    await s.type('Once a time');
-    expect(s.editor.view.status).toBe('dirty');
-    release();
-    // The running flush goes on with its next pass at once.
-    await flushMicrotasks();
-    expect(s.service.puts()).toEqual([
-      { version: 1, body: 'Once a', author_note: '' },
-      { version: 2, body: 'Once a time', author_note: '' },
-    ]);
-    expect(s.editor.view.status).toBe('saved');
-  });
+  it.each([
+    ['the body', 'body', { body: 'Once a time', author_note: '' }],
+    ['the author’s note', 'note', { body: 'Once a', author_note: 'A note' }],
+  ] as const)(
+    'saves again with the first reply’s version when %s is typed during a save',
+    async (_, field, second) => {
+      const s = await open();
+      await s.type('Once a');
+      const release = s.service.hold();
+      await s.clock.advanceAsync(2000);
+      expect(s.editor.view.status).toBe('saving');
+      s.editor.onFieldInput(field, field === 'body' ? 'Once a time' : 'A note');
+      await flushMicrotasks();
+      expect(s.editor.view.status).toBe('dirty');
+      release();
+      // The running flush goes on with its next pass at once.
+      await flushMicrotasks();
+      expect(s.service.puts()).toEqual([
+        { version: 1, body: 'Once a', author_note: '' },
+        { version: 2, ...second },
+      ]);
+      expect(s.editor.view.status).toBe('saved');
+    },
+  );
 
   it('sends at most 3 saves in one flush, however the typing goes on', async () => {
     const s = await open();
