@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api';
 import { networkState } from '../../../base/startup-values';
 import { withClientWidth } from '../../../components/controls/testing-width';
@@ -150,6 +150,33 @@ describe('HomeScreen', () => {
     expect(rows.map((r) => r.querySelectorAll('[data-testid="work-cover-card"]').length)).toEqual([5, 5]);
     expect(rows.map((r) => r.style.position)).toEqual(['', '']);
     expect(rows.map((r) => r.style.gridTemplateColumns)).toEqual(Array(2).fill('repeat(5, minmax(0, 1fr))'));
+  });
+
+  describe('the count a works module shows', () => {
+    const setViewport = (width: number, height: number) =>
+      act(() => {
+        (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
+          width,
+          height,
+        });
+        window.dispatchEvent(new Event('resize'));
+      });
+    afterEach(() => setViewport(1024, 768));
+
+    // A large device is one whose shorter side is at least 600: it takes "pc_count".
+    it.each([
+      ['a phone upright', 390, 844, 2],
+      ['a phone on its side', 844, 390, 2],
+      ['a tablet upright', 800, 1280, 5],
+      ['a small tablet on its side', 960, 600, 5],
+    ])('on %s (%i × %i) is %i', async (_, width, height, shown) => {
+      setViewport(width, height);
+      const counted = homeLayoutJson(12);
+      Object.assign(counted.modules[0]!, { pc_count: 5, mobile_count: 2 });
+      await mount(false, 10004, [], counted);
+      const body = screen.getByTestId('work-list-body');
+      expect(body.querySelectorAll('[data-index]')).toHaveLength(shown);
+    });
   });
 
   it('sends a signed-out visitor from the notifications button to sign-in', async () => {
