@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DirectionalFocusLayer } from '../../../core/focus/directional-focus';
 import { place } from '../../../core/focus/testing';
 import { renderKit } from '../../../components/testing/kit-harness';
-import { RatingStars } from './work-rating';
+import { apiClient } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { flushMicrotasks } from '../../../platform/time';
+import { WorkDetail } from '../api/work-detail';
+import { workDetailJson } from '../testing/work-json';
+import { RatingStars, WorkRatingSheet } from './work-rating';
 
 function Sheet({ start }: { start: number | undefined }) {
   const [value, setValue] = useState(start);
@@ -96,5 +102,49 @@ describe('the rating row', () => {
     renderKit(<Rated start={4} />);
     fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });
     expect(filledWidths()).toEqual([40, 40, 20, 0, 0]);
+  });
+});
+
+function mountSheet(stored: number | null) {
+  const work = WorkDetail.fromJson(
+    workDetailJson({ viewer: { ...(workDetailJson().viewer as object), rating: stored } }),
+  );
+  const api = new FakeApi().on('PUT', `/works/${work.id}/rating`, () => ({
+    score: 7,
+    stats: { score: 7, score_count: 1 },
+  }));
+  renderKit(<WorkRatingSheet work={work} close={() => undefined} signIn={() => undefined} />, {
+    locale: 'enUs',
+    overrides: [apiClient.overrideWithValue(api.client()), signedInAccountId.overrideWithValue(3)],
+  });
+  return { api, work };
+}
+
+const submit = () => screen.getByTestId('rating-submit') as HTMLButtonElement;
+const step = (key: string) => fireEvent.keyDown(screen.getByRole('slider'), { key });
+
+describe('the rating sheet', () => {
+  it('offers Submit only for a rating other than the stored one, and sends nothing for it', async () => {
+    const { api, work } = mountSheet(6);
+    expect(submit().disabled).toBe(true);
+    fireEvent.click(submit());
+    step('ArrowRight');
+    expect(submit().disabled).toBe(false);
+    step('ArrowLeft');
+    expect(submit().disabled).toBe(true);
+    fireEvent.click(submit());
+    await act(() => flushMicrotasks());
+    expect(api.sent('PUT', `/works/${work.id}/rating`)).toEqual([]);
+    step('ArrowRight');
+    fireEvent.click(submit());
+    await act(() => flushMicrotasks());
+    expect(api.sent('PUT', `/works/${work.id}/rating`).map((r) => r.body)).toEqual([{ score: 7 }]);
+  });
+
+  it('offers Submit without a stored rating only once one is chosen', () => {
+    mountSheet(null);
+    expect(submit().disabled).toBe(true);
+    step('ArrowRight');
+    expect(submit().disabled).toBe(false);
   });
 });
