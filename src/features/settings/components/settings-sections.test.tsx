@@ -28,6 +28,7 @@ import {
   PublicFollowsSwitch,
   SafeModeSwitch,
 } from './account-switches';
+import { TitlePreferenceEditor } from './appearance';
 import { ContentFilterSection } from './content-filter';
 
 const settle = () => act(() => flushMicrotasks(30));
@@ -60,7 +61,7 @@ const meta = (over: Record<string, unknown> = {}) =>
 function mount(
   ui: React.ReactNode,
   settings: JsonMap = {},
-  opts: { account?: Partial<Account>; forum?: string | null; canPop?: boolean } = {},
+  opts: { account?: Partial<Account>; forum?: string | null; canPop?: boolean; tv?: boolean } = {},
 ) {
   const patches: JsonMap[] = [];
   const prefs = new MemoryKeyValueStore();
@@ -77,6 +78,7 @@ function mount(
   });
   const kit = renderKit(<NavigatorProvider navigator={nav}>{ui}</NavigatorProvider>, {
     locale: 'enUs',
+    tv: opts.tv ?? false,
     overrides: [
       sessionConnection.overrideWithValue({
         ...offlineSessionConnection,
@@ -282,5 +284,20 @@ describe('the forum welcome card', () => {
     await settle();
     fireEvent.click(screen.getByTestId('forum-welcome-back'));
     expect(nav.location.path).toBe(path);
+  });
+});
+
+describe('the title languages on a TV', () => {
+  it('"Move up" moves an entry one place up, and the first has none to take', async () => {
+    const { patches } = mount(
+      <TitlePreferenceEditor current={['ja', 'en', 'zh']} meta={meta()} />,
+      {},
+      { tv: true },
+    );
+    await settle();
+    expect((screen.getByTestId('title-up-ja') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('title-up-zh'));
+    await settle();
+    expect(patches).toEqual([{ title_preference: ['ja', 'zh', 'en'] }]);
   });
 });
