@@ -301,3 +301,28 @@ describe('the title languages on a TV', () => {
     expect(patches).toEqual([{ title_preference: ['ja', 'zh', 'en'] }]);
   });
 });
+
+describe('names the content filter cannot read', () => {
+  it('a blocked uploader without a name reads "User #id", one with a name reads it', async () => {
+    mount(<ContentFilterSection />, {
+      content_filter: { blocked_uploaders: [55, 56] },
+      content_filter_refs: {
+        uploaders: [{ id: 56, name: 'Mio', avatar: null, deleted: false }],
+        creators: [],
+      },
+    });
+    await settle();
+    const block = screen.getByTestId('filter-uploaders').textContent ?? '';
+    expect([block.includes('User #55'), block.includes('Mio'), block.includes('User #56')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('a hidden tag whose details fail to load reads "#id"', async () => {
+    mount(<ContentFilterSection />, { content_filter: { hidden_tags: [77] } });
+    await settle();
+    expect(screen.getByTestId('hidden-tag-77').textContent).toContain('#77');
+  });
+});
