@@ -22,6 +22,7 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { JsonMap } from '../../../models';
 import { flushMicrotasks } from '../../../platform/time';
 import {
+  DataSaverSwitch,
   ForumWelcomeCard,
   NotificationSettingsSection,
   PauseHistorySwitch,
@@ -61,10 +62,18 @@ const meta = (over: Record<string, unknown> = {}) =>
 function mount(
   ui: React.ReactNode,
   settings: JsonMap = {},
-  opts: { account?: Partial<Account>; forum?: string | null; canPop?: boolean; tv?: boolean } = {},
+  opts: {
+    account?: Partial<Account>;
+    forum?: string | null;
+    canPop?: boolean;
+    tv?: boolean;
+    meta?: Record<string, unknown>;
+    prefs?: Record<string, string>;
+  } = {},
 ) {
   const patches: JsonMap[] = [];
   const prefs = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(opts.prefs ?? {})) void prefs.set(key, value);
   const nav = new Navigator({
     routes: ['/', '/settings', '/me', '/works/1'].map((path) => ({ path, build: () => null })),
     initialLocation: '/',
@@ -87,7 +96,7 @@ function mount(
           return new Promise(() => undefined);
         },
       }),
-      siteMetaProvider.overrideWith(() => Promise.resolve(meta())),
+      siteMetaProvider.overrideWith(() => Promise.resolve(meta(opts.meta))),
       siteConfig.overrideWith(() => Promise.resolve(SiteConfig.fromJson(site))),
       apiClient.overrideWithValue(new FakeApi().client()),
       localPreferences.overrideWithValue(prefs),
@@ -324,5 +333,38 @@ describe('names the content filter cannot read', () => {
     mount(<ContentFilterSection />, { content_filter: { hidden_tags: [77] } });
     await settle();
     expect(screen.getByTestId('hidden-tag-77').textContent).toContain('#77');
+  });
+});
+
+describe('the privacy and data settings with little to show', () => {
+  it('SFW mode names "—" when no rating needs age confirmation', async () => {
+    mount(<SafeModeSwitch />, {}, { meta: { ratings: [{ ...ratingJson('all', false), name: 'All ages' }] } });
+    await settle();
+    expect(screen.getByTestId('sfw-switch').textContent).toContain(
+      'Hides works that need age confirmation (—)',
+    );
+  });
+
+  it('shows no notification switches when the site has no notification kinds', async () => {
+    mount(<NotificationSettingsSection />, {}, { meta: { notification_kinds: [] } });
+    await settle();
+    expect(screen.queryByTestId('notification-settings')).toBeNull();
+  });
+
+  it('turning the data saver on keeps the stored cache limit', async () => {
+    const { prefs } = mount(
+      <DataSaverSwitch />,
+      {},
+      {
+        prefs: { 'storage.settings': JSON.stringify({ cache_limit: 'gb1', data_saver: false }) },
+      },
+    );
+    await settle();
+    fireEvent.click(screen.getByRole('switch'));
+    await settle();
+    expect(JSON.parse((await prefs.get('storage.settings'))!)).toEqual({
+      cache_limit: 'gb1',
+      data_saver: true,
+    });
   });
 });
