@@ -88,6 +88,19 @@ describe('the custom font sheet', () => {
     expect(await env.support.exists('novel_fonts/abc')).toBe(false);
   });
 
+  it('Cancel on the delete question keeps the font, its file and the choice', async () => {
+    const env = await setup([], { custom_font: 'abc' }, [{ id: 'abc', name: 'Used', size: 2048 }]);
+    renderKit(<CustomFontSheet />, { overrides: env.overrides });
+    await screen.findByRole('radio', { name: /Used/ });
+    await act(async () => fireEvent.click(screen.getByTestId('font-delete-abc')));
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: zh.common.cancel })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('radio', { name: /Used/ }).getAttribute('aria-checked')).toBe('true');
+    expect((await env.stored())['custom_font']).toBe('abc');
+    expect(await env.support.exists('novel_fonts/abc')).toBe(true);
+  });
+
   it('the panel row names the chosen font, or "None" for one that is not listed', async () => {
     const env = await setup([], { custom_font: 'gone' }, [{ id: 'abc', name: 'Listed', size: 1 }]);
     renderKit(<NovelSettingsPanel scope="device" />, { overrides: env.overrides });
