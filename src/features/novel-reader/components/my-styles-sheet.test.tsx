@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { cacheDirectory, localPreferences, supportDirectory } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -78,5 +78,23 @@ describe('the saved styles sheet', () => {
     await act(async () => fireEvent.click(within(menu).getByText(p.export)));
     expect((await screen.findByTestId('my-styles-message')).textContent).toBe(p.exported);
     expect(env.saved).toEqual(['阅读样式-夜读.zip']);
+  });
+});
+
+describe('removing a saved style', () => {
+  it.each([
+    ['删掉 removes it', p.remove, []],
+    ['Cancel keeps it', zh.common.cancel, ['夜读']],
+  ])('asked to confirm, %s', async (_, pressed, left) => {
+    const env = await setup([{ name: '夜读', style: { weight: 600 }, theme: 'dark', text_size: 24 }]);
+    renderKit(<MyStylesSheet />, { overrides: env.overrides });
+    await act(async () => fireEvent.click(await screen.findByTestId('my-style-more-0')));
+    await act(async () => fireEvent.click(await screen.findByRole('menuitem', { name: p.remove })));
+    const dialog = await screen.findByRole('dialog');
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: pressed })));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await act(async () => undefined);
+    const stored = JSON.parse((await env.prefs.get('reader.novel.presets'))!) as { name: string }[];
+    expect(stored.map((x) => x.name)).toEqual(left);
   });
 });
