@@ -153,6 +153,19 @@ describe('the item page', () => {
     ]);
   });
 
+  it('Cancel on deleting the file sends nothing and stays on the page', async () => {
+    const { service, nav, settle } = await open(58, 5812);
+    const depth = nav.state.root.length;
+    const puts = service.bodies('PUT').length;
+    fireEvent.click(screen.getByTestId('item-delete'));
+    await settle();
+    fireEvent.click(screen.getByTestId('confirm-cancel'));
+    await settle();
+    expect(service.bodies('PUT')).toHaveLength(puts);
+    expect(nav.state.root.length).toBe(depth);
+    expect(screen.getByTestId('item-file-name')).toBeTruthy();
+  });
+
   it('makes the file the cover, sending again on the newer version after a conflict', async () => {
     const { service, settle } = await open(58, 5823);
     await service.app.request('/_dev/uploads/structure-switches', {
