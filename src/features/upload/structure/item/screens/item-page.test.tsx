@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClient } from '../../../../../api';
 import { emptyUploadQueueState, type UploadQueueState } from '../../../../../api/upload/upload-manager';
@@ -164,6 +164,21 @@ describe('the item page', () => {
     expect(service.bodies('PUT')).toHaveLength(puts);
     expect(nav.state.root.length).toBe(depth);
     expect(screen.getByTestId('item-file-name')).toBeTruthy();
+  });
+
+  it.each([
+    ['Delete deletes it', 'confirm-ok', 1],
+    ['Cancel sends nothing', 'confirm-cancel', 0],
+  ])('asked to confirm deleting a subtitle track, %s', async (_, pressed, deletes) => {
+    const { service, settle } = await open(58, 5811);
+    const rows = within(screen.getByTestId('item-subtitles')).getAllByRole('listitem');
+    fireEvent.click(within(rows[0]!).getAllByRole('button')[0] ?? rows[0]!);
+    await settle();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Delete' }).at(-1)!);
+    await settle();
+    fireEvent.click(screen.getByTestId(pressed));
+    await settle();
+    expect(service.sent.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
   });
 
   it('makes the file the cover, sending again on the newer version after a conflict', async () => {
