@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { launchBrowser } from './browser';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
+import { answersTo, forgetRequests } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,9 +88,15 @@ describe('the history page', () => {
     await menu(page, '恢复记录');
     await expect.poll(() => visible(page, 'history-paused').count()).toBe(0);
 
+    // Cancel clears nothing; the one clear asked for after it is the only one the service gets.
+    await forgetRequests();
+    await menu(page, '清空历史');
+    await page.getByTestId('confirm-cancel').click();
+    await page.getByTestId('confirm-cancel').waitFor({ state: 'detached' });
     await menu(page, '清空历史');
     await page.getByTestId('confirm-ok').click();
     await visible(page, 'history-empty').waitFor();
+    expect((await answersTo('/me/history')).filter((r) => r.method === 'DELETE')).toHaveLength(1);
     expect(await visible(page, 'history-empty').innerText()).toContain('暂无记录');
     await menu(page, '按读了多久排');
     await visible(page, 'reading-time-empty').waitFor();

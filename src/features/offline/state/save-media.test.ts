@@ -4,6 +4,7 @@ import { AudioAsset, ImageAsset, VideoAsset, type MediaItem } from '../../../mod
 import { MemoryFs } from '../../../platform/fs';
 import { FakeHttpTransport } from '../../../platform/http';
 import { FakeClock } from '../../../platform/time';
+import { inlineAssIndexRunner } from '../../playback';
 import { createFetchContext } from './fetch-context';
 import { expandMediaNeeds, fetchMedia, mediaNeedKey, type MediaNeed } from './save-media';
 
@@ -40,11 +41,27 @@ const audio = (uid: string, files: { m4a?: boolean; hls?: boolean }) =>
     preview: false,
   });
 
+/** An ASS script whose one style and one line draw in "Alpha Sans". */
+const ass = [
+  '[Script Info]',
+  'ScriptType: v4.00+',
+  '[V4+ Styles]',
+  'Format: Name, Fontname, Fontsize',
+  'Style: Default,Alpha Sans,20',
+  '[Events]',
+  'Format: Layer, Start, End, Style, Text',
+  'Dialogue: 0,0:00:00.00,0:00:02.00,Default,hello',
+].join('\n');
+
 function context(lookup: (uid: string) => AssetLookup = () => ({ kind: 'missing' })) {
   const http = new FakeHttpTransport().on(
     () => true,
     (r) => ({
-      body: r.url.endsWith('.m3u8') ? '#EXTM3U\n#EXT-X-ENDLIST\n' : new Uint8Array(10),
+      body: r.url.endsWith('.m3u8')
+        ? '#EXTM3U\n#EXT-X-ENDLIST\n'
+        : r.url.endsWith('.ass')
+          ? ass
+          : new Uint8Array(10),
     }),
   );
   const asked: string[] = [];
@@ -102,5 +119,29 @@ describe('fetching one media', () => {
     const { ctx, asked } = context();
     await fetchMedia(ctx, { kind: 'image', image: image('i1') }, undefined);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('fetching a video with ASS subtitles', () => {
+  const font = (id: string, family: string) => ({
+    id,
+    name: `${id}.ttf`,
+    families: [family],
+    size: 10,
+    source: 'upload',
+    scope: 'item',
+    file: signed(`/fonts/${id}.ttf`),
+  });
+
+  it('takes only the fonts the subtitles use', async () => {
+    const v = VideoAsset.fromJson({
+      ...VideoAsset.toJson(video('v1')),
+      subtitles: [{ id: 's1', label: 'zh', default: true, forced: false, ass: signed('/s1.ass') }],
+      fonts: [font('alpha', 'Alpha Sans'), font('beta', 'Beta Serif')],
+    });
+    const { ctx, http } = context();
+    await fetchMedia(ctx, { kind: 'video', video: v }, undefined, { assRunner: inlineAssIndexRunner });
+    const fonts = http.urls.filter((u) => u.includes('/fonts/'));
+    expect(fonts).toEqual(['https://cdn.example/fonts/alpha.ttf']);
   });
 });
