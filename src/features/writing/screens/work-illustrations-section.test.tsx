@@ -1,0 +1,51 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiClient, apiClient, type ApiRequest } from '../../../api';
+import { renderKit } from '../../../components/testing/kit-harness';
+import { flushMicrotasks } from '../../../platform/time';
+import { NovelIllustration } from '../api/records';
+import { workCoverUid, workIllustrations } from '../state/work-values';
+import { WorkIllustrationsSection } from './work-illustrations-section';
+
+const picture = NovelIllustration.fromJson({
+  uid: 'img-1',
+  image: { uid: 'img-1', width: 10, height: 10, styles: [], preview: false },
+  status: 'ready',
+  name: 'map.png',
+  public: false,
+  used_by: [],
+  created_at: '2026-01-01T00:00:00Z',
+});
+
+describe('deleting an illustration', () => {
+  it.each([
+    ['the confirmation deletes it', 'confirm-ok', ['DELETE /me/works/5/images/img-1']],
+    ['Cancel sends nothing', 'confirm-cancel', []],
+  ])('asked first, %s', async (_, pressed, sent) => {
+    const requests: ApiRequest[] = [];
+    const client = new ApiClient({
+      send: async (r) => {
+        requests.push(r);
+        return { deleted: true };
+      },
+    });
+    renderKit(<WorkIllustrationsSection workId={5} editable />, {
+      locale: 'enUs',
+      overrides: [
+        apiClient.overrideWithValue(client),
+        workIllustrations(5).overrideWith(async () => [picture]),
+        workCoverUid(5).overrideWith(async () => undefined),
+      ],
+    });
+    const settle = () => act(() => flushMicrotasks(20));
+    await settle();
+    fireEvent.click(screen.getByTestId('illustration-tile'));
+    await settle();
+    fireEvent.click(screen.getByTestId('action-delete'));
+    await settle();
+    fireEvent.click(screen.getByTestId(pressed));
+    await settle();
+    expect(requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`)).toEqual(sent);
+  });
+});
