@@ -5,6 +5,7 @@ import { notificationDayOf } from './notification-day';
 const local = (y: number, m: number, d: number, h = 0, min = 0) =>
   Instant.fromEpochMillis(new Date(y, m - 1, d, h, min).getTime());
 const now = new Date(2025, 2, 7, 0, 5).getTime();
+type DateParts = [number, number, number, number?, number?];
 
 describe('notificationDayOf', () => {
   it.each([
@@ -48,7 +49,7 @@ describe('notificationDayOf across a clock change', () => {
       [2025, 10, 25, 10],
       'earlier',
     ],
-  ] as const)('%s', (_l, nowAt, at, day) => {
+  ] satisfies [string, DateParts, DateParts, string][])('%s', (_l, nowAt, at, day) => {
     process.env.TZ = 'Europe/Berlin';
     expect(new Date(2025, 2, 30, 12).getTimezoneOffset()).toBe(-120);
     expect(notificationDayOf(local(...at), local(...nowAt).epochMillis)).toBe(day);

@@ -94,7 +94,7 @@ describe('the media a saved unit needs', () => {
 });
 
 describe('fetching one media', () => {
-  it.each([
+  it.each<[string, { m4a?: boolean; hls?: boolean }, string[]]>([
     ['the M4A file when there are both', { m4a: true, hls: true }, ['https://cdn.example/a1.m4a']],
     ['the HLS stream without an M4A file', { hls: true }, ['https://cdn.example/a1/index.m3u8']],
   ])('of audio takes %s', async (_, files, urls) => {
