@@ -109,6 +109,20 @@ describe('moves, undo and the bar', () => {
   });
 });
 
+describe('discarding the draft', () => {
+  it.each([
+    ['the confirmation puts the saved order back', 'confirm-ok', ['序章', '相遇', '离别', '终章'], ''],
+    ['Cancel keeps the moves', 'confirm-cancel', ['相遇', '序章', '离别', '终章'], 'Unsaved changes'],
+  ])('asked first, %s', async (_, pressed, order, bar) => {
+    await show(publishedWorkIds.small);
+    await press(unit(0).getByTestId('reorder-unit-down'));
+    await press(button('reorder-discard')!);
+    await press(screen.getByTestId(pressed));
+    expect(titles()).toEqual(order);
+    expect(barText().includes('Unsaved changes')).toBe(bar !== '');
+  });
+});
+
 describe('long press', () => {
   it('starts selection after 500 ms held still, but not when the pointer moved as a drag does', async () => {
     await show(publishedWorkIds.small);
