@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
-import { seedSession } from './app-session';
+import { seedSession, signInAgain } from './app-session';
 import { walkByArrows } from './journey';
 import { artifactPath, launchBrowser } from './browser';
 
@@ -276,8 +276,7 @@ describe('saving for offline', () => {
         .toBe('done');
 
       // The first account signs in on the device: its library is empty, the other's copies count.
-      await seedSession(page);
-      await page.goto(`${origin}/offline`);
+      await signInAgain(page, {}, `${origin}/offline`);
       const others = visible(page, 'offline-other-accounts');
       await others.waitFor({ timeout: 15_000 });
       await visible(page, 'offline-empty').waitFor();
