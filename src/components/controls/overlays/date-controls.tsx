@@ -124,11 +124,32 @@ function useDatePicker(text: string | undefined, today: (() => Date) | undefined
       formatDateText(start),
     );
   };
-  return { input, open };
+  return { open, input };
+}
+
+/** The hidden date input of a field: a picked date reaches onChanged as its text. */
+function DateInput({
+  inputRef,
+  onChanged,
+}: {
+  inputRef: RefObject<PickerInput | null>;
+  onChanged: (text: string) => void;
+}) {
+  return (
+    <NativePicker
+      inputRef={inputRef}
+      type="date"
+      onValue={(v) => {
+        const d = readDateText(v);
+        if (d) onChanged(formatDateText(d));
+      }}
+    />
+  );
 }
 
 export function DateField({ text, label, onChanged, today }: DateFieldProps) {
   const { input, open } = useDatePicker(text, today);
+  const picker = <DateInput inputRef={input} onChanged={onChanged} />;
   return (
     <span className={styles.field}>
       <button
@@ -141,14 +162,7 @@ export function DateField({ text, label, onChanged, today }: DateFieldProps) {
         <span className={styles.value}>{text ?? ''}</span>
         <Icon icon={icons.calendar} size={16} />
       </button>
-      <NativePicker
-        inputRef={input}
-        type="date"
-        onValue={(v) => {
-          const d = readDateText(v);
-          if (d) onChanged(formatDateText(d));
-        }}
-      />
+      {picker}
     </span>
   );
 }
@@ -165,6 +179,7 @@ export interface DateFieldButtonProps {
 export function DateFieldButton({ value, placeholder, onChanged, today }: DateFieldButtonProps) {
   const t = useTranslations();
   const { input, open } = useDatePicker(value, today);
+  const picker = <DateInput inputRef={input} onChanged={onChanged} />;
   return (
     <span className={`${styles.field} ${styles.filterField}`} data-testid="date-field-button">
       <button
@@ -190,14 +205,7 @@ export function DateFieldButton({ value, placeholder, onChanged, today }: DateFi
           <Icon icon={icons.close} size={16} color="var(--color-text-muted)" />
         </button>
       ) : null}
-      <NativePicker
-        inputRef={input}
-        type="date"
-        onValue={(v) => {
-          const d = readDateText(v);
-          if (d) onChanged(formatDateText(d));
-        }}
-      />
+      {picker}
     </span>
   );
 }
