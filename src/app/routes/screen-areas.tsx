@@ -74,7 +74,8 @@ export const screenAreas = {
       'UnsupportedUnitScreen',
       'RankingsScreen',
     ],
-    texts: ['feedback', 'settings'],
+    // The episodes section of a video work's page draws the player's episode cards.
+    texts: ['feedback', 'settings', 'player'],
     load: () => import('./screens/works'),
   },
   discover: {
