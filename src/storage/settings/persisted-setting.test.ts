@@ -344,6 +344,20 @@ describe('signing in', () => {
     expect(h.service.patches).toEqual([]);
   });
 
+  it('keeps a change made while it rebuilds for the account, rather than the value read before it', async () => {
+    const h = settingsHarness();
+    h.signIn(1, { theme: 'light' });
+    h.scope.listen(appThemeSetting, () => {});
+    expect(await load(h, appThemeSetting)).toBe('light');
+    // The account's settings arrive (another device, or the reply to an earlier change) and the
+    // user picks again before the rebuild has read the device's copy.
+    h.signIn(1, { theme: 'dark' });
+    const done = h.scope.read(appThemeSetting.notifier).set('system');
+    await done;
+    await settled();
+    expect(h.scope.read(appThemeSetting).value).toBe('system');
+  });
+
   it('rebuilds with the account value when the session adopts new settings', async () => {
     const h = settingsHarness();
     h.signIn(1, { theme: 'light' });

@@ -41,6 +41,8 @@ export abstract class PersistedSettingNotifier<T> extends AsyncNotifier<T> {
   /** The value the service is believed to hold while a change waits to be sent. */
   lastSynced: T | undefined = undefined;
   private disposed = false;
+  /** Counts changes made through `set`, so a build that read before one does not undo it. */
+  private changes = 0;
 
   protected same(a: T, b: T): boolean {
     return this.encodeSetting(a) === this.encodeSetting(b);
@@ -71,7 +73,11 @@ export abstract class PersistedSettingNotifier<T> extends AsyncNotifier<T> {
     );
     const account = sessionAccount(ref.read(sessionProvider));
     const prefs = ref.read(localPreferences);
+    const changes = this.changes;
     const text = await prefs.get(this.preferenceKey);
+    // The user changed it while this read ran: that change stands, and its own sync sends it.
+    const current = this.state;
+    if (this.changes !== changes && current.hasValue) return current.value as T;
     const local = (text === undefined ? undefined : this.decodeSetting(text)) ?? this.defaultValue;
     if (!account) return local;
 
@@ -89,6 +95,7 @@ export abstract class PersistedSettingNotifier<T> extends AsyncNotifier<T> {
   async set(value: T): Promise<void> {
     const current = this.state;
     const previous = current.hasValue ? (current.value as T) : this.defaultValue;
+    this.changes++;
     this.state = AsyncValue.data(value);
     const ref = this.ref;
     await ref.read(localPreferences).set(this.preferenceKey, this.encodeSetting(value));
