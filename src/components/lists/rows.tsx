@@ -9,7 +9,6 @@ import { useWatch } from '../../platform/scope/react';
 import { useTranslations } from '../../i18n';
 import { userLocation } from '../../core/navigation/route-args';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
-import { siteMetaProvider } from '../../core/site/meta-providers';
 import type { SiteAnnouncement } from '../../core/site/site-config';
 import { UserAvatar } from '../cached-image/user-avatar';
 import { AppText } from '../controls/app-text';
@@ -229,12 +228,6 @@ export function findShownRating(
   code: string,
 ): RatingInfo | undefined {
   return ratings?.find((r) => r.code === code && r.order >= 1);
-}
-
-/** `findShownRating` over the watched "/meta" ratings; none while they load. */
-export function useShownRating(code: string): RatingInfo | undefined {
-  const ratings = useWatch(siteMetaProvider.select((v) => (v.hasValue ? v.value?.ratings : undefined)));
-  return findShownRating(ratings, code);
 }
 
 export interface RatingTagProps {

@@ -20,9 +20,6 @@ export function useIsInSidePanel(): boolean {
   return useContext(OverlayEntryContext)?.inSidePanel ?? false;
 }
 
-/** The same marker under the name the sheets of players and readers use. */
-export const useIsInCompactSheet = useIsInSidePanel;
-
 /** The vertical padding of a sheet row: 9 in the side panel, 13 otherwise. */
 export function sheetRowVerticalPadding(inSidePanel: boolean): number {
   return inSidePanel ? 9 : 13;

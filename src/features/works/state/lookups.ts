@@ -7,6 +7,7 @@ import {
   siteRatingsProvider,
 } from '../../../core/site/meta-providers';
 import { safeContentMode } from '../../../core/site/safe-content';
+import { findShownRating } from '../../../components/lists';
 import type { WorkSizeRule } from '../../../i18n/format';
 import type { ContentTypeInfo, RatingInfo } from '../../../models/site-meta';
 import { family, provider } from '../../../platform/scope';
@@ -26,8 +27,7 @@ export const ratingEntryFor = family(
       (ref) => {
         const ratings = ref.watch(siteRatingsProvider);
         if (!ratings.hasValue) return undefined;
-        const entry = (ratings.value as readonly RatingInfo[]).find((r) => r.code === code);
-        return entry !== undefined && entry.order >= 1 ? entry : undefined;
+        return findShownRating(ratings.value as readonly RatingInfo[], code);
       },
       { name: 'ratingEntryFor' },
     ),
