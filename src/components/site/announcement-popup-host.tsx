@@ -3,9 +3,9 @@
 // The popups' code loads the first time the host is current; a load that fails is asked for
 // again the next time it becomes current.
 import { useState, type ReactNode } from 'react';
-import type { SiteAnnouncement } from './site-config';
+import type { SiteAnnouncement } from '../../core/site/site-config';
 import type { NoticeBodyRenderer } from './notice-dialog';
-import { lazyPart } from './lazy-part';
+import { lazyPart } from '../../core/site/lazy-part';
 
 export interface AnnouncementPopupHostProps {
   /** Whether the host's route is the one showing; true when the host has no route. */

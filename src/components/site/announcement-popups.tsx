@@ -4,10 +4,10 @@ import { lazy, Suspense, useEffect } from 'react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import type { ProviderScope } from '../../platform/scope';
 import type { ImageAsset } from '../../models';
-import { announcementMarks, popupAnnouncements } from './announcements';
-import type { SiteAnnouncement } from './site-config';
+import { announcementMarks, popupAnnouncements } from '../../core/site/announcements';
+import type { SiteAnnouncement } from '../../core/site/site-config';
 import type { NoticeBodyRenderer } from './notice-dialog';
-import { siteConfig } from './site-providers';
+import { siteConfig } from '../../core/site/site-providers';
 
 export interface AnnouncementPopupsProps {
   readonly current: boolean;

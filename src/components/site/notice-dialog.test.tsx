@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { describe, expect, it, vi } from 'vitest';
 import { createTranslations, TranslationProvider } from '../../i18n';
 import { NoticeDialog, type NoticeDialogProps } from './notice-dialog';
-import { SiteAnnouncement } from './site-config';
+import { SiteAnnouncement } from '../../core/site/site-config';
 
 const notice = (id: number, over: Record<string, unknown> = {}): SiteAnnouncement =>
   SiteAnnouncement.fromJson({

@@ -4,10 +4,10 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { formatLocalDate, useTranslations } from '../../i18n';
 import type { ImageAsset } from '../../models';
-import { focusScopeAttribute } from '../focus/focus-keys';
-import { keyScrollTarget } from '../focus/key-scroll';
-import { AnnouncementLevelBadge } from './announcement-level-badge';
-import type { SiteAnnouncement } from './site-config';
+import { focusScopeAttribute } from '../../core/focus/focus-keys';
+import { keyScrollTarget } from '../../core/focus/key-scroll';
+import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
+import type { SiteAnnouncement } from '../../core/site/site-config';
 import styles from './notice-dialog.module.css';
 
 export interface NoticeDialogProps {

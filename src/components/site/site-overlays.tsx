@@ -3,14 +3,14 @@
 import { useCallback, type ReactNode } from 'react';
 import { useWatch } from '../../platform/scope/react';
 import { AnnouncementPopupHost } from './announcement-popup-host';
-import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from './links';
-import { lazyPart } from './lazy-part';
-import { maintenanceMessage } from './site-providers';
+import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../core/site/links';
+import { lazyPart } from '../../core/site/lazy-part';
+import { maintenanceMessage } from '../../core/site/site-providers';
 import type { NoticeBodyRenderer } from './notice-dialog';
 import styles from './site-overlays.module.css';
 
 // The notice loads when the site first says it is under maintenance.
-const useMaintenanceBanner = lazyPart(() => import('./maintenance-banner'));
+const useMaintenanceBanner = lazyPart(() => import('../../core/site/maintenance-banner'));
 
 export interface SiteOverlaysProps {
   /** False while a page covers the shell: popups wait until the shell shows again. */
