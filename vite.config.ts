@@ -24,7 +24,7 @@ export default defineConfig({
           'src/app/routes/pending-area.tsx',
           'src/app/startup/first-screen-data.ts',
           'src/core/content-rating/content-rating-filter.ts',
-          'src/core/site/announcement-popups.tsx',
+          'src/components/site/announcement-popups.tsx',
           'src/app/scope/update-prompt-gate.ts',
         ],
       },

@@ -47,7 +47,7 @@ afterEach(async () => {
 // The notice shown, then the others the dialog lists.
 const popupTitles = async (page: Page) => [
   ...(await page.getByTestId('site-notice-item').locator('h2').allTextContents()),
-  ...(await page.getByTestId('notice-list-title').allTextContents()),
+  ...(await page.getByTestId('notice-list-item').locator('[data-part="title"]').allTextContents()),
 ];
 
 /**

@@ -5,7 +5,6 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { CreatorRef, TagRef, UserRef } from '../../models/refs';
 import type { RatingInfo } from '../../models/site-meta';
 import { useOptionalNavigator } from '../../platform/navigator/react';
-import { useWatch } from '../../platform/scope/react';
 import { useTranslations } from '../../i18n';
 import { userLocation } from '../../core/navigation/route-args';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
@@ -29,12 +28,13 @@ export interface NoticeRowProps {
   readonly notice: SiteAnnouncement;
   readonly unread: boolean;
   readonly onTap: () => void;
+  readonly testId?: string;
 }
 
-export function NoticeRow({ notice, unread, onTap }: NoticeRowProps) {
+export function NoticeRow({ notice, unread, onTap, testId }: NoticeRowProps) {
   const typography = useTypography();
   return (
-    <FocusableTapTarget onTap={onTap}>
+    <FocusableTapTarget onTap={onTap} testId={testId}>
       <div style={{ height: 48, display: 'flex', alignItems: 'center', padding: '0 16px 0 8px', gap: 0 }}>
         <span
           data-part="dot"
@@ -50,6 +50,7 @@ export function NoticeRow({ notice, unread, onTap }: NoticeRowProps) {
         <AnnouncementLevelBadge announcement={notice} />
         <span
           className={styles.oneLine}
+          data-part="title"
           style={{
             flex: 1,
             margin: '0 8px 0 12px',

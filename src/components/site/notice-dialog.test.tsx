@@ -31,26 +31,34 @@ function show(
 }
 
 const shownTitle = () => within(screen.getByTestId('site-notice-item')).getByRole('heading').textContent;
+/** Each listed notice: its title, and whether its row reads as unread (accent dot, strong title). */
 const listed = () =>
-  screen
-    .queryAllByTestId('notice-list-item')
-    .map((row) => [row.querySelector('[data-testid="notice-list-title"]')?.textContent, row.dataset.viewed]);
+  screen.queryAllByTestId('notice-list-item').map((row) => {
+    const dot = row.querySelector<HTMLElement>('[data-part="dot"]')!.style.background;
+    const title = row.querySelector<HTMLElement>('[data-part="title"]')!;
+    const unread = dot === 'var(--color-accent)' && title.style.color === 'var(--color-text-strong)';
+    const read = dot === 'transparent' && title.style.color === 'var(--color-text-muted)';
+    return [title.textContent, unread ? 'unread' : read ? 'read' : 'mixed'];
+  });
 
 describe('notice dialog', () => {
-  it('lists the others with dots until viewed, and switches between them', () => {
+  it('lists the others with an accent dot and a strong title until viewed, and switches between them', () => {
     show({ notices: [notice(2, { level: 'important' }), notice(1), notice(3)] });
     expect(shownTitle()).toBe('notice 2');
     expect(screen.getByText('2 more')).toBeTruthy();
     expect(listed()).toEqual([
-      ['notice 1', 'false'],
-      ['notice 3', 'false'],
+      ['notice 1', 'unread'],
+      ['notice 3', 'unread'],
     ]);
     fireEvent.click(screen.getAllByTestId('notice-list-item')[0]!);
     expect(shownTitle()).toBe('notice 1');
     expect(listed()).toEqual([
-      ['notice 2', 'true'],
-      ['notice 3', 'false'],
+      ['notice 2', 'read'],
+      ['notice 3', 'unread'],
     ]);
+    // A remote's OK on a listed notice switches to it too.
+    fireEvent.keyDown(screen.getAllByTestId('notice-list-item')[1]!, { key: 'Enter' });
+    expect(shownTitle()).toBe('notice 3');
   });
 
   it('a single notice has no list; in Chinese the others read 另外 N 条 and the date N 更新', () => {

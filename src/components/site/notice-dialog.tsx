@@ -8,6 +8,7 @@ import { focusScopeAttribute } from '../../core/focus/focus-keys';
 import { keyScrollTarget } from '../../core/focus/key-scroll';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
 import type { SiteAnnouncement } from '../../core/site/site-config';
+import { NoticeRow } from '../lists/rows';
 import styles from './notice-dialog.module.css';
 
 export interface NoticeDialogProps {
@@ -182,24 +183,16 @@ export function NoticeDialog({ notices, onClose, onOpenLink, renderBody, findIma
                 const seen = viewed.has(index);
                 return (
                   <li key={`${notice.id}:${notice.revision}`}>
-                    <button
-                      type="button"
-                      className={styles.row}
-                      data-viewed={seen ? 'true' : 'false'}
-                      data-testid="notice-list-item"
-                      onClick={() => {
+                    <NoticeRow
+                      notice={notice}
+                      unread={!seen}
+                      testId="notice-list-item"
+                      onTap={() => {
                         setCurrent(index);
                         setViewed((v) => new Set([...v, index]));
                         scroller.current?.scrollTo?.({ top: 0 });
                       }}
-                    >
-                      <span className={seen ? styles.dotViewed : styles.dot} aria-hidden="true" />
-                      <AnnouncementLevelBadge announcement={notice} />
-                      <span className={styles.rowTitle} data-testid="notice-list-title">
-                        {notice.title}
-                      </span>
-                      <span className="icon-chevron-right" aria-hidden="true" />
-                    </button>
+                    />
                   </li>
                 );
               })}

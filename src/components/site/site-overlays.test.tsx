@@ -10,7 +10,6 @@ import { flushMicrotasks } from '../../platform/time';
 import { localPreferences } from '../../base/startup-values';
 import { externalLinkLauncher } from '../../core/services/providers';
 import { readMarksKey } from '../../core/site/announcements';
-import { SiteAnnouncement } from '../../core/site/site-config';
 import { SiteOverlays } from './site-overlays';
 import { siteConfig } from '../../core/site/site-providers';
 import { FakeApi } from '../../core/site/testing/fake-api';
@@ -68,7 +67,9 @@ describe('SiteOverlays', () => {
   // The notice shown, then the others in the dialog's list.
   const titles = () => [
     ...screen.queryAllByTestId('site-notice-item').map((item) => item.querySelector('h2')?.textContent),
-    ...screen.queryAllByTestId('notice-list-title').map((row) => row.textContent),
+    ...screen
+      .queryAllByTestId('notice-list-item')
+      .map((row) => row.querySelector('[data-part="title"]')?.textContent),
   ];
 
   it('shows the maintenance notice and pops up unread announcements, important first', async () => {
