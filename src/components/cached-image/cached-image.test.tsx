@@ -128,11 +128,16 @@ describe('cached image view', () => {
     });
     const img = view.container.querySelector('img')!;
     expect(img.getAttribute('data-shown')).toBe('false');
-    expect(img.style.transition).toBe('opacity 200ms ease-out');
+    expect(img.closest('[data-fading]')).toBeNull();
     fireEvent.load(img);
+    // The picture fades in over the placeholder for the effects duration, then stands alone.
     expect(img.getAttribute('data-shown')).toBe('true');
+    expect(img.closest<HTMLElement>('[data-fading]')?.style.animationDuration).toBe('200ms');
+    expect(view.getByTestId('ph')).toBeTruthy();
     await waitFor(() => expect(calls.frame).toBe(1));
     await waitFor(() => expect(view.queryByTestId('ph')).toBeNull());
+    expect(img.isConnected).toBe(true);
+    expect(img.closest('[data-fading]')).toBeNull();
     expect(calls.bytes).toBe(1);
     expect(calls.errors).toEqual([]);
   });
@@ -156,9 +161,11 @@ describe('cached image view', () => {
       scope,
       <Picture url="https://i.test/a" placeholder={placeholder} calls={newCalls()} />,
     );
+    // Held in memory: the picture alone from the first render, no placeholder and no fade.
     const img = later.container.querySelector('img')!;
     expect(img.getAttribute('data-shown')).toBe('true');
-    expect(img.style.transition).toBe('none');
+    expect(later.container.querySelector('[data-testid="ph"]')).toBeNull();
+    expect(img.closest('[data-fading]')).toBeNull();
     expect(http.requests).toHaveLength(1);
   });
 
@@ -272,9 +279,9 @@ describe('cached image view', () => {
     );
     await waitFor(() => expect(view.container.querySelector('img')).not.toBeNull());
     const img = view.container.querySelector('img')!;
-    expect(img.style.transition).toBe('none');
     fireEvent.load(img);
     expect(view.queryByTestId('ph')).toBeNull();
+    expect(img.closest('[data-fading]')).toBeNull();
   });
 
   it('draws a plain box for a cover while it loads and after a failure', async () => {

@@ -1,4 +1,4 @@
-// The cached-image view: a placeholder until the first frame, then a fade to the picture;
+// The cached-image view: a placeholder until the first frame, then the picture fades in over it;
 // a picture already held appears at once, and an earlier picture can stand in while a new
 // one loads so that the view does not blank.
 import {
@@ -11,6 +11,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { FadeInOnLoad } from '../../core/hooks/fade-in-on-load';
 import { useEffectsDuration, useReduceMotion } from '../../core/theme/react';
 import type { ImageLoader, MediaCacheKey } from '../../storage/images';
 import styles from './cached-image.module.css';
@@ -79,8 +80,6 @@ export function CachedImageView(props: CachedImageViewProps) {
   const [instant] = useState(() => held?.status === 'loaded');
   const [failed, setFailed] = useState(false);
   const [frameReady, setFrameReady] = useState(false);
-  const [fadeDone, setFadeDone] = useState(false);
-  const faded = frameReady && (instant || fadeMs === 0 || fadeDone);
 
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -150,55 +149,51 @@ export function CachedImageView(props: CachedImageViewProps) {
     return () => memory.release(entry);
   }, [earlierProvider, memory]);
 
-  useEffect(() => {
-    if (!frameReady || faded) return;
-    const timer = setTimeout(() => setFadeDone(true), fadeMs);
-    return () => clearTimeout(timer);
-  }, [frameReady, faded, fadeMs]);
-
-  const pictureStyle: CSSProperties = {
-    objectFit: fit,
-    objectPosition: alignment,
-    transition: instant || fadeMs === 0 ? 'none' : `opacity ${fadeMs}ms ease-out`,
-  };
+  const pictureStyle: CSSProperties = { objectFit: fit, objectPosition: alignment };
   const showPicture = picture !== undefined && !failed;
   const shown = showPicture && (frameReady || instant);
 
   return (
     <span className={props.className ? `${styles.frame} ${props.className}` : styles.frame}>
-      {!faded || !showPicture ? (
-        <span className={styles.layer} aria-hidden="true">
-          {props.placeholder}
-          {standIn && !failed ? (
+      <FadeInOnLoad
+        duration={instant ? 0 : fadeMs}
+        started={shown}
+        placeholder={
+          <>
+            {props.placeholder}
+            {standIn && !failed ? (
+              <img
+                className={styles.picture}
+                data-shown="true"
+                data-role="earlier"
+                src={standIn.src}
+                alt=""
+                style={pictureStyle}
+              />
+            ) : null}
+          </>
+        }
+        image={
+          showPicture ? (
             <img
               className={styles.picture}
-              data-shown="true"
-              data-role="earlier"
-              src={standIn.src}
-              alt=""
-              style={{ objectFit: fit, objectPosition: alignment }}
+              data-shown={shown ? 'true' : 'false'}
+              src={picture.src}
+              alt={props.alt ?? ''}
+              decoding="async"
+              style={pictureStyle}
+              onLoad={() => {
+                setFrameReady(true);
+                fire('frame');
+              }}
+              onError={() => {
+                setFailed(true);
+                fire('error', new Error('image element failed to show the picture'));
+              }}
             />
-          ) : null}
-        </span>
-      ) : null}
-      {showPicture ? (
-        <img
-          className={styles.picture}
-          data-shown={shown ? 'true' : 'false'}
-          src={picture.src}
-          alt={props.alt ?? ''}
-          decoding="async"
-          style={pictureStyle}
-          onLoad={() => {
-            setFrameReady(true);
-            fire('frame');
-          }}
-          onError={() => {
-            setFailed(true);
-            fire('error', new Error('image element failed to show the picture'));
-          }}
-        />
-      ) : null}
+          ) : null
+        }
+      />
     </span>
   );
 }

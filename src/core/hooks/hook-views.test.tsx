@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderScope, type Override } from '../../platform/scope';
 import { ScopeProvider } from '../../platform/scope/react';
 import { FakeClock, flushMicrotasks } from '../../platform/time';
@@ -25,16 +25,42 @@ describe('FadeInOnLoad', () => {
     expect(renders).toBe(1);
   });
 
-  it('lays the image over the placeholder until the fade ends', () => {
+  it('lays the image over the placeholder until the fade ends, then shows it alone', () => {
+    vi.useFakeTimers();
+    try {
+      const view = render(
+        <FadeInOnLoad duration={200} placeholder={<i data-testid="ph" />} image={<Image />} />,
+      );
+      const image = screen.getByTestId('image');
+      expect(screen.getByTestId('ph')).toBeTruthy();
+      expect(view.container.querySelector<HTMLElement>('[data-fading]')?.style.animationDuration).toBe(
+        '200ms',
+      );
+      act(() => {
+        vi.advanceTimersByTime(199);
+      });
+      expect(screen.getByTestId('ph')).toBeTruthy();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(screen.queryByTestId('ph')).toBeNull();
+      expect(view.container.querySelector('[data-fading]')).toBeNull();
+      // The same image element throughout: the fade never mounts it again.
+      expect(screen.getByTestId('image')).toBe(image);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the placeholder over a hidden image until it is started', () => {
     const view = render(
-      <FadeInOnLoad duration={200} placeholder={<i data-testid="ph" />} image={<Image />} />,
+      <FadeInOnLoad duration={0} started={false} placeholder={<i data-testid="ph" />} image={<Image />} />,
     );
+    const image = screen.getByTestId('image');
     expect(screen.getByTestId('ph')).toBeTruthy();
-    const fading = view.container.querySelector<HTMLElement>('[data-fading] > :last-child')!;
-    expect(fading.style.animationDuration).toBe('200ms');
-    fireEvent.animationEnd(fading);
+    view.rerender(<FadeInOnLoad duration={0} placeholder={<i data-testid="ph" />} image={<Image />} />);
     expect(screen.queryByTestId('ph')).toBeNull();
-    expect(screen.getByTestId('image')).toBeTruthy();
+    expect(screen.getByTestId('image')).toBe(image);
   });
 });
 
