@@ -161,18 +161,25 @@ function AccentTile({
   onTap,
   style,
   children,
+  disabled = false,
+  testId,
 }: {
   scale: number;
   onTap: () => void;
   style: CSSProperties;
   children: ReactNode;
+  disabled?: boolean;
+  testId?: string;
 }) {
-  const press = usePressScale(scale, true);
+  const press = usePressScale(scale, !disabled);
   return (
     <button
       type="button"
       className={`${styles.ink} ${focusRingClass} ${press.className}`}
       onClick={onTap}
+      disabled={disabled}
+      aria-disabled={disabled || undefined}
+      data-testid={testId}
       data-pressed={press.pressed}
       {...press.handlers}
       style={{
@@ -185,6 +192,7 @@ function AccentTile({
         alignItems: 'center',
         justifyContent: 'center',
         fontFamily: 'inherit',
+        ...(disabled ? { opacity: 0.45 } : {}),
         ...style,
       }}
     >
@@ -248,12 +256,20 @@ export function QuickActionGrid({
   );
 }
 
-export function ShortcutTile({ icon, label, onTap }: QuickAction) {
+export interface ShortcutTileProps extends QuickAction {
+  /** Shown dimmed and taking no taps. */
+  readonly disabled?: boolean;
+  readonly testId?: string;
+}
+
+export function ShortcutTile({ icon, label, onTap, disabled, testId }: ShortcutTileProps) {
   const typography = useTypography();
   return (
     <AccentTile
       scale={0.95}
       onTap={onTap}
+      disabled={disabled}
+      testId={testId}
       style={{
         minHeight: 56,
         padding: 4,

@@ -2,7 +2,15 @@
 // content type the user may submit, which starts a new work or offers an untitled draft.
 import { sessionAccount, sessionProvider } from '../../../base/session';
 import type { SubmissionSummary } from '../../../api/upload/submission-record';
-import { AppButton, Icon, ToneChip, useOverlays, type OverlayStack } from '../../../components/controls';
+import {
+  AppButton,
+  EqualWidthRow,
+  Icon,
+  ShortcutTile,
+  ToneChip,
+  useOverlays,
+  type OverlayStack,
+} from '../../../components/controls';
 import ovStyles from '../../../components/controls/overlays/overlays.module.css';
 import { uploadProfileOf } from '../../../core/content-type-modules';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
@@ -124,21 +132,18 @@ export function NewSubmissionSection({ isShown = () => true }: { isShown?: () =>
         </p>
       ) : null}
       {types.length > 0 ? (
-        <div className={styles.tiles}>
+        <EqualWidthRow>
           {types.map((type) => (
-            <button
+            <ShortcutTile
               key={type.code}
-              type="button"
-              className={styles.typeTile}
+              icon={iconByName(type.icon)}
+              label={type.name}
+              onTap={() => start(type)}
               disabled={blocked}
-              onClick={() => start(type)}
-              data-testid={`new-${type.code}`}
-            >
-              <Icon icon={iconByName(type.icon)} size={24} />
-              <span>{type.name}</span>
-            </button>
+              testId={`new-${type.code}`}
+            />
           ))}
-        </div>
+        </EqualWidthRow>
       ) : null}
     </section>
   );
