@@ -5,7 +5,6 @@ import { renderKit } from '../testing/kit-harness';
 import {
   CoverBadgeRow,
   CoverLabelRow,
-  LayeredCoverImage,
   measureCoverLabel,
   measureTagWidth,
   TagRow,
@@ -108,29 +107,5 @@ describe('TagRow', () => {
     expect(tagWidthCache.size).toBe(1001);
     measureTagWidth(counting, 'new');
     expect(tagWidthCache.size).toBe(1);
-  });
-});
-
-describe('LayeredCoverImage', () => {
-  it.each([
-    [
-      'with a preview',
-      { width: 20, height: 30 },
-      [
-        [{ width: 20, height: 30 }, true],
-        [{ width: 200, height: 300 }, false],
-      ],
-    ],
-    ['without a preview: one layer with the placeholder', undefined, [[{ width: 200, height: 300 }, true]]],
-  ])('%s', (_, previewSize, calls) => {
-    const renderLayer = vi.fn(() => <i />);
-    renderKit(
-      <LayeredCoverImage
-        renderLayer={renderLayer}
-        size={{ width: 200, height: 300 }}
-        previewSize={previewSize}
-      />,
-    );
-    expect(renderLayer.mock.calls).toEqual(calls);
   });
 });

@@ -1,5 +1,5 @@
 // What cards draw on and under a cover: translucent labels, one-line label rows that drop or
-// merge labels as the cover narrows, the tag row under a title and the two-layer cover.
+// merge labels as the cover narrows, and the tag row under a title.
 import { useRef, type ReactNode } from 'react';
 import type { TextMeasurer } from '../../core/text/text-measurer';
 import { useWatch } from '../../platform/scope/react';
@@ -235,29 +235,6 @@ export function TagRow({ tags }: { tags: readonly string[] }) {
           {t}
         </span>
       ))}
-    </div>
-  );
-}
-
-export interface LayeredCoverImageProps {
-  /** Draws the image view of one layer: for `size`, with or without the loading placeholder. */
-  readonly renderLayer: (size: { width: number; height: number }, showPlaceholder: boolean) => ReactNode;
-  readonly size: { width: number; height: number };
-  readonly previewSize?: { width: number; height: number };
-}
-
-/** A small variant first, the requested size over it. */
-export function LayeredCoverImage({ renderLayer, size, previewSize }: LayeredCoverImageProps) {
-  return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {previewSize !== undefined ? (
-        <div style={{ position: 'absolute', inset: 0 }} data-part="preview-layer">
-          {renderLayer(previewSize, true)}
-        </div>
-      ) : null}
-      <div style={{ position: 'absolute', inset: 0 }} data-part="main-layer">
-        {renderLayer(size, previewSize === undefined)}
-      </div>
     </div>
   );
 }
