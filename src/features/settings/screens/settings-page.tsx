@@ -7,6 +7,7 @@ import { settingsSavedTick } from '../../../base/ticks';
 import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import {
   AppButton,
+  GroupCard,
   Icon,
   PageBackButton,
   PageScaffold,
@@ -210,45 +211,51 @@ function SettingsList({
           </div>
         </SectionCard>
       ) : null}
-      {groups.map((group, gi) => (
-        <div key={gi} className={styles.group} data-testid={`settings-group-${group.title ?? gi}`}>
-          {group.title !== undefined ? (
-            <div className={styles.groupTitle}>
-              {group.title === 'playback' ? t.settings.groupPlayback : t.settings.scopeDevice}
-            </div>
-          ) : null}
-          {group.entries.map((entry) =>
-            entry.kind === 'fixed' && entry.id === 'account' && account ? (
-              <button
-                key={entry.id}
-                type="button"
-                className={`${styles.accountRow} ${highlighted === entry.id ? styles.accountSelected : ''} ${focusRingClass}`}
-                aria-pressed={highlighted === entry.id ? true : undefined}
-                onClick={() => onOpen(entry.id)}
-                data-testid="settings-entry-account"
-              >
-                <UserAvatar name={account.name} avatarUrl={account.avatar} size={44} />
-                <span className={styles.accountTexts}>
-                  <span className={styles.accountName}>{account.name}</span>
-                  <span className={styles.accountHint}>{t.settings.sectionAccount}</span>
-                </span>
-                {highlighted === entry.id ? null : (
-                  <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
-                )}
-              </button>
-            ) : (
-              <SettingsRow
-                key={entry.id}
-                icon={entryIcon(entry)}
-                title={entryTitle(t, entry)}
-                selected={highlighted === entry.id}
-                onTap={() => onOpen(entry.id)}
-                testId={`settings-entry-${entry.id}`}
-              />
-            ),
-          )}
-        </div>
-      ))}
+      {groups.map((group, gi) => {
+        // Rows line up with the title of a titled card.
+        const rows = group.entries.map((entry) =>
+          entry.kind === 'fixed' && entry.id === 'account' && account ? (
+            <button
+              key={entry.id}
+              type="button"
+              className={`${styles.accountRow} ${highlighted === entry.id ? styles.accountSelected : ''} ${focusRingClass}`}
+              aria-pressed={highlighted === entry.id ? true : undefined}
+              onClick={() => onOpen(entry.id)}
+              data-testid="settings-entry-account"
+            >
+              <UserAvatar name={account.name} avatarUrl={account.avatar} size={44} />
+              <span className={styles.accountTexts}>
+                <span className={styles.accountName}>{account.name}</span>
+                <span className={styles.accountHint}>{t.settings.sectionAccount}</span>
+              </span>
+              {highlighted === entry.id ? null : (
+                <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
+              )}
+            </button>
+          ) : (
+            <SettingsRow
+              key={entry.id}
+              icon={entryIcon(entry)}
+              title={entryTitle(t, entry)}
+              selected={highlighted === entry.id}
+              onTap={() => onOpen(entry.id)}
+              horizontalPadding={group.title !== undefined ? 20 : 16}
+              testId={`settings-entry-${entry.id}`}
+            />
+          ),
+        );
+        return group.title !== undefined ? (
+          <div key={gi} data-testid={`settings-group-${group.title}`}>
+            <GroupCard title={group.title === 'playback' ? t.settings.groupPlayback : t.settings.scopeDevice}>
+              {rows}
+            </GroupCard>
+          </div>
+        ) : (
+          <div key={gi} className={styles.group} data-testid={`settings-group-${gi}`}>
+            {rows}
+          </div>
+        );
+      })}
     </div>
   );
 }
