@@ -73,12 +73,13 @@ export interface ContentsSectionProps {
   readonly summary?: string;
   readonly trailing?: ReactNode;
   readonly children?: ReactNode;
+  readonly testId?: string;
 }
 
-export function ContentsSection({ title, summary, trailing, children }: ContentsSectionProps) {
+export function ContentsSection({ title, summary, trailing, children, testId }: ContentsSectionProps) {
   const typography = useTypography();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 24 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', paddingTop: 24 }} data-testid={testId}>
       <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px', gap: 8, minWidth: 0 }}>
         <span style={titleTextStyle(typography)}>{title}</span>
         {summary !== undefined ? (

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../../api';
@@ -89,6 +89,19 @@ describe('contents section', () => {
     const sheet = screen.getByTestId('contents-sheet');
     expect(sheet.querySelectorAll('[data-index]')).toHaveLength(31);
     expect(sheet.textContent).toContain('The Work');
+  });
+
+  it('is a titled section of the page, not a card: 24 above, the title in the section-title style', async () => {
+    const t = setup({ unitCount: 2 });
+    t.page(<WorkContentsSection work={work()} />);
+    await settle();
+    const section = screen.getByTestId('work-contents');
+    expect(section.style.paddingTop).toBe('24px');
+    expect(within(section).getByText('Contents').style.fontSize).toBe('17px');
+    const framed = [section, ...section.querySelectorAll<HTMLElement>('*')].filter(
+      (e) => e.style.boxShadow !== '' || e.style.border !== '',
+    );
+    expect(framed).toEqual([]);
   });
 
   it('shows the work title for an untitled unit, and nothing when the list fails', async () => {

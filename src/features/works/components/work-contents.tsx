@@ -2,9 +2,9 @@
 // chapters, pages) that the work page and the readers open to pick one.
 import { useEffect, useRef, useState } from 'react';
 import type { OverlayStack } from '../../../components/controls';
-import { SectionCard, SheetHeader, showAppBottomSheet, useOverlays } from '../../../components/controls';
+import { SheetHeader, showAppBottomSheet, useOverlays } from '../../../components/controls';
 import { colorVar } from '../../../components/controls/roles';
-import { ChoiceListPicker, SectionActionLink } from '../../../components/lists';
+import { ChoiceListPicker, ContentsSection, SectionActionLink } from '../../../components/lists';
 import { formatCompactCount, formatContentTypeCount, formatItemCount } from '../../../i18n/format';
 import { workToc } from '../../../core/catalogue/work-toc';
 import type { TocItem, TocUnit, WorkToc } from '../../../models/work-toc';
@@ -208,9 +208,9 @@ function NovelContentsSection({ work }: { work: WorkDetail }) {
       return next;
     });
   return (
-    <SectionCard
+    <ContentsSection
       title={t.work.catalog}
-      count={subtitle}
+      summary={subtitle}
       trailing={total >= 2 ? <SectionActionLink label={t.work.all} onTap={() => showAll()} /> : undefined}
       testId="work-contents"
     >
@@ -238,7 +238,7 @@ function NovelContentsSection({ work }: { work: WorkDetail }) {
           />
         )}
       </div>
-    </SectionCard>
+    </ContentsSection>
   );
 }
 
@@ -264,9 +264,9 @@ function UnitContentsSection({ work }: { work: WorkDetail }) {
       />
     ) : undefined;
   return (
-    <SectionCard
+    <ContentsSection
       title={t.work.catalog}
-      count={formatContentTypeCount(t, info, units.length)}
+      summary={formatContentTypeCount(t, info, units.length)}
       trailing={all}
       testId="work-contents"
     >
@@ -286,6 +286,6 @@ function UnitContentsSection({ work }: { work: WorkDetail }) {
           </button>
         ))}
       </div>
-    </SectionCard>
+    </ContentsSection>
   );
 }
