@@ -1,6 +1,5 @@
 // Set-up hooks of feature screens: each starts what its screen needs when the screen is
 // created, and ends it when the screen goes.
-export { FadeInOnLoad, type FadeInOnLoadProps } from './fade-in-on-load';
 export { TabScrollKeeper, clampOffset, topBarHeight, useWorkPageTabScroll } from './work-page-tab-scroll';
 export {
   LyricsFollower,
