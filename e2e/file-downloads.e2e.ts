@@ -41,6 +41,7 @@ describe('a file still being prepared', () => {
         const sent = grantRequests(page);
         await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
         await openTrackDownloads(page, download);
+        await page.screenshot({ path: artifactPath(`file-download-sheet-${kind}.png`) });
         await page.getByTestId('download-option-30132-source').click();
         await page.getByText(preparing).waitFor();
         // The service answers "preparing" again after a second; the wait asks again.

@@ -164,7 +164,7 @@ describe('startFileDownload', () => {
       'Original file',
       'video',
     ]);
-    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.queryByTestId('choice-search')).toBeNull();
     fireEvent.click(screen.getByTestId('download-option-1-source'));
     await settle();
     await settle();
@@ -231,15 +231,31 @@ describe('the options sheet search', () => {
     setup({ reply: () => grant, targets: units(19) });
     await open();
     expect(screen.getByTestId('download-options-sheet').querySelector('h2')?.textContent).toBe('W');
-    expect(screen.queryByRole('searchbox')).toBeNull();
+    expect(screen.queryByTestId('choice-search')).toBeNull();
     expect(screen.getAllByTestId(/^download-unit-/)).toHaveLength(19);
+  });
+
+  it('shows a unit’s own row title in the strong weight and an item’s in the plain one', async () => {
+    setup({ reply: () => grant, targets: units(2) });
+    await open();
+    const weight = (el: Element | null | undefined) => getComputedStyle(el as Element).fontWeight;
+    expect(weight(screen.getByTestId('download-unit-0').querySelector('h3'))).toBe('600');
+    expect(screen.getAllByTestId('download-item').map((row) => weight(row.querySelector('h3')))).toEqual([
+      '400',
+      '400',
+    ]);
   });
 
   it('finds units by position or title from 20 units on, and says when nothing matches', async () => {
     setup({ reply: () => grant, targets: units(40) });
     await open();
-    const field = screen.getByRole('searchbox');
+    const field = screen.getByTestId('choice-search');
+    expect(field.getAttribute('placeholder')).toBe('Search by name or number');
+    const list = screen.getByTestId('download-variant-list');
+    list.scrollTop = 900;
     fireEvent.change(field, { target: { value: ' 3 ' } });
+    // A new query starts the list from its top.
+    expect(list.scrollTop).toBe(0);
     // Unit 3 by its position, and every unit whose title holds a 3.
     expect(screen.getAllByTestId(/^download-unit-/).map((e) => e.querySelector('h3')?.textContent)).toEqual([
       'Episode 3',
@@ -257,7 +273,7 @@ describe('the options sheet search', () => {
       'Episode 39',
     ]);
     fireEvent.change(field, { target: { value: 'xyz' } });
-    expect(screen.getByTestId('download-no-matches').textContent).toBe('No matches');
+    expect(screen.getByTestId('choice-no-match').textContent).toBe('No matches');
     expect(screen.queryAllByTestId(/^download-unit-/)).toEqual([]);
   });
 });

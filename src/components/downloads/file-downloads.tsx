@@ -1,18 +1,10 @@
 // Downloading a work's files as ordinary files: the sheet of download options over the units
 // and items, and the manager that fetches the signed link and hands it to the browser. Any
 // feature starts a download here with its own targets.
-import { useState } from 'react';
 import { apiClient } from '../../api';
 import { signedInAccountId } from '../../base/session';
 import { deviceKind } from '../../base/startup-values';
-import {
-  AppButton,
-  SearchField,
-  SheetHeader,
-  showAppBottomSheet,
-  showSnackbar,
-  type OverlayStack,
-} from '../controls';
+import { showAppBottomSheet, showSnackbar, type OverlayStack } from '../controls';
 import { focusRingClass } from '../focus/focus-outline';
 import {
   choiceRequests,
@@ -26,8 +18,6 @@ import {
   waitUntilForeground,
   type DownloadMessageBar,
   type DownloadOptionEntry,
-  type DownloadOptionsPlan,
-  type DownloadOptionsSection,
   type UnitDownloadTarget,
 } from '../../core/downloads';
 import {
@@ -37,18 +27,12 @@ import {
 } from '../../core/media-sources';
 import { siteMetaIndexProvider } from '../../core/site/meta-providers';
 import type { Translations } from '../../i18n';
-import { useTranslations } from '../../i18n/react';
 import type { DownloadOption, SiteMetaIndex } from '../../models';
 import type { Navigator } from '../../platform/navigator';
 import type { ProviderScope } from '../../platform/scope';
 import { systemClock } from '../../platform/time';
-import { unitMatchesQuery, unitSearchQuery } from './unit-query';
+import { DownloadVariantPicker } from '../lists/choice-lists';
 import styles from './file-downloads.module.css';
-
-const downloadIcon = 0xe0b2;
-
-/** The options sheet searches its units from this many on. */
-export const downloadSearchFrom = 20;
 
 /** What a download needs of the page that starts it. */
 export interface DownloadPage {
@@ -89,13 +73,23 @@ export async function startFileDownload(page: DownloadPage, args: FileDownloadAr
   await showAppBottomSheet<void>(
     page.overlays,
     (close) => (
-      <DownloadOptionsSheet
-        plan={plan}
-        kindName={(kind) => downloadKindName(index, kind, language)}
-        onChoose={(entry, section) => {
+      <DownloadVariantPicker<DownloadOptionEntry>
+        title={plan.title}
+        names={plan.unitLabels}
+        rows={plan.sections.map((s) => ({
+          entries: s.entries,
+          position: s.unitPosition,
+          highlighted: s.unitLevel,
+          title: s.label,
+          testId: s.unitLevel ? `download-unit-${s.unitPosition}` : 'download-item',
+        }))}
+        variantLabel={(entry) => downloadKindName(index, entry.option.kind, language)}
+        variantTestId={(entry) => `download-option-${entry.itemId ?? entry.unitId}-${entry.option.kind}`}
+        testId="download-options-sheet"
+        onPick={(entry, others) => {
           close();
           if (!page.mounted()) return;
-          const { request, alternatives } = choiceRequests(args.workId, entry, section, args.optionsOf);
+          const { request, alternatives } = choiceRequests(args.workId, entry, others, args.optionsOf);
           void downloadChoice(page, index, request, alternatives, entry.unitId);
         }}
       />
@@ -182,106 +176,4 @@ function messageBarOf(overlays: OverlayStack): DownloadMessageBar | undefined {
         persistent,
       }),
   };
-}
-
-/** The sections of the units a search query matches, in order. */
-export function shownDownloadSections(
-  plan: DownloadOptionsPlan,
-  query: string,
-): readonly DownloadOptionsSection[] {
-  if (query === '') return plan.sections;
-  return plan.sections.filter((s) =>
-    unitMatchesQuery(query, s.unitPosition, plan.unitLabels[s.unitPosition] ?? ''),
-  );
-}
-
-export function DownloadOptionsSheet({
-  plan,
-  kindName,
-  onChoose,
-}: {
-  plan: DownloadOptionsPlan;
-  kindName: (kind: string) => string;
-  onChoose: (entry: DownloadOptionEntry, section: readonly DownloadOptionEntry[]) => void;
-}) {
-  const t = useTranslations();
-  const [search, setSearch] = useState('');
-  const searchable = plan.unitLabels.length >= downloadSearchFrom;
-  const sections = shownDownloadSections(plan, searchable ? unitSearchQuery(search) : '');
-  const firstSection = searchable ? -1 : sections.findIndex((s) => s.entries.length > 0);
-  return (
-    <div className={styles.sheet} data-testid="download-options-sheet">
-      <SheetHeader title={plan.title} />
-      {searchable ? (
-        <div className={styles.search}>
-          <SearchField
-            value={search}
-            onChanged={setSearch}
-            onSubmitted={setSearch}
-            hint={t.offline.searchUnits}
-            clearTooltip={t.search.clear}
-            autofocus
-          />
-        </div>
-      ) : null}
-      <div className={styles.list}>
-        {sections.length === 0 ? (
-          <p className={styles.noMatches} data-testid="download-no-matches">
-            {t.offline.noMatches}
-          </p>
-        ) : (
-          sections.map((section, i) => (
-            <DownloadOptionRow
-              key={`${section.unitPosition}-${section.entries[0]?.itemId ?? 'u'}-${i}`}
-              section={section}
-              kindName={kindName}
-              autofocus={i === firstSection}
-              onChoose={onChoose}
-            />
-          ))
-        )}
-      </div>
-    </div>
-  );
-}
-
-function DownloadOptionRow({
-  section,
-  kindName,
-  autofocus,
-  onChoose,
-}: {
-  section: DownloadOptionsSection;
-  kindName: (kind: string) => string;
-  autofocus: boolean;
-  onChoose: (entry: DownloadOptionEntry, section: readonly DownloadOptionEntry[]) => void;
-}) {
-  const titled = section.label !== undefined;
-  return (
-    <div
-      className={`${styles.row} ${titled ? '' : styles.wrap}`}
-      data-testid={section.unitLevel ? `download-unit-${section.unitPosition}` : 'download-item'}
-    >
-      {titled ? (
-        <h3
-          className={`${styles.rowTitle} ${section.unitLevel ? styles.unitTitle : ''}`}
-          title={section.label}
-        >
-          {section.label}
-        </h3>
-      ) : null}
-      {section.entries.map((entry, j) => (
-        <AppButton
-          key={entry.option.kind}
-          label={kindName(entry.option.kind)}
-          icon={downloadIcon}
-          variant="soft"
-          compact
-          autofocus={autofocus && j === 0}
-          onPressed={() => onChoose(entry, section.entries)}
-          testId={`download-option-${entry.itemId ?? entry.unitId}-${entry.option.kind}`}
-        />
-      ))}
-    </div>
-  );
 }

@@ -35,10 +35,12 @@ function ChoiceSearchField({
   value,
   onChanged,
   padTop = 0,
+  autofocus = false,
 }: {
   value: string;
   onChanged: (v: string) => void;
   padTop?: number;
+  autofocus?: boolean;
 }) {
   const t = useTranslations();
   return (
@@ -48,8 +50,9 @@ function ChoiceSearchField({
         <AppTextField
           value={value}
           onChanged={onChanged}
-          label={t.edit.search}
+          hint={t.edit.search}
           actionKey="search"
+          autofocus={autofocus}
           testId="choice-search"
         />
       </div>
@@ -174,6 +177,7 @@ export interface DownloadVariantRow<V> {
   readonly position: number;
   readonly highlighted: boolean;
   readonly title?: string;
+  readonly testId?: string;
 }
 
 export interface DownloadVariantPickerProps<V> {
@@ -182,26 +186,36 @@ export interface DownloadVariantPickerProps<V> {
   readonly rows: readonly DownloadVariantRow<V>[];
   readonly variantLabel: (variant: V) => string;
   readonly onPick: (variant: V, others: readonly V[]) => void;
+  readonly variantTestId?: (variant: V) => string;
+  readonly testId?: string;
 }
 
+/**
+ * The sheet of a work's downloads: a row per unit or item with a chip per variant. The focus
+ * starts in the search field of a long list, else on the first chip.
+ */
 export function DownloadVariantPicker<V>({
   title,
   names,
   rows,
   variantLabel,
   onPick,
+  variantTestId,
+  testId,
 }: DownloadVariantPickerProps<V>) {
-  const typography = useTypography();
   const [query, setQuery] = useState('');
   const list = useRef<HTMLDivElement>(null);
+  const searchable = names.length >= choiceSearchThreshold;
   const matching = new Set(matchChoiceOptions(names, query));
   const shown = rows.filter((r) => matching.has(r.position));
+  const firstWithChips = searchable ? -1 : shown.findIndex((r) => r.entries.length > 0);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid={testId}>
       <SheetHeader title={title} />
-      {names.length >= choiceSearchThreshold ? (
+      {searchable ? (
         <ChoiceSearchField
           value={query}
+          autofocus
           onChanged={(text) => {
             if (text === query) return;
             setQuery(text);
@@ -209,45 +223,94 @@ export function DownloadVariantPicker<V>({
           }}
         />
       ) : null}
-      <div ref={list} style={{ overflowY: 'auto', minHeight: 0, paddingBottom: 16 }}>
+      <div
+        ref={list}
+        data-testid="download-variant-list"
+        style={{ overflowY: 'auto', minHeight: 0, maxHeight: '70vh', paddingBottom: 16 }}
+      >
         {shown.length === 0 ? (
           <NoMatches />
         ) : (
           shown.map((row, r) => (
-            <div key={r} style={{ padding: '8px 20px', display: 'flex', flexDirection: 'column', gap: 6 }}>
-              {row.title !== undefined ? (
-                <span
-                  style={{
-                    fontSize: 14,
-                    lineHeight: 1.45,
-                    color: colorVar('textStrong'),
-                    fontWeight: row.highlighted ? typography.semibold : undefined,
-                  }}
-                >
-                  {row.title}
-                </span>
-              ) : null}
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-                {row.entries.map((v, i) => (
-                  <AppButton
-                    key={i}
-                    label={variantLabel(v)}
-                    variant="soft"
-                    compact
-                    icon={0xe0b2}
-                    onPressed={() =>
-                      onPick(
-                        v,
-                        row.entries.filter((_, j) => j !== i),
-                      )
-                    }
-                  />
-                ))}
-              </div>
-            </div>
+            <DownloadChipRow
+              key={`${row.position}-${r}`}
+              title={row.title}
+              highlighted={row.highlighted}
+              testId={row.testId}
+              chips={row.entries.map((v, i) => (
+                <AppButton
+                  key={i}
+                  label={variantLabel(v)}
+                  variant="soft"
+                  compact
+                  icon={downloadIcon}
+                  autofocus={r === firstWithChips && i === 0}
+                  onPressed={() =>
+                    onPick(
+                      v,
+                      row.entries.filter((_, j) => j !== i),
+                    )
+                  }
+                  testId={variantTestId?.(v)}
+                />
+              ))}
+            />
           ))
         )}
       </div>
+    </div>
+  );
+}
+
+const downloadIcon = 0xe0b2;
+
+/**
+ * One row of the download sheet: a titled row (the title takes the free width, cut to one line)
+ * followed by its chips, or the chips alone wrapping.
+ */
+export function DownloadChipRow({
+  title,
+  chips,
+  highlighted,
+  testId,
+}: {
+  title: string | undefined;
+  chips: readonly ReactNode[];
+  highlighted: boolean;
+  testId?: string;
+}) {
+  const typography = useTypography();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        padding: '4px 20px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        flexWrap: title === undefined ? 'wrap' : undefined,
+      }}
+    >
+      {title !== undefined ? (
+        <h3
+          title={title}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            margin: 0,
+            fontSize: 14,
+            lineHeight: 1.45,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color: colorVar(highlighted ? 'textStrong' : 'text'),
+            fontWeight: highlighted ? typography.semibold : 400,
+          }}
+        >
+          {title}
+        </h3>
+      ) : null}
+      {chips}
     </div>
   );
 }
