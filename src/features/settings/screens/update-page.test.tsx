@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appVersion } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -10,7 +10,9 @@ import { appChangeNotes } from '../../../core/records/app-releases';
 import { FakeHostBridge } from '../../../platform/host/fake-host-bridge';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { appCloser } from '../../../core/device/app-closer';
-import { UpdatePage } from './update-page';
+import { installerService } from '../../../core/services/providers';
+import { updateDownload, UpdateDownloadNotifier, type UpdateDownloadState } from '../state/update-download';
+import { UpdateDownloadControl, UpdatePage } from './update-page';
 
 const release = (required: boolean): AvailableUpdate =>
   ({ version: '0.2.0', url: 'http://127.0.0.1/x.apk', required }) as AvailableUpdate;
@@ -81,5 +83,50 @@ describe('back on the update page', () => {
     expect(step).toBe('pop');
     expect(closed).toEqual([]);
     expect(nav.location.text).toBe('/me');
+  });
+});
+
+describe('the package download in progress', () => {
+  function downloading(state: UpdateDownloadState) {
+    const cancelled: string[] = [];
+    class Running extends UpdateDownloadNotifier {
+      override build(): UpdateDownloadState {
+        return state;
+      }
+      override cancel(): void {
+        cancelled.push('cancel');
+      }
+    }
+    renderKit(
+      <UpdateDownloadControl
+        info={{ version: '0.2.0', url: 'http://127.0.0.1/x.apk', required: false, sha256: 'ab' }}
+      />,
+      {
+        overrides: [
+          installerService.overrideWithValue({
+            supported: true,
+            downloadDirectory: () => '/downloads',
+            install: async () => true,
+          }),
+          updateDownload.overrideWith(() => new Running()),
+        ],
+      },
+    );
+    return cancelled;
+  }
+
+  it.each([
+    ['half of a known size', { kind: 'downloading', received: 512, total: 1024 }, '已下载 50%'],
+    ['an unknown size reads 0 until it ends', { kind: 'downloading', received: 700_000 }, '已下载 0%'],
+  ] as const)('shows the offline progress row: %s', (_, state, text) => {
+    downloading(state);
+    const row = screen.getByTestId('download-progress-row');
+    expect(row.textContent).toContain(text);
+  });
+
+  it('its Cancel stops the download', () => {
+    const cancelled = downloading({ kind: 'downloading', received: 1, total: 4 });
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(cancelled).toEqual(['cancel']);
   });
 });

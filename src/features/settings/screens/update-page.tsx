@@ -8,7 +8,6 @@ import {
   PageBackButton,
   PageScaffold,
   SectionCard,
-  ThinProgressBar,
   colorVar,
 } from '../../../components/controls';
 import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
@@ -23,6 +22,7 @@ import { formatByteSize, formatLocalDate, useTranslations } from '../../../i18n'
 import { logger } from '../../../platform/log';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { appCloser } from '../../../core/device/app-closer';
+import { DownloadProgressRow } from '../../offline';
 import { canInstallInApp, updateDownload } from '../state/update-download';
 import styles from './update-page.module.css';
 
@@ -141,19 +141,7 @@ export function UpdateDownloadControl({ info }: { info: AvailableUpdate }) {
         state.total !== undefined && state.total > 0
           ? Math.min(1, Math.max(0, state.received / state.total))
           : undefined;
-      return (
-        <div className={styles.progress} data-testid="update-progress">
-          <div className={styles.progressLine}>
-            <span className={styles.muted}>
-              {fraction === undefined
-                ? formatByteSize(t, state.received)
-                : t.update.downloading({ percent: Math.floor(fraction * 100) })}
-            </span>
-            <AppButton label={t.common.cancel} variant="soft" compact onPressed={() => download.cancel()} />
-          </div>
-          <ThinProgressBar value={fraction ?? 0} />
-        </div>
-      );
+      return <DownloadProgressRow progress={fraction} onCancel={() => download.cancel()} />;
     }
     case 'downloaded':
       return (
