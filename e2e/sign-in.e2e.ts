@@ -275,6 +275,18 @@ describe('the scan page for a TV code', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
       .toBe('device-code-field');
+    // The code is typed in capitals and groups of four; an edit leaves the cursor at the end.
+    const field = page.getByTestId('device-code-field');
+    await page.keyboard.type('abcd1234');
+    expect(await field.inputValue()).toBe('ABCD-1234');
+    await field.fill('');
+    await page.keyboard.type('ABC');
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.type('D');
+    expect(await field.inputValue()).toBe('ADBC');
+    await expect.poll(() => field.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(4);
+    await page.screenshot({ path: artifactPath('device-scan-code-phone.png') });
     expect(errors).toEqual([]);
     await close();
   });

@@ -1,4 +1,5 @@
 // The device sign-in code as typed: capitals and digits in groups of four.
+import type { TextEdit } from './fields';
 
 /** Upper-cases, drops all but A–Z and 0–9 and joins groups of 4 with "-"; no length limit. */
 export function formatDeviceCode(text: string): string {
@@ -6,17 +7,8 @@ export function formatDeviceCode(text: string): string {
   return kept.match(/.{1,4}/g)?.join('-') ?? '';
 }
 
-export interface TextEdit {
-  readonly text: string;
-  readonly selectionStart: number;
-  readonly selectionEnd: number;
-}
-
-/** The input handler of the code field: every edit is reformatted and the cursor goes to the end. */
+/** The formatter of the code field: every edit is reformatted and the cursor goes to the end. */
 export function DeviceCodeFormatter(edit: TextEdit): TextEdit {
   const text = formatDeviceCode(edit.text);
   return { text, selectionStart: text.length, selectionEnd: text.length };
 }
-
-/** As a filter of `AppTextField`, whose controlled value puts the cursor at the end. */
-export const deviceCodeFilter = formatDeviceCode;

@@ -40,6 +40,13 @@ export function limitLength(text: string, max: number | undefined): string {
   return chars.length <= max ? text : chars.slice(0, max).join('');
 }
 
+/** A field's text with its selection, as an edit leaves them. */
+export interface TextEdit {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
 export interface AppTextFieldProps {
   readonly value: string;
   readonly onChanged?: (text: string) => void;
@@ -57,6 +64,8 @@ export interface AppTextFieldProps {
   readonly suffix?: ReactNode;
   readonly onSubmitted?: (text: string) => void;
   readonly filters?: readonly ((text: string) => string)[];
+  /** Rewrites every edit with its cursor, after the filters. */
+  readonly formatter?: (edit: TextEdit) => TextEdit;
   readonly maxLength?: number;
   /** Shows the typed length against maxLength under the field. */
   readonly counter?: boolean;
@@ -93,6 +102,7 @@ export function AppTextField({
   suffix,
   onSubmitted,
   filters,
+  formatter,
   maxLength,
   counter = true,
   minLines,
@@ -108,8 +118,23 @@ export function AppTextField({
   const kind = keyboardOf(keyboard, maxLines);
   const multiline = kind === 'multiline';
   const change = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    let text = e.target.value;
+    const input = e.target;
+    let text = input.value;
     for (const f of filters ?? []) text = f(text);
+    if (formatter) {
+      const edit = formatter({
+        text,
+        selectionStart: input.selectionStart ?? text.length,
+        selectionEnd: input.selectionEnd ?? text.length,
+      });
+      text = limitLength(edit.text, maxLength);
+      const at = (n: number) => Math.min(Math.max(n, 0), text.length);
+      // After React has written the new value back into the field, which moves the cursor.
+      queueMicrotask(() => {
+        if (document.activeElement === input)
+          input.setSelectionRange(at(edit.selectionStart), at(edit.selectionEnd));
+      });
+    }
     onChanged?.(limitLength(text, maxLength));
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {

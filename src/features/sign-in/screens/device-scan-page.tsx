@@ -7,7 +7,7 @@ import { deviceKind } from '../../../base/startup-values';
 import { qrScanner } from '../../../core/services/providers';
 import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
-import { deviceCodeFilter } from '../../../components/controls/device-code';
+import { DeviceCodeFormatter } from '../../../components/controls/device-code';
 import { PageBackButton, PageScaffold } from '../../../components/controls/page';
 import { Gap, OrSeparator } from '../components/auth-frame';
 import { IconBadge } from '../components/icon-badge';
@@ -102,7 +102,7 @@ export default function DeviceScanPage() {
             autocorrect={false}
             actionKey="go"
             onSubmitted={submit}
-            filters={[deviceCodeFilter]}
+            formatter={DeviceCodeFormatter}
             inputRef={field}
             testId="device-code-field"
           />
