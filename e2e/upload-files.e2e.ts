@@ -57,14 +57,25 @@ async function press(page: Page, tv: boolean, testId: string, key = 'ArrowDown')
   await page.keyboard.press('Enter');
 }
 
+/** On a TV the arrows walk the open sheet's rows to the one with `label`; else a click on it. */
+async function chooseInSheet(page: Page, tv: boolean, label: string): Promise<void> {
+  const row = page.getByTestId('overlay-sheet').getByRole('button', { name: label, exact: true });
+  if (!tv) return row.click();
+  for (let i = 0; i < 8; i++) {
+    if (await row.evaluate((el) => el === document.activeElement)) return page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowDown');
+  }
+  throw new Error(`the arrows never reached ${label}`);
+}
+
 describe('subtitles', () => {
-  it.each(sizes)('%s: uploads a track, then retimes it while the list polls', async (_name, viewport, tv) => {
+  it.each(sizes)('%s: uploads a track, then retimes it while the list polls', async (name, viewport, tv) => {
     await dev('', 'PUT', { subtitle_polls: 1, subtitle_limit: 8 });
     const item = (await dev('/items', 'POST', { submission_id: 1, unit_id: 11 })).data.id;
     await journey(openHost(`mode=subtitles&submission=1&item=${item}`, viewport, tv), async ({ page }) => {
-      await page.getByTestId('subtitles-empty').waitFor();
+      await page.getByTestId('item-subtitles-empty').waitFor();
       const chooser = page.waitForEvent('filechooser');
-      await press(page, tv, 'subtitle-upload');
+      await press(page, tv, 'item-subtitle-upload');
       await (
         await chooser
       ).setFiles({
@@ -78,14 +89,16 @@ describe('subtitles', () => {
         .toBe('true');
       await press(page, tv, 'subtitle-upload-send');
       await page.getByTestId('snackbar').filter({ hasText: '已上传字幕' }).waitFor();
-      const row = page.locator('[data-testid^="subtitle-sub"]').first();
+      const row = page.locator('[data-testid^="item-subtitle-sub"]').first();
       // Converting, then ready after the 3 s poll.
       await expect.poll(() => row.getAttribute('data-status'), { timeout: 15_000 }).toBe('ready');
       expect(await row.textContent()).toContain('简体中文');
       expect(await row.textContent()).toContain('默认');
 
-      const trackId = (await row.getAttribute('data-testid'))!.replace('subtitle-', '');
-      await press(page, tv, `subtitle-retime-${trackId}`);
+      // The track's menu holds its timing.
+      const trackId = (await row.getAttribute('data-testid'))!.replace('item-subtitle-', '');
+      await press(page, tv, `item-subtitle-${trackId}`, 'ArrowUp');
+      await chooseInSheet(page, tv, '调整时间');
       await page.getByTestId('offset-field').waitFor();
       if (tv) {
         await press(page, tv, 'offset-step-1000');
@@ -97,6 +110,7 @@ describe('subtitles', () => {
       await press(page, tv, 'offset-save');
       await page.getByTestId('snackbar').filter({ hasText: '已保存，正在重新生成字幕' }).waitFor();
       await expect.poll(() => row.textContent()).toContain('正在按 +2 秒重新生成');
+      await page.screenshot({ path: artifactPath(`upload-files-subtitles-${name}.png`) });
       await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('已调 +2 秒');
       expect(await row.getAttribute('data-status')).toBe('ready');
     });

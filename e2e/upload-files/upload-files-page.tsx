@@ -16,7 +16,7 @@ import {
 import { ProviderScope } from '../../src/platform/scope';
 import { deviceKind } from '../../src/base/startup-values';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
-import { SubtitlesSection } from '../../src/features/upload/files/components/subtitles-section';
+import { ItemSubtitlesSection } from '../../src/features/upload/structure/item/components/item-subtitles';
 import { showBatchSubtitlesSheet } from '../../src/features/upload/files/components/batch-subtitles-sheet';
 import type { BatchSubtitleVideo } from '../../src/features/upload/files/utils/subtitle-matching';
 import { AppButton, useOverlays } from '../../src/components/controls';
@@ -148,7 +148,9 @@ function EpisodesHost() {
 function Host() {
   return (
     <main data-testid="upload-files-page" style={{ padding: 16, maxWidth: 720, margin: '0 auto' }}>
-      {mode === 'subtitles' ? <SubtitlesSection submissionId={submissionId} itemId={itemId} /> : null}
+      {mode === 'subtitles' ? (
+        <ItemSubtitlesSection itemKey={{ submissionId, itemId }} kind="video" editable inEdit={false} />
+      ) : null}
       {mode === 'batch' ? <BatchHost /> : null}
       {mode === 'episodes' ? <EpisodesHost /> : null}
       {mode === 'archives' ? (

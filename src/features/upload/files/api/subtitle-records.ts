@@ -107,19 +107,3 @@ export function uploadSubtitleTrack(
   });
   return callApi(async () => UploadedSubtitle.fromJson(await client.send(request)));
 }
-
-/** Saves a new offset; the service regenerates the track with it. */
-export function patchItemSubtitle(
-  client: ApiLayer,
-  submissionId: number,
-  itemId: number,
-  subtitleId: string,
-  offsetMs: number,
-): Promise<UploadedSubtitle> {
-  const request = apiRequest({
-    method: 'PATCH',
-    path: `${subtitlesPath(submissionId, itemId)}/${encodePathSegment(subtitleId)}`,
-    body: { offset_ms: offsetMs },
-  });
-  return callApi(async () => UploadedSubtitle.fromJson(await client.send(request)));
-}

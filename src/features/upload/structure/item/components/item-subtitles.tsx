@@ -40,7 +40,7 @@ import {
   UploadedSubtitle,
 } from '../../../files/api/subtitle-records';
 import { showSubtitleTimingSheet, showSubtitleUploadSheet } from '../../../files/components/subtitle-sheets';
-import { useSubtitlesRefresh } from '../../../files/components/subtitles-section';
+import { useSubtitlesRefresh } from '../../../files/state/subtitles-refresh';
 import { SubtitleUploadButton } from '../../../files/components/subtitle-upload-button';
 import { fileErrorText } from '../../../files/state/submission-source';
 import { useStillShown } from '../../../state/use-shown';
@@ -73,7 +73,7 @@ export function subtitlePatchJson(p: SubtitlePatch): Record<string, unknown> {
 const trackPath = (key: ItemKey, trackId: string) =>
   `/submissions/${encodePathSegment(key.submissionId)}/items/${encodePathSegment(key.itemId)}/subtitles/${encodePathSegment(trackId)}`;
 
-export function patchSubtitleTrack(
+export function patchItemSubtitle(
   client: ApiLayer,
   patch: SubtitlePatch,
   key: ItemKey,
@@ -118,7 +118,7 @@ export async function saveSubtitleOffset(
 ): Promise<boolean> {
   const it = t.upload.item;
   try {
-    const track = await patchSubtitleTrack(scope.read(apiClient), { offsetMs }, key, trackId);
+    const track = await patchItemSubtitle(scope.read(apiClient), { offsetMs }, key, trackId);
     refreshItemMediaViews(scope, key);
     say(
       inEdit ? it.stagedSaved : track.pendingOffsetMs === undefined ? it.offsetSaved : it.offsetRegenerating,
@@ -228,13 +228,13 @@ export function ItemSubtitlesSection({
           initialText: track.label,
         });
         if (label !== undefined && shown())
-          await run(() => patchSubtitleTrack(client, { label }, itemKey, track.id));
+          await run(() => patchItemSubtitle(client, { label }, itemKey, track.id));
         return;
       }
       case 'default':
-        return run(() => patchSubtitleTrack(client, { default: !track.default }, itemKey, track.id));
+        return run(() => patchItemSubtitle(client, { default: !track.default }, itemKey, track.id));
       case 'forced':
-        return run(() => patchSubtitleTrack(client, { forced: !track.forced }, itemKey, track.id));
+        return run(() => patchItemSubtitle(client, { forced: !track.forced }, itemKey, track.id));
       case 'offset': {
         setBusy(true);
         try {
