@@ -268,7 +268,7 @@ const downloadIcon = 0xe0b2;
  * One row of the download sheet: a titled row (the title takes the free width, cut to one line)
  * followed by its chips, or the chips alone wrapping.
  */
-export function DownloadChipRow({
+function DownloadChipRow({
   title,
   chips,
   highlighted,
