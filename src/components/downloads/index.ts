@@ -1,3 +1,2 @@
 // Downloads of a work's files: the options sheet, its manager and the paid sheet's slot.
 export * from './file-downloads';
-export * from './unit-query';

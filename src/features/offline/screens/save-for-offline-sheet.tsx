@@ -17,7 +17,7 @@ import {
   useSheetOptionHeight,
   type OverlayStack,
 } from '../../../components/controls';
-import { unitMatchesQuery, unitSearchQuery } from '../../../components/downloads';
+import { matchChoiceOptions } from '../../../components/lists/choice-lists';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import type { Translations } from '../../../i18n';
@@ -56,10 +56,10 @@ export function isSelectableUnit(row: SavedWorkRowView | undefined, unitId: numb
 
 /** The units a search shows, with their positions in the whole list. */
 export function shownUnits(units: readonly WorkUnit[], search: string): { unit: WorkUnit; index: number }[] {
-  const query = unitSearchQuery(search);
-  return units.flatMap((unit, index) =>
-    unitMatchesQuery(query, index, unit.title) ? [{ unit, index }] : [],
-  );
+  return matchChoiceOptions(
+    units.map((unit) => unit.title),
+    search,
+  ).map((index) => ({ unit: units[index]!, index }));
 }
 
 /** The settings line of the notice: the quality this kind of work is saved in, and Wi-Fi only. */
@@ -165,7 +165,7 @@ export function SaveForOfflineSheet({
   const units: readonly WorkUnit[] = (hasUnits ? unitsValue.value : undefined) ?? noUnits;
   const progressUnit = work.viewer.progress?.unitId;
   const shown = shownUnits(units, search);
-  const noMatches = unitSearchQuery(search) !== '' && shown.length === 0;
+  const noMatches = search.trim() !== '' && shown.length === 0;
   const selectableShown = shown.filter((s) => isSelectableUnit(row, s.unit.id)).map((s) => s.unit.id);
   const allSelectable = units.filter((u) => isSelectableUnit(row, u.id));
   const everyShownSelected = selectableShown.every((id) => selected.has(id));
