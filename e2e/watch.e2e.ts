@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { openPlayer, watchSeconds } from './player-page';
-import { settled } from './helpers';
+import { pressUntilFocused, reachByKeys, settled } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -559,6 +559,31 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('on a tablet the keyboard alone opens the about panel and a tag of it', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 800, height: 1280 });
+    try {
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      await reachByKeys(page, 'work-about-toggle', 'Tab');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByTestId('work-about-panel').getAttribute('data-open')).toBe('true');
+      await settled(page, 'work-about-panel');
+      const chip = page.getByTestId('work-about-tags').getByRole('button').first();
+      const name = await chip.innerText();
+      expect(await pressUntilFocused(page, chip, 'Tab', 12)).toBe(true);
+      await page.screenshot({ path: artifactPath('watch-about-tablet-keys.png') });
+      await page.keyboard.press('Enter');
+      await page
+        .getByTestId('tag-page')
+        .getByText(name, { exact: true })
+        .first()
+        .waitFor({ timeout: 20_000 });
+      expect(new URL(page.url()).pathname).toMatch(/^\/tags\/\d+$/);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('plays the unit’s other video from its chip', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     try {
@@ -642,6 +667,13 @@ describe('watch page', () => {
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
       expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
       await expect.poll(() => focusedTestId(page)).toBe('player-overlay');
+      // The picture fills the screen, with no details under it: no heading, about panel or tabs.
+      expect(await page.getByTestId('video-surface').boundingBox()).toMatchObject({
+        width: 960,
+        height: 540,
+      });
+      for (const part of ['watch-details', 'work-about-toggle', 'work-about-panel'])
+        expect({ part, shown: await page.getByTestId(part).count() }).toEqual({ part, shown: 0 });
       await page.screenshot({ path: artifactPath('watch-tv.png') });
       await page.keyboard.press('Escape');
       await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });

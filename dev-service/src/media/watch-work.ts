@@ -25,6 +25,12 @@ type Json = Record<string, unknown>;
 export const watchWorkId = 302;
 export const mangaWorkId = 303;
 
+/** The tags the seeded anime highlights; the tag pages know them too. */
+export const watchWorkTags = [
+  { id: 2151, namespace: 'theme', name: '星际' },
+  { id: 2152, namespace: 'genre', name: '冒险' },
+] as const;
+
 export interface WatchWorkSwitches {
   /** "/units/{id}/items" sends the first window's "next_start" again and again. */
   repeatNextStart: boolean;
@@ -110,6 +116,7 @@ function workDetail(id: number): Json {
       many?.description ??
       (anime ? '一支小队穿过星海的旅程。' : (comic?.description ?? '一只纸飞机飞过整座城。')),
     duration: anime ? 30 : null,
+    ...(id === watchWorkId ? { tag_highlights: watchWorkTags } : {}),
   };
 }
 

@@ -1,8 +1,9 @@
 // Creator, series and tag records over the seeded catalogue: the ones named on its works, a few
 // merged ids that answer with the record they went into, tag parents and children, and the
-// site's default hidden tag with a child hidden through it.
+// site's default hidden tag with a child hidden through it, and the tags of the seeded anime.
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { watchWorkTags } from '../media/watch-work';
 import { sessionUserOf } from './app-core';
 import type { CatalogueState } from './catalogue';
 
@@ -116,6 +117,10 @@ function buildRecords(catalogue: CatalogueState): Records {
       },
       null,
     );
+  }
+  for (const t of watchWorkTags) {
+    count(`t${t.id}`);
+    add(t, {}, null);
   }
   add(hiddenTag, { children: [hiddenChildTag] }, hiddenTag);
   add(hiddenChildTag, { parent: hiddenTag }, hiddenTag);
