@@ -6,10 +6,12 @@
 // from outside the tables; wide screens take two columns and a failed source offers Retry; on
 // a TV the D-pad reaches every control of the page, the queue and More, and Right on the paused
 // slider stops inside the track, which Play then plays. Safe-content mode stops an age-gated
-// track and keeps it out of the restored queue until it is off again. A work of three units
-// shows its default second lyrics language and switches by chip, says when a track has no
-// lyrics, and plays into a track queued from a second work; the lossless switch streams a
-// lossless m4a original, and each refusal or bad grant says why. A queue of 240 entries builds
+// track and keeps it out of the restored queue until it is off again; a unit of an age-gated
+// work whose work fails to load offers Retry and nothing of the unit, and a TV's D-pad reaches
+// the age confirmation. A work of three units shows its default second lyrics language and
+// switches by chip, says when a track has no lyrics, and plays into a track queued from a
+// second work; the lossless switch streams a lossless m4a original, and each refusal or bad
+// grant says why. A queue of 240 entries builds
 // only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -31,6 +33,7 @@ afterEach(async () => {
   await dev('/_dev/media', 'DELETE');
   // The age confirmations of the journeys are the service's: the next one starts unconfirmed.
   await dev('/_dev/content-rating', 'DELETE');
+  await dev('/_dev/faults', 'DELETE');
 });
 
 /** The player of `path`, signed in; `before` runs on the page before it opens the path. */
@@ -48,8 +51,8 @@ async function open(
 }
 
 /** A page of an age-gated work, signed in with the age not confirmed: the gate shows first. */
-async function openGated(path: string, viewport: { width: number; height: number }) {
-  const app = await openApp(browser, { viewport, locale: 'en-US' });
+async function openGated(path: string, viewport: { width: number; height: number }, locale = 'en-US') {
+  const app = await openApp(browser, { viewport, locale });
   await app.page.goto(`${inject('appOrigin')}${path}`);
   return app;
 }
@@ -461,6 +464,53 @@ describe('audio player', () => {
     },
     60_000,
   );
+
+  it.each([
+    ['a track', 'en-US', 'phone', phone, '/asmr/304/3041', 'audio-player-page', 'I am an adult, continue'],
+    [
+      'comic pages',
+      'zh-CN',
+      'tablet',
+      tablet,
+      '/manga/1015/101501',
+      'image-pages-surface',
+      '我已成年，继续浏览',
+    ],
+  ])(
+    'when the age-gated work of %s fails to load, Retry is offered and nothing of the unit, then the age is asked (%s, %s)',
+    async (_label, locale, size, viewport, path, unitView, confirm) => {
+      const workId = path.split('/')[2]!;
+      await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: [`/works/${workId}`] });
+      await journey(openGated(path, viewport, locale), async ({ page }) => {
+        const retry = visible(page, 'gate-retry').getByRole('button');
+        await retry.waitFor({ timeout: 20_000 });
+        await page.screenshot({ path: artifactPath(`unit-work-failed-${size}-${locale}.png`) });
+        expect(await page.getByTestId(unitView).count()).toBe(0);
+        await dev('/_dev/faults', 'DELETE');
+        await retry.click();
+        const gate = visible(page, 'age-confirmation');
+        await gate.waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId(unitView).count()).toBe(0);
+        await gate.getByRole('button', { name: confirm }).click();
+        await visible(page, unitView).first().waitFor({ timeout: 20_000 });
+      });
+    },
+    60_000,
+  );
+
+  it('on a TV: the D-pad reaches the age question’s confirmation, and Enter opens the episode', async () => {
+    await journey(openGated('/anime/346/34601?device=tv', tv), async ({ page }) => {
+      await visible(page, 'age-confirmation').waitFor({ timeout: 20_000 });
+      await pressKeys(page, [
+        ['ArrowDown', '<button>Go back'],
+        ['ArrowUp', '<button>I am an adult, continue'],
+      ]);
+      await page.screenshot({ path: artifactPath('age-gated-unit-tv.png') });
+      await page.keyboard.press('Enter');
+      await visible(page, 'video-watch').waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
+    });
+  }, 60_000);
 
   it("on a phone: signing out ends the account's player, and the next account in the tab gets none", async () => {
     const opened = (async () => {

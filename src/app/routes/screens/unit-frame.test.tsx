@@ -1,18 +1,11 @@
 import 'fake-indexeddb/auto';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../../api';
-import { sessionProvider, signedIn } from '../../../base/session';
-import { localPreferences } from '../../../base/startup-values';
+import { ApiException } from '../../../api';
 import { FakeApi } from '../../../core/site/testing/fake-api';
+import { mountPagePart, settle } from '../../../features/watch/testing/mount-page-part';
 import { workDetailJson } from '../../../features/works/testing/work-json';
-import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
-import { contentTypeJson, ratingJson, siteMetaBlocks, testAccount } from '../../../models/testing/fixtures';
-import { MemoryKeyValueStore } from '../../../platform/kv';
-import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import { ProviderScope } from '../../../platform/scope';
-import { ScopeProvider } from '../../../platform/scope/react';
-import { flushMicrotasks } from '../../../platform/time';
+import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { unitScreenSpec } from '../route-specs';
 import type { AreaModule } from '../screen-areas';
 import novel from './novel';
@@ -21,33 +14,15 @@ import watch from './watch';
 
 const gatedWork = 9;
 
-function show(area: AreaModule, type: string, unitId: number) {
+/** The unit screen of the area for a unit of the age-gated work, the age not confirmed yet. */
+function show(area: AreaModule, type: string, unitId: number, work: () => unknown) {
   const api = new FakeApi()
     .on('GET', '/meta', () => ({
       ...siteMetaBlocks(),
       content_types: ['anime', 'asmr', 'manga', 'novel'].map(contentTypeJson),
       ratings: [ratingJson('r18', true), ratingJson('general', false)],
     }))
-    .on('GET', `/works/${gatedWork}`, () => workDetailJson({ id: gatedWork, rating: 'r18' }));
-  const store: ResponseStore = { read: async () => undefined, write: async () => {} };
-  const scope = new ProviderScope({
-    overrides: [
-      apiClient.overrideWithValue(api.client()),
-      etagCache.overrideWithValue(undefined),
-      offlineResponseStore.overrideWithValue(store),
-      localPreferences.overrideWithValue(new MemoryKeyValueStore()),
-    ],
-  });
-  scope
-    .read(sessionProvider.notifier)
-    .publish(signedIn(testAccount({ id: 5, ageConfirmed: false, settings: {} })));
-  const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
-  locale.useDeviceLocale();
-  const path = `/${type}/${gatedWork}/${unitId}`;
-  const nav = new Navigator({
-    routes: ['/', '/:type/:id/:unit'].map((p) => ({ path: p, build: () => null })),
-    initialLocation: path,
-  });
+    .on('GET', `/works/${gatedWork}`, work);
   const spec = unitScreenSpec({
     type,
     workId: gatedWork,
@@ -58,38 +33,59 @@ function show(area: AreaModule, type: string, unitId: number) {
     autoplay: true,
     paragraph: undefined,
   });
-  render(
-    <ScopeProvider scope={scope}>
-      <TranslationProvider state={locale}>
-        <NavigatorProvider navigator={nav}>
-          {area.render({ spec, pattern: '/:type/:id/:unit', canGoBack: true })}
-        </NavigatorProvider>
-      </TranslationProvider>
-    </ScopeProvider>,
-  );
-  return { api };
+  mountPagePart(area.render({ spec, pattern: '/:type/:id/:unit', canGoBack: true }), {
+    api,
+    routes: ['/', '/:type/:id/:unit'],
+    location: `/${type}/${gatedWork}/${unitId}`,
+    account: { ageConfirmed: false },
+  });
+  /** The requests so far, each once. */
+  const asked = () => [...new Set(api.requests.map((r) => `${r.method} ${r.path}`))].sort();
+  return { api, asked };
 }
 
+const gated = () => workDetailJson({ id: gatedWork, rating: 'r18' });
+// The taxonomy, the site's own confirmation text and the work: nothing of the unit.
+const beforeTheUnit = ['GET /meta', 'GET /site', `GET /works/${gatedWork}`];
+
+const units = [
+  ['an episode', watch, 'anime', 901],
+  ['a track', watch, 'asmr', 902],
+  ['comic pages', reader, 'manga', 903],
+  ['a novel chapter', novel, 'novel', 904],
+] as const;
+
 describe('a link to a unit of an age-gated work', () => {
-  it.each([
-    ['an episode', watch, 'anime', 901],
-    ['a track', watch, 'asmr', 902],
-    ['comic pages', reader, 'manga', 903],
-    ['a novel chapter', novel, 'novel', 904],
-  ] as const)(
+  it.each(units)(
     'opening %s asks for the age first and for nothing of the unit before that',
     async (_label, area, type, unit) => {
-      const { api } = show(area, type, unit);
+      const { asked } = show(area, type, unit, gated);
       // While the work loads, a loading page and not the unit screen.
       expect(screen.getByTestId('gate-waiting')).toBeTruthy();
-      await act(() => flushMicrotasks(20));
+      await settle();
       expect(screen.getByTestId('age-confirmation')).toBeTruthy();
-      // The taxonomy, the site's own confirmation text and the work: nothing of the unit.
-      expect([...new Set(api.requests.map((r) => `${r.method} ${r.path}`))].sort()).toEqual([
-        'GET /meta',
-        'GET /site',
-        `GET /works/${gatedWork}`,
-      ]);
+      expect(asked()).toEqual(beforeTheUnit);
+    },
+  );
+
+  it.each(units)(
+    'when the work fails to load, opening %s offers Retry and shows nothing of the unit; Retry asks for the age',
+    async (_label, area, type, unit) => {
+      let fails = true;
+      const { api, asked } = show(area, type, unit, () => {
+        if (fails) throw new ApiException(10003, 'refused');
+        return gated();
+      });
+      await settle();
+      // Without the work its rating is unknown: the unit might be one the age gate holds.
+      const retry = screen.getByTestId('gate-retry');
+      expect(asked().filter((r) => !beforeTheUnit.includes(r))).toEqual([]);
+      fails = false;
+      await act(async () => fireEvent.click(retry.querySelector('button')!));
+      await settle();
+      expect(api.sent('GET', `/works/${gatedWork}`)).toHaveLength(2);
+      expect(screen.getByTestId('age-confirmation')).toBeTruthy();
+      expect(asked()).toEqual(beforeTheUnit);
     },
   );
 });

@@ -21,12 +21,18 @@ export function mountPagePart(
     api = new FakeApi(),
     overrides = [],
     routes = ['/'],
+    location = '/',
+    account = {},
   }: {
     signedInUser?: boolean;
     api?: FakeApi;
     overrides?: readonly Override[];
     /** The paths the part may open. */
     routes?: readonly string[];
+    /** Where the navigator starts. */
+    location?: string;
+    /** The signed-in account's fields over the test account's. */
+    account?: Parameters<typeof testAccount>[0];
   } = {},
 ) {
   const store: ResponseStore = { read: async () => undefined, write: async () => {} };
@@ -40,12 +46,12 @@ export function mountPagePart(
     ],
   });
   if (signedInUser)
-    scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5, settings: {} })));
+    scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5, settings: {}, ...account })));
   const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
   locale.useDeviceLocale();
   const nav = new Navigator({
     routes: routes.map((path) => ({ path, build: () => null })),
-    initialLocation: '/',
+    initialLocation: location,
   });
   render(
     <ScopeProvider scope={scope}>
