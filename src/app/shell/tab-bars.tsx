@@ -1,5 +1,5 @@
 // The bottom bar of the narrow layout and the side bar of the wide one.
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useRead } from '../../platform/scope/react';
 import { hapticService } from '../../core/services/haptic-service';
 import { useReduceMotion } from '../../core/theme/react';
@@ -72,32 +72,76 @@ function useTabSelect(selectedIndex: number, onSelect: (index: number) => void):
   };
 }
 
-export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
+interface TabRowProps extends TabBarProps {
+  readonly markerClass: string | undefined;
+  /** Where the marker under the chosen tab sits. */
+  readonly markerStyle: CSSProperties;
+  readonly cellClass: string | undefined;
+  readonly itemClass: string | undefined;
+  /** The side bar's items, kept by index as its focus nodes. */
+  readonly nodes?: { current: (HTMLButtonElement | null)[] };
+}
+
+/** The marker under the chosen ordinary tab (hidden under the raised one), then the tabs. */
+function TabRow({
+  items,
+  selectedIndex,
+  onSelect,
+  markerClass,
+  markerStyle,
+  cellClass,
+  itemClass,
+  nodes,
+}: TabRowProps) {
   const select = useTabSelect(selectedIndex, onSelect);
   const instant = useReduceMotion();
   const current = items[selectedIndex];
+  return (
+    <>
+      <div
+        className={markerClass}
+        aria-hidden="true"
+        data-hidden={!current || current.raised ? '' : undefined}
+        data-instant={instant ? '' : undefined}
+        style={markerStyle}
+      />
+      {items.map((item, i) => (
+        <TabButton
+          key={item.path}
+          item={item}
+          selected={i === selectedIndex}
+          onTap={() => select(i)}
+          cellClass={cellClass}
+          itemClass={itemClass}
+          {...(nodes
+            ? {
+                focusNode: `side-bar-${i}`,
+                buttonRef: (el: HTMLButtonElement | null) => {
+                  nodes.current[i] = el;
+                },
+              }
+            : {})}
+        />
+      ))}
+    </>
+  );
+}
+
+export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
   const share = 100 / Math.max(1, items.length);
   return (
     <nav className={styles.bottom} data-testid="bottom-tab-bar">
       {/* The row keeps clear of the side insets, so each tab's share is of the row itself. */}
       <div className={styles.bottomRow}>
-        <div
-          className={styles.bottomPill}
-          aria-hidden="true"
-          data-hidden={!current || current.raised ? '' : undefined}
-          data-instant={instant ? '' : undefined}
-          style={{ left: `calc(${share * selectedIndex}% + (${share}% - 56px) / 2)` }}
+        <TabRow
+          items={items}
+          selectedIndex={selectedIndex}
+          onSelect={onSelect}
+          markerClass={styles.bottomPill}
+          markerStyle={{ left: `calc(${share * selectedIndex}% + (${share}% - 56px) / 2)` }}
+          cellClass={styles.bottomCell}
+          itemClass={styles.bottomItem}
         />
-        {items.map((item, i) => (
-          <TabButton
-            key={item.path}
-            item={item}
-            selected={i === selectedIndex}
-            onTap={() => select(i)}
-            cellClass={styles.bottomCell}
-            itemClass={styles.bottomItem}
-          />
-        ))}
       </div>
     </nav>
   );
@@ -136,9 +180,6 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
     }),
     [selectedIndex],
   );
-  const selected = items[selectedIndex];
-  const select = useTabSelect(selectedIndex, onSelect);
-  const instant = useReduceMotion();
   return (
     <nav className={styles.side} data-testid="side-tab-bar">
       {/* The destinations scroll when they do not fit; the mini player below them stays. */}
@@ -151,27 +192,16 @@ export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, h
           <div className={styles.gap} />
         )}
         <div className={styles.sideItems} style={{ height: items.length * itemHeight }}>
-          <div
-            className={styles.marker}
-            aria-hidden="true"
-            data-hidden={!selected || selected.raised ? '' : undefined}
-            data-instant={instant ? '' : undefined}
-            style={{ transform: `translateY(${selectedIndex * itemHeight}px)` }}
+          <TabRow
+            items={items}
+            selectedIndex={selectedIndex}
+            onSelect={onSelect}
+            markerClass={styles.marker}
+            markerStyle={{ transform: `translateY(${selectedIndex * itemHeight}px)` }}
+            cellClass={styles.sideCell}
+            itemClass={styles.sideItem}
+            nodes={nodes}
           />
-          {items.map((item, i) => (
-            <TabButton
-              key={item.path}
-              item={item}
-              selected={i === selectedIndex}
-              onTap={() => select(i)}
-              cellClass={styles.sideCell}
-              itemClass={styles.sideItem}
-              focusNode={`side-bar-${i}`}
-              buttonRef={(el) => {
-                nodes.current[i] = el;
-              }}
-            />
-          ))}
         </div>
       </div>
       {miniPlayer ? <div className={styles.sideMini}>{miniPlayer}</div> : null}
