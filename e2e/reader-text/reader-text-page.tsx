@@ -1,5 +1,6 @@
 // One chapter of the local service in the paged view, for the browser tests (built by them,
 // never shipped). Parameters: api, item, vertical=1, page, column=1 (show the measuring column).
+import type { ComponentProps } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { blockPlainText } from '../../src/models/item-text';
@@ -94,6 +95,16 @@ async function main(): Promise<void> {
       ...(font !== null ? { fontSize: Number(font) } : {}),
     },
   };
+  /** The chapter paged as the reader pages it, with the page's scope and texts. */
+  const chapter = (
+    props: Omit<ComponentProps<typeof PagedChapterView>, 'text' | 'measurer' | 'headerBand' | 'footerBand'>,
+  ) => (
+    <ScopeProvider scope={scope}>
+      <TranslationProvider translations={translations}>
+        <PagedChapterView text={text} measurer={measurer} headerBand={28} footerBand={28} {...props} />
+      </TranslationProvider>
+    </ScopeProvider>
+  );
   window.readerPages = () => {
     const { layout } = window.readerLayout!;
     return layout.pageStarts.map((_, p) => {
@@ -113,67 +124,47 @@ async function main(): Promise<void> {
       ),
       linesOf,
     );
-  window.readerTextWidth = (plain, size) => {
-    const host = document.createElement('div');
-    host.style.cssText = `position:absolute;left:0;top:0;width:max-content`;
-    document.body.append(host);
-    const root = createRoot(host);
-    const ctx = {
-      ...context,
-      settings: { ...context.settings, fontSize: size },
-      style: { ...context.style, indent: 0 },
-    };
-    const model = buildParagraph(
+  /** One paragraph of plain text at a type size, unindented; broken to a line width when given. */
+  const plainParagraph = (plain: string, size: number, width?: number) =>
+    buildParagraph(
       { type: 'p', n: 1, content: [{ type: 'text', text: plain }] },
-      ctx,
-      new Map(),
-    );
-    flushSync(() => root.render(<ParagraphView model={model} />));
-    const range = document.createRange();
-    range.selectNodeContents(host.querySelector('[data-role="paragraph"]')!);
-    const width = range.getBoundingClientRect().width;
-    root.unmount();
-    host.remove();
-    return width;
-  };
-  window.readerKept = (plain, width, size) => {
-    const ctx = {
-      ...context,
-      settings: { ...context.settings, fontSize: size },
-      style: { ...context.style, indent: 0 },
-    };
-    const model = buildParagraph(
-      { type: 'p', n: 1, content: [{ type: 'text', text: plain }] },
-      ctx,
+      {
+        ...context,
+        settings: { ...context.settings, fontSize: size },
+        style: { ...context.style, indent: 0 },
+      },
       new Map(),
       undefined,
-      { width, measurer },
+      width === undefined ? undefined : { width, measurer },
     );
-    return model.pieces.flatMap((p) => (p.kind === 'text' && p.keep ? [p.text] : []));
-  };
-  window.readerBreak = (plain, width, size) => {
+  /** The paragraph drawn in a host of this style, read, and taken off the page again. */
+  const readDrawn = <T,>(
+    css: string,
+    plain: string,
+    size: number,
+    width: number | undefined,
+    read: (p: HTMLElement) => T,
+  ) => {
     const host = document.createElement('div');
-    host.style.cssText = `position:absolute;left:0;top:0;width:${width}px`;
+    host.style.cssText = css;
     document.body.append(host);
     const root = createRoot(host);
-    const ctx = {
-      ...context,
-      settings: { ...context.settings, fontSize: size },
-      style: { ...context.style, indent: 0 },
-    };
-    const model = buildParagraph(
-      { type: 'p', n: 1, content: [{ type: 'text', text: plain }] },
-      ctx,
-      new Map(),
-      undefined,
-      { width, measurer },
-    );
-    flushSync(() => root.render(<ParagraphView model={model} />));
-    const lines = linesOf(host.querySelector<HTMLElement>('[data-role="paragraph"]')!);
+    flushSync(() => root.render(<ParagraphView model={plainParagraph(plain, size, width)} />));
+    const out = read(host.querySelector<HTMLElement>('[data-role="paragraph"]')!);
     root.unmount();
     host.remove();
-    return lines;
+    return out;
   };
+  window.readerTextWidth = (plain, size) =>
+    readDrawn('position:absolute;left:0;top:0;width:max-content', plain, size, undefined, (p) => {
+      const range = document.createRange();
+      range.selectNodeContents(p);
+      return range.getBoundingClientRect().width;
+    });
+  window.readerKept = (plain, width, size) =>
+    plainParagraph(plain, size, width).pieces.flatMap((p) => (p.kind === 'text' && p.keep ? [p.text] : []));
+  window.readerBreak = (plain, width, size) =>
+    readDrawn(`position:absolute;left:0;top:0;width:${width}px`, plain, size, width, linesOf);
   window.readerBench = (vert) => {
     const w = innerWidth;
     const h = innerHeight;
@@ -182,24 +173,7 @@ async function main(): Promise<void> {
     document.body.append(host);
     const root = createRoot(host);
     const t0 = performance.now();
-    flushSync(() =>
-      root.render(
-        <ScopeProvider scope={scope}>
-          <TranslationProvider translations={translations}>
-            <PagedChapterView
-              text={text}
-              context={ctx}
-              measurer={measurer}
-              width={w}
-              height={h}
-              headerBand={28}
-              footerBand={28}
-              page={0}
-            />
-          </TranslationProvider>
-        </ScopeProvider>,
-      ),
-    );
+    flushSync(() => root.render(chapter({ context: ctx, width: w, height: h, page: 0 })));
     const ours = performance.now() - t0;
     root.unmount();
     host.remove();
@@ -237,24 +211,16 @@ async function main(): Promise<void> {
     );
   };
   createRoot(document.getElementById('root')!).render(
-    <ScopeProvider scope={scope}>
-      <TranslationProvider translations={translations}>
-        <PagedChapterView
-          text={text}
-          context={context}
-          measurer={measurer}
-          width={Number(params.get('w') ?? innerWidth)}
-          height={Number(params.get('h') ?? innerHeight)}
-          headerBand={28}
-          footerBand={28}
-          page={Number(params.get('page') ?? 0)}
-          showColumn={params.get('column') === '1'}
-          onLayout={(layout, box) => {
-            window.readerLayout = { layout, spread: box.spread, ms: performance.now() - started };
-          }}
-        />
-      </TranslationProvider>
-    </ScopeProvider>,
+    chapter({
+      context,
+      width: Number(params.get('w') ?? innerWidth),
+      height: Number(params.get('h') ?? innerHeight),
+      page: Number(params.get('page') ?? 0),
+      showColumn: params.get('column') === '1',
+      onLayout: (layout, box) => {
+        window.readerLayout = { layout, spread: box.spread, ms: performance.now() - started };
+      },
+    }),
   );
 }
 
