@@ -1,7 +1,9 @@
 // The watch page against the local service: an episode plays with its details, Next and the
 // episode strip switch units in place, the end counts down into the next episode, comments fly
 // over the picture, another server after a revoked signature, a wait for an address, the
-// position kept after leaving, the states without a player, and a TV that opens in full screen and leaves on Back.
+// position kept after leaving, the states without a player, the about panel and its tags by
+// keyboard alone on a tablet, and a TV that opens in full screen with no details and leaves on
+// Back.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
