@@ -27,6 +27,18 @@ describe('catalogue records of the local service', () => {
     expect([read.id, read.redirectedFrom]).toEqual([id, from]);
   });
 
+  it('has a page for each tag the seeded anime highlights, named as the work names it', async () => {
+    const { app } = createApp();
+    const work = (await call(app, 'GET', '/works/302')).data as {
+      tag_highlights: { id: number; name: string }[];
+    };
+    expect(work.tag_highlights.length).toBeGreaterThan(0);
+    for (const { id, name } of work.tag_highlights) {
+      const tag = TagDetail.fromJson((await call(app, 'GET', `/tags/${id}`)).data);
+      expect([tag.id, tag.name, tag.workCount]).toEqual([id, name, 1]);
+    }
+  });
+
   it.each(['/creators/1', '/series/x', '/tags/0'])('%s is missing', async (path) => {
     const { app } = createApp();
     expect((await call(app, 'GET', path)).code).toBe(10004);
