@@ -16,7 +16,13 @@ import { postSlots, workPostsModule } from '../../components/posts';
 import { lazyPostSlots } from './post-slots-module';
 import { postsFeatureDecision } from '../../core/app-state';
 import { lazyPostsWorkModule } from './posts-module';
-import { debugTools, pointsWorkModules, presentPaidDownloadSheet, uploadModule } from '../../features/me';
+import {
+  debugTools,
+  pointsWorkModules,
+  presentPaidDownloadSheet,
+  uploadModule,
+  workDownloadChooser,
+} from '../../features/me';
 import { debugBuildRecord } from '../router/debug-aids';
 import { lazyUploadModule } from './upload-card-module';
 import { workOfflineModules, workPointsModules } from '../../features/works';
@@ -85,14 +91,15 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     commentsServiceProvider.overrideWithValue(lazyCommentsService),
     // The paid-download sheet loads with its first use.
     paidSheetPresenter.overrideWithValue(presentPaidDownloadSheet),
-    // The work page's tip sheet and Download action.
+    // The work page's tip sheet.
     workPointsModules.overrideWithValue(pointsWorkModules),
     // The me tab's upload card loads with its first showing.
     uploadModule.overrideWithValue(lazyUploadModule),
     // A debug build says so on the me tab's version row.
     debugTools.overrideWith((ref) => ref.watch(debugBuildRecord)),
-    // The work page's save-for-offline button and sheet.
-    workOfflineModules.overrideWithValue(lazyOfflineWorkModules),
+    // The work page's save-for-offline button and sheet, and its Download action around the
+    // points feature's download chooser.
+    workOfflineModules.overrideWithValue(lazyOfflineWorkModules(workDownloadChooser)),
     ...offlineSlotOverrides(),
     // The chapter editor's preview lays blocks out as the novel reader does.
     previewBlockRenderer.overrideWithValue(lazyChapterPreview),

@@ -24,6 +24,6 @@ export const MyPointsPage = lazy(async () => ({
 export const MyDownloadsPage = lazy(async () => ({
   default: (await import('./screens/my-downloads-page')).MyDownloadsPage,
 }));
-export { pointsWorkModules, TipSheetEntry, WorkDownloadActionEntry } from './components/points-work-modules';
+export { pointsWorkModules, TipSheetEntry, workDownloadChooser } from './components/points-work-modules';
 
 export { presentPaidDownloadSheet } from './components/paid-sheet-entry';

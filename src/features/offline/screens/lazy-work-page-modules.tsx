@@ -1,8 +1,13 @@
-// The work page's save-for-offline button and sheet, whose code loads with their first use.
+// The work page's save-for-offline button and sheet and its Download action, whose code loads
+// with their first use.
 import { lazy, Suspense } from 'react';
 import type { WorkDetail } from '../../works';
+import type { WorkDownloadChooser } from './work-download-button';
 
 const Piece = lazy(() => import('./work-page-modules'));
+const DownloadButton = lazy(async () => ({
+  default: (await import('./work-download-button')).WorkDownloadButton,
+}));
 
 const piece = (work: WorkDetail, close?: () => void) => (
   <Suspense fallback={null}>
@@ -10,7 +15,15 @@ const piece = (work: WorkDetail, close?: () => void) => (
   </Suspense>
 );
 
-export const lazyOfflineWorkModules = {
-  offlineAction: (work: WorkDetail) => piece(work),
-  offlineSheet: piece,
-};
+/** The pieces, with the download chooser the Download sheet shows (another feature's). */
+export function lazyOfflineWorkModules(chooser: WorkDownloadChooser) {
+  return {
+    offlineAction: (work: WorkDetail) => piece(work),
+    offlineSheet: piece,
+    downloadAction: (work: WorkDetail, units: readonly (readonly [number, string])[]) => (
+      <Suspense fallback={null}>
+        <DownloadButton work={work} units={units} chooser={chooser} />
+      </Suspense>
+    ),
+  };
+}

@@ -3,31 +3,29 @@
 // the page; after the page has gone it is dropped.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ActionTile, SheetHeader, showAppBottomSheet, useOverlays } from '../../../components/controls';
+import type { DownloadPage } from '../../../components/downloads';
 import { useTranslations } from '../../../i18n/react';
-import type { Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
-import type { ProviderScope } from '../../../platform/scope';
 import { useScope } from '../../../platform/scope/react';
-import type { OverlayStack } from '../../../components/controls';
 import { workDetailProvider, type WorkDetail } from '../../works';
 import { offlineIcons } from './offline-icons';
 import styles from './offline-screens.module.css';
 
 /** What a chosen download action may use of the work page. */
-export interface WorkPageAccess {
-  readonly scope: ProviderScope;
-  readonly overlays: OverlayStack;
-  readonly navigator: Navigator;
-  readonly mounted: () => boolean;
-}
+export type WorkPageAccess = DownloadPage;
 
 export type WorkDownloadAction = (page: WorkPageAccess) => void;
 
-/** The body of the download sheet: offers the work's downloads and reports the one chosen. */
+/**
+ * The body of the download sheet: offers the work's downloads and reports the one chosen. It is
+ * handed the page too, for what it opens while the sheet stays (a payment sheet): sheets sit
+ * outside the pages.
+ */
 export type WorkDownloadChooser = (
   work: WorkDetail,
   units: readonly (readonly [number, string])[],
   onChosen: (action: WorkDownloadAction) => void,
+  page: WorkPageAccess,
 ) => ReactNode;
 
 export interface WorkDownloadButtonProps {
@@ -49,15 +47,23 @@ export function WorkDownloadButton({ work, units, chooser }: WorkDownloadButtonP
     };
   }, []);
   const open = async () => {
+    const page: WorkPageAccess = { scope, overlays, navigator, t, mounted: () => mountedRef.current };
     const fresh = scope.read(workDetailProvider(work.id)).value ?? work;
     const action = await showAppBottomSheet<WorkDownloadAction>(overlays, (close) => (
       <div data-testid="work-download-sheet">
         <SheetHeader title={t.offline.download} />
-        <div className={styles.chooser}>{chooser(fresh, units, (chosen) => close(chosen))}</div>
+        <div className={styles.chooser}>{chooser(fresh, units, (chosen) => close(chosen), page)}</div>
       </div>
     ));
     if (action === undefined || !mountedRef.current) return;
-    action({ scope, overlays, navigator, mounted: () => mountedRef.current });
+    action(page);
   };
-  return <ActionTile icon={offlineIcons.download} label={t.offline.download} onTap={() => void open()} />;
+  return (
+    <ActionTile
+      icon={offlineIcons.download}
+      label={t.offline.download}
+      onTap={() => void open()}
+      testId="work-download-button"
+    />
+  );
 }

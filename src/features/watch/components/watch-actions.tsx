@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import {
   ActionTile,
+  ActionTileRow,
   SheetHeader,
   SheetOption,
   showAppBottomSheet,
@@ -18,8 +19,11 @@ import { joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useWatch } from '../../../platform/scope/react';
+import { signedInAccountId } from '../../../base/session';
+import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { likeOnProvider } from '../../playback';
 import {
+  canTipWork,
   TipAction,
   WorkFollowAction,
   WorkSaveAction,
@@ -31,6 +35,7 @@ import { UnitLikeTile } from './unit-like-action';
 import styles from './watch-actions.module.css';
 
 const shareIcon = 0xe152;
+const contents = styles.handle;
 const downloadIcon = 0xe0b2;
 
 export interface WatchActionsProps {
@@ -89,51 +94,60 @@ export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
   const t = useTranslations();
   const overlays = useOverlays();
   const likeOn = useWatch(likeOnProvider(work.contentType));
-  const offlineSheet = useWatch(workPageModules).offlineSheet;
+  const modules = useWatch(workPageModules);
+  const meta = useWatch(siteMetaOrStoredProvider);
+  const account = useWatch(signedInAccountId);
+  const offlineSheet = modules.offlineSheet;
   const offline = offlineSheet !== undefined && work.viewer.canRead;
   const paths = downloadPathsOf(downloadFiles !== undefined, offline);
-  const likeOrFollow: ReactNode =
+  const tiles: ReactNode[] = [
     likeOn === 'unit' ? (
-      <UnitLikeTile unit={unit} workId={work.id} testId="watch-like" />
+      <UnitLikeTile key="like" unit={unit} workId={work.id} testId="watch-like" />
     ) : (
-      <WorkFollowAction workId={work.id} following={work.viewer.following} />
-    );
-  return (
-    <div className={styles.row} data-testid="watch-actions">
-      {likeOrFollow}
-      <WorkSaveAction workId={work.id} collectionIds={work.viewer.collectionIds} />
-      <span data-testid="watch-share">
+      <WorkFollowAction key="follow" workId={work.id} following={work.viewer.following} />
+    ),
+  ];
+  if (modules.collectionPicker !== undefined)
+    tiles.push(<WorkSaveAction key="save" workId={work.id} collectionIds={work.viewer.collectionIds} />);
+  tiles.push(
+    <span key="share" data-testid="watch-share" className={contents}>
+      <ActionTile
+        icon={shareIcon}
+        label={t.share.action}
+        onTap={() =>
+          void shareLink(
+            t,
+            unitLocation(work.contentType, work.id, unit.id),
+            joinMetaLine([work.title, unit.title]),
+            (message) => showSnackbar(overlays, message),
+          )
+        }
+      />
+    </span>,
+  );
+  if (modules.tipSheet !== undefined && canTipWork(meta, work, account))
+    tiles.push(<TipAction key="tip" work={work} />);
+  if (paths !== undefined)
+    tiles.push(
+      <span key="download" data-testid="watch-download" className={contents}>
         <ActionTile
-          icon={shareIcon}
-          label={t.share.action}
+          icon={downloadIcon}
+          label={t.player.download}
           onTap={() =>
-            void shareLink(
+            void runDownload(
+              overlays,
               t,
-              unitLocation(work.contentType, work.id, unit.id),
-              joinMetaLine([work.title, unit.title]),
-              (message) => showSnackbar(overlays, message),
+              paths,
+              () => downloadFiles?.(),
+              () => void showAppBottomSheet<void>(overlays, (close) => offlineSheet?.(work, close)),
             )
           }
         />
-      </span>
-      <TipAction work={work} />
-      {paths !== undefined ? (
-        <span data-testid="watch-download">
-          <ActionTile
-            icon={downloadIcon}
-            label={t.player.download}
-            onTap={() =>
-              void runDownload(
-                overlays,
-                t,
-                paths,
-                () => downloadFiles?.(),
-                () => void showAppBottomSheet<void>(overlays, (close) => offlineSheet?.(work, close)),
-              )
-            }
-          />
-        </span>
-      ) : null}
+      </span>,
+    );
+  return (
+    <div data-testid="watch-actions">
+      <ActionTileRow tiles={tiles} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { signedInAccountId } from '../../../base/session';
 import {
   ActionTile,
+  ActionTileRow,
   AppIconButton,
   Icon,
   MoreMenuButton,
@@ -262,37 +263,48 @@ export function ReportContentButton({
   );
 }
 
-/** Follow, save, download, offline, tip and manage, each only when it applies. */
+/** Follow, save, download, offline, tip and manage, each only when it applies, sharing one row. */
 export function WorkActionRow({ work }: { work: WorkDetail }) {
   const t = useTranslations();
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
   const meta = useWatch(siteMetaOrStoredProvider);
-  const info = useWatch(contentTypeInfoFor(work.contentType));
   const modules = useWatch(workPageModules);
   const units = useWatch(workUnitsProvider(work.id));
   const pairs =
     units.hasValue && !units.hasError ? (units.value ?? []).map((u) => [u.id, u.title] as const) : [];
+  const tiles: ReactNode[] = [
+    <WorkFollowAction key="follow" workId={work.id} following={work.viewer.following} />,
+  ];
+  if (modules.collectionPicker !== undefined)
+    tiles.push(<WorkSaveAction key="save" workId={work.id} collectionIds={work.viewer.collectionIds} />);
+  if (modules.downloadAction !== undefined && downloadShows(meta, work.contentType, account !== undefined))
+    tiles.push(
+      <Slot key="download" testId="work-download">
+        {modules.downloadAction(work, pairs)}
+      </Slot>,
+    );
+  if (modules.offlineAction !== undefined && work.viewer.canRead)
+    tiles.push(
+      <Slot key="offline" testId="work-offline">
+        {modules.offlineAction(work)}
+      </Slot>,
+    );
+  if (modules.tipSheet !== undefined && canTipWork(meta, work, account))
+    tiles.push(<TipAction key="tip" work={work} />);
+  if (isOwnerOrCoCreator(work, account))
+    tiles.push(
+      <Slot key="manage" testId="work-manage">
+        <ActionTile
+          icon={actionIcons.manage}
+          label={t.work.manage}
+          onTap={() => navigator.push(manageLocation(work))}
+        />
+      </Slot>,
+    );
   return (
     <div className={styles.row} data-testid="work-actions">
-      <WorkFollowAction workId={work.id} following={work.viewer.following} />
-      <WorkSaveAction workId={work.id} collectionIds={work.viewer.collectionIds} />
-      {modules.downloadAction !== undefined && downloadShows(meta, info, account !== undefined) ? (
-        <Slot testId="work-download">{modules.downloadAction(work, pairs)}</Slot>
-      ) : null}
-      {modules.offlineAction !== undefined && work.viewer.canRead ? (
-        <Slot testId="work-offline">{modules.offlineAction(work)}</Slot>
-      ) : null}
-      <TipAction work={work} />
-      {isOwnerOrCoCreator(work, account) ? (
-        <Slot testId="work-manage">
-          <ActionTile
-            icon={actionIcons.manage}
-            label={t.work.manage}
-            onTap={() => navigator.push(manageLocation(work))}
-          />
-        </Slot>
-      ) : null}
+      <ActionTileRow tiles={tiles} />
     </div>
   );
 }

@@ -112,20 +112,27 @@ describe('report target', () => {
   });
 });
 
-describe('download action', () => {
-  const offering = info({ downloads: [{ kind: 'original', scopes: ['work'], options: [], paid: false }] });
-  const priced = info({
-    downloads: [{ kind: 'original', scopes: ['work'], options: [], paid: true }],
-    pricing: { scope: 'unit' },
-  });
+describe('the work page offers Download', () => {
+  const original = { kind: 'original', scopes: ['work'], options: [], paid: false };
+  const site = (type: JsonMap, downloadKinds: JsonMap[] = []) =>
+    SiteMeta.fromJson({
+      ...siteMetaBlocks(),
+      content_types: [{ ...contentTypeJson('anime'), ...type }],
+      download_kinds: downloadKinds,
+    });
+  const offering = site({ downloads: [original] });
+  const priced = site({ downloads: [{ ...original, paid: true }], pricing: { scope: 'unit' } });
+  const kind = (counted: boolean) => ({ code: 'original', name: 'Original', counted });
   it.each([
-    ['taxonomy loading', undefined, offering, true, false],
-    ['nothing to download', meta(), info(), true, false],
-    ['signed in', meta(), offering, true, true],
-    ['a guest, no pricing', meta(), offering, false, false],
-    ['a guest, priced type', meta(), priced, false, true],
-  ])('%s', (_, site, i, signedIn, shows) => {
-    expect(downloadShows(site, i, signedIn)).toBe(shows);
+    ['taxonomy loading', undefined, true, false],
+    ['nothing to download', site({}), true, false],
+    ['signed in', offering, true, true],
+    ['a guest, no pricing', offering, false, false],
+    ['a guest, priced type', priced, false, true],
+    ['every kind switched off by the site', site({ downloads: [original] }, [kind(false)]), true, false],
+    ['a kind the site lists as on', site({ downloads: [original] }, [kind(true)]), true, true],
+  ])('%s', (_, meta, signedIn, shows) => {
+    expect(downloadShows(meta, 'anime', signedIn)).toBe(shows);
   });
 });
 

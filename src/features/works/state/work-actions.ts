@@ -10,6 +10,7 @@ import { bumpTick, libraryChangedTick } from '../../../base/ticks';
 import { startToggle } from '../../../core/catalogue/optimistic-overrides';
 import type { Translations } from '../../../i18n';
 import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
+import { SiteMetaIndex } from '../../../models/site-meta-index';
 import { family, Notifier, notifierProvider, provider, type ProviderScope } from '../../../platform/scope';
 import type { WorkDetail } from '../api/work-detail';
 import { sendWorkFollow } from '../api/work-follow';
@@ -92,14 +93,15 @@ export function reportTargetFor(
   return { label: name !== '' ? t.report.place({ name }) : t.report.work, ...target };
 }
 
-/** The site's download kinds carry no off switch, so every kind the content type offers counts. */
-export function downloadShows(
-  meta: SiteMeta | undefined,
-  info: ContentTypeInfo | undefined,
-  signedIn: boolean,
-): boolean {
-  if (meta === undefined || info === undefined || info.downloads.length === 0) return false;
-  return signedIn || info.pricing.scope !== undefined;
+/**
+ * Whether the work page offers Download: the content type has a kind the site has not switched
+ * off (the Download sheet would be empty otherwise), for a signed-in viewer or a priced type.
+ */
+export function downloadShows(meta: SiteMeta | undefined, contentType: string, signedIn: boolean): boolean {
+  if (meta === undefined) return false;
+  const index = new SiteMetaIndex(meta);
+  if (index.downloadOptionsOfContentType(contentType).length === 0) return false;
+  return signedIn || index.contentTypePricingScope(contentType) !== undefined;
 }
 
 class WorkFollowNotifier extends Notifier<boolean | undefined> {

@@ -3,13 +3,12 @@
 import { provider } from '../../../platform/scope';
 import type { WorkPageModules } from './work-page-modules';
 
-/** The points feature's tip sheet and Download action, which start-up installs. */
-export const workPointsModules = provider<Pick<WorkPageModules, 'tipSheet' | 'downloadAction'>>(() => ({}), {
+/** The points feature's tip sheet, which start-up installs. */
+export const workPointsModules = provider<Pick<WorkPageModules, 'tipSheet'>>(() => ({}), {
   name: 'workPointsModules',
 });
 
-/** The offline feature's save button and sheet, which start-up installs. */
-export const workOfflineModules = provider<Pick<WorkPageModules, 'offlineAction' | 'offlineSheet'>>(
-  () => ({}),
-  { name: 'workOfflineModules' },
-);
+/** The offline feature's save button and sheet and the Download action, which start-up installs. */
+export const workOfflineModules = provider<
+  Pick<WorkPageModules, 'offlineAction' | 'offlineSheet' | 'downloadAction'>
+>(() => ({}), { name: 'workOfflineModules' });
