@@ -190,3 +190,21 @@ export const animationsDone = (page: Page) =>
         .map((a) => a.finished),
     ).then(() => undefined),
   );
+
+/**
+ * How a row of action tiles sits: the distinct tops of its tiles, the spread between the
+ * widest and the narrowest, and how much of the row's width the tiles leave unused.
+ */
+export const tileRowLayout = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((row) => {
+    const boxes = [...row.querySelectorAll('button')]
+      .filter((b) => b.getClientRects().length > 0)
+      .map((b) => b.getBoundingClientRect());
+    const widths = boxes.map((b) => b.width);
+    return {
+      tiles: boxes.length,
+      rows: new Set(boxes.map((b) => Math.round(b.top))).size,
+      spread: Math.round(Math.max(...widths) - Math.min(...widths)),
+      unused: Math.round(row.getBoundingClientRect().width - widths.reduce((a, b) => a + b, 0)),
+    };
+  });

@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { openPlayer, watchSeconds } from './player-page';
-import { pressUntilFocused, reachByKeys, settled } from './helpers';
+import { pressUntilFocused, reachByKeys, settled, tileRowLayout } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -514,6 +514,13 @@ describe('watch page', () => {
         await page.getByTestId('work-about-meta').waitFor();
         await settled(page, 'work-about-panel');
         await page.screenshot({ path: artifactPath(`watch-about-${kind}.png`) });
+        // Follow, save, share, tip and download share one row, each an equal part of it.
+        expect(await tileRowLayout(page, 'watch-actions')).toEqual({
+          tiles: 5,
+          rows: 1,
+          spread: 0,
+          unused: 0,
+        });
         await page.getByTestId('watch-download').getByRole('button').click();
         const sheet = page.getByTestId('watch-download-sheet');
         await sheet.getByText(files).waitFor();

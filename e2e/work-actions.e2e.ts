@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { arrowTo, devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { tileRowLayout } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,6 +36,10 @@ describe('work actions', () => {
     const follow = visible(page, 'work-follow');
     await follow.waitFor();
     expect(await label(page, 'work-follow')).toBe('关注');
+    // Follow, save, download, save for offline and tip share one row, each an equal part of it.
+    await visible(page, 'work-offline').locator('button').waitFor();
+    await visible(page, 'work-tip').waitFor();
+    expect(await tileRowLayout(page, 'work-actions')).toEqual({ tiles: 5, rows: 1, spread: 0, unused: 0 });
     await follow.locator('button').click();
     await expect.poll(() => label(page, 'work-follow')).toBe('已关注');
     await page.screenshot({ path: artifactPath('work-actions-phone-zh-following.png') });
@@ -101,6 +106,7 @@ describe('work actions', () => {
     // Down from the main action lands on the first action of the row under it.
     await arrowTo(page, 'work-read');
     await page.screenshot({ path: artifactPath('work-actions-tv-zh-read.png') });
+    expect(await tileRowLayout(page, 'work-actions')).toMatchObject({ rows: 1, spread: 0, unused: 0 });
     await page.keyboard.press('ArrowDown');
     expect(
       await page.evaluate(() => document.activeElement?.closest('[data-testid="work-follow"]') !== null),
