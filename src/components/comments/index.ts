@@ -1,3 +1,4 @@
 export * from './comments-list';
 export * from './post-comment-counter';
 export * from './slots';
+export * from './comments-title';

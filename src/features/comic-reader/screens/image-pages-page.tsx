@@ -19,7 +19,7 @@ import { mangaReaderSection, mangaReaderSettings } from '../../../storage/settin
 import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
 import { watchedUnitsTick } from '../../../base/ticks';
 import {
-  CommentsButton,
+  CommentsEntry,
   ReportContentButton,
   unitContextProvider,
   workUnitsProvider,
@@ -187,7 +187,8 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
               {...(subtitle !== undefined ? { subtitle } : {})}
               actions={
                 <>
-                  <CommentsButton
+                  <CommentsEntry
+                    presentation="icon"
                     target={CommentTarget.work(c.work.id, { unitId: c.unit.id })}
                     contentType={target.contentType}
                     iconColor="onAccent"

@@ -1,6 +1,7 @@
 // Opening "/comments/:id": find what owns the comment, hand the place over to its page and
 // open the comments sheet of the comment's list on top of it.
 import { apiErrorMessage, ApiException } from '../../../api';
+import { commentsTitleFor } from '../../../components/comments/comments-title';
 import type { Comment } from '../../../core/comments';
 import type { Translations } from '../../../i18n';
 import { CommentTarget, type ContentTypeInfo, type SiteMeta } from '../../../models';
@@ -8,11 +9,6 @@ import { delay, type Clock } from '../../../platform/time';
 
 /** How long the link waits for the taxonomy before it names the sheet without it. */
 export const linkTaxonomyWaitMs = 5000;
-
-/** "本话评论" / "Comments on this episode"; plain "评论" without a noun. */
-export function commentsTitleFor(t: Translations, noun: string | undefined): string {
-  return noun !== undefined && noun !== '' ? t.comments.placeComments({ name: noun }) : t.comments.title;
-}
 
 export function commentLinkErrorText(t: Translations, code: number): string {
   return code === 10004 ? t.comments.linkGone : apiErrorMessage(t, code);

@@ -1,5 +1,6 @@
-// The way into the comments of a unit or an item: a menu row or an icon button, shown only
-// when the app has a comments module and the content type takes comments at that level.
+// The way into the comments of a unit or an item, as a menu row or as a reader bar's icon
+// button: shown only when the app has a comments module and the content type takes comments at
+// that level.
 import type { OverlayStack } from '../../../components/controls';
 import {
   AppIconButton,
@@ -10,7 +11,6 @@ import {
 } from '../../../components/controls';
 import { colorVar } from '../../../components/controls/roles';
 import { focusRingClass } from '../../../components/focus';
-import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { ColorRole } from '../../../core/theme/colors';
 import type { CommentTarget } from '../../../models';
@@ -28,6 +28,7 @@ export {
   type CommentsPanelOptions,
 } from '../../../components/comments/slots';
 import { commentsModuleProvider, type CommentsModule } from '../../../components/comments/slots';
+import { commentsTitleFor } from '../../../components/comments/comments-title';
 
 export const commentScopesFor = family(
   (code: string) =>
@@ -54,11 +55,6 @@ export function useWorkComments(contentType: string): boolean {
   return module !== undefined && scopes.has('work');
 }
 
-/** "Comments on this chapter", or plain "Comments" without a word for the level. */
-export function commentsLabel(t: Translations, name: string | undefined): string {
-  return name !== undefined && name !== '' ? t.comments.placeComments({ name }) : t.work.comments;
-}
-
 /** The label of the entry, or none when it does not show. */
 function useCommentsLabel(target: CommentTarget, contentType: string): string | undefined {
   const t = useTranslations();
@@ -66,7 +62,7 @@ function useCommentsLabel(target: CommentTarget, contentType: string): string | 
   const scopes = useWatch(commentScopesFor(contentType));
   const info = useWatch(contentTypeInfoFor(contentType));
   if (module === undefined || !scopes.has(commentLevelOf(target))) return undefined;
-  return commentsLabel(t, target.itemId !== undefined ? info?.itemName : info?.unitName);
+  return commentsTitleFor(t, target.itemId !== undefined ? info?.itemName : info?.unitName);
 }
 
 export function showCommentsSheet(
@@ -97,42 +93,43 @@ export interface CommentsEntryProps {
   readonly iconColor?: ColorRole;
   /** The theme the sheet keeps (a dark player's). */
   readonly brightness?: 'light' | 'dark';
+  /** A menu row with its label, or in a reader's bar an icon button with the label as its tooltip. */
+  readonly presentation?: 'row' | 'icon';
 }
 
-/** The menu row form. */
-export function CommentsEntry({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
+/** The way into a unit's or an item's comments; nothing where they take none. */
+export function CommentsEntry({
+  target,
+  contentType,
+  iconColor,
+  brightness,
+  presentation = 'row',
+}: CommentsEntryProps) {
   const overlays = useOverlays();
   const navigator = useOptionalNavigator();
   const module = useWatch(commentsModuleProvider);
   const label = useCommentsLabel(target, contentType);
   if (label === undefined || module === undefined) return null;
+  const open = () => void showCommentsSheet(overlays, module, target, label, brightness, navigator);
+  if (presentation === 'icon')
+    return (
+      <AppIconButton
+        icon={commentIcon}
+        tooltip={label}
+        color={iconColor}
+        onPressed={open}
+        testId="comments-button"
+      />
+    );
   return (
     <button
       type="button"
       className={`${styles.row} ${focusRingClass}`}
-      onClick={() => void showCommentsSheet(overlays, module, target, label, brightness, navigator)}
+      onClick={open}
       data-testid="comments-entry"
     >
       <Icon icon={commentIcon} size={20} color={colorVar(iconColor ?? 'textMuted')} />
       <span className={styles.label}>{label}</span>
     </button>
-  );
-}
-
-/** The icon button form (reader bars), the label as its tooltip. */
-export function CommentsButton({ target, contentType, iconColor, brightness }: CommentsEntryProps) {
-  const overlays = useOverlays();
-  const navigator = useOptionalNavigator();
-  const module = useWatch(commentsModuleProvider);
-  const label = useCommentsLabel(target, contentType);
-  if (label === undefined || module === undefined) return null;
-  return (
-    <AppIconButton
-      icon={commentIcon}
-      tooltip={label}
-      color={iconColor}
-      onPressed={() => void showCommentsSheet(overlays, module, target, label, brightness, navigator)}
-      testId="comments-button"
-    />
   );
 }

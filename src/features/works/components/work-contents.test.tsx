@@ -148,23 +148,39 @@ describe('contents section', () => {
 
 describe('comments entry', () => {
   it.each([
-    ['a unit', { unitId: 3 }, 'Comments on this episode'],
-    ['an item (not a comment scope)', { unitId: 3, itemId: 4 }, undefined],
-  ])('for %s', async (_, ids, label) => {
-    setup().page(<CommentsEntry target={CommentTarget.work(7, ids)} contentType="anime" />);
+    ['a unit', { unitId: 3 }, 'anime', 'Comments on this episode'],
+    ['an item (not a comment scope)', { unitId: 3, itemId: 4 }, 'anime', undefined],
+    ['a content type the taxonomy lacks', { unitId: 3 }, 'radio', undefined],
+  ])('for %s', async (_, ids, contentType, label) => {
+    setup().page(<CommentsEntry target={CommentTarget.work(7, ids)} contentType={contentType} />);
     await settle();
     const entry = screen.queryByTestId('comments-entry');
     expect(entry === null ? undefined : entry.querySelector('span:last-child')?.textContent).toBe(label);
   });
 
-  it('opens the module panel in a sheet titled by its label', async () => {
-    setup().page(<CommentsEntry target={CommentTarget.work(7, { unitId: 3 })} contentType="anime" />);
-    await settle();
-    fireEvent.click(screen.getByTestId('comments-entry'));
-    await settle();
-    expect(screen.getByTestId('comments-sheet').textContent).toContain('Comments on this episode');
-    expect(screen.getByTestId('panel')).toBeTruthy();
-  });
+  // A reader's bar shows it as an icon button, the label its name.
+  it.each([
+    ['row', 'comments-entry', null],
+    ['icon', 'comments-button', 'Comments on this episode'],
+  ] as const)(
+    'opens the module panel in a sheet titled by its label (%s)',
+    async (presentation, testId, name) => {
+      setup().page(
+        <CommentsEntry
+          target={CommentTarget.work(7, { unitId: 3 })}
+          contentType="anime"
+          presentation={presentation}
+        />,
+      );
+      await settle();
+      const entry = screen.getByTestId(testId);
+      expect(entry.getAttribute('aria-label')).toBe(name);
+      fireEvent.click(entry);
+      await settle();
+      expect(screen.getByTestId('comments-sheet').textContent).toContain('Comments on this episode');
+      expect(screen.getByTestId('panel')).toBeTruthy();
+    },
+  );
 });
 
 describe('unit like button', () => {
