@@ -18,7 +18,7 @@ export class NoApiLines implements ApiLineSource {
   }
 }
 
-/** A fixed list of lines (tests, and builds pointed at one address). */
+/** A fixed list of lines: a test double, also of the journey pages that stand alone. */
 export class StaticApiLines implements ApiLineSource {
   constructor(private readonly lines: readonly ApiLine[]) {}
 

@@ -6,6 +6,7 @@ export interface DispatchCacheStore {
   write(text: string): Promise<void>;
 }
 
+/** A test double: the document kept in memory. */
 export class MemoryDispatchCacheStore implements DispatchCacheStore {
   constructor(private text?: string) {}
 

@@ -74,7 +74,7 @@ describe('network monitor', () => {
     expect(networkKindOf(results)).toBe(kind);
   });
 
-  it('emits only changes of kind and counts a failed check as wifi', async () => {
+  it('emits only changes of kind, to every listener past a faulty one, and counts a failed check as wifi', async () => {
     let push: (r: ConnectivityResult[]) => void = () => undefined;
     const monitor = await startNetworkMonitor({
       check: () => Promise.reject(new Error('denied')),
@@ -84,6 +84,9 @@ describe('network monitor', () => {
       },
     });
     const seen: string[] = [];
+    monitor.changes(() => {
+      throw new Error('a faulty listener');
+    });
     monitor.changes((k) => seen.push(k));
     expect(monitor.current).toBe('wifi');
     push(['wifi']);

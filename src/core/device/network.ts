@@ -36,7 +36,13 @@ export async function startNetworkMonitor(source: ConnectivitySource): Promise<N
     const kind = networkKindOf(results);
     if (kind === current) return;
     current = kind;
-    for (const l of [...listeners]) l(kind);
+    for (const l of [...listeners]) {
+      try {
+        l(kind);
+      } catch {
+        // One faulty listener must not keep the change from the others.
+      }
+    }
   });
   return {
     get current() {

@@ -42,7 +42,6 @@ export * from './api/work-collections';
 export * from './api/my-collections';
 export * from './components/work-playlists';
 export * from './screens/work-playlists-page';
-export * from './state/view-listeners';
 export * from './state/unit-context';
 export * from './state/seasonal-types';
 export { shownLinks } from './utils/work-details';

@@ -48,11 +48,6 @@ export function useNavigatorState(): NavigatorState {
   return useSyncExternalStore(subscribe, () => nav.state);
 }
 
-/** The location on top, the one that shows. */
-export function useCurrentLocation(): Location {
-  return useNavigatorState().location;
-}
-
 /** The enclosing page's entry, or null outside a page. */
 export function usePage(): PageEntry | null {
   return useContext(PageContext)?.page ?? null;

@@ -2,13 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   FakeNetworkMonitor,
   WebConnectivitySource,
-  WebNetworkMonitor,
   connectivityOfConnection,
   networkKindOf,
   networkKindOfConnection,
   type ConnectivityResult,
   type NetworkKind,
-  type WebNetworkEnvironment,
 } from './network-monitor';
 
 class Events {
@@ -79,64 +77,6 @@ describe('WebConnectivitySource', () => {
     expect(seen).toEqual([['bluetooth'], ['none']]);
     expect(window.count() + connection.count()).toBe(0);
     expect(connectivityOfConnection(true, 'ethernet')).toEqual(['ethernet']);
-  });
-});
-
-describe('WebNetworkMonitor', () => {
-  function setup() {
-    const window = new Events();
-    const connection = Object.assign(new Events(), { type: 'wifi' as string | undefined });
-    const navigator = { onLine: true, connection };
-    const env: WebNetworkEnvironment = { navigator, events: window };
-    return { window, connection, navigator, env };
-  }
-
-  it('follows online, offline and connection changes, telling only real changes', () => {
-    const { window, connection, navigator, env } = setup();
-    const monitor = new WebNetworkMonitor(env);
-    const seen: NetworkKind[] = [];
-    monitor.changes((k) => seen.push(k));
-    monitor.changes(() => {
-      throw new Error('faulty listener');
-    });
-    expect(monitor.current).toBe('wifi');
-    connection.type = 'ethernet';
-    connection.fire('change');
-    connection.type = 'cellular';
-    connection.fire('change');
-    navigator.onLine = false;
-    window.fire('offline');
-    window.fire('offline');
-    navigator.onLine = true;
-    window.fire('online');
-    expect(seen).toEqual(['mobile', 'none', 'mobile']);
-    expect(monitor.current).toBe('mobile');
-  });
-
-  it('works from the online flag alone and detaches on dispose', () => {
-    const window = new Events();
-    const navigator = { onLine: false };
-    const monitor = new WebNetworkMonitor({ navigator, events: window });
-    const seen: NetworkKind[] = [];
-    const stop = monitor.changes((k) => seen.push(k));
-    expect(monitor.current).toBe('none');
-    navigator.onLine = true;
-    window.fire('online');
-    stop();
-    navigator.onLine = false;
-    window.fire('offline');
-    expect(seen).toEqual(['wifi']);
-    monitor.dispose();
-    expect(window.count()).toBe(0);
-  });
-
-  it('counts an unreadable connection as Wi-Fi', () => {
-    const navigator = {
-      get onLine(): boolean {
-        throw new Error('unreadable');
-      },
-    };
-    expect(new WebNetworkMonitor({ navigator }).current).toBe('wifi');
   });
 });
 

@@ -144,40 +144,6 @@ export class WebConnectivitySource implements ConnectivitySource {
   }
 }
 
-/** The browser's connectivity as a kind: navigator.onLine with its events, and navigator.connection. */
-export class WebNetworkMonitor implements NetworkMonitor {
-  private kind: NetworkKind;
-  private readonly listeners = new Listeners();
-  private readonly stop: () => void;
-
-  constructor(env: WebNetworkEnvironment = browserNetworkEnvironment()) {
-    const source = new WebConnectivitySource(env);
-    try {
-      this.kind = networkKindOf(source.read());
-    } catch {
-      this.kind = 'wifi';
-    }
-    this.stop = source.onChange((results) => {
-      const next = networkKindOf(results);
-      if (next === this.kind) return;
-      this.kind = next;
-      this.listeners.emit(next);
-    });
-  }
-
-  get current(): NetworkKind {
-    return this.kind;
-  }
-
-  changes(listener: (kind: NetworkKind) => void): () => void {
-    return this.listeners.add(listener);
-  }
-
-  dispose(): void {
-    this.stop();
-  }
-}
-
 /** A monitor for tests: `set` changes the kind and tells the listeners. */
 export class FakeNetworkMonitor implements NetworkMonitor {
   private kind: NetworkKind;

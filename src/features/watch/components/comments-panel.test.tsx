@@ -1,8 +1,10 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../i18n';
 import { provideAllTables } from '../../../i18n/all-tables';
 import type { CommentTarget } from '../../../models';
+import { Navigator, NavigatorView } from '../../../platform/navigator';
 import { commentScopesFor, commentsModuleProvider } from '../../works';
 import {
   commentsPanelTitle,
@@ -59,5 +61,32 @@ describe('unit comments', () => {
     [2000, 420],
   ])('a %s wide window gives a panel %s wide', (width, panel) => {
     expect(commentsPanelWidth(width)).toBeCloseTo(panel);
+  });
+});
+
+describe('the comments panel on the page', () => {
+  // The panel goes while the player is in full screen and comes back when it leaves.
+  function Area() {
+    const [fullscreen, setFullscreen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setFullscreen((f) => !f)}>
+          full screen
+        </button>
+        {fullscreen ? null : <WatchCommentsPanel comments={<p>comments</p>} />}
+      </>
+    );
+  }
+
+  it('keeps its list where it was scrolled when it comes back', () => {
+    const page = new Navigator({ routes: [{ path: '/', build: () => <Area /> }], initialLocation: '/' });
+    mountPagePart(<NavigatorView navigator={page} notFound={() => null} />);
+    const list = () => screen.getByText('comments').parentElement!;
+    list().scrollTop = 420;
+    fireEvent.scroll(list());
+    fireEvent.click(screen.getByText('full screen'));
+    expect(screen.queryByText('comments')).toBeNull();
+    fireEvent.click(screen.getByText('full screen'));
+    expect(list().scrollTop).toBe(420);
   });
 });

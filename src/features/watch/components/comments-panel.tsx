@@ -1,12 +1,13 @@
 // The unit's comments: a tab of the narrow layout, or in the wide layout a panel at the right
 // of the player column with the danmaku bar in its header. Both need the comments feature and
 // a content type that takes comments on units.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { colorVar, useTypography } from '../../../components/controls';
 import { formatCompactCount, joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { CommentTarget } from '../../../models';
+import { useScrollMemory } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { provider } from '../../../platform/scope';
 import { commentsList } from '../../../components/comments';
@@ -55,6 +56,9 @@ export function WatchCommentsPanel({
   const t = useTranslations();
   const typography = useTypography();
   const hairline = `0.5px solid ${colorVar('border')}`;
+  // The list keeps its place in the page's memory: after full screen it is where it was.
+  const list = useRef<HTMLDivElement>(null);
+  useScrollMemory(list, 'anime-comments');
   return (
     <aside
       className={styles.panel}
@@ -68,7 +72,7 @@ export function WatchCommentsPanel({
         </h2>
         {danmakuBar ? <div className={styles.headerEnd}>{danmakuBar}</div> : null}
       </div>
-      <div className={styles.list} data-scroll-key="anime-comments">
+      <div ref={list} className={styles.list}>
         {comments}
       </div>
     </aside>
