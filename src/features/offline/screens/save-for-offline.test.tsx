@@ -251,6 +251,21 @@ describe('SaveForOfflineSheet', () => {
     ]);
   });
 
+  it('sends the unit list back to the top on a new search, and not on the same text again', async () => {
+    setup({ units: unitsOf(40) });
+    await openSheet();
+    const list = screen.getByTestId('offline-unit-list').parentElement!;
+    const search = screen.getByRole('searchbox');
+    list.scrollTop = 500;
+    fireEvent.change(search, { target: { value: '3' } });
+    await settle();
+    expect(list.scrollTop).toBe(0);
+    list.scrollTop = 200;
+    fireEvent.keyDown(search, { key: 'Enter' });
+    await settle();
+    expect(list.scrollTop).toBe(200);
+  });
+
   it('lets a failed unit be chosen again and keeps queued ones out', async () => {
     setup({
       units: unitsOf(3),
