@@ -58,12 +58,5 @@ export function WorkDownloadButton({ work, units, chooser }: WorkDownloadButtonP
     if (action === undefined || !mountedRef.current) return;
     action(page);
   };
-  return (
-    <ActionTile
-      icon={offlineIcons.download}
-      label={t.offline.download}
-      onTap={() => void open()}
-      testId="work-download-button"
-    />
-  );
+  return <ActionTile icon={offlineIcons.download} label={t.offline.download} onTap={() => void open()} />;
 }
