@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Submission } from '../../../../../api/upload/submission-record';
 import { renderKit } from '../../../../../components/testing/kit-harness';
@@ -88,5 +88,91 @@ describe('the pages editor', () => {
     const tile = screen.getAllByTestId(/^page-tile-/)[0]!;
     fireEvent.click(tile);
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  /** The pages of each unit, as the screen shows them. */
+  const shownUnits = () =>
+    screen.getAllByTestId(/^unit-section-/).map((u) =>
+      within(u)
+        .queryAllByTestId(/^page-tile-/)
+        .map((t) => t.dataset.testid),
+    );
+  const writes = () => service.sent.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
+  const chooseInSheet = (label: string) => fireEvent.click(screen.getAllByText(label).at(-1)!);
+
+  const dialogs = {
+    'discarding the changes': {
+      id: pageSubmissionIds.small,
+      async ask() {
+        const [, second] = service.store.submission(pageSubmissionIds.small)!.units;
+        fireEvent.click(screen.getByTestId(`unit-menu-${second!.id}`));
+        await settle();
+        chooseInSheet('Move up');
+        await settle();
+        const moved = shownUnits();
+        fireEvent.click(screen.getByTestId('pages-discard'));
+        await settle();
+        return moved;
+      },
+      message: 'Discard unsaved changes?',
+      ok: 'Discard changes',
+    },
+    'removing a unit from the edit': {
+      id: pageSubmissionIds.unitEdit,
+      async ask() {
+        const [first] = service.store.submission(pageSubmissionIds.unitEdit)!.units;
+        fireEvent.click(screen.getByTestId(`unit-menu-${first!.id}`));
+        await settle();
+        chooseInSheet('Remove from this edit');
+        await settle();
+        return shownUnits();
+      },
+      message:
+        'Changes to "第 1 话" in this edit will be discarded and newly uploaded files deleted. The published work is not affected.',
+      ok: 'Remove',
+    },
+  };
+
+  it.each(Object.keys(dialogs) as Array<keyof typeof dialogs>)(
+    'asked to confirm %s, Cancel sends nothing and keeps every page where it was',
+    async (name) => {
+      const d = dialogs[name];
+      await open(d.id);
+      const before = writes();
+      const shown = await d.ask();
+      expect(screen.getByRole('alertdialog').textContent).toBe(`${d.message}Cancel${d.ok}`);
+      fireEvent.click(screen.getByTestId('confirm-cancel'));
+      await settle();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(writes()).toEqual(before);
+      expect(shownUnits()).toEqual(shown);
+    },
+  );
+
+  it('asked to confirm discarding the changes, Discard changes puts the saved order back and sends nothing', async () => {
+    const d = dialogs['discarding the changes'];
+    await open(d.id);
+    const saved = shownUnits();
+    const before = writes();
+    expect(await d.ask()).not.toEqual(saved);
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await settle();
+    expect(shownUnits()).toEqual(saved);
+    expect(screen.queryByTestId('pages-discard')).toBeNull();
+    expect(writes()).toEqual(before);
+  });
+
+  it('asked to confirm removing a unit from the edit, Remove sends the one removal and drops the unit', async () => {
+    const d = dialogs['removing a unit from the edit'];
+    await open(d.id);
+    const [first] = service.store.submission(d.id)!.units;
+    const before = writes();
+    await d.ask();
+    fireEvent.click(screen.getByTestId('confirm-ok'));
+    await settle();
+    // The edit's unit is named by the published unit it stands for.
+    expect(writes()).toEqual([...before, `DELETE /submissions/${d.id}/units/${first!.origin_unit_id}`]);
+    expect(screen.queryByTestId(`unit-section-${first!.id}`)).toBeNull();
+    expect(screen.getByTestId('snackbar').textContent).toBe('Removed "第 1 话"');
   });
 });
