@@ -332,9 +332,24 @@ describe('ChapterEditorPage', () => {
     expect(s.navigator.canPop).toBe(true);
   });
 
-  it('puts the published text back after asking, and the autosave then stores it', async () => {
-    open({
-      draft: draftJson({ body: 'Edited', published: { word_count: 3, updated_at: '2026-01-01T00:00:00Z' } }),
+  it.each([
+    [
+      'Discard changes loads the published text into both fields, for the autosave to store',
+      'confirm-ok',
+      { sent: [`GET ${editorPath(11)}/body/published`], body: 'Public', note: 'Thanks', status: 'dirty' },
+    ],
+    [
+      'Cancel sends nothing and keeps the draft',
+      'confirm-cancel',
+      { sent: [], body: 'Edited', note: 'Aside' },
+    ],
+  ])('asked to replace the draft with the published text, %s', async (_, pressed, expected) => {
+    const s = open({
+      draft: draftJson({
+        body: 'Edited',
+        author_note: 'Aside',
+        published: { word_count: 3, updated_at: '2026-01-01T00:00:00Z' },
+      }),
       nav: navJson({ status: 'published' }),
       replies: {
         [`GET ${editorPath(11)}/body/published`]: {
@@ -347,12 +362,21 @@ describe('ChapterEditorPage', () => {
     });
     const field = await body();
     await navShown();
+    const status = screen.getByTestId('chapter-save-status').dataset.status;
+    const before = s.requests.length;
     fireEvent.click(screen.getByRole('button', { name: 'Discard changes' }));
-    fireEvent.click(await screen.findByTestId('confirm-ok'));
-    await screen.findByText('Replaced with the published version.');
-    expect(field.value).toBe('Public');
-    expect((screen.getByTestId('chapter-note') as HTMLTextAreaElement).value).toBe('Thanks');
-    expect(screen.getByTestId('chapter-save-status').dataset.status).toBe('dirty');
+    expect((await screen.findByRole('alertdialog')).textContent).toBe(
+      'Replace the draft with the published version? Changes that were not published will be lost.CancelDiscard changes',
+    );
+    fireEvent.click(screen.getByTestId(pressed));
+    if (pressed === 'confirm-ok') await screen.findByText('Replaced with the published version.');
+    await act(async () => undefined);
+    expect({
+      sent: s.requests.slice(before),
+      body: field.value,
+      note: (screen.getByTestId('chapter-note') as HTMLTextAreaElement).value,
+      status: screen.getByTestId('chapter-save-status').dataset.status,
+    }).toEqual({ status, ...expected });
   });
 
   it('creates the next chapter after this one, once more after a 10005, and opens it in place', async () => {

@@ -125,12 +125,13 @@ export function useChapterActions({
   const discard = async () => {
     if (!(await showConfirmDialog(overlays, e.discard, t.common.cancel, e.discardConfirm)) || !isShown())
       return;
+    // Any copy still held is dropped before the hold, so the hold's own build is the one load.
     // Held while it loads: nothing else watches the published text, which would let it go.
+    scope.invalidate(publishedBodyProvider(chapterKey));
     const hold = scope.listen(publishedBodyProvider(chapterKey), () => undefined, {
       onError: () => undefined,
     });
     try {
-      scope.invalidate(publishedBodyProvider(chapterKey));
       const published = await scope.read(publishedBodyProvider(chapterKey).future);
       if (!isShown()) return;
       editor.replaceTexts(published.body, published.authorNote);
