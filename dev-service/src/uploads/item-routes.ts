@@ -188,8 +188,11 @@ export function seedItemSubmissions(store: UploadStore): void {
   });
 }
 
-/** The seeded video's tracks: one taken from the file (default, forced), one failed, one converting. */
-export function seedSubtitles(files: UploadFilesState): void {
+/**
+ * The seeded videos' tracks: one taken from the file (default, forced), one failed, one
+ * converting; and the font the creator uploaded for the file's ASS track.
+ */
+export function seedVideoFiles(files: UploadFilesState): void {
   const track = (id: string, over: Parameters<typeof subtitleTrack>[1]) =>
     subtitleTrack(id, { language: 'ja', label: '日本語', ...over });
   // The work edit's video carries the track its preview shows, so the timing panel can shift it.
@@ -201,6 +204,19 @@ export function seedSubtitles(files: UploadFilesState): void {
       track(`${key}-embedded`, { default: true, forced: true, source: 'embedded', format: 'ass' }),
       track(`${key}-failed`, { language: 'en', label: 'English', status: 'failed' }),
       track(`${key}-new`, { language: 'zh-Hans', label: '简体中文', status: 'processing', polls: 2 }),
+    ]);
+  for (const key of ['58/5811', '59/5911'])
+    files.fonts.set(`item:${key}`, [
+      {
+        id: `font-${key.replace('/', '-')}`,
+        name: '字幕圆体 Bold.ttf',
+        families: ['字幕圆体', 'Subtitle Round'],
+        size: 2_431_516,
+        source: 'upload',
+        scope: 'item',
+        created_at: '2026-11-01T08:10:00.000Z',
+        updated_at: '2026-11-01T08:10:00.000Z',
+      },
     ]);
 }
 
@@ -299,12 +315,12 @@ export function mountItemRoutes(app: Hono, store: UploadStore, files?: UploadFil
     state.chapters.clear();
     state.contents.clear();
     if (files) {
-      seedSubtitles(files);
+      seedVideoFiles(files);
       forgetReleaseFiles(files);
     }
   };
   seedItemSubmissions(store);
-  if (files) seedSubtitles(files);
+  if (files) seedVideoFiles(files);
 
   const withItem =
     (handler: (c: Context, s: DevSubmission, item: PageItem, key: string) => Promise<Response> | Response) =>

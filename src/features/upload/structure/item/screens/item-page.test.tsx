@@ -181,6 +181,28 @@ describe('the item page', () => {
     expect(service.sent.filter((r) => r.method === 'DELETE')).toHaveLength(deletes);
   });
 
+  it.each([
+    ['Delete sends the one delete and drops the font', 'confirm-ok', ['DELETE'], 0],
+    ['Cancel sends nothing and keeps the font', 'confirm-cancel', [], 1],
+  ])('asked to confirm deleting an uploaded font, %s', async (_, pressed, deletes, rows) => {
+    const { service, settle } = await open(58, 5811);
+    const font = 'font-58-5811';
+    const path = `/submissions/58/items/5811/fonts/${font}`;
+    fireEvent.click(screen.getByTestId(`font-delete-${font}`));
+    await settle();
+    expect(screen.getByRole('alertdialog').textContent).toBe('Delete font “字幕圆体 Bold.ttf”?CancelDelete');
+    const writes = service.sent.length;
+    fireEvent.click(screen.getByTestId(pressed));
+    await settle();
+    expect(
+      service.sent
+        .slice(writes)
+        .filter((r) => r.method !== 'GET')
+        .map((r) => `${r.method} ${r.path}`),
+    ).toEqual(deletes.map((method) => `${method} ${path}`));
+    expect(screen.queryAllByTestId(`font-${font}`)).toHaveLength(rows);
+  });
+
   it('makes the file the cover, sending again on the newer version after a conflict', async () => {
     const { service, settle } = await open(58, 5823);
     await service.app.request('/_dev/uploads/structure-switches', {
