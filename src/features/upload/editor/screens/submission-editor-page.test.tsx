@@ -190,6 +190,21 @@ describe('the editor page', () => {
     expect(screen.getByTestId('snackbar').textContent).toBe('Submission deleted');
   });
 
+  it('Cancel on deleting the submission sends nothing, stops no upload and stays on the page', async () => {
+    const h = setup(submissionJson(), {
+      jobs: [{ id: 'a', submissionId: 7, state: 'sending', name: 'a.mp4' }],
+    });
+    await loaded();
+    const sent = h.requests.length;
+    fireEvent.click(screen.getByTestId('editor-delete'));
+    await loaded();
+    fireEvent.click(screen.getByTestId('confirm-cancel'));
+    await loaded();
+    expect(h.requests.slice(sent).filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(h.queue.cancelled).toEqual([]);
+    expect(h.nav.location.path).toBe('/upload/7');
+  });
+
   it('keeps the page when the delete is refused, with the jobs already gone', async () => {
     const h = setup(submissionJson(), {
       jobs: [{ id: 'a', submissionId: 7, state: 'sending', name: 'a.mp4' }],
