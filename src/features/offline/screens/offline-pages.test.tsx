@@ -147,7 +147,10 @@ describe('SavedWorkPage', () => {
     expect(screen.queryByTestId('saved-unit-21')).toBeNull();
   });
 
-  it('lists the units and closes the page after deleting the whole work', async () => {
+  it.each([
+    ['Delete deletes every copy and closes the page', 'confirm-ok', ['delete 1'], '/'],
+    ['Cancel deletes nothing and stays', 'confirm-cancel', [], '/offline/1'],
+  ])('lists the units; asked to delete the whole work, %s', async (_, pressed, calls, location) => {
     const current = { workId: 1, unitId: 12 };
     const row = workRow(1, [unitRow(11), unitRow(12, { state: 'running', progress: 0.3 })], {
       title: 'Open work',
@@ -166,10 +169,10 @@ describe('SavedWorkPage', () => {
     fireEvent.click(screen.getByLabelText('Delete all saved'));
     await settle();
     expect(screen.getByRole('alertdialog').textContent).toContain('Delete everything saved from this work?');
-    fireEvent.click(screen.getByTestId('confirm-ok'));
+    fireEvent.click(screen.getByTestId(pressed));
     await settle();
-    expect(actions.calls).toEqual(['delete 1']);
-    expect(navigator.location.path).toBe('/');
+    expect(actions.calls).toEqual(calls);
+    expect(navigator.location.path).toBe(location);
   });
 
   it('stays open and says nothing is saved after its last unit is deleted', async () => {
