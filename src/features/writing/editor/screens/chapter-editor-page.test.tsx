@@ -311,6 +311,24 @@ describe('ChapterEditorPage', () => {
     expect(s.requests.filter((r) => r.startsWith('PUT'))).toEqual([]);
   });
 
+  it.each([
+    ['Leave anyway moves to the next chapter', 'confirm-ok', editorPath(12)],
+    ['Cancel stays on the chapter', 'confirm-cancel', editorPath(11)],
+  ])('asked before moving on with text that could not be saved, %s', async (_, pressed, location) => {
+    const s = open({ failSaves: true });
+    const field = await body();
+    await navShown();
+    field.value = 'Once more';
+    fireEvent.input(field);
+    fireEvent.click(iconButton('Next chapter'));
+    expect((await screen.findByRole('alertdialog')).textContent).toContain(
+      'This chapter has unsaved changes. They will be lost if you leave.',
+    );
+    fireEvent.click(screen.getByTestId(pressed));
+    await act(async () => undefined);
+    await waitFor(() => expect(s.navigator.location.text).toBe(location));
+  });
+
   it("lets the browser's own back go while saved, and asks once while the text is unsaved", async () => {
     const s = open({ failSaves: true });
     const field = await body();
