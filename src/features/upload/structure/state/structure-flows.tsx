@@ -504,11 +504,8 @@ export async function showUnitMenu(s: EditorScreen, draft: StructureDraft, index
   }
 }
 
-export async function removeUnitFromEdit(
-  s: EditorScreen,
-  originUnitId: number,
-  label: string,
-): Promise<void> {
+/** Asks, then drops the unit from the edit on the service; the pages editor uses it too. */
+export async function removeUnitFromEdit(s: QueueHost, originUnitId: number, label: string): Promise<void> {
   const e = s.t.upload.unitEdit;
   const ok = await showConfirmDialog(
     s.overlays,

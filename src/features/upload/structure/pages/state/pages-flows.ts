@@ -4,8 +4,6 @@
 // edit" talk to the service.
 import { ApiException } from '../../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../../api/error-texts';
-import { callApi } from '../../../../../api/call-api';
-import { apiClient } from '../../../../../api/providers';
 import {
   showConfirmDialog,
   showSnackbar,
@@ -14,12 +12,10 @@ import {
 } from '../../../../../components/controls';
 import { showBatchRenameSheet, showMoveToPositionSheet } from '../../../../../components/lists/edit-sheets';
 import { showSheetUnfocused, type SheetOption } from '../../../../../components/sheets/option-sheet';
-import { submissionResource, submissionStructure } from '../../../../../core/catalogue';
 import { formatPluralCount, type Translations } from '../../../../../i18n';
 import type { ProviderScope } from '../../../../../platform/scope';
 import { unitDisplayTitle, unitLabel, unitWord } from '../../../details/utils/unit-labels';
 import type { EditorStepContext } from '../../../editor/state/editor-step-context';
-import { deleteSubmissionUnit } from '../../api/structure-endpoints';
 import { StructureDraft, structureHasChanges } from '../../utils/structure-draft';
 import {
   addUnit,
@@ -34,6 +30,7 @@ import {
   sortUnitItemsByName,
 } from '../../utils/structure-operations';
 import { structureConflictCodes } from '../../state/structure-editor-notifier';
+import { removeUnitFromEdit } from '../../state/structure-flows';
 import { effectiveCoverId, mergeIntoPreviousUnit, movePageByStep, splitUnitAt } from '../utils/page-draft';
 import type { PagesDraftNotifier } from './pages-draft-notifier';
 
@@ -245,31 +242,14 @@ export async function showPagesUnitMenu(s: PagesScreen, draft: StructureDraft, i
   }
 }
 
-/** Asks first; refused while the draft holds unsaved changes, which the reply would drop. */
+/** Refused while the draft holds unsaved changes, which the reply would drop. */
 async function removeUnitFromPagesEdit(s: PagesScreen, originUnitId: number, label: string): Promise<void> {
-  const e = s.t.upload.unitEdit;
   const current = s.notifier.state;
   if (current !== undefined && structureHasChanges(current)) {
-    showSnackbar(s.overlays, e.saveFirst, { aboveBottomBar: true });
+    showSnackbar(s.overlays, s.t.upload.unitEdit.saveFirst, { aboveBottomBar: true });
     return;
   }
-  const ok = await showConfirmDialog(
-    s.overlays,
-    e.detachConfirmButton,
-    s.t.common.cancel,
-    e.detachConfirm({ name: label }),
-  );
-  if (!ok || !s.isShown()) return;
-  const id = s.context.submission.id;
-  try {
-    const structure = await callApi(() => deleteSubmissionUnit(s.scope.read(apiClient), id, originUnitId));
-    s.scope.read(submissionStructure(id).notifier).setData(structure);
-    s.scope.invalidate(submissionResource(id));
-    if (s.isShown()) showSnackbar(s.overlays, e.detached({ name: label }));
-  } catch (err) {
-    if (!(err instanceof ApiException)) throw err;
-    if (s.isShown()) showSnackbar(s.overlays, apiErrorMessage(s.t, err.code));
-  }
+  await removeUnitFromEdit(s, originUnitId, label);
 }
 
 export async function addPagesUnit(s: PagesScreen): Promise<void> {
