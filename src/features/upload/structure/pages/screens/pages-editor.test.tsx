@@ -175,4 +175,24 @@ describe('the pages editor', () => {
     expect(screen.queryByTestId(`unit-section-${first!.id}`)).toBeNull();
     expect(screen.getByTestId('snackbar').textContent).toBe('Removed "第 1 话"');
   });
+
+  it('asks to save first, sending nothing, when a unit leaves an edit that holds unsaved changes', async () => {
+    await open(pageSubmissionIds.unitEdit);
+    const [first, second] = service.store.submission(pageSubmissionIds.unitEdit)!.units;
+    fireEvent.click(screen.getByTestId(`unit-menu-${first!.id}`));
+    await settle();
+    chooseInSheet('Rename');
+    await settle();
+    fireEvent.change(screen.getByTestId('text-input'), { target: { value: '序章' } });
+    fireEvent.click(screen.getByTestId('text-save'));
+    await settle();
+    const before = writes();
+    fireEvent.click(screen.getByTestId(`unit-menu-${second!.id}`));
+    await settle();
+    chooseInSheet('Remove from this edit');
+    await settle();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByTestId('snackbar').textContent).toBe('Save your changes first, then remove it.');
+    expect(writes()).toEqual(before);
+  });
 });
