@@ -134,4 +134,15 @@ describe('DeleteChapterSheet', () => {
     const sent = s.sent.find((r) => r.method === 'DELETE')!;
     expect([sent.path, sent.query]).toEqual(['/me/works/7/chapters/11', { version: '1' }]);
   });
+
+  it.each(['previous', 'next', 'delete'])(
+    'put away with Escape after choosing %s, it deletes and merges nothing',
+    async (choice) => {
+      const s = await open(tree([{}, {}, {}]), 12, { deleted: true, version: 2 });
+      fireEvent.click(s.row(choice));
+      fireEvent.keyDown(screen.getByTestId('overlay-sheet'), { key: 'Escape' });
+      await waitFor(() => expect(s.closed()).toBe(true));
+      expect(s.sent.filter((r) => r.method !== 'GET')).toEqual([]);
+    },
+  );
 });
