@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
 import { ItemText, blockPlainText } from '../../../src/models/item-text';
+import { WorkDetail } from '../../../src/features/works/api/work-detail';
 import { API_BASE } from '../envelope';
 import { chapterIds, mountChapters } from './chapters';
 
@@ -31,6 +32,22 @@ describe('reader chapters of the local service', () => {
     const text = ItemText.fromJson((await chapter(chapterIds.hostile)).data as never);
     expect(text.blocks[1]!.style?.size).toBe(1.7e308);
     expect(text.blocks[0]!.style?.size).toBe(1e300);
+  });
+
+  it('answers the work of every reader chapter as a novel the app reads, so its unit page can open', async () => {
+    for (const id of [chapterIds.long, chapterIds.rich, chapterIds.serialFirst]) {
+      const text = ItemText.fromJson((await chapter(id)).data as never);
+      const reply = (await (await app.request(`${API_BASE}/works/${text.work.id}`)).json()) as {
+        data: unknown;
+      };
+      const work = WorkDetail.fromJson(reply.data as never);
+      expect([work.id, work.contentType, work.title, work.viewer.canRead]).toEqual([
+        text.work.id,
+        'novel',
+        text.work.title,
+        true,
+      ]);
+    }
   });
 
   it('answers 10004 for an unknown item', async () => {

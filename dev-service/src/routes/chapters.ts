@@ -3,6 +3,7 @@
 // cases, and a hostile one carrying the numbers a broken book might send.
 import type { Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { audioWorkDetail, audioWorkViewer } from '../media/catalogue';
 
 export const chapterIds = {
   long: 900,
@@ -229,7 +230,41 @@ export function serialChapter(index: number) {
   };
 }
 
+// The works the reader chapters belong to: a unit page asks for its work before it shows (for
+// the work's rating), so each answers like any other novel.
+const readerWorks: ReadonlyMap<number, { title: string; description: string; units: number; items: number }> =
+  new Map([
+    [7, { title: '桃花源', description: '一位渔人误入桃花源的故事，另附几篇排版样章。', units: 1, items: 6 }],
+    [
+      8,
+      { title: '连载', description: '每周更新的连载小说，共十二章。', units: 2, items: serialChapterCount },
+    ],
+  ]);
+
+function readerWorkDetail(id: number): Record<string, unknown> | undefined {
+  const work = readerWorks.get(id);
+  if (work === undefined) return undefined;
+  return {
+    ...audioWorkDetail(),
+    id,
+    content_type: 'novel',
+    title: work.title,
+    titles: [{ text: work.title, lang: 'zh', original: true }],
+    description: work.description,
+    unit_count: work.units,
+    item_count: work.items,
+    item_counts: { text: work.items },
+    serial_status: id === 8 ? 'ongoing' : 'completed',
+    duration: null,
+    viewer: audioWorkViewer,
+  };
+}
+
 export function mountChapters(app: Hono): void {
+  app.get(`${API_BASE}/works/:id`, (c, next) => {
+    const detail = readerWorkDetail(Number(c.req.param('id')));
+    return detail === undefined ? next() : ok(c, detail);
+  });
   app.get(`${API_BASE}/items/:id/text`, (c) => {
     const id = Number(c.req.param('id'));
     switch (id) {
