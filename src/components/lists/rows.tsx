@@ -476,16 +476,18 @@ export function MiniPlayerProgress<T>({ position, fractionOf, onDark }: MiniPlay
 
 export interface SectionActionLinkProps {
   readonly label: string;
-  readonly onTap?: () => void;
+  readonly onTap?: (() => void) | undefined;
+  readonly testId?: string | undefined;
 }
 
-export function SectionActionLink({ label, onTap }: SectionActionLinkProps) {
+export function SectionActionLink({ label, onTap, testId }: SectionActionLinkProps) {
   const typography = useTypography();
   return (
     <FocusableTapTarget
       onTap={onTap}
       borderRadius={10}
       style={{ flexShrink: 0, transform: 'translateX(8px)' }}
+      testId={testId}
     >
       <span
         style={{
@@ -509,19 +511,30 @@ export function SectionActionLink({ label, onTap }: SectionActionLinkProps) {
 export interface SectionBlockProps {
   readonly title: string;
   readonly children: ReactNode;
-  readonly actionLabel?: string;
-  readonly onAction?: () => void;
+  readonly actionLabel?: string | undefined;
+  readonly onAction?: (() => void) | undefined;
+  readonly testId?: string;
+  readonly actionTestId?: string;
 }
 
-export function SectionBlock({ title, children, actionLabel, onAction }: SectionBlockProps) {
+export function SectionBlock({
+  title,
+  children,
+  actionLabel,
+  onAction,
+  testId,
+  actionTestId,
+}: SectionBlockProps) {
   const typography = useTypography();
   return (
-    <div style={{ padding: '24px 16px 0', display: 'flex', flexDirection: 'column' }}>
+    <div style={{ padding: '24px 16px 0', display: 'flex', flexDirection: 'column' }} data-testid={testId}>
       <div data-part="section-header" style={{ minHeight: 36, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppText text={title} style={titleTextStyle(typography)} />
         </div>
-        {actionLabel !== undefined ? <SectionActionLink label={actionLabel} onTap={onAction} /> : null}
+        {actionLabel !== undefined ? (
+          <SectionActionLink label={actionLabel} onTap={onAction} testId={actionTestId} />
+        ) : null}
       </div>
       <div style={{ marginTop: 12 }}>{children}</div>
     </div>

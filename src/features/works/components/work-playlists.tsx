@@ -1,7 +1,7 @@
 // The collections holding a work: a short section on the work page and the rows of its
 // playlists screen.
-import { AppButton, SectionCard } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
+import { SectionBlock } from '../../../components/lists';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -52,26 +52,18 @@ export function WorkPlaylistsSection({ workId, contentType }: { workId: number; 
   if (items.length === 0) return null;
   const more = items.length < pagination.total;
   return (
-    <SectionCard
+    <SectionBlock
       title={t.playlists.workSection}
       testId="work-playlists"
-      trailing={
-        more ? (
-          <AppButton
-            label={t.playlists.workAll({ n: pagination.total })}
-            variant="outline"
-            compact
-            onPressed={() => navigator.push(`${workPagePath(contentType, workId)}/collections`)}
-            testId="work-playlists-all"
-          />
-        ) : undefined
-      }
+      actionLabel={more ? t.playlists.workAll({ n: pagination.total }) : undefined}
+      onAction={() => navigator.push(`${workPagePath(contentType, workId)}/collections`)}
+      actionTestId="work-playlists-all"
     >
       <div className={styles.list}>
         {items.map((c) => (
           <CollectionTile key={c.id} collection={c} />
         ))}
       </div>
-    </SectionCard>
+    </SectionBlock>
   );
 }

@@ -90,7 +90,10 @@ function setup(
   const locale = new UiLocaleState(new FixedDeviceLocales(['en-US']));
   locale.useDeviceLocale();
   const nav = new Navigator({
-    routes: ['/', '/creators/:id', '/tags/:id'].map((path) => ({ path, build: () => null })),
+    routes: ['/', '/creators/:id', '/tags/:id', '/anime/:id/collections'].map((path) => ({
+      path,
+      build: () => null,
+    })),
     initialLocation: '/',
   });
   const page = (node: ReactNode) => (
@@ -304,6 +307,73 @@ describe('work page sections', () => {
         .querySelectorAll('[data-testid="work-related"], [data-testid="fake-posts"]'),
     ).map((e) => e.getAttribute('data-testid'));
     expect(shown).toEqual(order);
+  });
+});
+
+describe('work page sections are titled page sections, not outlined cards', () => {
+  const collection = (id: number) => ({
+    id,
+    name: `c${id}`,
+    like_count: 0,
+    liked: false,
+    account: { id: 2, name: 'amy', deleted: false },
+    item_count: 3,
+    public: true,
+    description: '',
+    is_default: false,
+    item_order: 'added',
+    created_at: '2026-01-01T00:00:00Z',
+    updated_at: '2026-01-01T00:00:00Z',
+  });
+  const full = workDetailJson({
+    id: 7,
+    description: 'A quiet town.',
+    tags: [{ namespace: { code: 'genre', name: 'Genre' }, entries: [{ kind: 'tag', id: 4, name: 'Four' }] }],
+    links: [{ kind: 'official', url: 'https://example.com/', title: null }],
+  });
+
+  async function open() {
+    const ctx = setup(() => full);
+    ctx.api
+      .on('GET', '/works/7/related', () => ({ items: [{ ...workSummaryJson(), id: 8, title: 'Other' }] }))
+      .on('GET', '/works/7/collections', () => ({
+        items: [1, 2, 3, 4].map(collection),
+        pagination: { page: 1, page_size: 4, total: 9, total_capped: false },
+      }));
+    render(ctx.page(<WorkPage workId={7} />));
+    await settle();
+    await settle();
+    return ctx;
+  }
+
+  it.each([
+    ['About', 'work-about'],
+    ['Tags', 'work-tags'],
+    ['Details', 'work-info'],
+    ['Links', 'work-links'],
+    ['Related works', 'work-related'],
+    ['In playlists', 'work-playlists'],
+  ])('%s: 24 above, 16 at the sides, a title row at least 36 high, no frame', async (_, testId) => {
+    await open();
+    const section = screen.getByTestId(testId);
+    expect(section.style.padding).toBe('24px 16px 0px');
+    const header = section.querySelector<HTMLElement>('[data-part="section-header"]')!;
+    expect(header.style.minHeight).toBe('36px');
+    const framed = [section, ...section.querySelectorAll<HTMLElement>('*')]
+      // The section's own boxes; its buttons and cards may have outlines of their own.
+      .filter((e) => !e.closest('button, [role="button"], [data-testid="work-cover-card"]'))
+      .filter((e) => e.style.boxShadow !== '' || e.style.border !== '');
+    expect(framed).toEqual([]);
+  });
+
+  it('puts "All 9" in the playlists title row as a link that opens the playlists page', async () => {
+    const { nav } = await open();
+    const header = screen.getByTestId('work-playlists').querySelector('[data-part="section-header"]')!;
+    const all = screen.getByTestId('work-playlists-all');
+    expect(header.contains(all)).toBe(true);
+    expect(all.textContent).toBe('All 9');
+    fireEvent.click(all);
+    expect(nav.location.path).toBe('/anime/7/collections');
   });
 });
 

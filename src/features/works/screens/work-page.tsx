@@ -14,7 +14,6 @@ import {
   MarkdownView,
   MoreMenuButton,
   PageBackButton,
-  SectionCard,
   showSnackbar,
   ToneChip,
   useOverlays,
@@ -22,6 +21,7 @@ import {
   type MenuAction,
 } from '../../../components/controls';
 import { shareLink } from '../../../components/controls/share-link';
+import { SectionBlock } from '../../../components/lists';
 import { NetworkImageView } from '../../../components/network-image';
 import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
 import { siteFeatureEnabled, siteLimit } from '../../../core/site/site-providers';
@@ -363,13 +363,13 @@ function WorkSections({
     <div className={styles.sections} data-testid="work-sections">
       {contentsBlock ? contentsBlock(work) : <WorkContentsSection work={work} />}
       {hasDescription || work.aliases.length > 0 ? (
-        <SectionCard title={t.work.description} testId="work-about">
+        <SectionBlock title={t.work.description} testId="work-about">
           {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}
           {hasDescription ? <MarkdownView text={work.description} onLink={openLink} /> : null}
-        </SectionCard>
+        </SectionBlock>
       ) : null}
       {tagGroups.length > 0 ? (
-        <SectionCard title={t.work.tags} testId="work-tags">
+        <SectionBlock title={t.work.tags} testId="work-tags">
           <div className={styles.tagGroup}>
             {tagGroups.map((group) => (
               <TagGroupRow key={group.namespace.code} name={group.namespace.name}>
@@ -379,30 +379,30 @@ function WorkSections({
               </TagGroupRow>
             ))}
           </div>
-        </SectionCard>
+        </SectionBlock>
       ) : null}
-      <SectionCard title={t.work.info} testId="work-info">
+      <SectionBlock title={t.work.info} testId="work-info">
         <div className={styles.infoRows}>
           {rows.map((row, i) => (
             <InfoRow key={i} row={row} push={(l) => navigator.push(l)} />
           ))}
         </div>
-      </SectionCard>
+      </SectionBlock>
       {coCreators?.(work, () => scope.invalidate(workDetailProvider(work.id)))}
       {links.length > 0 ? (
-        <SectionCard title={t.work.links} testId="work-links">
-          <div className={styles.chips}>
+        <SectionBlock title={t.work.links} testId="work-links">
+          <div className={styles.links}>
             {links.map((l, i) => (
-              <ToneChip
+              <AppButton
                 key={i}
                 label={l.title ?? linkKind(l.kind)}
-                tone="accent"
+                variant="outline"
                 compact
-                onTap={() => openLink(l.url)}
+                onPressed={() => openLink(l.url)}
               />
             ))}
           </div>
-        </SectionCard>
+        </SectionBlock>
       ) : null}
       {afterLinks?.(work.id)}
       <RelatedWorksSection workId={work.id} />
@@ -420,13 +420,13 @@ export function RelatedWorksSection({ workId }: { workId: number }) {
   const works = related.hasValue ? (related.value ?? []) : [];
   if (works.length === 0) return null;
   return (
-    <SectionCard title={t.work.related} testId="work-related">
+    <SectionBlock title={t.work.related} testId="work-related">
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {works.map((w) => (
           <WorkCoverCard key={w.id} work={w} />
         ))}
       </div>
-    </SectionCard>
+    </SectionBlock>
   );
 }
 
