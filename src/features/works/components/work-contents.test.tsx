@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../../api';
@@ -89,6 +89,20 @@ describe('contents section', () => {
     const sheet = screen.getByTestId('contents-sheet');
     expect(sheet.querySelectorAll('[data-index]')).toHaveLength(31);
     expect(sheet.textContent).toContain('The Work');
+  });
+
+  it('lists the units to look at: a row opens nothing, and a choice in the "All" sheet only closes it', async () => {
+    const t = setup({ unitCount: 31 });
+    t.page(<WorkContentsSection work={work()} />);
+    await settle();
+    const row = screen.getAllByTestId('work-contents-row')[1]!;
+    expect(row.closest('button, [role="button"], a')).toBeNull();
+    fireEvent.click(row);
+    fireEvent.click(screen.getByText('All'));
+    await settle();
+    fireEvent.click(within(screen.getByTestId('contents-sheet')).getByText('Ep 3'));
+    await waitFor(() => expect(screen.queryByTestId('contents-sheet')).toBeNull());
+    expect(t.nav.location.path).toBe('/');
   });
 
   it('is a titled section of the page, not a card: 24 above, the title in the section-title style', async () => {

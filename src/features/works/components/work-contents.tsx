@@ -15,7 +15,6 @@ import type { ContentTypeInfo } from '../../../models/site-meta';
 import { useWatch } from '../../../platform/scope/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { unitLocation } from '../../../core/navigation/route-args';
-import { focusRingClass } from '../../../components/focus';
 import type { WorkDetail } from '../api/work-detail';
 import { workUnitsProvider, type WorkUnit } from '../api/work-units';
 import { contentTypeInfoFor } from '../state/lookups';
@@ -246,21 +245,17 @@ function NovelContentsSection({ work }: { work: WorkDetail }) {
 function UnitContentsSection({ work }: { work: WorkDetail }) {
   const t = useTranslations();
   const overlays = useOverlays();
-  const navigator = useNavigator();
   const state = useWatch(workUnitsProvider(work.id));
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const units = state.hasValue && !state.hasError ? (state.value ?? []) : [];
   if (units.length === 0) return null;
   const entries = unitContentsEntries(t, units, work, info);
-  const open = (i: number | undefined) => {
-    const unit = i === undefined ? undefined : units[i];
-    if (unit) navigator.push(unitLocation(work.contentType, work.id, unit.id));
-  };
+  // The list is for looking: the read button opens a unit, so a choice in the sheet only closes it.
   const all =
     units.length > contentsSectionRows ? (
       <SectionActionLink
         label={t.work.all}
-        onTap={() => void showContentsSheet(overlays, entries, t.work.catalog).then(open)}
+        onTap={() => void showContentsSheet(overlays, entries, t.work.catalog)}
       />
     ) : undefined;
   return (
@@ -272,18 +267,12 @@ function UnitContentsSection({ work }: { work: WorkDetail }) {
     >
       <div className={styles.rows}>
         {entries.slice(0, contentsSectionRows).map((e, i) => (
-          <button
-            type="button"
-            key={units[i]!.id}
-            className={`${styles.row} ${focusRingClass}`}
-            onClick={() => open(i)}
-            data-testid="work-contents-row"
-          >
+          <div key={units[i]!.id} className={styles.row} data-testid="work-contents-row">
             <span className={styles.rowTitle}>{e.title}</span>
             <span className={styles.rowDetail} style={{ color: colorVar('textMuted') }}>
               {e.detail}
             </span>
-          </button>
+          </div>
         ))}
       </div>
     </ContentsSection>
