@@ -59,6 +59,19 @@ describe('the writing page', () => {
       await expect.poll(() => visible(page, 'outline-counts').innerText()).toBe('3 卷\u300012 章');
       expect(await rowTitles(page)).toContain('第 5 章');
       await page.screenshot({ path: artifactPath('writing-outline-phone-zh.png') });
+      // Each volume is one framed card across the list's items: its header rounded on top,
+      // its rows, the end piece rounded below.
+      const pieces = await page.locator('[data-outline-item]').evaluateAll((items) =>
+        items.map((e) => {
+          const frame = e.querySelector<HTMLElement>('[data-part="frame"]');
+          const style = frame ? getComputedStyle(frame) : undefined;
+          return `${e.getAttribute('data-outline-item')}:${style ? `${style.borderTopLeftRadius}/${style.borderBottomLeftRadius}` : '-'}`;
+        }),
+      );
+      expect(pieces.slice(0, 3)).toEqual(['header:-', 'volume:12px/0px', 'row:0px/0px']);
+      const ends = pieces.filter((p) => p.startsWith('volumeEnd:'));
+      expect(ends.length).toBeGreaterThan(0);
+      expect(new Set(ends)).toEqual(new Set(['volumeEnd:0px/12px']));
 
       // Add a chapter to the last volume: the editor opens on it; back to the outline.
       await visible(page, 'volume-add-chapter').last().click();

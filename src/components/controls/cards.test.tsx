@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
-import { MoreLink, SectionCard, SectionHeader } from './cards';
+import { MoreLink, ScrollGroupCard, ScrollGroupSlice, SectionCard, SectionHeader } from './cards';
 import { icons } from './icon';
 import { SettingsRow, SettingsSection, settingsColumnsForWidth, settingsSectionCells } from './settings';
 import { imageGridLayout, PostImageGrid, singleImageBox } from './media';
@@ -33,6 +33,60 @@ describe('SectionCard', () => {
     rerender(<SectionCard title="帖子" count="12" trailing={<b>t</b>} />);
     expect(container.querySelector('[data-part="count"]')!.textContent).toBe('12');
     expect(screen.getByText('t')).toBeTruthy();
+  });
+});
+
+describe('ScrollGroupCard', () => {
+  const frames = (root: HTMLElement) =>
+    [...root.querySelectorAll<HTMLElement>('[data-part="frame"]')].map((f) => ({
+      outer: f.parentElement!.style.padding,
+      lines: f.style.borderWidth,
+      radius: f.style.borderRadius,
+      padding: f.style.padding,
+    }));
+
+  it('frames a run of rows as one card: 12 above, 16 at the sides, rounded at its two ends', () => {
+    const { container } = renderKit(
+      <ScrollGroupCard padding={{ left: 16, top: 8, right: 16, bottom: 16 }} radius={16}>
+        {[<i key="a">a</i>, <i key="b">b</i>, <i key="c">c</i>]}
+      </ScrollGroupCard>,
+    );
+    expect(frames(container)).toEqual([
+      {
+        outer: '12px 16px 0px',
+        lines: '0.5px 0.5px 0px',
+        radius: '16px 16px 0px 0px',
+        padding: '8px 16px 0px',
+      },
+      { outer: '0px 16px', lines: '0px 0.5px', radius: '0px', padding: '0px 16px' },
+      { outer: '0px 16px', lines: '0px 0.5px 0.5px', radius: '0px 0px 16px 16px', padding: '0px 16px 16px' },
+    ]);
+  });
+
+  it('gives a virtualised list the same frame item by item, a lone item closed on all four sides', () => {
+    const { container } = renderKit(
+      <div>
+        <ScrollGroupSlice slice="first" padding={0} radius={12}>
+          <i>head</i>
+        </ScrollGroupSlice>
+        <div style={{ height: 64 }}>
+          <ScrollGroupSlice slice="middle" padding={0} radius={12} fill>
+            <i>row</i>
+          </ScrollGroupSlice>
+        </div>
+        <ScrollGroupSlice slice="last" padding={0} radius={12}>
+          <i>end</i>
+        </ScrollGroupSlice>
+        <ScrollGroupSlice slice="only" padding={0} radius={12}>
+          <i>folded</i>
+        </ScrollGroupSlice>
+      </div>,
+    );
+    const f = frames(container);
+    expect(f.map((x) => x.radius)).toEqual(['12px 12px 0px 0px', '0px', '0px 0px 12px 12px', '12px']);
+    expect(f.map((x) => x.lines)).toEqual(['0.5px 0.5px 0px', '0px 0.5px', '0px 0.5px 0.5px', '0.5px']);
+    const row = screen.getByText('row').parentElement!;
+    expect([row.style.height, row.parentElement!.style.height]).toEqual(['100%', '100%']);
   });
 });
 

@@ -143,25 +143,64 @@ export interface ScrollGroupCardProps {
   readonly radius: number;
 }
 
-/** Rows of a scrolling page in one framed run; the page's scroll moves them. */
-export function ScrollGroupCard({ children, padding, radius }: ScrollGroupCardProps) {
+/** Where an item stands in a framed run: the first carries the frame's top, the last its bottom. */
+export type GroupSlice = 'first' | 'middle' | 'last' | 'only';
+
+export function groupSliceAt(index: number, count: number): GroupSlice {
+  if (count <= 1) return 'only';
+  return index === 0 ? 'first' : index === count - 1 ? 'last' : 'middle';
+}
+
+export interface ScrollGroupSliceProps {
+  readonly slice: GroupSlice;
+  readonly padding: Insets | number;
+  readonly radius: number;
+  readonly children?: ReactNode;
+  /** Takes the height of its box: a fixed-height row of a virtualised list. */
+  readonly fill?: boolean;
+}
+
+/**
+ * One item of a framed run of rows, drawing its piece of the frame: a virtualised list puts
+ * each of its items in one, and the pieces join into one card as the rows scroll by.
+ */
+export function ScrollGroupSlice({ slice, padding, radius, children, fill = false }: ScrollGroupSliceProps) {
   const p =
     typeof padding === 'number' ? { left: padding, top: padding, right: padding, bottom: padding } : padding;
+  const top = slice === 'first' || slice === 'only';
+  const bottom = slice === 'last' || slice === 'only';
+  const height = fill ? '100%' : undefined;
   return (
-    <div style={{ padding: '12px 16px 0' }}>
+    <div style={{ padding: `${top ? 12 : 0}px 16px 0`, boxSizing: 'border-box', height }} data-slice={slice}>
       <div
+        data-part="frame"
         style={{
           background: colorVar('surface'),
-          border: hairline,
-          borderRadius: radius,
-          padding: `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`,
-          contentVisibility: 'auto',
+          borderStyle: 'solid',
+          borderColor: colorVar('border'),
+          borderWidth: `${top ? 0.5 : 0}px 0.5px ${bottom ? 0.5 : 0}px`,
+          borderRadius: `${top ? radius : 0}px ${top ? radius : 0}px ${bottom ? radius : 0}px ${bottom ? radius : 0}px`,
+          padding: `${top ? p.top : 0}px ${p.right}px ${bottom ? p.bottom : 0}px ${p.left}px`,
+          boxSizing: 'border-box',
+          height,
         }}
       >
-        {children.map((child, i) => (
-          <div key={i}>{child}</div>
-        ))}
+        {children}
       </div>
+    </div>
+  );
+}
+
+/** Rows of a scrolling page in one framed run; the page's scroll moves them. */
+export function ScrollGroupCard({ children, padding, radius }: ScrollGroupCardProps) {
+  return (
+    <div>
+      {children.map((child, i) => (
+        <ScrollGroupSlice key={i} slice={groupSliceAt(i, children.length)} padding={padding} radius={radius}>
+          {/* Off screen a row is not laid out until it comes near. */}
+          <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 52px' }}>{child}</div>
+        </ScrollGroupSlice>
+      ))}
     </div>
   );
 }

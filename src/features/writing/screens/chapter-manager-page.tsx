@@ -3,7 +3,7 @@
 // ranges and the bottom bar; menus of volumes and chapters; jumps and reveals. Rows are built
 // only in view, each at the extent of one prototype row.
 import { isApiException } from '../../../api';
-import { SheetBody, showAppBottomSheet } from '../../../components/controls';
+import { ScrollGroupSlice, SheetBody, showAppBottomSheet } from '../../../components/controls';
 import { PullRefreshIndicator } from '../../../components/paged-list';
 import type { NovelChapterTree } from '../api/records';
 import { renderRowPrototype } from '../components/chapter-row';
@@ -14,6 +14,10 @@ import { OutlineItemView } from './outline-item';
 import { openSelectionMenu, publishSelected } from './outline-menus';
 import { moveChaptersTo, undoOutlineOrder } from './outline-ops';
 import { useChapterManager } from './use-chapter-manager';
+import { outlineSlice } from './use-outline-list';
+
+// A volume's card: its header on top, its rows, its end piece below.
+const card = { padding: 0, radius: 12 } as const;
 
 export interface ChapterManagerPageProps {
   readonly workId: number;
@@ -34,23 +38,32 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
           <PullRefreshIndicator offset={pull.offset} />
           <div className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
             <div className={styles.prototype} aria-hidden>
-              <div ref={prototype} style={{ padding: '0 16px' }}>
-                {proto ? renderRowPrototype(t, proto, snap.selecting, m.editable) : null}
+              <div ref={prototype}>
+                <ScrollGroupSlice slice="middle" {...card}>
+                  {proto ? renderRowPrototype(t, proto, snap.selecting, m.editable) : null}
+                </ScrollGroupSlice>
               </div>
             </div>
             {virtualizer.getVirtualItems().map((v) => {
               const item = items[v.index]!;
               const fixed = item.kind === 'row';
+              const slice = outlineSlice(item, m.collapsed);
               return (
                 <div
                   key={v.key}
                   data-index={v.index}
                   ref={fixed ? undefined : virtualizer.measureElement}
-                  className={styles.item}
+                  className={slice ? `${styles.item} ${styles.framed}` : styles.item}
                   style={{ transform: `translateY(${v.start}px)`, ...(fixed ? { height: rowExtent } : {}) }}
                   data-outline-item={item.kind}
                 >
-                  <OutlineItemView item={item} m={m} />
+                  {slice ? (
+                    <ScrollGroupSlice slice={slice} fill={fixed} {...card}>
+                      <OutlineItemView item={item} m={m} />
+                    </ScrollGroupSlice>
+                  ) : (
+                    <OutlineItemView item={item} m={m} />
+                  )}
                 </div>
               );
             })}

@@ -47,7 +47,7 @@ export function OutlineItemView({ item, m }: { item: OutlineItem; m: ChapterMana
       return <p className={styles.notice}>{w.empty}</p>;
     case 'results':
       return (
-        <div className={styles.outlineHeader} data-testid="outline-results">
+        <div className={`${styles.outlineHeader} ${styles.resultsHead}`} data-testid="outline-results">
           <span className={styles.counts}>
             {m.hits.length > 0 ? w.results({ n: m.hits.length }) : w.noResults}
           </span>
@@ -61,28 +61,26 @@ export function OutlineItemView({ item, m }: { item: OutlineItem; m: ChapterMana
       );
     case 'volume':
       return (
-        <div className={styles.volumeGap}>
-          <VolumeHeader
-            t={t}
-            volume={item.volume}
-            index={item.index}
-            many={tree.units.length >= 2}
-            collapsed={m.collapsed.has(item.volume.id)}
-            stats={m.stats}
-            selecting={snap.selecting}
-            allSelected={
-              item.volume.chapters.length > 0 && item.volume.chapters.every((c) => snap.selection.has(c.id))
-            }
-            actions={editable && !snap.selecting}
-            onToggle={() => state.toggleCollapsed(item.volume.id)}
-            onSelectAll={(all) => {
-              const ids = item.volume.chapters.map((c) => c.id);
-              if (all) state.addToSelection(ids);
-              else state.removeFromSelection(ids);
-            }}
-            onActions={() => void showVolumeMenu(m.menus, item.volume)}
-          />
-        </div>
+        <VolumeHeader
+          t={t}
+          volume={item.volume}
+          index={item.index}
+          many={tree.units.length >= 2}
+          collapsed={m.collapsed.has(item.volume.id)}
+          stats={m.stats}
+          selecting={snap.selecting}
+          allSelected={
+            item.volume.chapters.length > 0 && item.volume.chapters.every((c) => snap.selection.has(c.id))
+          }
+          actions={editable && !snap.selecting}
+          onToggle={() => state.toggleCollapsed(item.volume.id)}
+          onSelectAll={(all) => {
+            const ids = item.volume.chapters.map((c) => c.id);
+            if (all) state.addToSelection(ids);
+            else state.removeFromSelection(ids);
+          }}
+          onActions={() => void showVolumeMenu(m.menus, item.volume)}
+        />
       );
     case 'row':
       return (
@@ -110,6 +108,8 @@ export function OutlineItemView({ item, m }: { item: OutlineItem; m: ChapterMana
           ) : null}
         </div>
       );
+    case 'resultsEnd':
+      return <div className={styles.cardEnd} />;
     case 'bottom':
       return editable && !snap.selecting ? (
         <div className={styles.bottomButtons}>

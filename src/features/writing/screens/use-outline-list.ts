@@ -2,7 +2,7 @@
 // refresh, and the reveals and jumps that scroll it.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { OverlayStack } from '../../../components/controls';
+import type { GroupSlice, OverlayStack } from '../../../components/controls';
 import { usePullToRefresh } from '../../../components/paged-list';
 import type { Translations } from '../../../i18n';
 import type { ProviderScope } from '../../../platform/scope';
@@ -27,6 +27,7 @@ export type OutlineItem =
   | { kind: 'row'; chapter: NovelChapter; volumeIndex: number; inResults: boolean }
   | { kind: 'volumeEmpty' }
   | { kind: 'volumeEnd'; volume: NovelVolume }
+  | { kind: 'resultsEnd' }
   | { kind: 'bottom' }
   | { kind: 'illustrations' }
   | { kind: 'space' };
@@ -73,6 +74,7 @@ export function useOutlineList({
       out.push({ kind: 'results' });
       for (const h of hits)
         out.push({ kind: 'row', chapter: h.chapter, volumeIndex: h.volumeIndex, inResults: true });
+      out.push({ kind: 'resultsEnd' });
     } else {
       tree.units.forEach((volume, index) => {
         out.push({ kind: 'volume', volume, index });
@@ -243,6 +245,24 @@ async function revealRow(input: RevealInput): Promise<void> {
   // The revealed row takes the focus, so a TV's arrival focus leaves it there.
   el?.querySelector<HTMLElement>(`[data-chapter-id="${id}"] button`)?.focus({ preventScroll: true });
   state.highlight(id);
+}
+
+/** The piece of its card an item draws: a volume, and the results, are each one card. */
+export function outlineSlice(item: OutlineItem, collapsed: ReadonlySet<number>): GroupSlice | undefined {
+  switch (item.kind) {
+    case 'results':
+      return 'first';
+    case 'volume':
+      return collapsed.has(item.volume.id) ? 'only' : 'first';
+    case 'row':
+    case 'volumeEmpty':
+      return 'middle';
+    case 'volumeEnd':
+    case 'resultsEnd':
+      return 'last';
+    default:
+      return undefined;
+  }
 }
 
 function itemKey(item: OutlineItem): string {
