@@ -4,10 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { addLogSink, type LogRecord } from '../platform/log';
 import { FakeNetworkMonitor } from '../platform/net';
 import { ProviderScope } from '../platform/scope';
+import { flushMicrotasks } from '../platform/time';
 import { runUntilDone } from './network-state';
 import { networkState } from './startup-values';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = () => flushMicrotasks();
 
 function setup(initial: 'none' | 'wifi') {
   const monitor = new FakeNetworkMonitor(initial);

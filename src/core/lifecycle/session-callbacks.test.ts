@@ -202,10 +202,12 @@ describe('restoring the session', () => {
     d.http.on(() => true, new HttpError('connect', 'down'));
     expect(signedIn(await d.notifier().future).account.id).toBe(3);
     await expect.poll(() => d.http.requests.length).toBe(1);
-    // Whatever the failed check started has run by the next task.
-    await new Promise((r) => setTimeout(r, 0));
+    // Whatever the failed check started has run once its promises have.
+    await flushMicrotasks();
     expect(d.notifier().state.value?.kind).toBe('signedIn');
     expect((await d.stored())?.token).toBe('tok');
+    // The one request is the check itself: no sign-out went out.
+    expect(d.http.urls).toEqual(['https://l.example/api/me']);
   });
 });
 
