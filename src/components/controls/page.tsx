@@ -20,11 +20,15 @@ export interface TitleRun {
 
 const openingBrackets = new Set([...'《「『（【〔〈〖“‘']);
 
+// Made once: a segmenter takes longer to make than every title it splits.
+let graphemes: Intl.Segmenter | null | undefined;
+
 function firstGrapheme(text: string): string {
-  if (typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function') {
-    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-    for (const part of segmenter.segment(text)) return part.segment;
-  }
+  graphemes ??=
+    typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
+  if (graphemes) for (const part of graphemes.segment(text)) return part.segment;
   return [...text][0] ?? '';
 }
 

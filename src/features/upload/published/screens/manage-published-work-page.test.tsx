@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../../api/lines';
 import { apiClient } from '../../../../api/providers';
 import { renderKit } from '../../../../components/testing/kit-harness';
@@ -29,6 +29,14 @@ async function show(workId: number) {
   await settle();
   return { api, kit };
 }
+
+// A file's first page takes several times what the next ones do: the DOM's and React's code
+// is compiled at its first use in the file's context. One drawn before the cases keeps that
+// start out of the first case's time.
+beforeAll(async () => {
+  await show(publishedWorkIds.small);
+  cleanup();
+});
 
 const titles = () => screen.getAllByTestId('published-unit-title').map((e) => e.textContent);
 const row = (title: string) =>
