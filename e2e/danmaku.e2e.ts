@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { serveTestPage } from './test-page';
 import { artifactPath, launchBrowser } from './browser';
 import { drawn } from './service-log';
+import { danmakuAdmitPerFrame } from '../src/features/danmaku/layer/scheduler';
 
 let browser: Browser;
 let site: { origin: string; close(): Promise<void> };
@@ -208,22 +209,26 @@ describe('danmaku', () => {
 });
 
 /**
- * The longest wait between two frames of the page, from now until the layer has no comment
- * left to draw and at least `ms` have passed, in ms.
+ * The page's frames from now until the layer has no comment left to take and at least `ms`
+ * have passed: the longest wait between two of them (ms), and how many found comments whose
+ * time had come still waiting to be taken.
  */
-const longestFrameGap = (page: Page, ms: number) =>
+const framesOf = (page: Page, ms: number) =>
   page.evaluate(
     (ms) =>
-      new Promise<number>((done) => {
+      new Promise<{ worst: number; waiting: number }>((done) => {
         const layer = document.querySelector('[data-testid="danmaku-layer"]') as HTMLElement;
         const start = performance.now();
         let last = start;
         let worst = 0;
+        let waiting = 0;
         const step = (t: number) => {
           worst = Math.max(worst, t - last);
           last = t;
-          if (t - start < ms || layer.dataset['waiting'] !== 'false') requestAnimationFrame(step);
-          else done(worst);
+          const busy = layer.dataset['waiting'] !== 'false';
+          if (busy) waiting++;
+          if (t - start < ms || busy) requestAnimationFrame(step);
+          else done({ worst, waiting });
         };
         requestAnimationFrame(step);
       }),
@@ -231,34 +236,44 @@ const longestFrameGap = (page: Page, ms: number) =>
   );
 
 describe('a burst of danmaku', () => {
-  // Timed against the same layer in the same run, so that a busy machine slows both sides: the
-  // frames while 5,000 arrive at once against as many frames of them flying after. Taken in one
-  // frame, the burst holds the page for several frames where one of them flying takes one. Each
-  // pair has a page of its own: the texts measured once are not measured again.
+  // A burst is taken a frame's worth at a time, so that the frames go on while it arrives. The
+  // frames are timed against the same layer in the same run, so that a busy machine slows both
+  // sides: the frames while 5,000 arrive at once against as many frames of them flying after.
+  // Each pair has a page of its own: the texts measured once are not measured again.
+  const count = 5000;
   it.each([
-    ['on the main thread', 'bands=0'],
-    ['in band workers', 'bands=4'],
-  ])('5,000 comments at one instant hold the frames as well as they fly %s', async (_, bands) => {
-    const ratios: number[] = [];
-    for (let pair = 0; pair < 3; pair++) {
-      const { page, errors, close } = await openPage(`item=9004&clock=fake&${bands}`, {
-        width: 1280,
-        height: 720,
-      });
-      await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe('5000 条弹幕');
-      // Playing up to the burst's instant, as a viewer comes to it: a jump onto it would lay
-      // the whole moment out at once, as a seek does.
-      await setClock(page, 9.7, true);
-      await drawn(page);
-      const arriving = await longestFrameGap(page, 800);
-      expect(await shown(page)).toBeGreaterThan(5);
-      const flying = await longestFrameGap(page, 800);
-      ratios.push(arriving / flying);
-      expect(errors).toEqual([]);
-      await close();
-    }
-    // The median pair: the burst's longest wait is less than two and a half of theirs (taken
-    // in one frame, the burst's is three frames and more).
-    expect(ratios.sort((a, b) => a - b)[1]).toBeLessThan(2.5);
-  });
+    // On the main thread as many frames find some waiting as the count needs at a frame's worth
+    // each, less the one that takes the last of them; all at once, none would.
+    ['on the main thread', 'bands=0', count / danmakuAdmitPerFrame - 1],
+    // With bands, one given up on a busy machine lays the lanes out again, and that places the
+    // whole moment at once, as any change of look does: the frames are what holds there.
+    ['in band workers', 'bands=4', 0],
+  ])(
+    '5,000 comments at one instant are taken over frames and hold them as well as they fly %s',
+    async (_, bands, spread) => {
+      const ratios: number[] = [];
+      for (let pair = 0; pair < 3; pair++) {
+        const { page, errors, close } = await openPage(`item=9004&clock=fake&${bands}`, {
+          width: 1280,
+          height: 720,
+        });
+        await expect.poll(() => page.getByTestId('danmaku-total').textContent()).toBe(`${count} 条弹幕`);
+        // Playing up to the burst's instant, as a viewer comes to it: a jump onto it would lay
+        // the whole moment out at once, as a seek does.
+        await setClock(page, 9.7, true);
+        await drawn(page);
+        const arriving = await framesOf(page, 800);
+        expect(arriving.waiting).toBeGreaterThanOrEqual(spread);
+        expect(await shown(page)).toBeGreaterThan(5);
+        const flying = await framesOf(page, 800);
+        expect(flying.waiting).toBe(0);
+        ratios.push(arriving.worst / flying.worst);
+        expect(errors).toEqual([]);
+        await close();
+      }
+      // The median pair: the burst's longest wait is less than two and a half of theirs (taken
+      // in one frame, the burst's is three frames and more).
+      expect(ratios.sort((a, b) => a - b)[1]).toBeLessThan(2.5);
+    },
+  );
 });
