@@ -81,11 +81,24 @@ function layoutFaults(layout: ChapterPageLayout): string[] {
 async function sweep(context: BrowserContext, query: string, checkLines: boolean): Promise<string[]> {
   const page = await context.newPage();
   const faults: string[] = [];
+  // A page whose start failed never lays out: its error ends the wait, rather than the time.
+  const failed = new Promise<never>((_, reject) =>
+    page.on('pageerror', (e) => reject(new Error(`the page failed: ${e.message}`))),
+  );
+  failed.catch(() => undefined);
   try {
     await page.goto(
       `${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${sweepChapter}${query}`,
     );
-    await page.waitForFunction(() => window.readerLayout !== undefined, undefined, { timeout: 30_000 });
+    // Polled on a timer: the layout is there once the page has run its effects, whether or not
+    // it has drawn a frame since.
+    await Promise.race([
+      page.waitForFunction(() => window.readerLayout !== undefined, undefined, {
+        polling: 50,
+        timeout: 30_000,
+      }),
+      failed,
+    ]);
     const layout = await page.evaluate(() => window.readerLayout!.layout);
     faults.push(...layoutFaults(layout));
     const pages = await page.evaluate(() => window.readerPages!());
