@@ -133,15 +133,17 @@ describe('discarding the draft', () => {
 
 describe('long press', () => {
   it('starts selection after 500 ms held still, but not when the pointer moved as a drag does', async () => {
-    await show(publishedWorkIds.small);
+    const { kit } = await show(publishedWorkIds.small);
     const card = screen.getAllByTestId('reorder-unit')[1]!;
     fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
     fireEvent.pointerMove(card, { clientX: 10, clientY: 40 });
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    act(() => kit.clock.advance(600));
     expect(screen.queryAllByTestId('reorder-unit-check')).toHaveLength(0);
     fireEvent.pointerUp(card);
     fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    act(() => kit.clock.advance(499));
+    expect(screen.queryAllByTestId('reorder-unit-check')).toHaveLength(0);
+    act(() => kit.clock.advance(1));
     fireEvent.pointerUp(card);
     await settle();
     expect(screen.getAllByTestId('reorder-unit-check')).toHaveLength(4);

@@ -1,28 +1,31 @@
 // A long press on a unit row starts the selection: 500 ms held without moving more than 6 px,
 // or the context menu. The tap that ends a fired press does not toggle the row's check box.
 import { useRef, type PointerEvent } from 'react';
+import type { TimerHandle } from '../../../../platform/time';
+import { useScope } from '../../../../platform/scope/react';
 
 const holdMs = 500;
 const slopPx = 6;
 
 export function useRowLongPress(selectable: boolean, onLongPress: () => void) {
-  const press = useRef<
-    { timer: ReturnType<typeof setTimeout>; fired: boolean; x: number; y: number } | undefined
-  >(undefined);
+  const clock = useScope().clock;
+  const press = useRef<{ timer: TimerHandle; fired: boolean; x: number; y: number } | undefined>(
+    undefined,
+  );
   const startPress = (e: PointerEvent) => {
     if (!selectable) return;
     press.current = {
       x: e.clientX,
       y: e.clientY,
       fired: false,
-      timer: setTimeout(() => {
+      timer: clock.setTimeout(() => {
         if (press.current) press.current.fired = true;
         onLongPress();
       }, holdMs),
     };
   };
   const cancelPress = () => {
-    if (press.current) clearTimeout(press.current.timer);
+    if (press.current) clock.clearTimeout(press.current.timer);
   };
   const handlers = {
     onPointerDown: startPress,
