@@ -9,9 +9,7 @@ const slopPx = 6;
 
 export function useRowLongPress(selectable: boolean, onLongPress: () => void) {
   const clock = useScope().clock;
-  const press = useRef<{ timer: TimerHandle; fired: boolean; x: number; y: number } | undefined>(
-    undefined,
-  );
+  const press = useRef<{ timer: TimerHandle; fired: boolean; x: number; y: number } | undefined>(undefined);
   const startPress = (e: PointerEvent) => {
     if (!selectable) return;
     press.current = {
