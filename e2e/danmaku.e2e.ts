@@ -38,8 +38,46 @@ async function requests(): Promise<{ method: string; path: string }[]> {
   return reply.data.requests;
 }
 
+declare global {
+  interface Window {
+    /** Each live band worker's longest wait between two of its frames since it was last asked. */
+    danmakuBandGaps: () => Promise<number[]>;
+  }
+}
+
+/**
+ * Keeps the page's band workers so that a test can ask them for their frames (the layer's own
+ * `stats` message); a band told to stop answers nothing and is let go.
+ */
+function watchBandWorkers(): void {
+  const bands = new Set<Worker>();
+  const Plain = window.Worker;
+  window.Worker = class extends Plain {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (String(url).includes('band-worker')) bands.add(this);
+    }
+    override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+      if ((message as { kind?: unknown } | null)?.kind === 'stop') bands.delete(this);
+      super.postMessage(message, options as StructuredSerializeOptions);
+    }
+  };
+  const gapOf = (w: Worker) =>
+    new Promise<number>((done) => {
+      const take = (e: MessageEvent<{ intervals?: number[] }>) => {
+        if (!Array.isArray(e.data?.intervals)) return;
+        w.removeEventListener('message', take);
+        done(Math.max(0, ...e.data.intervals));
+      };
+      w.addEventListener('message', take);
+      w.postMessage({ kind: 'stats' });
+    });
+  window.danmakuBandGaps = () => Promise.all([...bands].map(gapOf));
+}
+
 async function openPage(query: string, viewport: { width: number; height: number }, locale = 'zh-CN') {
   const context = await browser.newContext({ locale, viewport });
+  await context.addInitScript(watchBandWorkers);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -209,12 +247,13 @@ describe('danmaku', () => {
 });
 
 /**
- * The page's frames from now until the layer has no comment left to take and at least `ms`
- * have passed: the longest wait between two of them (ms), and how many found comments whose
- * time had come still waiting to be taken.
+ * The frames from now until the layer has no comment left to take and at least `ms` have
+ * passed: the longest wait between two of them (ms), the page's or a band's, and how many of
+ * the page's found comments whose time had come still waiting to be taken.
  */
-const framesOf = (page: Page, ms: number) =>
-  page.evaluate(
+async function framesOf(page: Page, ms: number): Promise<{ worst: number; waiting: number }> {
+  await page.evaluate(() => window.danmakuBandGaps());
+  const own = await page.evaluate(
     (ms) =>
       new Promise<{ worst: number; waiting: number }>((done) => {
         const layer = document.querySelector('[data-testid="danmaku-layer"]') as HTMLElement;
@@ -234,6 +273,9 @@ const framesOf = (page: Page, ms: number) =>
       }),
     ms,
   );
+  const bands = await page.evaluate(() => window.danmakuBandGaps());
+  return { ...own, worst: Math.max(own.worst, ...bands) };
+}
 
 describe('a burst of danmaku', () => {
   // A burst is taken a frame's worth at a time, so that the frames go on while it arrives. The
@@ -246,7 +288,8 @@ describe('a burst of danmaku', () => {
     // each, less the one that takes the last of them; all at once, none would.
     ['on the main thread', 'bands=0', count / danmakuAdmitPerFrame - 1],
     // With bands, one given up on a busy machine lays the lanes out again, and that places the
-    // whole moment at once, as any change of look does: the frames are what holds there.
+    // whole moment at once, as any change of look does: the frames, the bands' with the page's,
+    // are what holds there.
     ['in band workers', 'bands=4', 0],
   ])(
     '5,000 comments at one instant are taken over frames and hold them as well as they fly %s',
