@@ -76,18 +76,37 @@ describe('what the reorder page lays out', () => {
   });
 
   it('keeps a taken-down unit movable and its items in place', async () => {
-    await show(publishedWorkIds.states);
-    fireEvent.click(screen.getByRole('button', { name: 'Unit and contents' }));
-    await settle();
-    const down = unit(22);
+    // The small work with its third unit taken down and its second held by an open unit edit.
+    await show(publishedWorkIds.small, ({ service, store }) => {
+      const units = service.works.get(publishedWorkIds.small)!.units;
+      const [held, down] = [units[1]!, units[2]!];
+      down.status = 'taken_down';
+      down.takedown = {
+        reason: 'copyright',
+        reason_name: '版权投诉',
+        text: '权利人要求下架。',
+        taken_down_at: '2026-12-01T00:00:00.000Z',
+      };
+      const work = [...store.submissions.values()].find((s) => s.workId === publishedWorkIds.small)!;
+      store.submissions.set(5999, {
+        ...work,
+        id: 5999,
+        kind: 'unit_edit',
+        status: 'pending',
+        units: [{ id: 599901, title: held.title, items: [] }],
+        unitEdits: [{ unitId: held.id, before: held.title }],
+      });
+    });
+    const down = unit(2);
     expect(down.getByTestId('reorder-lock-note').textContent).toContain('taken down by staff');
     expect(down.getAllByTestId('reorder-item-up').every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
     expect(down.getAllByTestId('reorder-item-move').every((b) => (b as HTMLButtonElement).disabled)).toBe(
       true,
     );
     expect((down.getByTestId('reorder-unit-up') as HTMLButtonElement).disabled).toBe(false);
-    // The unit in the open edit is locked too.
-    expect(unit(4).getByTestId('reorder-lock-note').textContent).toContain('unfinished edit');
+    // The unit in the open edit is locked too; the others are not.
+    expect(unit(1).getByTestId('reorder-lock-note').textContent).toContain('unfinished edit');
+    expect(unit(0).queryByTestId('reorder-lock-note')).toBeNull();
   });
 });
 
