@@ -17,8 +17,9 @@ const settle = () =>
     }
   });
 
-async function show(workId: number) {
+async function show(workId: number, prepare: (api: PublishedWorksApi) => void = () => undefined) {
   const api = new PublishedWorksApi();
+  prepare(api);
   const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
   const kit = renderKit(
     <NavigatorProvider navigator={nav}>
@@ -67,11 +68,21 @@ describe('the manage page', () => {
   });
 
   it('releases the selected scheduled units and lists the one refused in the not-done notice', async () => {
-    const { api } = await show(publishedWorkIds.states);
+    // The small work with its last three units scheduled, a day apart.
+    const { api } = await show(publishedWorkIds.small, ({ service }) =>
+      service.works
+        .get(publishedWorkIds.small)!
+        .units.slice(1)
+        .forEach((u, i) => {
+          u.status = 'scheduled';
+          u.published_at = null;
+          u.publish_at = new Date(Date.now() + (i + 1) * 86_400_000).toISOString();
+        }),
+    );
     await click(screen.getByTestId('manage-select'));
-    for (const n of [16, 17, 18]) await click(row(`第 ${n} 话`).getByTestId('unit-check'));
+    for (const title of ['相遇', '离别', '终章']) await click(row(title).getByTestId('unit-check'));
     expect(screen.getByTestId('manage-bar').textContent).toContain('3 selected');
-    api.failNext('PUT', '/units/590317/schedule', 72014);
+    api.failNext('PUT', '/units/590403/schedule', 72014);
     await click(screen.getByTestId('manage-bar-more'));
     await click(within(screen.getByTestId('overlay-menu')).getByRole('menuitem', { name: 'Release now' }));
     expect(
@@ -82,9 +93,9 @@ describe('the manage page', () => {
     expect(screen.getByTestId('manage-bar').textContent).toContain('1 item not done');
     await click(screen.getByTestId('manage-not-done-view'));
     expect(screen.getByTestId('not-done-sheet').textContent).toBe(
-      '"第 17 话": This Unit is no longer scheduled. Refresh to see its status.',
+      '"离别": This Unit is no longer scheduled. Refresh to see its status.',
     );
-    expect(row('第 16 话').queryByTestId('unit-release')).toBeNull();
+    expect(row('相遇').queryByTestId('unit-release')).toBeNull();
   });
 
   it('shows the progress of a re-transcode and reloads until it is done', async () => {
