@@ -125,10 +125,19 @@ export function LeafMarkPainter({ width }: { width: number }) {
 }
 
 /** A rounded rectangle 4 beyond the paragraph on every side. */
-export function ParagraphHighlightPainter({ color, style }: { color: string; style?: CSSProperties }) {
+export function ParagraphHighlightPainter({
+  color,
+  style,
+  testId,
+}: {
+  color: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   return (
     <span
       aria-hidden="true"
+      data-testid={testId}
       style={{
         position: 'absolute',
         inset: -4,

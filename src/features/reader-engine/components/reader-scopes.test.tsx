@@ -4,7 +4,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../../core/text';
 import { createTranslations, TranslationProvider } from '../../../i18n';
 import type { ItemText, TextBlock } from '../../../models/item-text';
+import { ParagraphHighlightPainter } from '../../../components/controls/painters';
 import { defaultReaderLook } from '../style/block-render-context';
+import { withOpacity } from '../style/colours';
 import { buildChapterEntries, type ChapterEnv } from './chapter-entries';
 import {
   HighlightedBlockScope,
@@ -68,21 +70,33 @@ describe('the highlighted block', () => {
   it.each([
     ['horizontal', false],
     ['vertical', true],
-  ])('tints the block read aloud and follows it without remounting the text (%s)', (_n, vertical) => {
-    const source = new Highlighted(2);
-    const view = showBlocks(env(vertical), (node) => (
-      <HighlightedBlockScope.Provider value={source}>{node}</HighlightedBlockScope.Provider>
-    ));
-    expect(tinted(view)).toEqual(['2']);
-    const tint = view.container.querySelector<HTMLElement>('[data-testid="block-highlight"]')!;
-    expect([tint.style.inset, tint.style.borderRadius]).toEqual(['-4px', '6px']);
-    const text = view.container.querySelector('[data-entry="3"] [data-block-highlight] > :last-child');
-    act(() => source.set(3));
-    expect(tinted(view)).toEqual(['3']);
-    expect(view.container.querySelector('[data-entry="3"] [data-block-highlight] > :last-child')).toBe(text);
-    act(() => source.set(undefined));
-    expect(tinted(view)).toEqual([]);
-  });
+  ])(
+    'paints the paragraph highlight behind the block read aloud, in the text colour at alpha 0.08, and follows it without remounting the text (%s)',
+    (_n, vertical) => {
+      const source = new Highlighted(2);
+      const view = showBlocks(env(vertical), (node) => (
+        <HighlightedBlockScope.Provider value={source}>{node}</HighlightedBlockScope.Provider>
+      ));
+      expect(tinted(view)).toEqual(['2']);
+      const tint = view.container.querySelector<HTMLElement>('[data-testid="block-highlight"]')!;
+      expect([tint.style.inset, tint.style.borderRadius]).toEqual(['-4px', '6px']);
+      const painter = render(
+        <ParagraphHighlightPainter
+          color={withOpacity(defaultReaderLook.paper.text, 0.08)}
+          testId="block-highlight"
+        />,
+      ).container.firstElementChild!;
+      expect(tint.outerHTML).toBe(painter.outerHTML);
+      const text = view.container.querySelector('[data-entry="3"] [data-block-highlight] > :last-child');
+      act(() => source.set(3));
+      expect(tinted(view)).toEqual(['3']);
+      expect(view.container.querySelector('[data-entry="3"] [data-block-highlight] > :last-child')).toBe(
+        text,
+      );
+      act(() => source.set(undefined));
+      expect(tinted(view)).toEqual([]);
+    },
+  );
 
   it('leaves the blocks alone without a scope', () => {
     const view = showBlocks(env(false), (node) => node);

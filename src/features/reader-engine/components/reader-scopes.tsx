@@ -1,6 +1,7 @@
 // What the reader chrome tells every block from above: which block read aloud is on, and
 // whether paragraph comments show and where a tap on a paragraph's count goes.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ParagraphHighlightPainter } from '../../../components/controls/painters';
 import { withOpacity } from '../style/colours';
 import { MeasuringOnly } from './vertical-paragraph-view';
 
@@ -39,19 +40,7 @@ export function BlockHighlight({ n, colour, children }: BlockHighlightProps) {
   if (!scope || measuring) return children;
   return (
     <div style={{ position: 'relative' }} data-block-highlight={n}>
-      {on ? (
-        <div
-          aria-hidden="true"
-          data-testid="block-highlight"
-          style={{
-            position: 'absolute',
-            inset: -4,
-            borderRadius: 6,
-            background: withOpacity(colour, 0.08),
-            pointerEvents: 'none',
-          }}
-        />
-      ) : null}
+      {on ? <ParagraphHighlightPainter color={withOpacity(colour, 0.08)} testId="block-highlight" /> : null}
       <div style={{ position: 'relative' }}>{children}</div>
     </div>
   );
