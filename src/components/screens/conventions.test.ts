@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  Generation,
   KeptInsets,
   KeyedProviderListeners,
   rotationAllowed,
@@ -60,14 +59,5 @@ describe('screen conventions', () => {
     expect([...open]).toEqual(['1', '2']);
     l.close();
     expect(open.size).toBe(0);
-  });
-
-  it('makes late work of an earlier generation or a released screen stale', () => {
-    const g = new Generation();
-    const first = g.next();
-    const second = g.next();
-    expect([g.isCurrent(first), g.isCurrent(second)]).toEqual([false, true]);
-    g.end();
-    expect(g.isCurrent(second)).toBe(false);
   });
 });

@@ -1,27 +1,8 @@
-// The shared ways of screens: late callbacks check a generation, reader and player take the
-// focus back when it falls to nothing, kept safe-area insets, and the watch page's rotation.
+// The shared ways of screens: reader and player take the focus back when it falls to nothing,
+// kept safe-area insets, and the watch page's rotation.
 import { useEffect, useRef } from 'react';
 import type { Clock } from '../../platform/time';
 import type { ScreenOrientationChoice } from '../../core/services/system-chrome';
-
-/** Work that outlives a screen checks it is still the one that started it. */
-export class Generation {
-  private current = 0;
-  private ended = false;
-
-  /** A new generation; earlier tokens go stale. */
-  next(): number {
-    return ++this.current;
-  }
-
-  isCurrent(token: number): boolean {
-    return !this.ended && token === this.current;
-  }
-
-  end(): void {
-    this.ended = true;
-  }
-}
 
 /** Whether focus fell to nothing: the body, or a focus scope element. */
 export function focusIsIdle(doc: Document = document): boolean {
