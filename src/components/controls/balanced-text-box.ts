@@ -2,7 +2,7 @@
 // trial widths, and the element is narrowed (by padding on the side away from its alignment,
 // so its own box keeps the offered width) when that wraps it better. Loaded after start-up.
 import {
-  computeBalancedWidth,
+  BalancedTextWidth,
   type BalanceAlign,
   type MeasuredLine,
   type MeasuringPainter,
@@ -178,21 +178,30 @@ export function attachBalancedText(el: HTMLElement, options: BalancedTextOptions
   };
 
   // The last width asked and its answer: the same width never searches again.
-  let cache: { offered: number; answer: number | undefined } | undefined;
+  let balancer: { step: number; width: BalancedTextWidth } | undefined;
   const fit = (borderBox: number): void => {
     const offered = borderBox - borders - pad.left - pad.right;
-    if (cache?.offered !== offered) {
-      const copy = measuringCopy();
-      const cs = getComputedStyle(el);
-      for (const k of mirrored) copy.style[k] = cs[k];
-      copy.lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
-      copy.replaceChildren(...Array.from(el.childNodes, (n) => n.cloneNode(true)));
-      const painter = new DomMeasuringPainter(copy, options.maxLines);
-      const step = (px(cs.fontSize) || 14) / 2;
-      cache = { offered, answer: computeBalancedWidth(painter, offered, options.align, step) };
-      copy.replaceChildren();
-    }
-    const w = cache.answer;
+    // A new font size is a new input: it searches again.
+    const step = (px(getComputedStyle(el).fontSize) || 14) / 2;
+    if (balancer?.step !== step)
+      balancer = {
+        step,
+        width: new BalancedTextWidth(
+          () => {
+            const copy = measuringCopy();
+            const cs = getComputedStyle(el);
+            for (const k of mirrored) copy.style[k] = cs[k];
+            copy.lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+            copy.replaceChildren(...Array.from(el.childNodes, (n) => n.cloneNode(true)));
+            return new DomMeasuringPainter(copy, options.maxLines);
+          },
+          options.align,
+          step,
+        ),
+      };
+    const w = balancer.width.balancedTextWidth(offered);
+    // The copy holds no text between searches.
+    shared?.replaceChildren();
     apply(w !== undefined && w < offered ? offered - w : 0);
   };
 
@@ -210,7 +219,7 @@ export function attachBalancedText(el: HTMLElement, options: BalancedTextOptions
   });
   // Text that changes in place asks for a new answer.
   const mutations = new MutationObserver(() => {
-    cache = undefined;
+    balancer = undefined;
     if (lastBox !== undefined) fit(lastBox);
   });
   el.style.textWrap = 'wrap';

@@ -65,12 +65,22 @@ describe('balanced text width', () => {
     expect(computeBalancedWidth(p, width, align, 7)).toBeUndefined();
   });
 
-  it('does not search again for the same width', () => {
+  it('does not search again for the same width, and searches anew for another', () => {
     const p = painter('一二三四五六七八九十甲乙丙');
-    const box = new BalancedTextWidth(p, 'center', 7);
+    let made = 0;
+    const box = new BalancedTextWidth(
+      () => {
+        made++;
+        return p;
+      },
+      'center',
+      7,
+    );
     box.balancedTextWidth(100);
     const after = p.layouts;
     expect(box.balancedTextWidth(100)).toBe(70);
-    expect(p.layouts).toBe(after);
+    expect([p.layouts, made]).toEqual([after, 1]);
+    box.balancedTextWidth(90);
+    expect(made).toBe(2);
   });
 });

@@ -109,13 +109,16 @@ export function computeBalancedWidth(
     : avoidShortLastLine(painter, r.lines, maxWidth, step);
 }
 
-/** The answer for the last width asked; inputs that change make a new one. */
+/**
+ * The answer for the last width asked; inputs that change make a new one. The painter is made
+ * only when a search runs, so that a width asked again costs no measuring set-up.
+ */
 export class BalancedTextWidth {
   private lastWidth: number | undefined;
   private lastAnswer: number | undefined;
 
   constructor(
-    private readonly painter: MeasuringPainter,
+    private readonly painter: () => MeasuringPainter,
     private readonly align: BalanceAlign,
     private readonly step: number,
   ) {}
@@ -124,7 +127,7 @@ export class BalancedTextWidth {
     if (!Number.isFinite(maxWidth) || !(maxWidth > 0)) return undefined;
     if (maxWidth === this.lastWidth) return this.lastAnswer;
     this.lastWidth = maxWidth;
-    this.lastAnswer = computeBalancedWidth(this.painter, maxWidth, this.align, this.step);
+    this.lastAnswer = computeBalancedWidth(this.painter(), maxWidth, this.align, this.step);
     return this.lastAnswer;
   }
 }
