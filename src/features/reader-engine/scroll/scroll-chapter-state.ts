@@ -166,7 +166,7 @@ export type ScrollAnchor = { readonly kind: 'block'; readonly at: BlockPosition 
  * Anchor requests carry a version: a request applied after the frame is dropped when a newer
  * one came in the meantime, so two requests in one frame apply only the second.
  */
-export class AnchorRequests {
+export class AnchorRequests<A = ScrollAnchor> {
   private version = 0;
 
   constructor(private readonly afterFrame: (fn: () => void) => void) {}
@@ -180,7 +180,7 @@ export class AnchorRequests {
     return ++this.version;
   }
 
-  requestScrollAnchor(anchor: ScrollAnchor | undefined, applyScrollAnchor: (a: ScrollAnchor) => void): void {
+  requestScrollAnchor(anchor: A | undefined, applyScrollAnchor: (a: A) => void): void {
     const version = this.bump();
     if (!anchor) return;
     this.afterFrame(() => {

@@ -7,6 +7,7 @@ import type { ItemText } from '../../../models/item-text';
 import type { BlockPosition } from '../pagination/chapter-pagination';
 import type { ChapterEntry } from '../components/chapter-entries';
 import {
+  AnchorRequests,
   blockWeights,
   chapterProgressAt,
   currentBlockPosition,
@@ -81,6 +82,9 @@ export class ScrollViewCore {
   /** While entries settle after a new layout, each size report re-applies the anchor. */
   private holding: Anchor | typeof chapterEnd | undefined;
   private layoutKey: string | undefined;
+  private readonly anchors = new AnchorRequests<Anchor | typeof chapterEnd>((fn) =>
+    requestAnimationFrame(fn),
+  );
   private readonly extents = new WeakMap<Element, number>();
   private pointers = 0;
   private readonly measured = new EntryExtents();
@@ -271,14 +275,27 @@ export class ScrollViewCore {
   private hold(anchor: Anchor | typeof chapterEnd): void {
     this.reveal++;
     this.applyAnchor(anchor);
-    // The entries just built settle their sizes; the place is held until they have.
     this.holding = anchor;
-    requestAnimationFrame(() => {
-      this.applyAnchor(anchor);
+    this.settle(anchor);
+  }
+
+  /**
+   * The entries just built settle their sizes: the place is applied once more after the frame
+   * and held for one more. Only the newest request does either.
+   */
+  settle(anchor: Anchor | typeof chapterEnd): void {
+    this.anchors.requestScrollAnchor(anchor, (a) => {
+      this.applyAnchor(a);
+      const version = this.anchors.windowVersion;
       requestAnimationFrame(() => {
-        if (this.holding === anchor) this.release();
+        if (this.anchors.windowVersion === version && this.holding === a) this.release();
       });
     });
+  }
+
+  /** Requests still waiting for their frame do nothing. */
+  dropAnchorRequests(): void {
+    this.anchors.bump();
   }
 
   revealBlock(blockNumber: number): void {

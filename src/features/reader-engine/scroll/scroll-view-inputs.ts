@@ -12,11 +12,8 @@ export function useLayoutAnchor(core: ScrollViewCore, layoutKey: string): void {
     const anchor = core.layoutChanged(layoutKey);
     if (anchor === undefined) return;
     // Entries below may still settle; the anchor is applied once more after the frame.
-    let frame = requestAnimationFrame(() => {
-      core.applyAnchor(anchor);
-      frame = requestAnimationFrame(() => core.release());
-    });
-    return () => cancelAnimationFrame(frame);
+    core.settle(anchor);
+    return () => core.dropAnchorRequests();
   }, [core, layoutKey]);
 }
 
