@@ -1,6 +1,7 @@
 // The comic reader in the built app against the local service: a chapter opens, the settings
 // sheet switches to single pages, side taps turn, the centre toggles the bars, the slider and
-// the page picker seek, the strip comes back from the sheet, and a failed load retries.
+// the page picker seek, the strip comes back from the sheet and zooms about a double tap, and a
+// failed load retries.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
@@ -93,6 +94,31 @@ describe('comic reader', () => {
       await chooseMode(page, '条漫（上下滚）');
       await expect.poll(() => page.getByTestId('comic-strip-view').count()).toBe(1);
       await page.screenshot({ path: artifactPath(`comic-reader-${name}-strip.png`) });
+      // A double tap zooms the strip to 2 about the tap: the same place of the same page stays
+      // under the pointer, also where the pages are narrower than the screen.
+      const point = { x: Math.round(width * 0.3), y: Math.round(height * 0.45) };
+      const under = () =>
+        page.evaluate(({ x, y }) => {
+          const el = document
+            .elementsFromPoint(x, y)
+            .find((e) => e.getAttribute('data-testid') === 'comic-strip-page') as HTMLElement;
+          const r = el.firstElementChild!.getBoundingClientRect();
+          return { page: el.dataset.page, fx: (x - r.left) / r.width, fy: (y - r.top) / r.height };
+        }, point);
+      const before = await under();
+      await page.mouse.dblclick(point.x, point.y);
+      await expect.poll(() => page.getByTestId('comic-strip-view').getAttribute('data-scale')).toBe('2');
+      await expect
+        .poll(async () => {
+          const after = await under();
+          return (
+            after.page === before.page &&
+            Math.abs(after.fx - before.fx) < 0.02 &&
+            Math.abs(after.fy - before.fy) < 0.02
+          );
+        })
+        .toBe(true);
+      await page.screenshot({ path: artifactPath(`comic-reader-${name}-strip-zoomed.png`) });
       expect(errors).toEqual([]);
     } finally {
       await close();

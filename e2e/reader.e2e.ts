@@ -1,6 +1,6 @@
 // The reader shell and the comic zoom in a real browser, on a reader page built here (never
 // shipped): keys turn pages and enter the controls, a TV opens with them hidden, the wake lock
-// follows the reader, and double clicks and ctrl-wheel zoom pages.
+// follows the reader, and a double click zooms a page.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
@@ -98,64 +98,6 @@ describe('comic zoom', () => {
     await expect.poll(() => zoom.getAttribute('data-zoom-scale')).toBe('2.000');
     await zoom.dblclick({ position: { x: 100, y: 100 } });
     await expect.poll(() => zoom.getAttribute('data-zoom-scale')).toBe('1.000');
-    await close();
-  });
-
-  it('zooms the list by ctrl-wheel about the pointer and lays it out only at the end', async () => {
-    const { page, close } = await open('?view=list');
-    const list = page.getByTestId('list');
-    await list.waitFor();
-    // Layout sizes, not drawn boxes: the overlay transform scales what is drawn.
-    const pageBox = () =>
-      page.getByTestId('list-page-1').evaluate((el) => ({ height: (el as HTMLElement).offsetHeight }));
-    const before = await pageBox();
-    const point = { x: 200, y: 500 };
-    // The content under the pointer: the page and its fraction.
-    const under = () =>
-      page.evaluate(({ x, y }) => {
-        const el = document
-          .elementsFromPoint(x, y)
-          .find((e) => e.hasAttribute('data-page-index')) as HTMLElement;
-        const r = el.getBoundingClientRect();
-        return { index: el.dataset.pageIndex, fx: (x - r.left) / r.width, fy: (y - r.top) / r.height };
-      }, point);
-    const start = await under();
-    // Every frame until the new scale is committed: the slot's layout height, and whether the
-    // scale was being drawn over the old layout.
-    const frames = page.evaluate(
-      () =>
-        new Promise<{ height: number; drawn: boolean }[]>((resolve) => {
-          const out: { height: number; drawn: boolean }[] = [];
-          const frame = () => {
-            const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
-            if (list.getAttribute('data-committed-scale') !== '1.000') return resolve(out);
-            const slot = document.querySelector<HTMLElement>('[data-testid="list-page-1"]')!;
-            const view = list.firstElementChild as HTMLElement;
-            out.push({ height: slot.offsetHeight, drawn: view.style.transform !== '' });
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        }),
-    );
-    await page.mouse.move(point.x, point.y);
-    await page.keyboard.down('Control');
-    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -40);
-    await page.keyboard.up('Control');
-    // During the settle animation the page slots keep their layout.
-    const drawnOver = (await frames).filter((f) => f.drawn);
-    expect(drawnOver.length).toBeGreaterThan(0);
-    expect(new Set(drawnOver.map((f) => f.height))).toEqual(new Set([before.height]));
-    // Once laid out at the new scale, the same place of the same page is under the pointer.
-    await expect
-      .poll(async () => {
-        const end = await under();
-        return (
-          end.index === start.index &&
-          Math.abs(end.fx - start.fx) < 0.05 &&
-          Math.abs(end.fy - start.fy) < 0.05
-        );
-      })
-      .toBe(true);
     await close();
   });
 });

@@ -1,6 +1,5 @@
-// A reader of ten fake pages inside the reader shell, a comic page with its zoom and a scroll
-// list, for the browser tests (built by them, never shipped). Parameters: device=tv,
-// view=paged|comic|list.
+// A reader of ten fake pages inside the reader shell and a comic page with its zoom, for the
+// browser tests (built by them, never shipped). Parameters: device=tv, view=paged|comic.
 import { StrictMode, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'lucide-static/font/lucide.css';
@@ -19,7 +18,6 @@ import { screenService } from '../../src/core/services/providers';
 import { ChannelScreenService } from '../../src/core/services/screen-service';
 import { Broadcast } from '../../src/base/event-stream';
 import {
-  ContinuousPageList,
   DoubleTapClassifier,
   ReaderInputShell,
   useReaderControlsToggle,
@@ -109,39 +107,12 @@ function ComicReader() {
   );
 }
 
-function ListReader() {
-  const pages = useMemo(
-    () =>
-      Array.from({ length: 10 }, (_, i) => ({
-        key: String(i),
-        width: i === 3 ? 1400 : 700,
-        height: 1000,
-        content: (
-          <div
-            data-testid={`list-page-${i}`}
-            style={{ width: '100%', height: '100%', background: i % 2 ? '#9bc' : '#cb9' }}
-          >
-            {i + 1}
-          </div>
-        ),
-      })),
-    [],
-  );
-  return (
-    <div style={{ width: pageBox.width, height: pageBox.height }}>
-      <ContinuousPageList pages={pages} testId="list" />
-    </div>
-  );
-}
-
 function App() {
   const [open, setOpen] = useState(true);
   return (
     <div style={{ width: pageBox.width, height: pageBox.height, position: 'relative' }}>
       {view === 'comic' ? (
         <ComicReader />
-      ) : view === 'list' ? (
-        <ListReader />
       ) : open ? (
         <div data-focus-scope="" style={{ width: '100%', height: '100%', position: 'relative' }}>
           <PagedReader />

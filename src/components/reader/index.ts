@@ -9,7 +9,6 @@ export * from './zoom-math';
 export * from './page-zoom';
 export * from './list-zoom';
 export * from './zoomable-page-view';
-export * from './continuous-page-list';
 export * from './unsupported-content-page';
 export * from './controls-toggle';
 export * from './tap-guard';

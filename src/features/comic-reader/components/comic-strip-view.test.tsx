@@ -5,7 +5,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import type { ImageAsset } from '../../../models';
 import { mangaReaderSection, type MangaReaderSettings } from '../../../storage/settings';
-import { ComicStripView, zoomStripTo } from './comic-strip-view';
+import { ComicStripView } from './comic-strip-view';
 
 const size = { width: 800, height: 600 };
 beforeAll(() => withClientSize(size));
@@ -126,8 +126,31 @@ describe('ComicStripView', () => {
     expect(v.getByTestId('comic-strip-content').style.transform).toBe('');
   });
 
-  it('keeps the focal point in place when the scale changes', () => {
-    expect(zoomStripTo({ x: 0, y: 1000 }, { x: 400, y: 300 }, 1, 2)).toEqual({ x: 400, y: 2300 });
-    expect(zoomStripTo({ x: 400, y: 2300 }, { x: 400, y: 300 }, 2, 1)).toEqual({ x: 0, y: 1000 });
-  });
+  it.each<[string, number, { x: number; y: number }]>([
+    // Pages as wide as the view.
+    ['as wide as the view', 800, { x: 400, y: 1300 }],
+    // 860-wide pages centred in a 1200-wide view: the tapped point lies 530 into the page.
+    ['narrower than the view', 1200, { x: 360, y: 1300 }],
+  ])(
+    'a double tap zooms about the tapped point, which stays under the finger, with pages %s',
+    async (_n, width, scrolled) => {
+      const before = size.width;
+      size.width = width;
+      try {
+        const v = show();
+        v.scrollTo(500);
+        // Taps right after a scroll are dropped.
+        await act(() => v.clock.advanceAsync(400));
+        const at = { x: width === 800 ? 400 : 700, y: 300 };
+        v.tap(at.x, at.y);
+        await act(() => v.clock.advanceAsync(100));
+        v.tap(at.x, at.y);
+        await act(() => v.clock.advanceAsync(400));
+        expect(v.root().dataset['scale']).toBe('2');
+        expect({ x: v.root().scrollLeft, y: v.root().scrollTop }).toEqual(scrolled);
+      } finally {
+        size.width = before;
+      }
+    },
+  );
 });

@@ -1,31 +1,22 @@
 // The vertical strip: only the pages near the viewport are in the DOM, at offsets worked out
-// once per layout; a pinch is drawn as a transform and committed by one relayout.
+// once per layout. Its zoom is the shared list zoom: a pinch or a double tap is drawn as an
+// overlay transform and committed by one relayout at the new scale.
 import {
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useScope } from '../../../platform/scope/react';
 import { NetworkImageView } from '../../../components/network-image';
-import {
-  DoubleTapClassifier,
-  TapGuard,
-  deferSingleTap,
-  isInCentreZone,
-  TweenRunner,
-  zoomAnimationMs,
-  type Point,
-} from '../../../components/reader';
+import { ListZoom, TapGuard, deferSingleTap, isInCentreZone, type Point } from '../../../components/reader';
 import { useReduceMotion } from '../../../components/controls/motion';
 import {
   followingPages,
   layoutStrip,
-  pinchScale,
-  pinchSettleScale,
-  stripDoubleTapTarget,
   stripEndFraction,
   stripOffsetOf,
   stripPageAt,
@@ -39,24 +30,18 @@ import { useViewSize } from '../state/view-size';
 // A tap moves less than this; more is a scroll.
 const tapSlop = 10;
 
-/** The scroll position that keeps the point under `focal` in place when the scale goes from → to. */
-export function zoomStripTo(scroll: Point, focal: Point, from: number, to: number): Point {
-  const k = to / from;
-  return {
-    x: Math.max(0, (scroll.x + focal.x) * k - focal.x),
-    y: Math.max(0, (scroll.y + focal.y) * k - focal.y),
-  };
-}
-
 export function ComicStripView(props: ComicViewProps) {
   const { images, settings, onPageChanged, onToggleChrome } = props;
   const scope = useScope();
   const reduceMotion = useReduceMotion();
   const ref = useRef<HTMLDivElement>(null);
   const view = useViewSize(ref);
-  const [zoom, setZoom] = useState({ images, scale: 1 });
-  const scale = zoom.images === images ? zoom.scale : 1;
-  if (zoom.images !== images) setZoom({ images, scale: 1 });
+  const [zoom] = useState(() => new ListZoom(scope.clock));
+  const snap = useSyncExternalStore(zoom.subscribe, zoom.snapshot);
+  // Another pages list is laid out unzoomed at once; the zoom itself resets after the commit.
+  const [shownImages, setShownImages] = useState(images);
+  if (shownImages !== images) setShownImages(images);
+  const scale = shownImages === images ? snap.committed : 1;
   const heightKey = settings.fit === 'height' ? view.height : 0;
   const layout = useMemo(
     () => layoutStrip(images, { width: view.width, height: heightKey || view.height }, settings.fit, scale),
@@ -65,23 +50,61 @@ export function ComicStripView(props: ComicViewProps) {
     [images, view.width, heightKey, settings.fit, scale],
   );
   const [top, setTop] = useState(0);
-  const [overlay, setOverlay] = useState<{ scale: number; origin: Point } | undefined>(undefined);
+  const [left, setLeft] = useState(0);
   const current = useRef(-1);
-  const saved = useRef<Point | undefined>(undefined);
   const guard = useMemo(() => new TapGuard(scope.clock), [scope.clock]);
 
-  // A new layout restores a zoom's saved position, else shows the screen's page.
+  const firstImages = useRef(images);
+  useLayoutEffect(() => {
+    if (firstImages.current === images) return;
+    firstImages.current = images;
+    zoom.reset();
+  }, [zoom, images]);
+
+  // What the zoom reads of the laid-out strip.
+  const geometry = useRef({ widestSlot: 0, totalHeight: 0 });
+  useLayoutEffect(() => {
+    geometry.current = {
+      widestSlot: layout.boxes.reduce((w, b) => Math.max(w, b.slot.width), 0),
+      totalHeight: layout.offsets[layout.offsets.length - 1]!,
+    };
+  });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    zoom.attach({
+      geometry: () => ({ view: { width: el.clientWidth, height: el.clientHeight }, ...geometry.current }),
+      scrollTop: () => el.scrollTop,
+      jumpTo: (y) => {
+        el.scrollTop = y;
+      },
+    });
+    return () => zoom.attach(undefined);
+  }, [zoom]);
+  useEffect(() => zoom.setReduceMotion(reduceMotion), [zoom, reduceMotion]);
+  useEffect(() => () => zoom.dispose(), [zoom]);
+
+  // A new layout applies a committed zoom's offsets, else shows the screen's page.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || view.height === 0) return;
-    const target = saved.current ?? { x: 0, y: stripOffsetOf(layout.offsets, props.initialPage) };
-    saved.current = undefined;
-    el.scrollTop = Math.min(Math.max(0, target.y), layout.maxY);
-    el.scrollLeft = Math.min(Math.max(0, target.x), layout.maxX);
+    if (!zoom.takePending()) {
+      el.scrollTop = Math.min(Math.max(0, stripOffsetOf(layout.offsets, props.initialPage)), layout.maxY);
+      el.scrollLeft = 0;
+    }
     setTop(el.scrollTop);
+    setLeft(el.scrollLeft);
     // Only a new layout moves the strip; the initial page is read at that moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [layout, view.height]);
+
+  // The zoom's horizontal offset is the strip's sideways scroll.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || Math.abs(el.scrollLeft - snap.horizontal) < 0.5) return;
+    el.scrollLeft = snap.horizontal;
+    setLeft(el.scrollLeft);
+  }, [snap.horizontal]);
 
   const warmed = useRef(new Set<string>());
   const onTop = (y: number) => {
@@ -135,61 +158,21 @@ export function ComicStripView(props: ComicViewProps) {
     }
   });
 
-  // A zoom eases the drawn scale about the focal point to the target, then lays out once.
-  const tween = useRef<TweenRunner | undefined>(undefined);
-  useEffect(() => () => tween.current?.stop(), []);
-  const commitZoom = (focal: Point, target: number) => {
-    const el = ref.current;
-    if (!el) return;
-    const from = latest.current.overlay?.scale ?? 1;
-    const to = target / scale;
-    const runner = (tween.current ??= new TweenRunner(scope.clock));
-    runner.run(
-      reduceMotion ? 0 : zoomAnimationMs,
-      (e) => setOverlay({ scale: from + (to - from) * e, origin: focal }),
-      () => {
-        setOverlay(undefined);
-        if (Math.abs(target - scale) < 0.001) return;
-        saved.current = zoomStripTo({ x: el.scrollLeft, y: el.scrollTop }, focal, scale, target);
-        setZoom({ images, scale: target });
-      },
-    );
-  };
-
-  const latest = useRef({ view, onToggleChrome, commitZoom, scale, overlay });
+  const latest = useRef({ view, onToggleChrome });
   useEffect(() => {
-    latest.current = { view, onToggleChrome, commitZoom, scale, overlay };
+    latest.current = { view, onToggleChrome };
   });
-  const taps = useRef<DoubleTapClassifier | undefined>(undefined);
   const pinch = useRef<PinchTracker | undefined>(undefined);
   useEffect(() => {
-    const t = new DoubleTapClassifier(
-      scope.clock,
-      (p) => {
-        if (isInCentreZone(p, latest.current.view)) latest.current.onToggleChrome();
-      },
-      (p) => latest.current.commitZoom(p, stripDoubleTapTarget(latest.current.scale)),
-    );
-    taps.current = t;
-    let focal: Point = { x: 0, y: 0 };
-    let shown = 1;
-    pinch.current = new PinchTracker({
-      onStart: (f) => {
-        tween.current?.stop();
-        focal = f;
-        shown = 1;
-        setOverlay({ scale: 1, origin: f });
-      },
-      onUpdate: (r, f) => {
-        const s = latest.current.scale;
-        shown = pinchScale(s, r) / s;
-        focal = f;
-        setOverlay({ scale: shown, origin: f });
-      },
-      onEnd: () => latest.current.commitZoom(focal, pinchSettleScale(latest.current.scale * shown)),
+    zoom.setSingleTapHandler((p) => {
+      if (isInCentreZone(p, latest.current.view)) latest.current.onToggleChrome();
     });
-    return () => t.dispose();
-  }, [scope.clock]);
+    pinch.current = new PinchTracker({
+      onStart: (f) => zoom.pinchUpdate(true, 1, f),
+      onUpdate: (r, f) => zoom.pinchUpdate(false, r, f),
+      onEnd: () => zoom.pinchEnd(),
+    });
+  }, [zoom]);
 
   const down = useRef<Point | undefined>(undefined);
   const local = (e: ReactPointerEvent): Point => {
@@ -202,6 +185,9 @@ export function ComicStripView(props: ComicViewProps) {
     clientY: e.clientY,
   });
   const onDown = (e: ReactPointerEvent) => {
+    // A zoom starts from where the reader has scrolled the strip sideways.
+    const x = ref.current!.scrollLeft;
+    if (Math.abs(x - zoom.snapshot().horizontal) >= 0.5) zoom.setHorizontalOffset(x);
     pinch.current?.pointerDown(sample(e));
     down.current = local(e);
   };
@@ -211,9 +197,10 @@ export function ComicStripView(props: ComicViewProps) {
     down.current = undefined;
     if (!start || pinch.current?.isActive || guard.open) return;
     const p = local(e);
-    if (Math.hypot(p.x - start.x, p.y - start.y) <= tapSlop) taps.current?.tap(p);
+    if (Math.hypot(p.x - start.x, p.y - start.y) <= tapSlop) zoom.tap(p);
   };
 
+  const overlay = snap.overlay;
   const margin = view.height;
   const win = stripWindow(layout.offsets, top, view.height, margin);
   const total = layout.offsets[layout.offsets.length - 1]!;
@@ -255,6 +242,7 @@ export function ComicStripView(props: ComicViewProps) {
       data-scale={scale}
       onScroll={(e) => {
         deferSingleTap(guard, 'end');
+        setLeft(e.currentTarget.scrollLeft);
         onTop(e.currentTarget.scrollTop);
       }}
       onPointerDown={onDown}
@@ -272,8 +260,11 @@ export function ComicStripView(props: ComicViewProps) {
           position: 'relative',
           width: layout.contentWidth,
           height: total + stripEndFraction * view.height,
-          transformOrigin: overlay ? `${overlay.origin.x}px ${overlay.origin.y + top}px` : undefined,
-          transform: overlay ? `scale(${overlay.scale})` : undefined,
+          // The overlay is in the view's coordinates: drawn about the scrolled-to corner.
+          transformOrigin: overlay ? `${left}px ${top}px` : undefined,
+          transform: overlay
+            ? `translate(${overlay.x}px, ${overlay.y}px) scale(${overlay.scale})`
+            : undefined,
         }}
       >
         {items}

@@ -9,11 +9,8 @@ import {
   layoutStrip,
   pageDisplaySize,
   pagerPreloads,
-  pinchScale,
-  pinchSettleScale,
   sideZoneTurn,
   spreadIndexOrEnd,
-  stripDoubleTapTarget,
   stripOffsetOf,
   stripPageAt,
   stripWindow,
@@ -128,24 +125,6 @@ describe('turning and taps', () => {
 });
 
 describe('pinch', () => {
-  it.each<[number, number]>([
-    [0.8, 0.93],
-    [2, 2],
-    [6, 4.7],
-  ])('a pinch to %s shows %s', (ratio, shown) => {
-    expect(pinchScale(1, ratio)).toBeCloseTo(shown, 5);
-  });
-
-  it.each<[number, number]>([
-    [0.93, 1],
-    [1.05, 1],
-    [1.1, 1.1],
-    [3, 3],
-    [4.7, 4],
-  ])('released at %s it settles at %s', (shown, settled) => {
-    expect(pinchSettleScale(shown)).toBe(settled);
-  });
-
   it('a zoomed spread stays over the view', () => {
     const view = { width: 400, height: 600 };
     expect(clampSpreadOffset(50, -5000, 2, { width: 400, height: 600 }, view)).toEqual({ x: 0, y: -600 });
@@ -247,13 +226,5 @@ describe('the strip', () => {
   it('page offsets clamp the page', () => {
     expect(stripOffsetOf([0, 10, 30], 9)).toBe(30);
     expect(stripOffsetOf([0, 10, 30], -1)).toBe(0);
-  });
-
-  it.each<[number, number, number]>([
-    [1, 1, 2],
-    [2, 1, 1],
-    [1, 1.05, 1],
-  ])('a double tap at %s × %s goes to %s', (layoutScale, zoom, target) => {
-    expect(stripDoubleTapTarget(layoutScale, zoom)).toBe(target);
   });
 });

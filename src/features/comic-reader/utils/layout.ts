@@ -1,8 +1,8 @@
 // The comic reader's geometry: page sizes in a spread or in the strip, blank slots of two-page
-// spreads, the side zones of the pager, the pinch's settle target and which pages to preload.
+// spreads, the side zones of the pager and which pages to preload.
 import type { BlankSide, MangaLayout, MangaMode, PageFit } from '../../../models/enums';
 import type { MangaReaderSettings } from '../../../storage/settings';
-import { rubberBand, maxZoom, type Size } from '../../../components/reader';
+import type { Size } from '../../../components/reader';
 
 export function layoutOfSettings(s: Pick<MangaReaderSettings, 'mode' | 'coverAlone'>): MangaLayout {
   if (s.mode === 'twoPage') return s.coverAlone ? 'twoPage' : 'twoPageNoCover';
@@ -108,16 +108,6 @@ export function turnSpreads(current: number, delta: number, spreadCount: number)
 export function spreadIndexOrEnd(spreads: readonly (readonly number[])[], page: number): number {
   const i = spreads.findIndex((s) => s.includes(page));
   return i < 0 ? spreads.length : i;
-}
-
-/** The scale shown during a pinch: the start scale times the ratio, eased beyond 1 and 4. */
-export function pinchScale(startScale: number, ratio: number): number {
-  return rubberBand(startScale * ratio);
-}
-
-/** Where a released pinch settles: home below 1.1, else at most 4. */
-export function pinchSettleScale(scale: number): number {
-  return scale < 1.1 ? 1 : Math.min(scale, maxZoom);
 }
 
 /** A zoomed spread's translation kept inside the content. */
@@ -247,9 +237,4 @@ export function stripWindow(
 /** The strip's offset of a page, the page clamped to 0 … page count. */
 export function stripOffsetOf(offsets: readonly number[], page: number): number {
   return offsets[Math.max(0, Math.min(offsets.length - 1, page))]!;
-}
-
-/** The double tap's target: back to 1 when zoomed, else 2. */
-export function stripDoubleTapTarget(layoutScale: number, zoomScale = 1): number {
-  return layoutScale * zoomScale > 1.01 ? 1 : 2;
 }
