@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  KeptInsets,
-  KeyedProviderListeners,
-  rotationAllowed,
-  watchOrientations,
-} from './conventions';
+import { KeptInsets, KeyedProviderListeners, rotationAllowed, watchOrientations } from './conventions';
 
 describe('screen conventions', () => {
   it('keeps insets while the size stays, and starts from zero when the screen turns', () => {
@@ -47,17 +42,30 @@ describe('screen conventions', () => {
     expect(watchOrientations(true, false)).toEqual([]);
   });
 
-  it('listens once per key and closes every subscription', () => {
-    const open = new Set<string>();
-    const l = new KeyedProviderListeners<number>((key) => {
-      open.add(String(key));
-      return () => open.delete(String(key));
-    });
-    l.listen(1, 'a', () => undefined);
-    l.listen(1, 'a', () => undefined);
-    l.listen(2, 'b', () => undefined);
-    expect([...open]).toEqual(['1', '2']);
+  it('watches each key once for all who ask, tells each of them, and ends with the last of them or the page', () => {
+    const open = new Map<number, () => void>();
+    const l = new KeyedProviderListeners<number>((key, onChange) => {
+      expect(open.has(key)).toBe(false);
+      open.set(key, onChange);
+      return () => open.delete(key);
+    }, String);
+    const heard: string[] = [];
+    const stopA = l.listen(1, () => heard.push('a'));
+    const stopB = l.listen(1, () => heard.push('b'));
+    l.listen(2, () => heard.push('c'));
+    expect([...open.keys()]).toEqual([1, 2]);
+    open.get(1)!();
+    expect(heard).toEqual(['a', 'b']);
+    stopA();
+    stopA();
+    expect([...open.keys()]).toEqual([1, 2]);
+    open.get(1)!();
+    expect(heard).toEqual(['a', 'b', 'b']);
+    stopB();
+    expect([...open.keys()]).toEqual([2]);
     l.close();
+    expect(open.size).toBe(0);
+    l.listen(3, () => undefined);
     expect(open.size).toBe(0);
   });
 });

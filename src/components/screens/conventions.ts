@@ -91,19 +91,46 @@ export function watchOrientations(
   return allowed ? [] : ['portraitUp'];
 }
 
-/** Subscriptions per key of a provider family, closed together when the page goes. */
+/**
+ * One subscription per key of a provider family, shared by every owner that asks for that key;
+ * the key's subscription ends with its last owner, and all of them when the page goes.
+ */
 export class KeyedProviderListeners<K> {
-  private readonly subscriptions = new Map<string, () => void>();
+  private readonly subscriptions = new Map<
+    string,
+    { readonly stop: () => void; readonly owners: Set<() => void> }
+  >();
+  private closed = false;
 
-  constructor(private readonly subscribe: (key: K, onChange: () => void) => () => void) {}
+  constructor(
+    private readonly subscribe: (key: K, onChange: () => void) => () => void,
+    private readonly keyOf: (key: K) => string,
+  ) {}
 
-  listen(key: K, id: string, onChange: () => void): void {
-    if (this.subscriptions.has(id)) return;
-    this.subscriptions.set(id, this.subscribe(key, onChange));
+  /** Calls `onChange` on every change of the key's member until the returned close. */
+  listen(key: K, onChange: () => void): () => void {
+    if (this.closed) return () => undefined;
+    const id = this.keyOf(key);
+    let entry = this.subscriptions.get(id);
+    if (!entry) {
+      const owners = new Set<() => void>();
+      entry = { owners, stop: this.subscribe(key, () => [...owners].forEach((owner) => owner())) };
+      this.subscriptions.set(id, entry);
+    }
+    // Each listen is an owner of its own, even with the same callback.
+    const owner = () => onChange();
+    entry.owners.add(owner);
+    return () => {
+      const current = this.subscriptions.get(id);
+      if (!current?.owners.delete(owner) || current.owners.size > 0) return;
+      current.stop();
+      this.subscriptions.delete(id);
+    };
   }
 
   close(): void {
-    for (const close of this.subscriptions.values()) close();
+    this.closed = true;
+    for (const { stop } of this.subscriptions.values()) stop();
     this.subscriptions.clear();
   }
 }

@@ -11,6 +11,7 @@ import { systemClock } from '../../../platform/time/clock';
 import type { NovelScript } from '../../../models/enums';
 import { isFinalRefusal } from '../../../api';
 import { watchedUnitsTick } from '../../../base/ticks';
+import { KeyedProviderListeners } from '../../../components/screens/conventions';
 import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
 import { positionOfPage, type ChapterPageLayout, type ScrollChapterHandle } from '../../reader-engine';
 import { ChapterPrefetcher, KeptChapters, prefetchOrder, type ChapterKey } from './chapter-prefetcher';
@@ -19,6 +20,7 @@ import { storedParagraphFor, storedPlaceOf } from './stored-place';
 import type { ViewJumps } from './view-jumps';
 
 export interface ChapterLoaders {
+  readonly listeners: KeyedProviderListeners<ChapterKey>;
   readonly prefetcher: ChapterPrefetcher;
   readonly kept: KeptChapters;
   readonly syncer: ReadingProgressSyncer;
@@ -33,9 +35,14 @@ export function useChapterLoaders(
 ): ChapterLoaders {
   const scope = useScope();
   const [loaders] = useState(() => {
+    // The chapters loaded ahead and those kept share one watch of each chapter.
+    const listeners = new KeyedProviderListeners<ChapterKey>(
+      (k, onChange) => scope.listen(itemTextProvider({ itemId: k.itemId, script: k.script }), onChange),
+      (k) => `${k.itemId}:${k.script}`,
+    );
     const start = (k: ChapterKey, onChange: () => void) => {
       const p = itemTextProvider({ itemId: k.itemId, script: k.script });
-      const stop = scope.listen(p, onChange);
+      const stop = listeners.listen(k, onChange);
       return {
         get hasValue() {
           return scope.read(p).hasValue;
@@ -53,6 +60,7 @@ export function useChapterLoaders(
       systemClock,
     );
     return {
+      listeners,
       prefetcher: new ChapterPrefetcher({ start, isFinal: isFinalRefusal }),
       kept: new KeptChapters(start),
       syncer,
@@ -67,6 +75,7 @@ export function useChapterLoaders(
   }, [shown, script, prefetchCount, loaders]);
   useEffect(
     () => () => {
+      loaders.listeners.close();
       loaders.prefetcher.close();
       loaders.kept.close();
       void leaveReadingProgress(loaders.syncer, scope.read(watchedUnitsTick.notifier));
