@@ -106,6 +106,8 @@ describe('comic reader', () => {
           return { page: el.dataset.page, fx: (x - r.left) / r.width, fy: (y - r.top) / r.height };
         }, point);
       const before = await under();
+      // Taps right after the strip scrolled to its page are dropped.
+      await page.locator('[data-testid="comic-strip-view"]:not([data-scroll-settling])').waitFor();
       await page.mouse.dblclick(point.x, point.y);
       await expect.poll(() => page.getByTestId('comic-strip-view').getAttribute('data-scale')).toBe('2');
       await expect

@@ -12,7 +12,15 @@ import {
 } from 'react';
 import { useScope } from '../../../platform/scope/react';
 import { NetworkImageView } from '../../../components/network-image';
-import { ListZoom, TapGuard, deferSingleTap, isInCentreZone, type Point } from '../../../components/reader';
+import {
+  ListZoom,
+  TapGuard,
+  deferSingleTap,
+  isInCentreZone,
+  tapGuardMs,
+  type Point,
+} from '../../../components/reader';
+import type { TimerHandle } from '../../../platform/time';
 import { useReduceMotion } from '../../../components/controls/motion';
 import {
   followingPages,
@@ -53,6 +61,10 @@ export function ComicStripView(props: ComicViewProps) {
   const [left, setLeft] = useState(0);
   const current = useRef(-1);
   const guard = useMemo(() => new TapGuard(scope.clock), [scope.clock]);
+  // Shown on the view while taps are still dropped after a scroll.
+  const [settling, setSettling] = useState(false);
+  const settled = useRef<TimerHandle | undefined>(undefined);
+  useEffect(() => () => scope.clock.clearTimeout(settled.current), [scope.clock]);
 
   const firstImages = useRef(images);
   useLayoutEffect(() => {
@@ -240,8 +252,12 @@ export function ComicStripView(props: ComicViewProps) {
       ref={ref}
       data-testid="comic-strip-view"
       data-scale={scale}
+      data-scroll-settling={settling || undefined}
       onScroll={(e) => {
         deferSingleTap(guard, 'end');
+        setSettling(true);
+        scope.clock.clearTimeout(settled.current);
+        settled.current = scope.clock.setTimeout(() => setSettling(false), tapGuardMs);
         setLeft(e.currentTarget.scrollLeft);
         onTop(e.currentTarget.scrollTop);
       }}
