@@ -111,6 +111,18 @@ describe('ComicStripView', () => {
     expect(v.chrome()).toBe(0);
   });
 
+  it('another pages list starts unzoomed at its own page', async () => {
+    const v = show();
+    v.tap(400, 300);
+    await act(() => v.clock.advanceAsync(100));
+    v.tap(400, 300);
+    await act(() => v.clock.advanceAsync(400));
+    expect(v.root().dataset['scale']).toBe('2');
+    v.rerender({ images: strip.slice(0, 10), initialPage: 3 });
+    expect(v.root().dataset['scale']).toBe('1');
+    expect([v.root().scrollLeft, v.root().scrollTop]).toEqual([0, 3000]);
+  });
+
   it.each<[string, number, string]>([
     ['to 3 commits at 3', 3, '3'],
     ['to 1.05 returns to 1', 1.05, '1'],

@@ -47,9 +47,8 @@ export function ComicStripView(props: ComicViewProps) {
   const [zoom] = useState(() => new ListZoom(scope.clock));
   const snap = useSyncExternalStore(zoom.subscribe, zoom.snapshot);
   // Another pages list is laid out unzoomed at once; the zoom itself resets after the commit.
-  const [shownImages, setShownImages] = useState(images);
-  if (shownImages !== images) setShownImages(images);
-  const scale = shownImages === images ? snap.committed : 1;
+  const [zoomOf, setZoomOf] = useState(images);
+  const scale = zoomOf === images ? snap.committed : 1;
   const heightKey = settings.fit === 'height' ? view.height : 0;
   const layout = useMemo(
     () => layoutStrip(images, { width: view.width, height: heightKey || view.height }, settings.fit, scale),
@@ -66,12 +65,13 @@ export function ComicStripView(props: ComicViewProps) {
   const settled = useRef<TimerHandle | undefined>(undefined);
   useEffect(() => () => scope.clock.clearTimeout(settled.current), [scope.clock]);
 
-  const firstImages = useRef(images);
   useLayoutEffect(() => {
-    if (firstImages.current === images) return;
-    firstImages.current = images;
+    if (zoomOf === images) return;
     zoom.reset();
-  }, [zoom, images]);
+    // The zoom now belongs to these pages: one more render, at their committed scale.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setZoomOf(images);
+  }, [zoom, images, zoomOf]);
 
   // What the zoom reads of the laid-out strip.
   const geometry = useRef({ widestSlot: 0, totalHeight: 0 });
