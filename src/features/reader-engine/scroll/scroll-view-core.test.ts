@@ -45,5 +45,4 @@ describe('the place the scroll view holds', () => {
     runFrame();
     expect(applied).toEqual([3, 5, 5]);
   });
-
 });
