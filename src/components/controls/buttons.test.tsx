@@ -11,6 +11,8 @@ import {
   type PillVariant,
 } from './buttons';
 import { icons } from './icon';
+import { OptionButton } from './tile-buttons';
+import { optionButtonLook } from '../testing/option-button-look';
 
 describe('AppButton', () => {
   it.each(pillVariants.flatMap((v) => [[v, true] as const, [v, false] as const]))(
@@ -94,6 +96,27 @@ describe('AppButton', () => {
     expect(document.activeElement).toBe(button);
     fireEvent.click(button);
     expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('OptionButton', () => {
+  it.each([
+    [false, 'plain'],
+    [true, 'selected'],
+  ] as const)('selected=%s wears the %s look', (selected, look) => {
+    renderKit(<OptionButton label="排序" selected={selected} onTap={() => undefined} />);
+    expect(optionButtonLook(screen.getByRole('button', { name: '排序' })).look).toBe(look);
+  });
+
+  it.each([
+    [true, '6px 6px 6px 10px', ['e0dc', 'e06d']],
+    [false, '6px 10px', ['e0dc']],
+  ])('showChevron=%s pads %s and draws icon, label, chevron in order', (showChevron, padding, shown) => {
+    renderKit(<OptionButton label="筛选" icon={0xe0dc} showChevron={showChevron} onTap={() => undefined} />);
+    const button = screen.getByRole('button', { name: '筛选' });
+    expect(button.style.padding).toBe(padding);
+    expect(optionButtonLook(button)).toMatchObject({ label: '筛选', icons: shown });
+    expect(button.textContent?.indexOf('筛选')).toBe(1);
   });
 });
 

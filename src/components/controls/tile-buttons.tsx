@@ -15,14 +15,18 @@ export interface OptionButtonProps {
   readonly selected?: boolean;
   readonly icon?: number;
   readonly showChevron?: boolean;
+  readonly testId?: string;
 }
 
+// Opens a sort or filter choice: a plain button (not a toggle) whose look says whether the
+// choice narrows anything.
 export function OptionButton({
   label,
   onTap,
   selected = false,
   icon,
   showChevron = false,
+  testId,
 }: OptionButtonProps) {
   const typography = useTypography();
   const color = colorVar(selected ? 'accentStrong' : 'textStrong');
@@ -31,7 +35,8 @@ export function OptionButton({
       type="button"
       className={`${styles.option} ${focusRingClass}`}
       onClick={onTap}
-      aria-pressed={selected}
+      data-selected={selected}
+      data-testid={testId}
       style={{
         color,
         background: colorVar(selected ? 'accentSoft' : 'surface'),

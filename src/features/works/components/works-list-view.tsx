@@ -9,6 +9,7 @@ import {
   AppButton,
   AppIconButton,
   EmptyView,
+  OptionButton,
   RemovableChip,
   showChoiceDialog,
   showSidePanel,
@@ -211,13 +212,20 @@ export function WorksListToolbar({
     <div className={styles.toolbar} data-testid="works-toolbar">
       <div className={styles.toolbarRow}>
         {sorts.length > 0 && query.scope?.kind !== 'series' ? (
-          <PickerButton icon={sortIcon} label={sortLabel} onTap={pickSort} testId="works-sort" />
+          <OptionButton
+            icon={sortIcon}
+            label={sortLabel}
+            onTap={() => void pickSort()}
+            showChevron
+            testId="works-sort"
+          />
         ) : null}
-        <PickerButton
+        <OptionButton
           icon={filterIcon}
           label={chips.length > 0 ? joinMetaLine([t.browse.filter, String(chips.length)]) : t.browse.filter}
-          highlighted={chips.length > 0}
-          onTap={openFilters}
+          selected={chips.length > 0}
+          onTap={() => void openFilters()}
+          showChevron
           testId="works-filters"
         />
         <span className={styles.flex} />
@@ -258,31 +266,6 @@ export function WorksListToolbar({
         </div>
       ) : null}
     </div>
-  );
-}
-
-function PickerButton({
-  icon,
-  label,
-  onTap,
-  highlighted = false,
-  testId,
-}: {
-  readonly icon: number;
-  readonly label: string;
-  readonly onTap: () => void;
-  readonly highlighted?: boolean;
-  readonly testId?: string;
-}) {
-  return (
-    <AppButton
-      icon={icon}
-      label={label}
-      compact
-      variant={highlighted ? 'primary' : 'outline'}
-      onPressed={() => void onTap()}
-      testId={testId}
-    />
   );
 }
 
