@@ -7,6 +7,7 @@ import { FakeApi } from '../../../core/site/testing/fake-api';
 import { contentTypeJson, siteMetaBlocks, workSummaryJson } from '../../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
+import { optionButtonLook } from '../../../components/testing/option-button-look';
 import { RankingsPage } from './rankings-page';
 
 const metaJson = (periods: string[]) => ({
@@ -105,5 +106,28 @@ describe('the rankings page', () => {
     expect(rows[0]!.textContent).toContain('Firstanime\u3000Makera');
     expect(rows[0]!.textContent).toContain('12,345 Views');
     expect(rows[1]!.textContent).toContain('Yesterday');
+  });
+
+  it('opens the metric and the period from outlined buttons with a drop-down mark after the name', async () => {
+    const metrics = ['views', 'likes', 'follows', 'comments', 'tips'];
+    mount(() => ({
+      ...metaJson(['day', 'week']),
+      ranking_metrics: metrics.map((code) => ({ code, name: code.toUpperCase(), periods: ['day', 'week'] })),
+      ranking_periods: [
+        { code: 'day', name: 'Day' },
+        { code: 'week', name: 'Week' },
+      ],
+    }));
+    await settle();
+    expect(optionButtonLook(screen.getByTestId('rankings-metric'))).toEqual({
+      label: 'VIEWS',
+      icons: ['e06d'],
+      look: 'plain',
+    });
+    expect(optionButtonLook(screen.getByTestId('rankings-period'))).toEqual({
+      label: 'Day',
+      icons: ['e06d'],
+      look: 'plain',
+    });
   });
 });

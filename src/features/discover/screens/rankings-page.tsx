@@ -5,6 +5,7 @@ import {
   gridColumnsForWidth,
   GridRowsListView,
   IconTabStrip,
+  OptionButton,
   PageBackButton,
   PageScaffold,
   SegmentedChoice,
@@ -168,12 +169,11 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
             />
           ) : null}
           {choices.metricControl === 'picker' ? (
-            <AppButton
+            <OptionButton
               label={choices.metric.name}
-              variant="outline"
-              compact
+              showChevron
               testId="rankings-metric"
-              onPressed={() =>
+              onTap={() =>
                 void pick(
                   t.rankings.title,
                   metrics.map((m) => ({ value: m.code, label: m.name })),
@@ -183,12 +183,11 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
             />
           ) : null}
           {choices.showPeriodPicker && choices.period !== undefined ? (
-            <AppButton
+            <OptionButton
               label={periodName(choices.period)}
-              variant="outline"
-              compact
+              showChevron
               testId="rankings-period"
-              onPressed={() =>
+              onTap={() =>
                 void pick(
                   t.rankings.period,
                   choices.metric.periods.map((p) => ({ value: p, label: periodName(p) })),
