@@ -7,6 +7,7 @@ import {
   icons,
   InfoButton,
   MoreMenuButton,
+  OptionButton,
   PageBackButton,
   PageScaffold,
   SelectableChip,
@@ -38,6 +39,8 @@ import {
 import { bountyListSetup } from './setups';
 
 const plusIcon = 0xe13d;
+const statusIcon = 0xe29a;
+const sortIcon = 0xe37d;
 
 export async function pickBountySort(overlays: OverlayStack, t: Translations, current: string) {
   return showChoiceDialog(
@@ -108,53 +111,45 @@ function ListHeader({
         ))}
       </div>
       <div className={styles.filterRow} data-testid="bounty-filter-row">
-        <FilterChip
+        <OptionButton
+          icon={statusIcon}
           label={bountyListStatusLabel(t, filter.status)}
-          highlighted={filter.status !== 'open'}
+          selected={filter.status !== 'open'}
+          showChevron
           testId="bounty-status-chip"
-          onTap={async () => {
-            const picked = await pickBountyStatus(overlays, t, filter.status);
-            if (picked) onFilter(copyBountyFilter(filter, { status: picked.value }));
-          }}
+          onTap={() =>
+            void (async () => {
+              const picked = await pickBountyStatus(overlays, t, filter.status);
+              if (picked) onFilter(copyBountyFilter(filter, { status: picked.value }));
+            })()
+          }
         />
-        <FilterChip
+        <OptionButton
           label={ratingName}
-          highlighted={filter.rating !== undefined}
+          selected={filter.rating !== undefined}
+          showChevron
           testId="bounty-rating-chip"
-          onTap={async () => {
-            const picked = await pickBountyRating(overlays, t, filter.rating, ratings);
-            if (picked) onFilter(copyBountyFilter(filter, { rating: picked.value }));
-          }}
+          onTap={() =>
+            void (async () => {
+              const picked = await pickBountyRating(overlays, t, filter.rating, ratings);
+              if (picked) onFilter(copyBountyFilter(filter, { rating: picked.value }));
+            })()
+          }
         />
-        <FilterChip
+        <OptionButton
+          icon={sortIcon}
           label={bountySortLabel(t, filter.sort)}
-          highlighted={false}
+          showChevron
           testId="bounty-sort-chip"
-          onTap={async () => {
-            const picked = await pickBountySort(overlays, t, filter.sort);
-            if (picked) onFilter(copyBountyFilter(filter, { sort: picked.value }));
-          }}
+          onTap={() =>
+            void (async () => {
+              const picked = await pickBountySort(overlays, t, filter.sort);
+              if (picked) onFilter(copyBountyFilter(filter, { sort: picked.value }));
+            })()
+          }
         />
       </div>
     </div>
-  );
-}
-
-function FilterChip({
-  label,
-  highlighted,
-  onTap,
-  testId,
-}: {
-  label: string;
-  highlighted: boolean;
-  onTap: () => void;
-  testId: string;
-}) {
-  return (
-    <span data-testid={testId} data-highlighted={highlighted} style={{ flex: 'none' }}>
-      <SelectableChip label={label} selected={highlighted} onTap={onTap} />
-    </span>
   );
 }
 

@@ -5,6 +5,7 @@ import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../ap
 import { signedInAccountId } from '../../../base/session';
 import { pointsChangedTick } from '../../../base/ticks';
 import { renderKit } from '../../../components/testing/kit-harness';
+import { optionButtonLook } from '../../../components/testing/option-button-look';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { createTranslations } from '../../../i18n';
 import { SiteMeta } from '../../../models';
@@ -114,12 +115,12 @@ describe('BountyListPage', () => {
   it('picks "All" from the status sheet, and a dismissed sheet changes nothing', async () => {
     const { lists, overlays } = render(<BountyListPage />, () => page(1, 1));
     await screen.findAllByTestId('bounty-card');
-    fireEvent.click(within(screen.getByTestId('bounty-status-chip')).getByRole('button'));
+    fireEvent.click(screen.getByTestId('bounty-status-chip'));
     await screen.findByTestId('choice-4');
     act(() => void overlays.closeTop());
     await settle();
     expect(lists()).toHaveLength(1);
-    fireEvent.click(within(screen.getByTestId('bounty-status-chip')).getByRole('button'));
+    fireEvent.click(screen.getByTestId('bounty-status-chip'));
     const all = await screen.findByTestId('choice-4');
     expect(screen.getByTestId('choice-0').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(all);
@@ -127,7 +128,20 @@ describe('BountyListPage', () => {
     expect(screen.getByTestId('choice-4').getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByTestId('choice-0').getAttribute('aria-pressed')).toBe('false');
     await waitFor(() => expect(lists().at(-1)).toMatchObject({ status: 'all' }));
-    expect(screen.getByTestId('bounty-status-chip').dataset.highlighted).toBe('true');
+    expect(optionButtonLook(screen.getByTestId('bounty-status-chip')).look).toBe('selected');
+  });
+
+  it('filters by status, rating and sort from option buttons with a trailing caret, none selected on the open list', async () => {
+    render(<BountyListPage />, () => page(1, 1));
+    await screen.findAllByTestId('bounty-card');
+    const looks = ['status', 'rating', 'sort'].map((f) =>
+      optionButtonLook(screen.getByTestId(`bounty-${f}-chip`)),
+    );
+    expect(looks.map((l) => [l.icons.length, l.icons.at(-1), l.look])).toEqual([
+      [2, 'e06d', 'plain'],
+      [1, 'e06d', 'plain'],
+      [2, 'e06d', 'plain'],
+    ]);
   });
 });
 
