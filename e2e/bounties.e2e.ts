@@ -36,7 +36,7 @@ describe('bounties', () => {
     await search.fill('第 3 卷');
     await search.press('Enter');
     await expect.poll(async () => (await titles(page)).every((x) => x.includes('第 3 卷'))).toBe(true);
-    await visible(page, 'bounty-sort-chip').getByRole('button').click();
+    await visible(page, 'bounty-sort-chip').click();
     await page.getByRole('button', { name: '悬赏最多' }).click();
     await expect.poll(() => visible(page, 'bounty-sort-chip').innerText()).toContain('悬赏最多');
     const amounts = async () =>
@@ -47,10 +47,10 @@ describe('bounties', () => {
         return a.join() === [...a].sort((x, y) => y - x).join();
       })
       .toBe(true);
-    await visible(page, 'bounty-status-chip').getByRole('button').click();
+    await visible(page, 'bounty-status-chip').click();
     await page.getByRole('button', { name: '全部' }).last().click();
     await expect
-      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-highlighted'))
+      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected'))
       .toBe('true');
     await page.getByTestId('choice-4').waitFor({ state: 'detached' });
     await page.screenshot({ path: artifactPath('bounties-list-phone-zh.png') });
@@ -302,7 +302,7 @@ describe('bounties', () => {
     // The focus comes back to the chip that opened the sheet.
     await arrowTo(page, 'bounty-status-chip', []);
     await expect
-      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-highlighted'))
+      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected'))
       .toBe('true');
     await arrowTo(page, 'bounty-sort-chip', ['ArrowRight']);
     await keys(page, 'Enter');

@@ -6,7 +6,7 @@ import { ApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
   EmptyView,
-  Icon,
+  OptionButton,
   PageBackButton,
   PageScaffold,
   SegmentedChoice,
@@ -41,7 +41,7 @@ import { notificationDayOf, type NotificationDay } from '../utils/notification-d
 import { workPagePath } from '../../works';
 import styles from '../components/inbox.module.css';
 
-const icons = { filter: 0xe0dc, dropDown: 0xe06d } as const;
+const filterIcon = 0xe0dc;
 
 function hideCurrentSnackbar(overlays: OverlayStack): void {
   const current = overlays.snackbars.current;
@@ -92,17 +92,14 @@ function KindChip({
     if (picked !== undefined) onKind(picked.value);
   };
   return (
-    <button
-      type="button"
-      className={`${styles.kindChip} ${focusRingClass}`}
-      data-active={kind !== undefined}
-      onClick={() => void choose()}
-      data-testid="notification-kind-chip"
-    >
-      <Icon icon={icons.filter} size={14} />
-      {chosen?.name ?? t.notifications.allKinds}
-      <Icon icon={icons.dropDown} size={14} />
-    </button>
+    <OptionButton
+      icon={filterIcon}
+      label={chosen?.name ?? t.notifications.allKinds}
+      selected={kind !== undefined}
+      showChevron
+      onTap={() => void choose()}
+      testId="notification-kind-chip"
+    />
   );
 }
 
@@ -282,7 +279,7 @@ function ReadAllButton() {
   return (
     <button
       type="button"
-      className={`${styles.kindChip} ${focusRingClass}`}
+      className={`${styles.readAll} ${focusRingClass}`}
       aria-label={t.notifications.readAll}
       disabled={busy}
       onClick={() => void press()}
