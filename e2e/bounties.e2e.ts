@@ -49,9 +49,7 @@ describe('bounties', () => {
       .toBe(true);
     await visible(page, 'bounty-status-chip').click();
     await page.getByRole('button', { name: '全部' }).last().click();
-    await expect
-      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected'))
-      .toBe('true');
+    await expect.poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected')).toBe('true');
     await page.getByTestId('choice-4').waitFor({ state: 'detached' });
     await page.screenshot({ path: artifactPath('bounties-list-phone-zh.png') });
     expect(errors).toEqual([]);
@@ -301,9 +299,7 @@ describe('bounties', () => {
     await page.getByTestId('choice-4').waitFor({ state: 'detached' });
     // The focus comes back to the chip that opened the sheet.
     await arrowTo(page, 'bounty-status-chip', []);
-    await expect
-      .poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected'))
-      .toBe('true');
+    await expect.poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected')).toBe('true');
     await arrowTo(page, 'bounty-sort-chip', ['ArrowRight']);
     await keys(page, 'Enter');
     await visible(page, 'choice-0').waitFor();
