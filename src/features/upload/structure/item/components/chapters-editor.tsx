@@ -9,6 +9,7 @@ import {
   AppText,
   AppTextField,
   colorVar,
+  OptionButton,
   showSnackbar,
   useOverlays,
 } from '../../../../../components/controls';
@@ -38,7 +39,7 @@ import {
   type ChaptersEditorState,
   type SkipRow,
 } from '../utils/chapters-model';
-import { ItemSection, SelectorRow } from './item-section';
+import { ItemSection } from './item-section';
 import styles from './item-page.module.css';
 
 const deleteIcon = 0xe18e;
@@ -158,9 +159,10 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
     body = (
       <div key={state.revision} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         {languages !== undefined && languages.length > 0 && lang !== undefined ? (
-          <SelectorRow
-            text={p.titleLanguageRow({ name: langName })}
+          <OptionButton
+            label={p.titleLanguageRow({ name: langName })}
             onTap={() => void pickLanguage()}
+            showChevron
             testId="chapters-language"
           />
         ) : null}
@@ -372,9 +374,10 @@ export function SkipRowEditor(props: {
   const [end, setEnd] = useFieldText(props.row.end, (text) => props.onChanged({ ...props.row, end: text }));
   return (
     <div className={styles.skipRow} data-testid={`skip-row-${props.index}`}>
-      <SelectorRow
-        text={skipKindLabel(t, props.row.kind)}
-        {...(props.enabled ? { onTap: props.onKind } : {})}
+      <OptionButton
+        label={skipKindLabel(t, props.row.kind)}
+        onTap={props.enabled ? props.onKind : () => undefined}
+        showChevron={props.enabled}
         testId={`skip-kind-${props.index}`}
       />
       <div className={styles.chapterRow}>

@@ -10,6 +10,7 @@ import {
   AppText,
   AppTextField,
   colorVar,
+  OptionButton,
   ToneChip,
   showSnackbar,
   useOverlays,
@@ -23,7 +24,7 @@ import { useScope, useWatch } from '../../../../../platform/scope/react';
 import { useStillShown } from '../../../state/use-shown';
 import { submissionErrorText } from '../../../utils/submission-texts';
 import { itemVideoAssetProvider, patchSubmissionItem, type ItemPatch } from '../api/item-records';
-import { ButtonRow, ItemSection, SelectorRow } from './item-section';
+import { ButtonRow, ItemSection } from './item-section';
 import { structureConflictCodes } from '../../state/structure-editor-notifier';
 import { makeItemTheCover, saveStructureChange } from '../api/structure-source';
 import styles from './item-page.module.css';
@@ -159,16 +160,18 @@ export function ItemBasicsForm({ submission, contentType, item, editable }: Item
         </div>
       ) : null}
       {roles.length >= 2 || roleLabel !== undefined ? (
-        <SelectorRow
-          text={p.roleRow({ name: roleLabel ?? '' })}
-          {...(enabled && roles.length >= 2 ? { onTap: () => void chooseRole() } : {})}
+        <OptionButton
+          label={p.roleRow({ name: roleLabel ?? '' })}
+          onTap={enabled && roles.length >= 2 ? () => void chooseRole() : () => undefined}
+          showChevron={enabled && roles.length >= 2}
           testId="item-role"
         />
       ) : null}
       {tracks !== undefined && tracks.length > 1 ? (
-        <SelectorRow
-          text={p.defaultAudioRow({ name: trackLabel })}
-          {...(enabled ? { onTap: () => void chooseAudio() } : {})}
+        <OptionButton
+          label={p.defaultAudioRow({ name: trackLabel })}
+          onTap={enabled ? () => void chooseAudio() : () => undefined}
+          showChevron={enabled}
           testId="item-default-audio"
         />
       ) : null}

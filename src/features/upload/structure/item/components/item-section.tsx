@@ -1,10 +1,7 @@
-// The titled sections of the item page and the selector row their pickers open from.
+// The titled sections of the item page and their small shared lines.
 import type { ReactNode } from 'react';
-import { AppText, colorVar, Icon } from '../../../../../components/controls';
-import { focusRingClass } from '../../../../../components/focus/focus-outline';
+import { AppText, colorVar } from '../../../../../components/controls';
 import styles from './item-page.module.css';
-
-const chevronRight = 0xe06f;
 
 export function ItemSection({
   title,
@@ -30,23 +27,6 @@ export function ItemSection({
       ) : null}
       {children}
     </section>
-  );
-}
-
-/** A row that opens a picker; without onTap it only shows its text. */
-export function SelectorRow({ text, onTap, testId }: { text: string; onTap?: () => void; testId?: string }) {
-  return (
-    <button
-      type="button"
-      className={`${styles.selector} ${focusRingClass}`}
-      disabled={onTap === undefined}
-      aria-disabled={onTap === undefined}
-      onClick={onTap}
-      data-testid={testId}
-    >
-      <span className={styles.selectorText}>{text}</span>
-      {onTap !== undefined ? <Icon icon={chevronRight} size={18} color={colorVar('textMuted')} /> : null}
-    </button>
   );
 }
 

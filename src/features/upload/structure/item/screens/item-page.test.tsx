@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClient } from '../../../../../api';
 import { emptyUploadQueueState, type UploadQueueState } from '../../../../../api/upload/upload-manager';
 import { renderKit } from '../../../../../components/testing/kit-harness';
+import { optionButtonLook } from '../../../../../components/testing/option-button-look';
 import { uploadManagerProvider } from '../../../../../core/catalogue';
 import { siteMetaProvider } from '../../../../../core/site/meta-providers';
 import { UploadManagerNotifier } from '../../../../../core/uploads/providers';
@@ -115,6 +116,16 @@ describe('the item page', () => {
     expect(screen.getByTestId('chapters-unsaved').textContent).toBe('Unsaved changes');
     fireEvent.change(screen.getByTestId('chapter-start-1'), { target: { value: '1:30' } });
     expect(enabled('chapters-save')).toBe(false);
+  });
+
+  it('opens the title language and a skip kind from option buttons with a drop-down mark', async () => {
+    await open(58, 5811);
+    const looks = ['chapters-language', 'skip-kind-0'].map((id) => optionButtonLook(screen.getByTestId(id)));
+    expect(looks.map((l) => [l.icons, l.look])).toEqual([
+      [['e06d'], 'plain'],
+      [['e06d'], 'plain'],
+    ]);
+    expect(looks[0]!.label).toBe('Title language: 中文');
   });
 
   it('keeps a typed title under its language when another is picked', async () => {
