@@ -5,8 +5,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
-import { launchBrowser } from './browser';
-import { devRequest, phone, tablet, tv, visible } from './app-page';
+import { artifactPath, launchBrowser } from './browser';
+import { arrowTo, devRequest, phone, tablet, tv, visible } from './app-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -58,6 +58,11 @@ describe('the inbox', () => {
     await page.getByRole('button', { name: '关注' }).last().click();
     await expect.poll(() => visible(page, 'notification-kind-chip').innerText()).toContain('关注');
     await visible(page, 'notifications-empty').waitFor();
+    await expect
+      .poll(() => visible(page, 'notification-kind-chip').getAttribute('data-selected'))
+      .toBe('true');
+    await page.getByTestId('choice-0').waitFor({ state: 'detached' });
+    await page.screenshot({ path: artifactPath('inbox-kind-phone-zh.png') });
     await visible(page, 'notification-kind-chip').click();
     await page.getByRole('button', { name: '全部种类' }).last().click();
     await rows(page).first().waitFor();
@@ -96,6 +101,25 @@ describe('the inbox', () => {
     await visible(page, 'feed-row').first().waitFor();
     expect(await visible(page, 'feed-row').first().innerText()).toContain('New: 第 3 话, 番外');
     expect(await page.getByTestId('notifications-tab-feed').getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('picks a kind from the kind button by keys, which then wears the selected look (TV)', async () => {
+    const { context, page, errors } = await openInbox(tv, 'en-US', { query: '?device=tv' });
+    await rows(page).first().waitFor();
+    await arrowTo(page, 'notification-kind-chip', 'ArrowRight');
+    await page.keyboard.press('Enter');
+    await visible(page, 'choice-0').waitFor();
+    await arrowTo(page, 'choice-1', 'ArrowDown');
+    const kind = await visible(page, 'choice-1').innerText();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('choice-1').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => visible(page, 'notification-kind-chip').getAttribute('data-selected'))
+      .toBe('true');
+    expect(await visible(page, 'notification-kind-chip').innerText()).toContain(kind.trim());
+    await page.screenshot({ path: artifactPath('inbox-kind-tv-en.png') });
     expect(errors).toEqual([]);
     await context.close();
   });
