@@ -98,6 +98,13 @@ describe('comment records', () => {
     expect(anime.every((c) => c.anchor === null)).toBe(true);
   });
 
+  it("holds comments on a novel chapter as a whole beside its paragraphs' comments", async () => {
+    const chapter = (await page('/works/305/comments?item_id=30501002&sort=old&limit=100')).items as Json[];
+    expect(chapter.every((c) => c.item_id === 30501002)).toBe(true);
+    expect(chapter.some((c) => c.anchor === null)).toBe(true);
+    expect(chapter.some((c) => c.anchor !== null)).toBe(true);
+  });
+
   it('keeps the seeded list of work 5 the paging journeys count on', async () => {
     const first = await page('/works/5/comments?all=true&sort=old&limit=40');
     expect([first.total, first.items[0].id, first.next_cursor]).toEqual([500, 5001, '40']);

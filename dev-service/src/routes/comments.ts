@@ -135,6 +135,13 @@ function seededAnchor(
   return { chapter, n: ps[(Math.floor(round / 2) * 3 + (k % chapters.length)) % ps.length]! };
 }
 
+/** The chapter a seeded comment on a novel's chapter as a whole belongs to: every seventh
+ * comment, between the anchored ones, dealt round the chapters. */
+function seededChapter(i: number, chapters: readonly AnchorChapter[] | undefined): AnchorChapter | undefined {
+  if (!chapters || chapters.length === 0 || i % 7 !== 5) return undefined;
+  return chapters[Math.floor(i / 7) % chapters.length];
+}
+
 function seededTop(
   kind: CommentKind,
   target: number,
@@ -143,7 +150,8 @@ function seededTop(
 ): StoredComment {
   const work = kind === 'work';
   const anchored = work ? seededAnchor(i, chapters) : undefined;
-  const unitN = anchored ? anchored.chapter.unitId - target * 100 : (i % 5) + 1;
+  const onChapter = anchored?.chapter ?? (work ? seededChapter(i, chapters) : undefined);
+  const unitN = onChapter ? onChapter.unitId - target * 100 : (i % 5) + 1;
   const author =
     i % 20 === 0
       ? devAccountId
@@ -157,8 +165,8 @@ function seededTop(
   const some = tombstone ? 2 : i % 50 === 13 ? 25 : i % 10 === 3 ? 5 : i % 10 === 7 ? 1 : 0;
   // Those works' threads are three rows each at least: the comment and two replies.
   const replies = likeCrowd(kind, target) ? Math.max(2, some) : some;
-  const itemId = anchored
-    ? anchored.chapter.itemId
+  const itemId = onChapter
+    ? onChapter.itemId
     : work
       ? (target * 100 + unitN) * 100 + (i % 3) + 1
       : null;
@@ -179,7 +187,7 @@ function seededTop(
     spoiler: i % 23 === 0,
     unitN: work ? unitN : null,
     itemId,
-    itemN: anchored ? anchored.chapter.index + 1 : work ? (i % 3) + 1 : null,
+    itemN: onChapter ? onChapter.index + 1 : work ? (i % 3) + 1 : null,
     unitTitle: i % 11 === 0 ? '' : `第 ${unitN} 话`,
     anchor: anchored ? { kind: 'paragraph', item_id: anchored.chapter.itemId, n: anchored.n } : null,
     likes: (i * 37) % 101,

@@ -160,6 +160,8 @@ export interface AppIconButtonProps {
   readonly skipTraversal?: boolean;
   readonly iconSize?: number;
   readonly color?: ColorRole;
+  /** A colour of the surface's own, where it has no role (a reader's paper). */
+  readonly paint?: string;
   readonly testId?: string;
   readonly autofocus?: boolean;
 }
@@ -172,11 +174,12 @@ export function AppIconButton({
   skipTraversal = false,
   iconSize = 20,
   color,
+  paint,
   testId,
   autofocus,
 }: AppIconButtonProps) {
   const enabled = onPressed !== undefined;
-  const iconColor = onMedia ? '#FFFFFF' : colorVar(color ?? 'text');
+  const iconColor = onMedia ? '#FFFFFF' : (paint ?? colorVar(color ?? 'text'));
   return (
     <button
       type="button"

@@ -6,6 +6,8 @@ import { useKeptSafeInsets } from '../../../components/screens';
 import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n';
 import type { ItemText } from '../../../models/item-text';
+import { CommentTarget } from '../../../models';
+import { CommentsEntry } from '../../works';
 import type { ReaderPalette } from '../../reader-engine';
 import { ReadAloudBar } from '../../read-aloud';
 import { ReaderErrorView, ReaderView, type ReaderPageStatus, type ReaderValue } from '../../reader-chrome';
@@ -36,6 +38,7 @@ const noInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
 export function NovelReaderChrome(props: {
   readonly workId: number;
+  readonly contentType: string;
   readonly chapter: ItemText;
   readonly stale: boolean;
   readonly paper: ReaderPalette;
@@ -78,6 +81,14 @@ export function NovelReaderChrome(props: {
           goToSearchHit={panels.showSearchHit}
           openSearchTab={() => panels.showContents(2)}
           closeSearch={panels.closeSearch}
+        />
+      }
+      commentsButton={
+        <CommentsEntry
+          presentation="icon"
+          target={CommentTarget.work(props.workId, { itemId: chapter.item.id })}
+          contentType={props.contentType}
+          iconPaint={paper.text}
         />
       }
       bookmarkButton={

@@ -128,6 +128,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     body = (
       <NovelReaderChrome
         workId={args.workId}
+        contentType={args.type}
         chapter={shown}
         stale={text.isLoading || shown.item.id !== itemId}
         paper={palette}

@@ -91,6 +91,8 @@ export interface CommentsEntryProps {
   readonly target: CommentTarget;
   readonly contentType: string;
   readonly iconColor?: ColorRole;
+  /** The icon's colour on a surface that has its own (a reader's paper). */
+  readonly iconPaint?: string;
   /** The theme the sheet keeps (a dark player's). */
   readonly brightness?: 'light' | 'dark';
   /** A menu row with its label, or in a reader's bar an icon button with the label as its tooltip. */
@@ -102,6 +104,7 @@ export function CommentsEntry({
   target,
   contentType,
   iconColor,
+  iconPaint,
   brightness,
   presentation = 'row',
 }: CommentsEntryProps) {
@@ -117,6 +120,7 @@ export function CommentsEntry({
         icon={commentIcon}
         tooltip={label}
         color={iconColor}
+        paint={iconPaint}
         onPressed={open}
         testId="comments-button"
       />
