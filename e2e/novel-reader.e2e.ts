@@ -8,6 +8,7 @@ import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
 import { drawn } from './service-log';
+import { pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,8 +31,9 @@ async function open(
   viewport: { width: number; height: number },
   screen = '[data-screen="NovelReaderScreen"]',
   ready = 'reader-view',
+  hasTouch = false,
 ) {
-  const context = await browser.newContext({ locale: 'zh-CN', viewport });
+  const context = await browser.newContext({ locale: 'zh-CN', viewport, hasTouch });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -133,6 +135,56 @@ describe('novel reader page', () => {
         .evaluate((e) => e.getBoundingClientRect().top - e.parentElement!.getBoundingClientRect().top);
       expect(title).toBeGreaterThan(300);
       await page.screenshot({ path: artifactPath('novel-reader-tablet-short-chapter-end.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("a tap on the phone's top bar opens the chapter's comments", async () => {
+    const { page, errors, close } = await open(
+      '/novel/305/30501?item=30501002',
+      { width: 360, height: 640 },
+      undefined,
+      undefined,
+      true,
+    );
+    try {
+      const button = page.getByTestId('reader-top-bar').getByRole('button', { name: '本章节评论' });
+      await expect
+        .poll(() => page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden'))
+        .toBe('false');
+      await button.tap();
+      const sheet = page.getByTestId('comments-sheet');
+      await expect.poll(() => sheet.getByTestId('comment-body').count()).toBeGreaterThan(0);
+      expect(await sheet.innerText()).toContain('本章节评论');
+      await page.screenshot({ path: artifactPath('novel-reader-phone-chapter-comments.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("on a TV the remote reaches the top bar's comments and OK opens the chapter's", async () => {
+    const { page, errors, close } = await open('/novel/305/30501?item=30501002&device=tv', {
+      width: 1920,
+      height: 1080,
+    });
+    try {
+      await page.getByTestId('reader-shell').focus();
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden'))
+        .toBe('false');
+      await pressKeys(page, [
+        ['ArrowUp', '<button>返回'],
+        ['ArrowRight', 'comments-button'],
+      ]);
+      await page.keyboard.press('Enter');
+      const sheet = page.getByTestId('comments-sheet');
+      await expect.poll(() => sheet.getByTestId('comment-body').count()).toBeGreaterThan(0);
+      expect(await sheet.innerText()).toContain('本章节评论');
+      await page.screenshot({ path: artifactPath('novel-reader-tv-chapter-comments.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();
