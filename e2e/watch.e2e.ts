@@ -538,6 +538,41 @@ describe('watch page', () => {
     60_000,
   );
 
+  it('on a phone the player stays put and About and Comments each keep where they were scrolled', async () => {
+    const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 });
+    try {
+      const view = page.getByRole('tabpanel');
+      const player = page.getByTestId('watch-player');
+      await page.getByTestId('watch-related').waitFor({ timeout: 20_000 });
+      const scrolled = () => view.evaluate((e) => e.scrollTop);
+      const scroll = async (dy: number) => {
+        const box = (await view.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.wheel(0, dy);
+        await expect.poll(scrolled).toBeGreaterThan(0);
+        return scrolled();
+      };
+      const about = await scroll(500);
+      expect((await player.boundingBox())?.y).toBe(0);
+      await page.getByTestId('watch-tab-comments').click();
+      await view.getByTestId('comment-body').first().waitFor({ timeout: 20_000 });
+      expect(await scrolled()).toBe(0);
+      await scroll(300);
+      await page.screenshot({ path: artifactPath('watch-phone-comments-scrolled.png') });
+      const comments = await scrolled();
+      await page.getByTestId('watch-tab-about').click();
+      await expect.poll(scrolled).toBe(about);
+      expect((await player.boundingBox())?.y).toBe(0);
+      await page.screenshot({ path: artifactPath('watch-phone-about-scrolled.png') });
+      await page.getByTestId('watch-tab-comments').click();
+      // Pictures arriving in the rows may shift the list by a pixel or two as it comes back.
+      await expect.poll(async () => Math.abs((await scrolled()) - comments)).toBeLessThanOrEqual(4);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('opens the work’s about panel, flips autoplay and saves the work to a collection from the details', async () => {
     const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
     try {

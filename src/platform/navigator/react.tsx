@@ -120,10 +120,26 @@ function useScrollKeeping(
     const el = ref.current;
     if (!visible || !el || !memory) return;
     const saved = memory.get(name);
-    if (isSavedScroll(saved) && (el.scrollTop !== saved.top || el.scrollLeft !== saved.left)) {
+    if (!isSavedScroll(saved)) return;
+    const put = () => {
       el.scrollTop = saved.top;
       el.scrollLeft = saved.left;
-    }
+      return el.scrollTop === saved.top && el.scrollLeft === saved.left;
+    };
+    if (put() || typeof ResizeObserver === 'undefined') return;
+    // Content that arrives after the first paint is too short to hold the offset yet: put it
+    // back as the content grows, until it holds or the user moves the list.
+    const grown = new ResizeObserver(() => {
+      if (put()) stop();
+    });
+    const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    const stop = () => {
+      grown.disconnect();
+      for (const i of inputs) el.removeEventListener(i, stop);
+    };
+    for (const child of el.children) grown.observe(child);
+    for (const i of inputs) el.addEventListener(i, stop, { passive: true });
+    return stop;
   }, [visible, memory, name, ref]);
   useLayoutEffect(() => {
     const el = ref.current;

@@ -99,7 +99,7 @@ export function WatchDetailsSection({
   const t = useTranslations();
   const unit = context.unit;
   return (
-    <div className={styles.about} data-scroll-key="anime-intro">
+    <div className={styles.about}>
       <UnitStaffNotice unit={unit} />
       {/* The work row: the work, then the previous and the next episode. */}
       <WorkTitleLink work={work} />

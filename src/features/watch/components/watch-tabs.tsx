@@ -1,11 +1,12 @@
 // The lower part of the narrow watch layout: About and, where units take comments, Comments,
 // with the danmaku bar at the end of the tab row.
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { colorVar } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { formatCompactCount } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n';
+import { useScrollMemory } from '../../../platform/navigator/react';
 import styles from './video-watch-screen.module.css';
 
 /** "Comments", with the count after a blank when it is known and not 0. */
@@ -58,9 +59,38 @@ export function WatchTabs({
         </div>
         {danmakuBar ? <div className={styles.tabRowEnd}>{danmakuBar}</div> : null}
       </div>
-      <div role="tabpanel" id={`${id}-panel-${selected}`} aria-labelledby={`${id}-tab-${selected}`}>
-        {selected === 0 ? about : <div data-scroll-key="anime-comments">{comments}</div>}
-      </div>
+      <TabView
+        key={selected}
+        name={selected === 0 ? 'anime-intro' : 'anime-comments'}
+        id={`${id}-panel-${selected}`}
+        labelledBy={`${id}-tab-${selected}`}
+      >
+        {selected === 0 ? about : comments}
+      </TabView>
+    </div>
+  );
+}
+
+/**
+ * One tab's list, scrolling on its own: it keeps its offset under its name in the page's memory,
+ * so switching tabs, or a rebuilt layout, brings each back where it was left.
+ */
+function TabView({
+  name,
+  id,
+  labelledBy,
+  children,
+}: {
+  name: string;
+  id: string;
+  labelledBy: string;
+  children: ReactNode;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  useScrollMemory(list, name);
+  return (
+    <div ref={list} role="tabpanel" id={id} aria-labelledby={labelledBy} className={styles.tabView}>
+      {children}
     </div>
   );
 }
