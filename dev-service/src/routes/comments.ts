@@ -165,11 +165,7 @@ function seededTop(
   const some = tombstone ? 2 : i % 50 === 13 ? 25 : i % 10 === 3 ? 5 : i % 10 === 7 ? 1 : 0;
   // Those works' threads are three rows each at least: the comment and two replies.
   const replies = likeCrowd(kind, target) ? Math.max(2, some) : some;
-  const itemId = onChapter
-    ? onChapter.itemId
-    : work
-      ? (target * 100 + unitN) * 100 + (i % 3) + 1
-      : null;
+  const itemId = onChapter ? onChapter.itemId : work ? (target * 100 + unitN) * 100 + (i % 3) + 1 : null;
   // A post's comments come after the post (seeded every 3 hours); the others every 4 hours.
   const at =
     kind === 'post'
