@@ -7,10 +7,10 @@ export default defineConfig({
   define: buildDefines({ test: true }),
   test: {
     // A worker's files share its modules: loading the app's modules again for every file cost
-    // two thirds of the run. The component files do not: they would share one DOM window too,
-    // and a size or a stub one file leaves there changes what the next one lays out. Each of
-    // them runs in a context of its own inside a long-lived worker instead of a process of its
-    // own, which keeps the isolation at less than half the cost.
+    // two thirds of the run. The component files run in a VM pool, which this version of the
+    // runner never isolates per file either: a worker's files share one DOM window, so what a
+    // file patches there it must put back (the DOM set-up file resets the layout properties
+    // each file starts from). A thread per file would isolate them at twice the time.
     isolate: false,
     projects: [
       {

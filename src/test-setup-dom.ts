@@ -6,6 +6,28 @@ afterEach(() => {
   cleanup();
 });
 
+// The component files of a worker share one window, so a size one file patched onto every
+// element and left there would change what the next one lays out: each file starts from the
+// test DOM's own layout properties.
+const layoutNames = [
+  'clientWidth',
+  'clientHeight',
+  'offsetWidth',
+  'offsetHeight',
+  'scrollWidth',
+  'scrollHeight',
+];
+const pristineKey = Symbol.for('test-setup-dom.layout');
+const shared = globalThis as { [pristineKey]?: (PropertyDescriptor | undefined)[] };
+const pristine = (shared[pristineKey] ??= layoutNames.map((name) =>
+  Object.getOwnPropertyDescriptor(HTMLElement.prototype, name),
+));
+layoutNames.forEach((name, i) => {
+  const own = pristine[i];
+  if (own) Object.defineProperty(HTMLElement.prototype, name, own);
+  else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+});
+
 /**
  * The test DOM's resize observer never reports. A browser's reports every element once it is
  * observed, and code that learns a size only from that first report would never learn it here;

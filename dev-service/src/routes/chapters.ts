@@ -3,7 +3,6 @@
 // cases, and a hostile one carrying the numbers a broken book might send.
 import type { Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
-import { audioWorkDetail, audioWorkViewer } from '../media/catalogue';
 
 export const chapterIds = {
   long: 900,
@@ -244,19 +243,68 @@ const readerWorks: ReadonlyMap<number, { title: string; description: string; uni
 function readerWorkDetail(id: number): Record<string, unknown> | undefined {
   const work = readerWorks.get(id);
   if (work === undefined) return undefined;
+  const day = '2026-03-01T00:00:00.000Z';
   return {
-    ...audioWorkDetail(),
     id,
     content_type: 'novel',
+    category: null,
+    rating: 'all',
     title: work.title,
+    title_lang: 'zh',
     titles: [{ text: work.title, lang: 'zh', original: true }],
-    description: work.description,
+    aliases: [],
+    cover: null,
+    language: 'zh',
+    translation_status: 'original',
     unit_count: work.units,
     item_count: work.items,
     item_counts: { text: work.items },
+    creators: [{ id: 513, name: '雪梦工作室', roles: ['author'] }],
+    tag_highlights: [],
+    stats: {
+      views: 86,
+      favorites: 5,
+      score: null,
+      score_count: 0,
+      plays: 0,
+      completions: null,
+      comments: 0,
+      likes: 2,
+    },
+    uploader: { id: 901, name: 'uploader1', avatar: null, deleted: false },
     serial_status: id === 8 ? 'ongoing' : 'completed',
+    preview: false,
+    published_at: day,
+    updated_at: day,
+    created_at: day,
+    word_count: null,
+    latest: null,
     duration: null,
-    viewer: audioWorkViewer,
+    status: 'published',
+    description: work.description,
+    codes: [],
+    links: [],
+    released_on: '2026-03-01',
+    tags: [],
+    series: [],
+    relations: [],
+    size_bytes: null,
+    extra: {},
+    co_creators: [],
+    viewer: {
+      can_read: true,
+      read_block_reason: null,
+      can_edit: false,
+      can_manage: false,
+      manage_url: null,
+      progress: null,
+      following: false,
+      unlocked: true,
+      price: null,
+      rating: null,
+      collection_ids: [],
+      co_creation: null,
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withClientWidth } from './testing-width';
 import type { UserRef } from '../../models/refs';
 import { renderKit } from '../testing/kit-harness';
 import { FixedWidthLineMeasurer, lineMeasurer, type LineMeasurer } from './line-measurer';
@@ -119,8 +120,11 @@ describe('moreLinkCut', () => {
 });
 
 describe('MoreLinkText', () => {
+  let undoWidth = () => {};
+  afterEach(() => undoWidth());
+
   function renderClamped(text: string, measurer: LineMeasurer, onMore = () => undefined) {
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 100 });
+    undoWidth = withClientWidth(100);
     const ui = (t: string) => <MoreLinkText text={t} moreLabel="全文" onMore={onMore} testId="body" />;
     const h = renderKit(ui(text), { overrides: [lineMeasurer.overrideWithValue(measurer)] });
     return { ...h, again: (t: string) => h.rerender(ui(t)) };

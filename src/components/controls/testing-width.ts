@@ -2,9 +2,7 @@
 export function withClientWidth(width: number): () => void {
   const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => width });
-  return () => {
-    if (before) Object.defineProperty(HTMLElement.prototype, 'clientWidth', before);
-  };
+  return () => restoreOwn(HTMLElement.prototype, 'clientWidth', before);
 }
 
 /** Width and height both, read from `size` each time, so a test may change it; gives the undo. */
@@ -16,9 +14,12 @@ export function withClientSize(size: { readonly width: number; readonly height: 
     configurable: true,
     get: () => size.height,
   });
-  return () =>
-    names.forEach((name, i) => {
-      const descriptor = before[i];
-      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
-    });
+  return () => names.forEach((name, i) => restoreOwn(HTMLElement.prototype, name, before[i]));
+}
+
+// Puts back what the object itself held: a property it did not have is removed again, so the
+// inherited one shows through.
+function restoreOwn(target: object, name: string, before: PropertyDescriptor | undefined): void {
+  if (before) Object.defineProperty(target, name, before);
+  else delete (target as Record<string, unknown>)[name];
 }

@@ -94,7 +94,10 @@ describe('NetworkImageView', () => {
       expect([...asked]).toEqual(['https://a.test/w240.png 200']);
       expect(v.box().dataset.imageAddress).toBe('https://a.test/w240.png');
     } finally {
-      for (const [k, d] of saved) if (d) Object.defineProperty(proto, k, d);
+      for (const [k, d] of saved) {
+        if (d) Object.defineProperty(proto, k, d);
+        else delete (proto as unknown as Record<string, unknown>)[k];
+      }
     }
   });
 

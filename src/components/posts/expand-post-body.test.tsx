@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { withClientWidth } from '../controls/testing-width';
 import { FixedWidthLineMeasurer, lineMeasurer } from '../controls/line-measurer';
 import { PostTextBlock } from '../lists/rows';
 import { renderKit } from '../testing/kit-harness';
@@ -56,12 +57,11 @@ describe('postBodyMore', () => {
 });
 
 describe('the post body’s More', () => {
-  afterEach(() => {
-    delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
-  });
+  let undoWidth = () => {};
+  afterEach(() => undoWidth());
 
   function renderBlock(body: string, onOpen?: () => void, bodyTruncated = false) {
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 100 });
+    undoWidth = withClientWidth(100);
     const ui = (text: string) => (
       <PostTextBlock
         post={{ title: '', body: text, bodyTruncated, mentions: [] }}

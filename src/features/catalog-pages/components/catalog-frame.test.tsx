@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { withClientWidth } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { externalLinkLauncher } from '../../../core/services/providers';
 import { createTranslations } from '../../../i18n';
@@ -69,8 +70,8 @@ describe('header card texts', () => {
 });
 
 describe('CatalogHeaderCard', () => {
-  const widthOf = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
-  afterEach(() => Object.defineProperty(HTMLElement.prototype, 'clientWidth', widthOf));
+  let undoWidth = () => {};
+  afterEach(() => undoWidth());
 
   const card = (description = '', aliases: string[] = []) => (
     <CatalogHeaderCard
@@ -89,7 +90,7 @@ describe('CatalogHeaderCard', () => {
     [559, 'narrow', true],
     [560, 'wide', false],
   ])('at an inner width of %i it lays out %s', (width, layout, followBelow) => {
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => width });
+    undoWidth = withClientWidth(width);
     const view = renderKit(card(), { locale: 'enUs' });
     const header = view.getByTestId('catalog-header');
     expect(header.dataset.layout).toBe(layout);
