@@ -17,6 +17,9 @@ import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
 import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { FocusableTapTarget } from '../../src/components/focus';
+import { ParagraphHighlightPainter } from '../../src/components/controls/paragraph-highlight-painter';
+import { RatingStarPainter, starFraction } from '../../src/components/controls/rating-star-painter';
+import { ScanWindowPainter } from '../../src/components/controls/scan-window-painter';
 import {
   ActionTile,
   ActionTileRow,
@@ -42,14 +45,11 @@ import {
   PageBackButton,
   PageScaffold,
   PaintedMark,
-  ParagraphHighlightPainter,
   PasswordField,
   PointsBadge,
-  RatingStarPainter,
   ReleaseTimeControl,
   RemovableChip,
   ResponsiveGrid,
-  ScanWindowPainter,
   SearchField,
   SearchLauncherBar,
   SegmentedControl,
@@ -70,7 +70,6 @@ import {
   showSidePanel,
   showSnackbar,
   showTextInputDialog,
-  starFraction,
   useOverlays,
 } from '../../src/components/controls';
 import { SkeletonList } from '../../src/components/lists';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { scanBracketsPath, starFraction, starPoints } from './painters';
+import { scanBracketsPath } from './scan-window-painter';
+import { starFraction, starPoints } from './rating-star-painter';
 
 describe('painters', () => {
   it('puts the first star point straight up and the inner ones at 0.48 of the radius', () => {

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../../core/text';
 import { createTranslations, TranslationProvider } from '../../../i18n';
 import type { ItemText, TextBlock } from '../../../models/item-text';
-import { ParagraphHighlightPainter } from '../../../components/controls/painters';
+import { ParagraphHighlightPainter } from '../../../components/controls/paragraph-highlight-painter';
 import { defaultReaderLook } from '../style/block-render-context';
 import { withOpacity } from '../style/colours';
 import { buildChapterEntries, type ChapterEnv } from './chapter-entries';

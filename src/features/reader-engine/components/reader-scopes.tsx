@@ -1,7 +1,7 @@
 // What the reader chrome tells every block from above: which block read aloud is on, and
 // whether paragraph comments show and where a tap on a paragraph's count goes.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ParagraphHighlightPainter } from '../../../components/controls/painters';
+import { ParagraphHighlightPainter } from '../../../components/controls/paragraph-highlight-painter';
 import { withOpacity } from '../style/colours';
 import { MeasuringOnly } from './vertical-paragraph-view';
 

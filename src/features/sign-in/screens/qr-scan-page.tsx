@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import jsQR from 'jsqr';
 import { useTranslations } from '../../../i18n';
 import { AppButton, AppIconButton } from '../../../components/controls/buttons';
-import { ScanWindowPainter } from '../../../components/controls/painters';
+import { ScanWindowPainter } from '../../../components/controls/scan-window-painter';
 import { colorVarAlpha } from '../../../components/controls/roles';
 import type { QrScannerPageProps } from '../../../core/services/qr-scanner-outlet';
 import type { QrScanResult } from '../../../core/services/qr-scanner';
