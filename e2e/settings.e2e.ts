@@ -269,7 +269,7 @@ describe('the settings page', () => {
     }
   });
 
-  it('on a TV the arrows reach the debug entry, Enter shows it, and the frame-rate switch turns on', async () => {
+  it('on a TV the arrows reach the debug entry, Enter shows it, the frame-rate switch turns on and the log clears', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: tv,
       locale: 'en-US',
@@ -292,6 +292,21 @@ describe('the settings page', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => visible(page, 'debug-frame-rate').getAttribute('aria-checked')).toBe('true');
       await page.screenshot({ path: artifactPath('settings-tv-debug.png') });
+      // The log holds the page just shown; the arrows reach Clear and the dialog's OK empties it.
+      const shownPage = visible(page, 'debug-log-entry').filter({ hasText: 'page /me/settings' });
+      await shownPage.first().waitFor();
+      steps = 0;
+      while ((await focusedTestId(page)) !== 'debug-log-clear' && steps++ < 10)
+        await page.keyboard.press('ArrowDown');
+      expect(await focusedTestId(page)).toBe('debug-log-clear');
+      await page.screenshot({ path: artifactPath('settings-tv-debug-log.png') });
+      await page.keyboard.press('Enter');
+      await visible(page, 'confirm-cancel').waitFor();
+      expect(await focusedTestId(page)).toBe('confirm-cancel');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedTestId(page)).toBe('confirm-ok');
+      await page.keyboard.press('Enter');
+      await shownPage.first().waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -33,6 +33,8 @@ import { forumLoginConfig } from '../features/sign-in';
 import { apiLineSource, currentApiLine } from '../api';
 import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
+import { buildInfo } from '../base/build-info';
+import { startDebugService } from './startup/debug-service';
 import { browserIdle, flushIdleWritesOnHide } from '../platform/idle';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
 
@@ -67,6 +69,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
         : undefined,
     )
     .catch(() => undefined);
+  // A debug build keeps the named loggers' records on the device from start-up's first line on.
+  const debug = buildInfo.development ? startDebugService(document) : undefined;
   const values = await runStartup(platform, {
     languageChosen: () => {
       void earlyLines.then((lines) => lines?.ask());
@@ -105,6 +109,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
         preferenceStore: platform.preferenceStore(),
         supportDirectory: directories.support,
         locale: platform.locale,
+        debug,
       }),
       ...(lines?.overrides ?? []),
       ...deviceServiceOverrides(services),

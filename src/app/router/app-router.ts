@@ -16,7 +16,7 @@ import { provider, type Ref } from '../../platform/scope';
 import { appLinkScheme, pendingDeepLinks } from '../../base/startup-values';
 import { sameTabs, shellTabs, type ShellTab } from '../shell/tabs';
 import { appRouteEntries } from './app-routes';
-import { debugBuildRecord } from './debug-aids';
+import { debugService } from '../../core/debug-service';
 import {
   deviceSignInReturn,
   loginPath,
@@ -190,7 +190,8 @@ export function buildAppRouter(ref: Ref): AppRouter {
     gate: sessionGateOf(ref.read(sessionProvider)),
     keepOAuthCallback: (address) => pending.store(address),
     ownLinkOrigins: ownLinkOrigins(ref.read(appLinkScheme)),
-    logPages: ref.read(debugBuildRecord) !== undefined,
+    // Present in debug builds only.
+    logPages: ref.read(debugService) !== undefined,
   });
   ref.listen(updateInfo, (_previous, next) => {
     router.updateRequired.value = next?.required === true;

@@ -9,7 +9,7 @@ export {
 } from './app-router';
 export { appRouteEntries } from './app-routes';
 export { appTitleOf } from './app-title';
-export { debugBuildRecord, frameRateSource, type DebugBuildRecord } from './debug-aids';
+export { frameRateSource } from './debug-aids';
 export { openInAppLink, openInAppLinkWith } from './open-in-app-link';
 export {
   loginLocation,

@@ -23,7 +23,7 @@ import {
   uploadModule,
   workDownloadChooser,
 } from '../../features/me';
-import { debugBuildRecord } from '../router/debug-aids';
+import type { DebugService } from '../../core/debug-service';
 import { lazyUploadModule } from './upload-card-module';
 import { workOfflineModules, workPointsModules } from '../../features/works';
 import { lazyOfflineWorkModules } from '../../features/offline';
@@ -38,6 +38,8 @@ export interface StartupServices {
   preferenceStore: KeyValueStore;
   supportDirectory: VirtualFs | undefined;
   locale: UiLocaleState;
+  /** A debug build's debug service; none in other builds. */
+  debug?: DebugService | undefined;
 }
 
 /** A page that may not use its storage (a sandboxed frame, storage off) throws on the read. */
@@ -95,8 +97,8 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     workPointsModules.overrideWithValue(pointsWorkModules),
     // The me tab's upload card loads with its first showing.
     uploadModule.overrideWithValue(lazyUploadModule),
-    // A debug build says so on the me tab's version row.
-    debugTools.overrideWith((ref) => ref.watch(debugBuildRecord)),
+    // A debug build says so on the me tab's version row and lists the debug page.
+    debugTools.overrideWithValue(services.debug),
     // The work page's save-for-offline button and sheet, and its Download action around the
     // points feature's download chooser.
     workOfflineModules.overrideWithValue(lazyOfflineWorkModules(workDownloadChooser)),

@@ -26,7 +26,8 @@ export type LoggerName = 'net' | 'dispatch' | 'session' | 'media' | 'display' | 
 export const defaultRootLogLevel: number = LogLevel.info;
 
 let rootLevel = defaultRootLogLevel;
-const sinks = new Set<LogSink>();
+/** Each sink with the level it asked for, or none to follow the root level. */
+const sinks = new Map<LogSink, number | undefined>();
 
 /** Sets the root level; records below it are dropped before any sink sees them. */
 export function setRootLogLevel(level: number): void {
@@ -37,9 +38,12 @@ export function rootLogLevel(): number {
   return rootLevel;
 }
 
-/** Adds a sink (tests, the console); returns its removal. */
-export function addLogSink(sink: LogSink): () => void {
-  sinks.add(sink);
+/**
+ * Adds a sink (tests, the console, a debug build's on-device log); returns its removal. A sink
+ * given a level of its own gets the records from that level on, whatever the root level drops.
+ */
+export function addLogSink(sink: LogSink, level?: number): () => void {
+  sinks.set(sink, level);
   return () => sinks.delete(sink);
 }
 
@@ -47,11 +51,12 @@ export class Logger {
   constructor(readonly name: string) {}
 
   isLoggable(level: LogLevelName): boolean {
-    return LogLevel[level] >= rootLevel;
+    for (const own of sinks.values()) if (LogLevel[level] >= (own ?? rootLevel)) return true;
+    return false;
   }
 
   log(level: LogLevelName, message: string | (() => string), error?: unknown): void {
-    if (!this.isLoggable(level) || sinks.size === 0) return;
+    if (!this.isLoggable(level)) return;
     const record: LogRecord = {
       logger: this.name,
       level,
@@ -59,7 +64,7 @@ export class Logger {
       error,
       time: Date.now(),
     };
-    for (const sink of sinks) sink(record);
+    for (const [sink, own] of [...sinks]) if (LogLevel[level] >= (own ?? rootLevel)) sink(record);
   }
 
   fine(message: string | (() => string), error?: unknown): void {

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient } from '../../../api';
+import { DebugLog } from '../../../core/debug-log';
 import {
   SessionNotifier,
   sessionProvider,
@@ -72,7 +73,7 @@ async function show(c: Case = {}) {
         required: c.update.required,
       },
     ),
-    debugTools.overrideWithValue(c.debug === true ? {} : undefined),
+    debugTools.overrideWithValue(c.debug === true ? { log: async () => new DebugLog() } : undefined),
     uploadModule.overrideWithValue({ UploadCard: () => <div data-testid="upload-card" /> }),
     mePostTiles.overrideWithValue({
       MyPostsTile: () => <div data-testid="my-posts" />,

@@ -9,5 +9,5 @@ export interface UploadModule {
 }
 export const uploadModule = provider<UploadModule | undefined>(() => undefined, { name: 'uploadModule' });
 
-/** Debug tools: only debug builds fill it, so the version row says "Debug build". */
-export const debugTools = provider<unknown>(() => undefined, { name: 'debugTools' });
+/** The debug service: only debug builds fill it, so the version row says "Debug build". */
+export { debugService as debugTools } from '../../../core/debug-service';

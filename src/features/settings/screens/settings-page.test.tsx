@@ -5,11 +5,14 @@ import { apiClient } from '../../../api';
 import { sessionProvider, signedOut } from '../../../base/session';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { FakeApi } from '../../../core/site/testing/fake-api';
+import { DebugLog } from '../../../core/debug-log';
+import { debugService } from '../../../core/debug-service';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
+import type { Override } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { SettingsPage } from './settings-page';
 
-async function show() {
+async function show(overrides: Override[] = []) {
   const nav = new Navigator({
     routes: [{ path: '/me/settings', build: () => null }],
     initialLocation: '/me/settings',
@@ -18,7 +21,7 @@ async function show() {
     <NavigatorProvider navigator={nav}>
       <SettingsPage />
     </NavigatorProvider>,
-    { locale: 'enUs', overrides: [apiClient.overrideWithValue(new FakeApi().client())] },
+    { locale: 'enUs', overrides: [apiClient.overrideWithValue(new FakeApi().client()), ...overrides] },
   );
   h.scope.read(sessionProvider.notifier).publish(signedOut);
   await act(() => flushMicrotasks());
@@ -34,5 +37,16 @@ describe('the settings list', () => {
     expect(title.style.fontWeight).toBe('600');
     const row = within(group).getByTestId('settings-entry-sfw');
     expect(row.style.padding).toBe('8px 20px');
+  });
+
+  it.each([
+    ['lists the debug page last when start-up installed the debug service', true],
+    ['lists no debug page without the debug service', false],
+  ])('%s', async (_, installed) => {
+    const service = { log: async () => new DebugLog() };
+    await show(installed ? [debugService.overrideWithValue(service)] : []);
+    const entries = screen.getAllByTestId(/^settings-entry-/).map((e) => e.dataset.testid);
+    expect(entries.at(-1) === 'settings-entry-debug').toBe(installed);
+    expect(entries.includes('settings-entry-debug')).toBe(installed);
   });
 });

@@ -2,7 +2,6 @@
 // list and the shown section stand side by side; narrower, each section is a page of its own.
 import { type ReactNode, useState } from 'react';
 import { sessionAccount, sessionProvider } from '../../../base/session';
-import { buildInfo } from '../../../base/build-info';
 import { settingsSavedTick } from '../../../base/ticks';
 import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import {
@@ -20,6 +19,7 @@ import { cardIcons } from '../../../components/controls/card-icons';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { focusRingClass } from '../../../components/focus';
 import { postsFeatureDecision } from '../../../core/app-state';
+import { debugService } from '../../../core/debug-service';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { useTranslations, type Translations } from '../../../i18n';
 import type { Account, SettingsScope } from '../../../models';
@@ -40,7 +40,12 @@ import { AppearanceSection } from '../components/appearance';
 import { ContentFilterSection } from '../components/content-filter';
 import { FeedAddressSection } from '../components/feed-address';
 import { contentKindSettingsFor } from '../components/content-kinds';
-import { DebugInfoSection, DebugOverviewSection, DebugToolsSection } from '../components/debug';
+import {
+  DebugInfoSection,
+  DebugLogSection,
+  DebugOverviewSection,
+  DebugToolsSection,
+} from '../components/debug';
 import { settingsIcons } from '../components/settings-icons';
 import { replaceSnackbar } from '../state/apply-settings-patch';
 import {
@@ -148,6 +153,7 @@ function entryParts(
         fixed: [
           <DebugOverviewSection key="o" />,
           <DebugToolsSection key="t" />,
+          <DebugLogSection key="l" />,
           <DebugInfoSection key="i" />,
         ],
         scoped: [],
@@ -268,6 +274,7 @@ export function SettingsPage({ section, forumWelcome = false, returnTo }: Settin
   const account = sessionAccount(session);
   const meta = useWatch(siteMetaProvider);
   const postsOn = useWatch(postsFeatureDecision) === true;
+  const debugBuild = useWatch(debugService) !== undefined;
   const { width } = useViewportSize();
   const [selection, setSelection] = useState<string | undefined>(undefined);
 
@@ -276,7 +283,7 @@ export function SettingsPage({ section, forumWelcome = false, returnTo }: Settin
   const groups = settingsGroups({
     signedIn: account !== undefined,
     postsOn,
-    debugBuild: buildInfo.development,
+    debugBuild,
     contentTypes: meta.hasValue ? meta.value?.contentTypes.map((c) => c.code) : undefined,
     sectionOf: contentKindSettingsFor,
   });
