@@ -103,7 +103,7 @@ describe('works tab', () => {
 
     // A refusal, which the app does not ask again by itself (a server error it would, in the
     // background, and that could bring the grid before Retry): the grid below is Retry's.
-    await faults({ failWith: { code: 10001, status: 400 }, paths: ['/works'] });
+    await faults({ failWith: { code: 10001 }, paths: ['/works'] });
     await page.goto(`${inject('appOrigin')}/works?sort=latest`);
     await visible(page, 'works-error').waitFor();
     await page.screenshot({ path: artifactPath('works-tablet-en-error.png') });
