@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
-import { arrowTo, devRequest, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, focusedTestId, phone, tablet, tv, visible } from './app-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -119,6 +119,8 @@ describe('the inbox', () => {
       .poll(() => visible(page, 'notification-kind-chip').getAttribute('data-selected'))
       .toBe('true');
     expect(await visible(page, 'notification-kind-chip').innerText()).toContain(kind.trim());
+    // Focus comes back to the button the dialog opened from, so the next key moves on from it.
+    await expect.poll(() => focusedTestId(page)).toBe('notification-kind-chip');
     await page.screenshot({ path: artifactPath('inbox-kind-tv-en.png') });
     expect(errors).toEqual([]);
     await context.close();

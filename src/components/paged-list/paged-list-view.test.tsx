@@ -143,6 +143,36 @@ describe('PagedListView', () => {
     expect(calls.retry).toHaveBeenCalledTimes(1);
   });
 
+  it('starts another list (a new filter) from the top, keeping the header and its focused control', async () => {
+    const list = (listKey: string, ids: number[]) => (
+      <div style={{ height: 600 }}>
+        <PagedListView
+          value={AsyncValue.data(state(ids))}
+          listKey={listKey}
+          itemBuilder={(n) => <span data-testid="item">{`#${n}`}</span>}
+          itemKey={(n) => n}
+          onLoadMore={() => undefined}
+          onRetry={() => undefined}
+          onRetryFirstPage={() => undefined}
+          onRefresh={() => Promise.resolve()}
+          header={<button data-testid="filter">Kind</button>}
+          testId="list"
+        />
+      </div>
+    );
+    const view = renderKit(list('all', [1, 2, 3]));
+    const filter = screen.getByTestId('filter');
+    filter.focus();
+    const scroller = screen.getByTestId('list');
+    scroller.scrollTop = 300;
+    view.rerender(list('replies', [4, 5]));
+    await frame();
+    expect(screen.getAllByTestId('item').map((e) => e.textContent)).toEqual(['#4', '#5']);
+    expect(screen.getByTestId('filter')).toBe(filter);
+    expect(document.activeElement).toBe(filter);
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('keeps the old items on screen while a refresh runs', () => {
     const previous = AsyncValue.data(state([7]));
     renderList(AsyncValue.loading(previous));

@@ -2,7 +2,16 @@
 // reorderable), the footer, the empty, loading and error states, pull to refresh and the
 // scroll-end trigger. Only rows near the viewport are in the DOM; the overscan keeps the next
 // row there so a D-pad step down finds it.
-import { lazy, Suspense, useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../../api/api-exception';
 import { apiErrorMessage } from '../../api/error-texts';
@@ -48,6 +57,9 @@ export interface PagedListViewProps<T, H = undefined> {
   /** A first guess of a row's height before it is measured. */
   readonly estimatedRowHeight?: number;
   readonly testId?: string;
+  /** Names the list shown (its filters): another one starts from the top, while the header,
+   * and the control in it that has the focus, stays. */
+  readonly listKey?: string;
 }
 
 type Section =
@@ -150,6 +162,13 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
     getItemKey: (i) => sectionKey(sections[i]!, i, items, itemKey),
   });
   const shown = virtualizer.getVirtualItems();
+
+  const shownList = useRef(props.listKey);
+  useLayoutEffect(() => {
+    if (shownList.current === props.listKey) return;
+    shownList.current = props.listKey;
+    virtualizer.scrollToOffset(0);
+  }, [props.listKey, virtualizer]);
 
   // The scroll end: the row holding the last item was built while more pages follow.
   const lastIndex = items.length - 1;

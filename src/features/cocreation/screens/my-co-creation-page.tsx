@@ -78,7 +78,7 @@ export function MyCoCreationPage() {
         >
           {header}
           <PagedListView<CoCreationRequest>
-            key={`${sentByMe}:${allStatuses}`}
+            listKey={`${sentByMe}:${allStatuses}`}
             value={value}
             itemKey={(item) => item.id}
             itemBuilder={(item) => (

@@ -225,7 +225,7 @@ export function HistoryView() {
   return (
     <div className={styles.list}>
       <PagedListView<HistoryEntry>
-        key={filter}
+        listKey={filter}
         value={value}
         header={header}
         itemKey={(e) => e.work.id}

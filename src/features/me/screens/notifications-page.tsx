@@ -160,7 +160,7 @@ function NotificationsTab() {
     <div className={styles.list} data-testid="notifications-tab">
       <FirstLoadError value={value} onRetry={() => void reload()} prefix="notifications">
         <PagedListView<Notification>
-          key={`${kind ?? ''}|${unreadOnly}`}
+          listKey={`${kind ?? ''}|${unreadOnly}`}
           value={value as AsyncValue<PagedListState<Notification>>}
           header={header}
           itemKey={(n) => n.id}

@@ -87,7 +87,7 @@ export function MySubmissionsPage() {
   return (
     <div className={styles.list}>
       <PagedListView<SubmissionSummary>
-        key={filter}
+        listKey={filter}
         value={value}
         header={header}
         itemKey={(s) => s.id}
