@@ -3,7 +3,13 @@ import type { ReactNode } from 'react';
 import type { RunMeasurer } from '../../../core/text';
 import type { ItemText } from '../../../models/item-text';
 import { systemClock } from '../../../platform/time/clock';
-import { PagedChapterView, ScrollChapterView, type BlockRenderContext } from '../../reader-engine';
+import { useReduceMotion, useThemeContext } from '../../../core/theme/react';
+import {
+  ScrollChapterView,
+  TurningChapterView,
+  type BlockRenderContext,
+  type NovelPageTurn,
+} from '../../reader-engine';
 import { NovelSelectionArea } from '../../reader-chrome';
 import type { ReaderParagraphComments } from '../state/use-paragraph-comments';
 import { readerBands as bands, type StatusValue } from './reader-chrome';
@@ -18,6 +24,7 @@ export interface NovelChapterViewProps {
   readonly context: BlockRenderContext;
   readonly measurer: RunMeasurer;
   readonly paged: boolean;
+  readonly pageTurn: NovelPageTurn;
   readonly place: ReaderPlace;
   readonly input: ReaderInput;
   readonly status: StatusValue;
@@ -31,10 +38,14 @@ export interface NovelChapterViewProps {
 export function NovelChapterView(props: NovelChapterViewProps) {
   const { session, shown, context, measurer, place, input, paragraphComments } = props;
   const { size } = place;
+  const platformReducedMotion = useThemeContext().platformReducedMotion;
+  const reduceMotion = useReduceMotion();
   if (props.paged) {
     const counts = paragraphComments.countsOf(shown.item.id);
+    // The reader keeps the page; the view shows it, turns from it as the page-turn setting says
+    // and hands back the page it turned to. Taps reach the reader through the page's root.
     return (
-      <PagedChapterView
+      <TurningChapterView
         key={session.viewKey}
         text={shown}
         context={context}
@@ -44,6 +55,13 @@ export function NovelChapterView(props: NovelChapterViewProps) {
         headerBand={bands.header}
         footerBand={bands.footer}
         page={place.shownPage}
+        turnMode={props.pageTurn}
+        clock={systemClock}
+        platformReducedMotion={() => platformReducedMotion}
+        reduceMotion={() => reduceMotion}
+        handle={place.setTurningHandle}
+        onPageInfo={(p) => place.setPage(p)}
+        onChapterEdge={(d) => session.goToAdjacentChapter(d)}
         endPanel={props.pagedEnd}
         onNoteTap={input.onNoteTap}
         {...(counts ? { commentCounts: counts } : {})}

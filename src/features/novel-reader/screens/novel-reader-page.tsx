@@ -49,7 +49,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const settings = settingsValue.value ?? novelReaderSection.defaultValue;
   const prefetchCount = useWatch(loadNovelPrefetch).value ?? 3;
   const measurer = useWatch(textMeasurer);
-  const { palette, paperImage, context } = useReaderLook(settings, !settingsValue.isLoading);
+  const { palette, paperImage, context, pageTurn } = useReaderLook(settings, !settingsValue.isLoading);
   const script = settings.script;
   const paged = settings.paging === 'page';
   const vertical = settings.vertical;
@@ -124,7 +124,18 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     // Contents without a single chapter: nothing to open.
     body = <NovelReaderEmpty paper={palette} />;
   } else if (shown && place.storedReady && (text.hasValue || text.isLoading)) {
-    const view = { session, shown, context, measurer, paged, place, input, status, paragraphComments };
+    const view = {
+      session,
+      shown,
+      context,
+      measurer,
+      paged,
+      pageTurn,
+      place,
+      input,
+      status,
+      paragraphComments,
+    };
     body = (
       <NovelReaderChrome
         workId={args.workId}

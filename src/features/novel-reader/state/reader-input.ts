@@ -1,12 +1,21 @@
 // What taps, keys and the auto page timer do to the reader: turning pages, the tap zones, and
 // the page's own Escape.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { useOverlays } from '../../../components/controls';
 import { useBackHandler } from '../../../core/navigation/back-rule';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { defaultTapZones, loadNovelAutoPage, loadTapZones } from '../../../storage/settings';
 import { longPressMs } from '../../reader-chrome';
 import { readAloudController, type ReaderReadAloud } from '../../read-aloud';
+import { dragSlop } from '../../reader-engine';
 import { showNotePopup } from '../components/setting-stepper';
 import { tapEffect } from '../utils/handle-tap';
 import type { ReaderPlace } from './reader-place';
@@ -23,7 +32,7 @@ export interface ReaderInput {
   /** Handlers of the page's root element. */
   readonly root: {
     readonly onKeyDownCapture: (e: KeyboardEvent) => void;
-    readonly onPointerDownCapture: () => void;
+    readonly onPointerDownCapture: (e: PointerEvent) => void;
     readonly onClickCapture: ((e: MouseEvent<HTMLElement>) => void) | undefined;
   };
 }
@@ -51,7 +60,11 @@ export function useReaderInput(o: {
 
   const turnPage = (delta: number) => {
     if (paged) {
-      if (!place.turnBy(delta)) session.goToAdjacentChapter(delta);
+      // The pages turn as the page-turn setting says; past either end the view asks for the
+      // adjacent chapter itself.
+      const turning = place.turning();
+      if (turning) turning.turnPageBy(delta);
+      else if (!place.turnBy(delta)) session.goToAdjacentChapter(delta);
     } else {
       place.scrollView?.scrollBy(delta * 0.9);
     }
@@ -104,6 +117,7 @@ export function useReaderInput(o: {
   });
 
   const [pressedAt] = useState(() => new Latest(0));
+  const [pressedWhere] = useState(() => new Latest({ x: 0, y: 0 }));
   return {
     turnPage,
     onTap,
@@ -118,14 +132,18 @@ export function useReaderInput(o: {
         e.stopPropagation();
         if (!e.repeat) session.back(o.leaveReader, o.clearSelection);
       },
-      onPointerDownCapture: () => {
+      onPointerDownCapture: (e) => {
         pressedAt.set(performance.now());
+        pressedWhere.set({ x: e.clientX, y: e.clientY });
       },
       onClickCapture: paged
         ? (e) => {
             // Controls over the text, and the release of a long press that selected, are no taps.
             if ((e.target as Element).closest('button, [data-selection-overlay], [role="dialog"]')) return;
             if (performance.now() - pressedAt.get() >= longPressMs) return;
+            // Nor is the release of a drag that turned (or began to turn) the page.
+            const from = pressedWhere.get();
+            if (Math.hypot(e.clientX - from.x, e.clientY - from.y) > dragSlop) return;
             const r = e.currentTarget.getBoundingClientRect();
             onTap({ x: e.clientX - r.left, y: e.clientY - r.top }, { w: r.width, h: r.height }, false);
           }

@@ -26,6 +26,8 @@ export interface ReaderLook {
   readonly palette: ReaderPalette;
   readonly paperImage: string | undefined;
   readonly context: BlockRenderContext;
+  /** How the paged view turns: none while the animation switch is off. */
+  readonly pageTurn: NovelPageTurn;
 }
 
 /** The look the reader opens with, as the display log's one line about it. */
@@ -90,5 +92,6 @@ export function useReaderLook(settings: NovelReaderSettings, settingsLoaded: boo
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [lookKey, palette.background, palette.text, palette.dark, bookStyles, families],
   );
-  return { palette, paperImage, context };
+  const pageTurn = effects.animations ? (pageTurnValue.value ?? 'slide') : 'none';
+  return { palette, paperImage, context, pageTurn };
 }

@@ -13,7 +13,12 @@ import { isFinalRefusal } from '../../../api';
 import { watchedUnitsTick } from '../../../base/ticks';
 import { KeyedProviderListeners } from '../../../components/screens/conventions';
 import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
-import { positionOfPage, type ChapterPageLayout, type ScrollChapterHandle } from '../../reader-engine';
+import {
+  positionOfPage,
+  type ChapterPageLayout,
+  type ScrollChapterHandle,
+  type TurningChapterHandle,
+} from '../../reader-engine';
 import { ChapterPrefetcher, KeptChapters, prefetchOrder, type ChapterKey } from './chapter-prefetcher';
 import type { ReaderSession } from './reader-session';
 import { storedParagraphFor, storedPlaceOf } from './stored-place';
@@ -104,6 +109,9 @@ export interface ReaderPlace {
   readonly turnBy: (delta: number) => boolean;
   readonly scrollView: ScrollChapterHandle | undefined;
   readonly setScrollHandle: (h: ScrollChapterHandle | null) => void;
+  /** The paged view's pages as they turn, once mounted: turns by the reader go through it. */
+  readonly turning: () => TurningChapterHandle | undefined;
+  readonly setTurningHandle: (h: TurningChapterHandle | null) => void;
   readonly jumpToPosition: (paragraph: number, fraction: number, lead?: number) => void;
   /** Shows a paragraph's start in the current view. */
   readonly revealBlock: (n: number) => void;
@@ -148,6 +156,8 @@ export function useReaderPlace(o: {
   >(undefined);
   const scrollView = scrollHandle?.view === session.viewKey ? scrollHandle.handle : undefined;
   const pageLayout = useRef<ChapterPageLayout | undefined>(undefined);
+  // A ref, not state: the view hands a new handle on every render.
+  const turning = useRef<{ view: number; handle: TurningChapterHandle } | undefined>(undefined);
   const spreadShown = useRef(false);
   const applyJump = () =>
     jumps.apply(session.viewKey, paged ? { setPage: showPage } : scrollView ? { scroll: scrollView } : {});
@@ -207,6 +217,13 @@ export function useReaderPlace(o: {
     },
     scrollView,
     setScrollHandle: (h) => setScrollHandleAt(h ? { view: session.viewKey, handle: h } : undefined),
+    turning: () => {
+      const t = turning.current;
+      return t?.view === session.viewKey ? t.handle : undefined;
+    },
+    setTurningHandle: (h) => {
+      turning.current = h ? { view: session.viewKey, handle: h } : undefined;
+    },
     jumpToPosition,
     revealBlock: (n) => {
       if (!paged) scrollView?.revealBlock(n);

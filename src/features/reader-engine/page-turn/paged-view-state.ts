@@ -24,6 +24,11 @@ export interface PagedViewInputs {
   readonly onLastPageChanged?: (last: boolean) => void;
   readonly onPageInfo?: (pageIndex: number, pageCount: number) => void;
   readonly onChapterEdge?: (direction: number) => void;
+  /**
+   * The page of a reader that keeps its own place: the view shows it, and reports only the
+   * pages it turns to itself.
+   */
+  readonly page?: number | undefined;
 }
 
 /** The sliding pager, counting in spreads in spread mode. */
@@ -114,6 +119,7 @@ export class PagedViewState {
     const count = layout.layout.pageStarts.length;
     let page = atEnd ? count - 1 : target ? pageOfPosition(layout.layout, target) : previous ? 0 : this.page;
     if (layout.spread) page -= page % 2;
+    if (this.inputs.page !== undefined) page = this.inputs.page;
     this.pendingTarget = undefined;
     this.setLayout(layout, page);
     this.services.changed();
@@ -159,6 +165,12 @@ export class PagedViewState {
     const old = this.inputs;
     this.inputs = inputs;
     if (old.autoPageInterval !== inputs.autoPageInterval) this.restartAutoPageTimer();
+    const l = this.layout;
+    if (inputs.page === undefined || !l) return;
+    const page = Math.min(Math.max(0, inputs.page), l.layout.pageStarts.length - 1);
+    if (page === this.page) return;
+    this.page = page;
+    this.restartAutoPageTimer();
   }
 
   /** A measured chapter; the page is kept in range. */
@@ -166,7 +178,8 @@ export class PagedViewState {
     const first = this.layout === undefined;
     this.layout = layout;
     this.page = Math.min(Math.max(0, page), layout.layout.pageStarts.length - 1);
-    this.reportPagePosition();
+    // A reader keeping its own place knows it already.
+    if (this.inputs.page === undefined) this.reportPagePosition();
     if (first) this.restartAutoPageTimer();
   }
 
