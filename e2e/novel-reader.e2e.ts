@@ -424,11 +424,18 @@ describe('in-book search', () => {
     // The current hit begins in the text area of a page on screen and lies in it whole, or
     // runs on past the foot of the last page shown (a hit cut by a page break goes on overleaf).
     const inside = () =>
+      // On screen only: the turning pages keep their neighbours beside them, hidden.
       page.evaluate(() => {
-        const marks = [...document.querySelectorAll<HTMLElement>('[data-role="pages"] [data-mark="focus"]')];
+        const marks = [
+          ...document.querySelectorAll<HTMLElement>(
+            '[data-role="pages"]:not([data-role="turning-chapter"] [aria-hidden="true"] *) [data-mark="focus"]',
+          ),
+        ];
         if (marks.length === 0) return 'no mark';
         const areas = [
-          ...document.querySelectorAll<HTMLElement>('[data-role="pages"] [data-role="page"]'),
+          ...document.querySelectorAll<HTMLElement>(
+            '[data-role="pages"]:not([data-role="turning-chapter"] [aria-hidden="true"] *) [data-role="page"]',
+          ),
         ].map((p) => {
           const b = p.getBoundingClientRect();
           const s = getComputedStyle(p);

@@ -28,15 +28,20 @@ afterEach(async () => {
  * were cut by, and the page numbers shown.
  */
 const shownRange = (page: Page) =>
+  // On screen only: the turning pages keep their neighbours beside them, hidden.
   page.evaluate(() => {
     const pages = Array.from(
-      document.querySelectorAll<HTMLElement>('[data-role="pages"] [data-role="page"]'),
+      document.querySelectorAll<HTMLElement>(
+        '[data-role="pages"]:not([data-role="turning-chapter"] [aria-hidden="true"] *) [data-role="page"]',
+      ),
     );
     if (pages.length === 0) return undefined;
     const at = pages.map((p) => Number(p.dataset.at));
     const ends = pages.map((p) => (p.dataset.end === undefined ? Infinity : Number(p.dataset.end)));
     const first = pages[0]!;
-    const text = document.querySelector<HTMLElement>('[data-role="pages"] [data-role="paragraph"]');
+    const text = document.querySelector<HTMLElement>(
+      '[data-role="pages"]:not([data-role="turning-chapter"] [aria-hidden="true"] *) [data-role="paragraph"]',
+    );
     return {
       from: Math.min(...at),
       to: Math.max(...ends),

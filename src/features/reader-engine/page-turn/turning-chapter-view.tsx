@@ -70,6 +70,8 @@ function SlidePager(props: {
   readonly mirrored: boolean;
   readonly render: (item: number) => ReactNode;
   readonly onSettled: (item: number) => void;
+  /** The item a slide goes to, as it starts: a turn right after it goes on from there. */
+  readonly onShown: (item: number) => void;
   readonly onOverscroll: (delta: number) => void;
   readonly onDragStart: () => void;
   readonly onDragEnd: () => void;
@@ -86,7 +88,10 @@ function SlidePager(props: {
     if (shown.item !== props.item) setShown({ item: props.item, ms: 0 });
   }
   useImperativeHandle(props.handle, () => ({
-    animateTo: (item, ms) => setShown({ item, ms }),
+    animateTo: (item, ms) => {
+      setShown({ item, ms });
+      props.onShown(item);
+    },
     jumpTo: (item) => {
       setShown({ item, ms: 0 });
       props.onSettled(item);
@@ -117,7 +122,10 @@ function SlidePager(props: {
       const flick = vx > 0.3 ? sign * dx : 0;
       const step = Math.abs(forward) > w * 0.2 ? Math.sign(forward) : flick;
       const next = Math.min(props.items - 1, Math.max(0, shown.item + step));
-      if (next !== shown.item) setShown({ item: next, ms: 200 });
+      if (next !== shown.item) {
+        setShown({ item: next, ms: 200 });
+        props.onShown(next);
+      }
     },
     { axis: 'x', filterTaps: true, threshold: dragSlop, pointer: { touch: true } },
   );
@@ -252,6 +260,7 @@ export function TurningChapterView(props: TurningChapterViewProps) {
           state.onPageShown(pageOfItem(l, item));
           deferSingleTap(guard, 'end');
         }}
+        onShown={(item) => state.onPageShown(pageOfItem(l, item))}
         onOverscroll={(d) => state.overscroll(d)}
         onDragStart={() => state.dragStarted()}
         onDragEnd={() => {
