@@ -412,6 +412,54 @@ describe('bookmarks', () => {
   });
 });
 
+describe('paged reading', () => {
+  it.each([
+    ['cover', '[data-role="page-turn"]'],
+    ['slide', '[data-role="slide-pager"]'],
+  ])(
+    'with page turn %s the pages turn by key and by drag, and a drag past the last page opens the next chapter',
+    async (mode, turner) => {
+      const app = await openApp(browser, {
+        viewport: { width: 360, height: 640 },
+        locale: 'zh-CN',
+        preferences: { 'reader.novel': JSON.stringify({ paging: 'page' }), 'reader.novel.page_turn': mode },
+        path: `/novel/8/70?item=${first}`,
+      });
+      const { page, errors } = app;
+      const line = () => page.getByTestId('reader-status').textContent();
+      const drag = async () => {
+        await page.mouse.move(300, 320);
+        await page.mouse.down();
+        await page.mouse.move(60, 320, { steps: 8 });
+        await page.mouse.up();
+      };
+      try {
+        await page.locator(`[data-role="turning-chapter"] ${turner}`).waitFor({ timeout: 30_000 });
+        await expect.poll(line).toMatch(/^1 \/ \d+$/);
+        const count = Number(/\/ (\d+)/.exec((await line())!)![1]);
+        expect(count).toBeGreaterThan(3);
+        await page.getByTestId('reader-shell').focus();
+        await page.keyboard.press('PageDown');
+        await expect.poll(line).toBe(`2 / ${count}`);
+        // The release of a drag is no tap: it turns one page on, not back by the left zone.
+        await drag();
+        await expect.poll(line).toBe(`3 / ${count}`);
+        await page.screenshot({ path: artifactPath(`novel-reader-paged-${mode}.png`) });
+        for (let shown = 3; shown < count; shown++) {
+          await page.keyboard.press('PageDown');
+          await expect.poll(line).toBe(`${shown + 1} / ${count}`);
+        }
+        await drag();
+        await expect.poll(() => page.url()).toContain(`item=${first + 1}`);
+        await expect.poll(line).toMatch(/^1 \/ \d+$/);
+        expect(errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
 describe('in-book search', () => {
   it('each hit chosen in another chapter begins on the page turned to and shows whole there', async () => {
     const app = await openApp(browser, {
