@@ -93,10 +93,15 @@ async function sweep(context: BrowserContext, query: string, checkLines: boolean
     // Polled on a timer: the layout is there once the page has run its effects, whether or not
     // it has drawn a frame since.
     await Promise.race([
-      page.waitForFunction(() => window.readerLayout !== undefined, undefined, {
-        polling: 50,
-        timeout: 30_000,
-      }),
+      page
+        .waitForFunction(() => window.readerLayout !== undefined, undefined, {
+          polling: 50,
+          timeout: 30_000,
+        })
+        .catch(async (e: unknown) => {
+          const stage = await page.evaluate(() => window.readerStage).catch(() => 'unknown');
+          throw new Error(`no layout while ${stage ?? 'loading the page'}: ${String(e)}`);
+        }),
       failed,
     ]);
     const layout = await page.evaluate(() => window.readerLayout!.layout);

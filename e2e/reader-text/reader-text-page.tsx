@@ -30,6 +30,8 @@ import {
 declare global {
   interface Window {
     readerLayout?: { layout: ChapterPageLayout; spread: boolean; ms: number };
+    /** How far the page's start has come, for a journey that waits on it to report. */
+    readerStage?: string;
     /** The source offset at a point of the page's paragraph of a block. */
     readerOffsetAt?: (block: number, x: number, y: number) => number | undefined;
     /** Per page: its chapter position, and the pages its position maps back to both ways. */
@@ -78,13 +80,14 @@ function linesOf(p: HTMLElement): string[] {
 }
 
 async function main(): Promise<void> {
-  const reply = (await (
-    await fetch(`${params.get('api')}/api/v1/items/${params.get('item')}/text`)
-  ).json()) as {
-    data: unknown;
-  };
+  window.readerStage = 'asking for the chapter';
+  const answer = await fetch(`${params.get('api')}/api/v1/items/${params.get('item')}/text`);
+  window.readerStage = `reading the chapter (${answer.status})`;
+  const reply = (await answer.json()) as { data: unknown };
   const text = ItemText.fromJson(reply.data as never);
+  window.readerStage = 'waiting for the fonts';
   await document.fonts.ready;
+  window.readerStage = 'laying out';
   const started = performance.now();
   const font = params.get('font');
   const context = {
