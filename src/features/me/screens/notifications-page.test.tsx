@@ -1,6 +1,6 @@
 // The inbox's kind filter: an option button that names the chosen kind and picks it from a dialog.
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { apiClient } from '../../../api';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -8,14 +8,7 @@ import { optionButtonLook } from '../../../components/testing/option-button-look
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { siteMetaBlocks } from '../../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import { flushMicrotasks } from '../../../platform/time';
 import { NotificationsPage } from './notifications-page';
-
-const settle = () =>
-  act(async () => {
-    await flushMicrotasks();
-    await new Promise((res) => setTimeout(res, 20));
-  });
 
 describe('the notifications inbox', () => {
   it('filters by kind from an option button with the filter icon and a drop-down mark, selected while a kind is chosen', async () => {
@@ -35,8 +28,8 @@ describe('the notifications inbox', () => {
       </NavigatorProvider>,
       { locale: 'enUs', overrides: [apiClient.overrideWithValue(api.client())] },
     );
-    await settle();
     const chip = () => optionButtonLook(screen.getByTestId('notification-kind-chip'));
+    await screen.findByTestId('notification-kind-chip');
     expect(chip()).toEqual({ label: 'All kinds', icons: ['e0dc', 'e06d'], look: 'plain' });
 
     fireEvent.click(screen.getByTestId('notification-kind-chip'));

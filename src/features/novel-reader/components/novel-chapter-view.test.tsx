@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../../core/text';
@@ -109,12 +109,7 @@ function shownReader(pageTurn: NovelPageTurn) {
       <Reader />
     </TranslationProvider>,
   );
-  const laidOut = async () => {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
-    });
-    expect(out.count).toBeGreaterThan(3);
-  };
+  const laidOut = () => waitFor(() => expect(out.count).toBeGreaterThan(3));
   return { view, out, edges, pages, laidOut };
 }
 
