@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Submission } from '../../../../api/upload/submission-record';
 import { renderKit } from '../../../../components/testing/kit-harness';
@@ -17,12 +17,16 @@ beforeEach(() => {
   service = new ItemService();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(() => new Promise((r) => setTimeout(r, 10)));
-    await act(() => flushMicrotasks());
-  }
+/** Lets what a step started (its requests to the in-memory service, their replies) finish. */
+const settle = () => act(() => flushMicrotasks());
+/** Chooses an entry of the sheet a tap opened, once it shows. */
+async function chooseInSheet(label: string) {
+  const list = await screen.findByRole('list');
+  fireEvent.click(within(list).getByText(label));
+  await settle();
 }
+/** The confirm dialog a step asked for, once it shows. */
+const confirmDialog = () => screen.findByRole('alertdialog');
 
 async function open(id: number) {
   const kit = renderKit(<div />, { locale: 'enUs', overrides: idleQueueOverrides(service) });
@@ -47,12 +51,12 @@ async function open(id: number) {
       <UnitStructureEditor context={context} />
     </NavigatorProvider>,
   );
+  await screen.findAllByTestId(/^unit-\d+$/);
   await settle();
   return kit;
 }
 
 const writes = () => service.sent.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
-const chooseInSheet = (label: string) => fireEvent.click(screen.getAllByText(label).at(-1)!);
 const unitsOf = (id: number) => service.store.submission(id)!.units;
 /** The files of each unit the screen shows, by name. */
 const shownUnits = () =>
@@ -76,9 +80,7 @@ const dialogs = {
     id: draft,
     async ask() {
       fireEvent.click(screen.getByTestId(`file-row-${fileId(draft, 'ep01.mkv')}`));
-      await settle();
-      chooseInSheet('Delete');
-      await settle();
+      await chooseInSheet('Delete');
     },
     message: 'Delete “ep01.mkv”?',
     ok: 'Delete',
@@ -89,11 +91,10 @@ const dialogs = {
     id: draft,
     async ask() {
       fireEvent.click(screen.getByTestId('structure-select'));
-      await settle();
+      await screen.findByTestId('selection-delete');
       for (const name of ['ep01.mkv', 'ep01-broken.mkv'])
         fireEvent.click(screen.getByTestId(`file-row-${fileId(draft, name)}`));
       fireEvent.click(screen.getByTestId('selection-delete'));
-      await settle();
     },
     message: 'Delete the 2 selected files?',
     ok: 'Delete',
@@ -104,9 +105,7 @@ const dialogs = {
     id: draft,
     async ask() {
       fireEvent.click(screen.getByTestId(`unit-menu-${unitsOf(draft)[1]!.id}`));
-      await settle();
-      chooseInSheet('Delete');
-      await settle();
+      await chooseInSheet('Delete');
     },
     message: 'Delete this unit and its 3 files?',
     ok: 'Delete',
@@ -117,9 +116,7 @@ const dialogs = {
     id: unitEdit,
     async ask() {
       fireEvent.click(screen.getByTestId(`unit-menu-${unitsOf(unitEdit)[0]!.id}`));
-      await settle();
-      chooseInSheet('Remove from this edit');
-      await settle();
+      await chooseInSheet('Remove from this edit');
     },
     message:
       'Changes to "第 1 话" in this edit will be discarded and newly uploaded files deleted. The published work is not affected.',
@@ -139,10 +136,10 @@ describe('the Files step asks before it deletes', () => {
     const shown = shownUnits();
     const before = writes();
     await d.ask();
-    expect(screen.getByRole('alertdialog').textContent).toBe(`${d.message}Cancel${d.ok}`);
+    expect((await confirmDialog()).textContent).toBe(`${d.message}Cancel${d.ok}`);
     fireEvent.click(screen.getByTestId('confirm-cancel'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     await settle();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(writes()).toEqual(before);
     expect(shownUnits()).toEqual(shown);
   });
@@ -153,9 +150,10 @@ describe('the Files step asks before it deletes', () => {
     const before = writes();
     const expected = d.sentOnOk();
     await d.ask();
+    await confirmDialog();
     fireEvent.click(screen.getByTestId('confirm-ok'));
+    await waitFor(() => expect(shownUnits()).toEqual(d.shownOnOk));
     await settle();
     expect(writes()).toEqual([...before, ...expected]);
-    expect(shownUnits()).toEqual(d.shownOnOk);
   });
 });
