@@ -9,6 +9,7 @@ import {
   subtitleFontPath,
   variantBandwidth,
 } from './fixtures';
+import { openWorkViewer } from '../routes/work-viewer';
 
 /** Makes the signed address record of a file of a media uid. */
 export type Signer = (uid: string, path: string) => { url: string; fallbacks: string[]; expires_at: string };
@@ -394,20 +395,7 @@ export function audioWorkDetail(): Record<string, unknown> {
 
 /** The viewer of the audio work; signed out and in alike, with no stored progress. It has
  * been paid for, so its tracks' original files can be downloaded. */
-export const audioWorkViewer = {
-  can_read: true,
-  read_block_reason: null,
-  can_edit: false,
-  can_manage: false,
-  manage_url: null,
-  progress: null,
-  following: false,
-  unlocked: true,
-  price: null,
-  rating: null,
-  collection_ids: [],
-  co_creation: null,
-};
+export const audioWorkViewer = openWorkViewer;
 
 /** An audio work behind the age gate: one unit, one track sharing the seeded audio file. */
 export const gatedAudioWorkId = 304;

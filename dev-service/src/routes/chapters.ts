@@ -3,6 +3,7 @@
 // cases, and a hostile one carrying the numbers a broken book might send.
 import type { Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
+import { openWorkViewer } from './work-viewer';
 
 export const chapterIds = {
   long: 900,
@@ -291,20 +292,7 @@ function readerWorkDetail(id: number): Record<string, unknown> | undefined {
     size_bytes: null,
     extra: {},
     co_creators: [],
-    viewer: {
-      can_read: true,
-      read_block_reason: null,
-      can_edit: false,
-      can_manage: false,
-      manage_url: null,
-      progress: null,
-      following: false,
-      unlocked: true,
-      price: null,
-      rating: null,
-      collection_ids: [],
-      co_creation: null,
-    },
+    viewer: openWorkViewer,
   };
 }
 
