@@ -86,6 +86,8 @@ async function sweep(context: BrowserContext, query: string, checkLines: boolean
     page.on('pageerror', (e) => reject(new Error(`the page failed: ${e.message}`))),
   );
   failed.catch(() => undefined);
+  const said: string[] = [];
+  page.on('console', (m) => said.push(`${m.type()}: ${m.text()}`));
   try {
     await page.goto(
       `${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${sweepChapter}${query}`,
@@ -99,8 +101,18 @@ async function sweep(context: BrowserContext, query: string, checkLines: boolean
           timeout: 30_000,
         })
         .catch(async (e: unknown) => {
-          const stage = await page.evaluate(() => window.readerStage).catch(() => 'unknown');
-          throw new Error(`no layout while ${stage ?? 'loading the page'}: ${String(e)}`);
+          const seen = await page
+            .evaluate(() => ({
+              stage: window.readerStage ?? 'loading the page',
+              window: `${innerWidth} × ${innerHeight}`,
+              fonts: document.fonts.status,
+              entries: document.querySelectorAll('[data-entry]').length,
+              pages: document.querySelectorAll('[data-role="page"]').length,
+            }))
+            .catch((f: unknown) => `nothing: ${String(f)}`);
+          throw new Error(
+            `no layout: ${JSON.stringify(seen)}; the page said ${JSON.stringify(said.slice(-10))}: ${String(e)}`,
+          );
         }),
       failed,
     ]);
