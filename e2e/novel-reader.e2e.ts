@@ -422,7 +422,11 @@ describe('paged reading', () => {
       const app = await openApp(browser, {
         viewport: { width: 360, height: 640 },
         locale: 'zh-CN',
-        preferences: { 'reader.novel': JSON.stringify({ paging: 'page' }), 'reader.novel.page_turn': mode },
+        // Without the automatic next chapter, the last page stays until the drag past it.
+        preferences: {
+          'reader.novel': JSON.stringify({ paging: 'page', auto_next: false }),
+          'reader.novel.page_turn': mode,
+        },
         path: `/novel/8/70?item=${first}`,
       });
       const { page, errors } = app;
@@ -458,6 +462,33 @@ describe('paged reading', () => {
       }
     },
   );
+
+  it('with the automatic next chapter on, turning onto the last page opens the next chapter by itself', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 360, height: 640 },
+      locale: 'zh-CN',
+      preferences: { 'reader.novel': JSON.stringify({ paging: 'page', auto_next: true }) },
+      path: `/novel/8/70?item=${first}`,
+    });
+    const { page, errors } = app;
+    const line = () => page.getByTestId('reader-status').textContent();
+    try {
+      await expect.poll(line).toMatch(/^1 \/ \d+$/);
+      const count = Number(/\/ (\d+)/.exec((await line())!)![1]);
+      await page.getByTestId('reader-shell').focus();
+      for (let shown = 1; shown < count; shown++) {
+        // Each page is read before the next is turned: the chapter goes on only from the last.
+        expect(new URL(page.url()).searchParams.get('item')).toBe(String(first));
+        await page.keyboard.press('PageDown');
+        await expect.poll(line).toBe(`${shown + 1} / ${count}`);
+      }
+      await expect.poll(() => page.url()).toContain(`item=${first + 1}`);
+      await expect.poll(line).toMatch(/^1 \/ \d+$/);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('in-book search', () => {

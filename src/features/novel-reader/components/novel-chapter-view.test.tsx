@@ -58,8 +58,9 @@ afterEach(() => {
 });
 
 /** The reader's paged view with a place that keeps the page as the reader does. */
-function shownReader(pageTurn: NovelPageTurn) {
+function shownReader(pageTurn: NovelPageTurn, autoNext = true) {
   const edges: number[] = [];
+  const ends: [reached: boolean, autoNext: boolean][] = [];
   const pages: number[] = [];
   const out: { handle?: TurningChapterHandle; setPage?: (p: number) => void; count: number } = { count: 0 };
   function Reader() {
@@ -87,7 +88,11 @@ function shownReader(pageTurn: NovelPageTurn) {
       },
     } as unknown as ReaderPlace;
     const props: NovelChapterViewProps = {
-      session: { viewKey: 1, goToAdjacentChapter: (d: number) => edges.push(d) } as unknown as ReaderSession,
+      session: {
+        viewKey: 1,
+        goToAdjacentChapter: (d: number) => edges.push(d),
+        onChapterEnd: (reached: boolean, on: boolean) => ends.push([reached, on]),
+      } as unknown as ReaderSession,
       shown: chapter,
       context: defaultReaderLook,
       measurer: new FixedWidthTextMeasurer({ charPixels: 10 }),
@@ -101,6 +106,7 @@ function shownReader(pageTurn: NovelPageTurn) {
       endBlock: () => null,
       next: undefined,
       nextId: undefined,
+      autoNext,
     };
     return <NovelChapterView {...props} />;
   }
@@ -110,7 +116,7 @@ function shownReader(pageTurn: NovelPageTurn) {
     </TranslationProvider>,
   );
   const laidOut = () => waitFor(() => expect(out.count).toBeGreaterThan(3));
-  return { view, out, edges, pages, laidOut };
+  return { view, out, edges, ends, pages, laidOut };
 }
 
 describe("the novel reader's paged mode turns pages as the page-turn setting says", () => {
@@ -171,4 +177,40 @@ describe("the novel reader's paged mode turns pages as the page-turn setting say
       expect(view.getAttribute('data-page')).toBe(String(last));
     },
   );
+
+  it.each([
+    ['slide', true],
+    ['none', false],
+  ] as const)(
+    'with %s the reader hears when a turn reaches the last page and when it leaves it, with the automatic next chapter setting (%s)',
+    async (mode, autoNext) => {
+      const r = shownReader(mode, autoNext);
+      await r.laidOut();
+      const last = r.out.count - 1;
+      // A jump is no turn: the chapter's end is not reached by reading.
+      act(() => r.out.setPage!(last - 1));
+      expect(r.ends).toEqual([]);
+      act(() => r.out.handle!.turnPageBy(1));
+      await waitFor(() => expect(r.ends).toEqual([[true, autoNext]]));
+      act(() => r.out.handle!.turnPageBy(-1));
+      await waitFor(() =>
+        expect(r.ends).toEqual([
+          [true, autoNext],
+          [false, autoNext],
+        ]),
+      );
+      // Once turned, a jump back onto the last page reaches the end too.
+      act(() => r.out.setPage!(last));
+      expect(r.ends.at(-1)).toEqual([true, autoNext]);
+    },
+  );
+
+  it('opened on its last page, the chapter end is heard only at the first turn there', async () => {
+    const r = shownReader('none');
+    await r.laidOut();
+    act(() => r.out.setPage!(r.out.count - 1));
+    expect(r.ends).toEqual([]);
+    act(() => r.out.handle!.turnPageBy(1));
+    expect([r.ends, r.edges]).toEqual([[[true, true]], [1]]);
+  });
 });

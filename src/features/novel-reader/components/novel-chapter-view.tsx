@@ -33,6 +33,8 @@ export interface NovelChapterViewProps {
   readonly endBlock: (chapter: ItemText, hideNext: boolean) => ReactNode;
   readonly next: ItemText | undefined;
   readonly nextId: number | undefined;
+  /** The settings' automatic next chapter: the last page opens the next chapter after a pause. */
+  readonly autoNext: boolean;
 }
 
 export function NovelChapterView(props: NovelChapterViewProps) {
@@ -62,6 +64,7 @@ export function NovelChapterView(props: NovelChapterViewProps) {
         handle={place.setTurningHandle}
         onPageInfo={(p) => place.setPage(p)}
         onChapterEdge={(d) => session.goToAdjacentChapter(d)}
+        onLastPageChanged={(last) => session.onChapterEnd(last, props.autoNext)}
         endPanel={props.pagedEnd}
         onNoteTap={input.onNoteTap}
         {...(counts ? { commentCounts: counts } : {})}

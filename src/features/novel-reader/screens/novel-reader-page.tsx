@@ -155,7 +155,14 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         leaveReader={leaveReader}
         chapterView={
           <NovelChapterSelection panels={panels} place={place} paged={paged} vertical={vertical} tv={tv}>
-            <NovelChapterView {...view} pagedEnd={pagedEnd} endBlock={endBlock} next={next} nextId={nextId} />
+            <NovelChapterView
+              {...view}
+              pagedEnd={pagedEnd}
+              endBlock={endBlock}
+              next={next}
+              nextId={nextId}
+              autoNext={settings.autoNext}
+            />
           </NovelChapterSelection>
         }
       />

@@ -169,8 +169,10 @@ export class PagedViewState {
     if (inputs.page === undefined || !l) return;
     const page = Math.min(Math.max(0, inputs.page), l.layout.pageStarts.length - 1);
     if (page === this.page) return;
+    const wasLast = this.isOnLastPage();
     this.page = page;
     this.restartAutoPageTimer();
+    this.lastPageSignal(wasLast);
   }
 
   /** A measured chapter; the page is kept in range. */
@@ -225,6 +227,11 @@ export class PagedViewState {
     this.services.changed();
     this.reportPagePosition();
     this.restartAutoPageTimer();
+    this.lastPageSignal(wasLast);
+  }
+
+  /** The shown page changed: tells the reader when it became, or stopped being, the last. */
+  private lastPageSignal(wasLast: boolean): void {
     const isLast = this.isOnLastPage();
     if (isLast && this.userTurned) this.inputs.onLastPageChanged?.(true);
     if (wasLast && !isLast) this.inputs.onLastPageChanged?.(false);
