@@ -58,7 +58,7 @@ afterEach(() => {
 });
 
 /** The reader's paged view with a place that keeps the page as the reader does. */
-function shownReader(pageTurn: NovelPageTurn, autoNext = true) {
+function shownReader(pageTurn: NovelPageTurn, autoNext = true, autoInterval?: number) {
   const edges: number[] = [];
   const ends: [reached: boolean, autoNext: boolean][] = [];
   const pages: number[] = [];
@@ -99,7 +99,7 @@ function shownReader(pageTurn: NovelPageTurn, autoNext = true) {
       paged: true,
       pageTurn,
       place,
-      input: { onNoteTap: () => undefined } as unknown as ReaderInput,
+      input: { onNoteTap: () => undefined, autoInterval } as unknown as ReaderInput,
       status: new StatusValue(),
       paragraphComments: { countsOf: () => undefined } as unknown as ReaderParagraphComments,
       pagedEnd: null,
@@ -213,4 +213,16 @@ describe("the novel reader's paged mode turns pages as the page-turn setting say
     act(() => r.out.handle!.turnPageBy(1));
     expect([r.ends, r.edges]).toEqual([[[true, true]], [1]]);
   });
+
+  it.each(['slide', 'none'] as const)(
+    'with %s and auto page running, the pages turn by themselves and past the last one the next chapter is asked for',
+    async (mode) => {
+      const r = shownReader(mode, false, 20);
+      await r.laidOut();
+      const last = r.out.count - 1;
+      act(() => r.out.setPage!(last - 2));
+      await waitFor(() => expect(r.edges).toEqual([1]));
+      expect(r.pages.slice(0, 2)).toEqual([last - 1, last]);
+    },
+  );
 });

@@ -65,6 +65,7 @@ export function NovelChapterView(props: NovelChapterViewProps) {
         onPageInfo={(p) => place.setPage(p)}
         onChapterEdge={(d) => session.goToAdjacentChapter(d)}
         onLastPageChanged={(last) => session.onChapterEnd(last, props.autoNext)}
+        autoPageInterval={input.autoInterval}
         endPanel={props.pagedEnd}
         onNoteTap={input.onNoteTap}
         {...(counts ? { commentCounts: counts } : {})}

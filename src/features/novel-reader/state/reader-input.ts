@@ -1,14 +1,6 @@
-// What taps, keys and the auto page timer do to the reader: turning pages, the tap zones, and
+// What taps, keys and auto page do to the reader: turning pages, the tap zones, and
 // the page's own Escape.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type MouseEvent,
-  type PointerEvent,
-} from 'react';
+import { useCallback, useState, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { useOverlays } from '../../../components/controls';
 import { useBackHandler } from '../../../core/navigation/back-rule';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -94,21 +86,12 @@ export function useReaderInput(o: {
     else if (effect === 'readAloudNext') void readAloudControls.skipReadAloudParagraph(1);
   };
 
-  // Auto page runs only while nothing lies over the text.
+  // Auto page runs only while nothing lies over the text; the view shown turns or scrolls.
   const autoSeconds = useWatch(loadNovelAutoPage).value ?? 30;
   const autoInterval =
     session.autoPaging && !session.chromeVisible && !session.selectionActive
       ? Math.round(autoSeconds * 1000)
       : undefined;
-  const turnRef = useRef(turnPage);
-  useEffect(() => {
-    turnRef.current = turnPage;
-  });
-  useEffect(() => {
-    if (!paged || autoInterval === undefined) return;
-    const timer = setTimeout(() => turnRef.current(1), autoInterval);
-    return () => clearTimeout(timer);
-  }, [paged, autoInterval, place.page, session.viewKey]);
 
   // The host's back key runs the same back as Escape.
   useBackHandler(() => {
