@@ -1,6 +1,7 @@
 // A debug build's on-device log: the recent records of the named loggers, kept in memory, with
 // every password, token and sign-in credential taken out before a record is kept.
 import { addLogSink, LogLevel, type LogLevelName, type LogRecord } from '../platform/log';
+import { debugLogCapacity } from './debug-service';
 
 export interface DebugLogEntry {
   readonly id: number;
@@ -12,8 +13,6 @@ export interface DebugLogEntry {
   readonly text: string;
 }
 
-/** So many entries are kept; older ones make room. */
-const debugLogCapacity = 300;
 /** A longer text is cut here, so one huge reply cannot fill the memory. */
 const textLimit = 2000;
 const hidden = '***';
@@ -116,26 +115,17 @@ export class DebugLog {
   }
 }
 
-const takenOver = new WeakMap<readonly LogRecord[], DebugLog>();
-
-/**
- * The log that starts with the records an early sink kept before this code loaded and takes
- * over from it; the same log every time it is asked for with the same records.
- */
+/** The log that starts with the records an early sink kept before this code loaded, and takes over from it. */
 export function takeOverEarlyRecords(
   early: readonly LogRecord[],
   stopEarly: () => void,
   doc: Document,
 ): DebugLog {
-  let log = takenOver.get(early);
-  if (!log) {
-    log = new DebugLog(downloadTextFile(doc));
-    takenOver.set(early, log);
-    // In one turn: no record falls between the early sink and the log.
-    stopEarly();
-    for (const r of early) log.record(r);
-    log.listen();
-  }
+  const log = new DebugLog(downloadTextFile(doc));
+  // In one turn: no record falls between the early sink and the log.
+  stopEarly();
+  for (const r of early) log.record(r);
+  log.listen();
   return log;
 }
 
