@@ -1,7 +1,7 @@
 // A debug build's on-device log: the recent records of the named loggers, kept in memory, with
 // every password, token and sign-in credential taken out before a record is kept.
 import { addLogSink, LogLevel, type LogLevelName, type LogRecord } from '../platform/log';
-import { debugLogCapacity } from './debug-service';
+import { debugLogCapacity } from './debug-log-capacity';
 
 export interface DebugLogEntry {
   readonly id: number;

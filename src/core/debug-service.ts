@@ -8,7 +8,4 @@ export interface DebugService {
   readonly log: () => Promise<DebugLog>;
 }
 
-/** So many log entries are kept; older ones make room. */
-export const debugLogCapacity = 300;
-
 export const debugService = provider<DebugService | undefined>(() => undefined, { name: 'debugService' });

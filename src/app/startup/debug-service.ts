@@ -1,6 +1,7 @@
 // A debug build's debug service. The log's code stays out of the first screen: until it loads,
 // the records wait in memory, so the log still starts with start-up's lines.
-import { debugLogCapacity, type DebugService } from '../../core/debug-service';
+import { debugLogCapacity } from '../../core/debug-log-capacity';
+import type { DebugService } from '../../core/debug-service';
 import type { DebugLog } from '../../core/debug-log';
 import { addLogSink, LogLevel, type LogRecord } from '../../platform/log';
 
