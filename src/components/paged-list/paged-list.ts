@@ -3,6 +3,7 @@
 // items with one key, and a page that brings nothing new is followed a few more times so
 // that a run of duplicates does not look like the end of the list.
 import { ApiException } from '../../api/api-exception';
+import { watchListInputs, type ListInputs } from '../../core/catalogue/conventions';
 import { safeContentMode } from '../../core/site/safe-content';
 import { logger } from '../../platform/log';
 import { AsyncNotifier, type Ref } from '../../platform/scope';
@@ -235,6 +236,8 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
 
 /** A list given as functions: what it watches, how it fetches a page, how items are keyed. */
 export interface PagedListSpec<T, H = undefined> {
+  /** What the list's first page depends on; it starts over when one of them changes. */
+  inputs?: ListInputs;
   watch?: (ref: Ref) => void;
   fetch: (ref: Ref, cursor: string | undefined) => Promise<ListPage<T, H>>;
   key: (item: T) => ItemKey | undefined;
@@ -246,6 +249,7 @@ export class FunctionPagedList<T, H = undefined> extends PagedListNotifier<T, H>
   }
 
   protected override watchInputs(ref: Ref): void {
+    if (this.spec.inputs) watchListInputs(ref, this.spec.inputs);
     this.spec.watch?.(ref);
   }
 

@@ -7,6 +7,7 @@ import { AsyncNotifier, type Listenable, type Ref } from '../../platform/scope';
 import { jsonEquals, sameMembers } from '../../storage/settings/json-equals';
 import { BuildGeneration, quietRefresh } from '../../storage/settings/quiet-refresh';
 import { signedInAccountId } from '../../base/session';
+import { viewerKey } from '../site/viewer-key';
 
 /** The catalogue's comparison: sets by size and members, anything else by its JSON text. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -17,6 +18,23 @@ export function sameValue(a: unknown, b: unknown): boolean {
 /** Makes a build depend on who is signed in (it runs again on sign-in, sign-out and switch). */
 export function watchAccount(ref: Ref): number | undefined {
   return ref.watch(signedInAccountId);
+}
+
+/** What a list's first page depends on, besides the safe-content switch every list watches. */
+export interface ListInputs {
+  /** Who is asking and how: the account, content filter, title preference, UI language, SFW. */
+  readonly viewer?: boolean;
+  /** Only the signed-in account (the viewer includes it). */
+  readonly account?: boolean;
+  /** Change ticks that make the list start over (a like, a purchase, a new submission). */
+  readonly ticks?: readonly Listenable<unknown>[];
+}
+
+/** Makes a list's build depend on what it names, so it starts over when one of them changes. */
+export function watchListInputs(ref: Ref, inputs: ListInputs): void {
+  if (inputs.viewer) ref.watch(viewerKey);
+  else if (inputs.account) ref.watch(signedInAccountId);
+  for (const tick of inputs.ticks ?? []) ref.watch(tick);
 }
 
 /**

@@ -1,9 +1,10 @@
 // A user's comments across the service: the paged list of the comments page, the first few
-// for the profile and the user's name for the page title. All follow the signed-in account.
+// for the profile and the user's name for the page title. Both lists follow the viewer: the
+// account, its content filter and title preference, the UI language and SFW mode.
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
-import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList } from '../../../components/paged-list';
+import { watchListInputs } from '../../../core/catalogue';
 import { fetchUserCommentsPage, type UserCommentEntry } from '../../../core/comments';
 import { userProfile } from '../../../core/profiles/user-profile';
 import { asyncNotifierProvider, family, futureProvider, provider } from '../../../platform/scope';
@@ -13,7 +14,7 @@ export const userCommentsList = family(
     asyncNotifierProvider(
       () =>
         new FunctionPagedList<UserCommentEntry>({
-          watch: (ref) => ref.watch(signedInAccountId),
+          inputs: { viewer: true },
           fetch: async (ref, cursor) => {
             const client = ref.read(apiClient);
             const page = await callApi(() => fetchUserCommentsPage(client, accountId, 20, cursor));
@@ -35,7 +36,7 @@ export const userRecentComments = family(
   (key: RecentCommentsKey) =>
     futureProvider<readonly UserCommentEntry[]>(
       async (ref) => {
-        ref.watch(signedInAccountId);
+        watchListInputs(ref, { viewer: true });
         const client = ref.watch(apiClient);
         return (await callApi(() => fetchUserCommentsPage(client, key.accountId, key.limit, undefined)))
           .items;

@@ -11,6 +11,7 @@ import {
   ToneChip,
   useAvailableWidth,
 } from '../../../components/controls';
+import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { formatDecimal, useTranslations } from '../../../i18n';
 import type { Account } from '../../../models';
@@ -78,7 +79,6 @@ export function MeTabLayout({
 export function MeAccountHeader({ account }: { account: Account }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const initial = Array.from(account.name.trim())[0] ?? '?';
   return (
     <button
       type="button"
@@ -87,9 +87,7 @@ export function MeAccountHeader({ account }: { account: Account }) {
       onClick={() => navigator.push(`/users/${account.id}`)}
       data-testid="me-account-header"
     >
-      <span className={styles.avatar} aria-hidden>
-        {initial}
-      </span>
+      <UserAvatar name={account.name} avatarUrl={account.avatar} size={56} />
       <span className={styles.grow}>
         <span className={styles.name}>{account.name}</span>
         <span className={styles.small}>{t.me.handle({ name: account.username })}</span>

@@ -1,4 +1,5 @@
 // The 40 by 40 picture of an inbox row: the actor, else the work's cover, else the kind's icon.
+import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { Icon } from '../../../components/controls';
 import { NetworkImageView } from '../../../components/network-image/network-image-view';
 import { useWatch } from '../../../platform/scope/react';
@@ -29,12 +30,9 @@ function WorkCover({ n }: { n: Notification }) {
 
 export function NotificationAvatar({ notification: n }: { notification: Notification }) {
   if (n.actor !== undefined && !n.actor.deleted) {
-    const initial = Array.from(n.actor.name.trim())[0] ?? '?';
     return (
       <span className={styles.avatar} data-avatar="actor">
-        <span className={styles.initial} aria-hidden>
-          {initial}
-        </span>
+        <UserAvatar name={n.actor.name} avatarUrl={n.actor.avatar} size={40} />
         <Badge kind={n.kind} />
       </span>
     );

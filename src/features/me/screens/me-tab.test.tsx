@@ -11,6 +11,7 @@ import {
   type SessionState,
 } from '../../../base/session';
 import { appVersion } from '../../../base/startup-values';
+import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { postsFeatureDecision, PostsFeatureDecision, updateInfo } from '../../../core/app-state';
 import { deviceStorageService } from '../../../core/services/providers';
@@ -51,11 +52,17 @@ interface Case {
   update?: { required: boolean; version?: string };
   debug?: boolean;
   balance?: number;
+  avatar?: string;
 }
 
 async function show(c: Case = {}) {
   const nav = new Navigator({ routes: [{ path: '/me', build: () => null }], initialLocation: '/me' });
+  const pictures: string[] = [];
   const overrides: Override[] = [
+    cachedImageBuilder.overrideWithValue((args) => {
+      pictures.push(args.url);
+      return <span data-testid="picture">{args.placeholder}</span>;
+    }),
     apiClient.overrideWithValue(new FakeApi().client()),
     appVersion.overrideWithValue('1.2.3'),
     postsFeatureDecision.overrideWith(() => new FixedPosts(c.posts ?? false)),
@@ -93,9 +100,13 @@ async function show(c: Case = {}) {
   );
   h.scope
     .read(sessionProvider.notifier)
-    .publish(c.signedIn === false ? signedOut : signedIn(testAccount({ id: 4, name: 'Ann', isStaff: true })));
+    .publish(
+      c.signedIn === false
+        ? signedOut
+        : signedIn(testAccount({ id: 4, name: 'Ann', isStaff: true, avatar: c.avatar })),
+    );
   await act(() => flushMicrotasks());
-  return { ...h, nav };
+  return { ...h, nav, pictures };
 }
 
 const ids = (container: HTMLElement, group: string) =>
@@ -156,6 +167,13 @@ describe('MeTab', () => {
   ])('edge enabled %s gives %i shortcuts', async (edge, count) => {
     await show(edge === undefined ? {} : { edge });
     expect(screen.getByTestId('me-shortcuts').querySelectorAll('button')).toHaveLength(count);
+  });
+
+  it("the account header shows the account's picture, with its initial while it loads", async () => {
+    const h = await show({ avatar: 'http://127.0.0.1:9/avatars/4.png' });
+    expect(new Set(h.pictures)).toEqual(new Set(['http://127.0.0.1:9/avatars/4.png']));
+    const header = screen.getByTestId('me-account-header');
+    expect(header.querySelector('[data-testid="picture"]')?.textContent).toBe('A');
   });
 
   it('a shortcut tile shrinks while pressed and opens its page', async () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { apiClient, ApiException, etagCache } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
+import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { deletedPosts } from '../../../core/catalogue';
 import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
@@ -39,6 +40,7 @@ function mount(
   const view = renderKit(<NavigatorProvider navigator={nav}>{ui(nav)}</NavigatorProvider>, {
     locale: 'enUs',
     overrides: [
+      cachedImageBuilder.overrideWithValue((args) => <span data-testid="picture">{args.placeholder}</span>),
       apiClient.overrideWithValue(api.client()),
       etagCache.overrideWithValue(undefined),
       signedInAccountId.overrideWithValue(o.account),
@@ -60,6 +62,45 @@ const zero = (id: number, over: Record<string, unknown> = {}): Post =>
   samplePost(id, { likes: 0, comments: 0, saves: 0, quotes: 0, ...over });
 
 describe('PostCard', () => {
+  it("shows the author's picture on the card, the compact row and a quoted post, the initial while it loads", () => {
+    const built: string[] = [];
+    const quoted = {
+      id: 9,
+      account: { id: 8, name: 'zoe', avatar: 'http://127.0.0.1:9/avatars/8.png', deleted: false },
+      body: 'the quoted one',
+      body_truncated: false,
+      images: [],
+      image_count: 0,
+      rating: 'general',
+      spoiler: false,
+      created_at: '2026-12-01T07:00:00Z',
+      is_quote: false,
+    };
+    const post = zero(1, { quote: { state: 'ok', post: quoted } });
+    const { view } = mount(
+      () => (
+        <>
+          <PostCard post={post} />
+          <CompactPostRow post={post} showAuthor />
+        </>
+      ),
+      {
+        overrides: [
+          cachedImageBuilder.overrideWithValue((args) => {
+            built.push(args.url);
+            return <span data-testid="picture">{args.placeholder}</span>;
+          }),
+        ],
+      },
+    );
+    expect(built).toEqual([
+      'http://127.0.0.1:9/avatars/101.png',
+      'http://127.0.0.1:9/avatars/8.png',
+      'http://127.0.0.1:9/avatars/101.png',
+    ]);
+    expect(view.getAllByTestId('picture').map((p) => p.textContent)).toEqual(['U', 'Z', 'U']);
+  });
+
   it('a like shows at once on every card of the post, and a failing one restores', async () => {
     const api = new FakeApi();
     const reply = deferred<unknown>();
@@ -90,7 +131,13 @@ describe('PostCard', () => {
     guest.view.unmount();
 
     const own = mount(
-      () => <PostCard post={zero(2, { account: { id: 7, name: 'me', avatar: null, deleted: false } })} />,
+      () => (
+        <PostCard
+          post={zero(2, {
+            account: { id: 7, name: 'me', avatar: 'http://127.0.0.1:9/avatars/7.png', deleted: false },
+          })}
+        />
+      ),
       { account: 7 },
     );
     fireEvent.click(own.view.getByTestId('pill-like'));
@@ -204,7 +251,7 @@ describe('PostCard', () => {
   it('the more menu of an own post offers pin, edit and delete; a delete removes it', async () => {
     const api = new FakeApi().on('DELETE', '/posts/1', () => ({ deleted: true }));
     const mine = zero(1, {
-      account: { id: 7, name: 'me', avatar: null, deleted: false },
+      account: { id: 7, name: 'me', avatar: 'http://127.0.0.1:9/avatars/7.png', deleted: false },
       viewer: { liked: false, saved: false, following: false, can_edit: true, can_delete: true },
     });
     const { view } = mount(() => <PostCard post={mine} />, {
@@ -225,7 +272,7 @@ describe('PostCard', () => {
   it('Cancel on “Delete this post?” sends nothing and keeps the post', async () => {
     const api = new FakeApi().on('DELETE', '/posts/1', () => ({ deleted: true }));
     const mine = zero(1, {
-      account: { id: 7, name: 'me', avatar: null, deleted: false },
+      account: { id: 7, name: 'me', avatar: 'http://127.0.0.1:9/avatars/7.png', deleted: false },
       viewer: { liked: false, saved: false, following: false, can_edit: true, can_delete: true },
     });
     const { view } = mount(() => <PostCard post={mine} />, { account: 7, api });

@@ -6,7 +6,7 @@ import { pressKeys } from '../../../components/controls/cards';
 import { useAvailableWidth } from '../../../components/controls/measure-hooks';
 import { PostTextBlock } from '../../../components/lists/rows';
 import { ImagePlaceholderBox } from '../../../components/network-image/image-placeholder';
-import { AvatarInitial } from '../../../components/cached-image/avatar-initial';
+import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { focusRingClass } from '../../../components/focus';
 import { focusFirstVisibleInScope, registerDirectionalAction } from '../../../core/focus/directional-focus';
 import { signedInAccountId } from '../../../base/session';
@@ -91,10 +91,6 @@ function Badge({ badge }: { badge: PostBadge }) {
   );
 }
 
-function Avatar({ name, size }: { name: string; size: number }) {
-  return <AvatarInitial name={name} diameter={size} />;
-}
-
 export function StaffNotice({ post, dense }: { post: Post; dense?: boolean }) {
   const t = useTranslations();
   if (post.hidden === undefined) return null;
@@ -170,7 +166,7 @@ export function PostHeader({
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12 }} data-testid="post-header">
       <span {...tapProps(post.account.name)} style={{ display: 'flex', flexShrink: 0 }}>
-        <Avatar name={post.account.name} size={36} />
+        <UserAvatar name={post.account.name} avatarUrl={post.account.avatar} size={36} />
       </span>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span {...tapProps(post.account.name)} style={{ fontSize: 14, color: 'var(--color-text-strong)' }}>
@@ -725,7 +721,7 @@ export function CompactPostRow({
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         {showAuthor ? (
           <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginBottom: 8 }}>
-            <Avatar name={post.account.name} size={20} />
+            <UserAvatar name={post.account.name} avatarUrl={post.account.avatar} size={20} />
             <span className={styles.oneLine} style={{ fontSize: 12, color: 'var(--color-text-muted)' }}>
               {post.account.name}
             </span>

@@ -5,7 +5,7 @@ import { Icon, icons, PostImageGrid, useOverlays, type OverlayStack } from '../.
 import { focusRingClass } from '../../../components/focus';
 import { NetworkImageView } from '../../../components/network-image/network-image-view';
 import { ImagePlaceholderBox } from '../../../components/network-image/image-placeholder';
-import { AvatarInitial } from '../../../components/cached-image/avatar-initial';
+import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { pressKeys } from '../../../components/controls/cards';
 import type { ViewerSaveTexts } from '../../../core/gallery';
 import { formatRelativeTime, type Translations } from '../../../i18n';
@@ -122,7 +122,7 @@ export function QuotedPostContent({ quoted }: { quoted: QuotedPost }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: 12, minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-        <AvatarInitial name={quoted.account.name} diameter={20} />
+        <UserAvatar name={quoted.account.name} avatarUrl={quoted.account.avatar} size={20} />
         <span className={styles.oneLine} style={{ fontSize: 13, color: 'var(--color-text)' }}>
           {quoted.account.name}
         </span>

@@ -131,6 +131,7 @@ function postList(
   return asyncNotifierProvider(
     () =>
       new FunctionPagedList<Post>({
+        inputs: { account: true },
         fetch: async (ref, cursor) => postPage(await fetch(api(ref), cursor, ref)),
         key: (post) => post.id,
       }),
@@ -149,7 +150,7 @@ export const accountPostsProvider = family((accountId: number) =>
 export const hiddenPostsProvider = asyncNotifierProvider(
   () =>
     new FunctionPagedList<Post>({
-      watch: (ref) => ref.watch(signedInAccountId),
+      inputs: { account: true },
       fetch: async (ref, cursor) => {
         const me = ref.read(signedInAccountId);
         if (me === undefined) return { items: [] };
@@ -191,6 +192,7 @@ export const postSearchProvider = family((key: PostSearchKey) =>
   asyncNotifierProvider(
     () =>
       new FunctionPagedList<Post, boolean>({
+        inputs: { account: true },
         fetch: async (ref, cursor) => {
           const r = await api(ref).findPosts(key.query, key.sort, cursor);
           return { header: r.degraded, items: r.items, nextCursor: r.nextCursor };
@@ -205,6 +207,7 @@ export const accountSearchProvider = family((query: string) =>
   asyncNotifierProvider(
     () =>
       new FunctionPagedList<AccountHit, boolean>({
+        inputs: { account: true },
         fetch: async (ref, cursor) => {
           const r = await api(ref).findPostAccounts(query, cursor);
           return { header: r.degraded, items: r.items, nextCursor: r.nextCursor };

@@ -4,7 +4,13 @@ import { toPost, ApiPost, type Post } from '../api/records';
 export function apiPostJson(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id,
-    account: { id: 100 + (id % 5), name: `user${100 + (id % 5)}`, avatar: null, deleted: false },
+    account: {
+      id: 100 + (id % 5),
+      name: `user${100 + (id % 5)}`,
+      // Loopback, so a test that draws it without its own image builder sends nothing out.
+      avatar: `http://127.0.0.1:9/avatars/${100 + (id % 5)}.png`,
+      deleted: false,
+    },
     title: `Post ${id}`,
     body: `Body of post ${id}`,
     body_truncated: false,

@@ -3,7 +3,7 @@
 // signed-in account and the library.
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
-import { signedInAccountId } from '../../../base/session';
+import { watchListInputs } from '../../../core/catalogue';
 import { libraryChangedTick } from '../../../base/ticks';
 import type { Collection, WorkSummary } from '../../../models';
 import { family, futureProvider } from '../../../platform/scope';
@@ -14,7 +14,7 @@ export const userCoCreatedWorks = family(
   (accountId: number) =>
     futureProvider<readonly WorkSummary[]>(
       async (ref) => {
-        ref.watch(signedInAccountId);
+        watchListInputs(ref, { viewer: true });
         const client = ref.watch(apiClient);
         const page = await callApi(() => fetchWorks(client, { co_creator: accountId, limit: 10 }));
         return page.items;
@@ -28,8 +28,7 @@ export const userPublicCollections = family(
   (accountId: number) =>
     futureProvider<readonly Collection[]>(
       async (ref) => {
-        ref.watch(signedInAccountId);
-        ref.watch(libraryChangedTick);
+        watchListInputs(ref, { account: true, ticks: [libraryChangedTick] });
         const client = ref.watch(apiClient);
         return (await callApi(() => fetchAccountCollections(client, accountId))).items;
       },

@@ -39,7 +39,7 @@ function scopeOver(api: FakeApi) {
 }
 
 describe('collections of a work', () => {
-  it('pages on by number until the total is reached', async () => {
+  it('asks for page 1 first and pages on by number until the total is reached', async () => {
     const api = new FakeApi().on('GET', '/works/7/collections', (r) =>
       r.query.page === '2' ? page([3], 2, 2, 3) : page([1, 2], 1, 2, 3),
     );
@@ -51,7 +51,10 @@ describe('collections of a work', () => {
     const state = scope.read(list);
     expect(state.value?.items.map((c) => c.id)).toEqual([1, 2, 3]);
     expect(state.value?.nextCursor).toBeUndefined();
-    expect(api.sent('GET', '/works/7/collections').map((r) => r.query)).toEqual([{}, { page: '2' }]);
+    expect(api.sent('GET', '/works/7/collections').map((r) => r.query)).toEqual([
+      { page: '1' },
+      { page: '2' },
+    ]);
   });
 
   it.each([
@@ -88,8 +91,8 @@ class Who extends Notifier<number | undefined> {
   }
 }
 
-describe("the work page's short list", () => {
-  function setup(answer: () => unknown = () => page([1, 2], 1, 4, 2)) {
+describe("the work page's short list and the full list", () => {
+  function setup(answer: () => unknown = () => page([1, 2], 1, 4, 2), full = false) {
     const clock = new FakeClock();
     const who = notifierProvider(() => new Who());
     const api = new FakeApi().on('GET', '/works/7/collections', answer);
@@ -102,13 +105,20 @@ describe("the work page's short list", () => {
       ],
     });
     const preview = workCollectionsFirstPage(7);
+    const list = workPlaylists(7);
     const watch = async () => {
+      if (full) {
+        const stop = scope.listen(list, () => {});
+        await scope.read(list.notifier).future.catch(() => {});
+        return stop;
+      }
       const stop = scope.listen(preview, () => {});
       await scope.read(preview.future).catch(() => {});
       return stop;
     };
+    const settled = () => (full ? scope.read(list.notifier).future : scope.read(preview.future));
     const fetches = () => api.sent('GET', '/works/7/collections').length;
-    return { clock, scope, who, preview, watch, fetches };
+    return { clock, scope, who, preview, watch, settled, fetches };
   }
 
   it.each([
@@ -118,12 +128,15 @@ describe("the work page's short list", () => {
       'a library change',
       (h: ReturnType<typeof setup>) => bumpTick(h.scope.read(libraryChangedTick.notifier)),
     ],
-  ])('is fetched again after %s', async (_name, change) => {
-    const h = setup();
-    await h.watch();
-    change(h);
-    await h.scope.read(h.preview.future);
-    expect(h.fetches()).toBe(2);
+  ])('each is fetched again after %s', async (_name, change) => {
+    for (const full of [false, true]) {
+      const h = setup(undefined, full);
+      await h.watch();
+      change(h);
+      await flushMicrotasks();
+      await h.settled();
+      expect(h.fetches()).toBe(2);
+    }
   });
 
   it('outlives its last watcher for five minutes, then is fetched afresh', async () => {

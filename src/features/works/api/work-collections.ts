@@ -13,9 +13,9 @@ import {
   type Collection,
 } from '../../../models';
 import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
-import { signedInAccountId } from '../../../base/session';
 import { libraryChangedTick } from '../../../base/ticks';
 import { keepProviderAliveFor } from '../../../core/catalogue/keep-alive';
+import { watchListInputs } from '../../../core/catalogue/conventions';
 
 /** A collection as every list of collections shows it. */
 export type WorkCollection = Collection;
@@ -44,8 +44,7 @@ export const workCollectionsPreviewKeptMs = 300_000;
  * library change (a like counts), and kept a while so coming back to the work shows it at once.
  */
 export async function fetchWorkCollectionsPreview(ref: Ref, workId: number): Promise<CollectionPage> {
-  ref.watch(signedInAccountId);
-  ref.watch(libraryChangedTick);
+  watchListInputs(ref, { account: true, ticks: [libraryChangedTick] });
   const client = ref.read(apiClient);
   const page = await callApi(() => fetchWorkCollectionsPage(client, workId, { pageSize: 4 }));
   if (ref.mounted) keepProviderAliveFor(ref, workCollectionsPreviewKeptMs);
@@ -66,9 +65,10 @@ export const workPlaylists = family(
     asyncNotifierProvider(
       () =>
         new FunctionPagedList<WorkCollection>({
+          inputs: { account: true, ticks: [libraryChangedTick] },
           fetch: async (ref, cursor) => {
             const client = ref.read(apiClient);
-            const page = cursor === undefined ? undefined : pageOfCursor(cursor);
+            const page = cursor === undefined ? 1 : pageOfCursor(cursor);
             const reply = await callApi(() => fetchWorkCollectionsPage(client, workId, { page }));
             return nextPageCursor(reply.items, reply.pagination);
           },
