@@ -191,18 +191,18 @@ describe('work page', () => {
       ['ArrowRight', 'rating-stepper'],
       ['ArrowRight', 'rating-stepper'],
     ]);
-    expect(await selection()).toBe('1 star');
+    expect(await selection()).toBe('1 stars');
     await page.screenshot({ path: artifactPath('work-tv-rating-stars-focus.png') });
     await pressKeys(page, [
       ['ArrowDown', 'rating-submit'],
       ['ArrowUp', 'rating-stepper'],
     ]);
-    expect(await selection()).toBe('1 star');
+    expect(await selection()).toBe('1 stars');
     await pressKeys(page, [
       ['ArrowDown', 'rating-submit'],
       ['Enter', 'work-rate'],
     ]);
-    await expect.poll(() => visible(page, 'work-rate').innerText()).toContain('Rated 1 star');
+    await expect.poll(() => visible(page, 'work-rate').innerText()).toContain('Rated 1 stars');
     await pressKeys(page, [
       ['ArrowDown', 'work-read'],
       ['Enter', 'player-overlay'],

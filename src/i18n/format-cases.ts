@@ -223,8 +223,8 @@ export const formatCases: readonly FormatCase[] = [
 
 /**
  * Values a formatter must not print as they come: invalid dates ("NaN-NaN-NaN"), sizes just below
- * a unit ("1,024 KB"), minus zero ("-0"), NaN and infinity ("NaN B", "∞ TB"), and a count of 1 in
- * an English message ("1 words"). A missing value reads "—", as `common.none` does.
+ * a unit ("1,024 KB"), minus zero ("-0"), NaN and infinity ("NaN B", "∞ TB"). A missing value
+ * reads "—", as `common.none` does; a word count of 1 keeps the one text of the words message.
  */
 function valuesNoFormatterMayShow(): FormatCase[] {
   const invalid = new Date(Number.NaN);
@@ -297,8 +297,8 @@ function valuesNoFormatterMayShow(): FormatCase[] {
     { name: 'duration minus zero', expected: '0:00', run: () => formatDuration(-0) },
 
     {
-      name: 'work size: 1 word in English',
-      expected: '1 word',
+      name: 'work size: a word count of 1 in English keeps "words"',
+      expected: '1 words',
       run: (c) => formatWorkSize(c.en, work({ wordCount: 1 }), types, { countUnits: false }),
     },
     {

@@ -196,7 +196,7 @@ export function formatWorkSize(
   }
   if (work.wordCount !== undefined && Number.isFinite(work.wordCount) && work.wordCount > 0) {
     // The compact number is shown; the count itself picks the English form ("1 word").
-    return t.work.words({ count: formatCompactCount(t, work.wordCount), n: work.wordCount });
+    return t.work.words({ count: formatCompactCount(t, work.wordCount) });
   }
   if (rule.countUnits && Number.isFinite(work.itemCount) && work.itemCount > 0) {
     return formatItemCount(t, contentType, work.itemCount);

@@ -69,7 +69,7 @@ export function BatchSchedulePicker({
         </>
       ) : null}
       <div className={tooFar ? styles.tooFar : styles.limit} data-testid="schedule-limit">
-        {tooFar ? s.tooLate({ days: maxDays, n: maxDays }) : s.range({ days: maxDays, n: maxDays })}
+        {tooFar ? s.tooLate({ days: maxDays }) : s.range({ days: maxDays })}
       </div>
     </div>
   );

@@ -191,7 +191,7 @@ describe('refusals', () => {
       () => new ApiException(76011, '', { limit: 1, reset_at: at.toISOString() }),
     );
     await manager.requestDownloadLink(req('source'));
-    expect(last().text).toBe("Today's 1 download is used up; resets at 2026-12-27 08:05");
+    expect(last().text).toBe("Today's 1 downloads are used up; resets at 2026-12-27 08:05");
   });
 
   it('lets other failures pass unless they are service refusals', async () => {

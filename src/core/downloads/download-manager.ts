@@ -136,7 +136,7 @@ export class DownloadManager {
         const limit = typeof data['limit'] === 'number' ? data['limit'] : 0;
         const reset = typeof data['reset_at'] === 'string' ? Date.parse(data['reset_at']) : NaN;
         const time = Number.isNaN(reset) ? '' : formatLocalDateTime(reset);
-        this.showActionSnackbar(t.limit({ limit, time, n: limit }));
+        this.showActionSnackbar(t.limit({ limit, time }));
         return false;
       }
       case 76012: {
@@ -304,9 +304,7 @@ export function downloadingMessage(texts: Translations, grant: DownloadGrant): s
       ? t.ready({ name })
       : t.readySize({ name, size: formatByteSize(texts, grant.size) }),
   ];
-  if (grant.fileDownloadsLeft !== undefined)
-    parts.push(t.fileLeft({ count: grant.fileDownloadsLeft, n: grant.fileDownloadsLeft }));
-  if (grant.downloadsLeft !== undefined && grant.counted)
-    parts.push(t.left({ count: grant.downloadsLeft, n: grant.downloadsLeft }));
+  if (grant.fileDownloadsLeft !== undefined) parts.push(t.fileLeft({ count: grant.fileDownloadsLeft }));
+  if (grant.downloadsLeft !== undefined && grant.counted) parts.push(t.left({ count: grant.downloadsLeft }));
   return parts.join('\u3000');
 }

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
+import type { LocaleTable } from '../table';
 import type { apiTokens as zh } from '../zh/apiTokens';
 
 export const apiTokens: LocaleTable<typeof zh> = {
@@ -37,7 +37,7 @@ export const apiTokens: LocaleTable<typeof zh> = {
     noPassword: 'Creating a token requires your password. Set a password for your account first.',
     emailUnverified: 'Verify your email before creating a token.',
     notEligible: 'Your account has no scopes available, so you can\'t create a token.',
-    tooMany: plural((p) => ({ one: `You can have at most ${p.limit} active token. Revoke it first if it is unused.`, other: `You can have at most ${p.limit} active tokens. Revoke unused ones first.` })),
+    tooMany: (p) => `You can have at most ${p.limit} active tokens. Revoke unused ones first.`,
     other: 'You can\'t create a token right now.',
   },
   toSettings: 'Go to settings',
@@ -58,20 +58,20 @@ export const apiTokens: LocaleTable<typeof zh> = {
     scopes: 'Scopes',
     scopesHint: 'Pick only what the program needs; a leaked token can do less.',
     expires: 'Valid for',
-    days: plural((p) => ({ one: `${p.days} day`, other: `${p.days} days` })),
-    expiresHint: plural((p) => ({ one: `Expires on ${p.date} (up to ${p.max} day)`, other: `Expires on ${p.date} (up to ${p.max} days)` })),
+    days: (p) => `${p.days} days`,
+    expiresHint: (p) => `Expires on ${p.date} (up to ${p.max} days)`,
     passwordLabel: 'Current password',
     passwordHint: 'Confirm it\'s you before creating a token.',
     submit: 'Create',
   },
   errors: {
     nameRequired: 'Enter a name.',
-    nameTooLong: plural((p) => ({ one: `Names can be up to ${p.max} character.`, other: `Names can be up to ${p.max} characters.` })),
+    nameTooLong: (p) => `Names can be up to ${p.max} characters.`,
     scopesRequired: 'Pick at least one scope.',
     scopesUnknown: 'That scope isn\'t available.',
     scopesNotGranted: 'Your account can\'t use that scope.',
     expiresInPast: 'The expiry must be in the future.',
-    expiresTooFar: plural((p) => ({ one: `Tokens can last up to ${p.days} day.`, other: `Tokens can last up to ${p.days} days.` })),
+    expiresTooFar: (p) => `Tokens can last up to ${p.days} days.`,
     passwordRequired: 'Enter your current password.',
     passwordWrong: 'Incorrect password.',
     other: 'This field is invalid.',

@@ -1,11 +1,6 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
 import { plural, type LocaleTable } from '../table';
-import { englishPluralRule } from '../plural';
 import type { bounties as zh } from '../zh/bounties';
-
-/** The form of a second count in one message (the first one picks the message's form). */
-const counted = (n: string | number, one: string, other: string): string =>
-  englishPluralRule(Number(n), { one, other });
 
 export const bounties: LocaleTable<typeof zh> = {
   title: 'Bounties',
@@ -31,7 +26,7 @@ export const bounties: LocaleTable<typeof zh> = {
   allRatings: 'All ratings',
   empty: 'No bounties yet.',
   emptyFiltered: 'No bounties match.',
-  amount: plural((p) => ({ one: `${p.points} point`, other: `${p.points} points` })),
+  amount: (p) => `${p.points} points`,
   unit: 'points',
   stakers: plural((p) => ({ one: `1 backer`, other: `${p.n} backers` })),
   answers: plural((p) => ({ one: `1 answer`, other: `${p.n} answers` })),
@@ -40,7 +35,7 @@ export const bounties: LocaleTable<typeof zh> = {
   hiddenTitle: (p) => `${p.rating} bounty (visible after age confirmation)`,
   statusLabel: 'Status',
   by: (p) => `Posted by ${p.name}`,
-  myStake: plural((p) => ({ one: `You staked ${p.points} point`, other: `You staked ${p.points} points` })),
+  myStake: (p) => `You staked ${p.points} points`,
   detail: {
     description: 'Description',
     noDescription: 'No description.',
@@ -66,7 +61,7 @@ export const bounties: LocaleTable<typeof zh> = {
       rejected: 'Declined',
     },
     autoAccept: (p) => `Accepted automatically if not handled by ${p.time}`,
-    given: plural((p) => ({ one: `Received ${p.earned} point`, other: `Received ${p.earned} points` })),
+    given: (p) => `Received ${p.earned} points`,
     rejectReasons: {
       anotherAccepted: 'Another answer was accepted',
       workHidden: 'The work is no longer visible',
@@ -75,17 +70,17 @@ export const bounties: LocaleTable<typeof zh> = {
     },
     workGone: 'The work is no longer visible',
     acceptedBanner: (p) => `Accepted the answer from ${p.name}`,
-    ownerNote: plural((p) => ({ one: `If an answer is not handled within ${p.days} day, the earliest one is accepted automatically.`, other: `If an answer is not handled within ${p.days} days, the earliest one is accepted automatically.` })),
+    ownerNote: (p) => `If an answer is not handled within ${p.days} days, the earliest one is accepted automatically.`,
     report: 'Report the poster',
-    stakeAmount: plural((p) => ({ one: `${p.points} point`, other: `${p.points} points` })),
+    stakeAmount: (p) => `${p.points} points`,
   },
   stake: {
     button: 'Stake',
     title: 'Stake',
     amount: (p) => `Points to stake (${p.min} ~ ${p.max})`,
-    submit: plural((p) => ({ one: `Stake ${p.points} point`, other: `Stake ${p.points} points` })),
+    submit: (p) => `Stake ${p.points} points`,
     submitPlain: 'Stake',
-    done: plural((p) => ({ one: `Staked ${p.points} point; the bounty is now ${counted(p.total, `${p.total} point`, `${p.total} points`)}.`, other: `Staked ${p.points} points; the bounty is now ${counted(p.total, `${p.total} point`, `${p.total} points`)}.` })),
+    done: (p) => `Staked ${p.points} points; the bounty is now ${p.total} points.`,
   },
   answerSheet: {
     title: 'Answer',
@@ -94,7 +89,7 @@ export const bounties: LocaleTable<typeof zh> = {
     upload: 'Upload',
     before: 'Published before the bounty; cannot answer',
     submit: 'Answer',
-    done: plural((p) => ({ one: `Answered. Waiting for the poster (accepted automatically after ${p.days} day).`, other: `Answered. Waiting for the poster (accepted automatically after ${p.days} days).` })),
+    done: (p) => `Answered. Waiting for the poster (accepted automatically after ${p.days} days).`,
   },
   form: {
     title: 'New bounty',
@@ -107,7 +102,7 @@ export const bounties: LocaleTable<typeof zh> = {
     amount: (p) => `Bounty in points (${p.min} ~ ${p.max})`,
     days: (p) => `Days until it expires (1 ~ ${p.max})`,
     hint: 'Points are deducted when you post; they are refunded if the bounty expires unaccepted or is cancelled.',
-    submit: plural((p) => ({ one: `Post with ${p.points} point`, other: `Post with ${p.points} points` })),
+    submit: (p) => `Post with ${p.points} points`,
     submitPlain: 'Post',
   },
   balance: (p) => `Balance ${p.balance}`,

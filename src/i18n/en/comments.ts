@@ -33,7 +33,7 @@ export const comments: LocaleTable<typeof zh> = {
   blockedUser: 'Comment from a blocked user. Tap to show',
   spoiler: 'Contains spoilers, tap to show',
   spoilerLabel: 'Contains spoilers',
-  tooLong: plural((p) => ({ one: `Over ${p.max} character`, other: `Over ${p.max} characters` })),
+  tooLong: (p) => `Over ${p.max} characters`,
   blocked: (p) => `Contains words that are not allowed: ${p.words}`,
   separator: ', ',
   empty: 'No comments yet. Be the first to say something.',

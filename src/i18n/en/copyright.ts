@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
+import type { LocaleTable } from '../table';
 import type { copyright as zh } from '../zh/copyright';
 
 export const copyright: LocaleTable<typeof zh> = {
@@ -27,11 +27,11 @@ export const copyright: LocaleTable<typeof zh> = {
   required: 'This field is required.',
   tooLong: 'Too long.',
   emailInvalid: 'Enter a valid email address.',
-  worksInvalid: plural((p) => ({ one: `Enter 1 work.`, other: `Enter 1 to ${p.max} works.` })),
+  worksInvalid: (p) => `Enter 1 to ${p.max} works.`,
   agreeRequired: 'Please confirm.',
   invalid: 'Invalid value.',
   fixFields: 'Some fields need fixing before you submit.',
-  tooFrequent: plural((p) => ({ one: `Too many submissions. Try again in ${p.minutes} minute.`, other: `Too many submissions. Try again in ${p.minutes} minutes.` })),
+  tooFrequent: (p) => `Too many submissions. Try again in ${p.minutes} minutes.`,
   doneTitle: (p) => `Received: No. ${p.id}`,
   done: 'Staff will verify the claim and contact you by email. Please quote this number.',
 };

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
+import type { LocaleTable } from '../table';
 import type { correction as zh } from '../zh/correction';
 
 export const correction: LocaleTable<typeof zh> = {
@@ -21,7 +21,7 @@ export const correction: LocaleTable<typeof zh> = {
   submit: 'Submit',
   pickField: 'Choose at least one item.',
   bodyRequired: 'Describe what\'s wrong.',
-  tooLong: plural((p) => ({ one: `Details can't exceed ${p.max} character.`, other: `Details can't exceed ${p.max} characters.` })),
+  tooLong: (p) => `Details can't exceed ${p.max} characters.`,
   tooMany: 'You have several corrections pending. Please wait until they\'re handled.',
   pending: 'You can submit corrections once your account is approved.',
   muted: 'You\'re muted and can\'t submit corrections right now.',

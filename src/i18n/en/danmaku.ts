@@ -18,7 +18,7 @@ export const danmaku: LocaleTable<typeof zh> = {
   tooFast: 'You\'re sending too fast. Take a short break.',
   notPublic: 'This video isn\'t public yet, so danmaku can\'t be sent.',
   off: 'Danmaku is turned off.',
-  tooLong: plural((p) => ({ one: `Too long. ${p.max} character at most.`, other: `Too long. ${p.max} characters at most.` })),
+  tooLong: (p) => `Too long. ${p.max} characters at most.`,
   oneLine: 'Danmaku must be a single line.',
   list: 'Danmaku list',
   emptyList: 'No danmaku here yet',

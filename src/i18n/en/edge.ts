@@ -1,11 +1,6 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
-import { englishPluralRule } from '../plural';
+import type { LocaleTable } from '../table';
 import type { edge as zh } from '../zh/edge';
-
-/** The form of a second count in one message (the first one picks the message's form). */
-const counted = (n: string | number, one: string, other: string): string =>
-  englishPluralRule(Number(n), { one, other });
 
 export const edge: LocaleTable<typeof zh> = {
   title: 'My nodes',
@@ -13,11 +8,11 @@ export const edge: LocaleTable<typeof zh> = {
   loginHint: 'Sign in to see your nodes',
   off: 'The node program isn\'t open right now.',
   nodesUnavailable: 'The node service can\'t be reached; your node list isn\'t available right now.',
-  rules: plural((p) => ({ one: `Each node earns ${counted(p.perHour, `${p.perHour} point`, `${p.perHour} points`)} per hour online and assignable, and ${counted(p.perGb, `${p.perGb} point`, `${p.perGb} points`)} per GB served; up to ${p.max} node per person.`, other: `Each node earns ${counted(p.perHour, `${p.perHour} point`, `${p.perHour} points`)} per hour online and assignable, and ${counted(p.perGb, `${p.perGb} point`, `${p.perGb} points`)} per GB served; up to ${p.max} nodes per person.` })),
-  cap: plural((p) => ({ one: `Up to ${p.cap} point a day.`, other: `Up to ${p.cap} points a day.` })),
+  rules: (p) => `Each node earns ${p.perHour} points per hour online and assignable, and ${p.perGb} points per GB served; up to ${p.max} nodes per person.`,
+  cap: (p) => `Up to ${p.cap} points a day.`,
   noCap: 'No daily limit.',
-  yesterdayPoints: plural((p) => ({ one: `Yesterday ${p.points} point`, other: `Yesterday ${p.points} points` })),
-  monthPoints: plural((p) => ({ one: `Last 30 days ${p.points} point`, other: `Last 30 days ${p.points} points` })),
+  yesterdayPoints: (p) => `Yesterday ${p.points} points`,
+  monthPoints: (p) => `Last 30 days ${p.points} points`,
   copy: 'Copy',
   copied: 'Copied',
   enroll: {
@@ -178,7 +173,7 @@ export const edge: LocaleTable<typeof zh> = {
   },
   usage: {
     title: 'Recent work',
-    days: plural((p) => ({ one: `${p.days} day`, other: `${p.days} days` })),
+    days: (p) => `${p.days} days`,
     hint: 'Includes unsettled records: today\'s numbers are still growing, and each day settles into points within a day and a half.',
     online: (p) => `Online ${p.hours} h`,
     assignable: (p) => `Assignable ${p.hours} h`,
@@ -190,7 +185,7 @@ export const edge: LocaleTable<typeof zh> = {
     title: 'Rewards',
     empty: 'No settled rewards yet',
     more: 'Load more',
-    points: plural((p) => ({ one: `+${p.points} point`, other: `+${p.points} points` })),
+    points: (p) => `+${p.points} points`,
     capped: 'Daily limit reached',
   },
 };

@@ -40,7 +40,7 @@ export const edit: LocaleTable<typeof zh> = {
     everyDay: 'Every day',
     everyDays: plural((p) => ({ one: `Every ${p.n} day`, other: `Every ${p.n} days` })),
     everyWeek: 'Every week',
-    range: plural((p) => ({ one: `Up to ${p.days} day ahead.`, other: `Up to ${p.days} days ahead.` })),
-    tooLate: plural((p) => ({ one: `The last one would be more than ${p.days} day ahead. Start earlier or shorten the spacing.`, other: `The last one would be more than ${p.days} days ahead. Start earlier or shorten the spacing.` })),
+    range: (p) => `Up to ${p.days} days ahead.`,
+    tooLate: (p) => `The last one would be more than ${p.days} days ahead. Start earlier or shorten the spacing.`,
   },
 };

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
+import type { LocaleTable } from '../table';
 import type { feedback as zh } from '../zh/feedback';
 
 export const feedback: LocaleTable<typeof zh> = {
@@ -23,13 +23,13 @@ export const feedback: LocaleTable<typeof zh> = {
   imagesDropped: 'The screenshots didn\'t upload. You can add them to this feedback later',
   loginRequired: 'Sign in to send feedback',
   off: 'Feedback is currently unavailable',
-  tooManyOpen: plural((p) => ({ one: `You have ${p.max} open feedback item. Add to it instead`, other: `You have ${p.max} open feedback items. Add to one of them instead` })),
+  tooManyOpen: (p) => `You have ${p.max} open feedback items. Add to one of them instead`,
   pickKind: 'Choose a type',
   bodyRequired: 'Enter a description',
-  tooLong: plural((p) => ({ one: `${p.field} can be up to ${p.max} character`, other: `${p.field} can be up to ${p.max} characters` })),
+  tooLong: (p) => `${p.field} can be up to ${p.max} characters`,
   imageTooLarge: (p) => `Each image can be up to ${p.size}`,
   imageInvalid: 'Only images can be added',
-  tooManyImages: plural((p) => ({ one: `Up to ${p.max} screenshot`, other: `Up to ${p.max} screenshots` })),
+  tooManyImages: (p) => `Up to ${p.max} screenshots`,
   mine: {
     empty: 'No feedback yet',
     newOne: 'Send feedback',

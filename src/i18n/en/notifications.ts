@@ -1,11 +1,6 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
-import { englishPluralRule } from '../plural';
+import type { LocaleTable } from '../table';
 import type { notifications as zh } from '../zh/notifications';
-
-/** The form of a second count in one message (the first one picks the message's form). */
-const counted = (n: string | number, one: string, other: string): string =>
-  englishPluralRule(Number(n), { one, other });
 
 export const notifications: LocaleTable<typeof zh> = {
   readAllShort: 'Read all',
@@ -41,22 +36,22 @@ export const notifications: LocaleTable<typeof zh> = {
     mention: (p) => `${p.actor} mentioned you in a comment`,
     mentionPost: (p) => `${p.actor} mentioned you in a post`,
     postComment: (p) => `${p.actor} commented on your post "${p.post}"`,
-    postCommentMany: plural((p) => ({ one: `${p.actor} and others left ${p.count} comment on your post "${p.post}"`, other: `${p.actor} and others left ${p.count} comments on your post "${p.post}"` })),
+    postCommentMany: (p) => `${p.actor} and others left ${p.count} comments on your post "${p.post}"`,
     postLike: (p) => `${p.actor} liked your post "${p.post}"`,
-    postLikeMany: plural((p) => ({ one: `${p.count} person including ${p.actor} liked your post "${p.post}"`, other: `${p.count} people including ${p.actor} liked your post "${p.post}"` })),
+    postLikeMany: (p) => `${p.count} people including ${p.actor} liked your post "${p.post}"`,
     postQuote: (p) => `${p.actor} quoted your post "${p.post}"`,
-    postQuoteMany: plural((p) => ({ one: `${p.actor} and others quoted your post "${p.post}" ${p.count} time`, other: `${p.actor} and others quoted your post "${p.post}" ${p.count} times` })),
+    postQuoteMany: (p) => `${p.actor} and others quoted your post "${p.post}" ${p.count} times`,
     follow: (p) => `${p.actor} followed you`,
-    followMany: plural((p) => ({ one: `${p.count} person including ${p.actor} followed you`, other: `${p.count} people including ${p.actor} followed you` })),
+    followMany: (p) => `${p.count} people including ${p.actor} followed you`,
     postHidden: (p) => `Your post "${p.post}" was hidden`,
     postRestored: (p) => `Your post "${p.post}" is visible again`,
     postDeleted: (p) => `Your post "${p.post}" was removed by staff`,
     postRatingChanged: (p) => `Staff changed the rating of your post "${p.post}"`,
     postPicked: (p) => `Staff featured your post "${p.post}"`,
     workComment: (p) => `${p.actor} commented on your work "${p.work}"`,
-    workCommentMany: plural((p) => ({ one: `${p.actor} and others left ${p.count} comment on your work "${p.work}"`, other: `${p.actor} and others left ${p.count} comments on your work "${p.work}"` })),
+    workCommentMany: (p) => `${p.actor} and others left ${p.count} comments on your work "${p.work}"`,
     bountyComment: (p) => `${p.actor} commented on your request "${p.bounty}"`,
-    bountyCommentMany: plural((p) => ({ one: `${p.actor} and others left ${p.count} comment on your request "${p.bounty}"`, other: `${p.actor} and others left ${p.count} comments on your request "${p.bounty}"` })),
+    bountyCommentMany: (p) => `${p.actor} and others left ${p.count} comments on your request "${p.bounty}"`,
     reviewApproved: (p) => `"${p.work}" was approved`,
     reviewRejected: (p) => `"${p.work}" was returned`,
     reviewRejectedAs: (p) => `"${p.work}" was returned (${p.reason})`,
@@ -64,19 +59,19 @@ export const notifications: LocaleTable<typeof zh> = {
     reviewEditRejected: (p) => `Your edit to "${p.work}" was returned`,
     reviewUnitApproved: (p) => `Your episode edit to "${p.work}" was approved`,
     reviewUnitRejected: (p) => `Your episode edit to "${p.work}" was returned`,
-    workUpdate: plural((p) => ({ one: `"${p.work}" has ${p.count} update`, other: `"${p.work}" has ${p.count} updates` })),
+    workUpdate: (p) => `"${p.work}" has ${p.count} updates`,
     newWork: (p) => `New work from what you follow: "${p.work}"`,
-    income: plural((p) => ({ one: `"${p.work}" was unlocked ${p.count} time; you earned ${counted(p.points, `${p.points} point`, `${p.points} points`)}`, other: `"${p.work}" was unlocked ${p.count} times; you earned ${counted(p.points, `${p.points} point`, `${p.points} points`)}` })),
-    reward: plural((p) => ({ one: `${p.points} reward point added`, other: `${p.points} reward points added` })),
-    rewardSignup: plural((p) => ({ one: `Email verified; ${p.points} sign-up point added`, other: `Email verified; ${p.points} sign-up points added` })),
+    income: (p) => `"${p.work}" was unlocked ${p.count} times; you earned ${p.points} points`,
+    reward: (p) => `${p.points} reward points added`,
+    rewardSignup: (p) => `Email verified; ${p.points} sign-up points added`,
     rewardAdjust: (p) => `Staff adjusted your points: ${p.points}`,
-    tip: plural((p) => ({ one: `${p.actor} tipped "${p.work}" ${p.points} point; you received ${p.earned}`, other: `${p.actor} tipped "${p.work}" ${p.points} points; you received ${p.earned}` })),
+    tip: (p) => `${p.actor} tipped "${p.work}" ${p.points} points; you received ${p.earned}`,
     bountyAnswered: (p) => `${p.actor} answered your request "${p.bounty}" with "${p.work}"`,
-    bountyAccepted: plural((p) => ({ one: `Your answer to "${p.bounty}" was accepted; you received ${p.earned} point`, other: `Your answer to "${p.bounty}" was accepted; you received ${p.earned} points` })),
+    bountyAccepted: (p) => `Your answer to "${p.bounty}" was accepted; you received ${p.earned} points`,
     bountyRejected: (p) => `Your answer to "${p.bounty}" was not accepted`,
     bountyFulfilled: (p) => `Your request "${p.bounty}" accepted "${p.work}"`,
-    bountyExpired: plural((p) => ({ one: `Request "${p.bounty}" expired; ${p.refund} point refunded`, other: `Request "${p.bounty}" expired; ${p.refund} points refunded` })),
-    bountyCancelled: plural((p) => ({ one: `Request "${p.bounty}" was cancelled; ${p.refund} point refunded`, other: `Request "${p.bounty}" was cancelled; ${p.refund} points refunded` })),
+    bountyExpired: (p) => `Request "${p.bounty}" expired; ${p.refund} points refunded`,
+    bountyCancelled: (p) => `Request "${p.bounty}" was cancelled; ${p.refund} points refunded`,
     bountyOther: (p) => `Request "${p.bounty}" has news`,
     edgeApproved: (p) => `Your node ${p.node} was approved`,
     edgeDisabled: (p) => `Your node ${p.node} was disabled`,
@@ -106,7 +101,7 @@ export const notifications: LocaleTable<typeof zh> = {
     reportDismissed: (p) => `Your report on ${p.target} was dismissed`,
     feedbackReplied: (p) => `Staff replied to your feedback: ${p.summary}`,
     feedbackStatus: (p) => `Your feedback was marked ${p.status}: ${p.summary}`,
-    feedbackMany: plural((p) => ({ one: `${p.count} update on your feedback: ${p.summary}`, other: `${p.count} updates on your feedback: ${p.summary}` })),
+    feedbackMany: (p) => `${p.count} updates on your feedback: ${p.summary}`,
     reportWork: (p) => `"${p.work}"`,
     reportComment: 'a comment',
     reportPost: 'a post',

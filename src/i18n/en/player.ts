@@ -7,7 +7,7 @@ export const player: LocaleTable<typeof zh> = {
   videoN: (p) => `Video ${p.n}`,
   episodeWithTitle: (p) => `Episode ${p.n}: ${p.title}`,
   timeOf: (p) => `${p.position} / ${p.duration}`,
-  playsCount: plural((p) => ({ one: `${p.count} play`, other: `${p.count} plays` })),
+  playsCount: (p) => `${p.count} plays`,
   videosOfEpisode: 'Videos in this episode',
   episodes: 'Episodes',
   all: 'All',

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
+import type { LocaleTable } from '../table';
 import type { playlists as zh } from '../zh/playlists';
 
 export const playlists: LocaleTable<typeof zh> = {
@@ -13,7 +13,7 @@ export const playlists: LocaleTable<typeof zh> = {
   empty: 'No playlists yet',
   noMatch: 'No matching playlists',
   by: (p) => `By ${p.name}`,
-  likes: plural((p) => ({ one: `${p.n} like`, other: `${p.n} likes` })),
+  likes: (p) => `${p.n} likes`,
   like: 'Like',
   liked: 'Liked',
   loginToLike: 'Sign in to like',

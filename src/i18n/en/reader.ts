@@ -46,7 +46,7 @@ export const reader: LocaleTable<typeof zh> = {
   qualityHints: {
     auto: 'Picks the resolution for your screen.',
     dataSaver: 'Loads smaller images to save data.',
-    hd: plural((p) => ({ one: `Loads HD images, up to ${p.pixels} pixel wide.`, other: `Loads HD images, up to ${p.pixels} pixels wide.` })),
+    hd: (p) => `Loads HD images, up to ${p.pixels} pixels wide.`,
     original: 'Loads the original images. Uses the most data.',
   },
   preload: 'Preload',

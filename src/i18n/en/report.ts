@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
+import type { LocaleTable } from '../table';
 import type { report as zh } from '../zh/report';
 
 export const report: LocaleTable<typeof zh> = {
@@ -11,7 +11,7 @@ export const report: LocaleTable<typeof zh> = {
   placeholder: 'e.g. which page, minute or line',
   submit: 'Submit',
   pickReason: 'Choose a reason.',
-  tooLong: plural((p) => ({ one: `Details can't exceed ${p.max} character.`, other: `Details can't exceed ${p.max} characters.` })),
+  tooLong: (p) => `Details can't exceed ${p.max} characters.`,
   own: 'You can\'t report your own content.',
   gone: 'This content no longer exists.',
   pending: 'You can report once your account is approved.',

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type LocaleTable } from '../table';
+import type { LocaleTable } from '../table';
 import type { work as zh } from '../zh/work';
 
 export const work: LocaleTable<typeof zh> = {
@@ -46,7 +46,7 @@ export const work: LocaleTable<typeof zh> = {
   size: 'Size',
   series: 'Series',
   seriesPosition: (p) => `${p.name} (#${p.n})`,
-  words: plural((p) => ({ one: `${p.count} word`, other: `${p.count} words` })),
+  words: (p) => `${p.count} words`,
   linkKinds: {
     official: 'Official',
     store: 'Store',
@@ -54,16 +54,16 @@ export const work: LocaleTable<typeof zh> = {
     other: 'Other',
   },
   manage: 'Manage',
-  favoritesCount: plural((p) => ({ one: `${p.count} favorite`, other: `${p.count} favorites` })),
+  favoritesCount: (p) => `${p.count} favorites`,
   rate: {
     title: 'Rate',
-    count: plural((p) => ({ one: `${p.n} rating`, other: `${p.n} ratings` })),
+    count: (p) => `${p.n} ratings`,
     hint: 'Tap the stars to rate',
-    stars: plural((p) => ({ one: `${p.n} star`, other: `${p.n} stars` })),
+    stars: (p) => `${p.n} stars`,
     submit: 'Submit',
     withdraw: 'Remove rating',
     login: 'Sign in to rate',
-    mine: plural((p) => ({ one: `Rated ${p.n} star`, other: `Rated ${p.n} stars` })),
+    mine: (p) => `Rated ${p.n} stars`,
   },
   all: 'All',
   untitledChapter: (p) => `Chapter ${p.n}`,

@@ -1,11 +1,6 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
 import { plural, type LocaleTable } from '../table';
-import { englishPluralRule } from '../plural';
 import type { writing as zh } from '../zh/writing';
-
-/** The form of a second count in one message (the first one picks the message's form). */
-const counted = (n: string | number, one: string, other: string): string =>
-  englishPluralRule(Number(n), { one, other });
 
 export const writing: LocaleTable<typeof zh> = {
   title: 'Writing',
@@ -57,7 +52,7 @@ export const writing: LocaleTable<typeof zh> = {
     },
     open: 'Continue',
     view: 'View result',
-    segments: plural((p) => ({ one: `${p.segments} segment`, other: `${p.segments} segments` })),
+    segments: (p) => `${p.segments} segments`,
     applying: 'Importing…',
     applied: (p) => `Import complete. Volumes: ${p.volumes}; chapters: ${p.chapters} (all drafts).`,
     imagesFailed: plural((p) => ({ one: `1 illustration was rejected and removed from the text.`, other: `${p.n} illustrations were rejected and removed from the text.` })),
@@ -90,19 +85,19 @@ export const writing: LocaleTable<typeof zh> = {
     reslice: 'Changing the encoding, rules, or blank lines re-splits the file and discards edits to the contents.',
     warningsTitle: 'Please check',
     warnings: {
-      leadingText: plural((p) => ({ one: `${p.segments} segment (${counted(p.words, `${p.words} character`, `${p.words} characters`)}) before chapter one won't be imported, such as the title or blurb.`, other: `${p.segments} segments (${counted(p.words, `${p.words} character`, `${p.words} characters`)}) before chapter one won't be imported, such as the title or blurb.` })),
-      volumeText: (p) => `${counted(p.segments, `${p.segments} segment`, `${p.segments} segments`)} between the volume heading at segment ${p.n} and its first chapter won't be imported.`,
+      leadingText: (p) => `${p.segments} segments (${p.words} characters) before chapter one won't be imported, such as the title or blurb.`,
+      volumeText: (p) => `${p.segments} segments between the volume heading at segment ${p.n} and its first chapter won't be imported.`,
       veryLongChapter: (p) => `The chapter starting at segment ${p.n} is too long and will be rejected. Split it.`,
       emptyChapter: (p) => `The chapter starting at segment ${p.n} is empty.`,
       noChaptersFound: 'No chapters were found. The whole file will be one chapter.',
       skippedFiles: (p) => `Unrecognized files in the EPUB: ${p.list}`,
-      tooManyImages: plural((p) => ({ one: `More than ${p.max} illustration; the extra ones won't be imported.`, other: `More than ${p.max} illustrations; the extra ones won't be imported.` })),
-      imagePagesMerged: plural((p) => ({ one: `${p.count} image-only page was merged into the preceding chapter; covers and colour plates at the start of each volume form their own chapter. To split it, split at its first segment in the text.`, other: `${p.count} image-only pages were merged into the preceding chapter; covers and colour plates at the start of each volume form their own chapter. To split them, split at their first segment in the text.` })),
+      tooManyImages: (p) => `More than ${p.max} illustrations; the extra ones won't be imported.`,
+      imagePagesMerged: (p) => `${p.count} image-only pages were merged into the preceding chapter; covers and colour plates at the start of each volume form their own chapter. To split them, split at their first segment in the text.`,
       other: (p) => `${p.message}`,
     },
     prefaceTitle: 'Preface',
     keepLeading: 'Import as a chapter',
-    outline: plural((p) => ({ one: `Contents: ${counted(p.volumes, `${p.volumes} volume`, `${p.volumes} volumes`)}, ${p.chapters} chapter`, other: `Contents: ${counted(p.volumes, `${p.volumes} volume`, `${p.volumes} volumes`)}, ${p.chapters} chapters` })),
+    outline: (p) => `Contents: ${p.volumes} volumes, ${p.chapters} chapters`,
     browse: 'Split in the text',
     saveOutline: 'Save contents',
     unsaved: 'The contents have unsaved changes; they are saved before importing.',
@@ -137,8 +132,8 @@ export const writing: LocaleTable<typeof zh> = {
   pendingNote: 'The whole work is in review and can only be viewed until the review ends. To make changes, withdraw it on the submission page first.',
   draftNote: 'This work is not published yet: write the volumes and chapters here; details and submission are on the submission page. All chapters go public together once it is approved.',
   takenDownNote: 'This work was taken down and can only be viewed.',
-  wordCount: plural((p) => ({ one: `${p.words} character published`, other: `${p.words} characters published` })),
-  unpublishedWordCount: plural((p) => ({ one: `${p.words} more character not yet published`, other: `${p.words} more characters not yet published` })),
+  wordCount: (p) => `${p.words} characters published`,
+  unpublishedWordCount: (p) => `${p.words} more characters not yet published`,
   empty: 'No volumes or chapters yet. Add a volume or a chapter below.',
   untitledUnit: (p) => `Volume ${p.n}`,
   untitledChapter: (p) => `Chapter ${p.n}`,
@@ -185,7 +180,7 @@ export const writing: LocaleTable<typeof zh> = {
     tooMany: 'The maximum number of volumes or chapters has been reached.',
     invalid: 'The name contains characters that cannot be used.',
     past: 'The scheduled time must be later than now.',
-    tooLate: plural((p) => ({ one: `It can be scheduled at most ${p.days} day ahead.`, other: `It can be scheduled at most ${p.days} days ahead.` })),
+    tooLate: (p) => `It can be scheduled at most ${p.days} days ahead.`,
     conflict: 'Volumes and chapters were changed elsewhere. The latest version has been loaded; check it before continuing.',
     notWritable: 'This work cannot be changed now (it is in review or taken down).',
     chapterState: 'This chapter cannot be changed this way now (it is in review, scheduled or taken down).',
@@ -195,7 +190,7 @@ export const writing: LocaleTable<typeof zh> = {
     unknownImages: (p) => `The text uses illustrations that do not belong to this work: ${p.images}`,
     locked: 'This chapter is locked (in review or waiting to go public). Withdraw it before editing.',
     bodyTooLong: 'The text is too long. Split it into two chapters.',
-    noteTooLong: plural((p) => ({ one: `The author's note can be at most ${p.max} character.`, other: `The author's note can be at most ${p.max} characters.` })),
+    noteTooLong: (p) => `The author's note can be at most ${p.max} characters.`,
     mergeTargetLocked: 'The chapter to merge into cannot be changed now (it is in review, scheduled or taken down).',
     mergeNone: 'There is no adjacent chapter in this volume to merge into.',
     mergeTooLong: 'The merged chapter would be over the length limit. Shorten it before merging.',
@@ -322,7 +317,7 @@ export const writing: LocaleTable<typeof zh> = {
   },
   unitCount: plural((p) => ({ one: `${p.n} volume`, other: `${p.n} volumes` })),
   chapterCount: plural((p) => ({ one: `${p.n} chapter`, other: `${p.n} chapters` })),
-  unitWords: plural((p) => ({ one: `${p.n} character`, other: `${p.n} characters` })),
+  unitWords: (p) => `${p.n} characters`,
   foldHint: 'There are many chapters, so earlier volumes are collapsed',
   selectMode: 'Select',
   selectHint: 'Tap chapters to select; long-press another to select a range',
@@ -399,6 +394,6 @@ export const writing: LocaleTable<typeof zh> = {
   },
   chapterEditor: {
     restoredFromDevice: 'Restored from this device',
-    wordCount: plural((p) => ({ one: `${p.count} character`, other: `${p.count} characters` })),
+    wordCount: (p) => `${p.count} characters`,
   },
 };

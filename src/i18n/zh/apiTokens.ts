@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const apiTokens = {
   title: '接口令牌',
@@ -36,7 +36,7 @@ export const apiTokens = {
     noPassword: '新建令牌需要输入密码，请先为账号设置密码',
     emailUnverified: '新建令牌前需要先验证邮箱',
     notEligible: '账号暂无可选用途，无法新建令牌',
-    tooMany: plural((p: { limit: Arg; n: number }) => ({ other: `有效令牌最多 ${p.limit} 个，请先吊销不用的令牌` })),
+    tooMany: (p: { limit: Arg }) => `有效令牌最多 ${p.limit} 个，请先吊销不用的令牌`,
     other: '暂时无法新建令牌',
   },
   toSettings: '前往设置',
@@ -57,20 +57,20 @@ export const apiTokens = {
     scopes: '用途',
     scopesHint: '只选择程序需要的用途，令牌泄露时能做的事更少',
     expires: '有效期',
-    days: plural((p: { days: Arg; n: number }) => ({ other: `${p.days} 天` })),
-    expiresHint: plural((p: { date: Arg; max: Arg; n: number }) => ({ other: `到期日期：${p.date}（最长 ${p.max} 天）` })),
+    days: (p: { days: Arg }) => `${p.days} 天`,
+    expiresHint: (p: { date: Arg; max: Arg }) => `到期日期：${p.date}（最长 ${p.max} 天）`,
     passwordLabel: '当前密码',
     passwordHint: '新建令牌需要再次确认身份',
     submit: '新建',
   },
   errors: {
     nameRequired: '请填写名称',
-    nameTooLong: plural((p: { max: Arg; n: number }) => ({ other: `名称不能超过 ${p.max} 个字` })),
+    nameTooLong: (p: { max: Arg }) => `名称不能超过 ${p.max} 个字`,
     scopesRequired: '请至少选择一种用途',
     scopesUnknown: '所选用途暂不可用',
     scopesNotGranted: '账号无法使用所选用途',
     expiresInPast: '到期时间须晚于现在',
-    expiresTooFar: plural((p: { days: Arg; n: number }) => ({ other: `有效期最长 ${p.days} 天` })),
+    expiresTooFar: (p: { days: Arg }) => `有效期最长 ${p.days} 天`,
     passwordRequired: '请填写当前密码',
     passwordWrong: '密码不正确',
     other: '填写的内容有误',

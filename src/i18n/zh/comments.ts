@@ -32,7 +32,7 @@ export const comments = {
   blockedUser: '已屏蔽的用户的评论，点击查看',
   spoiler: '有剧透，点开看',
   spoilerLabel: '有剧透',
-  tooLong: plural((p: { max: Arg; n: number }) => ({ other: `超过 ${p.max} 字了` })),
+  tooLong: (p: { max: Arg }) => `超过 ${p.max} 字了`,
   blocked: (p: { words: Arg }) => `有不能发的词：${p.words}`,
   separator: '、',
   empty: '还没有评论，来说两句吧。',

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const copyright = {
   title: '侵权投诉',
@@ -26,11 +26,11 @@ export const copyright = {
   required: '请填写此项',
   tooLong: '内容过长',
   emailInvalid: '邮箱格式不正确',
-  worksInvalid: plural((p: { max: Arg; n: number }) => ({ other: `请填写 1 ~ ${p.max} 个作品` })),
+  worksInvalid: (p: { max: Arg }) => `请填写 1 ~ ${p.max} 个作品`,
   agreeRequired: '请勾选确认',
   invalid: '填写的内容有误',
   fixFields: '部分内容有误，请修改后再提交',
-  tooFrequent: plural((p: { minutes: Arg; n: number }) => ({ other: `提交过于频繁，请 ${p.minutes} 分钟后再试` })),
+  tooFrequent: (p: { minutes: Arg }) => `提交过于频繁，请 ${p.minutes} 分钟后再试`,
   doneTitle: (p: { id: Arg }) => `已受理，编号 #${p.id}`,
   done: '站务核实后会通过你留下的邮箱联系你，联系时请提供此编号。',
 };

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const correction = {
   open: '纠错',
@@ -20,7 +20,7 @@ export const correction = {
   submit: '提交',
   pickField: '请至少选择一项',
   bodyRequired: '请填写说明',
-  tooLong: plural((p: { max: Arg; n: number }) => ({ other: `说明不能超过 ${p.max} 字` })),
+  tooLong: (p: { max: Arg }) => `说明不能超过 ${p.max} 字`,
   tooMany: '未处理的纠错较多，请等处理后再提交',
   pending: '账号通过审核后才能提交纠错',
   muted: '你已被禁言，暂时不能提交纠错',

@@ -17,7 +17,7 @@ export const danmaku = {
   tooFast: '发得太快了，歇一会儿再发。',
   notPublic: '这个视频还没公开，现在发不了弹幕。',
   off: '弹幕现在关着。',
-  tooLong: plural((p: { max: Arg; n: number }) => ({ other: `太长了，最多 ${p.max} 个字。` })),
+  tooLong: (p: { max: Arg }) => `太长了，最多 ${p.max} 个字。`,
   oneLine: '弹幕只能是一行字。',
   list: '弹幕列表',
   emptyList: '这一段还没有弹幕',

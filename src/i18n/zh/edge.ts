@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const edge = {
   title: '我的节点',
@@ -7,11 +7,11 @@ export const edge = {
   loginHint: '登录后可查看我的节点',
   off: '节点计划暂未开放',
   nodesUnavailable: '节点服务暂时无法连接，节点列表暂不可见',
-  rules: plural((p: { perHour: Arg; perGb: Arg; max: Arg; n: number }) => ({ other: `每台节点每在线（可派活）1 小时得 ${p.perHour} 分，每分发 1 GB 得 ${p.perGb} 分；每人最多 ${p.max} 台` })),
-  cap: plural((p: { cap: Arg; n: number }) => ({ other: `每天最多 ${p.cap} 分` })),
+  rules: (p: { perHour: Arg; perGb: Arg; max: Arg }) => `每台节点每在线（可派活）1 小时得 ${p.perHour} 分，每分发 1 GB 得 ${p.perGb} 分；每人最多 ${p.max} 台`,
+  cap: (p: { cap: Arg }) => `每天最多 ${p.cap} 分`,
   noCap: '每天不设上限',
-  yesterdayPoints: plural((p: { points: Arg; n: number }) => ({ other: `昨天 ${p.points} 分` })),
-  monthPoints: plural((p: { points: Arg; n: number }) => ({ other: `最近 30 天 ${p.points} 分` })),
+  yesterdayPoints: (p: { points: Arg }) => `昨天 ${p.points} 分`,
+  monthPoints: (p: { points: Arg }) => `最近 30 天 ${p.points} 分`,
   copy: '复制',
   copied: '已复制',
   enroll: {
@@ -172,7 +172,7 @@ export const edge = {
   },
   usage: {
     title: '最近几天的工作量',
-    days: plural((p: { days: Arg; n: number }) => ({ other: `${p.days} 天` })),
+    days: (p: { days: Arg }) => `${p.days} 天`,
     hint: '包含尚未结算的记录：今天的数据仍在增加，每天的工作量最晚一天半后结算为积分',
     online: (p: { hours: Arg }) => `在线 ${p.hours} 小时`,
     assignable: (p: { hours: Arg }) => `可派活 ${p.hours} 小时`,
@@ -184,7 +184,7 @@ export const edge = {
     title: '奖励记录',
     empty: '暂无已结算的奖励',
     more: '加载更多',
-    points: plural((p: { points: Arg; n: number }) => ({ other: `+${p.points} 分` })),
+    points: (p: { points: Arg }) => `+${p.points} 分`,
     capped: '已达每日上限',
   },
 };

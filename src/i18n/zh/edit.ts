@@ -39,7 +39,7 @@ export const edit = {
     everyDay: '每天',
     everyDays: plural((p: { n: number }) => ({ other: `每 ${p.n} 天` })),
     everyWeek: '每周',
-    range: plural((p: { days: Arg; n: number }) => ({ other: `最远可定在 ${p.days} 天以内。` })),
-    tooLate: plural((p: { days: Arg; n: number }) => ({ other: `最后一个超过 ${p.days} 天的上限，请提前开始时间或缩短间隔。` })),
+    range: (p: { days: Arg }) => `最远可定在 ${p.days} 天以内。`,
+    tooLate: (p: { days: Arg }) => `最后一个超过 ${p.days} 天的上限，请提前开始时间或缩短间隔。`,
   },
 };

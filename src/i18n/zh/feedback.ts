@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const feedback = {
   title: '建议反馈',
@@ -22,13 +22,13 @@ export const feedback = {
   imagesDropped: '截图没有传上去，可以稍后在这份反馈里补充',
   loginRequired: '登录后才能提交反馈',
   off: '建议反馈暂时关闭',
-  tooManyOpen: plural((p: { max: Arg; n: number }) => ({ other: `你有 ${p.max} 份反馈还没处理完，可以在原来的反馈里补充` })),
+  tooManyOpen: (p: { max: Arg }) => `你有 ${p.max} 份反馈还没处理完，可以在原来的反馈里补充`,
   pickKind: '请选择种类',
   bodyRequired: '请填写描述',
-  tooLong: plural((p: { field: Arg; max: Arg; n: number }) => ({ other: `${p.field}最多 ${p.max} 字` })),
+  tooLong: (p: { field: Arg; max: Arg }) => `${p.field}最多 ${p.max} 字`,
   imageTooLarge: (p: { size: Arg }) => `图片太大，每张最大 ${p.size}`,
   imageInvalid: '只能添加图片',
-  tooManyImages: plural((p: { max: Arg; n: number }) => ({ other: `最多 ${p.max} 张截图` })),
+  tooManyImages: (p: { max: Arg }) => `最多 ${p.max} 张截图`,
   mine: {
     empty: '还没有提过反馈',
     newOne: '提交反馈',

@@ -6,7 +6,7 @@ export const player = {
   videoN: (p: { n: Arg }) => `视频 ${p.n}`,
   episodeWithTitle: (p: { n: Arg; title: Arg }) => `第 ${p.n} 集　${p.title}`,
   timeOf: (p: { position: Arg; duration: Arg }) => `${p.position} / ${p.duration}`,
-  playsCount: plural((p: { count: Arg; n: number }) => ({ other: `播放 ${p.count}` })),
+  playsCount: (p: { count: Arg }) => `播放 ${p.count}`,
   videosOfEpisode: '本集视频',
   episodes: '选集',
   all: '全部',

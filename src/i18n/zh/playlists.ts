@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const playlists = {
   plaza: '片单广场',
@@ -12,7 +12,7 @@ export const playlists = {
   empty: '暂无片单',
   noMatch: '没有符合条件的片单',
   by: (p: { name: Arg }) => `${p.name} 的片单`,
-  likes: plural((p: { n: number }) => ({ other: `${p.n} 个赞` })),
+  likes: (p: { n: number }) => `${p.n} 个赞`,
   like: '点赞',
   liked: '已赞',
   loginToLike: '登录后点赞',

@@ -45,7 +45,7 @@ export const reader = {
   qualityHints: {
     auto: '按屏幕大小自动选择清晰度。',
     dataSaver: '加载较小的图片，节省流量。',
-    hd: plural((p: { pixels: Arg; n: number }) => ({ other: `加载高清图片，宽度最高 ${p.pixels} 像素。` })),
+    hd: (p: { pixels: Arg }) => `加载高清图片，宽度最高 ${p.pixels} 像素。`,
     original: '加载原始图片，流量消耗最大。',
   },
   preload: '预加载',

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const report = {
   sent: '已提交举报，处理后将通知你',
@@ -10,7 +10,7 @@ export const report = {
   placeholder: '例如：第几页、第几分钟、哪一句',
   submit: '提交',
   pickReason: '请选择原因',
-  tooLong: plural((p: { max: Arg; n: number }) => ({ other: `补充说明不能超过 ${p.max} 字` })),
+  tooLong: (p: { max: Arg }) => `补充说明不能超过 ${p.max} 字`,
   own: '不能举报自己的内容',
   gone: '要举报的内容已不存在',
   pending: '账号通过审核后才能举报',

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, type Arg } from '../table';
+import type { Arg } from '../table';
 
 export const work = {
   start: {
@@ -45,7 +45,7 @@ export const work = {
   size: '大小',
   series: '系列',
   seriesPosition: (p: { name: Arg; n: Arg }) => `${p.name}（第 ${p.n} 部）`,
-  words: plural((p: { count: Arg; n: number }) => ({ other: `${p.count} 字` })),
+  words: (p: { count: Arg }) => `${p.count} 字`,
   linkKinds: {
     official: '官方',
     store: '商店',
@@ -53,16 +53,16 @@ export const work = {
     other: '其他',
   },
   manage: '管理作品',
-  favoritesCount: plural((p: { count: Arg; n: number }) => ({ other: `收藏 ${p.count}` })),
+  favoritesCount: (p: { count: Arg }) => `收藏 ${p.count}`,
   rate: {
     title: '评分',
-    count: plural((p: { n: number }) => ({ other: `${p.n} 人评分` })),
+    count: (p: { n: number }) => `${p.n} 人评分`,
     hint: '点星星打分',
-    stars: plural((p: { n: number }) => ({ other: `${p.n} 星` })),
+    stars: (p: { n: number }) => `${p.n} 星`,
     submit: '提交',
     withdraw: '撤回评分',
     login: '登录后评分',
-    mine: plural((p: { n: number }) => ({ other: `已评 ${p.n} 星` })),
+    mine: (p: { n: number }) => `已评 ${p.n} 星`,
   },
   all: '全部',
   untitledChapter: (p: { n: Arg }) => `第 ${p.n} 章`,

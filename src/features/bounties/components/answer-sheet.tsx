@@ -113,7 +113,7 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
     try {
       const client = scope.read(apiClient);
       await callApi(() => createBountyAnswer(client, bounty.id, workId));
-      showSnackbar(host, a.done({ days: String(autoAcceptDays), n: autoAcceptDays }));
+      showSnackbar(host, a.done({ days: String(autoAcceptDays) }));
       close(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

@@ -75,7 +75,7 @@ export function BountyCard({ bounty }: { bounty: BountySummary }) {
             <p className={styles.meta}>{bountyMetaLine(t, bounty)}</p>
             {bounty.myStake > 0 ? (
               <p className={styles.myStake}>
-                {t.bounties.myStake({ points: formatDecimal(t, bounty.myStake), n: bounty.myStake })}
+                {t.bounties.myStake({ points: formatDecimal(t, bounty.myStake) })}
               </p>
             ) : null}
           </div>

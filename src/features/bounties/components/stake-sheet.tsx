@@ -69,10 +69,7 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
         callApi(() => createBountyStake(client, bountyId, value, key)),
       );
       bumpTick(scope.read(pointsChangedTick.notifier));
-      showSnackbar(
-        host,
-        s.done({ points: formatDecimal(t, value), total: formatDecimal(t, bounty.amount), n: value }),
-      );
+      showSnackbar(host, s.done({ points: formatDecimal(t, value), total: formatDecimal(t, bounty.amount) }));
       close(true);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
@@ -99,9 +96,7 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
         <PointsBalanceLine cost={amount} />
         <FormError error={error} testId="stake-error" />
         <AppButton
-          label={
-            amount === undefined ? s.submitPlain : s.submit({ points: formatDecimal(t, amount), n: amount })
-          }
+          label={amount === undefined ? s.submitPlain : s.submit({ points: formatDecimal(t, amount) })}
           expanded
           onPressed={amount !== undefined && !short && !submitting ? () => void submit(amount) : undefined}
           testId="stake-submit"

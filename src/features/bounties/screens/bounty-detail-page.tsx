@@ -119,16 +119,14 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
             className={styles.text14}
             style={{ fontSize: 22, fontWeight: 600, color: 'var(--color-accent)' }}
           >
-            {b.amount({ points: formatDecimal(t, bounty.amount), n: bounty.amount })}
+            {b.amount({ points: formatDecimal(t, bounty.amount) })}
           </p>
           <p className={styles.muted12} data-testid="bounty-meta">
             {bountyMetaLine(t, bounty)}
           </p>
           <BountyUserRow user={bounty.account} text={b.by({ name: bounty.account.name })} />
           {bounty.myStake >= 1 ? (
-            <p className={styles.myStake}>
-              {b.myStake({ points: formatDecimal(t, bounty.myStake), n: bounty.myStake })}
-            </p>
+            <p className={styles.myStake}>{b.myStake({ points: formatDecimal(t, bounty.myStake) })}</p>
           ) : null}
           <div className={styles.actions} data-testid="bounty-actions">
             {actions.includes('answer') && viewer !== undefined ? (
@@ -192,7 +190,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
           </div>
           {poster && bounty.status === 'open' && settings !== undefined ? (
             <p className={styles.muted12} data-testid="bounty-owner-note">
-              {b.detail.ownerNote({ days: String(settings.reviewDays), n: settings.reviewDays })}
+              {b.detail.ownerNote({ days: String(settings.reviewDays) })}
             </p>
           ) : null}
         </div>
@@ -231,7 +229,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
                 key={`${s.account.id}-${i}`}
                 user={s.account}
                 text={s.account.name}
-                trailing={b.detail.stakeAmount({ points: formatDecimal(t, s.amount), n: s.amount })}
+                trailing={b.detail.stakeAmount({ points: formatDecimal(t, s.amount) })}
               />
             ))}
           </div>
@@ -295,7 +293,7 @@ export function BountyAnswerRow({
       </p>
       {answer.given !== undefined ? (
         <p className={styles.muted12} style={{ color: 'var(--color-success)' }}>
-          {d.given({ earned: formatDecimal(t, answer.given), n: answer.given })}
+          {d.given({ earned: formatDecimal(t, answer.given) })}
         </p>
       ) : null}
       {reason !== undefined ? (

@@ -210,9 +210,7 @@ function NewBountyForm({
           <PointsBalanceLine cost={amount} />
           <FormError error={error} testId="new-bounty-error" />
           <AppButton
-            label={
-              amount === undefined ? f.submitPlain : f.submit({ points: formatDecimal(t, amount), n: amount })
-            }
+            label={amount === undefined ? f.submitPlain : f.submit({ points: formatDecimal(t, amount) })}
             expanded
             onPressed={ready ? () => void submit() : undefined}
             testId="new-bounty-submit"

@@ -103,9 +103,7 @@ export function MangaSettingsSection({ scope }: { scope?: SettingsScope }) {
         ? t.reader.layoutHints.twoPageNoCover
         : undefined;
   const qualityHint =
-    s.quality === 'hd'
-      ? t.reader.qualityHints.hd({ pixels: 1920, n: 1920 })
-      : t.reader.qualityHints[s.quality];
+    s.quality === 'hd' ? t.reader.qualityHints.hd({ pixels: 1920 }) : t.reader.qualityHints[s.quality];
   return (
     <div data-testid="manga-settings">
       {synced &&

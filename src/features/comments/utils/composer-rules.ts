@@ -24,7 +24,7 @@ export function canSendComment(text: string, max: number, submitting: boolean): 
 }
 
 export function tooLongText(t: Translations, max: number): string {
-  return t.comments.tooLong({ max, n: max });
+  return t.comments.tooLong({ max });
 }
 
 /** The line under the field after a refusal; the caller's own text first. */

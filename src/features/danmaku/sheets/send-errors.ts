@@ -12,7 +12,7 @@ export function danmakuSendErrorText(t: Translations, error: unknown, maxChars: 
       return t.danmaku.off;
     case 10001:
       return isApiException(error) && apiFieldErrors(error)['text'] === 'too_long'
-        ? t.danmaku.tooLong({ max: maxChars, n: maxChars })
+        ? t.danmaku.tooLong({ max: maxChars })
         : t.danmaku.oneLine;
     case 10006:
       return t.danmaku.tooFast;

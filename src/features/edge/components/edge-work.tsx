@@ -29,7 +29,7 @@ export function EdgeDayRow({ title, meta, points, capped }: EdgeDayRowProps) {
         {capped ? <span className={styles.muted12}>{t.edge.rewards.capped}</span> : null}
       </div>
       {points !== undefined ? (
-        <span className={styles.points}>{t.edge.rewards.points({ points: String(points), n: points })}</span>
+        <span className={styles.points}>{t.edge.rewards.points({ points: String(points) })}</span>
       ) : (
         <span className={styles.unsettled}>{t.edge.usage.unsettled}</span>
       )}
@@ -108,7 +108,7 @@ export function EdgeRecentWorkCard() {
           <SegmentedChoice
             options={usageDayChoices}
             value={days as (typeof usageDayChoices)[number]}
-            labelOf={(d) => t.edge.usage.days({ days: String(d), n: d })}
+            labelOf={(d) => t.edge.usage.days({ days: String(d) })}
             onChanged={setDays}
           />
         </div>

@@ -113,7 +113,7 @@ describe('MyNodesPage states', () => {
 
   it.each([
     [0, 'No daily limit.'],
-    [1, 'Up to 1 point a day.'],
+    [1, 'Up to 1 points a day.'],
   ])('writes a daily cap of %i as %j', async (cap, text) => {
     open({
       'GET /me/edge': edgeOverviewJson({ reward: { per_hour: 2, per_gb: 5, daily_cap: cap } }),

@@ -108,16 +108,15 @@ export function EdgeOverviewBody({ overview }: { overview: EdgeOverview }) {
                 perHour: String(reward.perHour),
                 perGb: String(reward.perGb),
                 max: String(overview.maxNodes),
-                n: overview.maxNodes,
               })}
             </p>
             <p className={styles.muted12}>
-              {reward.dailyCap <= 0 ? e.noCap : e.cap({ cap: String(reward.dailyCap), n: reward.dailyCap })}
+              {reward.dailyCap <= 0 ? e.noCap : e.cap({ cap: String(reward.dailyCap) })}
             </p>
             <p className={styles.text14} style={{ marginTop: 4 }}>
               {joinMetaLine([
-                e.yesterdayPoints({ points: formatDecimal(t, rewards.yesterday), n: rewards.yesterday }),
-                e.monthPoints({ points: formatDecimal(t, rewards.last30Days), n: rewards.last30Days }),
+                e.yesterdayPoints({ points: formatDecimal(t, rewards.yesterday) }),
+                e.monthPoints({ points: formatDecimal(t, rewards.last30Days) }),
               ])}
             </p>
           </div>

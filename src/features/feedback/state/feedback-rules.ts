@@ -31,12 +31,11 @@ export function feedbackErrorText(
       if (fields['kind'] !== undefined) return f.pickKind;
       const body = fields['body'];
       if (body === 'required') return f.bodyRequired;
-      if (body === 'too_long') return f.tooLong({ field: f.body, max: max.body, n: max.body });
-      if (fields['contact'] === 'too_long')
-        return f.tooLong({ field: f.contactField, max: max.contact, n: max.contact });
+      if (body === 'too_long') return f.tooLong({ field: f.body, max: max.body });
+      if (fields['contact'] === 'too_long') return f.tooLong({ field: f.contactField, max: max.contact });
       switch (fields['images']) {
         case 'too_many':
-          return f.tooManyImages({ max: max.images, n: max.images });
+          return f.tooManyImages({ max: max.images });
         case 'too_large':
           return f.imageTooLarge({ size: formatByteSize(t, max.bytes) });
         case 'invalid':
@@ -57,7 +56,7 @@ export function feedbackErrorText(
     case 78011: {
       const max = apiErrorData(error)['max'];
       const open = typeof max === 'number' && Number.isSafeInteger(max) ? max : 0;
-      return f.tooManyOpen({ max: open, n: open });
+      return f.tooManyOpen({ max: open });
     }
     case 78012:
       return f.detail.full;

@@ -193,13 +193,13 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
   post_comment: (f) => {
     const { k, actorName, excerpt, commentRoute, post, many, count } = f;
     return many
-      ? text(k.postCommentMany({ actor: actorName, count, post: post.title, n: count }), excerpt, post.route)
+      ? text(k.postCommentMany({ actor: actorName, count, post: post.title }), excerpt, post.route)
       : text(k.postComment({ actor: actorName, post: post.title }), excerpt, commentRoute ?? post.route);
   },
   post_like: (f) => {
     const { k, actorName, post, many, count } = f;
     return many
-      ? text(k.postLikeMany({ actor: actorName, count, post: post.title, n: count }), undefined, post.route)
+      ? text(k.postLikeMany({ actor: actorName, count, post: post.title }), undefined, post.route)
       : text(k.postLike({ actor: actorName, post: post.title }), undefined, post.route);
   },
   post_quote: (f) => {
@@ -208,7 +208,7 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
     if (many) {
       const postId = intOf(asJsonObject(data['post'])['id']);
       return text(
-        k.postQuoteMany({ actor: actorName, count, post: post.title, n: count }),
+        k.postQuoteMany({ actor: actorName, count, post: post.title }),
         quote.title,
         postId === undefined ? undefined : postQuotesPath(postId),
       );
@@ -220,7 +220,7 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
     const route =
       n.actor !== undefined && !n.actor.deleted ? `/users/${encodePathSegment(n.actor.id)}` : undefined;
     return many
-      ? text(k.followMany({ actor: actorName, count, n: count }), undefined, route)
+      ? text(k.followMany({ actor: actorName, count }), undefined, route)
       : text(k.follow({ actor: actorName }), undefined, route);
   },
   post_picked: (f) => {
@@ -244,17 +244,13 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
   work_comment: (f) => {
     const { k, actorName, workTitle, workRoute, excerpt, commentRoute, many, count } = f;
     return many
-      ? text(k.workCommentMany({ actor: actorName, count, work: workTitle, n: count }), excerpt, workRoute)
+      ? text(k.workCommentMany({ actor: actorName, count, work: workTitle }), excerpt, workRoute)
       : text(k.workComment({ actor: actorName, work: workTitle }), excerpt, commentRoute ?? workRoute);
   },
   bounty_comment: (f) => {
     const { k, actorName, excerpt, commentRoute, bounty, many, count } = f;
     return many
-      ? text(
-          k.bountyCommentMany({ actor: actorName, count, bounty: bounty.title, n: count }),
-          excerpt,
-          bounty.route,
-        )
+      ? text(k.bountyCommentMany({ actor: actorName, count, bounty: bounty.title }), excerpt, bounty.route)
       : text(
           k.bountyComment({ actor: actorName, bounty: bounty.title }),
           excerpt,
@@ -268,7 +264,7 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
   work_update: (f) => {
     const { t, k, data, workTitle, workRoute, count } = f;
     const units = present(data['units']) ? data['units'] : data['chapters'];
-    return text(k.workUpdate({ work: workTitle, count, n: count }), joinEntryTitles(t, units), workRoute);
+    return text(k.workUpdate({ work: workTitle, count }), joinEntryTitles(t, units), workRoute);
   },
   new_work: (f) => {
     const { t, k, data, workTitle, workRoute } = f;
@@ -281,23 +277,23 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
   },
   income: (f) => {
     const { k, workTitle, count, amount } = f;
-    return text(k.income({ work: workTitle, count, points: amount, n: count }), undefined, '/me/points');
+    return text(k.income({ work: workTitle, count, points: amount }), undefined, '/me/points');
   },
   reward: (f) => {
     const { k, amount, str } = f;
     const reason = str('reason');
     const title =
       reason === 'signup'
-        ? k.rewardSignup({ points: amount, n: amount })
+        ? k.rewardSignup({ points: amount })
         : reason === 'adjust'
           ? k.rewardAdjust({ points: amount })
-          : k.reward({ points: amount, n: amount });
+          : k.reward({ points: amount });
     return text(title, undefined, '/me/points');
   },
   tip: (f) => {
     const { k, actorName, workTitle, workRoute, amount, given, str } = f;
     return text(
-      k.tip({ actor: actorName, work: workTitle, points: amount, earned: given, n: amount }),
+      k.tip({ actor: actorName, work: workTitle, points: amount, earned: given }),
       str('message'),
       workRoute,
     );
@@ -408,7 +404,7 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
     const replied = str('event') === 'replied';
     const status = feedbackStatusWord(t, str('status'));
     const title = many
-      ? k.feedbackMany({ count, summary, n: count })
+      ? k.feedbackMany({ count, summary })
       : replied
         ? k.feedbackReplied({ summary })
         : k.feedbackStatus({ status, summary });
@@ -510,15 +506,15 @@ function bountyTitle(
     case 'answered':
       return k.bountyAnswered({ actor, work: w, bounty: b });
     case 'accepted':
-      return k.bountyAccepted({ bounty: b, earned: given, n: given });
+      return k.bountyAccepted({ bounty: b, earned: given });
     case 'rejected':
       return k.bountyRejected({ bounty: b });
     case 'fulfilled':
       return k.bountyFulfilled({ bounty: b, work: w });
     case 'expired':
-      return k.bountyExpired({ bounty: b, refund: refunded, n: refunded });
+      return k.bountyExpired({ bounty: b, refund: refunded });
     case 'cancelled':
-      return k.bountyCancelled({ bounty: b, refund: refunded, n: refunded });
+      return k.bountyCancelled({ bounty: b, refund: refunded });
     default:
       return k.bountyOther({ bounty: b });
   }

@@ -25,7 +25,7 @@ export function bookSearchStatus(t: Translations, s: BookSearchState): string[] 
           : s1.found({ n: s.matches.length }),
   ];
   if (!s.searching && !s.fromService && s.searchedChapters < s.chapterCount)
-    lines.push(s1.partial({ searched: s.searchedChapters, chapters: s.chapterCount, n: s.chapterCount }));
+    lines.push(s1.partial({ searched: s.searchedChapters, chapters: s.chapterCount }));
   return lines;
 }
 

@@ -196,7 +196,7 @@ describe('the topic picker', () => {
     await open(m, [], { newTopicsDailyLeft: 1 });
     await type('dog');
     await waitOut();
-    expect(newRow()!.textContent).toContain('1 new topic left today');
+    expect(newRow()!.textContent).toContain('1 new topics left today');
     fireEvent.click(newRow()!);
     await settle();
     expect(picked()).toEqual(['dog']);

@@ -165,7 +165,7 @@ function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; c
     minutes === undefined
       ? undefined
       : [
-          t.novel.chapterLength({ count: formatDecimal(t, text.item.wordCount), n: text.item.wordCount }),
+          t.novel.chapterLength({ count: formatDecimal(t, text.item.wordCount) }),
           t.novel.readingTime({ minutes }),
         ].join('\u3000');
   const muted = withOpacity(context.paper.text, 0.6);

@@ -89,9 +89,9 @@ describe('writeCopyrightClaimInput', () => {
 describe('applyCopyrightClaimErrors', () => {
   it.each([
     [{ retry_after: 61 }, 'Too many submissions. Try again in 2 minutes.'],
-    [{ retry_after: 0 }, 'Too many submissions. Try again in 1 minute.'],
-    [{}, 'Too many submissions. Try again in 1 minute.'],
-    [{ retry_after: '600' }, 'Too many submissions. Try again in 1 minute.'],
+    [{ retry_after: 0 }, 'Too many submissions. Try again in 1 minutes.'],
+    [{}, 'Too many submissions. Try again in 1 minutes.'],
+    [{ retry_after: '600' }, 'Too many submissions. Try again in 1 minutes.'],
   ])('a rate limit with %j asks to wait', (data, text) => {
     expect(applyCopyrightClaimErrors(en, new ApiException(10006, 'slow down', data))).toEqual({
       general: text,

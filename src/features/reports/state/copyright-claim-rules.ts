@@ -35,7 +35,7 @@ export function parseClaimedWorks(text: string): string[] {
     .filter((line) => line !== '');
 }
 
-const worksText = (t: Translations) => t.copyright.worksInvalid({ max: maxClaimedWorks, n: maxClaimedWorks });
+const worksText = (t: Translations) => t.copyright.worksInvalid({ max: maxClaimedWorks });
 
 export function validateCopyrightClaim(t: Translations, v: ClaimFormValues): ClaimFieldErrors {
   const c = t.copyright;
@@ -61,7 +61,7 @@ export function applyCopyrightClaimErrors(t: Translations, error: ApiException):
   const c = t.copyright;
   if (error.code === 10006) {
     const minutes = claimRetryMinutes(error);
-    return { general: c.tooFrequent({ minutes, n: minutes }), fields: {} };
+    return { general: c.tooFrequent({ minutes }), fields: {} };
   }
   const reply = error.code === 10001 ? apiFieldErrors(error) : {};
   const entries = Object.entries(reply);

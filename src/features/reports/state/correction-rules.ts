@@ -41,7 +41,7 @@ export function correctionErrorText(t: Translations, error: ApiException): strin
     case 10001: {
       const fields = apiFieldErrors(error);
       if (fields['corrections'] === 'too_many') return c.tooMany;
-      if (fields['body'] === 'too_long') return c.tooLong({ max: correctionBodyMax, n: correctionBodyMax });
+      if (fields['body'] === 'too_long') return c.tooLong({ max: correctionBodyMax });
       if (fields['body'] !== undefined) return c.bodyRequired;
       if (Object.keys(fields).some((k) => k.startsWith('fields'))) return c.pickField;
       return apiErrorMessage(t, error.code);

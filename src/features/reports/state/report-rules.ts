@@ -19,7 +19,7 @@ export function reportErrorText(t: Translations, error: ApiException): string {
     case 10001: {
       const fields = apiFieldErrors(error);
       if (fields['target_id'] === 'own') return t.report.own;
-      if (fields['body'] === 'too_long') return t.report.tooLong({ max: reportBodyMax, n: reportBodyMax });
+      if (fields['body'] === 'too_long') return t.report.tooLong({ max: reportBodyMax });
       if (fields['reason'] !== undefined) return t.report.pickReason;
       return apiErrorMessage(t, error.code);
     }

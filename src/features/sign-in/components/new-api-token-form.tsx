@@ -149,13 +149,13 @@ export function NewApiTokenForm({
         <ChoiceChipGroup
           values={tokenDayChoices(max)}
           selected={days}
-          labelOf={(d) => a.form.days({ days: d, n: d })}
+          labelOf={(d) => a.form.days({ days: d })}
           onSelected={setDays}
           padding={0}
         />
         <div style={{ height: 4 }} />
         <p className={styles.muted12} data-testid="api-token-expiry">
-          {a.form.expiresHint({ date: formatLocalDateTime(expiry), max, n: max })}
+          {a.form.expiresHint({ date: formatLocalDateTime(expiry), max })}
         </p>
         {line(fields.expires_at)}
         <div style={{ height: 12 }} />

@@ -102,7 +102,7 @@ export function apiTokenBlockText(t: Translations, reason: string | undefined, l
     case 'not_eligible':
       return b.notEligible;
     case 'too_many':
-      return b.tooMany({ limit, n: limit });
+      return b.tooMany({ limit });
     default:
       return b.other;
   }
@@ -117,12 +117,12 @@ function fieldText(t: Translations, field: string, reason: string, max: number):
   const e = t.apiTokens.errors;
   const texts: Record<string, string | undefined> = {
     'name:required': e.nameRequired,
-    'name:too_long': e.nameTooLong({ max: 64, n: 64 }),
+    'name:too_long': e.nameTooLong({ max: 64 }),
     'scopes:required': e.scopesRequired,
     'scopes:unknown': e.scopesUnknown,
     'scopes:not_granted': e.scopesNotGranted,
     'expires_at:in_past': e.expiresInPast,
-    'expires_at:too_far': e.expiresTooFar({ days: max, n: max }),
+    'expires_at:too_far': e.expiresTooFar({ days: max }),
     'current_password:required': e.passwordRequired,
   };
   return texts[`${field}:${reason}`] ?? e.other;

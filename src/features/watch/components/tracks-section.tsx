@@ -122,7 +122,7 @@ export function TracksSection({
       <SectionCard
         title={t.audio.tracks}
         count={joinMetaLine([
-          t.audio.trackCount({ count: queue.length, n: queue.length }),
+          t.audio.trackCount({ count: queue.length }),
           formatDuration(list.duration ?? 0),
         ])}
         trailing={

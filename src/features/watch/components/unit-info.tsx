@@ -50,9 +50,7 @@ export function unitMetaLineText(
   const n = danmakuTotal ?? unit.danmakuCount;
   return joinMetaLine([
     label,
-    unit.plays !== undefined
-      ? t.player.playsCount({ count: formatCompactCount(t, unit.plays), n: unit.plays })
-      : undefined,
+    unit.plays !== undefined ? t.player.playsCount({ count: formatCompactCount(t, unit.plays) }) : undefined,
     n !== undefined ? t.danmaku.count({ n }) : undefined,
     unit.publishedAt !== undefined ? formatLocalDate(unit.publishedAt) : undefined,
   ]);

@@ -127,7 +127,7 @@ export function ContentsUnitSection(props: ContentsUnitSectionProps) {
                   {c.title !== '' ? c.title : t.work.untitledChapter({ n: c.index + 1 })}
                 </span>
                 <span className={styles.meta} style={{ color: colorVar('textMuted') }}>
-                  {t.work.words({ count: formatCompactCount(t, c.wordCount), n: c.wordCount })}
+                  {t.work.words({ count: formatCompactCount(t, c.wordCount) })}
                 </span>
               </button>
             );

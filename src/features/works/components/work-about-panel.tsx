@@ -28,9 +28,7 @@ export function workAboutMetaLine(
     info?.name,
     serialStatusLabel(t, work.serialStatus, info),
     score !== undefined ? t.work.scoreLine({ score: score.toFixed(1) }) : undefined,
-    favorites > 0
-      ? t.work.favoritesCount({ count: formatCompactCount(t, favorites), n: favorites })
-      : undefined,
+    favorites > 0 ? t.work.favoritesCount({ count: formatCompactCount(t, favorites) }) : undefined,
   ]);
 }
 

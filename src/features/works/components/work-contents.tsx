@@ -192,7 +192,7 @@ function NovelContentsSection({ work }: { work: WorkDetail }) {
     mounted: () => mounted.current,
   };
   const showAll = (unitId?: number) => void openFullContents(context, work, toc, unitId);
-  const words = (n: number) => t.work.words({ count: formatCompactCount(t, n), n });
+  const words = (n: number) => t.work.words({ count: formatCompactCount(t, n) });
   const total = units.reduce((n, u) => n + u.items.length, 0);
   const subtitle = [
     formatContentTypeCount(t, info, units.length),

@@ -54,9 +54,7 @@ export function MyWorkCard({ work, income, onEditDetails }: MyWorkCardProps) {
   const url = work.cover ? pickImageUrl(work.cover, 60)?.url : undefined;
   const meta = joinMetaLine([
     info?.name ?? work.contentType,
-    work.wordCount !== undefined
-      ? w.words({ count: formatDecimal(t, work.wordCount), n: work.wordCount })
-      : undefined,
+    work.wordCount !== undefined ? w.words({ count: formatDecimal(t, work.wordCount) }) : undefined,
     t.upload.updatedAt({
       time: formatRelativeTime(t, work.updatedAt, scope.clock.now(), { dropCurrentYear: true }),
     }),
@@ -110,8 +108,8 @@ export function MyWorkCard({ work, income, onEditDetails }: MyWorkCardProps) {
           {income ? (
             <span className={styles.meta} data-testid="my-work-income">
               {joinMetaLine([
-                t.points.me.incomeDownloads({ count: formatDecimal(t, income.unlocks), n: income.unlocks }),
-                t.points.me.incomeEarned({ earned: formatDecimal(t, income.income), n: income.income }),
+                t.points.me.incomeDownloads({ count: formatDecimal(t, income.unlocks) }),
+                t.points.me.incomeEarned({ earned: formatDecimal(t, income.income) }),
               ])}
             </span>
           ) : null}

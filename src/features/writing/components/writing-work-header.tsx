@@ -27,12 +27,11 @@ export function WritingWorkHeader({ workId, tree }: { workId: number; tree: Nove
         : status === 'published'
           ? undefined
           : w.draftNote;
-  const counts = [w.wordCount({ words: formatDecimal(t, tree.wordCount), n: tree.wordCount })];
+  const counts = [w.wordCount({ words: formatDecimal(t, tree.wordCount) })];
   if (tree.unpublishedWordCount > 0)
     counts.push(
       w.unpublishedWordCount({
         words: formatDecimal(t, tree.unpublishedWordCount),
-        n: tree.unpublishedWordCount,
       }),
     );
   const l = links.hasValue ? links.value : undefined;

@@ -21,7 +21,7 @@ export function chapterErrorText(t: Translations, error: ApiException, dayLimit?
       if (reason === 'too_many') return w.tooMany;
       if (reason === 'invalid') return w.invalid;
       if (reason === 'past') return w.past;
-      if (reason === 'too_late' && dayLimit !== undefined) return w.tooLate({ days: dayLimit, n: dayLimit });
+      if (reason === 'too_late' && dayLimit !== undefined) return w.tooLate({ days: dayLimit });
       return apiErrorMessage(t, 10001);
     }
     case 10005:

@@ -54,7 +54,7 @@ describe('paidSummaryLines', () => {
       'List price: 150 points',
       'Party −20%',
       'Members −10%',
-      '1 free download left today for members',
+      '1 free downloads left today for members',
       'To pay: 120 points',
       'Balance: 1000 points',
       '880 left after paying',

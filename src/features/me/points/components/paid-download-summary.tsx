@@ -8,7 +8,7 @@ import type { UnlockQuote } from '../api/unlock-records';
 import styles from './paid-download-sheet.module.css';
 
 export function formatPoints(t: Translations, n: number): string {
-  return t.points.me.amount({ points: n, n });
+  return t.points.me.amount({ points: n });
 }
 
 export function summaryRow(label: string, value: string, valueStyle?: CSSProperties): ReactNode {
@@ -37,8 +37,7 @@ export function paidSummaryLines(
 ): { kind: 'intro' | 'row' | 'note' | 'due'; label?: string; text: string }[] {
   const p = t.points;
   const out: { kind: 'intro' | 'row' | 'note' | 'due'; label?: string; text: string }[] = [];
-  if (roundLimit !== undefined)
-    out.push({ kind: 'intro', text: p.renewExhausted({ limit: roundLimit, n: roundLimit }) });
+  if (roundLimit !== undefined) out.push({ kind: 'intro', text: p.renewExhausted({ limit: roundLimit }) });
   else if (payAgain) out.push({ kind: 'intro', text: p.renewIntro });
   if (
     !payAgain &&
@@ -57,7 +56,7 @@ export function paidSummaryLines(
           : p.discountUntil({ name: d.name, percent: d.percent, time: formatLocalDateTime(d.endsAt) }),
     });
   if (quote.dailyFree !== undefined)
-    out.push({ kind: 'note', text: p.dailyFree({ left: quote.dailyFree.left, n: quote.dailyFree.left }) });
+    out.push({ kind: 'note', text: p.dailyFree({ left: quote.dailyFree.left }) });
   if (price !== undefined)
     out.push({ kind: 'due', label: p.price, text: price > 0 ? formatPoints(t, price) : p.free });
   if (quote.balance !== undefined) {
@@ -109,8 +108,7 @@ export function payButtonLabel(
 ): string {
   const p = t.points;
   if (price === undefined) return payAgain ? p.renewUnavailable : soldByUnit ? p.episodes : p.confirmFree;
-  if (price !== 0)
-    return payAgain ? p.renewConfirm({ cost: price, n: price }) : p.confirm({ cost: price, n: price });
+  if (price !== 0) return payAgain ? p.renewConfirm({ cost: price }) : p.confirm({ cost: price });
   return payAgain ? p.renewConfirmFree : p.confirmFree;
 }
 

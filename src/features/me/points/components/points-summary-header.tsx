@@ -95,10 +95,9 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
               contentType={row.work.contentType}
               coverWidth={44}
               metaLines={[
-                [
-                  m.incomeDownloads({ count: row.unlocks, n: row.unlocks }),
-                  m.incomeEarned({ earned: row.income, n: row.income }),
-                ].join('\u3000'),
+                [m.incomeDownloads({ count: row.unlocks }), m.incomeEarned({ earned: row.income })].join(
+                  '\u3000',
+                ),
               ]}
               onTap={() => openWork(row.work)}
             />

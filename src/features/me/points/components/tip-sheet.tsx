@@ -50,7 +50,7 @@ export function TipSheet({ workId, close }: { workId: number; close: () => void 
   const info =
     wallet === undefined
       ? t.points.tip.hint
-      : `${t.points.tip.hint}\u3000${t.points.wallet.tipBalance({ balance: wallet.balance, n: wallet.balance })}`;
+      : `${t.points.tip.hint}\u3000${t.points.wallet.tipBalance({ balance: wallet.balance })}`;
   const send = async (value: number) => {
     setBusy(true);
     setError(undefined);
@@ -67,7 +67,7 @@ export function TipSheet({ workId, close }: { workId: number; close: () => void 
       if (outcome.kind === 'sent') {
         bumpTick(scope.read(pointsChangedTick.notifier));
         close();
-        showSnackbar(overlays, t.points.tip.done({ points: value, n: value }), { durationMs: 4000 });
+        showSnackbar(overlays, t.points.tip.done({ points: value }), { durationMs: 4000 });
       } else if (shown.current) {
         setError(outcome.text);
       }
@@ -93,9 +93,7 @@ export function TipSheet({ workId, close }: { workId: number; close: () => void 
           <ChoiceChipGroup<number | undefined>
             values={[...tips.presets, undefined]}
             selected={preset}
-            labelOf={(v) =>
-              v === undefined ? t.points.tip.custom : t.points.tip.amount({ points: v, n: v })
-            }
+            labelOf={(v) => (v === undefined ? t.points.tip.custom : t.points.tip.amount({ points: v }))}
             onSelected={(v) => setPreset(v)}
           />
         </div>
@@ -127,9 +125,7 @@ export function TipSheet({ workId, close }: { workId: number; close: () => void 
         ) : null}
         <div className={styles.submit}>
           <AppButton
-            label={
-              amount === undefined ? t.points.tip.title : t.points.tip.confirm({ points: amount, n: amount })
-            }
+            label={amount === undefined ? t.points.tip.title : t.points.tip.confirm({ points: amount })}
             expanded
             onPressed={amount === undefined || busy ? undefined : () => press(amount)}
             testId="tip-submit"

@@ -128,11 +128,7 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
         ) : null}
         {plan.payPrice !== undefined ? (
           <AppButton
-            label={
-              plan.payPrice === 0
-                ? t.points.claimFree
-                : t.points.unlock({ cost: plan.payPrice, n: plan.payPrice })
-            }
+            label={plan.payPrice === 0 ? t.points.claimFree : t.points.unlock({ cost: plan.payPrice })}
             icon={icons.download}
             variant="outline"
             onPressed={() => void openPaid(false)}

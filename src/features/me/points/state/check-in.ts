@@ -16,7 +16,7 @@ export async function performCheckIn(scope: ProviderScope): Promise<CheckInResul
 
 export function checkInResultText(t: Translations, result: CheckInResult): string {
   if (result.already) return t.points.me.checkinAlready;
-  return t.points.me.checkinDone({ points: result.granted, n: result.granted });
+  return t.points.me.checkinDone({ points: result.granted });
 }
 
 export function checkInErrorText(t: Translations, error: ApiException): string {

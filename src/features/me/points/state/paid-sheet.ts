@@ -134,7 +134,7 @@ export function unlockErrorText(t: Translations, error: ApiException, price: num
       return e.walletBlocked;
     case 76008: {
       const max = typeof data['max'] === 'number' ? data['max'] : 0;
-      return e.tooMuch({ max, n: max });
+      return e.tooMuch({ max });
     }
     default:
       return apiErrorMessage(t, error.code);

@@ -38,7 +38,7 @@ export function digitsOnly(text: string): string {
 }
 
 export function tipRangeText(t: Translations, settings: Pick<TipConfig, 'min' | 'max'>): string {
-  return t.points.tip.range({ min: settings.min, max: settings.max, n: settings.max });
+  return t.points.tip.range({ min: settings.min, max: settings.max });
 }
 
 export function tipErrorText(

@@ -9,7 +9,7 @@ export function membershipText(t: Translations, wallet: PointsWallet | undefined
   if (member === undefined) return m.memberNone;
   if (member.percent >= 100) return m.memberFree;
   if (member.dailyFree < 1) return m.memberPercent({ percent: member.percent });
-  return m.memberDaily({ count: member.dailyFree, left: member.dailyFreeLeft, n: member.dailyFree });
+  return m.memberDaily({ count: member.dailyFree, left: member.dailyFreeLeft });
 }
 
 const entryKindKeys = {
@@ -78,7 +78,7 @@ export function unlockRecordLines(t: Translations, record: UnlockRecord): string
   const first: string[] = [];
   if (has(sourceKeys, record.source))
     first.push(m.sources[sourceKeys[record.source as keyof typeof sourceKeys]]);
-  first.push(record.amount < 1 ? m.noCost : m.amount({ points: record.amount, n: record.amount }));
+  first.push(record.amount < 1 ? m.noCost : m.amount({ points: record.amount }));
   if (record.workStatus !== 'published') first.push(m.workGone);
   const lines = [first.join('\u3000')];
   if (record.units.length > 0) lines.push(record.units.map((u) => u.title).join(t.points.listSeparator));

@@ -101,7 +101,7 @@ export function ReleaseTimeSection({ context }: { context: DetailsStepContext })
           ) : null}
         </div>
       ) : null}
-      <p className={styles.note}>{p.hint({ days, n: days })}</p>
+      <p className={styles.note}>{p.hint({ days })}</p>
     </SectionCard>
   );
 }

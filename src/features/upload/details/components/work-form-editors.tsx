@@ -201,7 +201,7 @@ export function WorkPriceField({
       ? i.priceCustom
       : defaultPrice === undefined
         ? i.priceDefault
-        : i.priceDefaultWith({ cost: defaultPrice, n: defaultPrice, perUnit: suffix });
+        : i.priceDefaultWith({ cost: defaultPrice, perUnit: suffix });
   return (
     <div className={styles.rows} data-testid="work-form-price">
       <ChoiceChipGroup
@@ -217,7 +217,7 @@ export function WorkPriceField({
           keyboard="number"
           enabled={enabled}
           filters={[(text) => text.replace(/[^0-9]/g, '')]}
-          note={max === undefined ? undefined : i.priceRange({ max, n: max, perUnit: suffix })}
+          note={max === undefined ? undefined : i.priceRange({ max, perUnit: suffix })}
           error={error}
           onChanged={(text) => onChanged('custom', text)}
           testId="work-form-price-amount"

@@ -84,7 +84,7 @@ export function changedFieldValueText(
       const price = typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
       if (price?.['mode'] === 'custom') {
         const amount = typeof price['amount'] === 'number' ? price['amount'] : 0;
-        return t.upload.workEdit.priceCustom({ points: amount, n: amount });
+        return t.upload.workEdit.priceCustom({ points: amount });
       }
       return t.upload.info.priceDefault;
     }

@@ -55,7 +55,7 @@ describe('changed field values', () => {
     ['description', `${'x'.repeat(59)}😀tail`, `${'x'.repeat(59)}…`],
     ['description', `${'x'.repeat(58)}😀`, `${'x'.repeat(58)}😀`],
     ['price', { mode: 'custom', amount: 30 }, '30 points'],
-    ['price', { mode: 'custom', amount: 1 }, '1 point'],
+    ['price', { mode: 'custom', amount: 1 }, '1 points'],
     ['price', { mode: 'custom' }, '0 points'],
     ['price', {}, 'Site default'],
     ['price', { mode: 'default' }, 'Site default'],

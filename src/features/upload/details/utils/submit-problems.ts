@@ -166,7 +166,7 @@ export function rescheduleErrorText(t: Translations, error: ApiException, days: 
     case 10001: {
       const reason = apiFieldErrors(error)['publish_at'];
       if (reason === 'past') return t.upload.publishAt.past;
-      if (reason === 'too_late') return t.upload.publishAt.tooLate({ days, n: days });
+      if (reason === 'too_late') return t.upload.publishAt.tooLate({ days });
       return apiErrorMessage(t, 10001);
     }
     case 10005:

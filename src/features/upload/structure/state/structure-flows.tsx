@@ -235,7 +235,7 @@ export async function moveFilesToUnit(
   );
   const noun = info?.itemName || s.t.upload.itemFallback;
   const result = await showMoveToPositionSheet(s.overlays, {
-    title: s.t.upload.media.moveCount({ count: ids.length, n: ids.length }),
+    title: s.t.upload.media.moveCount({ count: ids.length }),
     targets,
     unitNoun: noun,
     initialTarget: initial,
@@ -276,12 +276,7 @@ export async function setUseOfSelectedFiles(
     showSnackbar(s.overlays, m.noCommonRole, { aboveBottomBar: true });
     return;
   }
-  const role = await showItemRoleSheet(
-    s,
-    roles,
-    undefined,
-    m.setRoleTitle({ count: files.length, n: files.length }),
-  );
+  const role = await showItemRoleSheet(s, roles, undefined, m.setRoleTitle({ count: files.length }));
   if (role === undefined || !s.isShown()) return;
   let code: number | undefined;
   for (const [j, f] of files.entries()) {

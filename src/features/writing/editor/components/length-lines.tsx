@@ -16,7 +16,7 @@ export function LengthLine({ editor, draft }: { editor: ChapterEditorController;
   return (
     <div className={`${styles.lengthLine} ${length > limit ? styles.over : ''}`} data-testid="chapter-length">
       {joinMetaLine([
-        t.writing.chapterEditor.wordCount({ n: words, count: formatDecimal(t, words) }),
+        t.writing.chapterEditor.wordCount({ count: formatDecimal(t, words) }),
         e.lengthOf({ length: formatDecimal(t, length), max: formatDecimal(t, limit) }),
       ])}
     </div>
@@ -40,7 +40,7 @@ export function NoteTooLong({ editor }: { editor: ChapterEditorController }) {
   const over = useEditorSelect(editor, (v) => v.noteLength > limit);
   return over ? (
     <p className={styles.errorLine} data-testid="chapter-note-too-long">
-      {t.writing.errors.noteTooLong({ max: limit, n: limit })}
+      {t.writing.errors.noteTooLong({ max: limit })}
     </p>
   ) : null;
 }

@@ -423,7 +423,7 @@ export class ChapterEditorController {
       if (fields['body'] === 'too_long') return w.bodyTooLong;
       if (fields['author_note'] === 'too_long') {
         const max = this.scope.read(siteLimit('novel_author_note_max_chars'));
-        return w.noteTooLong({ max, n: max });
+        return w.noteTooLong({ max });
       }
     }
     return chapterErrorText(t, e);

@@ -133,7 +133,7 @@ describe('import texts', () => {
     [
       'volume_text',
       { start: 4, segments: 1 },
-      "1 segment between the volume heading at segment 5 and its first chapter won't be imported.",
+      "1 segments between the volume heading at segment 5 and its first chapter won't be imported.",
     ],
     ['empty_chapter', 'not a map', 'The chapter starting at segment 1 is empty.'],
     ['skipped_files', { names: ['a.css', 3] }, 'Unrecognized files in the EPUB: a.css, 3'],

@@ -169,7 +169,7 @@ function ImportReview({
   const meta = joinMetaLine([
     job.format.toUpperCase(),
     formatByteSize(t, job.size),
-    i.segments({ segments: formatDecimal(t, job.segments), n: job.segments }),
+    i.segments({ segments: formatDecimal(t, job.segments) }),
   ]);
   return (
     <div className={styles.scroller}>
@@ -231,7 +231,6 @@ function ImportReview({
               title={i.outline({
                 volumes: contents.length,
                 chapters: countContentsChapters(contents),
-                n: countContentsChapters(contents),
               })}
               description={i.outlineHint}
               testId="import-contents"

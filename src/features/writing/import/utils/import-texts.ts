@@ -108,7 +108,6 @@ export function importWarningText(t: Translations, warning: NovelImportWarning):
   switch (warning.code) {
     case 'leading_text':
       return w.leadingText({
-        n: intOf(d, 'segments'),
         segments: intOf(d, 'segments'),
         words: intOf(d, 'word_count'),
       });
@@ -130,9 +129,9 @@ export function importWarningText(t: Translations, warning: NovelImportWarning):
       });
     }
     case 'too_many_images':
-      return w.tooManyImages({ n: intOf(d, 'max'), max: intOf(d, 'max') });
+      return w.tooManyImages({ max: intOf(d, 'max') });
     case 'image_pages_merged':
-      return w.imagePagesMerged({ n: intOf(d, 'count'), count: intOf(d, 'count') });
+      return w.imagePagesMerged({ count: intOf(d, 'count') });
     default:
       return w.other({ message: warning.code });
   }

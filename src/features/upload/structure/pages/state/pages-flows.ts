@@ -138,7 +138,7 @@ export async function movePagesToUnit(
   const t = s.t;
   const n = pageIds.length;
   const result = await showMoveToPositionSheet(s.overlays, {
-    title: t.upload.pages.moveCount({ count: n, n }),
+    title: t.upload.pages.moveCount({ count: n }),
     targets: draft.units.map((u, i) => ({
       count: u.itemIds.length,
       detail: pageCountText(s, u.itemIds.length),
