@@ -25,6 +25,8 @@ describe('HeartbeatService', () => {
     ['the previous interval for 0', 0, 300_000],
     ['the previous interval for a negative number', -5, 300_000],
     ['the previous interval for no answer', undefined, 300_000],
+    ['the longest wait a timer holds for an interval past it', 2_147_484, 2_147_483_000],
+    ['the longest wait a timer holds for an absurd interval', 1e12, 2_147_483_000],
   ])('waits %s', async (_label, reply, waitMs) => {
     const clock = new FakeClock();
     const s = scripted();

@@ -6,6 +6,11 @@ import type { Clock, TimerHandle } from '../../platform/time';
 import { sessionProvider } from '../../base/session';
 
 export const defaultHeartbeatIntervalMs = 300_000;
+/**
+ * The longest wait a timer can hold (2^31 - 1 ms, in whole seconds). A longer one overflows
+ * and fires at once, so one bad reply would turn the chain into a storm of POSTs.
+ */
+export const maxHeartbeatIntervalSeconds = Math.floor(0x7fff_ffff / 1000);
 
 export interface HeartbeatReply {
   readonly intervalSeconds: number;
@@ -60,7 +65,9 @@ export class HeartbeatService {
     } catch {
       seconds = undefined;
     }
-    if (seconds !== undefined && Number.isFinite(seconds) && seconds >= 1) this.intervalMs = seconds * 1000;
+    if (seconds !== undefined && Number.isFinite(seconds) && seconds >= 1) {
+      this.intervalMs = Math.min(seconds, maxHeartbeatIntervalSeconds) * 1000;
+    }
     if (!this.running || this.generation !== g) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = undefined;

@@ -1,5 +1,5 @@
 // The app-core records and services against the local service over loopback.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appCoreStateOf } from '../../../dev-service/src/routes/app-core';
 import { startDevService, type DevService } from '../../../dev-service/src/server';
 import {
@@ -16,14 +16,14 @@ import {
 } from '../../api';
 import { Instant } from '../../models';
 import { FetchHttpTransport } from '../../platform/http';
-import { FakeClock } from '../../platform/time';
+import { delay, FakeClock, systemClock } from '../../platform/time';
 import { ImpressionTracker, postPromotionEvents } from '../records/impressions';
 import { EdgeOverview } from '../records/edge-overview';
 import { readApiTokenList } from '../records/api-tokens';
 import { fetchAppReleases } from '../records/app-releases';
 import { fetchHomeLayout } from '../records/home-layout';
 import { fetchSiteConfig } from '../site/site-config';
-import { postHeartbeat } from './heartbeat';
+import { HeartbeatService, postHeartbeat } from './heartbeat';
 import { fetchUnreadNotifications } from './unread-count';
 import {
   fetchMyProgress,
@@ -96,6 +96,20 @@ describe('heartbeat and unread count', () => {
     if (expected === 'fails') await expect(sent).rejects.toThrow();
     else expect(await sent).toBe(expected);
     expect(core().heartbeats).toBe(1);
+  });
+
+  it('waits out an interval too long for a timer instead of sending heartbeat after heartbeat', async () => {
+    core().switches.heartbeatInterval = 2_147_484;
+    const heartbeat = new HeartbeatService(systemClock, () => postHeartbeat(client()));
+    try {
+      heartbeat.startHeartbeat();
+      await vi.waitFor(() => expect(heartbeat.interval).toBe(2_147_483_000));
+      // An overflowing timer fires after about 1 ms; give a storm room to show.
+      await delay(systemClock, 200);
+      expect(core().heartbeats).toBe(1);
+    } finally {
+      heartbeat.stopHeartbeat();
+    }
   });
 
   it('answers the unread count to a signed-in user and 10002 without a session', async () => {
