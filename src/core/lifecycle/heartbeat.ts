@@ -10,7 +10,7 @@ export const defaultHeartbeatIntervalMs = 300_000;
  * The longest wait a timer can hold (2^31 - 1 ms, in whole seconds). A longer one overflows
  * and fires at once, so one bad reply would turn the chain into a storm of POSTs.
  */
-export const maxHeartbeatIntervalSeconds = Math.floor(0x7fff_ffff / 1000);
+const maxHeartbeatIntervalSeconds = Math.floor(0x7fff_ffff / 1000);
 
 export interface HeartbeatReply {
   readonly intervalSeconds: number;
