@@ -33,27 +33,14 @@ describe('apiRetryPolicy', () => {
   });
 
   it.each([
-    [{ retry_after: 5 }, 5000],
-    [{ retry_after: 0 }, 1000],
-    [{ retry_after: 500 }, 120_000],
-    // The same whole seconds as the paced download clients wait.
-    [{ retry_after: 2.2 }, 3000],
-  ])('waits out a rate limit with data %j', (data, expected) => {
-    expect(apiRetryPolicy({ current: 'wifi' })(0, api(10006, data))).toBe(expected);
-  });
-
-  it('a "retry_after" too large for a double (1e400 reads as Infinity) is the longest wait, not none', () => {
-    const data = JSON.parse('{"retry_after": 1e400}') as unknown;
-    expect(apiRetryPolicy({ current: 'wifi' })(0, api(10006, data))).toBe(120_000);
-  });
-
-  it('waits at least "retry_after", and longer once the doubling is longer', () => {
-    const policy = apiRetryPolicy({ current: 'wifi' });
-    expect([0, 3, 5].map((i) => policy(i, api(10006, { retry_after: 2 })))).toEqual([2000, 2000, 6400]);
-  });
-
-  it.each([[{}], [null], [{ retry_after: '7' }]])(
-    'a rate limit without a usable "retry_after" (%j) doubles from 200 ms like any other',
+    [{ retry_after: 5 }],
+    [{ retry_after: 500 }],
+    [{ retry_after: 2.2 }],
+    [{}],
+    [null],
+    [{ retry_after: '7' }],
+  ])(
+    'a rate limit with data %j doubles from 200 ms like any other failure, whatever "retry_after" says',
     (data) => {
       const policy = apiRetryPolicy({ current: 'wifi' });
       const delays = Array.from({ length: 11 }, (_, i) => policy(i, api(10006, data)));
