@@ -141,7 +141,7 @@ export async function uploadImportFile(
   let offset = 0;
   let retries = 0;
   // The resumable client's stall rule on 204 replies (409s and lost replies use up the 11
-  // retries): an offset that never passes the highest seen, or too many rounds, stops it.
+  // retries): an offset that never passes the highest seen stops it.
   const guard = new StallGuard(0, file.size, step);
   while (offset < file.size) {
     const at = offset;
@@ -164,9 +164,7 @@ export async function uploadImportFile(
       offset = parseOffsetHeader(reply.header('upload-offset')) ?? at + chunk;
       progress(offset);
       retries = 0;
-      const verdict = guard.round(offset);
-      if (verdict === 'stalled') throw UploadFailure.unexpected('offset did not move', 204);
-      if (verdict === 'too-many-rounds') throw UploadFailure.unexpected('too many rounds', 204);
+      if (guard.round(offset, 204) === 'stalled') throw UploadFailure.unexpected('offset did not move', 204);
     } else if (!reply || reply.status === 409) {
       const wait = uploadRetryDelays[retries];
       if (wait === undefined) throw new UploadFailure(-1, reply?.status ?? 0, 'no progress');

@@ -52,11 +52,13 @@ describe('planUploadParts', () => {
   });
 });
 
-describe('the cap on parallel parts', () => {
+describe('the parts a ticket asks for, bounded against an absurd one', () => {
   it.each([
-    [10_000, 8],
-    [9, 8],
-    [8, 8],
+    [10_000, 64],
+    [65, 64],
+    [64, 64],
+    [12, 12],
+    [9, 9],
     [3, 3],
     [0, 1],
     [-5, 1],

@@ -21,10 +21,13 @@ export function isPartComplete(p: UploadPart): boolean {
   return p.url !== undefined && p.offset >= p.end - p.start;
 }
 
-/** Most parts of one upload, whatever a ticket asks for (as jobs are capped). */
-export const MAX_PARALLEL_PARTS = 8;
+/**
+ * Most parts of one upload: as many as the ticket asks for, but an absurd "parallel_parts"
+ * must not plan (and open) thousands of uploads for one file.
+ */
+export const MAX_PARALLEL_PARTS = 64;
 
-/** The parts a ticket's "parallel_parts" allows: 1 to 8. */
+/** The parts a ticket's "parallel_parts" allows: 1 to 64. */
 export function cappedParallelParts(parallel: number): number {
   return Number.isFinite(parallel) ? Math.min(MAX_PARALLEL_PARTS, Math.max(1, Math.floor(parallel))) : 1;
 }

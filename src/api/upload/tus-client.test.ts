@@ -60,6 +60,24 @@ async function setup(size: number, ticket: Partial<UploadTicket> = {}, delay?: U
   return { svc, fs, data, tickets, u, plan, waits, confirmed, progress, run };
 }
 
+/** Counts the requests in flight at once (each held a moment so parts overlap). */
+function mostAtOnce(svc: FakeUploadService): () => number {
+  const send = svc.sendUploadRequest.bind(svc);
+  let inFlight = 0;
+  let most = 0;
+  svc.sendUploadRequest = async (req) => {
+    inFlight++;
+    most = Math.max(most, inFlight);
+    await new Promise((r) => setTimeout(r, 1));
+    try {
+      return await send(req);
+    } finally {
+      inFlight--;
+    }
+  };
+  return () => most;
+}
+
 async function failureOf(p: Promise<unknown>): Promise<UploadFailure> {
   try {
     await p;
@@ -221,7 +239,7 @@ describe('uploadTusParts', () => {
     expect(t.svc.count('PATCH')).toBeLessThanOrEqual(4);
   });
 
-  it('caps the rounds of one part whose offset creeps forward a byte at a time', async () => {
+  it('goes on with a part whose offset creeps forward a byte at a time: each 204 that moves it is progress', async () => {
     const t = await setup(3000, { chunkSize: 1000 });
     const creeping = (r: { method: string; headers: Record<string, string> }) => {
       if (r.method !== 'PATCH') return undefined;
@@ -229,10 +247,10 @@ describe('uploadTusParts', () => {
       return { status: 204, header: (n: string) => (n === 'upload-offset' ? next : undefined) };
     };
     for (let i = 0; i < 200; i++) t.svc.faults.push(creeping);
-    const e = await failureOf(t.run());
-    expect([e.code, e.status]).toEqual([-4, 204]);
-    // Two rounds per chunk and eight more: 14 rounds, the 15th gives up.
-    expect(t.svc.count('PATCH')).toBe(15);
+    // After the creeping replies the service answers honestly (409 at 200, then from its own 0).
+    const url = await t.run();
+    expect(t.svc.count('PATCH')).toBeGreaterThan(200);
+    expect(t.svc.bytesAt(url)).toEqual(t.data);
   });
 
   it('gives up when 204 replies keep reporting the offset it sent from', async () => {
@@ -364,30 +382,27 @@ describe('uploadTusParts', () => {
     expect(t.plan.finalUrl).toBeUndefined();
   });
 
+  it('plans the twelve parts a ticket asks for and sends them all at once', async () => {
+    const t = await setup(12_000, { parallelParts: 12, partAlign: 1000, chunkSize: 100 });
+    const most = mostAtOnce(t.svc);
+    const url = await t.run();
+    expect(t.plan.parts).toHaveLength(12);
+    expect(most()).toBe(12);
+    expect(t.svc.bytesAt(url)).toEqual(t.data);
+  });
+
   it.each([
     ['a ticket asking for 100 parts', false],
-    ['a stored plan of 20 parts', true],
-  ])('sends at most 8 parts at once for %s', async (_n, stored) => {
-    const t = await setup(20_000, { parallelParts: 100, partAlign: 200, chunkSize: 100 });
+    ['a stored plan of 80 parts', true],
+  ])('sends at most 64 parts at once for %s', async (_n, stored) => {
+    const t = await setup(80_000, { parallelParts: 100, partAlign: 200, chunkSize: 100 });
     const plan: UploadPartPlan = stored
-      ? { parts: Array.from({ length: 20 }, (_, j) => ({ start: j * 1000, end: (j + 1) * 1000, offset: 0 })) }
+      ? { parts: Array.from({ length: 80 }, (_, j) => ({ start: j * 1000, end: (j + 1) * 1000, offset: 0 })) }
       : t.plan;
-    const send = t.svc.sendUploadRequest.bind(t.svc);
-    let inFlight = 0;
-    let most = 0;
-    t.svc.sendUploadRequest = async (req) => {
-      inFlight++;
-      most = Math.max(most, inFlight);
-      await new Promise((r) => setTimeout(r, 1));
-      try {
-        return await send(req);
-      } finally {
-        inFlight--;
-      }
-    };
+    const most = mostAtOnce(t.svc);
     const url = await t.run(plan);
-    expect(plan.parts).toHaveLength(stored ? 20 : 8);
-    expect(most).toBe(8);
+    expect(plan.parts).toHaveLength(stored ? 80 : 64);
+    expect(most()).toBe(64);
     expect(t.svc.bytesAt(url)).toEqual(t.data);
   });
 

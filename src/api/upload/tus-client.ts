@@ -22,38 +22,37 @@ import {
 const TUS_VERSION = '1.0.0';
 /** Rounds (204 or 409) in a row without the offset passing the highest seen before a part gives up. */
 export const MAX_STALLED_CONFLICTS = 3;
-/** Rounds one part may take beyond two per chunk, whatever its offsets do. */
+/** 409 rounds one part may take beyond two per chunk, whatever its offsets do. */
 export const EXTRA_PART_ROUNDS = 8;
 
 export type StallVerdict = 'moved' | 'held' | 'stalled' | 'too-many-rounds';
 
 /**
  * The stall rule of one upload part. Progress counts only past the highest offset the server
- * has reported, so a server whose offset goes back and forth (two nodes, one lagging) cannot
- * keep a part going for ever; and the rounds of one part are capped, so neither can one that
- * creeps forward a byte at a time.
+ * has reported, so a server whose offset goes back and forth (two nodes, one lagging) or a 204
+ * that keeps naming the same offset cannot keep a part going for ever. The 409 rounds of one
+ * part are capped as well; a 204 that moves the offset on is progress however small.
  */
 export class StallGuard {
   private highest: number;
   private stalled = 0;
-  private rounds = 0;
-  private readonly maxRounds: number;
+  private conflicts = 0;
+  private readonly maxConflicts: number;
 
   constructor(start: number, length: number, chunkSize: number) {
     this.highest = start;
-    this.maxRounds = 2 * Math.ceil(length / Math.max(1, chunkSize)) + EXTRA_PART_ROUNDS;
+    this.maxConflicts = 2 * Math.ceil(length / Math.max(1, chunkSize)) + EXTRA_PART_ROUNDS;
   }
 
-  /** One round that the server answered (204, or a 409 and its offset): the verdict on it. */
-  round(offset: number): StallVerdict {
-    this.rounds++;
+  /** One round that the server answered (a 204, or a 409 and its offset): the verdict on it. */
+  round(offset: number, reply: 204 | 409): StallVerdict {
     if (offset > this.highest) {
       this.highest = offset;
       this.stalled = 0;
     } else if (++this.stalled >= MAX_STALLED_CONFLICTS) {
       return 'stalled';
     }
-    if (this.rounds > this.maxRounds) return 'too-many-rounds';
+    if (reply === 409 && ++this.conflicts > this.maxConflicts) return 'too-many-rounds';
     return this.stalled === 0 ? 'moved' : 'held';
   }
 }
@@ -301,9 +300,8 @@ async function uploadTusPart(run: PartRun, part: UploadPart): Promise<void> {
       run.cb.onConfirmed();
       retries = 0;
       // A 204 that never moves the offset past the highest would resend ranges for ever.
-      const verdict = guard.round(part.offset);
+      const verdict = guard.round(part.offset, 204);
       if (verdict === 'stalled') throw UploadFailure.unexpected('offset did not move', 204);
-      if (verdict === 'too-many-rounds') throw UploadFailure.unexpected('too many rounds', 204);
       if (verdict === 'moved') conflicts = 0;
     } else if (r && r.reply.status === 409) {
       // A pause between 409 rounds (none the first time), growing while they go on.
@@ -313,7 +311,7 @@ async function uploadTusPart(run: PartRun, part: UploadPart): Promise<void> {
       await refreshTusOffset(u, signal, part);
       run.cb.onConfirmed();
       // A server that keeps refusing an offset it reports itself would loop for ever.
-      const verdict = guard.round(part.offset);
+      const verdict = guard.round(part.offset, 409);
       if (verdict === 'stalled') throw uploadFailureOf(r.reply);
       if (verdict === 'too-many-rounds') throw UploadFailure.unexpected('too many rounds', 409);
       if (verdict === 'moved') conflicts = 0;
@@ -362,7 +360,7 @@ export async function uploadTusParts(
     progress,
   };
   const failures: unknown[] = [];
-  // Every part at once, but never more than 8 (a plan stored by an older version may have more).
+  // Every part at once, but never more than a plan may hold (a stored plan may have more).
   const todo = plan.parts.filter((p) => !isPartComplete(p));
   let next = 0;
   const worker = async (): Promise<void> => {
