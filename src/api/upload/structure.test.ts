@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, callApi, type ApiRequest } from '..';
 import {
-  fetchSubmission,
   readCoverChoice,
-  QueuedSubmissionStructure,
   SubmissionItem,
   SubmissionStructure,
   writeArchiveUnit,
@@ -103,12 +101,11 @@ describe('SubmissionStructure', () => {
     });
   });
 
-  it('requires every takedown member in the editor and lets the queue read a partial one', async () => {
+  it('requires every takedown member', async () => {
     const partial = { version: 1, units: [{ id: 2, title: 't', takedown: { reason: 'x' } }] };
     await expect(callApi(async () => SubmissionStructure.fromJson(partial))).rejects.toMatchObject({
       code: -2,
     });
-    expect(QueuedSubmissionStructure.fromJson(partial).units[0]!.takedown).toEqual({ reason: 'x' });
   });
 
   it('reads a reply without units as no units', () => {
@@ -164,29 +161,5 @@ describe('request bodies', () => {
 
   it('reads a cover reply with no cover', () => {
     expect(readCoverChoice({ cover: null, cover_uid: 'u' })).toEqual({ cover: undefined, coverUid: 'u' });
-  });
-});
-
-describe('fetchSubmission', () => {
-  it('sends GET /submissions/{id} and reads the reply', async () => {
-    const sent: ApiRequest[] = [];
-    const client = new ApiClient({
-      send: async (r) => {
-        sent.push(r);
-        return { id: 42, title: '投稿' };
-      },
-    });
-    expect(await callApi(() => fetchSubmission(client, 42))).toMatchObject({ id: 42 });
-    expect(sent[0]).toMatchObject({ method: 'GET', path: '/submissions/42', query: {}, headers: {} });
-    expect(sent[0]!.body).toBeUndefined();
-  });
-
-  it('passes an API failure on', async () => {
-    const client = new ApiClient({
-      send: async () => {
-        throw new ApiException(10004, 'not found');
-      },
-    });
-    await expect(callApi(() => fetchSubmission(client, 1))).rejects.toMatchObject({ code: 10004 });
   });
 });

@@ -1,7 +1,6 @@
 // Records the upload pipeline exchanges around a submission's content: the unit and item
-// tree, the bodies that attach, register and set covers, and the request for one submission.
+// tree, the bodies that attach, register and set covers.
 import {
-  encodePathSegment,
   ImageAsset,
   jsonBool,
   jsonDateTime,
@@ -16,8 +15,6 @@ import {
   type JsonCodec,
   type JsonMap,
 } from '../../models';
-import { apiRequest } from '../api-request';
-import type { ApiClient } from '../lines';
 
 /** Staff's takedown of a work or a unit; the editor reads it strictly, every member required. */
 export interface SubmissionTakedown {
@@ -32,15 +29,6 @@ export const SubmissionTakedown = record<SubmissionTakedown>((o, f) => ({
   text: f(o.text, jsonString),
   takenDownAt: f(o.taken_down_at, jsonDateTime),
 }));
-
-/** The upload queue's reading of a takedown: it only passes replies on, so any member may be missing. */
-export type LenientTakedown = Partial<SubmissionTakedown>;
-export const LenientTakedown = record<LenientTakedown>({
-  reason: ['reason', sparse(jsonString)],
-  reasonName: ['reason_name', sparse(jsonString)],
-  text: ['text', sparse(jsonString)],
-  takenDownAt: ['taken_down_at', sparse(jsonDateTime)],
-});
 
 export interface ItemTextSource {
   readonly name: string;
@@ -169,7 +157,6 @@ function structureCodecs<T>(takedown: JsonCodec<T>) {
 }
 
 const strict = structureCodecs(SubmissionTakedown);
-const lenient = structureCodecs(LenientTakedown);
 
 /** A unit of a submission or of a published work, as the editor reads it. */
 export type SubmissionUnit = SubmissionUnitOf<SubmissionTakedown>;
@@ -177,9 +164,6 @@ export const SubmissionUnit = strict.unit;
 /** The units and files of a submission or of a published work, as the editor reads them. */
 export type SubmissionStructure = SubmissionStructureOf<SubmissionTakedown>;
 export const SubmissionStructure = strict.structure;
-/** The same tree as the upload queue reads it from its attach replies. */
-export type QueuedSubmissionStructure = SubmissionStructureOf<LenientTakedown>;
-export const QueuedSubmissionStructure = lenient.structure;
 
 export interface MediaAttachRequest {
   readonly uids: readonly string[];
@@ -243,29 +227,4 @@ export function writeArchiveUnit(r: ArchiveUnitRequest): JsonMap {
   const out: JsonMap = { archive_id: r.archiveId };
   if (r.unitTitle !== undefined) out.unit_title = r.unitTitle;
   return out;
-}
-
-/** What the upload queue needs of a submission: that it exists. The full record is the submissions feature's. */
-export interface SubmissionRef {
-  readonly id: number;
-  readonly title?: string;
-  readonly status?: string;
-}
-export const SubmissionRef = record<SubmissionRef>({
-  id: ['id', jsonInt],
-  title: ['title', sparse(jsonString)],
-  status: ['status', sparse(jsonString)],
-});
-
-export function submissionRequest(id: number) {
-  return apiRequest({ method: 'GET', path: `/submissions/${encodePathSegment(id)}` });
-}
-
-/** Loads one submission; run it inside callApi. */
-export async function fetchSubmission<T = SubmissionRef>(
-  client: ApiClient,
-  id: number,
-  read: (data: unknown) => T = SubmissionRef.fromJson as (data: unknown) => T,
-): Promise<T> {
-  return read(await client.send(submissionRequest(id)));
 }

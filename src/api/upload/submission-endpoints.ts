@@ -6,7 +6,7 @@ import { callApi } from '../call-api';
 import type { ApiClient } from '../lines';
 import {
   readCoverChoice,
-  QueuedSubmissionStructure,
+  SubmissionStructure,
   writeArchiveUnit,
   writeItemMediaRef,
   writeMediaAttach,
@@ -88,8 +88,7 @@ export function itemReplacementTicketScope(
   return { requestTicket: () => replaceSubmissionItem(api, submissionId, itemId) };
 }
 
-/** The cover request with its reply's data unread (the upload queue uses nothing of it). */
-export function sendSubmissionCover(
+function sendSubmissionCover(
   api: ApiClient,
   request: SubmissionCoverRequest,
   submissionId: number,
@@ -118,8 +117,7 @@ export function registerSubmissionArchive(
   );
 }
 
-/** The attach request with its reply's data unread (the upload queue uses nothing of it). */
-export function sendMediaAttach(
+function sendMediaAttach(
   api: ApiClient,
   request: MediaAttachRequest,
   submissionId: number,
@@ -131,8 +129,6 @@ export function attachSubmissionMedia(
   api: ApiClient,
   request: MediaAttachRequest,
   submissionId: number,
-): Promise<QueuedSubmissionStructure> {
-  return callApi(async () =>
-    QueuedSubmissionStructure.fromJson(await sendMediaAttach(api, request, submissionId)),
-  );
+): Promise<SubmissionStructure> {
+  return callApi(async () => SubmissionStructure.fromJson(await sendMediaAttach(api, request, submissionId)));
 }

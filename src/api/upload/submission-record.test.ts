@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { callApi } from '../call-api';
+import { ApiClient } from '../lines';
+import { ApiException } from '../api-exception';
+import type { ApiRequest } from '../api-request';
 import {
   broadcastPatchJson,
   isSubmissionEditable,
@@ -9,6 +12,7 @@ import {
   SubmissionSummary,
   WorkForm,
 } from './submission-record';
+import { fetchSubmission } from './submission-requests';
 import { submissionJson, summaryJson, workFormJson } from './testing/submission-fixtures';
 
 const read = (json: unknown) => callApi(async () => Submission.fromJson(json));
@@ -201,5 +205,40 @@ describe('isSubmissionEditable', () => {
     ['Draft', false],
   ])('%s → %s', (status, editable) => {
     expect(isSubmissionEditable(status)).toBe(editable);
+  });
+});
+
+describe('fetchSubmission', () => {
+  const clientAnswering = (data: unknown, sent: ApiRequest[] = []) =>
+    new ApiClient({
+      send: async (r) => {
+        sent.push(r);
+        return data;
+      },
+    });
+
+  it('sends GET /submissions/{id} and reads the submission in full', async () => {
+    const sent: ApiRequest[] = [];
+    const got = await callApi(() => fetchSubmission(clientAnswering(submissionJson({ id: 42 }), sent), 42));
+    expect(got).toMatchObject({ id: 42, kind: 'new_work', status: 'draft', workId: 70 });
+    expect(sent[0]).toMatchObject({ method: 'GET', path: '/submissions/42', query: {}, headers: {} });
+    expect(sent[0]!.body).toBeUndefined();
+  });
+
+  it('takes a reply that lacks what a submission must carry as a malformed reply', async () => {
+    await expect(
+      callApi(() => fetchSubmission(clientAnswering({ id: 42, title: '投稿' }), 42)),
+    ).rejects.toMatchObject({
+      code: -2,
+    });
+  });
+
+  it('passes an API failure on', async () => {
+    const client = new ApiClient({
+      send: async () => {
+        throw new ApiException(10004, 'not found');
+      },
+    });
+    await expect(callApi(() => fetchSubmission(client, 1))).rejects.toMatchObject({ code: 10004 });
   });
 });

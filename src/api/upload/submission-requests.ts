@@ -3,7 +3,6 @@
 import { DeleteResult, encodePathSegment } from '../../models';
 import { apiRequest } from '../api-request';
 import type { ApiClient } from '../lines';
-import { fetchSubmission as fetchSubmissionAs } from './structure';
 import { NewSubmissionRequest, Submission, SubmissionPage, SubmissionVersionBody } from './submission-record';
 
 export interface SubmissionListQuery {
@@ -32,9 +31,12 @@ export async function fetchSubmissions(
   return SubmissionPage.fromJson(data);
 }
 
-/** One submission in full. */
-export function fetchFullSubmission(client: ApiClient, submissionId: number): Promise<Submission> {
-  return fetchSubmissionAs(client, submissionId, Submission.fromJson);
+/** GET /submissions/{id}: one submission in full, read strictly. */
+export async function fetchSubmission(client: ApiClient, submissionId: number): Promise<Submission> {
+  const data = await client.send(
+    apiRequest({ method: 'GET', path: `/submissions/${encodePathSegment(submissionId)}` }),
+  );
+  return Submission.fromJson(data);
 }
 
 export async function createSubmission(

@@ -535,23 +535,26 @@ describe('attach step', () => {
   it.each([
     ['an attach whose structure lacks "version"', 'image', '/media'],
     ['a cover whose reply has a malformed "cover"', 'cover', '/cover'],
-  ])('takes %s as the success it is, sent once', async (_n, kind, path) => {
+  ])('takes %s as a malformed reply and tries it again later', async (_n, kind, path) => {
     const h = harness();
     const send = h.api.send.bind(h.api);
+    let malformed = true;
     h.api.send = async (r) => {
       const out = await send(r);
-      if (!r.path.endsWith(path)) return out;
-      // Fields the queue never uses: missing, or of a type the strict readers refuse.
+      if (!r.path.endsWith(path) || !malformed) return out;
+      malformed = false;
       return path === '/media' ? { units: [] } : { cover: 'not an image', cover_uid: 7 };
     };
     const m = h.create();
     const f = await h.file('a.jpg', 5);
     await m.enqueueUploads([f], kind as 'image' | 'cover', kind, 1);
-    await h.run(100_000, 1000);
-    expect(m.jobList).toEqual([]);
+    await h.run(10_000, 1000);
+    expect(m.jobList.map((j) => j.state)).toEqual(['attaching']);
     expect(h.api.count(path)).toBe(1);
-    expect(h.api.duplicates(path)).toEqual([]);
-    expect(h.api.resentUids()).toEqual([]);
+    // The retry 15 s later reads a good reply and finishes the job.
+    await h.run(20_000, 1000);
+    expect(m.jobList).toEqual([]);
+    expect(h.api.count(path)).toBe(2);
   });
 
   it('holds back later images of a unit behind one still uploading; a failed one holds nothing', async () => {

@@ -14,9 +14,9 @@ import { uploadFileDirect, pollArchiveUpload } from './direct-upload';
 import { copyExtension, freeCopyPaths, UPLOAD_COPY_DIR } from './upload-copy-names';
 import { isJsonObject } from './json-read';
 import { planConfirmedBytes, planUploadParts } from './part-plan';
-import { fetchSubmission } from './structure';
+import { fetchSubmission } from './submission-requests';
 import { createRemoteDownloads } from './remote-download';
-import { registerSubmissionArchive, sendMediaAttach, sendSubmissionCover } from './submission-endpoints';
+import { attachSubmissionMedia, registerSubmissionArchive, setSubmissionCover } from './submission-endpoints';
 import {
   deleteTusParts,
   deleteTusUpload,
@@ -509,8 +509,7 @@ export class UploadManager {
       }
       if (job.kind === 'cover') {
         const uid = job.uid;
-        // Only success matters here: the reply is not read, so no field of it can fail the job.
-        await callApi(() => sendSubmissionCover(this.deps.api, { uid }, job.submissionId));
+        await setSubmissionCover(this.deps.api, { uid }, job.submissionId);
         if (!signal.aborted) await this.finishJob(job);
       }
       return;
@@ -717,13 +716,10 @@ export class UploadManager {
       for (let i = 0; i < ready.length; i += ATTACH_BATCH) {
         const batch = ready.slice(i, i + ATTACH_BATCH);
         try {
-          // Only success matters here: the reply (the new structure) is not read.
-          await callApi(() =>
-            sendMediaAttach(
-              this.deps.api,
-              { uids: batch.map((j) => j.uid!), ...(unitId !== undefined ? { unitId } : {}) },
-              submissionId,
-            ),
+          await attachSubmissionMedia(
+            this.deps.api,
+            { uids: batch.map((j) => j.uid!), ...(unitId !== undefined ? { unitId } : {}) },
+            submissionId,
           );
         } catch (e) {
           if (this.disposed) return changed;

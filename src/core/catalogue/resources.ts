@@ -6,7 +6,7 @@ import type { SubmissionStructure } from '../../api/upload/structure';
 import { Submission } from '../../api/upload/submission-record';
 import {
   deleteSubmission,
-  fetchFullSubmission,
+  fetchSubmission,
   requestSubmissionWithdraw,
 } from '../../api/upload/submission-requests';
 import { apiClient } from '../../api/providers';
@@ -32,7 +32,7 @@ export class SubmissionResource extends AccountResource<Submission> {
     ref.watch(uploadManagerProvider.select((s) => uploadCompletionCountOf(s, this.id)));
   }
   protected fetch(client: ApiClient): Promise<Submission> {
-    return fetchFullSubmission(client, this.id);
+    return fetchSubmission(client, this.id);
   }
 
   /** Holds the given copy and tells every list of the user's submissions. */
