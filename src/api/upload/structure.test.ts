@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, callApi, type ApiRequest } from '..';
+import { callApi } from '..';
 import {
   readCoverChoice,
   SubmissionItem,
