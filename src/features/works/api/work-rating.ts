@@ -34,6 +34,11 @@ export async function deleteWorkRating(client: ApiClient, workId: number): Promi
 }
 
 /** 7 gives "3.5", 8 gives "4". */
+/** A work's average score, always with one decimal ("4.0"); none for a work nobody rated. */
+export function formatAverageScore(score: number | undefined, none: string): string {
+  return score !== undefined ? score.toFixed(1) : none;
+}
+
 export function formatRatingStars(rating: number): string {
   return rating % 2 === 1 ? (rating / 2).toFixed(1) : String(rating / 2);
 }

@@ -6,7 +6,8 @@ import { place } from '../../../core/focus/testing';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { apiClient } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
-import { FakeApi } from '../../../core/site/testing/fake-api';
+import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
+import { workDetailProvider } from '../state/work-detail-notifier';
 import { flushMicrotasks } from '../../../platform/time';
 import { WorkDetail } from '../api/work-detail';
 import { workDetailJson } from '../testing/work-json';
@@ -139,6 +140,41 @@ describe('the rating sheet', () => {
     fireEvent.click(submit());
     await act(() => flushMicrotasks());
     expect(api.sent('PUT', `/works/${work.id}/rating`).map((r) => r.body)).toEqual([{ score: 7 }]);
+  });
+
+  it.each([
+    [4, '4.0'],
+    [3.75, '3.8'],
+  ])('shows an average of %d with one decimal, as %s', (score, shown) => {
+    const work = WorkDetail.fromJson(
+      workDetailJson({ stats: { views: 1, favorites: 2, score, score_count: 2, comments: 3, likes: 4 } }),
+    );
+    renderKit(<WorkRatingSheet work={work} close={() => undefined} signIn={() => undefined} />, {
+      overrides: [signedInAccountId.overrideWithValue(3)],
+    });
+    expect(screen.getByTestId('rating-sheet').textContent).toContain(shown);
+  });
+
+  it('ignores a reply that arrives after the sheet was closed: the held work keeps its rating', async () => {
+    const reply = deferred<unknown>();
+    const api = new FakeApi()
+      .on('GET', '/works/1', () => workDetailJson())
+      .on('PUT', '/works/1/rating', () => reply.promise);
+    const work = WorkDetail.fromJson(workDetailJson());
+    const kit = renderKit(<WorkRatingSheet work={work} close={() => undefined} signIn={() => undefined} />, {
+      overrides: [apiClient.overrideWithValue(api.client()), signedInAccountId.overrideWithValue(3)],
+    });
+    // The work page that opened the sheet still watches the work.
+    kit.scope.listen(workDetailProvider(1), () => undefined);
+    await act(() => kit.scope.read(workDetailProvider(1).future));
+    step('ArrowRight');
+    fireEvent.click(submit());
+    // Closed by the scrim or Back while the call runs.
+    kit.rerender(null);
+    reply.resolve({ score: 1, stats: { score: 0.5, score_count: 9 } });
+    await act(() => flushMicrotasks());
+    const held = kit.scope.read(workDetailProvider(1)).value!;
+    expect([held.viewer.rating, held.stats.scoreCount]).toEqual([undefined, 0]);
   });
 
   it('offers Submit without a stored rating only once one is chosen', () => {

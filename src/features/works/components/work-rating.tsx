@@ -1,6 +1,6 @@
 // Rating a work: five stars in half steps by pointer or by left and right, the sheet that submits or
 // removes the rating, and the patch of the held work once the service has answered.
-import { useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
@@ -11,12 +11,12 @@ import { RatingStarPainter, starFraction } from '../../../components/controls/ra
 import { DpadStepper } from '../../../core/focus/dpad-controls';
 import { hapticService } from '../../../core/services/haptic-service';
 import { useTranslations } from '../../../i18n/react';
-import { formatDecimal } from '../../../i18n/format';
 import type { JsonMap } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { WorkDetail } from '../api/work-detail';
 import {
   deleteWorkRating,
+  formatAverageScore,
   formatRatingStars,
   putWorkRating,
   ratingFromPosition,
@@ -121,6 +121,13 @@ export function WorkRatingSheet({ work, close, signIn: goSignIn }: WorkRatingShe
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const open = useRef(true);
+  // Closed by any means (a button, the scrim, Back): a reply that arrives later is ignored.
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const change = (value: number) => {
     if (value === selection) return;
@@ -157,11 +164,7 @@ export function WorkRatingSheet({ work, close, signIn: goSignIn }: WorkRatingShe
   return (
     <div className={styles.sheet} data-testid="rating-sheet">
       <div className={styles.title}>{t.work.rate.title}</div>
-      <div className={styles.score}>
-        {work.stats.score !== undefined
-          ? formatDecimal(t, Math.round(work.stats.score * 10) / 10)
-          : t.work.noScore}
-      </div>
+      <div className={styles.score}>{formatAverageScore(work.stats.score, t.work.noScore)}</div>
       <div className={styles.count}>{t.work.rate.count({ n: work.stats.scoreCount })}</div>
       <RatingStars
         value={selection}

@@ -9,7 +9,7 @@ import type { ContentTypeInfo } from '../../../models/site-meta';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import type { WorkDetail } from '../api/work-detail';
-import { formatRatingStars } from '../api/work-rating';
+import { formatAverageScore, formatRatingStars } from '../api/work-rating';
 import { contentTypeInfoFor } from '../state/lookups';
 import { isOwnerOrCoCreator } from '../state/work-actions';
 import { WorkRatingSheet } from './work-rating';
@@ -32,7 +32,7 @@ export function workStatItems(
   const items: WorkStatItem[] = [
     {
       key: 'score',
-      value: stats.score !== undefined ? stats.score.toFixed(1) : t.work.noScore,
+      value: formatAverageScore(stats.score, t.work.noScore),
       label:
         viewer.rating !== undefined
           ? t.work.rate.mine({ n: Number(formatRatingStars(viewer.rating)) })
