@@ -6,12 +6,7 @@ import { useGesture } from '@use-gesture/react';
 import type { ImageAsset } from '../../models';
 import { useRead, useScope } from '../../platform/scope/react';
 import { galleryService } from '../../core/gallery/providers';
-import {
-  saveImageToGallery,
-  saveResultText,
-  viewerSnackbarMs,
-  type ViewerSaveTexts,
-} from '../../core/gallery';
+import { saveViewerImage, viewerSnackbarMs, type ViewerSaveTexts } from '../../core/gallery';
 import { imageLoader } from '../../storage/images';
 import { AppIconButton } from '../controls/buttons';
 import { icons } from '../controls/icon';
@@ -88,7 +83,8 @@ export function ImageGalleryPage({
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(() => Math.max(0, Math.min(images.length - 1, initialIndex)));
   const [saving, setSaving] = useState(false);
-  const [snack, setSnack] = useState<string | undefined>(undefined);
+  // A record per showing, so a second equal text starts a timer of its own.
+  const [snack, setSnack] = useState<{ readonly text: string } | undefined>(undefined);
   const [mounted] = useState(() => ({
     on: true,
     set(v: boolean) {
@@ -132,11 +128,17 @@ export function ImageGalleryPage({
   const save = async () => {
     const image = images[index];
     if (!gallery || !image || saving) return;
-    setSaving(true);
-    const result = await saveImageToGallery(loader, gallery, image).catch(() => 'failed' as const);
-    if (!mounted.on) return;
-    setSaving(false);
-    setSnack(saveResultText(result, texts));
+    await saveViewerImage(
+      {
+        loader,
+        gallery,
+        isMounted: () => mounted.on,
+        setSaving,
+        showSnackbar: (text) => setSnack({ text }),
+      },
+      image,
+      texts,
+    );
   };
 
   return (
@@ -189,7 +191,7 @@ export function ImageGalleryPage({
       </div>
       {snack !== undefined ? (
         <div className={styles.snackbar} role="status" data-testid="gallery-snackbar">
-          {snack}
+          {snack.text}
         </div>
       ) : null}
     </div>
