@@ -1,6 +1,6 @@
 // The work page's tab bar pins under the top bar; each tab keeps how far it was scrolled
 // below the pinned point, and gets it back when the user returns to it.
-import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** Height of the top bar below the status bar. */
 export const topBarHeight = 48;
@@ -57,26 +57,34 @@ export function clampOffset(offset: number, maxOffset: number): number {
 
 /**
  * Keeps the per-tab offsets of a scrolling work page; gives whether the tab bar is pinned.
- * `anchor` is measured by the page (tab bar position minus the top bar's height).
+ * `measureAnchor` reads the laid-out page: the tab bar's offset in the scrolled content minus
+ * the top bar's height, or undefined while no tab bar shows (then nothing pins).
  */
 export function useWorkPageTabScroll(
   scrollRef: RefObject<HTMLElement | null>,
   tabIndex: number,
-  anchor: number,
+  measureAnchor: () => number | undefined,
 ): boolean {
-  const [keeper] = useState(() => new TabScrollKeeper(anchor, tabIndex));
+  const [keeper] = useState(() => new TabScrollKeeper(Infinity, tabIndex));
   const [pinned, setPinned] = useState(false);
+  const measure = useRef(measureAnchor);
+  // The offset of the last scroll: the one the tab being left had before the new tab was laid out.
+  const lastOffset = useRef(0);
   useLayoutEffect(() => {
-    keeper.setAnchor(anchor);
-  }, [keeper, anchor]);
+    measure.current = measureAnchor;
+  });
   const update = useCallback(() => {
     const el = scrollRef.current;
-    if (el) setPinned(keeper.onScroll(el.scrollTop));
+    if (!el) return;
+    keeper.setAnchor(measure.current() ?? Infinity);
+    lastOffset.current = el.scrollTop;
+    setPinned(keeper.onScroll(el.scrollTop));
   }, [scrollRef, keeper]);
 
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
+    lastOffset.current = el.scrollTop;
     el.addEventListener('scroll', update, { passive: true });
     return () => el.removeEventListener('scroll', update);
   }, [scrollRef, update]);
@@ -84,7 +92,8 @@ export function useWorkPageTabScroll(
   useLayoutEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
-    const target = keeper.switchTab(tabIndex, el.scrollTop);
+    keeper.setAnchor(measure.current() ?? Infinity);
+    const target = keeper.switchTab(tabIndex, lastOffset.current);
     if (target === undefined) return;
     const frame = requestAnimationFrame(() => {
       el.scrollTo({ top: clampOffset(target, el.scrollHeight - el.clientHeight) });

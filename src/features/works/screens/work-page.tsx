@@ -1,7 +1,7 @@
 // The work page: the work's state as loading (with the opening card's cover when handed one),
 // an error with Retry, or the loaded page behind the work's rating gate. One visit records
 // one view.
-import { forwardRef, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
@@ -32,6 +32,7 @@ import { formatCompactCount } from '../../../i18n/format';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { useOnceAfterFirstData } from '../../../core/hooks/screen-set-ups';
+import { topBarHeight, useWorkPageTabScroll } from '../../../core/hooks/work-page-tab-scroll';
 import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
@@ -59,9 +60,6 @@ import {
   sidePaneCoverSize,
   sidePaneWidth,
   workPageLayout,
-  pinnedTabTop,
-  switchTab,
-  tabsPinnedAt,
   type Size,
 } from '../utils/work-page-layout';
 import styles from './work-page.module.css';
@@ -484,9 +482,6 @@ export function WorkPageBody({
   const scope = useScope();
   const [solid, setSolid] = useState(false);
   const [tab, setTab] = useState(0);
-  const [pinned, setPinned] = useState(false);
-  const offsets = useRef<ReadonlyMap<number, number>>(new Map());
-  const jump = useRef<number | undefined>(undefined);
   const scrollRef = useRef<HTMLDivElement>(null);
   const tabRef = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(scrollRef, async () => {
@@ -510,32 +505,12 @@ export function WorkPageBody({
     if (!phoneTabs || el === null || scroller === null) return undefined;
     return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   };
-  const onScroll = () => {
-    const top = scrollRef.current?.scrollTop ?? 0;
-    setSolid(top > solidAfter);
-    setPinned((was) => tabsPinnedAt(top, tabTop(), was));
-  };
-  const selectTab = (to: number) => {
-    if (to === tab) return;
-    const scroller = scrollRef.current;
-    const p = scroller?.scrollTop ?? 0;
-    const max = scroller !== null ? scroller.scrollHeight - scroller.clientHeight : 0;
-    const next = switchTab(offsets.current, tab, to, p, tabTop(), pinned, max);
-    offsets.current = next.offsets;
-    jump.current = next.scrollTo;
-    setTab(to);
-  };
-  useLayoutEffect(() => {
-    const to = jump.current;
-    const scroller = scrollRef.current;
-    if (to === undefined || scroller === null) return;
-    jump.current = undefined;
-    // The new tab's content is laid out now, so its range may have grown.
-    scroller.scrollTop = Math.min(to, scroller.scrollHeight - scroller.clientHeight);
-    setPinned(tabsPinnedAt(scroller.scrollTop, tabTop(), true));
-    // Runs once per tab switch; tabTop only reads the laid-out page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [tab]);
+  const pinned = useWorkPageTabScroll(scrollRef, tab, () => {
+    const top = tabTop();
+    return top === undefined ? undefined : top - topBarHeight;
+  });
+  const onScroll = () => setSolid((scrollRef.current?.scrollTop ?? 0) > solidAfter);
+  const selectTab = setTab;
 
   const sectionsOrComments = (key: string) => {
     const sections = (
@@ -552,7 +527,7 @@ export function WorkPageBody({
           testId="work-tabs"
         />
         <div
-          style={{ minHeight: phoneTabs ? Math.max(0, screen.height - pinnedTabTop - 44) : undefined }}
+          style={{ minHeight: phoneTabs ? Math.max(0, screen.height - topBarHeight - 44) : undefined }}
           data-testid={tab === 1 ? 'work-comments' : undefined}
         >
           {tab === 1
@@ -629,7 +604,7 @@ export function WorkPageBody({
         <div style={{ height: 48 }} />
       </div>
       {phoneTabs && pinned ? (
-        <div className={styles.pinnedTabs} style={{ top: pinnedTabTop }}>
+        <div className={styles.pinnedTabs} style={{ top: topBarHeight }}>
           <WorkTabBar
             tab={tab}
             onSelect={selectTab}

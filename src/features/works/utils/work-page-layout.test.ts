@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  headerCoverSize,
-  narrowHeader,
-  sidePaneCoverSize,
-  switchTab,
-  tabsPinnedAt,
-  workPageLayout,
-} from './work-page-layout';
+import { headerCoverSize, narrowHeader, sidePaneCoverSize, workPageLayout } from './work-page-layout';
 
 describe('work page sizes', () => {
   it.each([
@@ -63,38 +56,5 @@ describe('work page sizes', () => {
     expect(sidePaneCoverSize({ width: 1280, height: 2000 }, { width: 300, height: 400 }, 420).width).toBe(
       388,
     );
-  });
-});
-
-describe('tabs below the bar', () => {
-  it.each([
-    ['above the bar', 100, 300, false, false],
-    ['just at it', 251.5, 300, false, true],
-    ['past it', 400, 300, false, true],
-    ['not measured keeps the flag', 400, undefined, false, false],
-    ['not measured keeps it pinned', 0, undefined, true, true],
-  ])('pinned %s', (_, offset, tabTop, was, pinned) => {
-    expect(tabsPinnedAt(offset, tabTop, was)).toBe(pinned);
-  });
-
-  it('returns each tab to its own place when pinned', () => {
-    // The tab bar pins at 252 - 48 = 204 when measured at 252.
-    const toComments = switchTab(new Map(), 0, 1, 704, 252, true, 5000);
-    expect(toComments.scrollTo).toBe(204);
-    expect([...toComments.offsets]).toEqual([[0, 500]]);
-    const back = switchTab(toComments.offsets, 1, 0, 1004, 252, true, 5000);
-    expect(back.scrollTo).toBe(704);
-    expect([...back.offsets]).toEqual([
-      [0, 500],
-      [1, 800],
-    ]);
-  });
-
-  it.each([
-    ['unpinned: the page stays', false, 5000, undefined],
-    ['pinned, clamped to the scroll range', true, 600, 600],
-  ])('%s', (_, pinned, max, to) => {
-    const offsets = new Map([[1, 900]]);
-    expect(switchTab(offsets, 0, 1, 300, 252, pinned, max).scrollTo).toBe(to);
   });
 });

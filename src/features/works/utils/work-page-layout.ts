@@ -64,36 +64,3 @@ export function narrowHeader(screen: Size, cover: Size | undefined): NarrowHeade
   const fadeStart = height <= 0 ? 0.42 : clamp(1 - (height - summaryTop + 64) / height, 0.3, 0.8);
   return { height, summaryTop, fadeStart };
 }
-
-/** Where the tab bar sits pinned: under the 48 px app bar. */
-export const pinnedTabTop = 48;
-
-export function tabsPinnedAt(offset: number, tabTop: number | undefined, was: boolean): boolean {
-  return tabTop === undefined ? was : offset >= tabTop - pinnedTabTop - 0.5;
-}
-
-export interface TabSwitch {
-  /** The offsets below the tab bar, with the one of the tab left when pinned. */
-  readonly offsets: ReadonlyMap<number, number>;
-  /** Where to scroll after the switch; none keeps the position. */
-  readonly scrollTo?: number;
-}
-
-/**
- * Each tab keeps its own place below the pinned tab bar; unpinned, the page stays where it is.
- */
-export function switchTab(
-  offsets: ReadonlyMap<number, number>,
-  from: number,
-  to: number,
-  offset: number,
-  tabTop: number | undefined,
-  pinned: boolean,
-  maxScroll: number,
-): TabSwitch {
-  if (!pinned || tabTop === undefined) return { offsets };
-  const base = tabTop - pinnedTabTop;
-  const next = new Map(offsets);
-  next.set(from, offset - base);
-  return { offsets: next, scrollTo: clamp(base + (next.get(to) ?? 0), 0, maxScroll) };
-}
