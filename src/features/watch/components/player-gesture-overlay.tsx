@@ -336,12 +336,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
           ) : null}
           <div ref={bottom} className={styles.bottom} data-bar="bottom">
             {snapshot.activeSegment && props.renderSkipButton
-              ? props.renderSkipButton(
-                  snapshot.activeSegment,
-                  logic.withControls(() =>
-                    logic.seekTo(Math.round(snapshot.activeSegment!.end * 1_000_000)),
-                  )!,
-                )
+              ? props.renderSkipButton(snapshot.activeSegment, () => logic.skipMark(snapshot.activeSegment!))
               : null}
             {props.renderControlsRow?.(api)}
           </div>

@@ -3,6 +3,15 @@
 // clock, so the whole table runs in tests without a browser; the React layer only renders it.
 import type { Clock, TimerHandle } from '../../../platform/time';
 import { ValueNotifier, type Duration, type EngineState } from '../../playback';
+import {
+  endSpeedBoost,
+  skipMark,
+  startSpeedBoost,
+  togglePlayPause,
+  type MediaMark,
+  type PlaybackControl,
+  type PlayerSurfaceState,
+} from '../../../components/screens/player-actions';
 
 export const hideAfterMs = 2500;
 export const doubleTapMs = 300;
@@ -168,7 +177,7 @@ export class GestureOverlayLogic {
   private burstTimer: TimerHandle | undefined;
   private tapTimer: TimerHandle | undefined;
   private lockHintTimer: TimerHandle | undefined;
-  private rateBeforeBoost = 1;
+  private readonly boost = { on: false, savedRate: 1 };
   private pointerDown: Point = { x: 0, y: 0 };
   private pointerCancelled = false;
   private verticalDragActive = false;
@@ -260,10 +269,50 @@ export class GestureOverlayLogic {
     };
   }
 
-  async togglePlayPause(): Promise<void> {
-    const playing = this.player.engineState()?.playing ?? false;
+  /** The player as the surface's actions see it: the engine's own rate is the speed. */
+  private playback(): PlaybackControl {
+    const engine = this.player.engineState();
+    return {
+      playing: engine?.playing,
+      speed: engine?.rate ?? 1,
+      play: async () => this.player.startPlayback(),
+      pause: async () => this.player.pausePlayback(),
+      setSpeed: async (rate) => this.player.setEngineRate(rate),
+      seek: async (target) => this.player.seekPlayback(target),
+    };
+  }
+
+  private surface(): PlayerSurfaceState {
+    const boost = this.boost;
+    return {
+      player: this.playback(),
+      locked: this.state.value.locked,
+      get boosting() {
+        return boost.on;
+      },
+      set boosting(on: boolean) {
+        boost.on = on;
+      },
+      get savedSpeed() {
+        return boost.savedRate;
+      },
+      set savedSpeed(rate: number) {
+        boost.savedRate = rate;
+      },
+      showControls: () => this.showControls(),
+      rebuild: () => this.update({ speedBoost: boost.on }),
+    };
+  }
+
+  togglePlayPause(): Promise<void> {
+    return togglePlayPause(this.surface());
+  }
+
+  /** The skip button of an intro, outro or recap: to the mark's end. */
+  skipMark(mark: MediaMark): void {
     this.showControls();
-    await (playing ? this.player.pausePlayback() : this.player.startPlayback());
+    this.player.cancelAutoplayCountdown();
+    void skipMark(this.playback(), mark);
   }
 
   /** Seek from the chrome (the bar, the skip button). */
@@ -417,18 +466,11 @@ export class GestureOverlayLogic {
   }
 
   longPressStart(): void {
-    if (this.state.value.locked) return;
-    const engine = this.player.engineState();
-    if (!engine?.playing) return;
-    this.rateBeforeBoost = engine.rate;
-    this.update({ speedBoost: true });
-    void this.player.setEngineRate(2);
+    void startSpeedBoost(this.surface());
   }
 
   longPressEnd(): void {
-    if (!this.state.value.speedBoost) return;
-    this.update({ speedBoost: false });
-    void this.player.setEngineRate(this.rateBeforeBoost);
+    void endSpeedBoost(this.surface());
   }
 
   pointerDownAt(p: Point): void {
