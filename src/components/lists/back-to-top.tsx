@@ -1,7 +1,8 @@
 // A round button over a long list that shows once the list is well down and brings it back
 // to the top.
 import { useEffect, useState, type RefObject } from 'react';
-import { useReduceMotion } from '../../core/theme/react';
+import { useReduceMotion, useVisualEffects } from '../../core/theme/react';
+import { glideScroll } from '../../core/hooks/scroll-align';
 import { Icon } from '../controls/icon';
 import styles from './back-to-top.module.css';
 
@@ -13,15 +14,23 @@ export function backToTopVisible(offset: number, viewport: number): boolean {
   return offset > viewport * backToTopShownAfter;
 }
 
-/** From far down: jump to 1.2 viewports first, then glide; at once when motion is reduced. */
-export function scrollBackToTop(scroller: HTMLElement, reduceMotion: boolean): void {
+export interface BackToTopMotion {
+  readonly reduceMotion: boolean;
+  /** The animations switch of the visual effects. */
+  readonly animations: boolean;
+}
+
+export const backToTopGlideMs = 280;
+
+/**
+ * From far down: jump to 1.2 viewports first, then glide for 280 ms; at once when motion is
+ * reduced or animations are off.
+ */
+export function scrollBackToTop(scroller: HTMLElement, motion: BackToTopMotion): Promise<void> {
   const viewport = scroller.clientHeight;
-  if (reduceMotion) {
-    scroller.scrollTo({ top: 0, behavior: 'instant' });
-    return;
-  }
+  if (motion.reduceMotion) return glideScroll(scroller, 'top', 0, 0);
   if (scroller.scrollTop > viewport * 3) scroller.scrollTo({ top: viewport * 1.2, behavior: 'instant' });
-  scroller.scrollTo({ top: 0, behavior: 'smooth' });
+  return glideScroll(scroller, 'top', 0, motion.animations ? backToTopGlideMs : 0);
 }
 
 export interface BackToTopButtonProps {
@@ -33,6 +42,7 @@ export interface BackToTopButtonProps {
 export function BackToTopButton({ scroller, label, testId }: BackToTopButtonProps) {
   const [visible, setVisible] = useState(false);
   const reduceMotion = useReduceMotion();
+  const animations = useVisualEffects().animations;
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -54,7 +64,7 @@ export function BackToTopButton({ scroller, label, testId }: BackToTopButtonProp
       data-testid={testId}
       onClick={() => {
         const el = scroller.current;
-        if (visible && el) scrollBackToTop(el, reduceMotion);
+        if (visible && el) void scrollBackToTop(el, { reduceMotion, animations });
       }}
     >
       <Icon icon={backToTopIcon} size={22} />

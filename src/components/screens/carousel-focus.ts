@@ -4,8 +4,13 @@ export interface CarouselFocus {
   readonly firstInView: number;
   readonly slidesInView: number;
   readonly slideCount: number;
-  /** Pages to a new first slide (animated or not); none when the pager is not attached. */
-  pageTo?(first: number): Promise<void> | void;
+  /** The theme's effects length: 0 when animations are off. */
+  readonly effectsDuration: number;
+  /**
+   * Pages to a new first slide, gliding over `durationMs` on the pager curve, or jumping for 0;
+   * none when the pager is not attached.
+   */
+  pageTo?(first: number, durationMs: number): Promise<void> | void;
   readonly mounted: () => boolean;
   focusSlide(index: number): void;
 }
@@ -25,7 +30,7 @@ export async function stepCarouselFocus(
   onHandled?.();
   const { firstInView: first, slidesInView: visible } = carousel;
   const nextFirst = target < first ? target : target < first + visible ? first : target - visible + 1;
-  if (nextFirst !== first) await carousel.pageTo?.(nextFirst);
+  if (nextFirst !== first) await carousel.pageTo?.(nextFirst, carousel.effectsDuration);
   if (carousel.mounted()) carousel.focusSlide(target);
   return true;
 }

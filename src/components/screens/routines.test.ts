@@ -156,13 +156,14 @@ describe('player actions', () => {
 });
 
 describe('carousel focus', () => {
-  function carousel(first: number) {
+  function carousel(first: number, effectsDuration = 200) {
     const events: string[] = [];
     const c: CarouselFocus = {
       firstInView: first,
       slidesInView: 3,
       slideCount: 5,
-      pageTo: (f) => void events.push(`page ${f}`),
+      effectsDuration,
+      pageTo: (f, ms) => void events.push(`page ${f} over ${ms}`),
       mounted: () => true,
       focusSlide: (i) => events.push(`focus ${i}`),
     };
@@ -172,12 +173,44 @@ describe('carousel focus', () => {
   it('pages to keep the target in view and leaves the ends to the layer', async () => {
     const right = carousel(0);
     expect(await stepCarouselFocus(right.c, 2, { key: 'ArrowRight', phase: 'down' })).toBe(true);
-    expect(right.events).toEqual(['page 1', 'focus 3']);
+    expect(right.events).toEqual(['page 1 over 200', 'focus 3']);
     const left = carousel(0);
     expect(await stepCarouselFocus(left.c, 0, { key: 'ArrowLeft', phase: 'down' })).toBe(false);
     expect(await stepCarouselFocus(left.c, 1, { key: 'ArrowLeft', phase: 'up' })).toBe(false);
     expect(await stepCarouselFocus(left.c, 1, { key: 'ArrowLeft', phase: 'repeat' })).toBe(true);
     expect(left.events).toEqual(['focus 0']);
+  });
+
+  it.each<[string, number, string, number, number, number, string[]]>([
+    // slide, key, first in view, in view, slides → what happens
+    ['past the last slide', 2, 'ArrowRight', 0, 2, 3, []],
+    ['before the first', 0, 'ArrowLeft', 0, 2, 3, []],
+    ['inside the view', 0, 'ArrowRight', 0, 2, 3, ['focus 1']],
+    ['past the view', 1, 'ArrowRight', 0, 2, 3, ['page 1 over 200', 'focus 2']],
+    ['before the view', 1, 'ArrowLeft', 1, 2, 3, ['page 0 over 200', 'focus 0']],
+    ['one in view', 3, 'ArrowRight', 3, 1, 5, ['page 4 over 200', 'focus 4']],
+    ['another key', 1, 'ArrowDown', 0, 2, 3, []],
+  ])('an arrow %s', async (_, slide, key, first, inView, count, events) => {
+    const c = carousel(first);
+    const d: CarouselFocus = { ...c.c, slidesInView: inView, slideCount: count };
+    expect(await stepCarouselFocus(d, slide, { key, phase: 'down' })).toBe(events.length > 0);
+    expect(c.events).toEqual(events);
+  });
+
+  it('jumps instead of gliding when animations are off, and focuses once the page is there', async () => {
+    const still = carousel(2, 0);
+    let paged: () => void = () => {};
+    still.c.pageTo = (f, ms) =>
+      new Promise<void>((done) => {
+        still.events.push(`page ${f} over ${ms}`);
+        paged = done;
+      });
+    const step = stepCarouselFocus(still.c, 2, { key: 'ArrowLeft', phase: 'down' });
+    await Promise.resolve();
+    expect(still.events).toEqual(['page 1 over 0']);
+    paged();
+    expect(await step).toBe(true);
+    expect(still.events).toEqual(['page 1 over 0', 'focus 1']);
   });
 });
 

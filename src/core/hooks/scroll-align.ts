@@ -1,4 +1,5 @@
 // Placing a row of a scrolling list at a fraction of the viewport (0 top, 0.5 middle, 1 bottom).
+import { cubicBezier, type Curve } from '../operations/cubic-bezier';
 
 /** The scroll offset that puts the item at `alignment` of the viewport, within the scroll range. */
 export function alignedScrollOffset(
@@ -57,4 +58,36 @@ export function animateScrollTo(container: HTMLElement, top: number, durationMs:
   };
   frame = requestAnimationFrame(step);
   return () => cancelAnimationFrame(frame);
+}
+
+/** The curve of list and pager glides (back to top, the banner carousel). */
+export const glideCurve: Curve = cubicBezier(0.165, 0.84, 0.44, 1.0);
+
+/**
+ * Scrolls `container` along one axis to `target` over `durationMs` on `curve`, or jumps for 0.
+ * Settles when the glide ends (or at once for a jump).
+ */
+export function glideScroll(
+  container: HTMLElement,
+  axis: 'top' | 'left',
+  target: number,
+  durationMs: number,
+  curve: Curve = glideCurve,
+): Promise<void> {
+  if (durationMs <= 0) {
+    container.scrollTo({ [axis]: target, behavior: 'instant' });
+    return Promise.resolve();
+  }
+  const from = axis === 'top' ? container.scrollTop : container.scrollLeft;
+  return new Promise((resolve) => {
+    let start: number | undefined;
+    const step = (time: number): void => {
+      start ??= time;
+      const t = Math.min(1, (time - start) / durationMs);
+      container.scrollTo({ [axis]: from + (target - from) * curve(t), behavior: 'instant' });
+      if (t < 1) requestAnimationFrame(step);
+      else resolve();
+    };
+    requestAnimationFrame(step);
+  });
 }

@@ -2,7 +2,9 @@
 // arrow-key paging for remotes and keyboards. It never turns by itself.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { AppButton, colorVarAlpha, Icon, useReduceMotion } from '../../../components/controls';
+import { AppButton, colorVarAlpha, Icon, useEffectsDuration } from '../../../components/controls';
+import { stepCarouselFocus } from '../../../components/screens/carousel-focus';
+import { glideScroll } from '../../../core/hooks/scroll-align';
 import { NetworkImageView } from '../../../components/network-image';
 import { homeSlideImageFinder, type HomeSlide } from '../../../core/records/home-layout';
 import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
@@ -22,7 +24,6 @@ import {
 import {
   carouselAdIndex,
   carouselGeometry,
-  carouselPageFor,
   slideAction,
   slideBody,
   wideSlideText,
@@ -86,7 +87,7 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
   const line = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
   const cells = useRef<(HTMLElement | null)[]>([]);
-  const reduceMotion = useReduceMotion();
+  const effectsDuration = useEffectsDuration();
   const W = useWidth(line);
   const entries = entriesOf(slides, promotion);
   const n = entries.length;
@@ -119,18 +120,37 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
     }, 120);
   };
 
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
   const onKey = (index: number) => (e: KeyboardEvent) => {
-    const delta = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
-    if (delta === 0) return;
-    const page = carouselPageFor(index + delta, first, geo.perView, n);
-    if (page === undefined) return;
-    e.preventDefault();
-    e.stopPropagation();
-    if (page !== first) {
-      strip.current?.scrollTo({ left: page * step, behavior: reduceMotion ? 'auto' : 'smooth' });
-      setFirst(page);
-    }
-    focusCell(cells.current[index + delta]);
+    const pager = strip.current;
+    void stepCarouselFocus(
+      {
+        firstInView: first,
+        slidesInView: geo.perView,
+        slideCount: n,
+        effectsDuration,
+        ...(pager
+          ? {
+              pageTo: (page: number, durationMs: number) => {
+                setFirst(page);
+                return glideScroll(pager, 'left', page * step, durationMs);
+              },
+            }
+          : {}),
+        mounted: () => mounted.current,
+        focusSlide: (i) => focusCell(cells.current[i]),
+      },
+      index,
+      { key: e.key, phase: e.repeat ? 'repeat' : 'down' },
+      () => {
+        e.preventDefault();
+        e.stopPropagation();
+      },
+    );
   };
 
   return (

@@ -7,7 +7,6 @@ import {
   homeWorksFill,
   carouselAdIndex,
   carouselGeometry,
-  carouselPageFor,
   homeModuleTitle,
   homeMoreLocation,
   homeRankingShown,
@@ -116,18 +115,6 @@ describe('carousel geometry', () => {
     expect(carouselGeometry(631, 1, 1000).wide).toBe(false);
     expect(carouselGeometry(1300, 2, 1000).wide).toBe(true);
     expect(carouselGeometry(1112, 2, 1000).wide).toBe(false);
-  });
-
-  it.each([
-    // target, first visible, per view, slides → first visible after the move
-    [3, 0, 2, 3, undefined],
-    [-1, 0, 2, 3, undefined],
-    [1, 0, 2, 3, 0],
-    [2, 0, 2, 3, 1],
-    [0, 1, 2, 3, 0],
-    [4, 1, 1, 5, 4],
-  ])('arrow to slide %i from page %i (%i per view, %i slides)', (i, first, p, n, expected) => {
-    expect(carouselPageFor(i, first, p, n)).toBe(expected);
   });
 
   it.each([

@@ -86,14 +86,6 @@ export function carouselGeometry(W: number, n: number, screenHeight: number): Ca
   };
 }
 
-/** The first visible slide after moving to slide `i`; undefined when `i` is outside the strip. */
-export function carouselPageFor(i: number, first: number, perView: number, n: number): number | undefined {
-  if (i < 0 || i >= n) return undefined;
-  if (i < first) return i;
-  if (i < first + perView) return first;
-  return i - perView + 1;
-}
-
 /** Where the ad of the carousel goes: its position counts from 1 and stays inside the strip. */
 export function carouselAdIndex(position: number, slides: number): number {
   return Math.min(Math.max(position - 1, 0), slides);
