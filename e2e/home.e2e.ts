@@ -132,7 +132,8 @@ describe('home tab', () => {
     expect(await carousel.getAttribute('data-first')).toBe('0');
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => carousel.getAttribute('data-first')).toBe('1');
-    expect(await slideIndex(page)).toBe(2);
+    // The focus follows once the strip has paged.
+    await expect.poll(() => slideIndex(page)).toBe(2);
     // The strip has settled when the focused slide lies wholly inside it.
     await page.waitForFunction(() => {
       const strip = document.activeElement?.closest('[data-testid="home-carousel"]')?.firstElementChild;
