@@ -1,10 +1,12 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useLayoutEffect } from 'react';
 import type { OverlayKind } from './overlay-stack';
 
 export interface OverlayEntryContextValue {
   readonly kind: OverlayKind;
   readonly close: (value?: unknown) => void;
   readonly inSidePanel: boolean;
+  /** Refuses or allows Escape, the back key, the barrier and a drag as a way to close it. */
+  readonly hold: (held: boolean) => void;
 }
 
 export const OverlayEntryContext = createContext<OverlayEntryContextValue | undefined>(undefined);
@@ -13,6 +15,19 @@ export const OverlayEntryContext = createContext<OverlayEntryContextValue | unde
 export function useOverlayClose(): (value?: unknown) => void {
   const entry = useContext(OverlayEntryContext);
   return entry?.close ?? (() => undefined);
+}
+
+/**
+ * Keeps the sheet, panel or dialog around the caller open while `busy`: Back, Escape, a tap
+ * on the barrier and a drag are refused, and only its own close (a button, a result) ends it.
+ */
+export function useHoldWhileBusy(busy: boolean): void {
+  const hold = useContext(OverlayEntryContext)?.hold;
+  useLayoutEffect(() => {
+    if (!hold || !busy) return;
+    hold(true);
+    return () => hold(false);
+  }, [hold, busy]);
 }
 
 /** True inside the side panel of an adaptive sheet, where rows and headers are tighter. */

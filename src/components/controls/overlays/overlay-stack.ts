@@ -157,6 +157,7 @@ export class OverlayStack {
   private list: OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly settlers = new Map<number, (value: unknown) => void>();
+  private readonly held = new Set<number>();
   private nextId = 1;
   private hosts = 0;
   readonly snackbars: SnackbarQueue;
@@ -208,15 +209,27 @@ export class OverlayStack {
     const settle = this.settlers.get(id);
     if (!settle) return;
     this.settlers.delete(id);
+    this.held.delete(id);
     this.list = this.list.map((e) => (e.id === id ? { ...e, closing: true } : e));
     this.emit();
     settle(value);
   }
 
-  /** The dismissal of an overlay: Escape, the back key, a tap on the barrier. */
-  dismiss(id: number): void {
+  /**
+   * The dismissal of an overlay: Escape, the back key, a tap on the barrier, a drag. Refused
+   * while the overlay is held (a request of its own is running); true when it closed.
+   */
+  dismiss(id: number): boolean {
     const entry = this.list.find((e) => e.id === id);
-    if (entry && entry.spec.dismissible !== false) this.close(id, entry.spec.dismissValue);
+    if (!entry || entry.closing || entry.spec.dismissible === false || this.held.has(id)) return false;
+    this.close(id, entry.spec.dismissValue);
+    return true;
+  }
+
+  /** While held, an overlay closes only through its own `close` (its buttons, its result). */
+  hold(id: number, held: boolean): void {
+    if (held && this.settlers.has(id)) this.held.add(id);
+    else this.held.delete(id);
   }
 
   /** Removes an overlay whose way out has ended. */

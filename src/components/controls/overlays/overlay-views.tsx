@@ -52,6 +52,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
   const close = useCallback((value?: unknown) => stack.close(entry.id, value), [stack, entry.id]);
   const dismiss = useCallback(() => stack.dismiss(entry.id), [stack, entry.id]);
   const removed = useCallback(() => stack.remove(entry.id), [stack, entry.id]);
+  const hold = useCallback((held: boolean) => stack.hold(entry.id, held), [stack, entry.id]);
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -122,7 +123,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
       aria-modal="true"
       tabIndex={-1}
     >
-      <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel }}>{themed}</OverlayEntryContext>
+      <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel, hold }}>{themed}</OverlayEntryContext>
     </dialog>
   );
 }
@@ -162,7 +163,8 @@ function PassThroughView({
 
 interface MovingViewProps {
   readonly entry: OverlayEntry;
-  readonly onDismiss: () => void;
+  /** True when the overlay closed (a held one refuses). */
+  readonly onDismiss: () => boolean;
   readonly onRemoved: () => void;
   readonly render: ReactNode;
 }
@@ -209,8 +211,7 @@ function BottomSheetView({ entry, onDismiss, onRemoved, render }: MovingViewProp
       }
       if (last) {
         const speed = dy > 0 ? vy * 1000 : 0;
-        if (dragEndCloses(Math.max(0, my) / height, speed)) onDismiss();
-        else {
+        if (!dragEndCloses(Math.max(0, my) / height, speed) || !onDismiss()) {
           setSettling(true);
           setOffset(0);
         }
@@ -270,8 +271,7 @@ function SidePanelView({ entry, onDismiss, onRemoved, render }: MovingViewProps)
       }
       if (last) {
         const speed = dx > 0 ? vx * 1000 : 0;
-        if (dragEndCloses(next, speed)) onDismiss();
-        else {
+        if (!dragEndCloses(next, speed) || !onDismiss()) {
           setSettling(true);
           setValue(0);
         }

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../platform/time';
 import { renderKit } from '../../testing/kit-harness';
 import { copyWithNotice } from './copy-control';
 import { showConfirmDialog, showTextInputDialog, textInputAnswer } from './dialogs';
 import { moreMenuRows, showMoreMenu } from './more-menu';
+import { useHoldWhileBusy } from './overlay-context';
 import { OverlayStack } from './overlay-stack';
 import { OverlayHost } from './overlay-host';
 import { overlaySignal } from './overlay-signal';
@@ -88,7 +90,49 @@ describe('side panels', () => {
   });
 });
 
+function BusySheet({ close }: { close: (v?: string) => void }) {
+  const [busy, setBusy] = useState(false);
+  useHoldWhileBusy(busy);
+  return (
+    <>
+      <SheetOption label={busy ? '发送中' : '发送'} onTap={() => setBusy(true)} />
+      <SheetOption label="完成" onTap={() => close('done')} />
+      <SheetOption label="停" onTap={() => setBusy(false)} />
+    </>
+  );
+}
+
 describe('bottom sheets', () => {
+  it('refuse Escape, the back key and a barrier tap while busy, and close by them again after', async () => {
+    const kit = renderKit(null);
+    const settled = vi.fn();
+    act(() => {
+      void showAppBottomSheet<string>(kit.overlays, (close) => <BusySheet close={close} />).then(settled);
+    });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    const dialog = screen.getByTestId('overlay-sheet');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    act(() => void kit.overlays.closeTop());
+    fireEvent.click(dialog);
+    await flushMicrotasks();
+    expect(settled).not.toHaveBeenCalled();
+    expect(kit.overlays.top).toBeDefined();
+    // Its own close still ends it; once idle, the back key does too.
+    fireEvent.click(screen.getByRole('button', { name: '停' }));
+    act(() => void kit.overlays.closeTop());
+    await flushMicrotasks();
+    expect(settled).toHaveBeenCalledWith(undefined);
+
+    const own = vi.fn();
+    act(() => {
+      void showAppBottomSheet<string>(kit.overlays, (close) => <BusySheet close={close} />).then(own);
+    });
+    fireEvent.click(screen.getAllByRole('button', { name: '发送' }).at(-1)!);
+    fireEvent.click(screen.getAllByRole('button', { name: '完成' }).at(-1)!);
+    await flushMicrotasks();
+    expect(own).toHaveBeenCalledWith('done');
+  });
+
   it('settle with the value the content closes them with; the header closes with none', async () => {
     const kit = renderKit(null);
     let picked!: Promise<string | undefined>;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
+import { flushMicrotasks } from '../../../platform/time';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { siteLimit } from '../../../core/site/site-providers';
 import type { AppLocale } from '../../../i18n';
@@ -171,6 +172,24 @@ describe('PublishChapterSheet', () => {
     expect((s.actions()[1]!.body as { items: { id: number }[] }).items.map((i) => i.id)).toEqual([
       11, 12, 13,
     ]);
+  });
+
+  it('cannot be closed by Back, Escape or the barrier while it runs; refusals after it went are a snackbar', async () => {
+    const s = await open({ chapters: [{}, {}, {}], hold: true, replies: [batchReply([12, 13])] });
+    fireEvent.click(s.confirm());
+    await waitFor(() => expect(s.waiting.length).toBeGreaterThan(0));
+    const dialog = screen.getByTestId('overlay-sheet');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    act(() => void s.overlays.closeTop());
+    fireEvent.click(dialog);
+    await act(() => flushMicrotasks());
+    expect(s.overlays.top).toBeDefined();
+    expect(s.result()).toBeUndefined();
+    // Taken away from outside while the batch runs: the refusals come as a snackbar.
+    act(() => s.overlays.close(s.overlays.top!.id));
+    await waitFor(() => expect(screen.queryByTestId('publish-sheet')).toBeNull());
+    await act(async () => s.waiting.shift()!());
+    await waitFor(() => expect(s.overlays.snackbars.current?.message).toBe('2 chapters not done'));
   });
 
   it('says a status changed meanwhile when a reschedule is refused', async () => {

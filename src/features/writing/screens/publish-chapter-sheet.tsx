@@ -12,6 +12,7 @@ import {
   ThinProgressBar,
   showAppBottomSheet,
   showSnackbar,
+  useHoldWhileBusy,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
@@ -70,6 +71,7 @@ function PublishChapterSheet({
   const [running, setRunning] = useState(false);
   const [done, setDone] = useState(0);
   const [lines, setLines] = useState<readonly string[]>([]);
+  useHoldWhileBusy(running);
   const count = chapters.length;
   const single = count === 1;
   const canSkipReview = sessionCanSkipReview(session);
@@ -134,11 +136,12 @@ function PublishChapterSheet({
         showSnackbar(overlays, p.doneMany({ n: results.length }), { durationMs: 4000 });
         shownRef.current = false;
         close(true);
-      } else setLines(errors);
+      } else if (shownRef.current) setLines(errors);
+      else showSnackbar(overlays, p.notDone({ n: errors.length }), { durationMs: 4000 });
     } catch (e) {
       if (!isApiException(e)) throw e;
       statusChanged = e.code === 72014;
-      setLines([errorText(e)]);
+      if (shownRef.current) setLines([errorText(e)]);
     } finally {
       if (statusChanged) scope.invalidate(chapterTreeProvider(config.workId));
       if (shownRef.current) setRunning(false);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, type ApiLayer, type ApiRequest } from '../../../../api';
 import { renderKit } from '../../../../components/testing/kit-harness';
-import { BatchSubtitlesSheet } from './batch-subtitles-sheet';
+import { flushMicrotasks } from '../../../../platform/time';
+import { BatchSubtitlesSheet, showBatchSubtitlesSheet } from './batch-subtitles-sheet';
 
 const track = {
   id: 's',
@@ -50,25 +51,27 @@ function gatedClient(replies: (() => unknown)[]) {
 
 describe('BatchSubtitlesSheet', () => {
   it('sends one file at a time, marks a refusal and an unreadable reply, and will not close while sending', async () => {
-    const onClose = vi.fn();
+    const closed = vi.fn();
     const { client, sent, next } = gatedClient([
       () => new ApiException(72017, 'x', { reason: 'unsupported_subtitle' }),
       () => ({ id: 3 }),
     ]);
-    renderKit(
-      <BatchSubtitlesSheet
-        client={client}
-        submissionId={1}
-        videos={videos}
-        files={[file('A 01.ass'), file('A 02.ass')]}
-        onClose={onClose}
-      />,
-    );
+    const kit = renderKit(null);
+    act(() => {
+      void showBatchSubtitlesSheet(kit.overlays, {
+        client,
+        submissionId: 1,
+        videos,
+        files: [file('A 01.ass'), file('A 02.ass')],
+      }).then(closed);
+    });
     fireEvent.click(screen.getByTestId('batch-upload'));
     expect(sent).toHaveLength(1);
     expect((screen.getByTestId('batch-close') as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.keyDown(screen.getByTestId('batch-subtitles'), { key: 'Escape' });
-    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByTestId('overlay-sheet'), { key: 'Escape' });
+    act(() => void kit.overlays.closeTop());
+    await flushMicrotasks();
+    expect(closed).not.toHaveBeenCalled();
     await next();
     expect(sent).toHaveLength(2);
     await next();
@@ -76,8 +79,9 @@ describe('BatchSubtitlesSheet', () => {
     // A reply that does not read is the -2 text.
     expect(screen.getByTestId('batch-entry-1').textContent).toContain('服务暂时不可用');
     expect(screen.getByTestId('batch-subtitles').getAttribute('data-uploading')).toBe('false');
-    fireEvent.keyDown(screen.getByTestId('batch-subtitles'), { key: 'Escape' });
-    expect(onClose).toHaveBeenCalledWith(0);
+    fireEvent.keyDown(screen.getByTestId('overlay-sheet'), { key: 'Escape' });
+    await flushMicrotasks();
+    expect(closed).toHaveBeenCalledWith(0);
   });
 
   it('closes by itself with the count once nothing is left', async () => {

@@ -1,6 +1,6 @@
 // Many subtitle files matched to the submission's videos, fixed by hand where the names do not
 // tell, and sent one at a time; the sheet cannot close while it sends.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ApiLayer } from '../../../../api';
 import {
   AppButton,
@@ -8,10 +8,12 @@ import {
   AppText,
   colorVar,
   icons,
+  showAppBottomSheet,
   showChoiceDialog,
+  useHoldWhileBusy,
+  useOverlays,
   type OverlayStack,
 } from '../../../../components/controls';
-import { useOverlays } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
 import { fileErrorText } from '../state/submission-source';
@@ -30,6 +32,8 @@ export interface BatchSubtitlesSheetProps {
   readonly files: readonly SubtitleFile[];
   /** Closes with the number of files uploaded, after a partial run too. */
   readonly onClose: (uploaded: number) => void;
+  /** Told each time a file went up, so that a dismissal gives the count too. */
+  readonly onUploaded?: (uploaded: number) => void;
 }
 
 type Entry = SubtitleFileEntry<SubtitleFile> & { readonly key: number };
@@ -40,6 +44,7 @@ export function BatchSubtitlesSheet({
   videos,
   files,
   onClose,
+  onUploaded,
 }: BatchSubtitlesSheetProps) {
   const t = useTranslations();
   const b = t.upload.media.batch;
@@ -48,6 +53,7 @@ export function BatchSubtitlesSheet({
     buildSubtitleFileEntries(files, videos).map((e, key) => ({ ...e, key })),
   );
   const [uploading, setUploading] = useState(false);
+  useHoldWhileBusy(uploading);
   const uploaded = useRef(0);
   const shown = useRef(true);
   useEffect(() => {
@@ -106,6 +112,7 @@ export function BatchSubtitlesSheet({
       try {
         await uploadSubtitleTrack(client, e.file, e.itemId, e.language, submissionId);
         uploaded.current++;
+        onUploaded?.(uploaded.current);
         left--;
         if (shown.current) change(e.key, () => undefined);
       } catch (error) {
@@ -120,16 +127,9 @@ export function BatchSubtitlesSheet({
     else refocus.current = true;
   };
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.stopPropagation();
-    close();
-  };
-
   return (
     <div
       ref={root}
-      onKeyDown={onKeyDown}
       data-testid="batch-subtitles"
       data-uploading={uploading}
       style={{ padding: '0 16px 16px' }}
@@ -239,11 +239,9 @@ export function showBatchSubtitlesSheet(
   overlays: OverlayStack,
   props: Omit<BatchSubtitlesSheetProps, 'onClose'>,
 ): Promise<number> {
-  return overlays
-    .open<number>({
-      kind: 'sheet',
-      dismissible: false,
-      render: (close) => <BatchSubtitlesSheet {...props} onClose={(n) => close(n)} />,
-    })
-    .then((n) => n ?? 0);
+  // Back, Escape and the barrier close it too, except while files go up, with the count so far.
+  let uploaded = 0;
+  return showAppBottomSheet<number>(overlays, (close) => (
+    <BatchSubtitlesSheet {...props} onClose={(n) => close(n)} onUploaded={(n) => (uploaded = n)} />
+  )).then((n) => n ?? uploaded);
 }

@@ -11,6 +11,7 @@ import {
   ThinProgressBar,
   showAppBottomSheet,
   showSnackbar,
+  useHoldWhileBusy,
   type OverlayStack,
 } from '../../../../components/controls';
 import {
@@ -63,6 +64,7 @@ function ChangeReleaseTimeSheet({
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(0);
   const [errors, setErrors] = useState<readonly string[]>([]);
+  useHoldWhileBusy(busy);
   const effective = n >= 2 ? spacing : undefined;
   const tooFar = scheduleExceedsLimit(start, n, effective, maxDays, scope.clock.now());
 
