@@ -7,7 +7,7 @@ import { AsyncValue } from '../../platform/scope';
 import { renderKit } from '../testing/kit-harness';
 import { listColumns, listRows } from './list-rows';
 import type { PagedListState } from './paged-list';
-import { AsyncValueView, PagedListView } from './paged-list-view';
+import { AsyncValueView, PagedListView, PullToRefreshView } from './paged-list-view';
 
 describe('list layout', () => {
   it.each([
@@ -206,5 +206,35 @@ describe('AsyncValueView', () => {
     view(AsyncValue.error(new ApiException(10006, 'busy')), retry);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = (el: HTMLElement, dy: number) => {
+    fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(el, { touches: [{ clientY: 100 + dy }] });
+    fireEvent.touchEnd(el, { touches: [] });
+  };
+
+  it('a pull past half the distance refreshes and spins until the refresh settles; a short one does nothing', async () => {
+    let settle!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((done) => (settle = done)));
+    renderKit(
+      <PullToRefreshView onRefresh={onRefresh} testId="body">
+        <p>短</p>
+      </PullToRefreshView>,
+    );
+    const body = screen.getByTestId('body');
+    pull(body, 40);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pull-refresh').childElementCount).toBe(0);
+    pull(body, 120);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pull-refresh').childElementCount).toBe(1);
+    // A second pull while it runs starts nothing.
+    pull(body, 120);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    expect(screen.getByTestId('pull-refresh').childElementCount).toBe(0);
   });
 });

@@ -10,6 +10,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -315,6 +316,36 @@ export function PullRefreshIndicator({ offset }: { readonly offset: number }) {
   return (
     <div className={styles.pull} style={{ height: offset }} aria-hidden data-testid="pull-refresh">
       {offset > 0 ? <div className={styles.spinner} style={{ marginTop: 8 }} /> : null}
+    </div>
+  );
+}
+
+export interface PullToRefreshViewProps {
+  /** Settles when the new content is there (or failed); the indicator spins until then. */
+  readonly onRefresh: () => Promise<unknown>;
+  readonly children: ReactNode;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+/**
+ * A scrolling column that a pull down from its top refreshes: what a screen whose content is
+ * not a paged list puts its body in. It scrolls on its own, so a short body can still be pulled.
+ */
+export function PullToRefreshView({ onRefresh, children, className, style, testId }: PullToRefreshViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(box, onRefresh);
+  return (
+    <div
+      ref={box}
+      className={className === undefined ? styles.pullScroll : `${styles.pullScroll} ${className}`}
+      style={style}
+      data-testid={testId}
+      {...pull.handlers}
+    >
+      <PullRefreshIndicator offset={pull.offset} />
+      {children}
     </div>
   );
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, apiClient, type AcceptedDispatch } from '../../api';
-import { Notifier, ProviderScope } from '../../platform/scope';
+import { ApiException, ApiLineDispatcher, apiClient, apiLineSource, type AcceptedDispatch } from '../../api';
+import { Notifier, ProviderScope, type Override } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
 import { FixedDeviceLocales, UiLocaleState } from '../../i18n';
 import { uiLanguageTag, uiLocale } from '../../base/startup-values';
 import { dispatchDocumentStream } from '../site/site-providers';
 import { FakeApi } from '../site/testing/fake-api';
-import { AppReleaseListing, appChangeNotes, appReleaseVersions } from './app-releases';
+import { AppReleaseListing, appChangeNotes, appReleaseVersions, refreshReleaseHistory } from './app-releases';
 
 const version = (v: string, notes: string) => ({
   version: v,
@@ -46,7 +46,7 @@ const dispatchWith = (revision: number, notes: string): AcceptedDispatch =>
     },
   }) as unknown as AcceptedDispatch;
 
-function setup(reply: () => unknown, dispatch?: AcceptedDispatch) {
+function setup(reply: () => unknown, dispatch?: AcceptedDispatch, overrides: Override[] = []) {
   Dispatch.current = dispatch;
   const api = new FakeApi().on('GET', '/app/releases', reply);
   const locale = new UiLocaleState(new FixedDeviceLocales(['zh-CN']));
@@ -56,6 +56,7 @@ function setup(reply: () => unknown, dispatch?: AcceptedDispatch) {
       apiClient.overrideWithValue(api.client()),
       dispatchDocumentStream.overrideWith(() => new Dispatch()),
       uiLocale.overrideWithValue(locale),
+      ...overrides,
     ],
   });
   scope.listen(appChangeNotes, () => {});
@@ -150,5 +151,26 @@ describe('app releases', () => {
     const h = setup(() => listing([{ platform: 'android', latest: '1', min: '1', versions: [bad] }]));
     await h.settle();
     expect(h.scope.read(appReleaseVersions).error).toMatchObject({ code: -2 });
+  });
+});
+
+describe("the update page's pull", () => {
+  it('refreshes the dispatch document first, then asks for the releases again', async () => {
+    let finish!: () => void;
+    let asked = 0;
+    const dispatcher = Object.create(ApiLineDispatcher.prototype) as ApiLineDispatcher;
+    dispatcher.loadDispatchOnce = () => {
+      asked++;
+      return new Promise<void>((done) => (finish = done));
+    };
+    const h = setup(() => listing([]), undefined, [apiLineSource.overrideWithValue(dispatcher)]);
+    await h.settle();
+    const pulled = refreshReleaseHistory(h.scope);
+    await flushMicrotasks();
+    expect(asked).toBe(1);
+    expect(h.api.sent('GET', '/app/releases')).toHaveLength(1);
+    finish();
+    await pulled;
+    expect(h.api.sent('GET', '/app/releases')).toHaveLength(2);
   });
 });

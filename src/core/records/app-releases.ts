@@ -1,7 +1,9 @@
 // The app's release history (GET "/app/releases") and the change notes the update screens
 // show, which fall back to the dispatch document's release when the history cannot load.
 import {
+  ApiLineDispatcher,
   apiClient,
+  apiLineSource,
   apiRequest,
   callApi,
   clientPlatform,
@@ -21,7 +23,7 @@ import {
   optional,
   record,
 } from '../../models';
-import { futureProvider, provider } from '../../platform/scope';
+import { futureProvider, provider, type ProviderScope } from '../../platform/scope';
 import { uiLanguageTag } from '../../base/startup-values';
 import { dispatchDocumentStream } from '../site/site-providers';
 
@@ -102,6 +104,17 @@ export const appReleaseVersions = futureProvider<readonly AppVersionInfo[]>(
   },
   { name: 'appReleaseVersions' },
 );
+
+/**
+ * The update page's pull: the dispatch document first (a new version is announced there; a
+ * refresh already running is joined), then the release history again.
+ */
+export async function refreshReleaseHistory(scope: ProviderScope): Promise<void> {
+  const source = scope.read(apiLineSource);
+  if (source instanceof ApiLineDispatcher) await source.loadDispatchOnce().catch(() => undefined);
+  scope.invalidate(appReleaseVersions);
+  await scope.read(appReleaseVersions.future).catch(() => undefined);
+}
 
 export interface ChangeNote {
   readonly version: string;

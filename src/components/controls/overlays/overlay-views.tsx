@@ -123,7 +123,9 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
       aria-modal="true"
       tabIndex={-1}
     >
-      <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel, hold }}>{themed}</OverlayEntryContext>
+      <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel, hold }}>
+        {themed}
+      </OverlayEntryContext>
     </dialog>
   );
 }

@@ -5,7 +5,7 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { AppButton, EmptyView, showSnackbar, useOverlays } from '../../../components/controls';
 import { CoverTag } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus';
-import { shownErrorCode } from '../../../components/paged-list';
+import { PullRefreshIndicator, shownErrorCode, usePullToRefresh } from '../../../components/paged-list';
 import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { registerDirectionalAction } from '../../../core/focus/directional-focus';
@@ -64,6 +64,10 @@ export function MyCollectionsPage() {
     undefined,
   );
   const box = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(box, () => {
+    scope.invalidate(myCollections);
+    return scope.read(myCollections.future).catch(() => undefined);
+  });
   const carried = useRef(false);
   useEffect(() => {
     const el = box.current;
@@ -136,7 +140,8 @@ export function MyCollectionsPage() {
     );
   }
   return (
-    <div className={styles.reorderScroller} ref={box} data-testid="my-collections">
+    <div className={styles.reorderScroller} ref={box} data-testid="my-collections" {...pull.handlers}>
+      <PullRefreshIndicator offset={pull.offset} />
       <div className={styles.buttons}>
         <AppButton
           label={t.shelf.newCollection}

@@ -10,7 +10,7 @@ import {
   SearchField,
   SegmentedChoice,
 } from '../../../components/controls';
-import { PagedListView, shownErrorCode } from '../../../components/paged-list';
+import { PagedListView, PullToRefreshView, shownErrorCode } from '../../../components/paged-list';
 import type { PagedListState } from '../../../components/paged-list/paged-list';
 import { focusRingClass } from '../../../components/focus';
 import { apiErrorMessage } from '../../../api';
@@ -191,8 +191,12 @@ function TopicsTab({ query }: { query: string }) {
   }
   const matches = value.value as TopicSearchMatches;
   const topics = searchedTopics(matches);
+  const refresh = () => {
+    scope.invalidate(topicSearchProvider(query));
+    return scope.read(topicSearchProvider(query).future).catch(() => undefined);
+  };
   return (
-    <div style={{ overflowY: 'auto', height: '100%' }} data-testid="search-topics">
+    <PullToRefreshView onRefresh={refresh} testId="search-topics">
       {matches.degraded ? <SearchDegradedNotice /> : null}
       {topics.length === 0 ? (
         <EmptyView message={t.posts.search.noTopics} testId="search-topics-empty" />
@@ -204,7 +208,7 @@ function TopicsTab({ query }: { query: string }) {
           <div style={{ height: 16 }} />
         </>
       )}
-    </div>
+    </PullToRefreshView>
   );
 }
 

@@ -14,7 +14,7 @@ import { PullRefreshIndicator, usePullToRefresh } from '../../../components/page
 import { updateInfo, type AvailableUpdate } from '../../../core/app-state';
 import { compareVersions } from '../../../core/app-update/versions';
 import { useBackHandler } from '../../../core/navigation/back-rule';
-import { appChangeNotes, appReleaseVersions, type ChangeNote } from '../../../core/records/app-releases';
+import { appChangeNotes, refreshReleaseHistory, type ChangeNote } from '../../../core/records/app-releases';
 import { externalLinkLauncher, installerService } from '../../../core/services/providers';
 import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
 import { appVersion } from '../../../base/startup-values';
@@ -43,10 +43,7 @@ export function UpdatePage() {
     return true;
   });
   const box = useRef<HTMLDivElement>(null);
-  const pull = usePullToRefresh(box, async () => {
-    scope.invalidate(appReleaseVersions);
-    await scope.read(appReleaseVersions.future).catch(() => undefined);
-  });
+  const pull = usePullToRefresh(box, () => refreshReleaseHistory(scope));
   return (
     <PageScaffold
       title={t.update.title}

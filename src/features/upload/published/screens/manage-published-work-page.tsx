@@ -6,13 +6,14 @@ import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { NovelWritingNotice } from '../../editor/components/novel-cards';
 import { AppButton, EmptyView, PageScaffold } from '../../../../components/controls';
+import { PullToRefreshView } from '../../../../components/paged-list/paged-list-view';
 import { CoverImage } from '../../../../components/cached-image/cover-image';
 import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
 import { screenSetup } from '../../../../components/screens/setup-table';
 import { useTranslations } from '../../../../i18n';
 import { workPagePath } from '../../../works';
 import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
-import { reloadWorkStructure, type ManagedWorkHeader } from '../state/work-sources';
+import { refreshManagedWork, reloadWorkStructure, type ManagedWorkHeader } from '../state/work-sources';
 import { manageActions } from '../state/manage-actions';
 import { ManageSelectionBar } from '../components/manage-selection-bar';
 import { ManageUnitsCard } from '../components/manage-units-card';
@@ -140,11 +141,15 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
   } else {
     body = (
       <div className={styles.page}>
-        <div className={styles.scroll} data-testid="manage-list">
+        <PullToRefreshView
+          className={styles.scroll}
+          onRefresh={() => refreshManagedWork(scope, workId)}
+          testId="manage-list"
+        >
           <ManageWorkHeader workId={workId} header={header} noun={noun} live={live} host={host} />
           <ManageUnitsCard m={m} actions={actions} />
           <OpenSubmissionCards m={m} />
-        </div>
+        </PullToRefreshView>
         <ManageSelectionBar m={m} actions={actions} />
       </div>
     );

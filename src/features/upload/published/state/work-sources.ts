@@ -12,10 +12,10 @@ import { family, futureProvider } from '../../../../platform/scope';
 import type { ProviderScope } from '../../../../platform/scope';
 
 export { publishedWorkStructure as workStructure };
-export {
-  fetchOwnWorkHeader as managedWorkHeader,
-  type OwnWorkHeader as ManagedWorkHeader,
-} from '../../editor/state/own-work-header';
+import { fetchOwnWorkHeader as managedWorkHeader } from '../../editor/state/own-work-header';
+
+export { managedWorkHeader };
+export { type OwnWorkHeader as ManagedWorkHeader } from '../../editor/state/own-work-header';
 
 /** The work's drafts, waiting and returned submissions (the first 100). */
 export const openWorkSubmissions = family(
@@ -42,4 +42,12 @@ export function setWorkStructure(scope: ProviderScope, workId: number, structure
 
 export function reloadWorkStructure(scope: ProviderScope, workId: number): void {
   scope.invalidate(publishedWorkStructure(workId));
+}
+
+/** The manage page's pull: header, open submissions and structure again; done with the structure. */
+export async function refreshManagedWork(scope: ProviderScope, workId: number): Promise<void> {
+  scope.invalidate(managedWorkHeader(workId));
+  scope.invalidate(openWorkSubmissions(workId));
+  reloadWorkStructure(scope, workId);
+  await scope.read(publishedWorkStructure(workId).future).catch(() => undefined);
 }
