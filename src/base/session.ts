@@ -89,8 +89,8 @@ export interface SessionConnection {
   setAuth(token: string | undefined, accountId?: number): void;
   /** "GET /me" read as an account. */
   fetchAccount(): Promise<Account>;
-  /** Tells the service that a token is no longer used; failures are the caller's to drop. */
-  logout(token: string): Promise<void>;
+  /** Tells the service that the token the transport carries is no longer used. */
+  logout(): Promise<void>;
   /** The service's code of an error; none for any other error. */
   codeOf(error: unknown): number | undefined;
   /** "PATCH /me/settings" with the patch; answers the account's whole settings after it. */
@@ -347,25 +347,29 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
   }
 
   /**
-   * The user's sign-out: signed out here first, so no answer (or none) of the service can keep
-   * the session; then the service is told with the old token. A refusal or a failed network
-   * (a service code) is dropped; any other error reaches the caller after the local sign-out.
+   * The user's sign-out: the service is told first, while the transport still carries the
+   * token, and only then is the token dropped, so the service can revoke the token it was
+   * given. A refusal or a failed network (a service code) is dropped; any other error stops
+   * the sign-out and reaches the caller.
    */
   async signOut(): Promise<void> {
     if (this.current) await this.runSignOutSteps();
     const token = this.current?.session.token;
+    if (token !== undefined && token !== '') {
+      const connection = this.connection;
+      try {
+        await connection.logout();
+      } catch (e) {
+        const code = connection.codeOf(e);
+        if (code === undefined) throw e;
+        log.info(`sign-out request failed (code ${code})`);
+      }
+      // Replies that were still on their way with the token must not save it again.
+      this.goneToken = token;
+    }
     await this.clearStoredSession();
     log.info('signed out');
     this.setData(signedOut);
-    if (token === undefined || token === '') return;
-    const connection = this.connection;
-    try {
-      await connection.logout(token);
-    } catch (e) {
-      const code = connection.codeOf(e);
-      if (code === undefined) throw e;
-      log.info(`sign-out request failed (code ${code})`);
-    }
   }
 
   /** The transport loses the token first, then the stored record goes. */

@@ -330,21 +330,26 @@ describe('signing out', () => {
     ['offline', () => new HttpError('connect', 'unreachable')],
     ['with a token the service thinks expired', () => gone],
     ['when the service fails', () => ({ status: 500, body: { code: 10000, message: 'down' } })],
-  ])('%s still signs out, and the stored session is gone before the reply', async (_l, reply) => {
+  ])('%s still signs out, and the request went out while the session was still in place', async (_l, reply) => {
     const d = await signedInAs('out-secret');
-    let storedAtRequest: unknown = 'unset';
+    let atRequest: { stored: unknown; token: unknown; state: unknown } | undefined;
     d.http.on(
       (r) => r.url.endsWith('/auth/logout'),
-      async () => {
-        storedAtRequest = await d.store.get('session');
+      async (r) => {
+        atRequest = {
+          stored: (await d.store.get('session')) !== undefined,
+          token: r.headers?.Authorization,
+          state: d.notifier().state.value?.kind,
+        };
         return reply();
       },
     );
     await d.notifier().signOut();
-    expect(storedAtRequest).toBeUndefined();
+    expect(atRequest).toEqual({ stored: true, token: 'Bearer out-secret', state: 'signedIn' });
     expect(d.notifier().state.value).toEqual({ kind: 'signedOut' });
     expect(d.auth.token).toBeUndefined();
-    expect(lines[0]).toBe('info signed out');
+    expect(await d.store.get('session')).toBeUndefined();
+    expect(lines.at(-1)).toBe('info signed out');
     expect(lines.join('\n')).not.toMatch(/secret/);
   });
 
@@ -398,7 +403,7 @@ describe('signing out', () => {
     expect(lines.at(-1)).toBe('info signed out');
   });
 
-  it('an error that is not the service answering passes on after the local sign-out', async () => {
+  it('an error that is not the service answering stops the sign-out and passes on', async () => {
     const d = await signedInAs('t');
     const broken = {
       ...apiSessionConnection(d.auth, () => ({ send: () => Promise.reject(new TypeError('bug')) }) as never),
@@ -411,7 +416,8 @@ describe('signing out', () => {
     await notifier.future;
     await notifier.signInWithSession({ token: 't2', expiresAt: later(60_000) }, testAccount({ id: 3 }));
     await expect(notifier.signOut()).rejects.toBeInstanceOf(TypeError);
-    expect(notifier.state.value).toEqual({ kind: 'signedOut' });
-    expect(await d.store.get('session')).toBeUndefined();
+    expect(notifier.state.value?.kind).toBe('signedIn');
+    expect(d.auth.token).toBe('t2');
+    expect(await d.store.get('session')).toBeDefined();
   });
 });

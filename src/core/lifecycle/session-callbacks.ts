@@ -40,15 +40,13 @@ export function apiSessionConnection(auth: ApiAuthState, client: () => ApiClient
     },
     fetchAccount: (): Promise<Account> =>
       callApi(async () => readAccount(await client().send(apiRequest({ path: '/me' })))),
-    logout: async (token) => {
-      // Sent after the transport has dropped the token: it goes in the request's own header.
+    logout: async () => {
       await callApi(async () =>
         readJsonObject(
           await client().send(
             apiRequest({
               method: 'POST',
               path: '/auth/logout',
-              headers: { Authorization: `Bearer ${token}` },
               body: {},
               contentType: 'application/json',
             }),
