@@ -31,11 +31,11 @@ describe('comments', () => {
     await visible(page, 'work-tabs-1').click();
     await threads(page).first().waitFor();
     const first = await threads(page).count();
-    expect(first).toBe(40);
+    expect(first).toBe(20);
     await page.getByRole('button', { name: '最新' }).click();
-    await expect.poll(() => threads(page).count()).toBe(40);
+    await expect.poll(() => threads(page).count()).toBe(20);
     await visible(page, 'comments-more').click();
-    await expect.poll(() => threads(page).count()).toBe(80);
+    await expect.poll(() => threads(page).count()).toBe(40);
 
     await visible(page, 'comments-compose').click();
     const field = visible(page, 'comment-field');
@@ -138,8 +138,8 @@ describe('comments in a crowd', () => {
     await page.goto(`${inject('appOrigin')}/manga/1003`);
     await visible(page, 'work-tabs-1').click();
     await threads(page).first().waitFor();
-    // 600 comments come in 15 pages of 40; a few removed ones leave no thread.
-    for (let pages = 1; pages < 15; pages++) {
+    // 600 comments come in 30 pages of 20; a few removed ones leave no thread.
+    for (let pages = 1; pages < 30; pages++) {
       const shown = await threads(page).count();
       await visible(page, 'comments-more').click();
       await expect.poll(() => threads(page).count()).toBeGreaterThan(shown);

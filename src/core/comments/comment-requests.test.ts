@@ -16,7 +16,7 @@ describe('comment list requests', () => {
       'hot',
       undefined,
       '/posts/7/comments',
-      { sort: 'hot', limit: '40' },
+      { sort: 'hot', limit: '20' },
     ],
     [
       'a bounty always sends its sort',
@@ -24,7 +24,7 @@ describe('comment list requests', () => {
       'hot',
       'c',
       '/bounties/3/comments',
-      { sort: 'hot', cursor: 'c', limit: '40' },
+      { sort: 'hot', cursor: 'c', limit: '20' },
     ],
     [
       'the whole work in the default sort',
@@ -32,7 +32,7 @@ describe('comment list requests', () => {
       'hot',
       undefined,
       '/works/12/comments',
-      { all: 'true', sort: 'hot', limit: '40' },
+      { all: 'true', sort: 'hot', limit: '20' },
     ],
     [
       'a unit leaves "all" out',
@@ -40,7 +40,7 @@ describe('comment list requests', () => {
       'new',
       undefined,
       '/works/12/comments',
-      { unit_id: '2', sort: 'new', limit: '40' },
+      { unit_id: '2', sort: 'new', limit: '20' },
     ],
     [
       'a paragraph, its text version never sent',
@@ -48,7 +48,7 @@ describe('comment list requests', () => {
       'old',
       'x',
       '/works/12/comments',
-      { item_id: '21', paragraph: '4', sort: 'old', cursor: 'x', limit: '40' },
+      { item_id: '21', paragraph: '4', sort: 'old', cursor: 'x', limit: '20' },
     ],
   ])('%s', (_, target, sort, cursor, path, query) => {
     const request = commentListRequest(target, sort, cursor);

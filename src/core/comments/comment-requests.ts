@@ -17,9 +17,8 @@ import {
 export type CommentSort = 'hot' | 'new' | 'old';
 export const commentSorts: readonly CommentSort[] = ['hot', 'new', 'old'];
 
-/** Comments asked per page of a list; a thread and a user's list ask for fewer. */
-export const commentPageSize = 40;
-export const replyPageSize = 20;
+/** Comments asked per page, of a list and of a reply thread alike. */
+export const commentPageSize = 20;
 
 const seg = (id: number) => encodePathSegment(String(id));
 const decimal = (n: number | undefined) => (n === undefined ? undefined : String(n));
@@ -100,7 +99,7 @@ export async function fetchCommentListPage(
 export function commentRepliesRequest(commentId: number, cursor: string | undefined): ApiRequest {
   return apiRequest({
     path: `/comments/${seg(commentId)}/replies`,
-    query: { cursor, limit: String(replyPageSize) },
+    query: { cursor, limit: String(commentPageSize) },
   });
 }
 
