@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readHlsAttributeList, unquotedHlsValue } from './hls-attribute-list';
 
 describe('readHlsAttributeList', () => {
-  it.each<[string, string, [string, string][] | undefined]>([
+  it.each<[string, string, [string, string][]]>([
     [
       'a quoted value keeps its commas',
       'CODECS="avc1.4d401f,mp4a.40.2",BANDWIDTH=10',
@@ -38,8 +38,15 @@ describe('readHlsAttributeList', () => {
     ],
     ['text that is no pair is passed over', 'lower=1,,BANDWIDTH=5', [['BANDWIDTH', '5']]],
     ['an empty list', '', []],
-    ['a repeated name is refused', 'BANDWIDTH=10,NAME=a,BANDWIDTH=20', undefined],
-    ['a repeat with the same value is refused too', 'AUDIO="a",AUDIO="a"', undefined],
+    [
+      'a repeated name keeps every pair, in order',
+      'BANDWIDTH=10,NAME=a,BANDWIDTH=20',
+      [
+        ['BANDWIDTH', '10'],
+        ['NAME', 'a'],
+        ['BANDWIDTH', '20'],
+      ],
+    ],
     [
       'a name inside a quoted value is no repeat',
       'NAME="URI=x",URI="y"',

@@ -7,20 +7,12 @@ export type HlsAttributePairs = readonly (readonly [string, string])[];
 const attribute = /([A-Z0-9-]+)=("[^"]*"|[^,]*)/g;
 
 /**
- * The pairs of an attribute list: a quoted value keeps its commas, an unquoted one ends at the
- * next comma, text that is no pair is passed over. None when a name repeats: a list may name
- * each attribute once, and which of two values was meant cannot be told.
+ * The pairs of an attribute list, every one as written, a repeated name included: a quoted
+ * value keeps its commas, an unquoted one ends at the next comma, text that is no pair is
+ * passed over. Which of a repeated name's values counts is each reader's own lookup.
  */
-export function readHlsAttributeList(text: string): HlsAttributePairs | undefined {
-  const pairs: (readonly [string, string])[] = [];
-  const names = new Set<string>();
-  for (const match of text.matchAll(attribute)) {
-    const name = match[1]!;
-    if (names.has(name)) return undefined;
-    names.add(name);
-    pairs.push([name, match[2] ?? '']);
-  }
-  return pairs;
+export function readHlsAttributeList(text: string): HlsAttributePairs {
+  return [...text.matchAll(attribute)].map((match) => [match[1]!, match[2] ?? ''] as const);
 }
 
 /** A value without the double quotes around it, when it has both. */

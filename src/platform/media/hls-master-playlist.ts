@@ -20,10 +20,7 @@ export interface HlsMasterLines {
 
 const headerTags = ['#EXT-X-VERSION', '#EXT-X-INDEPENDENT-SEGMENTS', '#EXT-X-START'];
 
-/**
- * The lines of a master. A tag whose attribute list does not read (a name given twice) is
- * left out, and with a STREAM-INF the URI after it, which nothing can tell how to play.
- */
+/** The lines of a master; a URI with no STREAM-INF before it is passed over. */
 export function readHlsMasterPlaylist(text: string): HlsMasterLines {
   const headers: string[] = [];
   const variants: HlsMasterVariant[] = [];
@@ -35,8 +32,7 @@ export function readHlsMasterPlaylist(text: string): HlsMasterLines {
     if (line.startsWith('#EXT-X-STREAM-INF:'))
       pending = readHlsAttributeList(line.slice('#EXT-X-STREAM-INF:'.length));
     else if (line.startsWith('#EXT-X-MEDIA:')) {
-      const rendition = readHlsAttributeList(line.slice('#EXT-X-MEDIA:'.length));
-      if (rendition) renditions.push(rendition);
+      renditions.push(readHlsAttributeList(line.slice('#EXT-X-MEDIA:'.length)));
     } else if (headerTags.some((tag) => line.startsWith(tag))) headers.push(line);
     else if (line.startsWith('#')) continue;
     else if (pending) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  audioRenditionsOf,
   chooseVariant,
   fileExtensionOf,
   parseMasterPlaylist,
@@ -50,12 +51,11 @@ describe('choosing the saved variant', () => {
 });
 
 describe('attribute lists that name an attribute twice', () => {
-  it('skip their variant or rendition in a master', () => {
+  it('keep their variant and rendition in a master, read by the first value', () => {
     const m = parseMasterPlaylist(
       [
         '#EXTM3U',
         '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="a",NAME="b",URI="x.m3u8"',
-        '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="ja",URI="ja.m3u8"',
         '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="aud"',
         'ok.m3u8',
         '#EXT-X-STREAM-INF:BANDWIDTH=5',
@@ -63,24 +63,26 @@ describe('attribute lists that name an attribute twice', () => {
         'twice.m3u8',
       ].join('\n'),
     );
-    expect(m.variants.map((v) => v.uri)).toEqual(['ok.m3u8']);
-    expect(m.renditions).toEqual([
-      [
-        ['TYPE', 'AUDIO'],
-        ['GROUP-ID', '"aud"'],
-        ['NAME', '"ja"'],
-        ['URI', '"ja.m3u8"'],
-      ],
-    ]);
+    expect(m.variants.map((v) => v.uri)).toEqual(['ok.m3u8', 'twice.m3u8']);
+    const twice = m.variants[1]!;
+    expect(renditionInfo(twice, [])).toEqual({ name: '1080p', width: 1920, height: 1080, bandwidth: 10 });
+    expect(chooseVariant(m.variants, undefined)).toBe(twice);
+    expect(m.renditions).toHaveLength(1);
+    expect(audioRenditionsOf(m, m.variants[0]!)).toEqual(m.renditions);
   });
 
   it.each([
-    ['a key', '#EXT-X-KEY:METHOD=AES-128,URI="k1",URI="k2"'],
-    ['a map', '#EXT-X-MAP:URI="a.mp4",URI="b.mp4"'],
-  ])('fail the copy of a media playlist with %s that cannot be read', (_name, tag) => {
-    expect(() => rewriteMediaPlaylist(['#EXTM3U', tag, '#EXTINF:2,', 'seg0.ts'].join('\n'))).toThrow(
-      expect.objectContaining({ name: 'FetchException', failure: 'gone' }),
-    );
+    [
+      'a key',
+      '#EXT-X-KEY:METHOD=AES-128,URI="k1",URI="k2"',
+      '#EXT-X-KEY:METHOD=AES-128,URI="f0.key",URI="f0.key"',
+      'k1',
+    ],
+    ['a map', '#EXT-X-MAP:URI="a.mp4",URI="b.mp4"', '#EXT-X-MAP:URI="f0.mp4",URI="f0.mp4"', 'a.mp4'],
+  ])('in a media playlist, %s fetches its first URI', (_name, tag, local, uri) => {
+    const out = rewriteMediaPlaylist(['#EXTM3U', tag, '#EXTINF:2,', 'seg0.ts'].join('\n'));
+    expect(out.text.split('\n')[1]).toBe(local);
+    expect(out.files[0]).toEqual([local.includes('key') ? 'f0.key' : 'f0.mp4', uri]);
   });
 });
 

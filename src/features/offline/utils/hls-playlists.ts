@@ -1,7 +1,7 @@
 // The text side of saved HLS streams: the master reduced to the chosen variant and the audio
 // it needs, media playlists turned into finished lists of local files. Attribute lists keep
 // their pairs in order, as written, so a rewritten tag says what the original said.
-import { FetchException, type VideoRendition } from '../../../models';
+import type { VideoRendition } from '../../../models';
 import {
   readHlsAttributeList,
   unquotedHlsValue,
@@ -15,11 +15,11 @@ import {
 
 export type HlsAttributes = HlsAttributePairs;
 
-/** None for a list that does not read (a name given twice). */
-export function parseHlsAttributes(text: string): HlsAttributes | undefined {
+export function parseHlsAttributes(text: string): HlsAttributes {
   return readHlsAttributeList(text);
 }
 
+/** A name given twice counts by its first value. */
 export function hlsAttribute(attrs: HlsAttributes, name: string): string | undefined {
   const pair = attrs.find(([k]) => k === name);
   return pair ? unquotedHlsValue(pair[1]) : undefined;
@@ -142,11 +142,8 @@ const droppedTags = [
   '#EXT-X-SKIP',
 ];
 
-/** A tag's attributes; a list that does not read fails the copy, which could not play offline. */
 function tagAttributes(line: string, tag: string): HlsAttributes {
-  const attrs = parseHlsAttributes(line.slice(tag.length));
-  if (!attrs) throw new FetchException('gone', `unreadable ${tag}`);
-  return attrs;
+  return parseHlsAttributes(line.slice(tag.length));
 }
 
 export function rewriteMediaPlaylist(text: string): RewrittenPlaylist {

@@ -83,22 +83,20 @@ describe('parseMasterPlaylist', () => {
     ).toBeUndefined();
   });
 
-  it('skips a variant or a rendition whose attribute list names an attribute twice', () => {
+  it('reads a name given twice in an attribute list by its later value', () => {
     const m = master([
       '#EXTM3U',
       '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="a",NAME="b",URI="x/index.m3u8"',
-      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="ja",URI="ja/index.m3u8"',
       '#EXT-X-STREAM-INF:BANDWIDTH=1,AUDIO="aud"',
       'ok.m3u8',
-      '#EXT-X-STREAM-INF:BANDWIDTH=5',
       '#EXT-X-STREAM-INF:BANDWIDTH=10,BANDWIDTH=20',
       'twice.m3u8',
     ]);
-    expect(m.variants.map((v) => v.url)).toEqual(['https://cdn.test/v/abc/ok.m3u8']);
-    expect(m.audioGroups.get('aud')?.map((r) => r.name)).toEqual(['ja']);
-    expect(
-      parseMasterPlaylist('#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1,BANDWIDTH=1\na.m3u8', base),
-    ).toBeUndefined();
+    expect(m.variants.map((v) => [v.url, v.bandwidth])).toEqual([
+      ['https://cdn.test/v/abc/ok.m3u8', 1],
+      ['https://cdn.test/v/abc/twice.m3u8', 20],
+    ]);
+    expect(m.audioGroups.get('aud')?.map((r) => r.name)).toEqual(['b']);
   });
 });
 
