@@ -92,14 +92,17 @@ export interface PostDraft {
 }
 
 export const PostDraft = {
-  /** Strict: every key of its kind; an older draft's single "topic" counts as the topics. */
+  /**
+   * Strict: every key of its kind; an older draft's single "topic" counts as the topics. That
+   * older member must be an object or null even beside "topics": a draft that holds a broken
+   * one was not written by this app and is not trusted.
+   */
   fromJson(value: unknown): PostDraft {
+    const legacy = readJsonObject(value).topic;
+    if (legacy !== undefined && legacy !== null) readJsonObject(legacy);
     const stored = StoredDraft.read(value);
-    let topics = stored.topics;
-    if (topics === undefined) {
-      const legacy = readJsonObject(value).topic;
-      topics = legacy === undefined || legacy === null ? [] : [DraftTopic.read(legacy)];
-    }
+    const topics =
+      stored.topics ?? (legacy === undefined || legacy === null ? [] : [DraftTopic.read(legacy)]);
     return { ...stored, topics };
   },
   toJson(draft: PostDraft) {

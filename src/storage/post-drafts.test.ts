@@ -51,6 +51,7 @@ describe('post drafts', () => {
     ],
     ['neither key', { topics: undefined }, []],
     ['null topics and no older key', { topics: null }, []],
+    ['the list when both keys are there', { topic: { id: 3, name: 'old' } }, [{ name: 'new' }]],
   ])('reads %s', (_name, changes, topics) => {
     expect(PostDraft.fromJson({ ...draftJson(), ...changes }).topics).toEqual(topics);
   });
@@ -66,6 +67,8 @@ describe('post drafts', () => {
     ['without "images"', { images: undefined }],
     ['with an unreadable upload time', { images: [{ path: 'p', name: 'n', at: 'yesterday' }] }],
     ['with a bad work', { works: [{ id: 1 }] }],
+    ['whose older "topic" is no object, even beside "topics"', { topic: 'old' }],
+    ['whose older "topic" is a list, even beside "topics"', { topic: [] }],
   ])('gives none for a stored draft %s', async (_name, changes) => {
     expect(await loadPostDraft(storeWith(JSON.stringify({ ...draftJson(), ...changes })))).toBeUndefined();
   });
