@@ -2,7 +2,7 @@
 // then the card, the header and the post page leave its place empty. Below the features, so
 // start-up fills it without loading the posts' code.
 import type { ComponentType, ReactNode } from 'react';
-import { provider, type Listenable } from '../../platform/scope';
+import { provider } from '../../platform/scope';
 
 export interface FollowButtonProps {
   readonly accountId: number;
@@ -16,11 +16,7 @@ export interface PostSlots {
   readonly commentsSection?: (postId: number) => ReactNode;
   /** Opens the comment composer for a post; true once a comment was posted. */
   readonly writeComment?: (postId: number) => Promise<boolean>;
-  /** Whether the signed-in user blocks an account as a user. */
-  readonly authorBlocked?: (accountId: number) => Listenable<boolean | undefined>;
 }
 
 // Unnamed: it is carried by start-up, where every byte counts.
 export const postSlots = provider<PostSlots>(() => ({}));
-
-export const notBlocked = provider<boolean | undefined>(() => false, { name: 'notBlocked' });

@@ -2,6 +2,7 @@
 // the limit texts.
 export * from './state/blocks';
 export * from './state/request-block-toggle';
+export * from './state/block-toggle-action';
 export * from './state/account-follow';
 export * from './components/account-follow-button';
 export * from './api/follow-lists';

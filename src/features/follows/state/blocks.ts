@@ -6,30 +6,16 @@ import { apiFieldErrors } from '../../../api/error-data';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { apiRequest } from '../../../api/api-request';
 import { apiClient } from '../../../api/providers';
-import { replaceSessionSettings, sessionAccount, sessionProvider } from '../../../base/session';
+import { replaceSessionSettings, sessionProvider } from '../../../base/session';
 import type { Translations } from '../../../i18n';
 import { readAccount, type JsonMap, type UserSettings } from '../../../models';
-import { family, provider, type ProviderScope } from '../../../platform/scope';
+import { provider, type ProviderScope } from '../../../platform/scope';
+import { blockListOf, type BlockKind, type BlockTarget } from '../../../core/blocks';
 import { patchMySettings } from '../../../storage/settings';
 
-/** uploader and user name the account list, creator the creator list. */
-export type BlockKind = 'uploader' | 'creator' | 'user';
-
-export interface BlockTarget {
-  readonly id: number;
-  readonly kind: BlockKind;
-}
+export { blockListOf, isBlocked, type BlockKind, type BlockTarget } from '../../../core/blocks';
 
 const listKey = (kind: BlockKind) => (kind === 'creator' ? 'blocked_creators' : 'blocked_uploaders');
-
-/** The account list counts as empty when absent; the creator list is unknown then. */
-export function blockListOf(
-  settings: UserSettings | undefined,
-  kind: BlockKind,
-): readonly number[] | undefined {
-  const filter = settings?.contentFilter;
-  return kind === 'creator' ? filter?.blockedCreators : (filter?.blockedUploaders ?? []);
-}
 
 /** Only the changed list, so the PATCH touches nothing else; none when nothing changes. */
 export function blockListPatch(
@@ -56,23 +42,6 @@ export function blockLimitMessage(t: Translations, kind: BlockKind, error: ApiEx
     return kind === 'creator' ? t.block.creatorsFull : t.block.usersFull;
   return apiErrorMessage(t, error.code);
 }
-
-/** Whether the target is blocked: none while the list is unknown; false signed out. */
-export const isBlocked = family(
-  (target: BlockTarget) =>
-    provider<boolean | undefined>(
-      (ref) =>
-        ref.watch(
-          sessionProvider.select((s) => {
-            const account = sessionAccount(s);
-            if (!account) return false;
-            return blockListOf(account.settings, target.kind)?.includes(target.id);
-          }),
-        ),
-      { name: 'isBlocked' },
-    ),
-  { name: 'isBlocked' },
-);
 
 /** The targets whose block change is on its way, for the whole run. */
 export const pendingBlockToggles = provider(() => new Set<string>(), { name: 'pendingBlockToggles' });

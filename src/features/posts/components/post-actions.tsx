@@ -27,6 +27,7 @@ import { postSlots } from '../state/slots';
 import { addPostComment, deletePost, setPostPin, togglePostLike, togglePostSave } from '../state/toggles';
 import { joinSiteAddress, postComposerLocation, postLocation, postShareTitle } from '../utils/post-texts';
 import { showReportSheet, workPageModules } from '../../works';
+import { useBlockToggleAction } from '../../follows';
 import { postIcons } from './post-images';
 
 /** What an action needs of the screen that asks. */
@@ -196,6 +197,7 @@ export function PostMoreMenu({ post, afterDelete }: { post: Post; afterDelete?: 
   const me = useWatch(signedInAccountId);
   const pinned = usePostPinned(post);
   const mine = me !== undefined && me === post.account.id;
+  const blockEntry = useBlockToggleAction({ id: post.account.id, kind: 'user' }, post.account.name, !mine);
   const hidden = post.hidden !== undefined;
   const path = postLocation(post.id);
   const first: MenuAction[] = hidden
@@ -225,6 +227,7 @@ export function PostMoreMenu({ post, afterDelete }: { post: Post; afterDelete?: 
       action: () => void deletePostWithConfirm(c, post, afterDelete),
     });
   }
+  if (blockEntry) rest.push(blockEntry);
   if (!mine) {
     rest.push({ icon: postIcons.report, label: c.t.comments.report, action: () => void reportPost(c, post) });
   }

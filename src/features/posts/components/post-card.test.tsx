@@ -6,6 +6,7 @@ import { signedInAccountId } from '../../../base/session';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { deletedPosts } from '../../../core/catalogue';
+import { blockedIds } from '../../../core/blocks';
 import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
 import { siteWebUrl } from '../../../core/site/site-providers';
 import { shareService } from '../../../core/services/providers';
@@ -267,6 +268,60 @@ describe('PostCard', () => {
     await flush();
     expect(api.sent('DELETE', '/posts/1')).toHaveLength(1);
     expect(view.queryByTestId('post-card-1')).toBeNull();
+  });
+
+  it.each([
+    ['not blocked', [], 'Block this user'],
+    ['blocked', [101], 'Unblock this user'],
+  ])(
+    "the menu of another's post, its author %s, offers the block entry before Report",
+    (_state, blocked, label) => {
+      const { view } = mount(() => <PostCard post={zero(1)} inProfileList />, {
+        account: 7,
+        overrides: [blockedIds.overrideWith(() => blocked)],
+      });
+      fireEvent.click(within(view.getByTestId('post-more-1')).getByRole('button'));
+      expect(screen.getAllByRole('menuitem').map(text)).toEqual(['Share', 'Copy link', label, 'Report']);
+    },
+  );
+
+  it("offers no block entry while the author's block state is unknown, nor on an own post", () => {
+    const other = mount(() => <PostCard post={zero(1)} />, {
+      account: 7,
+      overrides: [blockedIds.overrideWith(() => undefined)],
+    });
+    fireEvent.click(within(other.view.getByTestId('post-more-1')).getByRole('button'));
+    expect(screen.getAllByRole('menuitem').map(text)).toEqual(['Share', 'Copy link', 'Report']);
+    other.view.unmount();
+    const own = mount(
+      () => <PostCard post={zero(2, { account: { id: 7, name: 'me', avatar: null, deleted: false } })} />,
+      { account: 7, overrides: [blockedIds.overrideWith(() => [])] },
+    );
+    fireEvent.click(within(own.view.getByTestId('post-more-2')).getByRole('button'));
+    expect(screen.getAllByRole('menuitem').map(text)).not.toContain('Block this user');
+  });
+
+  it("a blocked author's post draws nothing in a list, but shows on its own page and in a profile", () => {
+    const overrides = [blockedIds.overrideWith(() => [101])];
+    const { view } = mount(
+      () => (
+        <>
+          <div data-testid="list">
+            <PostCard post={zero(1)} />
+          </div>
+          <div data-testid="page">
+            <PostCard post={zero(1)} onPage />
+          </div>
+          <div data-testid="profile">
+            <PostCard post={zero(1)} inProfileList />
+          </div>
+        </>
+      ),
+      { account: 7, overrides },
+    );
+    expect(within(view.getByTestId('list')).queryByTestId('post-card-1')).toBeNull();
+    expect(within(view.getByTestId('page')).getByTestId('post-card-1')).toBeTruthy();
+    expect(within(view.getByTestId('profile')).getByTestId('post-card-1')).toBeTruthy();
   });
 
   it('Cancel on “Delete this post?” sends nothing and keeps the post', async () => {

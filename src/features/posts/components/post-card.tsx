@@ -28,7 +28,8 @@ import {
   usePostPinned,
   usePostSave,
 } from '../state/interaction';
-import { notBlocked, postSlots } from '../state/slots';
+import { postSlots } from '../state/slots';
+import { isBlocked } from '../../../core/blocks';
 import { SlotFollowButton } from './follow-slot';
 import { pillTextsFit, postLocation, staffNoticeText, topicLocation } from '../utils/post-texts';
 import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } from './post-actions';
@@ -577,8 +578,7 @@ export interface PostCardProps {
 export function PostCard(props: PostCardProps) {
   const { post } = props;
   const deleted = useDeletedPosts();
-  const slots = useWatch(postSlots);
-  const blocked = useWatch(slots.authorBlocked?.(post.account.id) ?? notBlocked);
+  const blocked = useWatch(isBlocked({ id: post.account.id, kind: 'user' }));
   if (deleted.has(post.id)) return null;
   if (!props.onPage && !props.inProfileList && blocked === true) return null;
   return <PostCardBody {...props} />;

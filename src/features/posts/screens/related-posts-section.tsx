@@ -10,9 +10,10 @@ import { CompactPostRow } from '../components/post-card';
 import { useDeletedPosts } from '../state/interaction';
 import { workPostsPreviewProvider } from '../state/providers';
 import { workPostsLocation } from '../utils/post-texts';
+import { blockedIds } from '../../../core/blocks';
 
 /** The posts of a preview a section shows: none deleted, none by a blocked author. */
-export function visiblePreview(
+function visiblePreview(
   page: PostListPage,
   deleted: ReadonlySet<number>,
   blocked: (accountId: number) => boolean,
@@ -21,19 +22,18 @@ export function visiblePreview(
   return { shown: visible.slice(0, 3), more: visible.length >= 4 || page.nextCursor !== undefined };
 }
 
-export function RelatedPostsSection({
-  workId,
-  blocked = () => false,
-}: {
-  workId: number;
-  blocked?: (accountId: number) => boolean;
-}) {
+export function RelatedPostsSection({ workId }: { workId: number }) {
   const t = useTranslations();
   const navigator = useNavigator();
   const deleted = useDeletedPosts();
   const preview = useWatch(workPostsPreviewProvider(workId));
+  const blocked = useWatch(blockedIds('user'));
   if (!preview.hasValue) return null;
-  const { shown, more } = visiblePreview(preview.value as PostListPage, deleted, blocked);
+  const { shown, more } = visiblePreview(
+    preview.value as PostListPage,
+    deleted,
+    (id) => blocked?.includes(id) === true,
+  );
   if (shown.length === 0) return null;
   return (
     <SectionBlock

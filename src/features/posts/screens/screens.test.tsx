@@ -18,7 +18,8 @@ import { MyPostsPage, ProfilePostsSection } from './post-lists';
 import { PostDetailPage } from './post-detail-page';
 import { feedTabsScroll, initialFeedIndex, PostsTabPage } from './posts-tab-page';
 import { searchedTopics, SocialSearchPage } from './social-search-page';
-import { visiblePreview } from './related-posts-section';
+import { RelatedPostsSection } from './related-posts-section';
+import { blockedIds } from '../../../core/blocks';
 
 const routes = [
   '/',
@@ -229,18 +230,30 @@ describe('SocialSearchPage', () => {
 });
 
 describe('related posts of a work', () => {
-  const preview = (ids: number[], nextCursor?: string): PostListPage => ({
-    items: ids.map((id) => samplePost(id)),
-    ...(nextCursor ? { nextCursor } : {}),
-  });
+  // Authors are 100 + id % 5: posts 1 and 2 are by 101 and 102.
   it.each([
-    ['4 posts: 3 rows and All', preview([1, 2, 3, 4]), [], [1, 2, 3], true],
-    ['3 posts, no cursor: no All', preview([1, 2, 3]), [], [1, 2, 3], false],
-    ['3 posts with a cursor: All', preview([1, 2, 3], 'c'), [], [1, 2, 3], true],
-    ['2 of 4 by blocked authors', preview([1, 2, 3, 4]), [101, 102], [3, 4], false],
-  ])('%s', (_name, page, blocked, shown, more) => {
-    const result = visiblePreview(page, new Set(), (id) => (blocked as number[]).includes(id));
-    expect(result.shown.map((p) => p.id)).toEqual(shown);
-    expect(result.more).toBe(more);
+    ['4 posts: 3 rows and All', [1, 2, 3, 4], null, [], [1, 2, 3], true],
+    ['3 posts, no cursor: no All', [1, 2, 3], null, [], [1, 2, 3], false],
+    ['3 posts with a cursor: All', [1, 2, 3], 'c', [], [1, 2, 3], true],
+    ['2 of 4 by blocked authors: 2 rows, no All', [1, 2, 3, 4], null, [101, 102], [3, 4], false],
+    ['2 of 4 by blocked authors with a cursor: All', [1, 2, 3, 4], 'c', [101, 102], [3, 4], true],
+  ])('%s', async (_name, ids, next, blocked, shown, more) => {
+    const api = new FakeApi().on('GET', '/posts', () => page(ids, next));
+    const { view } = mount(<RelatedPostsSection workId={5} />, api, [
+      blockedIds.overrideWith((_ref, kind) => (kind === 'creator' ? [] : blocked)),
+    ]);
+    await flush();
+    const rows = view.getAllByTestId(/^compact-post-\d+$/).map((r) => Number(r.dataset.testid?.slice(13)));
+    expect(rows).toEqual(shown);
+    expect(view.queryByText('All') !== null).toBe(more);
+  });
+
+  it('takes no space when every post is by a blocked author', async () => {
+    const api = new FakeApi().on('GET', '/posts', () => page([1, 6]));
+    const { view } = mount(<RelatedPostsSection workId={5} />, api, [
+      blockedIds.overrideWith(() => [101]),
+    ]);
+    await flush();
+    expect(view.queryByTestId('related-posts')).toBeNull();
   });
 });

@@ -1,2 +1,2 @@
 // The posts' slots live below the features (start-up fills them); the feature reads them here.
-export { notBlocked, postSlots, type PostSlots } from '../../../components/posts/post-slots';
+export { postSlots, type PostSlots } from '../../../components/posts/post-slots';

@@ -22,7 +22,6 @@ import { postsFeatureDecision } from '../../../core/app-state';
 import { accountFollowOverride } from '../../../core/catalogue';
 import { userProfile, type UserProfile } from '../../../core/profiles/user-profile';
 import { siteFeatureEnabled } from '../../../core/site/site-providers';
-import { deviceKind } from '../../../base/startup-values';
 import { formatCompactCount, formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { WorksScope } from '../../../models';
@@ -30,7 +29,14 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { CatalogPage, catalogBody, ScopedWorksView } from '../../catalog-pages';
 import { collectionLocation, CollectionCardView } from '../../collections';
-import { AccountFollowButton, isBlocked, requestBlockToggle, type BlockTarget } from '../../follows';
+import {
+  AccountFollowButton,
+  isBlocked,
+  requestBlockToggle,
+  useBlockToggleAction,
+  useBlockToggleContext,
+  type BlockTarget,
+} from '../../follows';
 import { showReportSheet, WorkCoverCard, workPageModules } from '../../works';
 import { shownFollowers, userCoCreatedWorks, userPublicCollections } from '../state/profile-sections';
 
@@ -50,7 +56,6 @@ export const userProfileSetup = screenSetup({
   },
 });
 
-const blockIcon = 0xe051;
 const reportIcon = 0xe0d1;
 const editIcon = 0xe1f9;
 
@@ -244,30 +249,10 @@ function UserProfileHeader({
   );
 }
 
-function useBlockToggle() {
-  const t = useTranslations();
-  const scope = useScope();
-  const overlays = useOverlays();
-  const navigator = useNavigator();
-  return (target: BlockTarget, block: boolean, name: string) =>
-    void requestBlockToggle(
-      {
-        scope,
-        t,
-        overlays,
-        directional: scope.read(deviceKind) === 'tv',
-        toLogin: () => navigator.push('/login'),
-      },
-      target,
-      block,
-      name,
-    );
-}
-
 /** Shown only while the viewer blocks the user. */
 export function BlockedAccountNotice({ target, name }: { target: BlockTarget; name: string }) {
   const t = useTranslations();
-  const toggle = useBlockToggle();
+  const context = useBlockToggleContext();
   if (useWatch(isBlocked(target)) !== true) return null;
   return (
     <div style={{ padding: '8px 16px 0' }} data-testid="user-blocked">
@@ -279,7 +264,7 @@ export function BlockedAccountNotice({ target, name }: { target: BlockTarget; na
             label={t.block.unblock}
             variant="outline"
             compact
-            onPressed={() => toggle(target, false, name)}
+            onPressed={() => void requestBlockToggle(context, target, false, name)}
             testId="user-unblock"
           />
         }
@@ -293,17 +278,13 @@ function UserProfileMenu({ profile }: { profile: UserProfile }) {
   const scope = useScope();
   const overlays = useOverlays();
   const navigator = useNavigator();
-  const toggle = useBlockToggle();
   const { account } = profile;
-  const target: BlockTarget = { id: account.id, kind: 'uploader' };
-  const blocked = useWatch(isBlocked(target));
-  const actions: MenuAction[] = [];
-  if (!account.deleted && blocked !== undefined)
-    actions.push({
-      icon: blockIcon,
-      label: blocked ? t.block.unblockUploader : t.block.uploader,
-      action: () => toggle(target, !blocked, account.name),
-    });
+  const blockEntry = useBlockToggleAction(
+    { id: account.id, kind: 'uploader' },
+    account.name,
+    !account.deleted,
+  );
+  const actions: MenuAction[] = blockEntry ? [blockEntry] : [];
   actions.push({
     icon: reportIcon,
     label: t.user.report,
