@@ -330,28 +330,31 @@ describe('signing out', () => {
     ['offline', () => new HttpError('connect', 'unreachable')],
     ['with a token the service thinks expired', () => gone],
     ['when the service fails', () => ({ status: 500, body: { code: 10000, message: 'down' } })],
-  ])('%s still signs out, and the request went out while the session was still in place', async (_l, reply) => {
-    const d = await signedInAs('out-secret');
-    let atRequest: { stored: unknown; token: unknown; state: unknown } | undefined;
-    d.http.on(
-      (r) => r.url.endsWith('/auth/logout'),
-      async (r) => {
-        atRequest = {
-          stored: (await d.store.get('session')) !== undefined,
-          token: r.headers?.Authorization,
-          state: d.notifier().state.value?.kind,
-        };
-        return reply();
-      },
-    );
-    await d.notifier().signOut();
-    expect(atRequest).toEqual({ stored: true, token: 'Bearer out-secret', state: 'signedIn' });
-    expect(d.notifier().state.value).toEqual({ kind: 'signedOut' });
-    expect(d.auth.token).toBeUndefined();
-    expect(await d.store.get('session')).toBeUndefined();
-    expect(lines.at(-1)).toBe('info signed out');
-    expect(lines.join('\n')).not.toMatch(/secret/);
-  });
+  ])(
+    '%s still signs out, and the request went out while the session was still in place',
+    async (_l, reply) => {
+      const d = await signedInAs('out-secret');
+      let atRequest: { stored: unknown; token: unknown; state: unknown } | undefined;
+      d.http.on(
+        (r) => r.url.endsWith('/auth/logout'),
+        async (r) => {
+          atRequest = {
+            stored: (await d.store.get('session')) !== undefined,
+            token: r.headers?.Authorization,
+            state: d.notifier().state.value?.kind,
+          };
+          return reply();
+        },
+      );
+      await d.notifier().signOut();
+      expect(atRequest).toEqual({ stored: true, token: 'Bearer out-secret', state: 'signedIn' });
+      expect(d.notifier().state.value).toEqual({ kind: 'signedOut' });
+      expect(d.auth.token).toBeUndefined();
+      expect(await d.store.get('session')).toBeUndefined();
+      expect(lines.at(-1)).toBe('info signed out');
+      expect(lines.join('\n')).not.toMatch(/secret/);
+    },
+  );
 
   it('sends POST /auth/logout with an empty JSON object under the old token', async () => {
     const d = await signedInAs('out-secret');

@@ -10,10 +10,10 @@ import { siteLimit } from '../../../core/site/site-providers';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { Override } from '../../../platform/scope';
-import { PostsRepository, type FeedTab, type PostListPage } from '../api/repository';
+import { PostsRepository, type FeedTab } from '../api/repository';
 import { feedTabsProvider, postsApiProvider } from '../state/providers';
 import { postSlots } from '../state/slots';
-import { apiPostJson, samplePost } from '../testing/fixtures';
+import { apiPostJson } from '../testing/fixtures';
 import { MyPostsPage, ProfilePostsSection } from './post-lists';
 import { PostDetailPage } from './post-detail-page';
 import { feedTabsScroll, initialFeedIndex, PostsTabPage } from './posts-tab-page';
@@ -250,9 +250,7 @@ describe('related posts of a work', () => {
 
   it('takes no space when every post is by a blocked author', async () => {
     const api = new FakeApi().on('GET', '/posts', () => page([1, 6]));
-    const { view } = mount(<RelatedPostsSection workId={5} />, api, [
-      blockedIds.overrideWith(() => [101]),
-    ]);
+    const { view } = mount(<RelatedPostsSection workId={5} />, api, [blockedIds.overrideWith(() => [101])]);
     await flush();
     expect(view.queryByTestId('related-posts')).toBeNull();
   });
