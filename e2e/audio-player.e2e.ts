@@ -239,7 +239,7 @@ describe('audio player', () => {
     );
   }, 60_000);
 
-  it('on a TV: the custom sleep slider steps with left and right and lets up and down go', async () => {
+  it('on a TV: the custom sleep slider steps with left and right, lets up and down go, and Back returns to the sleep button', async () => {
     await journey(open('/asmr/301/3011?device=tv', tv, 'en-US'), async ({ page }) => {
       const minutes = () => page.getByTestId('sleep-custom-value').innerText();
       await expect.poll(() => focusedTestId(page), { timeout: 20_000 }).toBe('audio-play-pause');
@@ -263,6 +263,10 @@ describe('audio player', () => {
         ['ArrowUp', 'sleep-custom-slider'],
       ]);
       expect(await minutes()).toBe(start);
+      // Back closes the custom sheet and gives the focus to the control that opened the sleep
+      // timer, on the player, though the sheet came from a row of a sheet that has gone.
+      await pressKeys(page, [['Escape', 'audio-sleep']]);
+      expect(new URL(page.url()).pathname).toBe('/asmr/301/3011');
     });
   }, 60_000);
 

@@ -37,6 +37,9 @@ export interface OverlayEntry {
   readonly closing: boolean;
 }
 
+/** Names the overlay entry that a dialog element draws. */
+export const overlayIdAttribute = 'data-overlay-id';
+
 function isTextEntry(el: Element | null): boolean {
   if (!el) return false;
   if (el instanceof HTMLTextAreaElement) return true;
@@ -190,12 +193,26 @@ export class OverlayStack {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * A row of an overlay on its way out (a sheet that opens the next one as it closes) is gone
+   * by the time the new one closes: the focus then goes back to what opened the first.
+   */
+  private lastingOpener(active: Element | null): Element | null {
+    const host = active?.closest(`[${overlayIdAttribute}]`);
+    if (!host) return active;
+    const entry = this.list.find((e) => String(e.id) === host.getAttribute(overlayIdAttribute));
+    return entry?.closing ? entry.opener : active;
+  }
+
   /** Opens an overlay on top; settles with the value it is closed with (none when dismissed). */
   open<T>(spec: OverlaySpec<T>): Promise<T | undefined> {
     const id = this.nextId++;
     const doc = typeof document === 'undefined' ? undefined : document;
     const active = doc?.activeElement ?? null;
-    const opener = spec.returnFocus === false || isTextEntry(active) || active === doc?.body ? null : active;
+    const opener =
+      spec.returnFocus === false || isTextEntry(active) || active === doc?.body
+        ? null
+        : this.lastingOpener(active);
     overlaySignal.request();
     return new Promise<T | undefined>((resolve) => {
       this.settlers.set(id, resolve as (value: unknown) => void);

@@ -24,7 +24,7 @@ import type { OverlayEntry, OverlayStack } from './overlay-stack';
 import { dragEndCloses, dragPanelValue, AppSheetFrame, sidePanelWidth } from './sheets';
 import { SnackbarView } from './snackbar';
 import { useRead } from '../../../platform/scope/react';
-import { overlayStack } from './overlay-stack';
+import { overlayIdAttribute, overlayStack } from './overlay-stack';
 import { overlaySignal } from './overlay-signal';
 import styles from './overlays.module.css';
 
@@ -116,7 +116,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
       data-closing={entry.closing}
       data-barrier={spec.panel?.forcedDark ? 'light' : undefined}
       data-testid={`overlay-${spec.kind}`}
-      {...{ [focusScopeAttribute]: '' }}
+      {...{ [focusScopeAttribute]: '', [overlayIdAttribute]: entry.id }}
       onKeyDown={onKeyDown}
       onCancel={onCancel}
       onClick={onClick}

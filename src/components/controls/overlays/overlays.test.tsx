@@ -184,6 +184,36 @@ describe('bottom sheets', () => {
     expect(kit.overlays.closeTop()).toBe(false);
   });
 
+  it('opened from a row of a sheet that closes, gives the focus back to what opened the first', async () => {
+    const kit = renderKit(<button type="button">定时</button>);
+    const opener = screen.getByRole('button', { name: '定时' });
+    act(() => opener.focus());
+    act(() => {
+      void showAppBottomSheet(kit.overlays, (close) => (
+        <SheetOption
+          label="自定义"
+          onTap={() => {
+            close();
+            void showAppBottomSheet(kit.overlays, () => <SheetOption label="开始" onTap={() => 0} />);
+          }}
+        />
+      ));
+    });
+    const row = screen.getByRole('button', { name: '自定义' });
+    act(() => row.focus());
+    fireEvent.click(row);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.getAllByTestId('overlay-sheet')).toHaveLength(1);
+    fireEvent.keyDown(screen.getByTestId('overlay-sheet'), { key: 'Escape' });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('keep the close button of the header out of the D-pad traversal on TVs only', () => {
     for (const tv of [false, true]) {
       const kit = renderKit(null, { tv });
