@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,585 keys: 2,788 texts and 797 messages', () => {
-    expect(zhKeys).toHaveLength(3585);
+  it('holds 3,586 keys: 2,788 texts and 798 messages', () => {
+    expect(zhKeys).toHaveLength(3586);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2788);
-    expect(messageKeys).toHaveLength(797);
+    expect(messageKeys).toHaveLength(798);
   });
 
   it.each([
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 861, 205],
+    ['upload', 862, 206],
     ['writing', 353, 79],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

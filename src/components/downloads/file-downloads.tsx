@@ -26,7 +26,7 @@ import {
   type MediaSourceRequest,
 } from '../../core/media-sources';
 import { siteMetaIndexProvider } from '../../core/site/meta-providers';
-import type { Translations } from '../../i18n';
+import { localeLanguageCode, type Translations } from '../../i18n';
 import type { DownloadOption, SiteMetaIndex } from '../../models';
 import type { Navigator } from '../../platform/navigator';
 import type { ProviderScope } from '../../platform/scope';
@@ -69,7 +69,7 @@ export async function startFileDownload(page: DownloadPage, args: FileDownloadAr
     args.title,
   );
   if (!plan) return;
-  const language = languageOf(page.t);
+  const language = localeLanguageCode(page.t.$meta.locale);
   await showAppBottomSheet<void>(
     page.overlays,
     (close) => (
@@ -124,7 +124,7 @@ export function downloadManagerFor(
     directional: scope.read(deviceKind) === 'tv',
     perUnitLabel,
     siteIndex: index,
-    language: languageOf(page.t),
+    language: localeLanguageCode(page.t.$meta.locale),
     requestGrant: (r) => createDownloadGrant(client, r),
     chooseUrl: scope.read(downloadUrlChooserProvider),
     openLink: async (url, name) => startBrowserDownload(url, name),
@@ -142,10 +142,6 @@ export function downloadManagerFor(
           })
       : undefined,
   });
-}
-
-function languageOf(t: Translations): string {
-  return t.$meta.locale === 'enUs' ? 'en' : 'zh';
 }
 
 function messageBarOf(overlays: OverlayStack): DownloadMessageBar | undefined {

@@ -6,7 +6,8 @@ import { Notifier, notifierProvider, ProviderScope } from '../../platform/scope'
 import { FakeClock } from '../../platform/time';
 import { foregroundTasks } from '../background/providers';
 import { signedInAccountId } from '../../base/session';
-import { localPreferences, networkState } from '../../base/startup-values';
+import { localPreferences, networkState, uiLocale } from '../../base/startup-values';
+import { UiLocaleState, type AppLocale } from '../../i18n';
 import { ApiClient } from '../../api/lines';
 import { apiClient } from '../../api/providers';
 import { uploadFiles, uploadHttpClient, uploadManagerProvider } from './providers';
@@ -33,7 +34,9 @@ afterEach(() => {
   for (const s of scopes.splice(0)) s.dispose();
 });
 
-function setup() {
+function setup(language: AppLocale = 'zhCn') {
+  const locale = new UiLocaleState({ current: () => [], subscribe: () => () => undefined });
+  locale.setAppLocale(language, false);
   const clock = new FakeClock();
   const svc = new FakeUploadService();
   const api = new FakeUploadApi(svc);
@@ -49,6 +52,7 @@ function setup() {
       localPreferences.overrideWithValue(prefs),
       uploadFiles.overrideWithValue(fs),
       networkState.overrideWithValue(monitor),
+      uiLocale.overrideWithValue(locale),
       signedInAccountId.overrideWith((ref) => ref.watch(testAccount)),
       foregroundTasks.overrideWithValue({
         setForegroundTask: async (key: string, title: string, text: string) =>
@@ -65,10 +69,25 @@ function setup() {
     }
     await drain();
   };
-  return { clock, svc, api, prefs, fs, monitor, notices, scope, run };
+  return { clock, svc, api, prefs, fs, monitor, notices, scope, run, locale };
 }
 
 describe('the upload queue in the scope', () => {
+  it('words its notice in the language shown, and again after the language changes', async () => {
+    const h = setup('enUs');
+    h.api.ticket = { chunkSize: 10 };
+    const queue = h.scope.read(uploadManagerProvider.notifier);
+    await queue.restored;
+    h.svc.gate = new Promise<void>(() => undefined);
+    for (const name of ['a.mp4', 'b.mp4']) await h.fs.write(`uploads/${name}`, new Uint8Array(100).fill(1));
+    await queue.enqueueUploads([{ name: 'a.mp4', path: 'uploads/a.mp4', size: 100 }], 'media', 'media', 1);
+    await h.run(300);
+    h.locale.setAppLocale('zhCn', false);
+    await queue.enqueueUploads([{ name: 'b.mp4', path: 'uploads/b.mp4', size: 100 }], 'media', 'media', 1);
+    await h.run(300);
+    expect(h.notices).toEqual(['upload Uploading 1 file', 'upload 正在上传 2 个文件']);
+  });
+
   it('publishes its jobs, sends them, shows the notice and follows the account', async () => {
     const h = setup();
     h.api.ticket = { chunkSize: 10 };

@@ -4,7 +4,7 @@ import { signedInAccountId } from '../../base/session';
 import { networkStateNotifier } from '../../base/network-state';
 import { localPreferences, supportDirectory, uiLocale } from '../../base/startup-values';
 import { foregroundTasks } from '../background/providers';
-import { localeLanguageCode, localeTag } from '../../i18n';
+import { localeTag } from '../../i18n';
 import { MemoryFs, type VirtualFs } from '../../platform/fs';
 import { family, Notifier, notifierProvider, provider } from '../../platform/scope';
 import { clientInfoHeaders } from '../../api/lines';
@@ -70,19 +70,12 @@ export const itemReplacementUploadTicketScope = family((key: { submissionId: num
   ),
 );
 
-// The upload notice's own wording: a heading and the number of files still to send.
-const noticeTexts = {
-  zh: { title: '正在上传', files: (n: number) => `${n} 个文件` },
-  en: { title: 'Uploading', files: (n: number) => (n === 1 ? '1 file' : `${n} files`) },
-};
-
 /** The queue's published state; the notifier also carries the queue's operations. */
 export class UploadManagerNotifier extends Notifier<UploadQueueState> {
   private current: UploadManager | undefined;
 
   build(): UploadQueueState {
     const ref = this.ref;
-    const locale = ref.read(uiLocale);
     const manager = new UploadManager({
       api: ref.read(apiClient),
       preferences: ref.read(localPreferences),
@@ -95,9 +88,10 @@ export class UploadManagerNotifier extends Notifier<UploadQueueState> {
       submissionScope: (id) => ref.read(submissionUploadTicketScope(id)),
       replacementScope: (submissionId, itemId) =>
         ref.read(itemReplacementUploadTicketScope({ submissionId, itemId })),
+      // Read at each change of the queue, so the notice follows the language.
       noticeText: (n) => {
-        const t = localeLanguageCode(locale.locale) === 'en' ? noticeTexts.en : noticeTexts.zh;
-        return { title: t.title, text: t.files(n) };
+        const u = ref.read(uiLocale).currentTranslations.upload;
+        return { title: u.notice, text: u.noticeText({ n }) };
       },
       publish: (state) => {
         if (this.current === manager) this.state = state;

@@ -824,6 +824,7 @@ export const upload: LocaleTable<typeof zh> = {
     selectResults: 'Select all results',
     selectNone: 'Select none',
     andMore: plural((p) => ({ one: `and ${p.n} more`, other: `and ${p.n} more` })),
+    labelsAndMore: (p) => `${p.labels} ${p.more}`,
     scheduleTitle: 'Change the release time',
     scheduleTitleMany: plural((p) => ({ one: `Change the release time of ${p.n} item`, other: `Change the release time of ${p.n} items` })),
     scheduleConfirm: 'Confirm',

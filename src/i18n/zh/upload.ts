@@ -2,7 +2,7 @@
 import { plural, textMap, type Arg } from '../table';
 
 export const upload = {
-  notice: '上传中',
+  notice: '正在上传',
   noticeText: plural((p: { n: number }) => ({ other: `${p.n} 个文件` })),
   loginHint: '登录后即可投稿',
   newWork: '新建投稿',
@@ -823,6 +823,7 @@ export const upload = {
     selectResults: '全选结果',
     selectNone: '全不选',
     andMore: plural((p: { n: number }) => ({ other: `等 ${p.n} 项` })),
+    labelsAndMore: (p: { labels: Arg; more: Arg }) => `${p.labels}${p.more}`,
     scheduleTitle: '改上线时间',
     scheduleTitleMany: plural((p: { n: number }) => ({ other: `改上线时间（${p.n} 项）` })),
     scheduleConfirm: '确定',

@@ -3,7 +3,7 @@ import { formatRelativeTime, type Translations } from '../../../i18n';
 import type { FollowFeedItem } from '../api/follow-feed';
 
 function joinList(t: Translations, items: readonly string[]): string {
-  return items.join(t.$meta.locale === 'zhCn' ? '、' : ', ');
+  return items.join(t.common.listSeparator);
 }
 
 /** `typeName` is the content type's display name, or its code while the taxonomy lacks it. */

@@ -44,10 +44,6 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function separatorOf(t: Translations): string {
-  return t.$meta.locale === 'zhCn' ? '、' : ', ';
-}
-
 /** The non-empty string members under `key` of the list's objects, joined; none otherwise. */
 export function joinEntryTitles(t: Translations, value: unknown, key = 'title'): string | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -57,7 +53,7 @@ export function joinEntryTitles(t: Translations, value: unknown, key = 'title'):
     const title = element[key];
     if (typeof title === 'string' && title !== '') titles.push(title);
   }
-  return titles.length === 0 ? undefined : titles.join(separatorOf(t));
+  return titles.length === 0 ? undefined : titles.join(t.common.listSeparator);
 }
 
 export function postQuotesPath(id: number): string {
@@ -448,7 +444,7 @@ export function formatNotification(
   const amount = numberOf(data['amount']);
   const given = numberOf(data['given']);
   const str = (key: string) => textOf(data[key]);
-  const sep = separatorOf(t);
+  const sep = t.common.listSeparator;
 
   const facts: NotificationFacts = {
     t,
@@ -571,7 +567,7 @@ function takedown(
   }
   const detail = [textOf(data['reason_name']), textOf(data['text'])]
     .filter((s) => s !== '')
-    .join(separatorOf(t));
+    .join(t.common.listSeparator);
   let route: string;
   if (present(data['item_id'])) route = '/me/works';
   else {

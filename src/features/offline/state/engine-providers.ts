@@ -6,10 +6,8 @@ import { networkStateNotifier } from '../../../base/network-state';
 import { offlineScopeKey } from '../../../core/app-state';
 import { foregroundTasks } from '../../../core/background/providers';
 import { assetStatusBatcherProvider } from '../../../core/media-sources';
-import { joinMetaLine, localeLanguageCode } from '../../../i18n';
+import { joinMetaLine } from '../../../i18n';
 import { uiLocale } from '../../../base/startup-values';
-import { offline as enOffline } from '../../../i18n/en/offline';
-import { offline as zhOffline } from '../../../i18n/zh/offline';
 import { FetchHttpTransport, type HttpTransport } from '../../../platform/http';
 import { requestPersistentStorage } from '../../../platform/fs';
 import { Notifier, notifierProvider, provider } from '../../../platform/scope';
@@ -80,10 +78,10 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
       network: () => ref.read(networkStateNotifier),
       settings,
       foreground: ref.read(foregroundTasks),
-      notice: (work, unit) => {
-        const en = localeLanguageCode(ref.read(uiLocale).locale) === 'en';
-        return { label: (en ? enOffline : zhOffline).notice, detail: joinMetaLine([work, unit]) };
-      },
+      notice: (work, unit) => ({
+        label: ref.read(uiLocale).currentTranslations.offline.notice,
+        detail: joinMetaLine([work, unit]),
+      }),
       saveUnit: lazySaveQueuedUnit({
         store,
         inner: ref.read(cdnLayer),

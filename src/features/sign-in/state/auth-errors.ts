@@ -66,7 +66,7 @@ export function mapAuthError(
     const field = data.field;
     const label = typeof field === 'string' ? labels[field] : undefined;
     if (typeof field === 'string' && label !== undefined) {
-      const words = refusedWords(data).join(t.$meta.locale === 'zhCn' ? '、' : ', ');
+      const words = refusedWords(data).join(t.common.listSeparator);
       return { fields: { [field]: t.errors.fields.blocked({ field: label, words }) } };
     }
   }

@@ -10,7 +10,7 @@ import type { NovelChapter, NovelChapterTree, NovelVolume } from '../api/records
 import { canPublishChapter, canWithdrawChapter, isScheduledOrPending } from '../api/records';
 import type { ChapterManagerState } from '../state/manager-state';
 import type { ChapterTreeNotifier } from '../state/chapter-tree';
-import { chapterErrorText, isChineseTexts } from '../utils/chapter-errors';
+import { chapterErrorText } from '../utils/chapter-errors';
 import {
   chapterNumbers,
   chapterOrderOf,
@@ -54,9 +54,9 @@ export function titleOf(ctx: OutlineContext, chapter: NovelChapter): string {
   return chapterDisplayTitle(ctx.t, chapter, chapterNumbers(ctx.tree()));
 }
 
-/** "「title」：text" in Chinese, "\"title\": text" in English. */
+/** One line of a batch's failures: the chapter's title and what went wrong. */
 export function titledLine(t: Translations, title: string, text: string): string {
-  return isChineseTexts(t) ? `「${title}」：${text}` : `"${title}": ${text}`;
+  return t.writing.batch.failure({ title, error: text });
 }
 
 export async function addVolume(ctx: OutlineContext, afterVolumeId?: number): Promise<void> {

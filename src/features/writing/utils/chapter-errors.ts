@@ -4,11 +4,9 @@ import { apiErrorData, apiErrorMessage, apiFieldErrors, type ApiException } from
 import { readBlockedWords } from '../../../core/operations';
 import type { Translations } from '../../../i18n';
 
-export const isChineseTexts = (t: Translations): boolean => t.$meta.locale === 'zhCn';
-
 /** Items joined as the language lists them. */
 export function listJoin(t: Translations, items: readonly string[]): string {
-  return items.join(isChineseTexts(t) ? '、' : ', ');
+  return items.join(t.common.listSeparator);
 }
 
 /** The text of an `ApiException` of a chapter or volume operation; `dayLimit` for schedules. */

@@ -7,7 +7,7 @@ import { focusRingClass } from '../../../../components/focus';
 import { downloadKindName } from '../../../../core/downloads';
 import type { MediaSourceRequest } from '../../../../core/media-sources';
 import { siteMetaIndexProvider } from '../../../../core/site/meta-providers';
-import type { Translations } from '../../../../i18n';
+import { localeLanguageCode } from '../../../../i18n';
 import { useTranslations } from '../../../../i18n/react';
 import { useWatch } from '../../../../platform/scope/react';
 import { downloadChoice, startFileDownload, type DownloadPage } from '../../../../components/downloads';
@@ -30,10 +30,6 @@ export interface WorkDownloadPanelProps {
   /** Closes the sheet, then runs the action with the work page, when the page still shows. */
   readonly onAction: (action: (page: DownloadPage) => void) => void;
   readonly page: DownloadPage;
-}
-
-function languageOf(t: Translations): string {
-  return t.$meta.locale === 'enUs' ? 'en' : 'zh';
 }
 
 export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadPanelProps) {
@@ -70,7 +66,7 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
   );
   if (plan === undefined || index === undefined) return null;
   const chosen = script ?? fallbackScript;
-  const language = languageOf(t);
+  const language = localeLanguageCode(t.$meta.locale);
   const kindName = (kind: string) => downloadKindName(index, kind, language);
 
   const openPaid = async (payAgain: boolean) => {

@@ -85,11 +85,12 @@ export function unitFilterCounts(
 
 /** The first five names, then how many more. */
 export function joinUnitLabels(t: Translations, labels: readonly string[]): string {
-  const zh = t.$meta.locale !== 'enUs';
-  const head = labels.slice(0, 5).join(zh ? '、' : ', ');
+  const head = labels.slice(0, 5).join(t.common.listSeparator);
   if (labels.length <= 5) return head;
-  const more = t.upload.units.andMore({ n: labels.length - 5 });
-  return zh ? head + more : `${head} ${more}`;
+  return t.upload.units.labelsAndMore({
+    labels: head,
+    more: t.upload.units.andMore({ n: labels.length - 5 }),
+  });
 }
 
 /** A long press adds the selectable shown units from the anchor to the pressed one, or just it. */

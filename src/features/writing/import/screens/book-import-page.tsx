@@ -25,7 +25,7 @@ import {
 } from '../../../../i18n';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { chapterTreeProvider } from '../../state/chapter-tree';
-import { isChineseTexts, listJoin } from '../../utils/chapter-errors';
+import { listJoin } from '../../utils/chapter-errors';
 import {
   countContentsChapters,
   insertChapterStart,
@@ -583,10 +583,8 @@ function ImportSection({
   const volumes = tree?.units ?? [];
   const status = tree?.work.status;
   const chosen = volumes.findIndex((v) => v.id === page.afterUnitId);
-  const chipLabel = (index: number) => {
-    const name = volumeDisplayName(t, volumes[index]!.title, index);
-    return isChineseTexts(t) ? `「${name}」之后` : i.afterUnit({ title: name });
-  };
+  const chipLabel = (index: number) =>
+    i.afterUnit({ title: volumeDisplayName(t, volumes[index]!.title, index) });
   const showFill = (status === 'draft' || status === 'rejected') && state.job.meta !== undefined;
   const count = countContentsChapters(state.contents);
   const pickPlace = async () => {
