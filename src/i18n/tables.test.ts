@@ -148,10 +148,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,586 keys: 2,788 texts and 798 messages', () => {
-    expect(zhKeys).toHaveLength(3586);
+  it('holds 3,587 keys: 2,788 texts and 799 messages', () => {
+    expect(zhKeys).toHaveLength(3587);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2788);
-    expect(messageKeys).toHaveLength(798);
+    expect(messageKeys).toHaveLength(799);
   });
 
   it.each([
@@ -160,7 +160,7 @@ describe('table size', () => {
     ['errors', 30, 9],
     ['notifications', 107, 73],
     ['upload', 862, 206],
-    ['writing', 353, 79],
+    ['writing', 354, 80],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {
     const inGroup = zhKeys.filter((k) => k.key.startsWith(`${group}.`));
