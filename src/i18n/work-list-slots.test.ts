@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridColumns, SlotLayout } from './work-list-slots';
+import { adaptiveGridColumns, gridColumns, SlotLayout } from './work-list-slots';
 import { resolveSiteLimit } from './site-limits';
 
 /** The combined list as a string: "w0 w1 S0 w2 …". */
@@ -53,6 +53,18 @@ describe('promotion slots', () => {
     [9, 3, 6],
   ])('columns %j with the site limit %d give %d', (cols, site, expected) => {
     expect(gridColumns(cols, site)).toBe(expected);
+  });
+
+  it.each([
+    [3, 1000, 8],
+    [3, 400, 3],
+    [3, 600, 5],
+    [2, 800, 4],
+    [6, 1840, 8],
+    [1, 300, 1],
+    [3, Number.POSITIVE_INFINITY, 3],
+  ])('a grid of base %d columns %d wide widens to %d', (base, width, expected) => {
+    expect(adaptiveGridColumns(base, width)).toBe(expected);
   });
 });
 

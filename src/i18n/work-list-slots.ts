@@ -55,3 +55,12 @@ export class SlotLayout {
 export function gridColumns(columns: number | undefined, siteGridColumns: number): number {
   return Math.min(Math.max(columns ?? siteGridColumns, 1), 6);
 }
+
+/**
+ * A grid without a count of its own widens with its width: one column per 400 px at the
+ * base count, never fewer than the base and never more than 8.
+ */
+export function adaptiveGridColumns(base: number, width: number): number {
+  if (!Number.isFinite(width) || width <= 400) return base;
+  return Math.max(base, Math.min(Math.round((base * width) / 400), 8));
+}

@@ -198,5 +198,34 @@ export function AppIconButton({
   );
 }
 
+/** A button that is only its accent label (dialog actions, lighter actions of a row). */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  autofocus = false,
+  testId,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  autofocus?: boolean;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${styles.textButton} ${focusRingClass}`}
+      onClick={onPress}
+      disabled={disabled}
+      autoFocus={autofocus}
+      data-autofocus={autofocus ? '' : undefined}
+      data-testid={testId}
+    >
+      {label}
+    </button>
+  );
+}
+
 export { ActionTile, ActionTileRow, OptionButton } from './tile-buttons';
 export type { ActionTileProps, OptionButtonProps } from './tile-buttons';

@@ -84,6 +84,22 @@ export function usePageVisible(): boolean {
   return useContext(PageContext)?.visible ?? true;
 }
 
+/**
+ * Whether the enclosing page shows at the moment of the call: for work that ends after an
+ * await (a reply that should open something only while the user is still there).
+ */
+export function usePageStillShown(): () => boolean {
+  const visible = usePageVisible();
+  const shown = useRef(visible);
+  useLayoutEffect(() => {
+    shown.current = visible;
+    return () => {
+      shown.current = false;
+    };
+  }, [visible]);
+  return useCallback(() => shown.current, []);
+}
+
 /** The enclosing page's memory, kept while its route's page cache holds the page. */
 export function usePageMemory(): PageMemory | null {
   return usePage()?.memory ?? null;

@@ -1,39 +1,11 @@
 // The confirmation dialog before destructive actions and the one-line text input dialog.
 import { useState } from 'react';
 import { useTranslations } from '../../../i18n';
-import { focusRingClass } from '../../focus/focus-outline';
 import { AppText } from '../app-text';
+import { TextButton } from '../buttons';
 import { AppTextField } from '../fields';
 import { dismissKeyboard, type OverlayStack } from './overlay-stack';
 import styles from './overlays.module.css';
-
-function TextButton({
-  label,
-  onPress,
-  disabled = false,
-  autofocus = false,
-  testId,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  autofocus?: boolean;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${styles.textButton} ${focusRingClass}`}
-      onClick={onPress}
-      disabled={disabled}
-      autoFocus={autofocus}
-      data-autofocus={autofocus ? '' : undefined}
-      data-testid={testId}
-    >
-      {label}
-    </button>
-  );
-}
 
 /** Asks before an action; true only when the confirm button was pressed. */
 export async function showConfirmDialog(

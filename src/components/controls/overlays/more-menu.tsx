@@ -10,6 +10,8 @@ export interface MenuAction {
   readonly icon: number;
   readonly label: string;
   readonly action: () => void;
+  /** The current choice of a menu of choices: an accent icon and the emphasised weight. */
+  readonly selected?: boolean;
 }
 
 export type MenuRow = { readonly kind: 'divider' } | { readonly kind: 'entry'; readonly index: number };
@@ -72,9 +74,14 @@ function MoreMenu({
             type="button"
             role="menuitem"
             className={styles.menuItem}
+            data-selected={actions[row.index]!.selected === true ? 'true' : undefined}
             onClick={() => onChoose(row.index)}
           >
-            <Icon icon={actions[row.index]!.icon} size={18} color={colorVar('textMuted')} />
+            <Icon
+              icon={actions[row.index]!.icon}
+              size={18}
+              color={colorVar(actions[row.index]!.selected === true ? 'accent' : 'textMuted')}
+            />
             <span>{actions[row.index]!.label}</span>
           </button>
         ),

@@ -17,9 +17,9 @@ const works = Array.from({ length: 4 }, (_, i) => WorkSummary.fromJson({ ...work
 let undoWidth: (() => void) | undefined;
 afterEach(() => undoWidth?.());
 
-async function show(columns: number | undefined, site: number, stored?: string) {
-  // A wide screen: 1600 px leaves every column far wider than a phone's.
-  undoWidth = withClientWidth(1600);
+// The grid stands 16 in from each side: a body of 432 px leaves a grid 400 wide.
+async function show(columns: number | undefined, site: number, stored?: string, width = 1600) {
+  undoWidth = withClientWidth(width);
   const prefs = new MemoryKeyValueStore();
   if (stored !== undefined) await prefs.set('ui.list_mode', stored);
   const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
@@ -36,12 +36,16 @@ async function show(columns: number | undefined, site: number, stored?: string) 
 
 describe('WorkListSliver', () => {
   it.each([
-    ['the site limit, on a wide screen too', undefined, 3, '3'],
-    ['at most 6 whatever the site limit says', undefined, 12, '6'],
-    ['at least 1 whatever the site limit says', undefined, 0, '1'],
-    ['the list’s own count, within 1 to 6', 9, 3, '6'],
-  ])('lays the grid out in %s', async (_, columns, site, expected) => {
-    expect((await show(columns, site)).dataset.columns).toBe(expected);
+    ['the site limit on a grid 400 wide', undefined, 3, 432, '3'],
+    ['one column per 400 px at the site limit on a grid 1000 wide', undefined, 3, 1032, '8'],
+    ['4.5 rounded up to 5 on a grid 600 wide', undefined, 3, 632, '5'],
+    ['at most 8 on a TV', undefined, 3, 1872, '8'],
+    ['a site limit above 6 taken as 6 before widening', undefined, 12, 432, '6'],
+    ['a site limit below 1 taken as 1', undefined, 0, 432, '1'],
+    ['the list’s own count at any width', 2, 3, 1600, '2'],
+    ['the list’s own count, within 1 to 6', 9, 3, 1600, '6'],
+  ])('lays the grid out in %s', async (_, columns, site, width, expected) => {
+    expect((await show(columns, site, undefined, width)).dataset.columns).toBe(expected);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { measureShownElement } from '../../../components/paged-list';
 import { siteLimit } from '../../../core/site/site-providers';
-import { gridColumns, SlotLayout, type PromotionSlotPlan } from '../../../i18n';
+import { adaptiveGridColumns, gridColumns, SlotLayout, type PromotionSlotPlan } from '../../../i18n';
 import type { WorkListMode, WorkSummary } from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
 import { workListModeSetting } from '../../../storage/settings';
@@ -115,8 +115,11 @@ export function WorkListSliver({
   const mode = given ?? (stored.hasValue ? stored.value : undefined) ?? 'thumb';
   const entries = entriesOf(works, adPlan);
   const grid = mode === 'thumb';
-  const perRow = grid ? gridColumns(columns, siteColumns) : 1;
-  const cell = grid ? (width - 32 - (perRow - 1) * 10) / perRow : 0;
+  // The grid stands 16 in from each side; a list without a count of its own widens with it.
+  const gridWidth = width - 32;
+  const base = gridColumns(columns, siteColumns);
+  const perRow = !grid ? 1 : columns === undefined ? adaptiveGridColumns(base, gridWidth) : base;
+  const cell = grid ? (gridWidth - (perRow - 1) * 10) / perRow : 0;
   const estimate = grid ? Math.max(cell * (4 / 3) + cardCaptionHeight, 100) : mode === 'list' ? 110 : 40;
   const rowCount = Math.ceil(entries.length / perRow);
   const options: RowOptions = { count: rowCount, estimate, gap: grid ? 12 : 0 };

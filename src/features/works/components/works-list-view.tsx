@@ -14,6 +14,7 @@ import {
   showChoiceDialog,
   showSidePanel,
   showSnackbar,
+  TextButton,
   useOverlays,
 } from '../../../components/controls';
 import { ListLoadingSliver, ListLoadMoreFooter, shownErrorCode } from '../../../components/paged-list';
@@ -26,12 +27,11 @@ import {
   worksFilterParams,
   worksSortsFor,
   WorksQuery,
+  type WorkFacets,
   type WorkFilterOptions,
-  type WorkListMode,
 } from '../../../models';
-import { usePageVisible } from '../../../platform/navigator/react';
+import { usePageStillShown } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { workListModeSetting } from '../../../storage/settings';
 import { fetchRandomWork } from '../api/works-calls';
 import { workFacetsProvider, worksListProvider } from '../state/works-list';
 import {
@@ -45,6 +45,7 @@ import {
   type FilterSheetResult,
 } from '../utils/works-filter-chips';
 import { useOpenWorkPage } from './open-work';
+import { WorkListModeButton } from './work-list-mode-button';
 import { WorkListSliver, type AdSlotPlan } from './work-list-sliver';
 import { CategoryChipBar, ContentTypeChipBar } from './works-filter-controls';
 import { WorksFilterSheet } from './works-filter-sheet';
@@ -53,7 +54,6 @@ import styles from './works-list.module.css';
 const sortIcon = 0xe37d;
 const filterIcon = 0xe29a;
 const randomIcon = 0xe2c5;
-const layoutIcon = 0xe0ff;
 
 export interface WorksListViewProps {
   readonly options: WorkFilterOptions;
@@ -107,34 +107,58 @@ export function WorksListView({
   );
 }
 
-export function WorksListToolbar({
-  options,
-  query,
-  onQueryChanged,
-  lockReleaseRange,
-}: {
+export interface WorksListToolbarProps {
   readonly options: WorkFilterOptions;
   readonly query: WorksQuery;
   readonly onQueryChanged: (query: WorksQuery) => void;
   readonly lockReleaseRange: boolean;
+}
+
+/** A search has no facets: they are fetched for lists only. */
+export function WorksListToolbar(props: WorksListToolbarProps) {
+  return props.query.q !== undefined ? (
+    <ToolbarView {...props} facets={undefined} typeTags={[]} />
+  ) : (
+    <ListToolbar {...props} />
+  );
+}
+
+function ListToolbar(props: WorksListToolbarProps) {
+  const value = useWatch(workFacetsProvider(props.query.withoutSort()));
+  const facets = value.hasValue ? value.value : undefined;
+  return props.query.tag !== undefined ? (
+    <TaggedToolbar {...props} facets={facets} />
+  ) : (
+    <ToolbarView {...props} facets={facets} typeTags={[]} />
+  );
+}
+
+/** Tag names come first from the facets of the content type alone, then from the list's. */
+function TaggedToolbar(props: WorksListToolbarProps & { readonly facets: WorkFacets | undefined }) {
+  const value = useWatch(workFacetsProvider(new WorksQuery({ contentType: props.query.contentType })));
+  return <ToolbarView {...props} typeTags={value.hasValue ? value.value.tags : []} />;
+}
+
+function ToolbarView({
+  options,
+  query,
+  onQueryChanged,
+  lockReleaseRange,
+  facets,
+  typeTags,
+}: WorksListToolbarProps & {
+  readonly facets: WorkFacets | undefined;
+  readonly typeTags: WorkFacets['tags'];
 }) {
   const t = useTranslations();
   const overlays = useOverlays();
-  const scope = useScope();
   const client = useRead(apiClient);
-  const visible = usePageVisible();
+  const stillShown = usePageStillShown();
   const openWork = useOpenWorkPage();
   const search = query.q !== undefined;
-  const listMode = search ? undefined : query;
-  const facetsValue = useWatch(workFacetsProvider((listMode ?? new WorksQuery()).withoutSort()));
-  const typeFacetsValue = useWatch(
-    workFacetsProvider(new WorksQuery({ contentType: query.contentType, scope: query.scope })),
-  );
-  const facets = listMode && facetsValue.hasValue ? facetsValue.value : undefined;
   const header = useWatch(worksListProvider(query)).value?.header;
   const meta = useWatch(siteMetaProvider).value;
   const yearsShown = useWatch(siteLimit('filter_years_shown')) || 16;
-  const mode = useWatch(workListModeSetting).value ?? 'thumb';
 
   const sorts = worksSortsFor(options, query.contentType, search);
   const info = meta?.contentTypes.find((c) => c.code === query.contentType);
@@ -152,7 +176,6 @@ export function WorksListToolbar({
   const tagNames = new Map<string, string>();
   if (query.tag !== undefined) {
     const wanted = new Set(splitTagList(query.tag));
-    const typeTags = typeFacetsValue.hasValue ? typeFacetsValue.value!.tags : [];
     for (const tag of [...typeTags, ...(facets?.tags ?? [])])
       if (wanted.has(String(tag.id))) tagNames.set(String(tag.id), tag.name);
   }
@@ -192,20 +215,12 @@ export function WorksListToolbar({
         showSnackbar(overlays, t.browse.randomNone);
         return;
       }
-      if (visible) openWork({ id: work.id, contentType: work.contentType });
+      // The reply may come after the user has left the list: then nothing opens.
+      if (stillShown()) openWork({ id: work.id, contentType: work.contentType });
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       showSnackbar(overlays, apiErrorMessage(t, e.code));
     }
-  };
-  const pickMode = async () => {
-    const picked = await showChoiceDialog<WorkListMode>(
-      overlays,
-      t.settings.listMode.title,
-      mode,
-      (['thumb', 'list', 'compact'] as const).map((m) => ({ value: m, label: t.settings.listMode[m] })),
-    );
-    if (picked !== undefined) void scope.read(workListModeSetting.notifier).set(picked.value);
   };
 
   return (
@@ -237,29 +252,22 @@ export function WorksListToolbar({
             testId="works-random"
           />
         ) : null}
-        <AppIconButton
-          icon={layoutIcon}
-          tooltip={t.settings.listMode.title}
-          onPressed={pickMode}
-          testId="works-layout"
-        />
+        <WorkListModeButton testId="works-layout" />
       </div>
       {chips.length > 0 ? (
         <div className={styles.chipWrap} data-testid="works-chips">
           {chips.map((c) => (
             <RemovableChip
-              key={c.label}
+              key={c.key}
               label={c.label}
               removeTooltip={t.browse.removeFilter({ name: c.label })}
               onRemove={() => onQueryChanged(c.query)}
             />
           ))}
           {chips.length >= 2 ? (
-            <AppButton
+            <TextButton
               label={t.browse.clear}
-              variant="soft"
-              compact
-              onPressed={() => onQueryChanged(clearingQuery(query, lockReleaseRange))}
+              onPress={() => onQueryChanged(clearingQuery(query, lockReleaseRange))}
               testId="works-clear"
             />
           ) : null}

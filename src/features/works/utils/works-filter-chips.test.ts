@@ -45,7 +45,7 @@ describe('active filter chips', () => {
   });
 
   it('lists six chips in order, the unknown tag as Genre, the count with the item name', () => {
-    expect(chipsOf(six).map((c) => c.label)).toEqual(['全年龄', 'R15', '题材', '日语', '话数量 1–12']);
+    expect(chipsOf(six).map((c) => c.label)).toEqual(['全年龄', 'R15', '题材', '日语', '话数 1–12']);
     expect(chipsOf(six, zh, false, new Map([['7', '百合']]))[2]!.label).toBe('百合');
   });
 

@@ -15,6 +15,8 @@ import {
 } from '../../../models';
 
 export interface ActiveFilterChip {
+  /** Which filter and value the chip stands for; labels repeat (tags whose names are not known yet). */
+  readonly key: string;
   readonly label: string;
   /** The query with this one filter removed. */
   readonly query: WorksQuery;
@@ -116,33 +118,39 @@ export function activeFilterChips(input: ChipInputs, t: Translations): ActiveFil
   const chips: ActiveFilterChip[] = [];
   for (const code of splitTagList(query.rating))
     chips.push({
+      key: `rating:${code}`,
       label: nameOf(options.ratings, code),
       query: query.withRating(removeListValue(query.rating, code)),
     });
   for (const id of splitTagList(query.tag))
     chips.push({
+      key: `tag:${id}`,
       label: tagNames.get(id) ?? t.browse.genre,
       query: query.withTag(removeListValue(query.tag, id)),
     });
   if (!lockReleaseRange && (draft.releasedFrom !== undefined || draft.releasedTo !== undefined))
     chips.push({
+      key: 'released',
       label: releaseLabel(draft, t),
       query: withDraft(draft.withReleaseRange(undefined, undefined)),
     });
   if (draft.serialStatus !== undefined) {
     const code = draft.serialStatus;
     chips.push({
+      key: 'serial',
       label: serialChoices.find((c) => c.code === code)?.label ?? code,
       query: withDraft(draft.copyWith({ serialStatus: () => undefined })),
     });
   }
   for (const code of splitTagList(draft.language))
     chips.push({
+      key: `language:${code}`,
       label: nameOf(options.languages, code),
       query: withDraft(draft.copyWith({ language: () => removeListValue(draft.language, code) })),
     });
   for (const code of splitTagList(draft.translationStatus))
     chips.push({
+      key: `translation:${code}`,
       label: nameOf(options.translationStatuses, code),
       query: withDraft(
         draft.copyWith({ translationStatus: () => removeListValue(draft.translationStatus, code) }),
@@ -150,11 +158,13 @@ export function activeFilterChips(input: ChipInputs, t: Translations): ActiveFil
     });
   if (draft.itemsMin !== undefined || draft.itemsMax !== undefined)
     chips.push({
+      key: 'items',
       label: `${countTitle(itemName, t)} ${draft.itemsMin ?? ''}–${draft.itemsMax ?? ''}`,
       query: withDraft(draft.copyWith({ itemsMin: () => undefined, itemsMax: () => undefined })),
     });
   if (draft.publishedFrom !== undefined || draft.publishedTo !== undefined)
     chips.push({
+      key: 'published',
       label: t.browse.range({
         label: t.browse.published,
         from: draft.publishedFrom ?? '',
