@@ -14,6 +14,7 @@ import {
   WorkSummary,
   type JsonMap,
 } from '../../models';
+import { adaptiveGridColumns, SlotLayout, type PromotionSlotPlan } from '../../i18n';
 import { futureProvider, provider } from '../../platform/scope';
 import type { EtagCache } from '../../storage/etag-cache';
 import { signedInAccountId } from '../../base/session';
@@ -113,22 +114,6 @@ export const HomeLayout = record<HomeLayout>((o, f) => ({
   modules: f(o.modules, list(HomeModule)),
 }));
 
-/** Integer nearest to x, halves away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
-/** A promotion plan among works: the first card after `start` works, then one every `every`. */
-export interface HomeCardPlan {
-  readonly start: number;
-  readonly every: number;
-}
-
-function cardsAmong(plan: HomeCardPlan, works: number): number {
-  const s = Math.max(plan.start - 1, 0);
-  return works < s ? 0 : Math.floor((works - s) / Math.max(plan.every, 1)) + 1;
-}
-
 /** What a "featured" or "works" section shows: its column count, works and promotion cards. */
 export interface HomeSection {
   readonly columns: number;
@@ -148,20 +133,21 @@ export function homeSection(
     readonly large: boolean;
     readonly thumbs: boolean;
     readonly appGridColumns: number;
-    readonly plan?: HomeCardPlan;
+    /** The promotion cards of a "works" section in covers; a card may close the grid. */
+    readonly plan?: PromotionSlotPlan;
   },
 ): HomeSection {
   const fallback = module.kind === 'featured' ? 2 : options.appGridColumns;
   let c = module.columns !== undefined && module.columns > 0 ? module.columns : Math.max(1, fallback);
-  const w = options.width - 32;
-  if (Number.isFinite(w) && w > 400) c = Math.max(c, Math.min(roundHalfAway((c * w) / 400), 8));
+  c = adaptiveGridColumns(c, options.width - 32);
   const all = module.works?.length ?? 0;
   const n = Math.min(Math.max(options.large ? module.pcCount : module.mobileCount, 0), all);
   const e = options.thumbs ? c * Math.floor(n / c) : n;
   if (e === 0) return { columns: c, works: all, cards: 0 };
   if (options.thumbs && module.kind === 'works' && options.plan) {
+    const slots = new SlotLayout({ ...options.plan, trailing: true });
     for (let t = e; t >= 0; t--) {
-      const cards = cardsAmong(options.plan, t);
+      const cards = slots.slotCount(t);
       if (t + cards > e) continue;
       if (t + cards === e) return { columns: c, works: t, cards };
       break;

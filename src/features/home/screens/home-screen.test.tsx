@@ -5,7 +5,7 @@ import { networkState } from '../../../base/startup-values';
 import { withClientWidth } from '../../../components/controls/testing-width';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { homeLayoutProvider } from '../../../core/records/home-layout';
-import { contentTypeJson } from '../../../models/testing/fixtures';
+import { contentTypeJson, imageJson, signedUrlJson } from '../../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { FakeNetworkMonitor } from '../../../platform/net/network-monitor';
 import { flushMicrotasks } from '../../../platform/time';
@@ -52,6 +52,12 @@ const settle = () =>
     await flushMicrotasks();
     await new Promise((res) => setTimeout(res, 20));
   });
+
+let undoWidth: (() => void) | undefined;
+afterEach(() => {
+  undoWidth?.();
+  undoWidth = undefined;
+});
 
 describe('HomeScreen', () => {
   it('shows the error with Retry on a first failure, then the modules', async () => {
@@ -141,6 +147,7 @@ describe('HomeScreen', () => {
 
   it('mounts a section of covers whole, in rows of its columns standing in the flow', async () => {
     // The page's width widens 2 columns to 5: ten of the twelve works fill two rows.
+    undoWidth = withClientWidth(1024);
     const covers = homeLayoutJson(12);
     Object.assign(covers.modules[0]!, { display: 'cover', columns: 2, pc_count: 10, mobile_count: 10 });
     await mount(false, 10004, [], covers);
@@ -150,6 +157,59 @@ describe('HomeScreen', () => {
     expect(rows.map((r) => r.querySelectorAll('[data-testid="work-cover-card"]').length)).toEqual([5, 5]);
     expect(rows.map((r) => r.style.position)).toEqual(['', '']);
     expect(rows.map((r) => r.style.gridTemplateColumns)).toEqual(Array(2).fill('repeat(5, minmax(0, 1fr))'));
+  });
+
+  it('widens a grid by the width the page has, not the screen’s (a TV’s side bar takes its share)', async () => {
+    // The screen is 1024 wide; the page beside the bar 600: 2 columns widen to 3, not 5.
+    undoWidth = withClientWidth(600);
+    const covers = homeLayoutJson(12);
+    Object.assign(covers.modules[0]!, { display: 'cover', columns: 2, pc_count: 6, mobile_count: 6 });
+    await mount(false, 10004, [], covers);
+    expect(screen.getByTestId('work-list-body').dataset.columns).toBe('3');
+  });
+
+  // Pictures stay on loopback: the card's image is asked for while the test runs.
+  const loopbackImage = {
+    ...imageJson(),
+    styles: [
+      {
+        name: 'thumb',
+        width: 200,
+        height: 150,
+        file: { ...signedUrlJson(), url: 'http://127.0.0.1:9/ad.webp' },
+      },
+    ],
+  };
+  it.each([
+    ['a works module fills its last place with a promotion card', 'works', 3, 1],
+    ['a featured module has no promotion cards', 'featured', 4, 0],
+  ])('%s', async (_, kind, shownWorks, cards) => {
+    undoWidth = withClientWidth(360);
+    const grid = homeLayoutJson(12);
+    Object.assign(grid.modules[0]!, { kind, display: 'cover', columns: 2, pc_count: 4, mobile_count: 4 });
+    const api = homeServices(() => grid).on('GET', '/promotions', () => ({
+      slots: [
+        {
+          code: 'work_card',
+          params: { start: 3, every: 20 },
+          items: [{ id: 103, image: loopbackImage, title: '推广 103', weight: 1 }],
+        },
+      ],
+    }));
+    const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <HomeScreen />
+      </NavigatorProvider>,
+      { overrides: homeServiceOverrides(api) },
+    );
+    await settle();
+    await settle();
+    const body = screen.getByTestId('work-list-body');
+    const places = [...body.querySelectorAll<HTMLElement>('[data-index]')].flatMap((r) => [...r.children]);
+    expect(body.querySelectorAll('[data-testid="work-cover-card"]')).toHaveLength(shownWorks);
+    expect(places).toHaveLength(shownWorks + cards);
+    expect(screen.queryAllByText('推广 103')).toHaveLength(cards);
   });
 
   describe('the count a works module shows', () => {

@@ -9,6 +9,7 @@ import {
   MascotFigure,
   SearchLauncherBar,
   SectionHeader,
+  useAvailableWidth,
   QuickActionGrid,
   ShortcutTile,
   showSnackbar,
@@ -37,7 +38,7 @@ import { signedInAccountId } from '../../../base/session';
 import { networkStateNotifier } from '../../../base/network-state';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
-import { useListen, useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { useListen, useScope, useWatch } from '../../../platform/scope/react';
 import {
   PromotionBanner,
   pickPromotionItem,
@@ -54,7 +55,6 @@ import { HomeRankingModule } from '../components/home-ranking-module';
 import {
   homeModuleTitle,
   homeMoreLocation,
-  homeWorksFill,
   shownHome,
   shownModules,
 } from '../state/home-rules';
@@ -73,6 +73,8 @@ export function HomeScreen() {
   const stored = useWatch(storedHomeLayoutProvider);
   const shown = shownHome(home, needsStored && stored.hasValue ? stored.value : undefined);
   const size = useViewportSize();
+  // The sections lay out in the width the page has (beside a TV's side bar), not the screen's.
+  const width = useAvailableWidth(scroller);
   const wide = isWideLayout(size);
   const large = Math.min(size.width, size.height) >= 600;
 
@@ -109,7 +111,7 @@ export function HomeScreen() {
 
   let content: ReactNode;
   if (shown.kind === 'layout')
-    content = <HomeModules layout={shown.layout} width={size.width} large={large} />;
+    content = <HomeModules layout={shown.layout} width={width} large={large} />;
   else if (shown.kind === 'error')
     content = (
       <div className={styles.state} data-testid="home-error">
@@ -334,12 +336,17 @@ function WorksSection({
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const appGridColumns = useRead(siteLimit('app_grid_columns'));
+  const appGridColumns = useWatch(siteLimit('app_grid_columns'));
   const mode = module.display === 'list' ? 'list' : module.display === 'compact' ? 'compact' : 'thumb';
-  const section = homeSection(module, { width, large, thumbs: mode === 'thumb', appGridColumns });
   const plan = useWorkCardAdPlan(moduleKey, true);
-  const fill = homeWorksFill(section.works, mode === 'thumb' ? plan : undefined);
-  const works = (module.works ?? []).slice(0, fill.works);
+  const section = homeSection(module, {
+    width,
+    large,
+    thumbs: mode === 'thumb',
+    appGridColumns,
+    ...(plan !== undefined ? { plan } : {}),
+  });
+  const works = (module.works ?? []).slice(0, section.works);
   if (works.length === 0) return null;
   const query = module.listQuery;
   return (
@@ -358,7 +365,7 @@ function WorksSection({
           mode={mode}
           columns={section.columns}
           whole
-          {...(fill.cards && plan !== undefined ? { adPlan: plan } : {})}
+          {...(section.cards > 0 && plan !== undefined ? { adPlan: plan } : {})}
         />
       </div>
     </section>

@@ -4,7 +4,6 @@ import type { ContentTypeInfo } from '../../../models';
 import { workSummaryJson } from '../../../models/testing/fixtures';
 import type { AsyncValue } from '../../../platform/scope';
 import {
-  homeWorksFill,
   carouselAdIndex,
   carouselGeometry,
   homeModuleTitle,
@@ -196,19 +195,5 @@ describe('home ranking module', () => {
   it('shows nothing when no period has works', () => {
     expect(homeRankingShown(ranking({ periods: [{ code: 'day', works: [] }] }), 0, false)).toBeUndefined();
     expect(homeRankingShown(ranking({ periods: null }), 0, false)).toBeUndefined();
-  });
-});
-
-describe('promotion cards in a home works grid', () => {
-  it.each([
-    ['start 6 of 12 places: 11 works and a card closing the grid', 12, { first: 6, every: 20 }, 11, true],
-    ['start 6 of 6 places: 5 works and a trailing card', 6, { first: 6, every: 20 }, 5, true],
-    ['start 6 of 5 places: no room, the 5 works alone', 5, { first: 6, every: 20 }, 5, false],
-    ['two cards: start 2, every 3, 8 places', 8, { first: 2, every: 3 }, 6, true],
-    ['no exact fill: start 3, every 10, 24 places', 24, { first: 3, every: 10 }, 24, false],
-    ['no plan', 12, undefined, 12, false],
-    ['no places', 0, { first: 1, every: 1 }, 0, false],
-  ])('%s', (_, places, plan, works, cards) => {
-    expect(homeWorksFill(places, plan)).toEqual({ works, cards });
   });
 });

@@ -1,7 +1,6 @@
 // The home tab's decisions that need no view: which layout shows, module titles, the "More"
 // locations, the carousel's geometry and paging, and where a slide leads.
 import type { HomeLayout, HomeListQuery, HomeModule, HomeSlide } from '../../../core/records/home-layout';
-import { SlotLayout, type PromotionSlotPlan } from '../../../i18n/work-list-slots';
 import type { ContentTypeInfo } from '../../../models';
 import type { AsyncValue } from '../../../platform/scope';
 
@@ -127,19 +126,4 @@ export function homeRankingShown(
   const all = periods[index]!.works;
   const count = large ? module.pcCount : module.mobileCount;
   return { index, works: count > 0 ? all.slice(0, Math.min(count, all.length)) : all };
-}
-
-/**
- * How many works a grid of `places` shows and whether promotion cards fill the rest: cards
- * come in only when works and cards fill the places exactly, so rows stay whole.
- */
-export function homeWorksFill(
-  places: number,
-  plan: PromotionSlotPlan | undefined,
-): { readonly works: number; readonly cards: boolean } {
-  if (plan === undefined || places <= 0) return { works: Math.max(places, 0), cards: false };
-  const layout = new SlotLayout({ ...plan, trailing: true });
-  let t = places;
-  while (t > 0 && layout.total(t) > places) t--;
-  return layout.total(t) === places ? { works: t, cards: true } : { works: places, cards: false };
 }
