@@ -53,6 +53,8 @@ describe('works tab', () => {
   it('picks a type and a category, filters, removes a chip and leaves by Back', async () => {
     const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN');
     await visible(page, 'works-grid').waitFor();
+    // A phone's grid keeps the site's three columns.
+    expect(await visible(page, 'work-list-body').getAttribute('data-columns')).toBe('3');
     await page.screenshot({ path: artifactPath('works-phone-zh.png') });
 
     await visible(page, 'works-type-tabs').locator('button').nth(1).click();
@@ -152,6 +154,38 @@ describe('works tab', () => {
         .toEqual({ inGrid: true, cardShown: true, ringShown: true });
     }
     await page.screenshot({ path: artifactPath('works-tv-en-down.png') });
+    await context.close();
+  });
+
+  it('lays a TV’s catalogue out eight across and switches the layout from its menu by keys', async () => {
+    const { context, page } = await openPage({ width: 1920, height: 1080 }, 'en-US', '/works?device=tv');
+    await visible(page, 'works-grid').waitFor();
+    const body = visible(page, 'work-list-body');
+    await expect.poll(() => body.getAttribute('data-columns')).toBe('8');
+    await page.screenshot({ path: artifactPath('works-tv-en-eight.png') });
+
+    await visible(page, 'works-filters').focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('[data-testid="works-layout"]') !== null),
+      )
+      .toBe(true);
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await page.screenshot({ path: artifactPath('works-tv-en-layout-menu.png') });
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining('Covers')]),
+    );
+    expect(await menu.locator('[data-selected="true"]').innerText()).toContain('Covers');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => body.getAttribute('data-mode')).toBe('compact');
+    await expect.poll(() => visible(page, 'works-layout').getAttribute('data-mode')).toBe('compact');
+    await page.screenshot({ path: artifactPath('works-tv-en-compact.png') });
     await context.close();
   });
 });

@@ -6,24 +6,28 @@ import { AppButton, colorVarAlpha, Icon, useEffectsDuration } from '../../../com
 import { stepCarouselFocus } from '../../../components/screens/carousel-focus';
 import { glideScroll } from '../../../core/hooks/scroll-align';
 import { NetworkImageView } from '../../../components/network-image';
+import { useVisualEffects } from '../../../core/theme/react';
 import { homeSlideImageFinder, type HomeSlide } from '../../../core/records/home-layout';
 import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import { formatCompactCount, joinMetaLine, useTranslations } from '../../../i18n';
-import type { WorkSummary } from '../../../models';
+import type { ImageAsset, WorkSummary } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
-import { PromotionImage, PromotionItemView, type PromotionItem } from '../../discover';
+import { AdLabel, promotionImageRefresher, PromotionItemView, type PromotionItem } from '../../discover';
 import {
   contentTypeInfoFor,
   coverVisibleFor,
   iconByName,
+  RatingBadge,
   ratingEntryFor,
+  serialStatusLabel,
   useOpenWorkPage,
   workSizeText,
 } from '../../works';
 import {
   carouselAdIndex,
   carouselGeometry,
+  homeSlideShade,
   slideAction,
   slideBody,
   wideSlideText,
@@ -107,8 +111,11 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [step]);
 
-  // The first visible slide follows a swipe once the strip settles, not each frame of it.
+  // The first visible slide follows a swipe once the strip settles, not each frame of it. While
+  // the keys move the strip it is theirs: a pause in that scroll must not bring back the page
+  // it is passing through.
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const keyTarget = useRef<number | undefined>(undefined);
   useEffect(() => () => clearTimeout(settle.current), []);
   const onScroll = () => {
     scrolled.current = true;
@@ -116,7 +123,12 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
     settle.current = setTimeout(() => {
       const el = strip.current;
       if (!el || step <= 0) return;
-      setFirst(Math.min(Math.round(el.scrollLeft / step), geo.pages - 1));
+      const page = Math.min(Math.round(el.scrollLeft / step), geo.pages - 1);
+      if (keyTarget.current !== undefined) {
+        if (page === keyTarget.current) keyTarget.current = undefined;
+        return;
+      }
+      setFirst(page);
     }, 120);
   };
 
@@ -136,6 +148,8 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
         ...(pager
           ? {
               pageTo: (page: number, durationMs: number) => {
+                clearTimeout(settle.current);
+                keyTarget.current = page;
                 setFirst(page);
                 return glideScroll(pager, 'left', page * step, durationMs);
               },
@@ -169,6 +183,10 @@ export function HomeCarousel({ slides, promotion, moduleKey }: HomeCarouselProps
           width: geo.perView > 1 ? geo.slideWidth * geo.perView + gap * geo.perView : undefined,
         }}
         onScroll={onScroll}
+        // A hand on the strip takes it back from the keys.
+        onPointerDown={() => (keyTarget.current = undefined)}
+        onTouchStart={() => (keyTarget.current = undefined)}
+        onWheel={() => (keyTarget.current = undefined)}
       >
         {entries.map((entry, i) => (
           <div key={i} className={styles.cell} style={{ width: geo.slideWidth + gap, paddingRight: gap }}>
@@ -236,6 +254,7 @@ function useSlideTap(slide: HomeSlide): () => void {
 
 function HomeSlideView({ slide, item, wide, moduleKey, cellRef, onKey, index, aspect }: SlideViewProps) {
   const tap = useSlideTap(slide);
+  const refresher = useRead(promotionImageRefresher);
   const label = slide.title !== '' ? slide.title : undefined;
   if (item) {
     return (
@@ -248,7 +267,12 @@ function HomeSlideView({ slide, item, wide, moduleKey, cellRef, onKey, index, as
         data-ad=""
       >
         <PromotionItemView item={item} trackingKey={`home_carousel\u0000${moduleKey}`} radius={16}>
-          <PromotionImage image={item.image} aspect={aspect} label="topLeft" />
+          <div className={styles.adSlide} style={{ aspectRatio: aspect }}>
+            <HomeImageSlide slide={slide} refresh={() => refresher(item.image.uid)} />
+            <span className={styles.adMark}>
+              <AdLabel />
+            </span>
+          </div>
         </PromotionItemView>
       </div>
     );
@@ -288,27 +312,24 @@ function HomeSlideView({ slide, item, wide, moduleKey, cellRef, onKey, index, as
 
 /** The dark shade that keeps white text readable over any picture. */
 function Shade({ strength }: { strength: number }) {
-  return (
-    <div
-      className={styles.shade}
-      style={{
-        background: `linear-gradient(to top, ${colorVarAlpha(dark, strength)} 0%, ${colorVarAlpha(dark, strength * 0.4)} 45%, transparent 80%)`,
-      }}
-    />
-  );
+  const { shadows } = useVisualEffects();
+  return <div className={styles.shade} style={{ background: homeSlideShade(strength, shadows) }} />;
 }
 
-function RatingCorner({ code }: { code: string }) {
+/** The work's rating badge, for ratings of order 1 and up. */
+function SlideRatingBadge({ code }: { code: string }) {
   const entry = useWatch(ratingEntryFor(code));
-  if (!entry || entry.order < 1) return null;
-  return (
-    <span className={styles.corner}>
-      <span className={styles.chip}>{entry.name}</span>
-    </span>
-  );
+  return entry && entry.order >= 1 ? <RatingBadge code={code} /> : null;
 }
 
-function HomeImageSlide({ slide }: { slide: HomeSlide }) {
+function HomeImageSlide({
+  slide,
+  refresh,
+}: {
+  slide: HomeSlide;
+  /** A fresh address for an expired picture (an ad's own refresher); the home layout's otherwise. */
+  refresh?: () => Promise<ImageAsset | undefined>;
+}) {
   const finder = useRead(homeSlideImageFinder);
   const visible = useWatch(coverVisibleFor(slide.work?.rating ?? ''));
   const picture = slide.image ?? slide.work?.cover;
@@ -321,7 +342,7 @@ function HomeImageSlide({ slide }: { slide: HomeSlide }) {
             image={picture}
             fit="cover"
             allowed={slide.work === undefined || visible}
-            refresh={own ? () => finder(own.uid) : undefined}
+            refresh={refresh ?? (own ? () => finder(own.uid) : undefined)}
             alt=""
           />
         </div>
@@ -335,7 +356,11 @@ function HomeImageSlide({ slide }: { slide: HomeSlide }) {
           <div className={styles.subtitle}>{slide.subtitle}</div>
         ) : null}
       </div>
-      {slide.work ? <RatingCorner code={slide.work.rating} /> : null}
+      {slide.work ? (
+        <span className={styles.corner}>
+          <SlideRatingBadge code={slide.work.rating} />
+        </span>
+      ) : null}
     </>
   );
 }
@@ -356,8 +381,9 @@ function useMetaLine(work: WorkSummary): string {
 }
 
 function HomeWorkChips({ work }: { work: WorkSummary }) {
+  const t = useTranslations();
   const info = useWatch(contentTypeInfoFor(work.contentType));
-  const rating = useWatch(ratingEntryFor(work.rating));
+  const serial = serialStatusLabel(t, work.serialStatus, info);
   return (
     <div className={styles.chips}>
       {info ? (
@@ -366,7 +392,12 @@ function HomeWorkChips({ work }: { work: WorkSummary }) {
           {info.name}
         </span>
       ) : null}
-      {rating && rating.order >= 1 ? <span className={styles.chip}>{rating.name}</span> : null}
+      {serial !== undefined ? (
+        <span className={styles.chip} data-part="serial-status">
+          {serial}
+        </span>
+      ) : null}
+      <SlideRatingBadge code={work.rating} />
     </div>
   );
 }

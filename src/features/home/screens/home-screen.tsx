@@ -52,12 +52,7 @@ import { AnnouncementsPanel } from '../components/announcements-panel';
 import { RetryWithOfflineActions } from '../../offline';
 import { HomeCarousel } from '../components/home-carousel';
 import { HomeRankingModule } from '../components/home-ranking-module';
-import {
-  homeModuleTitle,
-  homeMoreLocation,
-  shownHome,
-  shownModules,
-} from '../state/home-rules';
+import { homeModuleTitle, homeMoreLocation, shownHome, shownModules } from '../state/home-rules';
 import sections from '../components/home-sections.module.css';
 import styles from './home-screen.module.css';
 
@@ -110,8 +105,7 @@ export function HomeScreen() {
   });
 
   let content: ReactNode;
-  if (shown.kind === 'layout')
-    content = <HomeModules layout={shown.layout} width={width} large={large} />;
+  if (shown.kind === 'layout') content = <HomeModules layout={shown.layout} width={width} large={large} />;
   else if (shown.kind === 'error')
     content = (
       <div className={styles.state} data-testid="home-error">

@@ -2,6 +2,7 @@
 // locations, the carousel's geometry and paging, and where a slide leads.
 import type { HomeLayout, HomeListQuery, HomeModule, HomeSlide } from '../../../core/records/home-layout';
 import type { ContentTypeInfo } from '../../../models';
+import { colorVarAlpha } from '../../../components/controls/roles';
 import type { AsyncValue } from '../../../platform/scope';
 
 export type ShownHome =
@@ -126,4 +127,15 @@ export function homeRankingShown(
   const all = periods[index]!.works;
   const count = large ? module.pcCount : module.mobileCount;
   return { index, works: count > 0 ? all.slice(0, Math.min(count, all.length)) : all };
+}
+
+/**
+ * The shade under a slide's white texts at strength s: a gradient up to 80 % of the height
+ * with shadows on, a flat band over the bottom 45 % with them off (e-ink draws no gradients).
+ */
+export function homeSlideShade(strength: number, shadows: boolean): string {
+  const dark = (alpha: number) => colorVarAlpha('mediaBackground', alpha);
+  return shadows
+    ? `linear-gradient(to top, ${dark(strength)} 0%, ${dark(strength * 0.4)} 45%, transparent 80%)`
+    : `linear-gradient(to top, ${dark(strength)} 0%, ${dark(strength)} 45%, transparent 45%)`;
 }

@@ -7,7 +7,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { optionButtonLook } from '../../../components/testing/option-button-look';
 import { localPreferences } from '../../../base/startup-values';
 import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
-import { buildWorkFilterOptions, SiteMeta, WorksQuery } from '../../../models';
+import { buildWorkFilterOptions, SiteMeta, WorksQuery, WorksScope } from '../../../models';
 import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
@@ -116,7 +116,7 @@ describe('the works list toolbar’s chips and actions', () => {
     expect(search.sent('GET', '/works/facets')).toHaveLength(0);
 
     const list = new FakeApi().on('GET', '/works/facets', () => empty);
-    const scoped = new WorksQuery({ contentType: 'anime', tag: '7', scope: { kind: 'creator', id: 12 } });
+    const scoped = new WorksQuery({ contentType: 'anime', tag: '7', scope: new WorksScope('creator', 12) });
     mountWith(scoped, list);
     await act(() => flushMicrotasks());
     const sent = list.sent('GET', '/works/facets').map((r) => r.query);

@@ -136,7 +136,7 @@ function ListToolbar(props: WorksListToolbarProps) {
 /** Tag names come first from the facets of the content type alone, then from the list's. */
 function TaggedToolbar(props: WorksListToolbarProps & { readonly facets: WorkFacets | undefined }) {
   const value = useWatch(workFacetsProvider(new WorksQuery({ contentType: props.query.contentType })));
-  return <ToolbarView {...props} typeTags={value.hasValue ? value.value.tags : []} />;
+  return <ToolbarView {...props} typeTags={value.value?.tags ?? []} />;
 }
 
 function ToolbarView({
