@@ -48,7 +48,9 @@ describe('the home carousel', () => {
     strip.scrollLeft = 0.4 * 328;
     fireEvent.scroll(strip);
     fireEvent.keyDown(slide(1), { key: 'ArrowRight' });
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     expect(carousel.dataset.first).toBe('2');
   });
 
@@ -58,4 +60,3 @@ describe('the home carousel', () => {
     expect(screen.getByText('已完结').dataset.part).toBe('serial-status');
   });
 });
-
