@@ -7,7 +7,7 @@ import { AsyncValue } from '../../platform/scope';
 import { renderKit } from '../testing/kit-harness';
 import { listColumns, listRows } from './list-rows';
 import type { PagedListState } from './paged-list';
-import { AsyncValueView, PagedListView, PullToRefreshView } from './paged-list-view';
+import { AsyncValueView, EmptyStateHint, PagedListView, PullToRefreshView } from './paged-list-view';
 
 describe('list layout', () => {
   it.each([
@@ -236,5 +236,18 @@ describe('pull to refresh', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => settle());
     expect(screen.getByTestId('pull-refresh').childElementCount).toBe(0);
+  });
+});
+
+describe('an empty state with a hint', () => {
+  it.each([
+    ['a hint', '关注后会出现在这里', ['暂无关注更新', '关注后会出现在这里']],
+    ['no hint', undefined, ['暂无关注更新']],
+    ['an empty hint', '', ['暂无关注更新']],
+  ])('with %s shows the title and, apart under it, the hint', (_, hint, lines) => {
+    renderKit(<EmptyStateHint title="暂无关注更新" hint={hint} testId="empty" />);
+    const empty = screen.getByTestId('empty');
+    expect([...empty.querySelectorAll('p')].map((p) => p.textContent)).toEqual(lines);
+    expect(screen.queryByTestId('empty-hint')?.textContent).toBe(lines[1]);
   });
 });

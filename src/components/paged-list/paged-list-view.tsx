@@ -417,14 +417,24 @@ export function ListSpinner({ testId }: { readonly testId?: string | undefined }
 
 export interface EmptyStateHintProps {
   readonly title: string;
+  /** Drawn muted under the title; none: the title alone. */
   readonly hint?: string | undefined;
+  readonly testId?: string | undefined;
 }
 
-export function EmptyStateHint({ title, hint }: EmptyStateHintProps) {
+/** The empty state of a list: its title, and under it, small and muted, what to do about it. */
+export function EmptyStateHint({ title, hint, testId }: EmptyStateHintProps) {
   return (
     <EmptyView
       message={title}
-      action={hint !== undefined ? <p className={styles.muted}>{hint}</p> : undefined}
+      testId={testId}
+      action={
+        hint !== undefined && hint !== '' ? (
+          <p className={styles.hint} data-testid="empty-hint">
+            {hint}
+          </p>
+        ) : undefined
+      }
     />
   );
 }

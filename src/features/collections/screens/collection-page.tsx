@@ -24,10 +24,11 @@ import {
 import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
 import { ListSearchField } from '../../../components/lists';
 import {
+  EmptyStateHint,
   measureShownElement,
+  type PagedListState,
   PagedListView,
   shownErrorCode,
-  type PagedListState,
 } from '../../../components/paged-list';
 import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
 import { screenSetup } from '../../../components/screens/setup-table';
@@ -239,8 +240,8 @@ function LoadedCollection({
   );
   const empty = (
     <div data-testid="collection-items-empty">
-      <EmptyView
-        message={
+      <EmptyStateHint
+        title={
           query.q === undefined && query.contentType === undefined ? t.shelf.collectionEmpty : t.shelf.noMatch
         }
       />

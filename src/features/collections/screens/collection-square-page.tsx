@@ -1,6 +1,7 @@
 // The square: public collections, searched by name and in one of three sorts. A new search or
 // sort replaces the location, so each is a list of its own from page 1.
-import { EmptyView, PageBackButton, PageScaffold, SegmentedChoice } from '../../../components/controls';
+import { PageBackButton, PageScaffold, SegmentedChoice } from '../../../components/controls';
+import { EmptyStateHint } from '../../../components/paged-list';
 import { ListSearchField } from '../../../components/lists';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
@@ -64,7 +65,7 @@ export function CollectionSquarePage({ q, sort }: { q?: string; sort?: string })
           header={header}
           emptyView={
             <div data-testid="collection-square-empty">
-              <EmptyView message={q === undefined || q === '' ? t.playlists.empty : t.playlists.noMatch} />
+              <EmptyStateHint title={q === undefined || q === '' ? t.playlists.empty : t.playlists.noMatch} />
             </div>
           }
           testId="collection-square-list"

@@ -1,5 +1,6 @@
 // The collections the signed-in user liked, page by page, like the square shows them.
-import { EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
+import { PageBackButton, PageScaffold } from '../../../components/controls';
+import { EmptyStateHint } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
 import { CollectionCardsList } from '../components/collection-cards-list';
@@ -34,7 +35,7 @@ export function LikedCollectionsPage() {
           list={likedCollectionsList}
           emptyView={
             <div data-testid="liked-collections-empty">
-              <EmptyView message={t.playlists.likedEmpty} />
+              <EmptyStateHint title={t.playlists.likedEmpty} />
             </div>
           }
           testId="liked-collections-list"

@@ -3,8 +3,8 @@
 // Each list pages on its own and keeps its place while the page lives.
 import { useState, type ReactNode } from 'react';
 import { postsFeatureDecision } from '../../../core/app-state';
-import { EmptyView, SegmentedControl } from '../../../components/controls';
-import { PagedListView, type PagedListNotifier } from '../../../components/paged-list';
+import { SegmentedControl } from '../../../components/controls';
+import { EmptyStateHint, type PagedListNotifier, PagedListView } from '../../../components/paged-list';
 import { focusRingClass } from '../../../components/focus';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -107,10 +107,6 @@ function useFollowsPaging<T>(list: AsyncNotifierProvider<PagedListNotifier<T>>) 
   };
 }
 
-function Empty({ title, hint, testId }: { title: string; hint: string; testId: string }) {
-  return <EmptyView message={`${title}\n${hint}`} testId={testId} />;
-}
-
 export function FollowedWorksList({
   view,
   header,
@@ -130,9 +126,13 @@ export function FollowedWorksList({
       itemKey={(e) => e.follow.work.id}
       emptyView={
         view === 'updated' ? (
-          <EmptyView message={t.shelf.updatedEmpty} testId="following-empty" />
+          <EmptyStateHint title={t.shelf.updatedEmpty} testId="following-empty" />
         ) : (
-          <Empty title={t.shelf.followsEmpty} hint={t.shelf.followsEmptyHint} testId="following-empty" />
+          <EmptyStateHint
+            title={t.shelf.followsEmpty}
+            hint={t.shelf.followsEmptyHint}
+            testId="following-empty"
+          />
         )
       }
       estimatedRowHeight={104}
@@ -230,7 +230,7 @@ export function FollowedSubjectsList({ kind, header }: { kind: SubjectKind; head
       )}
       itemKey={(s) => s.id}
       emptyView={
-        <Empty
+        <EmptyStateHint
           title={t.shelf.subjectsEmpty[kind]}
           hint={t.shelf.subjectsEmptyHint}
           testId="following-empty"
@@ -259,7 +259,9 @@ export function FollowedAccountsList({ header }: { header: ReactNode }) {
         />
       )}
       itemKey={(f) => f.account.id}
-      emptyView={<Empty title={t.shelf.usersEmpty} hint={t.shelf.usersEmptyHint} testId="following-empty" />}
+      emptyView={
+        <EmptyStateHint title={t.shelf.usersEmpty} hint={t.shelf.usersEmptyHint} testId="following-empty" />
+      }
       estimatedRowHeight={64}
       testId="following-users"
     />

@@ -7,7 +7,6 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { sessionAccount, sessionProvider } from '../../../base/session';
 import {
   ChoiceChipGroup,
-  EmptyView,
   Icon,
   MoreMenuButton,
   PageBackButton,
@@ -18,7 +17,7 @@ import {
   useOverlays,
   type MenuAction,
 } from '../../../components/controls';
-import { LoadErrorView, PagedListView } from '../../../components/paged-list';
+import { EmptyStateHint, LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { siteMetaIndexProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
 import { safeContentMode } from '../../../core/site/safe-content';
 import { unitLocation } from '../../../core/navigation/route-args';
@@ -197,7 +196,11 @@ export function HistoryView() {
       <div className={styles.list} style={{ overflowY: 'auto' }} data-testid="reading-time-list">
         {header}
         {shown.length === 0 ? (
-          <EmptyView testId="reading-time-empty" message={`${t.shelf.timeEmpty}\n${t.shelf.timeEmptyHint}`} />
+          <EmptyStateHint
+            testId="reading-time-empty"
+            title={t.shelf.timeEmpty}
+            hint={t.shelf.timeEmptyHint}
+          />
         ) : (
           shown.map((e) => <ReadingTimeRow key={e.work.id} entry={e} />)
         )}
@@ -241,9 +244,10 @@ export function HistoryView() {
         onRefresh={reload}
         onRetryFirstPage={() => void reload()}
         emptyView={
-          <EmptyView
+          <EmptyStateHint
             testId="history-empty"
-            message={`${t.shelf.historyEmpty}\n${t.shelf.historyEmptyHint}`}
+            title={t.shelf.historyEmpty}
+            hint={t.shelf.historyEmptyHint}
           />
         }
         loadingView={<div data-testid="history-loading" role="progressbar" />}

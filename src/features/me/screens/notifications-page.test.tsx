@@ -1,6 +1,6 @@
 // The inbox's kind filter: an option button that names the chosen kind and picks it from a dialog.
 import 'fake-indexeddb/auto';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { apiClient } from '../../../api';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -38,5 +38,27 @@ describe('the notifications inbox', () => {
       expect(chip()).toEqual({ label: 'Follows', icons: ['e0dc', 'e06d'], look: 'selected' }),
     );
     expect(api.sent('GET', '/me/notifications').at(-1)?.query).toMatchObject({ kind: 'follow' });
+  });
+
+  it('an empty updates feed shows its title and, muted under it, the hint', async () => {
+    const api = new FakeApi()
+      .on('GET', '/meta', () => siteMetaBlocks())
+      .on('GET', '/me/notifications', () => ({ items: [], next_cursor: null }))
+      .on('GET', '/me/feed', () => ({ items: [], next_cursor: null }));
+    const nav = new Navigator({
+      routes: [{ path: '/me/notifications', build: () => null }],
+      initialLocation: '/me/notifications',
+    });
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <NotificationsPage startOnUpdates />
+      </NavigatorProvider>,
+      { locale: 'enUs', overrides: [apiClient.overrideWithValue(api.client())] },
+    );
+    const empty = await screen.findByTestId('feed-empty');
+    expect(empty.querySelector('p')?.textContent).toBe('Nothing new from what you follow');
+    expect(within(empty).getByTestId('empty-hint').textContent).toBe(
+      'Follow tags, creators, series or works to see new works and updates here.',
+    );
   });
 });

@@ -5,7 +5,6 @@ import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
-  EmptyView,
   OptionButton,
   PageBackButton,
   PageScaffold,
@@ -18,7 +17,12 @@ import {
   type OverlayStack,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
-import { LoadErrorView, PagedListView, type PagedListState } from '../../../components/paged-list';
+import {
+  EmptyStateHint,
+  LoadErrorView,
+  type PagedListState,
+  PagedListView,
+} from '../../../components/paged-list';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useTranslations, type Translations } from '../../../i18n';
 import { AsyncValue } from '../../../platform/scope';
@@ -187,9 +191,9 @@ function NotificationsTab() {
           onRefresh={reload}
           onRetryFirstPage={() => void reload()}
           emptyView={
-            <EmptyView
+            <EmptyStateHint
               testId="notifications-empty"
-              message={unreadOnly ? t.notifications.emptyUnread : t.notifications.empty}
+              title={unreadOnly ? t.notifications.emptyUnread : t.notifications.empty}
             />
           }
           loadingView={<div data-testid="notifications-loading" role="progressbar" />}
@@ -242,9 +246,10 @@ export function FollowUpdatesList() {
           onRefresh={reload}
           onRetryFirstPage={() => void reload()}
           emptyView={
-            <EmptyView
+            <EmptyStateHint
               testId="feed-empty"
-              message={`${t.notifications.feedEmpty}\n${t.notifications.feedEmptyHint}`}
+              title={t.notifications.feedEmpty}
+              hint={t.notifications.feedEmptyHint}
             />
           }
           loadingView={<div data-testid="feed-loading" role="progressbar" />}

@@ -11,7 +11,7 @@ import {
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { NetworkImageView } from '../../../components/network-image';
-import { PagedListView, type FunctionPagedList } from '../../../components/paged-list';
+import { EmptyStateHint, PagedListView, type FunctionPagedList } from '../../../components/paged-list';
 import type { AsyncNotifierProvider } from '../../../platform/scope';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { formatLocalDate, type Translations } from '../../../i18n';
@@ -100,7 +100,7 @@ function MyList<T extends { id: number }>({
 }: {
   list: AsyncNotifierProvider<FunctionPagedList<T>>;
   row: (item: T) => ReactNode;
-  empty: string;
+  empty: { readonly title: string; readonly hint?: string };
   testId: string;
 }) {
   const scope = useScope();
@@ -121,7 +121,7 @@ function MyList<T extends { id: number }>({
         onRetry={() => notifier.loadNextPage()}
         onRefresh={reload}
         onRetryFirstPage={() => void reload()}
-        emptyView={<EmptyView message={empty} testId={`${testId}-empty`} />}
+        emptyView={<EmptyStateHint title={empty.title} hint={empty.hint} testId={`${testId}-empty`} />}
         loadingView={<div data-testid={`${testId}-loading`} role="progressbar" />}
         estimatedRowHeight={120}
       />
@@ -251,7 +251,7 @@ function MyRecordsPage<T extends { id: number }>({
   texts: { readonly title: string; readonly loginHint: string };
   list: AsyncNotifierProvider<FunctionPagedList<T>>;
   row: (item: T) => ReactNode;
-  empty: string;
+  empty: { readonly title: string; readonly hint?: string };
   listTestId: string;
   testId: string;
   screen: string;
@@ -281,7 +281,7 @@ export function MyCorrectionsPage() {
       texts={m}
       list={myCorrectionsList}
       row={(r) => <CorrectionRow record={r} />}
-      empty={`${m.empty}\n${m.emptyHint}`}
+      empty={{ title: m.empty, hint: m.emptyHint }}
       listTestId="my-corrections"
       testId={myCorrectionsSetup.testId}
       screen="MyCorrectionsScreen"
@@ -296,7 +296,7 @@ export function MyReportsPage() {
       texts={m}
       list={myReportsList}
       row={(r) => <ReportRow record={r} />}
-      empty={m.empty}
+      empty={{ title: m.empty }}
       listTestId="my-reports"
       testId={myReportsSetup.testId}
       screen="MyReportsScreen"

@@ -1,8 +1,8 @@
 // "/me/works": the user's works, each card opening where the work is managed, with what its
 // paid downloads earned.
 import { signedInAccountId } from '../../../base/session';
-import { EmptyView, PageBackButton, PageScaffold, useOverlays } from '../../../components/controls';
-import { LoadErrorView, PagedListView } from '../../../components/paged-list';
+import { PageBackButton, PageScaffold, useOverlays } from '../../../components/controls';
+import { EmptyStateHint, LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { useTranslations } from '../../../i18n';
 import type { MyWork } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -56,9 +56,10 @@ function MyWorksList() {
         onRefresh={reload}
         onRetryFirstPage={() => void reload()}
         emptyView={
-          <EmptyView
+          <EmptyStateHint
             testId={states.empty.testId}
-            message={`${t.upload.works.empty}\n${t.upload.works.emptyHint}`}
+            title={t.upload.works.empty}
+            hint={t.upload.works.emptyHint}
           />
         }
         loadingView={<div data-testid={states.loading.testId} role="progressbar" />}

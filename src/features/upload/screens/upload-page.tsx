@@ -3,15 +3,8 @@
 import { useState } from 'react';
 import type { SubmissionSummary } from '../../../api/upload/submission-record';
 import { signedInAccountId } from '../../../base/session';
-import {
-  AppButton,
-  ChoiceChipGroup,
-  EmptyView,
-  Icon,
-  PageBackButton,
-  PageScaffold,
-} from '../../../components/controls';
-import { LoadErrorView, PagedListView } from '../../../components/paged-list';
+import { AppButton, ChoiceChipGroup, Icon, PageBackButton, PageScaffold } from '../../../components/controls';
+import { EmptyStateHint, LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -100,9 +93,10 @@ export function MySubmissionsPage() {
         onRefresh={reload}
         onRetryFirstPage={() => void reload()}
         emptyView={
-          <EmptyView
+          <EmptyStateHint
             testId={states.empty.testId}
-            message={filter === '' ? `${t.upload.empty}\n${t.upload.emptyHint}` : t.upload.emptyFiltered}
+            title={filter === '' ? t.upload.empty : t.upload.emptyFiltered}
+            hint={filter === '' ? t.upload.emptyHint : undefined}
           />
         }
         loadingView={<div data-testid={states.loading.testId} role="progressbar" />}

@@ -1,13 +1,12 @@
 // "My downloads": every unlock with its source, cost, units and refund.
-import { EmptyView, InfoButton, PageBackButton, PageScaffold } from '../../../../components/controls';
-import { PagedListView } from '../../../../components/paged-list';
+import { InfoButton, PageBackButton, PageScaffold } from '../../../../components/controls';
+import { EmptyStateHint, PagedListView } from '../../../../components/paged-list';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { useTranslations } from '../../../../i18n/react';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
 import { UnlockRecordRow } from '../components/unlock-record-row';
 import { myUnlocks } from '../state/points-lists';
 import { unlocksInfoText } from '../utils/points-texts';
-import styles from '../components/points-pages.module.css';
 import { myDownloadsSetup } from './setups';
 
 export function MyDownloadsPage() {
@@ -44,9 +43,9 @@ export function MyDownloadsPage() {
           onRefresh={reload}
           onRetryFirstPage={() => void reload()}
           emptyView={
-            <EmptyView
-              message={m.unlocksEmpty}
-              action={<p className={styles.hint}>{m.unlocksHint}</p>}
+            <EmptyStateHint
+              title={m.unlocksEmpty}
+              hint={m.unlocksHint}
               testId={myDownloadsSetup.states.empty.testId}
             />
           }
