@@ -627,7 +627,8 @@ export class AudioPlayerController {
 
   /**
    * Another account (or none) is signed in: the queue of the one before is stored as its own
-   * and leaves; the new account gets its own stored place, if it has one.
+   * and leaves; the new account gets its own stored place, if it has one. A guest's place
+   * carries into the account that signs in.
    */
   async reloadAudioForAccount(): Promise<void> {
     const had = this.current !== undefined;
@@ -948,9 +949,10 @@ export class AudioPlayerController {
   async restoreAudioResume(): Promise<void> {
     if (this.state.value.queue.length > 0) return;
     const record = await this.deps.resume.loadAudioResume(this.deps.clock());
-    // Another account's place, or a guest's, stays for its own: it is never restored here.
+    // Another account's place stays for its own. A guest's place is anyone's: what was heard
+    // before signing in carries into the account.
     const account = this.deps.account();
-    if (!record || record.accountId !== account) return;
+    if (!record || (record.accountId !== undefined && record.accountId !== account)) return;
     let tracks: readonly QueueTrack[] | undefined;
     try {
       tracks = await this.deps.loadWorkQueue(record.workId);

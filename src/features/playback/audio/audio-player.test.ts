@@ -741,8 +741,22 @@ describe("one account's player and the next", () => {
     expect(h.player.pendingPosition).toBe(30);
   });
 
+  it("carries a guest's listening into the sign-in: the same entry plays on, kept as the account's", async () => {
+    const h = harness({ queues: { 1: workQueue(1, 3) } });
+    await h.player.playQueue(workQueue(1, 3), 1);
+    const session = h.created[0]!;
+    session.events.add({ type: 'play', position: 0, duration: 300, atEnd: false, playing: true });
+    session.engineState.value = { ...session.engineState.value, position: 40_000_000, duration: 300_000_000 };
+    await flushMicrotasks();
+    h.signIn(1);
+    await h.player.reloadAudioForAccount();
+    expect(h.player.current?.itemId).toBe(12);
+    expect(h.player.state.value.playing).toBe(true);
+    await h.player.saveAudioResume();
+    expect(await stored(h)).toMatchObject({ accountId: 1, workId: 1, itemId: 12 });
+  });
+
   it.each([
-    ["a guest's place, for an account", undefined, 1],
     ["an account's place, for a guest", 1, undefined],
     ["an account's place, for another", 1, 2],
   ])('restores no one else’s place: %s', async (_case, owner, account) => {
