@@ -13,9 +13,25 @@ export type MediaCommand =
   | { type: 'seek'; positionMs: number }
   | { type: 'skip'; offsetMs: number };
 
-/** What the player shows in the platform's media controls; null clears them. */
+/** A button of the platform's media controls. */
+export type MediaControl = 'previous' | 'play' | 'pause' | 'next';
+
+/** What the platform does beside the buttons: seek to a point, skip forward and back. */
+export type MediaSystemAction = 'seek' | 'seekForward' | 'seekBackward';
+
+/**
+ * What the player shows in the platform's media controls; null clears them (no item, no
+ * controls, idle). The playback keys come with the player's first state: before it only
+ * the item is shown.
+ */
 export interface MediaSessionState {
   playing: boolean;
+  /** The buttons in order; a control left out is not offered. */
+  controls?: readonly MediaControl[];
+  /** The indices of `controls` the compact notification shows. */
+  compactControls?: readonly number[];
+  systemActions?: readonly MediaSystemAction[];
+  processing?: 'idle' | 'loading' | 'ready';
   title?: string;
   artist?: string;
   album?: string;

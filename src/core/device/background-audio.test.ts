@@ -139,6 +139,7 @@ describe('the browser platform', () => {
       setActionHandler: (action, handler) => {
         if (action === 'stop') throw new TypeError('unknown action');
         if (handler) handlers.set(action, handler);
+        else handlers.delete(action);
       },
       setPositionState: (s) => void positions.push(s),
     };
@@ -192,5 +193,33 @@ describe('the browser platform', () => {
     audio.publish(null);
     expect(m.session.playbackState).toBe('none');
     expect(m.session.metadata).toBeNull();
+  });
+
+  it.each([
+    ['the last entry', ['previous', 'pause'], ['previoustrack']],
+    ['one with a next', ['previous', 'play', 'next'], ['previoustrack', 'nexttrack']],
+    ['no controls (cleared)', null, []],
+  ] as const)(
+    'offers Previous and Next on the lock screen as published, for %s',
+    async (_n, controls, offered) => {
+      const m = mediaSession();
+      const audio = await startBackgroundAudio(
+        webBackgroundAudioPlatform({ mediaSession: m.session }),
+        'enUs',
+      );
+      audio.publish(controls ? { playing: true, title: 'Track', controls } : null);
+      expect(['previoustrack', 'nexttrack'].filter((a) => m.handlers.has(a))).toEqual(offered);
+    },
+  );
+
+  it('a Next that comes back after the last entry goes to the player again', async () => {
+    const m = mediaSession();
+    const audio = await startBackgroundAudio(webBackgroundAudioPlatform({ mediaSession: m.session }), 'enUs');
+    const commands: MediaCommand[] = [];
+    audio.commands.listen((c) => commands.push(c));
+    audio.publish({ playing: true, title: 'Last', controls: ['previous', 'pause'] });
+    audio.publish({ playing: true, title: 'Queued', controls: ['previous', 'pause', 'next'] });
+    m.handlers.get('nexttrack')!({});
+    expect(commands).toEqual([{ type: 'next' }]);
   });
 });

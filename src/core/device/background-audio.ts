@@ -193,20 +193,28 @@ export function webBackgroundAudioPlatform(
             onCommand({ type: 'seek', positionMs: Math.round(d.seekTime * 1000) });
         },
       };
-      for (const [action, handler] of Object.entries(handlers)) {
+      const setHandler = (action: string, on: boolean): void => {
         try {
-          session.setActionHandler(action, handler);
+          session.setActionHandler(action, on ? (handlers[action] ?? null) : null);
         } catch {
           // Older browsers do not know every action.
         }
-      }
+      };
+      for (const action of Object.keys(handlers)) setHandler(action, true);
+      // A browser shows Previous and Next exactly while they have a handler.
+      const offer = (controls: readonly string[]): void => {
+        setHandler('previoustrack', controls.includes('previous'));
+        setHandler('nexttrack', controls.includes('next'));
+      };
       return {
         publish(state) {
           if (!state) {
             session.metadata = null;
             session.playbackState = 'none';
+            offer([]);
             return;
           }
+          if (state.controls) offer(state.controls);
           if (env.makeMetadata)
             session.metadata = env.makeMetadata({
               title: state.title ?? '',

@@ -328,12 +328,38 @@ describe('media session', () => {
     [{}, ['previous', 'pause'], 'ready'],
     [{ hasNext: true, playing: false }, ['previous', 'play', 'next'], 'ready'],
     [{ buffering: true }, ['previous', 'pause'], 'loading'],
-  ])('state %j shows %j, %s', (over, controls, processing) => {
+  ])('state %j sends the lock screen %j, %s', (over, controls, processing) => {
     const h = harness();
     const owner = {};
     h.session.setSessionItem({ id: '1:1', title: 'One' }, owner);
     h.session.updateSessionState(state(over), owner);
-    expect(h.session.shown.playback).toMatchObject({ controls, processing });
+    expect(h.published.at(-1)).toMatchObject({
+      title: 'One',
+      controls,
+      compactControls: controls.map((_, i) => i),
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      processing,
+    });
+  });
+
+  it.each([
+    ['the last entry with repeat off offers no Next', 1, 'off', ['previous', 'pause']],
+    ['an entry with one after it offers Next', 0, 'off', ['previous', 'pause', 'next']],
+    ['the last entry with repeat all offers Next', 1, 'all', ['previous', 'pause', 'next']],
+  ] as const)('%s on the lock screen', async (_n, index, loop, controls) => {
+    const h = harness();
+    h.setLoop(loop);
+    await h.player.playQueue(workQueue(1, 2), index);
+    await h.player.playAudio();
+    expect(h.published.at(-1)?.controls).toEqual(controls);
+  });
+
+  it('clearing the item sends the platform no item and no controls', async () => {
+    const h = harness();
+    await h.player.playQueue(workQueue(1, 1), 0);
+    await h.player.playAudio();
+    await h.player.stopAudio();
+    expect(h.published.at(-1)).toBeNull();
   });
 
   it('only the owner updates or clears, and an owner change pauses the player', async () => {

@@ -4,6 +4,7 @@ import {
   type AudioHandle,
   type AudioInterruption,
   type MediaCommand,
+  type MediaControl,
   type MediaSessionState as PlatformMediaState,
 } from '../../../base/audio-handle';
 import { Broadcast, type EventStream } from '../../../base/event-stream';
@@ -30,19 +31,17 @@ export interface MediaSessionState {
   readonly hasPrevious: boolean;
 }
 
-export type SessionControl = 'previous' | 'play' | 'pause' | 'next';
-
 /** What the platform shows for a state: its controls in order and its processing state. */
-export interface SessionPlayback {
-  readonly controls: readonly SessionControl[];
+interface SessionPlayback {
+  readonly controls: readonly MediaControl[];
   readonly processing: 'idle' | 'loading' | 'ready';
   readonly playing: boolean;
   readonly position: Duration;
   readonly speed: number;
 }
 
-export function sessionPlaybackOf(state: MediaSessionState): SessionPlayback {
-  const controls: SessionControl[] = [];
+function sessionPlaybackOf(state: MediaSessionState): SessionPlayback {
+  const controls: MediaControl[] = [];
   if (state.hasPrevious) controls.push('previous');
   controls.push(state.playing ? 'pause' : 'play');
   if (state.hasNext) controls.push('next');
@@ -86,14 +85,6 @@ export class MediaSession {
   get interruptions(): EventStream<AudioInterruption> {
     return this.handle.interruptions;
   }
-  /** The platform's shown item and playback, for checks. */
-  get shown(): { item?: MediaSessionItem; playback?: SessionPlayback } {
-    return {
-      ...(this.item ? { item: this.item } : {}),
-      ...(this.playback ? { playback: this.playback } : {}),
-    };
-  }
-
   async activate(): Promise<boolean> {
     try {
       return await this.focus();
@@ -124,7 +115,7 @@ export class MediaSession {
     if (owner !== this.ownerValue) return;
     this.changeOwner(undefined);
     this.item = undefined;
-    this.playback = { controls: [], processing: 'idle', playing: false, position: 0, speed: 1 };
+    this.playback = undefined;
     this.handle.publish(null);
   }
 
@@ -150,7 +141,16 @@ export class MediaSession {
       ...(item.album !== undefined ? { album: item.album } : {}),
       ...(item.artworkUrl !== undefined ? { artworkUrl: item.artworkUrl } : {}),
       ...(item.duration !== undefined ? { durationMs: durationToMs(item.duration) } : {}),
-      ...(playback ? { positionMs: durationToMs(playback.position), speed: playback.speed } : {}),
+      ...(playback
+        ? {
+            controls: playback.controls,
+            compactControls: playback.controls.map((_, i) => i),
+            systemActions: ['seek', 'seekForward', 'seekBackward'],
+            processing: playback.processing,
+            positionMs: durationToMs(playback.position),
+            speed: playback.speed,
+          }
+        : {}),
     };
     this.handle.publish(state);
   }

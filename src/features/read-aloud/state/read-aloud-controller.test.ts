@@ -106,13 +106,12 @@ describe('ReadAloudController', () => {
     expect(r.speech.calls.at(-1)).toMatchObject({ method: 'speak', rate: 1.5 });
     expect(r.state()).toMatchObject({ status: 'playing', chapter, paragraph: 3, engineMissing: false });
     expect(r.session.owner).toBe(readAloudOwner);
-    expect(r.session.shown.item).toMatchObject({
-      id: 'novel-812',
+    expect(r.platform.published.at(-1)).toMatchObject({
       title: 'Chapter 812',
       album: 'Volume one',
       artist: 'The work',
+      controls: ['previous', 'pause', 'next'],
     });
-    expect(r.session.shown.playback?.controls).toEqual(['previous', 'pause', 'next']);
   });
 
   it.each([
@@ -155,7 +154,6 @@ describe('ReadAloudController', () => {
     r.speech.emit('stopped', '812:3:0');
     await flush();
     expect(r.state()).toEqual({ status: 'idle', sleepTimer: { kind: 'off' }, engineMissing: false });
-    expect(r.session.shown.item).toBeUndefined();
     expect(r.platform.published.at(-1)).toBeNull();
     expect(r.speech.count('stop')).toBe(1);
   });
@@ -167,7 +165,7 @@ describe('ReadAloudController', () => {
     await r.controller.pauseReadAloud();
     expect(r.state().status).toBe('paused');
     expect(r.speech.count('stop')).toBe(1);
-    expect(r.session.shown.playback?.controls).toEqual(['previous', 'play', 'next']);
+    expect(r.platform.published.at(-1)?.controls).toEqual(['previous', 'play', 'next']);
     // Events after the pause change nothing.
     r.speech.emit('started', '812:4:0');
     expect(r.state().paragraph).toBe(3);
@@ -215,7 +213,7 @@ describe('ReadAloudController', () => {
     r.speech.emit('done', '812:4:0');
     await flush();
     expect(r.state()).toEqual({ status: 'idle', sleepTimer: { kind: 'off' }, engineMissing: false });
-    expect(r.session.shown.item).toBeUndefined();
+    expect(r.platform.published.at(-1)).toBeNull();
   });
 
   it('asks again for a next chapter that failed before, though the page still holds the failure', async () => {

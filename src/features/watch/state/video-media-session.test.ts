@@ -75,18 +75,30 @@ describe('the video bridge over the app’s media session', () => {
     expect(r.calls).toEqual(want);
   });
 
+  it.each([
+    ['a previous unit only', true, ['previous', 'pause']],
+    ['neither', false, ['pause']],
+  ])(
+    'offers the lock screen Previous and Next as the units around it allow: %s',
+    async (_n, previous, controls) => {
+      const r = rig({ previous });
+      await r.startPlaying();
+      expect(r.published.at(-1)).toMatchObject({ title: '第 1 集', controls, processing: 'ready' });
+    },
+  );
+
   it('shows the item once playing, and publishes nothing but a clear after another owner took over', async () => {
     const r = rig({ previous: true });
     await r.startPlaying();
     expect(r.session.owner).toBe(r.bridge);
-    expect(r.session.shown.item?.title).toBe('第 1 集');
+    expect(r.published.at(-1)?.title).toBe('第 1 集');
     r.commands.add({ type: 'previous' });
     r.session.setSessionItem({ id: 'audio:1', title: 'Track' }, 'audio player');
     expect(r.calls).toEqual(['previous unit', 'pause']);
     r.commands.add({ type: 'play' });
     r.bridge.dispose();
     expect(r.calls).toEqual(['previous unit', 'pause']);
-    expect(r.session.shown.item?.title).toBe('Track');
+    expect(r.published.at(-1)?.title).toBe('Track');
   });
 
   it('pauses on a refused activation', async () => {
