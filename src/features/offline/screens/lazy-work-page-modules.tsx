@@ -2,6 +2,7 @@
 // with their first use.
 import { lazy, Suspense } from 'react';
 import type { WorkDetail } from '../../works';
+import { canSaveOffline } from '../utils/offline-content-types';
 import type { WorkDownloadChooser } from './work-download-button';
 
 const Piece = lazy(() => import('./work-page-modules'));
@@ -18,7 +19,7 @@ const piece = (work: WorkDetail, close?: () => void) => (
 /** The pieces, with the download chooser the Download sheet shows (another feature's). */
 export function lazyOfflineWorkModules(chooser: WorkDownloadChooser) {
   return {
-    offlineAction: (work: WorkDetail) => piece(work),
+    offlineAction: (work: WorkDetail) => (canSaveOffline(work.contentType) ? piece(work) : null),
     offlineSheet: piece,
     downloadAction: (work: WorkDetail, units: readonly (readonly [number, string])[]) => (
       <Suspense fallback={null}>

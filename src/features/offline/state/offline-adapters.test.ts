@@ -5,7 +5,11 @@ import { imageJson } from '../../../models/testing/fixtures';
 import { localPreferences } from '../../../base/startup-values';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { ProviderScope } from '../../../platform/scope';
-import { listNovelUnitMedia } from './offline-adapters';
+import { unitJson } from '../../works/testing/unit-json';
+import { WorkDetail, WorkUnit } from '../../works';
+import { workDetailJson } from '../../works/testing/work-json';
+import { lazyOfflineWorkModules } from '../screens/lazy-work-page-modules';
+import { listNovelUnitMedia, offlineAdapterOf } from './offline-adapters';
 
 const image = (uid: string) => ({ type: 'image', n: 0, content: [], image: { ...imageJson(), uid } });
 const para = (text: string) => ({ type: 'p', n: 1, content: [{ type: 'text', text }] });
@@ -43,5 +47,47 @@ describe("a saved novel unit's pictures", () => {
     });
     const needs = await listNovelUnitMedia({ client, scope }, 9, 1);
     expect(needs.map((n) => (n.kind === 'image' ? n.image.uid : n.kind))).toEqual(['t1', 'n1', 't2', 'n2']);
+  });
+});
+
+describe('what can be saved offline', () => {
+  it("saves an illustration set's unit as its pictures, as a comic's", async () => {
+    const api = new FakeApi()
+      .on('GET', '/units/5', () => ({
+        unit: unitJson({ id: 5 }),
+        work: { id: 313, content_type: 'illust', title: '四季小画', title_lang: 'zh', rating: 'general' },
+      }))
+      .on('GET', '/units/5/items', () => ({
+        items: [1, 2].map((id) => ({
+          id,
+          unit_id: 5,
+          index: id,
+          kind: 'image',
+          image: { ...imageJson(), uid: `p${id}` },
+        })),
+        total: 2,
+        next_start: null,
+      }));
+    const client = api.client();
+    const work = WorkDetail.fromJson(workDetailJson({ id: 313, content_type: 'illust' }));
+    const adapter = offlineAdapterOf('illust');
+    const needs = await adapter!.listUnitMedia(
+      { client, scope: new ProviderScope() },
+      work,
+      WorkUnit.fromJson(unitJson({ id: 5 })),
+    );
+    expect(needs.map((n) => (n.kind === 'image' ? n.image.uid : n.kind))).toEqual(['p1', 'p2']);
+  });
+
+  it.each([
+    ['an illustration set', 'illust', true],
+    ['a comic', 'manga', true],
+    ['a type nothing saves', 'podcast', false],
+  ])('gives %s an Offline tile only where it can be saved', (_n, contentType, shown) => {
+    const tile = lazyOfflineWorkModules(() => null).offlineAction(
+      WorkDetail.fromJson(workDetailJson({ content_type: contentType })),
+    );
+    expect(tile !== null).toBe(shown);
+    expect(offlineAdapterOf(contentType) !== undefined).toBe(shown);
   });
 });

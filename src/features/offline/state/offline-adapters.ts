@@ -7,6 +7,7 @@ import type { ImageAsset } from '../../../models';
 import { novelReaderSettings } from '../../../storage/settings';
 import { listAudioUnitMedia, listImageUnitMedia, listVideoUnitMedia } from '../../watch';
 import type { WorkDetail, WorkUnit } from '../../works';
+import { canSaveOffline, type OfflineContentType } from '../utils/offline-content-types';
 import type { MediaNeed } from './save-media';
 import type { ProviderReader } from './unit-save-deps';
 
@@ -72,14 +73,16 @@ const novelAdapter: OfflineAdapter = {
   listUnitMedia: (at, work, unit) => listNovelUnitMedia(at, work.id, unit.id),
 };
 
-const adapters: Readonly<Record<string, OfflineAdapter>> = Object.freeze({
+const adapters: Readonly<Record<OfflineContentType, OfflineAdapter>> = Object.freeze({
   anime: videoAdapter,
   asmr: audioAdapter,
   manga: comicAdapter,
+  // Illustration sets are image units like comics.
+  illust: comicAdapter,
   novel: novelAdapter,
 });
 
 /** The adapter of a content type; none when works of that type cannot be saved. */
 export function offlineAdapterOf(contentType: string): OfflineAdapter | undefined {
-  return Object.hasOwn(adapters, contentType) ? adapters[contentType] : undefined;
+  return canSaveOffline(contentType) ? adapters[contentType] : undefined;
 }

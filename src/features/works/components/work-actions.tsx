@@ -284,10 +284,12 @@ export function WorkActionRow({ work }: { work: WorkDetail }) {
         {modules.downloadAction(work, pairs)}
       </Slot>,
     );
-  if (modules.offlineAction !== undefined && work.viewer.canRead)
+  // A work of a type that cannot be saved offline gets no tile (the action gives nothing).
+  const offline = work.viewer.canRead ? modules.offlineAction?.(work) : undefined;
+  if (offline !== undefined && offline !== null)
     tiles.push(
       <Slot key="offline" testId="work-offline">
-        {modules.offlineAction(work)}
+        {offline}
       </Slot>,
     );
   if (modules.tipSheet !== undefined && canTipWork(meta, work, account))

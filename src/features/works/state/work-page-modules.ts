@@ -39,6 +39,7 @@ export type ReportRequest = WorkReportRequest | CommentReportRequest | OtherRepo
 export interface WorkPageModules {
   readonly collectionPicker?: (workId: number, initialIds: readonly number[], close: () => void) => ReactNode;
   readonly downloadAction?: (work: WorkDetail, units: readonly (readonly [number, string])[]) => ReactNode;
+  /** The Offline tile of a work; null for a work whose type cannot be saved offline. */
   readonly offlineAction?: (work: WorkDetail) => ReactNode;
   /** The offline saving sheet of a work, for pages that open it from their own button. */
   readonly offlineSheet?: (work: WorkDetail, close: () => void) => ReactNode;
