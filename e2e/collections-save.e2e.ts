@@ -6,7 +6,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phone, tv, visible } from './app-page';
 import { artifactPath } from './browser';
-import { fileBrowser, openAt, pressUntilFocused, serviceData, animationsDone } from './helpers';
+import {
+  animationsDone,
+  fileBrowser,
+  focusedControl,
+  openAt,
+  pressUntilFocused,
+  serviceData,
+} from './helpers';
 import { journey } from './journey';
 
 const browser = fileBrowser();
@@ -121,6 +128,12 @@ describe('saving a work to collections', () => {
         await page.keyboard.press('Enter');
         const row = visible(page, `collection-${picks.id}`);
         await row.waitFor();
+        // The sheet hands the focus to its first row, not to itself, once the rows are there.
+        const first = await sheet(page)
+          .locator('[data-testid^="collection-"]')
+          .first()
+          .getAttribute('data-testid');
+        await expect.poll(() => focusedControl(page)).toBe(first);
         expect(await ticked(page, picks.id)).toBe('true');
         expect(await row.innerText()).toContain(`${items.items.length} works\u3000Public`);
         // The arrows reach the held row inside the sheet; Enter unticks it.

@@ -26,13 +26,31 @@ export function SheetFocusEntry({ children, always = false }: SheetFocusEntryPro
   const on = directional || always;
   useEffect(() => {
     if (!on) return;
+    let observer: MutationObserver | undefined;
     const frame = requestAnimationFrame(() => {
       const el = ref.current;
       if (!el) return;
       const scope = el.closest(`[${focusScopeAttribute}]`) ?? el;
-      focusFirstEntry(scope);
+      // A sheet whose rows are still loading takes the focus once they are there (its first
+      // entry is a row, not the field below the list), unless the viewer has moved it meanwhile.
+      const loading = () => scope.querySelector('[role="progressbar"]') !== null;
+      if (typeof MutationObserver === 'undefined' || !loading()) {
+        if (focusFirstEntry(scope) || typeof MutationObserver === 'undefined') return;
+      }
+      const resting = () => {
+        const active = scope.ownerDocument.activeElement;
+        return !active || active === scope || active === scope.ownerDocument.body;
+      };
+      if (!resting()) return;
+      observer = new MutationObserver(() => {
+        if (!resting() || (!loading() && focusFirstEntry(scope))) observer?.disconnect();
+      });
+      observer.observe(scope, { childList: true, subtree: true, attributes: true });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer?.disconnect();
+    };
   }, [on]);
   return (
     <div ref={ref} style={{ display: 'contents' }}>
