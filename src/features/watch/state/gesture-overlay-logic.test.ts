@@ -219,6 +219,21 @@ describe('handlePlayerKey', () => {
     expect(r.calls.filter((c) => c === 'pause' || c === 'start')).toEqual([]);
   });
 
+  it('keeps the bars up while the viewer moves between their buttons, and hides them 2.5 s after the last key', () => {
+    const r = rig();
+    r.logic.showControls();
+    r.focus.player = false;
+    for (let i = 0; i < 8; i++) {
+      r.clock.advance(2000);
+      expect(r.logic.handlePlayerKey(key(i % 2 ? 'ArrowRight' : 'ArrowDown'))).toBe(false);
+      expect(r.logic.chromeVisible(false)).toBe(true);
+    }
+    r.clock.advance(2499);
+    expect(r.logic.chromeVisible(false)).toBe(true);
+    r.clock.advance(1);
+    expect(r.logic.chromeVisible(false)).toBe(false);
+  });
+
   it('while locked only shows the lock button, but play/pause still acts', () => {
     const r = rig();
     r.logic.lockControls();
