@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -253,6 +254,40 @@ describe('player bars', () => {
       }
     } finally {
       await app.close();
+    }
+  }, 60_000);
+
+  it('on a TV, Episodes gives the playing episode the focus, and Back closes the panel onto Episodes', async () => {
+    const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
+    try {
+      await pause(page);
+      await page.getByTestId('player-overlay').focus();
+      // Eight keys from the picture: up to Play, down past the progress bar onto the row, and
+      // along it to Episodes.
+      await pressKeys(page, [['ArrowUp', 'overlay-play']]);
+      await pressKeys(page, [
+        ['ArrowDown', 'video-progress-bar'],
+        ['ArrowDown', 'watch-danmaku-toggle'],
+        ...[
+          'watch-send-danmaku',
+          'watch-speed',
+          'watch-quality',
+          'watch-subtitles',
+          'watch-episodes-panel',
+        ].map((id) => ['ArrowRight', id] as const),
+      ]);
+      await pressKeys(page, [
+        ['Enter', 'panel-episode-30201'],
+        ['ArrowDown', 'panel-episode-30202'],
+      ]);
+      expect(await page.getByTestId('panel-episode-30201').getAttribute('aria-pressed')).toBe('true');
+      await page.screenshot({ path: artifactPath('player-episodes-panel-tv.png') });
+      await pressKeys(page, [['Escape', 'watch-episodes-panel']]);
+      await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
     }
   }, 60_000);
 

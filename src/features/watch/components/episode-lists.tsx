@@ -215,8 +215,26 @@ export function FullscreenEpisodesPanel({
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = initialOffset;
   }, [initialOffset]);
+  const panelRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // The panel takes the focus on the episode that plays (a remote reaches the rows at once)
+    // and gives it back to what opened it when it closes.
+    const panel = panelRef.current;
+    if (!panel) return;
+    const opener = panel.ownerDocument.activeElement;
+    const current =
+      panel.querySelector<HTMLElement>('[data-testid^="panel-episode-"][aria-pressed="true"]') ??
+      panel.querySelector<HTMLElement>('[data-testid^="panel-episode-"]');
+    current?.focus({ preventScroll: true });
+    return () => {
+      const active = panel.ownerDocument.activeElement;
+      const lost = !active || active === panel.ownerDocument.body || panel.contains(active);
+      if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <aside
+      ref={panelRef}
       className={styles.panel}
       style={{ background: darkPalette.surfaceRaised }}
       data-testid="fullscreen-episodes"
