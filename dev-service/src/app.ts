@@ -305,6 +305,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // age-rated fixtures, whose unread count and history it answers.
   mountMeInbox(app, {
     owner: state,
+    origin,
     works: (c) => seeded.catalogue!.seeded.works.slice(0, 24).map((w) => seeded.catalogue!.present(c, w)),
   });
   // App core: heartbeat, unread count, progress, settings, seen units, promotion events,

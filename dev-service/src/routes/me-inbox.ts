@@ -16,6 +16,8 @@ export interface MeInboxOptions {
   works: (c: Context) => Json[];
   /** The owner of the app core's state (its unread counts set by tests win). */
   owner: object;
+  /** The service's own origin, under which the actors' pictures are served. */
+  origin?: (c: Context) => string;
 }
 
 interface Switches {
@@ -37,10 +39,18 @@ function minutesAgo(n: number): string {
   return new Date(Date.now() - n * 60_000).toISOString();
 }
 
-/** The seeded inbox of one account, newest first as the service lists it. */
-export function seedInbox(user: number, works: Json[]): Json[] {
+/**
+ * The seeded inbox of one account, newest first as the service lists it. Actors with an even
+ * id have a picture (served under `origin`), the others none.
+ */
+export function seedInbox(user: number, works: Json[], origin = ''): Json[] {
   const w = (i: number) => works[i % works.length] ?? null;
-  const actor = (id: number, name: string) => ({ id, name, avatar: null, deleted: false });
+  const actor = (id: number, name: string) => ({
+    id,
+    name,
+    avatar: origin !== '' && id % 2 === 0 ? `${origin}/media/avatars/${id}.png` : null,
+    deleted: false,
+  });
   let id = user * 1000;
   const n = (kind: string, at: string, over: Json = {}): Json => ({
     id: ++id,
@@ -189,7 +199,7 @@ export function mountMeInbox(app: Hono, opts: MeInboxOptions): MeInboxState {
   };
   const inboxOf = (c: Context, user: number): Json[] => {
     let list = state.inboxes.get(user);
-    if (!list) state.inboxes.set(user, (list = seedInbox(user, opts.works(c))));
+    if (!list) state.inboxes.set(user, (list = seedInbox(user, opts.works(c), opts.origin?.(c) ?? '')));
     return list;
   };
   const unreadOf = (list: Json[]) => list.filter((n) => n.read !== true).length;
