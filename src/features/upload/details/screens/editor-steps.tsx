@@ -2,7 +2,11 @@
 // submission through the editor's notifier and changes it through the same hold.
 import { useMemo } from 'react';
 import { submissionStructure } from '../../../../core/catalogue';
+import { useNavigator } from '../../../../platform/navigator';
 import { useWatch } from '../../../../platform/scope/react';
+import { myWorkPath } from '../../../writing';
+import { remoteDownloadsProvider } from '../../files/api/remote-downloads';
+import { hasActiveRemoteDownload } from '../../files/utils/refresh-rules';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { NovelChaptersCard } from '../../editor/components/novel-cards';
 import type { StepPages } from '../../editor/screens/submission-editor-page';
@@ -57,8 +61,24 @@ export function DetailsStepPage({ context }: { context: EditorStepContext }) {
 }
 
 export function SubmitEditorStepPage({ context }: { context: EditorStepContext }) {
+  // Link downloads exist only where files are added; the others never ask for them.
+  return context.steps.includes('media') ? (
+    <MediaSubmitStep context={context} />
+  ) : (
+    <SubmitStep context={context} pendingDownloads={0} />
+  );
+}
+
+function MediaSubmitStep({ context }: { context: EditorStepContext }) {
+  const downloads = useWatch(remoteDownloadsProvider(context.submission.id)).value ?? [];
+  return <SubmitStep context={context} pendingDownloads={downloads.filter(hasActiveRemoteDownload).length} />;
+}
+
+function SubmitStep({ context, pendingDownloads }: { context: EditorStepContext; pendingDownloads: number }) {
   const details = useDetailsStepContext(context);
+  const navigator = useNavigator();
   if (details === undefined) return null;
+  const workId = context.submission.workId;
   const unitChanges =
     context.submission.kind === 'unit_edit' ? (
       <UnitChangesSection
@@ -70,7 +90,12 @@ export function SubmitEditorStepPage({ context }: { context: EditorStepContext }
   return (
     <SubmitStepPage
       context={details}
-      extras={{ unitChanges, chaptersCard: <NovelChaptersCard context={context} /> }}
+      extras={{
+        pendingDownloads,
+        openWriting: (chapterId) => navigator.push(myWorkPath(workId, chapterId)),
+        unitChanges,
+        chaptersCard: <NovelChaptersCard context={context} />,
+      }}
     />
   );
 }

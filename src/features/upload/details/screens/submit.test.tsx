@@ -5,6 +5,11 @@ import { apiClient } from '../../../../api/providers';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { Navigator, NavigatorProvider } from '../../../../platform/navigator';
 import { flushMicrotasks } from '../../../../platform/time';
+import { ApiException, type ApiRequest } from '../../../../api';
+import { submissionJson } from '../../../../api/upload/testing/submission-fixtures';
+import type { JsonMap } from '../../../../models';
+import { SubmissionEditorPage } from '../../editor/screens/submission-editor-page';
+import { detailsStepPages } from './editor-steps';
 import { SubmitStepPage, type SubmitStepExtras } from './submit-step-page';
 import type { DetailsEditorStep, DetailsStepContext } from '../state/submission-source';
 import { ServiceApi } from '../testing/service-api';
@@ -176,5 +181,77 @@ describe('release time', () => {
     await settle();
     expect(JSON.stringify(s.api.sent.at(-1)?.body)).toBe('{"publish_at":null,"version":1}');
     expect(screen.getByTestId('release-time-status').textContent).toBe('Released as soon as it is approved.');
+  });
+});
+
+describe('the submit step the editor shows', () => {
+  const download = (id: number, status: string) => ({
+    id,
+    source: 'url',
+    purpose: 'media',
+    status,
+    offset: 0,
+    length: 0,
+    created_at: '2026-12-01T08:00:00.000Z',
+    updated_at: '2026-12-01T08:00:00.000Z',
+  });
+
+  async function showEditor(extra: JsonMap) {
+    const requests: ApiRequest[] = [];
+    const client = new ApiClient({
+      send: async (r) => {
+        requests.push(r);
+        if (r.path === '/submissions/7') return submissionJson(extra);
+        if (r.path === '/submissions/7/remote-downloads')
+          return {
+            items: [
+              download(1, 'downloading'),
+              download(2, 'queued'),
+              download(3, 'finalizing'),
+              download(4, 'done'),
+              download(5, 'failed'),
+            ],
+          };
+        if (r.path === '/submissions/7/structure') return { units: [] };
+        throw new ApiException(40400, 'not here');
+      },
+    });
+    const nav = new Navigator({
+      routes: [
+        { path: '/', build: () => null },
+        { path: '/upload/:id', build: () => null },
+        { path: '/me/works/:id', build: () => null },
+      ],
+      initialLocation: '/upload/7',
+    });
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <SubmissionEditorPage submissionId={7} step="submit" stepPages={detailsStepPages} />
+      </NavigatorProvider>,
+      { locale: 'enUs', overrides: [apiClient.overrideWithValue(client)] },
+    );
+    await settle();
+    return { nav, requests };
+  }
+
+  it('counts the link downloads still running on the service', async () => {
+    await showEditor({ problems: [] });
+    expect(
+      screen.getByText(
+        '3 files are still downloading or processing and will be added when done. If they fail, the submission will be returned.',
+      ),
+    ).toBeTruthy();
+    expect((screen.getByTestId('submit-button') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('opens a novel’s writing page at the chapter of a structure problem', async () => {
+    const h = await showEditor({
+      content_type: 'novel',
+      problems: [{ path: 'structure.units[0].items', code: 'empty_chapter', data: { item_ids: [41, 42] } }],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Open writing' }));
+    expect(h.nav.location.text).toBe('/me/works/70?chapter=41');
+    // A novel adds no files, so it never asks for link downloads.
+    expect(h.requests.some((r) => r.path.endsWith('/remote-downloads'))).toBe(false);
   });
 });

@@ -14,15 +14,13 @@ import {
 } from '../../../../i18n';
 import { encodePathSegment } from '../../../../models';
 import { useNavigator } from '../../../../platform/navigator';
+import { myWorkPath } from '../../../writing';
 import { useScope } from '../../../../platform/scope/react';
 import { submissionStatusLabel } from '../../utils/submission-texts';
 import type { EditorStepContext } from '../state/editor-step-context';
 import styles from './editor.module.css';
 
 const icons = { writing: 0xe1f9, chevron: 0xe06f } as const;
-
-/** The writing page of a novel (no chapter picked). */
-export const writingPageOf = (workId: number) => `/me/works/${encodePathSegment(workId)}`;
 
 /** The editor at the step it picks itself. */
 export const submissionEditorOf = (submissionId: number) => `/upload/${encodePathSegment(submissionId)}`;
@@ -59,7 +57,7 @@ export function NovelChaptersCard({
           icon={icons.writing}
           variant="soft"
           compact
-          onPressed={() => navigator.push(writingPageOf(workId))}
+          onPressed={() => navigator.push(myWorkPath(workId))}
           testId="novel-chapters-open"
         />
       </div>
@@ -79,7 +77,7 @@ export function NovelWritingNotice({ workId }: { workId: number }) {
         <AppButton
           label={t.upload.writing.open}
           icon={icons.writing}
-          onPressed={() => navigator.push(writingPageOf(workId))}
+          onPressed={() => navigator.push(myWorkPath(workId))}
           testId="novel-writing-open"
         />
       }
