@@ -8,7 +8,11 @@ import { ProviderScope } from '../../../../platform/scope';
 import { FakeClock, flushMicrotasks } from '../../../../platform/time';
 import { pickIntoUploads, type UploadsFile } from '../../state/pick-files';
 import type { StructureDraft } from '../utils/structure-draft';
+import { submissionStructure } from '../../../../core/catalogue';
+import { uploadFiles } from '../../../../core/uploads/providers';
+import { pendingLyricsProvider } from './pending-lyrics';
 import {
+  attachPendingLyrics,
   retranscodeFailedFiles,
   subtitleTargets,
   uploadSubtitlesForVideos,
@@ -201,5 +205,64 @@ describe('retranscodeFailedFiles', () => {
     const h = harness();
     await retranscodeFailedFiles(h.screen, draftOf([['A', [item(1)]]]));
     expect(h.overlays.entries).toEqual([]);
+  });
+});
+
+describe('attachPendingLyrics', () => {
+  const track = (subtitles: number) => ({
+    version: 1,
+    units: [
+      {
+        id: 100,
+        title: 'A',
+        items: [{ id: 7, media_uid: 'm7', kind: 'audio', status: 'ready', name: 'song.flac', subtitles }],
+      },
+    ],
+  });
+
+  it('lists the new tracks, so a second run sends the lyrics as a second, non-default track', async () => {
+    const h = harness();
+    let subtitles = 0;
+    h.api.on('GET', '/submissions/5/structure', () => track(subtitles));
+    h.api.on('POST', '/submissions/5/items/7/subtitles', () => {
+      subtitles += 1;
+      return {
+        id: `s${subtitles}`,
+        label: 'Lyrics',
+        default: subtitles === 1,
+        forced: false,
+        source: 'upload',
+        format: 'lrc',
+        status: 'ready',
+        error: '',
+        offset_ms: 0,
+      };
+    });
+    const fs = h.screen.scope.read(uploadFiles);
+    const hold = async (name: string) => {
+      await fs.write(name, new TextEncoder().encode('[00:01]la'));
+      h.screen.scope
+        .read(pendingLyricsProvider.notifier)
+        .hold([{ submissionId: 5, file: { name: 'song.lrc', data: { fs, path: name } }, knownItemIds: new Set() }]);
+    };
+    const structure = h.screen.scope.listen(submissionStructure(5), () => undefined);
+    const loaded = async () => {
+      for (let i = 0; i < 4; i++) await flushMicrotasks();
+      return h.screen.scope.read(submissionStructure(5)).value!;
+    };
+
+    await hold('a.lrc');
+    await attachPendingLyrics(h.screen, await loaded());
+    expect(snackbar(h)).toBe('Lyrics uploaded for 1 track');
+    const next = await loaded();
+    expect(next.units[0]!.items[0]!.subtitles).toBe(1);
+
+    await hold('b.lrc');
+    await attachPendingLyrics(h.screen, next);
+    const defaults = h.api
+      .sent('POST', '/submissions/5/items/7/subtitles')
+      .map((r) => new Map((r.body as { fields: [string, string][] }).fields).get('default'));
+    expect(defaults).toEqual(['true', 'false']);
+    structure();
   });
 });

@@ -837,5 +837,8 @@ export async function attachPendingLyrics(s: EditorScreen, structure: Submission
     s.t.upload.item.lyricsLabel,
     submissionIdOf(s),
   );
-  if (n > 0 && s.isShown()) showSnackbar(s.overlays, s.t.upload.item.lyricsAdded({ n }));
+  if (n === 0 || !s.isShown()) return;
+  // The new tracks are listed, and the next run counts them before it picks a default.
+  s.scope.invalidate(submissionStructure(submissionIdOf(s)));
+  showSnackbar(s.overlays, s.t.upload.item.lyricsAdded({ n }));
 }
