@@ -56,6 +56,10 @@ describe('submissionErrorText', () => {
     expect(submissionErrorText(en, error)).toBe(text);
   });
 
+  it('gives a reply that does not read the text of -2', () => {
+    expect(submissionErrorText(en, new TypeError('boom'))).toBe(apiErrorMessage(en, -2));
+  });
+
   it('gives too_soon its local time in both languages', () => {
     const at = '2026-12-27T10:05:00Z';
     const time = formatLocalDateTime(new Date(at));

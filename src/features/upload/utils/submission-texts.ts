@@ -1,6 +1,6 @@
 // The upload pipeline's own wording: why a submission request was refused, why the user may
 // not submit, and the labels of statuses, kinds and steps.
-import type { ApiException } from '../../../api/api-exception';
+import { ApiException } from '../../../api/api-exception';
 import { apiErrorData, apiFieldErrors } from '../../../api/error-data';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { formatLocalDateTime, type Translations } from '../../../i18n';
@@ -13,8 +13,12 @@ function dataText(value: unknown): string {
   return '';
 }
 
-/** The sentence for an item, structure, subtitle or font request the service refused. */
-export function submissionErrorText(t: Translations, error: ApiException): string {
+/**
+ * The sentence for an item, structure, subtitle or font request the service refused; a
+ * failure that is no refusal (a reply that does not read) gets the text of -2.
+ */
+export function submissionErrorText(t: Translations, error: unknown): string {
+  if (!(error instanceof ApiException)) return apiErrorMessage(t, -2);
   const data = apiErrorData(error);
   const texts = t.upload.item.errors;
   if (error.code === 72017) {

@@ -2,6 +2,7 @@
 // Restore that stores the work's value on the service at once.
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../../api/providers';
+import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { callApi } from '../../../../api/call-api';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { coverRestoreRequest, restoreSubmissionCover } from '../../structure/item/utils/cover-choice';
@@ -16,11 +17,7 @@ import { useRead, useWatch } from '../../../../platform/scope/react';
 import { changedFieldValueText, formPatchForRestore } from '../utils/edit-changes';
 import { formFieldLabel } from '../utils/field-labels';
 import { isApiException, patchSubmissionDetails } from '../api/submission-patch';
-import {
-  isSubmissionEditable,
-  type SubmissionMutator,
-  type SubmissionSource,
-} from '../state/submission-source';
+import { type SubmissionMutator, type SubmissionSource } from '../state/submission-source';
 import styles from './edit-changes.module.css';
 
 export const restoreIcon = 0xe148;

@@ -1,5 +1,6 @@
 // The release time of new units on the submit step: released on approval, or at a chosen
 // time, which is stored on the submission at once.
+import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../../api/providers';
 import { AppButton, SectionCard, icons, showSnackbar, useOverlays } from '../../../../components/controls';
@@ -11,7 +12,7 @@ import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
 import { pickDateTimeRange, readPickedDateTime, releaseTimeLast } from '../utils/release-time';
 import { NativePickerField, type PickerStart } from './native-picker-field';
 import { isApiException, scheduleSubmission } from '../api/submission-patch';
-import { isSubmissionEditable, type DetailsStepContext } from '../state/submission-source';
+import { type DetailsStepContext } from '../state/submission-source';
 import { rescheduleErrorText } from '../utils/submit-problems';
 import styles from './submit.module.css';
 

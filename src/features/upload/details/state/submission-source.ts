@@ -74,11 +74,6 @@ const SubmissionSourceFields = record<Omit<SubmissionSource, 'json'>>({
   publishAt: ['publish_at', optional(jsonDateTime)],
 });
 
-/** A submission may be changed only as a draft or after it was returned. */
-export function isSubmissionEditable(status: string): boolean {
-  return status === 'draft' || status === 'rejected';
-}
-
 /**
  * The editor's hold on the submission: a mutation is built on the version it holds, and the
  * submission it returns (or, on 10005, the service's copy) becomes the one the editor shows.

@@ -50,10 +50,10 @@ function gatedClient(replies: (() => unknown)[]) {
 }
 
 describe('BatchSubtitlesSheet', () => {
-  it('sends one file at a time, marks a refusal and an unreadable reply, and will not close while sending', async () => {
+  it('sends one file at a time, marks a refusal in the editor’s words and an unreadable reply, and will not close while sending', async () => {
     const closed = vi.fn();
     const { client, sent, next } = gatedClient([
-      () => new ApiException(72017, 'x', { reason: 'unsupported_subtitle' }),
+      () => new ApiException(72012, 'x'),
       () => ({ id: 3 }),
     ]);
     const kit = renderKit(null);
@@ -75,7 +75,7 @@ describe('BatchSubtitlesSheet', () => {
     await next();
     expect(sent).toHaveLength(2);
     await next();
-    expect(screen.getByTestId('batch-entry-0').textContent).toContain('无法识别的字幕格式');
+    expect(screen.getByTestId('batch-entry-0').textContent).toContain('媒体服务暂时不可用，请稍后重试');
     // A reply that does not read is the -2 text.
     expect(screen.getByTestId('batch-entry-1').textContent).toContain('服务暂时不可用');
     expect(screen.getByTestId('batch-subtitles').getAttribute('data-uploading')).toBe('false');

@@ -16,7 +16,7 @@ import {
 } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
-import { fileErrorText } from '../state/submission-source';
+import { submissionErrorText } from '../../utils/submission-texts';
 import { subtitleLanguageChoices, subtitleLanguageLabel } from '../utils/subtitle-language';
 import { uploadSubtitleTrack, type SubtitleFile } from '../api/subtitle-records';
 import {
@@ -118,7 +118,7 @@ export function BatchSubtitlesSheet({
       } catch (error) {
         // Any failure, a reply that does not read included, marks the file and the run goes on.
         if (shown.current)
-          change(e.key, (x) => ({ ...x, uploading: false, errorText: fileErrorText(t, error) }));
+          change(e.key, (x) => ({ ...x, uploading: false, errorText: submissionErrorText(t, error) }));
       }
     }
     if (!shown.current) return;

@@ -23,15 +23,18 @@ const font = (id: string, scope = 'item', source = 'upload') => ({
   scope,
 });
 
-function fakeService(list: unknown[], refuseAt?: number) {
+function fakeService(
+  list: unknown[],
+  refuseAt?: number,
+  refusal = new ApiException(72017, 'x', { reason: 'too_many_fonts' }),
+) {
   const sent: ApiRequest[] = [];
   let posts = 0;
   const layer: ApiLayer = {
     send: async (r) => {
       sent.push(r);
       if (r.method === 'GET') return { items: list };
-      if (r.method === 'POST' && ++posts === refuseAt)
-        throw new ApiException(72017, 'x', { reason: 'too_many_fonts' });
+      if (r.method === 'POST' && ++posts === refuseAt) throw refusal;
       return r.method === 'POST' ? font(`n${posts}`) : { deleted: true };
     },
   };
@@ -56,6 +59,20 @@ describe('ItemFontsSection', () => {
     await act(flushMicrotasks);
     expect(svc.sent.map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
     expect(view.overlays.snackbars.current?.message).toBe('字体数量或总大小超过上限');
+  });
+
+  it.each([
+    ['the media service is down', new ApiException(72012, 'x'), '媒体服务暂时不可用，请稍后重试'],
+    ['the submission is locked', new ApiException(72003, 'x'), '投稿当前状态不可修改'],
+  ])('tells a refused upload in the editor’s words when %s', async (_name, refusal, text) => {
+    const svc = fakeService([], 1, refusal);
+    const view = renderKit(<ItemFontsSection fontsKey={{ submissionId: 1, itemId: 2 }} editable />, {
+      overrides: svc.overrides,
+    });
+    await act(flushMicrotasks);
+    fireEvent.change(screen.getByTestId('item-fonts-upload-files'), { target: { files: files('a.ttf') } });
+    await act(flushMicrotasks);
+    expect(view.overlays.snackbars.current?.message).toBe(text);
   });
 
   it('tags work copies and attached fonts, and offers Delete only for the item’s own', async () => {

@@ -1,6 +1,6 @@
 // The fonts cards: an item's fonts and the work's, each with its upload run and its deletes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { apiClient, callApi, offlineLayer } from '../../../../api';
+import { ApiException, apiClient, apiErrorMessage, callApi, offlineLayer } from '../../../../api';
 import {
   AppButton,
   AppText,
@@ -13,7 +13,7 @@ import {
 import { formatByteSize, useTranslations } from '../../../../i18n';
 import type { AsyncValue } from '../../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import { fileErrorText } from '../state/submission-source';
+import { submissionErrorText } from '../../utils/submission-texts';
 import {
   deleteItemFont,
   deleteSubmissionFont,
@@ -97,7 +97,7 @@ function useFontFlows(reload: () => void) {
       if ((await run(files, { upload: send, reload })) === 'done') say(t.upload.item.fontAdded);
     } catch (e) {
       // A refusal, and a reply that does not read, end the run with their text.
-      say(fileErrorText(t, e));
+      say(submissionErrorText(t, e));
     }
   };
   const confirmDelete = async (name: string, remove: () => Promise<unknown>) => {
@@ -112,7 +112,7 @@ function useFontFlows(reload: () => void) {
       await callApi(remove);
       reload();
     } catch (e) {
-      say(fileErrorText(t, e));
+      say(submissionErrorText(t, e));
     }
   };
   return { upload, confirmDelete };
@@ -139,7 +139,10 @@ function FontListArea<T>({
       </ul>
     );
   }
-  if (value.hasError) return <AppText text={fileErrorText(t, value.error)} testId={`${testId}-error`} />;
+  if (value.hasError) {
+    const code = value.error instanceof ApiException ? value.error.code : -2;
+    return <AppText text={apiErrorMessage(t, code)} testId={`${testId}-error`} />;
+  }
   return <div role="progressbar" aria-busy="true" data-testid={`${testId}-loading`} style={{ height: 4 }} />;
 }
 

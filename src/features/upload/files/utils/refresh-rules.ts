@@ -22,7 +22,7 @@ export function pollIntervalForSubmission(s: PolledSubmission | undefined): numb
 
 const activeDownloadStatuses = new Set(['queued', 'downloading', 'finalizing']);
 
-export function hasActiveRemoteDownload(d: PolledDownload): boolean {
+export function hasActiveRemoteDownload(d: Pick<PolledDownload, 'status'>): boolean {
   return d.status !== undefined && activeDownloadStatuses.has(d.status);
 }
 

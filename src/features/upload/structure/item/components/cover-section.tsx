@@ -1,5 +1,6 @@
 // The cover card of a work edit's details: the cover in use, which of the three it is, and the
 // changes (an item of the work, the default first item, an uploaded image), each one request.
+import { isSubmissionEditable } from '../../../../../api/upload/submission-record';
 import { useState } from 'react';
 import { apiClient } from '../../../../../api/providers';
 import { ApiException } from '../../../../../api/api-exception';
@@ -173,7 +174,7 @@ export function SubmissionCoverSection({ context }: { context: DetailsStepContex
   const fields = submissionCoverFields(context.submission.json);
   const state = coverStateOf(fields);
   const custom = context.contentTypeInfo?.customCover === true;
-  const editable = context.submission.status === 'draft' || context.submission.status === 'rejected';
+  const editable = isSubmissionEditable(context.submission.status);
 
   const apply = async (request: SubmissionCoverRequest) => {
     setBusy(true);

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import {
   apiClient,
   ApiException,
+  apiErrorMessage,
   apiFieldErrors,
   apiRequest,
   callApi,
@@ -14,7 +15,6 @@ import {
 import {
   AppText,
   colorVar,
-  EmptyView,
   Icon,
   icons,
   showConfirmDialog,
@@ -24,7 +24,7 @@ import {
   useOverlays,
 } from '../../../../../components/controls';
 import { focusRingClass } from '../../../../../components/focus/focus-outline';
-import { AsyncValueView } from '../../../../../components/paged-list/paged-list-view';
+import { ListSpinner } from '../../../../../components/paged-list/paged-list-view';
 import { formatSignedSeconds } from '../../../../../components/screens';
 import { showSheetUnfocused, type SheetOption } from '../../../../../components/sheets/option-sheet';
 import { submissionResource, submissionStructure } from '../../../../../core/catalogue';
@@ -42,7 +42,7 @@ import {
 import { showSubtitleTimingSheet, showSubtitleUploadSheet } from '../../../files/components/subtitle-sheets';
 import { useSubtitlesRefresh } from '../../../files/state/subtitles-refresh';
 import { SubtitleUploadButton } from '../../../files/components/subtitle-upload-button';
-import { fileErrorText } from '../../../files/state/submission-source';
+import { submissionErrorText } from '../../../utils/submission-texts';
 import { useStillShown } from '../../../state/use-shown';
 import type { ItemKey } from '../api/chapters-api';
 import { itemVideoAssetProvider } from '../api/item-records';
@@ -127,7 +127,7 @@ export async function saveSubtitleOffset(
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     const range = e.code === 10001 && 'offset_ms' in apiFieldErrors(e);
-    say(range ? it.errors.offsetInvalid({ limit: subtitleOffsetLimitMs / 1000 }) : fileErrorText(t, e));
+    say(range ? it.errors.offsetInvalid({ limit: subtitleOffsetLimitMs / 1000 }) : submissionErrorText(t, e));
     return false;
   }
 }
@@ -188,7 +188,7 @@ export function ItemSubtitlesSection({
         say(it.subtitleAdded);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        say(fileErrorText(t, e));
+        say(submissionErrorText(t, e));
       } finally {
         if (shown()) setBusy(false);
       }
@@ -202,7 +202,7 @@ export function ItemSubtitlesSection({
       refreshItemMediaViews(scope, itemKey);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      say(fileErrorText(t, e));
+      say(submissionErrorText(t, e));
     } finally {
       if (shown()) setBusy(false);
     }
@@ -269,26 +269,29 @@ export function ItemSubtitlesSection({
       subtitle={kind === 'audio' ? it.subtitlesHintAudio : it.subtitlesHintVideo}
       testId="item-subtitles"
     >
-      <AsyncValueView
-        value={tracks}
-        onRetry={() => scope.invalidate(provider)}
-        testId="item-subtitles"
-        dataBuilder={(list) =>
-          list.length === 0 ? (
-            <EmptyView message={it.subtitlesEmpty} testId="item-subtitles-empty" />
-          ) : (
-            <div role="list">
-              {list.map((track) => (
-                <SubtitleTrackRow
-                  key={track.id}
-                  track={track}
-                  {...(editable && !busy ? { onTap: () => void openMenu(track) } : {})}
-                />
-              ))}
-            </div>
-          )
-        }
-      />
+      {tracks.hasValue && tracks.value !== undefined ? (
+        tracks.value.length === 0 ? (
+          <p className={styles.note} data-testid="item-subtitles-empty">
+            {it.subtitlesEmpty}
+          </p>
+        ) : (
+          <div role="list">
+            {tracks.value.map((track) => (
+              <SubtitleTrackRow
+                key={track.id}
+                track={track}
+                {...(editable && !busy ? { onTap: () => void openMenu(track) } : {})}
+              />
+            ))}
+          </div>
+        )
+      ) : tracks.hasError ? (
+        <p className={styles.note} data-testid="item-subtitles-error">
+          {apiErrorMessage(t, tracks.error instanceof ApiException ? tracks.error.code : -2)}
+        </p>
+      ) : (
+        <ListSpinner testId="item-subtitles-loading" />
+      )}
       {editable ? (
         <div>
           <SubtitleUploadButton
