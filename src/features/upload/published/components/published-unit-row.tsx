@@ -8,6 +8,10 @@ import { focusRingClass } from '../../../../components/focus';
 import { formatItemCount, formatLocalDateTime, useTranslations, type Translations } from '../../../../i18n';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useNavigator } from '../../../../platform/navigator';
+import { useScope } from '../../../../platform/scope/react';
+import { NativePickerField, type PickerStart } from '../../details/components/native-picker-field';
+import { useUnitScheduleMaxDays } from '../../details/components/release-time-section';
+import { pickDateTimeRange, readPickedDateTime, releaseTimeLast } from '../../details/utils/release-time';
 import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
 import { statusOf, type UnitSchedulePatch } from '../utils/manage-rules';
 import { useRowLongPress } from '../state/unit-row-press';
@@ -84,7 +88,8 @@ interface RowProps {
   readonly filesOpen: boolean;
   readonly onFilesOpen: (open: boolean) => void;
   readonly busy: boolean;
-  readonly onSchedule: (patch: UnitSchedulePatch | 'pick') => void;
+  /** Release now (after asking) or a picked time (at once). */
+  readonly onSchedule: (patch: UnitSchedulePatch) => void;
   readonly onReprocess: (item: SubmissionItem) => void;
   readonly host: FlowHost;
   readonly labels: ReadonlyMap<number, string>;
@@ -178,6 +183,19 @@ function UnitRowActions(p: RowProps & { status: string }) {
   const t = useTranslations();
   const u = t.upload.units;
   const navigator = useNavigator();
+  const clock = useScope().clock;
+  const days = useUnitScheduleMaxDays();
+  // From now to the site's last day, starting at the unit's own time when it lies between.
+  const pickStart = (): PickerStart => {
+    const now = new Date(clock.now());
+    const at = p.unit.publishAt;
+    const range = pickDateTimeRange(
+      now,
+      at !== undefined ? new Date(at.epochMillis) : undefined,
+      releaseTimeLast(now, days),
+    );
+    return { value: range.initial, min: range.min, max: range.max };
+  };
   return (
     <div className={styles.actions}>
       {p.openEdit ? (
@@ -204,13 +222,24 @@ function UnitRowActions(p: RowProps & { status: string }) {
       )}
       {p.status === 'scheduled' ? (
         <>
-          <AppButton
-            label={u.reschedule}
-            variant="outline"
-            compact
-            onPressed={p.busy ? undefined : () => p.onSchedule('pick')}
-            testId="unit-reschedule"
-          />
+          <NativePickerField
+            type="datetime-local"
+            testId="unit-reschedule-input"
+            onPicked={(value) => {
+              const publishAt = readPickedDateTime(value);
+              if (publishAt !== undefined) p.onSchedule({ status: 'scheduled', publishAt });
+            }}
+          >
+            {(open) => (
+              <AppButton
+                label={u.reschedule}
+                variant="outline"
+                compact
+                onPressed={p.busy ? undefined : () => open(pickStart())}
+                testId="unit-reschedule"
+              />
+            )}
+          </NativePickerField>
           <AppButton
             label={u.publishNow}
             variant="outline"

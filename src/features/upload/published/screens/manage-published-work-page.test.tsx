@@ -98,6 +98,58 @@ describe('the manage page', () => {
     expect(row('相遇').queryByTestId('unit-release')).toBeNull();
   });
 
+  it('asks before releasing the selection, and Cancel releases nothing', async () => {
+    const { api } = await show(publishedWorkIds.small, ({ service }) => {
+      const unit = service.works.get(publishedWorkIds.small)!.units[1]!;
+      unit.status = 'scheduled';
+      unit.published_at = null;
+      unit.publish_at = new Date(Date.now() + 86_400_000).toISOString();
+    });
+    await click(screen.getByTestId('manage-select'));
+    await click(row('相遇').getByTestId('unit-check'));
+    await click(screen.getByTestId('manage-bar-more'));
+    await click(within(screen.getByTestId('overlay-menu')).getByRole('menuitem', { name: 'Release now' }));
+    await click(screen.getByTestId('confirm-cancel'));
+    expect(api.sentTo('PUT', '/schedule')).toEqual([]);
+    expect(screen.getByTestId('manage-bar').textContent).toContain('1 selected');
+    expect(row('相遇').getByText(/Goes live/)).toBeTruthy();
+  });
+
+  it('reschedules one unit with a picked time, from now to the last allowed day', async () => {
+    const at = Date.UTC(2026, 0, 3, 12, 30);
+    const { api } = await show(publishedWorkIds.small, ({ service }) => {
+      const unit = service.works.get(publishedWorkIds.small)!.units[1]!;
+      unit.status = 'scheduled';
+      unit.published_at = null;
+      unit.publish_at = new Date(at).toISOString();
+    });
+    await click(row('相遇').getByTestId('unit-reschedule'));
+    expect(screen.queryByTestId('overlay-sheet')).toBeNull();
+    const input = row('相遇').getByTestId('unit-reschedule-input') as HTMLInputElement;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    // The page's clock starts at 2026-01-01 UTC; the site allows 60 days.
+    const now = new Date(Date.UTC(2026, 0, 1));
+    expect([input.min, input.max]).toEqual([
+      `${day(now)}T00:00`,
+      `${day(new Date(now.getTime() + 60 * 86_400_000))}T23:59`,
+    ]);
+    const start = new Date(at);
+    expect(input.value).toBe(`${day(start)}T${pad(start.getHours())}:${pad(start.getMinutes())}`);
+    const picked = new Date(Date.now() + 5 * 86_400_000);
+    picked.setSeconds(0, 0);
+    fireEvent.change(input, {
+      target: { value: `${day(picked)}T${pad(picked.getHours())}:${pad(picked.getMinutes())}` },
+    });
+    expect((row('相遇').getByTestId('unit-reschedule') as HTMLButtonElement).disabled).toBe(true);
+    await settle();
+    expect(api.sentTo('PUT', '/schedule').map((r) => r.body)).toEqual([
+      { status: 'scheduled', publish_at: picked.toISOString() },
+    ]);
+    expect(screen.getByText('Release time updated')).toBeTruthy();
+    expect((row('相遇').getByTestId('unit-reschedule') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('shows the progress of a re-transcode and reloads until it is done', async () => {
     const { api, kit } = await show(publishedWorkIds.small);
     await click(row('序章').getByTestId('unit-files'));

@@ -52,17 +52,9 @@ export function manageActions(m: ManageWork) {
         });
     }
   };
-  const onSchedule = async (unit: SubmissionUnit, patch: UnitSchedulePatch | 'pick') => {
-    if (patch === 'pick') {
-      await openChangeReleaseTimeSheet(overlays, scope, {
-        workId,
-        units: [unit],
-        labels,
-        unitNoun: noun,
-        skipped: 0,
-      });
-      return;
-    }
+  const onSchedule = async (unit: SubmissionUnit, patch: UnitSchedulePatch) => {
+    // A picked time goes at once; releasing asks first.
+    if (patch.status === 'scheduled') return applyUnitSchedule(unit, patch);
     const ok = await showConfirmDialog(
       overlays,
       u.publishNow,
