@@ -73,7 +73,8 @@ describe('the manage page of a published work', () => {
 
       // Tap the first scheduled unit, long-press the third: the range in between is selected.
       await visible(page, 'manage-select').click();
-      await manageRow(page, '第 16 话').getByTestId('unit-check').click();
+      // A tap anywhere on a row selects it while selecting.
+      await manageRow(page, '第 16 话').getByTestId('published-unit-title').click();
       await manageRow(page, '第 18 话').dispatchEvent('contextmenu');
       await expect.poll(() => visible(page, 'manage-bar').innerText()).toContain('已选 3 项');
 
@@ -109,6 +110,7 @@ describe('the manage page of a published work', () => {
       await visible(page, 'manage-list').waitFor();
       await visible(page, 'manage-select').click();
       for (const n of [18, 19, 20]) await manageRow(page, `第 ${n} 话`).getByTestId('unit-check').click();
+      expect(await visible(page, 'manage-bar').innerText()).toContain('3 selected');
       await visible(page, 'manage-bar-reschedule').click();
       await visible(page, 'release-time-sheet').waitFor();
       const start = new Date();
@@ -133,6 +135,21 @@ describe('the manage page of a published work', () => {
         .map((u) => new Date(u.publish_at!).getTime() - start.getTime());
       expect(times).toEqual([0, 86_400_000, 172_800_000]);
 
+      // One unit takes a new time from its own row's picker, at once.
+      const later = new Date(start.getTime() + 5 * 86_400_000);
+      const laterText = `${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}T20:00`;
+      await manageRow(page, '第 18 话').getByTestId('unit-reschedule').click();
+      await manageRow(page, '第 18 话')
+        .getByTestId('unit-reschedule-input')
+        .evaluate((el, value) => {
+          const input = el as HTMLInputElement;
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }, laterText);
+      await page.getByText('Release time updated').waitFor();
+      const moved = (await serviceStructure(states)).units[17]!;
+      expect(new Date(moved.publish_at!).getTime()).toBe(later.getTime());
+
       await page.goto(`${inject('appOrigin')}/me/works/${small}/units`);
       await visible(page, 'manage-list').waitFor();
       await manageRow(page, '序章').getByTestId('unit-files').click();
@@ -145,6 +162,35 @@ describe('the manage page of a published work', () => {
       await expect
         .poll(() => visible(page, 'reprocess-progress').count(), { timeout: 30_000, interval: 1000 })
         .toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the manage page on a TV', () => {
+  it('selects a unit by keys and reaches the work’s fonts, which apply at once (TV, en)', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: tv,
+      locale: 'en-US',
+      preferences: { 'shell.posts': '0' },
+      path: `/me/works/${small}/units?device=tv`,
+    });
+    try {
+      await visible(page, 'manage-list').waitFor();
+      expect(await reach(page, 'manage-select', 'ArrowRight', 4)).toBe('manage-select');
+      await page.keyboard.press('Enter');
+      expect(await reach(page, 'unit-check', 'ArrowUp')).toBe('unit-check');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => visible(page, 'manage-bar').innerText()).toContain('1 selected');
+      await page.screenshot({ path: artifactPath('published-work-selected-tv-en.png') });
+      await visible(page, 'work-fonts').waitFor();
+      expect(await visible(page, 'work-fonts').innerText()).toContain(
+        'Uploaded once and applied to every episode right away, without review.',
+      );
+      expect(await reach(page, 'work-fonts-upload', 'ArrowDown', 60)).toBe('work-fonts-upload');
+      await page.screenshot({ path: artifactPath('published-work-fonts-tv-en.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -2,6 +2,7 @@
 // pieces, notices, the page frame, sheets, dialogs, menus, snackbars and painters.
 export * from './roles';
 export * from './motion';
+export * from './animated-size';
 export * from './measure-hooks';
 export * from './screen-size';
 export * from './icon';

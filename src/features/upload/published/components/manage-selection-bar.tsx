@@ -1,7 +1,13 @@
 // The units page's bottom bar: a batch's progress, the selection's actions, or the units a
 // batch could not do.
 import type { ReactNode } from 'react';
-import { AppButton, AppIconButton, SelectionBar, showMoreMenu } from '../../../../components/controls';
+import {
+  AnimatedSize,
+  AppButton,
+  AppIconButton,
+  SelectionBar,
+  showMoreMenu,
+} from '../../../../components/controls';
 import type { ManageActions } from '../state/manage-actions';
 import type { ManageWork } from '../state/use-manage-work';
 
@@ -88,5 +94,6 @@ export function ManageSelectionBar({ m, actions }: { m: ManageWork; actions: Man
       />
     );
   }
-  return <div data-testid="manage-bar">{bar}</div>;
+  // The bar grows in and out instead of jumping.
+  return <AnimatedSize testId="manage-bar">{bar}</AnimatedSize>;
 }

@@ -3,7 +3,14 @@
 import type { ReactNode } from 'react';
 import type { SubmissionItem, SubmissionUnit } from '../../../../api/upload/structure';
 import type { SubmissionSummary } from '../../../../api/upload/submission-record';
-import { AppButton, Icon, ToneChip, colorVar, type ChipTone } from '../../../../components/controls';
+import {
+  AnimatedSize,
+  AppButton,
+  Icon,
+  ToneChip,
+  colorVar,
+  type ChipTone,
+} from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import { formatItemCount, formatLocalDateTime, useTranslations, type Translations } from '../../../../i18n';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
@@ -100,32 +107,41 @@ export function PublishedUnitRow(p: RowProps) {
   const files = p.unit.items.filter((i) => i.kind === 'video' || i.kind === 'audio');
   const { handlers, takeFired } = useRowLongPress(p.selectable, p.onLongPress);
   const showActions = p.live && status !== 'taken_down' && !p.selecting;
+  // In selection mode a tap anywhere on a selectable row toggles it (its check box included,
+  // whose click reaches the row); the tap that ends a long press does not.
+  const toggles = p.selecting && p.selectable;
   return (
-    <div className={styles.row} data-testid="published-unit" data-unit-id={p.unit.id} {...handlers}>
-      <div className={styles.rowTop}>
-        {p.selecting && p.selectable ? (
-          <UnitCheckBox
-            label={p.label}
-            selected={p.selected}
-            onToggle={() => {
+    <div
+      className={styles.row}
+      data-testid="published-unit"
+      data-unit-id={p.unit.id}
+      {...handlers}
+      onClick={
+        toggles
+          ? () => {
               if (!takeFired()) p.onToggle();
-            }}
-          />
+            }
+          : undefined
+      }
+    >
+      <AnimatedSize className={styles.rowBody}>
+        <div className={styles.rowTop}>
+          {toggles ? <UnitCheckBox label={p.label} selected={p.selected} /> : null}
+          <UnitRowHeading unit={p.unit} status={status} label={p.label} info={p.info} />
+        </div>
+        {showActions ? <UnitRowActions {...p} status={status} /> : null}
+        {status === 'taken_down' && p.unit.takedown ? (
+          <UnitTakedownNote takedown={p.unit.takedown} noun={p.noun} />
         ) : null}
-        <UnitRowHeading unit={p.unit} status={status} label={p.label} info={p.info} />
-      </div>
-      {showActions ? <UnitRowActions {...p} status={status} /> : null}
-      {status === 'taken_down' && p.unit.takedown ? (
-        <UnitTakedownNote takedown={p.unit.takedown} noun={p.noun} />
-      ) : null}
-      {files.length > 0 && !p.selecting ? (
-        <UnitFiles files={files} open={p.filesOpen} onOpen={p.onFilesOpen} onReprocess={p.onReprocess} />
-      ) : null}
+        {files.length > 0 && !p.selecting ? (
+          <UnitFiles files={files} open={p.filesOpen} onOpen={p.onFilesOpen} onReprocess={p.onReprocess} />
+        ) : null}
+      </AnimatedSize>
     </div>
   );
 }
 
-function UnitCheckBox(p: { label: string; selected: boolean; onToggle: () => void }) {
+function UnitCheckBox(p: { label: string; selected: boolean }) {
   const u = useTranslations().upload.units;
   return (
     <button
@@ -134,7 +150,6 @@ function UnitCheckBox(p: { label: string; selected: boolean; onToggle: () => voi
       style={{ border: 'none', background: 'transparent', padding: 4 }}
       aria-pressed={p.selected}
       aria-label={u.pick({ name: p.label })}
-      onClick={p.onToggle}
       data-testid="unit-check"
     >
       <Icon

@@ -98,6 +98,16 @@ describe('the manage page', () => {
     expect(row('相遇').queryByTestId('unit-release')).toBeNull();
   });
 
+  it('toggles a unit by a tap on its row while selecting, and by its check box', async () => {
+    await show(publishedWorkIds.small);
+    await click(screen.getByTestId('manage-select'));
+    await click(row('相遇').getByTestId('published-unit-title'));
+    expect(row('相遇').getByTestId('unit-check').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByTestId('manage-bar').textContent).toContain('1 selected');
+    await click(row('相遇').getByTestId('unit-check'));
+    expect(row('相遇').getByTestId('unit-check').getAttribute('aria-pressed')).toBe('false');
+  });
+
   it('asks before releasing the selection, and Cancel releases nothing', async () => {
     const { api } = await show(publishedWorkIds.small, ({ service }) => {
       const unit = service.works.get(publishedWorkIds.small)!.units[1]!;

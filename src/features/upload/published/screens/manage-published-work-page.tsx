@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { NovelWritingNotice } from '../../editor/components/novel-cards';
+import { WorkFontsSection } from '../../files/components/font-sections';
 import { AppButton, EmptyView, PageScaffold } from '../../../../components/controls';
 import { PullToRefreshView } from '../../../../components/paged-list/paged-list-view';
 import { CoverImage } from '../../../../components/cached-image/cover-image';
@@ -102,7 +103,9 @@ export function ManageWorkHeader({
 export function ManagePublishedWorkPage({ workId }: { workId: number }) {
   const m = useManageWork(workId);
   const actions = manageActions(m);
-  const { t, scope, navigator, structure, work, header, code, noun, live, host } = m;
+  const { t, scope, navigator, structure, work, header, code, noun, live, host, info, barShown } = m;
+  // Fonts matter only where an item can be a video (its subtitles name them).
+  const fonts = info?.itemRoles.some((r) => r.kinds.includes('video')) === true;
   const u = t.upload.units;
 
   const states = managePublishedWorkSetup.states;
@@ -142,13 +145,14 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
     body = (
       <div className={styles.page}>
         <PullToRefreshView
-          className={styles.scroll}
+          className={barShown ? styles.scroll : `${styles.scroll} ${styles.toEdge}`}
           onRefresh={() => refreshManagedWork(scope, workId)}
           testId="manage-list"
         >
           <ManageWorkHeader workId={workId} header={header} noun={noun} live={live} host={host} />
           <ManageUnitsCard m={m} actions={actions} />
           <OpenSubmissionCards m={m} />
+          {fonts ? <WorkFontsSection fontsKey={{ id: workId, published: true }} editable={live} /> : null}
         </PullToRefreshView>
         <ManageSelectionBar m={m} actions={actions} />
       </div>

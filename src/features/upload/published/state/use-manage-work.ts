@@ -131,6 +131,7 @@ export function useManageWork(workId: number) {
     header,
     code,
     info,
+    barShown,
     live,
     noun,
     host,

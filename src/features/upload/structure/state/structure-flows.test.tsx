@@ -243,7 +243,9 @@ describe('attachPendingLyrics', () => {
       await fs.write(name, new TextEncoder().encode('[00:01]la'));
       h.screen.scope
         .read(pendingLyricsProvider.notifier)
-        .hold([{ submissionId: 5, file: { name: 'song.lrc', data: { fs, path: name } }, knownItemIds: new Set() }]);
+        .hold([
+          { submissionId: 5, file: { name: 'song.lrc', data: { fs, path: name } }, knownItemIds: new Set() },
+        ]);
     };
     const structure = h.screen.scope.listen(submissionStructure(5), () => undefined);
     const loaded = async () => {
