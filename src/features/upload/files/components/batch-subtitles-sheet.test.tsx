@@ -52,10 +52,7 @@ function gatedClient(replies: (() => unknown)[]) {
 describe('BatchSubtitlesSheet', () => {
   it('sends one file at a time, marks a refusal in the editor’s words and an unreadable reply, and will not close while sending', async () => {
     const closed = vi.fn();
-    const { client, sent, next } = gatedClient([
-      () => new ApiException(72012, 'x'),
-      () => ({ id: 3 }),
-    ]);
+    const { client, sent, next } = gatedClient([() => new ApiException(72012, 'x'), () => ({ id: 3 })]);
     const kit = renderKit(null);
     act(() => {
       void showBatchSubtitlesSheet(kit.overlays, {
