@@ -51,4 +51,20 @@ describe('account follow', () => {
       durationMs: 4000,
     });
   });
+
+  it('a followed account still shows Following when its button comes back after leaving the screen', async () => {
+    const api = new FakeApi().on('PUT', '/me/follows/accounts/4', () => ({ following: true }));
+    const m = mount(api);
+    fireEvent.click(screen.getAllByTestId('account-follow-4')[0]!);
+    await settle();
+    // The cards scroll away: nothing shows the account any more.
+    m.rerender(<div />);
+    await act(() => m.clock.advance(60_000));
+    await settle();
+    m.rerender(<AccountFollowButton accountId={4} following={false} bumpLibrary />);
+    expect(labels()).toEqual(['Following']);
+    // Another account starts from the record again, and so does its own first toggle.
+    act(() => m.switchTo(2));
+    expect(labels()).toEqual(['Follow']);
+  });
 });

@@ -8,7 +8,21 @@ import { apiClient } from '../../../api/providers';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
 import { accountFollowOverride, startToggle } from '../../../core/catalogue';
 import { encodePathSegment, FollowState } from '../../../models';
-import type { ProviderScope } from '../../../platform/scope';
+import { provider, type ProviderScope } from '../../../platform/scope';
+
+/**
+ * The accounts whose follow override has been toggled in this run: each stays held from its
+ * first toggle on, so a card scrolled away and back shows the toggle, not the old record. An
+ * account change still resets the override's state.
+ */
+const heldAccountFollows = provider(() => new Set<number>(), { name: 'heldAccountFollows' });
+
+function holdAccountFollow(scope: ProviderScope, accountId: number): void {
+  const held = scope.read(heldAccountFollows);
+  if (held.has(accountId)) return;
+  held.add(accountId);
+  scope.listen(accountFollowOverride(accountId), () => undefined);
+}
 
 export async function sendAccountFollow(
   client: ApiClient,
@@ -33,6 +47,7 @@ export async function toggleAccountFollow(
   bumpLibrary: boolean,
   failed: (error: ApiException) => void,
 ): Promise<void> {
+  holdAccountFollow(scope, accountId);
   const override = scope.read(accountFollowOverride(accountId).notifier);
   const latest = startToggle(override);
   override.set(!current);
