@@ -141,11 +141,11 @@ describe('safe mode over the library', () => {
         await expect.poll(() => entry.innerText(), { timeout: 15_000 }).toContain(used.slice(t.using.length));
         await page.screenshot({ path: artifactPath(`offline-safe-${size}-${locale}-me.png`) });
 
-        // Its own page reads as nothing saved while safe mode is on, also after a reload, and
-        // keeps its way back.
+        // Its own page shows nothing while safe mode is on, also after a reload.
         await page.goto(`${origin(page)}/offline/${gatedWork}${query}`);
-        await page.locator('[data-testid="saved-work-empty"][data-hidden]').waitFor({ timeout: 15_000 });
-        await visible(page, 'saved-work-page').getByRole('button', { name: t.back }).waitFor();
+        await page.locator('[data-testid="saved-work-page"][data-hidden]').waitFor({ timeout: 15_000 });
+        expect(await visible(page, 'saved-work-page').innerText()).toBe('');
+        await page.screenshot({ path: artifactPath(`offline-safe-${size}-${locale}-hidden-page.png`) });
         expect(await page.locator('[data-testid^="saved-unit-"]').count()).toBe(0);
         expect(await page.getByText('夜行列车').count()).toBe(0);
 

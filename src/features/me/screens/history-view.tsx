@@ -6,8 +6,8 @@ import { ApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { sessionAccount, sessionProvider } from '../../../base/session';
 import {
-  ChoiceChipGroup,
   Icon,
+  IconTabStrip,
   MoreMenuButton,
   PageBackButton,
   PageScaffold,
@@ -18,14 +18,14 @@ import {
   type MenuAction,
 } from '../../../components/controls';
 import { EmptyStateHint, LoadErrorView, PagedListView } from '../../../components/paged-list';
-import { siteMetaIndexProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
-import { safeContentMode } from '../../../core/site/safe-content';
+import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
+import { ratingHiddenInSfw } from '../../../core/site/rating-hidden';
 import { unitLocation } from '../../../core/navigation/route-args';
 import { formatRelativeTime, useTranslations, type Translations } from '../../../i18n';
-import { contentProfileOf, type RatingInfo } from '../../../models';
+import { contentProfileOf } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { loadReadingTimes, type ReadingTimeEntry } from '../../../storage/settings/catalogue';
-import { contentTypeInfoFor, WorkTile, workPagePath } from '../../works';
+import { contentTypeInfoFor, iconByName, WorkTile, workPagePath } from '../../works';
 import type { HistoryEntry } from '../api/history-calls';
 import {
   clearHistoryList,
@@ -38,14 +38,7 @@ import { useOpenServiceRoute } from '../state/open-service-route';
 import { formatReadingTime, progressLabel } from '../utils/progress-label';
 import styles from '../components/inbox.module.css';
 
-const icons = { sort: 0xe046, pause: 0xe12e, resume: 0xe13c, clear: 0xe18e } as const;
-
-/** Whether a rating is kept out in safe-content mode: age-gated, or unknown while the ratings load. */
-function hiddenInSfw(sfw: boolean, ratings: readonly RatingInfo[] | undefined, code: string): boolean {
-  if (!sfw) return false;
-  if (ratings === undefined) return true;
-  return ratings.find((r) => r.code === code)?.ageGate ?? false;
-}
+const icons = { sort: 0xe046, pause: 0xe12e, resume: 0xe13c, clear: 0xe18e, allTypes: 0xe0ff } as const;
 
 function readSecondsOf(list: readonly ReadingTimeEntry[] | undefined, workId: number): number {
   return list?.find((e) => e.work.id === workId)?.seconds ?? 0;
@@ -133,8 +126,7 @@ export function HistoryView() {
   const list = useRead(provider.notifier);
   const times = useWatch(loadReadingTimes);
   const timesNotifier = useRead(loadReadingTimes.notifier);
-  const sfw = useWatch(safeContentMode);
-  const ratings = useWatch(siteRatingsProvider);
+  const hiddenInSfw = useWatch(ratingHiddenInSfw);
   const types = (index?.meta.contentTypes ?? []).filter((c) => c.enabled);
   const options = ['', ...types.map((c) => c.code)];
 
@@ -166,11 +158,14 @@ export function HistoryView() {
     <div>
       <div className={styles.filters}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }} data-testid="history-filter">
-          <ChoiceChipGroup
-            values={options}
-            selected={filter}
+          <IconTabStrip<string>
+            options={options}
+            value={filter}
             labelOf={(code) => typeLabel(t, code, types.find((c) => c.code === code)?.name)}
-            onSelected={setFilter}
+            iconOf={(code) =>
+              code === '' ? icons.allTypes : iconByName(types.find((c) => c.code === code)?.icon ?? '')
+            }
+            onChanged={setFilter}
             padding={0}
           />
         </div>
@@ -186,10 +181,7 @@ export function HistoryView() {
 
   if (byTime) {
     const shown = (times.value ?? [])
-      .filter(
-        (e) =>
-          (filter === '' || e.work.contentType === filter) && !hiddenInSfw(sfw, ratings.value, e.work.rating),
-      )
+      .filter((e) => (filter === '' || e.work.contentType === filter) && !hiddenInSfw(e.work.rating))
       .slice()
       .sort((a, b) => b.seconds - a.seconds);
     return (

@@ -135,16 +135,14 @@ describe('SavedWorkPage', () => {
     expect(screen.queryByLabelText('Delete all saved')).toBeNull();
   });
 
-  it('shows a work safe mode hides as one not saved, keeping the way back', async () => {
+  it('shows nothing at all for a saved work that safe mode hides', async () => {
     renderPage(<SavedWorkPage workId={2} />, downloadState({ works: [gated] }), { safe: true });
     await settle();
     const page = screen.getByTestId('saved-work-page');
-    expect(page.textContent).not.toContain('Gated work');
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Offline');
-    expect(screen.getByTestId('saved-work-empty').textContent).toBe('Nothing saved yet');
-    expect(within(page).getByLabelText('Back')).toBeTruthy();
-    expect(screen.queryByLabelText('Delete all saved')).toBeNull();
-    expect(screen.queryByTestId('saved-unit-21')).toBeNull();
+    expect(page.textContent).toBe('');
+    expect(page.childElementCount).toBe(0);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByTestId('saved-work-empty')).toBeNull();
   });
 
   it.each([

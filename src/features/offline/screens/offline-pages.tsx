@@ -129,18 +129,12 @@ export function SavedWorkPage({ workId }: { workId: number }) {
   const state = useWatch(downloadStateView);
   const row = state.works.find((w) => w.workId === workId);
   const hidden = useWatch(isRatingHiddenBySafeMode(row?.rating ?? ''));
-  // A work safe mode hides reads as one that is not saved: its title stays off the page, the way back stays.
-  const shownRow = hidden ? undefined : row;
+  // A work safe mode hides leaves the page blank: not even its title or "nothing saved" tells
+  // that it is on this device. Back still leaves it.
+  if (row !== undefined && hidden)
+    return <div className={styles.blankPage} data-testid={savedWorkPageSetup.testId} data-hidden="" />;
   const body =
-    row !== undefined && hidden ? (
-      <div
-        className={styles.centreMessage}
-        data-testid={savedWorkPageSetup.states.empty.testId}
-        data-hidden=""
-      >
-        {t.offline.empty}
-      </div>
-    ) : row === undefined ? (
+    row === undefined ? (
       state.heldElsewhere ? (
         <HeldElsewhere />
       ) : state.ready ? (
@@ -174,10 +168,10 @@ export function SavedWorkPage({ workId }: { workId: number }) {
     );
   return (
     <PageScaffold
-      title={shownRow?.title ?? t.offline.title}
+      title={row?.title ?? t.offline.title}
       backButton={<PageBackButton />}
       actions={
-        shownRow !== undefined
+        row !== undefined
           ? [
               <AppIconButton
                 key="delete"
@@ -185,7 +179,7 @@ export function SavedWorkPage({ workId }: { workId: number }) {
                 tooltip={t.offline.deleteWork}
                 onPressed={
                   actions
-                    ? () => void confirmDeleteSavedWork(overlays, t, actions, navigator, shownRow)
+                    ? () => void confirmDeleteSavedWork(overlays, t, actions, navigator, row)
                     : undefined
                 }
                 testId="saved-work-delete"
