@@ -9,6 +9,7 @@ import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { useRefreshCachedAfterFirstFrame } from '../../../core/hooks/screen-set-ups';
+import { userProfile, type UserProfile } from '../../../core/profiles/user-profile';
 import { SectionBlock } from '../../../components/lists/rows';
 import { focusRingClass } from '../../../components/focus';
 import { Icon } from '../../../components/controls';
@@ -37,7 +38,6 @@ export function MyPostsList({ hidden }: { hidden: boolean }) {
   const t = useTranslations();
   const scope = useScope();
   const me = useWatch(signedInAccountId) ?? 0;
-  useRefreshCachedAfterFirstFrame(hidden ? hiddenPostsProvider : accountPostsProvider(me));
   return (
     <PostListView
       list={hidden ? hiddenPostsProvider : accountPostsProvider(me)}
@@ -106,9 +106,8 @@ export function MyPostsPage({ showHidden }: { showHidden: boolean }) {
 
 export function UserPostsPage({ accountId }: { accountId: number }) {
   const t = useTranslations();
-  // The author's name from their own posts, until the profile's record is at hand here.
-  const posts = useWatch(accountPostsProvider(accountId));
-  const name = posts.hasValue ? posts.value?.items[0]?.account.name : undefined;
+  const profile = useWatch(userProfile(accountId));
+  const name = profile.hasValue ? (profile.value as UserProfile).account.name : undefined;
   return (
     <PageScaffold
       title={name !== undefined ? t.posts.userPosts({ name }) : t.posts.title}

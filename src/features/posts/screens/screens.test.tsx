@@ -14,7 +14,7 @@ import { PostsRepository, type FeedTab } from '../api/repository';
 import { feedTabsProvider, postsApiProvider } from '../state/providers';
 import { postSlots } from '../state/slots';
 import { apiPostJson } from '../testing/fixtures';
-import { MyPostsPage, ProfilePostsSection } from './post-lists';
+import { MyPostsPage, ProfilePostsSection, UserPostsPage } from './post-lists';
 import { PostDetailPage } from './post-detail-page';
 import { feedTabsScroll, initialFeedIndex, PostsTabPage } from './posts-tab-page';
 import { searchedTopics, SocialSearchPage } from './social-search-page';
@@ -130,6 +130,89 @@ describe('MyPostsPage', () => {
     expect(api.sent('GET', '/posts')).toHaveLength(2);
     act(() => view.scope.read(deletedPosts.notifier).add(1));
     expect(view.queryByTestId('compact-post-1')).toBeNull();
+  });
+});
+
+describe('MyPostsPage when opened again', () => {
+  it('fetches the counts afresh but keeps the list it already has', async () => {
+    const api = new FakeApi()
+      .on('GET', '/posts', () => page([1, 2]))
+      .on('GET', '/me/posting', () => ({
+        allowed: true,
+        reason: null,
+        until: null,
+        daily_limit: 1,
+        daily_left: 1,
+        images_max: 9,
+        new_topics_daily_limit: 1,
+        new_topics_daily_left: 1,
+        posts: { total: 2, hidden: 0 },
+      }));
+    // The profile section keeps the user's list alive while the page is closed.
+    const keep = <ProfilePostsSection accountId={7} count={2} />;
+    const { view } = mount(
+      <>
+        {keep}
+        <MyPostsPage showHidden={false} />
+      </>,
+      api,
+    );
+    await flush();
+    view.rerender(
+      <NavigatorProvider navigator={new Navigator({ routes: [], initialLocation: '/' })}>
+        {keep}
+      </NavigatorProvider>,
+    );
+    await flush();
+    view.rerender(
+      <NavigatorProvider navigator={new Navigator({ routes: [], initialLocation: '/' })}>
+        {keep}
+        <MyPostsPage showHidden={false} />
+      </NavigatorProvider>,
+    );
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    await flush();
+    expect(api.sent('GET', '/me/posting')).toHaveLength(2);
+    expect(api.sent('GET', '/posts')).toHaveLength(1);
+  });
+});
+
+describe('UserPostsPage', () => {
+  const profile = (name: string) => ({
+    account: { id: 8, name, avatar: null, deleted: false },
+    created_at: '2025-01-01T00:00:00Z',
+    stats: {
+      works: 0,
+      co_created_works: 0,
+      collections: 0,
+      comments: 0,
+      posts: 0,
+      followers: 0,
+      following: 0,
+    },
+    viewer: { following: false },
+    follows_public: true,
+  });
+
+  it("is titled with the profile's name, also for a user with no posts", async () => {
+    const api = new FakeApi()
+      .on('GET', '/posts', () => page([]))
+      .on('GET', '/accounts/8', () => profile('Amy'));
+    const { view } = mount(<UserPostsPage accountId={8} />, api);
+    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('Posts');
+    await flush();
+    expect(view.getByRole('heading', { level: 1 }).textContent).toBe("Amy's posts");
+  });
+
+  it('keeps "Posts" when the profile fails', async () => {
+    const api = new FakeApi()
+      .on('GET', '/posts', () => page([1]))
+      .on('GET', '/accounts/8', () => {
+        throw new Error('down');
+      });
+    const { view } = mount(<UserPostsPage accountId={8} />, api);
+    await flush();
+    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('Posts');
   });
 });
 
