@@ -59,7 +59,7 @@ describe('account follow', () => {
     await settle();
     // The cards scroll away: nothing shows the account any more.
     m.rerender(<div />);
-    await act(() => m.clock.advance(60_000));
+    act(() => m.clock.advance(60_000));
     await settle();
     m.rerender(<AccountFollowButton accountId={4} following={false} bumpLibrary />);
     expect(labels()).toEqual(['Following']);
