@@ -106,7 +106,8 @@ describe('reading a synced setting from the device', () => {
     ['paragraph spacing 0', { paragraph_spacing: 0 }, { paragraphSpacing: 0 }],
     ['paging "page"', { paging: 'page' }, { paging: 'page' }],
     ['paging "pages" scrolls', { paging: 'pages' }, { paging: 'scroll' }],
-    ['a width is kept', { width: 720 }, { width: 720 }],
+    ['a width is not read', { width: 720 }, {}],
+    ['font size 17.6 is read as a size with its fraction', { font_size: 17.6 }, { fontSize: 17.6 }],
   ])('novel: %s', async (_name, section, expected) => {
     const h = settingsHarness({ prefs: { 'reader.novel': JSON.stringify(section) } });
     expect(await load(h, novelReaderSettings)).toEqual({ ...novelReaderSection.defaultValue, ...expected });
@@ -342,6 +343,27 @@ describe('signing in', () => {
     expect(JSON.parse(h.prefs.data.get('reader.novel')!)).toMatchObject({ font: 'kai', font_size: 22 });
     // Only typography differs from the account, and typography is never sent.
     expect(h.service.patches).toEqual([]);
+  });
+
+  it('stores a novel font size rounded and no width', async () => {
+    const h = settingsHarness();
+    h.scope.listen(novelReaderSettings, () => {});
+    const start = await load(h, novelReaderSettings);
+    await h.scope.read(novelReaderSettings.notifier).set({ ...start, fontSize: 17.6 });
+    const stored = JSON.parse(h.prefs.data.get('reader.novel')!) as JsonMap;
+    expect(stored.font_size).toBe(18);
+    expect(stored).not.toHaveProperty('width');
+  });
+
+  it('keeps the device’s novel choices when the account differs from the defaults only by a width', async () => {
+    const device = { ...novelReaderSection.toSection(novelReaderSection.defaultValue), theme: 'dark' };
+    const h = settingsHarness({ prefs: { 'reader.novel': JSON.stringify(device) } });
+    h.scope.listen(novelReaderSettings, () => {});
+    await load(h, novelReaderSettings);
+    h.signIn(8, { reader: { novel: { width: 720 } } });
+    await settled();
+    expect(h.scope.read(novelReaderSettings).value).toMatchObject({ theme: 'dark' });
+    expect(h.service.patches).toEqual([{ reader: { novel: { theme: 'dark' } } }]);
   });
 
   it('keeps a change made while it rebuilds for the account, rather than the value read before it', async () => {

@@ -191,8 +191,6 @@ export interface NovelReaderSettings {
   readonly fontSize: number;
   readonly lineHeight: number;
   readonly paragraphSpacing: number;
-  /** Kept as the service gives it and written back; the app does not read it. */
-  readonly width: number | undefined;
   readonly indent: boolean;
   readonly theme: NovelTheme;
   readonly paging: NovelPaging;
@@ -212,7 +210,6 @@ export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
     fontSize: 18,
     lineHeight: 1.8,
     paragraphSpacing: 0.6,
-    width: undefined,
     indent: true,
     theme: 'auto',
     paging: 'scroll',
@@ -222,10 +219,10 @@ export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
   }),
   fromSection: (o) => ({
     font: nameOf(NovelFont.values, str(o, 'font')) ?? 'serif',
-    fontSize: within(int(o, 'font_size'), 12, 32, 18),
+    // Written whole, but a size with a fraction (from another client) is a size all the same.
+    fontSize: within(num(o, 'font_size'), 12, 32, 18),
     lineHeight: within(num(o, 'line_height'), 1.2, 3.0, 1.8),
     paragraphSpacing: within(num(o, 'paragraph_spacing'), 0.0, 2.0, 0.6),
-    width: int(o, 'width'),
     indent: bool(o, 'indent') ?? true,
     theme: nameOf(NovelTheme.values, str(o, 'theme')) ?? 'auto',
     paging: str(o, 'paging') === 'page' ? 'page' : 'scroll',
@@ -233,25 +230,20 @@ export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
     script: nameOf(NovelScript.values, str(o, 'script')) ?? 'original',
     autoNext: bool(o, 'auto_next') ?? true,
   }),
-  toSection: (v) => {
-    const out: JsonMap = {
-      font: v.font,
-      font_size: v.fontSize,
-      line_height: v.lineHeight,
-      paragraph_spacing: v.paragraphSpacing,
-    };
-    if (v.width !== undefined) out['width'] = v.width;
-    Object.assign(out, {
-      indent: v.indent,
-      theme: v.theme,
-      paging: v.paging,
-      vertical: v.vertical,
-      script: v.script,
-      auto_next: v.autoNext,
-    } satisfies JsonMap);
-    return out;
-  },
-  // Size, line height, spacing and width stay with the device: the app never sends them.
+  // The account's "width" is neither read nor written here: the reader has no such setting.
+  toSection: (v) => ({
+    font: v.font,
+    font_size: Math.round(v.fontSize),
+    line_height: v.lineHeight,
+    paragraph_spacing: v.paragraphSpacing,
+    indent: v.indent,
+    theme: v.theme,
+    paging: v.paging,
+    vertical: v.vertical,
+    script: v.script,
+    auto_next: v.autoNext,
+  }),
+  // Size, line height and spacing stay with the device: the app never sends them.
   sentKeys: ['font', 'indent', 'theme', 'paging', 'vertical', 'script', 'auto_next'],
 };
 
