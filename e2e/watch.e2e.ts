@@ -38,8 +38,8 @@ const shownUnit = (page: Page) => page.getByTestId('video-watch').getAttribute('
 
 describe('watch page', () => {
   it.each([
-    ['wide', 'zh-CN', { width: 1280, height: 720 }, '第 1 集\u3000启程'],
-    ['phone', 'en-US', { width: 390, height: 844 }, 'Episode 1: 启程'],
+    ['wide', 'zh-CN', { width: 1280, height: 720 }, '启程'],
+    ['phone', 'en-US', { width: 390, height: 844 }, '启程'],
   ])(
     'plays an episode with its details, nothing logged (%s)',
     async (kind, locale, viewport, heading) => {
@@ -63,7 +63,10 @@ describe('watch page', () => {
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
       await page.getByTestId('watch-next').click();
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30202');
-      expect(await page.getByTestId('watch-heading').textContent()).toBe('Episode 2: ');
+      // An untitled episode is titled with the work's title.
+      expect(await page.getByTestId('watch-heading').textContent()).toBe(
+        await page.getByTestId('work-title-link').locator('span').first().textContent(),
+      );
       // The strip lists one kind at a time: the special is under its own chip.
       await page
         .getByTestId('episode-kinds')

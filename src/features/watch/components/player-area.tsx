@@ -146,7 +146,6 @@ export function PlayerArea(props: PlayerAreaProps) {
     <WatchDetailsSection
       work={detail}
       context={context}
-      heading={heading}
       item={item}
       items={items}
       units={units}

@@ -39,7 +39,6 @@ function section(
     <WatchDetailsSection
       work={w}
       context={context}
-      heading="Ep 1"
       item={{ id: 7, kind: 'video', ...(over.role !== undefined ? { role: over.role } : {}) } as never}
       items={[]}
       units={units}
@@ -223,6 +222,15 @@ describe('details column', () => {
     await settle();
     fireEvent.click(screen.getByTestId('watch-download').querySelector('button, [role=button]')!);
     expect(files).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['its own title, trimmed', '  启程 ', '启程'],
+    ['the work’s title when its own is blank', '  ', '星之海'],
+  ])('titles the unit with %s', async (_, title, shown) => {
+    mountPagePart(section(work({ title: '星之海' }), [], { unit: { title } }));
+    await settle();
+    expect(screen.getByTestId('watch-heading').textContent).toBe(shown);
   });
 
   it('has no about control for a blank description without tag highlights', async () => {

@@ -32,7 +32,7 @@ import {
   type WorkUnit,
 } from '../../works';
 import type { DanmakuStore } from '../../danmaku';
-import { episodeLabelOf, unitMetaLabelOf, videoItemLabelOf } from '../utils/watch-rules';
+import { episodeLabelOf, unitMetaLabelOf, unitTitleOf, videoItemLabelOf } from '../utils/watch-rules';
 import { EpisodeCard } from './episode-card';
 import cardStyles from './episode-card.module.css';
 import { kindUnitsOf } from '../utils/episode-picker';
@@ -51,7 +51,6 @@ const relatedIcon = 57718;
 export interface WatchDetailsSectionProps {
   readonly work: WorkDetail;
   readonly context: UnitContext;
-  readonly heading: string;
   readonly item: UnitItem;
   readonly items: readonly UnitItem[];
   readonly units: readonly WorkUnit[];
@@ -82,7 +81,6 @@ export function withAutoplayFlipped(settings: VideoPlayerSettings): VideoPlayerS
 export function WatchDetailsSection({
   work,
   context,
-  heading,
   item,
   items,
   units,
@@ -127,7 +125,7 @@ export function WatchDetailsSection({
           ) : null}
         </div>
       ) : null}
-      <WatchHeading work={work} unit={unit} heading={heading}>
+      <WatchHeading work={work} unit={unit}>
         <UnitMetaLine
           unit={unit}
           store={store}
@@ -185,17 +183,7 @@ function RelatedWorkRows({ workId }: { workId: number }) {
 }
 
 /** The title block (a toggle of the about panel when there is one) with the more menu at its right. */
-function WatchHeading({
-  work,
-  unit,
-  heading,
-  children,
-}: {
-  work: WorkDetail;
-  unit: WorkUnit;
-  heading: string;
-  children: ReactNode;
-}) {
+function WatchHeading({ work, unit, children }: { work: WorkDetail; unit: WorkUnit; children: ReactNode }) {
   const t = useTranslations();
   const reduceMotion = useReduceMotion();
   const [open, setOpen] = useState(false);
@@ -203,7 +191,7 @@ function WatchHeading({
   const title = (
     <>
       <h1 className={`${styles.heading} ${detailStyles.title}`} data-testid="watch-heading">
-        {heading}
+        {unitTitleOf(unit, work)}
       </h1>
       {children}
     </>

@@ -125,6 +125,12 @@ export function unitMetaLabelOf(
   ]);
 }
 
+/** The details' title: the unit's own, trimmed, else the work's. */
+export function unitTitleOf(unit: Pick<WorkUnit, 'title'>, work: { readonly title: string }): string {
+  const own = unit.title.trim();
+  return own !== '' ? own : work.title;
+}
+
 /** The title is used even when empty. */
 export function episodeHeadingOf(
   unit: Pick<WorkUnit, 'id' | 'kind' | 'sort' | 'title'>,
