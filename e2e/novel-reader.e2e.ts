@@ -356,6 +356,10 @@ describe('bookmarks', () => {
       if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
       await page.getByTestId('reader-bookmark').click();
       await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
+      // The chapter was not scrolled: the button still knows the bookmark it has just made.
+      await expect
+        .poll(() => page.getByTestId('reader-bookmark').getAttribute('aria-label'))
+        .toBe('删掉书签');
       await page.getByTestId('reader-next').click();
       await expect.poll(() => page.url()).toContain('item=30501003');
       if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);

@@ -23,6 +23,7 @@ import { ProviderScope } from '../../src/platform/scope';
 import { ScopeProvider, useRead, useScope, useWatch } from '../../src/platform/scope/react';
 import {
   addBookmarkHere,
+  bookmarkParagraph,
   bookmarksOfWork,
   removeBookmarkFromPage,
 } from '../../src/features/novel-reader/state/bookmarks-notifier';
@@ -124,6 +125,7 @@ function BookmarksPiece() {
           workId={workId}
           itemId={910}
           currentParagraph={current}
+          defaultParagraph={chapter ? bookmarkParagraph(chapter) : 0}
           onAdd={() => void add()}
           onRemove={(b) => void removeBookmarkFromPage(host, b)}
         />

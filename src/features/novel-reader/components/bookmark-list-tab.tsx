@@ -102,6 +102,8 @@ export interface BookmarkButtonProps {
   readonly itemId: number;
   /** The paragraph the page holds as its current one. */
   readonly currentParagraph: ReaderValue<number | undefined>;
+  /** Where an add goes while the page holds no current paragraph (a chapter not scrolled yet). */
+  readonly defaultParagraph: number;
   /** Adds a bookmark at the page's current paragraph. */
   readonly onAdd: () => void;
   readonly onRemove: (bookmark: ReaderBookmark) => void;
@@ -116,15 +118,14 @@ export function BookmarkButton(props: BookmarkButtonProps) {
   const duration = useEffectsDuration();
   const list = useWatch(bookmarksOfWork(props.workId));
   const { currentParagraph } = props;
-  const paragraph = useSyncExternalStore(
+  const current = useSyncExternalStore(
     (l) => currentParagraph.listen(l),
     () => currentParagraph.value,
   );
+  // The paragraph an add would take, so the button shows the bookmark it has just made.
+  const paragraph = current ?? props.defaultParagraph;
   const bookmarks = list.hasValue ? (list.value ?? []) : [];
-  const shown =
-    paragraph === undefined
-      ? undefined
-      : bookmarks.find((b) => b.itemId === props.itemId && b.paragraph === paragraph);
+  const shown = bookmarks.find((b) => b.itemId === props.itemId && b.paragraph === paragraph);
   const label = shown ? t.novel.bookmarks.remove : t.novel.bookmarks.add;
   const glyph = (icon: number, on: boolean) => (
     <span

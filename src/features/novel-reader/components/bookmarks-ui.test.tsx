@@ -37,6 +37,7 @@ describe('the bookmark the page makes', () => {
   const chapter = chapterFixture(21, ['第一段', '第二段的文字', '第三段']);
   it.each([
     ['the given paragraph', 3, undefined, 3, '第三段'],
+    ['the given paragraph over the page’s current one', 3, 2, 3, '第三段'],
     ['the page’s current one', undefined, 2, 2, '第二段的文字'],
     ['the first block', undefined, undefined, 1, '第一段'],
     ['a paragraph with no block', 8, undefined, 8, ''],

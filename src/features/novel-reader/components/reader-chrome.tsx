@@ -12,7 +12,7 @@ import type { ReaderPalette } from '../../reader-engine';
 import { ReadAloudBar } from '../../read-aloud';
 import { ReaderErrorView, ReaderView, type ReaderPageStatus, type ReaderValue } from '../../reader-chrome';
 import { SearchNavigatorBar } from './book-search-tab';
-import { addBookmarkHere, removeBookmarkFromPage } from '../state/bookmarks-notifier';
+import { addBookmarkHere, bookmarkParagraph, removeBookmarkFromPage } from '../state/bookmarks-notifier';
 import { BookmarkButton } from './bookmark-list-tab';
 import { showReadingSettingsSheet } from './auto-page-sheet';
 import type { ReaderPanels } from '../state/reader-panels';
@@ -96,6 +96,7 @@ export function NovelReaderChrome(props: {
           workId={props.workId}
           itemId={chapter.item.id}
           currentParagraph={session.currentParagraphValue}
+          defaultParagraph={bookmarkParagraph(chapter)}
           onAdd={() => void addBookmarkHere(panels.bookmarkHost, chapter)}
           onRemove={(b) => void removeBookmarkFromPage(panels.bookmarkHost, b)}
           color={paper.text}

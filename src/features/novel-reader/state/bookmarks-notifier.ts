@@ -57,6 +57,11 @@ export interface BookmarkPageHost {
 }
 
 /** The bookmark the page makes for a chapter, a selection's text and paragraph. */
+/** Where a bookmark goes: the given paragraph, else the page's current one, else the first block's. */
+export function bookmarkParagraph(content: ItemText, paragraph?: number, currentParagraph?: number): number {
+  return paragraph ?? currentParagraph ?? content.blocks[0]?.n ?? 0;
+}
+
 export function bookmarkHere(
   content: ItemText,
   workId: number,
@@ -65,7 +70,7 @@ export function bookmarkHere(
   paragraph?: number,
   currentParagraph?: number,
 ): ReaderBookmark {
-  const n = paragraph ?? currentParagraph ?? content.blocks[0]?.n ?? 0;
+  const n = bookmarkParagraph(content, paragraph, currentParagraph);
   const block = content.blocks.find((b) => b.n === n);
   return {
     workId,
