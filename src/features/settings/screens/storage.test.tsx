@@ -53,23 +53,23 @@ describe('usageFigures', () => {
     ],
     ['nothing at all: an empty track', usage(), { cache: [0, 0], offline: [0, 0] }],
     [
-      'app usage below what is counted: other is 0 and keeps a sliver',
+      'app usage below what is counted: other is 0 and stays off the bar',
       usage({ cache: [300, 0, 0], offlineBytes: 700, device: { appBytes: 500, freeBytes: 9 } }),
-      { cache: [300, 300], offline: [700, 700], other: [0, 4] },
+      { cache: [300, 300], offline: [700, 700], other: [0, 0] },
     ],
     [
       'the rest of the app usage is other',
       usage({ cache: [100, 50, 50], offlineBytes: 0, device: { appBytes: 1000, freeBytes: undefined } }),
-      { cache: [200, 200], offline: [0, 4], other: [800, 800] },
+      { cache: [200, 200], offline: [0, 0], other: [800, 800] },
     ],
   ])('%s', (_, u, expected) => {
     expect(shares(u)).toEqual(expected);
   });
 
   it.each([
-    ['only offline copies', usage({ offlineBytes: 5 * MB }), { cache: '4', offline: '1000' }],
+    ['only offline copies', usage({ offlineBytes: 5 * MB }), { offline: '1000' }],
     ['nothing at all', usage(), {}],
-  ])('draws every segment on the bar while anything is used: %s', (_, u, drawn) => {
+  ])('draws only the segments that hold bytes on the bar: %s', (_, u, drawn) => {
     renderKit(<StorageUsageCard usage={u} />);
     const bar = screen.getByTestId('storage-bar');
     const segments = [...bar.querySelectorAll<HTMLElement>('[data-segment]')];

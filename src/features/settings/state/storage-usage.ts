@@ -93,7 +93,8 @@ export function usageFigures(usage: StorageUsage | undefined): UsageFigures {
     cacheTotal,
     segments: parts.map((p) => ({
       ...p,
-      share: barTotal > 0 ? Math.min(1000, Math.max(4, Math.round((p.bytes / barTotal) * 1000))) : 0,
+      // Only what holds bytes takes part; a small one still shows as a sliver of 4.
+      share: p.bytes > 0 ? Math.min(1000, Math.max(4, Math.round((p.bytes / barTotal) * 1000))) : 0,
     })),
   };
 }
