@@ -66,17 +66,21 @@ describe("a filter's date field", () => {
 });
 
 describe('release-time control', () => {
-  it('offers nothing before now or after now plus the allowed days', () => {
+  it('offers the days from today to today plus the allowed days, every hour of them', () => {
     const now = new Date(2026, 6, 15, 10, 0);
     const range = releaseTimeRange(now, new Date(2026, 6, 30), 7);
     expect(range.start).toEqual(now);
-    expect(range.latest).toEqual(new Date(2026, 6, 22, 10, 0));
-    expect(clampReleaseTime(new Date(2026, 6, 1), range)).toEqual(now);
+    expect([range.earliest, range.latest]).toEqual([
+      new Date(2026, 6, 15, 0, 0),
+      new Date(2026, 6, 22, 23, 59),
+    ]);
+    expect(clampReleaseTime(new Date(2026, 6, 1), range)).toEqual(range.earliest);
     expect(clampReleaseTime(new Date(2026, 7, 1), range)).toEqual(range.latest);
     expect(releaseTimeRange(now, new Date(2026, 6, 16), 7).start).toEqual(new Date(2026, 6, 16));
+    expect(releaseTimeRange(now, new Date(2026, 6, 15, 8, 0), 7).start).toEqual(new Date(2026, 6, 15, 8, 0));
   });
 
-  it('opens the picker from now to the last allowed day, and holds a time typed past it', () => {
+  it('keeps a time earlier than now on today’s date, and holds a day typed past the last one', () => {
     const changed = vi.fn();
     const { container } = renderKit(
       <ReleaseTimeControl
@@ -89,11 +93,13 @@ describe('release-time control', () => {
     fireEvent.click(screen.getByTestId('release-time'));
     const input = container.querySelector<HTMLInputElement>('input[type="datetime-local"]')!;
     expect([input.min, input.max, input.value]).toEqual([
-      '2026-07-15T10:05',
-      '2026-07-22T10:05',
+      '2026-07-15T00:00',
+      '2026-07-22T23:59',
       '2026-07-15T10:05',
     ]);
+    fireEvent.change(input, { target: { value: '2026-07-15T08:30' } });
+    expect(changed).toHaveBeenLastCalledWith(new Date(2026, 6, 15, 8, 30));
     fireEvent.change(input, { target: { value: '2026-08-01T09:00' } });
-    expect(changed).toHaveBeenCalledWith(new Date(2026, 6, 22, 10, 5));
+    expect(changed).toHaveBeenLastCalledWith(new Date(2026, 6, 22, 23, 59));
   });
 });

@@ -228,15 +228,21 @@ export interface ReleaseTimeRange {
   readonly latest: Date;
 }
 
-/** From now to now plus the allowed days; the current value when it lies inside, else now. */
+/**
+ * Whole days from today to the day of now plus the allowed days; any time of those days, so an
+ * hour already gone today can be picked (the service refuses it as past). The current value
+ * when it lies inside, else now.
+ */
 export function releaseTimeRange(now: Date, value: Date | undefined, daysAhead: number): ReleaseTimeRange {
-  const latest = new Date(now.getTime() + daysAhead * 24 * 3600 * 1000);
+  const last = new Date(now.getTime() + daysAhead * 24 * 3600 * 1000);
+  const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0);
+  const latest = new Date(last.getFullYear(), last.getMonth(), last.getDate(), 23, 59);
   const inside =
-    value !== undefined && value.getTime() >= now.getTime() && value.getTime() <= latest.getTime();
-  return { earliest: now, start: inside ? value : now, latest };
+    value !== undefined && value.getTime() >= earliest.getTime() && value.getTime() <= latest.getTime();
+  return { earliest, start: inside ? value : now, latest };
 }
 
-/** A chosen time outside the range is held to it (a browser may let one be typed). */
+/** A chosen time on a day outside the range is held to it (a browser may let one be typed). */
 export function clampReleaseTime(chosen: Date, range: ReleaseTimeRange): Date {
   const t = Math.min(range.latest.getTime(), Math.max(range.earliest.getTime(), chosen.getTime()));
   return new Date(t);
