@@ -378,3 +378,79 @@ describe('API tokens', () => {
     await context.close();
   });
 });
+
+describe('loading marks of the sign-in pages', () => {
+  afterEach(async () => {
+    await dev('/_dev/faults', 'DELETE');
+  });
+
+  /** The ring of the page's busy mark, as drawn: its opacity and size. */
+  const ringOf = (page: Page, within: string) =>
+    page
+      .locator(`[data-testid="${within}"] [role="progressbar"] [data-part="spinner-ring"]`)
+      .evaluate((el) => {
+        let opacity = 1;
+        for (let e: Element | null = el; e; e = e.parentElement)
+          opacity *= Number(getComputedStyle(e).opacity);
+        // The layout size: the ring turns, so its bounding box grows and shrinks.
+        const ring = el as HTMLElement;
+        return { opacity, width: ring.offsetWidth, height: ring.offsetHeight };
+      });
+
+  it.each([
+    [
+      'the TV sign-in panel',
+      'zh-CN',
+      tvSize,
+      '/login?device=tv',
+      '/auth/device',
+      undefined,
+      'tv-login-panel',
+    ],
+    [
+      'the device confirmation',
+      'en-US',
+      phone,
+      '/tv-login/ABCD2345',
+      '/auth/device/scan',
+      'user-2',
+      'device-confirm-page',
+    ],
+    [
+      'the API tokens page',
+      'en-US',
+      phone,
+      '/me/api-tokens',
+      '/me/api-tokens',
+      'e2e-token',
+      'api-tokens-page',
+    ],
+  ])('%s shows its ring while it waits', async (name, locale, viewport, at, held, session, within) => {
+    await dev('/_dev/faults', 'PUT', { hold: true, paths: [held] });
+    const { page, context } = await open(
+      locale,
+      viewport,
+      at,
+      at.includes('device=tv') ? tvHost : undefined,
+      session,
+    );
+    await page.locator(`[data-testid="${within}"] [role="progressbar"]`).waitFor();
+    const ring = await ringOf(page, within);
+    expect(ring.opacity, name).toBe(1);
+    expect([ring.width, ring.height]).toEqual([28, 28]);
+    await page.screenshot({ path: artifactPath(`busy-${within}.png`) });
+    await dev('/_dev/faults/release', 'POST');
+    await context.close();
+  });
+
+  it('the forum callback shows its ring while the sign-in completes', async () => {
+    await dev('/_dev/faults', 'PUT', { hold: true, paths: ['/auth/complete'] });
+    const { page, context } = await open('en-US', phone, '/login');
+    const popup = await forumPopup(page, 'allow');
+    await popup.locator('[data-testid="forum-callback"] [role="progressbar"]').waitFor();
+    expect((await ringOf(popup, 'forum-callback')).opacity).toBe(1);
+    await popup.screenshot({ path: artifactPath('busy-forum-callback.png') });
+    await dev('/_dev/faults/release', 'POST');
+    await context.close();
+  });
+});

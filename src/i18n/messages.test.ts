@@ -88,6 +88,7 @@ describe('plain messages', () => {
     ['settings.tagPathParent', { namespace: '角色', parent: 'A', name: 'B' }, '角色：A › B'],
     ['audio.forward', { n: '' }, '前进  秒'],
     ['errors.fields.required', { field: '用户名' }, '请输入用户名'],
+    ['feedToken.created', { time: '2026-12-30 09:05' }, '生成于 2026-12-30 09:05'],
     ['novel.select.shareText', { text: 'abc', title: 'X' }, 'abc\n——《X》'],
     ['upload.item.errors.offsetInvalid', { limit: 30 }, '请填 −30 ~ 30 之间的秒数'],
   ])('Chinese %s with %j gives %j', (key, args, chinese) => {

@@ -9,6 +9,7 @@ import { Icon, icons } from './icon';
 import { slideCurve, useReduceMotion, useTypography } from './motion';
 import { colorVar, colorVarAlpha } from './roles';
 import styles from './cards.module.css';
+import barStyles from './bars.module.css';
 
 export function clampFraction(value: number): number {
   if (Number.isNaN(value)) return 0;
@@ -92,11 +93,31 @@ export function SelectionBar({ title, actions, onExit, exitTooltip, progress }: 
   );
 }
 
-export function ThinProgressBar({ value, dimmed = false }: { value: number; dimmed?: boolean }) {
+export interface ThinProgressBarProps {
+  /** The share done, 0 to 1; without one a segment runs along the track. */
+  readonly value?: number | undefined;
+  readonly dimmed?: boolean;
+  readonly label?: string | undefined;
+  readonly testId?: string | undefined;
+}
+
+export function ThinProgressBar({ value, dimmed = false, label, testId }: ThinProgressBarProps) {
+  if (value === undefined)
+    return (
+      <div
+        className={barStyles.runner}
+        role="progressbar"
+        aria-busy="true"
+        aria-label={label}
+        data-testid={testId}
+      />
+    );
   const v = clampFraction(value);
   return (
     <div
       role="progressbar"
+      aria-label={label}
+      data-testid={testId}
       aria-valuenow={v}
       aria-valuemin={0}
       aria-valuemax={1}

@@ -6,6 +6,7 @@ export * from './animated-size';
 export * from './measure-hooks';
 export * from './screen-size';
 export * from './icon';
+export * from './spinner';
 export * from './app-text';
 export * from './buttons';
 export * from './chips';

@@ -20,6 +20,7 @@ import { useTranslations } from '../../i18n/react';
 import type { AsyncValue } from '../../platform/scope';
 import { AppButton } from '../controls/buttons';
 import { MascotFigure } from '../controls/marks';
+import { Spinner } from '../controls/spinner';
 import { EmptyView } from '../controls/notices';
 import { useAvailableWidth } from '../controls/measure-hooks';
 import { listColumns, listRows, type ListRow } from './list-rows';
@@ -410,7 +411,7 @@ export function ListLoadingSliver({ loadingView, onShown }: ListLoadingSliverPro
 export function ListSpinner({ testId }: { readonly testId?: string | undefined }) {
   return (
     <div className={styles.centre} data-testid={testId}>
-      <div className={styles.bigSpinner} role="progressbar" aria-busy="true" />
+      <Spinner size="large" padded={false} />
     </div>
   );
 }

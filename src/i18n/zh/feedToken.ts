@@ -7,7 +7,7 @@ export const feedToken = {
   none: '尚未生成订阅地址',
   create: '生成订阅地址',
   address: '关注更新的订阅地址（已隐藏令牌）',
-  created: (p: { time: Arg }) => `${p.time} 创建`,
+  created: (p: { time: Arg }) => `生成于 ${p.time}`,
   copy: '复制地址',
   copied: '已复制订阅地址',
   rotate: '更换',

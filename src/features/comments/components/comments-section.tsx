@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { apiErrorMessage, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { commentsList, type CommentListKey, type CommentListState } from '../../../components/comments';
-import { AppButton, SegmentedChoice, useOverlays } from '../../../components/controls';
+import { AppButton, SegmentedChoice, Spinner, useOverlays } from '../../../components/controls';
 import { commentSorts, type Comment, type CommentSort } from '../../../core/comments';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -72,7 +72,7 @@ export function commentComposeErrorText(
 }
 
 export function CommentsSpinner() {
-  return <div className={styles.spinner} role="progressbar" data-testid="comments-loading" />;
+  return <Spinner size="small" padded={false} testId="comments-loading" />;
 }
 
 export function CommentListFooter({

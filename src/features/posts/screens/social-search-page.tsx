@@ -10,7 +10,12 @@ import {
   SearchField,
   SegmentedChoice,
 } from '../../../components/controls';
-import { PagedListView, PullToRefreshView, shownErrorCode } from '../../../components/paged-list';
+import {
+  ListSpinner,
+  PagedListView,
+  PullToRefreshView,
+  shownErrorCode,
+} from '../../../components/paged-list';
 import type { PagedListState } from '../../../components/paged-list/paged-list';
 import { focusRingClass } from '../../../components/focus';
 import { apiErrorMessage } from '../../../api';
@@ -180,14 +185,7 @@ function TopicsTab({ query }: { query: string }) {
         />
       );
     }
-    return (
-      <div
-        className={styles.notice}
-        data-testid="search-topics-loading"
-        style={{ background: 'none', justifyContent: 'center' }}
-        aria-busy="true"
-      />
-    );
+    return <ListSpinner testId="search-topics-loading" />;
   }
   const matches = value.value as TopicSearchMatches;
   const topics = searchedTopics(matches);

@@ -6,11 +6,12 @@ import { siteWebUrl } from '../../../core/site/site-providers';
 import { flushMicrotasks } from '../../../platform/time';
 import { FeedAddressSection } from './feed-address';
 
-function mount() {
+function mount(hold?: Promise<never>) {
   const sent: ApiRequest[] = [];
   const client = new ApiClient({
     send: async (r) => {
       sent.push(r);
+      if (hold) return hold;
       if (r.method === 'POST') return { token: 'new', created_at: null };
       if (r.method === 'DELETE') return { deleted: true };
       return { token: 'old', created_at: null };
@@ -26,6 +27,16 @@ function mount() {
 const settle = () => act(() => flushMicrotasks(20));
 
 describe('the feed address', () => {
+  it('shows a progress ring while the token loads', async () => {
+    let answer!: () => void;
+    mount(new Promise<never>((_, reject) => (answer = () => reject(new Error('gone')))));
+    await settle();
+    const loading = screen.getByTestId('feed-address-loading');
+    expect(loading.getAttribute('role')).toBe('progressbar');
+    expect(loading.querySelector('[data-part="spinner-ring"]')).not.toBeNull();
+    answer();
+  });
+
   it.each([
     ['replacing it, Cancel sends nothing', 'feed-address-replace', 'confirm-cancel', []],
     ['replacing it, the confirmation asks for a new one', 'feed-address-replace', 'confirm-ok', ['POST']],

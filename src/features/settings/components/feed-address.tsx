@@ -3,7 +3,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { isApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
-import { AppButton, showConfirmDialog, showSnackbar, useOverlays } from '../../../components/controls';
+import {
+  AppButton,
+  showConfirmDialog,
+  showSnackbar,
+  Spinner,
+  useOverlays,
+} from '../../../components/controls';
 import { clipboardService } from '../../../core/services/clipboard-service';
 import { siteWebUrl } from '../../../core/site/site-providers';
 import { formatLocalDateTime, useTranslations } from '../../../i18n';
@@ -27,7 +33,7 @@ export function FeedAddressSection() {
           {apiErrorMessage(t, isApiException(token.error) ? token.error.code : -2)}
         </div>
       ) : (
-        <div className={styles.hint} role="progressbar" aria-busy="true" data-testid="feed-address-loading" />
+        <Spinner size="small" label={t.feedToken.title} testId="feed-address-loading" />
       )}
     </LabeledBlock>
   );

@@ -275,15 +275,6 @@ export function TextButton({
   );
 }
 
-/** The indeterminate circular progress of a page or panel that waits. */
-export function Spinner({ label }: { label: string }) {
-  return (
-    <div className={styles.spinnerRow} role="progressbar" aria-label={label} aria-busy="true">
-      <span className={styles.spinner} />
-    </div>
-  );
-}
-
 export { styles as authStyles };
 
 // What every sign-in form keeps while it sends: the busy flag, the texts under its fields and

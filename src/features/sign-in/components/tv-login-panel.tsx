@@ -17,7 +17,7 @@ import {
   type DeviceLoginState,
 } from '../state/device-login';
 import { closeAuthPage } from '../state/leave';
-import { Spinner } from './auth-frame';
+import { Spinner } from '../../../components/controls/spinner';
 import styles from './device-login.module.css';
 
 export default function TvLoginPanel() {

@@ -11,7 +11,7 @@ import { EmptyView } from '../../../components/controls/empty-view';
 import { icons } from '../../../components/controls/icon';
 import { MascotFigure } from '../../../components/controls/marks';
 import { PageScaffold } from '../../../components/controls/page';
-import { Spinner } from '../components/auth-frame';
+import { Spinner } from '../../../components/controls/spinner';
 import { IconBadge } from '../components/icon-badge';
 import {
   approveDeviceCode,

@@ -7,7 +7,8 @@ import { useRead, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
 import { siteForumName } from '../../../core/site/site-providers';
 import { AppButton } from '../../../components/controls/buttons';
-import { AuthPageFrame, Gap, Spinner, TextButton } from '../components/auth-frame';
+import { AuthPageFrame, Gap, TextButton } from '../components/auth-frame';
+import { Spinner } from '../../../components/controls/spinner';
 import { forumLogin, forumName, forumSignInErrorText, forumWelcomeLocation } from '../state/forum-login';
 
 export default function ForumCallbackPage({ address }: { address: string }) {

@@ -53,7 +53,7 @@ export function StartSplash() {
   return (
     <main className={styles.splash} data-testid="session-starting" aria-busy="true">
       <span
-        className={styles.spinner}
+        className={styles.splashSpinner}
         data-shown={shown}
         role="progressbar"
         aria-label={t.site.loading}

@@ -10,6 +10,7 @@ import { cacheDirectory } from '../../../base/startup-values';
 import {
   AppButton,
   SheetBody,
+  Spinner,
   ThinProgressBar,
   ToneChip,
   showAppBottomSheet,
@@ -178,9 +179,7 @@ export function WorkIllustrationsSection({ workId, editable }: { workId: number;
           {apiErrorMessage(t, isApiException(list.error) ? list.error.code : -2)}
         </p>
       ) : !items ? (
-        <div role="progressbar" aria-busy="true" className={styles.notice}>
-          …
-        </div>
+        <Spinner label={i.title} testId="illustrations-loading" />
       ) : items.length === 0 ? (
         <p className={styles.notice}>{i.empty}</p>
       ) : (
@@ -237,9 +236,7 @@ export function IllustrationPicker({ workId, onPick }: { workId: number; onPick:
               {apiErrorMessage(t, isApiException(list.error) ? list.error.code : -2)}
             </p>
           ) : (
-            <div role="progressbar" aria-busy="true" className={styles.notice}>
-              …
-            </div>
+            <Spinner label={e.pickImage} testId="illustration-picker-loading" />
           )
         ) : items.length === 0 ? (
           <p className={styles.notice}>{e.noImages}</p>

@@ -8,6 +8,7 @@ import {
   SectionCard,
   showConfirmDialog,
   showSnackbar,
+  ThinProgressBar,
   useOverlays,
 } from '../../../../components/controls';
 import { formatByteSize, useTranslations } from '../../../../i18n';
@@ -143,7 +144,7 @@ function FontListArea<T>({
     const code = value.error instanceof ApiException ? value.error.code : -2;
     return <AppText text={apiErrorMessage(t, code)} testId={`${testId}-error`} />;
   }
-  return <div role="progressbar" aria-busy="true" data-testid={`${testId}-loading`} style={{ height: 4 }} />;
+  return <ThinProgressBar testId={`${testId}-loading`} />;
 }
 
 function UploadFontsButton({ onFiles, testId }: { onFiles: (files: FontFile[]) => void; testId: string }) {

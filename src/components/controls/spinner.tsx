@@ -1,0 +1,27 @@
+// The ring of a page, panel or row that waits for something whose share done is unknown.
+import styles from './spinner.module.css';
+
+export type SpinnerSize = 'small' | 'medium' | 'large';
+
+export interface SpinnerProps {
+  /** What is being waited for, for screen readers. */
+  readonly label?: string | undefined;
+  readonly size?: SpinnerSize;
+  /** Space above and below, for a ring that stands alone in a page or panel. */
+  readonly padded?: boolean;
+  readonly testId?: string | undefined;
+}
+
+export function Spinner({ label, size = 'medium', padded = true, testId }: SpinnerProps) {
+  return (
+    <div
+      className={padded ? `${styles.row} ${styles.padded}` : styles.row}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={label}
+      data-testid={testId}
+    >
+      <span className={`${styles.ring} ${styles[size]}`} data-part="spinner-ring" />
+    </div>
+  );
+}
