@@ -113,7 +113,7 @@ describe('the item preview player', () => {
     90_000,
   );
 
-  it('on a TV plays by keys, steps its seek bar with left and right, and leaves it with down and up', async () => {
+  it('on a TV plays by keys, steps its seek bar with left and right, and leaves it with down and up or past either end', async () => {
     const { page, errors, close } = await openPreview(tv, 'en-US', '?device=tv');
     try {
       await expect.poll(() => focusedTestId(page)).toBe('item-replace');
@@ -143,6 +143,35 @@ describe('the item preview player', () => {
         ['ArrowUp', 'item-set-cover'],
       ]);
       expect(await seekValue(page)).toBe(stepped);
+      // At either end of the bar the next press of that arrow moves on: Right at the end
+      // reaches Subtitles at the bar's end, Left at the start the play button.
+      await pressKeys(page, [
+        ['ArrowDown', 'preview-toggle'],
+        ['ArrowRight', 'preview-seek'],
+      ]);
+      // A seek to the end stops on the last frame, a little short of the duration.
+      const atEnd = () =>
+        seek.evaluate((e) => {
+          const { value, max } = e as HTMLInputElement;
+          return Number(max) - Number(value) < Number(max) * 0.025;
+        });
+      for (let i = 0; i < 40 && !(await atEnd()); i++) {
+        const before = await seekValue(page);
+        await pressKeys(page, [['ArrowRight', 'preview-seek']]);
+        await expect.poll(() => seekValue(page)).toBeGreaterThan(before);
+      }
+      expect(await atEnd()).toBe(true);
+      await pressKeys(page, [
+        ['ArrowRight', 'preview-subtitles'],
+        ['ArrowLeft', 'preview-seek'],
+      ]);
+      for (let i = 0; i < 40 && (await seekValue(page)) > 0; i++) {
+        const before = await seekValue(page);
+        await pressKeys(page, [['ArrowLeft', 'preview-seek']]);
+        await expect.poll(() => seekValue(page)).toBeLessThan(before);
+      }
+      await expect.poll(() => seekValue(page)).toBe(0);
+      await pressKeys(page, [['ArrowLeft', 'preview-toggle']]);
       expect(errors).toEqual([]);
     } finally {
       await close();

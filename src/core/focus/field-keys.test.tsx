@@ -16,6 +16,19 @@ function input(type: string): HTMLInputElement {
   return el;
 }
 
+function marked(el: HTMLInputElement, end: string): HTMLInputElement {
+  el.setAttribute('data-slider-end', end);
+  return el;
+}
+
+function slider(value: number, min = 0, max = 10): HTMLInputElement {
+  const el = input('range');
+  el.min = String(min);
+  el.max = String(max);
+  el.value = String(value);
+  return el;
+}
+
 describe('keyBelongsToField', () => {
   it.each<[string, HTMLElement, Direction, boolean]>([
     ['down inside a text area moves its caret', area('ab\ncd', 1), 'down', true],
@@ -31,6 +44,13 @@ describe('keyBelongsToField', () => {
     ['left and right step a slider', input('range'), 'right', true],
     ['up and down leave a slider', input('range'), 'down', false],
     ['up leaves a slider too', input('range'), 'up', false],
+    ['right at a slider’s end leaves it', slider(10), 'right', false],
+    ['left at its end still steps back', slider(10), 'left', true],
+    ['left at a slider’s start leaves it', slider(2, 2), 'left', false],
+    ['right one step short of the end still steps', slider(9), 'right', true],
+    ['a slider that says it stands at its end leaves on right', marked(slider(9), 'end'), 'right', false],
+    ['… and steps back on left', marked(slider(9), 'end'), 'left', true],
+    ['a slider that says none keeps right at its max', marked(slider(10), 'none'), 'right', true],
   ])('%s', (_, el, direction, kept) => {
     expect(keyBelongsToField(el, direction)).toBe(kept);
   });
@@ -54,6 +74,14 @@ describe('a slider on a D-pad', () => {
     expect(document.activeElement).toBe(slider);
     expect(pressDirectional('ArrowDown')).toBe(true);
     expect(document.activeElement).toBe(below);
+  });
+
+  it('moves on to the control beside it with the press after its end', () => {
+    const { slider, beside } = bar();
+    slider.max = '10';
+    slider.value = '10';
+    expect(pressDirectional('ArrowRight')).toBe(true);
+    expect(document.activeElement).toBe(beside);
   });
 
   it('takes no step from up when nothing lies above it', () => {

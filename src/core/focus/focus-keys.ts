@@ -25,7 +25,7 @@ export function directionOfKey(key: string): Direction | undefined {
 /**
  * Arrow keys inside text entry keep their editing meaning, except up and down in one line, and
  * up from a text area's start or down from its end: a D-pad has no other way out of it. A
- * slider takes left and right, as a line of text does: up and down leave it.
+ * slider takes left and right, as a line of text does, until its end: up and down leave it.
  */
 export function keyBelongsToField(el: HTMLElement, direction: Direction): boolean {
   if (el instanceof HTMLSelectElement || el.isContentEditable) return true;
@@ -38,9 +38,31 @@ export function keyBelongsToField(el: HTMLElement, direction: Direction): boolea
   if (el instanceof HTMLInputElement) {
     const lineless = ['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'];
     if (lineless.includes(el.type)) return false;
+    if (el.type === 'range') return sliderSteps(el, direction);
     return direction === 'left' || direction === 'right';
   }
   return false;
+}
+
+/**
+ * Marks where a slider's thumb stands when its own rule knows better than its value: "start",
+ * "end", "both" or "none" (a video's last frame stops a little short of its duration).
+ */
+export const sliderEndAttribute = 'data-slider-end';
+
+/**
+ * Left and right step a slider until its end: there the next press moves the focus on, so a
+ * control past the slider's end is one key away.
+ */
+function sliderSteps(el: HTMLInputElement, direction: Direction): boolean {
+  if (direction !== 'left' && direction !== 'right') return false;
+  const marked = el.getAttribute(sliderEndAttribute);
+  if (marked !== null) return marked !== 'both' && marked !== (direction === 'right' ? 'end' : 'start');
+  const value = Number(el.value);
+  const min = el.min === '' ? 0 : Number(el.min);
+  const max = el.max === '' ? 100 : Number(el.max);
+  if (!Number.isFinite(value)) return true;
+  return direction === 'right' ? !(value >= max) : !(value <= min);
 }
 
 /** A slider steps with the arrows along it only; the others never move its value. */

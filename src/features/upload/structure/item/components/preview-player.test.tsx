@@ -13,7 +13,7 @@ import {
   type VideoPlayerState,
   type VideoStatus,
 } from '../../../../playback';
-import { PreviewPlayer, previewSlider } from './preview-player';
+import { PreviewPlayer, previewAtEnd, previewSlider } from './preview-player';
 
 const settle = () => act(() => flushMicrotasks(20));
 
@@ -56,6 +56,18 @@ describe('previewSlider', () => {
     ['shorter than a millisecond', 200, 400, { max: 1, value: 0, enabled: true, shownPosition: 200 }],
   ])('%s', (_name, position, duration, expected) => {
     expect(previewSlider(position, duration)).toEqual(expected);
+  });
+});
+
+describe("the seek bar's ends for the arrows", () => {
+  it.each<[string, number, -1 | 1, boolean]>([
+    ['the last frame, short of the duration, is the end', 30_020, 1, true],
+    ['half a step short is not yet the end', 30_023 - 751, 1, false],
+    ['the start is the start', 0, -1, true],
+    ['one millisecond in is not', 1, -1, false],
+    ['the end is no start', 30_023, -1, false],
+  ])('%s', (_name, value, direction, atEnd) => {
+    expect(previewAtEnd({ max: 30_023, value }, direction)).toBe(atEnd);
   });
 });
 

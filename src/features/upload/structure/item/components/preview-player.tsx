@@ -1,6 +1,7 @@
 // The running face of the item preview: the engine's picture, the cue drawn by the app, a bar
 // with Play or Pause, the seek slider, the time and Subtitles, and the status over the frame.
 import { useCallback, useSyncExternalStore } from 'react';
+import { sliderEndAttribute } from '../../../../../core/focus/focus-keys';
 import { showSheetUnfocused, type SheetOption } from '../../../../../components/sheets/option-sheet';
 import {
   AppIconButton,
@@ -48,10 +49,19 @@ export function previewSlider(position: number, duration: number) {
   };
 }
 
+const keyStepOf = (max: number) => Math.max(1, Math.round(max * 0.05));
+
 /** A key moves the thumb a twentieth of the way, as a slider's key does: a millisecond shows nothing. */
 export function previewKeyStep(slider: { max: number; value: number }, direction: -1 | 1): number {
-  const step = Math.max(1, Math.round(slider.max * 0.05));
-  return Math.min(slider.max, Math.max(0, slider.value + direction * step));
+  return Math.min(slider.max, Math.max(0, slider.value + direction * keyStepOf(slider.max)));
+}
+
+/**
+ * Whether the thumb stands at the end an arrow points to. A seek to the very end stops on the
+ * last frame, a little short of the duration: within half a key step counts as there.
+ */
+export function previewAtEnd(slider: { max: number; value: number }, direction: -1 | 1): boolean {
+  return direction > 0 ? slider.max - slider.value < keyStepOf(slider.max) / 2 : slider.value <= 0;
 }
 
 /** The text over the frame for a status; none while nothing is wrong. */
@@ -122,10 +132,15 @@ export function PreviewControlBar({
         onKeyDown={(e) => {
           const direction = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0;
           if (direction === 0 || !slider.enabled || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+          // At an end the arrow is the focus layer's: it moves on to the next control.
+          if (previewAtEnd(slider, direction)) return;
           e.preventDefault();
           onSeek(previewKeyStep(slider, direction) * 1000);
         }}
         style={{ flex: 1, minWidth: 0, accentColor: '#fff' }}
+        {...{
+          [sliderEndAttribute]: previewAtEnd(slider, 1) ? 'end' : previewAtEnd(slider, -1) ? 'start' : 'none',
+        }}
         data-testid="preview-seek"
       />
       <span data-testid="preview-time">
