@@ -10,17 +10,12 @@ import { useTypography } from '../controls/motion';
 import { SheetHeader, SheetOption, useSheetOptionHeight } from '../controls/overlays/sheets';
 import { colorVar } from '../controls/roles';
 import { useDirectionalNavigation } from '../focus/navigation-mode';
+import { episodeStripItemWidth, episodeStripOffset } from '../screens/screen-utilities';
+import { filterPickList } from '../screens/spreads';
 
 /** Indices whose title holds the trimmed lower-case query, or whose number (j + 1) it is. */
 export function matchChoiceOptions(titles: readonly string[], query: string): number[] {
-  const q = query.trim().toLowerCase();
-  if (q === '') return titles.map((_, i) => i);
-  const n = /^[+-]?\d+$/.test(q) ? Number.parseInt(q, 10) : undefined;
-  const out: number[] = [];
-  titles.forEach((t, j) => {
-    if (t.toLowerCase().includes(q) || n === j + 1) out.push(j);
-  });
-  return out;
+  return filterPickList(titles, query);
 }
 
 /** The list opens with the current option as its third row. */
@@ -315,13 +310,6 @@ function DownloadChipRow({
   );
 }
 
-export const episodeCardExtent = 144;
-
-/** The strip opens with the current card half a card in from the start. */
-export function episodeStripInitialOffset(currentIndex: number): number {
-  return currentIndex > 0 ? (currentIndex - 0.5) * episodeCardExtent : 0;
-}
-
 export interface EpisodeStripProps<U> {
   readonly units: readonly U[];
   readonly idOf: (unit: U) => number | string;
@@ -337,9 +325,10 @@ export function EpisodeStrip<U>({ units, idOf, currentId, card, onTap }: Episode
   const ref = useRef<HTMLDivElement>(null);
   const height =
     measurer.linesHeight({ size: 12, lineHeight: 1.4, weight: typography.semibold }, 2) + 81.375 + 2;
-  const current = units.findIndex((u) => idOf(u) === currentId);
+  const isCurrent = (u: U) => idOf(u) === currentId;
+  const current = units.findIndex(isCurrent);
   useLayoutEffect(() => {
-    if (ref.current) ref.current.scrollLeft = episodeStripInitialOffset(current);
+    if (ref.current) ref.current.scrollLeft = episodeStripOffset(units, isCurrent);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
@@ -351,7 +340,7 @@ export function EpisodeStrip<U>({ units, idOf, currentId, card, onTap }: Episode
       {units.map((u, i) => (
         <div
           key={String(idOf(u))}
-          style={{ width: episodeCardExtent, flexShrink: 0, padding: '0 5px', boxSizing: 'border-box' }}
+          style={{ width: episodeStripItemWidth, flexShrink: 0, padding: '0 5px', boxSizing: 'border-box' }}
         >
           {card(u, i + 1, i === current, () => onTap(i))}
         </div>

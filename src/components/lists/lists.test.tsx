@@ -7,7 +7,6 @@ import {
   ChoiceListPicker,
   choiceListInitialOffset,
   DownloadVariantPicker,
-  episodeStripInitialOffset,
   matchChoiceOptions,
 } from './choice-lists';
 import {
@@ -116,14 +115,6 @@ describe('ChoiceListPicker', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: /B/ }));
     expect(onPick).toHaveBeenCalledWith('b', ['a', 'c']);
-  });
-
-  it.each([
-    [0, 0],
-    [1, 72],
-    [4, 504],
-  ])('the episode strip with the current unit at %i opens at %i', (index, offset) => {
-    expect(episodeStripInitialOffset(index)).toBe(offset);
   });
 });
 

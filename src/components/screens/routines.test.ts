@@ -234,7 +234,7 @@ describe('shared screen utilities', () => {
     [3, 216],
     [9, 0],
   ])('the strip starts at the unit %d at %d', (current, offset) => {
-    expect(episodeStripOffset([{ id: 1 }, { id: 2 }, { id: 3 }], current)).toBe(offset);
+    expect(episodeStripOffset([{ id: 1 }, { id: 2 }, { id: 3 }], (u) => u.id === current)).toBe(offset);
   });
 
   it('keeps a running period, slows to 60 s with a return time, and halts without losing the timer', () => {

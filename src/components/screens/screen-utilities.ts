@@ -120,12 +120,9 @@ export function submissionRefreshPeriod(s: PendingSubmission): number | undefine
 
 export const episodeStripItemWidth = 144;
 
-/** Where the episode strip starts: half an item before the current unit. */
-export function episodeStripOffset(
-  units: readonly { readonly id: number }[],
-  currentId: number | undefined,
-): number {
-  const i = units.findIndex((u) => u.id === currentId);
+/** Where the episode strip starts: half an item before the first current unit. */
+export function episodeStripOffset<U>(units: readonly U[], isCurrentUnit: (unit: U) => boolean): number {
+  const i = units.findIndex(isCurrentUnit);
   return i > 0 ? (i - 0.5) * episodeStripItemWidth : 0;
 }
 

@@ -8,8 +8,10 @@ import { signedInAccountId } from '../../../base/session';
 import { useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
 import { StatusClock } from '../../reader-chrome';
+import { selectPlayerState } from '../../../components/screens/player-actions';
 import {
   durationToSeconds,
+  initialEngineState,
   type EngineState,
   type VideoController,
   type VideoPlayerState,
@@ -293,11 +295,12 @@ function useVideoState(controller: VideoController) {
   );
 }
 
-function useEngineState(controller: VideoController): EngineState | undefined {
+/** One value of the engine's state; before an engine, of the initial state. */
+function useEngineSelect<T>(controller: VideoController, select: (state: EngineState) => T): T {
   const notifier = controller.engine?.state;
   return useSyncExternalStore(
     (changed) => notifier?.listen(changed) ?? (() => undefined),
-    () => notifier?.value,
+    () => selectPlayerState(notifier?.value, initialEngineState, select),
   );
 }
 
@@ -311,13 +314,14 @@ function EngineProgress({
   controller: VideoController;
   alignBottom: boolean;
 }) {
-  const s = useEngineState(controller);
+  const position = useEngineSelect(controller, (s) => s.position);
+  const buffered = useEngineSelect(controller, (s) => s.buffered);
   return (
     <VideoProgressBar
       alignBottom={alignBottom}
-      position={s?.position ?? 0}
+      position={position}
       duration={api.snapshot.duration}
-      buffered={s?.buffered ?? 0}
+      buffered={buffered}
       chapters={controller.media.chapters ?? []}
       onSeek={api.seekTo}
       onInteraction={api.setInteracting}
@@ -327,8 +331,7 @@ function EngineProgress({
 
 function EngineTime({ controller, duration }: { controller: VideoController; duration: number }) {
   const t = useTranslations();
-  const s = useEngineState(controller);
-  const position = s ? durationToSeconds(s.position) : 0;
+  const position = durationToSeconds(useEngineSelect(controller, (s) => s.position));
   return (
     <span className={styles.time} data-testid="watch-position" data-seconds={position.toFixed(1)}>
       {duration > 0

@@ -19,6 +19,7 @@ import {
   parseSubtitleOffset,
   subtitleOffsetLimitMs,
 } from '../utils/subtitle-offset';
+import { subtitleLanguageText } from '../../../../components/screens/screen-utilities';
 import { subtitleLanguageChoices, subtitleLanguageLabel } from '../utils/subtitle-language';
 
 export interface SubtitleUploadChoice {
@@ -28,7 +29,7 @@ export interface SubtitleUploadChoice {
   readonly language: string;
 }
 
-const isChoice = (code: string) => (subtitleLanguageChoices as readonly string[]).includes(code);
+const isChoice = (code: string) => subtitleLanguageChoices.includes(code);
 
 export function SubtitleUploadSheet({
   fileName,
@@ -44,7 +45,7 @@ export function SubtitleUploadSheet({
   const t = useTranslations();
   const it = t.upload.item;
   const [language, setLanguage] = useState(initialLanguage);
-  const [code, setCode] = useState(isChoice(initialLanguage) ? '' : initialLanguage);
+  const [code, setCode] = useState(subtitleLanguageText(initialLanguage));
   const [label, setLabel] = useState('');
   const [isDefault, setDefault] = useState(initialDefault);
   const [forced, setForced] = useState(false);

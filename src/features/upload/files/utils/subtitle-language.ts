@@ -1,7 +1,9 @@
 // A subtitle file's language guessed from its name, and the names of the offered codes.
 import type { Translations } from '../../../../i18n';
+import { presetSubtitleLanguages } from '../../../../components/screens/screen-utilities';
 
-export const subtitleLanguageChoices = ['zh-Hans', 'zh-Hant', 'ja', 'en', 'ko'] as const;
+/** The languages the subtitle sheets offer as choices. */
+export const subtitleLanguageChoices = presetSubtitleLanguages;
 
 const aliasGroups: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['ja', ['ja', 'jp', 'jpn', '日', '日文', '日语', '日語']],
