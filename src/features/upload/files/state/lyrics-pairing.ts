@@ -70,7 +70,7 @@ export async function uploadPendingLyrics(
     try {
       const language =
         detectSubtitleLanguage(entry.file.name) ??
-        detectLanguageByScript(await store.readText(entry).catch(() => '')) ??
+        detectLanguageByScript(await store.readText(entry)) ??
         'zh-Hans';
       await uploadSubtitleTrack(client, entry.file, match.id, language, submissionId, {
         label,

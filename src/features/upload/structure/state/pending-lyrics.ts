@@ -2,6 +2,7 @@
 // track of the same name; leaving an entry deletes its copy.
 import { uploadFiles } from '../../../../core/uploads/providers';
 import { Notifier, notifierProvider } from '../../../../platform/scope';
+import { readTextFileLenient } from '../../../playback';
 import type { PendingLyricsFile, PendingLyricsStore } from '../../files/state/lyrics-pairing';
 
 export class PendingLyricsNotifier extends Notifier<readonly PendingLyricsFile[]> {
@@ -26,7 +27,7 @@ export class PendingLyricsNotifier extends Notifier<readonly PendingLyricsFile[]
         this.state = this.state.filter((e) => e !== entry);
         await fs.delete(path(entry)).catch(() => undefined);
       },
-      readText: async (entry) => new TextDecoder().decode(await fs.read(path(entry))),
+      readText: (entry) => readTextFileLenient(fs, path(entry)),
     };
   }
 }
