@@ -1,10 +1,11 @@
 // The popup of new announcements: it loads once the tab shell first shows, since no page a
 // signed-out user reaches pops one up.
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import type { ProviderScope } from '../../platform/scope';
 import type { ImageAsset } from '../../models';
 import { announcementMarks, popupAnnouncements } from '../../core/site/announcements';
+import { showPendingNoticePopups } from '../../core/site/notice-popups';
 import type { SiteAnnouncement } from '../../core/site/site-config';
 import type { NoticeBodyRenderer } from './notice-dialog';
 import { siteConfig } from '../../core/site/site-providers';
@@ -55,23 +56,50 @@ export function AnnouncementPopups({
 }: AnnouncementPopupsProps) {
   const scope = useScope();
   const popup = useWatch(popupAnnouncements);
+  const mounted = useRef(true);
+  // Set from the frame that pops a dialog up until what it showed is marked seen.
+  const showing = useRef(false);
+  const closed = useRef<(() => void) | undefined>(undefined);
+  const [checks, setChecks] = useState(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
 
   useEffect(() => {
-    if (shown || !current || popup.length === 0) return;
+    if (shown || showing.current || !current || popup.length === 0) return;
     // A change of `current` or of the list cancels the pending frame and checks again.
     return afterFrame(() => {
-      const list = scope.read(popupAnnouncements);
-      if (list.length === 0) return;
-      dropFocus();
-      setShown(list);
+      showing.current = true;
+      void showPendingNoticePopups<SiteAnnouncement>({
+        get mounted() {
+          return mounted.current;
+        },
+        popupsEnabled: current,
+        get showing() {
+          return showing.current;
+        },
+        set showing(on: boolean) {
+          showing.current = on;
+        },
+        pending: () => scope.read(popupAnnouncements),
+        show: (list) =>
+          new Promise<void>((done) => {
+            dropFocus();
+            closed.current = done;
+            setShown(list);
+          }),
+        markSeen: (list) => scope.read(announcementMarks.notifier).markAnnouncements(list, false),
+        check: () => setChecks((n) => n + 1),
+      });
     });
-  }, [scope, popup, current, shown, setShown]);
+  }, [scope, popup, current, shown, setShown, checks]);
 
   if (!shown) return null;
   const close = (): void => {
-    // Marks are set at once once loaded, so the list no longer holds these when `shown` clears.
-    void scope.read(announcementMarks.notifier).markAnnouncements(shown, false);
     setShown(null);
+    closed.current?.();
+    closed.current = undefined;
   };
   return (
     <Suspense fallback={null}>

@@ -19,6 +19,23 @@ export function sameBattery(a: BatteryState | undefined, b: BatteryState | undef
   );
 }
 
+/** The battery part of the indicator, as one refresh sees it. */
+export interface BatteryIndicator {
+  readonly isTv: boolean;
+  readonly mounted: boolean;
+  /** None before the first reading and while the device does not say. */
+  readonly shown: BatteryState | undefined;
+  read(): Promise<BatteryState | undefined>;
+  show(battery: BatteryState | undefined): void;
+}
+
+/** Called at each minute boundary with the clock; a TV has no battery worth asking about. */
+export async function refreshBatteryIndicator(indicator: BatteryIndicator): Promise<void> {
+  if (indicator.isTv) return;
+  const battery = await indicator.read();
+  if (indicator.mounted && !sameBattery(battery, indicator.shown)) indicator.show(battery);
+}
+
 export interface ClockBattery {
   /** Milliseconds since the epoch, as of the last whole minute shown. */
   readonly now: number;
@@ -38,16 +55,21 @@ export function useClockBattery(): ClockBattery {
     let shown: BatteryState | undefined;
     let timer: TimerHandle | undefined;
     const tick = (): void => {
-      if (!tv) {
-        void battery.read().then(
-          (answer) => {
-            if (!mounted || sameBattery(answer, shown)) return;
-            shown = answer;
-            setLevel(answer);
-          },
-          () => undefined,
-        );
-      }
+      // A reading that fails leaves the last one shown.
+      void refreshBatteryIndicator({
+        isTv: tv,
+        get mounted() {
+          return mounted;
+        },
+        get shown() {
+          return shown;
+        },
+        read: () => battery.read(),
+        show: (answer) => {
+          shown = answer;
+          setLevel(answer);
+        },
+      }).catch(() => undefined);
       clock.clearTimeout(timer);
       timer = clock.setTimeout(() => {
         if (!mounted) return;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/time';
 import { Navigator } from '../../platform/navigator';
 import { LyricsFollower, activeLyricIndex, type LyricLine } from './lyrics-follow';
-import { msUntilNextMinute, sameBattery } from './clock-battery';
+import { msUntilNextMinute, refreshBatteryIndicator, sameBattery } from './clock-battery';
+import type { BatteryState } from '../services/battery-service';
 import { alignedScrollOffset, easeOut } from './scroll-align';
 import { TabScrollKeeper, clampOffset } from './work-page-tab-scroll';
 import { openUserProfile } from './open-user-profile';
@@ -95,6 +96,26 @@ describe('clock indicator timing', () => {
     expect(sameBattery({ percent: 50, charging: false }, { percent: 50, charging: true })).toBe(false);
     expect(sameBattery(undefined, { percent: 50, charging: false })).toBe(false);
     expect(sameBattery(undefined, undefined)).toBe(true);
+  });
+
+  const level = (percent: number): BatteryState => ({ percent, charging: false });
+  it.each<[string, boolean, boolean, BatteryState | undefined, BatteryState | undefined, boolean, number]>([
+    ['a changed level', false, true, level(80), level(75), true, 1],
+    ['the same level, read anew', false, true, level(80), level(80), false, 1],
+    ['an unmounted indicator', false, false, level(80), level(75), false, 1],
+    ['a TV, never asked', true, true, undefined, level(75), false, 0],
+  ])('the battery refresh with %s', async (_, isTv, mounted, shown, reading, showsIt, reads) => {
+    const showed: (BatteryState | undefined)[] = [];
+    let asked = 0;
+    await refreshBatteryIndicator({
+      isTv,
+      mounted,
+      shown,
+      read: async () => (asked++, reading),
+      show: (v) => showed.push(v),
+    });
+    expect(showed).toEqual(showsIt ? [reading] : []);
+    expect(asked).toBe(reads);
   });
 });
 
