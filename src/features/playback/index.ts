@@ -13,7 +13,6 @@ export * from './engines/offline-files';
 export * from './engines/foundations';
 export * from './engines/audio-output';
 export * from './engines/decoding';
-export * from './engines/settings-decoders';
 export * from './engines/hls-master';
 export * from './engines/platform-video-engine';
 export * from './engines/platform-engine-builder';

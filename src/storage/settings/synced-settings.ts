@@ -11,6 +11,13 @@ import {
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../platform/scope';
 import { PersistedSettingNotifier } from './persisted-setting';
 import {
+  decodeAudioPrefs,
+  decodeMangaSettings,
+  decodeNovelSettings,
+  decodeSection,
+  decodeVideoSettings,
+} from './settings-decoders';
+import {
   audioPlayerSection,
   mangaReaderSection,
   memberAt,
@@ -62,6 +69,7 @@ class SectionSetting<T> extends PersistedSettingNotifier<T> {
   constructor(
     readonly preferenceKey: string,
     protected readonly codec: SectionCodec<T>,
+    private readonly decode: (text: string) => T | undefined = (text) => decodeSection(text, codec),
   ) {
     super();
     this.defaultValue = codec.defaultValue;
@@ -72,12 +80,7 @@ class SectionSetting<T> extends PersistedSettingNotifier<T> {
   }
 
   decodeSetting(text: string): T | undefined {
-    try {
-      const value: unknown = JSON.parse(text);
-      return isJsonObject(value) ? this.codec.fromSection(value) : undefined;
-    } catch {
-      return undefined;
-    }
+    return this.decode(text);
   }
 
   projectSetting(settings: UserSettings): T | undefined {
@@ -98,7 +101,7 @@ class SectionSetting<T> extends PersistedSettingNotifier<T> {
 
 class NovelReaderSetting extends SectionSetting<NovelReaderSettings> {
   constructor() {
-    super('reader.novel', novelReaderSection);
+    super('reader.novel', novelReaderSection, decodeNovelSettings);
   }
 
   override mergeSettings(server: NovelReaderSettings, local: NovelReaderSettings): NovelReaderSettings {
@@ -118,18 +121,20 @@ export const workListModeSetting = asyncNotifierProvider(
 );
 
 export const audioPlayerSettings = asyncNotifierProvider(
-  (): PersistedSettingNotifier<AudioPlayerSettings> => new SectionSetting('player.audio', audioPlayerSection),
+  (): PersistedSettingNotifier<AudioPlayerSettings> =>
+    new SectionSetting('player.audio', audioPlayerSection, decodeAudioPrefs),
   { name: 'audioPlayerSettings' },
 );
 
 export const videoPlayerSettings = asyncNotifierProvider(
   (): PersistedSettingNotifier<VideoPlayerSettings> =>
-    new SectionSetting('player.settings', videoPlayerSection),
+    new SectionSetting('player.settings', videoPlayerSection, decodeVideoSettings),
   { name: 'videoPlayerSettings' },
 );
 
 export const mangaReaderSettings = asyncNotifierProvider(
-  (): PersistedSettingNotifier<MangaReaderSettings> => new SectionSetting('reader.manga', mangaReaderSection),
+  (): PersistedSettingNotifier<MangaReaderSettings> =>
+    new SectionSetting('reader.manga', mangaReaderSection, decodeMangaSettings),
   { name: 'mangaReaderSettings' },
 );
 

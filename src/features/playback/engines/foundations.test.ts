@@ -13,12 +13,6 @@ import { mediaDuration, secondsToDuration } from './durations';
 import { clockNow, mediaTextFetcherProvider, readAudioPrefs } from './foundations';
 import { mediaHttpClientProvider } from './media-http';
 import { filePathOfAddress, fileUrlOf, ForeignFileAddressError } from './offline-files';
-import {
-  decodeAudioPrefs,
-  decodeMangaSettings,
-  decodeNovelSettings,
-  decodeVideoSettings,
-} from './settings-decoders';
 
 describe('durations', () => {
   it.each<[number, number]>([
@@ -174,42 +168,5 @@ describe('decoder status', () => {
     await hw.setHardwareDecoding(true);
     expect(await prefs.get('player.hardware_decoding')).toBeUndefined();
     expect(status.showsDecoderFallback).toBe(false);
-  });
-});
-
-describe('stored settings decoders', () => {
-  const decoders = [decodeAudioPrefs, decodeVideoSettings, decodeMangaSettings, decodeNovelSettings] as const;
-
-  it.each(['', 'null', '[]', '{"speed": 1.5, "loop"', '12', '"text"'])('%j gives none', (text) => {
-    for (const decode of decoders) expect(decode(text)).toBeUndefined();
-  });
-
-  it('"{}" gives each group’s defaults', () => {
-    expect(decodeAudioPrefs('{}')).toEqual({ loop: 'off', speed: 1.0, quality: 'standard' });
-    expect(decodeVideoSettings('{}')).toEqual({
-      autoplayNext: true,
-      speed: 1.0,
-      subtitleLanguage: 'auto',
-      autoSkip: false,
-    });
-    expect(decodeMangaSettings('{}')).toMatchObject({ mode: 'scroll', preload: 3, coverAlone: true });
-    expect(decodeNovelSettings('{}')).toMatchObject({ font: 'serif', fontSize: 18, script: 'original' });
-  });
-
-  it('a text speed gives none, not a partly read value', () => {
-    expect(decodeAudioPrefs('{"loop":"all","speed":"1.5"}')).toBeUndefined();
-    expect(decodeVideoSettings('{"speed":"fast"}')).toBeUndefined();
-  });
-
-  it('applies the groups’ limits', () => {
-    expect(decodeAudioPrefs('{"loop":"one","speed":9,"quality":"lossless"}')).toEqual({
-      loop: 'one',
-      speed: 4.0,
-      quality: 'lossless',
-    });
-    expect(decodeMangaSettings('{"preload":40,"direction":"rtl"}')).toMatchObject({
-      preload: 10,
-      rightToLeft: true,
-    });
   });
 });

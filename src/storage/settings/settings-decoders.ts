@@ -1,6 +1,6 @@
 // Stored settings texts back into settings values. A text that cannot be read gives no
 // value, so a damaged or outdated text falls back to the caller's defaults.
-import { audioPrefsOf, isJsonObject, JsonFormatError, type AudioPrefs } from '../../../models';
+import { audioPrefsOf, isJsonObject, JsonFormatError, type AudioPrefs } from '../../models';
 import {
   audioPlayerSection,
   mangaReaderSection,
@@ -10,9 +10,10 @@ import {
   type NovelReaderSettings,
   type SectionCodec,
   type VideoPlayerSettings,
-} from '../../../storage/settings';
+} from './synced-values';
 
-function decodeSection<T>(text: string, codec: SectionCodec<T>): T | undefined {
+/** One section from its stored text; only a format error gives none, other faults pass on. */
+export function decodeSection<T>(text: string, codec: SectionCodec<T>): T | undefined {
   let value: unknown;
   try {
     value = JSON.parse(text);
