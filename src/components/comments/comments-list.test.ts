@@ -87,16 +87,16 @@ const pageOf = (items: CommentJson[], next: string | null, total = 50) => ({
 });
 
 describe('comment lists against the local service', () => {
-  it('loads all 500 comments by 40, once each, taking the first page total', async () => {
+  it('loads all 500 comments by 20, once each, taking the first page total', async () => {
     const api = new InProcessApi();
     const l = open(api);
     await l.ready();
     expect(l.loaded().total).toBe(500);
-    for (let i = 0; i < 30 && l.loaded().nextCursor !== undefined; i++)
+    for (let i = 0; i < 40 && l.loaded().nextCursor !== undefined; i++)
       await l.notifier().loadMoreCommentsIfIdle();
     expect(new Set(l.ids()).size).toBe(500);
     expect(l.ids()).toHaveLength(500);
-    expect(api.sent).toHaveLength(13);
+    expect(api.sent).toHaveLength(25);
     expect(api.sent[0]!.query).not.toHaveProperty('cursor');
   });
 
@@ -106,28 +106,29 @@ describe('comment lists against the local service', () => {
     const l = open(api);
     await l.ready();
     await l.notifier().loadMoreCommentsIfIdle();
+    await l.notifier().loadMoreCommentsIfIdle();
     expect(l.ids()).toHaveLength(40);
     expect(l.loaded().nextCursor).toBe('e40:1');
-    expect(api.sent).toHaveLength(2);
+    expect(api.sent).toHaveLength(3);
   });
 
   it.each([
     ['a service code', { page: 2, kind: 'code' as const, code: 10006, times: 1 }, 10006],
     ['a malformed page', { page: 2, kind: 'malformed' as const, times: 1 }, -2],
-  ])('keeps 80 comments after %s and Retry loads the same page', async (_, failPage, code) => {
+  ])('keeps 40 comments after %s and Retry loads the same page', async (_, failPage, code) => {
     state.comments.switches = { failPage };
     const api = new InProcessApi();
     const l = open(api);
     await l.ready();
     await l.notifier().loadMoreCommentsIfIdle();
     await l.notifier().loadMoreCommentsIfIdle();
-    expect(l.loaded()).toMatchObject({ nextCursor: '80', loadingMore: false, error: code });
-    expect(l.ids()).toHaveLength(80);
+    expect(l.loaded()).toMatchObject({ nextCursor: '40', loadingMore: false, error: code });
+    expect(l.ids()).toHaveLength(40);
     await l.notifier().loadMoreCommentsIfIdle();
     expect(api.sent).toHaveLength(3);
     await l.notifier().loadMoreComments();
-    expect(l.ids()).toHaveLength(120);
-    expect(api.sent.at(-1)!.query.cursor).toBe('80');
+    expect(l.ids()).toHaveLength(60);
+    expect(api.sent.at(-1)!.query.cursor).toBe('40');
   });
 });
 
