@@ -470,7 +470,8 @@ export class AudioPlayerController {
   /** Opens the next entry ahead, paused at 0 s, so that it starts without a gap. */
   async preloadNextTrack(): Promise<void> {
     const next = this.nextQueueTrack();
-    if (!next || next === this.current) return;
+    // A lossless source is fetched under a grant of its own when it opens, never ahead.
+    if (!next || next === this.current || next.losslessActive) return;
     const stale = this.preloadedNext;
     if (stale?.track === next) return;
     const controller = this.deps.createController(next, false, 0);
@@ -699,7 +700,7 @@ export class AudioPlayerController {
       this.setState({ buffering });
       this.publishAudioSessionState();
     }
-    const { abRepeat, sleepTimer, playing } = this.state.value;
+    const { abRepeat, sleepTimer } = this.state.value;
     if (abLooping(abRepeat) && durationToSeconds(engine.position) >= abRepeat.b!)
       void controller.seekPlayback(secondsToDuration(abRepeat.a!));
     if (sleepTimer?.kind === 'at') {
@@ -707,7 +708,14 @@ export class AudioPlayerController {
       if (remaining === 0) void this.onSleepTimerFired();
       else if (remaining <= sleepFadeMs) this.sleepFadeTick();
     }
-    if (playing && duration !== undefined && duration - engine.position <= preloadLead && !this.preloadedNext)
+    // What the engine itself reports: the wish to play or the asset's own length would
+    // preload on a stalled engine or on a duration the media does not have.
+    if (
+      engine.playing &&
+      engine.duration > 0 &&
+      engine.duration - engine.position <= preloadLead &&
+      !this.preloadedNext
+    )
       void this.preloadNextTrack();
   }
 

@@ -79,6 +79,29 @@ describe('audio player transport', () => {
     expect(h.player.preloadedNext).toBeUndefined();
   });
 
+  it.each([
+    ['the engine plays the last 30 s of its own 300 s', { playing: true, duration: 300 }, false, true],
+    ['the player wants to play but the engine stalls', { playing: false, duration: 300 }, false, false],
+    ['the engine knows no length yet (the asset says 300 s)', { playing: true, duration: 0 }, false, false],
+    ['the next entry plays its lossless source', { playing: true, duration: 300 }, true, false],
+  ])('preloads the next entry near the end only when %s', async (_n, engine, nextLossless, preloads) => {
+    const h = harness();
+    const queue = workQueue(1, 2);
+    if (nextLossless) queue[1] = { ...queue[1]!, losslessActive: true };
+    await h.player.playQueue(queue, 0);
+    await h.player.playAudio();
+    const session = h.created[0]!;
+    session.engineState.value = {
+      ...session.engineState.value,
+      playing: engine.playing,
+      buffering: false,
+      position: 280_000_000,
+      duration: engine.duration * 1_000_000,
+    };
+    await flushMicrotasks();
+    expect(h.player.preloadedNext?.track.itemId).toBe(preloads ? 12 : undefined);
+  });
+
   it('playQueue clamps its start and ignores an empty list', async () => {
     const h = harness();
     await h.player.playQueue([], 0);
