@@ -97,10 +97,10 @@ describe('DanmakuLaneScheduler', () => {
     expect(shown(s, 0.5)).toEqual(['1@0', '2@1', '4@0']);
   });
 
-  it('an own comment still shows when every lane is full, in the lane that filled first', () => {
+  it('gives an own comment no place either when every lane is full', () => {
     const s = new DanmakuLaneScheduler(measure, frozen);
     s.resetDanmakuEntries([entry(1, 0), entry(2, 0.1), entry(3, 0.2, { mine: true })]);
-    expect(shown(s, 0.3)).toEqual(['1@0', '2@1', '3@0']);
+    expect(shown(s, 0.3)).toEqual(['1@0', '2@1']);
   });
 
   it('a seek back re-places the comments whose window covers the new place', () => {

@@ -312,15 +312,8 @@ export class DanmakuLaneScheduler {
       }
       if (!taken) return here;
     }
-    // The user's own comment is never dropped: with every lane full it shares the lane whose
-    // newest comment of its mode started longest ago.
-    if (!e.mine) return undefined;
-    const newest = new Array<number>(lanes).fill(-Infinity);
-    for (const p of this.active) {
-      if (p.entry.mode === e.mode && p.lane < lanes) newest[p.lane] = Math.max(newest[p.lane]!, p.entry.time);
-    }
-    let best = 0;
-    for (let lane = 1; lane < lanes; lane++) if (newest[lane]! < newest[best]!) best = lane;
-    return { entry: e, lane: best, width: w };
+    // Every lane is taken: no place, the user's own comment included (drawn over another it
+    // would hide both).
+    return undefined;
   }
 }
