@@ -42,8 +42,8 @@ describe('side panels', () => {
   it.each([
     ['a drag ending at 0.33, released slowly, springs back', 0.33, 100, false],
     ['at 0.34 it closes', 0.34, 0, true],
-    ['a 700 px/s flick closes from anywhere', 0.05, 700, true],
-    ['a slower flick does not', 0.05, 699, false],
+    ['a flick faster than 700 px/s closes from anywhere', 0.05, 701, true],
+    ['a flick of exactly 700 px/s does not', 0.05, 700, false],
   ])('%s', (_name, value, velocity, closes) => {
     expect(dragEndCloses(value, velocity)).toBe(closes);
   });

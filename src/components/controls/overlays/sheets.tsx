@@ -133,9 +133,9 @@ export function dragPanelValue(value: number, deltaPx: number, panelWidth: numbe
 
 export const flingVelocity = 700;
 
-/** A drag that ends past a third of the way, or a fling of 700 px/s towards the edge, closes. */
+/** A drag that ends past a third of the way, or a fling faster than 700 px/s towards the edge, closes. */
 export function dragEndCloses(value: number, velocityPxPerSecond: number): boolean {
-  return value > 1 / 3 || velocityPxPerSecond >= flingVelocity;
+  return value > 1 / 3 || velocityPxPerSecond > flingVelocity;
 }
 
 /** The height of one `SheetOption` row: a line of its label (at least 18) and its padding. */
