@@ -90,6 +90,28 @@ describe('PagedListView', () => {
     expect(calls.more).not.toHaveBeenCalled();
   });
 
+  it('draws each repeat of a first page as a row of its own, and keeps them apart when a page is added', () => {
+    const view = renderList(AsyncValue.data(state([1, 2, 1, 3], { nextCursor: 'c' })));
+    expect(screen.getAllByTestId('item').map((e) => e.textContent)).toEqual(['#1', '#2', '#1', '#3']);
+    const second = screen.getAllByTestId('item')[2]!;
+    view.rerender(
+      <div style={{ height: 600 }}>
+        <PagedListView
+          value={AsyncValue.data(state([1, 2, 1, 3, 4]))}
+          itemBuilder={(n) => <span data-testid="item">{`#${n}`}</span>}
+          itemKey={(n) => n}
+          onLoadMore={() => undefined}
+          onRetry={() => undefined}
+          onRetryFirstPage={() => undefined}
+          emptyView={<span />}
+        />
+      </div>,
+    );
+    expect(screen.getAllByTestId('item').map((e) => e.textContent)).toEqual(['#1', '#2', '#1', '#3', '#4']);
+    // The repeat's row is the same element as before: it is keyed by its place among the repeats.
+    expect(screen.getAllByTestId('item')[2]).toBe(second);
+  });
+
   it('asks for more once the last item is built and a cursor remains', async () => {
     const { container, calls } = renderList(AsyncValue.data(state([1, 2], { nextCursor: 'c' })));
     expect(container.querySelector('[data-list-footer="more"]')).not.toBeNull();

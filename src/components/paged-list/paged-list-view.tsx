@@ -152,6 +152,7 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
   }
   if (bottomPadding > 0) sections.push({ kind: 'padding' });
 
+  const rowKeys = itemRowKeys(items, itemKey);
   // The virtualiser's measurements live outside React; this component is left unmemoised.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -161,7 +162,7 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
     overscan: 4,
     observeElementRect: observeRectOrWindow,
     measureElement: measureShownElement,
-    getItemKey: (i) => sectionKey(sections[i]!, i, items, itemKey),
+    getItemKey: (i) => sectionKey(sections[i]!, i, rowKeys),
   });
   const shown = virtualizer.getVirtualItems();
 
@@ -244,17 +245,31 @@ export function PagedListView<T, H = undefined>(props: PagedListViewProps<T, H>)
   );
 }
 
-function sectionKey<T>(
-  s: Section,
-  i: number,
-  items: readonly T[],
-  itemKey: ((item: T) => ItemKey | undefined) | undefined,
-): string | number {
+function sectionKey(s: Section, i: number, rowKeys: readonly (string | undefined)[]): string | number {
   if (s.kind !== 'row') return s.kind;
   if (s.row.kind === 'header') return `g:${String(s.row.group)}:${i}`;
   const first = s.row.cells[0]!;
-  const key = itemKey?.(items[first]!);
-  return key === undefined ? `r:${first}` : `k:${String(key)}`;
+  return rowKeys[first] ?? `r:${first}`;
+}
+
+/**
+ * A DOM key per item: its own key, and where the same key comes again (a first page may
+ * repeat an item) also how many times it came before, so each repeat is a row of its own.
+ */
+function itemRowKeys<T>(
+  items: readonly T[],
+  itemKey: ((item: T) => ItemKey | undefined) | undefined,
+): (string | undefined)[] {
+  if (!itemKey) return items.map(() => undefined);
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = itemKey(item);
+    if (key === undefined) return undefined;
+    const text = String(key);
+    const before = seen.get(text) ?? 0;
+    seen.set(text, before + 1);
+    return before === 0 ? `k:${text}` : `k:${text}#${before}`;
+  });
 }
 
 /** Runs `action` after the frame that follows a render with it, again when `tick` changes. */

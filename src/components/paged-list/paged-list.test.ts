@@ -57,12 +57,12 @@ function listOver(pages: Pages, gate?: () => Promise<void>) {
 }
 
 describe('PagedListNotifier', () => {
-  it('builds from the first page without a cursor, keeping one item per key', async () => {
+  it('builds from the first page without a cursor as the service sent it, repeats included', async () => {
     const l = listOver({ '': { header: 'h', items: rows(1, 2, 1, 3), nextCursor: 'c2' } });
     await l.ready();
     expect(l.cursors).toEqual([undefined]);
     expect(l.state()).toEqual({
-      items: rows(1, 2, 3),
+      items: rows(1, 2, 1, 3),
       nextCursor: 'c2',
       header: 'h',
       loadingMore: false,

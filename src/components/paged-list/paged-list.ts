@@ -91,9 +91,9 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
     ref.watch(safeContentMode);
     this.watchInputs(ref);
     this.loading = undefined;
-    // Repeats inside the first page go as well: the list views key their rows by the item's key,
-    // and two rows under one key are drawn as one (or mixed up when the list changes).
-    const page = await this.fetchFresh(undefined, new Set());
+    // The first page comes as the service sent it, repeats included (the list views key a
+    // repeated item by its place); only later pages lose what is already held.
+    const page = await this.fetchFresh(undefined, undefined);
     return {
       items: page.items,
       nextCursor: page.nextCursor,
@@ -214,7 +214,10 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
    * One page without the items already held (nor repeats within it); a page with nothing
    * new is followed by up to `emptyPageFollows` more.
    */
-  private async fetchFresh(cursor: string | undefined, held: Set<ItemKey>): Promise<ListPage<T, H>> {
+  private async fetchFresh(
+    cursor: string | undefined,
+    held: Set<ItemKey> | undefined,
+  ): Promise<ListPage<T, H>> {
     const first = await this.fetchPage(cursor);
     let page = first;
     const keyOf = (item: T) => this.itemKey(item);

@@ -169,13 +169,12 @@ describe('replaceListItems', () => {
     const copy = Notification.fromJson(json(1, true));
     replaceListItems(list, (n) => n.id === 1, copy);
     await list.future;
-    // The list keeps one item per key: the page's repeat of 1 was dropped when it loaded.
-    expect(h.ids()).toEqual(['1', '2']);
-    list.setData({ ...list.state.value!, items: [...list.state.value!.items, list.state.value!.items[0]!] });
+    // The first page comes as sent: its repeat of 1 stays, and both copies are replaced.
+    expect(h.ids()).toEqual(['1', '1', '2']);
     replaceListItems(list, (n) => n.id === 1, copy);
-    expect(h.ids()).toEqual(['1r', '2', '1r']);
+    expect(h.ids()).toEqual(['1r', '1r', '2']);
     expect(list.state.value!.nextCursor).toBe('c2');
     await list.loadNextPage();
-    expect(h.ids()).toEqual(['1r', '2', '1r', '4']);
+    expect(h.ids()).toEqual(['1r', '1r', '2', '4']);
   });
 });
