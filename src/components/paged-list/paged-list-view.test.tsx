@@ -103,6 +103,7 @@ describe('PagedListView', () => {
           onLoadMore={() => undefined}
           onRetry={() => undefined}
           onRetryFirstPage={() => undefined}
+          onRefresh={() => Promise.resolve()}
           emptyView={<span />}
         />
       </div>,
