@@ -138,6 +138,9 @@ describe('danmaku', () => {
     const { page, errors, close } = await openPage('clock=fake', { width: 412, height: 900 });
     await setClock(page, 3, false);
     await expect.poll(() => shown(page)).toBeGreaterThan(0);
+    // Past the seeded comments a lane is free for the own one (with every lane taken it gets none).
+    await setClock(page, 45, false);
+    await expect.poll(() => shown(page)).toBe(0);
     await page.getByTestId('danmaku-send-trigger').click();
     const field = page.getByTestId('danmaku-field');
     await field.fill('   ');
@@ -149,7 +152,7 @@ describe('danmaku', () => {
     });
     await page.getByTestId('danmaku-send-box').waitFor({ state: 'detached' });
     expect((await requests()).filter((r) => r.method === 'POST')).toHaveLength(1);
-    // Paused at 3 s, the comment at 3.0 s shows at once, boxed as own.
+    // Paused at 45 s, the comment at 45.0 s shows at once, boxed as own.
     await expect.poll(async () => Number(await layer(page).getAttribute('data-mine'))).toBeGreaterThan(0);
     await page.screenshot({ path: artifactPath('danmaku-own-zh.png') });
 
