@@ -1,6 +1,5 @@
 // The public bounty list, one per filter, and one bounty's page data.
 import { apiClient, callApi } from '../../../api';
-import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList } from '../../../components/paged-list';
 import { AccountResource } from '../../../core/catalogue';
 import type { ApiClient } from '../../../api/lines';
@@ -19,7 +18,7 @@ function bountyPages<K>(
       asyncNotifierProvider(
         () =>
           new FunctionPagedList<BountySummary>({
-            watch: (ref: Ref) => ref.watch(signedInAccountId),
+            inputs: { account: true },
             fetch: (ref: Ref, cursor) => {
               const client = ref.read(apiClient);
               return callApi(() => loadNumberedPage(cursor, (page) => fetchPage(client, key, page)));

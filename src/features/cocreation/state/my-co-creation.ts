@@ -1,7 +1,6 @@
 // The user's co-creation requests, one list per pair of choices (all statuses, sent by me).
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
-import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList, type PagedListNotifier } from '../../../components/paged-list';
 import { asyncNotifierProvider, family } from '../../../platform/scope';
 import type { CoCreationRequest } from '../../works';
@@ -17,7 +16,7 @@ export const coCreationRequestsList = family(
     asyncNotifierProvider(
       () =>
         new FunctionPagedList<CoCreationRequest>({
-          watch: (ref) => ref.watch(signedInAccountId),
+          inputs: { account: true },
           fetch: async (ref, cursor) => {
             const client = ref.read(apiClient);
             return callApi(() =>

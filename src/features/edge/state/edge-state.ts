@@ -1,7 +1,6 @@
 // The edge pages' providers besides the overview (recent work per number of days, the settled
 // rewards page by page) and the overview's actions: enrolment, speed test, deletion.
 import { apiClient, callApi } from '../../../api';
-import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList, type ListPage } from '../../../components/paged-list';
 import { AccountResource, edgeOverview } from '../../../core/catalogue';
 import type { ApiClient } from '../../../api/lines';
@@ -54,7 +53,7 @@ export const edgeUsageProvider = family(
 export const edgeRewardsProvider = asyncNotifierProvider(
   () =>
     new FunctionPagedList<EdgeUsageDay>({
-      watch: (ref: Ref) => ref.watch(signedInAccountId),
+      inputs: { account: true },
       fetch: (ref: Ref, cursor: string | undefined): Promise<ListPage<EdgeUsageDay>> => {
         const client = ref.read(apiClient);
         return callApi(() => loadNumberedPage(cursor, (page) => fetchEdgeRewardsPage(client, page)));

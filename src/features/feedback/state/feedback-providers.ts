@@ -43,7 +43,7 @@ export const feedbackAvailableProvider = provider<boolean | undefined>(
 export const myFeedbackList = asyncNotifierProvider(
   () =>
     new FunctionPagedList<FeedbackTicketSummary>({
-      watch: (ref) => ref.watch(signedInAccountId),
+      inputs: { account: true },
       fetch: async (ref, cursor) => {
         const client = ref.read(apiClient);
         return callApi(() => fetchMyFeedbackPage(client, cursor));

@@ -5,7 +5,6 @@
 import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
-import { signedInAccountId } from '../../../base/session';
 import { libraryChangedTick, watchedUnitsTick } from '../../../base/ticks';
 import { FunctionPagedList, type ListPage } from '../../../components/paged-list';
 import type { AccountFollowRow, FollowedAccount, FollowedWork, ReadingProgress } from '../../../models';
@@ -32,7 +31,7 @@ export const accountFollowList = family(
     asyncNotifierProvider(
       () =>
         new FunctionPagedList<AccountFollowRow>({
-          watch: (ref) => ref.watch(signedInAccountId),
+          inputs: { account: true },
           fetch: async (ref, cursor) => {
             const client = ref.read(apiClient);
             const page = await callApi(() =>
@@ -88,11 +87,7 @@ export const followedWorks = family(
       () =>
         new FunctionPagedList<FollowedWorkEntry>({
           // Its rows show reading progress: watching an episode starts it again too.
-          watch: (ref) => {
-            ref.watch(signedInAccountId);
-            ref.watch(libraryChangedTick);
-            ref.watch(watchedUnitsTick);
-          },
+          inputs: { account: true, ticks: [libraryChangedTick, watchedUnitsTick] },
           fetch: (ref, cursor) => loadFollowedWorksPage(ref, cursor, view === 'updated'),
           key: (e) => e.follow.work.id,
         }),
@@ -161,10 +156,7 @@ export const followedSubjects = family(
     asyncNotifierProvider(
       () =>
         new FunctionPagedList<FollowedSubject>({
-          watch: (ref) => {
-            ref.watch(signedInAccountId);
-            ref.watch(libraryChangedTick);
-          },
+          inputs: { account: true, ticks: [libraryChangedTick] },
           fetch: (ref, cursor) => loadSubjects(ref, kind, cursor),
           key: (s) => s.id,
         }),
@@ -179,10 +171,7 @@ export const followedAccounts = family(
     asyncNotifierProvider(
       () =>
         new FunctionPagedList<FollowedAccount>({
-          watch: (ref) => {
-            ref.watch(signedInAccountId);
-            ref.watch(libraryChangedTick);
-          },
+          inputs: { account: true, ticks: [libraryChangedTick] },
           fetch: async (ref, cursor) => {
             const client = ref.read(apiClient);
             const page = await callApi(() => fetchFollowedAccountsPage(client, cursor));

@@ -1,6 +1,5 @@
 // The follow-updates feed: new units of followed works and new works from what the user follows.
 import { apiClient, apiRequest, callApi, type ApiLayer } from '../../../api';
-import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList } from '../../../components/paged-list';
 import { cursorPage, FollowFeedItem, FollowFeedReason, type CursorPage } from '../../../models';
 import { asyncNotifierProvider } from '../../../platform/scope';
@@ -21,7 +20,7 @@ export async function fetchFollowFeedPage(client: ApiLayer, cursor?: string): Pr
 export const followFeedList = asyncNotifierProvider(
   () =>
     new FunctionPagedList<FollowFeedItem>({
-      watch: (ref) => ref.watch(signedInAccountId),
+      inputs: { account: true },
       fetch: async (ref, cursor) => {
         const client = ref.read(apiClient);
         return callApi(() => fetchFollowFeedPage(client, cursor));

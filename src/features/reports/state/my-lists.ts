@@ -1,7 +1,6 @@
 // The user's reports and corrections as paged lists, and where a report row leads.
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
-import { signedInAccountId } from '../../../base/session';
 import { FunctionPagedList } from '../../../components/paged-list';
 import { userLocation } from '../../../core/navigation/route-args';
 import type { UserRef } from '../../../models';
@@ -25,7 +24,7 @@ export function reportTargetLocation(record: ReportRecord, account: UserRef | un
 export const myReportsList = asyncNotifierProvider(
   () =>
     new FunctionPagedList<ReportRecord>({
-      watch: (ref) => ref.watch(signedInAccountId),
+      inputs: { account: true },
       fetch: async (ref, cursor) => {
         const client = ref.read(apiClient);
         return callApi(() => fetchMyReportsPage(client, cursor));
@@ -38,7 +37,7 @@ export const myReportsList = asyncNotifierProvider(
 export const myCorrectionsList = asyncNotifierProvider(
   () =>
     new FunctionPagedList<CorrectionRecord>({
-      watch: (ref) => ref.watch(signedInAccountId),
+      inputs: { account: true },
       fetch: async (ref, cursor) => {
         const client = ref.read(apiClient);
         return callApi(() => fetchMyCorrectionsPage(client, cursor));
