@@ -1,10 +1,10 @@
 // The collection providers: one collection by id, the square, the liked list and the items of
 // one collection with the owner's moves, removals and notes. Each starts again when the
 // signed-in account or the library changes.
+import { watchListInputs } from '../../../core/catalogue/conventions';
 import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
-import { signedInAccountId } from '../../../base/session';
 import { libraryChangedTick } from '../../../base/ticks';
 import { PagedListNotifier, type ListPage } from '../../../components/paged-list';
 import { loadNumberedPage, type Collection, type CollectionItem } from '../../../models';
@@ -22,8 +22,7 @@ import {
 } from '../api/collection-requests';
 
 function watchLibrary(ref: Ref): void {
-  ref.watch(signedInAccountId);
-  ref.watch(libraryChangedTick);
+  watchListInputs(ref, { account: true, ticks: [libraryChangedTick] });
 }
 
 export const collectionById = family(

@@ -1,7 +1,8 @@
 // The account's history, one list per content type filter, and what the user does to it:
 // remove one work, clear everything, pause or resume recording.
+import { watchListInputs } from '../../../core/catalogue/conventions';
 import { ApiException, apiClient, callApi } from '../../../api';
-import { replaceSessionSettings, sessionProvider, signedInAccountId } from '../../../base/session';
+import { replaceSessionSettings, sessionProvider } from '../../../base/session';
 import { watchedUnitsTick } from '../../../base/ticks';
 import { PagedListNotifier, type ListPage } from '../../../components/paged-list';
 import type { UserSettings } from '../../../models';
@@ -18,8 +19,7 @@ export class HistoryListNotifier extends PagedListNotifier<HistoryEntry> {
 
   protected override watchInputs(ref: Ref): void {
     // One account's history never shows to the next; saved progress and a clear reload it.
-    ref.watch(signedInAccountId);
-    ref.watch(watchedUnitsTick);
+    watchListInputs(ref, { account: true, ticks: [watchedUnitsTick] });
   }
 
   protected fetchPage(cursor: string | undefined): Promise<ListPage<HistoryEntry>> {

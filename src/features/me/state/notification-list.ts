@@ -1,7 +1,7 @@
 // The inbox's lists, one per filter, and the operations that change them at once and then
 // settle with the service: mark one read, delete one, mark all read. The unread count follows.
+import { watchListInputs } from '../../../core/catalogue/conventions';
 import { ApiException, apiClient, callApi } from '../../../api';
-import { signedInAccountId } from '../../../base/session';
 import { notificationsReadTick } from '../../../base/ticks';
 import { PagedListNotifier, type ListPage } from '../../../components/paged-list';
 import { unreadNotificationCount } from '../../../core/lifecycle/unread-count';
@@ -47,7 +47,7 @@ export class NotificationListNotifier extends PagedListNotifier<Notification> {
 
   protected override watchInputs(ref: Ref): void {
     // One account's inbox never shows to the next.
-    ref.watch(signedInAccountId);
+    watchListInputs(ref, { account: true });
     ref.listen(notificationsReadTick, () => {
       if (this.query.unreadOnly) this.filterLoadedItems(() => true);
       else this.mapLoadedItems(markNotificationRead);

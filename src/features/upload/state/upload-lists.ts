@@ -1,6 +1,7 @@
 // The lists of the upload tab and the My works page: the user's submissions per status
 // filter, the latest open submission, the user's works and what each earned. Each fetches
 // again when the account changes or a submission is created, saved or deleted.
+import { watchListInputs } from '../../../core/catalogue/conventions';
 import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
@@ -23,8 +24,7 @@ export class MySubmissionsNotifier extends PagedListNotifier<SubmissionSummary> 
   }
 
   protected override watchInputs(ref: Ref): void {
-    ref.watch(signedInAccountId);
-    ref.watch(submissionsChangedTick);
+    watchListInputs(ref, { account: true, ticks: [submissionsChangedTick] });
   }
 
   protected fetchPage(cursor: string | undefined): Promise<ListPage<SubmissionSummary>> {
@@ -68,8 +68,7 @@ export const latestOpenSubmission = futureProvider<SubmissionSummary | undefined
 
 export class MyWorksNotifier extends PagedListNotifier<MyWork> {
   protected override watchInputs(ref: Ref): void {
-    ref.watch(signedInAccountId);
-    ref.watch(submissionsChangedTick);
+    watchListInputs(ref, { account: true, ticks: [submissionsChangedTick] });
   }
 
   protected fetchPage(cursor: string | undefined): Promise<ListPage<MyWork>> {

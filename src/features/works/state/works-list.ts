@@ -1,5 +1,6 @@
 // The paged works of one query (a list, or a search while the query has text) and the facets
 // of its filter. Both start over when the viewer changes, since replies depend on who asks.
+import { watchListInputs } from '../../../core/catalogue/conventions';
 import { apiClient, callApi } from '../../../api';
 import { PagedListNotifier, type ListPage } from '../../../components/paged-list/paged-list';
 import {
@@ -14,11 +15,10 @@ import {
 } from '../../../models';
 import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import { fetchWorkFacets, fetchWorks, searchWorks } from '../api/works-calls';
-import { viewerKey } from '../../../core/site/viewer-key';
 
 /** What a works reply depends on besides the safe-content switch: who is asking. */
 export function watchWorksViewer(ref: Ref): void {
-  ref.watch(viewerKey);
+  watchListInputs(ref, { viewer: true });
 }
 
 export class WorksListNotifier extends PagedListNotifier<WorkSummary, SearchHeader> {
