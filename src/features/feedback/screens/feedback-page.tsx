@@ -23,7 +23,7 @@ import {
 import { focusRingClass } from '../../../components/focus';
 import { useReduceMotion } from '../../../core/theme/react';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
-import { PagedListView, shownErrorCode } from '../../../components/paged-list';
+import { ListSpinner, PagedListView, shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { siteConfig } from '../../../core/site/site-providers';
@@ -52,6 +52,7 @@ import {
 import { screenshotParts } from '../state/pick-screenshot';
 import { feedbackPageSetup } from './setups';
 import styles from '../components/feedback.module.css';
+import { Spinner } from '../../../components/controls/spinner';
 
 export interface FeedbackPageProps {
   /** The page the form was opened from. */
@@ -178,7 +179,7 @@ function MyFeedbackList({ onNewOne }: { onNewOne: () => void }) {
             testId="feedback-list-empty"
           />
         }
-        loadingView={<div data-testid="feedback-list-loading" role="progressbar" />}
+        loadingView={<ListSpinner testId="feedback-list-loading" />}
         estimatedRowHeight={88}
         testId="feedback-list-view"
       />
@@ -305,7 +306,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
       />
     );
   }
-  if (gate !== 'form') return <div data-testid="feedback-form-loading" role="progressbar" />;
+  if (gate !== 'form') return <Spinner testId="feedback-form-loading" />;
   const kind = currentFeedbackKind(settings, chosen, preset);
   const signedIn = account !== undefined;
   // Guests get no thread to add screenshots to, and a TV has no gallery to pick from.

@@ -30,6 +30,7 @@ import { screenshotParts } from '../state/pick-screenshot';
 import { SignInPrompt } from './feedback-page';
 import { feedbackThreadSetup } from './setups';
 import styles from '../components/feedback.module.css';
+import { Spinner } from '../../../components/controls/spinner';
 
 const sendIcon = 0xe152;
 
@@ -80,7 +81,7 @@ function ThreadState({ feedbackId }: { feedbackId: number }) {
       />
     );
   }
-  return <div data-testid="feedback-thread-loading" role="progressbar" />;
+  return <Spinner testId="feedback-thread-loading" />;
 }
 
 function ThreadBody({ thread }: { thread: FeedbackThread }) {

@@ -17,7 +17,7 @@ import {
   useOverlays,
   type MenuAction,
 } from '../../../components/controls';
-import { EmptyStateHint, LoadErrorView, PagedListView } from '../../../components/paged-list';
+import { EmptyStateHint, ListSpinner, LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { ratingHiddenInSfw } from '../../../core/site/rating-hidden';
 import { unitLocation } from '../../../core/navigation/route-args';
@@ -242,7 +242,7 @@ export function HistoryView() {
             hint={t.shelf.historyEmptyHint}
           />
         }
-        loadingView={<div data-testid="history-loading" role="progressbar" />}
+        loadingView={<ListSpinner testId="history-loading" />}
         estimatedRowHeight={96}
         testId="history-list"
       />

@@ -34,6 +34,7 @@ import {
   type MePostTiles,
 } from '../state/me-slots';
 import styles from '../components/me-tab.module.css';
+import { Spinner } from '../../../components/controls/spinner';
 
 const icons = {
   corrections: 0xe4f0,
@@ -272,7 +273,7 @@ export function MeTab({ postTiles }: { postTiles?: MePostTiles }) {
   } else {
     body = (
       <div className={styles.centre} data-testid="me-loading">
-        <div role="progressbar" />
+        <Spinner size="large" padded={false} />
       </div>
     );
   }

@@ -22,6 +22,7 @@ import {
   LoadErrorView,
   type PagedListState,
   PagedListView,
+  ListSpinner,
 } from '../../../components/paged-list';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useTranslations, type Translations } from '../../../i18n';
@@ -196,7 +197,7 @@ function NotificationsTab() {
               title={unreadOnly ? t.notifications.emptyUnread : t.notifications.empty}
             />
           }
-          loadingView={<div data-testid="notifications-loading" role="progressbar" />}
+          loadingView={<ListSpinner testId="notifications-loading" />}
           estimatedRowHeight={84}
           testId="notifications-list"
         />
@@ -252,7 +253,7 @@ export function FollowUpdatesList() {
               hint={t.notifications.feedEmptyHint}
             />
           }
-          loadingView={<div data-testid="feed-loading" role="progressbar" />}
+          loadingView={<ListSpinner testId="feed-loading" />}
           estimatedRowHeight={96}
           testId="feed-list"
         />

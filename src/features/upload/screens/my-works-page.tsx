@@ -2,7 +2,7 @@
 // paid downloads earned.
 import { signedInAccountId } from '../../../base/session';
 import { PageBackButton, PageScaffold, useOverlays } from '../../../components/controls';
-import { EmptyStateHint, LoadErrorView, PagedListView } from '../../../components/paged-list';
+import { EmptyStateHint, ListSpinner, LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { useTranslations } from '../../../i18n';
 import type { MyWork } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -62,7 +62,7 @@ function MyWorksList() {
             hint={t.upload.works.emptyHint}
           />
         }
-        loadingView={<div data-testid={states.loading.testId} role="progressbar" />}
+        loadingView={<ListSpinner testId={states.loading.testId} />}
         estimatedRowHeight={116}
         testId="my-works-list"
       />

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { SubmissionSummary } from '../../../api/upload/submission-record';
 import { signedInAccountId } from '../../../base/session';
 import { AppButton, ChoiceChipGroup, Icon, PageBackButton, PageScaffold } from '../../../components/controls';
-import { EmptyStateHint, LoadErrorView, PagedListView } from '../../../components/paged-list';
+import { EmptyStateHint, ListSpinner, LoadErrorView, PagedListView } from '../../../components/paged-list';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -99,7 +99,7 @@ export function MySubmissionsPage() {
             hint={filter === '' ? t.upload.emptyHint : undefined}
           />
         }
-        loadingView={<div data-testid={states.loading.testId} role="progressbar" />}
+        loadingView={<ListSpinner testId={states.loading.testId} />}
         estimatedRowHeight={120}
         testId="submission-list"
       />

@@ -51,6 +51,7 @@ import {
 } from '../utils/track-rows';
 import { scriptAttachmentInfo, scriptTitle } from '../utils/script-attachment';
 import styles from './tracks-section.module.css';
+import { Spinner } from '../../../components/controls/spinner';
 
 const playingIcon = 0xe55a;
 const pausedIcon = 0xe12e;
@@ -436,7 +437,7 @@ export function ScriptView({ itemId }: { itemId: number }) {
   }
   return (
     <div className={styles.centred}>
-      <div role="progressbar" aria-label={t.audio.loading} />
+      <Spinner label={t.audio.loading} padded={false} />
     </div>
   );
 }

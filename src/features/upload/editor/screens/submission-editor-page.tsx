@@ -34,6 +34,7 @@ import styles from '../components/editor.module.css';
 import { unsavedPagesSlot, unsavedWorkFormSlot } from '../state/leave-guard';
 import { SubmissionBanner } from '../components/submission-banner';
 import { SubmissionStepTabs } from '../components/submission-step-tabs';
+import { Spinner } from '../../../../components/controls/spinner';
 
 export const submissionEditorSetup = screenSetup({
   id: 'submission-editor',
@@ -262,7 +263,7 @@ export function SubmissionEditorPage({
       />
     );
   } else {
-    body = <div className={styles.pending} data-testid={states.loading.testId} role="progressbar" />;
+    body = <Spinner testId={states.loading.testId} />;
   }
   return (
     <PageScaffold

@@ -24,6 +24,7 @@ import {
   type BatchSubtitleVideo,
   type SubtitleFileEntry,
 } from '../utils/subtitle-matching';
+import { Spinner } from '../../../../components/controls/spinner';
 
 export interface BatchSubtitlesSheetProps {
   readonly client: ApiLayer;
@@ -179,7 +180,7 @@ export function BatchSubtitlesSheet({
                 ) : null}
               </span>
               {e.uploading ? (
-                <span role="progressbar" aria-busy="true" data-testid={`batch-spinner-${e.key}`} />
+                <Spinner size="small" padded={false} testId={`batch-spinner-${e.key}`} />
               ) : (
                 <AppIconButton
                   icon={icons.close}

@@ -21,6 +21,7 @@ import { ManageUnitsCard } from '../components/manage-units-card';
 import { OpenSubmissionCards } from '../components/open-submission-cards';
 import styles from '../components/manage.module.css';
 import { useManageWork } from '../state/use-manage-work';
+import { Spinner } from '../../../../components/controls/spinner';
 
 export const managePublishedWorkSetup = screenSetup({
   id: 'manage-published-work',
@@ -140,7 +141,7 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
       </div>
     );
   } else if (!work) {
-    body = <div className={styles.pending} data-testid={states.loading.testId} role="progressbar" />;
+    body = <Spinner testId={states.loading.testId} />;
   } else {
     body = (
       <div className={styles.page}>

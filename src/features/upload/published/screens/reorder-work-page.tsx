@@ -19,6 +19,7 @@ import { reorderSession } from '../state/reorder-session';
 import { reorderTopActions } from '../components/reorder-top-actions';
 import { ReorderUnitList } from '../components/reorder-unit-list';
 import { useReorderDraft } from '../state/use-reorder-draft';
+import { Spinner } from '../../../../components/controls/spinner';
 
 export const reorderWorkSetup = screenSetup({
   id: 'reorder-work',
@@ -69,7 +70,7 @@ export function ReorderWorkPage({ workId }: { workId: number }) {
         />
       </div>
     ) : (
-      <div className={styles.pending} data-testid={states.loading.testId} role="progressbar" />
+      <Spinner testId={states.loading.testId} />
     );
     return (
       <PageScaffold

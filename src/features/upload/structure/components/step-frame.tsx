@@ -15,6 +15,7 @@ import { submissionStructure } from '../../../../core/catalogue';
 import { useTranslations } from '../../../../i18n';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
+import { Spinner } from '../../../../components/controls/spinner';
 
 export interface StepStates {
   readonly loading: { readonly testId: string };
@@ -52,7 +53,7 @@ export function StructureStepGate({
       />
     );
   }
-  return <div data-testid={states.loading.testId} role="progressbar" style={{ minHeight: 120 }} />;
+  return <Spinner testId={states.loading.testId} />;
 }
 
 /** A ref that always holds the value of the last render, for callbacks that outlive it. */

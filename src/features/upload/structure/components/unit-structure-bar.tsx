@@ -4,6 +4,7 @@ import { clearSelection, noSelection, selectAllItems } from '../utils/editor-vie
 import { deleteSelectedFiles, moveFilesToUnit, setUseOfSelectedFiles } from '../state/structure-flows';
 import { SelectionActionsBar } from './step-frame';
 import type { UnitStructureEditorModel } from '../state/use-unit-structure-editor';
+import { Spinner } from '../../../../components/controls/spinner';
 
 export function UnitStructureBar({ e }: { e: UnitStructureEditorModel }) {
   const { t, editable, draft } = e;
@@ -43,11 +44,6 @@ export function UnitStructureBar({ e }: { e: UnitStructureEditorModel }) {
       />
     );
   else if (editable && state.pendingCount > 0)
-    bar = (
-      <SelectionBar
-        title={m.saving}
-        actions={[<span key="spin" role="progressbar" style={{ width: 18, height: 18 }} />]}
-      />
-    );
+    bar = <SelectionBar title={m.saving} actions={[<Spinner key="spin" size="small" padded={false} />]} />;
   return bar ? <div style={{ position: 'sticky', bottom: 0, zIndex: 1 }}>{bar}</div> : null;
 }

@@ -42,6 +42,7 @@ import {
   type CoverSheetUnit,
 } from '../utils/cover-choice';
 import { CoverChoiceTile } from './cover-choice-tile';
+import { Spinner } from '../../../../../components/controls/spinner';
 
 const uploadIcon = 0xe19e;
 
@@ -70,7 +71,7 @@ export function CoverItemSheet({
   if (structure === undefined)
     return (
       <SheetBody title={c.pickerTitle}>
-        <span role="progressbar" data-testid="cover-sheet-loading" />
+        <Spinner testId="cover-sheet-loading" />
       </SheetBody>
     );
   const view = coverSheetView(structure, selectedItemId, isDefault, chosen);

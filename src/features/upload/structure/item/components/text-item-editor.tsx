@@ -21,6 +21,7 @@ import type { ItemKey } from '../api/chapters-api';
 import { ItemSection } from './item-section';
 import { fitsTextLimit, itemContentProvider, putItemContent } from '../api/text-content';
 import styles from './item-page.module.css';
+import { Spinner } from '../../../../../components/controls/spinner';
 
 export function TextItemEditor({ itemKey, editable }: { itemKey: ItemKey; editable: boolean }) {
   const t = useTranslations();
@@ -102,7 +103,7 @@ export function TextItemEditor({ itemKey, editable }: { itemKey: ItemKey; editab
       />
     );
   } else {
-    body = <div role="progressbar" aria-busy="true" data-testid="text-loading" />;
+    body = <Spinner testId="text-loading" />;
   }
   return (
     <ItemSection title={it.content} testId="text-section">

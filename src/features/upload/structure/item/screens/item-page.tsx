@@ -11,7 +11,7 @@ import { useScope, useWatch } from '../../../../../platform/scope/react';
 import { useItemPageRefresh } from '../../../files/state/screen-refresh';
 import { ItemDetailSections } from '../components/item-detail-sections';
 import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from '../api/item-records';
-import styles from '../components/item-page.module.css';
+import { Spinner } from '../../../../../components/controls/spinner';
 
 const chevronLeft = 0xe06e;
 const chevronRight = 0xe06f;
@@ -92,9 +92,7 @@ export function ItemPage({ submissionId, itemId }: ItemPageProps) {
       ]
     : [];
   const states = itemPageSetup.states;
-  const loading = (
-    <div className={styles.column} data-testid={states.loading.testId} role="progressbar" aria-busy="true" />
-  );
+  const loading = <Spinner testId={states.loading.testId} />;
   const body = (
     <AsyncValueView
       value={structure}
