@@ -129,6 +129,14 @@ describe('post search', () => {
       expect(await own.locator('[data-testid^="account-follow-"]').count()).toBe(0);
       expect(await own.first().innerText()).toMatch(/\d+ posts?/);
 
+      // While the topics load, the tab shows the lists' spinning ring.
+      await devRequest('/_dev/faults', 'PUT', { hold: true, paths: ['/posts/search/topics'] });
+      await submit(page, 'Vlog');
+      await page.getByTestId('search-tab-topics').click();
+      await visible(page, 'search-topics-loading').locator('[data-part="spinner-ring"]').waitFor();
+      await page.screenshot({ path: artifactPath('post-search-topics-loading-tablet-en.png') });
+      await devRequest('/_dev/faults', 'DELETE');
+
       // The topics tab fails alone; Retry brings it once the service answers. The refusal is one
       // the client never asks again on its own (a server error is retried in the background,
       // which could bring the topics before Retry is pressed).

@@ -6,7 +6,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { flushMicrotasks } from '../../../platform/time';
 import { NovelIllustration } from '../api/records';
 import { workCoverUid, workIllustrations } from '../state/work-values';
-import { WorkIllustrationsSection } from './work-illustrations-section';
+import { IllustrationPicker, WorkIllustrationsSection } from './work-illustrations-section';
 
 const picture = NovelIllustration.fromJson({
   uid: 'img-1',
@@ -47,5 +47,29 @@ describe('deleting an illustration', () => {
     fireEvent.click(screen.getByTestId(pressed));
     await settle();
     expect(requests.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`)).toEqual(sent);
+  });
+});
+
+describe('while the illustrations load', () => {
+  it.each([
+    ['the section', <WorkIllustrationsSection key="s" workId={5} editable />, 'illustrations-loading'],
+    [
+      'the picker',
+      <IllustrationPicker key="p" workId={5} onPick={() => undefined} />,
+      'illustration-picker-loading',
+    ],
+  ])('%s shows the spinning ring', async (_, view, testId) => {
+    renderKit(view, {
+      locale: 'enUs',
+      overrides: [
+        workIllustrations(5).overrideWith(() => new Promise<never>(() => undefined)),
+        workCoverUid(5).overrideWith(async () => undefined),
+      ],
+    });
+    await act(() => flushMicrotasks(20));
+    const mark = screen.getByTestId(testId);
+    expect(mark.getAttribute('role')).toBe('progressbar');
+    expect(mark.querySelector('[data-part="spinner-ring"]')).not.toBeNull();
+    expect(mark.textContent).toBe('');
   });
 });

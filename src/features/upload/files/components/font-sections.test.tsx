@@ -47,6 +47,21 @@ function fakeService(
 const files = (...names: string[]) => names.map((n) => new File(['x'], n));
 
 describe('ItemFontsSection', () => {
+  it('shows a running bar, with no share done, while the fonts load', async () => {
+    const layer: ApiLayer = { send: () => new Promise<never>(() => undefined) };
+    renderKit(<ItemFontsSection fontsKey={{ submissionId: 1, itemId: 2 }} editable />, {
+      overrides: [apiClient.overrideWithValue(new ApiClient(layer)), offlineLayer.overrideWithValue(layer)],
+    });
+    await act(flushMicrotasks);
+    const bar = screen.getByTestId('item-fonts-loading');
+    expect([
+      bar.getAttribute('role'),
+      bar.getAttribute('aria-busy'),
+      bar.hasAttribute('aria-valuenow'),
+    ]).toEqual(['progressbar', 'true', false]);
+    expect(bar.className).not.toBe('');
+  });
+
   it('stops a three-font run at the refused second: the third is not sent and the list not reloaded', async () => {
     const svc = fakeService([], 2);
     const view = renderKit(<ItemFontsSection fontsKey={{ submissionId: 1, itemId: 2 }} editable />, {
