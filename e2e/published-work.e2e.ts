@@ -17,6 +17,7 @@ afterAll(async () => {
   await browser?.close();
 });
 afterEach(async () => {
+  await devRequest('/_dev/faults', 'DELETE');
   await devRequest('/_dev/published-works/reset', 'POST');
   await devRequest('/_dev/uploads/faults', 'DELETE');
 });
@@ -128,7 +129,22 @@ describe('the manage page of a published work', () => {
       await page.getByRole('button', { name: 'Every day' }).click();
       expect(await visible(page, 'schedule-last').innerText()).toContain('Last one:');
       await page.screenshot({ path: artifactPath('published-work-reschedule-tablet-en.png') });
+      // While the first unit's request is held, neither Escape nor the barrier closes the sheet.
+      const first = (await serviceStructure(states)).units[17]!;
+      await devRequest('/_dev/faults', 'PUT', {
+        hold: true,
+        paths: [`/me/works/${states}/units/${first.id}/schedule`],
+      });
       await visible(page, 'release-time-confirm').click();
+      await visible(page, 'release-time-sheet').getByText('Processing 0/3').waitFor();
+      await page.keyboard.press('Escape');
+      await page.mouse.click(4, 4);
+      await drawn(page);
+      expect(await page.getByTestId('release-time-sheet').count()).toBe(1);
+      expect(await visible(page, 'sheet-close').isDisabled()).toBe(true);
+      await page.screenshot({ path: artifactPath('published-work-reschedule-busy-tablet-en.png') });
+      await devRequest('/_dev/faults/release', 'POST');
+      await devRequest('/_dev/faults', 'DELETE');
       await visible(page, 'release-time-sheet').waitFor({ state: 'detached' });
       const times = (await serviceStructure(states)).units
         .slice(17, 20)

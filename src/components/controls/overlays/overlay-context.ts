@@ -7,6 +7,8 @@ export interface OverlayEntryContextValue {
   readonly inSidePanel: boolean;
   /** Refuses or allows Escape, the back key, the barrier and a drag as a way to close it. */
   readonly hold: (held: boolean) => void;
+  /** Held now: its header's close is off too. */
+  readonly held: boolean;
 }
 
 export const OverlayEntryContext = createContext<OverlayEntryContextValue | undefined>(undefined);
@@ -28,6 +30,11 @@ export function useHoldWhileBusy(busy: boolean): void {
     hold(true);
     return () => hold(false);
   }, [hold, busy]);
+}
+
+/** True while the overlay around the caller is held by a request of its own. */
+export function useOverlayHeld(): boolean {
+  return useContext(OverlayEntryContext)?.held ?? false;
 }
 
 /** True inside the side panel of an adaptive sheet, where rows and headers are tighter. */

@@ -35,6 +35,8 @@ export interface OverlayEntry {
   /** The element that had the focus when it opened. */
   readonly opener: Element | null;
   readonly closing: boolean;
+  /** A request of its own runs: only its own close ends it (see `hold`). */
+  readonly held?: boolean;
 }
 
 /** Names the overlay entry that a dialog element draws. */
@@ -160,7 +162,6 @@ export class OverlayStack {
   private list: OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly settlers = new Map<number, (value: unknown) => void>();
-  private readonly held = new Set<number>();
   private nextId = 1;
   private hosts = 0;
   readonly snackbars: SnackbarQueue;
@@ -226,7 +227,6 @@ export class OverlayStack {
     const settle = this.settlers.get(id);
     if (!settle) return;
     this.settlers.delete(id);
-    this.held.delete(id);
     this.list = this.list.map((e) => (e.id === id ? { ...e, closing: true } : e));
     this.emit();
     settle(value);
@@ -238,15 +238,17 @@ export class OverlayStack {
    */
   dismiss(id: number): boolean {
     const entry = this.list.find((e) => e.id === id);
-    if (!entry || entry.closing || entry.spec.dismissible === false || this.held.has(id)) return false;
+    if (!entry || entry.closing || entry.spec.dismissible === false || entry.held === true) return false;
     this.close(id, entry.spec.dismissValue);
     return true;
   }
 
   /** While held, an overlay closes only through its own `close` (its buttons, its result). */
   hold(id: number, held: boolean): void {
-    if (held && this.settlers.has(id)) this.held.add(id);
-    else this.held.delete(id);
+    const entry = this.list.find((e) => e.id === id);
+    if (!entry || (entry.held === true) === held || (held && !this.settlers.has(id))) return;
+    this.list = this.list.map((e) => (e.id === id ? { ...e, held } : e));
+    this.emit();
   }
 
   /** Removes an overlay whose way out has ended. */

@@ -123,7 +123,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
       aria-modal="true"
       tabIndex={-1}
     >
-      <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel, hold }}>
+      <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel, hold, held: entry.held === true }}>
         {themed}
       </OverlayEntryContext>
     </dialog>

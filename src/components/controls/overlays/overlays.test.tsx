@@ -95,6 +95,7 @@ function BusySheet({ close }: { close: (v?: string) => void }) {
   useHoldWhileBusy(busy);
   return (
     <>
+      <SheetHeader title="发布" />
       <SheetOption label={busy ? '发送中' : '发送'} onTap={() => setBusy(true)} />
       <SheetOption label="完成" onTap={() => close('done')} />
       <SheetOption label="停" onTap={() => setBusy(false)} />
@@ -103,7 +104,7 @@ function BusySheet({ close }: { close: (v?: string) => void }) {
 }
 
 describe('bottom sheets', () => {
-  it('refuse Escape, the back key and a barrier tap while busy, and close by them again after', async () => {
+  it('refuse Escape, the back key, a barrier tap and the header close while busy, and close by them again after', async () => {
     const kit = renderKit(null);
     const settled = vi.fn();
     act(() => {
@@ -114,8 +115,10 @@ describe('bottom sheets', () => {
     fireEvent.keyDown(dialog, { key: 'Escape' });
     act(() => void kit.overlays.closeTop());
     fireEvent.click(dialog);
+    fireEvent.click(screen.getByTestId('sheet-close'));
     await flushMicrotasks();
     expect(settled).not.toHaveBeenCalled();
+    expect((screen.getByTestId('sheet-close') as HTMLButtonElement).disabled).toBe(true);
     expect(kit.overlays.top).toBeDefined();
     // Its own close still ends it; once idle, the back key does too.
     fireEvent.click(screen.getByRole('button', { name: '停' }));

@@ -15,6 +15,7 @@ import {
   sheetRowVerticalPadding,
   useIsInSidePanel,
   useOverlayClose,
+  useOverlayHeld,
   useSheetRowVerticalPadding,
 } from './overlay-context';
 import type { TextMeasurer } from '../../../core/text/text-measurer';
@@ -174,6 +175,7 @@ export interface SheetHeaderProps {
 export function SheetHeader({ title, trailing }: SheetHeaderProps) {
   const t = useTranslations();
   const close = useOverlayClose();
+  const held = useOverlayHeld();
   const compact = useIsInSidePanel();
   const directional = useDirectionalNavigation();
   const typography = useTypography();
@@ -194,7 +196,7 @@ export function SheetHeader({ title, trailing }: SheetHeaderProps) {
         tooltip={t.common.close}
         color="textMuted"
         iconSize={24}
-        onPressed={() => close()}
+        onPressed={held ? undefined : () => close()}
         skipTraversal={directional}
         testId="sheet-close"
       />
