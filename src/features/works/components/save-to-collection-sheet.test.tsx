@@ -146,7 +146,7 @@ describe('save to collections', () => {
   it.each([
     ['the account limit', 10001, { collections: 'too_many' }, false, "You've reached the collection limit."],
     ['a full collection', 10001, { collection_ids: 'too_many' }, false, 'This collection is full.'],
-    ['a taken name on create', 10001, { name: 'taken' }, true, 'New collection name is already in use'],
+    ['a taken name on create', 10001, { name: 'taken' }, true, 'Name is already in use'],
     ['a name reason on save', 10001, { name: 'taken' }, false, undefined],
   ])('words %s', (_, code, errors, name, want) => {
     const t = createTranslations('enUs');

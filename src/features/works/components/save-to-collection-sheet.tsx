@@ -18,7 +18,7 @@ export function collectionSaveErrorText(t: Translations, error: ApiException, na
   const fields = error.code === 10001 ? apiFieldErrors(error) : {};
   if (fields['collections'] === 'too_many') return t.library.tooManyCollections;
   if (fields['collection_ids'] === 'too_many') return t.library.collectionFull;
-  if (name && fields['name'] !== undefined) return fieldErrorText(t, t.library.newName, fields['name']);
+  if (name && fields['name'] !== undefined) return fieldErrorText(t, t.shelf.name, fields['name']);
   return apiErrorMessage(t, error.code);
 }
 
