@@ -38,4 +38,15 @@ describe('CollectionLikeButton', () => {
     });
     expect(view.getByTestId('collection-like').textContent).toContain('登录后点赞\u30004');
   });
+
+  it('follows a fresh record of the collection, even one with the same time of change', () => {
+    const view = renderKit(<CollectionLikeButton collection={{ id: 5, likeCount: 2, liked: false }} />, {
+      locale: 'enUs',
+      overrides: [signedInAccountId.overrideWithValue(1)],
+    });
+    view.rerender(<CollectionLikeButton collection={{ id: 5, likeCount: 3, liked: true }} />);
+    expect(view.getByTestId('collection-like').textContent).toContain('Liked\u30003');
+    view.rerender(<CollectionLikeButton collection={{ id: 5, likeCount: 3, liked: false }} />);
+    expect(view.getByTestId('collection-like').textContent).toContain('Like\u30003');
+  });
 });

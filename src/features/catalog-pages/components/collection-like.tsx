@@ -85,8 +85,16 @@ export function CollectionLikeButton({ collection }: { collection: CollectionLik
   const ticks = useRead(libraryChangedTick.notifier);
   const accountId = useWatch(signedInAccountId);
   const [state, setState] = useState<LikeState>({ liked: collection.liked, likeCount: collection.likeCount });
+  // A fresh record (a reload, another screen's like) replaces what the button shows, unless a
+  // toggle of its own is on its way and will answer for itself.
+  const [record, setRecord] = useState<LikeState>(state);
   const busy = useRef(false);
-  const [, setBusy] = useState(false);
+  const [toggling, setBusy] = useState(false);
+  if (record.liked !== collection.liked || record.likeCount !== collection.likeCount) {
+    const fresh = { liked: collection.liked, likeCount: collection.likeCount };
+    setRecord(fresh);
+    if (!toggling) setState(fresh);
+  }
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;

@@ -341,9 +341,7 @@ function CollectionHeader({
         <span data-testid="collection-meta">
           {owner ? `${count}\u3000${collection.public ? t.library.public : t.library.private}` : count}
         </span>
-        {!owner && collection.public ? (
-          <CollectionLikeButton key={collection.updatedAt.toIsoString()} collection={collection} />
-        ) : null}
+        {!owner && collection.public ? <CollectionLikeButton collection={collection} /> : null}
       </div>
       <div className={styles.gap12} />
       <ListSearchField
