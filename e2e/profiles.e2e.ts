@@ -88,6 +88,30 @@ describe('profiles', () => {
     });
   });
 
+  it.each([
+    ['phone', phone, ''],
+    ['TV', tv, '?device=tv'],
+  ])(
+    'shows the co-created works under their Chinese title, whole cards in the strip (%s)',
+    async (size, viewport, query) => {
+      await journey(open(viewport, 'zh-CN', `/users/1${query}`), async ({ page }) => {
+        const section = visible(page, 'user-co-works');
+        await section.locator('[data-testid="work-cover-card"]').first().waitFor();
+        const name = await accountName(1);
+        expect(await section.innerText()).toContain(`${name} 共创的作品`);
+        const fits = await visible(page, 'user-co-works-strip').evaluate((strip) => {
+          const box = strip.getBoundingClientRect();
+          return [...strip.querySelectorAll('[data-testid="work-cover-card"]')].every(
+            (card) => card.getBoundingClientRect().bottom <= box.bottom + 0.5,
+          );
+        });
+        expect(fits).toBe(true);
+        await section.scrollIntoViewIfNeeded();
+        await page.screenshot({ path: artifactPath(`profile-co-works-${size}-zh.png`) });
+      });
+    },
+  );
+
   it('walks the own profile on a TV by arrows: Edit profile, no menu, Enter opens a list', async () => {
     await journey(open(tv, 'en-US', '/users/1?device=tv'), async ({ page }) => {
       await visible(page, 'user-profile-header').waitFor();

@@ -21,7 +21,7 @@ export const user = {
   followersEmpty: '还没有粉丝',
   followsPrivate: '对方没有公开关注和粉丝列表',
   worksOf: (p: { name: Arg }) => `${p.name} 的投稿`,
-  coWorksOf: (p: { name: Arg }) => `${p.name} 的共创`,
+  coWorksOf: (p: { name: Arg }) => `${p.name} 共创的作品`,
   coWorksCount: plural((p: { n: number }) => ({ other: `共 ${p.n} 部` })),
   publicCollections: '公开的收藏夹',
   recentComments: '最近的评论',

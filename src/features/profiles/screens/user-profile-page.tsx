@@ -14,6 +14,9 @@ import {
   type MenuAction,
 } from '../../../components/controls';
 import { icons } from '../../../components/controls/icon';
+import { useTextMeasurer } from '../../../components/controls/measure-hooks';
+import { useTypography } from '../../../components/controls/motion';
+import { measureCardCaptionHeight } from '../../../core/text/text-measurer';
 import { colorVar } from '../../../components/controls/roles';
 import { UserAvatar } from '../../../components/cached-image';
 import { focusRingClass } from '../../../components/focus';
@@ -304,15 +307,24 @@ function UserProfileMenu({ profile }: { profile: UserProfile }) {
 function CoCreatedWorksStrip({ accountId, name, count }: { accountId: number; name: string; count: number }) {
   const t = useTranslations();
   const value = useWatch(userCoCreatedWorks(accountId));
+  const measurer = useTextMeasurer();
+  const typography = useTypography();
   const items = value.hasValue && !value.hasError ? value.value : undefined;
   if (items === undefined || items.length === 0) return null;
+  // A cover of 112 wide and its caption, so the strip never cuts a card nor leaves a gap.
+  const height =
+    (112 * 4) / 3 +
+    measureCardCaptionHeight(measurer, { size: 14, lineHeight: 1.4, weight: typography.semibold });
   return (
     <SectionCard
       title={t.user.coWorksOf({ name })}
       count={t.user.coWorksCount({ n: count })}
       testId="user-co-works"
     >
-      <div style={{ display: 'flex', gap: 8, overflowX: 'auto', marginTop: 12 }}>
+      <div
+        style={{ display: 'flex', gap: 8, overflowX: 'auto', overflowY: 'hidden', marginTop: 12, height }}
+        data-testid="user-co-works-strip"
+      >
         {items.slice(0, 10).map((w) => (
           <div key={w.id} style={{ width: 112, flex: '0 0 112px' }}>
             <WorkCoverCard work={w} />
