@@ -86,7 +86,7 @@ describe('WorkDownloadPanel', () => {
     expect(screen.queryByTestId('panel-script')).toBeNull();
   });
 
-  it('after paying here shows the paid line and the paid kinds with the script choice', async () => {
+  it('after paying here shows the paid line with its check and the paid kinds with the script choice', async () => {
     const api = new FakePointsApi()
       .on('GET /works/7/price', wholeQuoteJson())
       .on('POST /unlocks', purchaseJson('completed'));
@@ -95,7 +95,10 @@ describe('WorkDownloadPanel', () => {
     const pay = await screen.findByTestId('paid-pay', {}, { timeout: 5000 });
     await act(async () => fireEvent.click(pay));
     await settle();
-    expect(screen.getByTestId('panel-paid').textContent).toBe('Paid. You can download now.');
+    const paid = screen.getByTestId('panel-paid');
+    // A check before the words.
+    expect(paid.firstElementChild?.textContent).toBe('\u{e06c}');
+    expect(paid.lastElementChild?.textContent).toBe('Paid. You can download now.');
     expect(screen.getByTestId('panel-kind-text')).toBeTruthy();
     expect(screen.getByTestId('panel-script').textContent).toContain('Traditional');
     expect(screen.getByTestId('panel-pay-again')).toBeTruthy();

@@ -2,7 +2,7 @@
 // (and paying again), and the hand-over to downloading unit by unit.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { signedInAccountId } from '../../../../base/session';
-import { AppButton, SegmentedControl, useReduceMotion } from '../../../../components/controls';
+import { AppButton, Icon, SegmentedControl, useReduceMotion } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import { downloadKindName } from '../../../../core/downloads';
 import type { MediaSourceRequest } from '../../../../core/media-sources';
@@ -22,7 +22,7 @@ import {
 import { showPaidDownloadSheet } from './points-modules';
 import styles from './work-download-panel.module.css';
 
-const icons = { download: 0xe0b2 } as const;
+const icons = { download: 0xe0b2, check: 0xe06c } as const;
 
 export interface WorkDownloadPanelProps {
   readonly work: WorkDetail;
@@ -119,7 +119,8 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
       <>
         {justPaid ? (
           <p className={styles.paid} data-testid="panel-paid">
-            {t.points.done}
+            <Icon icon={icons.check} size={16} color="var(--color-success)" />
+            <span>{t.points.done}</span>
           </p>
         ) : null}
         {plan.payPrice !== undefined ? (
