@@ -88,7 +88,11 @@ describe('paid downloads', () => {
         .toBe('Checking with the ledger. Please wait.');
       await page.screenshot({ path: artifactPath('points-downloads-phone-en-ledger.png') });
       await expect.poll(() => sheet.count(), { timeout: 15_000 }).toBe(0);
-      await expect.poll(() => visible(page, 'panel-paid').innerText()).toBe('Paid. You can download now.');
+      await expect
+        .poll(() => visible(page, 'panel-paid').locator('span:not([aria-hidden])').innerText())
+        .toBe('Paid. You can download now.');
+      expect(await visible(page, 'panel-paid').locator('[data-icon="e06c"]').count()).toBe(1);
+      await page.screenshot({ path: artifactPath('points-downloads-phone-en-paid.png') });
       expect(await charges()).toEqual([expect.objectContaining({ what: 'unlock', amount: 50 })]);
 
       // The paid night downloads.
