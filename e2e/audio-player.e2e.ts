@@ -447,11 +447,13 @@ describe('audio player', () => {
     async (_label, path, unitView) => {
       const [, , workId, unitId] = path.split('/');
       // What a unit screen asks for: its work's lists and units, its items, grants and media.
+      // The unit's own record is read first: it names the work whose gate stands.
       const ofTheUnit = (r: LoggedRequest) =>
-        r.path.startsWith(`/api/v1/works/${workId}/`) ||
-        r.path.includes(`/${unitId}`) ||
-        /^\/api\/v1\/(items|downloads|units|media)\b/.test(r.path) ||
-        /^\/(stream|pages)\//.test(r.path);
+        r.path !== `/api/v1/units/${unitId}` &&
+        (r.path.startsWith(`/api/v1/works/${workId}/`) ||
+          r.path.includes(`/${unitId}`) ||
+          /^\/api\/v1\/(items|downloads|units|media)\b/.test(r.path) ||
+          /^\/(stream|pages)\//.test(r.path));
       await forgetRequests();
       await journey(openGated(path, phone), async ({ page }) => {
         const gate = visible(page, 'age-confirmation');

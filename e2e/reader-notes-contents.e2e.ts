@@ -41,7 +41,7 @@ describe('a note in a chapter', () => {
     ['tv, paged', tv, pagedPrefs, '&device=tv'],
   ] as const)('%s: opens by tap and by Enter', async (name, viewport, prefs, extra) => {
     const { page, errors, close } = await open(
-      `/novel/7/70?item=901${extra}`,
+      `/novel/7/72?item=901${extra}`,
       viewport,
       prefs,
       'reader-view',

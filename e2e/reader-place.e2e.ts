@@ -88,7 +88,7 @@ describe('the reading place', () => {
         viewport,
         locale: 'zh-CN',
         preferences: { 'reader.novel': JSON.stringify({ paging: 'page', font_size: 18 }) },
-        path: `/novel/7/70?item=900${extra}`,
+        path: `/novel/7/72?item=900${extra}`,
       });
       const { page, errors } = app;
       const isTv = name === 'tv';

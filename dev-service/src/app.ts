@@ -29,6 +29,7 @@ import { CommentsState, mountComments } from './routes/comments';
 import { mountTags } from './routes/tags';
 import { mountChapters } from './routes/chapters';
 import { mountNovelWork, novelWorkId } from './routes/novel-work';
+import { internalRequestHeader, mountUnitLookup } from './routes/unit-lookup';
 import { mountAuth } from './routes/auth';
 import { CaptchaState, createCaptchaWeb, mountCaptchaSwitches } from './routes/captcha';
 import { mountCatalogue, type CatalogueState } from './routes/catalogue';
@@ -223,6 +224,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   const app = new Hono();
   app.use('*', async (c, next) => {
     c.header('x-request-id', randomBytes(8).toString('hex'));
+    if (c.req.header(internalRequestHeader) !== undefined) return next();
     const seen: SeenRequest = {
       method: c.req.method,
       path: c.req.path,
@@ -457,6 +459,9 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     feedbackSettingsOf(() => state.fixtures.meta),
   );
   mountCoCreation(app, state.coCreation, { catalogue: () => seeded.catalogue, origin });
+
+  // Last of the unit routes: the units only a work's own list names.
+  mountUnitLookup(app);
 
   app.notFound((c) =>
     c.req.path.startsWith(API_BASE) ? fail(c, 10004, 'not found', null, 404) : c.text('not found', 404),

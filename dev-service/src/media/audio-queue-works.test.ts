@@ -104,5 +104,11 @@ describe('the audio works on the work page', () => {
       playlist.data.units.map((u: any) => [u.id, u.title, u.items.length]),
     );
     expect(units.data.items.every((u: any) => u.work_id === id)).toBe(true);
+    // Each unit on its own names the work and its rating, as a unit page reads it.
+    for (const unit of units.data.items) {
+      const one = await api(`/units/${unit.id}`);
+      expect([one.code, one.data.unit.work_id, one.data.work.id]).toEqual([0, id, id]);
+      expect(one.data.work.rating).toBe((await api(`/works/${id}`)).data.rating);
+    }
   });
 });

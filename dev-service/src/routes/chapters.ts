@@ -19,6 +19,9 @@ export const chapterIds = {
 
 export const serialChapterCount = 12;
 
+/** The reader works' units: work 7's one, and the serial work 8's two (the second untitled). */
+export const readerUnits = { single: 72, serial: 70, serialUntitled: 71 } as const;
+
 // 陶渊明《桃花源记》 and 夏目漱石「吾輩は猫である」, both long in the public domain.
 const chinese =
   '晋太元中，武陵人捕鱼为业。缘溪行，忘路之远近。忽逢桃花林，夹岸数百步，中无杂树，芳草鲜美，落英缤纷。' +
@@ -63,8 +66,16 @@ function itemText(id: number, title: string, blocks: unknown[], extra: Record<st
     return s + content.reduce((t, r) => t + r.text.length, 0);
   }, 0);
   return {
-    item: { id, unit_id: 70, index: id - 900, title, word_count: words, likes: 0, viewer: { liked: false } },
-    unit: { id: 70, title: '正文' },
+    item: {
+      id,
+      unit_id: readerUnits.single,
+      index: id - 900,
+      title,
+      word_count: words,
+      likes: 0,
+      viewer: { liked: false },
+    },
+    unit: { id: readerUnits.single, title: '正文' },
     work: { id: 7, content_type: 'novel', title: '桃花源', title_lang: 'zh', rating: 'general' },
     script: 'original',
     blocks,
@@ -212,7 +223,7 @@ export function serialChapter(index: number) {
   const id = chapterIds.serialFirst + index;
   const link = (i: number) => ({
     id: chapterIds.serialFirst + i,
-    unit_id: i === 2 ? 71 : 70,
+    unit_id: i === 2 ? readerUnits.serialUntitled : readerUnits.serial,
     title: `第${i + 1}章`,
   });
   const blocks = paragraphsOf(chinese, 14 + (index % 3) * 4, 120 + index * 10, 100 + index).map((t, i) =>
@@ -224,8 +235,9 @@ export function serialChapter(index: number) {
   });
   return {
     ...text,
-    item: { ...text.item, unit_id: index === 2 ? 71 : 70, index },
-    unit: index === 2 ? { id: 71, title: '' } : text.unit,
+    item: { ...text.item, unit_id: index === 2 ? readerUnits.serialUntitled : readerUnits.serial, index },
+    unit:
+      index === 2 ? { id: readerUnits.serialUntitled, title: '' } : { id: readerUnits.serial, title: '正文' },
     work: { ...text.work, id: 8, title: '连载' },
   };
 }
@@ -296,10 +308,68 @@ function readerWorkDetail(id: number): Record<string, unknown> | undefined {
   };
 }
 
+/** The reader works' units, each with its work and the number of its chapters. */
+const readerUnitRecords: ReadonlyMap<number, { workId: number; sort: number; title: string; items: number }> =
+  new Map([
+    [readerUnits.single, { workId: 7, sort: 0, title: '正文', items: 6 }],
+    [readerUnits.serial, { workId: 8, sort: 0, title: '正文', items: serialChapterCount - 1 }],
+    [readerUnits.serialUntitled, { workId: 8, sort: 1, title: '', items: 1 }],
+  ]);
+
+function readerUnit(id: number): Record<string, unknown> | undefined {
+  const unit = readerUnitRecords.get(id);
+  if (unit === undefined) return undefined;
+  return {
+    id,
+    work_id: unit.workId,
+    sort: unit.sort,
+    title: unit.title,
+    item_count: unit.items,
+    published_at: '2026-03-01T00:00:00.000Z',
+    preview: false,
+    status: 'published',
+    kind: null,
+    duration: null,
+    cover: null,
+    publish_at: null,
+    danmaku_count: null,
+    plays: null,
+    completions: null,
+    likes: 0,
+    viewer: { liked: false },
+  };
+}
+
+const unitsOfReaderWork = (workId: number) =>
+  [...readerUnitRecords.keys()].filter((id) => readerUnitRecords.get(id)!.workId === workId).map(readerUnit);
+
 export function mountChapters(app: Hono): void {
   app.get(`${API_BASE}/works/:id`, (c, next) => {
     const detail = readerWorkDetail(Number(c.req.param('id')));
     return detail === undefined ? next() : ok(c, detail);
+  });
+  app.get(`${API_BASE}/works/:id/units`, (c, next) => {
+    const id = Number(c.req.param('id'));
+    return readerWorks.has(id) ? ok(c, { items: unitsOfReaderWork(id) }) : next();
+  });
+  app.get(`${API_BASE}/units/:id`, (c, next) => {
+    const unit = readerUnit(Number(c.req.param('id')));
+    if (unit === undefined) return next();
+    const workId = unit.work_id as number;
+    const units = unitsOfReaderWork(workId);
+    const at = units.findIndex((u) => u!.id === unit.id);
+    return ok(c, {
+      unit,
+      work: {
+        id: workId,
+        content_type: 'novel',
+        title: readerWorks.get(workId)!.title,
+        title_lang: 'zh',
+        rating: 'all',
+      },
+      prev: units[at - 1] ?? null,
+      next: units[at + 1] ?? null,
+    });
   });
   app.get(`${API_BASE}/items/:id/text`, (c) => {
     const id = Number(c.req.param('id'));

@@ -54,3 +54,27 @@ describe('seeded units', () => {
     expect((await call(app, unit, 'PUT', 'user-900')).code).toBe(10003);
   });
 });
+
+describe('a unit of any work', () => {
+  it.each([
+    ['the reader work’s chapter unit', 72, 7, 'novel'],
+    ['the serial novel’s untitled unit', 71, 8, 'novel'],
+    ['a catalogue episode', 100501, 1005, 'anime'],
+  ])('names its own work: %s', async (_label, unitId, workId, type) => {
+    const { app, state } = createApp();
+    const context = UnitContext.fromJson((await call(app, `/api/v1/units/${unitId}`)).data);
+    expect([context.unit.id, context.unit.workId, context.work.id, context.work.contentType]).toEqual([
+      unitId,
+      workId,
+      workId,
+      type,
+    ]);
+    // The service's own look-ups are not the app's requests.
+    expect(state.requests.map((r) => r.path)).toEqual([`/api/v1/units/${unitId}`]);
+  });
+
+  it.each(['99999', '0', '12abc'])('answers 10004 for a unit no work has: %s', async (id) => {
+    const { app } = createApp();
+    expect((await call(app, `/api/v1/units/${id}`)).code).toBe(10004);
+  });
+});

@@ -133,9 +133,10 @@ export function mountUnits(app: Hono, source: UnitsSource): { clear: () => void 
     return ok(c, { items: unitsOf(work).map((u) => withViewer(c, u)) });
   });
 
-  app.get(api('/units/:id'), (c) => {
+  app.get(api('/units/:id'), (c, next) => {
     const found = unitOf(c.req.param('id'));
-    if (found === undefined) return fail(c, 10004, 'no such unit');
+    // Units of works other routes build are found by the lookup mounted after every route.
+    if (found === undefined) return next();
     const { work, units, index } = found;
     const near = (k: number) => (units[k] === undefined ? null : withViewer(c, units[k]));
     return ok(c, {

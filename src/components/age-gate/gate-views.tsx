@@ -1,5 +1,5 @@
 // The views a rating gate shows instead of age-gated content.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiErrorMessage, isApiException } from '../../api';
 import { availableSiteConfig } from '../../core/site/site-providers';
 import { safeContentFilter } from '../../core/site/safe-content';
@@ -7,6 +7,8 @@ import { ageConfirmationProvider } from '../../core/site/meta-providers';
 import { useTranslations } from '../../i18n';
 import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
+import { AppButton, AppIconButton } from '../controls/buttons';
+import { icons } from '../controls/icon';
 import { showSnackbar } from '../controls/overlays/snackbar';
 import { useOverlays } from '../controls/overlays/use-overlays';
 import styles from './age-gate.module.css';
@@ -25,13 +27,6 @@ function useBack(onBack: (() => void) | undefined): () => void {
     if (!navigator) window.location.assign('/');
     else if (!navigator.pop()) navigator.go('/');
   };
-}
-
-/** Puts the focus on the main action, so a remote or a keyboard can act at once. */
-function useInitialFocus<T extends HTMLElement>(): RefObject<T | null> {
-  const ref = useRef<T>(null);
-  useEffect(() => ref.current?.focus(), []);
-  return ref;
 }
 
 export interface GateViewProps {
@@ -53,9 +48,9 @@ function GateFrame({ testId, icon, title, body, back, children }: GateFrameProps
   const t = useTranslations();
   return (
     <section className={styles.page} data-testid={testId}>
-      <button type="button" className={styles.back} aria-label={t.common.back} onClick={back}>
-        <span className="icon-arrow-left" aria-hidden="true" />
-      </button>
+      <header className={styles.back}>
+        <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={back} />
+      </header>
       <div className={styles.scroller}>
         <div className={styles.column}>
           <span className={`${styles.icon} ${icon}`} aria-hidden="true" />
@@ -68,12 +63,31 @@ function GateFrame({ testId, icon, title, body, back, children }: GateFrameProps
   );
 }
 
+/** The page's main action, focused so a remote or a keyboard can act at once, over "Go back". */
+function GateButtons({
+  primary,
+  onPrimary,
+  back,
+}: {
+  primary: string;
+  /** None while the action runs (the button disables). */
+  onPrimary: (() => void) | undefined;
+  back: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <div className={styles.actions}>
+      <AppButton label={primary} onPressed={onPrimary} expanded autofocus />
+      <AppButton label={t.ageGate.leave} variant="soft" onPressed={back} expanded />
+    </div>
+  );
+}
+
 /** Shown instead of age-gated content while SFW mode is on. */
 export function SfwHiddenView({ onBack }: GateViewProps) {
   const t = useTranslations();
   const scope = useScope();
   const back = useBack(onBack);
-  const primary = useInitialFocus<HTMLButtonElement>();
   return (
     <GateFrame
       testId="sfw-hidden"
@@ -82,17 +96,11 @@ export function SfwHiddenView({ onBack }: GateViewProps) {
       body={t.sfw.hiddenBody}
       back={back}
     >
-      <button
-        ref={primary}
-        type="button"
-        className={styles.primary}
-        onClick={() => void scope.read(safeContentFilter.notifier).setSafeContentFilter(false)}
-      >
-        {t.sfw.turnOff}
-      </button>
-      <button type="button" className={styles.soft} onClick={back}>
-        {t.ageGate.leave}
-      </button>
+      <GateButtons
+        primary={t.sfw.turnOff}
+        onPrimary={() => void scope.read(safeContentFilter.notifier).setSafeContentFilter(false)}
+        back={back}
+      />
     </GateFrame>
   );
 }
@@ -138,7 +146,6 @@ export function AgeConfirmationPage({ onBack, showMessage }: AgeConfirmationPage
   const scope = useScope();
   const gate = useWatch(availableSiteConfig)?.ageGate;
   const back = useBack(onBack);
-  const primary = useInitialFocus<HTMLButtonElement>();
   const [busy, setBusy] = useState(false);
   const shown = useRef(false);
   useEffect(() => {
@@ -163,18 +170,23 @@ export function AgeConfirmationPage({ onBack, showMessage }: AgeConfirmationPage
       body={gate?.body || t.ageGate.body}
       back={back}
     >
-      <button ref={primary} type="button" className={styles.primary} disabled={busy} onClick={confirm}>
-        {t.ageGate.confirm}
-      </button>
-      <button type="button" className={styles.soft} onClick={back}>
-        {t.ageGate.leave}
-      </button>
+      <GateButtons primary={t.ageGate.confirm} onPrimary={busy ? undefined : confirm} back={back} />
     </GateFrame>
   );
 }
 
-/** A neutral placeholder while the answer is pending; with `onRetry`, the taxonomy is missing. */
-export function GateWaitingView({ onRetry }: { onRetry?: () => void }) {
+export interface GateWaitingViewProps {
+  /** Offered when what the gate goes by could not be loaded; without it the view only waits. */
+  onRetry?: () => void;
+  /** Why nothing shows yet, above Retry; by default the content ratings are missing. */
+  reason?: string;
+}
+
+/**
+ * A neutral placeholder while the answer is pending; with `onRetry`, what the gate goes by is
+ * missing (no taxonomy, no work): it says so and offers Retry, and shows nothing of the content.
+ */
+export function GateWaitingView({ onRetry, reason }: GateWaitingViewProps) {
   const t = useTranslations();
   if (!onRetry) {
     return (
@@ -184,19 +196,11 @@ export function GateWaitingView({ onRetry }: { onRetry?: () => void }) {
       </div>
     );
   }
-  return <RetryView onRetry={onRetry} />;
-}
-
-function RetryView({ onRetry }: { onRetry: () => void }) {
-  const t = useTranslations();
-  const primary = useInitialFocus<HTMLButtonElement>();
   return (
     <section className={`${styles.page} ${styles.waiting}`} data-testid="gate-retry">
       <div className={styles.column}>
-        <p className={styles.body}>{t.errors.generic}</p>
-        <button ref={primary} type="button" className={styles.primary} onClick={onRetry}>
-          {t.common.retry}
-        </button>
+        <p className={styles.body}>{reason ?? t.ageGate.ratingsMissing}</p>
+        <AppButton label={t.common.retry} onPressed={onRetry} expanded autofocus />
       </div>
     </section>
   );

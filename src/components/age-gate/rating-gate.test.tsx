@@ -174,7 +174,10 @@ describe('RatingGate', () => {
     render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.queryByTestId('content')).toBeNull();
-    expect(screen.getByTestId('gate-retry')).toBeTruthy();
+    expect(screen.getByTestId('gate-retry').textContent).toContain(
+      '内容分级信息没有加载，暂时不能显示这里的内容。',
+    );
+    expect(document.activeElement?.textContent).toBe('重试');
     fail = false;
     fireEvent.click(screen.getByText('重试'));
     await settle();
@@ -224,7 +227,7 @@ describe('RatingGate', () => {
 });
 
 describe('confirming the age', () => {
-  const confirmButton = () => screen.getByText('我已成年，继续浏览') as HTMLButtonElement;
+  const confirmButton = () => screen.getByRole('button', { name: '我已成年，继续浏览' }) as HTMLButtonElement;
 
   it('disables the button while busy, and after a refusal shows the error for 4 s and enables it again', async () => {
     const answer = later<unknown>();

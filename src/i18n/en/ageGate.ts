@@ -7,4 +7,5 @@ export const ageGate: LocaleTable<typeof zh> = {
   body: 'The following content is for adults only. By continuing, you confirm that you are at least 18 years old.',
   confirm: 'I am an adult, continue',
   leave: 'Go back',
+  ratingsMissing: "The content ratings couldn't be loaded, so this content can't be shown yet.",
 };

@@ -30,6 +30,10 @@ describe("a saved novel unit's pictures", () => {
   it("lists the pictures of every chapter's text and then of its author's note, in order", async () => {
     const items = [101, 102].map((id, index) => ({ id, title: `c${id}`, index, word_count: 1, likes: 0 }));
     const api = new FakeApi()
+      .on('GET', '/units/1', () => ({
+        unit: unitJson({ id: 1, work_id: 9 }),
+        work: { id: 9, content_type: 'novel', title: 'T', title_lang: 'zh', rating: 'general' },
+      }))
       .on('GET', '/works/9/toc', () => ({
         work_id: 9,
         word_count: 2,
@@ -47,6 +51,8 @@ describe("a saved novel unit's pictures", () => {
     });
     const needs = await listNovelUnitMedia({ client, scope }, 9, 1);
     expect(needs.map((n) => (n.kind === 'image' ? n.image.uid : n.kind))).toEqual(['t1', 'n1', 't2', 'n2']);
+    // The unit's record is kept too: its page reads it first, offline as well.
+    expect(api.sent('GET', '/units/1')).toHaveLength(1);
   });
 });
 

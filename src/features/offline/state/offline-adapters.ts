@@ -6,7 +6,7 @@ import { fetchWorkToc } from '../../../core/catalogue/work-toc';
 import type { ImageAsset } from '../../../models';
 import { novelReaderSettings } from '../../../storage/settings';
 import { listAudioUnitMedia, listImageUnitMedia, listVideoUnitMedia } from '../../watch';
-import type { WorkDetail, WorkUnit } from '../../works';
+import { fetchUnit, type WorkDetail, type WorkUnit } from '../../works';
 import { canSaveOffline, type OfflineContentType } from '../utils/offline-content-types';
 import type { MediaNeed } from './save-media';
 import type { ProviderReader } from './unit-save-deps';
@@ -54,6 +54,8 @@ export async function listNovelUnitMedia(
   unitId: number,
 ): Promise<MediaNeed[]> {
   const script = novelScriptName(at.scope);
+  // The unit page reads the unit's record first: it names the work whose gate stands.
+  await callApi(() => fetchUnit(at.client, unitId));
   const toc = await callApi(() => fetchWorkToc(at.client, workId, script));
   const unit = toc.units.find((u) => u.id === unitId);
   const needs: MediaNeed[] = [];

@@ -93,12 +93,14 @@ describe('offline lists', () => {
       'its unit’s audio and images, fetching a text item’s content',
       5,
       ['audio:a1', 'image:img1'],
-      ['/works/3/playlist', '/items/12/content'],
+      ['/units/5', '/works/3/playlist', '/items/12/content'],
     ],
-    ['nothing when the playlist lacks the unit', 6, [], ['/works/3/playlist']],
-  ])('of an audio work hold %s', async (_, unitId, want, calls) => {
+    ['nothing when the playlist lacks the unit', 6, [], ['/units/6', '/works/3/playlist']],
+  ])('of an audio work hold %s, after fetching the unit', async (_, unitId, want, calls) => {
     const audio = { uid: 'a1', status: 'ready', duration: 3, subtitles: [], preview: false };
     const { client, requests } = recordingClient({
+      '/units/5': context,
+      '/units/6': context,
       '/works/3/playlist': () => ({
         work_id: 3,
         units: [

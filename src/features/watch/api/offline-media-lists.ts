@@ -38,6 +38,7 @@ export async function listAudioUnitMedia(
   workId: number,
   unit: UnitOf,
 ): Promise<OfflineMediaRef[]> {
+  await callApi(() => fetchUnit(client, unit.id));
   const playlist = await callApi(() => fetchWorkPlaylist(client, workId));
   const found = playlist.units.find((u) => u.id === unit.id);
   const out: OfflineMediaRef[] = [];

@@ -1,23 +1,82 @@
 // The frame of every unit screen (an episode, a track, a chapter, pages): the unit shows only
-// once its work's rating lets it, so no stream, page or text of a gated work is asked for
-// before the age is confirmed. Without the work its rating is unknown: a failed load offers
-// Retry rather than the unit, since not every unit screen needs the work and would say so
-// (comic pages would show, and a track's own Retry would play it, past the gate).
-import type { ReactNode } from 'react';
+// once its own work's rating lets it, so no stream, page or text of a gated work is asked for
+// before the age is confirmed. The unit's work is the one the service names for the unit, not
+// the address's: a unit under another work's address moves to its own work's address, where
+// that work's gate stands, so a screen never reads, plays or records one work's unit under
+// another. Without the unit or its work the rating is unknown: a failed load offers Retry
+// rather than the unit, since not every unit screen needs the work and would say so (comic
+// pages would show, and a track's own Retry would play it, past the gate).
+import { useEffect, useState, type ReactNode } from 'react';
+import { apiErrorMessage, isApiException } from '../../../api';
 import { GateWaitingView, WorkRatingGate } from '../../../components/age-gate';
+import { useTranslations } from '../../../i18n';
+import {
+  buildLocation,
+  useLocation,
+  useOptionalNavigator,
+  usePageVisible,
+} from '../../../platform/navigator';
 import { useScope, useWatch } from '../../../platform/scope/react';
+import { unitContextProvider } from '../state/unit-context';
 import { workDetailProvider } from '../state/work-detail-notifier';
+import { encodePathSegment } from '../../../models';
 
 export interface UnitScreenFrameProps {
+  /** The work id of the address. */
   workId: number;
+  unitId: number;
   children?: ReactNode;
 }
 
-export function UnitScreenFrame({ workId, children }: UnitScreenFrameProps) {
+export function UnitScreenFrame({ workId, unitId, children }: UnitScreenFrameProps) {
+  const t = useTranslations();
   const scope = useScope();
+  const unit = unitContextProvider(unitId);
+  const unitState = useWatch(unit);
+  // The address's work loads beside the unit: in every link the app builds it is the unit's own.
   const work = workDetailProvider(workId);
-  const state = useWatch(work);
-  if (state.status === 'error' && !state.hasValue)
-    return <GateWaitingView onRetry={() => scope.invalidate(work)} />;
+  const workState = useWatch(work);
+  // The work whose unit last passed on this page: a reader turning to its next unit in place
+  // stays on screen while that unit's record comes.
+  const [admitted, setAdmitted] = useState<number>();
+  const passed = unitState.hasValue && unitState.value!.unit.workId === workId ? workId : undefined;
+  if (passed !== undefined && admitted !== passed) setAdmitted(passed);
+  if (!unitState.hasValue) {
+    if (unitState.status !== 'error') {
+      if (admitted !== workId) return <GateWaitingView />;
+      return <WorkRatingGate work={work}>{children}</WorkRatingGate>;
+    }
+    const error = unitState.error;
+    return (
+      <GateWaitingView
+        reason={isApiException(error) ? apiErrorMessage(t, error.code) : t.errors.generic}
+        onRetry={() => scope.invalidate(unit)}
+      />
+    );
+  }
+  const own = unitState.value!;
+  if (own.unit.workId !== workId)
+    return <MoveToOwnWork type={own.work.contentType} workId={own.unit.workId} unitId={unitId} />;
+  if (workState.status === 'error' && !workState.hasValue) {
+    const error = workState.error;
+    return (
+      <GateWaitingView
+        reason={isApiException(error) ? apiErrorMessage(t, error.code) : t.errors.generic}
+        onRetry={() => scope.invalidate(work)}
+      />
+    );
+  }
   return <WorkRatingGate work={work}>{children}</WorkRatingGate>;
+}
+
+/** Swaps the page for the unit's own address, keeping its query (item, page, time, paragraph). */
+function MoveToOwnWork({ type, workId, unitId }: { type: string; workId: number; unitId: number }) {
+  const navigator = useOptionalNavigator();
+  const location = useLocation();
+  const visible = usePageVisible();
+  const target = buildLocation(`/${encodePathSegment(type)}/${workId}/${unitId}`, location.query.entries());
+  useEffect(() => {
+    if (visible) navigator?.replace(target);
+  }, [navigator, target, visible]);
+  return <GateWaitingView />;
 }
