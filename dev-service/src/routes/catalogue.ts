@@ -10,7 +10,7 @@ import { handSeededWorkIds } from '../seeded-works';
 import { API_BASE, etagOf, fail, ok } from '../envelope';
 import { MediaSigner } from '../media/signing';
 import { sessionUserOf } from './app-core';
-import { gatedWorkId } from './content-rating-fixtures';
+import { ratedWorkIds } from './content-rating-fixtures';
 import { BoundedMemo, drawnPicture } from '../picture-memo';
 import { paletteRows, rgbPng } from './images';
 import { chapterPageCount, specialCount, tracksPerUnit, type UnitMediaSigners } from './catalogue-unit-media';
@@ -460,8 +460,10 @@ export function mountCatalogue(
   app.get(api('/works/:id'), async (c, next) => {
     const id = idOf(c);
     if (id === undefined) {
-      // The age-rated fixtures answer their own work; any other id is missing.
-      return c.req.param('id') === String(gatedWorkId) ? next() : fail(c, 10004, 'no such work');
+      // The age-rated fixtures answer their own works; any other id is missing.
+      return ratedWorkIds.some((r) => String(r) === c.req.param('id'))
+        ? next()
+        : fail(c, 10004, 'no such work');
     }
     const detail = seeded.details.get(id)!;
     const reply: Json = { ...present(c, detail), viewer: viewerOf(c, detail) };

@@ -2,6 +2,8 @@
 // about works, an age-gated work's detail and the taxonomy's variants. Each card reads as the
 // app's `WorkSummary`.
 
+import { openWorkViewer } from './work-viewer';
+
 export type Json = Record<string, unknown>;
 
 export const ratingCodes = ['all', 'r15', 'r18'] as const;
@@ -118,14 +120,64 @@ export function workEntries(): Json[] {
   return workCards().map((work, i) => ({ id: 500 + i, work, watched_at: '2026-02-02T00:00:00.000Z' }));
 }
 
+/** The ids of the rated works, each of which opens as well as it lists. */
+export const ratedWorkIds: readonly number[] = [1, 2, 3, 4, 5, 6];
+
+/** A rated work's full detail, as the work page reads it. */
+export function ratedWorkDetail(id: number): Json {
+  const card = workCards().find((w) => w.id === id)!;
+  return {
+    ...card,
+    status: 'published',
+    titles: [{ text: card.title, lang: 'zh', original: true }],
+    aliases: [],
+    description: card.rating === 'r18' ? '仅限成年人浏览的作品。' : `分级为 ${String(card.rating)} 的作品。`,
+    codes: [],
+    links: [],
+    released_on: null,
+    tags: [],
+    series: [],
+    relations: [],
+    size_bytes: null,
+    created_at: '2026-01-01T00:00:00.000Z',
+    viewer: openWorkViewer,
+    extra: {},
+    co_creators: [],
+  };
+}
+
 /** The age-gated work's detail, with related works and a post quoting it. */
 export function gatedWorkDetail(): Json {
   return {
-    ...workCard(gatedWorkId, 'r18'),
-    description: '仅限成年人浏览的作品。',
+    ...ratedWorkDetail(gatedWorkId),
     related: workCards().filter((w) => w.id !== gatedWorkId),
     quote: { state: 'ok', post: quoted(11, 'r18') },
   };
+}
+
+/** A rated work's one unit, whose id is the work's followed by 01. */
+export function ratedWorkUnits(id: number): Json[] {
+  return [
+    {
+      id: id * 100 + 1,
+      work_id: id,
+      sort: 1,
+      title: '第 1 话',
+      item_count: 1,
+      published_at: '2026-01-01T00:00:00.000Z',
+      preview: false,
+      status: 'published',
+      kind: null,
+      duration: null,
+      cover: null,
+      publish_at: null,
+      danmaku_count: null,
+      plays: null,
+      completions: null,
+      likes: 0,
+      viewer: { liked: false },
+    },
+  ];
 }
 
 /** The taxonomy variants the tests switch between. */

@@ -2,7 +2,12 @@
 // rating filter would only show a failed page.
 import { describe, expect, it } from 'vitest';
 import { JsonFormatError, SiteMeta, WorkSummary } from '../../../src/models';
+import { WorkDetail } from '../../../src/features/works/api/work-detail';
+import { WorkUnitList } from '../../../src/features/works/api/work-units';
+import { createApp } from '../app';
 import { loadSiteFixtures } from '../site';
+
+type Reply = { code: number; data: unknown };
 import { catalogueVariant, gatedWorkDetail, posts, workCards, workEntries } from './content-rating-fixtures';
 
 const meta = loadSiteFixtures().meta;
@@ -17,6 +22,18 @@ describe('age-rated fixtures', () => {
     const read = cards.map((c) => WorkSummary.fromJson(c));
     expect(new Set(read.map((w) => w.rating))).toEqual(new Set(['all', 'r15', 'r18']));
     expect(WorkSummary.fromJson(gatedWorkDetail()).rating).toBe('r18');
+  });
+
+  it('open as the work page reads them, each work a card leads to, with its units', async () => {
+    const { app } = createApp();
+    for (const card of workCards()) {
+      const reply = (await (await app.request(`/api/v1/works/${card.id as number}`)).json()) as Reply;
+      expect(reply.code).toBe(0);
+      const work = WorkDetail.fromJson(reply.data);
+      expect([work.id, work.rating, work.contentType]).toEqual([card.id, card.rating, card.content_type]);
+      const units = (await (await app.request(`/api/v1/works/${work.id}/units`)).json()) as Reply;
+      expect(WorkUnitList.fromJson(units.data).items.map((u) => u.workId)).toEqual([work.id]);
+    }
   });
 
   it('hold an age-gated post and kept posts quoting it in two states', () => {

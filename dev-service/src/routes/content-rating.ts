@@ -14,6 +14,9 @@ import type { CatalogueState } from './catalogue';
 import {
   gatedWorkDetail,
   gatedWorkId,
+  ratedWorkDetail,
+  ratedWorkIds,
+  ratedWorkUnits,
   workCards,
   workEntries,
   catalogueVariant,
@@ -84,10 +87,16 @@ export function mountContentRating(app: Hono, opts: ContentRatingOptions): Conte
       next_cursor: end < entries.length ? String(end) : null,
     });
   });
-  app.get(api('/works/:id'), (c) => {
-    const id = c.req.param('id');
-    if (id !== String(gatedWorkId)) return fail(c, 10004, 'no such work');
-    return ok(c, gatedWorkDetail());
+  // Every rated work opens: the lists and the viewing history above lead to them.
+  const ratedWork = (text: string | undefined) => ratedWorkIds.find((id) => String(id) === text);
+  app.get(api('/works/:id'), (c, next) => {
+    const id = ratedWork(c.req.param('id'));
+    if (id === undefined) return next();
+    return ok(c, id === gatedWorkId ? gatedWorkDetail() : ratedWorkDetail(id));
+  });
+  app.get(api('/works/:id/units'), (c, next) => {
+    const id = ratedWork(c.req.param('id'));
+    return id === undefined ? next() : ok(c, { items: ratedWorkUnits(id) });
   });
 
   app.get(api('/me'), (c) => {

@@ -48,6 +48,25 @@ const click = async (el: Element) => {
 };
 
 describe('the manage page', () => {
+  it('shows its loading state, not stand-in words, until the work it manages has come', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await show(publishedWorkIds.small, (api) => {
+      const send = api.send.bind(api);
+      api.send = async (r) => {
+        if (r.path === '/submissions' && r.query?.kind === 'new_work') await held;
+        return send(r);
+      };
+    });
+    expect(screen.getByTestId('manage-loading')).toBeTruthy();
+    expect(screen.queryByTestId('manage-work-header')).toBeNull();
+    expect(document.body.textContent).not.toContain('Untitled work');
+    release();
+    await settle();
+    expect(screen.queryByTestId('manage-loading')).toBeNull();
+    expect(screen.getByTestId('manage-work-title').textContent).not.toContain('Untitled work');
+  });
+
   it('searches a long list by number and name, and filters by status', async () => {
     await show(publishedWorkIds.states);
     expect(titles()).toHaveLength(24);

@@ -104,7 +104,21 @@ export function ManageWorkHeader({
 export function ManagePublishedWorkPage({ workId }: { workId: number }) {
   const m = useManageWork(workId);
   const actions = manageActions(m);
-  const { t, scope, navigator, structure, work, header, code, noun, live, host, info, barShown } = m;
+  const {
+    t,
+    scope,
+    navigator,
+    structure,
+    work,
+    header,
+    headerPending,
+    code,
+    noun,
+    live,
+    host,
+    info,
+    barShown,
+  } = m;
   // Fonts matter only where an item can be a video (its subtitles name them).
   const fonts = info?.itemRoles.some((r) => r.kinds.includes('video')) === true;
   const u = t.upload.units;
@@ -140,7 +154,7 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
         />
       </div>
     );
-  } else if (!work) {
+  } else if (!work || headerPending) {
     body = <Spinner testId={states.loading.testId} />;
   } else {
     body = (

@@ -46,6 +46,9 @@ export function useManageWork(workId: number) {
   const open = useWatch(openWorkSubmissions(workId));
   const headerValue = useWatch(managedWorkHeader(workId));
   const header = headerValue.value;
+  // The title and the unit word come with the header: until it has come (or failed) the page
+  // has nothing of its own to show.
+  const headerPending = !headerValue.hasValue && headerValue.status !== 'error';
   const code = header?.contentType;
   const info = useWatch(code !== undefined ? contentTypeInfoFor(code) : noContentType);
   const live = header?.published ?? false;
@@ -129,6 +132,7 @@ export function useManageWork(workId: number) {
     structure,
     work,
     header,
+    headerPending,
     code,
     info,
     barShown,

@@ -1,6 +1,7 @@
-// A unit's page goes by the unit's own work, whatever work its address names: a unit of an
-// age-gated work opened under another work's address moves to its own work's address and asks
-// for the age there, before anything of the unit (items, streams, pages, progress) is asked for.
+// Addresses of age-rated works. A unit's page goes by the unit's own work, whatever work its
+// address names: a unit of an age-gated work opened under another work's address moves to its
+// own work's address and asks for the age there, before anything of the unit (items, streams,
+// pages, progress) is asked for. And every rated work a list leads to opens.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devRequest as dev, openApp, phone, tv, visible } from './app-page';
@@ -62,7 +63,7 @@ describe('a unit under another work’s address', () => {
         await gate.waitFor({ timeout: 20_000 });
         await expect.poll(() => pathOf(page)).toBe(own);
         await afterAnswers(page, `/works/${ownWork}`, `/units/${unitId}`);
-        await page.screenshot({ path: artifactPath(`unit-own-work-${label.replaceAll(' ', '-')}.png`) });
+        await page.screenshot({ path: artifactPath(`age-gated-address-${label.replaceAll(' ', '-')}.png`) });
         expect((await loggedRequests()).filter(ofTheUnit)).toEqual([]);
         expect(await gate.getByRole('button', { name: confirm }).isVisible()).toBe(true);
         expect(
@@ -72,4 +73,17 @@ describe('a unit under another work’s address', () => {
     },
     60_000,
   );
+});
+
+describe('the age-rated works the lists lead to', () => {
+  it.each([
+    ['an age-gated novel asks for the age', '/novel/3', 'age-confirmation'],
+    ['a work for everyone opens its page', '/asmr/1', 'work-page'],
+    ['a work rated r15 opens its page', '/manga/2', 'work-page'],
+  ])('%s', async (_label, path, shown) => {
+    await journey(openUnit(path, phone, 'zh-CN'), async ({ page }) => {
+      await visible(page, shown).waitFor({ timeout: 20_000 });
+      expect(await page.getByText('服务暂时不可用，请稍后重试').count()).toBe(0);
+    });
+  });
 });
