@@ -1,4 +1,5 @@
 // Applies the fault switches to API requests before they reach their routes.
+import { internalRequestHeader } from './routes/unit-lookup';
 import type { Context, MiddlewareHandler } from 'hono';
 import { API_BASE, fail } from './envelope';
 import type { FaultSwitches, MalformedReply } from './faults';
@@ -52,6 +53,8 @@ function stallBody(res: Response, ms: number): Response {
 export function faultMiddleware(faults: FaultSwitches, exempt: readonly string[]): MiddlewareHandler {
   return async (c, next) => {
     if (c.req.method === 'OPTIONS' || exempt.includes(c.req.path)) return next();
+    // The service's own look-ups answer as the service knows: a fault is of what the app asked.
+    if (c.req.header(internalRequestHeader) !== undefined) return next();
     const path = c.req.path.slice(API_BASE.length) || '/';
     if (!faults.appliesTo(path)) return next();
     const f = faults.current;

@@ -118,15 +118,20 @@ describe('a unit screen under its own work', () => {
     expect(nav.location.text).toBe('/anime/302/30201');
   });
 
-  it('shows nothing of a unit whose record fails, says why and offers Retry', async () => {
+  it('shows nothing of a unit whose record and work fail, says why, and one Retry asks again for both', async () => {
     let down = true;
-    const api = service().on('GET', '/units/100101', () => {
-      if (down) throw new ApiException(10004, 'gone');
-      return {
-        unit: unitJson({ id: 100101, work_id: 1001 }),
-        work: { id: 1001, content_type: 'anime', title: 'w', title_lang: 'zh', rating: 'all' },
-      };
-    });
+    const api = service()
+      .on('GET', '/works/1001', () => {
+        if (down) throw new ApiException(-1, 'down');
+        return workDetailJson({ id: 1001, rating: 'all', content_type: 'anime' });
+      })
+      .on('GET', '/units/100101', () => {
+        if (down) throw new ApiException(-1, 'down');
+        return {
+          unit: unitJson({ id: 100101, work_id: 1001 }),
+          work: { id: 1001, content_type: 'anime', title: 'w', title_lang: 'zh', rating: 'all' },
+        };
+      });
     open('/anime/1001/100101', api);
     await settle();
     expect(screen.queryByTestId('unit-screen')).toBeNull();

@@ -41,30 +41,25 @@ export function UnitScreenFrame({ workId, unitId, children }: UnitScreenFramePro
   const [admitted, setAdmitted] = useState<number>();
   const passed = unitState.hasValue && unitState.value!.unit.workId === workId ? workId : undefined;
   if (passed !== undefined && admitted !== passed) setAdmitted(passed);
+  const reasonOf = (error: unknown) =>
+    isApiException(error) ? apiErrorMessage(t, error.code) : t.errors.generic;
+  // One Retry asks again for whichever of the two failed.
+  const retry = () => {
+    if (unitState.status === 'error' && !unitState.hasValue) scope.invalidate(unit);
+    if (workState.status === 'error' && !workState.hasValue) scope.invalidate(work);
+  };
   if (!unitState.hasValue) {
     if (unitState.status !== 'error') {
       if (admitted !== workId) return <GateWaitingView />;
       return <WorkRatingGate work={work}>{children}</WorkRatingGate>;
     }
-    const error = unitState.error;
-    return (
-      <GateWaitingView
-        reason={isApiException(error) ? apiErrorMessage(t, error.code) : t.errors.generic}
-        onRetry={() => scope.invalidate(unit)}
-      />
-    );
+    return <GateWaitingView reason={reasonOf(unitState.error)} onRetry={retry} />;
   }
   const own = unitState.value!;
   if (own.unit.workId !== workId)
     return <MoveToOwnWork type={own.work.contentType} workId={own.unit.workId} unitId={unitId} />;
   if (workState.status === 'error' && !workState.hasValue) {
-    const error = workState.error;
-    return (
-      <GateWaitingView
-        reason={isApiException(error) ? apiErrorMessage(t, error.code) : t.errors.generic}
-        onRetry={() => scope.invalidate(work)}
-      />
-    );
+    return <GateWaitingView reason={reasonOf(workState.error)} onRetry={retry} />;
   }
   return <WorkRatingGate work={work}>{children}</WorkRatingGate>;
 }
