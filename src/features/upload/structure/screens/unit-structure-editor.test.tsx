@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Submission } from '../../../../api/upload/submission-record';
 import { renderKit } from '../../../../components/testing/kit-harness';
@@ -17,16 +17,34 @@ beforeEach(() => {
   service = new ItemService();
 });
 
-/** Lets what a step started (its requests to the in-memory service, their replies) finish. */
-const settle = () => act(() => flushMicrotasks());
-/** Chooses an entry of the sheet a tap opened, once it shows. */
+/**
+ * Lets what a step started finish: the in-memory service's replies and what they set off, as
+ * long as they lead to more requests. It waits on the service, not on a time: a loaded
+ * machine answers as late as it must.
+ */
+async function settle() {
+  for (;;) {
+    const sent = service.sent.length;
+    await act(async () => {
+      await service.idle();
+      // The replies' bodies are read across a turn of the event loop.
+      await new Promise((turn) => setTimeout(turn, 0));
+      await flushMicrotasks();
+    });
+    if (service.sent.length === sent) return;
+  }
+}
+/** Chooses an entry of the sheet a tap opened. */
 async function chooseInSheet(label: string) {
-  const list = await screen.findByRole('list');
-  fireEvent.click(within(list).getByText(label));
+  await settle();
+  fireEvent.click(within(screen.getByTestId('overlay-sheet')).getByText(label));
   await settle();
 }
-/** The confirm dialog a step asked for, once it shows. */
-const confirmDialog = () => screen.findByRole('alertdialog');
+/** The confirm dialog a step asked for. */
+async function confirmDialog() {
+  await settle();
+  return within(screen.getByTestId('overlay-dialog')).getByRole('alertdialog');
+}
 
 async function open(id: number) {
   const kit = renderKit(<div />, { locale: 'enUs', overrides: idleQueueOverrides(service) });
@@ -51,8 +69,8 @@ async function open(id: number) {
       <UnitStructureEditor context={context} />
     </NavigatorProvider>,
   );
-  await screen.findAllByTestId(/^unit-\d+$/);
   await settle();
+  expect(screen.getAllByTestId(/^unit-\d+$/).length).toBeGreaterThan(0);
   return kit;
 }
 
@@ -91,7 +109,7 @@ const dialogs = {
     id: draft,
     async ask() {
       fireEvent.click(screen.getByTestId('structure-select'));
-      await screen.findByTestId('selection-delete');
+      await settle();
       for (const name of ['ep01.mkv', 'ep01-broken.mkv'])
         fireEvent.click(screen.getByTestId(`file-row-${fileId(draft, name)}`));
       fireEvent.click(screen.getByTestId('selection-delete'));
@@ -138,8 +156,8 @@ describe('the Files step asks before it deletes', () => {
     await d.ask();
     expect((await confirmDialog()).textContent).toBe(`${d.message}Cancel${d.ok}`);
     fireEvent.click(screen.getByTestId('confirm-cancel'));
-    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
     await settle();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(writes()).toEqual(before);
     expect(shownUnits()).toEqual(shown);
   });
@@ -152,8 +170,8 @@ describe('the Files step asks before it deletes', () => {
     await d.ask();
     await confirmDialog();
     fireEvent.click(screen.getByTestId('confirm-ok'));
-    await waitFor(() => expect(shownUnits()).toEqual(d.shownOnOk));
     await settle();
+    expect(shownUnits()).toEqual(d.shownOnOk);
     expect(writes()).toEqual([...before, ...expected]);
   });
 });

@@ -20,9 +20,22 @@ export class ItemService implements ApiLayer {
     this.items.posterCaptureMs = 0;
   }
 
+  private answering = 0;
+  private idleWaiters: Array<() => void> = [];
+
   async send(request: ApiRequest): Promise<unknown> {
     this.sent.push(request);
-    return unwrapReply(await sendInProcess(this.app, request, this.user));
+    this.answering++;
+    try {
+      return await unwrapReply(await sendInProcess(this.app, request, this.user));
+    } finally {
+      if (--this.answering === 0) for (const wake of this.idleWaiters.splice(0)) wake();
+    }
+  }
+
+  /** Once every request sent so far has its reply. */
+  idle(): Promise<void> {
+    return this.answering === 0 ? Promise.resolve() : new Promise((wake) => this.idleWaiters.push(wake));
   }
 
   /** The bodies sent with this method, in order. */
