@@ -252,10 +252,13 @@ describe('watch page', () => {
     await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202'] });
     const { page, close } = await open('/anime/302/30202', { width: 390, height: 844 }, 'en-US');
     try {
-      await page.getByTestId('video-watch-error').waitFor({ timeout: 20_000 });
+      // Without the unit its work is unknown: the unit's frame says why and offers Retry.
+      const retry = page.getByTestId('gate-retry');
+      await retry.waitFor({ timeout: 20_000 });
+      expect(await retry.textContent()).toContain('Service unavailable');
       await page.screenshot({ path: artifactPath('watch-error.png') });
       await dev('/_dev/faults', 'DELETE');
-      await page.getByTestId('video-watch-retry').click();
+      await retry.getByRole('button', { name: 'Retry' }).click();
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
     } finally {
       await close();

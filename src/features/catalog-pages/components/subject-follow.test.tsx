@@ -95,6 +95,25 @@ describe('SubjectFollowButton', () => {
     );
   });
 
+  it('keeps the last tap when a refusal of the first comes after two more', async () => {
+    const first = deferred<unknown>();
+    let follows = 0;
+    const api = new FakeApi()
+      .on('PUT', '/me/follows/creators/7', () => (++follows === 1 ? first.promise : { following: true }))
+      .on('DELETE', '/me/follows/creators/7', () => ({ following: false }));
+    const { creator } = mount(api, 1);
+    for (let tap = 0; tap < 3; tap++) {
+      fireEvent.click(creator);
+      await act(() => Promise.resolve());
+    }
+    expect(look(creator)).toEqual(asFollowing);
+    await act(async () => {
+      first.reject(new ApiException(10003));
+      await first.promise.catch(() => undefined);
+    });
+    expect(look(creator)).toEqual(asFollowing);
+  });
+
   it('sends a guest to sign in without a request', () => {
     const api = new FakeApi();
     const { nav, creator } = mount(api, undefined);

@@ -137,6 +137,13 @@ describe('CoCreationJoinSheet', () => {
     expect(button().disabled).toBe(true);
   });
 
+  it('cuts an application message at 200 characters and lets one of 200 be sent', () => {
+    show(['apply'], new FakeApi());
+    fireEvent.change(field(), { target: { value: 'z'.repeat(250) } });
+    expect(field().value).toHaveLength(200);
+    expect(button().disabled).toBe(false);
+  });
+
   it('with only takeover shows no choice, takes 500 characters and sends an empty reason', async () => {
     const api = new FakeApi().on('POST', '/works/7/co-creation/takeover', () => ({}));
     const { changed, close } = show(['takeover'], api);

@@ -78,6 +78,16 @@ describe('impression rule', () => {
     expect(seen).toEqual([9]);
   });
 
+  it.each([
+    ['exactly half on screen counts after its second', 0.5, [9]],
+    ['just under half never counts', 0.499, []],
+  ])('a card %s', (_label, fraction, counted) => {
+    const { clock, seen, w } = watch();
+    w.visibility(fraction);
+    clock.advance(1000);
+    expect(seen).toEqual(counted);
+  });
+
   it('counts once per page and place, and not for a card removed before its second', () => {
     const counted = new Set<string>();
     const a = watch(counted);

@@ -5,7 +5,7 @@ import { ApiException } from '../../../api/api-exception';
 import { apiClient } from '../../../api/providers';
 import { libraryChangedTick } from '../../../base/ticks';
 import { renderKit } from '../../../components/testing/kit-harness';
-import { FakeApi } from '../../../core/site/testing/fake-api';
+import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
 import { flushMicrotasks } from '../../../platform/time';
 import { switchableAccount } from '../testing/switchable-account';
 import { AccountFollowButton } from './account-follow-button';
@@ -66,5 +66,25 @@ describe('account follow', () => {
     // Another account starts from the record again, and so does its own first toggle.
     act(() => m.switchTo(2));
     expect(labels()).toEqual(['Follow']);
+  });
+
+  it('a refusal of the first tap that comes after two more leaves the last tap standing', async () => {
+    const first = deferred<unknown>();
+    let follows = 0;
+    const api = new FakeApi()
+      .on('PUT', '/me/follows/accounts/4', () => (++follows === 1 ? first.promise : { following: true }))
+      .on('DELETE', '/me/follows/accounts/4', () => ({ following: false }));
+    mount(api);
+    for (let tap = 0; tap < 3; tap++) {
+      fireEvent.click(screen.getAllByTestId('account-follow-4')[0]!);
+      await settle();
+    }
+    expect(labels()).toEqual(['Following', 'Following']);
+    await act(async () => {
+      first.reject(new ApiException(10003));
+      await first.promise.catch(() => undefined);
+      await flushMicrotasks();
+    });
+    expect(labels()).toEqual(['Following', 'Following']);
   });
 });

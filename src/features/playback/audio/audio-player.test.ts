@@ -481,6 +481,18 @@ describe('watched units', () => {
     expect(stored['3']).toBeUndefined();
     expect(stored['2']).toEqual([1]);
   });
+
+  it('a mark of a work already kept makes it the newest, so the oldest other goes at the cap', async () => {
+    const prefs = new MemoryKeyValueStore();
+    await markUnitWatched(prefs, 3, 7);
+    for (let w = 1000; w < 1299; w++) await markUnitWatched(prefs, w, 1);
+    await markUnitWatched(prefs, 3, 8);
+    await markUnitWatched(prefs, 2, 1);
+    const stored = JSON.parse((await prefs.get(watchedUnitsKey))!);
+    expect(Object.keys(stored)).toHaveLength(300);
+    expect(stored['1000']).toBeUndefined();
+    expect(stored['3']).toEqual([7, 8]);
+  });
 });
 
 describe('audio player lossless switch and extras', () => {

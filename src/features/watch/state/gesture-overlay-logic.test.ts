@@ -149,6 +149,16 @@ describe('steps', () => {
     expect(r.calls[0]).toBe('cancel countdown');
   });
 
+  it('a seek from the bar cancels the autoplay countdown itself, before it seeks', () => {
+    // A stalling source never says "seeked": the countdown must not wait for it.
+    const r = rig({ position: 598 });
+    r.logic.seekTo(s(30));
+    expect(r.calls.filter((c) => c === 'cancel countdown' || c.startsWith('seek'))).toEqual([
+      'cancel countdown',
+      'seek 30',
+    ]);
+  });
+
   it('clamps only at 0 while the duration is unknown', () => {
     const r = rig({ position: 5, duration: 0 });
     r.logic.stepSeek(true);

@@ -189,6 +189,25 @@ describe('work follow', () => {
     expect(t.scope.read(workFollowState(7))).toBe(false);
   });
 
+  it('keeps the last tap when a refusal of the first comes after two more', async () => {
+    const first = deferred<unknown>();
+    let follows = 0;
+    const t = setup((request) =>
+      request.method === 'DELETE'
+        ? { following: false }
+        : ++follows === 1
+          ? first.promise
+          : { following: true },
+    );
+    const tapped = toggleWorkFollow(t.scope, 7, false, () => undefined);
+    await toggleWorkFollow(t.scope, 7, true, () => expect.unreachable());
+    await toggleWorkFollow(t.scope, 7, false, () => expect.unreachable());
+    expect(t.scope.read(workFollowState(7))).toBe(true);
+    first.reject(new ApiException(10003));
+    await tapped;
+    expect(t.scope.read(workFollowState(7))).toBe(true);
+  });
+
   it('unfollows with DELETE', async () => {
     const t = setup(() => ({ following: false }));
     await toggleWorkFollow(t.scope, 7, true, () => expect.unreachable());
