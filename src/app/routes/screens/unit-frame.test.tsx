@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../api';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { mountPagePart, settle } from '../../../features/watch/testing/mount-page-part';
+import { unitJson } from '../../../features/works/testing/unit-json';
 import { workDetailJson } from '../../../features/works/testing/work-json';
 import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
 import { unitScreenSpec } from '../route-specs';
@@ -22,7 +23,11 @@ function show(area: AreaModule, type: string, unitId: number, work: () => unknow
       content_types: ['anime', 'asmr', 'manga', 'novel'].map(contentTypeJson),
       ratings: [ratingJson('r18', true), ratingJson('general', false)],
     }))
-    .on('GET', `/works/${gatedWork}`, work);
+    .on('GET', `/works/${gatedWork}`, work)
+    .on('GET', `/units/${unitId}`, () => ({
+      unit: unitJson({ id: unitId, work_id: gatedWork }),
+      work: { id: gatedWork, content_type: type, title: 'w', title_lang: 'zh', rating: 'r18' },
+    }));
   const spec = unitScreenSpec({
     type,
     workId: gatedWork,
@@ -45,8 +50,10 @@ function show(area: AreaModule, type: string, unitId: number, work: () => unknow
 }
 
 const gated = () => workDetailJson({ id: gatedWork, rating: 'r18' });
-// The taxonomy, the site's own confirmation text and the work: nothing of the unit.
-const beforeTheUnit = ['GET /meta', 'GET /site', `GET /works/${gatedWork}`];
+// The taxonomy, the site's own confirmation text, the work and the unit's own record (which
+// names its work): nothing the unit screen reads.
+const beforeTheUnit = (unit: number) =>
+  ['GET /meta', 'GET /site', `GET /units/${unit}`, `GET /works/${gatedWork}`].sort();
 
 const units = [
   ['an episode', watch, 'anime', 901],
@@ -64,7 +71,7 @@ describe('a link to a unit of an age-gated work', () => {
       expect(screen.getByTestId('gate-waiting')).toBeTruthy();
       await settle();
       expect(screen.getByTestId('age-confirmation')).toBeTruthy();
-      expect(asked()).toEqual(beforeTheUnit);
+      expect(asked()).toEqual(beforeTheUnit(unit));
     },
   );
 
@@ -79,13 +86,13 @@ describe('a link to a unit of an age-gated work', () => {
       await settle();
       // Without the work its rating is unknown: the unit might be one the age gate holds.
       const retry = screen.getByTestId('gate-retry');
-      expect(asked().filter((r) => !beforeTheUnit.includes(r))).toEqual([]);
+      expect(asked().filter((r) => !beforeTheUnit(unit).includes(r))).toEqual([]);
       fails = false;
       await act(async () => fireEvent.click(retry.querySelector('button')!));
       await settle();
       expect(api.sent('GET', `/works/${gatedWork}`)).toHaveLength(2);
       expect(screen.getByTestId('age-confirmation')).toBeTruthy();
-      expect(asked()).toEqual(beforeTheUnit);
+      expect(asked()).toEqual(beforeTheUnit(unit));
     },
   );
 });
