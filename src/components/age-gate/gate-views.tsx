@@ -9,6 +9,7 @@ import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { AppButton, AppIconButton } from '../controls/buttons';
 import { icons } from '../controls/icon';
+import { Spinner } from '../controls/spinner';
 import { showSnackbar } from '../controls/overlays/snackbar';
 import { useOverlays } from '../controls/overlays/use-overlays';
 import styles from './age-gate.module.css';
@@ -191,8 +192,7 @@ export function GateWaitingView({ onRetry, reason }: GateWaitingViewProps) {
   if (!onRetry) {
     return (
       <div className={`${styles.page} ${styles.waiting}`} aria-busy="true" data-testid="gate-waiting">
-        <div className={styles.spinner} />
-        <span className={styles.hidden}>{t.site.loading}</span>
+        <Spinner label={t.site.loading} />
       </div>
     );
   }
