@@ -4,7 +4,7 @@
 // version; on a phone and on a TV.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tv, visible } from './app-page';
+import { arrowTo, devRequest, openApp, phone, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser } from './helpers';
 import { journey } from './journey';
@@ -110,7 +110,7 @@ describe('shared patterns', () => {
     );
   });
 
-  it('on a TV: post authors and inbox actors show their pictures', async () => {
+  it('on a TV: post authors and inbox actors show their pictures, and an empty list its hint', async () => {
     await journey(
       openApp(browser(), {
         viewport: tv,
@@ -130,6 +130,23 @@ describe('shared patterns', () => {
         await visible(page, 'notification-row').first().waitFor();
         await expect.poll(() => picturesShown(page, '[data-avatar="actor"]')).toBeGreaterThan(0);
         await page.screenshot({ path: artifactPath('shared-inbox-pictures-tv-en.png') });
+
+        // The reading-time list, reached by keys: empty on this device, with its hint.
+        await page.goto(`${new URL(page.url()).origin}/me/history?device=tv`);
+        await visible(page, 'history-page').waitFor();
+        await arrowTo(page, 'history-more', 'ArrowRight');
+        await page.keyboard.press('Enter');
+        const byTime = page.getByRole('menuitem', { name: 'Sort by reading time' });
+        await byTime.waitFor();
+        for (let i = 0; i < 8 && !(await byTime.evaluate((e) => e.contains(document.activeElement))); i++)
+          await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Enter');
+        const empty = visible(page, 'reading-time-empty');
+        await empty.waitFor();
+        expect(await empty.locator('[data-testid="empty-hint"]').innerText()).toBe(
+          'Reading time is kept on this device only',
+        );
+        await page.screenshot({ path: artifactPath('shared-empty-hint-tv-en.png') });
       },
     );
   });
