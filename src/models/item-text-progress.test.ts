@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ItemMeta, ItemText, TextBlock, BlockStyle, UnitItem, blockPlainText, TextInline } from './item-text';
-import { DeleteResult, ReadingProgress, progressPlace } from './progress';
+import { DeleteResult, ReadingProgress } from './progress';
 import { formatError } from './testing/expect-format-error';
 import { progressJson } from './testing/fixtures';
 
@@ -88,36 +88,6 @@ describe('item texts', () => {
 describe('reading progress', () => {
   const progress = (changes: Record<string, unknown>) =>
     ReadingProgress.fromJson({ ...progressJson(), ...changes });
-
-  it.each([
-    [
-      'a page when there is no time and no item title',
-      { position: 0, item_index: 2, item_count: 10 },
-      { kind: 'unit', title: 'Ep 1' },
-      { kind: 'page', page: 3, of: 10 },
-    ],
-    [
-      'the time when there is one',
-      { position: 75 },
-      { kind: 'unit', title: 'Ep 1' },
-      { kind: 'time', seconds: 75 },
-    ],
-    ['the item title first', { item_title: 'Side 2' }, { kind: 'item', title: 'Side 2' }, undefined],
-    [
-      'the unit number without titles',
-      { unit_title: '' },
-      { kind: 'unitNumber', number: 1 },
-      { kind: 'page', page: 1, of: 10 },
-    ],
-    [
-      'the unit number from the unit index',
-      { unit_title: '', unit_index: 4 },
-      { kind: 'unitNumber', number: 5 },
-      { kind: 'page', page: 1, of: 10 },
-    ],
-  ])('shows %s', (_name, changes, place, point) => {
-    expect(progressPlace(progress(changes))).toEqual({ place, point });
-  });
 
   it('writes an integral position as a number and reads it back', () => {
     const p = progress({ position: 90 });

@@ -50,34 +50,6 @@ export interface ProgressList {
 }
 export const ProgressList = record<ProgressList>((o, f) => ({ items: f(o.items, list(ReadingProgress)) }));
 
-/** Where a progress stands, for list lines: the place, then the point within it. */
-export interface ProgressPlace {
-  readonly place:
-    | { readonly kind: 'item'; readonly title: string }
-    | { readonly kind: 'unit'; readonly title: string }
-    | { readonly kind: 'unitNumber'; readonly number: number };
-  /** A playing time in seconds, a page of the unit, or nothing to add. */
-  readonly point:
-    | { readonly kind: 'time'; readonly seconds: number }
-    | { readonly kind: 'page'; readonly page: number; readonly of: number }
-    | undefined;
-}
-
-export function progressPlace(p: ReadingProgress): ProgressPlace {
-  const place: ProgressPlace['place'] = p.itemTitle
-    ? { kind: 'item', title: p.itemTitle }
-    : p.unitTitle
-      ? { kind: 'unit', title: p.unitTitle }
-      : { kind: 'unitNumber', number: (p.unitIndex ?? 0) + 1 };
-  const point: ProgressPlace['point'] =
-    p.position !== undefined && p.position > 0
-      ? { kind: 'time', seconds: p.position }
-      : !p.itemTitle
-        ? { kind: 'page', page: p.itemIndex + 1, of: p.itemCount }
-        : undefined;
-  return { place, point };
-}
-
 export interface DeleteResult {
   readonly deleted: boolean;
 }

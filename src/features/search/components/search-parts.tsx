@@ -7,7 +7,13 @@ import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { formatDecimal } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
-import type { ParsedSearchQuery, SearchHeader, SearchToken, SiteMeta } from '../../../models';
+import {
+  searchTokenLabel,
+  type ParsedSearchQuery,
+  type SearchHeader,
+  type SearchToken,
+  type SiteMeta,
+} from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
 import { iconByName, RatingBadge } from '../../works';
 import {
@@ -50,7 +56,7 @@ export function useTaxonomyNameMaps(): TaxonomyNameMaps {
 
 export function SearchTermChip({ term, names }: { term: SearchToken; names: TaxonomyNameMaps }) {
   const t = useTranslations();
-  const label = term.tag?.name ?? term.creator?.name ?? term.text;
+  const label = searchTokenLabel(term);
   return (
     <span className={styles.chipContent}>
       {term.negated ? <span className={styles.danger}>{t.search.negated}</span> : null}
