@@ -371,13 +371,10 @@ describe('watch page', () => {
       await expect
         .poll(() => page.getByTestId('watch-like').getAttribute('data-liked'), { timeout: 20_000 })
         .toBe('true');
-      await page.evaluate(() => {
-        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
-      });
       await page.getByTestId('watch-share').getByRole('button').click();
       await page.getByText('Link copied').waitFor();
       const copied = await page.evaluate(() => navigator.clipboard.readText());
-      expect(copied).toMatch(/ http:\/\/[^ ]+\/anime\/302\/30201$/);
+      expect(copied).toMatch(/^https?:\/\/[^ ]+\/anime\/302\/30201$/);
       // Undo, so the seeded count stays as it was for the other journeys.
       await page.getByTestId('watch-like').getByRole('button').click();
       await expect.poll(() => page.getByTestId('watch-like').getAttribute('data-liked')).toBe('false');

@@ -1,41 +1,54 @@
-// Shares a page of this site: the system share sheet where the browser has one, else the
-// link copied to the clipboard with a note.
+// Sharing a page of the site: its public link through the share service, else the link copied.
 import type { Translations } from '../../i18n';
+import type { ProviderScope } from '../../platform/scope';
+import { siteWebUrl } from '../../core/site/site-providers';
+import { clipboardService } from '../../core/services/clipboard-service';
+import { shareService } from '../../core/services/providers';
+import type { OverlayStack } from './overlays/overlay-stack';
+import { showSnackbar } from './overlays/snackbar';
 
-export interface ShareHost {
-  readonly origin: string;
-  readonly share?: ((data: ShareData) => Promise<void>) | undefined;
-  readonly copy: (text: string) => Promise<void>;
+export interface ShareLinkContext {
+  readonly scope: Pick<ProviderScope, 'read'>;
+  readonly t: Pick<Translations, 'share'>;
+  /** Shows a message for 4 s; `replace` dismisses the one on screen first. */
+  readonly say: (text: string, replace?: boolean) => void;
 }
 
-export function browserShareHost(): ShareHost {
-  const nav = window.navigator as Navigator & { share?: (data: ShareData) => Promise<void> };
-  return {
-    origin: window.location.origin,
-    share: typeof nav.share === 'function' ? (data) => nav.share!(data) : undefined,
-    copy: (text) => nav.clipboard.writeText(text),
+/** The page's snackbars as the share messages use them. */
+export function snackbarSay(overlays: OverlayStack): ShareLinkContext['say'] {
+  return (text, replace = false) => {
+    const current = replace && overlays.hasHost ? overlays.snackbars.current : undefined;
+    if (current) overlays.snackbars.dismiss(current.id);
+    showSnackbar(overlays, text);
   };
 }
 
-/** Resolves once shared; `notify` hears the copied note or the failure. */
-export async function shareLink(
-  t: Pick<Translations, 'share'>,
-  location: string,
-  title: string,
-  notify: (message: string) => void,
-  host: ShareHost = browserShareHost(),
-): Promise<void> {
-  const link = `${host.origin}${location}`;
+/** The public link of a route: the site address without trailing slashes, then the path. */
+export function joinSiteAddress(site: string, path: string): string {
+  return site.replace(/\/+$/, '') + path;
+}
+
+/** Puts the route's public link on the clipboard and says so. */
+export async function copySiteLink(c: ShareLinkContext, path: string): Promise<void> {
+  const site = c.scope.read(siteWebUrl);
+  if (!site) return c.say(c.t.share.unavailable);
   try {
-    if (host.share) {
-      await host.share({ title, url: link });
-      return;
-    }
-    await host.copy(t.share.text({ title, link }));
-    notify(t.share.copied);
-  } catch (error) {
-    // The reader closing the share sheet is not a failure.
-    if (error instanceof DOMException && error.name === 'AbortError') return;
-    notify(t.share.unavailable);
+    await c.scope.read(clipboardService).writeText(joinSiteAddress(site, path));
+    c.say(c.t.share.copied, true);
+  } catch {
+    c.say(c.t.share.unavailable);
   }
+}
+
+/** Shares "title link" with the title as subject; where nothing was shared, copies the link. */
+export async function shareLink(c: ShareLinkContext, path: string, title: string): Promise<void> {
+  const site = c.scope.read(siteWebUrl);
+  if (!site) return c.say(c.t.share.unavailable);
+  const link = joinSiteAddress(site, path);
+  const shared = await c.scope
+    .read(shareService)
+    .shareText(`${title} ${link}`, title)
+    .catch(() => false);
+  if (shared) return;
+  await copySiteLink(c, path);
 }

@@ -11,9 +11,7 @@ import {
 } from '../../../components/controls';
 import { apiErrorMessage, apiFieldErrors, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
-import { siteWebUrl } from '../../../core/site/site-providers';
-import { clipboardService } from '../../../core/services/clipboard-service';
-import { shareService } from '../../../core/services/providers';
+import { copySiteLink, shareLink, type ShareLinkContext } from '../../../components/controls/share-link';
 import type { LikeOverride, SaveOverride } from '../../../core/catalogue';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -25,7 +23,7 @@ import { usePostPinned } from '../state/interaction';
 import { commentsServiceProvider } from '../../../components/comments';
 import { postSlots } from '../state/slots';
 import { addPostComment, deletePost, setPostPin, togglePostLike, togglePostSave } from '../state/toggles';
-import { joinSiteAddress, postComposerLocation, postLocation, postShareTitle } from '../utils/post-texts';
+import { postComposerLocation, postLocation, postShareTitle } from '../utils/post-texts';
 import { showReportSheet, workPageModules } from '../../works';
 import { useBlockToggleAction } from '../../follows';
 import { postIcons } from './post-images';
@@ -152,27 +150,14 @@ export async function togglePostPin(c: PostActionContext, post: Post, pin: boole
   say(c, pin ? c.t.posts.pinDone : c.t.posts.unpinDone, true);
 }
 
-export async function copyPostLink(c: PostActionContext, path: string): Promise<void> {
-  const site = c.scope.read(siteWebUrl);
-  if (!site) return say(c, c.t.share.unavailable);
-  try {
-    await c.scope.read(clipboardService).writeText(joinSiteAddress(site, path));
-    say(c, c.t.share.copied, true);
-  } catch {
-    say(c, c.t.share.unavailable);
-  }
-}
+const shareContext = (c: PostActionContext): ShareLinkContext => ({
+  scope: c.scope,
+  t: c.t,
+  say: (text, replace) => say(c, text, replace),
+});
 
-export async function sharePostLink(c: PostActionContext, path: string, title: string): Promise<void> {
-  const site = c.scope.read(siteWebUrl);
-  if (!site) return say(c, c.t.share.unavailable);
-  const link = joinSiteAddress(site, path);
-  const shared = await c.scope
-    .read(shareService)
-    .shareText(`${title} ${link}`, title)
-    .catch(() => false);
-  if (shared) return;
-  await copyPostLink(c, path);
+export function copyPostLink(c: PostActionContext, path: string): Promise<void> {
+  return copySiteLink(shareContext(c), path);
 }
 
 /** The app's one report flow: a guest signs in first; the sheet says when it was sent. */
@@ -206,7 +191,7 @@ export function PostMoreMenu({ post, afterDelete }: { post: Post; afterDelete?: 
         {
           icon: postIcons.share,
           label: c.t.share.action,
-          action: () => void sharePostLink(c, path, postShareTitle(c.t, post)),
+          action: () => void shareLink(shareContext(c), path, postShareTitle(c.t, post)),
         },
         { icon: postIcons.link, label: c.t.share.copyLink, action: () => void copyPostLink(c, path) },
       ];

@@ -6,13 +6,7 @@ import {
   formAfterScroll,
   isLargeLayout,
 } from '../components/new-post-button';
-import {
-  joinSiteAddress,
-  pillTextsFit,
-  postComposerLocation,
-  postShareTitle,
-  staffNoticeText,
-} from './post-texts';
+import { pillTextsFit, postComposerLocation, postShareTitle, staffNoticeText } from './post-texts';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');
@@ -36,10 +30,6 @@ describe('postShareTitle', () => {
 });
 
 describe('links and notices', () => {
-  it('joins a site address ending in slashes with one slash', () => {
-    expect(joinSiteAddress('https://x.test//', '/posts/3')).toBe('https://x.test/posts/3');
-  });
-
   it.each([
     [{}, '/posts/new'],
     [{ quote: 9 }, '/posts/new?quote=9'],

@@ -26,11 +26,6 @@ export function postShareTitle(t: Translations, post: Pick<Post, 'title' | 'body
   return t.posts.userPosts({ name: post.account.name });
 }
 
-/** The public link of a route: the site address without trailing slashes, then the path. */
-export function joinSiteAddress(site: string, path: string): string {
-  return site.replace(/\/+$/, '') + path;
-}
-
 export function staffNoticeText(t: Translations, hidden: PostHiddenNote): string {
   if (!hidden.byStaff) return t.posts.hidden;
   const text = hidden.text?.trim() ?? '';

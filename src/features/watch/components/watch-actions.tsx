@@ -9,16 +9,15 @@ import {
   SheetHeader,
   SheetOption,
   showAppBottomSheet,
-  showSnackbar,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
-import { shareLink } from '../../../components/controls/share-link';
+import { shareLink, snackbarSay } from '../../../components/controls/share-link';
 import { unitLocation } from '../../../core/navigation/route-args';
 import { joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
-import { useWatch } from '../../../platform/scope/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { likeOnProvider } from '../../playback';
@@ -93,6 +92,7 @@ export function runDownload(
 export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
   const t = useTranslations();
   const overlays = useOverlays();
+  const scope = useScope();
   const likeOn = useWatch(likeOnProvider(work.contentType));
   const modules = useWatch(workPageModules);
   const meta = useWatch(siteMetaOrStoredProvider);
@@ -116,10 +116,9 @@ export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
         label={t.share.action}
         onTap={() =>
           void shareLink(
-            t,
+            { scope, t, say: snackbarSay(overlays) },
             unitLocation(work.contentType, work.id, unit.id),
             joinMetaLine([work.title, unit.title]),
-            (message) => showSnackbar(overlays, message),
           )
         }
       />

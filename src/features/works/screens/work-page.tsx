@@ -14,13 +14,12 @@ import {
   MarkdownView,
   MoreMenuButton,
   PageBackButton,
-  showSnackbar,
   ToneChip,
   useOverlays,
   useViewportSize,
   type MenuAction,
 } from '../../../components/controls';
-import { shareLink } from '../../../components/controls/share-link';
+import { shareLink, snackbarSay } from '../../../components/controls/share-link';
 import { SectionBlock } from '../../../components/lists';
 import { NetworkImageView } from '../../../components/network-image';
 import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
@@ -277,6 +276,7 @@ export function WorkPageTopBar({
   const t = useTranslations();
   const navigator = useNavigator();
   const overlays = useOverlays();
+  const scope = useScope();
   const feedback = useWatch(siteFeatureEnabled('feedback'));
   const modules = useWatch(workPageModules);
   const account = useWatch(signedInAccountId);
@@ -326,7 +326,7 @@ export function WorkPageTopBar({
       <AppIconButton
         icon={shareIcon}
         tooltip={t.share.action}
-        onPressed={() => void shareLink(t, path, work.title, (m) => showSnackbar(overlays, m))}
+        onPressed={() => void shareLink({ scope, t, say: snackbarSay(overlays) }, path, work.title)}
         testId="work-share"
       />
       <MoreMenuButton tooltip={t.common.more} actions={actions} testId="work-more" />
