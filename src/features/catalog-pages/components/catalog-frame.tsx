@@ -32,6 +32,7 @@ import {
 } from '../utils/catalog-frame-rules';
 import type { CatalogRecord } from '../api/catalog-records';
 import styles from './catalog-frame.module.css';
+import { Spinner } from '../../../components/controls/spinner';
 
 export interface CatalogPageProps {
   readonly title: string;
@@ -66,7 +67,7 @@ export function CatalogLoadView({ error, retry, testId }: CatalogLoadViewProps) 
   if (error === undefined)
     return (
       <div className={styles.fill} data-testid={`${testId}-loading`} aria-busy="true">
-        <div className={styles.spinner} role="progressbar" />
+        <Spinner padded={false} />
       </div>
     );
   const code = shownErrorCode(error);

@@ -11,6 +11,7 @@ import type { EdgeWorkDay } from '../api/edge-calls';
 import { edgeRewardsProvider, edgeUsageProvider, usageDayChoices } from '../state/edge-state';
 import { formatDecimalGb, formatHours } from '../utils/edge-texts';
 import styles from './edge.module.css';
+import { Spinner } from '../../../components/controls/spinner';
 
 export interface EdgeDayRowProps {
   readonly title: string;
@@ -56,10 +57,10 @@ export function rewardDayMeta(t: Translations, day: EdgeUsageDay): string {
   ]);
 }
 
-function Spinner() {
+function CentredSpinner() {
   return (
     <div className={styles.centre}>
-      <div className={styles.spinner} role="progressbar" aria-busy="true" />
+      <Spinner size="small" padded={false} />
     </div>
   );
 }
@@ -95,7 +96,7 @@ function RecentWork({ days }: { days: number }) {
         {apiErrorMessage(t, shownErrorCode(value.error))}
       </p>
     );
-  return <Spinner />;
+  return <CentredSpinner />;
 }
 
 export function EdgeRecentWorkCard() {
@@ -131,7 +132,7 @@ export function EdgeRewardsSection() {
       </p>
     );
   } else if (state === undefined && !value.hasError) {
-    body = <Spinner />;
+    body = <CentredSpinner />;
   } else if (state === undefined) {
     body = (
       <p className={styles.muted12} data-testid="edge-rewards-error">

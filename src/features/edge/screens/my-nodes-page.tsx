@@ -23,6 +23,7 @@ import { EdgeRecentWorkCard, EdgeRewardsSection } from '../components/edge-work'
 import styles from '../components/edge.module.css';
 import { edgeOverviewProvider, edgeRewardsProvider, edgeUsageProvider } from '../state/edge-state';
 import { myNodesSetup } from './setups';
+import { Spinner } from '../../../components/controls/spinner';
 
 export function MyNodesPage() {
   const t = useTranslations();
@@ -79,7 +80,7 @@ function OverviewState() {
   }
   return (
     <div className={styles.centre} data-testid="my-nodes-loading">
-      <div className={styles.spinner} role="progressbar" aria-busy="true" />
+      <Spinner size="small" padded={false} />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import type { ReaderBookmark } from '../../reading-state';
 import type { ReaderValue } from '../../reader-chrome';
 import { bookmarksOfWork } from '../state/bookmarks-notifier';
 import styles from './bookmarks.module.css';
+import { Spinner } from '../../../components/controls/spinner';
 
 /** The row's title: the contents' title (even empty), else the stored one, else "this chapter". */
 export function bookmarkRowTitle(
@@ -56,7 +57,7 @@ export function BookmarkListTab({ workId, chapterTitles, onOpen }: BookmarkListT
   if (!list.hasValue)
     return (
       <div className={styles.state} data-testid="bookmarks-loading">
-        <div className={styles.spinner} role="progressbar" aria-label={t.site.loading} />
+        <Spinner size="small" padded={false} label={t.site.loading} />
       </div>
     );
 

@@ -21,6 +21,7 @@ import {
 } from '../utils/similar-lines';
 import { similarResults, type SimilarResult } from '../api/similar-records';
 import styles from './similar.module.css';
+import { Spinner } from '../../../../components/controls/spinner';
 
 export const exactHeadingIcon = 0xe193;
 
@@ -132,7 +133,7 @@ export function SimilarCheckSection({
   }
   return (
     <div className={styles.spinnerBox}>
-      <div className={styles.spinner} role="progressbar" />
+      <Spinner size="small" padded={false} />
     </div>
   );
 }
