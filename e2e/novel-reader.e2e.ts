@@ -112,6 +112,17 @@ describe('novel reader page', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
       await page.screenshot({ path: artifactPath('novel-reader-tv-keys.png') });
+      // Nothing under the bottom bar takes the focus: down from its controls stays on them, not
+      // on the chapter's end below the screen, and the reader stays in its chapter.
+      await pressKeys(page, [
+        ['ArrowDown', 'reader-listen'],
+        ['ArrowDown', 'reader-listen'],
+        ['ArrowRight', 'reader-auto-page'],
+        ['ArrowDown', 'reader-auto-page'],
+        ['ArrowRight', 'reader-next'],
+        ['ArrowDown', 'reader-next'],
+      ]);
+      expect(new URL(page.url()).searchParams.get('item')).toBe(String(first));
       expect(errors).toEqual([]);
     } finally {
       await close();

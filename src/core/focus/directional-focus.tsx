@@ -9,10 +9,17 @@ import {
   type Direction,
   type Rect,
 } from './focus-geometry';
-import { directionalKeyOf, eventDocument, focusScopeAttribute, isSlider } from './focus-keys';
+import {
+  directionalKeyOf,
+  eventDocument,
+  focusBarAttribute,
+  focusScopeAttribute,
+  isSlider,
+} from './focus-keys';
 
 export {
   directionOfKey,
+  focusBarAttribute,
   focusRingFrameAttribute,
   focusScopeAttribute,
   keyBelongsToField,
@@ -148,7 +155,11 @@ export function focusFirstVisibleInScope(scope: Element): boolean {
  * Whether a vertical scroller around the element keeps it out of sight, above or below the
  * part it shows (the scrollers found are remembered in `seen` for the rest of one move).
  */
-function scrolledOutOfSight(el: Element, seen: Map<Element, Element | undefined>): boolean {
+function scrolledOutOfSight(
+  el: Element,
+  seen: Map<Element, Element | undefined>,
+  r: Rect = el.getBoundingClientRect(),
+): boolean {
   const parent = el.parentElement;
   if (!parent) return false;
   let scroller = seen.get(parent);
@@ -157,31 +168,49 @@ function scrolledOutOfSight(el: Element, seen: Map<Element, Element | undefined>
     seen.set(parent, scroller);
   }
   if (!scroller) return false;
-  const r = el.getBoundingClientRect();
   const s = scroller.getBoundingClientRect();
   return r.bottom <= s.top || r.top >= s.bottom;
 }
 
-/** The nearest sticky bar around an element: the content of its scroller passes under it. */
-function stickyBarOf(el: Element): Element | undefined {
+/**
+ * The nearest bar around an element that content passes under: a sticky one, or one of an edge
+ * marked as lying over the content.
+ */
+function barOf(el: Element): Element | undefined {
   const view = el.ownerDocument.defaultView;
   for (let p = el.parentElement; p && p !== el.ownerDocument.body; p = p.parentElement) {
+    if (p.parentElement?.hasAttribute(focusBarAttribute)) return p;
     if (view?.getComputedStyle(p).position === 'sticky') return p;
   }
   return undefined;
+}
+
+/** The bars that show over the content of a scope: the rendered, live rows of its marked edges. */
+function coveringBars(scope: Element): Element[] {
+  const out: Element[] = [];
+  for (const edge of scope.querySelectorAll(`[${focusBarAttribute}]`)) {
+    for (const bar of edge.children) {
+      if (!bar.hasAttribute('inert') && bar.closest('[inert]') === null && isRendered(bar)) out.push(bar);
+    }
+  }
+  return out;
 }
 
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // Seen from a sticky bar, what scrolls under it shows only beside it: a button half under a
   // bottom bar is in no row with the bar's own controls, and one wholly under it is out of reach.
-  const bar = stickyBarOf(from);
+  const bar = barOf(from);
   const barRect = bar && rectOf(bar);
+  const scope = enclosingScope(from);
+  // Nothing wholly under a bar that shows takes the focus, from the bar or from the content.
+  const covers = coveringBars(scope);
   const rects = new Map<HTMLElement, Rect>();
-  for (const el of traversableIn(enclosingScope(from))) {
+  for (const el of traversableIn(scope)) {
     // A focusable around the focused one (a tappable card around its buttons) is not beside it.
     if (el === from || el.contains(from)) continue;
-    const r = barRect && !bar.contains(el) ? uncoveredPart(rectOf(el), barRect) : rectOf(el);
+    let r: Rect | undefined = barRect && !bar.contains(el) ? uncoveredPart(rectOf(el), barRect) : rectOf(el);
+    for (const cover of covers) if (r && !cover.contains(el)) r = uncoveredPart(r, rectOf(cover));
     if (r) rects.set(el, r);
   }
   const items = [...rects.keys()];
@@ -198,7 +227,16 @@ export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // bar, say).
   const seen = new Map<Element, Element | undefined>();
   const sideways = (direction === 'left' || direction === 'right') && !scrolledOutOfSight(from, seen);
-  const target = pick(sideways ? items.filter((el) => !scrolledOutOfSight(el, seen)) : items);
+  // From a bar over a reader, what lies past the screen's edge is under the bar too: a move
+  // there would scroll the content under the bar (into the next chapter).
+  const overContent = bar?.parentElement?.hasAttribute(focusBarAttribute) === true;
+  const target = pick(
+    overContent
+      ? items.filter((el) => !scrolledOutOfSight(el, seen, rects.get(el)))
+      : sideways
+        ? items.filter((el) => !scrolledOutOfSight(el, seen))
+        : items,
+  );
   if (!target) return false;
   focusElement(target);
   return true;

@@ -6,6 +6,11 @@ import type { Direction } from './focus-geometry';
 export const focusRingFrameAttribute = 'data-focus-ring-frame';
 export const focusScopeAttribute = 'data-focus-scope';
 /**
+ * Marks an edge whose bars lie over content (a reader's top and bottom bars): what is under a
+ * bar that shows takes no focus, and from the bar only what shows beside it is in a row with it.
+ */
+export const focusBarAttribute = 'data-focus-bar';
+/**
  * Marks the element a page's arrival focuses whatever controls its content holds: a reader's
  * surface takes the keys itself, and its chapter's end buttons are no place to start.
  */

@@ -50,3 +50,48 @@ describe('moves from a sticky bar', () => {
     expect(document.activeElement).toBe(passing);
   });
 });
+
+/**
+ * A reader: the chapter fills the screen and its end (a promotion, Next) scrolls under the
+ * bars of an edge marked as lying over it, Listen, Auto page and Next chapter along the bottom.
+ */
+function readerPage(barShown = true) {
+  const chapter = place(document.createElement('div'), [0, 0, 1920, 1080]);
+  const promotion = button('Promotion', [40, 780, 1840, 200], chapter);
+  const next = button('Next', [860, 1026, 200, 40], chapter);
+  const edge = place(document.createElement('div'), [0, 1024, 1920, 56]);
+  edge.setAttribute('data-focus-bar', '');
+  const bar = place(document.createElement('div'), [0, 1024, 1920, 56]);
+  if (!barShown) bar.setAttribute('inert', '');
+  const listen = button('Listen', [700, 1028, 48, 48], bar);
+  const autoPage = button('Auto page', [800, 1028, 48, 48], bar);
+  edge.append(bar);
+  document.body.append(chapter, edge);
+  return { promotion, next, listen, autoPage };
+}
+
+describe('bars that lie over a reader', () => {
+  it('take nothing under them: down from a bar control goes nowhere, up reaches what shows above', () => {
+    const { promotion, listen } = readerPage();
+    listen.focus();
+    press('ArrowDown');
+    expect(document.activeElement).toBe(listen);
+    press('ArrowUp');
+    expect(document.activeElement).toBe(promotion);
+  });
+
+  it('keep what passes under them out of reach from the content too: down goes to the bar', () => {
+    // Next lies nearer below, but wholly under the bar.
+    const { promotion, autoPage } = readerPage();
+    promotion.focus();
+    press('ArrowDown');
+    expect(document.activeElement).toBe(autoPage);
+  });
+
+  it('hidden, cover nothing', () => {
+    const { promotion, next } = readerPage(false);
+    promotion.focus();
+    press('ArrowDown');
+    expect(document.activeElement).toBe(next);
+  });
+});

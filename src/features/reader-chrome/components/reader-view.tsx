@@ -9,6 +9,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { ItemText } from '../../../models/item-text';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { readerPageAttribute } from '../../../components/reader/controls-focus';
+import { focusBarAttribute } from '../../../core/focus/focus-keys';
 import { AutoPagePausedBar } from '../../../components/reader/reader-status-bar';
 import {
   HighlightedBlockScope,
@@ -126,12 +127,12 @@ export function ReaderView(props: ReaderViewProps) {
           {...(props.paperImage ? { paperImage: props.paperImage } : {})}
           clock={props.statusClock ?? <StatusClock />}
         />
-        <div className={styles.topEdge}>
+        <div className={styles.topEdge} {...{ [focusBarAttribute]: '' }}>
           <ReaderBar visible={chromeVisible} isTop insets={insets}>
             <ReaderTopBar {...props} />
           </ReaderBar>
         </div>
-        <div className={styles.bottomEdge}>
+        <div className={styles.bottomEdge} {...{ [focusBarAttribute]: '' }}>
           {props.messageText ? (
             <div
               className={styles.bannerRow}
