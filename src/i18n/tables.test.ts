@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,587 keys: 2,788 texts and 799 messages', () => {
-    expect(zhKeys).toHaveLength(3587);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2788);
+  it('holds 3,588 keys: 2,789 texts and 799 messages', () => {
+    expect(zhKeys).toHaveLength(3588);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2789);
     expect(messageKeys).toHaveLength(799);
   });
 
