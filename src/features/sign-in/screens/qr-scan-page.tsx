@@ -8,6 +8,7 @@ import { ScanWindowPainter } from '../../../components/controls/scan-window-pain
 import { colorVarAlpha } from '../../../components/controls/roles';
 import type { QrScannerPageProps } from '../../../core/services/qr-scanner-outlet';
 import type { QrScanResult } from '../../../core/services/qr-scanner';
+import { useKeptSafeInsets } from '../../../components/screens/screen-hooks';
 import { scanWindow } from '../state/scan-window';
 import styles from './qr-scan-page.module.css';
 
@@ -50,6 +51,7 @@ export default function QrScanPage(props: QrScannerPageProps) {
   const [failed, setFailed] = useState(false);
   const [torch, setTorch] = useState<Torch>('unavailable');
   const [size, setSize] = useState({ width: innerWidth, height: innerHeight });
+  const insets = useKeptSafeInsets();
 
   const finish = (result: QrScanResult) => {
     if (finished.current) return;
@@ -121,7 +123,8 @@ export default function QrScanPage(props: QrScannerPageProps) {
     }
   };
 
-  const w = scanWindow(size.width, size.height, 0, 0);
+  // The window sits between the status bar and the buttons at the bottom, clear of both.
+  const w = scanWindow(size.width, size.height, insets.top, insets.bottom);
   return (
     <div className={styles.page} data-testid="qr-scan-page">
       <video ref={video} className={styles.preview} muted playsInline />
