@@ -7,15 +7,22 @@ export interface LineStyle {
   readonly weight: number;
 }
 
+/** A piece of a text drawn at a weight of its own (a mention); none keeps the style's. */
+export interface LineRun {
+  readonly text: string;
+  readonly weight?: number;
+}
+
 export interface LineMeasurer {
-  lines(text: string, width: number, style: LineStyle): number;
+  /** The lines of `text`; with `runs` (whose texts join to it) each run at its own weight. */
+  lines(text: string, width: number, style: LineStyle, runs?: readonly LineRun[]): number;
 }
 
 /** Lays the text out in one hidden element of the page, reused for every measurement. */
 export class DomLineMeasurer implements LineMeasurer {
   private el: HTMLDivElement | undefined;
 
-  lines(text: string, width: number, style: LineStyle): number {
+  lines(text: string, width: number, style: LineStyle, runs?: readonly LineRun[]): number {
     if (typeof document === 'undefined') return 1;
     if (!this.el) {
       this.el = document.createElement('div');
@@ -36,7 +43,18 @@ export class DomLineMeasurer implements LineMeasurer {
     el.style.fontSize = `${style.size}px`;
     el.style.lineHeight = String(style.lineHeight);
     el.style.fontWeight = String(style.weight);
-    el.textContent = text === '' ? '\u200b' : text;
+    if (runs && text !== '') {
+      el.replaceChildren(
+        ...runs.map((run) => {
+          const span = document.createElement('span');
+          if (run.weight !== undefined) span.style.fontWeight = String(run.weight);
+          span.textContent = run.text;
+          return span;
+        }),
+      );
+    } else {
+      el.textContent = text === '' ? '\u200b' : text;
+    }
     const lineHeight = style.size * style.lineHeight;
     return Math.max(1, Math.round(el.getBoundingClientRect().height / lineHeight));
   }

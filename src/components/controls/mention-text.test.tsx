@@ -150,3 +150,36 @@ describe('MoreLinkText', () => {
     expect(lines.mock.calls.length).toBeGreaterThan(calls);
   });
 });
+
+describe('MentionText clamped to 6 lines', () => {
+  let undoWidth = () => {};
+  afterEach(() => undoWidth());
+
+  it('measures the cut with the mentions at their drawn weight of 600, so the text never runs to a 7th line', () => {
+    undoWidth = withClientWidth(100);
+    // Ten columns a line; a character at weight 600 takes two.
+    const asked: (number | undefined)[] = [];
+    const weighted: LineMeasurer = {
+      lines: (text, _w, _style, runs) => {
+        const columns = (runs ?? [{ text }]).reduce((n, r) => {
+          asked.push(r.weight);
+          return n + [...r.text].length * ((r.weight ?? 400) >= 600 ? 2 : 1);
+        }, 0);
+        return Math.max(1, Math.ceil(columns / 10));
+      },
+    };
+    const body = '@阿明'.repeat(20);
+    renderKit(
+      <MentionText
+        text={body}
+        mentions={[user(7, '阿明')]}
+        clamp={{ moreLabel: '全文', onMore: () => undefined }}
+        testId="body"
+      />,
+      { overrides: [lineMeasurer.overrideWithValue(weighted)] },
+    );
+    expect(asked).toContain(600);
+    // 60 columns: nine mentions of 6 columns (54), then "@阿", no longer a mention (2), and the tail (3).
+    expect(screen.getByTestId('body').textContent).toBe('@阿明'.repeat(9) + '@阿…全文');
+  });
+});

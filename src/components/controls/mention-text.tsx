@@ -1,7 +1,7 @@
 // Bodies of posts and comments: "@name" of a mentioned user is drawn strong in the accent and
 // opens the profile; the clamped form cuts the body to 6 lines and ends it with "…" and a
 // more label.
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { UserRef } from '../../models/refs';
 import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useRead, useWatch } from '../../platform/scope/react';
@@ -9,7 +9,7 @@ import { userLocation } from '../../core/navigation/route-args';
 import { boldTextPreferred } from '../../core/text/bold-text';
 import { focusRingClass } from '../focus/focus-outline';
 import { pressKeys } from './cards';
-import { lineMeasurer, type LineMeasurer, type LineStyle } from './line-measurer';
+import { lineMeasurer, type LineMeasurer, type LineRun, type LineStyle } from './line-measurer';
 import { useAvailableWidth } from './measure-hooks';
 import { useTypography } from './motion';
 import { colorVar } from './roles';
@@ -62,17 +62,23 @@ export function moreLinkCut(
   style: LineStyle,
   measurer: LineMeasurer,
   lineLimit = moreLineLimit,
+  runsOf?: (piece: string) => readonly LineRun[],
 ): number | undefined {
   const clusters = graphemes(text);
   const tail = `…${moreLabel}`;
-  const fits = (s: string) => measurer.lines(s, width, style) <= lineLimit;
-  const full = alwaysShowMore ? text.trimEnd() + tail : text;
-  if (!Number.isFinite(width) || fits(full)) return alwaysShowMore ? clusters.length : undefined;
+  // Measured as drawn: mentions at their own weight take more room than plain text.
+  const fits = (piece: string, withTail: boolean) => {
+    const all = withTail ? piece + tail : piece;
+    const runs = runsOf ? [...runsOf(piece), ...(withTail ? [{ text: tail }] : [])] : undefined;
+    return measurer.lines(all, width, style, runs) <= lineLimit;
+  };
+  const full = alwaysShowMore ? fits(text.trimEnd(), true) : fits(text, false);
+  if (!Number.isFinite(width) || full) return alwaysShowMore ? clusters.length : undefined;
   let low = 0;
   let high = clusters.length;
   while (low < high) {
     const mid = Math.floor((low + high + 1) / 2);
-    if (fits(clusters.slice(0, mid).join('').trimEnd() + tail)) low = mid;
+    if (fits(clusters.slice(0, mid).join('').trimEnd(), true)) low = mid;
     else high = mid - 1;
   }
   return low;
@@ -87,6 +93,8 @@ export interface MoreLinkTextProps {
   readonly text: string;
   readonly alwaysShowMore?: boolean;
   readonly spans?: (piece: string) => ReactNode;
+  /** The runs `spans` draws, with their weights, so the cut is measured as drawn. */
+  readonly runs?: (piece: string) => readonly LineRun[];
   readonly moreLabel: string;
   readonly onMore: () => void;
   readonly style?: CSSProperties;
@@ -97,6 +105,7 @@ export function MoreLinkText({
   text,
   alwaysShowMore = false,
   spans,
+  runs,
   moreLabel,
   onMore,
   style,
@@ -108,10 +117,10 @@ export function MoreLinkText({
   const bold = useWatch(boldTextPreferred);
   const lineStyle: LineStyle = { ...bodyLineStyle, weight: bold ? 700 : bodyLineStyle.weight };
   const cut = useMemo(
-    () => moreLinkCut(text, alwaysShowMore, moreLabel, width, lineStyle, measurer),
-    // The cut is redone only when the width, text, flag, label or weight change.
+    () => moreLinkCut(text, alwaysShowMore, moreLabel, width, lineStyle, measurer, moreLineLimit, runs),
+    // The cut is redone only when the width, text, flag, label or weights change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, text, alwaysShowMore, moreLabel, bold, measurer],
+    [width, text, alwaysShowMore, moreLabel, bold, measurer, runs],
   );
   const shown = cutText(text, cut);
   return (
@@ -190,12 +199,21 @@ export interface MentionTextProps {
 }
 
 export function MentionText({ text, mentions, clamp, truncated = false, testId }: MentionTextProps) {
+  const mentionWeight = useTypography().semibold;
+  const runs = useCallback(
+    (piece: string): LineRun[] =>
+      buildMentionSpans(piece, mentions).map((s) =>
+        s.mention ? { text: s.text, weight: mentionWeight } : { text: s.text },
+      ),
+    [mentions, mentionWeight],
+  );
   if (clamp) {
     return (
       <MoreLinkText
         text={text}
         alwaysShowMore={truncated}
         spans={(piece) => <MentionSpans text={piece} mentions={mentions} />}
+        runs={runs}
         moreLabel={clamp.moreLabel}
         onMore={clamp.onMore}
         testId={testId}
