@@ -11,7 +11,7 @@ import {
   type PillVariant,
 } from './buttons';
 import { icons } from './icon';
-import { OptionButton } from './tile-buttons';
+import { ActionTile, OptionButton } from './tile-buttons';
 import { optionButtonLook } from '../testing/option-button-look';
 
 describe('AppButton', () => {
@@ -117,6 +117,22 @@ describe('OptionButton', () => {
     expect(button.style.padding).toBe(padding);
     expect(optionButtonLook(button)).toMatchObject({ label: '筛选', icons: shown });
     expect(button.textContent?.indexOf('筛选')).toBe(1);
+  });
+});
+
+describe('ActionTile', () => {
+  it('labels in the caption weight of 500 and cross-fades its icon when it turns active', () => {
+    const tile = (active: boolean) => (
+      <ActionTile icon={icons.check} label="喜欢" active={active} onTap={() => undefined} testId="tile" />
+    );
+    const view = renderKit(tile(false));
+    expect(screen.getByText('喜欢').style.fontWeight).toBe('500');
+    view.rerender(tile(true));
+    // The old icon fades out under the new one fading in.
+    const layers = [...screen.getByTestId('tile').querySelectorAll('[data-part]')].map((e) =>
+      e.getAttribute('data-part'),
+    );
+    expect(layers).toEqual(['fade-out', 'fade']);
   });
 });
 

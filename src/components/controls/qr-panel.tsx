@@ -1,10 +1,10 @@
 // The QR panel of the TV sign-in, in a module of its own: the QR library stays with the sign-in
 // screen rather than coming with every card that shows a label over its picture.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import QRCode from 'qrcode';
 import { slideCurve, useEffectsDuration } from './motion';
 import { colorVar } from './roles';
-import styles from './cards.module.css';
+import { CrossFade } from './cross-fade';
 
 const white = '#FFFFFF';
 
@@ -86,52 +86,5 @@ export function QrPanel({ data, overlay, semanticsLabel }: QrPanelProps) {
         {content}
       </CrossFade>
     </div>
-  );
-}
-
-/** Fades a new child in over the old one, which fades out, when the key changes. */
-function CrossFade({
-  contentKey,
-  duration,
-  children,
-}: {
-  contentKey: string;
-  duration: number;
-  children: ReactNode;
-}) {
-  const [shown, setShown] = useState({ key: contentKey, node: children });
-  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | undefined>(undefined);
-  if (shown.key !== contentKey) {
-    // Adjusted during render: the old child stays for its fade-out.
-    setLeaving(duration > 0 ? shown : undefined);
-    setShown({ key: contentKey, node: children });
-  } else if (shown.node !== children) {
-    setShown({ key: contentKey, node: children });
-  }
-  const layer = (key: string, node: ReactNode, out: boolean) => (
-    <div
-      key={key}
-      data-part={out ? 'fade-out' : 'fade'}
-      onAnimationEnd={out ? () => setLeaving(undefined) : undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        animation:
-          duration > 0
-            ? `${out ? styles.fadeOut : styles.fadeIn} ${duration}ms ${slideCurve} both`
-            : undefined,
-      }}
-    >
-      {node}
-    </div>
-  );
-  return (
-    <>
-      {leaving && leaving.key !== shown.key ? layer(leaving.key, leaving.node, true) : null}
-      {layer(shown.key, shown.node, false)}
-    </>
   );
 }

@@ -5,7 +5,8 @@ import { focusRingClass } from '../focus/focus-outline';
 import { usePressScale } from '../focus/press-scale';
 import { Icon, icons } from './icon';
 import { colorVar } from './roles';
-import { useTypography } from './motion';
+import { useEffectsDuration, useTypography } from './motion';
+import { CrossFade } from './cross-fade';
 import buttonStyles from './buttons.module.css';
 import styles from './tile-buttons.module.css';
 
@@ -65,6 +66,8 @@ export interface ActionTileProps {
 export function ActionTile({ icon, label, onTap, active = false, tint, testId }: ActionTileProps) {
   const enabled = onTap !== undefined;
   const press = usePressScale(0.92, enabled);
+  const fade = useEffectsDuration();
+  const typography = useTypography();
   const iconColor = active ? colorVar('accent') : (tint ?? colorVar('text'));
   const labelColor = active
     ? colorVar('accentStrong')
@@ -83,8 +86,12 @@ export function ActionTile({ icon, label, onTap, active = false, tint, testId }:
       data-pressed={press.pressed}
       {...press.handlers}
     >
-      <Icon key={`${icon}-${active}`} icon={icon} size={22} color={iconColor} />
-      <span className={styles.tileLabel} style={{ color: labelColor }}>
+      <span className={styles.tileIcon}>
+        <CrossFade contentKey={`${icon}-${active}`} duration={fade}>
+          <Icon icon={icon} size={22} color={iconColor} />
+        </CrossFade>
+      </span>
+      <span className={styles.tileLabel} style={{ color: labelColor, fontWeight: typography.medium }}>
         {label}
       </span>
     </button>
