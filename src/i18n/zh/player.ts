@@ -119,7 +119,7 @@ export const player = {
   about: '简介',
   watchedTo: (p: { time: Arg }) => `看到 ${p.time}`,
   stepBack: (p: { n: Arg }) => `后退 ${p.n} 秒`,
-  stepForward: (p: { n: Arg }) => `前进 ${p.n} 秒`,
+  stepForward: (p: { n: Arg }) => `快进 ${p.n} 秒`,
   stepBackBy: (p: { n: Arg }) => `−${p.n} 秒`,
   stepForwardBy: (p: { n: Arg }) => `+${p.n} 秒`,
   previousEpisode: '上一集',

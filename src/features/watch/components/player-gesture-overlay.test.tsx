@@ -84,6 +84,15 @@ describe('PlayerGestureOverlay', () => {
     expect(r.seeks).toEqual([70, 80]);
   });
 
+  it.each([
+    ['zh-CN', '后退 10 秒', '快进 10 秒'],
+    ['en-US', 'Back 10 s', 'Forward 10 s'],
+  ])('names the centre steps in %s: "%s" and "%s"', (tag, back, forward) => {
+    mount({}, tag);
+    expect(screen.getByTestId('overlay-step-forward').getAttribute('aria-label')).toBe(forward);
+    expect(screen.getByTestId('overlay-step-back').getAttribute('aria-label')).toBe(back);
+  });
+
   it('hides the chrome after 2.5 s, draws the progress line and tells the session', () => {
     const r = mount();
     act(() => r.clock.advance(2500));
