@@ -111,6 +111,43 @@ describe('player bottom row', () => {
     expect(barQualityLabelOf(state, en.player)).toBe(label);
   });
 
+  it('keeps the controls up when Previous or Next is pressed', async () => {
+    const kept: string[] = [];
+    const opened: string[] = [];
+    mountPagePart(
+      <PlayerControlsRow
+        api={{
+          ...api,
+          withControls: (action) =>
+            action &&
+            ((...args) => {
+              kept.push('kept');
+              action(...args);
+            }),
+        }}
+        controller={controller}
+        fullscreen={false}
+        onFullscreen={() => undefined}
+        onPrevious={() => void opened.push('previous')}
+        onNext={() => void opened.push('next')}
+        danmakuShown={undefined}
+        onToggleDanmaku={() => undefined}
+        onSendDanmaku={undefined}
+        onToggleEpisodes={undefined}
+        onSpeed={() => undefined}
+        onSubtitles={() => undefined}
+      />,
+      { signedInUser: true },
+    );
+    await settle();
+    act(() => screen.getByTestId('watch-previous').click());
+    act(() => screen.getByTestId('watch-next').click());
+    expect([kept, opened]).toEqual([
+      ['kept', 'kept'],
+      ['previous', 'next'],
+    ]);
+  });
+
   it('reads the speed on its button in full screen', async () => {
     await mountRow({ fullscreen: true, casting: false, danmaku: false });
     expect(screen.getByTestId('watch-speed').textContent).toBe('1.5×');

@@ -192,7 +192,7 @@ export function PlayerControlsRow(props: ControlsRowProps) {
             icon={icons.previous}
             tooltip={t.player.previousEpisode}
             onMedia
-            onPressed={props.onPrevious}
+            onPressed={api.withControls(props.onPrevious)}
             testId="watch-previous"
           />
         ) : null}
@@ -212,7 +212,7 @@ export function PlayerControlsRow(props: ControlsRowProps) {
             icon={icons.next}
             tooltip={t.player.nextEpisode}
             onMedia
-            onPressed={props.onNext}
+            onPressed={api.withControls(props.onNext)}
             testId="watch-next"
           />
         ) : null}
