@@ -102,7 +102,15 @@ describe('watch page', () => {
     const { page, close } = await open(held('/anime/302/30201'), { width: 1280, height: 720 }, 'en-US');
     try {
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      // Notices sit 48 px below the picture's top, 64 in full screen.
+      const noticeDrop = async () => {
+        const notice = (await page.getByTestId('player-notice-place').boundingBox())!;
+        const picture = (await page.getByTestId('player-overlay').boundingBox())!;
+        return notice.y - picture.y;
+      };
+      expect(await noticeDrop()).toBe(48);
       await page.getByTestId('watch-fullscreen').click();
+      await expect.poll(noticeDrop).toBe(64);
       await page.getByTestId('watch-episodes-panel').click();
       await page.getByTestId('fullscreen-episodes').waitFor();
       expect(await page.getByTestId('panel-episode-30201').getAttribute('aria-pressed')).toBe('true');

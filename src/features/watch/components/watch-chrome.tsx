@@ -153,7 +153,11 @@ export function WatchChrome(props: WatchChromeProps) {
         )}
       />
       {props.compact ? null : (
-        <div className={styles.toasts}>
+        <div
+          className={styles.toasts}
+          data-testid="player-notice-place"
+          style={{ top: props.fullscreen ? 64 : 48 }}
+        >
           <PlayerToastHost toast={session.notice} />
         </div>
       )}
