@@ -2,7 +2,8 @@
 // notice by status, and the ways to its public page or its submission.
 import { AppButton } from '../../../components/controls';
 import { formatDecimal, useTranslations } from '../../../i18n';
-import { useNavigator } from '../../../platform/navigator/react';
+import { useEffect, useRef } from 'react';
+import { useNavigator, usePageVisible } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { submissionStepLocation } from '../../me';
 import { workPagePath } from '../../works';
@@ -35,6 +36,16 @@ export function WritingWorkHeader({ workId, tree }: { workId: number; tree: Nove
       }),
     );
   const l = links.hasValue ? links.value : undefined;
+  // Title, status and links may change on the submission's page: they load again once it
+  // closes (not while it is on top, before anything was edited there).
+  const visible = usePageVisible();
+  const submissionOpen = useRef(false);
+  useEffect(() => {
+    if (!visible || !submissionOpen.current) return;
+    submissionOpen.current = false;
+    scope.invalidate(chapterTreeProvider(workId));
+    scope.invalidate(novelWorkLinks(workId));
+  }, [visible, scope, workId]);
   return (
     <div className={styles.header} data-testid="writing-work-header">
       <h2 className={styles.workTitle}>{tree.work.title ?? w.untitledWork}</h2>
@@ -59,10 +70,8 @@ export function WritingWorkHeader({ workId, tree }: { workId: number; tree: Nove
             variant="soft"
             compact
             onPressed={() => {
+              submissionOpen.current = true;
               navigator.push(submissionStepLocation(l.submissionId!, 'info'));
-              // Title, status and links may change there; they load again on the way back.
-              scope.invalidate(chapterTreeProvider(workId));
-              scope.invalidate(novelWorkLinks(workId));
             }}
             testId="writing-to-submission"
           />
