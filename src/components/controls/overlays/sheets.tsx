@@ -169,10 +169,12 @@ export function AppSheetFrame({ children }: { children?: ReactNode }) {
 
 export interface SheetHeaderProps {
   readonly title: ReactNode;
+  /** Before the title, such as a way back inside the sheet. */
+  readonly leading?: ReactNode;
   readonly trailing?: ReactNode;
 }
 
-export function SheetHeader({ title, trailing }: SheetHeaderProps) {
+export function SheetHeader({ title, leading, trailing }: SheetHeaderProps) {
   const t = useTranslations();
   const close = useOverlayClose();
   const held = useOverlayHeld();
@@ -184,6 +186,7 @@ export function SheetHeader({ title, trailing }: SheetHeaderProps) {
       className={sheetStyles.header}
       style={{ paddingTop: compact ? 4 : 12, paddingBottom: compact ? 0 : 4 }}
     >
+      {leading !== undefined ? <span className={sheetStyles.leading}>{leading}</span> : null}
       <AppText
         as="h2"
         className={sheetStyles.title}

@@ -6,6 +6,8 @@ import {
   ChapterDraft,
   ChapterLint,
   ChapterNav,
+  ChapterRevision,
+  ChapterRevisionSummary,
   NovelChapter,
   NovelChapterTree,
   NovelIllustration,
@@ -113,6 +115,21 @@ describe('chapter editing records', () => {
     const ill = NovelIllustration.fromJson(json);
     expect(ill.usedBy).toEqual([]);
     expect(NovelIllustration.toJson(ill).used_by).toEqual([]);
+  });
+});
+
+describe('revision records', () => {
+  const summary = { id: 3, word_count: 1200, created_at: '2025-03-01T04:00:00.000Z', by: 'author' };
+  const account = { id: 9, name: 'Lin', avatar: null, deleted: false };
+  it.each([
+    ['a summary', ChapterRevisionSummary, summary],
+    ['a revision', ChapterRevision, { ...summary, body: 'Text', author_note: '' }],
+  ])('writes %s’s account only when it has one', (_name, codec, json) => {
+    expect('account' in codec.toJson(codec.fromJson(json) as never)).toBe(false);
+    expect(codec.toJson(codec.fromJson({ ...json, account }) as never).account).toMatchObject({
+      id: 9,
+      name: 'Lin',
+    });
   });
 });
 

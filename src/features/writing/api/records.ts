@@ -238,7 +238,7 @@ export const ChapterRevisionSummary = record<ChapterRevisionSummary>((o, f) => (
   wordCount: f(o.word_count, jsonInt),
   createdAt: f(o.created_at, jsonDateTime),
   by: f(o.by, jsonString),
-  account: f(o.account, optional(UserRef)),
+  account: f(o.account, sparse(UserRef)),
 }));
 
 export interface ChapterRevisionList {
@@ -264,7 +264,7 @@ export const ChapterRevision = record<ChapterRevision>((o, f) => ({
   wordCount: f(o.word_count, jsonInt),
   createdAt: f(o.created_at, jsonDateTime),
   by: f(o.by, jsonString),
-  account: f(o.account, optional(UserRef)),
+  account: f(o.account, sparse(UserRef)),
 }));
 
 export interface LintWarning {

@@ -28,7 +28,7 @@ describe('the novel header on the writing page', () => {
       ],
       initialLocation: '/',
     });
-    renderKit(<NavigatorView navigator={nav} />, {
+    renderKit(<NavigatorView navigator={nav} notFound={() => null} />, {
       locale: 'enUs',
       overrides: [apiClient.overrideWithValue(client)],
     });

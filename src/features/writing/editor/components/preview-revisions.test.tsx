@@ -125,7 +125,11 @@ describe('the revisions sheet', () => {
     await act(() => flushMicrotasks());
     expect(screen.getByTestId('chapter-revision').textContent).toContain('Text 2 laid out');
     expect((screen.getByTestId('chapter-revision-restore') as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.click(screen.getByTestId('chapter-revision-back'));
+    // Back leads the heading, before the version's time.
+    const back = screen.getByTestId('chapter-revision-back');
+    const heading = screen.getByRole('heading', { level: 2 });
+    expect(heading.parentElement!.firstElementChild!.contains(back)).toBe(true);
+    fireEvent.click(back);
     expect(screen.getByTestId('chapter-revisions')).toBeTruthy();
     expect(s.sent.filter((l) => l.endsWith('/revisions'))).toHaveLength(1);
     kit.unmount();

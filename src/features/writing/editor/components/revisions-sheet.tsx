@@ -80,16 +80,18 @@ export function ChapterRevisionsSheet({
     const { revision, lint } = open;
     return (
       <div className={styles.sheet} data-testid="chapter-revision">
-        <SheetHeader title={e.revisionTitle({ time: formatLocalDateTime(revision.createdAt) })} />
-        <div className={styles.row}>
-          <AppButton
-            label={t.common.back}
-            variant="outline"
-            compact
-            onPressed={() => setShownOpen(false)}
-            testId="chapter-revision-back"
-          />
-        </div>
+        <SheetHeader
+          leading={
+            <AppButton
+              label={t.common.back}
+              variant="outline"
+              compact
+              onPressed={() => setShownOpen(false)}
+              testId="chapter-revision-back"
+            />
+          }
+          title={e.revisionTitle({ time: formatLocalDateTime(revision.createdAt) })}
+        />
         {lint.blocks.length > 0 ? (
           <PreviewBlocks blocks={lint.blocks} />
         ) : (
