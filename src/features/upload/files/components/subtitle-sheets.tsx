@@ -11,7 +11,8 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
-import { formatOffsetInput, formatSignedSeconds } from '../../../../components/screens';
+import { formatOffsetInput } from '../../../../components/screens';
+import { SubtitleOffsetSteps } from './subtitle-offset-steps';
 import { useTranslations } from '../../../../i18n';
 import {
   clampSubtitleOffset,
@@ -133,48 +134,6 @@ export function showSubtitleUploadSheet(
   ));
 }
 
-const steps = [-1000, -100, 100, 1000] as const;
-
-/** Steps of a tenth and a whole second and a reset, always within the range. */
-export function OffsetStepper({
-  value,
-  onChanged,
-  disabled = false,
-  valueShown = true,
-}: {
-  value: number;
-  onChanged: (ms: number) => void;
-  disabled?: boolean;
-  /** False while the field shows something else (a text out of range): every step then applies. */
-  valueShown?: boolean;
-}) {
-  const t = useTranslations();
-  // A step that the range would swallow is offered disabled.
-  const press = (next: number) =>
-    disabled || (valueShown && next === value) ? undefined : () => onChanged(next);
-  return (
-    <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', alignItems: 'center', marginTop: 4 }}>
-      {steps.map((step) => (
-        <AppButton
-          key={step}
-          label={formatSignedSeconds(step)}
-          variant="outline"
-          compact
-          onPressed={press(clampSubtitleOffset(value + step))}
-          testId={`offset-step-${step}`}
-        />
-      ))}
-      <AppButton
-        label={t.upload.item.offsetReset}
-        variant="soft"
-        compact
-        onPressed={press(0)}
-        testId="offset-reset"
-      />
-    </div>
-  );
-}
-
 export function SubtitleTimingSheet({
   label,
   currentOffsetMs,
@@ -214,11 +173,14 @@ export function SubtitleTimingSheet({
           testId="offset-field"
         />
       </div>
-      <OffsetStepper
-        value={valid ? value : clampSubtitleOffset(value ?? 0)}
-        valueShown={valid}
-        onChanged={stepped}
-      />
+      <div style={{ marginTop: 4 }}>
+        <SubtitleOffsetSteps
+          offset={valid ? value : clampSubtitleOffset(value ?? 0)}
+          valueShown={valid}
+          onChanged={stepped}
+          enabled
+        />
+      </div>
       <div style={{ marginTop: 12, paddingBottom: 12 }}>
         <AppButton
           label={t.common.save}

@@ -1,10 +1,36 @@
 // Subtitle offsets typed in seconds, their ±600 s range, and what the preview player still has to shift.
+import type { Translations } from '../../../../i18n';
+import { formatSignedSeconds } from '../../../../components/screens';
 import type { UploadedSubtitle } from '../api/subtitle-records';
 
 export const subtitleOffsetLimitMs = 600_000;
 
 export function clampSubtitleOffset(ms: number): number {
   return Math.min(subtitleOffsetLimitMs, Math.max(-subtitleOffsetLimitMs, ms));
+}
+
+/** An offset as its signed seconds with the unit: "+1.5 s", "−0.1 秒", "0 s". */
+export const secondsLabel = (t: Translations, ms: number) =>
+  t.upload.item.offsetSeconds({ seconds: formatSignedSeconds(ms) });
+
+export const subtitleOffsetSteps = [-1000, -100, 100, 1000] as const;
+
+export interface OffsetStep {
+  readonly step: number;
+  /** The offset a press gives. */
+  readonly next: number;
+  readonly enabled: boolean;
+}
+
+/** A tenth and a whole second either way, each off once the bound stops it; Reset while not 0. */
+export function offsetStepsOf(offset: number, enabled: boolean): { steps: OffsetStep[]; reset: boolean } {
+  return {
+    steps: subtitleOffsetSteps.map((step) => {
+      const next = clampSubtitleOffset(offset + step);
+      return { step, next, enabled: enabled && next !== offset };
+    }),
+    reset: enabled && offset !== 0,
+  };
 }
 
 const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;

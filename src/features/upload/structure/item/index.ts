@@ -12,7 +12,6 @@ export * from './screens/item-page';
 export * from './api/text-content';
 export * from './components/text-item-editor';
 export * from './components/item-subtitles';
-export * from './utils/subtitle-steps';
 export * from './components/item-preview';
 export * from './utils/cover-choice';
 export * from './components/cover-section';

@@ -53,4 +53,17 @@ describe('choosing the poster time', () => {
     const said = screen.getByTestId('snackbar').textContent ?? '';
     expect([said.includes('The time is outside the video'), said.length > 0]).toEqual([outside, true]);
   });
+
+  it.each<[string, string, object[]]>([
+    ['a bare fraction is sent', '.5', [{ poster_at: 0.5 }]],
+    ['a negative time is sent, for the service to refuse', '-5', [{ poster_at: -5 }]],
+    ['a time with a trailing point is sent', '12.', [{ poster_at: 12 }]],
+    ['an exponent is no decimal number: nothing is sent', '1e3', []],
+    ['a word sends nothing', 'abc', []],
+    ['an empty answer sends nothing', '', []],
+  ])('%s', async (_name, answer, sent) => {
+    const refusal = new ApiException(10001, 'x', { errors: { poster_at: 'out_of_range' } });
+    const { api } = await choose(answer, refusal);
+    expect(api.sent('PATCH', '/submissions/7/items/70').map((r) => r.body)).toEqual(sent);
+  });
 });

@@ -5,7 +5,6 @@ import { apiClient, ApiException, apiFieldErrors } from '../../../../../api';
 import type { SubmissionItem } from '../../../../../api/upload/structure';
 import {
   AppButton,
-  colorVar,
   showSnackbar,
   showTextInputDialog,
   useOverlays,
@@ -21,9 +20,10 @@ import { useStillShown } from '../../../state/use-shown';
 import { submissionErrorText } from '../../../utils/submission-texts';
 import { itemVideoAssetProvider, patchSubmissionItem } from '../api/item-records';
 import { ButtonRow, ItemSection, MutedLine } from './item-section';
+import { PosterPreview } from './poster-preview';
+import styles from './item-page.module.css';
 import { SubtitleTimingPanel, type TimingPlayer } from './subtitle-timing-panel';
 
-const playIcon = 0xe13c;
 const frameIcon = 0xe0f6;
 
 /** The poster line: the chosen frame, a capture running, and a time waiting for approval. */
@@ -43,6 +43,13 @@ export function posterLine(
 }
 
 /** Seconds of a position in microseconds, cut to whole milliseconds (never rounded up). */
+/** A typed poster time: any finite decimal, a sign or a bare fraction included; else none. */
+function posterAnswerSeconds(answer: string): number | undefined {
+  const text = answer.trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(text)) return undefined;
+  return Number(text);
+}
+
 export function posterSecondsOf(positionUs: number): number {
   return Math.trunc(positionUs / 1000) / 1000;
 }
@@ -139,10 +146,10 @@ export function ItemPreviewSection({
       maxLength: 12,
       initialText: item.poster?.at !== undefined ? String(item.poster.at) : '',
     });
-    const text = answer?.trim() ?? '';
-    // Digits with an optional fraction only: an exponent or "Infinity" sends nothing.
-    if (!/^\d+(?:\.\d+)?$/.test(text) || !shown()) return;
-    await savePosterTime(Number(text));
+    const seconds = posterAnswerSeconds(answer ?? '');
+    // The range is the service's to judge: it answers a time outside the video itself.
+    if (seconds === undefined || !shown()) return;
+    await savePosterTime(seconds);
   };
 
   if (!ready)
@@ -171,48 +178,13 @@ export function ItemPreviewSection({
           }
         : {})}
     >
-      <div
-        style={{
-          position: 'relative',
-          aspectRatio: '16 / 9',
-          borderRadius: 10,
-          overflow: 'hidden',
-          background: colorVar('mediaBackground'),
-          display: 'flex',
-          // Play sits at the lower left, under the page's left edge where the arrows travel.
-          alignItems: 'flex-end',
-          justifyContent: 'flex-start',
-          padding: 12,
-          boxSizing: 'border-box',
-        }}
-        data-testid={controller ? 'preview-player' : 'preview-poster'}
-      >
-        {!controller && posterUrl ? (
-          <img
-            src={posterUrl}
-            alt=""
-            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-          />
-        ) : null}
-        {!controller ? (
-          <AppButton
-            label={it.play}
-            icon={playIcon}
-            variant="onMedia"
-            onPressed={asset.hasValue && asset.value ? open : undefined}
-            testId="preview-play"
-          />
-        ) : (
+      {controller ? (
+        <div className={styles.media} data-testid="preview-player">
           <PreviewPlayer controller={controller} />
-        )}
-      </div>
-      {timingPlayer ? (
-        <SubtitleTimingPanel
-          player={timingPlayer}
-          itemKey={{ submissionId, itemId: item.id }}
-          inEdit={item.originItemId !== undefined}
-        />
-      ) : null}
+        </div>
+      ) : (
+        <PosterPreview posterUrl={posterUrl} onPlay={asset.hasValue && asset.value ? open : undefined} />
+      )}
       <MutedLine text={posterLine(t, item)} testId="poster-line" />
       {item.poster?.error !== undefined && item.poster.error !== '' ? (
         <MutedLine text={it.posterError({ error: item.poster.error })} danger testId="poster-error" />
@@ -241,6 +213,13 @@ export function ItemPreviewSection({
             testId="poster-choose"
           />
         </ButtonRow>
+      ) : null}
+      {timingPlayer ? (
+        <SubtitleTimingPanel
+          player={timingPlayer}
+          itemKey={{ submissionId, itemId: item.id }}
+          inEdit={item.originItemId !== undefined}
+        />
       ) : null}
     </ItemSection>
   );

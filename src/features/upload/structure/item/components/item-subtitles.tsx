@@ -25,7 +25,6 @@ import {
 } from '../../../../../components/controls';
 import { focusRingClass } from '../../../../../components/focus/focus-outline';
 import { ListSpinner } from '../../../../../components/paged-list/paged-list-view';
-import { formatSignedSeconds } from '../../../../../components/screens';
 import { showSheetUnfocused, type SheetOption } from '../../../../../components/sheets/option-sheet';
 import { submissionResource, submissionStructure } from '../../../../../core/catalogue';
 import { useTranslations, type Translations } from '../../../../../i18n';
@@ -33,7 +32,7 @@ import { encodePathSegment } from '../../../../../models';
 import type { ProviderScope } from '../../../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../../../platform/scope/react';
 import { detectSubtitleLanguage, subtitleLanguageLabel } from '../../../files/utils/subtitle-language';
-import { subtitleOffsetLimitMs } from '../../../files/utils/subtitle-offset';
+import { secondsLabel, subtitleOffsetLimitMs } from '../../../files/utils/subtitle-offset';
 import {
   itemSubtitlesProvider,
   uploadSubtitleTrack,
@@ -99,9 +98,6 @@ export function refreshItemMediaViews(scope: ProviderScope, key: ItemKey): void 
   scope.invalidate(submissionResource(key.submissionId));
   scope.invalidate(itemVideoAssetProvider);
 }
-
-export const secondsLabel = (t: Translations, ms: number) =>
-  t.upload.item.offsetSeconds({ seconds: formatSignedSeconds(ms) });
 
 /**
  * Saves a track's offset; true when saved. The texts: staged in an edit, saved, or saved with

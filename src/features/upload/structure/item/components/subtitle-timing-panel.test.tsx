@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClient } from '../../../../../api';
 import { renderKit } from '../../../../../components/testing/kit-harness';
 import { flushMicrotasks } from '../../../../../platform/time';
-import { OffsetStepper } from '../../../files/components/subtitle-sheets';
+import { SubtitleOffsetSteps } from '../../../files/components/subtitle-offset-steps';
 import { SubtitleTimingPanel, type TimingPlayer } from './subtitle-timing-panel';
 import { ItemService } from '../testing/item-service';
 
@@ -116,11 +116,29 @@ describe('offset steps', () => {
     [-600_000, ['offset-step--1000', 'offset-step--100']],
     [0, ['offset-reset']],
   ])('at %i disables what would not change it', (value, off) => {
-    renderKit(<OffsetStepper value={value} onChanged={() => undefined} />, { locale: 'enUs' });
+    renderKit(<SubtitleOffsetSteps offset={value} onChanged={() => undefined} enabled />, { locale: 'enUs' });
     const disabled = screen
       .getAllByRole('button')
       .filter((b) => (b as HTMLButtonElement).disabled)
       .map((b) => b.dataset['testid']);
     expect(disabled).toEqual(off);
+  });
+
+  it.each([
+    ['enUs', ['−1 s', '−0.1 s', '+0.1 s', '+1 s', 'Reset']],
+    ['zhCn', ['−1 秒', '−0.1 秒', '+0.1 秒', '+1 秒', '归零']],
+  ] as const)('labels the steps with their unit, the extra controls after them (%s)', (locale, labels) => {
+    renderKit(
+      <SubtitleOffsetSteps offset={500} onChanged={() => undefined} enabled extra={<button>more</button>} />,
+      { locale },
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([...labels, 'more']);
+  });
+
+  it('turns every step off when not enabled', () => {
+    renderKit(<SubtitleOffsetSteps offset={500} onChanged={() => undefined} enabled={false} />, {
+      locale: 'enUs',
+    });
+    expect(screen.getAllByRole('button').every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
   });
 });

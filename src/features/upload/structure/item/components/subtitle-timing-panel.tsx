@@ -8,11 +8,11 @@ import { useScope, useWatch } from '../../../../../platform/scope/react';
 import type { SubtitleTrack } from '../../../../../models';
 import { applyPreviewDelay, type SubtitleDelayTarget } from '../../../files/utils/subtitle-offset';
 import { itemSubtitlesProvider, type UploadedSubtitle } from '../../../files/api/subtitle-records';
-import { OffsetStepper } from '../../../files/components/subtitle-sheets';
+import { SubtitleOffsetSteps } from '../../../files/components/subtitle-offset-steps';
 import { useStillShown } from '../../../state/use-shown';
 import type { ItemKey } from '../api/chapters-api';
-import { saveSubtitleOffset, secondsLabel } from './item-subtitles';
-import { ButtonRow } from './item-section';
+import { secondsLabel } from '../../../files/utils/subtitle-offset';
+import { saveSubtitleOffset } from './item-subtitles';
 
 /** What the panel reads of the preview player: its selected track, and where the delay goes. */
 export interface TimingPlayer extends SubtitleDelayTarget {
@@ -95,25 +95,31 @@ export function SubtitleTimingPanel({
         testId="timing-hint"
       />
       <div style={{ marginTop: 8 }}>
-        <OffsetStepper value={working} onChanged={setDraft} disabled={busy} />
+        <SubtitleOffsetSteps
+          offset={working}
+          onChanged={setDraft}
+          enabled={!busy}
+          extra={
+            dirty ? (
+              <>
+                <AppButton
+                  label={t.common.save}
+                  compact
+                  onPressed={busy ? undefined : () => void save()}
+                  testId="timing-save"
+                />
+                <AppButton
+                  label={it.offsetRevert}
+                  variant="outline"
+                  compact
+                  onPressed={busy ? undefined : drop}
+                  testId="timing-revert"
+                />
+              </>
+            ) : undefined
+          }
+        />
       </div>
-      {dirty ? (
-        <ButtonRow>
-          <AppButton
-            label={t.common.save}
-            compact
-            onPressed={busy ? undefined : () => void save()}
-            testId="timing-save"
-          />
-          <AppButton
-            label={it.offsetRevert}
-            variant="outline"
-            compact
-            onPressed={busy ? undefined : drop}
-            testId="timing-revert"
-          />
-        </ButtonRow>
-      ) : null}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../../../i18n';
-import { offsetStepsOf } from './subtitle-steps';
-import { secondsLabel, subtitleMetaLine } from '../components/item-subtitles';
+import { offsetStepsOf, secondsLabel } from '../../../files/utils/subtitle-offset';
+import { subtitleMetaLine } from '../components/item-subtitles';
 import { UploadedSubtitle } from '../../../files/api/subtitle-records';
 
 const en = createTranslations('enUs');
