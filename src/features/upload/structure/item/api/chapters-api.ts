@@ -12,6 +12,7 @@ import { encodePathSegment } from '../../../../../models';
 import { family, futureProvider, type ProviderScope } from '../../../../../platform/scope';
 import { submissionResource, submissionStructure } from '../../../../../core/catalogue';
 import { submissionErrorText } from '../../../utils/submission-texts';
+import { dismissKeyboard } from '../../../../../components/controls';
 import {
   applyChaptersDoc,
   buildChaptersDraft,
@@ -78,6 +79,8 @@ export interface ChaptersSaveHost {
  */
 export async function saveItemChapters(host: ChaptersSaveHost): Promise<void> {
   const { t, key, scope } = host;
+  // The keyboard goes first, so the marks and the reply are not hidden under it.
+  dismissKeyboard();
   const built = buildChaptersDraft(host.state());
   host.update((s) => withFieldErrors(s, built.errors));
   if (!built.draft) {

@@ -56,6 +56,20 @@ async function setup(key: ItemKey = { submissionId: 58, itemId: 5811 }) {
 }
 
 describe('saving chapters', () => {
+  it.each([
+    ['rows that are sent', (s: ChaptersEditorState) => s],
+    ['rows that are marked', (s: ChaptersEditorState) => setChapterStart(s, 1, 'soon')],
+  ])('drops the keyboard focus first, for %s', async (_name, change) => {
+    const s = await setup();
+    s.state = change(s.state);
+    const field = document.body.appendChild(document.createElement('input'));
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    await saveItemChapters(s.host);
+    expect(document.activeElement).not.toBe(field);
+    field.remove();
+  });
+
   it('loads the seeded document with ends from the next start', async () => {
     const s = await setup();
     expect(s.state.chapters).toEqual([
