@@ -138,7 +138,7 @@ describe('the item preview player', () => {
       const stepped = await seekValue(page);
       // Down and up leave the bar without moving the video.
       await pressKeys(page, [
-        ['ArrowDown', 'offset-step-1000'],
+        ['ArrowDown', 'poster-choose'],
         ['ArrowUp', 'preview-seek'],
         ['ArrowUp', 'item-set-cover'],
       ]);

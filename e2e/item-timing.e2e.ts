@@ -46,9 +46,8 @@ describe('the subtitle timing of the preview', () => {
     await reachByKeys(page, 'offset-step-1000', 'ArrowRight');
     await page.keyboard.press('Enter');
     expect(await text(page, 'timing-title')).toMatch(/^字幕时间（.+）：\+1 秒$/);
-    // Back along the row to its start, then down to Save under it.
-    await reachByKeys(page, 'offset-step--1000', 'ArrowLeft');
-    await reachByKeys(page, 'timing-save', 'ArrowDown');
+    // On along the row to Save, which follows the steps.
+    await reachByKeys(page, 'timing-save', 'ArrowRight');
     await page.keyboard.press('Enter');
     await expect.poll(() => text(page, 'timing-hint')).toBe('正在按 +1 秒重新生成');
     await page.screenshot({ path: artifactPath('item-timing-tv.png') });

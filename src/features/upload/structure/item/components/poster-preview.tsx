@@ -1,5 +1,6 @@
-// The poster of a video before it plays: the image in a 16:9 frame with Play in its middle,
-// which stays off until there is something to play.
+// The poster of a video before it plays: the image in a 16:9 frame with Play, which stays off
+// until there is something to play. Play sits at the lower left, under the page's left edge
+// where a TV's arrows travel: in the middle the arrows pass it by.
 import { AppButton } from '../../../../../components/controls';
 import { useTranslations } from '../../../../../i18n';
 import styles from './item-page.module.css';
