@@ -1,4 +1,4 @@
-// Paged lists in a real browser against the local service: a long comment list paged by 40
+// Paged lists in a real browser against the local service: a long comment list paged by 20
 // with few rows in the DOM, a failed page and its Retry (by pointer and, on a TV, by arrows
 // alone), D-pad steps across a grid, the gallery, and network pictures: renditions by box,
 // a pending picture, an expiring address, a trickling host and an offline copy.
@@ -107,7 +107,7 @@ describe.each([
   const toFooter = (page: Page, state: 'end' | 'error') =>
     tv ? arrowUntil(page, state) : scrollUntil(page, state);
 
-  it('loads 500 comments by 40 to "No more items" with under 100 rows in the DOM', async () => {
+  it('loads 500 comments by 20 to "No more items" with under 100 rows in the DOM', async () => {
     const { page, errors, close } = await open();
     const most = await toFooter(page, 'end');
     expect(await page.locator('[data-list-footer="end"]').textContent()).toBe('没有更多了');
@@ -125,9 +125,9 @@ describe.each([
       await page.screenshot({ path: artifactPath('comments-tv-end.png') });
     }
     const asked = (await commentRequests()).map((r) => r.query);
-    expect(asked).toHaveLength(13);
-    expect(asked.every((q) => q.limit === '40')).toBe(true);
-    expect(new Set(asked.map((q) => q.cursor ?? '')).size).toBe(13);
+    expect(asked).toHaveLength(25);
+    expect(asked.every((q) => q.limit === '20')).toBe(true);
+    expect(new Set(asked.map((q) => q.cursor ?? '')).size).toBe(25);
     expect(errors).toEqual([]);
     await close();
   });
@@ -146,9 +146,9 @@ describe.each([
     } else {
       await retry.click();
     }
-    await page.getByTestId('comment-5081').waitFor({ state: 'attached' });
+    await page.getByTestId('comment-5041').waitFor({ state: 'attached' });
     const cursors = (await commentRequests()).map((r) => r.query.cursor ?? '');
-    expect(cursors.slice(0, 4)).toEqual(['', '40', '80', '80']);
+    expect(cursors.slice(0, 4)).toEqual(['', '20', '40', '40']);
     await close();
   });
 });
