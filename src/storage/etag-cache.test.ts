@@ -48,6 +48,28 @@ describe('EtagCache', () => {
     expect(await cache.read('k')).toEqual({ found: false });
   });
 
+  it('an entry read again is the newest in memory, so the one read longest ago leaves first', async () => {
+    const { fs, cache } = setup();
+    const limit = EtagCache.hotLimitBytes;
+    // Room for two entries of 12 bytes each.
+    EtagCache.hotLimitBytes = 30;
+    try {
+      await cache.write('a', 'x'.repeat(10), { etag: '"a"' });
+      await cache.write('b', 'x'.repeat(10), { etag: '"b"' });
+      expect(await cache.lookupEtag('a')).toBe('"a"');
+      await cache.write('c', 'x'.repeat(10), { etag: '"c"' });
+      // Only what memory holds still answers.
+      await fs.delete('cache/page-data');
+      expect(await Promise.all(['a', 'b', 'c'].map((k) => cache.lookupEtag(k)))).toEqual([
+        '"a"',
+        undefined,
+        '"c"',
+      ]);
+    } finally {
+      EtagCache.hotLimitBytes = limit;
+    }
+  });
+
   it('a stored null is found, not nothing', async () => {
     const { cache } = setup();
     await cache.write('k', null, { etag: '"n"' });

@@ -314,6 +314,26 @@ describe('image memory cache', () => {
     expect(memory.size).toBe(2);
     expect(released).toEqual(['blob:picture-1-3']);
   });
+
+  it('counts a picture shown again as the newest, so the one shown longest ago goes first', async () => {
+    const { decoder } = fakeDecoder();
+    const http = new FakeHttpTransport().on('https://i.test/', { body: new Uint8Array([3]) });
+    const scope = new ProviderScope({ overrides: [httpTransport.overrideWithValue(http)] });
+    const loader = scope.read(imageLoader);
+    const memory = new ImageMemoryCache({ decoder, maxIdleEntries: 2 });
+    const [a, b, c] = ['a', 'b', 'c'].map((n) => new CachedImageProvider(`https://i.test/${n}`, loader));
+    const show = async (provider: CachedImageProvider) => {
+      const entry = memory.acquire(provider);
+      await entry.done;
+      await flushMicrotasks();
+      memory.release(entry);
+    };
+    await show(a!);
+    await show(b!);
+    await show(a!);
+    await show(c!);
+    expect([a, b, c].map((p) => memory.holdsLoaded(p!))).toEqual([true, false, true]);
+  });
 });
 
 describe('avatar initial', () => {

@@ -6,6 +6,7 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
 import { createTranslations } from '../../../i18n';
 import { Notifier, notifierProvider, ProviderScope } from '../../../platform/scope';
+import { deferred } from '../../../core/site/testing/fake-api';
 import { workDetailJson } from '../testing/work-json';
 import { likeFailureMessage } from '../components/like-toggle';
 import { workDetailProvider } from './work-detail-notifier';
@@ -64,6 +65,37 @@ describe('toggleLikeState', () => {
     expect(t.held(unit)).toEqual({ liked: true, count: 12 });
     expect(t.sent[0]).toMatchObject({ method: 'PUT', path: '/units/3/like' });
   });
+
+  it.each([
+    ['a late reply', (first: ReturnType<typeof deferred<unknown>>) => first.resolve(result(true, 9, 44))],
+    [
+      'a late refusal',
+      (first: ReturnType<typeof deferred<unknown>>) => first.reject(new ApiException(10003)),
+    ],
+  ])(
+    'keeps the last of three taps over %s of the first, and the work’s total of the last reply',
+    async (_, settle) => {
+      const first = deferred<unknown>();
+      let likes = 0;
+      const t = setup((request) =>
+        request.method === 'DELETE'
+          ? result(false, 4, 39)
+          : ++likes === 1
+            ? first.promise
+            : result(true, 5, 40),
+      );
+      t.scope.listen(workDetailProvider(1), () => undefined);
+      await t.scope.read(workDetailProvider(1).future);
+      const tapped = toggleLikeState(t.scope, unit, { liked: false, count: 4 }, 1).catch(() => undefined);
+      await toggleLikeState(t.scope, unit, { liked: true, count: 5 }, 1);
+      await toggleLikeState(t.scope, unit, { liked: false, count: 4 }, 1);
+      expect(t.held(unit)).toEqual({ liked: true, count: 5 });
+      settle(first);
+      await tapped;
+      expect(t.held(unit)).toEqual({ liked: true, count: 5 });
+      expect(t.scope.read(workDetailProvider(1)).value?.stats.likes).toBe(40);
+    },
+  );
 
   it('unlikes a shown 0 to 0, never -1', async () => {
     const t = setup(() => result(false, 0));

@@ -9,6 +9,7 @@ import { encodePathSegment } from '../../../models';
 import { signedInAccountId } from '../../../base/session';
 import { family, Notifier, notifierProvider, type ProviderScope, type Ref } from '../../../platform/scope';
 import { WorkLikeResult } from '../api/work-detail';
+import { startToggle } from '../../../core/catalogue';
 import { applyWorkLikes } from './work-detail-notifier';
 
 export interface LikeTarget {
@@ -58,7 +59,8 @@ export const likeStateProvider = family(
 /**
  * Flips the like at once (the count one up, or one down but not below 0) and sends it; the
  * reply's pair wins and an open work takes the reply's total. An API failure puts the shown
- * pair back and passes on. A notifier built again meanwhile (another account) is left alone.
+ * pair back and passes on. A notifier built again meanwhile (another account) is left alone,
+ * and so is one a later tap has flipped since.
  */
 export async function toggleLikeState(
   scope: ProviderScope,
@@ -68,16 +70,18 @@ export async function toggleLikeState(
 ): Promise<void> {
   const notifier = scope.read(likeStateProvider(target).notifier);
   const build = notifier.currentBuild;
+  // Only the latest tap's answer settles the pair: an earlier tap's late one is out of date.
+  const latest = startToggle(notifier);
   const want = !current.liked;
   notifier.set({ liked: want, count: Math.max(0, current.count + (want ? 1 : -1)) });
   const client = scope.read(apiClient);
   try {
     const result = await callApi(() => sendLike(client, target, want));
-    if (!build.mounted) return;
+    if (!build.mounted || !latest()) return;
     notifier.set({ liked: result.liked, count: result.likes });
     applyWorkLikes(scope, workId, result.stats.likes);
   } catch (e) {
-    if (e instanceof ApiException && build.mounted) notifier.set(current);
+    if (e instanceof ApiException && build.mounted && latest()) notifier.set(current);
     throw e;
   }
 }
