@@ -50,6 +50,15 @@ describe('TipSheet', () => {
     expect(submit().textContent).toBe('Tip (−42 points)');
   });
 
+  it('keeps a message at 100 characters', async () => {
+    await open(new FakePointsApi());
+    const message = () => (screen.getByTestId('tip-message') as HTMLInputElement).value;
+    type('tip-message', 'm'.repeat(100));
+    expect(message()).toHaveLength(100);
+    type('tip-message', 'm'.repeat(101));
+    expect(message()).toHaveLength(100);
+  });
+
   it('shows only the off text when tipping is off', async () => {
     await open(
       new FakePointsApi(),
