@@ -27,7 +27,9 @@ import { abRepeatTexts, sleepRemainingText } from '../utils/control-texts';
 import { LyricsPanel } from './lyrics-panel';
 import { MiniPlayerBar } from './mini-player-views';
 import { formatSpeedLabel, nextLoopMode, speedChoices } from '../state/prefs';
-import { QueueList, queueMetaLines, showQueueSheet } from './queue-sheet';
+import { QueueList, QueueTrackRow, queueMetaLines, showQueueSheet } from './queue-sheet';
+import { LyricLineView } from './small-views';
+import { renderKit } from '../../../components/testing/kit-harness';
 import { AudioSettingsSection } from './audio-settings-section';
 import { openSleepTimerSheet } from './player-sheets';
 import { activeOutputFallback, audioOutputNote, availableAudioOutputs } from './audio-output';
@@ -319,7 +321,9 @@ describe('the queue', () => {
     fireEvent.click(rows[2]!);
     expect(calls).toEqual(['toggle', 'index 2']);
     expect(screen.getAllByTestId('queue-row-drag')).toHaveLength(3);
-    expect(screen.getAllByTestId('queue-row-menu')).toHaveLength(2);
+    // Every row has its More button; the current one has nothing to list.
+    const menus = screen.getAllByTestId('queue-row-menu') as HTMLButtonElement[];
+    expect(menus.map((m) => m.disabled)).toEqual([false, true, false]);
   });
 
   it('on a TV the rows cannot be dragged but keep their menus', async () => {
@@ -327,7 +331,8 @@ describe('the queue', () => {
     mount(player, <QueueList player={player} />, true);
     await settle();
     expect(screen.queryAllByTestId('queue-row-drag')).toHaveLength(0);
-    expect(screen.getAllByTestId('queue-row-menu')).toHaveLength(2);
+    const menus = screen.getAllByTestId('queue-row-menu') as HTMLButtonElement[];
+    expect(menus.filter((m) => !m.disabled)).toHaveLength(2);
   });
 });
 
@@ -490,5 +495,35 @@ describe('the audio outputs', () => {
   ] as const)('report %o with %s chosen notes %s', (report, chosen, note, fallback) => {
     expect(audioOutputNote(t, report, chosen)).toBe(note);
     expect(activeOutputFallback(report, chosen)).toBe(fallback);
+  });
+});
+
+describe('the small views', () => {
+  it.each([
+    [false, ''],
+    [true, 'none'],
+  ])(
+    'a lyric line changes style with a transition unless motion is reduced (%s)',
+    (reducedMotion, transition) => {
+      renderKit(<LyricLineView text="雨声" current onTap={() => undefined} index={0} />, { reducedMotion });
+      expect(screen.getByTestId('lyric-row').style.transition).toBe(transition);
+    },
+  );
+
+  it('a queue row without menu actions keeps its More button, with nothing to list', () => {
+    renderKit(
+      <QueueTrackRow
+        entry={entry(1)}
+        number={1}
+        meta={undefined}
+        current={false}
+        playing={false}
+        onTap={() => undefined}
+        actions={[]}
+        draggable={false}
+      />,
+    );
+    const more = screen.getByTestId('queue-row-menu') as HTMLButtonElement;
+    expect([more.getAttribute('aria-label'), more.disabled]).toEqual(['更多', true]);
   });
 });

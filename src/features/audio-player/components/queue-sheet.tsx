@@ -92,21 +92,19 @@ export function QueueTrackRow({
           <span className={styles.queueDuration}>{formatDuration(seconds / 1_000_000)}</span>
         ) : null}
       </button>
-      {actions.length > 0 ? (
-        <button
-          type="button"
-          ref={menu}
-          className={`${styles.queueIcon} ${focusRingClass}`}
-          aria-label={t.common.more}
-          title={t.common.more}
-          onClick={() => menu.current && void showMoreMenu(overlays, menu.current, actions)}
-          data-testid="queue-row-menu"
-        >
-          <Icon icon={audioIcons.more} size={18} />
-        </button>
-      ) : (
-        <span className={styles.queueIconGap} />
-      )}
+      {/* Every row keeps its More button; with no actions it has nothing to list. */}
+      <button
+        type="button"
+        ref={menu}
+        className={`${styles.queueIcon} ${focusRingClass}`}
+        aria-label={t.common.more}
+        title={t.common.more}
+        disabled={actions.length === 0}
+        onClick={() => menu.current && void showMoreMenu(overlays, menu.current, actions)}
+        data-testid="queue-row-menu"
+      >
+        <Icon icon={audioIcons.more} size={18} />
+      </button>
       {handle ?? <span className={styles.queueIconGap} />}
     </div>
   );

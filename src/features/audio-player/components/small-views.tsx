@@ -1,7 +1,7 @@
 // The small views the audio player's screens share: chips, transport and play buttons, the
 // progress line, lyric rows and chips.
 import type { ReactNode } from 'react';
-import { Icon } from '../../../components/controls';
+import { Icon, useReduceMotion } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import type { AudioPosition } from '../../playback';
 import { audioIcons } from '../utils/audio-icons';
@@ -83,10 +83,13 @@ export function LyricLineView({
   onTap: () => void;
   index: number;
 }) {
+  // The change of style animates, at once where the platform turns animations off.
+  const still = useReduceMotion();
   return (
     <button
       type="button"
       className={`${styles.lyricRow} ${focusRingClass}`}
+      style={still ? { transition: 'none' } : undefined}
       data-current={current}
       aria-current={current ? 'true' : undefined}
       onClick={onTap}
@@ -94,6 +97,31 @@ export function LyricLineView({
       data-testid="lyric-row"
     >
       {text}
+    </button>
+  );
+}
+
+export interface LikeCountButtonProps {
+  readonly icon: number;
+  readonly label: string;
+  readonly active: boolean;
+  readonly onTap: () => void;
+  readonly testId?: string;
+}
+
+/** The like beside the title: the icon over its count, white, accent when liked. */
+export function LikeCountButton({ icon, label, active, onTap, testId }: LikeCountButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`${styles.likeCount} ${focusRingClass}`}
+      data-active={active}
+      aria-pressed={active}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      <Icon icon={icon} size={22} />
+      <span className={styles.likeCountLabel}>{label}</span>
     </button>
   );
 }

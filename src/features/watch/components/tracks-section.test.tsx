@@ -169,19 +169,23 @@ describe('track rows', () => {
 });
 
 describe('unit like action', () => {
-  it.each([
-    ['unit', '1.2K'],
-    ['work', undefined],
-  ])('with likes on %s shows %s', async (likeOn, label) => {
-    setup(likeOn).page(<UnitLikeAction entry={track(1)} />);
+  it('with likes on the unit shows the like count button: the count as it stands, marked liked', async () => {
+    setup('unit').page(<UnitLikeAction entry={track(1)} />);
     await settle();
     await settle();
-    const like = screen.queryByTestId('audio-unit-like');
-    if (label === undefined) expect(like).toBeNull();
-    else {
-      expect(like?.getAttribute('data-liked')).toBe('true');
-      expect(like?.textContent).toContain(label);
-    }
+    const button = screen.getByTestId('audio-unit-like').querySelector('button')!;
+    expect([button.textContent, button.getAttribute('aria-pressed'), button.dataset.active]).toEqual([
+      '\ue0f21200',
+      'true',
+      'true',
+    ]);
+  });
+
+  it('with likes on the work shows none', async () => {
+    setup('work').page(<UnitLikeAction entry={track(1)} />);
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('audio-unit-like')).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import { useTranslations } from '../../../i18n/react';
 import { useWatch } from '../../../platform/scope/react';
 import { likeOnProvider, type QueueTrack } from '../../playback';
 import { LikeToggleBuilder, workUnitsProvider, type WorkUnit } from '../../works';
+import { LikeCountButton } from '../../audio-player';
 
 const heartIcon = 0xe0f2;
 
@@ -39,11 +40,31 @@ export function UnitLikeTile({ unit, workId, testId }: UnitLikeTileProps) {
   );
 }
 
+/** The audio track page's like beside the title, for the unit whose track plays. */
 export function UnitLikeAction({ entry }: { entry: QueueTrack }) {
+  const t = useTranslations();
   const likeOn = useWatch(likeOnProvider(entry.contentType));
   const units = useWatch(workUnitsProvider(entry.workId));
   if (likeOn !== 'unit' || !units.hasValue) return null;
   const unit = (units.value as readonly WorkUnit[]).find((u) => u.id === entry.unitId);
   if (!unit) return null;
-  return <UnitLikeTile unit={unit} workId={entry.workId} testId="audio-unit-like" />;
+  return (
+    <LikeToggleBuilder
+      key={unit.id}
+      target={{ item: false, id: unit.id }}
+      workId={entry.workId}
+      initialLiked={unit.viewer.liked}
+      initialCount={unit.likes ?? 0}
+      builder={(state, onTap) => (
+        <span data-testid="audio-unit-like" data-liked={state.liked}>
+          <LikeCountButton
+            icon={heartIcon}
+            label={state.count < 1 ? t.comments.like : String(state.count)}
+            active={state.liked}
+            onTap={onTap}
+          />
+        </span>
+      )}
+    />
+  );
 }
