@@ -67,7 +67,7 @@ describe('collections', () => {
         .waitFor();
       await page.getByRole('button', { name: '新建的' }).click();
       await expect.poll(() => query(page)).toBe('?sort=new');
-      const field = page.locator('input[type="search"]:visible').first();
+      const field = page.locator('input[role="searchbox"]:visible').first();
       await typeInto(page, field, 'night');
       await field.press('Enter');
       await expect.poll(() => query(page)).toBe('?sort=new&q=night');
@@ -129,7 +129,7 @@ describe('collections', () => {
       await visible(page, `collection-item-${before[1]}`).getByText('Watch on a rainy day').waitFor();
 
       // A search hides the handles; a filter too.
-      const field = page.locator('input[type="search"]:visible').first();
+      const field = page.locator('input[role="searchbox"]:visible').first();
       await field.click();
       await page.keyboard.type('zzzz-none');
       await page.keyboard.press('Enter');

@@ -31,6 +31,21 @@ afterEach(async () => {
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 const query = (page: Page) => Object.fromEntries(new URL(page.url()).searchParams);
 const field = (page: Page) => page.locator('[data-testid="search-field"] input');
+// The bar's own clear button is its one clear control: Chromium draws a second one inside any
+// search-type input, so the field must not be one.
+const clearControls = (page: Page) =>
+  page.evaluate(() => {
+    const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="search-field"]')].find(
+      (e) => e.offsetParent !== null,
+    );
+    const input = bar?.querySelector('input');
+    return {
+      text: input?.value ?? '',
+      browserClear: input?.type === 'search',
+      inputMode: input?.inputMode,
+      own: bar?.querySelectorAll('button[aria-label="清空"], button[aria-label="Clear"]').length ?? 0,
+    };
+  });
 
 async function openSearch(viewport: { width: number; height: number }, locale: string, path = '/search') {
   const context = await browser.newContext({ locale, viewport });
@@ -78,6 +93,12 @@ describe('search page', () => {
     await field(page).fill('Moon -星');
     const tag = visible(page, 'search-suggestion').and(page.locator('[data-kind="tag"]')).first();
     await tag.waitFor();
+    expect(await clearControls(page)).toEqual({
+      text: 'Moon -星',
+      browserClear: false,
+      inputMode: 'search',
+      own: 1,
+    });
     await page.screenshot({ path: artifactPath('search-phone-zh-suggestions.png') });
     await tag.click();
     const filled = await field(page).inputValue();
@@ -195,6 +216,12 @@ describe('search page', () => {
         tv.page.evaluate(() => document.activeElement?.closest('[data-testid="works-grid"]') !== null),
       )
       .toBe(true);
+    expect(await clearControls(tv.page)).toEqual({
+      text: 'Moon',
+      browserClear: false,
+      inputMode: 'search',
+      own: 1,
+    });
     await tv.page.screenshot({ path: artifactPath('search-tv-en.png') });
     await tv.context.close();
   });

@@ -118,6 +118,17 @@ describe('fields', () => {
     expect(input.getAttribute('enterkeyhint')).toBe('done');
   });
 
+  it("offers one clear control while it holds text: its own, never the browser's", () => {
+    const { container } = renderKit(<Search />);
+    const input = screen.getByRole('searchbox') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '书' } });
+    // A search-type input draws the browser's own clear button inside the field.
+    expect(input.type).not.toBe('search');
+    expect(input.inputMode).toBe('search');
+    expect(container.querySelectorAll('button')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '清除' })).toBeTruthy();
+  });
+
   it('shows no clear button when disabled, and draws the bar at half opacity', () => {
     const { container } = renderKit(<Search enabled={false} />);
     expect(screen.queryByRole('button', { name: '清除' })).toBeNull();

@@ -85,7 +85,11 @@ export function SearchField({
       <input
         ref={ref}
         className={styles.searchInput}
-        type="search"
+        // A plain text input in the search role: a search-type input gets the browser's own clear
+        // button beside the bar's, and the bar already has one.
+        type="text"
+        role="searchbox"
+        inputMode="search"
         value={value}
         placeholder={hint}
         aria-label={hint}

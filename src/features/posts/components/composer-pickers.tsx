@@ -137,7 +137,7 @@ function TopicPicker({
     const root = sheet.current;
     const active = document.activeElement;
     if (!root || (active !== null && active !== document.body && root.contains(active))) return;
-    const field = root.querySelector<HTMLInputElement>('input[type="search"]:not(:disabled)');
+    const field = root.querySelector<HTMLInputElement>('input[role="searchbox"]:not(:disabled)');
     (field ?? root.querySelector<HTMLElement>('[data-testid="topic-done"]'))?.focus();
   }, [picked]);
   const clearSearch = () => {
