@@ -22,6 +22,12 @@ export interface CaptchaPageOptions {
   readonly scriptOrigin: string;
 }
 
+/**
+ * The challenge page as the Android host loads it into its own web view. In a browser the
+ * captcha sheet cannot host a page of its own making at the site's origin, so it loads the
+ * site's bridge page ("/app/captcha") in a sandboxed frame instead; both pages speak the same
+ * channel, read by `readCaptchaMessage`.
+ */
 export function captchaPageHtml({ dark, language, siteKey, scriptOrigin }: CaptchaPageOptions): string {
   const params = scriptJson({
     sitekey: siteKey,
