@@ -483,7 +483,8 @@ export const signedInAccountId = provider<number | undefined>(
 export function replaceSessionSettings(session: SessionNotifier, settings: UserSettings): void {
   const s = session.state.hasValue ? session.state.value : undefined;
   if (s?.kind !== 'signedIn') return;
-  session.publish(signedIn({ ...s.account, settings }, s.session));
+  // Through the JSON form, so the account holds exactly what its writer writes.
+  session.publish(signedIn(accountWithSettings(s.account, settings), s.session));
 }
 
 /** Publishes the signed-in account with "age_confirmed" true. Does nothing while signed out. */
