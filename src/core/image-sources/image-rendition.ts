@@ -2,6 +2,7 @@
 // decode it for a box: the one rule every image view, the offline downloader and the media
 // session's artwork go through.
 import type { ImageAsset, SignedUrl } from '../../models';
+import type { OfflineImageLookup } from './offline-image';
 
 export const imageQualities = ['auto', 'dataSaver', 'hd', 'original'] as const;
 export type ImageQuality = (typeof imageQualities)[number];
@@ -112,4 +113,22 @@ export function hostAndPath(address: string): string {
 /** A "file" URL of a local absolute path. */
 export function fileUrlOf(path: string): string {
   return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The width the media session's artwork is fetched for. */
+export const artworkWidth = 512;
+
+/**
+ * The artwork of a playing item for the media session: the offline copy when there is one,
+ * else the rendition for 512 pixels; none without an image.
+ */
+export function mediaArtworkUrl(
+  image: ImageAsset | undefined,
+  offline: OfflineImageLookup,
+): string | undefined {
+  if (!image) return undefined;
+  const path = offline.offlineImagePath(image.uid);
+  // Support-directory paths are addressed from its root, as the engines' offline files are.
+  if (path !== undefined) return fileUrlOf(`/${path}`);
+  return pickImageUrl(image, artworkWidth)?.url;
 }

@@ -6,6 +6,7 @@ import { imageCacheKey } from '../../storage/images';
 import { HostPenaltyBox } from '../media-sources/host-penalty-box';
 import {
   decodeWidthFor,
+  mediaArtworkUrl,
   pickImageRendition,
   signedUrlCandidates,
   type ImageQuality,
@@ -298,5 +299,34 @@ describe('retryWaitingImage', () => {
     ],
   ])('%s', async (_, result, wanted, done, seen) => {
     expect(await run(result, wanted)).toEqual({ done, seen });
+  });
+});
+
+describe('the media session artwork', () => {
+  const style = (width: number): ImageStyle =>
+    ({
+      name: `w${width}`,
+      width,
+      height: width,
+      file: { url: `https://i.test/${width}.jpg`, fallbacks: [] },
+    }) as ImageStyle;
+  const cover = (...widths: number[]) =>
+    ({
+      uid: 'c',
+      width: 1000,
+      height: 1000,
+      styles: widths.map(style),
+      preview: false,
+    }) as unknown as ImageAsset;
+  const saved = { offlineImagePath: (uid: string) => (uid === 'c' ? 'offline/a/w1/c 1.jpg' : undefined) };
+  const none = { offlineImagePath: () => undefined };
+
+  it.each([
+    ['no image', undefined, none, undefined],
+    ['the first rendition 512 wide', cover(320, 640, 1280), none, 'https://i.test/640.jpg'],
+    ['the widest when none is that wide', cover(320), none, 'https://i.test/320.jpg'],
+    ['the offline copy before every network file', cover(320, 640), saved, 'file:///offline/a/w1/c%201.jpg'],
+  ] as const)('is %s', (_, image, offline, url) => {
+    expect(mediaArtworkUrl(image, offline)).toBe(url);
   });
 });

@@ -30,7 +30,8 @@ import {
 import { apiClient } from '../../../api';
 import { audioPlayerSettings, audioSeekSteps, type SeekSteps } from '../../../storage/settings';
 import { flushesOnHide } from '../../../core/lifecycle/hide-flushes';
-import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+import { mediaArtworkUrl } from '../../../core/image-sources/image-rendition';
+import { offlineImageLookup } from '../../../core/image-sources/offline-image';
 import { audioTrackTitle } from '../../../components/audio';
 import { readHeld } from '../../../core/hooks/read-held';
 import {
@@ -40,14 +41,6 @@ import {
 } from '../../../core/content-rating/safe-content-gate';
 import { ageConfirmationProvider } from '../../../core/site/meta-providers';
 import { safeContentMode } from '../../../core/site/safe-content';
-
-/** The width the media session's artwork is fetched for. */
-const artworkWidth = 512;
-
-/** The cover the media session shows for a track: the first rendition wide enough. */
-export function artworkUrlOf(track: Pick<QueueTrack, 'cover'>): string | undefined {
-  return track.cover ? pickImageUrl(track.cover, artworkWidth)?.url : undefined;
-}
 
 /** Start-up installs no engine in a plain browser: the page's own media element plays. */
 function engineReader(ref: Ref): ProviderReader {
@@ -159,7 +152,7 @@ export const audioPlayerProvider = provider<AudioPlayerController>(
       ratingGated,
       trackTitle: (track) =>
         audioTrackTitle(track, (n) => ref.read(uiLocale).currentTranslations.audio.untitledTrack({ n })),
-      artworkOf: artworkUrlOf,
+      artworkOf: (track) => mediaArtworkUrl(track.cover, ref.read(offlineImageLookup)),
       requestStreamGrant: grant,
       losslessPreferred: () => readAudioPrefs(ref).quality === 'lossless',
     });

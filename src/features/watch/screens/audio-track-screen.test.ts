@@ -1,27 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageAsset } from '../../../models';
 import type { QueueTrack } from '../../playback';
-import { artworkUrlOf } from '../../audio-player';
 import { Navigator } from '../../../platform/navigator';
 import { collapseAudioPage, losslessOffered } from './audio-track-screen';
 
 const entry = (itemId: number, over: Partial<QueueTrack> = {}) =>
   ({ workId: 1, itemId, losslessAvailable: false, losslessActive: false, ...over }) as QueueTrack;
-
-const style = (width: number) => ({
-  name: `w${width}`,
-  width,
-  height: width,
-  file: { url: `https://i.test/${width}.jpg`, fallbacks: [] },
-});
-const cover = (...widths: number[]) =>
-  ({
-    uid: 'c',
-    width: 1000,
-    height: 1000,
-    styles: widths.map(style),
-    preview: false,
-  }) as unknown as ImageAsset;
 
 describe('audio track page', () => {
   it.each([
@@ -44,13 +27,5 @@ describe('audio track page', () => {
     for (const v of visits.slice(1)) nav.push(v);
     collapseAudioPage(nav, '/asmr/1');
     expect([nav.location.path, nav.canPop]).toEqual([location, canPop]);
-  });
-
-  it.each([
-    [undefined, undefined],
-    [cover(320, 640, 1280), 'https://i.test/640.jpg'],
-    [cover(320), 'https://i.test/320.jpg'],
-  ])('the media session artwork of cover %#', (image, url) => {
-    expect(artworkUrlOf(image ? { cover: image } : {})).toBe(url);
   });
 });

@@ -5,7 +5,8 @@ import { apiClient } from '../../../api/providers';
 import { localPreferences, networkState, uiLanguageTag, uiLocale } from '../../../base/startup-values';
 import { signedInAccountId } from '../../../base/session';
 import { bumpTick, watchedUnitsTick } from '../../../base/ticks';
-import { pickImageUrl } from '../../../core/image-sources/image-rendition';
+import { mediaArtworkUrl } from '../../../core/image-sources/image-rendition';
+import { offlineImageLookup } from '../../../core/image-sources/offline-image';
 import {
   localProgressStoreProvider,
   readingProgressSaverProvider,
@@ -106,10 +107,7 @@ export function watchSessionServices(scope: ProviderScope, place: WatchPlace): W
           void scope.read(qualityPreferenceStoreProvider).writeQualityPreference(height),
       }),
     readSeekSteps: () => readHeld(scope, videoSeekSteps),
-    artworkOf: (asset) => {
-      const image = asset.poster ?? place.cover;
-      return image ? pickImageUrl(image, 512)?.url : undefined;
-    },
+    artworkOf: (asset) => mediaArtworkUrl(asset.poster ?? place.cover, scope.read(offlineImageLookup)),
     createBridge: (controller, r) =>
       new VideoSessionBridge({
         session: ownedMediaSessionOf(mediaSession),
