@@ -8,6 +8,15 @@ import type { NotificationText } from '../utils/format-notification';
 import { NotificationAvatar } from './notification-avatar';
 import styles from './inbox.module.css';
 
+/** A quoted excerpt, small, on a tinted bubble, cut with an ellipsis after `lines` lines. */
+export function QuoteBubble({ text, lines = 4, testId }: { text: string; lines?: number; testId?: string }) {
+  return (
+    <span className={styles.quoteBubble} style={{ WebkitLineClamp: lines }} data-testid={testId}>
+      {text}
+    </span>
+  );
+}
+
 export interface NotificationRowProps {
   readonly notification: Notification;
   readonly text: NotificationText;
@@ -41,9 +50,7 @@ export function NotificationRow({ notification: n, text, now, onTap, onDelete }:
             {formatRelativeTime(t, n.updatedAt, now, { dropCurrentYear: true })}
           </span>
           {text.detail !== undefined ? (
-            <span className={styles.detail} data-testid="notification-detail">
-              {text.detail}
-            </span>
+            <QuoteBubble text={text.detail} lines={2} testId="notification-detail" />
           ) : null}
         </span>
       </button>
