@@ -47,3 +47,4 @@ export * from './pickers';
 export * from './bars';
 export * from './overview-rows';
 export * from './swipe-to-delete';
+export * from './swipe-pages';

@@ -2,7 +2,7 @@
 // floating "Post" button. A feed stays built while another tab shows, so its pages and its
 // scroll position are kept.
 import { useState } from 'react';
-import { AppButton, EmptyView, PageScaffold, SearchLauncherBar } from '../../../components/controls';
+import { AppButton, EmptyView, PageScaffold, SearchLauncherBar, SwipePages } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api';
@@ -101,12 +101,7 @@ export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
   const size = useViewportSize();
   const first = initialFeedIndex(tabs);
   const [index, setIndex] = useState(first);
-  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([first]));
   const scrolls = feedTabsScroll(tabs.length, isWideLayout(size));
-  const choose = (i: number) => {
-    setIndex(i);
-    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
-  };
   const defaultTab = tabs[first];
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -129,7 +124,7 @@ export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
             role="tab"
             aria-selected={i === index}
             className={`${styles.tap} ${focusRingClass}`}
-            onClick={() => choose(i)}
+            onClick={() => setIndex(i)}
             data-testid={`feed-tab-${tab.code}`}
             style={{
               flex: scrolls ? 'none' : '1 1 0',
@@ -145,31 +140,21 @@ export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
           </button>
         ))}
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {tabs.map((tab, i) =>
-          visited.has(i) ? (
-            <div
-              key={tab.code}
-              role="tabpanel"
-              inert={i !== index}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                visibility: i === index ? 'visible' : 'hidden',
-              }}
-            >
-              <PostFeedList
-                feed={tab.code}
-                bottomPadding={floatingButtonListPadding(size)}
-                {...(i !== first && defaultTab ? { goToFeed: defaultTab } : {})}
-                onGoToFeed={() => choose(first)}
-              />
-            </div>
-          ) : null,
+      <SwipePages
+        count={tabs.length}
+        index={index}
+        onIndexChanged={setIndex}
+        pageKey={(i) => tabs[i]!.code}
+        page={(i) => (
+          <PostFeedList
+            feed={tabs[i]!.code}
+            bottomPadding={floatingButtonListPadding(size)}
+            {...(i !== first && defaultTab ? { goToFeed: defaultTab } : {})}
+            onGoToFeed={() => setIndex(first)}
+          />
         )}
-      </div>
+        testId="feed-pages"
+      />
     </div>
   );
 }

@@ -6,9 +6,11 @@ import {
   EmptyView,
   Icon,
   icons,
+  NoticeBanner,
   PageBackButton,
   SearchField,
   SegmentedChoice,
+  SwipePages,
 } from '../../../components/controls';
 import {
   ListSpinner,
@@ -56,13 +58,8 @@ export function searchedTopics(matches: TopicSearchMatches): readonly Topic[] {
 export function SearchDegradedNotice() {
   const t = useTranslations();
   return (
-    <div
-      className={`${styles.notice} ${styles.noticeDense}`}
-      style={{ margin: '8px 16px' }}
-      data-testid="search-degraded"
-    >
-      <Icon icon={icons.info} size={16} />
-      <span>{t.posts.search.degraded}</span>
+    <div style={{ margin: '8px 16px' }} data-testid="search-degraded">
+      <NoticeBanner icon={icons.info} message={t.posts.search.degraded} compact />
     </div>
   );
 }
@@ -148,8 +145,11 @@ function PostsTab({
       item={(post) => <PostCard post={post} />}
       emptyText={t.posts.search.noPosts}
       header={
-        <div style={{ padding: '8px 16px 0' }}>
-          <div style={{ display: 'inline-block' }} data-testid="search-sort">
+        <div>
+          <div
+            style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px 4px' }}
+            data-testid="search-sort"
+          >
             <SegmentedChoice
               options={postSearchSorts}
               value={sort}
@@ -269,17 +269,13 @@ export function SocialSearchPage({ initialQuery, initialTab }: SocialSearchPageP
   const [query, setQuery] = useState(initialQuery.trim());
   const [sort, setSort] = useState<PostSearchSort>('relevance');
   const [tab, setTab] = useState<PostSearchTab>(initialTab);
-  const [visited, setVisited] = useState<ReadonlySet<PostSearchTab>>(() => new Set([initialTab]));
   const submit = (raw: string) => {
     const next = raw.trim();
     if (next === '') return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     setQuery(next);
   };
-  const choose = (next: PostSearchTab) => {
-    setTab(next);
-    setVisited((v) => (v.has(next) ? v : new Set([...v, next])));
-  };
+  const choose = (next: PostSearchTab) => setTab(next);
   const label = (x: PostSearchTab) =>
     x === 'posts' ? t.posts.search.posts : x === 'topics' ? t.posts.search.topics : t.posts.search.accounts;
   const panel = (x: PostSearchTab) =>
@@ -296,7 +292,7 @@ export function SocialSearchPage({ initialQuery, initialTab }: SocialSearchPageP
       data-screen="PostSearchScreen"
       data-testid="post-search-page"
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px 8px 8px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px' }}>
         <PageBackButton />
         <div style={{ flex: 1, minWidth: 0 }}>
           <SearchField
@@ -342,26 +338,14 @@ export function SocialSearchPage({ initialQuery, initialTab }: SocialSearchPageP
               </button>
             ))}
           </div>
-          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            {postSearchTabs.map((x) =>
-              visited.has(x) ? (
-                <div
-                  key={`${x}:${query}`}
-                  role="tabpanel"
-                  inert={x !== tab}
-                  style={{
-                    position: 'absolute',
-                    inset: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    visibility: x === tab ? 'visible' : 'hidden',
-                  }}
-                >
-                  {panel(x)}
-                </div>
-              ) : null,
-            )}
-          </div>
+          <SwipePages
+            count={postSearchTabs.length}
+            index={postSearchTabs.indexOf(tab)}
+            onIndexChanged={(i) => choose(postSearchTabs[i]!)}
+            pageKey={(i) => `${postSearchTabs[i]!}:${query}`}
+            page={(i) => panel(postSearchTabs[i]!)}
+            testId="search-pages"
+          />
         </>
       )}
     </div>
