@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
+import { animationsDone } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -227,6 +228,72 @@ describe('search', () => {
         .first()
         .waitFor();
       await page.screenshot({ path: artifactPath('posts-search-tablet-zh.png') });
+    });
+  });
+});
+
+describe('search tabs', () => {
+  it('a swipe on a phone moves from the posts to the topics, whose tab follows', async () => {
+    await journey(posts(phone, 'zh-CN', '/posts/search?q=a'), async ({ page }) => {
+      await visible(page, 'search-tabs').waitFor({ timeout: 20_000 });
+      const pages = visible(page, 'search-pages');
+      await page
+        .locator(
+          '[data-testid="search-posts"] [data-testid^="post-card-"], [data-testid="search-posts-empty"]',
+        )
+        .first()
+        .waitFor();
+      // The sort sits at the row's end, 16 in from its edge.
+      const sort = await visible(page, 'search-sort').evaluate((row) => {
+        const box = row.getBoundingClientRect();
+        const choice = row.querySelector('[role="group"]')!.getBoundingClientRect();
+        return {
+          gap: Math.round(box.right - choice.right),
+          top: getComputedStyle(row).paddingTop,
+          stretched: choice.width > box.width / 2,
+        };
+      });
+      expect(sort).toEqual({ gap: 16, top: '8px', stretched: false });
+      await page.screenshot({ path: artifactPath('posts-search-phone-zh.png') });
+      await pages.evaluate((el) => {
+        const at = (type: string, x: number) =>
+          el.dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              pointerId: 7,
+              pointerType: 'touch',
+              isPrimary: true,
+              clientX: x,
+              clientY: 300,
+            }),
+          );
+        at('pointerdown', 300);
+        at('pointermove', 250);
+        at('pointermove', 120);
+        at('pointerup', 120);
+      });
+      await expect
+        .poll(() => page.getByTestId('search-tab-topics').getAttribute('aria-selected'))
+        .toBe('true');
+      await page
+        .locator('[data-testid^="topic-result-"], [data-testid="search-topics-empty"]')
+        .first()
+        .waitFor();
+      await animationsDone(page);
+      await page.screenshot({ path: artifactPath('posts-search-phone-zh-topics.png') });
+    });
+  });
+
+  it('shows the results of a query on a TV', async () => {
+    await journey(posts(tv, 'en-US', '/posts/search?q=a&device=tv'), async ({ page }) => {
+      await visible(page, 'search-tabs').waitFor({ timeout: 20_000 });
+      await page
+        .locator(
+          '[data-testid="search-posts"] [data-testid^="post-card-"], [data-testid="search-posts-empty"]',
+        )
+        .first()
+        .waitFor();
+      await page.screenshot({ path: artifactPath('posts-search-tv-en.png') });
     });
   });
 });

@@ -36,9 +36,20 @@ export interface SegmentedChoiceProps<T> {
   readonly value: T;
   readonly labelOf: (option: T) => string;
   readonly onChanged: (option: T) => void;
+  /** The segments share the width; by default they do on a narrow row. */
+  readonly fill?: boolean;
+  /** Where a control that does not fill sits in its row. */
+  readonly alignment?: 'start' | 'center' | 'end';
 }
 
-export function SegmentedChoice<T>({ options, value, labelOf, onChanged }: SegmentedChoiceProps<T>) {
+export function SegmentedChoice<T>({
+  options,
+  value,
+  labelOf,
+  onChanged,
+  fill,
+  alignment = 'start',
+}: SegmentedChoiceProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
   const measurer = useTextMeasurer();
@@ -52,8 +63,8 @@ export function SegmentedChoice<T>({ options, value, labelOf, onChanged }: Segme
           value={value}
           labelOf={labelOf}
           onChanged={onChanged}
-          expand={width <= segmentedChoiceWidthLimit}
-          alignment="start"
+          expand={fill ?? width <= segmentedChoiceWidthLimit}
+          alignment={alignment}
         />
       ) : (
         <ChoiceChipGroup

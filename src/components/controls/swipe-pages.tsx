@@ -100,7 +100,11 @@ export function SwipePages({ count, index, onIndexChanged, page, pageKey, testId
           d.horizontal = Math.abs(dx) > Math.abs(dy);
           if (d.horizontal) {
             setDragging(true);
-            e.currentTarget.setPointerCapture?.(e.pointerId);
+            try {
+              e.currentTarget.setPointerCapture(e.pointerId);
+            } catch {
+              // A pointer the browser no longer tracks: the swipe goes on without the capture.
+            }
           }
         }
         if (d.horizontal !== true) return;

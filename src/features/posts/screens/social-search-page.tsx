@@ -146,15 +146,14 @@ function PostsTab({
       emptyText={t.posts.search.noPosts}
       header={
         <div>
-          <div
-            style={{ display: 'flex', justifyContent: 'flex-end', padding: '8px 16px 4px' }}
-            data-testid="search-sort"
-          >
+          <div style={{ padding: '8px 16px 4px' }} data-testid="search-sort">
             <SegmentedChoice
               options={postSearchSorts}
               value={sort}
               labelOf={(s) => (s === 'latest' ? t.posts.search.latest : t.posts.search.relevance)}
               onChanged={onSort}
+              fill={false}
+              alignment="end"
             />
           </div>
           {degraded ? <SearchDegradedNotice /> : null}
