@@ -2,7 +2,13 @@
 // floating "Post" button. A feed stays built while another tab shows, so its pages and its
 // scroll position are kept.
 import { useState } from 'react';
-import { AppButton, EmptyView, PageScaffold, SearchLauncherBar, SwipePages } from '../../../components/controls';
+import {
+  AppButton,
+  EmptyView,
+  PageScaffold,
+  SearchLauncherBar,
+  SwipePages,
+} from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api';
