@@ -88,6 +88,32 @@ describe('like toggle', () => {
     expect(scope.read(postLikeOverride(1))).toEqual({ liked: false, count: 2 });
   });
 
+  it('a failure of the first of three taps leaves the third standing', async () => {
+    const { scope, replies } = rig();
+    const first = togglePostLike(scope, post, { liked: false, count: 3 });
+    void togglePostLike(scope, post, { liked: true, count: 4 });
+    void togglePostLike(scope, post, { liked: false, count: 3 });
+    await flush();
+    replies[0]!.reject(new ApiException(-1));
+    await first;
+    expect(scope.read(postLikeOverride(1))).toEqual({ liked: true, count: 4 });
+  });
+
+  it('an older reply that lands after a newer one is not what a failed last tap goes back to', async () => {
+    const { scope, replies } = rig();
+    const first = togglePostLike(scope, post, { liked: false, count: 3 });
+    const second = togglePostLike(scope, post, { liked: true, count: 4 });
+    const third = togglePostLike(scope, post, { liked: false, count: 3 });
+    await flush();
+    replies[1]!.resolve({ liked: false, likes: 2 });
+    await second;
+    replies[0]!.resolve({ liked: true, likes: 9 });
+    await first;
+    replies[2]!.reject(new ApiException(10009));
+    await third;
+    expect(scope.read(postLikeOverride(1))).toEqual({ liked: false, count: 2 });
+  });
+
   it('a single failing tap restores exactly what was shown before it', async () => {
     const { scope, replies } = rig();
     const done = togglePostLike(scope, post, { liked: false, count: 3 });
