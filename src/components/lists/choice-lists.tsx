@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import { AppButton } from '../controls/buttons';
+import { SelectableChip } from '../controls/chips';
 import { AppTextField } from '../controls/fields';
 import { Icon, icons } from '../controls/icon';
 import { useTextMeasurer } from '../controls/measure-hooks';
@@ -344,6 +345,45 @@ export function EpisodeStrip<U>({ units, idOf, currentId, card, onTap }: Episode
         >
           {card(u, i + 1, i === current, () => onTap(i))}
         </div>
+      ))}
+    </div>
+  );
+}
+
+export interface ChoiceStripProps {
+  readonly count: number;
+  readonly labelOf: (index: number) => string;
+  /** The marked choice; none marks nothing. */
+  readonly selected: number | undefined;
+  readonly onChoose: (index: number) => void;
+  readonly testId?: string;
+}
+
+/** A row of labelled choices that scrolls sideways, the marked one brought into view. */
+export function ChoiceStrip({ count, labelOf, selected, onChoose, testId }: ChoiceStripProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (selected === undefined) return;
+    const strip = ref.current;
+    const chip = strip?.children[selected] as HTMLElement | undefined;
+    if (strip && chip) strip.scrollLeft = Math.max(0, chip.offsetLeft - 16);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-testid={testId}
+      role="group"
+      style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '2px 16px 6px', scrollbarWidth: 'none' }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <SelectableChip
+          key={i}
+          label={labelOf(i)}
+          selected={i === selected}
+          onTap={() => onChoose(i)}
+          style={{ flexShrink: 0, maxWidth: 240 }}
+        />
       ))}
     </div>
   );

@@ -4,7 +4,6 @@ export * from './components/reader-screen-rows';
 export * from './utils/reader-status';
 export * from './components/reader-view';
 export * from './components/status-clock';
-export * from './components/work-contents-action';
 export * from './utils/selection-model';
 export * from './state/selection-marks';
 export * from './components/novel-selection-area';

@@ -20,17 +20,15 @@ import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state
 import { watchedUnitsTick } from '../../../base/ticks';
 import {
   CommentsEntry,
+  progressUnitIndex,
   ReportContentButton,
+  showWorkContents,
   unitContextProvider,
+  unitOpenLocation,
   workUnitsProvider,
+  type ContentsWork,
   type UnitContext,
 } from '../../works';
-import {
-  progressUnitIndex,
-  showWorkContents,
-  unitOpenLocation,
-  type ContentsWork,
-} from '../../reader-chrome';
 import { backLeaves, effectiveSettings } from '../utils/viewer';
 import { ComicBottomBar, ComicTopBar, useCloseOrHome } from '../components/comic-bars';
 import { ComicErrorBody, FullScreenStateFrame } from '../components/comic-error-body';

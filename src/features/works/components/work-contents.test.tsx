@@ -18,7 +18,7 @@ import { WorkDetail } from '../api/work-detail';
 import { workUnitsProvider } from '../api/work-units';
 import { workDetailProvider } from '../state/work-detail-notifier';
 import { unitJson } from '../testing/unit-json';
-import { workDetailJson } from '../testing/work-json';
+import { viewerJson, workDetailJson } from '../testing/work-json';
 import { CommentsEntry, commentsModuleProvider } from './comments-entry';
 import { LikeToggleBuilder } from './like-toggle';
 import { showContentsSheet, WorkContentsSection } from './work-contents';
@@ -52,6 +52,7 @@ function setup({ unitCount = 3, signedInAs = 5 as number | null, scopes = ['work
     routes: [
       { path: '/', build: () => null },
       { path: '/login', build: () => null },
+      { path: '/anime/:work/:unit', build: () => null },
     ],
     initialLocation: '/',
   });
@@ -73,36 +74,66 @@ const settle = () => act(() => flushMicrotasks());
 const work = () => WorkDetail.fromJson(workDetailJson({ id: 7, title: 'The Work', content_type: 'anime' }));
 
 describe('contents section', () => {
+  const progressAt = (unitId: number, itemId: number) =>
+    WorkDetail.fromJson(
+      workDetailJson({
+        id: 7,
+        title: 'The Work',
+        content_type: 'anime',
+        viewer: {
+          ...viewerJson(),
+          progress: {
+            work_id: 7,
+            unit_id: unitId,
+            item_id: itemId,
+            item_index: 0,
+            item_count: 1,
+            updated_at: '2026-01-01T00:00:00Z',
+            unit_title: '',
+            recorded: true,
+          },
+        },
+      }),
+    );
+  const chips = () => [...screen.getByTestId('unit-strip').querySelectorAll('button')];
+
   it.each([
-    [30, 30, false],
-    [31, 30, true],
-  ])('with %i units shows %i rows, "All" %s', async (count, rows, hasAll) => {
+    [1, 0],
+    [2, 2],
+    [31, 31],
+  ])('with %i units shows a row of %i unit choices', async (count, shown) => {
     const t = setup({ unitCount: count });
     t.page(<WorkContentsSection work={work()} />);
     await settle();
-    expect(screen.getAllByTestId('work-contents-row')).toHaveLength(rows);
+    if (shown === 0) return expect(screen.queryByTestId('work-contents')).toBeNull();
+    expect(chips()).toHaveLength(shown);
     expect(screen.getByTestId('work-contents').textContent).toContain(`${count} units`);
-    expect(screen.queryByText('All') !== null).toBe(hasAll);
-    if (!hasAll) return;
+    expect(screen.getByText('All')).toBeTruthy();
+  });
+
+  it('marks the unit being read and opens a picked unit, at the chapter only in the unit being read', async () => {
+    const t = setup({ unitCount: 4 });
+    t.page(<WorkContentsSection work={progressAt(102, 9)} />);
+    await settle();
+    expect(chips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
+    fireEvent.click(chips()[2]!);
+    expect(t.nav.location.path + '?' + t.nav.location.search).toBe('/anime/7/102?item=9');
+    t.nav.pop();
+    await settle();
+    fireEvent.click(chips()[3]!);
+    expect(t.nav.location.path + t.nav.location.search).toBe('/anime/7/103');
+  });
+
+  it('runs the sheet of all units from "All", the one being read marked, and opens the pick', async () => {
+    const t = setup({ unitCount: 4 });
+    t.page(<WorkContentsSection work={progressAt(101, 3)} />);
+    await settle();
     fireEvent.click(screen.getByText('All'));
     await settle();
     const sheet = screen.getByTestId('contents-sheet');
-    expect(sheet.querySelectorAll('[data-index]')).toHaveLength(31);
-    expect(sheet.textContent).toContain('The Work');
-  });
-
-  it('lists the units to look at: a row opens nothing, and a choice in the "All" sheet only closes it', async () => {
-    const t = setup({ unitCount: 31 });
-    t.page(<WorkContentsSection work={work()} />);
-    await settle();
-    const row = screen.getAllByTestId('work-contents-row')[1]!;
-    expect(row.closest('button, [role="button"], a')).toBeNull();
-    fireEvent.click(row);
-    fireEvent.click(screen.getByText('All'));
-    await settle();
-    fireEvent.click(within(screen.getByTestId('contents-sheet')).getByText('Ep 3'));
-    await waitFor(() => expect(screen.queryByTestId('contents-sheet')).toBeNull());
-    expect(t.nav.location.path).toBe('/');
+    expect(sheet.querySelectorAll('[data-index]')).toHaveLength(4);
+    fireEvent.click(within(sheet).getByText('Ep 4'));
+    await waitFor(() => expect(t.nav.location.path).toBe('/anime/7/103'));
   });
 
   it('is a titled section of the page, not a card: 24 above, the title in the section-title style', async () => {
@@ -112,8 +143,11 @@ describe('contents section', () => {
     const section = screen.getByTestId('work-contents');
     expect(section.style.paddingTop).toBe('24px');
     expect(within(section).getByText('Contents').style.fontSize).toBe('17px');
+    // The choices are chips with their own outline; the section around them has none.
     const framed = [section, ...section.querySelectorAll<HTMLElement>('*')].filter(
-      (e) => e.style.boxShadow !== '' || e.style.border !== '',
+      (e) =>
+        (e.style.boxShadow !== '' || e.style.border !== '') &&
+        e.closest('[data-testid="unit-strip"]') === null,
     );
     expect(framed).toEqual([]);
   });
@@ -122,7 +156,7 @@ describe('contents section', () => {
     const t = setup();
     t.page(<WorkContentsSection work={work()} />);
     await settle();
-    expect(screen.getAllByTestId('work-contents-row')[0]!.textContent).toContain('The Work');
+    expect(chips()[0]!.textContent).toContain('The Work');
     t.api.on('GET', '/works/7/units', () => {
       throw new ApiException(-1);
     });

@@ -3,17 +3,16 @@
 import { useEffect, useRef, useState } from 'react';
 import type { OverlayStack } from '../../../components/controls';
 import { SheetHeader, showAppBottomSheet, useOverlays } from '../../../components/controls';
-import { colorVar } from '../../../components/controls/roles';
-import { ChoiceListPicker, ContentsSection, SectionActionLink } from '../../../components/lists';
+import { ChoiceListPicker, ChoiceStrip, ContentsSection, SectionActionLink } from '../../../components/lists';
 import { formatCompactCount, formatContentTypeCount, formatItemCount } from '../../../i18n/format';
 import { workToc } from '../../../core/catalogue/work-toc';
 import type { TocItem, TocUnit, WorkToc } from '../../../models/work-toc';
+import type { ReadingProgress } from '../../../models/progress';
 import { ContentsAllRow, ContentsUnitSection } from './contents-unit-section';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
-import type { ContentTypeInfo } from '../../../models/site-meta';
 import { useWatch } from '../../../platform/scope/react';
-import { useNavigator } from '../../../platform/navigator/react';
+import { useNavigator, usePageStillShown } from '../../../platform/navigator/react';
 import { unitLocation } from '../../../core/navigation/route-args';
 import type { WorkDetail } from '../api/work-detail';
 import { workUnitsProvider, type WorkUnit } from '../api/work-units';
@@ -71,27 +70,16 @@ export function showContentsSheet(
   ));
 }
 
-export const contentsSectionRows = 30;
-
 /** A unit's title, or the work's when the unit has none. */
 export const unitTitleIn = (unit: WorkUnit, work: Pick<WorkDetail, 'title'>): string =>
   unit.title !== '' ? unit.title : work.title;
-
-export function unitContentsEntries(
-  t: Translations,
-  units: readonly WorkUnit[],
-  work: Pick<WorkDetail, 'title'>,
-  info: ContentTypeInfo | undefined,
-): ContentsEntry[] {
-  return units.map((u) => ({ title: unitTitleIn(u, work), detail: formatItemCount(t, info, u.itemCount) }));
-}
 
 /** A novel's volumes, folding open to their chapters; another work's first units. */
 export function WorkContentsSection({ work }: { work: WorkDetail }) {
   return work.contentType === 'novel' ? (
     <NovelContentsSection work={work} />
   ) : (
-    <UnitContentsSection work={work} />
+    <UnitStrip work={work} />
   );
 }
 
@@ -241,40 +229,96 @@ function NovelContentsSection({ work }: { work: WorkDetail }) {
   );
 }
 
-/** The first units of a work; nothing while they load, after a failure, or without units. */
-function UnitContentsSection({ work }: { work: WorkDetail }) {
+// The sheet of all of a work's units, with the unit being read marked; a choice opens that unit,
+// at the chapter being read when it is the unit being read.
+
+export interface ContentsWork {
+  readonly id: number;
+  readonly title: string;
+  readonly contentType: string;
+  readonly progress?: Pick<ReadingProgress, 'unitId' | 'itemId'>;
+}
+
+export interface WorkContentsContext {
+  readonly overlays: OverlayStack;
+  /** Pushes a location on the router. */
+  readonly push: (location: string) => void;
+  /** False once the calling screen is gone. */
+  readonly mounted: () => boolean;
+}
+
+/** The index of the unit being read among the units; negative when it is none of them. */
+export function progressUnitIndex(units: readonly WorkUnit[], work: ContentsWork): number {
+  const unitId = work.progress?.unitId;
+  return unitId === undefined ? -1 : units.findIndex((u) => u.id === unitId);
+}
+
+/** Where a chosen unit opens: at the chapter being read only when it is the unit being read. */
+export function unitOpenLocation(work: ContentsWork, unit: WorkUnit): string {
+  const progress = work.progress?.unitId === unit.id ? work.progress : undefined;
+  return unitLocation(work.contentType, work.id, unit.id, progress?.itemId);
+}
+
+export async function showWorkContents(
+  context: WorkContentsContext,
+  t: Translations,
+  units: readonly WorkUnit[],
+  currentIndex: number,
+  work: ContentsWork,
+): Promise<void> {
+  const chosen = await showContentsSheet(
+    context.overlays,
+    units.map((u) => ({ title: unitTitleIn(u, work) })),
+    t.work.catalog,
+    currentIndex >= 0 ? { current: currentIndex } : {},
+  );
+  const unit = chosen === undefined ? undefined : units[chosen];
+  if (unit && context.mounted()) context.push(unitOpenLocation(work, unit));
+}
+
+/**
+ * A work's units as a row of choices, the one being read marked; a pick, in the row or in the
+ * sheet of all of them, opens that unit. Nothing while they load, after a failure, or below two.
+ */
+export function UnitStrip({ work }: { work: WorkDetail }) {
   const t = useTranslations();
   const overlays = useOverlays();
+  const navigator = useNavigator();
+  const stillShown = usePageStillShown();
   const state = useWatch(workUnitsProvider(work.id));
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const units = state.hasValue && !state.hasError ? (state.value ?? []) : [];
-  if (units.length === 0) return null;
-  const entries = unitContentsEntries(t, units, work, info);
-  // The list is for looking: the read button opens a unit, so a choice in the sheet only closes it.
-  const all =
-    units.length > contentsSectionRows ? (
-      <SectionActionLink
-        label={t.work.all}
-        onTap={() => void showContentsSheet(overlays, entries, t.work.catalog)}
-      />
-    ) : undefined;
+  if (units.length < 2) return null;
+  const contentsWork: ContentsWork = {
+    id: work.id,
+    title: work.title,
+    contentType: work.contentType,
+    ...(work.viewer.progress !== undefined ? { progress: work.viewer.progress } : {}),
+  };
+  const current = progressUnitIndex(units, contentsWork);
+  const open = (unit: WorkUnit) => void navigator.push(unitOpenLocation(contentsWork, unit));
+  const showAll = () =>
+    void showWorkContents(
+      { overlays, push: (l) => void navigator.push(l), mounted: stillShown },
+      t,
+      units,
+      current,
+      contentsWork,
+    );
   return (
     <ContentsSection
       title={t.work.catalog}
       summary={formatContentTypeCount(t, info, units.length)}
-      trailing={all}
+      trailing={<SectionActionLink label={t.work.all} onTap={showAll} />}
       testId="work-contents"
     >
-      <div className={styles.rows}>
-        {entries.slice(0, contentsSectionRows).map((e, i) => (
-          <div key={units[i]!.id} className={styles.row} data-testid="work-contents-row">
-            <span className={styles.rowTitle}>{e.title}</span>
-            <span className={styles.rowDetail} style={{ color: colorVar('textMuted') }}>
-              {e.detail}
-            </span>
-          </div>
-        ))}
-      </div>
+      <ChoiceStrip
+        count={units.length}
+        labelOf={(i) => unitTitleIn(units[i]!, work)}
+        selected={current >= 0 ? current : undefined}
+        onChoose={(i) => open(units[i]!)}
+        testId="unit-strip"
+      />
     </ContentsSection>
   );
 }

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { createTranslations } from '../../../i18n';
 import { flushMicrotasks } from '../../../platform/time';
-import { WorkUnit } from '../../works';
-import { unitJson } from '../../works/testing/unit-json';
-import { progressUnitIndex, showWorkContents, type ContentsWork } from './work-contents-action';
+import { WorkUnit } from '../api/work-units';
+import { unitJson } from '../testing/unit-json';
+import { progressUnitIndex, showWorkContents, type ContentsWork } from './work-contents';
 
 // Rows may carry icon glyphs beside their titles.
 const label = (e: Element) => (e.textContent ?? '').replace(/[\ue000-\uf8ff]/gu, '').trim();
