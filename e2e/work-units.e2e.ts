@@ -104,6 +104,33 @@ describe('work contents', () => {
     await context.close();
   });
 
+  it('offers a comic’s chapters as a row of choices that open one, by touch on a phone and by keys on a TV', async () => {
+    const phone = await open({ width: 390, height: 844 }, 'zh-CN', '/manga/311');
+    const strip = visible(phone.page, 'unit-strip');
+    await strip.waitFor({ timeout: 20_000 });
+    await strip.scrollIntoViewIfNeeded();
+    await phone.page.screenshot({ path: artifactPath('unit-strip-phone-zh.png') });
+    await strip.locator('button').nth(1).click();
+    await expect.poll(() => new URL(phone.page.url()).pathname).toBe('/manga/311/31102');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+
+    const tv = await open({ width: 1920, height: 1080 }, 'en-US', '/manga/311?device=tv');
+    const tvStrip = visible(tv.page, 'unit-strip');
+    await tvStrip.waitFor({ timeout: 20_000 });
+    const inStrip = () =>
+      tv.page.evaluate(() => document.activeElement?.closest('[data-testid="unit-strip"]') !== null);
+    for (let i = 0; i < 4 && !(await inStrip()); i++) await tv.page.keyboard.press('ArrowRight');
+    for (let i = 0; i < 15 && !(await inStrip()); i++) await tv.page.keyboard.press('ArrowDown');
+    expect(await inStrip()).toBe(true);
+    await tv.page.keyboard.press('ArrowRight');
+    await tv.page.screenshot({ path: artifactPath('unit-strip-tv-en.png') });
+    await tv.page.keyboard.press('Enter');
+    await expect.poll(() => new URL(tv.page.url()).pathname).toMatch(/^\/manga\/311\/311\d\d$/);
+    expect(tv.errors).toEqual([]);
+    await tv.context.close();
+  });
+
   it('shows the contents on a tablet in English, an untitled chapter under the work title', async () => {
     const { context, page, errors } = await open({ width: 800, height: 1280 }, 'en-US', '/novel/1004');
     const section = visible(page, 'work-contents');
