@@ -22,7 +22,6 @@ import {
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useReduceMotion } from '../../../core/theme/react';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { ListSpinner, PagedListView, shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
@@ -270,7 +269,6 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   const config = useWatch(siteConfig);
   const meta = useWatch(siteMetaProvider);
   const tv = useWatch(deviceKind) === 'tv';
-  const directional = useDirectionalNavigation();
   const [chosen, setChosen] = useState<string | undefined>();
   const [body, setBody] = useState('');
   const [contact, setContact] = useState('');
@@ -338,7 +336,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
       showSnackbar(overlays, result.imagesDropped < 1 ? f.sent : f.imagesDropped);
       if (signedIn) {
         scope.invalidate(myFeedbackList);
-        navigator.go(feedbackThreadLocation(result.id));
+        navigator.replace(feedbackThreadLocation(result.id));
       } else if (!navigator.pop()) navigator.go('/me');
     });
   };
@@ -376,19 +374,10 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
         }}
         label={f.body}
         filters={[graphemeLimit(settings?.bodyMax ?? 0)]}
-        minLines={directional ? 1 : 4}
-        maxLines={directional ? 1 : 8}
+        minLines={5}
+        maxLines={10}
         enabled={!sending}
         testId="feedback-body"
-      />
-      <AppTextField
-        value={contact}
-        onChanged={setContact}
-        label={f.contact}
-        note={f.contactHint}
-        filters={[graphemeLimit(settings?.contactMax ?? 0)]}
-        enabled={!sending}
-        testId="feedback-contact"
       />
       {withScreenshots && settings !== undefined ? (
         <>
@@ -396,6 +385,17 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
           <ScreenshotStrip {...draft.strip} />
         </>
       ) : null}
+      <AppTextField
+        value={contact}
+        onChanged={setContact}
+        label={f.contact}
+        keyboard="email"
+        // A signed-in user is answered in the thread; a guest has to say where.
+        {...(signedIn ? {} : { note: f.contactHint })}
+        filters={[graphemeLimit(settings?.contactMax ?? 0)]}
+        enabled={!sending}
+        testId="feedback-contact"
+      />
       <FeedbackErrorLine error={error} testId="feedback-error" />
       <AppButton
         label={f.submit}

@@ -87,6 +87,7 @@ class FakeService {
     if (r.path === '/meta') return this.meta();
     if (r.path === '/me/feedback') return this.mine();
     if (r.method === 'POST' && r.path.endsWith('/messages')) return this.reply();
+    if (r.method === 'POST' && r.path === '/feedback') return { ...threadJson({ id: 42 }), images_dropped: 0 };
     if (r.path.startsWith('/me/feedback/')) return this.thread();
     throw new Error(`unexpected ${r.path}`);
   }
@@ -214,6 +215,47 @@ describe('what the feedback form offers', () => {
     expect(screen.getByTestId('feedback-sign-in').textContent).toContain(text);
     fireEvent.click(screen.getByRole('button', { name: button }));
     expect(nav.location.path).toBe('/login');
+  });
+});
+
+describe('the feedback form’s fields', () => {
+  const labels = () =>
+    [...screen.getByTestId('feedback-form').querySelectorAll('label, span')]
+      .map((e) => e.textContent)
+      .filter((text) => ['Description', 'Screenshots', 'Contact (optional)'].includes(text ?? ''));
+
+  it.each([
+    ['signed in', 1, ['Description', 'Screenshots', 'Contact (optional)'], false],
+    ['signed out', null, ['Description', 'Contact (optional)'], true],
+  ] as const)(
+    '%s: the description 5 lines high, then the screenshots, then the contact',
+    async (_, account, order, hint) => {
+      const service = new FakeService();
+      service.meta = () => metaJson({ images_max: 3 });
+      render(<FeedbackPage ownList={false} />, service, { account });
+      await settle();
+      expect(labels()).toEqual(order);
+      expect(Number((screen.getByTestId('feedback-body') as HTMLTextAreaElement).rows)).toBe(5);
+      const contact = screen.getByTestId('feedback-contact') as HTMLInputElement;
+      expect(contact.inputMode).toBe('email');
+      const note = 'Leave an email or other contact so we can reply';
+      expect(screen.queryByText(note) !== null).toBe(hint);
+    },
+  );
+
+  it('after a signed-in send puts the new thread in the form’s place, so Back returns to where the user came from', async () => {
+    const service = new FakeService();
+    const { nav } = render(<FeedbackPage ownList={false} />, service);
+    nav.go('/me');
+    nav.push('/feedback');
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Bug' }));
+    fireEvent.change(screen.getByTestId('feedback-body'), { target: { value: 'The subtitles lag' } });
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await settle();
+    expect(nav.location.path).toBe('/me/feedback/42');
+    expect(nav.pop()).toBe(true);
+    expect(nav.location.path).toBe('/me');
   });
 });
 
