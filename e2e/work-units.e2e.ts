@@ -123,10 +123,13 @@ describe('work contents', () => {
     for (let i = 0; i < 4 && !(await inStrip()); i++) await tv.page.keyboard.press('ArrowRight');
     for (let i = 0; i < 15 && !(await inStrip()); i++) await tv.page.keyboard.press('ArrowDown');
     expect(await inStrip()).toBe(true);
-    await tv.page.keyboard.press('ArrowRight');
+    const chosen = await tv.page.evaluate(() => {
+      const chip = document.activeElement!;
+      return [...chip.parentElement!.children].indexOf(chip);
+    });
     await tv.page.screenshot({ path: artifactPath('unit-strip-tv-en.png') });
     await tv.page.keyboard.press('Enter');
-    await expect.poll(() => new URL(tv.page.url()).pathname).toMatch(/^\/manga\/311\/311\d\d$/);
+    await expect.poll(() => new URL(tv.page.url()).pathname).toBe(`/manga/311/${31101 + chosen}`);
     expect(tv.errors).toEqual([]);
     await tv.context.close();
   });

@@ -143,7 +143,11 @@ function Backdrop({
       style={{ height, ['--fade-start' as string]: fadeStart }}
       data-testid="work-backdrop"
     >
-      {cover !== undefined ? <NetworkImageView image={cover} fit="cover" allowed={visible} alt="" /> : null}
+      {cover !== undefined ? (
+        <NetworkImageView image={cover} fit="cover" allowed={visible} alt="" />
+      ) : (
+        <div className={styles.backdropPlaceholder} />
+      )}
     </div>
   );
 }

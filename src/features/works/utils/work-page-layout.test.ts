@@ -27,9 +27,9 @@ describe('work page sizes', () => {
     expect(narrowHeader({ width: 400, height: 400 }, { width: 600, height: 800 }).height).toBe(320);
   });
 
-  it('starts the summary of a work without a cover just under the top bar, with no backdrop', () => {
+  it('gives a work without a cover the header of a 3:4 cover, the summary 96 above its end', () => {
     const h = narrowHeader({ width: 390, height: 844 }, undefined);
-    expect([h.height, h.summaryTop]).toEqual([0, 56]);
+    expect([h.height, h.summaryTop]).toEqual([520, 424]);
   });
 
   it.each([

@@ -52,11 +52,8 @@ export interface NarrowHeader {
   readonly fadeStart: number;
 }
 
-/** Without a cover the summary starts under the top bar: no empty band stands for the image. */
-const coverlessHeader: NarrowHeader = { height: 0, summaryTop: 48 + 8, fadeStart: 0.42 };
-
+/** A work without a cover keeps a header of a 3:4 cover's height, its placeholder showing. */
 export function narrowHeader(screen: Size, cover: Size | undefined): NarrowHeader {
-  if (cover === undefined) return coverlessHeader;
   const aspect = coverAspect(cover);
   const height = Math.min(screen.width * aspect, screen.height * 0.8);
   const landscape = cover !== undefined && cover.width > 0 && cover.width >= cover.height;
