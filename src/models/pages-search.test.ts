@@ -9,7 +9,7 @@ import {
   pageOfCursor,
   UnlockRecord,
   WorkSummaryPage,
-  EdgeUsageDay,
+  EdgeRewardDay,
 } from './pages';
 import { SearchPage, SearchToken, fetchedOfSearchPage, searchTokenLabel } from './search-page';
 import { formatError } from './testing/expect-format-error';
@@ -69,7 +69,7 @@ describe('page shapes', () => {
     ['items that are a map', () => WorkSummaryPage.fromJson({ items: {} }), '应是数组'],
     [
       'a numbered page without pagination',
-      () => numberedPage(EdgeUsageDay).fromJson({ items: [] }),
+      () => numberedPage(EdgeRewardDay).fromJson({ items: [] }),
       '应是对象',
     ],
     ['a collection page without total', () => CollectionItemPage.fromJson({ items: [] }), '应是整数'],

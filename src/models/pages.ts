@@ -126,7 +126,7 @@ export async function loadNumberedPage<T>(
 
 // Items that only these lists carry.
 
-export interface EdgeUsageDay {
+export interface EdgeRewardDay {
   readonly day: string;
   readonly node: string;
   readonly healthySeconds: number;
@@ -135,7 +135,7 @@ export interface EdgeUsageDay {
   /** The day's reward reached the daily limit. */
   readonly capped: boolean;
 }
-export const EdgeUsageDay = record<EdgeUsageDay>((o, f) => ({
+export const EdgeRewardDay = record<EdgeRewardDay>((o, f) => ({
   day: f(o.day, jsonString),
   node: f(o.node, jsonString),
   healthySeconds: f(o.healthy_seconds, jsonInt),
@@ -411,10 +411,10 @@ export const readCollectionItem = CollectionItem.fromJson;
 // `cursorPage(item)` or `numberedPage(item)` (bounties, collections, co-creation requests,
 // corrections, reports, notifications).
 
-export type EdgeUsagePage = NumberedPage<EdgeUsageDay>;
-export const EdgeUsagePage = numberedPage(EdgeUsageDay);
-export const readEdgeUsagePage = EdgeUsagePage.fromJson;
-export const writeEdgeUsagePage = EdgeUsagePage.toJson;
+export type EdgeRewardsPage = NumberedPage<EdgeRewardDay>;
+export const EdgeRewardsPage = numberedPage(EdgeRewardDay);
+export const readEdgeRewardsPage = EdgeRewardsPage.fromJson;
+export const writeEdgeRewardsPage = EdgeRewardsPage.toJson;
 
 export type FeedbackTicketPage = CursorPage<FeedbackTicketSummary>;
 export const FeedbackTicketPage = cursorPage(FeedbackTicketSummary);

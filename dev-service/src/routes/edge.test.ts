@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EdgeNode, EdgeOverview } from '../../../src/core/records/edge-overview';
 import { EdgeEnrolment, EdgeUsage, edgeEnrollCommand } from '../../../src/features/edge';
-import { EdgeUsagePage } from '../../../src/models';
+import { EdgeRewardsPage } from '../../../src/models';
 import { createApp } from '../app';
 
 describe('the local edge service', () => {
@@ -111,8 +111,8 @@ describe('the local edge service', () => {
   });
 
   it('pages 31 rewards by 30 and serves usage for 7, 14 or 30 days', async () => {
-    const first = EdgeUsagePage.fromJson((await call('GET', '/me/edge/rewards?page=1&page_size=30')).data);
-    const second = EdgeUsagePage.fromJson((await call('GET', '/me/edge/rewards?page=2&page_size=30')).data);
+    const first = EdgeRewardsPage.fromJson((await call('GET', '/me/edge/rewards?page=1&page_size=30')).data);
+    const second = EdgeRewardsPage.fromJson((await call('GET', '/me/edge/rewards?page=2&page_size=30')).data);
     expect([first.items.length, second.items.length, first.pagination.total]).toEqual([30, 1, 31]);
     const usage = EdgeUsage.fromJson((await call('GET', '/me/edge/usage?days=14')).data);
     expect(new Set(usage.items.map((d) => d.day)).size).toBe(14);

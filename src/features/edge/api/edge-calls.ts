@@ -4,7 +4,7 @@ import { apiRequest, type ApiLayer } from '../../../api';
 import { EdgeInstall, EdgeNode } from '../../../core/records/edge-overview';
 import {
   DeleteResult,
-  EdgeUsagePage,
+  EdgeRewardsPage,
   encodePathSegment,
   jsonBool,
   jsonDateTime,
@@ -34,7 +34,7 @@ export const EdgeEnrolment = record<EdgeEnrolment>({
 });
 
 /** One day of one node's recent work; points stay none until the day is settled. */
-export interface EdgeWorkDay {
+export interface EdgeUsageDay {
   readonly day: string;
   readonly node: string;
   readonly onlineSeconds: number;
@@ -43,7 +43,7 @@ export interface EdgeWorkDay {
   readonly points: number | undefined;
   readonly capped: boolean;
 }
-export const EdgeWorkDay = record<EdgeWorkDay>({
+export const EdgeUsageDay = record<EdgeUsageDay>({
   day: ['day', jsonString],
   node: ['node', jsonString],
   onlineSeconds: ['online_seconds', jsonInt],
@@ -54,9 +54,9 @@ export const EdgeWorkDay = record<EdgeWorkDay>({
 });
 
 export interface EdgeUsage {
-  readonly items: readonly EdgeWorkDay[];
+  readonly items: readonly EdgeUsageDay[];
 }
-export const EdgeUsage = record<EdgeUsage>({ items: ['items', list(EdgeWorkDay)] });
+export const EdgeUsage = record<EdgeUsage>({ items: ['items', list(EdgeUsageDay)] });
 
 const nodePath = (uid: string) => `/me/edge/nodes/${encodePathSegment(uid)}`;
 
@@ -94,12 +94,12 @@ export async function fetchEdgeUsage(client: ApiLayer, days: number): Promise<Ed
 
 export const edgeRewardsPageSize = 30;
 
-export async function fetchEdgeRewardsPage(client: ApiLayer, page: number): Promise<EdgeUsagePage> {
+export async function fetchEdgeRewardsPage(client: ApiLayer, page: number): Promise<EdgeRewardsPage> {
   const data = await client.send(
     apiRequest({
       path: '/me/edge/rewards',
       query: { page: String(page), page_size: String(edgeRewardsPageSize) },
     }),
   );
-  return EdgeUsagePage.fromJson(data);
+  return EdgeRewardsPage.fromJson(data);
 }

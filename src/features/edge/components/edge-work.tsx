@@ -5,9 +5,9 @@ import { AppButton, SectionCard, SegmentedChoice } from '../../../components/con
 import { shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api';
 import { joinMetaLine, useTranslations, type Translations } from '../../../i18n';
-import type { EdgeUsageDay } from '../../../models';
+import type { EdgeRewardDay } from '../../../models';
 import { useRead, useWatch } from '../../../platform/scope/react';
-import type { EdgeWorkDay } from '../api/edge-calls';
+import type { EdgeUsageDay } from '../api/edge-calls';
 import { edgeRewardsProvider, edgeUsageProvider, usageDayChoices } from '../state/edge-state';
 import { formatDecimalGb, formatHours } from '../utils/edge-texts';
 import styles from './edge.module.css';
@@ -40,7 +40,7 @@ export function EdgeDayRow({ title, meta, points, capped }: EdgeDayRowProps) {
 
 const dayTitle = (day: { day: string; node: string }) => `${day.day}\u3000${day.node}`;
 
-export function workDayMeta(t: Translations, day: EdgeWorkDay): string {
+export function workDayMeta(t: Translations, day: EdgeUsageDay): string {
   const u = t.edge.usage;
   return joinMetaLine([
     u.online({ hours: formatHours(day.onlineSeconds) }),
@@ -49,7 +49,7 @@ export function workDayMeta(t: Translations, day: EdgeWorkDay): string {
   ]);
 }
 
-export function rewardDayMeta(t: Translations, day: EdgeUsageDay): string {
+export function rewardDayMeta(t: Translations, day: EdgeRewardDay): string {
   const u = t.edge.usage;
   return joinMetaLine([
     u.assignable({ hours: formatHours(day.healthySeconds) }),

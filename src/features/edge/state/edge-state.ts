@@ -4,7 +4,7 @@ import { apiClient, callApi } from '../../../api';
 import { FunctionPagedList, type ListPage } from '../../../components/paged-list';
 import { AccountResource, edgeOverview } from '../../../core/catalogue';
 import type { ApiClient } from '../../../api/lines';
-import { loadNumberedPage, type EdgeUsageDay } from '../../../models';
+import { loadNumberedPage, type EdgeRewardDay } from '../../../models';
 import {
   asyncNotifierProvider,
   family,
@@ -52,9 +52,9 @@ export const edgeUsageProvider = family(
 /** The settled reward rows, 30 a page. */
 export const edgeRewardsProvider = asyncNotifierProvider(
   () =>
-    new FunctionPagedList<EdgeUsageDay>({
+    new FunctionPagedList<EdgeRewardDay>({
       inputs: { account: true },
-      fetch: (ref: Ref, cursor: string | undefined): Promise<ListPage<EdgeUsageDay>> => {
+      fetch: (ref: Ref, cursor: string | undefined): Promise<ListPage<EdgeRewardDay>> => {
         const client = ref.read(apiClient);
         return callApi(() => loadNumberedPage(cursor, (page) => fetchEdgeRewardsPage(client, page)));
       },
