@@ -28,6 +28,19 @@ describe('bounties', () => {
     const { page, errors, close } = await open(phone, 'zh-CN', '/bounties');
     await cards(page).first().waitFor();
     expect(await cards(page).count()).toBeGreaterThanOrEqual(3);
+    // Each type keeps its icon and whole label; the row scrolls instead of squeezing them.
+    const bar = visible(page, 'bounty-type-bar');
+    expect(
+      await bar.evaluate((el) =>
+        [...el.querySelectorAll('button')].map((b) => {
+          const label = b.querySelector('span:last-child')!;
+          return (
+            label.scrollWidth <= label.clientWidth + 1 && b.querySelector('.icon, [class*="icon"]') !== null
+          );
+        }),
+      ),
+    ).not.toContain(false);
+    await page.screenshot({ path: artifactPath('bounties-phone-zh-types.png') });
     await visible(page, 'bounty-type-bar').getByRole('button', { name: '漫画' }).click();
     await expect
       .poll(async () => (await cards(page).allInnerTexts()).every((c) => c.includes('漫画')))

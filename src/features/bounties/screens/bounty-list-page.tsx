@@ -10,7 +10,7 @@ import {
   OptionButton,
   PageBackButton,
   PageScaffold,
-  SelectableChip,
+  IconTabStrip,
   showChoiceDialog,
   useOverlays,
   type OverlayStack,
@@ -24,6 +24,7 @@ import type { BountyListFilter, RatingInfo } from '../../../models';
 import { buildLocation } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { iconByName } from '../../works';
 import { BountyCard } from '../components/bounty-card';
 import styles from '../components/bounties.module.css';
 import { bountyListProvider } from '../state/bounty-lists';
@@ -37,6 +38,8 @@ import {
   isNarrowedFilter,
 } from '../utils/bounty-texts';
 import { bountyListSetup } from './setups';
+
+const allTypesIcon = 0xe0ff;
 
 const plusIcon = 0xe13d;
 const statusIcon = 0xe29a;
@@ -96,19 +99,13 @@ function ListHeader({
         }}
       />
       <div className={styles.typeBar} data-testid="bounty-type-bar">
-        <SelectableChip
-          label={t.bounties.allTypes}
-          selected={filter.contentType === undefined}
-          onTap={() => onFilter(copyBountyFilter(filter, { contentType: undefined }))}
+        <IconTabStrip<string | null>
+          options={[null, ...types.map((c) => c.code)]}
+          value={filter.contentType ?? null}
+          labelOf={(v) => (v === null ? t.bounties.allTypes : (types.find((c) => c.code === v)?.name ?? v))}
+          iconOf={(v) => (v === null ? allTypesIcon : iconByName(types.find((c) => c.code === v)?.icon ?? ''))}
+          onChanged={(v) => onFilter(copyBountyFilter(filter, { contentType: v ?? undefined }))}
         />
-        {types.map((c) => (
-          <SelectableChip
-            key={c.code}
-            label={c.name}
-            selected={filter.contentType === c.code}
-            onTap={() => onFilter(copyBountyFilter(filter, { contentType: c.code }))}
-          />
-        ))}
       </div>
       <div className={styles.filterRow} data-testid="bounty-filter-row">
         <OptionButton
