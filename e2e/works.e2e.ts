@@ -84,16 +84,15 @@ describe('work page', () => {
     await context.close();
   });
 
-  it('draws a comic without a cover with its title just under the top bar on a phone', async () => {
+  it('draws a comic without a cover under a header of a 3:4 cover’s height on a phone', async () => {
     const { context, page, errors } = await signedIn(phone, 'en-US');
     await page.goto(`${inject('appOrigin')}/manga/311`);
     const title = visible(page, 'work-summary').locator('h1');
     await title.waitFor();
-    const bar = (await visible(page, 'work-top-bar').boundingBox())!;
-    const top = (await title.boundingBox())!.y;
-    // Under the bar, past the summary's tags, with no empty band standing for an image.
-    expect(top).toBeGreaterThanOrEqual(bar.y + bar.height);
-    expect(top - (bar.y + bar.height)).toBeLessThan(80);
+    const backdrop = (await visible(page, 'work-backdrop').boundingBox())!;
+    // The phone is 390 wide: the header is 520 high, its placeholder standing for the cover.
+    expect(Math.round(backdrop.height)).toBe(520);
+    expect((await title.boundingBox())!.y).toBeGreaterThan(backdrop.y + 400);
     await page.screenshot({ path: artifactPath('work-phone-no-cover-en.png') });
     expect(errors).toEqual([]);
     await context.close();
