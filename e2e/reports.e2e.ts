@@ -202,6 +202,15 @@ describe('reports', () => {
       await page.keyboard.press('ArrowDown');
       const walk = await walkByArrows(page, '[data-testid="copyright-claim-page"]');
       expect(walk.unreached).toEqual([]);
+      // The works go one per line on a TV too: Enter starts the next line.
+      const works = visible(page, 'copyright-works');
+      expect(await works.evaluate((e) => e.tagName)).toBe('TEXTAREA');
+      await works.focus();
+      await page.keyboard.type('1001');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('1002');
+      expect(await works.inputValue()).toBe('1001\n1002');
+      await expect.poll(() => visible(page, 'copyright-claim-page').innerText()).toContain('已填 2 个');
       await page.screenshot({ path: artifactPath('copyright-tv-zh.png') });
     });
   }, 90_000);

@@ -15,7 +15,6 @@ import {
   type KeyboardKind,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { sitePagePath } from '../../../core/site/links';
 import { sitePages } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
@@ -86,7 +85,6 @@ function CopyrightClaimBody() {
   const client = useRead(apiClient);
   const navigator = useNavigator();
   const guide = useWatch(sitePages).find((p) => p.slug === 'copyright');
-  const directional = useDirectionalNavigation();
   const [values, setValues] = useState<ClaimFormValues>(emptyForm);
   const [claimant, setClaimant] = useState<ClaimantType | undefined>();
   const [busy, setBusy] = useState(false);
@@ -197,8 +195,9 @@ function CopyrightClaimBody() {
         ))}
       </div>
       {fieldSpecs.map((f) => {
-        // Arrow keys stay inside a multi-line field: on a D-pad every field takes one line.
-        const [min, max] = directional ? [1, 1] : f.lines;
+        // A D-pad leaves a multi-line field by Up at its start or Down at its end, so a TV
+        // keeps the lines too: several works go one per line.
+        const [min, max] = f.lines;
         return (
           <AppTextField
             key={f.key}
@@ -210,7 +209,7 @@ function CopyrightClaimBody() {
             filters={f.max !== undefined ? [graphemeLimit(f.max)] : []}
             minLines={min}
             maxLines={max}
-            keyboard={directional && f.keyboard === 'multiline' ? undefined : f.keyboard}
+            keyboard={f.keyboard}
             autocorrect={f.key !== 'email'}
             enabled={!busy}
             testId={`copyright-${f.key}`}
