@@ -48,7 +48,14 @@ describe('work page', () => {
     const scroll = visible(page, 'work-page-scroll');
     await scroll.evaluate((el) => el.scrollTo(0, 600));
     await expect.poll(() => visible(page, 'work-top-bar').getAttribute('data-solid')).toBe('true');
+    expect(await visible(page, 'work-top-bar').getAttribute('data-divider')).toBe('true');
     await page.screenshot({ path: artifactPath('work-phone-zh-scrolled.png') });
+    // Once the tabs pin under the bar they draw the one line: the bar draws none.
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await visible(page, 'work-tabs-pinned').waitFor();
+    expect(await visible(page, 'work-top-bar').getAttribute('data-divider')).toBe('false');
+    await page.screenshot({ path: artifactPath('work-phone-zh-pinned.png') });
+    await scroll.evaluate((el) => el.scrollTo(0, 600));
 
     // Rate 3.5 stars, then remove the rating.
     await visible(page, 'work-rate').click();

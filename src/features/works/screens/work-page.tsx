@@ -267,6 +267,7 @@ export function WorkPage({ workId, preview, afterLinks, contentsBlock, blockTogg
 export function WorkPageTopBar({
   work,
   solid,
+  tabsPinned = false,
   opaque,
   blockToggle,
 }: {
@@ -274,6 +275,8 @@ export function WorkPageTopBar({
   blockToggle?: WorkBlockToggle | undefined;
   /** Scrolled far enough to show the title. */
   solid: boolean;
+  /** The tab bar is pinned under the bar and draws the line itself. */
+  tabsPinned?: boolean;
   /** The wide and large layouts keep a background. */
   opaque: boolean;
 }) {
@@ -315,11 +318,12 @@ export function WorkPageTopBar({
       action: () => navigator.push(`/feedback?from=${encodeURIComponent(path)}&kind=bug`),
     });
   }
-  const classes = [styles.topBar, solid || opaque ? styles.solid : '', solid ? styles.divider : '']
+  const divider = solid && !tabsPinned;
+  const classes = [styles.topBar, solid || opaque ? styles.solid : '', divider ? styles.divider : '']
     .filter(Boolean)
     .join(' ');
   return (
-    <div className={classes} data-testid="work-top-bar" data-solid={solid}>
+    <div className={classes} data-testid="work-top-bar" data-solid={solid} data-divider={divider}>
       <PageBackButton />
       <div
         className={solid ? `${styles.barTitle} ${styles.barTitleShown}` : styles.barTitle}
@@ -602,7 +606,13 @@ export function WorkPageBody({
         data-refreshing={pull.refreshing || undefined}
         {...pull.handlers}
       >
-        <WorkPageTopBar work={work} solid={solid} opaque={layout !== 'narrow'} blockToggle={blockToggle} />
+        <WorkPageTopBar
+          work={work}
+          solid={solid}
+          tabsPinned={phoneTabs && pinned}
+          opaque={layout !== 'narrow'}
+          blockToggle={blockToggle}
+        />
         <PullRefreshIndicator offset={pull.offset} />
         {content}
         <div style={{ height: 48 }} />
