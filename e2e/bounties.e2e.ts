@@ -32,12 +32,9 @@ describe('bounties', () => {
     const bar = visible(page, 'bounty-type-bar');
     expect(
       await bar.evaluate((el) =>
-        [...el.querySelectorAll('button')].map((b) => {
-          const label = b.querySelector('span:last-child')!;
-          return (
-            label.scrollWidth <= label.clientWidth + 1 && b.querySelector('.icon, [class*="icon"]') !== null
-          );
-        }),
+        [...el.querySelectorAll('button')].map(
+          (b) => b.scrollWidth <= b.clientWidth + 1 && b.children.length === 2 && b.innerText.trim() !== '',
+        ),
       ),
     ).not.toContain(false);
     await page.screenshot({ path: artifactPath('bounties-phone-zh-types.png') });
