@@ -103,7 +103,9 @@ function ListHeader({
           options={[null, ...types.map((c) => c.code)]}
           value={filter.contentType ?? null}
           labelOf={(v) => (v === null ? t.bounties.allTypes : (types.find((c) => c.code === v)?.name ?? v))}
-          iconOf={(v) => (v === null ? allTypesIcon : iconByName(types.find((c) => c.code === v)?.icon ?? ''))}
+          iconOf={(v) =>
+            v === null ? allTypesIcon : iconByName(types.find((c) => c.code === v)?.icon ?? '')
+          }
           onChanged={(v) => onFilter(copyBountyFilter(filter, { contentType: v ?? undefined }))}
         />
       </div>

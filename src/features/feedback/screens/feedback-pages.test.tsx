@@ -87,7 +87,8 @@ class FakeService {
     if (r.path === '/meta') return this.meta();
     if (r.path === '/me/feedback') return this.mine();
     if (r.method === 'POST' && r.path.endsWith('/messages')) return this.reply();
-    if (r.method === 'POST' && r.path === '/feedback') return { ...threadJson({ id: 42 }), images_dropped: 0 };
+    if (r.method === 'POST' && r.path === '/feedback')
+      return { ...threadJson({ id: 42 }), images_dropped: 0 };
     if (r.path.startsWith('/me/feedback/')) return this.thread();
     throw new Error(`unexpected ${r.path}`);
   }

@@ -71,7 +71,9 @@ describe('the contents sheet of a work', () => {
   it('does nothing when dismissed, or when the screen went away meanwhile', async () => {
     const dismissed = open(workAt(32));
     await act(() => flushMicrotasks());
-    act(() => dismissed.kit.overlays.dismiss(dismissed.kit.overlays.top!.id));
+    act(() => {
+      dismissed.kit.overlays.dismiss(dismissed.kit.overlays.top!.id);
+    });
     await act(() => dismissed.done());
     expect(dismissed.pushed).toEqual([]);
     dismissed.kit.unmount();

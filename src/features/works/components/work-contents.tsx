@@ -76,11 +76,7 @@ export const unitTitleIn = (unit: WorkUnit, work: Pick<WorkDetail, 'title'>): st
 
 /** A novel's volumes, folding open to their chapters; another work's first units. */
 export function WorkContentsSection({ work }: { work: WorkDetail }) {
-  return work.contentType === 'novel' ? (
-    <NovelContentsSection work={work} />
-  ) : (
-    <UnitStrip work={work} />
-  );
+  return work.contentType === 'novel' ? <NovelContentsSection work={work} /> : <UnitStrip work={work} />;
 }
 
 /** More units than this show as a window of this many around the one being read. */
