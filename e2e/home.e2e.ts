@@ -54,6 +54,25 @@ async function openHome(viewport: { width: number; height: number }, locale: str
 }
 
 /** The index of the carousel slide that holds the focus, or -1. */
+// Every label laid over a cover, the rating tags among them, has the one look of labels over
+// pictures: the shadow colour at half strength inside a thin white border.
+const coverLabels = (page: Page) =>
+  page.evaluate(() => {
+    const labels = [
+      ...document.querySelectorAll<HTMLElement>('[data-part="cover"] [data-part="media-label"]'),
+    ].filter((e) => e.offsetParent !== null);
+    const looks = labels.map((l) => {
+      const s = getComputedStyle(l);
+      return `${s.backgroundColor} ${s.borderTopWidth} ${s.borderTopStyle} ${s.borderTopColor}`;
+    });
+    return {
+      ratings: labels.filter((l) => /^(全年龄|All ages|R15)$/u.test(l.textContent ?? '')).length,
+      looks: [...new Set(looks)],
+    };
+  });
+// The half-pixel border computes to one device pixel at a device pixel ratio of 1.
+const labelLook = 'color(srgb 0.0941176 0.0627451 0.0313726 / 0.5) 1px solid rgba(255, 255, 255, 0.16)';
+
 const slideIndex = (page: Page) =>
   page.evaluate(() =>
     Number(document.activeElement?.closest('[data-testid="home-slide"]')?.getAttribute('data-index') ?? -1),
@@ -90,6 +109,9 @@ describe('home tab', () => {
       await coversLoaded(page);
       await page.screenshot({ path: artifactPath(name) });
     }
+    const labels = await coverLabels(page);
+    expect(labels.ratings).toBeGreaterThan(0);
+    expect(labels.looks).toEqual([labelLook]);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
     // One slide per view on a phone; a swipe (scroll) turns to the next page and the dots follow.
@@ -279,6 +301,9 @@ describe('home tab', () => {
     await page.keyboard.press('ArrowRight');
     expect(await slideIndex(page)).toBe(start + 1);
     await page.screenshot({ path: artifactPath('home-tv-en.png') });
+    const labels = await coverLabels(page);
+    expect(labels.ratings).toBeGreaterThan(0);
+    expect(labels.looks).toEqual([labelLook]);
     // Back to the first slide, which opens its work.
     for (let i = 0; i < 5 && (await slideIndex(page)) > 0; i++) await page.keyboard.press('ArrowLeft');
     expect(await slideIndex(page)).toBe(0);

@@ -6,6 +6,7 @@ import {
   chipGroupColumns,
   countBadgeText,
   CountBadge,
+  CoverTag,
   equalChipWidth,
   SelectableChip,
   toneChipColors,
@@ -91,5 +92,27 @@ describe('ToneChip', () => {
       fill: 'var(--color-secondary-soft)',
       text: 'var(--color-secondary)',
     });
+  });
+});
+
+describe('CoverTag', () => {
+  it.each([
+    ['in colour', false, '#FFB27A'],
+    ['in the reduced theme', true, '#FFFFFF'],
+  ])('draws an outlined tag as the label over pictures %s', (_, eink, colour) => {
+    renderKit(<CoverTag label="R15" outlined />, { eink });
+    const tag = screen.getByText('R15').closest('[data-part="media-label"]') as HTMLElement;
+    expect(tag).not.toBeNull();
+    const style = tag.getAttribute('style') ?? '';
+    expect(style).toContain('border: 0.5px solid rgba(255, 255, 255, 0.16)');
+    expect(style).toContain('border-radius: 6px');
+    expect(style).toContain(`color: ${colour}`);
+  });
+
+  it('fills a highlighted tag even when outlined', () => {
+    renderKit(<CoverTag label="R18" outlined highlighted />);
+    const tag = screen.getByText('R18');
+    expect(tag.closest('[data-part="media-label"]')).toBeNull();
+    expect(tag.getAttribute('style')).toContain('background: #C62828');
   });
 });

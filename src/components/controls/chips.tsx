@@ -10,6 +10,7 @@ import { focusRingClass } from '../focus/focus-outline';
 import { FocusableTapTarget } from '../focus/tap-target';
 import { Icon, icons } from './icon';
 import { useAvailableWidth, useTextMeasurer } from './measure-hooks';
+import { MediaLabel } from './media';
 import { useTypography } from './motion';
 import { colorVar, colorVarAlpha } from './roles';
 import styles from './chips.module.css';
@@ -271,12 +272,7 @@ export function CoverTag({ label, highlighted = false, compact = false, outlined
   const dark = context.theme?.brightness === 'dark';
   if (outlined && !highlighted) {
     return (
-      <span
-        className={styles.mediaLabel}
-        style={{ color: effects.color ? '#FFB27A' : '#FFFFFF', fontWeight: typography.semibold }}
-      >
-        {label}
-      </span>
+      <MediaLabel text={label} foreground={effects.color ? '#FFB27A' : undefined} radius={6} emphasised />
     );
   }
   let fill: string;

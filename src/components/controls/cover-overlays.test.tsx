@@ -41,18 +41,17 @@ describe('measureCoverLabel', () => {
 describe('CoverBadgeRow as the cover narrows', () => {
   // The label "abc" with its icon needs 56, the icon alone 23, the badge "R18" 41 and 4 between.
   it.each([
-    [200, ['•abc']],
-    [101, ['•abc']],
-    [100, ['•']],
-    [68, ['•']],
-    [67, []],
-  ])('at %i shows %j beside the badge', (width, shown) => {
+    [200, ['•abc', 'R18']],
+    [101, ['•abc', 'R18']],
+    [100, ['•', 'R18']],
+    [68, ['•', 'R18']],
+    [67, ['R18']],
+  ])('at %i shows %j, the badge last', (width, shown) => {
     at(width);
     const { container } = renderKit(
       <CoverBadgeRow text="abc" icon={icons.info} badge={{ label: 'R18', highlighted: false }} />,
     );
     expect(labels(container)).toEqual(shown);
-    expect(screen.getByText('R18')).toBeTruthy();
   });
 });
 
