@@ -5,6 +5,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefO
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { measureShownElement } from '../../../components/paged-list';
 import { siteLimit } from '../../../core/site/site-providers';
+import { useTextMeasurer, useTypography } from '../../../components/controls';
+import { measureCardCaptionHeight } from '../../../core/text/text-measurer';
 import { adaptiveGridColumns, gridColumns, SlotLayout, type PromotionSlotPlan } from '../../../i18n';
 import type { WorkListMode, WorkSummary } from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
@@ -15,9 +17,6 @@ import { WorkCompactRow, WorkCoverCard, WorkDetailsTile } from './work-cards';
 export interface AdSlotPlan extends PromotionSlotPlan {
   buildCard(adNumber: number, mode: WorkListMode): ReactNode;
 }
-
-/** Caption under a cover: two title lines, 8 + 4, the tag line + 4, 4 and the bottom line. */
-export const cardCaptionHeight = 2 * 14 * 1.4 + 8 + 4 + (12 * 1.4 + 4) + 4 + 12 * 1.4;
 
 export interface WorkListSliverProps {
   readonly works: readonly WorkSummary[];
@@ -109,6 +108,8 @@ export function WorkListSliver({
   whole = false,
 }: WorkListSliverProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const measurer = useTextMeasurer();
+  const typography = useTypography();
   const width = useWidth(ref, !whole);
   const siteColumns = useWatch(siteLimit('app_grid_columns'));
   const stored = useWatch(workListModeSetting);
@@ -120,7 +121,13 @@ export function WorkListSliver({
   const base = gridColumns(columns, siteColumns);
   const perRow = !grid ? 1 : columns === undefined ? adaptiveGridColumns(base, gridWidth) : base;
   const cell = grid ? (gridWidth - (perRow - 1) * 10) / perRow : 0;
-  const estimate = grid ? Math.max(cell * (4 / 3) + cardCaptionHeight, 100) : mode === 'list' ? 110 : 40;
+  // The caption grows with the text scale, so it is measured rather than fixed.
+  const caption = measureCardCaptionHeight(measurer, {
+    size: 14,
+    lineHeight: 1.4,
+    weight: typography.medium,
+  });
+  const estimate = grid ? Math.max(cell * (4 / 3) + caption, 100) : mode === 'list' ? 110 : 40;
   const rowCount = Math.ceil(entries.length / perRow);
   const options: RowOptions = { count: rowCount, estimate, gap: grid ? 12 : 0 };
 
