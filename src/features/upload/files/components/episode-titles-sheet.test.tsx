@@ -1,9 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, apiErrorMessage, type ApiLayer, type ApiRequest } from '../../../../api';
+import {
+  ApiClient,
+  ApiException,
+  apiClient,
+  apiErrorMessage,
+  type ApiLayer,
+  type ApiRequest,
+} from '../../../../api';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
-import { EpisodeTitlesSheet } from './episode-titles-sheet';
+import { BangumiSubjectSearch } from '../../details/components/bangumi-subject-search';
+import { EpisodeTitlesSheet, showEpisodeTitlesSheet } from './episode-titles-sheet';
 
 const zh = createTranslations('zhCn');
 
@@ -91,5 +99,35 @@ describe('EpisodeTitlesSheet', () => {
     expect(onApply).toHaveBeenLastCalledWith(new Map([[2, '第3话 Three']]));
     fireEvent.click(button('episodes-tick-2'));
     expect(button('episodes-apply').disabled).toBe(true);
+  });
+});
+
+describe('EpisodeTitlesSheet without a subject', () => {
+  it('shows the search with one title and one close, the R18 note above the field, and starts in the field', async () => {
+    const svc = service({ items: [] });
+    const kit = renderKit(<span />, { overrides: [apiClient.overrideWithValue(new ApiClient(svc.client))] });
+    void showEpisodeTitlesSheet(kit.overlays, {
+      client: svc.client,
+      mainStart: 1,
+      r18Connected: false,
+      units: [{ key: 1, label: '单元 1' }],
+      numberLabel: (n) => `第${n}话`,
+      subjectSearch: (use, leading) => (
+        <BangumiSubjectSearch
+          title={zh.upload.episodeTitles.title}
+          contentType="anime"
+          leading={leading}
+          action={(subject) => <button type="button" onClick={() => use(subject.id)} />}
+        />
+      ),
+    });
+    const search = await screen.findByTestId('bangumi-search');
+    expect(screen.getAllByText(zh.upload.episodeTitles.title)).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: zh.common.close })).toHaveLength(1);
+    const note = screen.getByText(zh.upload.bangumi.noR18);
+    const field = search.querySelector('input')!;
+    expect(search.contains(note)).toBe(true);
+    expect(note.compareDocumentPosition(field) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(field));
   });
 });

@@ -47,8 +47,11 @@ export interface EpisodeTitlesSheetProps {
   readonly r18Connected: boolean;
   readonly units: readonly EpisodeTitleUnit[];
   readonly numberLabel: (numberText: string) => string;
-  /** The subject search view; it calls `use` with the chosen subject's id. */
-  readonly subjectSearch: (use: (subjectId: number) => void) => ReactNode;
+  /**
+   * The subject search view with its own header; it calls `use` with the chosen subject's id
+   * and shows `leading` above its field.
+   */
+  readonly subjectSearch: (use: (subjectId: number) => void, leading: ReactNode) => ReactNode;
   readonly onApply: (titles: Map<number, string>) => void;
 }
 
@@ -96,17 +99,20 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
 
   const searching = subjectId === undefined;
   if (searching) {
+    // The search view draws the sheet's one header; the R18 note goes above its field.
     return (
-      <SheetBody title={e.title}>
-        <RefocusOnSwitch view="search" />
-        {!props.r18Connected ? (
-          <AppText text={t.upload.bangumi.noR18} style={{ fontSize: 12, color: colorVar('textMuted') }} />
-        ) : null}
-        {props.subjectSearch((id) => {
-          setSubjectId(id);
-          void load(id);
-        })}
-      </SheetBody>
+      <>
+        <RefocusOnSwitch view="search" field />
+        {props.subjectSearch(
+          (id) => {
+            setSubjectId(id);
+            void load(id);
+          },
+          !props.r18Connected ? (
+            <AppText text={t.upload.bangumi.noR18} style={{ fontSize: 12, color: colorVar('textMuted') }} />
+          ) : undefined,
+        )}
+      </>
     );
   }
 
@@ -246,13 +252,15 @@ export function EpisodeTitlesSheet(props: EpisodeTitlesSheetProps) {
 }
 
 /** The control pressed to switch views has gone: the focus goes to the first one of the new view. */
-function RefocusOnSwitch({ view }: { view: string }) {
+function RefocusOnSwitch({ view, field = false }: { view: string; field?: boolean }) {
   const marker = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const body = marker.current?.parentElement;
     if (!body || body.contains(document.activeElement)) return;
-    body.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled])')?.focus();
-  }, [view]);
+    // The search starts in its field, not on the header's close button above it.
+    const first = field ? body.querySelector<HTMLElement>('input:not([disabled])') : null;
+    (first ?? body.querySelector<HTMLElement>('button:not([disabled]), input:not([disabled])'))?.focus();
+  }, [view, field]);
   return <span ref={marker} hidden />;
 }
 

@@ -369,10 +369,11 @@ export async function applyBangumiEpisodeTitles(s: EditorScreen, draft: Structur
     r18Connected: s.scope.read(siteMetaOrStoredProvider)?.bangumi.r18 ?? false,
     units,
     numberLabel: (n) => s.t.upload.unitN({ n, unit: word }),
-    subjectSearch: (use) => (
+    subjectSearch: (use, leading) => (
       <BangumiSubjectSearch
         title={e.title}
         contentType={submission.contentType}
+        leading={leading}
         action={(subject) => (
           <AppButton
             label={e.use}
