@@ -1,6 +1,7 @@
 // What the last fill from the subject database did: the filled fields, the cover and the
 // tags the site does not have.
 import { useState } from 'react';
+import { AppButton } from '../../../../components/controls/buttons';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n/react';
 import type { Translations } from '../../../../i18n/translations';
@@ -51,10 +52,9 @@ export function BangumiFillResultCard({ result }: { result: BangumiFillResult })
         <>
           <p className={styles.line}>{b.unmatched}</p>
           <div className={styles.pills}>
+            {/* Neutral pills: the kit's button without an action. */}
             {shownTags.map((tag, i) => (
-              <span key={i} className={styles.pill}>
-                {tag}
-              </span>
+              <AppButton key={i} label={tag} compact testId="bangumi-unmatched-tag" />
             ))}
           </div>
           {hidden > 0 ? (

@@ -121,9 +121,11 @@ const result = (n: number, cover = 'set'): BangumiFillResult => ({
 });
 
 describe('Bangumi fill result card', () => {
-  it('shows 12 tags without a link', () => {
+  it("shows 12 tags without a link, each as the kit's neutral pill button without an action", () => {
     renderKit(<BangumiFillResultCard result={result(12)} />, { locale: 'enUs' });
-    expect(screen.getByText('t12')).toBeTruthy();
+    const pills = screen.getAllByTestId('bangumi-unmatched-tag') as HTMLButtonElement[];
+    expect(pills.map((p) => p.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `t${i + 1}`));
+    expect(pills.every((p) => p.disabled && p.style.background === 'var(--color-surface-high)')).toBe(true);
     expect(screen.queryByTestId('bangumi-more-tags')).toBeNull();
   });
 
