@@ -4,7 +4,7 @@
 // the titles shown are what the units are saved with; tablet (zh) and TV (keys only, en).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devRequest, tablet, tv, visible } from './app-page';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt, reachByKeys } from './helpers';
 
@@ -41,6 +41,22 @@ describe('episode titles from Bangumi', () => {
     await page.screenshot({ path: artifactPath('bangumi-titles-tablet.png') });
     await visible(page, 'episodes-apply').click();
     await expect.poll(unitTitles).toEqual(titles);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('changes the subject into the search: one title, one close, the field focused (phone, zh)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'zh-CN');
+    await visible(page, 'structure-bangumi-titles').click();
+    await visible(page, 'episodes-change').click();
+    const search = visible(page, 'bangumi-search');
+    await search.waitFor();
+    // Within the sheet (the search and what holds it), not the editor's own button behind it.
+    const sheet = search.locator('xpath=..');
+    expect(await sheet.getByText('从 Bangumi 获取每集标题', { exact: true }).count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: '关闭' }).count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    await page.screenshot({ path: artifactPath('bangumi-search-phone.png') });
     expect(errors).toEqual([]);
     await close();
   });
