@@ -148,9 +148,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,588 keys: 2,789 texts and 799 messages', () => {
-    expect(zhKeys).toHaveLength(3588);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2789);
+  it('holds 3,590 keys: 2,791 texts and 799 messages', () => {
+    expect(zhKeys).toHaveLength(3590);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2791);
     expect(messageKeys).toHaveLength(799);
   });
 
@@ -159,7 +159,7 @@ describe('table size', () => {
     ['common', 28, 6],
     ['errors', 30, 9],
     ['notifications', 107, 73],
-    ['upload', 862, 206],
+    ['upload', 864, 206],
     ['writing', 354, 80],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {

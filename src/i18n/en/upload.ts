@@ -386,6 +386,8 @@ export const upload: LocaleTable<typeof zh> = {
     serial: 'Status',
     released: 'First released',
     notSet: 'Not set',
+    entryPending: 'Pending',
+    readOnly: 'This submission cannot be changed in its current state',
     clear: 'Clear',
     broadcast: 'Broadcast',
     broadcastHint: 'Ongoing anime with a broadcast time appear in the season schedule.',

@@ -385,6 +385,8 @@ export const upload = {
     serial: '连载状态',
     released: '首发日期',
     notSet: '未设置',
+    entryPending: '待审核',
+    readOnly: '当前状态下投稿不可修改',
     clear: '清除',
     broadcast: '放送时间',
     broadcastHint: '连载中的动画填写后将列入新番时间表。',

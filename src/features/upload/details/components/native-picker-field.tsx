@@ -11,7 +11,7 @@ export interface PickerStart {
 }
 
 export interface NativePickerFieldProps {
-  readonly type: 'time' | 'datetime-local';
+  readonly type: 'date' | 'time' | 'datetime-local';
   readonly testId: string;
   /** The input's text once the user picked; a cleared picker gives "". */
   readonly onPicked: (value: string) => void;

@@ -1,45 +1,52 @@
 // The basic choices (category, rating, language, translation, serial state) and the release date.
-import { AppButton, DateField, SectionCard } from '../../../../components/controls';
+import { SectionCard } from '../../../../components/controls';
 import type { WorkForm } from '../state/use-work-form';
+import { FormChoiceField, FormDateField } from './work-form-editors';
 import styles from './work-form-page.module.css';
 import { basicChoices } from '../utils/work-form-values';
 
+const errorKeys = {
+  categoryId: 'category_id',
+  rating: 'rating',
+  language: 'language',
+  translationStatus: 'translation_status',
+  serialStatus: 'serial_status',
+} as const;
+
 export function WorkBasicsSection({ f }: { f: WorkForm }) {
-  const { t, i, meta, draft, editable, submission, errorOf, update, pickBasic } = f;
+  const { t, i, meta, draft, editable, submission, errorOf, update } = f;
   return (
     <SectionCard title={i.basic} testId="work-form-basics">
       <div className={styles.choices}>
         {basicChoices(t, meta, submission.contentType).map((choice) => {
-          const current = choice.values.find((v) => v.code === draft[choice.field]);
-          const key = {
-            categoryId: 'category_id',
-            rating: 'rating',
-            language: 'language',
-            translationStatus: 'translation_status',
-            serialStatus: 'serial_status',
-          }[choice.field];
+          const key = errorKeys[choice.field];
           return (
-            <div key={choice.field} className={styles.rows}>
-              <AppButton
-                label={i.choice({ label: choice.label, value: current?.name ?? i.notSet })}
-                variant="outline"
-                compact
-                onPressed={editable && choice.values.length > 0 ? () => void pickBasic(choice) : undefined}
-                testId={`work-form-basic-${key}`}
-              />
-              {errorOf(key) !== undefined ? <p className={styles.error}>{errorOf(key)}</p> : null}
-            </div>
+            <FormChoiceField
+              key={choice.field}
+              label={choice.label}
+              value={draft[choice.field]}
+              options={choice.values.map((v) => ({ value: v.code, label: v.name }))}
+              mayUnset={choice.mayUnset}
+              enabled={editable}
+              error={errorOf(key)}
+              onChanged={(value) =>
+                value === undefined
+                  ? update({}, [choice.field])
+                  : update({ [choice.field]: value } as Parameters<typeof update>[0])
+              }
+              testId={`work-form-basic-${key}`}
+            />
           );
         })}
       </div>
-      <DateField
-        text={draft.releasedOn}
+      <FormDateField
         label={i.released}
-        onChanged={(text) => update({ releasedOn: text })}
+        text={draft.releasedOn}
+        enabled={editable}
+        error={errorOf('released_on')}
+        onChanged={(text) => (text === undefined ? update({}, ['releasedOn']) : update({ releasedOn: text }))}
+        testId="work-form-released"
       />
-      {editable && draft.releasedOn !== undefined ? (
-        <AppButton label={i.clear} variant="outline" compact onPressed={() => update({}, ['releasedOn'])} />
-      ) : null}
     </SectionCard>
   );
 }

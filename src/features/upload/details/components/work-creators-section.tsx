@@ -1,22 +1,27 @@
-// The work's creators with their roles as removable chips, and the creator picker.
-import { AppButton, RemovableChip, SectionCard } from '../../../../components/controls';
+// The work's creators with their roles as chips, and the creator picker.
+import { AppButton, SectionCard } from '../../../../components/controls';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
+import { FieldErrorLine, FormEntryChip } from './work-form-editors';
 
 export function WorkCreatorsSection({ f }: { f: WorkForm }) {
-  const { i, draft, editable, notifier, errorOf, addCreator, roleName } = f;
+  const { i, draft, editable, notifier, errorOf, addCreator, roleName, meta } = f;
+  const roles = meta?.creatorRoles ?? [];
   return (
-    <SectionCard title={i.creators} description={i.creatorsHint} testId="work-form-creators">
-      <div className={styles.choices}>
+    <SectionCard
+      title={i.creators}
+      {...(editable ? { description: i.creatorsHint } : {})}
+      testId="work-form-creators"
+    >
+      <div className={styles.chips}>
         {draft.creators.map((creator, index) => (
-          <RemovableChip
+          <FormEntryChip
             key={`${creator.id ?? ''}:${creator.name}:${creator.role}`}
-            label={`${i.creatorLabel({ name: creator.name, role: roleName(creator.role) })}`}
-            tone={creator.proposed ? 'muted' : 'normal'}
-            removeTooltip={i.remove}
+            text={i.creatorLabel({ name: creator.name, role: roleName(creator.role) })}
+            pending={creator.proposed}
+            enabled={editable}
             onRemove={() =>
-              editable &&
               notifier.update((d) =>
                 copyWorkFormDraft(d, { creators: d.creators.filter((_, k) => k !== index) }),
               )
@@ -24,11 +29,11 @@ export function WorkCreatorsSection({ f }: { f: WorkForm }) {
           />
         ))}
       </div>
-      {errorOf('creators') !== undefined ? <p className={styles.error}>{errorOf('creators')}</p> : null}
-      {editable ? (
+      <FieldErrorLine text={errorOf('creators')} />
+      {editable && roles.length > 0 ? (
         <AppButton
           label={i.addCreator}
-          variant="soft"
+          variant="outline"
           compact
           onPressed={() => void addCreator()}
           testId="work-form-add-creator"

@@ -1,5 +1,6 @@
-// The description, written as markdown or seen in preview.
-import { MarkdownView, SectionCard, SegmentedChoice } from '../../../../components/controls';
+// The description, written as markdown or seen rendered; a submission that cannot change
+// shows it rendered only.
+import { MarkdownView, SectionCard, TextButton } from '../../../../components/controls';
 import { FormTextField } from '../../components/form-fields';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
@@ -8,32 +9,38 @@ import { workFormDescriptionMaxChars } from '../utils/work-form-values';
 export function WorkDescriptionSection({ f }: { f: WorkForm }) {
   const { i, draft, editable, preview, setPreview, errorOf, update } = f;
   return (
-    <SectionCard title={i.description} description={i.descriptionHint} testId="work-form-description">
-      <SegmentedChoice
-        options={['write', 'preview'] as const}
-        value={preview ? 'preview' : 'write'}
-        labelOf={(o) => (o === 'write' ? i.write : i.preview)}
-        onChanged={(o) => setPreview(o === 'preview')}
-      />
-      {preview ? (
-        <div className={styles.preview} data-testid="work-form-preview">
-          {draft.description.trim() === '' ? (
-            <p>{i.descriptionEmpty}</p>
-          ) : (
-            <MarkdownView text={draft.description} />
-          )}
-        </div>
-      ) : (
+    <SectionCard
+      title={i.description}
+      description={i.descriptionHint}
+      trailing={
+        <TextButton
+          label={preview ? i.write : i.preview}
+          onPress={() => setPreview(!preview)}
+          testId="work-form-description-mode"
+        />
+      }
+      testId="work-form-description"
+    >
+      {editable && !preview ? (
         <FormTextField
           value={draft.description}
+          label={i.description}
           maxLines={null}
           minLines={5}
           maxLength={workFormDescriptionMaxChars}
-          enabled={editable}
+          enabled
           errorText={errorOf('description')}
           onChanged={(description) => update({ description })}
           testId="work-form-description-text"
         />
+      ) : (
+        <div className={styles.preview} data-testid="work-form-preview">
+          {draft.description.trim() === '' ? (
+            <p className={styles.muted}>{i.descriptionEmpty}</p>
+          ) : (
+            <MarkdownView text={draft.description} />
+          )}
+        </div>
       )}
     </SectionCard>
   );

@@ -1,9 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { flushMicrotasks } from '../../../../platform/time';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
 import {
   BroadcastSlotField,
+  FormChoiceField,
+  FormDateField,
+  FormEntryChip,
   broadcastPickerStart,
   linkKindLabel,
   optionLabelOf,
@@ -140,5 +144,132 @@ describe('code and link rows', () => {
     expect(screen.getByTestId('work-form-link-kind-0').textContent).toBe('Kind: Other');
     fireEvent.click(screen.getByTestId('work-form-link-kind-0'));
     expect(changed).not.toHaveBeenCalled();
+  });
+});
+
+describe('the date field', () => {
+  it('shows Not set, opens from 1900 to five years on, and reports a pick', () => {
+    const changed = vi.fn();
+    const kit = renderKit(
+      <FormDateField
+        label="First released"
+        text={undefined}
+        enabled
+        error={undefined}
+        onChanged={changed}
+        testId="d"
+      />,
+      { locale: 'enUs' },
+    );
+    expect(screen.getByTestId('d').textContent).toBe('First released: Not set');
+    expect(screen.queryByTestId('d-clear')).toBeNull();
+    fireEvent.click(screen.getByTestId('d'));
+    const input = screen.getByTestId('d-input') as HTMLInputElement;
+    const year = new Date(kit.clock.now()).getFullYear();
+    expect([input.min, input.max]).toEqual(['1900-01-01', `${year + 5}-12-31`]);
+    fireEvent.change(input, { target: { value: '2021-03-04' } });
+    expect(changed).toHaveBeenCalledWith('2021-03-04');
+  });
+
+  it('clears a set date, shows its error, and does nothing while disabled', () => {
+    const changed = vi.fn();
+    const { rerender } = renderKit(
+      <FormDateField
+        label="First released"
+        text="2020-01-02"
+        enabled
+        error="Invalid format"
+        onChanged={changed}
+        testId="d"
+      />,
+      { locale: 'enUs' },
+    );
+    expect(screen.getByRole('alert').textContent).toBe('Invalid format');
+    fireEvent.click(screen.getByTestId('d-clear'));
+    expect(changed).toHaveBeenCalledWith(undefined);
+    rerender(
+      <FormDateField
+        label="First released"
+        text="2020-01-02"
+        enabled={false}
+        error={undefined}
+        onChanged={changed}
+        testId="d"
+      />,
+    );
+    expect((screen.getByTestId('d') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByTestId('d-clear')).toBeNull();
+  });
+});
+
+describe('the single choice', () => {
+  const options = [
+    { value: 'original', label: 'Original' },
+    { value: 'raw', label: 'Raw' },
+  ];
+  it.each([
+    ['may be unset: Not set comes first and reports none', true, ['Not set', 'Original', 'Raw'], undefined],
+    ['is required: only the options', false, ['Original', 'Raw'], 'original'],
+  ])('%s', async (_name, mayUnset, entries, reported) => {
+    const changed = vi.fn();
+    renderKit(
+      <FormChoiceField
+        label="Translation"
+        value="raw"
+        options={options}
+        mayUnset={mayUnset}
+        enabled
+        error={undefined}
+        onChanged={changed}
+        testId="c"
+      />,
+      { locale: 'enUs' },
+    );
+    expect(screen.getByTestId('c').textContent).toBe('Translation: Raw');
+    fireEvent.click(screen.getByTestId('c'));
+    const sheet = await screen.findByTestId('overlay-sheet');
+    const rows = [...sheet.querySelectorAll('[role="option"], [role="menuitem"], button')]
+      .map((b) => b.textContent?.replace(/^\W+/u, '') ?? '')
+      .filter((x) => entries.includes(x));
+    expect(rows).toEqual(entries);
+    fireEvent.click(within(sheet).getByText(entries[0]!));
+    await act(() => flushMicrotasks(10));
+    expect(changed).toHaveBeenCalledWith(reported);
+  });
+
+  it('shows Not set for a value that is not among the options', () => {
+    renderKit(
+      <FormChoiceField
+        label="Translation"
+        value="gone"
+        options={options}
+        mayUnset
+        enabled
+        error={undefined}
+        onChanged={() => undefined}
+        testId="c"
+      />,
+      { locale: 'enUs' },
+    );
+    expect(screen.getByTestId('c').textContent).toBe('Translation: Not set');
+  });
+});
+
+describe('the tag and creator chip', () => {
+  it.each([
+    ['a pending one while enabled', true, true, 'Genre: Proposed\u3000Pending', 1],
+    ['an approved one while disabled', false, false, 'Genre: Action', 0],
+  ])('shows %s', (_name, pending, enabled, text, removes) => {
+    renderKit(
+      <FormEntryChip
+        text={pending ? 'Genre: Proposed' : 'Genre: Action'}
+        pending={pending}
+        enabled={enabled}
+        onRemove={() => undefined}
+      />,
+      { locale: 'enUs' },
+    );
+    expect(document.body.textContent).toContain(text);
+    expect(screen.queryAllByRole('button', { name: 'Remove' })).toHaveLength(removes);
   });
 });

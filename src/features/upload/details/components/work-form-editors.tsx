@@ -1,6 +1,18 @@
 // The work form's editors of a broadcast slot, a price, work codes and external links. Each
 // shows the value it is given and reports a new one; the page turns that into a draft update.
-import { AppButton, AppTextField, ChoiceChipGroup, useOverlays } from '../../../../components/controls';
+import {
+  AppButton,
+  AppTextField,
+  ChoiceChipGroup,
+  RemovableChip,
+  TextButton,
+  ToneChip,
+  dismissKeyboard,
+  formatDateText,
+  localDateOf,
+  useOverlays,
+} from '../../../../components/controls';
+import { useScope } from '../../../../platform/scope/react';
 import { choiceOptions, showSheetUnfocused } from '../../../../components/sheets';
 import { useTranslations } from '../../../../i18n/react';
 import type { Translations } from '../../../../i18n/translations';
@@ -60,7 +72,8 @@ export function priceUnitSuffix(t: Translations, info: ContentTypeInfo | undefin
   return info?.pricing.scope === 'unit' ? t.upload.info.perUnit({ unit: info.unitName }) : '';
 }
 
-function ErrorLine({ text, testId }: { text: string | undefined; testId?: string }) {
+/** The error under a field, in the error colour; nothing without one. */
+export function FieldErrorLine({ text, testId }: { text: string | undefined; testId?: string }) {
   if (text === undefined) return null;
   return (
     <p className={styles.error} role="alert" data-testid={testId}>
@@ -69,7 +82,8 @@ function ErrorLine({ text, testId }: { text: string | undefined; testId?: string
   );
 }
 
-function SelectorRow({
+/** "Label: value" that opens the field's choice; a disabled one shows its value only. */
+export function FormSelectorRow({
   label,
   value,
   enabled,
@@ -125,7 +139,7 @@ export function BroadcastSlotField({
   return (
     <div className={styles.rows} data-testid="work-form-broadcast">
       <div className={styles.choices}>
-        <SelectorRow
+        <FormSelectorRow
           label={i.weekday}
           value={slot ? weekdayName(t, slot.weekday) : i.notSet}
           enabled={enabled}
@@ -141,7 +155,7 @@ export function BroadcastSlotField({
           }}
         >
           {(open) => (
-            <SelectorRow
+            <FormSelectorRow
               label={i.time}
               value={slot ? slot.time : i.notSet}
               enabled={enabled}
@@ -169,7 +183,7 @@ export function BroadcastSlotField({
           testId="broadcast-timezone"
         />
       ) : null}
-      <ErrorLine text={error} testId="work-form-error-broadcast" />
+      <FieldErrorLine text={error} testId="work-form-error-broadcast" />
     </div>
   );
 }
@@ -223,7 +237,7 @@ export function WorkPriceField({
           testId="work-form-price-amount"
         />
       ) : (
-        <ErrorLine text={error} testId="work-form-error-price" />
+        <FieldErrorLine text={error} testId="work-form-error-price" />
       )}
     </div>
   );
@@ -264,7 +278,7 @@ export function WorkCodeRow({
   return (
     <div className={styles.rows} data-testid="work-form-code">
       <div className={styles.titleRow}>
-        <SelectorRow
+        <FormSelectorRow
           label={i.codeKind}
           value={optionLabelOf(
             kinds,
@@ -288,7 +302,7 @@ export function WorkCodeRow({
         </div>
         {enabled ? <AppButton label={i.remove} variant="outline" compact onPressed={onRemove} /> : null}
       </div>
-      <ErrorLine text={error} />
+      <FieldErrorLine text={error} />
     </div>
   );
 }
@@ -325,7 +339,7 @@ export function WorkLinkRow({
   return (
     <div className={styles.rows} data-testid="work-form-link">
       <div className={styles.titleRow}>
-        <SelectorRow
+        <FormSelectorRow
           label={i.linkKind}
           value={linkKindLabel(t, link.kind)}
           enabled={enabled}
@@ -351,7 +365,159 @@ export function WorkLinkRow({
         onChanged={(title) => onChanged({ ...link, title })}
         testId={`work-form-link-title-${index}`}
       />
-      <ErrorLine text={error} />
+      <FieldErrorLine text={error} />
     </div>
+  );
+}
+
+export interface ChoiceOption<V> {
+  readonly value: V;
+  readonly label: string;
+}
+
+/** One value of a list, picked from a sheet; "Not set" first when the field may be unset. */
+export function FormChoiceField<V>({
+  label,
+  value,
+  options,
+  onChanged,
+  enabled,
+  mayUnset,
+  error,
+  testId,
+}: {
+  label: string;
+  value: V | undefined;
+  options: readonly ChoiceOption<V>[];
+  onChanged: (value: V | undefined) => void;
+  enabled: boolean;
+  mayUnset: boolean;
+  error: string | undefined;
+  testId?: string;
+}) {
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const i = t.upload.info;
+  const current = options.find((o) => o.value === value);
+  const pick = async () => {
+    // The "Not set" entry stands apart from every option, a missing value included.
+    const unset = { label: i.notSet } as const;
+    const entries = [...(mayUnset ? [unset] : []), ...options];
+    const chosen = await showSheetUnfocused(
+      overlays,
+      label,
+      choiceOptions<(typeof entries)[number]>(
+        entries,
+        current ?? (value === undefined ? unset : undefined),
+        (e) => e.label,
+      ),
+    );
+    if (chosen === undefined) return;
+    onChanged(chosen === unset ? undefined : (chosen as ChoiceOption<V>).value);
+  };
+  return (
+    <div className={styles.rows}>
+      <FormSelectorRow
+        label={label}
+        value={current?.label ?? i.notSet}
+        enabled={enabled}
+        onTap={() => void pick()}
+        testId={testId}
+      />
+      <FieldErrorLine text={error} />
+    </div>
+  );
+}
+
+/** A "yyyy-mm-dd" text read as a local date, or none. */
+function readDateText(text: string | undefined): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '');
+  if (!m) return undefined;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** A date from 1900 to the end of five years on, picked from the platform's picker; Clear unsets it. */
+export function FormDateField({
+  label,
+  text,
+  onChanged,
+  enabled,
+  error,
+  testId,
+}: {
+  label: string;
+  text: string | undefined;
+  onChanged: (text: string | undefined) => void;
+  enabled: boolean;
+  error: string | undefined;
+  testId: string;
+}) {
+  const t = useTranslations();
+  const clock = useScope().clock;
+  const i = t.upload.info;
+  const start = (): PickerStart => {
+    const today = new Date(clock.now());
+    return {
+      value: formatDateText(localDateOf(readDateText(text) ?? today)),
+      min: '1900-01-01',
+      max: `${today.getFullYear() + 5}-12-31`,
+    };
+  };
+  return (
+    <div className={styles.rows}>
+      <div className={styles.choices}>
+        <NativePickerField
+          type="date"
+          testId={`${testId}-input`}
+          onPicked={(picked) => {
+            if (readDateText(picked) !== undefined) onChanged(picked);
+          }}
+        >
+          {(open) => (
+            <FormSelectorRow
+              label={label}
+              value={text ?? i.notSet}
+              enabled={enabled}
+              onTap={() => {
+                dismissKeyboard();
+                open(start());
+              }}
+              testId={testId}
+            />
+          )}
+        </NativePickerField>
+        {enabled && text !== undefined ? (
+          <TextButton label={i.clear} onPress={() => onChanged(undefined)} testId={`${testId}-clear`} />
+        ) : null}
+      </div>
+      <FieldErrorLine text={error} />
+    </div>
+  );
+}
+
+/** A tag or a creator: "Pending" after a proposal not yet approved; removable while enabled. */
+export function FormEntryChip({
+  text,
+  pending,
+  enabled,
+  onRemove,
+}: {
+  text: string;
+  pending: boolean;
+  enabled: boolean;
+  onRemove: () => void;
+}) {
+  const i = useTranslations().upload.info;
+  const label = pending ? `${text}\u3000${i.entryPending}` : text;
+  return enabled ? (
+    <RemovableChip
+      label={label}
+      tone={pending ? 'muted' : 'normal'}
+      removeTooltip={i.remove}
+      onRemove={onRemove}
+    />
+  ) : (
+    <ToneChip label={label} />
   );
 }

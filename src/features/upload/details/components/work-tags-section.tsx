@@ -1,32 +1,32 @@
-// The work's tags as removable chips, and the tag picker.
-import { AppButton, RemovableChip, SectionCard } from '../../../../components/controls';
+// The work's tags as chips, and the tag picker.
+import { AppButton, SectionCard } from '../../../../components/controls';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
+import { FieldErrorLine, FormEntryChip } from './work-form-editors';
 
 export function WorkTagsSection({ f }: { f: WorkForm }) {
-  const { i, draft, editable, notifier, errorOf, addTag, namespaceName } = f;
+  const { i, draft, editable, notifier, errorOf, addTag, namespaceName, tagNamespaces } = f;
   return (
-    <SectionCard title={i.tags} description={i.tagsHint} testId="work-form-tags">
-      <div className={styles.choices}>
+    <SectionCard title={i.tags} {...(editable ? { description: i.tagsHint } : {})} testId="work-form-tags">
+      <div className={styles.chips}>
         {draft.tags.map((tag, index) => (
-          <RemovableChip
+          <FormEntryChip
             key={`${tag.id ?? ''}:${tag.namespace}:${tag.name}`}
-            label={`${i.tagLabel({ namespace: namespaceName(tag.namespace), name: tag.name })}`}
-            tone={tag.proposed ? 'muted' : 'normal'}
-            removeTooltip={i.remove}
+            text={i.tagLabel({ namespace: namespaceName(tag.namespace), name: tag.name })}
+            pending={tag.proposed}
+            enabled={editable}
             onRemove={() =>
-              editable &&
               notifier.update((d) => copyWorkFormDraft(d, { tags: d.tags.filter((_, k) => k !== index) }))
             }
           />
         ))}
       </div>
-      {errorOf('tags') !== undefined ? <p className={styles.error}>{errorOf('tags')}</p> : null}
-      {editable ? (
+      <FieldErrorLine text={errorOf('tags')} />
+      {editable && tagNamespaces.length > 0 ? (
         <AppButton
           label={i.addTag}
-          variant="soft"
+          variant="outline"
           compact
           onPressed={() => void addTag()}
           testId="work-form-add-tag"

@@ -4,7 +4,13 @@ import { FormLineField } from '../../components/form-fields';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
-import { titleLanguageName, workFormTitleMaxChars, workFormTitleRowsMax } from '../utils/work-form-values';
+import {
+  romajiLanguage,
+  titleLanguageName,
+  workFormTitleMaxChars,
+  workFormTitleRowsMax,
+} from '../utils/work-form-values';
+import { FieldErrorLine, FormSelectorRow } from './work-form-editors';
 
 export function WorkTitlesSection({ f }: { f: WorkForm }) {
   const { t, i, meta, draft, editable, notifier, rowKey, removeRow, errorOf, setTitle, pickLanguage } = f;
@@ -23,11 +29,12 @@ export function WorkTitlesSection({ f }: { f: WorkForm }) {
                 testId={`work-form-title-${index}`}
               />
             </div>
-            <AppButton
-              label={titleLanguageName(t, meta, title.lang)}
-              variant="outline"
-              compact
-              onPressed={editable ? () => void pickLanguage(index, title) : undefined}
+            <FormSelectorRow
+              label={i.lang}
+              value={titleLanguageName(t, meta, title.lang)}
+              enabled={editable}
+              onTap={() => void pickLanguage(index, title)}
+              testId={`work-form-title-lang-${index}`}
             />
             <label className={styles.check}>
               <input
@@ -61,11 +68,7 @@ export function WorkTitlesSection({ f }: { f: WorkForm }) {
             ) : null}
           </div>
         ))}
-        {errorOf('titles') !== undefined ? (
-          <p className={styles.error} role="alert" data-testid="work-form-error-titles">
-            {errorOf('titles')}
-          </p>
-        ) : null}
+        <FieldErrorLine text={errorOf('titles')} testId="work-form-error-titles" />
         {editable && draft.titles.length < workFormTitleRowsMax ? (
           <AppButton
             label={i.addTitle}
@@ -76,7 +79,12 @@ export function WorkTitlesSection({ f }: { f: WorkForm }) {
                 copyWorkFormDraft(d, {
                   titles: [
                     ...d.titles,
-                    { text: '', lang: meta?.languages[0]?.code ?? 'zh', original: false },
+                    // The work's own language, else the first a title may have.
+                    {
+                      text: '',
+                      lang: d.language ?? meta?.languages[0]?.code ?? romajiLanguage,
+                      original: false,
+                    },
                   ],
                 }),
               )

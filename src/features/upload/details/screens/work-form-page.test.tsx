@@ -31,9 +31,16 @@ class Held extends Notifier<SubmissionSource | undefined> {
   }
 }
 
-async function show(id: number) {
+async function show(id: number, meta = serviceSiteMeta(), form?: Record<string, unknown>) {
   const api = new ServiceApi();
   const holder = await SubmissionHolder.load(api, id);
+  if (form !== undefined)
+    holder.set(
+      SubmissionSource.read({
+        ...holder.submission.json,
+        form: { ...(holder.submission.json['form'] as object), ...form },
+      }),
+    );
   const held = notifierProvider(() => new Held(holder.submission));
   const kit = renderKit(
     <div data-testid="editor-scroller" style={{ overflowY: 'auto' }}>
@@ -45,7 +52,7 @@ async function show(id: number) {
       locale: 'enUs',
       overrides: [
         apiClient.overrideWithValue(new ApiClient(api)),
-        siteMetaOrStoredProvider.overrideWithValue(serviceSiteMeta()),
+        siteMetaOrStoredProvider.overrideWithValue(meta),
         submissionValueSlot.overrideWith((ref) => ref.watch(held)),
       ],
     },
@@ -149,9 +156,103 @@ describe('work form page', () => {
     expect((screen.getByTestId('work-form-title-0') as HTMLInputElement).value).toBe('second');
   });
 
-  it('shows a pending submission without Save and read-only', async () => {
-    await show(902);
+  it('shows a submission that cannot change read-only: its words, no help, no removing, no adding', async () => {
+    await show(902, serviceSiteMeta(), {
+      tags: [
+        { id: 1, namespace: 'genre', name: '热血', status: 'approved' },
+        { id: 2, namespace: 'genre', name: '提案', status: 'proposed' },
+      ],
+      creators: [{ id: 3, name: '新人', role: 'author', status: 'proposed' }],
+      description: '**Stars**',
+      released_on: '2020-01-02',
+    });
+    expect(screen.getByTestId('work-form-read-only').textContent).toBe(
+      'This submission cannot be changed in its current state',
+    );
     expect(screen.queryByTestId('work-form-save')).toBeNull();
     expect(screen.queryByTestId('bangumi-section')).toBeNull();
+    const tags = screen.getByTestId('work-form-tags');
+    expect(tags.textContent).not.toContain('Choose a namespace');
+    expect(tags.textContent).toContain('类型: 提案\u3000Pending');
+    expect(screen.getByTestId('work-form-creators').textContent).toContain('新人 (作者)\u3000Pending');
+    expect(screen.queryAllByRole('button', { name: 'Remove' })).toEqual([]);
+    for (const add of ['work-form-add-tag', 'work-form-add-creator', 'work-form-add-title'])
+      expect(screen.queryByTestId(add)).toBeNull();
+    expect(screen.getByTestId('work-form-preview').textContent).toContain('Stars');
+    expect(screen.queryByTestId('work-form-description-text')).toBeNull();
+    expect((screen.getByTestId('work-form-released') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByTestId('work-form-released-clear')).toBeNull();
+  });
+
+  it('says No description for an empty one that cannot change', async () => {
+    await show(902);
+    expect(screen.getByTestId('work-form-preview').textContent).toBe('No description');
+  });
+
+  it('reads the unsaved mark, Discard, then Save in its status row', async () => {
+    await show(905);
+    fireEvent.change(screen.getByTestId('work-form-title-0'), { target: { value: 'changed' } });
+    const row = screen.getByTestId('work-form-save').parentElement!;
+    expect([...row.children].map((c) => c.textContent)).toEqual([
+      'Unsaved changes',
+      'Discard changes',
+      'Save',
+    ]);
+  });
+
+  it('clears Translation through Not set, which the required Category does not offer', async () => {
+    const s = await show(905, serviceSiteMeta(), { translation_status: 'raw' });
+    expect(screen.getByTestId('work-form-basic-translation_status').textContent).toBe('Translation: 生肉');
+    fireEvent.click(screen.getByTestId('work-form-basic-translation_status'));
+    fireEvent.click(within(await screen.findByTestId('overlay-sheet')).getByText('Not set'));
+    await settle();
+    expect(screen.getByTestId('work-form-basic-translation_status').textContent).toBe('Translation: Not set');
+    fireEvent.click(s.save());
+    await settle();
+    const body = s.api.sent.at(-1)?.body as { form: Record<string, unknown> };
+    expect(body.form).toEqual({ translation_status: null });
+    fireEvent.click(screen.getByTestId('work-form-basic-category_id'));
+    expect(within(await screen.findByTestId('overlay-sheet')).queryByText('Not set')).toBeNull();
+  });
+
+  it('offers categories by their sort and ratings by their order', async () => {
+    const meta = serviceSiteMeta((json) => {
+      const anime = (json['categories'] as { content_type: string; sort: number }[]).filter(
+        (c) => c.content_type === 'anime',
+      );
+      anime.forEach((c, k) => (c.sort = anime.length - k));
+      (json['ratings'] as { order: number }[]).forEach((r, k, all) => (r.order = all.length - k));
+    });
+    await show(905, meta);
+    const offered = async (testId: string) => {
+      fireEvent.click(screen.getByTestId(testId));
+      const sheet = await screen.findByTestId('overlay-sheet');
+      const names = within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent ?? '');
+      fireEvent.keyDown(sheet, { key: 'Escape' });
+      await settle();
+      return names;
+    };
+    const categories = (await offered('work-form-basic-category_id')).join(' ');
+    expect(categories.indexOf('剧场版')).toBeLessThan(categories.indexOf('TV 动画'));
+    const ratings = (await offered('work-form-basic-rating')).join(' ');
+    expect(ratings.indexOf('R18')).toBeLessThan(ratings.indexOf('全年龄'));
+  });
+
+  const zhName = serviceSiteMeta().languages.find((l) => l.code === 'zh')!.name;
+  it.each([
+    ['the draft’s language', 905, serviceSiteMeta(), `Language: ${zhName}`],
+    [
+      'Japanese (romaji) when neither the draft nor the site has one',
+      900,
+      serviceSiteMeta((j) => (j['languages'] = [])),
+      'Language: Japanese (romaji)',
+    ],
+  ])('gives a new title %s', async (_name, id, meta, text) => {
+    await show(id, meta);
+    fireEvent.click(screen.getByTestId('work-form-add-title'));
+    const last = screen.getAllByTestId('work-form-title').length - 1;
+    expect(screen.getByTestId(`work-form-title-lang-${last}`).textContent).toBe(text);
   });
 });

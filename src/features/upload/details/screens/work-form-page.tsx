@@ -47,15 +47,6 @@ export function WorkFormPage({
       <div className={styles.page} data-testid="work-form">
         <WorkFormActions f={f} />
         {chaptersCard}
-        {submission.kind === 'work_edit' ? (
-          <EditChangesSection
-            submission={submission}
-            contentType={context.contentTypeInfo}
-            hasUnsavedChanges={unsaved}
-            mutator={context.mutator}
-          />
-        ) : null}
-        {submission.kind === 'work_edit' ? <SubmissionCoverSection context={context} /> : null}
         <BangumiFormSection
           submission={submission}
           editable={editable}
@@ -67,6 +58,15 @@ export function WorkFormPage({
             f.setFieldErrors(new Map());
           }}
         />
+        {submission.kind === 'work_edit' ? (
+          <EditChangesSection
+            submission={submission}
+            contentType={context.contentTypeInfo}
+            hasUnsavedChanges={unsaved}
+            mutator={context.mutator}
+          />
+        ) : null}
+        {submission.kind === 'work_edit' ? <SubmissionCoverSection context={context} /> : null}
         <WorkTitlesSection f={f} />
         <WorkBasicsSection f={f} />
         {context.broadcast === true ? (

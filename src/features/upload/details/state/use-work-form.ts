@@ -36,7 +36,7 @@ import {
   withPickedCreator,
   withPickedTag,
 } from '../components/work-form-pickers';
-import { romajiLanguage, titleLanguageName, type BasicChoice } from '../utils/work-form-values';
+import { romajiLanguage, titleLanguageName } from '../utils/work-form-values';
 
 // A new work has no published record to read the uploader from.
 const noWorkHeader = futureProvider<OwnWorkHeader>(() => ({ published: false }), {
@@ -131,22 +131,9 @@ export function useWorkForm(context: DetailsStepContext) {
     if (chosen !== undefined) setTitle(index, { ...title, lang: chosen });
   };
 
-  const pickBasic = async (choice: BasicChoice) => {
-    const current = draft[choice.field];
-    const chosen = await showSheetUnfocused(
-      overlays,
-      choice.label,
-      choiceOptions(
-        choice.values,
-        choice.values.find((v) => v.code === current),
-        (v) => v.name,
-      ),
-    );
-    if (chosen !== undefined) update({ [choice.field]: chosen.code } as Partial<WorkFormDraft>);
-  };
-
+  const tagNamespaces = formTagNamespaces(meta?.tagNamespaces ?? []);
   const addTag = async () => {
-    const tag = await pickTag(overlays, t, formTagNamespaces(meta?.tagNamespaces ?? []));
+    const tag = await pickTag(overlays, t, tagNamespaces);
     if (tag !== undefined) notifier.update((d) => copyWorkFormDraft(d, { tags: withPickedTag(d.tags, tag) }));
   };
   const addCreator = async () => {
@@ -183,9 +170,9 @@ export function useWorkForm(context: DetailsStepContext) {
     save,
     discard,
     pickLanguage,
-    pickBasic,
     addTag,
     addCreator,
+    tagNamespaces,
     namespaceName,
     roleName,
   };

@@ -20,6 +20,8 @@ export interface BasicChoice {
   readonly field: Basic;
   readonly label: string;
   readonly values: readonly { code: string | number; name: string }[];
+  /** Translation and serial state may be left unset; the others are required. */
+  readonly mayUnset: boolean;
 }
 
 export function basicChoices(
@@ -35,27 +37,35 @@ export function basicChoices(
       label: i.category,
       values: (meta?.categories ?? [])
         .filter((c) => c.contentType === contentType)
+        .sort((a, b) => a.sort - b.sort)
         .map((c) => ({ code: c.id, name: c.name })),
+      mayUnset: false,
     },
     {
       field: 'rating',
       label: i.rating,
-      values: (meta?.ratings ?? []).map((r) => ({ code: r.code, name: r.name })),
+      values: [...(meta?.ratings ?? [])]
+        .sort((a, b) => a.order - b.order)
+        .map((r) => ({ code: r.code, name: r.name })),
+      mayUnset: false,
     },
     {
       field: 'language',
       label: i.language,
       values: (meta?.languages ?? []).map((r) => ({ code: r.code, name: r.name })),
+      mayUnset: false,
     },
     {
       field: 'translationStatus',
       label: i.translation,
       values: (meta?.translationStatuses ?? []).map((r) => ({ code: r.code, name: r.name })),
+      mayUnset: true,
     },
     {
       field: 'serialStatus',
       label: i.serial,
       values: (type?.serialStatuses ?? []).map((r) => ({ code: r.code, name: r.name })),
+      mayUnset: true,
     },
   ];
 }
