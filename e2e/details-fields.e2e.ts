@@ -118,10 +118,10 @@ describe('details fields', () => {
       await expect.poll(() => page.locator('[data-testid="work-form-title"]:visible').count()).toBe(1);
       expect(await value(page, 'work-form-title-0')).toBe('Spring Train');
       // Left along the row to its text, up past the Bangumi card to the bar's Discard, then
-      // along it to Save.
+      // on along it to Save.
       await reach('work-form-title-0', 'ArrowLeft');
       await reach('work-form-discard', 'ArrowUp');
-      await reach('work-form-save', 'ArrowLeft');
+      await reach('work-form-save', 'ArrowRight');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Saved');
       expect(await heldTitles(40)).toEqual(['Spring Train']);

@@ -191,9 +191,9 @@ describe('the details and submit steps', () => {
     expect(await reach('work-form-title-0', 'ArrowDown')).toBe('work-form-title-0');
     await page.keyboard.press('End');
     await page.keyboard.type(' TV');
-    // Up past the Bangumi card to the bar's Discard, then along it to Save.
+    // Up past the Bangumi card to the bar's Discard, then on along it to Save.
     expect(await reach('work-form-discard', 'ArrowUp')).toBe('work-form-discard');
-    expect(await reach('work-form-save', 'ArrowLeft')).toBe('work-form-save');
+    expect(await reach('work-form-save', 'ArrowRight')).toBe('work-form-save');
     await page.keyboard.press('Enter');
     await expect.poll(() => snackbar(page)).toBe('Saved');
     expect(((await held(40)).form.titles as Array<{ text: string }>)[0]!.text).toBe('春日列车 TV');
