@@ -175,6 +175,23 @@ describe('work page', () => {
     const id = await page.evaluate(() => document.activeElement?.getAttribute('data-work-id'));
     await pressKeys(page, [['Enter', 'page-back']]);
     expect(path(page)).toMatch(new RegExp(`/${id}$`));
+    // The header draws the card's picture, loaded already, under the full-size one.
+    const layers = () =>
+      visible(page, 'work-cover')
+        .locator('[data-layer]')
+        .evaluateAll((l) =>
+          l.map((e) => {
+            const img = e.querySelector('img[src]') as HTMLImageElement | null;
+            const box = e.querySelector<HTMLElement>('[data-image-address]');
+            return `${e.dataset.layer} ${box?.dataset.imageAddress === undefined ? '-' : 'addressed'} ${img?.complete === true ? 'drawn' : '-'}`;
+          }),
+        );
+    await expect.poll(layers).toEqual(['preview addressed drawn', 'main addressed drawn']);
+    const addresses = await visible(page, 'work-cover')
+      .locator('[data-image-address]')
+      .evaluateAll((l) => l.map((e) => (e as HTMLElement).dataset.imageAddress));
+    expect(new Set(addresses).size).toBe(2);
+    await page.screenshot({ path: artifactPath('work-tv-en-from-card.png') });
     await pressKeys(page, [['Escape', 'work-cover-card']]);
     expect(path(page)).toBe('/works');
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-work-id'))).toBe(id);

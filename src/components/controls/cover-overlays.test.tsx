@@ -1,10 +1,15 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../core/text/text-measurer';
+import type { ImageAsset } from '../../models';
+import { flushMicrotasks } from '../../platform/time';
+import type { CachedImageArgs } from '../cached-image/cached-image';
+import { cachedImageBuilder } from '../cached-image/providers';
 import { renderKit } from '../testing/kit-harness';
 import {
   CoverBadgeRow,
   CoverLabelRow,
+  LayeredCoverImage,
   measureCoverLabel,
   measureTagWidth,
   TagRow,
@@ -106,5 +111,52 @@ describe('TagRow', () => {
     expect(tagWidthCache.size).toBe(1001);
     measureTagWidth(counting, 'new');
     expect(tagWidthCache.size).toBe(1);
+  });
+});
+
+describe('LayeredCoverImage', () => {
+  const file = (url: string) => ({ url, fallbacks: [] });
+  const cover: ImageAsset = {
+    uid: 'c1',
+    width: 1200,
+    height: 1600,
+    styles: [
+      { name: 'w240', width: 240, height: 320, file: file('https://a.test/w240.jpg') },
+      { name: 'w1200', width: 1200, height: 1600, file: file('https://a.test/w1200.jpg') },
+    ],
+    preview: false,
+    placeholder: { color: '#abc' },
+  };
+  // Each layer's picture, with the placeholder the image view handed it while it loads.
+  async function layers(previewSize?: { width: number; height: number }) {
+    const asked: CachedImageArgs[] = [];
+    const view = renderKit(
+      <LayeredCoverImage image={cover} load size={{ width: 600, height: 800 }} previewSize={previewSize} />,
+      {
+        overrides: [
+          cachedImageBuilder.overrideWithValue((args) => {
+            asked.push(args);
+            return <div data-url={args.url}>{args.placeholder}</div>;
+          }),
+        ],
+      },
+    );
+    await act(() => flushMicrotasks());
+    return [...view.container.querySelectorAll<HTMLElement>('[data-layer]')].map((layer) => ({
+      layer: layer.dataset.layer,
+      url: layer.querySelector<HTMLElement>('[data-url]')?.dataset.url,
+      placeholder: layer.querySelector('[data-placeholder]') !== null,
+    }));
+  }
+
+  it('shows the small picture first, with the placeholder, and the full size over it without one', async () => {
+    expect(await layers({ width: 120, height: 160 })).toEqual([
+      { layer: 'preview', url: 'https://a.test/w240.jpg', placeholder: true },
+      { layer: 'main', url: 'https://a.test/w1200.jpg', placeholder: false },
+    ]);
+  });
+
+  it('without a preview size shows one layer with the placeholder', async () => {
+    expect(await layers()).toEqual([{ layer: 'main', url: 'https://a.test/w1200.jpg', placeholder: true }]);
   });
 });

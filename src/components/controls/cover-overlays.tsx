@@ -1,7 +1,10 @@
 // What cards draw on and under a cover: translucent labels, one-line label rows that drop or
-// merge labels as the cover narrows, and the tag row under a title.
+// merge labels as the cover narrows, the tag row under a title, and a cover that shows an
+// already loaded small picture while its full size arrives.
 import { useRef, type ReactNode } from 'react';
 import type { TextMeasurer } from '../../core/text/text-measurer';
+import type { ImageAsset } from '../../models';
+import { NetworkImageView } from '../network-image/network-image-view';
 import { useWatch } from '../../platform/scope/react';
 import { boldTextPreferred } from '../../core/text/bold-text';
 import { CoverTag } from './chips';
@@ -235,6 +238,51 @@ export function TagRow({ tags }: { tags: readonly string[] }) {
           {t}
         </span>
       ))}
+    </div>
+  );
+}
+
+export interface CoverSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface LayeredCoverImageProps {
+  readonly image: ImageAsset;
+  /** False shows the placeholder only, as the image view does. */
+  readonly load: boolean;
+  /** The size the main layer picks its picture for. */
+  readonly size: CoverSize;
+  /** The size of a quick layer under it, normally one a card has loaded already. */
+  readonly previewSize?: CoverSize;
+}
+
+export function LayeredCoverImage({ image, load, size, previewSize }: LayeredCoverImageProps) {
+  return (
+    <div className={styles.layers} data-part="layered-cover">
+      {previewSize !== undefined ? (
+        <div className={styles.layer} data-layer="preview">
+          <NetworkImageView
+            image={image}
+            fit="cover"
+            allowed={load}
+            quality="auto"
+            fixedSize={previewSize}
+            alt=""
+          />
+        </div>
+      ) : null}
+      <div className={styles.layer} data-layer="main">
+        <NetworkImageView
+          image={image}
+          fit="cover"
+          allowed={load}
+          quality="auto"
+          fixedSize={size}
+          showPlaceholder={previewSize === undefined}
+          alt=""
+        />
+      </div>
     </div>
   );
 }

@@ -11,6 +11,7 @@ import {
   AppButton,
   AppIconButton,
   EmptyView,
+  LayeredCoverImage,
   MarkdownView,
   MoreMenuButton,
   PageBackButton,
@@ -102,25 +103,38 @@ function Spinner() {
   return <div className={styles.spinner} role="progressbar" data-testid="work-page-spinner" />;
 }
 
+/** The card's cover size, when the card handed over this same picture: it is loaded already. */
+function cardCoverSize(preview: WorkCoverPreview | undefined, cover: ImageAsset | undefined) {
+  if (preview === undefined || cover === undefined || preview.cover.uid !== cover.uid) return undefined;
+  return { width: preview.width, height: preview.height };
+}
+
 function CoverView({
   cover,
   rating,
   size,
-  heroTag,
+  preview,
 }: {
   cover: ImageAsset | undefined;
   rating: string;
   size: Size;
-  heroTag?: string | undefined;
+  preview: WorkCoverPreview | undefined;
 }) {
   const visible = useWatch(coverVisibleFor(rating));
   return (
     <div
       className={styles.coverView}
-      style={{ width: size.width, height: size.height, viewTransitionName: heroTag }}
+      style={{ width: size.width, height: size.height, viewTransitionName: preview?.heroTag }}
       data-testid="work-cover"
     >
-      {cover !== undefined ? <NetworkImageView image={cover} fit="cover" allowed={visible} alt="" /> : null}
+      {cover !== undefined ? (
+        <LayeredCoverImage
+          image={cover}
+          load={visible}
+          size={size}
+          previewSize={cardCoverSize(preview, cover)}
+        />
+      ) : null}
     </div>
   );
 }
@@ -167,7 +181,7 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
             cover={cover}
             rating={preview.ratingCode}
             size={sidePaneCoverSize(screen, cover, pane)}
-            heroTag={preview.heroTag}
+            preview={preview}
           />
         </div>
         <div className={styles.status} style={{ position: 'relative', flex: 1 }}>
@@ -182,7 +196,7 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
           cover={cover}
           rating={preview.ratingCode}
           size={headerCoverSize(screen, cover)}
-          heroTag={preview.heroTag}
+          preview={preview}
         />
         <div className={styles.status} style={{ position: 'relative', flex: 1 }}>
           <Spinner />
@@ -558,7 +572,7 @@ export function WorkPageBody({
             cover={cover}
             rating={work.rating}
             size={sidePaneCoverSize(screen, cover, pane)}
-            heroTag={heroTag}
+            preview={preview}
           />
           <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
@@ -573,7 +587,7 @@ export function WorkPageBody({
             cover={cover}
             rating={work.rating}
             size={headerCoverSize(screen, cover)}
-            heroTag={heroTag}
+            preview={preview}
           />
           <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
         </div>
