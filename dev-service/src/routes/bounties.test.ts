@@ -1,7 +1,7 @@
 // The local bounty endpoints must read with the app's readers; a repeated key charges once.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BountyDetail, BountySummary } from '../../../src/features/bounties/api/bounty-records';
-import { BountySummaryPage } from '../../../src/features/bounties/api/bounty-calls';
+import { BountyPage } from '../../../src/features/bounties/api/bounty-calls';
 import { createApp } from '../app';
 import { bountiesStateOf } from './bounties';
 
@@ -21,7 +21,7 @@ describe('the local bounty service', () => {
     const pages = [];
     for (const page of [1, 2, 3])
       pages.push(
-        BountySummaryPage.fromJson(
+        BountyPage.fromJson(
           (await call('GET', `/bounties?status=open&sort=new&page=${page}&page_size=20`)).data,
         ),
       );
@@ -30,7 +30,7 @@ describe('the local bounty service', () => {
   });
 
   it('filters by type, rating and text, and sorts by amount', async () => {
-    const page = BountySummaryPage.fromJson(
+    const page = BountyPage.fromJson(
       (
         await call(
           'GET',
@@ -47,9 +47,7 @@ describe('the local bounty service', () => {
   });
 
   it('serves every bounty and answer status with the strict readers', async () => {
-    const all = BountySummaryPage.fromJson(
-      (await call('GET', '/bounties?status=all&page_size=50')).data,
-    ).items;
+    const all = BountyPage.fromJson((await call('GET', '/bounties?status=all&page_size=50')).data).items;
     expect(new Set(all.map((b) => b.status))).toEqual(new Set(['open', 'fulfilled', 'expired', 'cancelled']));
     const own = BountyDetail.fromJson((await call('GET', '/bounties/5')).data);
     expect(own.answers.map((a) => [a.status, a.rejectReason])).toEqual([

@@ -135,7 +135,7 @@ export function TabShell({
     [navigator],
   );
 
-  const banner = Banner ? <NoticeBanner View={Banner} /> : null;
+  const banner = Banner ? <UpdateNoticeBanner View={Banner} /> : null;
   if (!wide) {
     return (
       <div className={styles.narrow} data-testid="tab-shell" data-layout="narrow">
@@ -175,7 +175,7 @@ export function TabShell({
   );
 }
 
-function NoticeBanner({ View }: { View: ComponentType }) {
+function UpdateNoticeBanner({ View }: { View: ComponentType }) {
   return <View />;
 }
 

@@ -1,4 +1,9 @@
-export { RatingGate, WorkRatingGate, type RatingGateProps, type WorkRatingGateProps } from './rating-gate';
+export {
+  AgeGateFrame,
+  WorkRatingGate,
+  type AgeGateFrameProps,
+  type WorkRatingGateProps,
+} from './rating-gate';
 export {
   AgeConfirmationPage,
   ageConfirmErrorMs,

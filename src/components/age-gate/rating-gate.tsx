@@ -17,7 +17,7 @@ import {
 } from './gate-views';
 import { gateRatingsProvider, ratingGateView, workGateStep } from './rating-gate-state';
 
-export interface RatingGateProps extends GateViewProps {
+export interface AgeGateFrameProps extends GateViewProps {
   /** The rating code of the content. */
   rating: string;
   /** Where the confirmation page shows a refusal; the snackbar by default. */
@@ -25,7 +25,7 @@ export interface RatingGateProps extends GateViewProps {
   children?: ReactNode;
 }
 
-export function RatingGate({ rating, children, onBack, showMessage }: RatingGateProps) {
+export function AgeGateFrame({ rating, children, onBack, showMessage }: AgeGateFrameProps) {
   const scope = useScope();
   const view = ratingGateView({
     rating,
@@ -66,9 +66,9 @@ export function WorkRatingGate({ work, children, onBack, showMessage }: WorkRati
   const step = workGateStep(useWatch(work));
   if (step.kind === 'rating') {
     return (
-      <RatingGate rating={step.rating} onBack={onBack} {...(showMessage ? { showMessage } : {})}>
+      <AgeGateFrame rating={step.rating} onBack={onBack} {...(showMessage ? { showMessage } : {})}>
         {children}
-      </RatingGate>
+      </AgeGateFrame>
     );
   }
   return step.kind === 'waiting' ? <GateWaitingView /> : <>{children}</>;

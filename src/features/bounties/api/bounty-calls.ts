@@ -10,7 +10,7 @@ import {
 import { BountyAnswer, BountyDetail, BountySummary } from './bounty-records';
 
 export const bountyPageSize = 20;
-export const BountySummaryPage = numberedPage(BountySummary);
+export const BountyPage = numberedPage(BountySummary);
 
 export async function fetchBountiesPage(
   client: ApiLayer,
@@ -31,7 +31,7 @@ export async function fetchBountiesPage(
       },
     }),
   );
-  return BountySummaryPage.fromJson(data);
+  return BountyPage.fromJson(data);
 }
 
 export async function fetchBounty(client: ApiLayer, id: number): Promise<BountyDetail> {
@@ -124,7 +124,7 @@ export async function fetchMyBountiesPage(
       query: { role, page: String(page), page_size: String(bountyPageSize) },
     }),
   );
-  return BountySummaryPage.fromJson(data);
+  return BountyPage.fromJson(data);
 }
 
 export interface BountyInput {

@@ -24,7 +24,7 @@ import {
   type ReaderPageStatus,
   type ReaderValue,
 } from '../utils/reader-status';
-import { StatusClock } from './status-clock';
+import { ClockBatteryIndicator } from './status-clock';
 import styles from './reader-view.module.css';
 
 export const readerIcons = {
@@ -125,7 +125,7 @@ export function ReaderView(props: ReaderViewProps) {
           visible={!chromeVisible}
           paged={props.paged}
           {...(props.paperImage ? { paperImage: props.paperImage } : {})}
-          clock={props.statusClock ?? <StatusClock />}
+          clock={props.statusClock ?? <ClockBatteryIndicator />}
         />
         <div className={styles.topEdge} {...{ [focusBarAttribute]: '' }}>
           <ReaderBar visible={chromeVisible} isTop insets={insets}>

@@ -36,13 +36,13 @@ export function StartGatePage() {
           />
         </main>
       ) : (
-        <StartSplash />
+        <StartGateLoadingView />
       )}
     </PageBackground>
   );
 }
 
-export function StartSplash() {
+export function StartGateLoadingView() {
   const t = useTranslations();
   const [shown, setShown] = useState(false);
   const duration = useEffectsDuration();
