@@ -20,10 +20,6 @@ export const appLocales: readonly AppLocale[] = ['zhCn', 'enUs'];
 /** The base locale: the fallback of every failed match. */
 export const baseLocale: AppLocale = 'zhCn';
 
-export function isAppLocale(v: unknown): v is AppLocale {
-  return v === 'zhCn' || v === 'enUs';
-}
-
 export function localeLanguageCode(locale: AppLocale): string {
   return localeInfo[locale].languageCode;
 }

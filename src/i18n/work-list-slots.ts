@@ -10,9 +10,6 @@ export interface PromotionSlotPlan {
   readonly trailing?: boolean;
 }
 
-export const defaultSlotFirst = 6;
-export const defaultSlotEvery = 20;
-
 export class SlotLayout {
   private readonly lead: number;
   private readonly step: number;

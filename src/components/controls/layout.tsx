@@ -10,8 +10,6 @@ import styles from './layout.module.css';
 
 export { PageBackground } from './page-background';
 
-export const contentWidthLimit = 760;
-
 export function ContentWidthLimit({ children }: { children?: ReactNode }) {
   return <div className={styles.widthLimit}>{children}</div>;
 }

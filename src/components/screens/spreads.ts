@@ -32,11 +32,6 @@ export function pageSpreads(pages: readonly SpreadPage[], coverAlone: boolean, t
   return out;
 }
 
-/** The index of the first spread holding the page, or -1. */
-export function spreadOf(spreads: readonly (readonly number[])[], page: number): number {
-  return spreads.findIndex((s) => s.includes(page));
-}
-
 /** The page a route opens at: its item when found, else its page number "p" counted from 1. */
 export function startPageIndex(
   pages: readonly SpreadPage[],

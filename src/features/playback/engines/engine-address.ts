@@ -18,11 +18,6 @@ export function devicePathOf(directory: VirtualFs | undefined, path: string): st
   return typeof resolve === 'function' ? (resolve as (p: string) => string).call(directory, path) : undefined;
 }
 
-/** Whether an address is absolute http(s) with a host. */
-export function isNetworkAddress(address: string): boolean {
-  return networkUrlOf(address) !== undefined;
-}
-
 function networkUrlOf(address: string): string | undefined {
   // The URL parser drops surrounding blanks and controls and reads "\" as "/"; an engine's
   // parser may read such an address otherwise, so it is refused rather than mended.

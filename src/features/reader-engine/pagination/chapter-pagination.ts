@@ -267,11 +267,6 @@ export function pagesOfSpread(s: number, pageCount: number): [number, number | u
   return [2 * s, 2 * s + 1 < pageCount ? 2 * s + 1 : undefined];
 }
 
-/** The first page of the spread that holds page p. */
-export function spreadStartPage(p: number): number {
-  return p - (p % 2);
-}
-
 /**
  * Line spans from a paragraph's line boxes (sorted by top), each (top, bottom) in the column:
  * one span per line, so boxes that overlap (a raised marker in a line) make one span.

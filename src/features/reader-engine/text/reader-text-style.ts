@@ -38,10 +38,6 @@ export function runFontOf(style: ReaderTextStyle): RunFont {
   };
 }
 
-export function mergeStyle(base: ReaderTextStyle, over: ReaderTextStyle): ReaderTextStyle {
-  return { ...base, ...over };
-}
-
 export function scaleFontSize(style: ReaderTextStyle, factor: number): ReaderTextStyle {
   return { ...style, fontSize: fontSizeOf(style) * factor };
 }

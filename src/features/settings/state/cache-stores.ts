@@ -8,7 +8,6 @@ import { storeSizeFigure, type DiskCache } from '../../../storage/disk-cache';
 import { imageLoader, subtitleFontStoreSizeSource } from '../../../storage/images/providers';
 
 export type StorageKind = 'images' | 'subtitleFonts' | 'pageData';
-export const storageKinds: readonly StorageKind[] = ['images', 'subtitleFonts', 'pageData'];
 
 export interface CacheStore {
   readonly kind: StorageKind;

@@ -2,7 +2,6 @@
 // filters and search from 20 chapters; earlier volumes collapsed above 200; selection with
 // ranges and the bottom bar; menus of volumes and chapters; jumps and reveals. Rows are built
 // only in view, each at the extent of one prototype row.
-import { isApiException } from '../../../api';
 import { ScrollGroupSlice, SheetBody, showAppBottomSheet } from '../../../components/controls';
 import { PullRefreshIndicator } from '../../../components/paged-list';
 import type { NovelChapterTree } from '../api/records';
@@ -106,6 +105,3 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
     </div>
   );
 }
-
-/** Errors of a page's own load are the writing page's; operations report their own. */
-export const isOperationError = isApiException;
