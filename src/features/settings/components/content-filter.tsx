@@ -236,11 +236,11 @@ export function pickHiddenTag(
   hidden: readonly number[],
 ): Promise<number | undefined> {
   return showAppBottomSheet<number>(overlays, (close) => (
-    <HiddenTagSheet scope={scope} meta={meta} hidden={hidden} onPick={(id) => close(id)} />
+    <HiddenTagPicker scope={scope} meta={meta} hidden={hidden} onPick={(id) => close(id)} />
   ));
 }
 
-export function HiddenTagSheet({
+export function HiddenTagPicker({
   scope,
   meta,
   hidden,
