@@ -8,6 +8,6 @@ export {
   sideBarEdgeAction,
   tabShellFrame,
 } from './tab-shell';
-export { BottomTabBar, SideTabBar, sideBarKey, type SideBarHandle } from './tab-bars';
+export { BottomTabBar, SideNavigationRail, sideBarKey, type SideBarHandle } from './tab-bars';
 export * from './mini-player';
 export * from './sync-posts-tab';

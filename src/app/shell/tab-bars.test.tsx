@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../components/testing/kit-harness';
-import { BottomTabBar, SideTabBar } from './tab-bars';
+import { BottomTabBar, SideNavigationRail } from './tab-bars';
 import type { TabBarItem } from './tabs';
 
 const items: TabBarItem[] = ['/', '/browse', '/upload', '/library', '/me'].map((path, i) => ({
@@ -21,7 +21,7 @@ describe.each([
       kind === 'bottom' ? (
         <BottomTabBar items={items} selectedIndex={selected} onSelect={onSelect} />
       ) : (
-        <SideTabBar items={items} selectedIndex={selected} onSelect={onSelect} tall />
+        <SideNavigationRail items={items} selectedIndex={selected} onSelect={onSelect} tall />
       ),
       { reducedMotion },
     );
@@ -48,7 +48,7 @@ describe.each([
       kind === 'bottom' ? (
         <BottomTabBar items={items} selectedIndex={3} onSelect={v.onSelect} />
       ) : (
-        <SideTabBar items={items} selectedIndex={3} onSelect={v.onSelect} tall />
+        <SideNavigationRail items={items} selectedIndex={3} onSelect={v.onSelect} tall />
       ),
     );
     expect(v.pill().hasAttribute('data-hidden')).toBe(false);
@@ -77,7 +77,7 @@ describe.each([
 describe('the side tab bar', () => {
   it('scrolls its destinations without the mini player under them', () => {
     renderKit(
-      <SideTabBar
+      <SideNavigationRail
         items={items}
         selectedIndex={0}
         onSelect={() => {}}

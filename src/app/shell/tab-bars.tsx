@@ -1,4 +1,4 @@
-// The bottom bar of the narrow layout and the side bar of the wide one.
+// The bottom bar of the narrow layout and the side rail of the wide one.
 import { useImperativeHandle, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { useRead } from '../../platform/scope/react';
 import { hapticService } from '../../core/services/haptic-service';
@@ -160,7 +160,7 @@ export interface SideBarHandle {
 /** The one side bar of the app, so that the shell and its focus action can reach it. */
 export const sideBarKey: { current: SideBarHandle | null } = { current: null };
 
-export interface SideTabBarProps extends TabBarProps {
+export interface SideNavigationRailProps extends TabBarProps {
   /** Tall screens show the mascot above the items and may hold the mini player. */
   readonly tall: boolean;
   readonly miniPlayer?: ReactNode;
@@ -169,7 +169,14 @@ export interface SideTabBarProps extends TabBarProps {
 
 const itemHeight = 64;
 
-export function SideTabBar({ items, selectedIndex, onSelect, tall, miniPlayer, handle }: SideTabBarProps) {
+export function SideNavigationRail({
+  items,
+  selectedIndex,
+  onSelect,
+  tall,
+  miniPlayer,
+  handle,
+}: SideNavigationRailProps) {
   const nodes = useRef<(HTMLButtonElement | null)[]>([]);
   useImperativeHandle(
     handle,

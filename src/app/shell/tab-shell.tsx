@@ -24,7 +24,7 @@ import {
 import { isTallSideBar, isWideLayout, useViewportSize } from './layout';
 import { openCurrentTrack, useMiniPlayer } from './mini-player';
 import { syncPostsTabPreference } from './sync-posts-tab';
-import { BottomTabBar, SideTabBar, sideBarKey, type SideBarHandle } from './tab-bars';
+import { BottomTabBar, SideNavigationRail, sideBarKey, type SideBarHandle } from './tab-bars';
 import { tabBarItems, type ShellTab } from './tabs';
 import { updateNoticeBanner } from '../../core/app-state';
 import styles from './tab-shell.module.css';
@@ -182,7 +182,7 @@ function UpdateNoticeBanner({ View }: { View: ComponentType }) {
 function SideBarHost({
   handle,
   ...props
-}: Omit<Parameters<typeof SideTabBar>[0], 'handle'> & { handle?: Ref<SideBarHandle | null> }) {
+}: Omit<Parameters<typeof SideNavigationRail>[0], 'handle'> & { handle?: Ref<SideBarHandle | null> }) {
   const own = useRef<SideBarHandle>(null);
   // A stable handle over the bar's current one, which changes with the selection.
   const stable = useMemo<SideBarHandle>(
@@ -200,7 +200,7 @@ function SideBarHost({
       if (sideBarKey.current === stable) sideBarKey.current = null;
     };
   }, [stable]);
-  return <SideTabBar {...props} handle={own} />;
+  return <SideNavigationRail {...props} handle={own} />;
 }
 
 function EdgeActionArea({
