@@ -1,10 +1,10 @@
 // The home carousel's own rules that a layout-free DOM can show: paging by keys and what a work
 // slide and an ad slide carry.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../../components/testing/kit-harness';
 import type { HomeSlide } from '../../../core/records/home-layout';
-import { WorkSummary } from '../../../models';
+import { WorkSummary, type ImageAsset } from '../../../models';
 import { workSummaryJson } from '../../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { HomeCarousel } from './home-carousel';
@@ -52,6 +52,31 @@ describe('the home carousel', () => {
       vi.advanceTimersByTime(500);
     });
     expect(carousel.dataset.first).toBe('2');
+  });
+
+  it('draws an ad slide with its title and subtitle over the shade, marked "广告"', () => {
+    const image = {
+      uid: 'ad',
+      width: 800,
+      height: 450,
+      styles: [],
+      preview: false,
+    } as unknown as ImageAsset;
+    show(
+      <HomeCarousel
+        slides={slides.slice(0, 2)}
+        moduleKey="1:1"
+        promotion={{
+          position: 1,
+          item: { id: 9, image, title: '春季新番', subtitle: '每周更新', weight: 1 },
+        }}
+      />,
+    );
+    const ad = screen.getAllByTestId('home-slide')[0]!;
+    expect(ad.dataset.ad).toBe('');
+    expect(within(ad).getByText('春季新番')).toBeTruthy();
+    expect(within(ad).getByText('每周更新')).toBeTruthy();
+    expect(within(ad).getByText('广告')).toBeTruthy();
   });
 
   it('shows a work slide’s serial status among its chips', () => {

@@ -6,6 +6,7 @@ import type { AsyncValue } from '../../../platform/scope';
 import {
   carouselAdIndex,
   carouselGeometry,
+  homeSlideShade,
   homeModuleTitle,
   homeMoreLocation,
   homeRankingShown,
@@ -195,5 +196,23 @@ describe('home ranking module', () => {
   it('shows nothing when no period has works', () => {
     expect(homeRankingShown(ranking({ periods: [{ code: 'day', works: [] }] }), 0, false)).toBeUndefined();
     expect(homeRankingShown(ranking({ periods: null }), 0, false)).toBeUndefined();
+  });
+});
+
+describe('the slide shade', () => {
+  it.each([
+    [
+      'a gradient up to 80 % with shadows on',
+      true,
+      ['80%, transparent) 0%', '32%, transparent) 45%', 'transparent 80%'],
+    ],
+    [
+      'a flat band over the bottom 45 % with shadows off',
+      false,
+      ['80%, transparent) 0%', '80%, transparent) 45%', 'transparent 45%'],
+    ],
+  ])('is %s', (_, shadows, parts) => {
+    const shade = homeSlideShade(0.8, shadows);
+    for (const part of parts) expect(shade).toContain(part);
   });
 });
