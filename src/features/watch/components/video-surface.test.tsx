@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VideoAsset } from '../../../models';
-import { initialVideoPlayerState, ValueNotifier, type VideoStatus } from '../../playback';
+import { initialEngineState, initialVideoPlayerState, ValueNotifier, type VideoStatus } from '../../playback';
 import type { WatchSession } from '../state/watch-session';
 import { VideoSurface } from './video-surface';
 import { mountPagePart, settle } from '../testing/mount-page-part';
@@ -106,6 +106,29 @@ describe('the status veil', () => {
       await settle();
       expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
       expect(screen.queryByTestId('watch-danmaku-layer')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['failed', true],
+    ['restricted', true],
+    ['ready', false],
+  ] as const)(
+    'while %s draws the poster alone, without the picture or the cues: %s',
+    async (status, alone) => {
+      const { session } = fakeSession(status);
+      Object.assign(session.controller, {
+        engine: {
+          view: () => <div data-testid="engine-view" />,
+          state: new ValueNotifier({ ...initialEngineState, subtitleLines: ['台词'] }),
+          capabilities: { remote: false },
+        },
+      });
+      mount(session);
+      await settle();
+      expect(screen.queryByTestId('poster-placeholder') !== null).toBe(alone);
+      expect(screen.queryByTestId('engine-view') === null).toBe(alone);
+      expect(screen.queryByTestId('text-subtitle-layer') === null).toBe(alone);
     },
   );
 

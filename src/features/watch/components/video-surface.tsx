@@ -89,16 +89,20 @@ export function VideoSurface({
   const blocked = blockingStatuses.has(state.status);
   return (
     <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
-      {View ? <View /> : null}
-      <HeldFrame controller={controller} surface={surfaceRef} holding={state.holdingFrame} />
+      {/* A picture that cannot play is stood in for by its poster alone: no picture, no cues. */}
       {blocked ? (
         <PosterPlaceholder poster={poster} />
-      ) : poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
-        <img className={styles.poster} src={poster} alt="" />
-      ) : null}
-      {/* In paint order: the cue under the comments, both under the bars, the veils on top. */}
-      <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
-      {/* No comments fly over a poster that stands in for a picture that cannot play. */}
+      ) : (
+        <>
+          {View ? <View /> : null}
+          <HeldFrame controller={controller} surface={surfaceRef} holding={state.holdingFrame} />
+          {poster && !state.rendered && !casting && !engine?.capabilities.remote ? (
+            <img className={styles.poster} src={poster} alt="" />
+          ) : null}
+          {/* In paint order: the cue under the comments, both under the bars, the veils on top. */}
+          <TextSubtitleLayer engineState={engine?.state} style={style} controlsShown={controlsShown} />
+        </>
+      )}
       {danmaku && session && !blocked ? (
         <WatchDanmakuLayer
           session={session}
