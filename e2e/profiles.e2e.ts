@@ -55,9 +55,20 @@ describe('profiles', () => {
       expect(await visible(page, 'follow-list-tabs').innerText()).toContain('粉丝');
       expect(await followers.innerText()).toContain('关注于');
       await page.screenshot({ path: artifactPath('follow-lists-phone-zh.png') });
+      const scroller = followers.locator('[role="list"]').first().locator('..');
+      await scroller.evaluate((el) => {
+        el.scrollTop = 200;
+      });
+      const kept = await scroller.evaluate((el) => el.scrollTop);
+      expect(kept).toBeGreaterThan(0);
       await page.getByRole('button', { name: /^关注/ }).first().click();
       const following = visible(page, 'follow-list-following');
       await following.locator('[data-testid^="user-row-"]').first().waitFor();
+      // Back on the followers, the list is where it was left.
+      await page.getByRole('button', { name: /^粉丝/ }).first().click();
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(kept);
+      await page.getByRole('button', { name: /^关注/ }).first().click();
+      await animationsDone(page);
       await following.locator('[data-testid^="user-row-"]').first().click();
       await visible(page, 'user-profile-header').waitFor();
       expect(new URL(page.url()).pathname).toMatch(/^\/users\/\d+$/);

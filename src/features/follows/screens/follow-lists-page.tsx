@@ -3,7 +3,13 @@
 // shows; a user who keeps the lists closed gets a notice instead of the rows.
 import { useState } from 'react';
 import { signedInAccountId } from '../../../base/session';
-import { EmptyView, PageBackButton, PageScaffold, SegmentedControl } from '../../../components/controls';
+import {
+  EmptyView,
+  PageBackButton,
+  PageScaffold,
+  SegmentedControl,
+  SwipePages,
+} from '../../../components/controls';
 import { PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { userProfile } from '../../../core/profiles/user-profile';
@@ -48,11 +54,7 @@ export function FollowListsPage({ accountId, showFollowers }: FollowListsPagePro
   const profile = useWatch(userProfile(accountId));
   const loaded = profile.hasValue && !profile.hasError ? profile.value : undefined;
   const [tab, setTab] = useState<Tab>(showFollowers ? 'followers' : 'following');
-  const [shown, setShown] = useState<ReadonlySet<Tab>>(() => new Set([tab]));
-  const choose = (next: Tab) => {
-    setTab(next);
-    setShown((s) => (s.has(next) ? s : new Set([...s, next])));
-  };
+  const choose = (next: Tab) => setTab(next);
   const stats = loaded?.stats;
   const label = (x: Tab) =>
     x === 'following'
@@ -80,23 +82,20 @@ export function FollowListsPage({ accountId, showFollowers }: FollowListsPagePro
               testId="follow-list-tabs"
             />
           </div>
-          {tabs.map((x) =>
-            shown.has(x) ? (
+          <SwipePages
+            count={tabs.length}
+            index={tabs.indexOf(tab)}
+            onIndexChanged={(i) => setTab(tabs[i]!)}
+            pageKey={(i) => tabs[i]!}
+            page={(i) => (
               <div
-                key={x}
-                hidden={x !== tab}
-                style={{
-                  flex: 1,
-                  minHeight: 0,
-                  display: x === tab ? 'flex' : 'none',
-                  flexDirection: 'column',
-                }}
-                data-testid={`follow-list-${x}`}
+                style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+                data-testid={`follow-list-${tabs[i]!}`}
               >
-                <FollowListTab listKey={{ followers: x === 'followers', accountId }} />
+                <FollowListTab listKey={{ followers: tabs[i] === 'followers', accountId }} />
               </div>
-            ) : null,
-          )}
+            )}
+          />
         </div>
       }
     />
