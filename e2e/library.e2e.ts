@@ -89,6 +89,10 @@ describe('the library tab', () => {
         const creators = visible(page, 'following-creators');
         await creators.locator('[data-testid^="followed-subject-"]').first().waitFor();
         await creators.getByRole('button', { name: 'Following', exact: true }).first().waitFor();
+        // A creator's roles read by their names, set off from the day of the follow.
+        const subtitle = await creators.locator('[data-part="subtitle"]').first().innerText();
+        expect(subtitle).toMatch(/^[^\u3000]+\u3000Followed /);
+        expect(subtitle).not.toMatch(/\b(author|cv|illustrator|studio)\b/);
         await page.screenshot({ path: artifactPath('library-creators-tablet-en.png') });
         await kinds.getByRole('button', { name: 'Tags', exact: true }).click();
         await visible(page, 'following-tags')

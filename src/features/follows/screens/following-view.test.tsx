@@ -5,6 +5,9 @@ import { postsFeatureDecision } from '../../../core/app-state';
 import { workSummaryJson } from '../../../models/testing/fixtures';
 import { mountComments, settle } from '../../comments/testing/comments-harness';
 import { FollowingView } from './following-view';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
+import type { SiteMeta } from '../../../models/site-meta';
+import { serviceSiteMeta } from '../../upload/details/testing/service-api';
 
 const follow = (id: number, newUnits: number) => ({
   work: { ...workSummaryJson(), id, title: `w${id}` },
@@ -12,11 +15,14 @@ const follow = (id: number, newUnits: number) => ({
   new_units: newUnits,
 });
 
-function mount(progress: 'ok' | 'fails', posts: boolean) {
+function mount(progress: 'ok' | 'fails', posts: boolean, meta?: () => Promise<SiteMeta>) {
   return mountComments(<FollowingView progressLine={(p) => `at ${p.unitTitle}`} />, {
     account: 5,
     locale: 'enUs',
-    overrides: [postsFeatureDecision.overrideWithValue(posts as never)],
+    overrides: [
+      postsFeatureDecision.overrideWithValue(posts as never),
+      ...(meta ? [siteMetaProvider.overrideWith(meta)] : []),
+    ],
     service: (r) => {
       if (r.path === '/me/follows') return { items: [follow(11, 1), follow(12, 0)] };
       if (r.path === '/me/progress')
@@ -40,6 +46,17 @@ function mount(progress: 'ok' | 'fails', posts: boolean) {
         return {
           items: [{ tag: { id: 4, namespace: 'genre', name: 'Space' }, followed_at: '2026-03-01T00:00:00Z' }],
         };
+      if (r.path === '/me/follows/creators')
+        return {
+          items: [
+            {
+              creator: { id: 6, name: 'Mia', roles: ['author', 'voice_double'] },
+              followed_at: '2026-03-01T00:00:00Z',
+            },
+          ],
+        };
+      if (r.path === '/me/follows/series')
+        return { items: [{ series: { id: 8, name: 'Saga' }, followed_at: '2026-03-01T00:00:00Z' }] };
       return undefined;
     },
   });
@@ -91,5 +108,32 @@ describe('FollowingView', () => {
       ).toBe(method);
     }
     expect(kit.sent.filter((r) => r.path === '/me/follows/tags')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a tag by its namespace name', 'Tags', 4, '类型\u3000Followed '],
+    [
+      'a creator by its role names, an unknown code as it is',
+      'Creators',
+      6,
+      '作者, voice_double\u3000Followed ',
+    ],
+    ['a series with no labels', 'Series', 8, 'Followed '],
+  ])('labels %s, joined by a comma and set off from the date', async (_, kind, id, start) => {
+    mount('ok', false, () => Promise.resolve(serviceSiteMeta()));
+    await settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: kind })));
+    await settle();
+    const subtitle = screen.getByTestId(`followed-subject-${id}`).querySelector('[data-part="subtitle"]')!;
+    expect(subtitle.textContent?.startsWith(start)).toBe(true);
+  });
+
+  it('shows the codes while the taxonomy is not loaded', async () => {
+    mount('ok', false, () => new Promise(() => undefined));
+    await settle();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Tags' })));
+    await settle();
+    const subtitle = screen.getByTestId('followed-subject-4').querySelector('[data-part="subtitle"]')!;
+    expect(subtitle.textContent?.startsWith('genre\u3000Followed ')).toBe(true);
   });
 });

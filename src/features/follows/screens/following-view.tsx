@@ -5,14 +5,12 @@ import { useState, type ReactNode } from 'react';
 import { postsFeatureDecision } from '../../../core/app-state';
 import { SegmentedControl } from '../../../components/controls';
 import { EmptyStateHint, type PagedListNotifier, PagedListView } from '../../../components/paged-list';
-import { focusRingClass } from '../../../components/focus';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { contentProfileOf, type ContentVerb, type ReadingProgress } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import type { AsyncNotifierProvider } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { SubjectFollowButton } from '../../catalog-pages';
 import { UserRow } from '../../comments';
 import {
   contentTypeInfoFor,
@@ -24,6 +22,12 @@ import {
 } from '../../works';
 import { signedInAccountId } from '../../../base/session';
 import { AccountFollowButton } from '../components/account-follow-button';
+import {
+  FollowedSubjectRow,
+  followedSubjectSubtitle,
+  subjectLabelTable,
+} from '../components/followed-subject-row';
+import { siteMetaProvider } from '../../../core/site/meta-providers';
 import {
   followedAccounts,
   followedSubjects,
@@ -198,35 +202,20 @@ export function FollowedSubjectsList({ kind, header }: { kind: SubjectKind; head
   const t = useTranslations();
   const navigator = useNavigator();
   const paging = useFollowsPaging(followedSubjects(kind));
+  const meta = useWatch(siteMetaProvider);
+  const labels = subjectLabelTable(meta.hasValue ? meta.value : undefined, kind);
   return (
     <PagedListView
       {...paging}
       header={header}
       itemBuilder={(s) => (
-        <div
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
-          data-testid={`followed-subject-${s.id}`}
-        >
-          <button
-            type="button"
-            className={focusRingClass}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              textAlign: 'start',
-              background: 'none',
-              border: 0,
-              font: 'inherit',
-            }}
-            onClick={() => navigator.push(subjectPath(s))}
-          >
-            <div style={{ fontWeight: 600, color: 'var(--color-text-strong)' }}>{s.name}</div>
-            <div style={{ fontSize: 12, color: 'var(--color-text-muted)' }}>
-              {[...s.labels, t.shelf.followedAt({ time: formatLocalDate(s.followedAt) })].join('\u3000')}
-            </div>
-          </button>
-          <SubjectFollowButton subject={{ id: s.id, kind: s.kind }} following bumpLibrary={false} />
-        </div>
+        <FollowedSubjectRow
+          id={s.id}
+          kind={s.kind}
+          name={s.name}
+          subtitle={followedSubjectSubtitle(t, s.labels, labels, s.followedAt)}
+          onTap={() => void navigator.push(subjectPath(s))}
+        />
       )}
       itemKey={(s) => s.id}
       emptyView={

@@ -8,6 +8,7 @@ import {
   EmptyView,
   PageScaffold,
   SegmentedControl,
+  SwipePages,
 } from '../../../components/controls';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
@@ -62,7 +63,6 @@ export function LibraryTab() {
               action={
                 <AppButton
                   label={t.auth.submit}
-                  variant="soft"
                   onPressed={() => navigator.push('/login')}
                   testId="library-sign-in"
                 />
@@ -97,18 +97,23 @@ export function LibraryTab() {
               testId="library-views"
             />
           </div>
-          <div className={styles.view} data-testid={`library-${view}`}>
-            {view === 'follows' ? (
-              <FollowingView
-                key={account}
-                progressLine={(p, verb, unit) => progressLabel(t, p, verb, unit)}
-              />
-            ) : view === 'collections' ? (
-              <MyCollectionsPage key={account} />
-            ) : (
-              <HistoryView key={account} />
+          <SwipePages
+            count={views.length}
+            index={views.indexOf(view)}
+            onIndexChanged={(i) => setView(views[i]!)}
+            pageKey={(i) => `${views[i]!}:${account}`}
+            page={(i) => (
+              <div className={styles.view} data-testid={`library-${views[i]!}`}>
+                {views[i] === 'follows' ? (
+                  <FollowingView progressLine={(p, verb, unit) => progressLabel(t, p, verb, unit)} />
+                ) : views[i] === 'collections' ? (
+                  <MyCollectionsPage />
+                ) : (
+                  <HistoryView />
+                )}
+              </div>
             )}
-          </div>
+          />
         </div>
       }
     />
