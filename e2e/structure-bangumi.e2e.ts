@@ -32,6 +32,9 @@ async function offered(page: Page): Promise<string[]> {
 describe('episode titles from Bangumi', () => {
   it('names the main units from the linked subject (tablet, zh)', async () => {
     const { page, errors, close } = await openFiles(tablet, 'zh-CN');
+    // The Bangumi button comes first after the units, before New unit and Add files.
+    const top = async (testId: string) => (await visible(page, testId).boundingBox())!.y;
+    expect(await top('structure-bangumi-titles')).toBeLessThan(await top('structure-new-unit'));
     await visible(page, 'structure-bangumi-titles').click();
     expect(await visible(page, 'episodes-subject').innerText()).toContain('300');
     const titles = await offered(page);

@@ -6,6 +6,11 @@ import { SelectionActionsBar } from './step-frame';
 import type { UnitStructureEditorModel } from '../state/use-unit-structure-editor';
 import { Spinner } from '../../../../components/controls/spinner';
 
+/** Whether the editor shows its bottom bar: a run's progress, the selection, or saving. */
+export function unitStructureBarShown(e: UnitStructureEditorModel): boolean {
+  return e.progress !== undefined || (e.editable && (e.selecting || e.state.pendingCount > 0));
+}
+
 export function UnitStructureBar({ e }: { e: UnitStructureEditorModel }) {
   const { t, editable, draft } = e;
   const { screen, selecting, shownSelection, setSelection } = e;

@@ -24,7 +24,8 @@ import {
 } from '../components/structure-rows';
 import { CustomCoverSection } from '../components/custom-cover-section';
 import { renderUnitCard } from '../components/unit-card';
-import { UnitStructureBar } from '../components/unit-structure-bar';
+import { BottomSpacer } from '../components/bottom-spacer';
+import { UnitStructureBar, unitStructureBarShown } from '../components/unit-structure-bar';
 import { UnitStructureSummary } from '../components/unit-structure-summary';
 import { unitStructureEditorSetup } from '../state/unit-structure-setup';
 import { useUnitStructureEditor } from '../state/use-unit-structure-editor';
@@ -118,6 +119,16 @@ function UnitStructureEditorBody({
           testId="structure-units"
         />
       </div>
+      {editable && profile?.episodeTitles && bangumiOn && draft.units.length > 0 ? (
+        <div style={{ padding: '8px 16px' }}>
+          <AppButton
+            label={t.upload.structure.bangumiTitles}
+            variant="soft"
+            onPressed={() => void applyBangumiEpisodeTitles(screen, draft)}
+            testId="structure-bangumi-titles"
+          />
+        </div>
+      ) : null}
       {unitEdit ? (
         <PublishedFilesNotice />
       ) : editable && draft.units.length > 0 ? (
@@ -136,17 +147,7 @@ function UnitStructureEditorBody({
           />
         </div>
       ) : null}
-      {editable && profile?.episodeTitles && bangumiOn && draft.units.length > 0 ? (
-        <div style={{ padding: '8px 16px 0' }}>
-          <AppButton
-            label={t.upload.structure.bangumiTitles}
-            variant="soft"
-            onPressed={() => void applyBangumiEpisodeTitles(screen, draft)}
-            testId="structure-bangumi-titles"
-          />
-        </div>
-      ) : null}
-      <div style={{ height: 24 }} />
+      <BottomSpacer barShown={unitStructureBarShown(e)} />
       <UnitStructureBar e={e} />
     </div>
   );

@@ -9,6 +9,11 @@ import { discardPagesDraft, movePagesToUnit, savePagesDraft } from '../state/pag
 import styles from './pages.module.css';
 import type { PagesEditorModel } from '../state/use-pages-editor';
 
+/** Whether the pages editor shows its bottom bar: the selection, or changes to save. */
+export function pagesBarShown(e: PagesEditorModel): boolean {
+  return e.editable && (e.selecting || e.changed);
+}
+
 export function PagesBar({ e, draft }: { e: PagesEditorModel; draft: StructureDraft }) {
   const { t, editable, notifier, setSelection, saving } = e;
   const { draftRef, selection, selecting, changed } = e;

@@ -14,7 +14,8 @@ import { StructureDraft } from '../../utils/structure-draft';
 import { PagesHeader, PageTile } from '../components/page-tiles';
 import { pageDraftProvider } from '../state/pages-draft-notifier';
 import { addPagesUnit } from '../state/pages-flows';
-import { PagesBar } from '../components/pages-bar';
+import { BottomSpacer } from '../../components/bottom-spacer';
+import { PagesBar, pagesBarShown } from '../components/pages-bar';
 import { PageUnitSection } from '../components/page-unit-section';
 import { pagesTools } from '../components/pages-tools';
 import styles from '../components/pages.module.css';
@@ -111,7 +112,7 @@ function PagesEditorBody({ context, draft }: { context: EditorStepContext; draft
           />
         </div>
       ) : null}
-      <div style={{ height: 24 }} />
+      <BottomSpacer barShown={pagesBarShown(e)} />
       <PagesBar e={e} draft={draft} />
     </div>
   );
