@@ -171,7 +171,7 @@ describe('the details and submit steps', () => {
     const entries = await visible(page, 'unit-change').allInnerTexts();
     expect(entries[0]).toContain('第 1 话');
     // Two spaces between the label and its value, as written.
-    expect(entries[0]).toContain("Title  Currently: 第 1 话");
+    expect(entries[0]).toContain('Title  Currently: 第 1 话');
     expect(entries[1]).toContain('has not been changed.');
     await page.screenshot({ path: artifactPath('details-phone-unit-edit.png') });
     expect(errors).toEqual([]);
