@@ -114,17 +114,11 @@ export default function DeviceConfirmPage({ code: routeCode }: { code: string })
 
   let body;
   if (approved) {
-    const label = device ? deviceDisplayName(device) : '';
     body = (
-      <div className={styles.centred} data-testid="device-signed-in">
-        <MascotFigure size={96} mood="happy" />
-        <h2 className={styles.panelTitle} style={{ margin: '16px 0 0' }}>
-          {tv.approved}
-        </h2>
-        {label !== '' ? <p className={styles.muted14}>{label}</p> : null}
-        <div style={{ height: 24 }} />
-        <AppButton label={tv.done} autofocus onPressed={() => leaveDeviceConfirm(nav)} testId="device-done" />
-      </div>
+      <DeviceSignedInView
+        label={device ? deviceDisplayName(device) : ''}
+        onDone={() => leaveDeviceConfirm(nav)}
+      />
     );
   } else if (error !== undefined) {
     const errorCode = isApiException(error) ? error.code : -2;
@@ -150,7 +144,9 @@ export default function DeviceConfirmPage({ code: routeCode }: { code: string })
   } else if (!device) {
     body = <Spinner label={tv.confirmTitle} />;
   } else {
-    body = <ConfirmView device={device} busy={busy} onApprove={() => void approve()} onCancel={cancel} />;
+    body = (
+      <DeviceConfirmView device={device} busy={busy} onApprove={() => void approve()} onCancel={cancel} />
+    );
   }
 
   return (
@@ -171,7 +167,7 @@ export default function DeviceConfirmPage({ code: routeCode }: { code: string })
   );
 }
 
-function ConfirmView({
+function DeviceConfirmView({
   device,
   busy,
   onApprove,
@@ -207,14 +203,7 @@ function ConfirmView({
             {meta}
           </p>
         ) : null}
-        <div className={styles.detailsCard}>
-          {rows.map(([label, value]) => (
-            <div key={label} className={styles.detailsRow}>
-              <span className={styles.detailsLabel}>{label}</span>
-              <span className={styles.detailsValue}>{value}</span>
-            </div>
-          ))}
-        </div>
+        <DeviceDetailsCard rows={rows} />
         <p className={styles.hint} style={{ margin: '12px 16px 0' }}>
           {tv.warning}
         </p>
@@ -234,6 +223,35 @@ function ConfirmView({
           testId="device-deny"
         />
       </div>
+    </div>
+  );
+}
+
+function DeviceSignedInView({ label, onDone }: { label: string; onDone: () => void }) {
+  const tv = useTranslations().auth.tvLogin;
+  return (
+    <div className={styles.centred} data-testid="device-signed-in">
+      <MascotFigure size={96} mood="happy" />
+      <h2 className={styles.panelTitle} style={{ margin: '16px 0 0' }}>
+        {tv.approved}
+      </h2>
+      {label !== '' ? <p className={styles.muted14}>{label}</p> : null}
+      <div style={{ height: 24 }} />
+      <AppButton label={tv.done} autofocus onPressed={onDone} testId="device-done" />
+    </div>
+  );
+}
+
+/** The request's details, one labelled row each. */
+function DeviceDetailsCard({ rows }: { rows: readonly (readonly [string, string])[] }) {
+  return (
+    <div className={styles.detailsCard}>
+      {rows.map(([label, value]) => (
+        <div key={label} className={styles.detailsRow}>
+          <span className={styles.detailsLabel}>{label}</span>
+          <span className={styles.detailsValue}>{value}</span>
+        </div>
+      ))}
     </div>
   );
 }

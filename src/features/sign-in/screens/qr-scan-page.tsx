@@ -133,19 +133,7 @@ export default function QrScanPage(props: QrScannerPageProps) {
           {t.auth.tvLogin.noCamera}
         </p>
       ) : (
-        <>
-          <div className={styles.veil}>
-            <ScanWindowPainter
-              width={size.width}
-              height={size.height}
-              window={{ left: w.left, top: w.top, right: w.left + w.side, bottom: w.top + w.side }}
-              maskColor={colorVarAlpha('shadow', 0.55)}
-            />
-          </div>
-          <p className={styles.hint} style={{ top: w.top + w.side + 16 }}>
-            {t.auth.tvLogin.scanHint}
-          </p>
-        </>
+        <ScanOverlay width={size.width} height={size.height} window={w} hint={t.auth.tvLogin.scanHint} />
       )}
       <div className={styles.topRow}>
         <AppIconButton
@@ -176,5 +164,34 @@ export default function QrScanPage(props: QrScannerPageProps) {
         />
       </div>
     </div>
+  );
+}
+
+/** The veil over the preview with the clear square window, and the hint below the window. */
+function ScanOverlay({
+  width,
+  height,
+  window: w,
+  hint,
+}: {
+  width: number;
+  height: number;
+  window: ReturnType<typeof scanWindow>;
+  hint: string;
+}) {
+  return (
+    <>
+      <div className={styles.veil}>
+        <ScanWindowPainter
+          width={width}
+          height={height}
+          window={{ left: w.left, top: w.top, right: w.left + w.side, bottom: w.top + w.side }}
+          maskColor={colorVarAlpha('shadow', 0.55)}
+        />
+      </div>
+      <p className={styles.hint} style={{ top: w.top + w.side + 16 }}>
+        {hint}
+      </p>
+    </>
   );
 }
