@@ -24,8 +24,8 @@ import { likeOnProvider } from '../../playback';
 import {
   canTipWork,
   TipAction,
-  WorkFollowAction,
-  WorkSaveAction,
+  WorkFollowButton,
+  WorkSaveButton,
   workPageModules,
   type WorkDetail,
   type WorkUnit,
@@ -104,11 +104,11 @@ export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
     likeOn === 'unit' ? (
       <UnitLikeTile key="like" unit={unit} workId={work.id} testId="watch-like" />
     ) : (
-      <WorkFollowAction key="follow" workId={work.id} following={work.viewer.following} />
+      <WorkFollowButton key="follow" workId={work.id} following={work.viewer.following} />
     ),
   ];
   if (modules.collectionPicker !== undefined)
-    tiles.push(<WorkSaveAction key="save" workId={work.id} collectionIds={work.viewer.collectionIds} />);
+    tiles.push(<WorkSaveButton key="save" workId={work.id} collectionIds={work.viewer.collectionIds} />);
   tiles.push(
     <span key="share" data-testid="watch-share" className={contents}>
       <ActionTile

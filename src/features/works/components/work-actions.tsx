@@ -61,7 +61,7 @@ function Slot({ testId, children }: { testId: string; children: ReactNode }) {
   );
 }
 
-export function WorkFollowAction({ workId, following }: { workId: number; following: boolean }) {
+export function WorkFollowButton({ workId, following }: { workId: number; following: boolean }) {
   const t = useTranslations();
   const scope = useScope();
   const overlays = useOverlays();
@@ -87,7 +87,7 @@ export function WorkFollowAction({ workId, following }: { workId: number; follow
   );
 }
 
-export function WorkSaveAction({
+export function WorkSaveButton({
   workId,
   collectionIds,
 }: {
@@ -274,10 +274,10 @@ export function WorkActionRow({ work }: { work: WorkDetail }) {
   const pairs =
     units.hasValue && !units.hasError ? (units.value ?? []).map((u) => [u.id, u.title] as const) : [];
   const tiles: ReactNode[] = [
-    <WorkFollowAction key="follow" workId={work.id} following={work.viewer.following} />,
+    <WorkFollowButton key="follow" workId={work.id} following={work.viewer.following} />,
   ];
   if (modules.collectionPicker !== undefined)
-    tiles.push(<WorkSaveAction key="save" workId={work.id} collectionIds={work.viewer.collectionIds} />);
+    tiles.push(<WorkSaveButton key="save" workId={work.id} collectionIds={work.viewer.collectionIds} />);
   if (modules.downloadAction !== undefined && downloadShows(meta, work.contentType, account !== undefined))
     tiles.push(
       <Slot key="download" testId="work-download">

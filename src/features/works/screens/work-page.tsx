@@ -69,7 +69,7 @@ const bugIcon = 0xe20b;
 const reportIcon = 0xe0d1;
 const correctIcon = 0xe4f0;
 
-export interface WorkPageProps {
+export interface WorkLoaderPageProps {
   readonly workId: number;
   /** What the page shows under the links (the "work_detail" promotion). */
   readonly afterLinks?: (workId: number) => ReactNode;
@@ -109,7 +109,7 @@ function cardCoverSize(preview: WorkCoverPreview | undefined, cover: ImageAsset 
   return { width: preview.width, height: preview.height };
 }
 
-function CoverView({
+function WorkCoverView({
   cover,
   rating,
   size,
@@ -177,7 +177,7 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
     body = (
       <div className={styles.largeRow} style={{ paddingTop: 48 }}>
         <div className={styles.sidePane} style={{ width: pane }}>
-          <CoverView
+          <WorkCoverView
             cover={cover}
             rating={preview.ratingCode}
             size={sidePaneCoverSize(screen, cover, pane)}
@@ -192,7 +192,7 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
   } else if (layout === 'wide') {
     body = (
       <div className={styles.wideHeader} style={{ paddingTop: 56 }}>
-        <CoverView
+        <WorkCoverView
           cover={cover}
           rating={preview.ratingCode}
           size={headerCoverSize(screen, cover)}
@@ -227,7 +227,13 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
 }
 
 /** The route's page: loading, error with Retry (none for a missing work), or the work. */
-export function WorkPage({ workId, preview, afterLinks, contentsBlock, blockToggle }: WorkPageProps) {
+export function WorkLoaderPage({
+  workId,
+  preview,
+  afterLinks,
+  contentsBlock,
+  blockToggle,
+}: WorkLoaderPageProps) {
   const t = useTranslations();
   const scope = useScope();
   const work = workDetailProvider(workId);
@@ -367,27 +373,15 @@ function WorkSections({
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const openLink = useServiceLinkOpener();
-  const linkKind = (kind: string) =>
-    Object.prototype.hasOwnProperty.call(t.work.linkKinds, kind)
-      ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]
-      : t.work.linkKinds.other;
   const meta = useWatch(siteMetaOrStoredProvider);
   const { coCreatorsCard: coCreators, posts } = useWatch(workPageModules);
   const scope = useScope();
   const rows = workDetailRows(t, work, meta);
-  const links = shownLinks(work.links);
-  const hasDescription = work.description.trim() !== '';
   const tagGroups = work.tags.filter((g) => g.entries.length > 0);
   return (
     <div className={styles.sections} data-testid="work-sections">
       {contentsBlock ? contentsBlock(work) : <WorkContentsSection work={work} />}
-      {hasDescription || work.aliases.length > 0 ? (
-        <SectionBlock title={t.work.description} testId="work-about">
-          {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}
-          {hasDescription ? <MarkdownView text={work.description} onLink={openLink} /> : null}
-        </SectionBlock>
-      ) : null}
+      <WorkAboutSection work={work} />
       {tagGroups.length > 0 ? (
         <SectionBlock title={t.work.tags} testId="work-tags">
           <div className={styles.tagGroup}>
@@ -409,26 +403,53 @@ function WorkSections({
         </div>
       </SectionBlock>
       {coCreators?.(work, () => scope.invalidate(workDetailProvider(work.id)))}
-      {links.length > 0 ? (
-        <SectionBlock title={t.work.links} testId="work-links">
-          <div className={styles.links}>
-            {links.map((l, i) => (
-              <AppButton
-                key={i}
-                label={l.title ?? linkKind(l.kind)}
-                variant="outline"
-                compact
-                onPressed={() => openLink(l.url)}
-              />
-            ))}
-          </div>
-        </SectionBlock>
-      ) : null}
+      <WorkLinksSection work={work} />
       {afterLinks?.(work.id)}
       <RelatedWorksSection workId={work.id} />
       {work.preview ? null : posts?.section(work.id)}
       <WorkPlaylistsSection workId={work.id} contentType={work.contentType} />
     </div>
+  );
+}
+
+/** The aliases and the description; absent when both are empty. */
+function WorkAboutSection({ work }: { work: WorkDetail }) {
+  const t = useTranslations();
+  const openLink = useServiceLinkOpener();
+  const hasDescription = work.description.trim() !== '';
+  if (!hasDescription && work.aliases.length === 0) return null;
+  return (
+    <SectionBlock title={t.work.description} testId="work-about">
+      {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}
+      {hasDescription ? <MarkdownView text={work.description} onLink={openLink} /> : null}
+    </SectionBlock>
+  );
+}
+
+/** The work's web links as outlined buttons; absent when it has none. */
+function WorkLinksSection({ work }: { work: WorkDetail }) {
+  const t = useTranslations();
+  const openLink = useServiceLinkOpener();
+  const links = shownLinks(work.links);
+  if (links.length === 0) return null;
+  const linkKind = (kind: string) =>
+    Object.prototype.hasOwnProperty.call(t.work.linkKinds, kind)
+      ? t.work.linkKinds[kind as keyof typeof t.work.linkKinds]
+      : t.work.linkKinds.other;
+  return (
+    <SectionBlock title={t.work.links} testId="work-links">
+      <div className={styles.links}>
+        {links.map((l, i) => (
+          <AppButton
+            key={i}
+            label={l.title ?? linkKind(l.kind)}
+            variant="outline"
+            compact
+            onPressed={() => openLink(l.url)}
+          />
+        ))}
+      </div>
+    </SectionBlock>
   );
 }
 
@@ -483,6 +504,46 @@ function InfoRow({ row, push }: { row: DetailRow; push: (location: string) => vo
   );
 }
 
+/**
+ * The header of the wide and narrow layouts: the cover beside the summary, or on a phone the
+ * faded backdrop under it.
+ */
+function WorkPageHeader({
+  work,
+  cover,
+  preview,
+  narrow,
+  coverSize,
+  showCommentCount,
+}: {
+  work: WorkDetail;
+  cover: ImageAsset | undefined;
+  preview: WorkCoverPreview | undefined;
+  /** The phone's header geometry; absent in the wide layout. */
+  narrow: ReturnType<typeof narrowHeader> | undefined;
+  coverSize: Size;
+  showCommentCount: boolean;
+}) {
+  if (narrow === undefined) {
+    return (
+      <div className={styles.wideHeader}>
+        <WorkCoverView cover={cover} rating={work.rating} size={coverSize} preview={preview} />
+        <WorkSummaryBlock work={work} compact={false} showCommentCount={showCommentCount} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.narrowHeader} style={{ marginTop: -48, paddingTop: narrow.summaryTop }}>
+      <div style={{ viewTransitionName: preview?.heroTag }}>
+        <Backdrop cover={cover} rating={work.rating} height={narrow.height} fadeStart={narrow.fadeStart} />
+      </div>
+      <div className={styles.narrowSummary}>
+        <WorkSummaryBlock work={work} compact showCommentCount={showCommentCount} />
+      </div>
+    </div>
+  );
+}
+
 /** The loaded page: top bar, the header of the layout and the sections. */
 export function WorkPageBody({
   work,
@@ -513,7 +574,6 @@ export function WorkPageBody({
     scope.read(workPageModules).posts?.refresh(scope, work.id);
     await scope.read(workDetailProvider(work.id).notifier).refreshWorkDetailQuietly();
   });
-  const heroTag = preview?.heroTag;
   const cover = work.cover ?? preview?.cover;
   const narrow = layout === 'narrow' ? narrowHeader(screen, cover) : undefined;
   // The title shows once the summary's own title has gone under the bar.
@@ -541,7 +601,7 @@ export function WorkPageBody({
     if (!workComments || comments === undefined) return sections;
     return (
       <>
-        <WorkTabBar
+        <WorkPageTabBar
           ref={tabRef}
           tab={tab}
           onSelect={selectTab}
@@ -568,7 +628,7 @@ export function WorkPageBody({
     content = (
       <div className={styles.largeRow}>
         <div className={styles.sidePane} style={{ width: pane }}>
-          <CoverView
+          <WorkCoverView
             cover={cover}
             rating={work.rating}
             size={sidePaneCoverSize(screen, cover, pane)}
@@ -579,33 +639,17 @@ export function WorkPageBody({
         <div className={styles.mainPane}>{sectionsOrComments('sections')}</div>
       </div>
     );
-  } else if (layout === 'wide') {
-    content = (
-      <>
-        <div className={styles.wideHeader}>
-          <CoverView
-            cover={cover}
-            rating={work.rating}
-            size={headerCoverSize(screen, cover)}
-            preview={preview}
-          />
-          <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
-        </div>
-        {sectionsOrComments('sections')}
-      </>
-    );
   } else {
-    const h = narrow!;
     content = (
       <>
-        <div className={styles.narrowHeader} style={{ marginTop: -48, paddingTop: h.summaryTop }}>
-          <div style={{ viewTransitionName: heroTag }}>
-            <Backdrop cover={cover} rating={work.rating} height={h.height} fadeStart={h.fadeStart} />
-          </div>
-          <div className={styles.narrowSummary}>
-            <WorkSummaryBlock work={work} compact showCommentCount={!workComments} />
-          </div>
-        </div>
+        <WorkPageHeader
+          work={work}
+          cover={cover}
+          preview={preview}
+          narrow={narrow}
+          coverSize={headerCoverSize(screen, cover)}
+          showCommentCount={!workComments}
+        />
         {sectionsOrComments('sections')}
       </>
     );
@@ -633,7 +677,7 @@ export function WorkPageBody({
       </div>
       {phoneTabs && pinned ? (
         <div className={styles.pinnedTabs} style={{ top: topBarHeight }}>
-          <WorkTabBar
+          <WorkPageTabBar
             tab={tab}
             onSelect={selectTab}
             comments={work.stats.comments}
@@ -650,10 +694,10 @@ export function workCommentsTabLabel(t: Translations, comments: number): string 
   return comments > 0 ? `${t.work.comments} ${formatCompactCount(t, comments)}` : t.work.comments;
 }
 
-const WorkTabBar = forwardRef<
+const WorkPageTabBar = forwardRef<
   HTMLDivElement,
   { tab: number; onSelect: (tab: number) => void; comments: number; testId: string }
->(function WorkTabBar({ tab, onSelect, comments, testId }, ref) {
+>(function WorkPageTabBar({ tab, onSelect, comments, testId }, ref) {
   const t = useTranslations();
   const labels = [t.work.tabDetails, workCommentsTabLabel(t, comments)];
   return (
