@@ -76,10 +76,6 @@ export function workTicketScope(api: ApiClient, workId: number): UploadTicketSco
   return { requestTicket: (purpose) => requestWorkUploadTicket(api, workId, purpose) };
 }
 
-export function postTicketScope(api: ApiClient, postId?: number): UploadTicketScope {
-  return { requestTicket: () => requestPostUploadTicket(api, postId) };
-}
-
 export function itemReplacementTicketScope(
   api: ApiClient,
   submissionId: number,

@@ -1,4 +1,3 @@
-import { MemoryFs } from './memory-fs';
 import { OpfsFs } from './opfs-fs';
 import type { VirtualFs } from './virtual-fs';
 
@@ -12,8 +11,4 @@ export interface AppDirectories {
 export async function openBrowserAppDirectories(): Promise<AppDirectories> {
   const [cache, support] = await Promise.all([OpfsFs.open('cache'), OpfsFs.open('support')]);
   return { cache, support };
-}
-
-export function memoryAppDirectories(now?: () => number): AppDirectories {
-  return { cache: new MemoryFs(now), support: new MemoryFs(now) };
 }

@@ -81,11 +81,6 @@ export function mapped(error: unknown, path: string): FsError {
   }
 }
 
-/** The benchmark's baseline: one sync-access-handle write of `bytes` in the sink worker. */
-export async function writeOnceInSinkWorker(fs: OpfsFs, path: string, bytes: Uint8Array): Promise<number> {
-  return fs.writeOnceInWorker(path, bytes);
-}
-
 type LaterOps = typeof import('./opfs-fs-later');
 const later = loadOnce(() => import('./opfs-fs-later'));
 

@@ -91,9 +91,3 @@ export function logger(name: LoggerName | (string & {})): Logger {
   }
   return l;
 }
-
-export const consoleSink: LogSink = (r) => {
-  const line = `[${r.logger}] ${r.message}`;
-  if (r.level === 'warning') console.warn(line, r.error ?? '');
-  else console.info(line, r.error ?? '');
-};

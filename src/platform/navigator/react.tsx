@@ -41,13 +41,6 @@ export function useOptionalNavigator(): Navigator | null {
   return useContext(NavigatorContext);
 }
 
-/** The navigator's state, re-rendering on every change. */
-export function useNavigatorState(): NavigatorState {
-  const nav = useNavigator();
-  const subscribe = useCallback((onChange: () => void) => nav.subscribe(onChange), [nav]);
-  return useSyncExternalStore(subscribe, () => nav.state);
-}
-
 /** The enclosing page's entry, or null outside a page. */
 export function usePage(): PageEntry | null {
   return useContext(PageContext)?.page ?? null;

@@ -208,7 +208,6 @@ export interface NovelTapZones {
   readonly edge: number;
 }
 
-export const tapZoneCount = 9;
 export const tapEdgeMargins: readonly number[] = [0, 12, 24, 36];
 
 export const defaultTapZones: NovelTapZones = Object.freeze({

@@ -7,10 +7,6 @@ export function workPagePath(contentType: string, id: number): string {
   return `/${encodePathSegment(contentType)}/${encodePathSegment(id)}`;
 }
 
-export function workCollectionsPath(contentType: string, id: number): string {
-  return `${workPagePath(contentType, id)}/collections`;
-}
-
 function withQuery(path: string, query: Readonly<Record<string, string>>): string {
   const kept = Object.entries(query).filter(([, v]) => v !== '');
   return kept.length === 0 ? path : buildLocation(path, kept);

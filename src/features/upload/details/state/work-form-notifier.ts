@@ -5,12 +5,7 @@ import { ApiException } from '../../../../api/api-exception';
 import type { ApiClient } from '../../../../api/lines';
 import { family, Notifier, notifierProvider, type ProviderScope } from '../../../../platform/scope';
 import { patchSubmissionDetails } from '../api/submission-patch';
-import {
-  submissionMutatorSlot,
-  submissionValueSlot,
-  type SubmissionMutator,
-  type SubmissionSource,
-} from './submission-source';
+import { submissionValueSlot, type SubmissionMutator, type SubmissionSource } from './submission-source';
 import {
   workFormDraftFromForm,
   workFormPatch,
@@ -125,9 +120,4 @@ export const workFormProvider = family(
 /** Whether the work form of a submission has unsaved edits: the editor's leave guard asks. */
 export function hasUnsavedWorkFormChanges(scope: ProviderScope, submissionId: number): boolean {
   return hasUnsavedChanges(scope.read(workFormProvider(submissionId)));
-}
-
-/** The mutator of a submission from its slot. */
-export function mutatorOf(scope: ProviderScope, submissionId: number): SubmissionMutator | undefined {
-  return scope.read(submissionMutatorSlot(submissionId));
 }

@@ -22,7 +22,6 @@ export interface JumpList {
 }
 
 export const jumpFrames = 8;
-export const scrollCurve = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** True when the row was scrolled to; false when the unit is unknown, gone or never built. */
 export async function jumpToUnit(list: JumpList, unitId: number, durationMs: number): Promise<boolean> {

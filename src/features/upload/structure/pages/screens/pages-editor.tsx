@@ -40,7 +40,6 @@ export const pagesEditorSetup = screenSetup({
   },
 });
 const states = pagesEditorSetup.states;
-export const processingReloadMs = 5000;
 import { collapseAbovePages } from '../utils/page-folds';
 
 export { collapseAbovePages, initiallyCollapsedUnits } from '../utils/page-folds';
