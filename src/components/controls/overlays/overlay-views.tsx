@@ -21,7 +21,7 @@ import { useViewportSize } from '../measure-hooks';
 import { useAnimationsOn, useReduceMotion } from '../motion';
 import { OverlayEntryContext } from './overlay-context';
 import type { OverlayEntry, OverlayStack } from './overlay-stack';
-import { dragEndCloses, dragPanelValue, AppSheetFrame, sidePanelWidth } from './sheets';
+import { dragEndCloses, dragPanelValue, SheetFrame, sidePanelWidth } from './sheets';
 import { SnackbarView } from './snackbar';
 import { useRead } from '../../../platform/scope/react';
 import { overlayIdAttribute, overlayStack } from './overlay-stack';
@@ -97,9 +97,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
       );
       break;
     case 'panel':
-      body = (
-        <SidePanelView entry={entry} onDismiss={dismiss} onRemoved={removed} render={spec.render(close)} />
-      );
+      body = <SidePanel entry={entry} onDismiss={dismiss} onRemoved={removed} render={spec.render(close)} />;
       break;
     case 'overlayPanel':
       body = <OverlayPanelView entry={entry} onRemoved={removed} render={spec.render(close)} />;
@@ -234,13 +232,13 @@ function BottomSheetView({ entry, onDismiss, onRemoved, render }: MovingViewProp
         onAnimationEnd={entry.closing ? finish : undefined}
         {...bind()}
       >
-        <AppSheetFrame>{render}</AppSheetFrame>
+        <SheetFrame>{render}</SheetFrame>
       </div>
     </div>
   );
 }
 
-function SidePanelView({ entry, onDismiss, onRemoved, render }: MovingViewProps) {
+function SidePanel({ entry, onDismiss, onRemoved, render }: MovingViewProps) {
   const animations = useAnimationsOn();
   const reduced = useReduceMotion();
   const panel = entry.spec.panel ?? { widthFactor: 0.85, maxWidth: 400, forcedDark: false };

@@ -154,7 +154,7 @@ export function SheetDragHandle() {
 }
 
 /** The frame of every bottom sheet. */
-export function AppSheetFrame({ children }: { children?: ReactNode }) {
+export function SheetFrame({ children }: { children?: ReactNode }) {
   return (
     <KeyboardLift>
       <div className={styles.frame} data-sheet-frame="">
