@@ -6,7 +6,7 @@ import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import { pageSpreads } from '../../../components/screens/spreads';
 import type { ImageAsset } from '../../../models';
 import { mangaReaderSection, type MangaReaderSettings } from '../../../storage/settings';
-import { ComicPagedView } from './comic-paged-view';
+import { ComicPageView } from './comic-paged-view';
 
 const size = { width: 1000, height: 700 };
 beforeAll(() => withClientSize(size));
@@ -47,10 +47,10 @@ function show(over: Partial<MangaReaderSettings> = {}, initialPage = 0) {
     warm: (url: string) => void warmed.push(url),
   };
   // Pictures are drawn as plain boxes: nothing is fetched.
-  const view = renderKit(<ComicPagedView {...props} />, {
+  const view = renderKit(<ComicPageView {...props} />, {
     overrides: [cachedImageBuilder.overrideWithValue((a) => <i data-url={a.url} />)],
   });
-  const rerender = (p: Partial<typeof props>) => view.rerender(<ComicPagedView {...props} {...p} />);
+  const rerender = (p: Partial<typeof props>) => view.rerender(<ComicPageView {...props} {...p} />);
   const root = () => view.getByTestId('comic-paged-view');
   const spread = () => Number(root().dataset['spread']);
   const tap = (x: number, y = 350) => {
@@ -60,7 +60,7 @@ function show(over: Partial<MangaReaderSettings> = {}, initialPage = 0) {
   return { ...view, props, rerender, root, spread, reports, warmed, tap, chrome: () => chrome };
 }
 
-describe('ComicPagedView', () => {
+describe('ComicPageView', () => {
   it.each<[string, boolean, string]>([
     ['left to right', false, 'row'],
     ['right to left', true, 'row-reverse'],

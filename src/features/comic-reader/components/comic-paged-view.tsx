@@ -30,14 +30,14 @@ import { browserImageWarmer, preloadFollowingPages } from '../utils/preload';
 import type { ComicViewProps } from './comic-view-props';
 import { useViewSize } from '../state/view-size';
 
-export interface ComicPagedViewProps extends ComicViewProps {
+export interface ComicPageViewProps extends ComicViewProps {
   readonly spreads: readonly (readonly number[])[];
 }
 
 // A swipe past this share of the width turns even when slow.
 const swipeShare = 0.2;
 
-export function ComicPagedView(props: ComicPagedViewProps) {
+export function ComicPageView(props: ComicPageViewProps) {
   const { images, spreads, settings, onPageChanged, onToggleChrome } = props;
   const scope = useScope();
   const reduceMotion = useReduceMotion();
@@ -257,7 +257,7 @@ interface ComicSpreadViewProps {
   readonly onLock: ((locked: boolean) => void) | undefined;
 }
 
-type MangaQuality = ComicPagedViewProps['settings']['quality'];
+type MangaQuality = ComicPageViewProps['settings']['quality'];
 
 /** One spread: its pages in a row with any blank slot, zoomed as one. */
 function ComicSpreadView(props: ComicSpreadViewProps) {

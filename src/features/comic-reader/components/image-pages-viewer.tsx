@@ -8,7 +8,7 @@ import type { ImageAsset, WorkRef } from '../../../models';
 import type { MangaReaderSettings } from '../../../storage/settings';
 import type { ReadingProgressSyncer } from '../../reading-state';
 import { pagePosition, seekTarget, spreadEnd, type ViewerUnit } from '../utils/viewer';
-import { ComicPagedView } from './comic-paged-view';
+import { ComicPageView } from './comic-paged-view';
 import { ComicStripView } from './comic-strip-view';
 import type { JumpRequest, StepCommand } from './comic-view-props';
 
@@ -114,7 +114,7 @@ export function ImagePagesViewer(props: ImagePagesViewerProps) {
             {t.reader.empty({ unit: props.noun })}
           </button>
         ) : spreads ? (
-          <ComicPagedView {...viewProps} spreads={spreads} />
+          <ComicPageView {...viewProps} spreads={spreads} />
         ) : (
           <ComicStripView {...viewProps} />
         )}
