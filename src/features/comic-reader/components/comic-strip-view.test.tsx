@@ -5,7 +5,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { cachedImageBuilder } from '../../../components/cached-image/providers';
 import type { ImageAsset } from '../../../models';
 import { mangaReaderSection, type MangaReaderSettings } from '../../../storage/settings';
-import { ComicStripView } from './comic-strip-view';
+import { ContinuousPageList } from './comic-strip-view';
 
 const size = { width: 800, height: 600 };
 beforeAll(() => withClientSize(size));
@@ -36,7 +36,7 @@ function show(over: Partial<MangaReaderSettings> = {}, initialPage = 0) {
     onToggleChrome: () => void chrome++,
     warm: (url: string) => void warmed.push(url),
   };
-  const view = renderKit(<ComicStripView {...props} />, {
+  const view = renderKit(<ContinuousPageList {...props} />, {
     overrides: [cachedImageBuilder.overrideWithValue((a) => <i data-url={a.url} />)],
   });
   const root = () => view.getByTestId('comic-strip-view');
@@ -49,11 +49,11 @@ function show(over: Partial<MangaReaderSettings> = {}, initialPage = 0) {
     fireEvent.pointerDown(root(), { pointerId: 1, clientX: x, clientY: y });
     fireEvent.pointerUp(root(), { pointerId: 1, clientX: x, clientY: y });
   };
-  const rerender = (p: Partial<typeof props>) => view.rerender(<ComicStripView {...props} {...p} />);
+  const rerender = (p: Partial<typeof props>) => view.rerender(<ContinuousPageList {...props} {...p} />);
   return { ...view, root, shown, scrollTo, tap, rerender, reports, warmed, chrome: () => chrome };
 }
 
-describe('ComicStripView', () => {
+describe('ContinuousPageList', () => {
   it('keeps only the pages near the view in the page', () => {
     const v = show({}, 150);
     expect(v.root().scrollTop).toBe(150_000);

@@ -11,7 +11,7 @@ import { useViewSize } from '../state/view-size';
 import { StripEnd, StripPages } from './comic-strip-pages';
 import type { ComicViewProps } from './comic-view-props';
 
-export function ComicStripView(props: ComicViewProps) {
+export function ContinuousPageList(props: ComicViewProps) {
   const { images, settings } = props;
   const reduceMotion = useReduceMotion();
   const ref = useRef<HTMLDivElement>(null);

@@ -9,7 +9,7 @@ import type { MangaReaderSettings } from '../../../storage/settings';
 import type { ReadingProgressSyncer } from '../../reading-state';
 import { pagePosition, seekTarget, spreadEnd, type ViewerUnit } from '../utils/viewer';
 import { ComicPageView } from './comic-paged-view';
-import { ComicStripView } from './comic-strip-view';
+import { ContinuousPageList } from './comic-strip-view';
 import type { JumpRequest, StepCommand } from './comic-view-props';
 
 export interface ViewerPage {
@@ -116,7 +116,7 @@ export function ImagePagesViewer(props: ImagePagesViewerProps) {
         ) : spreads ? (
           <ComicPageView {...viewProps} spreads={spreads} />
         ) : (
-          <ComicStripView {...viewProps} />
+          <ContinuousPageList {...viewProps} />
         )}
       </div>
       {props.chrome?.({ page, spreadEnd: spreadEnd(spreads, page), seekTo })}
