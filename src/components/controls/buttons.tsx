@@ -179,7 +179,8 @@ export function AppIconButton({
   autofocus,
 }: AppIconButtonProps) {
   const enabled = onPressed !== undefined;
-  const iconColor = onMedia ? '#FFFFFF' : (paint ?? colorVar(color ?? 'text'));
+  // On media the icon is white unless the caller paints it (a toggle that is on).
+  const iconColor = paint ?? (onMedia ? '#FFFFFF' : colorVar(color ?? 'text'));
   return (
     <button
       type="button"

@@ -111,6 +111,40 @@ describe('player bottom row', () => {
     expect(barQualityLabelOf(state, en.player)).toBe(label);
   });
 
+  it.each([
+    [true, 'var(--color-accent)'],
+    [false, 'rgba(255, 255, 255, 0.5)'],
+  ])(
+    'draws the danmaku toggle (shown: %s) with one glyph in %s, and Episodes as an accent text button',
+    async (shown, colour) => {
+      mountPagePart(
+        <PlayerControlsRow
+          api={api}
+          controller={controller}
+          fullscreen
+          onFullscreen={() => undefined}
+          onPrevious={undefined}
+          onNext={undefined}
+          danmakuShown={shown}
+          onToggleDanmaku={() => undefined}
+          onSendDanmaku={undefined}
+          onToggleEpisodes={() => undefined}
+          onSpeed={() => undefined}
+          onSubtitles={() => undefined}
+        />,
+        { signedInUser: true },
+      );
+      await settle();
+      const toggle = screen.getByTestId('watch-danmaku-toggle');
+      expect([toggle.style.color, toggle.textContent]).toEqual([colour, '\ue117']);
+      const episodes = screen.getByTestId('watch-episodes-panel');
+      expect([episodes.textContent, episodes.className]).toEqual([
+        en.player.episodes,
+        expect.stringContaining('textButton'),
+      ]);
+    },
+  );
+
   it('keeps the controls up when Previous or Next is pressed', async () => {
     const kept: string[] = [];
     const opened: string[] = [];

@@ -1,7 +1,7 @@
 // The bars the gesture overlay hosts on the watch page: title and actions on top, transport,
 // seek bar and toggles below. They re-render on the overlay's snapshot, not on every tick.
 import { useSyncExternalStore } from 'react';
-import { AppButton, AppIconButton } from '../../../components/controls';
+import { AppButton, AppIconButton, colorVar, TextButton } from '../../../components/controls';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { signedInAccountId } from '../../../base/session';
@@ -31,9 +31,7 @@ const icons = {
   pause: 0xe12e,
   previous: 0xe15f,
   next: 0xe160,
-  danmakuShown: 0xe117,
-  danmakuHidden: 0xe571,
-  episodes: 0xe2e2,
+  danmaku: 0xe117,
   pictureInPicture: 0xe3af,
   subtitles: 0xe3a4,
   maximize: 0xe112,
@@ -219,9 +217,10 @@ export function PlayerControlsRow(props: ControlsRowProps) {
         <EngineTime controller={controller} duration={snapshot.duration} />
         {shown.danmakuToggle ? (
           <AppIconButton
-            icon={props.danmakuShown ? icons.danmakuShown : icons.danmakuHidden}
+            icon={icons.danmaku}
             tooltip={props.danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
             onMedia
+            paint={props.danmakuShown ? colorVar('accent') : 'rgba(255, 255, 255, 0.5)'}
             onPressed={api.withControls(props.onToggleDanmaku)}
             testId="watch-danmaku-toggle"
           />
@@ -263,11 +262,9 @@ export function PlayerControlsRow(props: ControlsRowProps) {
           />
         ) : null}
         {props.onToggleEpisodes ? (
-          <AppIconButton
-            icon={icons.episodes}
-            tooltip={t.player.episodes}
-            onMedia
-            onPressed={api.withControls(props.onToggleEpisodes)}
+          <TextButton
+            label={t.player.episodes}
+            onPress={api.withControls(props.onToggleEpisodes)!}
             testId="watch-episodes-panel"
           />
         ) : null}
