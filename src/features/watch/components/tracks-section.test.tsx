@@ -7,7 +7,7 @@ import { localPreferences } from '../../../base/startup-values';
 import { EagerOverlayHost } from '../../../components/controls';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
-import { contentTypeJson, siteMetaBlocks, testAccount } from '../../../models/testing/fixtures';
+import { contentTypeJson, imageJson, siteMetaBlocks, testAccount } from '../../../models/testing/fixtures';
 import type { AudioAsset } from '../../../models';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
@@ -186,6 +186,29 @@ describe('unit like action', () => {
     await settle();
     await settle();
     expect(screen.queryByTestId('audio-unit-like')).toBeNull();
+  });
+});
+
+describe('attachment rows', () => {
+  it("give an illustration and a script one line each, with only the script's size beside its title", async () => {
+    const { player } = fakePlayer({});
+    const items = [
+      audioItem(1, 70),
+      { id: 2, unit_id: 70, index: 2, kind: 'image', image: imageJson() },
+      { id: 3, unit_id: 70, index: 3, kind: 'text', text: { name: '台本.txt', size: 2048 } },
+    ];
+    setup('work', [{ id: 70, title: 'Part one', items }]).page(
+      <TracksSection workId={7} workTitle="W" player={player} downloads={undefined} />,
+    );
+    await settle();
+    await settle();
+    const texts = (id: string) =>
+      [...screen.getByTestId(id).querySelectorAll(':scope > span:not(:first-child)')]
+        .map((e) => e.textContent)
+        // Leave out the icon and the picture's placeholder glyph.
+        .filter((x) => x!.replace(/[\s\ue000-\uf8ff]/g, '') !== '');
+    expect(texts('illustration-row-2')).toEqual(['Illustration']);
+    expect(texts('script-row-3')).toEqual(['台本.txt', '2 KB']);
   });
 });
 

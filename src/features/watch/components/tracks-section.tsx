@@ -301,7 +301,8 @@ function AttachmentRowButton({
   icon: number;
   thumbnail?: ReactNode;
   label: string;
-  detail: string;
+  /** The size of a script, after its title; nothing for an illustration. */
+  detail?: string | undefined;
   onPressed: () => void;
   testId: string;
 }) {
@@ -317,10 +318,8 @@ function AttachmentRowButton({
           <Icon icon={icon} size={18} />
         </span>
         {thumbnail}
-        <span className={styles.texts}>
-          <span className={styles.title}>{label}</span>
-          <span className={styles.meta}>{detail}</span>
-        </span>
+        <span className={styles.attachmentTitle}>{label}</span>
+        {detail !== undefined ? <span className={styles.attachmentSize}>{detail}</span> : null}
       </button>
     </div>
   );
@@ -340,7 +339,6 @@ function IllustrationRow({ item }: { item: UnitItem }) {
         </span>
       }
       label={item.title ?? t.audio.illustration}
-      detail={t.audio.illustration}
       testId={`illustration-row-${item.id}`}
       onPressed={() =>
         void overlays.open({
@@ -391,7 +389,7 @@ function ScriptRow({ item }: { item: UnitItem }) {
     <AttachmentRowButton
       icon={documentIcon}
       label={title}
-      detail={size !== undefined ? `${t.audio.script} · ${formatByteSize(t, size)}` : t.audio.script}
+      detail={size !== undefined ? formatByteSize(t, size) : undefined}
       testId={`script-row-${item.id}`}
       onPressed={() =>
         void showAppBottomSheet(
