@@ -55,6 +55,14 @@ describe('computeFocusRingRect', () => {
     if (rect) expect(rect).toEqual({ left: l, top: t, right: l + w, bottom: t + h });
   });
 
+  it('rings the controls inside an excluded player surface, but never the surface itself', () => {
+    const surface = placed(0, 0, 300, 200, { [focusRingExcludeAttribute]: '' });
+    const play = placed(120, 80, 48, 48);
+    surface.appendChild(play);
+    expect(computeFocusRingRect(surface, true, screen)).toBeUndefined();
+    expect(computeFocusRingRect(play, true, screen)).toEqual({ left: 120, top: 80, right: 168, bottom: 128 });
+  });
+
   it("rings a field's whole frame for its input, and a button inside the frame alone", () => {
     const frame = placed(10, 10, 300, 44, { [focusRingFrameAttribute]: '' });
     const input = document.createElement('input');

@@ -26,7 +26,8 @@ export function computeFocusRingRect(
   if (!directional || !active || !(active instanceof HTMLElement)) return undefined;
   const doc = active.ownerDocument;
   if (active === doc.body || active === doc.documentElement || isFocusScope(active)) return undefined;
-  if (active.closest(`[${focusRingExcludeAttribute}]`)) return undefined;
+  // Only the marked element itself: the controls inside a player surface still get the ring.
+  if (active.hasAttribute(focusRingExcludeAttribute)) return undefined;
   if (!active.isConnected) return undefined;
   const frame = active.matches('input, textarea') ? active.closest(`[${focusRingFrameAttribute}]`) : null;
   const r = (frame ?? active).getBoundingClientRect();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../../base/event-stream';
+import { computeFocusRingRect } from '../../../core/focus/focus-ring';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
 import { FakeClock } from '../../../platform/time';
 import { initialEngineState, ValueNotifier, type EngineState, type PlayerEvent } from '../../playback';
@@ -91,6 +92,16 @@ describe('PlayerGestureOverlay', () => {
     mount({}, tag);
     expect(screen.getByTestId('overlay-step-forward').getAttribute('aria-label')).toBe(forward);
     expect(screen.getByTestId('overlay-step-back').getAttribute('aria-label')).toBe(back);
+  });
+
+  it('keeps its own focus node off the focus ring, and rings its controls', () => {
+    mount();
+    const surface = screen.getByTestId('player-overlay');
+    surface.getBoundingClientRect = () => ({ left: 0, top: 0, right: 400, bottom: 225 }) as DOMRect;
+    expect(computeFocusRingRect(surface, true, { width: 1920, height: 1080 })).toBeUndefined();
+    const play = screen.getByTestId('overlay-play');
+    play.getBoundingClientRect = () => ({ left: 10, top: 10, right: 58, bottom: 58 }) as DOMRect;
+    expect(computeFocusRingRect(play, true, { width: 1920, height: 1080 })).toBeDefined();
   });
 
   it('hides the chrome after 2.5 s, draws the progress line and tells the session', () => {

@@ -16,6 +16,7 @@ import type { EventStream } from '../../../base/event-stream';
 import { Icon } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { isFocusScope } from '../../../core/focus/directional-focus';
+import { excludeFromFocusRing } from '../../../core/focus/focus-ring';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { SkipSegment, VideoChapter } from '../../../models';
@@ -284,7 +285,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       className={compact ? `${styles.overlay} ${styles.passThrough}` : styles.overlay}
       tabIndex={-1}
       data-testid="player-overlay"
-      data-focus-highlight="off"
+      {...excludeFromFocusRing}
       data-chrome={chromeVisible}
       data-locked={state.locked}
       onKeyDown={(e) => {
