@@ -211,12 +211,12 @@ describe('the writing page', () => {
         .toBe(before + 5);
       await expect.poll(() => page.getByTestId('illustration-progress').count()).toBe(0);
       await page.getByTestId('illustration-tile').filter({ hasText: '图3.png' }).click();
-      await page.getByTestId('action-set').click();
+      await page.locator('[data-testid="overlay-sheet"]').getByRole('button', { name: '设为封面' }).click();
       await expect
         .poll(() => page.getByTestId('illustration-tile').filter({ hasText: '图3.png' }).innerText())
         .toContain('封面');
       await page.getByTestId('illustration-tile').filter({ hasText: '码头.png' }).click();
-      await page.getByTestId('action-delete').click();
+      await page.locator('[data-testid="overlay-sheet"]').getByRole('button', { name: '删除' }).click();
       await page.getByTestId('confirm-ok').click();
       await page.getByText('还有 1 章在使用这张图', { exact: false }).waitFor();
       await page.screenshot({ path: artifactPath('writing-illustrations-tablet-zh.png') });

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiClient, apiClient, type ApiRequest } from '../../../api';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -42,7 +42,10 @@ describe('deleting an illustration', () => {
     await settle();
     fireEvent.click(screen.getByTestId('illustration-tile'));
     await settle();
-    fireEvent.click(screen.getByTestId('action-delete'));
+    const sheet = screen.getByTestId('overlay-sheet');
+    // The menu leaves the focus where it was, off its first option.
+    expect(within(sheet).getByRole('button', { name: 'Set as cover' })).not.toBe(document.activeElement);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Delete' }));
     await settle();
     fireEvent.click(screen.getByTestId(pressed));
     await settle();

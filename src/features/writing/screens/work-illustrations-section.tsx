@@ -29,7 +29,7 @@ import { MemoryFs } from '../../../platform/fs';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { addWorkImages, deleteWorkImage, setWorkCover } from '../api/endpoints';
 import type { NovelIllustration } from '../api/records';
-import { showActionSheet } from '../components/action-sheet';
+import { showSheetUnfocused } from '../../../components/sheets';
 import styles from '../components/writing.module.css';
 import { uploadIllustrations } from '../state/illustration-uploads';
 import { workCoverUid, workIllustrations } from '../state/work-values';
@@ -53,12 +53,10 @@ export function IllustrationTile({
       </div>
       {isCover ? <ToneChip label={i.cover} tone="primary" compact /> : null}
       <span className={styles.tileName}>{name}</span>
-      <span className={styles.choiceHint}>
-        {joinMetaLine([
-          illustration.public ? i.public : i.notPublic,
-          illustration.usedBy.length > 0 ? i.usedBy({ n: illustration.usedBy.length }) : undefined,
-        ])}
-      </span>
+      <span className={styles.choiceHint}>{illustration.public ? i.public : i.notPublic}</span>
+      {illustration.usedBy.length > 0 ? (
+        <span className={styles.choiceHint}>{i.usedBy({ n: illustration.usedBy.length })}</span>
+      ) : null}
     </>
   );
   return onTap ? (
@@ -140,11 +138,11 @@ export function WorkIllustrationsSection({ workId, editable }: { workId: number;
   const menu = async (ill: NovelIllustration) => {
     const isCover = ill.uid === coverUid;
     const name = ill.name ?? ill.uid;
-    const chosen = await showActionSheet(overlays, name, [
+    const chosen = await showSheetUnfocused(overlays, name, [
       isCover
-        ? { key: 'unset', label: i.unsetCover, icon: 0xe0f6 }
-        : { key: 'set', label: i.setCover, icon: 0xe0f6 },
-      { key: 'delete', label: i.delete, icon: 0xe18e, destructive: true },
+        ? { value: 'unset', label: i.unsetCover, icon: 0xe0f6, destructive: false }
+        : { value: 'set', label: i.setCover, icon: 0xe0f6, destructive: false },
+      { value: 'delete', label: i.delete, icon: 0xe18e, destructive: true },
     ]);
     if (!chosen || !shownRef.current) return;
     const client = scope.read(apiClient);
