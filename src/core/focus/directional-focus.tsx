@@ -5,6 +5,7 @@ import {
   directionalTarget,
   firstVisibleIndex,
   hasCandidateInDirection,
+  nextColumnTarget,
   uncoveredPart,
   type Direction,
   type Rect,
@@ -196,6 +197,24 @@ function coveringBars(scope: Element): Element[] {
   return out;
 }
 
+/** Down from the foot of a pane goes on to the next pane's first item, not to its far end. */
+function nextInReadingOrder(
+  from: HTMLElement,
+  among: readonly HTMLElement[],
+  rects: ReadonlyMap<HTMLElement, Rect>,
+): HTMLElement | undefined {
+  const following: number[] = [];
+  among.forEach((el, i) => {
+    if (from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) following.push(i);
+  });
+  const i = nextColumnTarget(
+    rectOf(from),
+    among.map((el) => rects.get(el)!),
+    following,
+  );
+  return among[i];
+}
+
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // Seen from a sticky bar, what scrolls under it shows only beside it: a button half under a
@@ -230,13 +249,12 @@ export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // From a bar over a reader, what lies past the screen's edge is under the bar too: a move
   // there would scroll the content under the bar (into the next chapter).
   const overContent = bar?.parentElement?.hasAttribute(focusBarAttribute) === true;
-  const target = pick(
-    overContent
-      ? items.filter((el) => !scrolledOutOfSight(el, seen, rects.get(el)))
-      : sideways
-        ? items.filter((el) => !scrolledOutOfSight(el, seen))
-        : items,
-  );
+  const among = overContent
+    ? items.filter((el) => !scrolledOutOfSight(el, seen, rects.get(el)))
+    : sideways
+      ? items.filter((el) => !scrolledOutOfSight(el, seen))
+      : items;
+  const target = (direction === 'down' && nextInReadingOrder(from, among, rects)) || pick(among);
   if (!target) return false;
   focusElement(target);
   return true;

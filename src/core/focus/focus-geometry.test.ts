@@ -3,6 +3,7 @@ import {
   directionalTarget,
   firstVisibleIndex,
   hasCandidateInDirection,
+  nextColumnTarget,
   uncoveredPart,
   type Rect,
 } from './focus-geometry';
@@ -86,6 +87,34 @@ describe('directionalTarget', () => {
     const offRow = box(110, 60);
     const onRow = box(400, 10);
     expect(directionalTarget(from, [offRow, onRow], 'right')).toBe(1);
+  });
+});
+
+describe('nextColumnTarget', () => {
+  // Two panes: a left column ending in a row of actions, a right pane whose tabs start at the top
+  // and whose far end lies lower than the actions.
+  const follow = box(16, 740, 80, 60);
+  const save = box(110, 740, 80, 60);
+  const start = box(16, 620, 380, 50);
+  const tabs = box(440, 60, 300, 40);
+  const episode = box(440, 120, 300, 80);
+  const farEnd = box(440, 1000, 120, 34);
+  const panes = [start, follow, save, tabs, episode, farEnd];
+  const after = (r: Rect) => panes.map((_, i) => i).filter((i) => i > panes.indexOf(r));
+
+  it('takes Down from the foot of a column to the next pane first item, past the row it ends', () => {
+    expect(nextColumnTarget(follow, panes, after(follow))).toBe(panes.indexOf(tabs));
+    expect(nextColumnTarget(save, panes, after(save))).toBe(panes.indexOf(tabs));
+  });
+
+  it.each<[string, Rect, readonly Rect[]]>([
+    ['something lies below in the column', start, panes],
+    ['the next item in reading order lies below (a short last row of a grid)', c, grid],
+    ['nothing comes after the row', farEnd, panes],
+    ['the next item lies above in the same column', box(0, 300), [box(0, 300), box(20, 100)]],
+  ])('leaves the ordinary move when %s', (_name, from, rects) => {
+    const following = rects.map((_, i) => i).filter((i) => i > rects.indexOf(from));
+    expect(nextColumnTarget(from, rects, following)).toBe(-1);
   });
 });
 

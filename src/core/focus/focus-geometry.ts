@@ -130,3 +130,19 @@ export function directionalTarget(from: Rect, rects: readonly Rect[], direction:
   });
   return best;
 }
+
+/**
+ * Down at the foot of a column, where nothing lies below in it: the next item in reading order
+ * after the focused one's row, when that item starts a column beside it higher up (the next
+ * pane of a two-pane page), else -1 for the ordinary move. `following` indexes, in reading
+ * order, the rectangles that come after the focused item.
+ */
+export function nextColumnTarget(from: Rect, rects: readonly Rect[], following: readonly number[]): number {
+  if (rects.some((r) => r !== from && liesInDirection(from, r, 'down') && overlapsHorizontally(r, from))) {
+    return -1;
+  }
+  const next = following.find((i) => !overlapsVertically(rects[i]!, from));
+  if (next === undefined) return -1;
+  const r = rects[next]!;
+  return liesInDirection(from, r, 'down') || overlapsHorizontally(r, from) ? -1 : next;
+}

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { useDrag } from '@use-gesture/react';
 import { focusScopeAttribute } from '../../../core/focus/focus-keys';
+import { openerPlace, returnFocus } from '../../../core/focus/return-focus';
 import { SidePanelTransition, sidePanelDurationMs } from '../../../core/operations/side-panel';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { SheetFocusEntry } from '../../focus/sheet-focus-entry';
@@ -67,10 +68,10 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
     // takes it to the first row on TVs.
     const target = dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog;
     target.focus({ preventScroll: true });
-    const opener = entry.opener;
+    const opener = openerPlace(entry.opener);
     return () => {
       if (dialog.open) dialog.close();
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      if (opener) returnFocus(opener);
     };
   }, [entry.opener]);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../platform/time';
 import { renderKit } from '../../testing/kit-harness';
@@ -215,6 +215,53 @@ describe('bottom sheets', () => {
     });
     expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0);
     expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['drawn anew by what the sheet changed (moved down the list), to its new self', 'redrawn', 'row-menu'],
+    ['gone for good, to the nearest control where it was', 'gone', 'near'],
+  ])('give the focus back to an opener %s', async (_name, fate, expected) => {
+    // Laid out: each control a row of 40 px, at the top its `data-y` gives.
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const y = Number(this.dataset.y ?? 0);
+      return new DOMRect(0, y, 100, 40);
+    });
+    let redraw!: (state: string) => void;
+    function Rows() {
+      const [state, setState] = useState('open');
+      useEffect(() => {
+        redraw = setState;
+      }, []);
+      return (
+        <div>
+          <button type="button" data-testid="far" data-y="0">
+            远
+          </button>
+          {state === 'gone' ? null : (
+            <button key={state} type="button" data-testid="row-menu" data-y={state === 'open' ? 200 : 400}>
+              菜单
+            </button>
+          )}
+          <button type="button" data-testid="near" data-y="260">
+            近
+          </button>
+        </div>
+      );
+    }
+    const kit = renderKit(<Rows />);
+    act(() => screen.getByTestId('row-menu').focus());
+    act(() => {
+      void showAppBottomSheet(kit.overlays, () => <SheetOption label="改名" onTap={() => 0} />);
+    });
+    act(() => redraw(fate));
+    act(() => void kit.overlays.closeTop());
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0);
+    expect(document.activeElement).toBe(screen.getByTestId(expected));
+    vi.restoreAllMocks();
   });
 
   it('keep the close button of the header out of the D-pad traversal on TVs only', () => {

@@ -5,6 +5,7 @@ import { mountWriting, WritingState, writingWorkIds } from '../../../../dev-serv
 import { ApiClient, apiClient, httpTransport, type ApiRequest } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { renderKit } from '../../../components/testing/kit-harness';
+import { runPageBack } from '../../../core/navigation/back-rule';
 import { siteLimit } from '../../../core/site/site-providers';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { FakeHttpTransport } from '../../../platform/http/fake-transport';
@@ -171,5 +172,28 @@ describe('the chapter manager asks before it deletes, withdraws or merges', () =
     expect(titles()).toEqual(d.titlesOnOk ?? shown);
     expect(screen.getAllByTestId('volume-header')).toHaveLength(d.volumesOnOk);
     expect(screen.getByTestId('snackbar').textContent).toBe(d.doneText);
+  });
+});
+
+describe('selection mode by keys', () => {
+  it('Select hands the focus to the first row, and Back ends the mode before it leaves the page', async () => {
+    await open();
+    const select = screen.getByTestId('outline-select');
+    act(() => select.focus());
+    fireEvent.click(select);
+    await settle();
+    const first = screen.getAllByTestId('chapter-row')[0]!;
+    expect(document.activeElement).toBe(within(first).getAllByRole('button')[0]);
+    expect(screen.getByText('Tap chapters to select; long-press another to select a range')).toBeTruthy();
+    let took = false;
+    act(() => {
+      took = runPageBack();
+    });
+    expect(took).toBe(true);
+    await settle();
+    expect(screen.queryByText('Tap chapters to select; long-press another to select a range')).toBeNull();
+    expect(screen.getByTestId('outline-select')).toBeTruthy();
+    // Out of the mode, Back is the page's to leave.
+    expect(runPageBack()).toBe(false);
   });
 });

@@ -2,6 +2,8 @@
 // context the outline steps run in, and the list.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { showSnackbar, useOverlays, useReduceMotion } from '../../../components/controls';
+import { focusWhenShown } from '../../../core/focus/page-arrival';
+import { useBackHandler } from '../../../core/navigation/back-rule';
 import { siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -83,6 +85,25 @@ export function useChapterManager(workId: number, tree: NovelChapterTree, chapte
     reduceMotion,
     currentTree,
   });
+
+  // Back ends selection mode before it leaves the page (a running batch ends it by itself).
+  useBackHandler(() => {
+    if (!state.snapshot().selecting || state.snapshot().progress !== undefined) return false;
+    state.exitChapterSelection();
+    return true;
+  });
+
+  // Select and the bar's close go with the mode they switch: the focus they held goes on to
+  // the first row's check, and back to Select when the mode ends.
+  const wasSelecting = useRef(snap.selecting);
+  useEffect(() => {
+    if (wasSelecting.current === snap.selecting) return;
+    wasSelecting.current = snap.selecting;
+    const page = list.scroller.current?.closest('[data-testid="chapter-manager"]');
+    if (!page) return;
+    const target = snap.selecting ? '[data-testid="chapter-row"] button' : '[data-testid="outline-select"]';
+    return focusWhenShown(() => page.querySelector<HTMLElement>(target) ?? undefined);
+  }, [snap.selecting, list.scroller]);
 
   const ctx: OutlineContext = {
     t,
