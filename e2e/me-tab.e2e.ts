@@ -157,14 +157,14 @@ describe('the me tab', () => {
     // No upload card on a TV, even with posts on.
     expect(await visible(page, 'upload-card').count()).toBe(0);
     expect(await visible(page, 'me-tab-layout').getAttribute('data-columns')).toBe('2');
-    // Down to the foot of the page, then up through the groups.
+    // Down through the left column and on from its foot through the right one, then up.
     const focused = () =>
       page.evaluate(() => {
         const el = document.activeElement;
         return el?.getAttribute('data-testid') ?? el?.getAttribute('data-route') ?? null;
       });
     const seen = new Set<string>();
-    for (const key of [...Array<string>(8).fill('ArrowDown'), ...Array<string>(16).fill('ArrowUp')]) {
+    for (const key of [...Array<string>(16).fill('ArrowDown'), ...Array<string>(16).fill('ArrowUp')]) {
       await page.keyboard.press(key);
       const now = await focused();
       if (now) seen.add(now);
