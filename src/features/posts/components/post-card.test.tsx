@@ -16,6 +16,7 @@ import { PostsRepository } from '../api/repository';
 import { postsApiProvider } from '../state/providers';
 import { postSlots } from '../state/slots';
 import { imageJson, samplePost } from '../testing/fixtures';
+import { workSummaryJson } from '../../../models/testing/fixtures';
 import { CompactPostRow, PostCard } from './post-card';
 import type { Post } from '../api/records';
 
@@ -322,6 +323,15 @@ describe('PostCard', () => {
     expect(within(view.getByTestId('list')).queryByTestId('post-card-1')).toBeNull();
     expect(within(view.getByTestId('page')).getByTestId('post-card-1')).toBeTruthy();
     expect(within(view.getByTestId('profile')).getByTestId('post-card-1')).toBeTruthy();
+  });
+
+  it('divides linked works with hairlines that start 50 in from the leading edge', () => {
+    const works = [1, 2, 3].map((id) => ({ ...workSummaryJson(), id, title: `W${id}` }));
+    const { view } = mount(() => <PostCard post={zero(1, { works })} />);
+    const dividers = [
+      ...view.getByTestId('linked-works').querySelectorAll<HTMLElement>('[data-part="divider"]'),
+    ];
+    expect(dividers.map((d) => d.style.marginInlineStart)).toEqual(['50px', '50px']);
   });
 
   it('Cancel on “Delete this post?” sends nothing and keeps the post', async () => {

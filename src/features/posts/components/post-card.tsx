@@ -285,7 +285,14 @@ export function LinkedWorksBox({ works }: { works: readonly WorkSummary[] }) {
       data-testid="linked-works"
     >
       {works.map((w, i) => (
-        <div key={w.id} style={{ borderTop: i > 0 ? '1px solid var(--color-border)' : undefined }}>
+        <div key={w.id}>
+          {i > 0 ? (
+            // A hairline from 50 in, past the cover, as list rows are divided.
+            <div
+              style={{ height: 0, borderTop: '0.5px solid var(--color-border)', marginInlineStart: 50 }}
+              data-part="divider"
+            />
+          ) : null}
           <WorkCompactRow work={w} />
         </div>
       ))}
