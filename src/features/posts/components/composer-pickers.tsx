@@ -6,7 +6,6 @@ import { apiErrorMessage, isApiException } from '../../../api';
 import {
   AppButton,
   Icon,
-  icons,
   SearchField,
   SelectionMark,
   SheetHeader,
@@ -32,6 +31,7 @@ import {
 } from '../utils/topics';
 import { linkedWorkCandidates } from '../state/picker-providers';
 import styles from './composer.module.css';
+import { TopicChip } from './post-card';
 
 export const composerIcons = {
   image: 0xe0f6,
@@ -238,18 +238,13 @@ function TopicPicker({
       {chosen.length > 0 ? (
         <div className={styles.chips}>
           {chosen.map((x, i) => (
-            <span key={`${x.id ?? ''}:${x.name}`} className={styles.chip} data-testid="picked-topic">
-              <Icon icon={composerIcons.hash} size={14} />
-              <span>{x.name}</span>
-              <button
-                type="button"
-                className={`${styles.chipRemove} ${focusRingClass}`}
-                aria-label={c.removeTopic}
-                onClick={() => setChosen(chosen.filter((_, j) => j !== i))}
-              >
-                <Icon icon={icons.close} size={14} />
-              </button>
-            </span>
+            <TopicChip
+              key={`${x.id ?? ''}:${x.name}`}
+              name={x.name}
+              onRemove={() => setChosen(chosen.filter((_, j) => j !== i))}
+              removeLabel={c.removeTopic}
+              testId="picked-topic"
+            />
           ))}
         </div>
       ) : null}
