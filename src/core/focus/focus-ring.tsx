@@ -6,12 +6,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Rect } from './focus-geometry';
 import { focusRingFrameAttribute, isFocusScope } from './directional-focus';
+import { focusRingExcludeAttribute } from './focus-ring-exclude';
 
-/** Marks an element that never gets the ring (a player surface that shows its own focus). */
-export const focusRingExcludeAttribute = 'data-focus-ring-exclude';
-export const excludeFromFocusRing = { [focusRingExcludeAttribute]: '' } as const;
-
-export { focusRingFrameAttribute };
+export { focusRingExcludeAttribute, focusRingFrameAttribute };
 
 /** Larger focused boxes (a page, a big panel) get no ring. */
 export const focusRingMaxScreenShare = 0.6;

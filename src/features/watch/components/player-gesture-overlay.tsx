@@ -16,7 +16,7 @@ import type { EventStream } from '../../../base/event-stream';
 import { Icon } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { isFocusScope } from '../../../core/focus/directional-focus';
-import { excludeFromFocusRing } from '../../../core/focus/focus-ring';
+import { excludeFromFocusRing } from '../../../core/focus/focus-ring-exclude';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { SkipSegment, VideoChapter } from '../../../models';
