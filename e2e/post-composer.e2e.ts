@@ -269,7 +269,7 @@ describe('TV pickers', () => {
       await visible(page, 'picked-topic').waitFor();
       await page.screenshot({ path: artifactPath('post-composer-topic-tv-en.png') });
       // The pick gave the focus back to the field; down past the rows to Done.
-      expect(await page.evaluate(() => document.activeElement?.getAttribute('type'))).toBe('search');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('inputmode'))).toBe('search');
       await press('ArrowDown', (id) => id === 'topic-done', 60);
       await page.keyboard.press('Enter');
       await visible(page, 'composer-topic-0').waitFor();
