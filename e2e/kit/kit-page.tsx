@@ -72,7 +72,7 @@ import {
   showTextInputDialog,
   useOverlays,
 } from '../../src/components/controls';
-import { SkeletonList } from '../../src/components/lists';
+import { PostSkeletonList } from '../../src/components/lists';
 import { CardsKit } from './kit-cards';
 
 const params = new URLSearchParams(location.search);
@@ -524,7 +524,7 @@ function Kit() {
       <Section title="loading">
         <Item name="skeleton-list" wide>
           <ContentWidthLimit>
-            <SkeletonList count={2} />
+            <PostSkeletonList count={2} />
           </ContentWidthLimit>
         </Item>
       </Section>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
-import { shimmerBand, shimmerDelayMs, shimmerPhase, shimmerPulseOpacity, SkeletonList } from './shimmer';
+import { shimmerBand, shimmerDelayMs, shimmerPhase, shimmerPulseOpacity, PostSkeletonList } from './shimmer';
 
 describe('Shimmer', () => {
   it.each([
@@ -38,14 +38,14 @@ describe('Shimmer', () => {
     ['reduced motion', { reducedMotion: true }, 'pulse'],
     ['e-ink (animations off)', { eink: true }, 'still'],
   ])('%s: the rows %s', (_name, options, mode) => {
-    const { container } = renderKit(<SkeletonList count={3} />, options);
+    const { container } = renderKit(<PostSkeletonList count={3} />, options);
     const rows = container.querySelectorAll<HTMLElement>('[data-shimmer]');
     expect(rows).toHaveLength(3);
     expect([...rows].map((r) => r.dataset.shimmer)).toEqual([mode, mode, mode]);
   });
 
   it('draws nothing for no rows', () => {
-    const { container } = renderKit(<SkeletonList count={0} />);
+    const { container } = renderKit(<PostSkeletonList count={0} />);
     expect(container.querySelectorAll('[data-shimmer]')).toHaveLength(0);
   });
 });

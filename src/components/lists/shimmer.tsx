@@ -113,7 +113,7 @@ export function FeedCardSkeleton() {
   );
 }
 
-export function SkeletonList({ count }: { count: number }) {
+export function PostSkeletonList({ count }: { count: number }) {
   return (
     <div role="progressbar" aria-busy="true" data-testid="skeleton-list">
       {Array.from({ length: Math.max(0, count) }, (_, i) => (

@@ -8,7 +8,7 @@ import type { AsyncNotifierProvider, AsyncValue } from '../../../platform/scope'
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { Post } from '../api/records';
 import { useDeletedPosts } from '../state/interaction';
-import { SkeletonList } from '../../../components/lists';
+import { PostSkeletonList } from '../../../components/lists';
 
 type PostList<H> = AsyncNotifierProvider<PagedListNotifier<Post, H>>;
 
@@ -68,7 +68,7 @@ export function PostListView<H = undefined>({
       onRetryFirstPage={() => scope.invalidate(list)}
       emptyView={emptyView ?? <EmptyView message={emptyText} testId={`${testId}-empty`} />}
       {...(header !== undefined ? { header } : {})}
-      {...(skeletons ? { loadingView: <SkeletonList count={3} /> } : {})}
+      {...(skeletons ? { loadingView: <PostSkeletonList count={3} /> } : {})}
       {...(bottomPadding !== undefined ? { bottomPadding } : {})}
       maxColumns={1}
       estimatedRowHeight={240}

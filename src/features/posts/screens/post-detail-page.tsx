@@ -11,7 +11,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { Post } from '../api/records';
 import { isLargeLayout } from '../components/new-post-button';
-import { SkeletonList } from '../../../components/lists';
+import { PostSkeletonList } from '../../../components/lists';
 import { commentOnPost, PostMoreMenu, usePostActionContext } from '../components/post-actions';
 import { PostCard, PostPageActionBar } from '../components/post-card';
 import { postProvider } from '../state/providers';
@@ -81,7 +81,7 @@ export function PostDetailPage({ postId }: { postId: number }) {
   } else {
     body = (
       <div style={{ overflowY: 'auto' }} data-testid="post-loading">
-        <SkeletonList count={1} />
+        <PostSkeletonList count={1} />
       </div>
     );
   }

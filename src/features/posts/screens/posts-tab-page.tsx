@@ -19,7 +19,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { isWideLayout } from '../../../components/controls/screen-size';
 import type { FeedTab } from '../api/repository';
 import { floatingButtonListPadding, NewPostButton } from '../components/new-post-button';
-import { SkeletonList } from '../../../components/lists';
+import { PostSkeletonList } from '../../../components/lists';
 import { PostCard } from '../components/post-card';
 import { PostListView } from '../components/post-list-view';
 import { feedPostsProvider, feedTabsProvider, postSearchEnabledProvider } from '../state/providers';
@@ -196,7 +196,7 @@ export function PostsTabPage() {
   } else {
     body = (
       <div style={{ overflowY: 'auto' }} data-testid="posts-loading">
-        <SkeletonList count={3} />
+        <PostSkeletonList count={3} />
       </div>
     );
   }

@@ -16,7 +16,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { Topic } from '../api/records';
 import { floatingButtonListPadding, NewPostButton } from '../components/new-post-button';
-import { SkeletonList } from '../../../components/lists';
+import { PostSkeletonList } from '../../../components/lists';
 import { PostCard } from '../components/post-card';
 import { postIcons } from '../components/post-images';
 import { PostListView } from '../components/post-list-view';
@@ -181,7 +181,7 @@ export function TopicPage({ topicId, hot }: { topicId: number; hot: boolean }) {
   } else {
     body = (
       <div style={{ overflowY: 'auto' }} data-testid="topic-loading">
-        <SkeletonList count={3} />
+        <PostSkeletonList count={3} />
       </div>
     );
   }
