@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../components/testing/kit-harness';
 import { BottomTabBar, SideNavigationRail } from './tab-bars';
-import type { TabBarItem } from './tabs';
+import type { TabItem } from './tabs';
 
-const items: TabBarItem[] = ['/', '/browse', '/upload', '/library', '/me'].map((path, i) => ({
+const items: TabItem[] = ['/', '/browse', '/upload', '/library', '/me'].map((path, i) => ({
   icon: 'icon-house',
   label: `t${i}`,
   raised: path === '/upload',

@@ -6,20 +6,20 @@ import { useReduceMotion } from '../../core/theme/react';
 import { MascotFigure, PaintedMark } from '../../components/controls/marks';
 import { ButtonSemantics } from '../../components/controls/buttons';
 import { PressScale } from '../../components/focus';
-import type { TabBarItem } from './tabs';
+import type { TabItem } from './tabs';
 import styles from './tab-bars.module.css';
 
 export interface TabBarProps {
-  readonly items: readonly TabBarItem[];
+  readonly items: readonly TabItem[];
   readonly selectedIndex: number;
   readonly onSelect: (index: number) => void;
 }
 
-function ItemContent({ item }: { item: TabBarItem }) {
+function ItemContent({ item, raised }: { item: TabItem; raised: boolean }) {
   return (
     <>
       <span className={`${styles.icon} ${item.icon}`} aria-hidden="true">
-        {item.raised ? (
+        {raised ? (
           <span className={styles.raisedMark}>
             <PaintedMark size={14} />
           </span>
@@ -31,7 +31,9 @@ function ItemContent({ item }: { item: TabBarItem }) {
 }
 
 interface TabButtonProps {
-  readonly item: TabBarItem;
+  readonly item: TabItem;
+  /** Drawn as the raised centre action. */
+  readonly raised: boolean;
   readonly selected: boolean;
   readonly onTap: () => void;
   readonly cellClass: string | undefined;
@@ -41,26 +43,58 @@ interface TabButtonProps {
 }
 
 /** One tab: it shrinks a little while pressed (the raised one a little more). */
-function TabButton({ item, selected, onTap, cellClass, itemClass, focusNode, buttonRef }: TabButtonProps) {
+function TabButton({
+  item,
+  raised,
+  selected,
+  onTap,
+  cellClass,
+  itemClass,
+  focusNode,
+  buttonRef,
+}: TabButtonProps) {
   return (
-    <PressScale scale={item.raised ? 0.9 : 0.92} enabled className={cellClass}>
+    <PressScale scale={raised ? 0.9 : 0.92} enabled className={cellClass}>
       <ButtonSemantics enabled selected={selected}>
         <button
           ref={buttonRef}
           type="button"
-          className={item.raised ? `${itemClass ?? ''} ${styles.raised ?? ''}` : itemClass}
+          className={raised ? `${itemClass ?? ''} ${styles.raised ?? ''}` : itemClass}
           aria-current={selected ? 'page' : undefined}
-          aria-label={item.raised ? item.label : undefined}
+          aria-label={raised ? item.label : undefined}
           data-tab={item.path}
           data-focus-node={focusNode}
-          data-raised={item.raised ? '' : undefined}
+          data-raised={raised ? '' : undefined}
           onClick={onTap}
         >
-          <ItemContent item={item} />
+          <ItemContent item={item} raised={raised} />
         </button>
       </ButtonSemantics>
     </PressScale>
   );
+}
+
+/** What every kind of tab item takes; the bar or the rail gives the rest. */
+type ItemProps = Omit<TabButtonProps, 'raised' | 'cellClass' | 'itemClass'>;
+
+/** An ordinary tab of the bottom bar. */
+function TabBarItem(props: ItemProps) {
+  return <TabButton {...props} raised={false} cellClass={styles.bottomCell} itemClass={styles.bottomItem} />;
+}
+
+/** The bottom bar's raised centre tab. */
+function RaisedTabItem(props: ItemProps) {
+  return <TabButton {...props} raised cellClass={styles.bottomCell} itemClass={styles.bottomItem} />;
+}
+
+/** An ordinary destination of the side rail. */
+function RailDestinationItem(props: ItemProps) {
+  return <TabButton {...props} raised={false} cellClass={styles.sideCell} itemClass={styles.sideItem} />;
+}
+
+/** The side rail's centre action. */
+function RailCentreActionItem(props: ItemProps) {
+  return <TabButton {...props} raised cellClass={styles.sideCell} itemClass={styles.sideItem} />;
 }
 
 /** Selects a tab, with the selection click when the tab changes (the shell decides about a repeat). */
@@ -72,27 +106,24 @@ function useTabSelect(selectedIndex: number, onSelect: (index: number) => void):
   };
 }
 
+function ItemOf({ rail, ...props }: ItemProps & { rail: boolean }) {
+  if (rail)
+    return props.item.raised ? <RailCentreActionItem {...props} /> : <RailDestinationItem {...props} />;
+  return props.item.raised ? <RaisedTabItem {...props} /> : <TabBarItem {...props} />;
+}
+
 interface TabRowProps extends TabBarProps {
   readonly markerClass: string | undefined;
   /** Where the marker under the chosen tab sits. */
   readonly markerStyle: CSSProperties;
-  readonly cellClass: string | undefined;
-  readonly itemClass: string | undefined;
+  /** The side rail's items rather than the bottom bar's. */
+  readonly rail: boolean;
   /** The side bar's items, kept by index as its focus nodes. */
   readonly nodes?: { current: (HTMLButtonElement | null)[] };
 }
 
 /** The marker under the chosen ordinary tab (hidden under the raised one), then the tabs. */
-function TabRow({
-  items,
-  selectedIndex,
-  onSelect,
-  markerClass,
-  markerStyle,
-  cellClass,
-  itemClass,
-  nodes,
-}: TabRowProps) {
+function TabRow({ items, selectedIndex, onSelect, markerClass, markerStyle, rail, nodes }: TabRowProps) {
   const select = useTabSelect(selectedIndex, onSelect);
   const instant = useReduceMotion();
   const current = items[selectedIndex];
@@ -106,13 +137,12 @@ function TabRow({
         style={markerStyle}
       />
       {items.map((item, i) => (
-        <TabButton
+        <ItemOf
           key={item.path}
+          rail={rail}
           item={item}
           selected={i === selectedIndex}
           onTap={() => select(i)}
-          cellClass={cellClass}
-          itemClass={itemClass}
           {...(nodes
             ? {
                 focusNode: `side-bar-${i}`,
@@ -139,8 +169,7 @@ export function BottomTabBar({ items, selectedIndex, onSelect }: TabBarProps) {
           onSelect={onSelect}
           markerClass={styles.bottomPill}
           markerStyle={{ left: `calc(${share * selectedIndex}% + (${share}% - 56px) / 2)` }}
-          cellClass={styles.bottomCell}
-          itemClass={styles.bottomItem}
+          rail={false}
         />
       </div>
     </nav>
@@ -205,8 +234,7 @@ export function SideNavigationRail({
             onSelect={onSelect}
             markerClass={styles.marker}
             markerStyle={{ transform: `translateY(${selectedIndex * itemHeight}px)` }}
-            cellClass={styles.sideCell}
-            itemClass={styles.sideItem}
+            rail
             nodes={nodes}
           />
         </div>

@@ -96,7 +96,7 @@ export function sameTabs(a: readonly ShellTab[], b: readonly ShellTab[]): boolea
   );
 }
 
-export interface TabBarItem {
+export interface TabItem {
   /** Class of the icon font's glyph. */
   readonly icon: string;
   readonly label: string;
@@ -151,7 +151,7 @@ export function isRaisedTab(index: number, count: number, path: string): boolean
   return count % 2 === 1 && index === Math.floor(count / 2) && raisedPaths.has(path);
 }
 
-export function tabBarItems(tabs: readonly TabDefinition[], t: Translations): TabBarItem[] {
+export function tabBarItems(tabs: readonly TabDefinition[], t: Translations): TabItem[] {
   return tabs.map((tab, i) => ({
     icon: iconByName(tab.iconKey),
     label: tabLabelOf(t, tab.role),
