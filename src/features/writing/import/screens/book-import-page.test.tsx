@@ -143,6 +143,20 @@ describe('BookImportPage', () => {
     ).toHaveLength(2);
   });
 
+  it.each([
+    ['with a title in the text colour', '第一卷', '第一卷', 'var(--color-text)'],
+    ['of spaces only by its number, muted', '   ', 'Volume 1', 'var(--color-text-muted)'],
+    ['with no title by its number, muted', '', 'Volume 1', 'var(--color-text-muted)'],
+  ])('names a volume %s', async (_name, title, shown, colour) => {
+    const job = importJobJson();
+    const outline = job['outline'] as Json[];
+    open(importJobJson({ outline: [{ ...outline[0], title }] }));
+    await screen.findByTestId('book-import-page');
+    const name = screen.getByTestId('import-volume-row').firstElementChild as HTMLElement;
+    expect(name.textContent).toBe(shown);
+    expect(name.style.color).toBe(colour);
+  });
+
   it('shows a failed job by its reason in place of the review', async () => {
     open(importJobJson({ status: 'failed', error: { reason: 'drm', message: '' } }));
     expect((await screen.findByTestId('import-status-failed')).textContent).toBe(

@@ -518,7 +518,7 @@ function ContentsRows({
             >
               <span
                 className={`${styles.rowMain} ${styles.clamp4}`}
-                style={{ color: colorVar(volume.title === '' ? 'textMuted' : 'text') }}
+                style={{ color: colorVar(volume.title.trim() === '' ? 'textMuted' : 'text') }}
               >
                 {volumeDisplayName(t, volume.title, v)}
               </span>
