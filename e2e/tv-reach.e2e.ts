@@ -2,9 +2,9 @@
 // manager's selection mode, the work page's panes, and the sheets that open and close.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devRequest, tv } from './app-page';
+import { devRequest, tv, visible } from './app-page';
 import { artifactPath } from './browser';
-import { fileBrowser, openAt, pressKeys, reachByKeys } from './helpers';
+import { fileBrowser, focusedControl, openAt, pressKeys, reachByKeys } from './helpers';
 
 const browser = fileBrowser();
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -57,6 +57,34 @@ describe('a TV remote', () => {
       expect(errors).toEqual([]);
     } finally {
       await close();
+    }
+  });
+
+  it('deleting a chapter from its row menu leaves the focus on the row that takes its place', async () => {
+    await devRequest('/_dev/writing', 'DELETE');
+    const { page, errors, close } = await openAt(browser(), tv, 'en-US', '/me/works/9106?device=tv', {
+      ready: 'outline-select',
+    });
+    try {
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+        .toBe('outline-select');
+      await pressKeys(page, [
+        ['ArrowDown', 'chapter-actions'],
+        ['Enter', 'action-rename'],
+      ]);
+      await reachByKeys(page, 'action-delete', 'ArrowDown', 12);
+      await page.keyboard.press('Enter');
+      await visible(page, 'delete-chapter-sheet').waitFor();
+      await reachByKeys(page, 'delete-confirm', 'ArrowDown', 6);
+      await pressKeys(page, [['Enter', 'chapter-actions']]);
+      await expect.poll(() => page.getByTestId('chapter-row').count()).toBe(4);
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => focusedControl(page)).toBe('<button>1');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+      await devRequest('/_dev/writing', 'DELETE');
     }
   });
 
