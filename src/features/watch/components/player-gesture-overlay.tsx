@@ -358,13 +358,9 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       ) : null}
       {fullscreen && !isTelevision && !compact ? (
         <div className={styles.lock} data-visible={state.locked ? state.lockButtonShown : chromeVisible}>
-          <MediaRoundButton
-            icon={state.locked ? icons.lock : icons.unlock}
-            iconSize={20}
-            label={state.locked ? t.player.unlock : t.player.lock}
-            veil
+          <LockButton
+            locked={state.locked}
             onPressed={() => (state.locked ? logic.unlockControls() : logic.lockControls())}
-            testId="overlay-lock"
           />
         </div>
       ) : null}
@@ -383,6 +379,21 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
         />
       ) : null}
     </div>
+  );
+}
+
+/** Locks the controls in full screen, and while locked is the one way back to them. */
+function LockButton({ locked, onPressed }: { locked: boolean; onPressed: () => void }) {
+  const t = useTranslations();
+  return (
+    <MediaRoundButton
+      icon={locked ? icons.lock : icons.unlock}
+      iconSize={20}
+      label={locked ? t.player.unlock : t.player.lock}
+      veil
+      onPressed={onPressed}
+      testId="overlay-lock"
+    />
   );
 }
 

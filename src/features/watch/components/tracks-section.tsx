@@ -398,7 +398,7 @@ function ScriptRow({ item }: { item: UnitItem }) {
             <div data-testid="script-sheet">
               <SheetHeader title={title} />
               <div className={styles.sheet}>
-                <ScriptView itemId={item.id} />
+                <TextAttachmentView itemId={item.id} />
               </div>
             </div>
           ),
@@ -409,7 +409,7 @@ function ScriptRow({ item }: { item: UnitItem }) {
   );
 }
 
-export function ScriptView({ itemId }: { itemId: number }) {
+export function TextAttachmentView({ itemId }: { itemId: number }) {
   const t = useTranslations();
   const scope = useScope();
   const text = useWatch(textAttachmentProvider(itemId));

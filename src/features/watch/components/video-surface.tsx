@@ -112,16 +112,21 @@ export function VideoSurface({
         />
       ) : null}
       {chrome}
-      <PlayerStatusVeil state={state} controller={controller} onSignIn={onSignIn} />
+      <PlayerStatusOverlay state={state} controller={controller} onSignIn={onSignIn} />
       {ended && session ? (
-        <PlaybackEndPanel session={session} countdown={countdown} onNext={onNext} nextLabel={nextLabel} />
+        <AutoplayCountdownOverlay
+          session={session}
+          countdown={countdown}
+          onNext={onNext}
+          nextLabel={nextLabel}
+        />
       ) : null}
     </div>
   );
 }
 
 /** What the picture waits on, over it, with Retry or Sign in where they help. */
-function PlayerStatusVeil({
+function PlayerStatusOverlay({
   state,
   controller,
   onSignIn,
@@ -175,7 +180,7 @@ function PlayerStatusVeil({
 }
 
 /** At the end: the countdown to the next episode with Play now and Cancel, or Replay and Next. */
-function PlaybackEndPanel({
+function AutoplayCountdownOverlay({
   session,
   countdown,
   onNext,

@@ -103,17 +103,7 @@ export function WatchChrome(props: WatchChromeProps) {
         onNext={props.onNext}
         tapOverride={props.tapOverride}
         screenControls={props.screenControls}
-        renderSkipButton={(segment, skip) => (
-          <div className={styles.skip}>
-            <AppButton
-              label={skipLabelOf(segment.kind, t.player)}
-              variant="onMedia"
-              compact
-              onPressed={skip}
-              testId="skip-segment"
-            />
-          </div>
-        )}
+        renderSkipButton={(segment, skip) => <SkipSegmentButton kind={segment.kind} onSkip={skip} />}
         renderTopBar={(api) => (
           <PlayerTopBar
             api={api}
@@ -162,6 +152,21 @@ export function WatchChrome(props: WatchChromeProps) {
         </div>
       )}
     </>
+  );
+}
+
+function SkipSegmentButton({ kind, onSkip }: { kind: string; onSkip: () => void }) {
+  const t = useTranslations();
+  return (
+    <div className={styles.skip}>
+      <AppButton
+        label={skipLabelOf(kind, t.player)}
+        variant="onMedia"
+        compact
+        onPressed={onSkip}
+        testId="skip-segment"
+      />
+    </div>
   );
 }
 

@@ -125,7 +125,7 @@ export function WatchDetailsSection({
           ) : null}
         </div>
       ) : null}
-      <WatchHeading work={work} unit={unit}>
+      <WatchHeader work={work} unit={unit}>
         <UnitMetaLine
           unit={unit}
           store={store}
@@ -136,7 +136,7 @@ export function WatchDetailsSection({
               : undefined,
           ])}
         />
-      </WatchHeading>
+      </WatchHeader>
       <WatchActions work={work} unit={unit} downloadFiles={downloadFiles} />
       {items.length > 1 ? (
         <div className={cardStyles.itemChips} data-testid="item-chips">
@@ -183,7 +183,7 @@ function RelatedWorkRows({ workId }: { workId: number }) {
 }
 
 /** The title block (a toggle of the about panel when there is one) with the more menu at its right. */
-function WatchHeading({ work, unit, children }: { work: WorkDetail; unit: WorkUnit; children: ReactNode }) {
+function WatchHeader({ work, unit, children }: { work: WorkDetail; unit: WorkUnit; children: ReactNode }) {
   const t = useTranslations();
   const reduceMotion = useReduceMotion();
   const [open, setOpen] = useState(false);

@@ -140,9 +140,9 @@ export function VideoWatchScreen({
       );
     } else
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
+        <PlayerPlaceholderFrame fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
           <EmptyView message={t.player.noVideo} testId={states.empty.testId} />
-        </Placeholder>
+        </PlayerPlaceholderFrame>
       );
   } else {
     const failed = [context, items, work].find((v) => v.status === 'error');
@@ -154,7 +154,7 @@ export function VideoWatchScreen({
         scope.invalidate(workDetailProvider(target.workId));
       };
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
+        <PlayerPlaceholderFrame fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
           <EmptyView
             message={apiErrorMessage(t, code)}
             testId={states.error.testId}
@@ -177,18 +177,18 @@ export function VideoWatchScreen({
               )
             }
           />
-        </Placeholder>
+        </PlayerPlaceholderFrame>
       );
     } else
       body = (
-        <Placeholder fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
+        <PlayerPlaceholderFrame fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
           <div
             className={styles.spinner}
             role="progressbar"
             aria-label={t.site.loading}
             data-testid={states.loading.testId}
           />
-        </Placeholder>
+        </PlayerPlaceholderFrame>
       );
   }
 
@@ -206,7 +206,7 @@ export function VideoWatchScreen({
   );
 }
 
-function Placeholder({
+function PlayerPlaceholderFrame({
   fullscreen,
   compact,
   onBack,
