@@ -6,7 +6,7 @@ import '../../core/theme/theme.css';
 import { createRoot } from 'react-dom/client';
 import { StaticApiLines, apiClient, apiLineSource, apiRequest, callApi, dispatchSettings } from '../../api';
 import { localPreferences, preferenceStore, secureStore, storedSafeContent } from '../../base/startup-values';
-import { AgeGateFrame } from '../../components/age-gate';
+import { RatingGate } from '../../components/age-gate';
 import { contentRatingFilterOverride } from '../../core/content-rating';
 import { TranslationProvider, uiLocaleState } from '../../i18n';
 import { provideAllTables } from '../../i18n/all-tables';
@@ -74,9 +74,9 @@ export async function mountRatingGatePage(container: HTMLElement, settings: Rati
     <ScopeProvider scope={scope}>
       <TranslationProvider state={locale}>
         <div style={{ height: '100vh' }}>
-          <AgeGateFrame rating="r18">
+          <RatingGate rating="r18">
             <Content work={work} />
-          </AgeGateFrame>
+          </RatingGate>
         </div>
       </TranslationProvider>
     </ScopeProvider>,

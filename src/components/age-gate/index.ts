@@ -1,9 +1,4 @@
-export {
-  AgeGateFrame,
-  WorkRatingGate,
-  type AgeGateFrameProps,
-  type WorkRatingGateProps,
-} from './rating-gate';
+export { RatingGate, WorkRatingGate, type RatingGateProps, type WorkRatingGateProps } from './rating-gate';
 export {
   AgeConfirmationPage,
   ageConfirmErrorMs,

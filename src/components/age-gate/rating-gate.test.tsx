@@ -18,7 +18,7 @@ import { flushMicrotasks } from '../../platform/time';
 import { deferred as later } from '../../core/site/testing/fake-api';
 import { Navigator, NavigatorProvider } from '../../platform/navigator';
 import { handleAgeConfirm } from './gate-views';
-import { AgeGateFrame, WorkRatingGate } from './rating-gate';
+import { RatingGate, WorkRatingGate } from './rating-gate';
 import { ratingGateView, type GateRatings } from './rating-gate-state';
 
 const ratings: GateRatings = {
@@ -121,10 +121,10 @@ async function settle() {
 
 const child = <p data-testid="content">secret</p>;
 
-describe('AgeGateFrame', () => {
+describe('RatingGate', () => {
   it('waits for the taxonomy, then asks for the age and shows the content once confirmed', async () => {
     const { wrap, prefs } = setup({});
-    render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     expect(screen.getByTestId('gate-waiting')).toBeTruthy();
     await settle();
     expect(screen.getByText('年龄确认')).toBeTruthy();
@@ -138,7 +138,7 @@ describe('AgeGateFrame', () => {
   it('hides age-gated content in SFW mode even after confirmation, and turns SFW off', async () => {
     const { wrap, scope } = setup({ sfw: true, confirmed: true, tag: 'en-US' });
     scope.listen(safeContentFilter, () => {});
-    render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.getByText('Hidden in SFW mode')).toBeTruthy();
     expect(screen.getByText('This content requires age confirmation')).toBeTruthy();
@@ -152,9 +152,9 @@ describe('AgeGateFrame', () => {
     const { wrap } = setup({ sfw: true });
     render(
       wrap(
-        <AgeGateFrame rating="r18" onBack={() => back++}>
+        <RatingGate rating="r18" onBack={() => back++}>
           {child}
-        </AgeGateFrame>,
+        </RatingGate>,
       ),
     );
     await settle();
@@ -171,7 +171,7 @@ describe('AgeGateFrame', () => {
         return metaJson();
       },
     });
-    render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.queryByTestId('content')).toBeNull();
     expect(screen.getByTestId('gate-retry').textContent).toContain(
@@ -193,11 +193,11 @@ describe('AgeGateFrame', () => {
         throw new ApiException(-1, 'down');
       },
     });
-    const { unmount } = render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    const { unmount } = render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.getByTestId('sfw-hidden')).toBeTruthy();
     unmount();
-    render(wrap(<AgeGateFrame rating="general">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="general">{child}</RatingGate>));
     await settle();
     expect(screen.getByTestId('content')).toBeTruthy();
   });
@@ -209,7 +209,7 @@ describe('AgeGateFrame', () => {
         throw new ApiException(-1, 'down');
       },
     });
-    render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.getByTestId('content')).toBeTruthy();
   });
@@ -217,7 +217,7 @@ describe('AgeGateFrame', () => {
   it('switches at once when a late taxonomy arrives', async () => {
     const late = deferred<unknown>();
     const { wrap } = setup({ meta: () => late.promise });
-    render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.getByTestId('gate-waiting')).toBeTruthy();
     late.resolve(metaJson());
@@ -235,9 +235,9 @@ describe('confirming the age', () => {
     const { wrap, api } = setup({ account: { ageConfirmed: false }, confirmReply: () => answer.promise });
     render(
       wrap(
-        <AgeGateFrame rating="r18" showMessage={(text, ms) => messages.push([text, ms])}>
+        <RatingGate rating="r18" showMessage={(text, ms) => messages.push([text, ms])}>
           {child}
-        </AgeGateFrame>,
+        </RatingGate>,
       ),
     );
     await settle();
@@ -261,7 +261,7 @@ describe('confirming the age', () => {
     render(
       wrap(
         <>
-          <AgeGateFrame rating="r18">{child}</AgeGateFrame>
+          <RatingGate rating="r18">{child}</RatingGate>
           <EagerOverlayHost />
         </>,
       ),
@@ -276,7 +276,7 @@ describe('confirming the age', () => {
   it("keeps a guest's confirmation over a restart, but not for a signed-in account", async () => {
     const prefs = new MemoryKeyValueStore();
     const first = setup({ prefs });
-    const { unmount } = render(first.wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    const { unmount } = render(first.wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     fireEvent.click(confirmButton());
     await settle();
@@ -284,12 +284,12 @@ describe('confirming the age', () => {
     unmount();
     // A new scope over the same preferences is the app after a restart.
     const again = setup({ prefs });
-    const second = render(again.wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    const second = render(again.wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.getByTestId('content')).toBeTruthy();
     second.unmount();
     const account = setup({ prefs, account: { ageConfirmed: false } });
-    render(account.wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(account.wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     expect(screen.getByTestId('age-confirmation')).toBeTruthy();
     expect(account.api.sent('POST', '/me/age-confirmation')).toHaveLength(0);
@@ -298,7 +298,7 @@ describe('confirming the age', () => {
   it('signed in, sends one POST and the account then reads confirmed', async () => {
     const prefs = new MemoryKeyValueStore();
     const { wrap, api, scope } = setup({ prefs, account: { ageConfirmed: false } });
-    render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     fireEvent.click(confirmButton());
     await settle();
@@ -310,7 +310,7 @@ describe('confirming the age', () => {
 
   it('turning SFW mode off leads an unconfirmed viewer to the confirmation', async () => {
     const { wrap } = setup({ sfw: true });
-    render(wrap(<AgeGateFrame rating="r18">{child}</AgeGateFrame>));
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
     await settle();
     fireEvent.click(screen.getByText('关闭健全模式'));
     await settle();
@@ -332,7 +332,7 @@ describe('confirming the age', () => {
     render(
       wrap(
         <NavigatorProvider navigator={nav}>
-          <AgeGateFrame rating="r18">{child}</AgeGateFrame>
+          <RatingGate rating="r18">{child}</RatingGate>
         </NavigatorProvider>,
       ),
     );

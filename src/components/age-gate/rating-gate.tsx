@@ -17,7 +17,7 @@ import {
 } from './gate-views';
 import { gateRatingsProvider, ratingGateView, workGateStep } from './rating-gate-state';
 
-export interface AgeGateFrameProps extends GateViewProps {
+export interface RatingGateProps extends GateViewProps {
   /** The rating code of the content. */
   rating: string;
   /** Where the confirmation page shows a refusal; the snackbar by default. */
@@ -25,7 +25,7 @@ export interface AgeGateFrameProps extends GateViewProps {
   children?: ReactNode;
 }
 
-export function AgeGateFrame({ rating, children, onBack, showMessage }: AgeGateFrameProps) {
+export function RatingGate({ rating, children, onBack, showMessage }: RatingGateProps) {
   const scope = useScope();
   const view = ratingGateView({
     rating,
@@ -66,9 +66,9 @@ export function WorkRatingGate({ work, children, onBack, showMessage }: WorkRati
   const step = workGateStep(useWatch(work));
   if (step.kind === 'rating') {
     return (
-      <AgeGateFrame rating={step.rating} onBack={onBack} {...(showMessage ? { showMessage } : {})}>
+      <RatingGate rating={step.rating} onBack={onBack} {...(showMessage ? { showMessage } : {})}>
         {children}
-      </AgeGateFrame>
+      </RatingGate>
     );
   }
   return step.kind === 'waiting' ? <GateWaitingView /> : <>{children}</>;

@@ -1,6 +1,6 @@
 // Signing in: the session's start gate, the sign-in pages and their pieces.
 import { lazy } from 'react';
-export { StartGatePage, StartGateLoadingView } from './screens/start-gate-page';
+export { StartGatePage, StartSplash } from './screens/start-gate-page';
 export { LoginPage } from './screens/login-page';
 
 // Opened from the sign-in page; each loads when its route first shows.
@@ -14,11 +14,11 @@ export const QrScanPage = lazy(() => import('./screens/qr-scan-page'));
 export const ApiTokensPage = lazy(() => import('./screens/api-tokens-page'));
 export { forumLoginConfig, type ForumLoginConfig } from './state/forum-config';
 export {
-  AuthPageScaffold,
+  AuthPageFrame,
   FormErrorLine,
   OrSeparator,
-  ServiceBlockedPanel,
-  AuthTwoPaneLayout,
+  RegionBlockedNotice,
+  TvAuthLayout,
 } from './components/auth-frame';
 export { mapAuthError, requiredFieldErrors, fieldErrorText } from './state/auth-errors';
 export { AuthApi, authApi } from './state/auth-api';

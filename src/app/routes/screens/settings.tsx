@@ -7,7 +7,7 @@ import {
   SiteInfoMenu,
   SitePageView,
   StoragePageLoader,
-  UpdatePromptCard,
+  UpdateCard,
   UpdatePage,
 } from '../../../features/settings';
 import {
@@ -101,7 +101,7 @@ const feedbackArgs = (a: Readonly<Record<string, unknown>>) => ({
 
 // The area also carries the update notice's build and card, which start-up loads through the
 // area's loader only when there is something to tell.
-export const updateNotice = { loadUpdatePrompt, UpdatePromptCard };
+export const updateNotice = { loadUpdatePrompt, UpdateCard };
 
 export default Object.assign(
   shownArea(

@@ -10,7 +10,7 @@ import {
   ToneChip,
   useOverlays,
 } from '../../../components/controls';
-import { AgeGateFrame } from '../../../components/age-gate/rating-gate';
+import { RatingGate } from '../../../components/age-gate/rating-gate';
 import { BountyUserRow } from '../../../components/lists';
 import { AsyncValueView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { siteConfig } from '../../../core/site/site-providers';
@@ -59,9 +59,9 @@ export function BountyDetailPage({ id }: { id: number }) {
           onRetry={() => scope.invalidate(provider)}
           testId="bounty"
           dataBuilder={(bounty) => (
-            <AgeGateFrame rating={bounty.rating}>
+            <RatingGate rating={bounty.rating}>
               <BountyDetailView bounty={bounty} />
-            </AgeGateFrame>
+            </RatingGate>
           )}
         />
       }

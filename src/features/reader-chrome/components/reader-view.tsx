@@ -24,7 +24,7 @@ import {
   type ReaderPageStatus,
   type ReaderValue,
 } from '../utils/reader-status';
-import { ClockBatteryIndicator } from './status-clock';
+import { StatusClock } from './status-clock';
 import styles from './reader-view.module.css';
 
 export const readerIcons = {
@@ -125,7 +125,7 @@ export function ReaderView(props: ReaderViewProps) {
           visible={!chromeVisible}
           paged={props.paged}
           {...(props.paperImage ? { paperImage: props.paperImage } : {})}
-          clock={props.statusClock ?? <ClockBatteryIndicator />}
+          clock={props.statusClock ?? <StatusClock />}
         />
         <div className={styles.topEdge} {...{ [focusBarAttribute]: '' }}>
           <ReaderBar visible={chromeVisible} isTop insets={insets}>

@@ -6,7 +6,7 @@ import { createTranslations, TranslationProvider } from '../../../i18n';
 import { ProviderScope } from '../../../platform/scope';
 import { ScopeProvider } from '../../../platform/scope/react';
 import { FakeClock, flushMicrotasks } from '../../../platform/time';
-import { ClockBatteryIndicator } from './status-clock';
+import { StatusClock } from './status-clock';
 
 function mount(at: Date, percent: number | undefined, tv: boolean, locale: 'zhCn' | 'enUs' = 'zhCn') {
   const clock = new FakeClock(at.getTime());
@@ -26,14 +26,14 @@ function mount(at: Date, percent: number | undefined, tv: boolean, locale: 'zhCn
   render(
     <ScopeProvider scope={scope}>
       <TranslationProvider translations={createTranslations(locale)}>
-        <ClockBatteryIndicator />
+        <StatusClock />
       </TranslationProvider>
     </ScopeProvider>,
   );
   return { clock, reads: () => reads };
 }
 
-describe('ClockBatteryIndicator', () => {
+describe('StatusClock', () => {
   it.each([
     ['a phone', new Date(2026, 0, 1, 9, 5, 0), 80, false, '09:0580%'],
     ['midnight, a flat battery', new Date(2026, 0, 1, 0, 0, 1), 0, false, '00:000%'],

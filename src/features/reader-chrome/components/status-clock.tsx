@@ -11,12 +11,12 @@ export function statusClockTime(now: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export interface ClockBatteryIndicatorProps {
+export interface StatusClockProps {
   /** The text style of the strip it stands in; it inherits the rest. */
   readonly style?: CSSProperties;
 }
 
-export function ClockBatteryIndicator({ style }: ClockBatteryIndicatorProps) {
+export function StatusClock({ style }: StatusClockProps) {
   const t = useTranslations();
   const { now, battery } = useClockBattery();
   const level =

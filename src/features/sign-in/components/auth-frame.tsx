@@ -17,7 +17,7 @@ import { focusRingClass } from '../../../components/focus/focus-outline';
 import { mapAuthError, type FieldErrors } from '../state/auth-errors';
 import styles from './auth-frame.module.css';
 
-export interface AuthPageScaffoldProps {
+export interface AuthPageFrameProps {
   readonly title: string;
   readonly subtitle?: string;
   readonly children?: ReactNode;
@@ -26,14 +26,14 @@ export interface AuthPageScaffoldProps {
   readonly testId?: string;
 }
 
-export function AuthPageScaffold({
+export function AuthPageFrame({
   title,
   subtitle,
   children,
   sidePanel,
   watchRegionBlock,
   testId,
-}: AuthPageScaffoldProps) {
+}: AuthPageFrameProps) {
   const t = useTranslations();
   const nav = useNavigator();
   const flag = useRead(cdnBlocked.notifier);
@@ -69,7 +69,7 @@ export function AuthPageScaffold({
     <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={() => nav.pop()} testId="page-back" />
   ) : null;
   const content = blocked ? (
-    <ServiceBlockedPanel checking={checking} onRetry={() => void retry()} />
+    <RegionBlockedNotice checking={checking} onRetry={() => void retry()} />
   ) : (
     children
   );
@@ -92,9 +92,9 @@ export function AuthPageScaffold({
             .join(' ')}
         >
           {panel !== undefined ? (
-            <AuthTwoPaneLayout title={title} subtitle={subtitle} panel={panel}>
+            <TvAuthLayout title={title} subtitle={subtitle} panel={panel}>
               {content}
-            </AuthTwoPaneLayout>
+            </TvAuthLayout>
           ) : (
             <div className={styles.column}>
               <span className={styles.mascot}>
@@ -112,7 +112,7 @@ export function AuthPageScaffold({
 }
 
 /** A TV's sign-in page: the mascot and the title over two columns, the side panel and the form. */
-export function AuthTwoPaneLayout({
+export function TvAuthLayout({
   title,
   subtitle,
   panel,
@@ -138,7 +138,7 @@ export function AuthTwoPaneLayout({
   );
 }
 
-export function ServiceBlockedPanel({ checking, onRetry }: { checking: boolean; onRetry: () => void }) {
+export function RegionBlockedNotice({ checking, onRetry }: { checking: boolean; onRetry: () => void }) {
   const t = useTranslations();
   const hint = apiErrorHint(t, -4);
   return (

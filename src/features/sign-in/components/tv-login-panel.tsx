@@ -20,7 +20,7 @@ import { closeAuthPage } from '../state/leave';
 import { Spinner } from '../../../components/controls/spinner';
 import styles from './device-login.module.css';
 
-export default function TvQrSignInPanel() {
+export default function TvLoginPanel() {
   const t = useTranslations();
   const nav = useNavigator();
   const state = useWatch(deviceLoginProvider);

@@ -8,7 +8,7 @@ import { AppButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
 import {
   AuthForm,
-  AuthPageScaffold,
+  AuthPageFrame,
   useAuthForm,
   FormSubmit,
   Gap,
@@ -41,7 +41,7 @@ export default function ForgotPasswordPage() {
 
   if (sent) {
     return (
-      <AuthPageScaffold title={t.auth.forgotTitle} watchRegionBlock testId="forgot-page">
+      <AuthPageFrame title={t.auth.forgotTitle} watchRegionBlock testId="forgot-page">
         <p className={authStyles.sentText} data-testid="forgot-sent">
           {t.auth.forgotSent}
         </p>
@@ -49,11 +49,11 @@ export default function ForgotPasswordPage() {
         <AppButton label={t.auth.backToLogin} expanded autofocus onPressed={() => backToSignIn(nav)} />
         <Gap size={12} />
         <TextButton label={t.auth.forgotAgain} onPressed={() => setSent(false)} testId="forgot-again" />
-      </AuthPageScaffold>
+      </AuthPageFrame>
     );
   }
   return (
-    <AuthPageScaffold
+    <AuthPageFrame
       title={t.auth.forgotTitle}
       subtitle={t.auth.forgotHint}
       watchRegionBlock
@@ -76,6 +76,6 @@ export default function ForgotPasswordPage() {
       </AuthForm>
       <Gap size={12} />
       <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />
-    </AuthPageScaffold>
+    </AuthPageFrame>
   );
 }

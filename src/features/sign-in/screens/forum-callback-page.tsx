@@ -7,7 +7,7 @@ import { useRead, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
 import { siteForumName } from '../../../core/site/site-providers';
 import { AppButton } from '../../../components/controls/buttons';
-import { AuthPageScaffold, Gap, TextButton } from '../components/auth-frame';
+import { AuthPageFrame, Gap, TextButton } from '../components/auth-frame';
 import { Spinner } from '../../../components/controls/spinner';
 import { forumLogin, forumName, forumSignInErrorText, forumWelcomeLocation } from '../state/forum-login';
 
@@ -37,13 +37,13 @@ export default function ForumCallbackPage({ address }: { address: string }) {
 
   if (!failure) {
     return (
-      <AuthPageScaffold title={t.forumLogin.signingIn} watchRegionBlock={false} testId="forum-callback">
+      <AuthPageFrame title={t.forumLogin.signingIn} watchRegionBlock={false} testId="forum-callback">
         <Spinner label={t.forumLogin.signingIn} />
-      </AuthPageScaffold>
+      </AuthPageFrame>
     );
   }
   return (
-    <AuthPageScaffold
+    <AuthPageFrame
       title={t.forumLogin.failedTitle}
       subtitle={forumSignInErrorText(t, failure.error, forumName(t, configured))}
       watchRegionBlock={false}
@@ -56,6 +56,6 @@ export default function ForumCallbackPage({ address }: { address: string }) {
           <TextButton label={t.forumLogin.backHome} onPressed={() => nav.go('/')} testId="forum-home" />
         </>
       ) : null}
-    </AuthPageScaffold>
+    </AuthPageFrame>
   );
 }

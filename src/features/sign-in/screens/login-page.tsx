@@ -9,7 +9,7 @@ import { siteName } from '../../../core/site/site-providers';
 import { AppTextField } from '../../../components/controls/fields';
 import {
   AuthForm,
-  AuthPageScaffold,
+  AuthPageFrame,
   useAuthForm,
   AuthPasswordField,
   FormSubmit,
@@ -24,7 +24,7 @@ import { forumLoginConfig } from '../state/forum-config';
 import { ForumSignInBlock } from '../components/forum-sign-in-block';
 
 // The code panel loads only on a TV.
-const TvQrSignInPanel = lazy(() => import('../components/tv-login-panel'));
+const TvLoginPanel = lazy(() => import('../components/tv-login-panel'));
 
 export function LoginPage() {
   const t = useTranslations();
@@ -59,7 +59,7 @@ export function LoginPage() {
 
   const hasName = name !== undefined && name !== '';
   return (
-    <AuthPageScaffold
+    <AuthPageFrame
       title={hasName ? name : t.auth.title}
       {...(hasName && !tv ? { subtitle: t.auth.title } : {})}
       watchRegionBlock
@@ -68,7 +68,7 @@ export function LoginPage() {
         ? {
             sidePanel: (
               <Suspense fallback={null}>
-                <TvQrSignInPanel />
+                <TvLoginPanel />
               </Suspense>
             ),
           }
@@ -110,6 +110,6 @@ export function LoginPage() {
         />
       </div>
       {forum ? <ForumSignInBlock /> : null}
-    </AuthPageScaffold>
+    </AuthPageFrame>
   );
 }

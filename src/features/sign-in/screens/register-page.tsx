@@ -8,7 +8,7 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { AppTextField } from '../../../components/controls/fields';
 import {
   AuthForm,
-  AuthPageScaffold,
+  AuthPageFrame,
   useAuthForm,
   AuthPasswordField,
   FormSubmit,
@@ -81,7 +81,7 @@ export default function RegisterPage() {
   };
 
   return (
-    <AuthPageScaffold title={t.auth.registerTitle} watchRegionBlock testId="register-page">
+    <AuthPageFrame title={t.auth.registerTitle} watchRegionBlock testId="register-page">
       <AuthForm onSubmit={() => void submit()}>
         <AppTextField
           value={username}
@@ -143,6 +143,6 @@ export default function RegisterPage() {
       </AuthForm>
       <Gap size={12} />
       <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />
-    </AuthPageScaffold>
+    </AuthPageFrame>
   );
 }

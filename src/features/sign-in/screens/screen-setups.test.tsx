@@ -6,9 +6,9 @@ import { appVisibility, type AppVisibility } from '../../../core/lifecycle/app-l
 import type { LifecycleState } from '../../../core/device/lifecycle';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { setupTimerMs, type ErrorView } from '../../../components/screens/setup-table';
-import { AuthPageScaffold } from '../components/auth-frame';
+import { AuthPageFrame } from '../components/auth-frame';
 import { authFrameSetup, startGateSetup } from '../state/setups';
-import { StartGateLoadingView } from './start-gate-page';
+import { StartSplash } from './start-gate-page';
 
 /** A block check that answers when the test says, counting the checks. */
 class ScriptedCdnBlock extends CdnBlockedNotifier {
@@ -45,7 +45,7 @@ describe('start gate set-up', () => {
     screen.getByTestId(startGateSetup.states.loading.testId).querySelector('[role=progressbar]')!;
 
   it('draws nothing until its row says, then the spinner', () => {
-    renderKit(<StartGateLoadingView />);
+    renderKit(<StartSplash />);
     const ms = setupTimerMs(startGateSetup, 'spinner');
     act(() => void vi.advanceTimersByTime(ms - 1));
     expect(spinner().getAttribute('data-shown')).toBe('false');
@@ -54,7 +54,7 @@ describe('start gate set-up', () => {
   });
 
   it('leaves no timer behind when it goes before the spinner shows', () => {
-    const view = renderKit(<StartGateLoadingView />);
+    const view = renderKit(<StartSplash />);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
@@ -68,9 +68,9 @@ describe('sign-in frame set-up and release', () => {
     const nav = new Navigator({ routes: [{ path: '/login', build: () => null }], initialLocation: '/login' });
     const view = renderKit(
       <NavigatorProvider navigator={nav}>
-        <AuthPageScaffold title="Sign in" watchRegionBlock testId="frame">
+        <AuthPageFrame title="Sign in" watchRegionBlock testId="frame">
           <p data-testid="form" />
-        </AuthPageScaffold>
+        </AuthPageFrame>
       </NavigatorProvider>,
       {
         locale: 'enUs',

@@ -36,13 +36,13 @@ export function StartGatePage() {
           />
         </main>
       ) : (
-        <StartGateLoadingView />
+        <StartSplash />
       )}
     </PageBackground>
   );
 }
 
-export function StartGateLoadingView() {
+export function StartSplash() {
   const t = useTranslations();
   const [shown, setShown] = useState(false);
   const duration = useEffectsDuration();

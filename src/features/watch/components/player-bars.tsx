@@ -7,7 +7,7 @@ import { useTranslations } from '../../../i18n/react';
 import { signedInAccountId } from '../../../base/session';
 import { useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
-import { ClockBatteryIndicator } from '../../reader-chrome';
+import { StatusClock } from '../../reader-chrome';
 import { selectPlayerState } from '../../../components/screens/player-actions';
 import {
   durationToSeconds,
@@ -82,7 +82,7 @@ export function PlayerTopBar({
           </>
         ) : null}
       </span>
-      {fullscreen ? <ClockBatteryIndicator style={statusLineStyle} /> : null}
+      {fullscreen ? <StatusClock style={statusLineStyle} /> : null}
       {onPictureInPicture ? (
         <AppIconButton
           icon={icons.pictureInPicture}
