@@ -4,7 +4,7 @@ import { compare } from './harness.ts';
 import { asyncNotifierProvider, ProviderScope } from '../src/platform/scope/index.ts';
 import {
   PagedListNotifier,
-  type ListPage,
+  type PagedPage,
   type PagedListState,
 } from '../src/components/paged-list/paged-list.ts';
 
@@ -18,7 +18,7 @@ const held: Row[] = Array.from({ length: HELD }, (_, id) => ({ id }));
 const page: Row[] = Array.from({ length: PAGE }, (_, i) => ({ id: HELD + i }));
 
 class BenchList extends PagedListNotifier<Row> {
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<Row>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<Row>> {
     return Promise.resolve(cursor === undefined ? { items: held, nextCursor: 'next' } : { items: page });
   }
   protected itemKey(item: Row): number {

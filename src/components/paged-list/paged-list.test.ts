@@ -8,7 +8,7 @@ import {
   dropSeenItems,
   FunctionPagedList,
   type ItemKey,
-  type ListPage,
+  type PagedPage,
   type PagedListState,
 } from './paged-list';
 
@@ -17,7 +17,7 @@ interface Row {
   read?: boolean;
 }
 
-type Pages = Record<string, ListPage<Row, string> | Error>;
+type Pages = Record<string, PagedPage<Row, string> | Error>;
 
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
 
@@ -290,12 +290,12 @@ describe('dropSeenItems', () => {
     n: number;
   }
   const byKey = (item: Keyed) => item.k;
-  const page = (...keys: Array<string | undefined>): ListPage<Keyed, string> => ({
+  const page = (...keys: Array<string | undefined>): PagedPage<Keyed, string> => ({
     header: 'h',
     items: keys.map((k, n) => (k === undefined ? { n } : { k, n })),
     nextCursor: 'next',
   });
-  const keysOf = (p: ListPage<Keyed, string>) => p.items.map((i) => i.k ?? '-');
+  const keysOf = (p: PagedPage<Keyed, string>) => p.items.map((i) => i.k ?? '-');
 
   it.each([
     ['repeats within a page keep the first', page('a', 'b', 'a'), [], ['a', 'b'], ['a', 'b']],
@@ -338,7 +338,7 @@ describe('PagedListNotifier with unkeyed items and removals', () => {
   it('keeps items without a key every time they come, and a removal keeps the cursor', async () => {
     const cursors: Array<string | undefined> = [];
     type Item = { id?: number };
-    const pages: Record<string, ListPage<Item>> = {
+    const pages: Record<string, PagedPage<Item>> = {
       '': { items: [{}, { id: 1 }, {}], nextCursor: 'a' },
       a: { items: [{}, { id: 1 }, { id: 2 }] },
     };

@@ -21,7 +21,7 @@ export interface PagedListState<T, H = undefined> {
 }
 
 /** One page as a list's fetch answers it. */
-export interface ListPage<T, H = undefined> {
+export interface PagedPage<T, H = undefined> {
   readonly header?: H;
   readonly items: readonly T[];
   readonly nextCursor?: string | undefined;
@@ -42,10 +42,10 @@ export function failedLoadCode(error: unknown): number {
  * items join `seen`. Items without a key always stay. No set: the very same page.
  */
 export function dropSeenItems<T, H>(
-  page: ListPage<T, H>,
+  page: PagedPage<T, H>,
   seen: Set<ItemKey> | undefined,
   keyOf: (item: T) => ItemKey | undefined,
-): ListPage<T, H> {
+): PagedPage<T, H> {
   if (!seen) return page;
   const items: T[] = [];
   for (const item of page.items) {
@@ -77,7 +77,7 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
   private loading: Promise<void> | undefined;
 
   /** Fetches one page; no cursor is the first page. Read services through `this.ref`. */
-  protected abstract fetchPage(cursor: string | undefined): Promise<ListPage<T, H>>;
+  protected abstract fetchPage(cursor: string | undefined): Promise<PagedPage<T, H>>;
 
   /** None: the item is never taken for a repeat. */
   protected abstract itemKey(item: T): ItemKey | undefined;
@@ -217,7 +217,7 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
   private async fetchFresh(
     cursor: string | undefined,
     held: Set<ItemKey> | undefined,
-  ): Promise<ListPage<T, H>> {
+  ): Promise<PagedPage<T, H>> {
     const first = await this.fetchPage(cursor);
     let page = first;
     const keyOf = (item: T) => this.itemKey(item);
@@ -242,7 +242,7 @@ export interface PagedListSpec<T, H = undefined> {
   /** What the list's first page depends on; it starts over when one of them changes. */
   inputs?: ListInputs;
   watch?: (ref: Ref) => void;
-  fetch: (ref: Ref, cursor: string | undefined) => Promise<ListPage<T, H>>;
+  fetch: (ref: Ref, cursor: string | undefined) => Promise<PagedPage<T, H>>;
   key: (item: T) => ItemKey | undefined;
 }
 
@@ -256,7 +256,7 @@ export class FunctionPagedList<T, H = undefined> extends PagedListNotifier<T, H>
     this.spec.watch?.(ref);
   }
 
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<T, H>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<T, H>> {
     return this.spec.fetch(this.ref, cursor);
   }
 

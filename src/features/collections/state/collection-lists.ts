@@ -6,7 +6,7 @@ import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { libraryChangedTick } from '../../../base/ticks';
-import { PagedListNotifier, type ListPage } from '../../../components/paged-list';
+import { PagedListNotifier, type PagedPage } from '../../../components/paged-list';
 import { loadNumberedPage, type Collection, type CollectionItem } from '../../../models';
 import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import { myCollections } from '../../works';
@@ -51,7 +51,7 @@ export class CollectionSquareNotifier extends CollectionCardList {
   constructor(private readonly query: CollectionSquareQuery) {
     super();
   }
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<Collection>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<Collection>> {
     const client = this.ref.read(apiClient);
     return loadNumberedPage(cursor, (page) =>
       callApi(() => fetchCollectionsPage(client, page, this.query.q, this.query.sort)),
@@ -69,7 +69,7 @@ export const collectionSquareList = family(
 );
 
 export class LikedCollectionsNotifier extends CollectionCardList {
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<Collection>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<Collection>> {
     const client = this.ref.read(apiClient);
     return loadNumberedPage(cursor, (page) => callApi(() => fetchLikedCollectionsPage(client, page)));
   }
@@ -90,7 +90,7 @@ export class CollectionItemsNotifier extends PagedListNotifier<CollectionItem, n
     watchLibrary(ref);
   }
 
-  protected async fetchPage(cursor: string | undefined): Promise<ListPage<CollectionItem, number>> {
+  protected async fetchPage(cursor: string | undefined): Promise<PagedPage<CollectionItem, number>> {
     const client = this.ref.read(apiClient);
     const page = await callApi(() => fetchCollectionItemsPage(client, this.query, cursor));
     return { header: page.total, items: page.items, nextCursor: page.nextCursor };

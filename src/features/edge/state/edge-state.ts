@@ -1,7 +1,7 @@
 // The edge pages' providers besides the overview (recent work per number of days, the settled
 // rewards page by page) and the overview's actions: enrolment, speed test, deletion.
 import { apiClient, callApi } from '../../../api';
-import { FunctionPagedList, type ListPage } from '../../../components/paged-list';
+import { FunctionPagedList, type PagedPage } from '../../../components/paged-list';
 import { AccountResource, edgeOverview } from '../../../core/catalogue';
 import type { ApiClient } from '../../../api/lines';
 import { loadNumberedPage, type EdgeRewardDay } from '../../../models';
@@ -54,7 +54,7 @@ export const edgeRewardsProvider = asyncNotifierProvider(
   () =>
     new FunctionPagedList<EdgeRewardDay>({
       inputs: { account: true },
-      fetch: (ref: Ref, cursor: string | undefined): Promise<ListPage<EdgeRewardDay>> => {
+      fetch: (ref: Ref, cursor: string | undefined): Promise<PagedPage<EdgeRewardDay>> => {
         const client = ref.read(apiClient);
         return callApi(() => loadNumberedPage(cursor, (page) => fetchEdgeRewardsPage(client, page)));
       },

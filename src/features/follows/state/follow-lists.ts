@@ -6,7 +6,7 @@ import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { libraryChangedTick, watchedUnitsTick } from '../../../base/ticks';
-import { FunctionPagedList, type ListPage } from '../../../components/paged-list';
+import { FunctionPagedList, type PagedPage } from '../../../components/paged-list';
 import type { AccountFollowRow, FollowedAccount, FollowedWork, ReadingProgress } from '../../../models';
 import { asyncNotifierProvider, family, type Ref } from '../../../platform/scope';
 import {
@@ -62,7 +62,7 @@ export async function loadFollowedWorksPage(
   ref: Ref,
   cursor: string | undefined,
   updated: boolean,
-): Promise<ListPage<FollowedWorkEntry>> {
+): Promise<PagedPage<FollowedWorkEntry>> {
   const client = ref.read(apiClient);
   const page = await callApi(() => fetchFollowedWorksPage(client, cursor, updated));
   const ids = page.items.map((f) => f.work.id);
@@ -110,7 +110,7 @@ async function loadSubjects(
   ref: Ref,
   kind: SubjectKind,
   cursor: string | undefined,
-): Promise<ListPage<FollowedSubject>> {
+): Promise<PagedPage<FollowedSubject>> {
   const client = ref.read(apiClient);
   if (kind === 'tags') {
     const page = await callApi(() => fetchFollowedTagsPage(client, cursor));

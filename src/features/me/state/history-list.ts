@@ -4,7 +4,7 @@ import { watchListInputs } from '../../../core/catalogue/conventions';
 import { ApiException, apiClient, callApi } from '../../../api';
 import { replaceSessionSettings, sessionProvider } from '../../../base/session';
 import { watchedUnitsTick } from '../../../base/ticks';
-import { PagedListNotifier, type ListPage } from '../../../components/paged-list';
+import { PagedListNotifier, type PagedPage } from '../../../components/paged-list';
 import type { UserSettings } from '../../../models';
 import { asyncNotifierProvider, family, type Ref } from '../../../platform/scope';
 import { patchMySettings } from '../../../storage/settings';
@@ -22,7 +22,7 @@ export class HistoryListNotifier extends PagedListNotifier<HistoryEntry> {
     watchListInputs(ref, { account: true, ticks: [watchedUnitsTick] });
   }
 
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<HistoryEntry>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<HistoryEntry>> {
     const client = this.ref.read(apiClient);
     return callApi(() => fetchHistoryPage(client, { contentType: this.contentType, cursor }));
   }

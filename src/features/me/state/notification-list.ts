@@ -3,7 +3,7 @@
 import { watchListInputs } from '../../../core/catalogue/conventions';
 import { ApiException, apiClient, callApi } from '../../../api';
 import { notificationsReadTick } from '../../../base/ticks';
-import { PagedListNotifier, type ListPage } from '../../../components/paged-list';
+import { PagedListNotifier, type PagedPage } from '../../../components/paged-list';
 import { unreadNotificationCount } from '../../../core/lifecycle/unread-count';
 import {
   asyncNotifierProvider,
@@ -54,7 +54,7 @@ export class NotificationListNotifier extends PagedListNotifier<Notification> {
     });
   }
 
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<Notification>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<Notification>> {
     const client = this.ref.read(apiClient);
     return callApi(() =>
       fetchNotificationsPage(client, { kind: this.query.kind, unreadOnly: this.query.unreadOnly, cursor }),

@@ -2,7 +2,7 @@
 // itself are released when nothing watches them; a few keep their value for a while after.
 import { deletedPosts, keepProviderAliveFor, watchAccount } from '../../../core/catalogue';
 import { FunctionPagedList } from '../../../components/paged-list/paged-list';
-import type { ListPage } from '../../../components/paged-list/paged-list';
+import type { PagedPage } from '../../../components/paged-list/paged-list';
 import { signedInAccountId } from '../../../base/session';
 import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import type { Post, PostCounts, Topic } from '../api/records';
@@ -119,7 +119,7 @@ export const workPostsPreviewProvider = family((workId: number) =>
   ),
 );
 
-function postPage(page: PostListPage): ListPage<Post> {
+function postPage(page: PostListPage): PagedPage<Post> {
   return { items: page.items, nextCursor: page.nextCursor };
 }
 

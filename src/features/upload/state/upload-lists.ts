@@ -9,7 +9,7 @@ import type { SubmissionSummary } from '../../../api/upload/submission-record';
 import { fetchSubmissions } from '../../../api/upload/submission-requests';
 import { signedInAccountId } from '../../../base/session';
 import { submissionsChangedTick } from '../../../base/ticks';
-import { PagedListNotifier, type ListPage } from '../../../components/paged-list';
+import { PagedListNotifier, type PagedPage } from '../../../components/paged-list';
 import type { MyWork } from '../../../models';
 import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import { fetchIncomePage, fetchMyWorksPage, type IncomeEntry } from '../api/works-source';
@@ -27,7 +27,7 @@ export class MySubmissionsNotifier extends PagedListNotifier<SubmissionSummary> 
     watchListInputs(ref, { account: true, ticks: [submissionsChangedTick] });
   }
 
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<SubmissionSummary>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<SubmissionSummary>> {
     const client = this.ref.read(apiClient);
     return callApi(() => fetchSubmissions(client, { status: this.status, cursor }));
   }
@@ -71,7 +71,7 @@ export class MyWorksNotifier extends PagedListNotifier<MyWork> {
     watchListInputs(ref, { account: true, ticks: [submissionsChangedTick] });
   }
 
-  protected fetchPage(cursor: string | undefined): Promise<ListPage<MyWork>> {
+  protected fetchPage(cursor: string | undefined): Promise<PagedPage<MyWork>> {
     const client = this.ref.read(apiClient);
     return callApi(() => fetchMyWorksPage(client, cursor));
   }

@@ -2,7 +2,7 @@
 // of its filter. Both start over when the viewer changes, since replies depend on who asks.
 import { watchListInputs } from '../../../core/catalogue/conventions';
 import { apiClient, callApi } from '../../../api';
-import { PagedListNotifier, type ListPage } from '../../../components/paged-list/paged-list';
+import { PagedListNotifier, type PagedPage } from '../../../components/paged-list/paged-list';
 import {
   fetchedOfSearchPage,
   worksFilterParams,
@@ -30,7 +30,7 @@ export class WorksListNotifier extends PagedListNotifier<WorkSummary, SearchHead
     watchWorksViewer(ref);
   }
 
-  protected async fetchPage(cursor: string | undefined): Promise<ListPage<WorkSummary, SearchHeader>> {
+  protected async fetchPage(cursor: string | undefined): Promise<PagedPage<WorkSummary, SearchHeader>> {
     const client = this.ref.read(apiClient);
     const query = this.query;
     if (query.q === undefined) {
