@@ -257,6 +257,38 @@ describe('player bars', () => {
     }
   }, 60_000);
 
+  it("on a TV, the bars stay up while the viewer walks them at a remote's pace, a second of play per key", async () => {
+    const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
+    try {
+      const seconds = async () =>
+        Number(await page.getByTestId('watch-position').getAttribute('data-seconds'));
+      await expect.poll(seconds, { timeout: 20_000 }).toBeGreaterThan(0.3);
+      await page.getByTestId('player-overlay').focus();
+      await pressKeys(page, [['ArrowUp', 'overlay-play']]);
+      const walk = [
+        ['ArrowDown', 'video-progress-bar'],
+        ['ArrowDown', 'watch-danmaku-toggle'],
+        ...[
+          'watch-send-danmaku',
+          'watch-speed',
+          'watch-quality',
+          'watch-subtitles',
+          'watch-episodes-panel',
+        ].map((id) => ['ArrowRight', id] as const),
+      ] as const;
+      for (const step of walk) {
+        // The picture plays on for a second between keys: seven keys outlast the bars' 2.5 s.
+        const from = await seconds();
+        await expect.poll(seconds, { timeout: 20_000 }).toBeGreaterThan(from + 1);
+        await pressKeys(page, [step]);
+        expect(await page.getByTestId('player-overlay').getAttribute('data-chrome')).toBe('true');
+      }
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 90_000);
+
   it('on a TV, Episodes gives the playing episode the focus, and Back closes the panel onto Episodes', async () => {
     const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
     try {
