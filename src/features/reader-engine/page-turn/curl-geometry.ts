@@ -37,7 +37,7 @@ export interface CurlMesh {
   readonly largestX: number;
 }
 
-export interface CurlShape {
+export interface CurlFrame {
   readonly geometry: CurlGeometry;
   readonly mesh: CurlMesh;
 }

@@ -7,7 +7,7 @@ import {
   curlGripForY,
   springStep,
   type CurlGrip,
-  type CurlShape,
+  type CurlFrame,
   type PageCurlEffect,
   type Point,
   type Size,
@@ -116,7 +116,7 @@ export class PageTurnController {
   private ticking = false;
   private disposed = false;
   readonly coverOffset = new Observable<number | undefined>(undefined);
-  readonly curlShape = new Observable<CurlShape | undefined>(undefined);
+  readonly curlShape = new Observable<CurlFrame | undefined>(undefined);
 
   constructor(
     private inputs: PageTurnInputs,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildCurlGeometry, buildCurlMesh, type CurlShape } from './curl-geometry';
+import { buildCurlGeometry, buildCurlMesh, type CurlFrame } from './curl-geometry';
 import { backColour, castShadow, flapShadows, shadowProgress } from './painters';
 
 const w = 400;
 const h = 600;
 
-function shapeAt(point: { x: number; y: number }, radius = 0.09 * w, mirrored = false): CurlShape {
+function shapeAt(point: { x: number; y: number }, radius = 0.09 * w, mirrored = false): CurlFrame {
   const geometry = buildCurlGeometry(false, 'bottom', { w, h }, point, radius)!;
   return { geometry, mesh: buildCurlMesh(geometry, mirrored) };
 }

@@ -2,7 +2,7 @@
 // curl draws the bent page as shaded triangles, its back tinted toward the ink, with a cast
 // shadow over the page beneath and soft shadows along the turned-over flap.
 import { curlRadiusShare, type PageImage } from './page-turn-controller';
-import type { CurlShape, Point } from './curl-geometry';
+import type { CurlFrame, Point } from './curl-geometry';
 
 export interface TurnPalette {
   readonly paper: string;
@@ -55,7 +55,7 @@ export function shadowProgress(radius: number, width: number): number {
   return Math.min(1, Math.max(0, radius / (curlRadiusShare * width)));
 }
 
-export function castShadow(shape: CurlShape, w: number, h: number, mirrored: boolean): ShadowQuad {
+export function castShadow(shape: CurlFrame, w: number, h: number, mirrored: boolean): ShadowQuad {
   const g = shape.geometry;
   const progress = shadowProgress(g.radius, w);
   const d = g.direction;
@@ -79,7 +79,7 @@ export function castShadow(shape: CurlShape, w: number, h: number, mirrored: boo
   };
 }
 
-export function flapShadows(shape: CurlShape, w: number): { quads: ShadowQuad[]; wedges: ShadowWedge[] } {
+export function flapShadows(shape: CurlFrame, w: number): { quads: ShadowQuad[]; wedges: ShadowWedge[] } {
   const { outline, outlineEdges } = shape.mesh;
   const quads: ShadowQuad[] = [];
   const wedges: ShadowWedge[] = [];
@@ -127,7 +127,7 @@ export function flapShadows(shape: CurlShape, w: number): { quads: ShadowQuad[];
 
 export interface TurnPainter {
   paintCover(offset: number, image: PageImage, mirrored: boolean): void;
-  paintCurl(shape: CurlShape | undefined, image: PageImage, palette: TurnPalette, mirrored: boolean): void;
+  paintCurl(shape: CurlFrame | undefined, image: PageImage, palette: TurnPalette, mirrored: boolean): void;
   clear(): void;
   resize(w: number, h: number, pixelRatio: number): void;
   /** True once the context is gone; the view then falls back to the 2D painter. */
@@ -238,7 +238,7 @@ export class Canvas2dTurnPainter implements TurnPainter {
     c.restore();
   }
 
-  paintCurl(shape: CurlShape | undefined, image: PageImage, palette: TurnPalette, mirrored: boolean): void {
+  paintCurl(shape: CurlFrame | undefined, image: PageImage, palette: TurnPalette, mirrored: boolean): void {
     const c = this.ctx;
     this.clear();
     c.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
@@ -493,7 +493,7 @@ export class WebGlTurnPainter implements TurnPainter {
     this.rect(r.left, 0, this.w, this.h, [white, white, white, white], true);
   }
 
-  paintCurl(shape: CurlShape | undefined, image: PageImage, palette: TurnPalette, mirrored: boolean): void {
+  paintCurl(shape: CurlFrame | undefined, image: PageImage, palette: TurnPalette, mirrored: boolean): void {
     this.upload(image);
     this.clear();
     if (!shape) {
