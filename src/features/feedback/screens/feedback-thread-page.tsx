@@ -112,7 +112,7 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
           />
         </div>
       ) : (
-        <ReplyBox threadId={thread.id} />
+        <FeedbackReplyBox threadId={thread.id} />
       )}
     </div>
   );
@@ -137,7 +137,7 @@ function ThreadHeader({ thread }: { thread: FeedbackThread }) {
   );
 }
 
-function ReplyBox({ threadId }: { threadId: number }) {
+function FeedbackReplyBox({ threadId }: { threadId: number }) {
   const t = useTranslations();
   const f = t.feedback;
   const scope = useScope();

@@ -126,7 +126,7 @@ export function TopicResultRow({ topic, showDivider }: { topic: Topic; showDivid
   );
 }
 
-function PostsTab({
+function PostSearchPostsTab({
   query,
   sort,
   onSort,
@@ -164,7 +164,7 @@ function PostsTab({
   );
 }
 
-function TopicsTab({ query }: { query: string }) {
+function PostSearchTopicsTab({ query }: { query: string }) {
   const t = useTranslations();
   const scope = useScope();
   const value = useWatch(topicSearchProvider(query));
@@ -209,7 +209,7 @@ function TopicsTab({ query }: { query: string }) {
   );
 }
 
-function UsersTab({ query }: { query: string }) {
+function PostSearchUsersTab({ query }: { query: string }) {
   const t = useTranslations();
   const scope = useScope();
   const me = useWatch(signedInAccountId);
@@ -279,11 +279,11 @@ export function SocialSearchPage({ initialQuery, initialTab }: SocialSearchPageP
     x === 'posts' ? t.posts.search.posts : x === 'topics' ? t.posts.search.topics : t.posts.search.accounts;
   const panel = (x: PostSearchTab) =>
     x === 'posts' ? (
-      <PostsTab query={query} sort={sort} onSort={setSort} />
+      <PostSearchPostsTab query={query} sort={sort} onSort={setSort} />
     ) : x === 'topics' ? (
-      <TopicsTab query={query} />
+      <PostSearchTopicsTab query={query} />
     ) : (
-      <UsersTab query={query} />
+      <PostSearchUsersTab query={query} />
     );
   return (
     <div

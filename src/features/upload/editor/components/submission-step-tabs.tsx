@@ -41,7 +41,13 @@ export interface SubmissionStepTabsProps {
   readonly renderStep: (step: EditorStep, context: EditorStepContext) => ReactNode;
 }
 
-function EditorHeader({ context, workTitle }: { context: EditorStepContext; workTitle: string | undefined }) {
+function SubmissionEditorHeader({
+  context,
+  workTitle,
+}: {
+  context: EditorStepContext;
+  workTitle: string | undefined;
+}) {
   const t = useTranslations();
   const s = context.submission;
   return (
@@ -104,7 +110,7 @@ function StepTabs({
   const workTitle = needsWork ? header.value?.title : undefined;
   return (
     <div data-testid="submission-step-tabs">
-      <EditorHeader context={context} workTitle={workTitle} />
+      <SubmissionEditorHeader context={context} workTitle={workTitle} />
       {banner}
       <div className={styles.tabs} role="tablist" data-testid="editor-tabs">
         {steps.map((s, i) => (
