@@ -37,7 +37,7 @@ export function MiniCover({ entry, size, radius }: { entry: QueueTrack; size: nu
   );
 }
 
-function MiniPlayPause({ player }: { player: AudioPlayerController }) {
+function MiniPlayPauseButton({ player }: { player: AudioPlayerController }) {
   const t = useTranslations();
   const playing = useSelectedValue(player.state, (s) => s.playing);
   const busy = useBusy(player);
@@ -101,7 +101,7 @@ export function MiniPlayerBar({ wide, onOpen }: { wide: boolean; onOpen: (track:
           <MiniCover entry={entry} size={wide ? 34 : 44} radius={8} />
           <MiniTitle player={player} entry={entry} title={title} />
         </button>
-        <MiniPlayPause player={player} />
+        <MiniPlayPauseButton player={player} />
         <TransportIconButton
           icon={audioIcons.next}
           label={t.audio.next}
@@ -146,7 +146,7 @@ export function MiniPlayerRail({ onOpen }: { onOpen: (track: OpenedTrack) => voi
           <MiniPlayerProgress position={player.position} fractionOf={progressFraction} onDark={false} />
         </div>
       </button>
-      <MiniPlayPause player={player} />
+      <MiniPlayPauseButton player={player} />
     </div>
   );
 }

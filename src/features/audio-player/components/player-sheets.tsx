@@ -228,7 +228,7 @@ function LosslessSwitchRow({ player, scope }: { player: AudioPlayerController; s
   );
 }
 
-function MoreSheet({
+function AudioMoreSheet({
   player,
   scope,
   close,
@@ -290,7 +290,7 @@ export function openAudioMoreSheet(
   return showAdaptiveSheet(
     overlays,
     (close) => (
-      <MoreSheet
+      <AudioMoreSheet
         player={player}
         scope={scope}
         close={() => close()}
