@@ -79,9 +79,9 @@ describe('the cover of a work edit', () => {
     // The Bangumi section shows once the site's settings have come, above the form: a walk
     // begun before passes under it and ends in the last field.
     await visible(page, 'bangumi-open').waitFor();
-    // Down the left edge to the Bangumi button, then up into the cover's row.
+    // Down the left edge to the Bangumi button, and on down into the cover's row below it.
     await reachByKeys(page, 'bangumi-open', 'ArrowDown');
-    await reachByKeys(page, 'cover-pick', 'ArrowUp');
+    await reachByKeys(page, 'cover-pick', 'ArrowDown');
     await reachByKeys(page, 'cover-use-default', 'ArrowRight');
     await reachByKeys(page, 'cover-pick', 'ArrowLeft');
     await page.keyboard.press('Enter');

@@ -14,6 +14,7 @@ import {
   directionalKeyOf,
   eventDocument,
   focusBarAttribute,
+  focusFlowAttribute,
   focusScopeAttribute,
   isSlider,
 } from './focus-keys';
@@ -21,6 +22,7 @@ import {
 export {
   directionOfKey,
   focusBarAttribute,
+  focusFlowAttribute,
   focusRingFrameAttribute,
   focusScopeAttribute,
   keyBelongsToField,
@@ -203,9 +205,12 @@ function nextInReadingOrder(
   among: readonly HTMLElement[],
   rects: ReadonlyMap<HTMLElement, Rect>,
 ): HTMLElement | undefined {
+  const flow = from.closest(`[${focusFlowAttribute}]`);
+  if (!flow) return undefined;
   const following: number[] = [];
   among.forEach((el, i) => {
-    if (from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) following.push(i);
+    if (flow.contains(el) && from.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)
+      following.push(i);
   });
   const i = nextColumnTarget(
     rectOf(from),

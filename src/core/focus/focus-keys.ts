@@ -6,6 +6,12 @@ import type { Direction } from './focus-geometry';
 export const focusRingFrameAttribute = 'data-focus-ring-frame';
 export const focusScopeAttribute = 'data-focus-scope';
 /**
+ * Marks panes side by side that read as one flow (a work page's side pane and its sections):
+ * Down from the foot of one goes on to the next pane's first item. Columns that are
+ * alternatives (a QR code beside a password form) are not marked.
+ */
+export const focusFlowAttribute = 'data-focus-flow';
+/**
  * Marks an edge whose bars lie over content (a reader's top and bottom bars): what is under a
  * bar that shows takes no focus, and from the bar only what shows beside it is in a row with it.
  */

@@ -2,6 +2,7 @@
 // an error with Retry, or the loaded page behind the work's rating gate. One visit records
 // one view.
 import { forwardRef, useRef, useState, type ReactNode } from 'react';
+import { focusFlowAttribute } from '../../../core/focus/focus-keys';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
@@ -620,7 +621,7 @@ export function WorkPageBody({
   if (layout === 'large') {
     const pane = sidePaneWidth(screen);
     content = (
-      <div className={styles.largeRow}>
+      <div className={styles.largeRow} {...{ [focusFlowAttribute]: '' }}>
         <div className={styles.sidePane} style={{ width: pane }}>
           <WorkCoverView
             cover={cover}
