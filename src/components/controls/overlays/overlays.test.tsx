@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { flushMicrotasks } from '../../../platform/time';
@@ -179,10 +179,7 @@ describe('bottom sheets', () => {
     act(() => void kit.overlays.closeTop());
     await flushMicrotasks();
     expect(first).toHaveBeenCalled();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0));
     expect(document.activeElement).toBe(opener);
     expect(kit.overlays.closeTop()).toBe(false);
   });
@@ -205,15 +202,10 @@ describe('bottom sheets', () => {
     const row = screen.getByRole('button', { name: '自定义' });
     act(() => row.focus());
     fireEvent.click(row);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(screen.getAllByTestId('overlay-sheet')).toHaveLength(1);
+    // The first sheet's way out ends; the second stands alone.
+    await waitFor(() => expect(screen.getAllByTestId('overlay-sheet')).toHaveLength(1));
     fireEvent.keyDown(screen.getByTestId('overlay-sheet'), { key: 'Escape' });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0));
     expect(document.activeElement).toBe(opener);
   });
 
@@ -256,10 +248,7 @@ describe('bottom sheets', () => {
     });
     act(() => redraw(fate));
     act(() => void kit.overlays.closeTop());
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
-    expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByTestId('overlay-sheet')).toHaveLength(0));
     expect(document.activeElement).toBe(screen.getByTestId(expected));
     vi.restoreAllMocks();
   });

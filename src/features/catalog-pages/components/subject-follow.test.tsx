@@ -109,7 +109,7 @@ describe('SubjectFollowButton', () => {
     expect(look(creator)).toEqual(asFollowing);
     await act(async () => {
       first.reject(new ApiException(10003));
-      await first.promise.catch(() => undefined);
+      await expect(first.promise).rejects.toBeInstanceOf(ApiException);
     });
     expect(look(creator)).toEqual(asFollowing);
   });

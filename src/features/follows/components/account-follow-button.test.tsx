@@ -82,7 +82,7 @@ describe('account follow', () => {
     expect(labels()).toEqual(['Following', 'Following']);
     await act(async () => {
       first.reject(new ApiException(10003));
-      await first.promise.catch(() => undefined);
+      await expect(first.promise).rejects.toBeInstanceOf(ApiException);
       await flushMicrotasks();
     });
     expect(labels()).toEqual(['Following', 'Following']);
