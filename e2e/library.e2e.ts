@@ -57,7 +57,7 @@ describe('the library tab', () => {
         await visible(page, 'following-works').locator('[data-testid^="followed-work-"]').first().waitFor();
         await page.screenshot({ path: artifactPath('library-follows-phone-zh.png') });
 
-        await visible(page, 'library-views').getByRole('button', { name: '收藏', exact: true }).click();
+        await visible(page, 'library-view-collections').click();
         await visible(page, 'my-collections-rows')
           .locator('[data-testid^="collection-card-"]')
           .first()

@@ -55,19 +55,27 @@ describe('profiles', () => {
       expect(await visible(page, 'follow-list-tabs').innerText()).toContain('粉丝');
       expect(await followers.innerText()).toContain('关注于');
       await page.screenshot({ path: artifactPath('follow-lists-phone-zh.png') });
-      const scroller = followers.locator('[role="list"]').first().locator('..');
+      // Found whether it shows or not, so the offset is read also while the other tab shows.
+      const scroller = page
+        .getByTestId('follow-list-followers')
+        .locator('[role="list"]')
+        .first()
+        .locator('..');
       await scroller.evaluate((el) => {
         el.scrollTop = 200;
       });
       const kept = await scroller.evaluate((el) => el.scrollTop);
       expect(kept).toBeGreaterThan(0);
-      await page.getByRole('button', { name: /^关注/ }).first().click();
+      await visible(page, 'follow-list-tab-following').click();
       const following = visible(page, 'follow-list-following');
       await following.locator('[data-testid^="user-row-"]').first().waitFor();
+      // While the other tab shows, the followers list keeps its layout and so its offset (a list
+      // taken out of the layout reads 0 here).
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBe(kept);
       // Back on the followers, the list is where it was left.
-      await page.getByRole('button', { name: /^粉丝/ }).first().click();
+      await visible(page, 'follow-list-tab-followers').click();
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(kept);
-      await page.getByRole('button', { name: /^关注/ }).first().click();
+      await visible(page, 'follow-list-tab-following').click();
       await animationsDone(page);
       await following.locator('[data-testid^="user-row-"]').first().click();
       await visible(page, 'user-profile-header').waitFor();

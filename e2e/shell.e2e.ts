@@ -127,7 +127,7 @@ describe('tab shell', () => {
     // Back where it was: a hidden list that showed again keeps its place and its header.
     expect(await library.getByTestId('following-works').evaluate((el) => el.scrollTop)).toBe(0);
     // The collections, then one of them, then a work in it.
-    await library.locator('[data-testid="library-views"] button', { hasText: '收藏' }).click();
+    await library.getByTestId('library-view-collections').click();
     await library.locator('[data-testid="my-collections"] [data-testid^="collection-card-"]').first().click();
     await waitForScreen(page, 'CollectionScreen');
     const collection = path(page);

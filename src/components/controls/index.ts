@@ -48,3 +48,4 @@ export * from './bars';
 export * from './overview-rows';
 export * from './swipe-to-delete';
 export * from './swipe-pages';
+export * from './tab-bar';

@@ -3,13 +3,7 @@
 // shows; a user who keeps the lists closed gets a notice instead of the rows.
 import { useState } from 'react';
 import { signedInAccountId } from '../../../base/session';
-import {
-  EmptyView,
-  PageBackButton,
-  PageScaffold,
-  SegmentedControl,
-  SwipePages,
-} from '../../../components/controls';
+import { EmptyView, PageBackButton, PageScaffold, SwipePages, TabBar } from '../../../components/controls';
 import { PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { userProfile } from '../../../core/profiles/user-profile';
@@ -54,7 +48,6 @@ export function FollowListsPage({ accountId, showFollowers }: FollowListsPagePro
   const profile = useWatch(userProfile(accountId));
   const loaded = profile.hasValue && !profile.hasError ? profile.value : undefined;
   const [tab, setTab] = useState<Tab>(showFollowers ? 'followers' : 'following');
-  const choose = (next: Tab) => setTab(next);
   const stats = loaded?.stats;
   const label = (x: Tab) =>
     x === 'following'
@@ -72,16 +65,13 @@ export function FollowListsPage({ accountId, showFollowers }: FollowListsPagePro
       backButton={<PageBackButton />}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <div style={{ padding: '8px 16px' }}>
-            <SegmentedControl
-              options={tabs}
-              value={tab}
-              labelOf={label}
-              onChanged={choose}
-              expand
-              testId="follow-list-tabs"
-            />
-          </div>
+          <TabBar
+            labels={tabs.map(label)}
+            index={tabs.indexOf(tab)}
+            onSelect={(i) => setTab(tabs[i]!)}
+            testId="follow-list-tabs"
+            tabTestId={(i) => `follow-list-tab-${tabs[i]!}`}
+          />
           <SwipePages
             count={tabs.length}
             index={tabs.indexOf(tab)}

@@ -7,9 +7,11 @@ import {
   AppIconButton,
   EmptyView,
   PageScaffold,
-  SegmentedControl,
   SwipePages,
+  TabBar,
 } from '../../../components/controls';
+import { useViewportSize } from '../../../components/controls/measure-hooks';
+import { isWideLayout } from '../../../components/controls/screen-size';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -44,6 +46,7 @@ export function LibraryTab() {
   const t = useTranslations();
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
+  const size = useViewportSize();
   const [view, setView] = useState<LibraryView>('follows');
   const labels: Record<LibraryView, string> = {
     follows: t.shelf.follows,
@@ -88,15 +91,14 @@ export function LibraryTab() {
       ]}
       body={
         <div className={styles.column}>
-          <div className={styles.views}>
-            <SegmentedControl
-              options={views}
-              value={view}
-              labelOf={(v) => labels[v]}
-              onChanged={setView}
-              testId="library-views"
-            />
-          </div>
+          <TabBar
+            labels={views.map((v) => labels[v])}
+            index={views.indexOf(view)}
+            onSelect={(i) => setView(views[i]!)}
+            scrollable={isWideLayout(size)}
+            testId="library-views"
+            tabTestId={(i) => `library-view-${views[i]!}`}
+          />
           <SwipePages
             count={views.length}
             index={views.indexOf(view)}

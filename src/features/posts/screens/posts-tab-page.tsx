@@ -8,11 +8,11 @@ import {
   PageScaffold,
   SearchLauncherBar,
   SwipePages,
+  TabBar,
 } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api';
-import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -23,7 +23,6 @@ import { PostSkeletonList } from '../../../components/lists';
 import { PostCard } from '../components/post-card';
 import { PostListView } from '../components/post-list-view';
 import { feedPostsProvider, feedTabsProvider, postSearchEnabledProvider } from '../state/providers';
-import styles from '../components/posts.module.css';
 
 /** The tab that opens first: the first marked default, else the first. */
 export function initialFeedIndex(tabs: readonly FeedTab[]): number {
@@ -112,40 +111,14 @@ export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <PostSearchEntry />
-      <div
-        role="tablist"
-        data-testid="feed-tabs"
-        data-scrollable={scrolls}
-        style={{
-          display: 'flex',
-          overflowX: scrolls ? 'auto' : 'hidden',
-          borderBottom: '1px solid var(--color-border)',
-          flexShrink: 0,
-        }}
-      >
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.code}
-            type="button"
-            role="tab"
-            aria-selected={i === index}
-            className={`${styles.tap} ${focusRingClass}`}
-            onClick={() => setIndex(i)}
-            data-testid={`feed-tab-${tab.code}`}
-            style={{
-              flex: scrolls ? 'none' : '1 1 0',
-              padding: '10px 16px',
-              textAlign: 'center',
-              fontWeight: i === index ? 600 : 400,
-              color: i === index ? 'var(--color-text-strong)' : 'var(--color-text-muted)',
-              borderBottom: i === index ? '2px solid var(--color-accent)' : '2px solid transparent',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {tab.name}
-          </button>
-        ))}
-      </div>
+      <TabBar
+        labels={tabs.map((tab) => tab.name)}
+        index={index}
+        onSelect={setIndex}
+        scrollable={scrolls}
+        testId="feed-tabs"
+        tabTestId={(i) => `feed-tab-${tabs[i]!.code}`}
+      />
       <SwipePages
         count={tabs.length}
         index={index}

@@ -11,6 +11,7 @@ import {
   SearchField,
   SegmentedChoice,
   SwipePages,
+  TabBar,
 } from '../../../components/controls';
 import {
   ListSpinner,
@@ -310,33 +311,13 @@ export function SocialSearchPage({ initialQuery, initialTab }: SocialSearchPageP
         <TrendingTopics />
       ) : (
         <>
-          <div
-            role="tablist"
-            style={{ display: 'flex', borderBottom: '1px solid var(--color-border)' }}
-            data-testid="search-tabs"
-          >
-            {postSearchTabs.map((x) => (
-              <button
-                key={x}
-                type="button"
-                role="tab"
-                aria-selected={x === tab}
-                className={`${styles.tap} ${focusRingClass}`}
-                onClick={() => choose(x)}
-                data-testid={`search-tab-${x}`}
-                style={{
-                  flex: '1 1 0',
-                  padding: '10px 0',
-                  textAlign: 'center',
-                  fontWeight: x === tab ? 600 : 400,
-                  color: x === tab ? 'var(--color-text-strong)' : 'var(--color-text-muted)',
-                  borderBottom: x === tab ? '2px solid var(--color-accent)' : '2px solid transparent',
-                }}
-              >
-                {label(x)}
-              </button>
-            ))}
-          </div>
+          <TabBar
+            labels={postSearchTabs.map(label)}
+            index={postSearchTabs.indexOf(tab)}
+            onSelect={(i) => choose(postSearchTabs[i]!)}
+            testId="search-tabs"
+            tabTestId={(i) => `search-tab-${postSearchTabs[i]!}`}
+          />
           <SwipePages
             count={postSearchTabs.length}
             index={postSearchTabs.indexOf(tab)}
