@@ -646,5 +646,21 @@ export function applyFormPatch(
       if (typeof text !== 'string' || text.trim() === '') errors[`form.titles[${i}].text`] = 'required';
       else if (text.length > 200) errors[`form.titles[${i}].text`] = 'too_long';
     });
+  const links = form.links;
+  if (Array.isArray(links))
+    links.forEach((l: unknown, i) => {
+      const url = (l as Json | null)?.url;
+      if (typeof url !== 'string' || !/^https?:\/\/\S+$/.test(url))
+        errors[`form.links[${i}].url`] = 'invalid';
+    });
+  const codes = form.codes;
+  if (Array.isArray(codes)) {
+    const seen = new Set<string>();
+    codes.forEach((c: unknown, i) => {
+      const key = `${String((c as Json | null)?.kind)}:${String((c as Json | null)?.value)}`;
+      if (seen.has(key)) errors[`form.codes[${i}]`] = 'duplicated';
+      seen.add(key);
+    });
+  }
   return form;
 }

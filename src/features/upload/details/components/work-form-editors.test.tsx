@@ -124,7 +124,6 @@ describe('code and link rows', () => {
           kinds={[]}
           index={0}
           enabled={false}
-          error={undefined}
           onChanged={changed}
           onRemove={changed}
         />
@@ -132,7 +131,6 @@ describe('code and link rows', () => {
           link={{ kind: 'wiki', url: 'https://a.example', title: '' }}
           index={0}
           enabled={false}
-          error={undefined}
           onChanged={changed}
           onRemove={changed}
         />

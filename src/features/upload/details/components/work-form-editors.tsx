@@ -247,7 +247,6 @@ export function WorkCodeRow({
   code,
   kinds,
   enabled,
-  error,
   index,
   onChanged,
   onRemove,
@@ -255,7 +254,6 @@ export function WorkCodeRow({
   code: CodeDraft;
   kinds: readonly TaxonomyEntry[];
   enabled: boolean;
-  error: string | undefined;
   index: number;
   onChanged: (code: CodeDraft) => void;
   onRemove: () => void;
@@ -302,7 +300,6 @@ export function WorkCodeRow({
         </div>
         {enabled ? <AppButton label={i.remove} variant="outline" compact onPressed={onRemove} /> : null}
       </div>
-      <FieldErrorLine text={error} />
     </div>
   );
 }
@@ -310,14 +307,12 @@ export function WorkCodeRow({
 export function WorkLinkRow({
   link,
   enabled,
-  error,
   index,
   onChanged,
   onRemove,
 }: {
   link: LinkDraft;
   enabled: boolean;
-  error: string | undefined;
   index: number;
   onChanged: (link: LinkDraft) => void;
   onRemove: () => void;
@@ -365,7 +360,6 @@ export function WorkLinkRow({
         onChanged={(title) => onChanged({ ...link, title })}
         testId={`work-form-link-title-${index}`}
       />
-      <FieldErrorLine text={error} />
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { AppButton, SectionCard } from '../../../../components/controls';
 import { FormTextField } from '../../components/form-fields';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
-import { WorkCodeRow, WorkLinkRow } from './work-form-editors';
+import { FieldErrorLine, WorkCodeRow, WorkLinkRow } from './work-form-editors';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
 import { workFormRowsMax } from '../utils/work-form-values';
 
@@ -20,7 +20,6 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
             index={index}
             kinds={meta?.workCodeKinds ?? []}
             enabled={editable}
-            error={undefined}
             onChanged={(next) =>
               notifier.update((d) =>
                 copyWorkFormDraft(d, { codes: d.codes.map((x, k) => (k === index ? next : x)) }),
@@ -31,7 +30,7 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
             }
           />
         ))}
-        {errorOf('codes') !== undefined ? <p className={styles.error}>{errorOf('codes')}</p> : null}
+        <FieldErrorLine text={errorOf('codes')} testId="work-form-error-codes" />
         {editable && draft.codes.length < workFormRowsMax && (meta?.workCodeKinds.length ?? 0) > 0 ? (
           <AppButton
             label={i.addCode}
@@ -56,7 +55,6 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
             link={link}
             index={index}
             enabled={editable}
-            error={undefined}
             onChanged={(next) =>
               notifier.update((d) =>
                 copyWorkFormDraft(d, { links: d.links.map((x, k) => (k === index ? next : x)) }),
@@ -67,7 +65,7 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
             }
           />
         ))}
-        {errorOf('links') !== undefined ? <p className={styles.error}>{errorOf('links')}</p> : null}
+        <FieldErrorLine text={errorOf('links')} testId="work-form-error-links" />
         {editable && draft.links.length < workFormRowsMax ? (
           <AppButton
             label={i.addLink}

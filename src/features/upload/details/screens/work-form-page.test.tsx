@@ -120,6 +120,25 @@ describe('work form page', () => {
     expect(s.save().disabled).toBe(false);
   });
 
+  it('shows a refused link and a repeated code under their lists, not on a row', async () => {
+    const s = await show(905);
+    fireEvent.click(screen.getByTestId('work-form-add-link'));
+    fireEvent.change(screen.getByTestId('work-form-link-url-0'), {
+      target: { value: 'javascript:alert(1)' },
+    });
+    fireEvent.click(screen.getByTestId('work-form-add-code'));
+    fireEvent.change(screen.getByTestId('work-form-code-value-0'), { target: { value: '978' } });
+    fireEvent.click(screen.getByTestId('work-form-add-code'));
+    fireEvent.change(screen.getByTestId('work-form-code-value-1'), { target: { value: '978' } });
+    expect(screen.queryByTestId('work-form-error-links')).toBeNull();
+    fireEvent.click(s.save());
+    await settle();
+    expect(screen.getByTestId('work-form-error-links').textContent).toBe('Invalid format');
+    expect(screen.getByTestId('work-form-error-codes').textContent).toBe('Duplicate');
+    const more = screen.getByTestId('work-form-more');
+    expect(within(more).getAllByRole('alert')).toHaveLength(2);
+  });
+
   it('meets a save from elsewhere with the conflict text and the service’s form', async () => {
     const s = await show(905);
     s.holder.set(SubmissionSource.read({ ...s.holder.submission.json, version: 9 }));
