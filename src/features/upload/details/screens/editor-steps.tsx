@@ -20,13 +20,10 @@ import {
 import { UnitChangesSection } from '../components/unit-changes-section';
 import { WorkFormPage } from './work-form-page';
 
-/** What the two steps are handed, once the submission and its hold are in. */
-export function useDetailsStepContext(context: EditorStepContext): DetailsStepContext | undefined {
-  const id = context.submission.id;
-  const submission = useWatch(submissionValueSlot(id));
-  const mutator = useWatch(submissionMutatorSlot(id));
+/** The loaded structure's units as the steps know them; none while it is not loaded. */
+function useStructureUnits(id: number): readonly StructureUnitSource[] | undefined {
   const structure = useWatch(submissionStructure(id)).value;
-  const units = useMemo<readonly StructureUnitSource[] | undefined>(
+  return useMemo(
     () =>
       structure?.units.map((u) => ({
         id: u.id,
@@ -36,6 +33,16 @@ export function useDetailsStepContext(context: EditorStepContext): DetailsStepCo
       })),
     [structure],
   );
+}
+
+/** What the two steps are handed, once the submission and its hold are in. */
+function useDetailsStepContext(
+  context: EditorStepContext,
+  units: readonly StructureUnitSource[] | undefined,
+): DetailsStepContext | undefined {
+  const id = context.submission.id;
+  const submission = useWatch(submissionValueSlot(id));
+  const mutator = useWatch(submissionMutatorSlot(id));
   return useMemo(() => {
     if (submission === undefined || mutator === undefined) return undefined;
     return {
@@ -54,28 +61,59 @@ export function useDetailsStepContext(context: EditorStepContext): DetailsStepCo
 }
 
 export function DetailsStepPage({ context }: { context: EditorStepContext }) {
-  const details = useDetailsStepContext(context);
+  // The details name no unit: the structure is left unloaded here.
+  const details = useDetailsStepContext(context, undefined);
   return details === undefined ? null : (
     <WorkFormPage context={details} chaptersCard={<NovelChaptersCard context={context} />} />
   );
 }
 
 export function SubmitEditorStepPage({ context }: { context: EditorStepContext }) {
-  // Link downloads exist only where files are added; the others never ask for them.
-  return context.steps.includes('media') ? (
-    <MediaSubmitStep context={context} />
+  // Only a submission with files or pages has a structure whose units problems name.
+  return context.steps.includes('media') || context.steps.includes('pages') ? (
+    <StructureSubmitStep context={context} />
   ) : (
-    <SubmitStep context={context} pendingDownloads={0} />
+    <SubmitStep context={context} units={undefined} pendingDownloads={0} />
   );
 }
 
-function MediaSubmitStep({ context }: { context: EditorStepContext }) {
-  const downloads = useWatch(remoteDownloadsProvider(context.submission.id)).value ?? [];
-  return <SubmitStep context={context} pendingDownloads={downloads.filter(hasActiveRemoteDownload).length} />;
+function StructureSubmitStep({ context }: { context: EditorStepContext }) {
+  const units = useStructureUnits(context.submission.id);
+  // Link downloads exist only where files are added; the others never ask for them.
+  return context.steps.includes('media') ? (
+    <MediaSubmitStep context={context} units={units} />
+  ) : (
+    <SubmitStep context={context} units={units} pendingDownloads={0} />
+  );
 }
 
-function SubmitStep({ context, pendingDownloads }: { context: EditorStepContext; pendingDownloads: number }) {
-  const details = useDetailsStepContext(context);
+function MediaSubmitStep({
+  context,
+  units,
+}: {
+  context: EditorStepContext;
+  units: readonly StructureUnitSource[] | undefined;
+}) {
+  const downloads = useWatch(remoteDownloadsProvider(context.submission.id)).value ?? [];
+  return (
+    <SubmitStep
+      context={context}
+      units={units}
+      pendingDownloads={downloads.filter(hasActiveRemoteDownload).length}
+    />
+  );
+}
+
+function SubmitStep({
+  context,
+  units,
+  pendingDownloads,
+}: {
+  context: EditorStepContext;
+  units: readonly StructureUnitSource[] | undefined;
+  pendingDownloads: number;
+}) {
+  const details = useDetailsStepContext(context, units);
   const navigator = useNavigator();
   if (details === undefined) return null;
   const workId = context.submission.workId;

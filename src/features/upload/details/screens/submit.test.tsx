@@ -196,7 +196,7 @@ describe('the submit step the editor shows', () => {
     updated_at: '2026-12-01T08:00:00.000Z',
   });
 
-  async function showEditor(extra: JsonMap) {
+  async function showEditor(extra: JsonMap, structureUnits: JsonMap[] = []) {
     const requests: ApiRequest[] = [];
     const client = new ApiClient({
       send: async (r) => {
@@ -212,7 +212,7 @@ describe('the submit step the editor shows', () => {
               download(5, 'failed'),
             ],
           };
-        if (r.path === '/submissions/7/structure') return { units: [] };
+        if (r.path === '/submissions/7/structure') return { version: 1, units: structureUnits };
         throw new ApiException(40400, 'not here');
       },
     });
@@ -251,7 +251,15 @@ describe('the submit step the editor shows', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Open writing' }));
     expect(h.nav.location.text).toBe('/me/works/70?chapter=41');
-    // A novel adds no files, so it never asks for link downloads.
+    // A novel adds no files and has no unit structure, so it asks for neither.
     expect(h.requests.some((r) => r.path.endsWith('/remote-downloads'))).toBe(false);
+    expect(h.requests.some((r) => r.path.endsWith('/structure'))).toBe(false);
+  });
+
+  it('names a unit of the files step by its title in the loaded structure', async () => {
+    await showEditor({ problems: [{ path: 'structure.units[0]', code: 'empty_unit' }] }, [
+      { id: 31, title: 'Prologue', items: [] },
+    ]);
+    expect(screen.getByText('Prologue is empty')).toBeTruthy();
   });
 });
