@@ -196,11 +196,18 @@ describe('the manage page on a TV', () => {
     try {
       await visible(page, 'manage-list').waitFor();
       expect(await reach(page, 'manage-select', 'ArrowRight', 4)).toBe('manage-select');
+      // Select goes away as it is pressed: the focus moves on to the first check box.
       await page.keyboard.press('Enter');
-      expect(await reach(page, 'unit-check', 'ArrowUp')).toBe('unit-check');
+      await expect.poll(() => focusedTestId(page)).toBe('unit-check');
       await page.keyboard.press('Enter');
       await expect.poll(() => visible(page, 'manage-bar').innerText()).toContain('1 selected');
       await page.screenshot({ path: artifactPath('published-work-selected-tv-en.png') });
+      // So does the bar's close button: the focus goes back to Select.
+      expect(await reach(page, 'selection-bar-exit', 'ArrowDown', 20)).toBe('selection-bar-exit');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedTestId(page)).toBe('manage-select');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focusedTestId(page)).toBe('unit-check');
       await visible(page, 'work-fonts').waitFor();
       expect(await visible(page, 'work-fonts').innerText()).toContain(
         'Uploaded once and applied to every episode right away, without review.',

@@ -68,7 +68,12 @@ export function SelectionBar({ title, actions, onExit, exitTooltip, progress }: 
         }}
       >
         {onExit ? (
-          <AppIconButton icon={icons.close} tooltip={exitTooltip ?? t.edit.close} onPressed={onExit} />
+          <AppIconButton
+            icon={icons.close}
+            tooltip={exitTooltip ?? t.edit.close}
+            onPressed={onExit}
+            testId="selection-bar-exit"
+          />
         ) : null}
         <span
           className={styles.oneLine}

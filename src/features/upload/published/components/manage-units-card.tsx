@@ -1,6 +1,8 @@
 // The card of a published work's units: its title and buttons, the filter bar, the results
 // line, one row per unit shown and the staff note.
+import { useRef } from 'react';
 import { AppButton } from '../../../../components/controls';
+import { useFocusAfterSwap } from '../../../../core/focus/use-focus-after-swap';
 import type { ManageActions } from '../state/manage-actions';
 import { PublishedUnitRow } from './published-unit-row';
 import { unitFilterCounts } from '../utils/manage-rules';
@@ -15,8 +17,12 @@ export function ManageUnitsCard({ m, actions }: { m: ManageWork; actions: Manage
   const { onSchedule, reprocess } = actions;
   const u = t.upload.units;
   const counts = unitFilterCounts(units, editing);
+  const card = useRef<HTMLDivElement>(null);
+  // Select and the bar's close button go away as they are pressed: a TV's focus moves on to
+  // the card's first control (the first check box, or Select again).
+  useFocusAfterSwap(selecting, card, 'part');
   return (
-    <div className={styles.card}>
+    <div className={styles.card} ref={card}>
       <div className={styles.cardHead}>
         <span className={styles.cardTitle}>{u.unitsTitle({ unit: noun, n: units.length })}</span>
         {live && !selecting && selectableIds.size > 0 ? (
