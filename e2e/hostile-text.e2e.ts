@@ -68,7 +68,7 @@ describe('hostile popup announcement', () => {
     const { page, errors, close } = await openApp(browser, { viewport, locale: 'zh-CN', preferences });
     await watchLongTasks(page);
     await page.goto(`${app()}${at}`);
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByTestId('site-notice-dialog');
     await dialog.waitFor();
     await dialog.getByText('最里面的一句话').waitFor();
     expect(await domDepth(page, '[role="dialog"]')).toBeLessThan(80);
@@ -175,7 +175,7 @@ describe('refused links in a popup', () => {
     });
     const opened: string[] = [];
     context.on('page', (p) => opened.push(p.url()));
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByTestId('site-notice-dialog');
     await dialog.getByText('以下链接都不应打开').waitFor();
     const refused = ['确认电视登录', '论坛回调', '更新页', '站内确认电视登录', '站内论坛回调', '站内更新页'];
     for (const name of refused) {

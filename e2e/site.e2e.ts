@@ -56,16 +56,50 @@ const popupTitles = async (page: Page) => [
  */
 async function expectNoPopup(page: Page): Promise<void> {
   expect(await page.getByRole('dialog').count()).toBe(0);
-  expect(await page.locator('div[style*="display: contents"][inert]').count()).toBe(0);
+  expect(await page.getByTestId('site-notice-dialog').count()).toBe(0);
 }
+
+/** The notice picture's box and the dialog's width, in CSS pixels. */
+const pictureBox = (page: Page) =>
+  page.evaluate(() => {
+    const box = document.querySelector('[data-testid="notice-image"]')!.getBoundingClientRect();
+    return { width: box.width, height: box.height, screen: window.innerHeight };
+  });
 
 describe('site notices', () => {
   it('shows the maintenance notice and pops up new announcements once', async () => {
     await patchSite({
       maintenance: { enabled: true, message: '今晚 22:00 起升级服务器，期间部分功能不可用。' },
       announcements: [
-        announcement({ id: 41, title: '社区公约更新', body: '请阅读新版社区公约。' }),
-        announcement({ id: 42, level: 'important', title: '版本更新', body: '请升级到最新版本。' }),
+        announcement({
+          id: 41,
+          title: '社区公约更新：关于转载、二次创作与署名的新规定，以及违规内容的处理方式',
+          body: '请阅读新版社区公约。',
+        }),
+        announcement({
+          id: 42,
+          level: 'important',
+          title: '版本更新',
+          body: '请升级到最新版本。',
+          image: {
+            uid: 'notice-42',
+            width: 640,
+            height: 320,
+            styles: [
+              {
+                name: 'w640',
+                width: 640,
+                height: 320,
+                file: {
+                  url: `${service}/media/image/notice-42/v1/w640.png`,
+                  fallbacks: [],
+                  expires_at: null,
+                },
+              },
+            ],
+            preview: false,
+          },
+        }),
         announcement({ id: 43, title: '只在公告栏', placement: 'bar' }),
       ],
     });
@@ -93,12 +127,36 @@ describe('site notices', () => {
       '今晚 22:00 起升级服务器，期间部分功能不可用。',
     );
 
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByTestId('site-notice-dialog');
     await dialog.waitFor();
-    expect(await popupTitles(page)).toEqual(['版本更新', '社区公约更新']);
+    expect(await popupTitles(page)).toEqual([
+      '版本更新',
+      '社区公约更新：关于转载、二次创作与署名的新规定，以及违规内容的处理方式',
+    ]);
     expect(await page.getByTestId('announcement-level').allTextContents()).toEqual(['重要', '通知']);
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
-    await page.screenshot({ path: artifactPath('site-notices.png') });
+    // A long title in the list takes two lines within its 48 px row.
+    const row = page.getByTestId('notice-list-item');
+    const title = row.locator('[data-part="title"]');
+    expect((await row.boundingBox())!.height).toBe(48);
+    expect(Math.round((await title.boundingBox())!.height)).toBe(41);
+    // The picture is half the dialog's width, at most a fifth of the screen's height.
+    await page.getByTestId('notice-image').locator('img').waitFor();
+    for (const size of [
+      { width: 1280, height: 1200 },
+      { width: 1280, height: 720 },
+      { width: 360, height: 800 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(() => pictureBox(page))
+        .toEqual({
+          width: Math.min(440, size.width - 48),
+          height: Math.min(Math.min(440, size.width - 48) / 2, size.height * 0.2),
+          screen: size.height,
+        });
+      if (size.width === 360) await page.screenshot({ path: artifactPath('site-notices.png') });
+    }
 
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });

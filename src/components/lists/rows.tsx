@@ -28,10 +28,12 @@ export interface NoticeRowProps {
   readonly notice: SiteAnnouncement;
   readonly unread: boolean;
   readonly onTap: () => void;
+  /** One line with an ellipsis; the notice dialog's list gives its titles two. */
+  readonly titleLines?: 1 | 2;
   readonly testId?: string;
 }
 
-export function NoticeRow({ notice, unread, onTap, testId }: NoticeRowProps) {
+export function NoticeRow({ notice, unread, onTap, titleLines = 1, testId }: NoticeRowProps) {
   const typography = useTypography();
   return (
     <FocusableTapTarget onTap={onTap} testId={testId}>
@@ -49,8 +51,9 @@ export function NoticeRow({ notice, unread, onTap, testId }: NoticeRowProps) {
         />
         <AnnouncementLevelBadge announcement={notice} />
         <span
-          className={styles.oneLine}
+          className={titleLines === 2 ? styles.twoLines : styles.oneLine}
           data-part="title"
+          data-lines={titleLines}
           style={{
             flex: 1,
             margin: '0 8px 0 12px',

@@ -1,9 +1,9 @@
 // Pops up new announcements around the tab shell, once per revision. It waits while another
 // page covers the shell (`current` false) and shows what arrived meanwhile after each close.
+// The dialog is a modal overlay: the page below takes neither pointer nor keyboard meanwhile.
 // The popups' code loads the first time the host is current; a load that fails is asked for
 // again the next time it becomes current.
-import { useState, type ReactNode } from 'react';
-import type { SiteAnnouncement } from '../../core/site/site-config';
+import type { ReactNode } from 'react';
 import type { NoticeBodyRenderer } from './notice-dialog';
 import { lazyPart } from '../../core/site/lazy-part';
 
@@ -25,23 +25,10 @@ export function AnnouncementPopupHost({
   children,
 }: AnnouncementPopupHostProps) {
   const Popups = usePopups(current)?.AnnouncementPopups;
-  const [shown, setShown] = useState<readonly SiteAnnouncement[] | null>(null);
-
   return (
     <>
-      {/* While the dialog shows, the page below takes neither pointer nor keyboard. */}
-      <div style={{ display: 'contents' }} inert={shown ? true : undefined}>
-        {children}
-      </div>
-      {Popups && (
-        <Popups
-          current={current}
-          shown={shown}
-          setShown={setShown}
-          onOpenLink={onOpenLink}
-          renderBody={renderBody}
-        />
-      )}
+      {children}
+      {Popups && <Popups current={current} onOpenLink={onOpenLink} renderBody={renderBody} />}
     </>
   );
 }

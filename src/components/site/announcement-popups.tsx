@@ -7,14 +7,12 @@ import type { ImageAsset } from '../../models';
 import { announcementMarks, popupAnnouncements } from '../../core/site/announcements';
 import { showPendingNoticePopups } from '../../core/site/notice-popups';
 import type { SiteAnnouncement } from '../../core/site/site-config';
+import { useOverlays } from '../controls/overlays/use-overlays';
 import type { NoticeBodyRenderer } from './notice-dialog';
 import { siteConfig } from '../../core/site/site-providers';
 
 export interface AnnouncementPopupsProps {
   readonly current: boolean;
-  /** The announcements the dialog shows, none while it is closed. */
-  readonly shown: readonly SiteAnnouncement[] | null;
-  readonly setShown: (shown: readonly SiteAnnouncement[] | null) => void;
   readonly onOpenLink?: (url: string) => void;
   readonly renderBody?: NoticeBodyRenderer;
 }
@@ -47,27 +45,31 @@ export async function findNoticeImage(
   return config.announcements.find((a) => a.image?.uid === uid)?.image;
 }
 
-export function AnnouncementPopups({
-  current,
-  shown,
-  setShown,
-  onOpenLink,
-  renderBody,
-}: AnnouncementPopupsProps) {
+export function AnnouncementPopups({ current, onOpenLink, renderBody }: AnnouncementPopupsProps) {
   const scope = useScope();
+  const overlays = useOverlays();
   const popup = useWatch(popupAnnouncements);
   const mounted = useRef(true);
   // Set from the frame that pops a dialog up until what it showed is marked seen.
   const showing = useRef(false);
-  const closed = useRef<(() => void) | undefined>(undefined);
+  // The open dialog's close: a host that goes takes its dialog with it.
+  const closeShown = useRef<(() => void) | undefined>(undefined);
   const [checks, setChecks] = useState(0);
+  // The dialog reads the latest openers when it draws.
+  const latest = useRef({ onOpenLink, renderBody });
+  useEffect(() => {
+    latest.current = { onOpenLink, renderBody };
+  });
   useEffect(() => {
     mounted.current = true;
-    return () => void (mounted.current = false);
+    return () => {
+      mounted.current = false;
+      closeShown.current?.();
+    };
   }, []);
 
   useEffect(() => {
-    if (shown || showing.current || !current || popup.length === 0) return;
+    if (showing.current || !current || popup.length === 0) return;
     // A change of `current` or of the list cancels the pending frame and checks again.
     return afterFrame(() => {
       showing.current = true;
@@ -83,33 +85,33 @@ export function AnnouncementPopups({
           showing.current = on;
         },
         pending: () => scope.read(popupAnnouncements),
-        show: (list) =>
-          new Promise<void>((done) => {
-            dropFocus();
-            closed.current = done;
-            setShown(list);
-          }),
+        show: async (list) => {
+          dropFocus();
+          await overlays.open<void>({
+            kind: 'dialog',
+            barrierDismissible: true,
+            render: (close) => {
+              closeShown.current = () => close();
+              return (
+                <Suspense fallback={null}>
+                  <NoticeDialog
+                    notices={list}
+                    onClose={() => close()}
+                    onOpenLink={latest.current.onOpenLink}
+                    renderBody={latest.current.renderBody}
+                    findImage={(uid) => findNoticeImage(scope, uid)}
+                  />
+                </Suspense>
+              );
+            },
+          });
+          closeShown.current = undefined;
+        },
         markSeen: (list) => scope.read(announcementMarks.notifier).markAnnouncements(list, false),
         check: () => setChecks((n) => n + 1),
       });
     });
-  }, [scope, popup, current, shown, setShown, checks]);
+  }, [scope, overlays, popup, current, checks]);
 
-  if (!shown) return null;
-  const close = (): void => {
-    setShown(null);
-    closed.current?.();
-    closed.current = undefined;
-  };
-  return (
-    <Suspense fallback={null}>
-      <NoticeDialog
-        notices={shown}
-        onClose={close}
-        onOpenLink={onOpenLink}
-        renderBody={renderBody}
-        findImage={(uid) => findNoticeImage(scope, uid)}
-      />
-    </Suspense>
-  );
+  return null;
 }

@@ -1,6 +1,10 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { createTranslations, TranslationProvider } from '../../i18n';
+import type { ImageAsset } from '../../models';
+import { flushMicrotasks } from '../../platform/time';
+import { cachedImageBuilder, type CachedImageBuilder } from '../cached-image/providers';
+import type { CachedImageArgs } from '../cached-image/cached-image';
+import { renderKit } from '../testing/kit-harness';
 import { NoticeDialog, type NoticeDialogProps } from './notice-dialog';
 import { SiteAnnouncement } from '../../core/site/site-config';
 
@@ -22,12 +26,17 @@ function show(
   lang: 'zhCn' | 'enUs' = 'enUs',
 ) {
   const onClose = vi.fn();
-  render(
-    <TranslationProvider translations={createTranslations(lang)}>
-      <NoticeDialog onClose={onClose} {...props} />
-    </TranslationProvider>,
-  );
-  return { onClose };
+  // Every picture asked for, answered by the test.
+  const pictures: CachedImageArgs[] = [];
+  const build: CachedImageBuilder = (args) => {
+    pictures.push(args);
+    return <img data-testid="picture" data-url={args.url} alt="" />;
+  };
+  renderKit(<NoticeDialog onClose={onClose} {...props} />, {
+    locale: lang,
+    overrides: [cachedImageBuilder.overrideWithValue(build)],
+  });
+  return { onClose, pictures };
 }
 
 const shownTitle = () => within(screen.getByTestId('site-notice-item')).getByRole('heading').textContent;
@@ -82,19 +91,18 @@ describe('notice dialog', () => {
   it('a link closes the dialog first; no "View details" without a url', () => {
     const calls: string[] = [];
     const onClose = vi.fn(() => calls.push('close'));
-    render(
-      <TranslationProvider translations={createTranslations('enUs')}>
-        <NoticeDialog
-          notices={[notice(1, { url: '/pages/about' }), notice(2, { url: '' })]}
-          onClose={onClose}
-          onOpenLink={(url) => calls.push(`open ${url}`)}
-          renderBody={(body, onLink) => (
-            <button type="button" onClick={() => onLink?.('https://example.test/x')}>
-              {body.toUpperCase()}
-            </button>
-          )}
-        />
-      </TranslationProvider>,
+    renderKit(
+      <NoticeDialog
+        notices={[notice(1, { url: '/pages/about' }), notice(2, { url: '' })]}
+        onClose={onClose}
+        onOpenLink={(url) => calls.push(`open ${url}`)}
+        renderBody={(body, onLink) => (
+          <button type="button" onClick={() => onLink?.('https://example.test/x')}>
+            {body.toUpperCase()}
+          </button>
+        )}
+      />,
+      { locale: 'enUs' },
     );
     fireEvent.click(screen.getByText('BODY 1'));
     fireEvent.click(screen.getByText('View details'));
@@ -103,32 +111,45 @@ describe('notice dialog', () => {
     expect(screen.queryByText('View details')).toBeNull();
   });
 
-  it('asks once for a fresh image when the address fails', async () => {
-    const image = {
+  it.each([
+    ['shows the fresh picture', 'https://x/new'],
+    ['keeps the placeholder when no announcement has it any more', undefined],
+  ])('a failed image address asks for a fresh record and %s', async (_, freshUrl) => {
+    const image: ImageAsset = {
       uid: 'img',
       width: 10,
       height: 5,
       styles: [{ name: 'l', width: 10, height: 5, file: { url: 'https://x/old', fallbacks: [] } }],
       preview: false,
+      placeholder: { color: '#abc' },
     };
-    const fresh = {
+    const fresh = freshUrl && {
       ...image,
-      styles: [{ ...image.styles[0]!, file: { url: 'https://x/new', fallbacks: [] } }],
+      styles: [{ ...image.styles[0]!, file: { url: freshUrl, fallbacks: [] } }],
     };
-    const findImage = vi.fn(() =>
-      Promise.resolve(SiteAnnouncement.fromJson({ ...noticeJson(), image: fresh }).image),
-    );
-    show({ notices: [notice(1, { image })], findImage });
-    const img = screen.getByTestId('notice-image').querySelector('img')!;
-    fireEvent.error(img);
-    await vi.waitFor(() =>
-      expect(screen.getByTestId('notice-image').querySelector('img')?.getAttribute('src')).toBe(
-        'https://x/new',
+    const findImage = vi.fn((uid: string) =>
+      Promise.resolve(
+        fresh && uid === 'img'
+          ? SiteAnnouncement.fromJson({ ...noticeJson(), image: fresh }).image
+          : undefined,
       ),
     );
-    fireEvent.error(screen.getByTestId('notice-image').querySelector('img')!);
-    expect(findImage).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('notice-image').querySelector('img')).toBeNull();
+    const { pictures } = show({ notices: [notice(1, { image })], findImage });
+    const box = screen.getByTestId('notice-image');
+    await act(() => flushMicrotasks());
+    expect(pictures.at(-1)?.url).toBe('https://x/old');
+    await act(async () => {
+      pictures.at(-1)!.onError(new Error('403'));
+      await flushMicrotasks();
+      await new Promise((r) => setTimeout(r, 20));
+      await flushMicrotasks();
+    });
+    expect(findImage).toHaveBeenCalledWith('img');
+    if (freshUrl) expect(within(box).getByTestId('picture').dataset.url).toBe(freshUrl);
+    else {
+      expect(within(box).queryByTestId('picture')).toBeNull();
+      expect(box.querySelector('[data-placeholder]')).not.toBeNull();
+    }
   });
 });
 

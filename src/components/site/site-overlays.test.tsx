@@ -10,6 +10,8 @@ import { flushMicrotasks } from '../../platform/time';
 import { localPreferences } from '../../base/startup-values';
 import { externalLinkLauncher } from '../../core/services/providers';
 import { readMarksKey } from '../../core/site/announcements';
+import { EagerOverlayHost } from '../controls/overlays/overlay-views';
+import { overlayStack } from '../controls/overlays/overlay-stack';
 import { SiteOverlays } from './site-overlays';
 import { siteConfig } from '../../core/site/site-providers';
 import { FakeApi } from '../../core/site/testing/fake-api';
@@ -49,6 +51,7 @@ describe('SiteOverlays', () => {
           <SiteOverlays current={isCurrent}>
             <button type="button">below</button>
           </SiteOverlays>
+          <EagerOverlayHost />
         </Texts>
       </ScopeProvider>
     );
@@ -89,13 +92,28 @@ describe('SiteOverlays', () => {
     await screen.findByTestId('site-notice-item');
     expect(titles()).toEqual(['Urgent', 'First']);
     await waitFor(() => expect(document.activeElement?.textContent).toBe('知道了'));
-    expect(screen.getByText('below').closest('[inert]')).not.toBeNull();
-    expect(screen.getByRole('dialog').hasAttribute('data-focus-scope')).toBe(true);
     fireEvent.click(screen.getByText('知道了'));
     await settle();
     expect(screen.queryByTestId('site-notice-dialog')).toBeNull();
-    expect(screen.getByText('below').closest('[inert]')).toBeNull();
     expect(JSON.parse((await prefs.get(readMarksKey))!)).toEqual(['2:1', '1:1']);
+  });
+
+  it.each([
+    ['the back key', (scope: ProviderScope) => scope.read(overlayStack).closeTop()],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('overlay-dialog'))],
+  ])('is a modal overlay: %s closes it and marks it read', async (_, leave) => {
+    const { scope, prefs } = await mount(() =>
+      siteJson({ announcements: [announcementJson({ id: 5, title: 'Five', placement: 'bar_popup' })] }),
+    );
+    expect(titles()).toEqual(['Five']);
+    expect(scope.read(overlayStack).top?.spec.kind).toBe('dialog');
+    expect(screen.getByTestId('overlay-dialog').contains(screen.getByTestId('site-notice-dialog'))).toBe(
+      true,
+    );
+    act(() => void leave(scope));
+    await settle();
+    expect(screen.queryByTestId('site-notice-dialog')).toBeNull();
+    expect(JSON.parse((await prefs.get(readMarksKey))!)).toEqual(['5:1']);
   });
 
   it('waits while another page covers the shell', async () => {
@@ -119,7 +137,7 @@ describe('SiteOverlays', () => {
       await scope.read(siteConfig.future);
     });
     expect(titles()).toEqual(['One']);
-    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    fireEvent.keyDown(screen.getByTestId('site-notice-dialog'), { key: 'Escape' });
     await settle();
     expect(titles()).toEqual(['Two']);
   });

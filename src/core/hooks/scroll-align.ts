@@ -39,10 +39,15 @@ export function easeOut(t: number): number {
 }
 
 /**
- * Scrolls to `top` over `durationMs` with ease-out, or at once for 0. Gives a cancel.
+ * Scrolls to `top` over `durationMs` on `curve` (ease-out), or at once for 0. Gives a cancel.
  * Runs on animation frames, so a hidden page does not animate.
  */
-export function animateScrollTo(container: HTMLElement, top: number, durationMs: number): () => void {
+export function animateScrollTo(
+  container: HTMLElement,
+  top: number,
+  durationMs: number,
+  curve: Curve = easeOut,
+): () => void {
   if (durationMs <= 0) {
     container.scrollTo({ top });
     return () => undefined;
@@ -53,7 +58,7 @@ export function animateScrollTo(container: HTMLElement, top: number, durationMs:
   const step = (time: number): void => {
     start ??= time;
     const t = Math.min(1, (time - start) / durationMs);
-    container.scrollTo({ top: from + (top - from) * easeOut(t) });
+    container.scrollTo({ top: from + (top - from) * curve(t) });
     if (t < 1) frame = requestAnimationFrame(step);
   };
   frame = requestAnimationFrame(step);
