@@ -25,6 +25,16 @@ describe('update card', () => {
       const card = visible(page, 'update-card');
       await expect.poll(() => card.innerText(), { timeout: 15_000 }).toContain('新版本 0.2.0');
       expect(await card.getAttribute('data-prompt')).toBe('available');
+      // The slot under the content grows to the card on the ease-out curve.
+      const slot = visible(page, 'update-banner-slot');
+      expect(await slot.evaluate((el) => getComputedStyle(el).transition)).toContain(
+        'height 0.28s cubic-bezier(0.165, 0.84, 0.44, 1)',
+      );
+      // The card with its margins.
+      const cardHeight = await card.evaluate(
+        (el) => (el.closest('[data-banner]') as HTMLElement).offsetHeight,
+      );
+      await expect.poll(() => slot.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(cardHeight);
       await page.screenshot({ path: artifactPath('update-card-phone-zh.png') });
       await visible(page, 'update-card-open').click();
       await expect.poll(() => path(page)).toBe('/me/update');

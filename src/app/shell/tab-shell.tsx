@@ -27,6 +27,7 @@ import { syncPostsTabPreference } from './sync-posts-tab';
 import { BottomTabBar, SideNavigationRail, sideBarKey, type SideBarHandle } from './tab-bars';
 import { tabBarItems, type ShellTab } from './tabs';
 import { updateNoticeBanner } from '../../core/app-state';
+import { UpdateBannerSlot } from './update-banner-slot';
 import styles from './tab-shell.module.css';
 
 export type FrameScheduler = (fn: () => void) => void;
@@ -135,14 +136,13 @@ export function TabShell({
     [navigator],
   );
 
-  const banner = Banner ? <UpdateNoticeBanner View={Banner} /> : null;
   if (!wide) {
     return (
       <div className={styles.narrow} data-testid="tab-shell" data-layout="narrow">
         <div ref={contentRef} className={styles.content}>
           {content}
         </div>
-        {banner}
+        <UpdateNoticeBanner />
         {player ? <player.Bar wide={false} onOpen={open} /> : null}
         <BottomTabBar items={items} selectedIndex={branchIndex} onSelect={onSelect} />
       </div>
@@ -164,19 +164,19 @@ export function TabShell({
         <EdgeActionArea areaRef={contentRef} belowRef={belowRef}>
           {content}
         </EdgeActionArea>
-        {banner || miniBelow ? (
-          <div ref={belowRef} className={styles.below}>
-            {banner}
-            {miniBelow ? <player.Bar wide onOpen={open} /> : null}
-          </div>
-        ) : null}
+        {/* Kept while empty, so a notice that goes can still fade out. */}
+        <div ref={belowRef} className={Banner || miniBelow ? styles.below : undefined}>
+          <UpdateNoticeBanner />
+          {miniBelow ? <player.Bar wide onOpen={open} /> : null}
+        </div>
       </div>
     </div>
   );
 }
 
-function UpdateNoticeBanner({ View }: { View: ComponentType }) {
-  return <View />;
+/** The shell's strip for the update notice: the animated slot that holds it. */
+function UpdateNoticeBanner() {
+  return <UpdateBannerSlot />;
 }
 
 function SideBarHost({
