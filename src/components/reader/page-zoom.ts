@@ -3,6 +3,8 @@ import type { Clock } from '../../platform/time';
 import {
   homeTransform,
   lerpTransform,
+  pagingLocked,
+  pinchEndTarget,
   rubberBand,
   toggleZoomTarget,
   TweenRunner,
@@ -28,6 +30,7 @@ export class PageZoom {
   private readonly runner: TweenRunner;
   private readonly listeners = new Set<() => void>();
   private pinchStart: { t: PageTransform; origin: Point } | undefined;
+  private lastFocal: Point = { x: 0, y: 0 };
 
   constructor(
     clock: Clock,
@@ -68,7 +71,7 @@ export class PageZoom {
 
   private report(): void {
     const { page, view } = this.config;
-    this.config.onPanNeed?.(this.zoomed || page.width - view.width > 0.5);
+    this.config.onPanNeed?.(pagingLocked(this.zoomed, page, view));
   }
 
   /** A double tap at a point of the view; only the current page reacts. */
@@ -99,6 +102,7 @@ export class PageZoom {
       this.pinchStart = { t: this.transform, origin };
     }
     const start = this.pinchStart;
+    this.lastFocal = origin;
     const scale = rubberBand(start.t.scale * gestureScale);
     const k = scale / start.t.scale;
     this.show({
@@ -110,9 +114,10 @@ export class PageZoom {
 
   pinchEnd(): void {
     this.pinchStart = undefined;
-    const nowZoomed = this.transform.scale > zoomedThreshold;
-    if (!nowZoomed) this.animateTransformTo(this.home());
-    else if (this.transform.scale > 4) this.animateTransformTo({ ...this.transform, scale: 4 });
+    const { page, view, rtl } = this.config;
+    const target = pinchEndTarget(this.transform, this.lastFocal, page, view, rtl);
+    this.animateTransformTo(target);
+    const nowZoomed = target.scale > zoomedThreshold;
     if (nowZoomed !== this.zoomed) {
       this.zoomed = nowZoomed;
       this.report();

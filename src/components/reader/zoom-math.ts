@@ -26,6 +26,8 @@ export const maxZoom = 4;
 export const doubleTapScale = 2;
 export const zoomedThreshold = 1.01;
 export const rubberBandFactor = 0.35;
+/** A pinch that ends below this goes home. */
+export const pinchHomeScale = 1.1;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -63,6 +65,39 @@ export function toggleZoomTarget(
     x: clamp(position.x - s * p.x, view.width - s * Math.max(page.width, view.width), 0),
     y: clamp(position.y - s * p.y, view.height - s * Math.max(page.height, view.height), 0),
   };
+}
+
+/** Whether the pager must stop following the finger: a zoomed page or one wider than the view. */
+export function pagingLocked(zoomed: boolean, page: Size, view: Size): boolean {
+  return zoomed || page.width > view.width + 0.5;
+}
+
+/** A zoomed page's translation kept so that the page still covers the view. */
+export function clampSpreadOffset(x: number, y: number, scale: number, total: Size, view: Size): Point {
+  const minX = Math.min(0, view.width - Math.max(total.width, view.width) * scale);
+  const minY = Math.min(0, view.height - Math.max(total.height, view.height) * scale);
+  return { x: clamp(x, minX, 0), y: clamp(y, minY, 0) };
+}
+
+/** Where a pinch settles: home below 1.1, else at most 4x about the focal point, over the view. */
+export function pinchEndTarget(
+  t: PageTransform,
+  focal: Point,
+  page: Size,
+  view: Size,
+  rtl: boolean,
+): PageTransform {
+  if (t.scale < pinchHomeScale) return homeTransform(rtl, page, view);
+  const scale = Math.min(t.scale, maxZoom);
+  const k = scale / t.scale;
+  const at = clampSpreadOffset(
+    focal.x - (focal.x - t.x) * k,
+    focal.y - (focal.y - t.y) * k,
+    scale,
+    page,
+    view,
+  );
+  return { scale, ...at };
 }
 
 export function lerpTransform(a: PageTransform, b: PageTransform, e: number): PageTransform {

@@ -57,6 +57,47 @@ describe('page zoom state', () => {
   });
 });
 
+describe('a pinch on a page ends', () => {
+  // The view and the page are 400 × 800.
+  const centre = { x: 200, y: 400 };
+  it.each([
+    ['below 1.1: back home, unzoomed', 1.05, centre, centre, { scale: 1, x: 0, y: 0 }, false],
+    [
+      'zoomed in place when the page covers the view',
+      3,
+      centre,
+      centre,
+      { scale: 3, x: -400, y: -800 },
+      true,
+    ],
+    [
+      'pulled back over the view when the fingers moved past its edge',
+      2,
+      { x: 0, y: 0 },
+      { x: 300, y: 700 },
+      { scale: 2, x: 0, y: 0 },
+      true,
+    ],
+    [
+      'at 4x about the last focal point when pinched past it',
+      6,
+      centre,
+      centre,
+      { scale: 4, x: -600, y: -1200 },
+      true,
+    ],
+  ])('%s', (_name, scale, start, focal, settled, zoomed) => {
+    const { zoom, needs } = page(true);
+    zoom.setCurrent(true);
+    zoom.pinchUpdate(true, 1, start);
+    zoom.pinchUpdate(false, scale, focal);
+    zoom.pinchEnd();
+    expect(zoom.transform.scale).toBeCloseTo(settled.scale);
+    expect([zoom.transform.x, zoom.transform.y]).toEqual([settled.x, settled.y]);
+    expect([zoom.zoomed, needs.at(-1)]).toEqual([zoomed, zoomed]);
+  });
+});
+
 function list(reduceMotion = false) {
   const clock = new FakeClock();
   const zoom = new ListZoom(clock);

@@ -3,7 +3,6 @@ import { pageSpreads } from '../../../components/screens/spreads';
 import { mangaReaderSection } from '../../../storage/settings';
 import {
   blankSideOf,
-  clampSpreadOffset,
   layoutOfSettings,
   layoutSpread,
   layoutStrip,
@@ -121,14 +120,6 @@ describe('turning and taps', () => {
   it('a page past the spreads is the end panel', () => {
     expect(spreadIndexOrEnd([[0], [1, 2]], 2)).toBe(1);
     expect(spreadIndexOrEnd([[0], [1, 2]], 3)).toBe(2);
-  });
-});
-
-describe('pinch', () => {
-  it('a zoomed spread stays over the view', () => {
-    const view = { width: 400, height: 600 };
-    expect(clampSpreadOffset(50, -5000, 2, { width: 400, height: 600 }, view)).toEqual({ x: 0, y: -600 });
-    expect(clampSpreadOffset(-900, -100, 2, { width: 400, height: 600 }, view)).toEqual({ x: -400, y: -100 });
   });
 });
 

@@ -85,11 +85,6 @@ export function layoutSpread(
   return { pageSizes, total: { width, height }, blank };
 }
 
-/** Whether the pager must stop following the finger: a zoomed spread or one wider than the view. */
-export function pagingLocked(zoomed: boolean, layout: SpreadLayout, view: Size): boolean {
-  return zoomed || layout.total.width > view.width + 0.5;
-}
-
 /** The turn a tap at x makes in the pager's side zones, or undefined for the middle band. */
 export function sideZoneTurn(x: number, width: number, rightToLeft: boolean): -1 | 1 | undefined {
   const f = x / width;
@@ -108,13 +103,6 @@ export function turnSpreads(current: number, delta: number, spreadCount: number)
 export function spreadIndexOrEnd(spreads: readonly (readonly number[])[], page: number): number {
   const i = spreads.findIndex((s) => s.includes(page));
   return i < 0 ? spreads.length : i;
-}
-
-/** A zoomed spread's translation kept inside the content. */
-export function clampSpreadOffset(x: number, y: number, scale: number, total: Size, view: Size) {
-  const minX = Math.min(0, view.width - Math.max(total.width, view.width) * scale);
-  const minY = Math.min(0, view.height - Math.max(total.height, view.height) * scale);
-  return { x: Math.min(0, Math.max(minX, x)), y: Math.min(0, Math.max(minY, y)) };
 }
 
 export interface PreloadRequest {
