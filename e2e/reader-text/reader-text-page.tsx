@@ -14,7 +14,7 @@ import {
   buildParagraph,
   cssFamilyList,
   DomParagraphGeometry,
-  numberChapterNotes,
+  numberNotes,
   ParagraphTextGeometry,
   defaultReaderLook,
   PagedChapterView,
@@ -206,7 +206,7 @@ async function main(): Promise<void> {
       `[data-role="page"] [data-entry="${entry}"] [data-role="paragraph"]`,
     );
     if (!block || !el) return undefined;
-    const model = buildParagraph(block, context, numberChapterNotes(text.blocks));
+    const model = buildParagraph(block, context, numberNotes(text.blocks));
     const origin = el.getBoundingClientRect();
     return new ParagraphTextGeometry(new DomParagraphGeometry(el), model.map).sourceOffsetAtPoint(
       x - origin.left,

@@ -6,23 +6,28 @@ export const tapGuardMs = 350;
 
 export type ScrollNotice = 'start' | 'update' | 'overscroll' | 'end';
 
-export class TapGuard {
+export class ScrollTapGuard {
   private until = -Infinity;
   constructor(private readonly clock: Clock) {}
-  get open(): boolean {
+
+  /** True within the window after the last scroll end. */
+  get isScrollSettling(): boolean {
     return this.clock.monotonic() < this.until;
   }
-  stop(): void {
-    this.until = -Infinity;
+
+  /** A scroll end (re)starts the window; other notices leave it alone. */
+  noteScrollNotification(notice: ScrollNotice): void {
+    if (notice === 'end') this.until = this.clock.monotonic() + tapGuardMs;
   }
-  /** @internal */
-  restart(): void {
-    this.until = this.clock.monotonic() + tapGuardMs;
+
+  /** The view goes away: its window closes. */
+  cancel(): void {
+    this.until = -Infinity;
   }
 }
 
-/** A scroll end (re)starts the window; other notices leave it alone. Reports whether it is open. */
-export function deferSingleTap(guard: TapGuard, notice: ScrollNotice): boolean {
-  if (notice === 'end') guard.restart();
-  return guard.open;
+/** Hands a scroll notice to the guard and reports whether its window is open. */
+export function deferSingleTap(guard: ScrollTapGuard, notice: ScrollNotice): boolean {
+  guard.noteScrollNotification(notice);
+  return guard.isScrollSettling;
 }

@@ -12,7 +12,7 @@ import { siteConfig } from '../site/site-providers';
 import { FakeApi } from '../site/testing/fake-api';
 import { siteJson } from '../site/testing/site-fixture';
 import { AppRootLifecycle, progressSyncDelayMs, appVisibility, type AppVisibility } from './app-lifecycle';
-import { pendingProgressStore, type PendingProgressStore } from './pending-progress';
+import { pendingProgressStoreProvider, type PendingProgressStore } from './pending-progress';
 import { refreshPromotions } from './promotions-gate';
 import { unreadNotificationCount } from './unread-count';
 
@@ -57,7 +57,7 @@ async function harness({ visible = true, signedInAs = 7 as number | undefined } 
       apiClient.overrideWithValue(api.client()),
       appVisibility.overrideWithValue(visibility),
       refreshPromotions.overrideWithValue(() => promotions++),
-      pendingProgressStore.overrideWithValue(store),
+      pendingProgressStoreProvider.overrideWithValue(store),
       uiLocale.overrideWithValue(locale),
     ],
   });

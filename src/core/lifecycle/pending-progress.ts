@@ -145,7 +145,7 @@ export class LocalPendingProgressStore implements PendingProgressStore {
   }
 }
 
-export const pendingProgressStore = provider<PendingProgressStore>(
+export const pendingProgressStoreProvider = provider<PendingProgressStore>(
   (ref) => new LocalPendingProgressStore(ref.watch(localPreferences), ref.clock),
   { name: 'pendingProgressStore' },
 );

@@ -8,7 +8,7 @@ import { networkStateNotifier } from '../../base/network-state';
 import { signedInAccountId } from '../../base/session';
 import {
   fetchMyProgress,
-  pendingProgressStore,
+  pendingProgressStoreProvider,
   putReadingProgress,
   type PendingProgress,
   type PendingProgressStore,
@@ -107,7 +107,7 @@ export const pendingProgressSync = provider<PendingProgressSync>(
   (ref) => {
     const sync = new PendingProgressSync(
       () => ref.read(apiClient),
-      ref.watch(pendingProgressStore),
+      ref.watch(pendingProgressStoreProvider),
       () => ref.read(signedInAccountId),
     );
     // Started after the change has settled: the sync reads the account id itself, and the

@@ -10,7 +10,11 @@ import { signedInAccountId } from '../../base/session';
 import { storedJsonArray, type JsonMap } from '../../models';
 import { updateSerially, type KeyValueStore } from '../../platform/kv';
 import { provider } from '../../platform/scope';
-import { pendingProgressStore, putReadingProgress, type LocalPendingProgressStore } from './pending-progress';
+import {
+  pendingProgressStoreProvider,
+  putReadingProgress,
+  type LocalPendingProgressStore,
+} from './pending-progress';
 
 export const localProgressKey = 'reading.progress';
 export const localProgressLimit = 200;
@@ -144,16 +148,13 @@ export const localProgressStoreProvider = provider<LocalPositionStore>(
   { name: 'localProgressStore' },
 );
 
-/** The same store the drain reads; named for the playback services. */
-export const pendingProgressStoreProvider = pendingProgressStore;
-
 export const readingProgressSaverProvider = provider<ReadingProgressService>(
   (ref) =>
     new ReadingProgressService(
       ref.watch(apiClient),
       () => ref.read(signedInAccountId),
       ref.watch(localProgressStoreProvider),
-      ref.watch(pendingProgressStore) as LocalPendingProgressStore,
+      ref.watch(pendingProgressStoreProvider) as LocalPendingProgressStore,
     ),
   { name: 'readingProgressSaver' },
 );

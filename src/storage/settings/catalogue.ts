@@ -595,7 +595,9 @@ export const loadReadingTimes = asyncNotifierProvider(() => new ReadingTimesNoti
 });
 
 /** The folder of imported reader fonts under the support directory. */
-export const novelFontsFolder = 'novel_fonts';
+export function novelFontsDirectory(): string {
+  return 'novel_fonts';
+}
 
 /**
  * The custom fonts whose files still exist, in stored order. Elements that are not objects,
@@ -616,7 +618,7 @@ export class NovelFontsNotifier extends AsyncNotifier<readonly NovelFontEntry[]>
       } catch {
         continue;
       }
-      if (dir && (await fileExists(dir, `${novelFontsFolder}/${font.id}`))) fonts.push(font);
+      if (dir && (await fileExists(dir, `${novelFontsDirectory()}/${font.id}`))) fonts.push(font);
     }
     return fonts;
   }

@@ -7,7 +7,7 @@ import { useScope } from '../../../platform/scope/react';
 import { NetworkImageView } from '../../../components/network-image';
 import {
   DoubleTapClassifier,
-  TapGuard,
+  ScrollTapGuard,
   ZoomablePageView,
   deferSingleTap,
   isInCentreZone,
@@ -120,7 +120,7 @@ export function ComicPageView(props: ComicPageViewProps) {
   }, [spreads, current, settings.preload, settings.quality, images, view, allLayouts, props.warm]);
 
   const doubleTaps = useMemo(() => new Broadcast<Point>(), []);
-  const guard = useMemo(() => new TapGuard(scope.clock), [scope.clock]);
+  const guard = useMemo(() => new ScrollTapGuard(scope.clock), [scope.clock]);
   const latest = useRef({ view, onToggleChrome });
   useEffect(() => {
     latest.current = { view, onToggleChrome };
@@ -154,7 +154,7 @@ export function ComicPageView(props: ComicPageViewProps) {
     if (pinch.isActive) return;
     const side = sideZoneTurn(p.x, view.width, rtl);
     if (side !== undefined) turn(side);
-    else if (!guard.open) taps.current?.tap(p);
+    else if (!guard.isScrollSettling) taps.current?.tap(p);
   };
 
   const bind = useDrag(

@@ -10,7 +10,13 @@ import {
   type RefObject,
 } from 'react';
 import { useScope } from '../../../platform/scope/react';
-import { TapGuard, deferSingleTap, tapGuardMs, type ListZoom, type Point } from '../../../components/reader';
+import {
+  ScrollTapGuard,
+  deferSingleTap,
+  tapGuardMs,
+  type ListZoom,
+  type Point,
+} from '../../../components/reader';
 import type { TimerHandle } from '../../../platform/time';
 import type { PinchTracker } from './pinch-tracker';
 
@@ -23,7 +29,7 @@ export function useStripPointer(
   pinch: RefObject<PinchTracker | undefined>,
 ) {
   const scope = useScope();
-  const guard = useMemo(() => new TapGuard(scope.clock), [scope.clock]);
+  const guard = useMemo(() => new ScrollTapGuard(scope.clock), [scope.clock]);
   // Shown on the view while taps are still dropped after a scroll.
   const [settling, setSettling] = useState(false);
   const settled = useRef<TimerHandle | undefined>(undefined);
@@ -52,7 +58,7 @@ export function useStripPointer(
       pinch.current?.pointerUp(sample(e));
       const start = down.current;
       down.current = undefined;
-      if (!start || pinch.current?.isActive || guard.open) return;
+      if (!start || pinch.current?.isActive || guard.isScrollSettling) return;
       const p = local(e);
       if (Math.hypot(p.x - start.x, p.y - start.y) <= tapSlop) zoom.tap(p);
     },

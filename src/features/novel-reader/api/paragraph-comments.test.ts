@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { apiClient, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { FakeApi } from '../../../core/site/testing/fake-api';
@@ -11,7 +11,6 @@ import {
   openParagraphComments,
   paragraphCommentCounts,
   shareQuote,
-  webShareText,
   type ParagraphCommentsHost,
 } from './paragraph-comments';
 
@@ -136,20 +135,5 @@ describe('sharing and copying', () => {
     await expect(
       copyReaderText({ ...world.host, writeClipboard: () => Promise.reject(new Error('denied')) }, 'x'),
     ).rejects.toThrow('denied');
-  });
-
-  it('answers false where the browser has no Web Share', async () => {
-    const shared: unknown[] = [];
-    try {
-      vi.stubGlobal('navigator', {});
-      expect(await webShareText('x')).toBe(false);
-      vi.stubGlobal('navigator', { share: () => Promise.reject(new Error('AbortError')) });
-      expect(await webShareText('x')).toBe(false);
-      vi.stubGlobal('navigator', { share: async (d: unknown) => void shared.push(d) });
-      expect(await webShareText('x', 'T')).toBe(true);
-      expect(shared).toEqual([{ text: 'x', title: 'T' }]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
   });
 });

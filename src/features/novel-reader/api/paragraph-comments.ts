@@ -110,15 +110,3 @@ export async function shareQuote(
   const shared = await host.shareText(host.quoteText({ text, title }), title);
   if (!shared && host.isShown()) await copyReaderText(host, text);
 }
-
-/** The share service of a browser: the Web Share API, false where it is missing or refused. */
-export async function webShareText(text: string, subject?: string): Promise<boolean> {
-  const nav = typeof navigator === 'undefined' ? undefined : navigator;
-  if (!nav || typeof nav.share !== 'function') return false;
-  try {
-    await nav.share({ text, ...(subject !== undefined ? { title: subject } : {}) });
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -11,7 +11,7 @@ import { colorToHex, novelReaderSection, novelReaderSettings, NovelStyle } from 
 import {
   BlockView,
   defaultReaderLook,
-  numberChapterNotes,
+  numberNotes,
   parseHexColor,
   readerLookOf,
   type BlockRenderContext,
@@ -212,7 +212,7 @@ export function NovelChapterPreview({ blocks }: { blocks: readonly TextBlock[] }
     // The look is rebuilt from plain values; compare them by content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [lookKey, colours.surface, colours.text, colours.accent, dark, measurer, overlays]);
-  const notes = useMemo(() => numberChapterNotes(blocks), [blocks]);
+  const notes = useMemo(() => numberNotes(blocks), [blocks]);
   return (
     <div
       className={styles.preview}

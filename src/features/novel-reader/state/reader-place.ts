@@ -12,7 +12,12 @@ import type { NovelScript } from '../../../models/enums';
 import { isFinalRefusal } from '../../../api';
 import { watchedUnitsTick } from '../../../base/ticks';
 import { KeyedProviderListeners } from '../../../components/screens/conventions';
-import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state';
+import {
+  leaveReadingProgress,
+  ReadingProgressSyncer,
+  reportReadingPosition,
+  type ReadingPositionReporter,
+} from '../../reading-state';
 import {
   positionOfPage,
   type ChapterPageLayout,
@@ -198,8 +203,7 @@ export function useReaderPlace(o: {
     if (!paged || !shown || !layout || !jumps.settled(session.viewKey)) return;
     const at = positionOfPage(layout, shownPage);
     if (at === undefined) return;
-    const position = session.reportPosition(shown, at.blockNumber);
-    if (position) loaders.syncer.updateReadingPosition(position);
+    reportReadingPosition(session.readingPlace, reporterOf(session, loaders), shown, at.blockNumber);
   }, [paged, shown, shownPage, session, session.viewKey, loaders, jumps]);
 
   return {
@@ -244,8 +248,11 @@ export function useReaderPlace(o: {
     scrollShows: (c, b) => {
       // A fresh view's reports before it stands at its first place are not the reader's.
       if (!jumps.settled(session.viewKey)) return;
-      const position = session.reportPosition(c, b);
-      if (position) loaders.syncer.updateReadingPosition(position);
+      reportReadingPosition(session.readingPlace, reporterOf(session, loaders), c, b);
     },
   };
+}
+
+function reporterOf(session: ReaderSession, loaders: ChapterLoaders): ReadingPositionReporter {
+  return { showParagraph: (p) => session.showParagraph(p), syncer: loaders.syncer };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { UnitRouteArgs } from '../../../core/navigation/route-args';
 import type { ItemText } from '../../../models/item-text';
+import type { LocalReadingPosition } from '../../../core/lifecycle/reading-progress';
 import { FakeClock } from '../../../platform/time';
+import { ReadingProgressSyncer, reportReadingPosition } from '../../reading-state';
 import { firstItemOfUnit, ReaderSession, selectedText } from './reader-session';
 
 interface Chapter {
@@ -193,16 +195,20 @@ describe('moves and messages', () => {
     expect(locations).toEqual(['/novel/5/9?item=2']);
   });
 
-  it('reports only positions of the routed item', () => {
-    const { session } = rig({ item: 2 });
-    expect(session.reportPosition(chapter({ id: 1 }), 3)).toBeUndefined();
-    expect(session.reportPosition(chapter({ id: 2, unit: 8 }), 3)).toMatchObject({
-      workId: 5,
-      unitId: 8,
-      itemId: 2,
-      paragraph: 3,
-    });
-    expect(session.currentParagraph).toBe(3);
+  it('reports only positions of the routed item, and a reported paragraph is the one being read', async () => {
+    const { session, clock } = rig({ item: 2 });
+    session.openAtEnd = true;
+    const saved: LocalReadingPosition[] = [];
+    const syncer = new ReadingProgressSyncer(async (p) => saved.push(p), clock);
+    const reporter = { showParagraph: (p: number) => session.showParagraph(p), syncer };
+    reportReadingPosition(session.readingPlace, reporter, chapter({ id: 1 }), 4);
+    expect([session.currentParagraph, session.openAtEnd]).toEqual([undefined, true]);
+    reportReadingPosition(session.readingPlace, reporter, chapter({ id: 2, unit: 8 }), 3);
+    expect([session.currentParagraph, session.openAtEnd]).toEqual([3, false]);
+    await clock.advanceAsync(1000);
+    expect(saved).toEqual([
+      { workId: 5, unitId: 8, itemId: 2, itemIndex: 2, unitTitle: 'Volume', paragraph: 3 },
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@ import { unitLocation, type UnitRouteArgs } from '../../../core/navigation/route
 import { blockPlainText, type ItemText, type TextPosition } from '../../../models/item-text';
 import type { Clock, TimerHandle } from '../../../platform/time';
 import { ParagraphValue } from '../../read-aloud';
+import type { ReadingPlace } from '../../reading-state';
 
 export interface ReaderSessionHost {
   readonly clock: Clock;
@@ -42,15 +43,6 @@ export function selectedText(chapter: ItemText, start: TextPosition, end: TextPo
 
 const messageMs = 2500;
 const autoNextMs = 2000;
-
-export interface ReadingPositionReport {
-  readonly workId: number;
-  readonly unitId: number;
-  readonly itemId: number;
-  readonly itemIndex: number;
-  readonly unitTitle: string;
-  readonly paragraph: number;
-}
 
 export class ReaderSession {
   viewKey = 0;
@@ -153,20 +145,18 @@ export class ReaderSession {
     this.host.changed();
   }
 
-  /** The view's reading position; none when it is of another chapter than the route's. */
-  reportPosition(text: ItemText, paragraph: number): ReadingPositionReport | undefined {
-    if (this.route.item !== undefined && text.item.id !== this.route.item) return undefined;
+  /** A page opened for one item reports only that item's positions. */
+  get readingPlace(): ReadingPlace {
+    return this.route.item !== undefined
+      ? { workId: this.route.workId, onlyItemId: this.route.item }
+      : { workId: this.route.workId };
+  }
+
+  /** The paragraph the view shows is the one being read; going back to the end is done. */
+  showParagraph(paragraph: number): void {
     this.currentParagraph = paragraph;
     this.currentParagraphValue.set(paragraph);
     this.openAtEnd = false;
-    return {
-      workId: this.route.workId,
-      unitId: text.unit.id,
-      itemId: text.item.id,
-      itemIndex: text.item.index,
-      unitTitle: text.unit.title,
-      paragraph,
-    };
   }
 
   onChapterEnd(reached: boolean, autoNext: boolean): void {

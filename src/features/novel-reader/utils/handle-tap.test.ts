@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { NovelTapZones } from '../../../storage/settings';
-import { isScrollSettling, tapEffect, type TapState } from './handle-tap';
+import { tapEffect, type TapState } from './handle-tap';
 
 const size = { w: 300, h: 400 };
 // Paged: left column turns back, right forward, middle reads aloud steps and the menu.
@@ -52,16 +52,5 @@ describe('tapEffect', () => {
     ['vertical text turns the other way', state({ vertical: true }), left, false, 'nextPage'],
   ] as const)('%s', (_, s, at, settling, effect) => {
     expect(tapEffect(s, at, size, settling)).toBe(effect);
-  });
-});
-
-describe('isScrollSettling', () => {
-  it.each([
-    [undefined, 1000, false],
-    [1000, 1349, true],
-    [1000, 1350, false],
-    [1000, 5000, false],
-  ])('last scroll end %s, tap at %i: %s', (end, now, settling) => {
-    expect(isScrollSettling(end, now)).toBe(settling);
   });
 });

@@ -4,9 +4,6 @@ import type { NovelTapAction } from '../../../models';
 import type { NovelTapZones } from '../../../storage/settings';
 import { tapZoneAction, type AreaSize, type TapPoint } from './tap-zone-action';
 
-/** A tap this soon after scrolling ended is taken as the end of the scroll. */
-export const scrollSettleMs = 350;
-
 export interface TapState {
   readonly zones: NovelTapZones;
   readonly paged: boolean;
@@ -24,7 +21,3 @@ export function tapEffect(state: TapState, at: TapPoint, size: AreaSize, scrollS
   if ((action === 'readAloudPrev' || action === 'readAloudNext') && !state.readAloudActive) return 'none';
   return action;
 }
-
-/** Whether a tap at `now` comes within the settle time of the last scroll's end. */
-export const isScrollSettling = (lastScrollEnd: number | undefined, now: number): boolean =>
-  lastScrollEnd !== undefined && now - lastScrollEnd < scrollSettleMs;

@@ -37,9 +37,6 @@ export function linesNumber(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(1);
 }
 
-// The reader numbers notes the same way: one rule for both.
-export { numberChapterNotes as numberNotes, noteKey } from '../../reader-engine';
-
 export type SettingsScope = 'account' | 'device';
 
 export interface PanelConditions {

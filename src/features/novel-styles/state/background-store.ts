@@ -7,7 +7,6 @@ import type { Clock } from '../../../platform/time/clock';
 import { deleteQuietly, freshStampedName, isPlainFileName, lowerExtensionOf } from '../utils/file-names';
 import { novelPresetsProvider } from './presets';
 
-export const backgroundsFolder = 'novel_backgrounds';
 export const maxBackgroundBytes = 20 * 1024 * 1024;
 const pictureExtensions: readonly string[] = ['jpg', 'jpeg', 'png', 'webp'];
 
@@ -79,8 +78,9 @@ export function backgroundStoreEnv(scope: Pick<ProviderScope, 'read' | 'clock'> 
   };
 }
 
+/** The folder of the pictures under the support directory; made only when a picture is stored. */
 export function backgroundsDirectory(): string {
-  return backgroundsFolder;
+  return 'novel_backgrounds';
 }
 
 function need(fs: VirtualFs | undefined): VirtualFs {
@@ -94,7 +94,7 @@ export async function backgroundFileOf(
   name: string,
 ): Promise<Blob | undefined> {
   if (!isPlainFileName(name) || !env.support) return undefined;
-  const path = `${backgroundsFolder}/${name}`;
+  const path = `${backgroundsDirectory()}/${name}`;
   try {
     if (!(await env.support.exists(path))) return undefined;
     const bytes = await env.support.read(path);
@@ -122,9 +122,14 @@ export async function storeBackgroundImage(
     throw new BackgroundImageError(false);
   }
   const support = need(env.support);
-  await support.mkdir(backgroundsFolder);
-  const name = await freshStampedName(support, backgroundsFolder, env.clock, (us) => `${us}.${extension}`);
-  await support.write(`${backgroundsFolder}/${name}`, bytes);
+  await support.mkdir(backgroundsDirectory());
+  const name = await freshStampedName(
+    support,
+    backgroundsDirectory(),
+    env.clock,
+    (us) => `${us}.${extension}`,
+  );
+  await support.write(`${backgroundsDirectory()}/${name}`, bytes);
   return name;
 }
 
@@ -134,7 +139,7 @@ export async function deleteBackgroundImage(
 ): Promise<void> {
   // Only one plain name is ever deleted: "" would be the whole folder.
   if (!isPlainFileName(name) || !env.support) return;
-  const path = `${backgroundsFolder}/${name}`;
+  const path = `${backgroundsDirectory()}/${name}`;
   if (await env.support.exists(path)) await env.support.delete(path);
 }
 

@@ -2,7 +2,7 @@
 import { cacheDirectory, localPreferences, supportDirectory } from '../../../base/startup-values';
 import { FsError, type VirtualFs } from '../../../platform/fs';
 import { provider, type ProviderScope } from '../../../platform/scope';
-import { loadNovelFonts, novelFontsFolder, type NovelFontEntry } from '../../../storage/settings';
+import { loadNovelFonts, novelFontsDirectory, type NovelFontEntry } from '../../../storage/settings';
 import { extractFontFromCollection, fontFamilyNamesOf, isSimplifiedChineseFamily } from '../../reader-engine';
 import { clockMicros, deleteQuietly, isPlainFileName, lowerExtensionOf } from '../utils/file-names';
 
@@ -66,10 +66,6 @@ export async function saveNovelFonts(scope: ProviderScope, list: readonly NovelF
 
 const novelFontsKey = 'reader.novel.fonts';
 
-export function novelFontsDirectory(): string {
-  return novelFontsFolder;
-}
-
 function need(fs: VirtualFs | undefined): VirtualFs {
   if (!fs) throw new FsError('io', 'no support directory');
   return fs;
@@ -114,14 +110,14 @@ export function importNovelFont(
     // A face the platform refuses would be listed yet never render.
     if (!(await scope.read(fontFaceCheck)(font))) throw new NovelFontError('invalid');
     const support = need(scope.read(supportDirectory));
-    await support.mkdir(novelFontsFolder);
+    await support.mkdir(novelFontsDirectory());
     let micros = clockMicros(scope.clock);
     let id = micros.toString(36);
-    while (list.some((f) => f.id === id) || (await support.exists(`${novelFontsFolder}/${id}`))) {
+    while (list.some((f) => f.id === id) || (await support.exists(`${novelFontsDirectory()}/${id}`))) {
       micros += 1;
       id = micros.toString(36);
     }
-    await support.write(`${novelFontsFolder}/${id}`, font);
+    await support.write(`${novelFontsDirectory()}/${id}`, font);
     const name = names[face]!.trim() || fileName.slice(0, fileName.lastIndexOf('.'));
     const entry: NovelCustomFont = { id, name, size: font.length };
     await saveNovelFonts(scope, [...list, entry]);
@@ -133,7 +129,8 @@ export function importNovelFont(
 export function deleteNovelFont(scope: ProviderScope, id: string): Promise<void> {
   return serialFonts(scope, async (list) => {
     // Only one plain name is ever deleted: "" would be the whole folder.
-    if (isPlainFileName(id)) await deleteQuietly(scope.read(supportDirectory), `${novelFontsFolder}/${id}`);
+    if (isPlainFileName(id))
+      await deleteQuietly(scope.read(supportDirectory), `${novelFontsDirectory()}/${id}`);
     await saveNovelFonts(
       scope,
       list.filter((f) => f.id !== id),
@@ -147,7 +144,7 @@ export async function novelFontBytes(scope: ProviderScope, id: string): Promise<
   const list = await scope.read(loadNovelFonts.future);
   if (!list.some((f) => f.id === id)) return undefined;
   try {
-    return await need(scope.read(supportDirectory)).read(`${novelFontsFolder}/${id}`);
+    return await need(scope.read(supportDirectory)).read(`${novelFontsDirectory()}/${id}`);
   } catch {
     return undefined;
   }

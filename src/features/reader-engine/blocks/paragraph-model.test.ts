@@ -8,7 +8,7 @@ import {
   buildVerticalParagraph,
   keepKinsokuSpaces,
   keepPunctuationWithWords,
-  numberChapterNotes,
+  numberNotes,
 } from './paragraph-model';
 
 const context = (over: Partial<BlockRenderContext> = {}): BlockRenderContext => ({
@@ -29,7 +29,7 @@ const block: TextBlock = {
     { type: 'text', text: 'x', style: { valign: 'sup' } },
   ],
 };
-const notes = numberChapterNotes([
+const notes = numberNotes([
   { type: 'p', n: 1, content: [{ type: 'note', text: 'a' }] },
   { type: 'p', n: 3, content: [{ type: 'note', text: 'b' }] },
   block,
@@ -60,6 +60,17 @@ describe('paragraph pieces', () => {
       [6, 1, 7, 1],
     ]);
     expect(m.map.sourceEnd()).toBe(7);
+  });
+
+  it.each([
+    ['without a size of its own is set at three quarters of the text', undefined, 0.75],
+    ['with a size of its own is set at that size alone', 0.5, 0.5],
+  ])('a raised run %s', (_name, size, factor) => {
+    const raised = { type: 'text' as const, text: 'x', style: { valign: 'sup' as const, size } };
+    const m = buildParagraph({ ...block, content: [{ type: 'text', text: '他' }, raised] }, context(), notes);
+    const text = m.pieces.find((p) => p.kind === 'text');
+    const shifted = m.pieces.find((p) => p.kind === 'shifted');
+    expect(shifted?.style.fontSize).toBe(text!.style.fontSize! * factor);
   });
 
   it('sets a raised run as ordinary text when book styles are off', () => {
@@ -206,7 +217,7 @@ describe('places of note markers in the reading order', () => {
     ['one marker', noted('前', 1, '后'), 1, 1],
   ])('%s: each marker has a place of its own, the same in both writing directions', (_n, b, at, next) => {
     const look = context({ style: { ...defaultReaderLook.style, indent: 0 } });
-    const chapterNotes = numberChapterNotes([b]);
+    const chapterNotes = numberNotes([b]);
     const { map } = buildParagraph(b, look, chapterNotes);
     const rendered = Array.from({ length: map.renderedEnd() }, (_, r) => map.placeOfRendered(r));
     expect(increasing(rendered)).toBe(true);

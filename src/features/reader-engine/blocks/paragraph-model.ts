@@ -7,7 +7,7 @@ import type { BlockRenderContext } from '../style/block-render-context';
 import { lineExtent } from '../style/block-render-context';
 import { blockTextStyle, bookStyleOf, commentBadgeText, firstLineIndent } from '../style/block-style';
 import { readableColour, parseHexColor, withOpacity } from '../style/colours';
-import { fontSizeOf, runFontOf, type ReaderTextStyle } from '../text/reader-text-style';
+import { runFontOf, scaleFontSize, type ReaderTextStyle } from '../text/reader-text-style';
 import { TextOffsetMap, type OffsetSegment } from '../text/text-offset-map';
 import type { InlineAtom } from '../vertical/atoms';
 import { lineEndProhibited, lineStartProhibited, type LineAlign } from '../vertical/line-breaking';
@@ -21,7 +21,7 @@ export function noteKey(block: number, run: number): string {
   return `${block}:${run}`;
 }
 
-export function numberChapterNotes(blocks: readonly TextBlock[]): NoteNumbers {
+export function numberNotes(blocks: readonly TextBlock[]): NoteNumbers {
   const out = new Map<string, number>();
   for (const b of blocks)
     (b.content ?? []).forEach((r, j) => r.type === 'note' && out.set(noteKey(b.n, j), out.size + 1));
@@ -265,8 +265,7 @@ export function buildParagraph(
           add(piece, part.text.length, part.text.length);
         }
       } else {
-        const sized =
-          run.style?.size !== undefined ? style : { ...style, fontSize: fontSizeOf(style) * 0.75 };
+        const sized = run.style?.size !== undefined ? style : scaleFontSize(style, 0.75);
         add(
           { kind: 'shifted', text: run.text, style: sized, superscript: valign === 'sup' },
           1,
@@ -353,8 +352,7 @@ export function buildVerticalParagraph(
       const valign = context.bookStyles ? run.style?.valign : undefined;
       if (valign === undefined) atoms.push(...verticalRunsOf(run.text, style, measure));
       else {
-        const sized =
-          run.style?.size !== undefined ? style : { ...style, fontSize: fontSizeOf(style) * 0.75 };
+        const sized = run.style?.size !== undefined ? style : scaleFontSize(style, 0.75);
         for (const inner of verticalRunsOf(run.text, sized, measure)) {
           atoms.push({ kind: 'shifted', inner, raised: valign === 'sup' });
         }

@@ -8,7 +8,7 @@ import {
   buildParagraph,
   buildVerticalParagraph,
   commentBadgeTextStyle,
-  numberChapterNotes,
+  numberNotes,
   type NoteNumbers,
   type VerticalParagraphModel,
 } from '../blocks/paragraph-model';
@@ -17,7 +17,7 @@ import type { BlockRenderContext } from '../style/block-render-context';
 import { lineExtent } from '../style/block-render-context';
 import { bookStyleOf, readingMinutes } from '../style/block-style';
 import { withOpacity } from '../style/colours';
-import { runFontOf, type ReaderTextStyle } from '../text/reader-text-style';
+import { runFontOf, scaleFontSize, type ReaderTextStyle } from '../text/reader-text-style';
 import type { LineAlign } from '../vertical/line-breaking';
 import { verticalRunsOf } from '../vertical/vertical-runs';
 import { ParagraphTextGeometry } from '../text/text-offset-map';
@@ -158,7 +158,7 @@ function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; c
   const { context } = env;
   if (context.style.titleAlign === 'hidden') return null;
   const base = baseTextStyle(context);
-  const title = { ...base, fontWeight: 800, fontSize: (base.fontSize ?? 14) * context.style.titleScale };
+  const title = scaleFontSize({ ...base, fontWeight: 800 }, context.style.titleScale);
   const line = lineExtent(context);
   const minutes = readingMinutes(text.item.wordCount);
   const meta =
@@ -636,7 +636,7 @@ export function BlockView({ block, env, notes, itemId, clip }: BlockProps) {
 }
 
 export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: ReactNode): ChapterEntry[] {
-  const notes = numberChapterNotes(text.blocks);
+  const notes = numberNotes(text.blocks);
   const entries: ChapterEntry[] = [
     {
       key: 'header',
@@ -672,7 +672,7 @@ export function buildChapterEntries(text: ItemText, env: ChapterEnv, endPanel?: 
     });
   }
   if (text.authorNote.length > 0) {
-    const noteNumbers = numberChapterNotes(text.authorNote);
+    const noteNumbers = numberNotes(text.authorNote);
     entries.push({
       key: 'note-heading',
       isParagraph: false,

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createTranslations, TranslationProvider } from '../../../i18n';
 import type { TextBlock } from '../../../models/item-text';
-import { buildParagraph, numberChapterNotes } from '../blocks/paragraph-model';
+import { buildParagraph, numberNotes } from '../blocks/paragraph-model';
 import { defaultReaderLook } from '../style/block-render-context';
 import { paragraphPieces } from './dom-geometry';
 import { uniformLineSpans } from './paged-chapter-view';
@@ -58,7 +58,7 @@ describe('line spans of a paragraph of one plain run', () => {
 describe('ParagraphView boxes', () => {
   const show = (block: TextBlock, indent: boolean) => {
     const context = { ...defaultReaderLook, settings: { ...defaultReaderLook.settings, indent } };
-    const model = buildParagraph(block, context, numberChapterNotes([block]));
+    const model = buildParagraph(block, context, numberNotes([block]));
     const view = render(
       <TranslationProvider translations={createTranslations('zhCn')}>
         <ParagraphView model={model} />

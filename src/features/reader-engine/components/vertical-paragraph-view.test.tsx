@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../../core/text';
 import { createTranslations, TranslationProvider } from '../../../i18n';
-import { buildVerticalParagraph, numberChapterNotes } from '../blocks/paragraph-model';
+import { buildVerticalParagraph, numberNotes } from '../blocks/paragraph-model';
 import { defaultReaderLook } from '../style/block-render-context';
 import { markKey } from '../text/marks';
 import { BlockMarks, NovelMarkScope, type MarksChannel } from './block-marks';
@@ -21,7 +21,7 @@ const context = { ...defaultReaderLook, settings: { ...defaultReaderLook.setting
 
 describe('vertical paragraph view', () => {
   it('is named by its plain text, with a button per note that opens it', () => {
-    const model = buildVerticalParagraph(block, context, numberChapterNotes([block]), measurer);
+    const model = buildVerticalParagraph(block, context, numberNotes([block]), measurer);
     const onNoteTap = vi.fn();
     render(
       <TranslationProvider translations={createTranslations('zhCn')}>

@@ -2,7 +2,7 @@
 // fonts of the device, the host's font files for the system serif.
 import { supportDirectory } from '../../../base/startup-values';
 import { family, futureProvider, provider } from '../../../platform/scope';
-import { loadNovelFonts, novelFontsFolder } from '../../../storage/settings/catalogue';
+import { loadNovelFonts, novelFontsDirectory } from '../../../storage/settings/catalogue';
 import { novelReaderSettings } from '../../../storage/settings/synced-settings';
 import {
   loadFontFaceBytes,
@@ -37,7 +37,7 @@ export const readCustomFont = provider<ReadCustomFont | undefined>(
     if (!dir) return undefined;
     return (id) => {
       if (!isSafeFontId(id)) return Promise.reject(new Error('not a font id'));
-      return dir.read(`${novelFontsFolder}/${id}`);
+      return dir.read(`${novelFontsDirectory()}/${id}`);
     };
   },
   { name: 'readCustomFont' },

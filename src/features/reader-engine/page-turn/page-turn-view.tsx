@@ -22,7 +22,7 @@ import type { TurnPalette } from './painters';
 import { useKeptPageImages, useTurnPainter } from './page-turn-effects';
 import { TurnDrag } from './turn-drag';
 
-export { dragSlop, releaseVelocity } from './turn-drag';
+export { dragSlop } from './turn-drag';
 
 export interface PageTurnHandle {
   turnBy(delta: number): void;

@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { TapGuard, deferSingleTap } from '../../../components/reader/tap-guard';
+import { ScrollTapGuard, deferSingleTap } from '../../../components/reader/tap-guard';
 import { useTranslations } from '../../../i18n/react';
 import type { Clock } from '../../../platform/time';
 import { PagedChapterView, type PagedChapterViewProps } from '../components/paged-chapter-view';
@@ -187,12 +187,12 @@ export function TurningChapterView(props: TurningChapterViewProps) {
         },
       ),
   );
-  const [guard] = useState(() => new TapGuard(props.clock));
+  const [guard] = useState(() => new ScrollTapGuard(props.clock));
   state.update(props);
   useEffect(
     () => () => {
       state.dispose();
-      guard.stop();
+      guard.cancel();
     },
     [state, guard],
   );
@@ -293,7 +293,11 @@ export function TurningChapterView(props: TurningChapterViewProps) {
         if (!p || p.moved || state.longPress || e.button !== 0) return;
         const r = e.currentTarget.getBoundingClientRect();
         if (r.width === 0) return;
-        latest.current.onTap?.({ x: e.clientX, y: e.clientY }, { w: r.width, h: r.height }, guard.open);
+        latest.current.onTap?.(
+          { x: e.clientX, y: e.clientY },
+          { w: r.width, h: r.height },
+          guard.isScrollSettling,
+        );
       }}
       onPointerCancel={(e) => {
         state.pointerUp(e.timeStamp);

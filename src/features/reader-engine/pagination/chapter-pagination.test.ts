@@ -13,7 +13,6 @@ import {
   pagePosition,
   pagesOfSpread,
   positionOfPage,
-  spreadCount,
   type ChapterPageLayout,
   type MeasuredEntry,
 } from './chapter-pagination';
@@ -265,7 +264,6 @@ describe('page box and spreads', () => {
   });
 
   it('gives five pages three spreads, the last with an empty half', () => {
-    expect(spreadCount(5)).toBe(3);
     expect(pagesOfSpread(2, 5)).toEqual([4, undefined]);
     expect(pagesOfSpread(1, 5)).toEqual([2, 3]);
   });

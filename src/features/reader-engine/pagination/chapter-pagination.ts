@@ -1,4 +1,5 @@
 // Cutting a measured chapter column into pages, and finding positions on them.
+import { blocksOnPage } from '../../../components/screens/layout-actions';
 
 export interface MeasuredEntry {
   /** Height, or width in vertical writing. */
@@ -206,13 +207,8 @@ export function positionOfPage(layout: ChapterPageLayout, page: number): BlockPo
 }
 
 export function entriesOnPage(layout: ChapterPageLayout, i: number): number[] {
-  const start = layout.pageStarts[i] ?? 0;
-  const end = pageEndOffset(layout, i);
-  const out: number[] = [];
-  layout.entries.forEach((e, k) => {
-    if (e.offset < end && e.offset + e.extent > start) out.push(k);
-  });
-  return out;
+  const blocks = layout.entries.map((e) => ({ top: e.offset, height: e.extent }));
+  return [...blocksOnPage({ blocks, pageTops: layout.pageStarts }, i)];
 }
 
 /** One extra offset per entry of the page: a nearly full page is stretched to its foot. */
@@ -256,10 +252,6 @@ export function composePage(
 /** How much of a page's foot may be spread over its gaps: one and a half lines. */
 export function maxPageSlack(fontSize: number, lineHeight: number): number {
   return fontSize * lineHeight * 1.5;
-}
-
-export function spreadCount(pageCount: number): number {
-  return Math.ceil(pageCount / 2);
 }
 
 /** The pages of spread s; the second is absent past the last page. */

@@ -11,8 +11,6 @@ import {
   currentBlockPosition,
   EntryExtents,
   estimateEntryExtent,
-  globalSlotIndex,
-  lastEntryIndex,
   OverscrollTrigger,
   progressAtBlock,
   scrollColumnOf,
@@ -133,21 +131,6 @@ describe('estimates and the column', () => {
     expect(e.extentOf('c', 100)).toBe(150);
     e.forget();
     expect(e.extentOf('a', 100)).toBe(100);
-  });
-
-  it('numbers entries and slots across chapters', () => {
-    expect(lastEntryIndex(5, 0)).toBe(6);
-    expect(lastEntryIndex(5, 2)).toBe(9);
-    expect(
-      globalSlotIndex(
-        [
-          { blockCount: 5, noteCount: 0 },
-          { blockCount: 3, noteCount: 1 },
-        ],
-        1,
-        2,
-      ),
-    ).toBe(9);
   });
 });
 

@@ -144,22 +144,6 @@ export class EntryExtents {
   }
 }
 
-/** Entry 0 the header, 1..B the blocks, then the note heading and notes, last the end panel. */
-export function lastEntryIndex(blockCount: number, noteCount: number): number {
-  return noteCount > 0 ? blockCount + noteCount + 2 : blockCount + 1;
-}
-
-export function globalSlotIndex(
-  chapters: readonly { readonly blockCount: number; readonly noteCount: number }[],
-  chapter: number,
-  entry: number,
-): number {
-  let index = entry;
-  for (let c = 0; c < chapter; c++)
-    index += lastEntryIndex(chapters[c]!.blockCount, chapters[c]!.noteCount) + 1;
-  return index;
-}
-
 export type ScrollAnchor = { readonly kind: 'block'; readonly at: BlockPosition } | { readonly kind: 'end' };
 
 /**

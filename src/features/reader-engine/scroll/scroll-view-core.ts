@@ -1,6 +1,6 @@
 // What the scroll view keeps between frames: the place it holds, the entries it has built and
 // the measuring it does on the laid-out ones.
-import { TapGuard, deferSingleTap } from '../../../components/reader/tap-guard';
+import { ScrollTapGuard, deferSingleTap } from '../../../components/reader/tap-guard';
 import { easeOutCubic } from '../../../core/operations';
 import { systemClock } from '../../../platform/time';
 import type { ItemText } from '../../../models/item-text';
@@ -145,14 +145,14 @@ export class ScrollViewCore {
     this.pointers = Math.max(0, this.pointers + delta);
   }
 
-  private guard: TapGuard | undefined;
+  private guard: ScrollTapGuard | undefined;
   private press: { x: number; y: number; at: number } | undefined;
   /** The scroll moved by the reader (or a fling), not by the auto-scroller, and not yet ended. */
   private ownScrolling = false;
   private autoAt: number | undefined;
 
-  private tapGuard(): TapGuard {
-    return (this.guard ??= new TapGuard(this.inputs?.props.clock ?? systemClock));
+  private tapGuard(): ScrollTapGuard {
+    return (this.guard ??= new ScrollTapGuard(this.inputs?.props.clock ?? systemClock));
   }
 
   autoScrolledTo(pixels: number): void {
@@ -190,11 +190,11 @@ export class ScrollViewCore {
     if (Math.hypot(x - press.x, y - press.y) > tapSlop) return;
     const box = i.el.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return;
-    i.props.onTap({ x, y }, { w: box.width, h: box.height }, this.tapGuard().open);
+    i.props.onTap({ x, y }, { w: box.width, h: box.height }, this.tapGuard().isScrollSettling);
   }
 
   stop(): void {
-    this.guard?.stop();
+    this.guard?.cancel();
     this.reveal++;
   }
 

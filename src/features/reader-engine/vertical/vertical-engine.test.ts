@@ -3,7 +3,7 @@ import { FixedWidthTextMeasurer } from '../../../core/text';
 import type { InlineAtom, TextAtom } from './atoms';
 import { breakVerticalLines, type LineAlign } from './line-breaking';
 import { layoutVerticalColumns, VerticalParagraph, type VerticalParagraphStyle } from './vertical-paragraph';
-import { graphemesOf, isUprightInVerticalText, uprightRangeCount, verticalRunsOf } from './vertical-runs';
+import { graphemesOf, isUprightInVerticalText, verticalRunsOf } from './vertical-runs';
 
 const size10 = { fontSize: 10 };
 const measurer = new FixedWidthTextMeasurer({ charPixels: 5 });
@@ -62,8 +62,7 @@ describe('vertical runs', () => {
     expect(isUprightInVerticalText(cp)).toBe(upright);
   });
 
-  it('has 66 ranges and keeps a grapheme cluster whole', () => {
-    expect(uprightRangeCount).toBe(66);
+  it('keeps a grapheme cluster whole', () => {
     expect(atoms('👍🏽国').map((a) => a.text)).toEqual(['👍🏽', '国']);
   });
 

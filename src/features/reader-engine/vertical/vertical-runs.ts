@@ -17,8 +17,6 @@ const uprightRanges: readonly (readonly [number, number])[] = (
     return [parseInt(a!, 16), parseInt(b ?? a!, 16)] as const;
   });
 
-export const uprightRangeCount = uprightRanges.length;
-
 export function isUprightInVerticalText(codePoint: number): boolean {
   let lo = 0;
   let hi = uprightRanges.length - 1;
