@@ -47,6 +47,36 @@ async function chapterMenu(page: Page, title: string, action: string) {
   await page.getByTestId(`action-${action}`).click();
 }
 
+// The chapter rows whose tags, title or meta text are cut, or whose text runs past the row.
+const cutRows = (page: Page) =>
+  page.locator('[data-testid="chapter-row"]').evaluateAll((rows) =>
+    rows.flatMap((r) => {
+      const cut = (el: Element) =>
+        el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      const parts = [
+        ...r.querySelectorAll(
+          '[data-tone] > span, [data-testid="chapter-title"], [data-testid="chapter-meta"]',
+        ),
+      ];
+      const bottom = Math.max(...parts.map((el) => el.getBoundingClientRect().bottom));
+      const title = r.querySelector('[data-testid="chapter-title"]')?.textContent ?? '';
+      return parts.some(cut) || bottom > r.getBoundingClientRect().bottom ? [title] : [];
+    }),
+  );
+
+/** The right edges the volume headers' "Select all" buttons pass their cards by. */
+const selectAllOverflow = (page: Page) =>
+  page.locator('[data-testid="volume-header"]').evaluateAll((headers) =>
+    headers.map((h) => {
+      const frame = h.closest('[data-part="frame"]') ?? h;
+      const button = [...h.querySelectorAll('button')].at(-1)!;
+      return Math.max(
+        0,
+        Math.round(button.getBoundingClientRect().right - frame.getBoundingClientRect().right),
+      );
+    }),
+  );
+
 const treeOf = (work: number) =>
   serviceData<{
     units: { id: number; title: string; chapters: { id: number; title: string; status: string }[] }[];
@@ -174,12 +204,30 @@ describe('the writing page', () => {
     }
   });
 
-  it('shows the conflict text and the fresh tree after a change elsewhere (phone, en)', async () => {
+  it('shows whole tags and schedules on a phone, and the conflict text and fresh tree after a change elsewhere (phone, en)', async () => {
     const { page, errors, close } = await openWriting(phone, 'en-US', published);
     try {
       await row(page, '返航').waitFor();
+      // A row grows for its tags and a meta line of up to two lines: "Scheduled" and its time are whole.
+      expect(await row(page, '风暴').locator('[data-tone]').allInnerTexts()).toEqual(['Scheduled']);
+      expect(await row(page, '风暴').getByTestId('chapter-meta').innerText()).toMatch(
+        /^Goes public \d{4}-\d{2}-\d{2} \d{2}:\d{2}\s+48 characters$/,
+      );
+      expect(await cutRows(page)).toEqual([]);
+      await page.screenshot({ path: artifactPath('writing-rows-phone-en.png') });
+      // Selecting: the check boxes take the numbers' place, rows stay whole, "Select all" stays in its card.
+      await visible(page, 'outline-select').click();
+      await visible(page, 'selection-bar').waitFor();
+      expect(await cutRows(page)).toEqual([]);
+      const overflow = await selectAllOverflow(page);
+      expect(overflow.length).toBeGreaterThan(0);
+      expect(overflow).toEqual(overflow.map(() => 0));
+      await page.screenshot({ path: artifactPath('writing-selecting-phone-en.png') });
+      await visible(page, 'selection-bar').getByRole('button').first().click();
+      await visible(page, 'outline-select').waitFor();
       await devRequest('/_dev/writing/change', 'POST', { work: published });
       // An order change would be computed again on the newer tree; a new volume is refused.
+      await page.getByTestId('outline-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await visible(page, 'outline-add-volume').click();
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('Volumes and chapters were changed elsewhere.', { exact: false }).waitFor();

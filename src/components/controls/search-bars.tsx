@@ -62,6 +62,9 @@ export interface SearchFieldProps {
   readonly inputRef?: RefObject<HTMLInputElement | null>;
   readonly autofocus?: boolean;
   readonly maxLength?: number;
+  /** The keyboard's action key; by default "search" with a submit label, else "done". */
+  readonly actionKey?: 'search' | 'done';
+  readonly testId?: string;
 }
 
 export function SearchField({
@@ -76,6 +79,8 @@ export function SearchField({
   inputRef,
   autofocus = false,
   maxLength,
+  actionKey,
+  testId,
 }: SearchFieldProps) {
   const own = useRef<HTMLInputElement>(null);
   const ref = inputRef ?? own;
@@ -98,7 +103,8 @@ export function SearchField({
         autoCorrect="off"
         autoComplete="off"
         spellCheck={false}
-        enterKeyHint={submitLabel !== undefined ? 'search' : 'done'}
+        enterKeyHint={actionKey ?? (submitLabel !== undefined ? 'search' : 'done')}
+        data-testid={testId}
         onChange={(e) => onChanged?.(limitLength(e.target.value, maxLength))}
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) {

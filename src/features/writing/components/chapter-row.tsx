@@ -112,7 +112,9 @@ export function ChapterRow({
             ) : chapter.hasUnpublishedEdits ? (
               <StatusTag tag={{ label: w.status.unpublishedEdits, tone: 'neutral' }} />
             ) : null}
-            <span>{joinMetaLine(meta)}</span>
+            <span className={styles.rowMetaText} data-testid="chapter-meta">
+              {joinMetaLine(meta)}
+            </span>
           </span>
         </span>
       </button>
@@ -131,25 +133,31 @@ export function ChapterRow({
   );
 }
 
-/** A draft row of the sample chapter, laid out unseen to give every row its extent. */
-export function renderRowPrototype(
-  t: Translations,
-  sample: NovelChapter,
-  selecting: boolean,
-  editable: boolean,
-) {
-  const draft = {
-    ...sample,
-    title: '',
-    status: 'draft',
-    publishAt: undefined,
-    pendingEdit: false,
-    hasUnpublishedEdits: false,
-  };
+// The prototype: a draft with an empty title and number 1. Its extent is what a row is taken
+// to be until it has been laid out.
+const prototypeChapter: NovelChapter = {
+  id: 0,
+  unitId: 0,
+  index: 0,
+  title: '',
+  status: 'draft',
+  wordCount: 0,
+  publishAt: undefined,
+  publishedAt: undefined,
+  updatedAt: undefined,
+  bodyVersion: 0,
+  hasUnpublishedEdits: false,
+  review: undefined,
+  takedown: undefined,
+  pendingEdit: false,
+};
+
+/** The prototype row, laid out unseen in the current selecting state. */
+export function renderRowPrototype(t: Translations, selecting: boolean, editable: boolean) {
   return (
     <ChapterRow
       t={t}
-      chapter={draft}
+      chapter={prototypeChapter}
       number={1}
       selecting={selecting}
       selected={false}

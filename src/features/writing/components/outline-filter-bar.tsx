@@ -1,5 +1,5 @@
 // The search field and status chips over the outline, shown from a number of chapters.
-import { AppIconButton, AppTextField, Icon, SelectableChip, colorVar } from '../../../components/controls';
+import { SearchField, SelectableChip, dismissKeyboard } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import type { ChapterManagerState } from '../state/manager-state';
 import { outlineFilters, type OutlineFilter, type OutlineStats } from '../utils/outline';
@@ -23,18 +23,14 @@ export function OutlineFilterBar({
   const w = t.writing;
   return (
     <div data-testid="outline-filter-bar">
-      <AppTextField
+      <SearchField
         value={search}
         onChanged={(v) => state.setSearch(v)}
-        label={w.searchHint}
+        // Every change already shows its results; the action key only puts the keyboard away.
+        onSubmitted={() => dismissKeyboard()}
+        hint={w.searchHint}
+        clearTooltip={w.clearFilters}
         actionKey="search"
-        suffix={
-          search !== '' ? (
-            <AppIconButton icon={0xe1b2} tooltip={w.clearFilters} onPressed={() => state.setSearch('')} />
-          ) : (
-            <Icon icon={0xe151} size={18} color={colorVar('textMuted')} />
-          )
-        }
         testId="outline-search"
       />
       <div className={styles.filterChips}>

@@ -23,6 +23,11 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.dataset.testid === 'outline-scroller' ? 20_000 : (laidOut.call(this) as number);
   });
+  // Each item of the list is laid out at a height of its own (the DOM here lays out nothing).
+  const rect = HTMLElement.prototype.getBoundingClientRect;
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.outlineItem !== undefined ? new DOMRect(0, 0, 390, 50) : rect.call(this);
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();

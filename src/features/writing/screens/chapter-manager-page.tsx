@@ -1,7 +1,7 @@
 // The chapter manager: the novel's volumes and chapters with statuses, counts and schedules;
 // filters and search from 20 chapters; earlier volumes collapsed above 200; selection with
 // ranges and the bottom bar; menus of volumes and chapters; jumps and reveals. Rows are built
-// only in view, each at the extent of one prototype row.
+// only in view; one prototype row gives the extent of those not laid out yet.
 import { ScrollGroupSlice, SheetBody, showAppBottomSheet } from '../../../components/controls';
 import { PullRefreshIndicator } from '../../../components/paged-list';
 import type { NovelChapterTree } from '../api/records';
@@ -27,9 +27,8 @@ export interface ChapterManagerPageProps {
 export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPageProps) {
   const m = useChapterManager(workId, tree, chapterId);
   const { t, overlays, state, snap, ctx, list } = m;
-  const { items, scroller, prototype, rowExtent, virtualizer, pull } = list;
+  const { items, scroller, prototype, virtualizer, pull } = list;
   const w = t.writing;
-  const proto = tree.units[0]?.chapters[0];
   return (
     <div className={styles.page} data-testid="chapter-manager">
       <div className={styles.pageList}>
@@ -39,25 +38,24 @@ export function ChapterManagerPage({ workId, tree, chapterId }: ChapterManagerPa
             <div className={styles.prototype} aria-hidden>
               <div ref={prototype}>
                 <ScrollGroupSlice slice="middle" {...card}>
-                  {proto ? renderRowPrototype(t, proto, snap.selecting, m.editable) : null}
+                  {renderRowPrototype(t, snap.selecting, m.editable)}
                 </ScrollGroupSlice>
               </div>
             </div>
             {virtualizer.getVirtualItems().map((v) => {
               const item = items[v.index]!;
-              const fixed = item.kind === 'row';
               const slice = outlineSlice(item, m.collapsed);
               return (
                 <div
                   key={v.key}
                   data-index={v.index}
-                  ref={fixed ? undefined : virtualizer.measureElement}
+                  ref={virtualizer.measureElement}
                   className={slice ? `${styles.item} ${styles.framed}` : styles.item}
-                  style={{ transform: `translateY(${v.start}px)`, ...(fixed ? { height: rowExtent } : {}) }}
+                  style={{ transform: `translateY(${v.start}px)` }}
                   data-outline-item={item.kind}
                 >
                   {slice ? (
-                    <ScrollGroupSlice slice={slice} fill={fixed} {...card}>
+                    <ScrollGroupSlice slice={slice} {...card}>
                       <OutlineItemView item={item} m={m} />
                     </ScrollGroupSlice>
                   ) : (

@@ -1,5 +1,5 @@
-// The outline as one flat, virtualised list: its items, the rows' measured extent, pull to
-// refresh, and the reveals and jumps that scroll it.
+// The outline as one flat, virtualised list: its items, the extent a row is taken to have until
+// it is laid out, pull to refresh, and the reveals and jumps that scroll it.
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { GroupSlice, OverlayStack } from '../../../components/controls';
@@ -128,11 +128,11 @@ export function useOutlineList({
   const virtualizerRef = useRef(virtualizer);
   virtualizerRef.current = virtualizer;
 
-  // A new row extent resets the sizes; the items on screen that are not rows are measured again.
+  // A new row extent resets the sizes; the items on screen are measured again.
   useEffect(() => {
     virtualizer.measure();
     scroller.current
-      ?.querySelectorAll<HTMLElement>('[data-outline-item]:not([data-outline-item="row"])')
+      ?.querySelectorAll<HTMLElement>('[data-outline-item]')
       .forEach((el) => virtualizer.measureElement(el));
   }, [virtualizer, rowExtent]);
 
@@ -187,7 +187,6 @@ export function useOutlineList({
     items,
     scroller,
     prototype,
-    rowExtent,
     virtualizer,
     pull,
     revealChapter,
