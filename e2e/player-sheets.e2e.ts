@@ -301,22 +301,42 @@ describe('player sheets', () => {
     }
   }, 60_000);
 
-  it('shows the picture alone, without danmaku, in a 270 × 480 window', async () => {
-    const { page, errors, close } = await open('/anime/302/30201', { width: 270, height: 480 }, 'zh-CN');
-    try {
-      await page.getByTestId('compact-player-frame').waitFor({ timeout: 20_000 });
-      await expect.poll(() => video(page, 'paused'), { timeout: 20_000 }).toBe(false);
-      // Well into the episode's comments, none are drawn over the small picture.
-      await expect.poll(() => video(page, 'currentTime'), { timeout: 20_000 }).toBeGreaterThan(2);
-      expect(await page.getByTestId('watch-danmaku-layer').count()).toBe(0);
-      expect(await page.getByTestId('overlay-chrome').count()).toBe(0);
-      expect(await page.getByTestId('player-toast-host').count()).toBe(0);
-      const frame = (await page.getByTestId('video-surface').boundingBox())!;
-      expect(frame.width).toBeCloseTo(270, 0);
-      await page.screenshot({ path: artifactPath('player-sheets-compact.png') });
-      expect(errors).toEqual([]);
-    } finally {
-      await close();
-    }
-  }, 60_000);
+  it.each([
+    [270, 480],
+    [360, 203],
+  ])(
+    'shows the picture alone, without danmaku or the page behind it, in a %i × %i window',
+    async (width, height) => {
+      const { page, errors, close } = await open('/anime/302/30201', { width, height }, 'zh-CN');
+      try {
+        await page.getByTestId('compact-player-frame').waitFor({ timeout: 20_000 });
+        await expect.poll(() => video(page, 'paused'), { timeout: 20_000 }).toBe(false);
+        // Well into the episode's comments, none are drawn over the small picture.
+        await expect.poll(() => video(page, 'currentTime'), { timeout: 20_000 }).toBeGreaterThan(2);
+        expect(await page.getByTestId('watch-danmaku-layer').count()).toBe(0);
+        expect(await page.getByTestId('overlay-chrome').count()).toBe(0);
+        expect(await page.getByTestId('player-toast-host').count()).toBe(0);
+        const frame = (await page.getByTestId('video-surface').boundingBox())!;
+        expect(frame.width).toBeCloseTo(width, 0);
+        // Nothing of the page is laid out under the frame, so Tab has nothing hidden to reach.
+        expect(await page.getByTestId('watch-details').count()).toBe(0);
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Tab');
+        expect(
+          await page.evaluate(
+            () =>
+              document.activeElement === document.body ||
+              document
+                .querySelector('[data-testid="compact-player-frame"]')!
+                .contains(document.activeElement),
+          ),
+        ).toBe(true);
+        await page.screenshot({ path: artifactPath(`player-sheets-compact-${width}x${height}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
 });

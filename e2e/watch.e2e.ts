@@ -421,6 +421,8 @@ describe('watch page', () => {
       try {
         await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
         expect(await page.getByTestId('player-area').getAttribute('data-layout')).toBe(layout);
+        // Wide, the details sit under the player with no tab row above them.
+        expect(await page.getByTestId('watch-tabs').count()).toBe(layout === 'wide' ? 0 : 1);
         const box = (await page.getByTestId('video-surface').boundingBox())!;
         // The wide layout keeps the unit's comments in a panel at the right of the player column.
         const panel = layout === 'wide' ? await page.getByTestId('watch-comments-panel').boundingBox() : null;
@@ -440,7 +442,7 @@ describe('watch page', () => {
   );
 
   it.each(['zh-CN', 'en-US'])(
-    'keeps the tabs and the danmaku bar apart, each whole, from 320 to 430 px wide (%s)',
+    'ends the tab row with the whole danmaku bar in one 44 px row, the tabs scrolling beside it, from 320 to 430 px wide (%s)',
     async (locale) => {
       const { page, errors, close } = await open('/anime/302/30201', { width: 320, height: 800 }, locale);
       try {
@@ -449,41 +451,42 @@ describe('watch page', () => {
         for (const width of [320, 360, 390, 412, 430]) {
           await page.setViewportSize({ width, height: 800 });
           const boxes = await page.evaluate(() => {
-            const box = (id: string) => {
-              const el = document.querySelector(`[data-testid="${id}"]`)!;
+            const box = (el: Element) => {
               const r = el.getBoundingClientRect();
-              return {
-                left: r.left,
-                right: r.right,
-                top: r.top,
-                bottom: r.bottom,
-                cut: el.scrollWidth > el.clientWidth,
-              };
+              return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
             };
+            const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`)!;
+            const list = document.querySelector('[data-testid="watch-tabs"] [role="tablist"]')!;
+            const label = byId('danmaku-send-trigger').querySelector('span')!;
             return {
               width: document.documentElement.clientWidth,
-              tabs: [box('watch-tab-about'), box('watch-tab-comments')],
-              bar: [box('danmaku-send-trigger'), box('danmaku-list-open')],
-              label:
-                document.querySelector('[data-testid="danmaku-send-trigger"] span')!.scrollWidth >
-                document.querySelector('[data-testid="danmaku-send-trigger"] span')!.clientWidth,
+              row: box(list.parentElement!),
+              list: { ...box(list), scrollWidth: list.scrollWidth },
+              tabs: [box(byId('watch-tab-about')), box(byId('watch-tab-comments'))],
+              tabsWidth: [byId('watch-tab-about'), byId('watch-tab-comments')].reduce(
+                (sum, tab) => sum + tab.getBoundingClientRect().width,
+                0,
+              ),
+              bar: [box(byId('danmaku-send-trigger')), box(byId('danmaku-list-open'))],
+              cut: label.scrollWidth > label.clientWidth,
             };
           });
           expect(boxes.width).toBe(width);
-          for (const tab of boxes.tabs) {
-            expect(tab.cut).toBe(false);
-            expect(tab.right).toBeLessThanOrEqual(width);
-            for (const control of boxes.bar) {
-              const apart =
-                tab.right <= control.left ||
-                control.right <= tab.left ||
-                tab.bottom <= control.top ||
-                control.bottom <= tab.top;
-              expect({ width, tab, control, apart }).toMatchObject({ apart: true });
-            }
+          expect(boxes.row.bottom - boxes.row.top).toBeCloseTo(44, 0);
+          // The bar sits whole in the row, after the tab list; the tabs scroll where they don't fit.
+          for (const control of boxes.bar) {
+            expect({
+              width,
+              control,
+              top: control.top >= boxes.row.top,
+              bottom: control.bottom <= boxes.row.bottom,
+            }).toMatchObject({ top: true, bottom: true });
+            expect(control.left).toBeGreaterThanOrEqual(boxes.list.right - 0.5);
+            expect(control.right).toBeLessThanOrEqual(width);
           }
-          expect({ width, cut: boxes.label }).toEqual({ width, cut: false });
-          for (const control of boxes.bar) expect(control.right).toBeLessThanOrEqual(width);
+          expect(boxes.list.scrollWidth).toBeGreaterThanOrEqual(Math.floor(boxes.tabsWidth));
+          for (const tab of boxes.tabs) expect(tab.top).toBeGreaterThanOrEqual(boxes.row.top);
+          expect({ width, cut: boxes.cut }).toEqual({ width, cut: false });
         }
         await page.setViewportSize({ width: 320, height: 800 });
         await page.screenshot({ path: artifactPath(`watch-tabs-320-${locale}.png`) });

@@ -25,7 +25,8 @@ import { episodeHeadingOf, episodeLabelOf, playerLayoutOf, videoItemLabelOf } fr
 import { FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
 import { WatchTabs } from './watch-tabs';
 import { WatchDetailsSection } from './watch-details';
-import { useUnitCommentCount, useUnitComments, WatchCommentsPanel } from './comments-panel';
+import { useUnitCommentCount, useUnitComments } from './comments-panel';
+import { WideWatchLayout } from './wide-watch-layout';
 import layoutStyles from './player-layout.module.css';
 import { WatchChrome } from './watch-chrome';
 import { danmakuStoreOf } from './watch-danmaku';
@@ -61,15 +62,14 @@ export function PlayerArea(props: PlayerAreaProps) {
   });
   const danmaku = usePlayerDanmaku(session, item.id);
   const casting = useWatch(castTargetProvider) !== undefined;
-  const layout = playerLayoutOf(useViewportSize(), false, snapshot.fullscreen);
   const pip = useRead(pipService);
   const overlays = useOverlays();
   const compact = useCompactPlayerLayout(pip);
+  const layout = playerLayoutOf(useViewportSize(), compact, snapshot.fullscreen);
   const pipOnLeaveValue = useWatch(loadPipOnLeave);
   const pipOnLeave = pipOnLeaveValue.hasValue ? pipOnLeaveValue.value !== false : true;
   const routeIsCurrent = useRouteIsCurrent();
   const comments = useUnitComments(work.contentType, work.id, context.unit.id);
-  const commentsPanel = layout === 'wide' && comments !== undefined;
   const commentCount = useUnitCommentCount(comments !== undefined, work.id, context.unit.id);
   const scope = useScope();
   const screen = useRead(screenService);
@@ -161,62 +161,69 @@ export function PlayerArea(props: PlayerAreaProps) {
     />
   );
 
+  const player = (
+    <div
+      className={fullscreen && episodesPanelOpen ? `${styles.player} ${styles.panelOpen}` : styles.player}
+      data-testid="watch-player"
+    >
+      {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
+      {fullscreen && episodesPanelOpen ? (
+        <FullscreenEpisodesPanel
+          units={units}
+          unitKinds={unitKinds}
+          marks={marks}
+          coverVisible={coverVisible}
+          openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
+        />
+      ) : null}
+      <CompactPlayerFrame compact={compact}>
+        <PictureInPictureParams
+          engineState={session?.controller.engine?.state}
+          countdown={session?.countdown ?? noCountdown}
+          autoEnterAllowed={pipOnLeave && !casting && routeIsCurrent}
+          compact={compact}
+        >
+          <VideoSurface
+            session={session}
+            asset={item.video}
+            danmaku={
+              danmaku.config && danmaku.settings.enabled && !casting && !compact
+                ? danmaku.settings
+                : undefined
+            }
+            casting={casting}
+            onNext={openNext}
+            onSignIn={danmaku.goToLogin}
+            nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
+            chrome={chrome}
+          />
+        </PictureInPictureParams>
+      </CompactPlayerFrame>
+    </div>
+  );
+
+  // Full screen and the compact frame show the player alone: nothing of the page lies behind it.
   return (
     <div
-      className={`${fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''} ${commentsPanel ? (layoutStyles.withComments ?? '') : ''}`}
+      className={`${fullscreen ? `${styles.area} ${styles.fullscreen}` : styles.area} ${layoutStyles[layout] ?? ''}`}
       data-testid="player-area"
       data-layout={layout}
     >
-      <div
-        className={fullscreen && episodesPanelOpen ? `${styles.player} ${styles.panelOpen}` : styles.player}
-        data-testid="watch-player"
-      >
-        {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
-        {fullscreen && episodesPanelOpen ? (
-          <FullscreenEpisodesPanel
-            units={units}
-            unitKinds={unitKinds}
-            marks={marks}
-            coverVisible={coverVisible}
-            openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
-          />
-        ) : null}
-        <CompactPlayerFrame compact={compact}>
-          <PictureInPictureParams
-            engineState={session?.controller.engine?.state}
-            countdown={session?.countdown ?? noCountdown}
-            autoEnterAllowed={pipOnLeave && !casting && routeIsCurrent}
-            compact={compact}
-          >
-            <VideoSurface
-              session={session}
-              asset={item.video}
-              danmaku={
-                danmaku.config && danmaku.settings.enabled && !casting && !compact
-                  ? danmaku.settings
-                  : undefined
-              }
-              casting={casting}
-              onNext={openNext}
-              onSignIn={danmaku.goToLogin}
-              nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
-              chrome={chrome}
-            />
-          </PictureInPictureParams>
-        </CompactPlayerFrame>
-      </div>
-      {fullscreen ? null : (
-        <section className={styles.details} data-testid="watch-details">
-          <WatchTabs
-            danmakuBar={commentsPanel ? undefined : danmaku.bar}
-            comments={commentsPanel ? undefined : comments}
-            commentCount={commentCount}
-            about={about}
-          />
-        </section>
+      {layout === 'wide' ? (
+        <WideWatchLayout
+          player={player}
+          about={about}
+          comments={comments}
+          commentCount={commentCount}
+          danmakuBar={danmaku.bar}
+        />
+      ) : (
+        player
       )}
-      {commentsPanel && !fullscreen ? (
-        <WatchCommentsPanel comments={comments} commentCount={commentCount} danmakuBar={danmaku.bar} />
+      {layout === 'narrow' ? (
+        <section className={styles.details} data-testid="watch-details">
+          <WatchTabs danmakuBar={danmaku.bar} comments={comments} commentCount={commentCount} about={about} />
+        </section>
       ) : null}
     </div>
   );

@@ -1,10 +1,10 @@
 // The page of an audio unit: starts the work's queue at the route's track (from its saved
 // place) and shows the player of what plays, in the dark theme. Closing it keeps playing.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton, AppIconButton, EmptyView, icons } from '../../../components/controls';
+import { AppButton } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
@@ -23,6 +23,7 @@ import { workDetailProvider, workPagePath } from '../../works';
 import { AudioPlayerPage, audioPlayerProvider } from '../../audio-player';
 import { readHeld } from '../../../core/hooks/read-held';
 import { chooseAudioStart } from '../utils/choose-audio-start';
+import { PlayerMessagePage } from '../components/player-messages';
 import { TracksSection } from '../components/tracks-section';
 import { UnitLikeAction } from '../components/unit-like-action';
 import { audioTrackSetup } from './audio-track-setups';
@@ -58,20 +59,6 @@ export function findRouteTrack(
   return (
     (itemId !== undefined ? queue.find((t) => t.itemId === itemId) : undefined) ??
     queue.find((t) => t.unitId === unitId)
-  );
-}
-
-function Frame({ testId, onBack, children }: { testId: string; onBack: () => void; children: ReactNode }) {
-  const t = useTranslations();
-  return (
-    <ThemedSubtree brightness="dark" className={styles.theme}>
-      <div className={styles.page} data-testid={testId}>
-        <div className={styles.top}>
-          <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={onBack} testId="page-back" />
-        </div>
-        <div className={styles.body}>{children}</div>
-      </div>
-    </ThemedSubtree>
   );
 }
 
@@ -130,38 +117,34 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   if (queue.status === 'error') {
     const code = queue.error instanceof ApiException ? queue.error.code : -2;
     return (
-      <Frame testId={states.error.testId} onBack={back}>
-        <EmptyView
-          message={apiErrorMessage(t, code)}
-          action={
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              autofocus
-              onPressed={() => {
-                // The queue is built from these two: a failed one stays failed until asked again.
-                scope.invalidate(workPlaylistProvider(workId));
-                scope.invalidate(playbackWorkProvider(workId));
-                scope.invalidate(queueProvider);
-              }}
-              testId={states.error.retry}
-            />
-          }
-        />
-      </Frame>
+      <PlayerMessagePage
+        testId={states.error.testId}
+        message={apiErrorMessage(t, code)}
+        onBack={back}
+        action={
+          <AppButton
+            label={t.common.retry}
+            variant="onMedia"
+            autofocus
+            onPressed={() => {
+              // The queue is built from these two: a failed one stays failed until asked again.
+              scope.invalidate(workPlaylistProvider(workId));
+              scope.invalidate(playbackWorkProvider(workId));
+              scope.invalidate(queueProvider);
+            }}
+            testId={states.error.retry}
+          />
+        }
+      />
     );
   }
   if (queue.hasValue && (queue.value as readonly QueueTrack[]).length === 0)
-    return (
-      <Frame testId={states.empty.testId} onBack={back}>
-        <EmptyView message={t.audio.noTracks} />
-      </Frame>
-    );
+    return <PlayerMessagePage testId={states.empty.testId} message={t.audio.noTracks} onBack={back} />;
   if (!queue.hasValue || (!current && !hadTrack))
     return (
-      <Frame testId={states.loading.testId} onBack={back}>
+      <PlayerMessagePage testId={states.loading.testId} onBack={back}>
         <div className={styles.spinner} role="progressbar" aria-label={t.audio.loading} />
-      </Frame>
+      </PlayerMessagePage>
     );
   return (
     <ThemedSubtree brightness="dark" className={styles.theme}>

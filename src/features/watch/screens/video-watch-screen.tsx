@@ -3,10 +3,8 @@
 // while something is missing, with Retry on an error. Switching units keeps the address.
 import { useWatchRotation } from '../../../components/screens';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
 import { deviceKind } from '../../../base/startup-values';
-import { AppButton, AppIconButton, EmptyView } from '../../../components/controls';
+import { AppIconButton } from '../../../components/controls';
 import { icons } from '../../../components/controls/icon';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
@@ -19,6 +17,7 @@ import { screenService } from '../../../core/services/providers';
 import { unitContextProvider, workDetailProvider, workUnitsProvider } from '../../works';
 import { isCompactPlayerLayout, pickStartItem } from '../utils/watch-rules';
 import { PlayerArea } from '../components/player-area';
+import { PlayerErrorView, PlayerMessage } from '../components/player-messages';
 import { videoWatchSetup } from './video-watch-setups';
 import { browserFullscreenHost, WatchPageState, type WatchTarget } from '../state/watch-page-state';
 import { unitVideoItemsProvider } from '../state/watch-providers';
@@ -141,13 +140,12 @@ export function VideoWatchScreen({
     } else
       body = (
         <PlayerPlaceholderFrame fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
-          <EmptyView message={t.player.noVideo} testId={states.empty.testId} />
+          <PlayerMessage text={t.player.noVideo} testId={states.empty.testId} />
         </PlayerPlaceholderFrame>
       );
   } else {
     const failed = [context, items, work].find((v) => v.status === 'error');
     if (failed) {
-      const code = failed.error instanceof ApiException ? failed.error.code : -2;
       const retry = () => {
         scope.invalidate(unitContextProvider(target.unitId));
         scope.invalidate(unitVideoItemsProvider(target.unitId));
@@ -155,27 +153,11 @@ export function VideoWatchScreen({
       };
       body = (
         <PlayerPlaceholderFrame fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
-          <EmptyView
-            message={apiErrorMessage(t, code)}
+          <PlayerErrorView
+            error={failed.error}
+            onRetry={retry}
             testId={states.error.testId}
-            action={
-              code === 10004 ? undefined : code === 10002 ? (
-                <AppButton
-                  label={t.auth.submit}
-                  variant="soft"
-                  onPressed={() => navigator.push('/login')}
-                  testId="video-watch-sign-in"
-                />
-              ) : (
-                <AppButton
-                  label={t.common.retry}
-                  variant="soft"
-                  autofocus
-                  onPressed={retry}
-                  testId={states.error.retry}
-                />
-              )
-            }
+            retryTestId={states.error.retry}
           />
         </PlayerPlaceholderFrame>
       );

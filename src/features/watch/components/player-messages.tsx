@@ -1,0 +1,101 @@
+// What a player region shows when it has nothing to play: a line of white text over the
+// media backdrop, the error's one action, and the audio page's full-area message with Back.
+import type { ReactNode } from 'react';
+import { ApiException } from '../../../api/api-exception';
+import { apiErrorMessage } from '../../../api/error-texts';
+import { AppButton, AppIconButton, icons } from '../../../components/controls';
+import { ThemedSubtree } from '../../../core/theme/react';
+import { useTranslations } from '../../../i18n/react';
+import { useNavigator } from '../../../platform/navigator/react';
+import styles from './player-messages.module.css';
+
+export function PlayerMessage({ text, testId }: { text: string; testId?: string | undefined }) {
+  return (
+    <p className={styles.message} data-testid={testId}>
+      {text}
+    </p>
+  );
+}
+
+/**
+ * The error's text with what can be done about it: nothing for content that does not exist,
+ * Sign in where signing in is what is missing, Retry for anything else.
+ */
+export function PlayerErrorView({
+  error,
+  onRetry,
+  testId,
+  retryTestId,
+}: {
+  error: unknown;
+  onRetry: () => void;
+  testId?: string | undefined;
+  retryTestId?: string | undefined;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const code = error instanceof ApiException ? error.code : -2;
+  return (
+    <div className={styles.column} data-testid={testId}>
+      <PlayerMessage text={apiErrorMessage(t, code)} />
+      {code === 10004 ? null : code === 10002 ? (
+        <AppButton
+          label={t.auth.submit}
+          variant="primary"
+          autofocus
+          onPressed={() => navigator.push('/login')}
+          testId="player-error-sign-in"
+        />
+      ) : (
+        <AppButton
+          label={t.common.retry}
+          variant="onMedia"
+          autofocus
+          onPressed={onRetry}
+          testId={retryTestId}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The whole page as one message under the dark theme: Back in the top-left corner and the
+ * message (or what stands for it while it loads) in the middle.
+ */
+export function PlayerMessagePage({
+  message,
+  onBack,
+  action,
+  children,
+  testId,
+}: {
+  message?: string | undefined;
+  onBack: () => void;
+  action?: ReactNode;
+  /** Shown in the message's place, such as a progress ring. */
+  children?: ReactNode;
+  testId?: string | undefined;
+}) {
+  const t = useTranslations();
+  return (
+    <ThemedSubtree brightness="dark" className={styles.theme}>
+      <div className={styles.page} data-testid={testId}>
+        <span className={styles.back}>
+          <AppIconButton
+            icon={icons.back}
+            tooltip={t.common.back}
+            onMedia
+            onPressed={onBack}
+            testId="page-back"
+          />
+        </span>
+        <div className={styles.column}>
+          {message !== undefined ? <PlayerMessage text={message} /> : null}
+          {children}
+          {action}
+        </div>
+      </div>
+    </ThemedSubtree>
+  );
+}
