@@ -74,6 +74,9 @@ export const audio: LocaleTable<typeof zh> = {
   hasLyrics: 'Has lyrics',
   processing: 'Processing',
   illustration: 'Illustration',
+  /** The illustration viewer's toggle, by what a press does. */
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
   script: 'Script',
   noTracks: 'No playable tracks yet',
   workPage: 'Work page',

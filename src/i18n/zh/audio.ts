@@ -73,6 +73,9 @@ export const audio = {
   hasLyrics: '有歌词',
   processing: '处理中',
   illustration: '插图',
+  /** The illustration viewer's toggle, by what a press does. */
+  zoomIn: '放大',
+  zoomOut: '缩小',
   script: '剧本',
   noTracks: '还没有能听的音轨',
   workPage: '作品页',

@@ -209,6 +209,15 @@ describe('attachment rows', () => {
         .filter((x) => x!.replace(/[\s\ue000-\uf8ff]/g, '') !== '');
     expect(texts('illustration-row-2')).toEqual(['Illustration']);
     expect(texts('script-row-3')).toEqual(['台本.txt', '2 KB']);
+
+    // The viewer's zoom toggle says what a press does, not what the picture is.
+    fireEvent.click(screen.getByTestId('illustration-row-2'));
+    await settle();
+    const zoom = screen.getByTestId('illustration-zoom');
+    expect(zoom.getAttribute('aria-label')).toBe('Zoom in');
+    fireEvent.click(zoom);
+    expect(zoom.getAttribute('aria-label')).toBe('Zoom out');
+    expect(screen.getByTestId('illustration-viewer').dataset.zoomed).toBe('true');
   });
 });
 

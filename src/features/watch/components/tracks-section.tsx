@@ -362,7 +362,7 @@ function IllustrationViewer({ item, close }: { item: UnitItem; close: () => void
       <div className={styles.viewerBar}>
         <AppIconButton
           icon={zoomed ? zoomOutIcon : zoomInIcon}
-          tooltip={t.audio.illustration}
+          tooltip={zoomed ? t.audio.zoomOut : t.audio.zoomIn}
           onMedia
           onPressed={() => setZoomed((z) => !z)}
           testId="illustration-zoom"
