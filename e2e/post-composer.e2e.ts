@@ -60,6 +60,15 @@ describe('a new post', () => {
       await body.fill('旅行第一天');
       await visible(page, 'attach-mention').click();
       await page.keyboard.type('Yui4');
+      await visible(page, 'mention-204').waitFor();
+      // The suggestions stand below the scrolling list, just above the attachment bar.
+      expect(
+        await visible(page, 'mention-panel').evaluate((panel) => ({
+          parent: panel.parentElement?.getAttribute('data-testid'),
+          next: panel.nextElementSibling?.getAttribute('data-testid'),
+        })),
+      ).toEqual({ parent: 'post-composer', next: 'attachment-bar' });
+      await page.screenshot({ path: artifactPath('post-composer-mention-phone-zh.png') });
       await visible(page, 'mention-204').click();
       expect(await body.inputValue()).toBe('旅行第一天 @Yui4 ');
 

@@ -2,7 +2,8 @@
 import { Icon, icons } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { TopicChip } from './post-card';
-import { composerIcons, ComposerErrorLine, WorkMetaLine } from './composer-pickers';
+import { ComposerErrorLine } from './composer-pickers';
+import { LinkedWorkTile } from './work-list-tile';
 import styles from './composer.module.css';
 import type { ComposerState } from '../state/use-composer';
 
@@ -14,24 +15,25 @@ export function ComposerAttachments({ k }: { k: ComposerState }) {
     <div className={styles.attachments} data-testid="composer-attachments">
       {s.works.length > 0 ? (
         <div className={styles.worksBox}>
-          {s.works.map((w) => (
-            <div key={w.id} className={styles.workRow} data-testid={`composer-work-${w.id}`}>
-              <Icon icon={composerIcons.work} size={18} />
-              <span className={styles.rowTexts}>
-                <span className={styles.rowLabel}>{w.title}</span>
-                <span className={styles.rowMeta}>
-                  <WorkMetaLine work={w} />
-                </span>
-              </span>
-              <button
-                type="button"
-                className={`${styles.chipRemove} ${focusRingClass}`}
-                title={c.removeWork}
-                aria-label={c.removeWork}
-                onClick={() => model.removeComposerWork(w.id)}
-              >
-                <Icon icon={icons.close} size={18} color="var(--color-text-muted)" />
-              </button>
+          {s.works.map((w, i) => (
+            <div key={w.id}>
+              {i > 0 ? <div className={styles.workDivider} data-part="divider" /> : null}
+              <LinkedWorkTile
+                work={w}
+                padding="8px 8px 8px 12px"
+                testId={`composer-work-${w.id}`}
+                trailing={
+                  <button
+                    type="button"
+                    className={`${styles.chipRemove} ${focusRingClass}`}
+                    title={c.removeWork}
+                    aria-label={c.removeWork}
+                    onClick={() => model.removeComposerWork(w.id)}
+                  >
+                    <Icon icon={icons.close} size={18} color="var(--color-text-muted)" />
+                  </button>
+                }
+              />
             </div>
           ))}
         </div>

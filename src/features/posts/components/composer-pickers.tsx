@@ -16,12 +16,10 @@ import { focusRingClass } from '../../../components/focus';
 import { textMeasurer } from '../../../core/text/text-measurer';
 import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { useTranslations } from '../../../i18n/react';
-import { joinMetaLine } from '../../../i18n';
 import { topicNameProblem, type UserRef, type WorkSummary } from '../../../models';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import type { ComposerLimits, TopicChoice, TopicSuggestions } from '../api/repository';
 import type { Topic } from '../api/records';
-import { contentTypeInfoFor } from '../../works';
 import { hotTopicsProvider, recommendedTopicsProvider, topicSuggestionsProvider } from '../state/providers';
 import {
   choiceMatchesName,
@@ -32,6 +30,7 @@ import {
 import { linkedWorkCandidates } from '../state/picker-providers';
 import styles from './composer.module.css';
 import { TopicChip } from './post-card';
+import { LinkedWorkTile } from './work-list-tile';
 
 export const composerIcons = {
   image: 0xe0f6,
@@ -363,21 +362,6 @@ export function openWorksPicker(
   ));
 }
 
-export function WorkMetaLine({ work }: { work: WorkSummary }) {
-  const t = useTranslations();
-  const info = useWatch(contentTypeInfoFor(work.contentType));
-  const status = work.serialStatus;
-  const statusLabel =
-    status === undefined || status === ''
-      ? undefined
-      : status === 'ongoing'
-        ? t.serial.ongoing
-        : status === 'completed'
-          ? t.serial.completed
-          : (info?.serialStatuses.find((s) => s.code === status)?.name ?? status);
-  return <>{joinMetaLine([info?.name ?? work.contentType, statusLabel])}</>;
-}
-
 function WorksPicker({
   initial,
   max,
@@ -407,15 +391,13 @@ function WorksPicker({
         works.map((w) => {
           const selected = chosen.some((x) => x.id === w.id);
           return (
-            <PickerRow
+            <LinkedWorkTile
               key={w.id}
-              enabled={selected || chosen.length < max}
+              work={w}
+              disabled={!(selected || chosen.length < max)}
               onTap={() => toggle(w)}
               testId={`work-pick-${w.id}`}
-              lead={<Icon icon={composerIcons.work} size={18} />}
-              label={w.title}
-              meta={<WorkMetaLine work={w} />}
-              mark={<SelectionMark selected={selected} label={w.title} />}
+              trailing={<SelectionMark selected={selected} label={w.title} />}
             />
           );
         })

@@ -1,5 +1,6 @@
 // The post's rating and spoiler switch.
 import { Icon } from '../../../components/controls';
+import { SwitchTrack } from '../../../components/controls/switch';
 import { focusRingClass } from '../../../components/focus';
 import { composerIcons } from './composer-pickers';
 import styles from './composer.module.css';
@@ -32,38 +33,9 @@ export function ComposerSettingsGroup({ k }: { k: ComposerState }) {
         <Icon icon={composerIcons.spoiler} size={20} />
         <span>{t.posts.spoiler}</span>
         <span className={styles.groupValue}>
-          <SwitchMark on={s.spoiler} />
+          <SwitchTrack on={s.spoiler} />
         </span>
       </button>
     </div>
-  );
-}
-
-function SwitchMark({ on }: { on: boolean }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        display: 'inline-block',
-        width: 36,
-        height: 20,
-        borderRadius: 10,
-        background: on ? 'var(--color-accent)' : 'var(--color-border)',
-        position: 'relative',
-        verticalAlign: 'middle',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: on ? 18 : 2,
-          width: 16,
-          height: 16,
-          borderRadius: 8,
-          background: '#fff',
-        }}
-      />
-    </span>
   );
 }

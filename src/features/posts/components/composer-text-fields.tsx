@@ -1,11 +1,11 @@
-// The composer's title and body, and the mention suggestions under the body.
+// The composer's title and body.
 import { focusRingClass } from '../../../components/focus';
-import { LengthCounter, MentionSuggestionPanel } from './composer-pickers';
+import { LengthCounter } from './composer-pickers';
 import styles from './composer.module.css';
 import type { ComposerState } from '../state/use-composer';
 
 export function ComposerTextFields({ k }: { k: ComposerState }) {
-  const { t, model, mention, s, suggestions, body, titleLength } = k;
+  const { t, model, mention, s, body, titleLength } = k;
   const c = t.posts.compose;
   return (
     <>
@@ -47,9 +47,6 @@ export function ComposerTextFields({ k }: { k: ComposerState }) {
         }}
         data-testid="composer-body"
       />
-      {suggestions.length > 0 ? (
-        <MentionSuggestionPanel accounts={suggestions} onPick={k.pickMention} />
-      ) : null}
     </>
   );
 }

@@ -36,6 +36,7 @@ function mount(
       '/posts/:id/quotes',
       '/posts/topics/:id',
       '/users/:id',
+      '/:type/:id',
     ].map((path) => ({ path, build: () => null })),
     initialLocation: '/',
   });
@@ -190,7 +191,10 @@ describe('PostCard', () => {
     ],
   ])('a hidden post %s carries its notice and cannot be quoted', (_n, hidden, notice) => {
     const { view } = mount(() => <PostCard post={zero(1, { hidden })} />, { account: 7 });
-    expect(text(view.getByTestId('post-staff-notice'))).toContain(notice);
+    const shown = view.getByTestId('post-staff-notice');
+    expect(text(shown)).toContain(notice);
+    // The shared warning-toned notice, not a box of the card's own.
+    expect(within(shown).getByRole('note')).toBeTruthy();
     expect((view.getByTestId('pill-quote') as HTMLButtonElement).disabled).toBe(true);
   });
 
@@ -332,6 +336,17 @@ describe('PostCard', () => {
       ...view.getByTestId('linked-works').querySelectorAll<HTMLElement>('[data-part="divider"]'),
     ];
     expect(dividers.map((d) => d.style.marginInlineStart)).toEqual(['50px', '50px']);
+  });
+
+  it('a linked work shows its content type and serial status, and a tap opens it', async () => {
+    const works = [{ ...workSummaryJson(), id: 3, title: 'W3', serial_status: 'ongoing' }];
+    const { view, nav } = mount(() => <PostCard post={zero(1, { works })} />);
+    const row = view.getByTestId('linked-work-3');
+    expect(text(row)).toContain('W3');
+    expect(text(row)).toContain('anime\u3000Ongoing');
+    fireEvent.click(row);
+    await flush();
+    expect(nav.location.path).toBe('/anime/3');
   });
 
   it('Cancel on “Delete this post?” sends nothing and keeps the post', async () => {

@@ -1,7 +1,7 @@
 // How one post shows: the card of every feed and list and of the post page, its author row,
 // text, spoiler cover, linked works, topics and action bars, and the compact row of previews.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Icon, icons } from '../../../components/controls';
+import { Icon, icons, NoticeBanner } from '../../../components/controls';
 import { pressKeys } from '../../../components/controls/cards';
 import { useAvailableWidth } from '../../../components/controls/measure-hooks';
 import { PostTextBlock } from '../../../components/lists/rows';
@@ -19,7 +19,8 @@ import { useTranslations } from '../../../i18n/react';
 import type { WorkSummary } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { RatingBadge, WorkCompactRow } from '../../works';
+import { RatingBadge, useOpenWorkPage } from '../../works';
+import { LinkedWorkTile } from './work-list-tile';
 import type { Post, Topic } from '../api/records';
 import {
   useCommentCount,
@@ -96,12 +97,38 @@ export function StaffNotice({ post, dense }: { post: Post; dense?: boolean }) {
   const t = useTranslations();
   if (post.hidden === undefined) return null;
   return (
+    <div data-testid="post-staff-notice">
+      <NoticeBanner icon={icons.info} message={staffNoticeText(t, post.hidden)} compact={dense === true} />
+    </div>
+  );
+}
+
+/** The line under the author's name: the rating badge, the post's badges, then the time text. */
+export function PostMetaLine({
+  ratingCode,
+  badges,
+  text,
+}: {
+  ratingCode: string;
+  badges: readonly PostBadge[];
+  text: string;
+}) {
+  return (
     <div
-      className={dense ? `${styles.notice} ${styles.noticeDense}` : styles.notice}
-      data-testid="post-staff-notice"
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px 8px', minWidth: 0 }}
+      data-testid="post-meta-line"
     >
-      <Icon icon={icons.info} size={16} />
-      <span>{staffNoticeText(t, post.hidden)}</span>
+      <RatingBadge code={ratingCode} />
+      {badges.map((b) => (
+        <Badge key={b.label} badge={b} />
+      ))}
+      <span
+        className={styles.oneLine}
+        style={{ fontSize: 12, color: 'var(--color-text-muted)', fontVariantNumeric: 'tabular-nums' }}
+        data-testid="post-meta"
+      >
+        {text}
+      </span>
     </div>
   );
 }
@@ -175,19 +202,11 @@ export function PostHeader({
             {post.account.name}
           </span>
         </span>
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px 8px', minWidth: 0 }}>
-          <RatingBadge code={post.rating} />
-          {postBadges(t, post, pinned, showFeatured, showPinned).map((b) => (
-            <Badge key={b.label} badge={b} />
-          ))}
-          <span
-            className={styles.oneLine}
-            style={{ fontSize: 12, color: 'var(--color-text-muted)', fontVariantNumeric: 'tabular-nums' }}
-            data-testid="post-meta"
-          >
-            {meta}
-          </span>
-        </div>
+        <PostMetaLine
+          ratingCode={post.rating}
+          badges={postBadges(t, post, pinned, showFeatured, showPinned)}
+          text={meta}
+        />
       </div>
       {follow ? <span style={{ marginInlineStart: 8 }}>{follow}</span> : null}
       {showMore ? <PostMoreMenu post={post} {...(afterDelete ? { afterDelete } : {})} /> : null}
@@ -275,6 +294,7 @@ export function SpoilerCover({ post, onReveal }: { post: Post; onReveal: () => v
 }
 
 export function LinkedWorksBox({ works }: { works: readonly WorkSummary[] }) {
+  const open = useOpenWorkPage();
   if (works.length === 0) return null;
   return (
     <div
@@ -293,7 +313,12 @@ export function LinkedWorksBox({ works }: { works: readonly WorkSummary[] }) {
               data-part="divider"
             />
           ) : null}
-          <WorkCompactRow work={w} />
+          <LinkedWorkTile
+            work={w}
+            onTap={() => open(w)}
+            trailing={<Icon icon={postIcons.chevronRight} size={16} color="var(--color-text-muted)" />}
+            testId={`linked-work-${w.id}`}
+          />
         </div>
       ))}
     </div>

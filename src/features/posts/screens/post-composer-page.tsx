@@ -31,8 +31,13 @@ import {
   topicProvider,
 } from '../state/providers';
 import type { ComposerInputs } from '../state/composer-model';
-import { ComposerAttachmentBar, ComposerErrorLine } from '../components/composer-pickers';
-import { postBlockMessage, quotedPostOf } from '../utils/composer-rules';
+import {
+  ComposerAttachmentBar,
+  ComposerErrorLine,
+  MentionSuggestionPanel,
+} from '../components/composer-pickers';
+import { quotedPostOf } from '../utils/composer-rules';
+import { ComposerBlockedView, ComposerNote } from '../components/composer-notes';
 import { ComposerAttachments } from '../components/composer-attachments';
 import { ComposerImageGrid } from '../components/composer-image-grid';
 import { ProgressRing } from '../components/progress-ring';
@@ -111,7 +116,6 @@ function LimitsGate({
   onRetry: () => void;
 }) {
   const t = useTranslations();
-  const navigator = useNavigator();
   const limits = useWatch(composerLimitsProvider);
   const editing = props.editing !== undefined;
   if (!limits.hasValue) {
@@ -129,21 +133,7 @@ function LimitsGate({
   }
   const l = limits.value!;
   const blocked = editing ? l.block === 'muted' : l.block !== undefined;
-  if (blocked)
-    return frame(
-      <EmptyView
-        message={postBlockMessage(t, l.block ?? 'other', l.until, editing)}
-        testId="composer-blocked"
-        action={
-          l.block === 'emailUnverified' ? (
-            <AppButton
-              label={t.posts.compose.verifyEmail}
-              onPressed={() => void navigator.push('/me/settings/account')}
-            />
-          ) : undefined
-        }
-      />,
-    );
+  if (blocked) return frame(<ComposerBlockedView limits={l} editing={editing} />);
   return editing ? (
     <EditGather postId={props.editing!} limits={l} frame={frame} />
   ) : (
@@ -290,7 +280,7 @@ function Composer({
               locked={locked}
               onAdd={canAdd ? () => void k.pickImages() : undefined}
             />
-            {locked && s.slots.length > 0 ? <div className={styles.note}>{c.imagesLocked}</div> : null}
+            {locked && s.slots.length > 0 ? <ComposerNote text={c.imagesLocked} /> : null}
             {s.quote ? (
               <div style={{ padding: '16px 16px 0' }}>
                 <PostQuoteBox
@@ -303,12 +293,13 @@ function Composer({
             <ComposerAttachments k={k} />
             <ComposerSettingsGroup k={k} />
             {s.ratingError !== undefined ? <ComposerErrorLine text={s.ratingError} inset /> : null}
-            {!editing ? (
-              <div className={styles.note}>{c.dailyLeft({ n: model.limits.dailyLeft })}</div>
-            ) : null}
+            {!editing ? <ComposerNote text={c.dailyLeft({ n: model.limits.dailyLeft })} /> : null}
           </div>
         </ContentWidthLimit>
       </div>
+      {k.suggestions.length > 0 ? (
+        <MentionSuggestionPanel accounts={k.suggestions} onPick={k.pickMention} />
+      ) : null}
       <ComposerAttachmentBar
         bodyLength={bodyLength}
         bodyMax={model.limits.bodyMaxChars}
