@@ -1,6 +1,7 @@
 // Comments posted from a post card in this run of the app, per post: the card shows the larger
 // of the post's own count and the base it had plus those added.
 import type { Comment } from '../../core/comments';
+import { watchAccount } from '../../core/catalogue';
 import { commentSorts } from '../../core/comments';
 import { CommentTarget } from '../../models';
 import { family, Notifier, notifierProvider, type ProviderScope } from '../../platform/scope';
@@ -13,6 +14,8 @@ export interface PostCommentCount {
 
 export class PostCommentCounter extends Notifier<PostCommentCount | undefined> {
   build(): PostCommentCount | undefined {
+    // Another account's comments are not this one's.
+    watchAccount(this.ref);
     return undefined;
   }
 

@@ -14,8 +14,6 @@ export interface PostSlots {
   readonly followButton?: () => Promise<ComponentType<FollowButtonProps>>;
   /** The comments of a post, shown on its page. */
   readonly commentsSection?: (postId: number) => ReactNode;
-  /** Opens the comment composer for a post; true once a comment was posted. */
-  readonly writeComment?: (postId: number) => Promise<boolean>;
 }
 
 // Unnamed: it is carried by start-up, where every byte counts.

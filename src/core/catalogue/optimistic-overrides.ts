@@ -56,17 +56,10 @@ export interface SaveOverride {
   readonly count: number;
 }
 
-/** The two counts that posting a comment changes on a post. */
-export interface PostCountsOverride {
-  readonly comments: number;
-  readonly quotes: number;
-}
-
 export const accountFollowOverride = overrides<number, boolean>('accountFollowOverride');
 export const subjectFollowOverride = overrides<SubjectRef, boolean>('subjectFollowOverride');
 export const postLikeOverride = overrides<number, LikeOverride>('postLikeOverride');
 export const postSaveOverride = overrides<number, SaveOverride>('postSaveOverride');
-export const postCountsOverride = overrides<number, PostCountsOverride>('postCountsOverride');
 
 /** The pinned post: none (no override), or the override's post id (null when unpinned). */
 export class PinnedPostOverride extends OptimisticOverride<number | null> {}

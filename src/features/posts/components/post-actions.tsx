@@ -21,8 +21,7 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import type { Post } from '../api/records';
 import { usePostPinned } from '../state/interaction';
 import { commentsServiceProvider } from '../../../components/comments';
-import { postSlots } from '../state/slots';
-import { addPostComment, deletePost, setPostPin, togglePostLike, togglePostSave } from '../state/toggles';
+import { deletePost, setPostPin, togglePostLike, togglePostSave } from '../state/toggles';
 import { postComposerLocation, postLocation, postShareTitle } from '../utils/post-texts';
 import { showReportSheet, workPageModules } from '../../works';
 import { useBlockToggleAction } from '../../follows';
@@ -101,21 +100,12 @@ export function quotePost(c: PostActionContext, post: Post): void {
   c.push(postComposerLocation({ quote: post.id }));
 }
 
-/** The post page's "Write a comment": the shown count grows once a comment was posted. */
-export async function commentOnPost(
-  c: PostActionContext,
-  post: Post,
-  stillShown: () => boolean,
-): Promise<void> {
-  const write = c.scope.read(postSlots).writeComment;
-  // Without a slot of its own, the comments service start-up installs writes the comment.
+/** The post page's "Write a comment": the comments service counts a posted comment on the post. */
+export async function commentOnPost(c: PostActionContext, post: Post): Promise<void> {
   const service = c.scope.read(commentsServiceProvider);
-  if (write === undefined && service === undefined) return;
+  if (service === undefined) return;
   if (!signedIn(c)) return c.push('/login');
-  const posted = write
-    ? await write(post.id)
-    : (await service!.commentOnPost(c.scope, c.overlays, c.t, post.id, post.comments)) !== undefined;
-  if (posted && stillShown()) addPostComment(c.scope, post);
+  await service.commentOnPost(c.scope, c.overlays, c.t, post.id, post.comments);
 }
 
 export async function deletePostWithConfirm(

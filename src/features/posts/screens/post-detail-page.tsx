@@ -1,6 +1,5 @@
 // The page of one post: the card in page mode, its comments (beside it on a large screen, under
 // it otherwise) and the bottom bar.
-import { useEffect, useState } from 'react';
 import { AppButton, EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { shownErrorCode } from '../../../components/paged-list';
@@ -32,17 +31,6 @@ export function PostDetailPage({ postId }: { postId: number }) {
   const size = useViewportSize();
   const slots = useWatch(postSlots);
   const value = useWatch(postProvider(postId));
-  // Whether the page still shows when a comment lands.
-  const [shown] = useState(() => ({
-    on: true,
-    set(v: boolean) {
-      this.on = v;
-    },
-  }));
-  useEffect(() => {
-    shown.set(true);
-    return () => shown.set(false);
-  }, [shown]);
   const post = value.hasValue ? (value.value as Post) : undefined;
   // The comments service start-up installs gives the list unless a slot replaces it.
   const service = useWatch(commentsServiceProvider);
@@ -85,7 +73,7 @@ export function PostDetailPage({ postId }: { postId: number }) {
       </div>
     );
   }
-  const onComment = comments && post ? () => void commentOnPost(c, post, () => shown.on) : undefined;
+  const onComment = comments && post ? () => void commentOnPost(c, post) : undefined;
   const scaffold = (
     <PageScaffold
       title={t.posts.title}

@@ -4,13 +4,12 @@ import { signedInAccountId } from '../../../base/session';
 import {
   deletedPosts,
   pinnedPostOverride,
-  postCountsOverride,
   postLikeOverride,
   postSaveOverride,
   type LikeOverride,
-  type PostCountsOverride,
   type SaveOverride,
 } from '../../../core/catalogue';
+import { postCommentCounter, shownPostComments, type PostCommentCount } from '../../../components/comments';
 import { useWatch } from '../../../platform/scope/react';
 import type { Post } from '../api/records';
 
@@ -22,9 +21,9 @@ export function displayedPostSave(post: Post, override: SaveOverride | undefined
   return override ?? { saved: post.viewer.saved, count: post.saves };
 }
 
-/** The record's count, or the comments added here on top of it when a fresher record has fewer. */
-export function displayedCommentCount(post: Post, override: PostCountsOverride | undefined): number {
-  return override === undefined ? post.comments : Math.max(post.comments, override.comments);
+/** The record's count, or the comments posted here on top of the count it had, when more. */
+export function displayedCommentCount(post: Post, counted: PostCommentCount | undefined): number {
+  return shownPostComments(post.comments, counted);
 }
 
 /**
@@ -49,7 +48,7 @@ export function usePostSave(post: Post): SaveOverride {
 }
 
 export function useCommentCount(post: Post): number {
-  return displayedCommentCount(post, useWatch(postCountsOverride(post.id)));
+  return displayedCommentCount(post, useWatch(postCommentCounter(post.id)));
 }
 
 export function usePostPinned(post: Post): boolean {

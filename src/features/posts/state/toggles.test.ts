@@ -12,8 +12,8 @@ import { Notifier, notifierProvider } from '../../../platform/scope';
 import { samplePost } from '../testing/fixtures';
 import { postsTestScope } from '../testing/scope';
 import { displayedCommentCount, isPostPinned } from './interaction';
-import { addPostComment, deletePost, setPostPin, togglePostLike, togglePostSave } from './toggles';
-import { postCountsOverride } from '../../../core/catalogue';
+import { deletePost, setPostPin, togglePostLike, togglePostSave } from './toggles';
+import { postCommentCounter } from '../../../components/comments';
 
 class Account extends Notifier<number | undefined> {
   build(): number | undefined {
@@ -185,13 +185,16 @@ describe('delete, pin and comments', () => {
     expect(isPostPinned(mine(4, true), undefined, 100)).toBe(true);
   });
 
-  it('comments posted here raise the count above an older record but not above a fresher one', () => {
+  it('comments posted here raise the count above an older record but not above a fresher one, until the account changes', () => {
     const { scope } = rig();
     const p = samplePost(1, { comments: 3 });
-    addPostComment(scope, p);
-    addPostComment(scope, p);
-    const override = scope.read(postCountsOverride(1));
-    expect(displayedCommentCount(p, override)).toBe(5);
-    expect(displayedCommentCount(samplePost(1, { comments: 7 }), override)).toBe(7);
+    const counter = postCommentCounter(1);
+    scope.listen(counter, () => {});
+    scope.read(counter.notifier).recordPostComment(p.comments);
+    scope.read(counter.notifier).recordPostComment(p.comments);
+    expect(displayedCommentCount(p, scope.read(counter))).toBe(5);
+    expect(displayedCommentCount(samplePost(1, { comments: 7 }), scope.read(counter))).toBe(7);
+    scope.read(account.notifier).set(101);
+    expect(displayedCommentCount(p, scope.read(counter))).toBe(3);
   });
 });

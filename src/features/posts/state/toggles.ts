@@ -5,7 +5,6 @@ import { ApiException } from '../../../api';
 import {
   deletedPosts,
   pinnedPostOverride,
-  postCountsOverride,
   postLikeOverride,
   postSaveOverride,
   toggledCount,
@@ -190,17 +189,4 @@ export async function setPostPin(scope: ProviderScope, post: Post, pin: boolean)
   const pinned = await scope.read(postsApiProvider).setPostPinned(post.id, pin);
   scope.read(pinnedPostOverride.notifier).set(pinned ? post.id : null);
   scope.invalidate(accountPostsProvider(post.account.id));
-}
-
-/** A comment posted from the post page: the shown count grows by one from then on. */
-export function addPostComment(scope: ProviderScope, post: Post): void {
-  const member = postCountsOverride(post.id);
-  const ledger = scope.read(postToggleLedger.notifier);
-  ledger.keep(`comments:${post.id}`, () => scope.listen(member, () => {}));
-  const notifier = scope.read(member.notifier);
-  const current = scope.read(member);
-  notifier.set({
-    comments: (current?.comments ?? post.comments) + 1,
-    quotes: current?.quotes ?? post.quotes,
-  });
 }
