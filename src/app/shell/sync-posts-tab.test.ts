@@ -4,7 +4,7 @@ import { AsyncValue, Notifier, ProviderScope, notifierProvider } from '../../pla
 import { flushMicrotasks } from '../../platform/time';
 import { sitePostsSwitch } from '../../core/app-state';
 import { localPreferences, storedPostsTab } from '../../base/startup-values';
-import { postsFeatureEnabled, syncPostsTabPreference } from './sync-posts-tab';
+import { syncPostsTabPreference } from './sync-posts-tab';
 
 class SiteSwitch extends Notifier<AsyncValue<boolean>> {
   build() {
@@ -84,17 +84,5 @@ describe('syncPostsTabPreference', () => {
     h.set(AsyncValue.data(true));
     expect(await h.stored()).toBe('1');
     expect(h.writes).toEqual(['shell.posts=0', 'shell.posts=1']);
-  });
-});
-
-describe('postsFeatureEnabled', () => {
-  it.each<[object, boolean]>([
-    [{ features: { posts: true } }, true],
-    [{ features: { posts: false } }, false],
-    [{ features: {} }, false],
-    [{}, false],
-    [{ features: { posts: 'true' } }, false],
-  ])('%j gives %s', (config, expected) => {
-    expect(postsFeatureEnabled(config)).toBe(expected);
   });
 });

@@ -4,17 +4,6 @@ import { provider } from '../../platform/scope';
 import { postsTabPreferenceKey, sitePostsSwitch } from '../../core/app-state';
 import { localPreferences, storedPostsTab } from '../../base/startup-values';
 
-/** What the shell reads of the site configuration. */
-export interface SiteFeatureSwitches {
-  readonly features?: Readonly<Record<string, unknown>>;
-}
-
-/** The site's "posts" switch; off unless the features map holds it as a boolean. */
-export function postsFeatureEnabled(config: SiteFeatureSwitches): boolean {
-  const value = config.features?.posts;
-  return typeof value === 'boolean' ? value : false;
-}
-
 // What the store holds for the scope's life (start-up read it), so that the same choice is not
 // written again on every start and every configuration refresh.
 const storedChoice = provider<{ value: boolean | undefined }>(

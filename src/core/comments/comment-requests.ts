@@ -126,28 +126,13 @@ export function createCommentRequest(target: CommentTarget, draft: CommentDraft)
   return createRequest(`/works/${seg(target.workId)}/comments`, draft);
 }
 
-export async function createWorkComment(
+/** Posts a comment (or a reply) on its target. */
+export async function createComment(
   client: ApiLayer,
-  workId: number,
+  target: CommentTarget,
   draft: CommentDraft,
 ): Promise<Comment> {
-  return Comment.fromJson(await client.send(createRequest(`/works/${seg(workId)}/comments`, draft)));
-}
-
-export async function createBountyComment(
-  client: ApiLayer,
-  bountyId: number,
-  draft: CommentDraft,
-): Promise<Comment> {
-  return Comment.fromJson(await client.send(createRequest(`/bounties/${seg(bountyId)}/comments`, draft)));
-}
-
-export async function createPostComment(
-  client: ApiLayer,
-  postId: number,
-  draft: CommentDraft,
-): Promise<Comment> {
-  return Comment.fromJson(await client.send(createRequest(`/posts/${seg(postId)}/comments`, draft)));
+  return Comment.fromJson(await client.send(createCommentRequest(target, draft)));
 }
 
 export async function editComment(client: ApiLayer, commentId: number, edit: CommentEdit): Promise<Comment> {

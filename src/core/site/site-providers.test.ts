@@ -26,6 +26,7 @@ import {
   cachedSiteConfig,
   dispatchDocumentStream,
   maintenanceMessage,
+  postsFeatureEnabled,
   siteConfig,
   siteFeatureEnabled,
   siteForumName,
@@ -306,5 +307,15 @@ describe('the localisation limits source', () => {
     expect(scope.read(i18nSiteLimit('app_grid_columns'))).toBe(3);
     await loaded(scope);
     expect(scope.read(i18nSiteLimit('app_grid_columns'))).toBe(4);
+  });
+});
+
+describe('postsFeatureEnabled', () => {
+  it.each<[Record<string, unknown>, boolean]>([
+    [{ posts: true }, true],
+    [{ posts: false }, false],
+    [{}, false],
+  ])('the features %j give %s', (features, expected) => {
+    expect(postsFeatureEnabled(SiteConfig.fromJson(siteJson({ features })))).toBe(expected);
   });
 });

@@ -169,8 +169,13 @@ export const maintenanceMessage = provider<string | undefined>(
 );
 
 /** The "posts" switch (off when missing) with the configuration's loading state. */
+/** The configuration's "posts" switch; a configuration without it leaves posts off. */
+export function postsFeatureEnabled(config: SiteConfig): boolean {
+  return config.features.get('posts') === true;
+}
+
 export function postsSwitchOf(config: AsyncValue<SiteConfig>): AsyncValue<boolean> {
-  const on = (c: SiteConfig | undefined): boolean => c?.features.get('posts') === true;
+  const on = (c: SiteConfig | undefined): boolean => c !== undefined && postsFeatureEnabled(c);
   const previous = config.hasValue ? AsyncValue.data(on(config.value)) : undefined;
   if (config.status === 'data') return AsyncValue.data(on(config.value));
   if (config.status === 'error') return AsyncValue.error(config.error, previous);

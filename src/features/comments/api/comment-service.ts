@@ -2,9 +2,7 @@
 // line or account is always the one used.
 import { apiClient, callApi } from '../../../api';
 import {
-  createBountyComment,
-  createPostComment,
-  createWorkComment,
+  createComment,
   deleteComment,
   editComment,
   likeComment,
@@ -73,9 +71,5 @@ export function submitComment(
 ): Promise<Comment> {
   const client = service.client;
   const draft = commentDraftFor(target, body, spoiler, parentId, replyToId);
-  return callApi(() => {
-    if (target.postId !== undefined) return createPostComment(client, target.postId, draft);
-    if (target.bountyId !== undefined) return createBountyComment(client, target.bountyId, draft);
-    return createWorkComment(client, target.workId, draft);
-  });
+  return callApi(() => createComment(client, target, draft));
 }
