@@ -3,6 +3,7 @@
 // is listed with it in its area module, so adding the screen adds its row).
 import type { ScreenSetupRow } from '../../components/screens/setup-table';
 import { componentSetups } from '../../components/screens/component-setups';
+import { myCollectionsSetup } from '../../features/collections';
 import { danmakuSetups } from '../../features/danmaku';
 import { offlineSetups } from '../../features/offline';
 import { readerChromeSetups } from '../../features/reader-chrome';
@@ -23,6 +24,8 @@ export const sharedScreenSetups: readonly ScreenSetupRow[] = [
   unitStructureEditorSetup,
   pagesEditorSetup,
   uploadFilesTabSetup,
+  // The library tab's Saved page.
+  myCollectionsSetup,
 ];
 
 /** Every row, with the area that gives it; loads every area's chunk (for tests and tools). */

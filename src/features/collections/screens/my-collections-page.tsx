@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { AppButton, EmptyView, showSnackbar, useOverlays } from '../../../components/controls';
-import { CoverTag } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus';
 import { PullRefreshIndicator, shownErrorCode, usePullToRefresh } from '../../../components/paged-list';
 import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
@@ -14,11 +13,9 @@ import type { Collection } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { myCollections } from '../../works';
-import { collectionLocation } from '../api/collection-queries';
-import { CollectionCardView } from '../components/collection-card';
+import { CollectionRow } from '../components/collection-row';
 import { showCollectionFormSheet } from '../components/collection-form-sheet';
 import { moveMyCollection } from '../state/move-my-collection';
-import { dragHandle } from '../components/drag-handle';
 import styles from './collection-pages.module.css';
 
 const plusIcon = 0xe13d;
@@ -83,19 +80,10 @@ export function MyCollectionsPage() {
     void moveMyCollection(scope, shown, from, to, setLocalOrder, (code) =>
       showSnackbar(overlays, apiErrorMessage(t, code), { durationMs: 4000 }),
     );
-  const card = (c: Collection, trailing?: React.ReactNode) => (
-    <CollectionCardView
-      collection={c}
-      showOwner={false}
-      badge={c.isDefault ? <CoverTag label={t.shelf.collectionDefault} compact /> : undefined}
-      trailing={trailing}
-      onTap={() => navigator.push(collectionLocation(c.id))}
-    />
-  );
   let area: React.ReactNode;
   if (!list) {
     area = value.hasError ? (
-      <div className={styles.centre} data-testid="my-collections-error">
+      <div className={styles.centre} data-testid={myCollectionsSetup.states.error.testId}>
         <EmptyView
           message={apiErrorMessage(t, shownErrorCode(value.error))}
           action={
@@ -103,18 +91,22 @@ export function MyCollectionsPage() {
               label={t.common.retry}
               variant="soft"
               onPressed={() => scope.invalidate(myCollections)}
-              testId="my-collections-retry"
+              testId={myCollectionsSetup.states.error.retry}
             />
           }
         />
       </div>
     ) : (
-      <div className={styles.centre} data-testid="my-collections-loading">
+      <div className={styles.centre} data-testid={myCollectionsSetup.states.loading.testId}>
         <div role="progressbar" aria-label={t.site.loading} />
       </div>
     );
   } else if (directional) {
-    area = shown.map((c) => <div key={c.id}>{card(c)}</div>);
+    area = shown.map((c) => (
+      <div key={c.id}>
+        <CollectionRow collection={c} />
+      </div>
+    ));
   } else {
     area = (
       <ReorderableList
@@ -127,12 +119,14 @@ export function MyCollectionsPage() {
       >
         {shown.map((c) =>
           c.isDefault ? (
-            <div key={c.id}>{card(c)}</div>
+            <div key={c.id}>
+              <CollectionRow collection={c} />
+            </div>
           ) : (
             <ReorderableRow
               key={c.id}
               id={c.id}
-              withHandle={(grip) => card(c, dragHandle(grip, t.shelf.dragToMove, 'my-collection-drag'))}
+              withHandle={(grip) => <CollectionRow collection={c} grip={grip} />}
             />
           ),
         )}
@@ -140,7 +134,12 @@ export function MyCollectionsPage() {
     );
   }
   return (
-    <div className={styles.reorderScroller} ref={box} data-testid="my-collections" {...pull.handlers}>
+    <div
+      className={styles.reorderScroller}
+      ref={box}
+      data-testid={myCollectionsSetup.testId}
+      {...pull.handlers}
+    >
       <PullRefreshIndicator offset={pull.offset} />
       <div className={styles.buttons}>
         <AppButton
