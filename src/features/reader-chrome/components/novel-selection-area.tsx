@@ -146,7 +146,7 @@ const sameInfo = (a?: SelectionHandleInfo, b?: SelectionHandleInfo) =>
   a === b || (!!a && !!b && a.anchor.x === b.anchor.x && a.anchor.y === b.anchor.y && a.extent === b.extent);
 
 /** The area's moving parts; the component shows its `view`. */
-class SelectionAreaController {
+class SelectionOverlay {
   props: NovelSelectionAreaProps;
   element: HTMLElement | null = null;
   readonly scope: NovelMarkScopeValue;
@@ -397,7 +397,7 @@ class SelectionAreaController {
 }
 
 export function NovelSelectionArea(props: NovelSelectionAreaProps) {
-  const [c] = useState(() => new SelectionAreaController(props));
+  const [c] = useState(() => new SelectionOverlay(props));
   useEffect(() => {
     c.update(props);
   });

@@ -205,6 +205,32 @@ function spaceAfter(context: BlockRenderContext, basics: ParagraphBasics): numbe
   return after !== undefined ? after * basics.value : lineExtent(context) * context.settings.paragraphSpacing;
 }
 
+/** The pieces of a paragraph and where each lies in the block's text: r rendered, s source positions. */
+class SpanRunBuilder {
+  readonly pieces: ParagraphPiece[] = [];
+  private readonly segments: OffsetSegment[] = [];
+  private rendered = 0;
+  private source = 0;
+
+  add(piece: ParagraphPiece, r: number, s: number): void {
+    this.pieces.push(piece);
+    if (r === 0 && s === 0) return;
+    this.segments.push({
+      sourceStart: this.source,
+      sourceLength: s,
+      renderedStart: this.rendered,
+      renderedLength: r,
+      ...(piece.kind === 'note' ? { note: true as const } : {}),
+    });
+    this.rendered += r;
+    this.source += s;
+  }
+
+  map(): TextOffsetMap {
+    return new TextOffsetMap(this.segments);
+  }
+}
+
 export function buildParagraph(
   block: TextBlock,
   context: BlockRenderContext,
@@ -215,23 +241,9 @@ export function buildParagraph(
 ): ParagraphModel {
   const b = basicsOf(block, context);
   const room = line ? line.width - (b.indent < 0 ? -b.indent * b.value : 0) : 0;
-  const pieces: ParagraphPiece[] = [];
-  const segments: OffsetSegment[] = [];
-  let rendered = 0;
-  let source = 0;
-  const add = (piece: ParagraphPiece, r: number, s: number): void => {
-    pieces.push(piece);
-    if (r === 0 && s === 0) return;
-    segments.push({
-      sourceStart: source,
-      sourceLength: s,
-      renderedStart: rendered,
-      renderedLength: r,
-      ...(piece.kind === 'note' ? { note: true as const } : {}),
-    });
-    rendered += r;
-    source += s;
-  };
+  const runs = new SpanRunBuilder();
+  const pieces = runs.pieces;
+  const add = (piece: ParagraphPiece, r: number, s: number): void => runs.add(piece, r, s);
   if (b.indent > 0) add({ kind: 'indent', width: b.indent * b.value }, 1, 0);
   (block.content ?? []).forEach((run, j) => {
     const style = blockTextStyle(context, b.style, run.style);
@@ -278,7 +290,7 @@ export function buildParagraph(
   const align = b.blockStyle?.align;
   return {
     pieces,
-    map: new TextOffsetMap(segments),
+    map: runs.map(),
     style: b.style,
     align:
       align === 'center'

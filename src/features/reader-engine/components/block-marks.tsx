@@ -74,15 +74,6 @@ export function BlockMarks({ itemId, block, geometry, children }: BlockMarksProp
     };
   }, [scope, itemId, block, geometry]);
 
-  // Ranges arrive after mount, when the block is laid out.
-  const rects = useMemo<{ rect: Rect; kind: NovelMarkKind }[]>(() => {
-    if (ranges.length === 0) return [];
-    const g = geometry();
-    return g
-      ? ranges.flatMap((r) => g.selectionRects(r.start, r.end).map((rect) => ({ rect, kind: r.kind })))
-      : [];
-  }, [ranges, geometry]);
-
   if (!scope) return children;
   return (
     <div
@@ -92,23 +83,43 @@ export function BlockMarks({ itemId, block, geometry, children }: BlockMarksProp
       data-item={itemId}
       data-block={block}
     >
-      {scope &&
-        rects.map(({ rect, kind }, i) => (
-          <div
-            key={i}
-            data-mark={kind}
-            style={{
-              position: 'absolute',
-              left: rect.left,
-              top: rect.top,
-              width: rect.width,
-              height: rect.height,
-              background: scope.colours[kind],
-              pointerEvents: 'none',
-            }}
-          />
-        ))}
+      <BlockMarkPainter ranges={ranges} geometry={geometry} colours={scope.colours} />
       <div style={{ position: 'relative' }}>{children}</div>
     </div>
   );
+}
+
+/** The block's mark ranges as rectangles of its text geometry, behind the text. */
+function BlockMarkPainter({
+  ranges,
+  geometry,
+  colours,
+}: {
+  ranges: readonly MarkRange[];
+  geometry: () => BlockTextGeometry | undefined;
+  colours: NovelMarkScopeValue['colours'];
+}) {
+  // Ranges arrive after mount, when the block is laid out.
+  const rects = useMemo<{ rect: Rect; kind: NovelMarkKind }[]>(() => {
+    if (ranges.length === 0) return [];
+    const g = geometry();
+    return g
+      ? ranges.flatMap((r) => g.selectionRects(r.start, r.end).map((rect) => ({ rect, kind: r.kind })))
+      : [];
+  }, [ranges, geometry]);
+  return rects.map(({ rect, kind }, i) => (
+    <div
+      key={i}
+      data-mark={kind}
+      style={{
+        position: 'absolute',
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        background: colours[kind],
+        pointerEvents: 'none',
+      }}
+    />
+  ));
 }

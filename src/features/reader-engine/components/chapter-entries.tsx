@@ -123,7 +123,7 @@ export function verticalTextLineModel(
   };
 }
 
-function VerticalLine(props: {
+function VerticalTextLine(props: {
   env: ChapterEnv;
   text: string;
   style: ReaderTextStyle;
@@ -185,7 +185,7 @@ function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; c
           gap: 8,
         }}
       >
-        <VerticalLine
+        <VerticalTextLine
           env={env}
           text={text.item.title}
           style={title}
@@ -195,10 +195,17 @@ function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; c
           {...(clip ? { clip } : {})}
         />
         {meta && (
-          <VerticalLine env={env} text={meta} style={small} color={muted} lineHeight={1.5} align={align} />
+          <VerticalTextLine
+            env={env}
+            text={meta}
+            style={small}
+            color={muted}
+            lineHeight={1.5}
+            align={align}
+          />
         )}
         {text.preview && (
-          <VerticalLine
+          <VerticalTextLine
             env={env}
             text={t.novel.preview}
             style={small}
@@ -242,7 +249,7 @@ function AuthorNoteHeading({ env }: { env: ChapterEnv }) {
   if (env.context.settings.vertical) {
     return (
       <div style={{ paddingLeft: 8 }}>
-        <VerticalLine
+        <VerticalTextLine
           env={env}
           text={t.novel.authorNote}
           style={{ fontSize: 12, fontWeight: 600 }}
@@ -496,7 +503,7 @@ function ImageBlock({ block, env }: { block: TextBlock; env: ChapterEnv }) {
         {caption !== '' && height >= 12 && (
           <>
             <div style={{ width: 4 }} />
-            <VerticalLine
+            <VerticalTextLine
               env={env}
               text={caption}
               style={{ fontSize: 12 }}
@@ -584,6 +591,29 @@ function HorizontalImage({
   );
 }
 
+/** A thin centred line, 30 % of the column, half a line of space on either side. */
+function RuleBlock({ env }: { env: ChapterEnv }) {
+  const { context } = env;
+  const line = lineExtent(context);
+  const colour = withOpacity(context.paper.text, 0.35);
+  return context.settings.vertical ? (
+    <div
+      style={{
+        padding: `0 ${line / 2}px`,
+        height: env.pageHeight,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <div style={{ width: 1, height: '30%', background: colour }} />
+    </div>
+  ) : (
+    <div style={{ padding: `${line / 2}px 0`, display: 'flex', justifyContent: 'center' }}>
+      <div style={{ height: 1, width: '30%', background: colour }} />
+    </div>
+  );
+}
+
 export function BlockView({ block, env, notes, itemId, clip }: BlockProps) {
   const { context } = env;
   const line = lineExtent(context);
@@ -609,25 +639,8 @@ export function BlockView({ block, env, notes, itemId, clip }: BlockProps) {
       return (
         <div style={context.settings.vertical ? { width: line, height: env.pageHeight } : { height: line }} />
       );
-    case 'hr': {
-      const colour = withOpacity(context.paper.text, 0.35);
-      return context.settings.vertical ? (
-        <div
-          style={{
-            padding: `0 ${line / 2}px`,
-            height: env.pageHeight,
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ width: 1, height: '30%', background: colour }} />
-        </div>
-      ) : (
-        <div style={{ padding: `${line / 2}px 0`, display: 'flex', justifyContent: 'center' }}>
-          <div style={{ height: 1, width: '30%', background: colour }} />
-        </div>
-      );
-    }
+    case 'hr':
+      return <RuleBlock env={env} />;
     case 'image':
       return <ImageBlock block={block} env={env} />;
     default:

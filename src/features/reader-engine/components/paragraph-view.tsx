@@ -157,19 +157,23 @@ function Piece({
       );
     case 'note':
       return <NoteMarker piece={piece} r={r} {...(onNoteTap ? { onNoteTap } : {})} />;
-    case 'shifted': {
-      const v = fontSizeOf(piece.style);
-      return (
-        <span data-r={r} className={styles.box} style={cssOfStyle(piece.style)}>
-          <span style={{ position: 'relative', top: piece.superscript ? -0.35 * v : 0.15 * v }}>
-            {piece.text}
-          </span>
-        </span>
-      );
-    }
+    case 'shifted':
+      return <ShiftedText piece={piece} r={r} />;
     case 'badge':
       return badge ? <CommentBadge count={piece.count} r={r} badge={badge} /> : null;
   }
+}
+
+/** Raised or lowered text; its box keeps the unmoved size. */
+function ShiftedText({ piece, r }: { piece: Extract<ParagraphPiece, { kind: 'shifted' }>; r: number }) {
+  const v = fontSizeOf(piece.style);
+  return (
+    <span data-r={r} className={styles.box} style={cssOfStyle(piece.style)}>
+      <span style={{ position: 'relative', top: piece.superscript ? -0.35 * v : 0.15 * v }}>
+        {piece.text}
+      </span>
+    </span>
+  );
 }
 
 // Notes and the badge read the translations; plain text pieces stay free of the lookup.
