@@ -56,6 +56,22 @@ async function open(
 
 const centre = (page: Page) => tapReaderMiddle(page);
 
+/** Holds the mouse on the text of the first paragraph wholly on the screen, then lets go. */
+async function longPressText(page: Page) {
+  const at = await page.evaluate(() => {
+    const box = [...document.querySelectorAll('[data-role="block-marks"]')]
+      .map((e) => e.getBoundingClientRect())
+      .find((r) => r.top > 60 && r.bottom < innerHeight - 60 && r.left >= 0 && r.right <= innerWidth);
+    return box && { x: box.left + 30, y: box.top + 10 };
+  });
+  expect(at).toBeDefined();
+  await page.mouse.move(at!.x, at!.y);
+  await page.mouse.down();
+  // A long press: the time held is the gesture.
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+}
+
 describe('novel reader page', () => {
   it.each([
     ['phone', { width: 360, height: 640 }, ''],
@@ -202,7 +218,7 @@ describe('novel reader page', () => {
     }
   });
 
-  it('auto page paused by the chrome shows its bar: Resume goes on, Stop ends it', async () => {
+  it('auto page paused by the chrome shows its bar: Resume goes on, Stop ends it; a long press selects only once it stopped', async () => {
     const { page, errors, close } = await open(`/novel/8/70?item=${first}`, { width: 360, height: 640 });
     try {
       const bar = page.getByTestId('reader-bottom-bar');
@@ -213,6 +229,10 @@ describe('novel reader page', () => {
       await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
       expect(await paused.count()).toBe(0);
       await page.getByTestId('overlay-sheet').waitFor({ state: 'detached' });
+      // While the pages turn by themselves a long press selects nothing.
+      await longPressText(page);
+      expect(await page.locator('[data-mark="selection"]').count()).toBe(0);
+      expect(await bar.getAttribute('aria-hidden')).toBe('true');
       await centre(page);
       await expect.poll(() => paused.isVisible()).toBe(true);
       expect(await paused.innerText()).toContain('自动翻页已暂停');
@@ -224,6 +244,11 @@ describe('novel reader page', () => {
       await paused.getByRole('button', { name: '停止自动翻页' }).click();
       await expect.poll(() => paused.count()).toBe(0);
       expect(await page.getByTestId('reader-auto-page').getAttribute('aria-pressed')).toBe('false');
+      // Stopped, the same long press selects a word.
+      await centre(page);
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      await longPressText(page);
+      await page.locator('[data-mark="selection"]').first().waitFor();
       expect(errors).toEqual([]);
     } finally {
       await close();

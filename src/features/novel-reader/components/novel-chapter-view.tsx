@@ -101,13 +101,17 @@ export function NovelChapterView(props: NovelChapterViewProps) {
   );
 }
 
-/** Selecting text over the chapter, off on a TV; the menu's moves go to the view shown. */
-export function NovelChapterSelection(props: {
+/**
+ * Selecting text over the chapter, off on a TV; the menu's moves go to the view shown. A long
+ * press selects only while no auto page runs.
+ */
+export function ReaderSelectionLayer(props: {
   readonly panels: ReaderPanels;
   readonly place: ReaderPlace;
   readonly paged: boolean;
   readonly vertical: boolean;
   readonly tv: boolean;
+  readonly autoInterval: number | undefined;
   readonly children: ReactNode;
 }) {
   const { panels, place, paged } = props;
@@ -132,7 +136,7 @@ export function NovelChapterSelection(props: {
       toolbarItems={panels.toolbarItems}
       wordRange={panels.wordRange}
       enabled={!props.tv}
-      longPress
+      longPress={props.autoInterval === undefined}
       insets={{ top: bands.header, bottom: bands.footer }}
       clock={systemClock}
     >

@@ -16,7 +16,7 @@ import { loadNovelPrefetch, novelReaderSection, novelReaderSettings } from '../.
 import { PaperPictureScope } from '../../reader-engine';
 import { readAloudActiveIn, readAloudController, useReaderReadAloud } from '../../read-aloud';
 import { useReaderParagraphComments } from '../state/use-paragraph-comments';
-import { NovelChapterSelection, NovelChapterView } from '../components/novel-chapter-view';
+import { ReaderSelectionLayer, NovelChapterView } from '../components/novel-chapter-view';
 import {
   useChapterEnds,
   useFollowingChapter,
@@ -154,7 +154,14 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
         openParagraphComments={paragraphComments.open}
         leaveReader={leaveReader}
         chapterView={
-          <NovelChapterSelection panels={panels} place={place} paged={paged} vertical={vertical} tv={tv}>
+          <ReaderSelectionLayer
+            panels={panels}
+            place={place}
+            paged={paged}
+            vertical={vertical}
+            tv={tv}
+            autoInterval={input.autoInterval}
+          >
             <NovelChapterView
               {...view}
               pagedEnd={pagedEnd}
@@ -163,7 +170,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
               nextId={nextId}
               autoNext={settings.autoNext}
             />
-          </NovelChapterSelection>
+          </ReaderSelectionLayer>
         }
       />
     );
