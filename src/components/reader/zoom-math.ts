@@ -27,7 +27,7 @@ export const doubleTapScale = 2;
 export const zoomedThreshold = 1.01;
 export const rubberBandFactor = 0.35;
 /** A pinch that ends below this goes home. */
-export const pinchHomeScale = 1.1;
+const pinchHomeScale = 1.1;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -73,7 +73,7 @@ export function pagingLocked(zoomed: boolean, page: Size, view: Size): boolean {
 }
 
 /** A zoomed page's translation kept so that the page still covers the view. */
-export function clampSpreadOffset(x: number, y: number, scale: number, total: Size, view: Size): Point {
+function clampSpreadOffset(x: number, y: number, scale: number, total: Size, view: Size): Point {
   const minX = Math.min(0, view.width - Math.max(total.width, view.width) * scale);
   const minY = Math.min(0, view.height - Math.max(total.height, view.height) * scale);
   return { x: clamp(x, minX, 0), y: clamp(y, minY, 0) };
