@@ -85,6 +85,8 @@ describe('the library tab', () => {
       openApp(browser, { viewport: tablet, locale: 'en-US', path: '/shelf', preferences: noPosts }),
       async ({ page }) => {
         const kinds = visible(page, 'following-kinds');
+        // Four kinds fit one segmented line.
+        expect(await kinds.locator('[data-choice]').getAttribute('data-choice')).toBe('segmented');
         await kinds.getByRole('button', { name: 'Creators', exact: true }).click();
         const creators = visible(page, 'following-creators');
         await creators.locator('[data-testid^="followed-subject-"]').first().waitFor();
@@ -131,6 +133,8 @@ describe('the library tab', () => {
         preferences: { 'shell.posts': '1' },
       }),
       async ({ page }) => {
+        // With users, five kinds are more than a segmented line takes: choice chips.
+        await visible(page, 'following-kinds').locator('[data-choice="chips"]').waitFor();
         await visible(page, 'following-kinds').getByRole('button', { name: '用户', exact: true }).click();
         const users = visible(page, 'following-users');
         await users.locator('[data-testid^="user-row-"]').first().waitFor();

@@ -3,7 +3,7 @@
 // Each list pages on its own and keeps its place while the page lives.
 import { useState, type ReactNode } from 'react';
 import { postsFeatureDecision } from '../../../core/app-state';
-import { SegmentedControl } from '../../../components/controls';
+import { SegmentedChoice } from '../../../components/controls';
 import { EmptyStateHint, type PagedListNotifier, PagedListView } from '../../../components/paged-list';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -18,7 +18,7 @@ import {
   seriesPagePath,
   tagPagePath,
   WorkTile,
-  workPagePath,
+  useOpenWorkPage,
 } from '../../works';
 import { signedInAccountId } from '../../../base/session';
 import { AccountFollowButton } from '../components/account-follow-button';
@@ -53,14 +53,13 @@ export function FollowingView({ progressLine }: { progressLine?: ProgressLine })
   const shownKinds = posts ? kinds : kinds.filter((k) => k !== 'users');
   const chosen = shownKinds.includes(kind) ? kind : 'works';
   const kindChoice = (
-    <div style={{ padding: '8px 16px 0' }}>
-      <SegmentedControl
+    <div style={{ padding: '8px 16px 0' }} data-testid="following-kinds">
+      <SegmentedChoice
         options={shownKinds}
         value={chosen}
         labelOf={(k) => t.shelf.kinds[k]}
         onChanged={setKind}
-        expand
-        testId="following-kinds"
+        fill
       />
     </div>
   );
@@ -73,13 +72,13 @@ export function FollowingView({ progressLine }: { progressLine?: ProgressLine })
         header={
           <>
             {kindChoice}
-            <div style={{ padding: '8px 16px 0' }}>
-              <SegmentedControl
+            <div style={{ padding: '8px 16px 0' }} data-testid="following-views">
+              <SegmentedChoice
                 options={followsViews}
                 value={view}
                 labelOf={(v) => (v === 'all' ? t.shelf.all : t.shelf.updatedOnly)}
                 onChanged={setView}
-                testId="following-views"
+                fill={false}
               />
             </div>
           </>
@@ -153,7 +152,7 @@ function FollowedWorkRow({
   progressLine?: ProgressLine | undefined;
 }) {
   const t = useTranslations();
-  const navigator = useNavigator();
+  const openWork = useOpenWorkPage();
   const { work, newUnits } = entry.follow;
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const first = [info?.name ?? work.contentType];
@@ -185,7 +184,7 @@ function FollowedWorkRow({
           </span>
         ) : undefined
       }
-      onTap={() => navigator.push(workPagePath(work.contentType, work.id))}
+      onTap={() => openWork(work)}
       testId={`followed-work-${work.id}`}
     />
   );
