@@ -307,6 +307,12 @@ describe('TV', () => {
           await page.screenshot({ path: artifactPath('posts-tv-failed.png') });
           throw e;
         });
+      // On a wide screen a card keeps a readable width, centred in the list.
+      const card = (await firstCard(page).boundingBox())!;
+      const list = (await visible(page, 'saved-posts').boundingBox())!;
+      expect(list.width).toBeGreaterThan(1000);
+      expect(card.width).toBeLessThanOrEqual(760);
+      expect(Math.abs(card.x + card.width / 2 - (list.x + list.width / 2))).toBeLessThan(1);
       for (let i = 0; i < 8; i++) {
         const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
         if (focused.startsWith('post-card-')) break;

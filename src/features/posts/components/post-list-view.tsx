@@ -1,7 +1,7 @@
 // A paged list of post cards: the list machinery with the posts' placeholders, retries and
 // pull to refresh, and the deleted posts left out.
 import type { ReactNode } from 'react';
-import { EmptyView } from '../../../components/controls';
+import { ContentWidthLimit, EmptyView } from '../../../components/controls';
 import { PagedListView } from '../../../components/paged-list';
 import type { PagedListNotifier, PagedListState } from '../../../components/paged-list/paged-list';
 import type { AsyncNotifierProvider, AsyncValue } from '../../../platform/scope';
@@ -60,7 +60,7 @@ export function PostListView<H = undefined>({
   return (
     <PagedListView<Post, H>
       value={value}
-      itemBuilder={item}
+      itemBuilder={(post) => <ContentWidthLimit>{item(post)}</ContentWidthLimit>}
       itemKey={(p) => p.id}
       onLoadMore={() => notifier.loadNextPageIfIdle()}
       onRetry={() => notifier.loadNextPage()}
