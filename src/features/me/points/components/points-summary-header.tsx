@@ -1,7 +1,7 @@
 // The top of "My points": balance, membership, today's downloads and the check-in, then the
 // earnings of the user's works and the title of the history below.
 import { useRef } from 'react';
-import { useAvailableWidth } from '../../../../components/controls';
+import { ResponsiveGrid, useAvailableWidth } from '../../../../components/controls';
 import { formatDecimal, formatLocalDateTime } from '../../../../i18n/format';
 import { useTranslations } from '../../../../i18n/react';
 import { useWatch } from '../../../../platform/scope/react';
@@ -86,22 +86,24 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
       {rows.length > 0 ? (
         <div data-testid="points-income">
           <h2 className={styles.section}>{m.income}</h2>
-          {rows.map((row) => (
-            <WorkTile
-              key={row.work.id}
-              title={row.work.title}
-              cover={row.work.cover}
-              ratingCode={row.work.rating}
-              contentType={row.work.contentType}
-              coverWidth={44}
-              metaLines={[
-                [m.incomeDownloads({ count: row.unlocks }), m.incomeEarned({ earned: row.income })].join(
-                  '\u3000',
-                ),
-              ]}
-              onTap={() => openWork(row.work)}
-            />
-          ))}
+          <ResponsiveGrid>
+            {rows.map((row) => (
+              <WorkTile
+                key={row.work.id}
+                title={row.work.title}
+                cover={row.work.cover}
+                ratingCode={row.work.rating}
+                contentType={row.work.contentType}
+                coverWidth={44}
+                metaLines={[
+                  [m.incomeDownloads({ count: row.unlocks }), m.incomeEarned({ earned: row.income })].join(
+                    '\u3000',
+                  ),
+                ]}
+                onTap={() => openWork(row.work)}
+              />
+            ))}
+          </ResponsiveGrid>
         </div>
       ) : null}
       <h2 className={styles.section}>{m.entries}</h2>

@@ -10,6 +10,7 @@ import { mountPoints } from '../testing/mount-points';
 import { pointsSiteMeta } from '../testing/site-meta';
 import { MyDownloadsPage } from './my-downloads-page';
 import { MyPointsPage } from './my-points-page';
+import { withClientWidth } from '../../../../components/controls/testing-width';
 
 const income = {
   work: { ...workSummaryJson(), title: 'Rain' },
@@ -50,6 +51,25 @@ describe('PointsSummaryHeader', () => {
     expect(screen.getByTestId('points-income').textContent).toContain(
       'Downloaded 3 times\u3000Earned 90 points',
     );
+  });
+
+  it.each([
+    [1100, 3],
+    [720, 2],
+    [719, 1],
+  ])('at %i wide lays the earnings out in %i columns', async (width, columns) => {
+    const api = new FakePointsApi().on('GET /me/points', walletJson()).on('GET /me/income', {
+      items: [1, 2, 3, 4].map((id) => ({ ...income, work: { ...income.work, id, title: `Work ${id}` } })),
+    });
+    const undo = withClientWidth(width);
+    try {
+      await mountPoints(<PointsSummaryHeader />, api);
+      const grid = screen.getByTestId('points-income').querySelector('h2')!.nextElementSibling as HTMLElement;
+      expect(grid.style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
+      expect(grid.children).toHaveLength(4);
+    } finally {
+      undo();
+    }
   });
 });
 
