@@ -57,7 +57,7 @@ describe('PointsSummaryHeader', () => {
     [1100, 3],
     [720, 2],
     [719, 1],
-  ])('at %i wide lays the earnings out in %i columns', async (width, columns) => {
+  ])('the earnings at %i wide: %i per row', async (width, columns) => {
     const api = new FakePointsApi().on('GET /me/points', walletJson()).on('GET /me/income', {
       items: [1, 2, 3, 4].map((id) => ({ ...income, work: { ...income.work, id, title: `Work ${id}` } })),
     });
