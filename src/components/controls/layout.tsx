@@ -1,14 +1,20 @@
-// Small layout pieces: page background, readable width, grids, an equal-width row and the
-// lift above the on-screen keyboard. A page needs no keyboard inset of its own: the keyboard
-// shrinks only the visual viewport, so the layout keeps its height.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+// Small layout pieces: page background, readable width, grids, an equal-width row, the lift
+// above the on-screen keyboard and the page that ignores it.
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { enclosingScroller } from '../focus/show-on-screen-guard';
 import { measureShownElement, observeRectOrWindow } from '../paged-list/measure-shown';
 import { useAvailableWidth } from './measure-hooks';
+import { useScreenMetrics } from './screen-metrics';
 import styles from './layout.module.css';
 
 export { PageBackground } from './page-background';
+export {
+  IgnoreKeyboardInset,
+  screenMetricsSource,
+  type ScreenMetrics,
+  type ScreenMetricsSource,
+} from './screen-metrics';
 
 export function ContentWidthLimit({ children }: { children?: ReactNode }) {
   return <div className={styles.widthLimit}>{children}</div>;
@@ -129,35 +135,8 @@ export function EqualWidthRow({ children }: { children?: ReactNode }) {
   return <div className={styles.equalRow}>{children}</div>;
 }
 
-/** The height the on-screen keyboard covers at the bottom of the layout viewport. */
-export function keyboardInset(
-  innerHeight: number,
-  viewport: { height: number; offsetTop: number } | undefined,
-): number {
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(innerHeight - viewport.height - viewport.offsetTop));
-}
-
-export function useKeyboardInset(): number {
-  const read = () =>
-    typeof window === 'undefined' ? 0 : keyboardInset(window.innerHeight, window.visualViewport ?? undefined);
-  const [inset, setInset] = useState(read);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(read());
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 /** Rides above the on-screen keyboard. */
 export function KeyboardLift({ children }: { children?: ReactNode }) {
-  const inset = useKeyboardInset();
+  const inset = useScreenMetrics().keyboardInset;
   return <div style={{ paddingBottom: inset }}>{children}</div>;
 }

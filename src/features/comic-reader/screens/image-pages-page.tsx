@@ -2,7 +2,7 @@
 // shows the viewer in the dark theme with its loading and error frames.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { deviceKind } from '../../../base/startup-values';
-import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import { IgnoreKeyboardInset, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { useReaderControlsToggle } from '../../../components/reader';
 import { startPageIndex } from '../../../components/screens/spreads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
@@ -259,15 +259,17 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
       );
   }
   return (
-    <ThemedSubtree brightness="dark">
-      <div
-        data-testid={imagePagesSetup.testId}
-        data-screen="ImagePagesScreen"
-        onKeyDown={onKeyDown}
-        style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff' }}
-      >
-        {body}
-      </div>
-    </ThemedSubtree>
+    <IgnoreKeyboardInset enabled>
+      <ThemedSubtree brightness="dark">
+        <div
+          data-testid={imagePagesSetup.testId}
+          data-screen="ImagePagesScreen"
+          onKeyDown={onKeyDown}
+          style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff' }}
+        >
+          {body}
+        </div>
+      </ThemedSubtree>
+    </IgnoreKeyboardInset>
   );
 }

@@ -7,6 +7,7 @@ import { useEffect, useState } from 'react';
 import type { UnitRouteArgs } from '../../../core/navigation/route-args';
 import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
 import { textMeasurer } from '../../../core/text';
+import { IgnoreKeyboardInset } from '../../../components/controls';
 import { ReaderInputShell } from '../../../components/reader';
 import { readerToc } from '../../../core/catalogue/work-toc';
 import { useTranslations } from '../../../i18n';
@@ -178,21 +179,23 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
     body = <NovelReaderLoading paper={palette} />;
   }
   return (
-    <div
-      data-testid="novel-reader"
-      data-screen="NovelReaderScreen"
-      style={{ position: 'fixed', inset: 0, background: palette.background }}
-      {...input.root}
-    >
-      <ReaderInputShell
-        onTurn={input.turnPage}
-        onActivate={() => session.toggleChrome()}
-        controlsVisible={session.chromeVisible}
-        reverseHorizontal={vertical}
-        work={shown?.work ?? null}
+    <IgnoreKeyboardInset enabled>
+      <div
+        data-testid="novel-reader"
+        data-screen="NovelReaderScreen"
+        style={{ position: 'fixed', inset: 0, background: palette.background }}
+        {...input.root}
       >
-        <PaperPictureScope.Provider value={paperImage}>{body}</PaperPictureScope.Provider>
-      </ReaderInputShell>
-    </div>
+        <ReaderInputShell
+          onTurn={input.turnPage}
+          onActivate={() => session.toggleChrome()}
+          controlsVisible={session.chromeVisible}
+          reverseHorizontal={vertical}
+          work={shown?.work ?? null}
+        >
+          <PaperPictureScope.Provider value={paperImage}>{body}</PaperPictureScope.Provider>
+        </ReaderInputShell>
+      </div>
+    </IgnoreKeyboardInset>
   );
 }

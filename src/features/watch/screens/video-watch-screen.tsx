@@ -4,7 +4,7 @@
 import { useWatchRotation } from '../../../components/screens';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { deviceKind } from '../../../base/startup-values';
-import { AppIconButton } from '../../../components/controls';
+import { AppIconButton, IgnoreKeyboardInset } from '../../../components/controls';
 import { icons } from '../../../components/controls/icon';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
@@ -175,16 +175,18 @@ export function VideoWatchScreen({
   }
 
   return (
-    <div
-      className={styles.page}
-      data-testid={videoWatchSetup.testId}
-      data-screen="VideoWatchScreen"
-      data-fullscreen={snapshot.fullscreen ? 'true' : 'false'}
-      data-unit={target.unitId}
-      onKeyDown={onKeyDown}
-    >
-      {body}
-    </div>
+    <IgnoreKeyboardInset enabled>
+      <div
+        className={styles.page}
+        data-testid={videoWatchSetup.testId}
+        data-screen="VideoWatchScreen"
+        data-fullscreen={snapshot.fullscreen ? 'true' : 'false'}
+        data-unit={target.unitId}
+        onKeyDown={onKeyDown}
+      >
+        {body}
+      </div>
+    </IgnoreKeyboardInset>
   );
 }
 
