@@ -249,6 +249,7 @@ describe('novel reader page', () => {
       await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
       await longPressText(page);
       await page.locator('[data-mark="selection"]').first().waitFor();
+      await page.screenshot({ path: artifactPath('novel-reader-selection-after-auto-page-phone.png') });
       expect(errors).toEqual([]);
     } finally {
       await close();
