@@ -100,7 +100,9 @@ describe('ItemFontsSection', () => {
     expect(screen.getByTestId('font-w').textContent).not.toContain('视频附带');
     expect(screen.queryByTestId('font-delete-w')).toBeNull();
     expect(screen.getByTestId('font-e').textContent).toContain('视频附带');
-    expect(screen.getByTestId('font-delete-e')).toBeTruthy();
+    // Delete is an icon with its tooltip, not a word in the row.
+    expect(screen.getByTestId('font-delete-e').getAttribute('title')).toBe('删除');
+    expect(screen.getByTestId('font-delete-e').textContent).not.toContain('删除');
   });
 
   it('shows neither Delete nor Upload when not editable, and sends nothing for no files', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiException, apiClient, apiErrorMessage, callApi, offlineLayer } from '../../../../api';
 import {
   AppButton,
+  AppIconButton,
   AppText,
   colorVar,
   SectionCard,
@@ -33,6 +34,7 @@ import {
 } from '../api/font-records';
 
 const uploadIcon = 0xe19e;
+const trashIcon = 0xe18e;
 const fontExtensions = '.ttf,.otf,.ttc,.woff2';
 
 interface FontRowView {
@@ -55,14 +57,13 @@ export function FontRow({ font }: { font: FontRowView }) {
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 0' }}
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <AppText text={font.name} />
-        <AppText text={detail} style={{ fontSize: 12, color: colorVar('textMuted') }} />
+        <AppText text={font.name} maxLines={2} />
+        <AppText text={detail} maxLines={4} style={{ fontSize: 12, color: colorVar('textMuted') }} />
       </span>
       {font.onDelete ? (
-        <AppButton
-          label={t.common.delete}
-          variant="outline"
-          compact
+        <AppIconButton
+          icon={trashIcon}
+          tooltip={t.common.delete}
           onPressed={font.onDelete}
           testId={`font-delete-${font.id}`}
         />
