@@ -159,8 +159,8 @@ describe('batch subtitles', () => {
           await page.getByTestId('batch-entry-1').waitFor({ state: 'detached' });
           expect(await page.getByTestId('batch-subtitles').getAttribute('data-uploading')).toBe('false');
           await press(page, tv, 'batch-target-2', 'ArrowUp');
-          await page.getByText('加到哪个视频').waitFor();
-          await press(page, tv, 'choice-1');
+          await page.getByTestId('contents-sheet').getByText('加到哪个视频').waitFor();
+          await chooseInSheet(page, tv, '2. Show EP02.mkv');
           expect(await page.getByTestId('batch-target-2').textContent()).toBe('2. Show EP02.mkv');
           await press(page, tv, 'batch-upload');
           await expect.poll(() => page.getByTestId('batch-result').textContent()).toBe('3');

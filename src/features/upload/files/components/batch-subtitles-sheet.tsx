@@ -16,6 +16,7 @@ import {
 } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n';
+import { showContentsSheet } from '../../../works';
 import { submissionErrorText } from '../../utils/submission-texts';
 import { subtitleLanguageChoices, subtitleLanguageLabel } from '../utils/subtitle-language';
 import { uploadSubtitleTrack, type SubtitleFile } from '../api/subtitle-records';
@@ -82,13 +83,15 @@ export function BatchSubtitlesSheet({
   const targeted = entries.filter((e) => e.itemId !== undefined).length;
 
   const chooseVideo = async (e: Entry) => {
-    const picked = await showChoiceDialog(
+    const at = videos.findIndex((v) => v.itemId === e.itemId);
+    const picked = await showContentsSheet(
       overlays,
+      videos.map((v) => ({ title: v.label })),
       b.target,
-      videos.findIndex((v) => v.itemId === e.itemId),
-      videos.map((v, i) => ({ label: v.label, value: i })),
+      at < 0 ? {} : { current: at },
     );
-    if (picked && shown.current) change(e.key, (x) => ({ ...x, itemId: videos[picked.value]!.itemId }));
+    if (picked !== undefined && shown.current)
+      change(e.key, (x) => ({ ...x, itemId: videos[picked]!.itemId }));
   };
   const chooseLanguage = async (e: Entry) => {
     const picked = await showChoiceDialog(

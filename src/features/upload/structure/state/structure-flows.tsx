@@ -6,7 +6,7 @@ import { ApiException } from '../../../../api/api-exception';
 import { apiErrorMessage } from '../../../../api/error-texts';
 import { apiFieldErrors, apiErrorData } from '../../../../api/error-data';
 import { callApi } from '../../../../api/call-api';
-import { apiClient } from '../../../../api/providers';
+import { apiClient, offlineLayer } from '../../../../api/providers';
 import type { SubmissionItem, SubmissionStructure } from '../../../../api/upload/structure';
 import type { UploadKind } from '../../../../api/upload/upload-job';
 import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
@@ -761,8 +761,10 @@ export async function uploadSubtitlesForVideos(s: EditorScreen, draft: Structure
   try {
     if (!s.isShown()) return;
     const fs = s.scope.read(uploadFiles);
+    dismissKeyboard();
+    // Files go up through the offline-fallback layer, as every upload does.
     const n = await showBatchSubtitlesSheet(s.overlays, {
-      client: client(s),
+      client: s.scope.read(offlineLayer),
       submissionId: submissionIdOf(s),
       videos,
       files: picked.map((f) => ({ name: f.name, data: { fs, path: f.path } })),
