@@ -171,8 +171,8 @@ function normalisedForm(d: WorkFormDraft): JsonMap {
     links: normalisedLinks(d),
     released_on: d.releasedOn ?? null,
     serial_status: d.serialStatus ?? null,
-    tags: tagItems(d),
-    creators: creatorItems(d),
+    tags: JSON.parse(JSON.stringify(tagItems(d))) as JsonValue,
+    creators: JSON.parse(JSON.stringify(creatorItems(d))) as JsonValue,
     extra: d.broadcast ? { broadcast: { ...d.broadcast } } : {},
     price: price === undefined ? null : { mode: price.mode, amount: price.amount ?? null },
   };

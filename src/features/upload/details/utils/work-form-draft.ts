@@ -280,16 +280,44 @@ export function normalisedLinks(draft: WorkFormDraft): JsonMap[] {
     .filter((l) => l.url.trim() !== '')
     .map((l) => ({ kind: l.kind, url: l.url.trim(), title: l.title.trim() === '' ? null : l.title.trim() }));
 }
-export function tagItems(draft: WorkFormDraft): JsonMap[] {
-  return draft.tags.map((t): JsonMap =>
+/** A tag of a form patch: a known tag by its id, a proposed one by its namespace and name. */
+export interface SubmissionFormPatchTagsItem {
+  readonly id?: number;
+  readonly namespace?: string;
+  readonly name?: string;
+}
+/** A creator of a form patch: a known one by its id, a new one by its name; with its role. */
+export interface SubmissionFormPatchCreatorsItem {
+  readonly id?: number;
+  readonly name?: string;
+  readonly role: string;
+}
+
+export function tagItems(draft: WorkFormDraft): SubmissionFormPatchTagsItem[] {
+  return draft.tags.map((t) =>
     t.id !== undefined ? { id: t.id } : { namespace: t.namespace, name: t.name },
   );
 }
-export function creatorItems(draft: WorkFormDraft): JsonMap[] {
-  return draft.creators.map((c): JsonMap =>
+export function creatorItems(draft: WorkFormDraft): SubmissionFormPatchCreatorsItem[] {
+  return draft.creators.map((c) =>
     c.id !== undefined ? { id: c.id, role: c.role } : { name: c.name, role: c.role },
   );
 }
+
+const writeTagsItem = (t: SubmissionFormPatchTagsItem): JsonMap => {
+  const out: JsonMap = {};
+  if (t.id !== undefined) out['id'] = t.id;
+  if (t.namespace !== undefined) out['namespace'] = t.namespace;
+  if (t.name !== undefined) out['name'] = t.name;
+  return out;
+};
+const writeCreatorsItem = (c: SubmissionFormPatchCreatorsItem): JsonMap => {
+  const out: JsonMap = {};
+  if (c.id !== undefined) out['id'] = c.id;
+  if (c.name !== undefined) out['name'] = c.name;
+  out['role'] = c.role;
+  return out;
+};
 
 export const workFormKeys = [
   'titles',
@@ -388,8 +416,8 @@ export interface SubmissionFormPatch {
   readonly links?: readonly JsonMap[];
   readonly releasedOn?: string;
   readonly serialStatus?: string;
-  readonly tags?: readonly JsonMap[];
-  readonly creators?: readonly JsonMap[];
+  readonly tags?: readonly SubmissionFormPatchTagsItem[];
+  readonly creators?: readonly SubmissionFormPatchCreatorsItem[];
   /** The broadcast slot; `clearBroadcast` sends it as null inside "extra". */
   readonly extra?: { readonly broadcast?: BroadcastDraft; readonly clearBroadcast: boolean };
   readonly price?: WorkPriceValue;
@@ -455,8 +483,8 @@ export function writeSubmissionFormPatch(patch: SubmissionFormPatch): JsonMap {
   if (patch.links !== undefined) out['links'] = [...patch.links];
   if (patch.releasedOn !== undefined) out['released_on'] = patch.releasedOn;
   if (patch.serialStatus !== undefined) out['serial_status'] = patch.serialStatus;
-  if (patch.tags !== undefined) out['tags'] = [...patch.tags];
-  if (patch.creators !== undefined) out['creators'] = [...patch.creators];
+  if (patch.tags !== undefined) out['tags'] = patch.tags.map(writeTagsItem);
+  if (patch.creators !== undefined) out['creators'] = patch.creators.map(writeCreatorsItem);
   if (patch.extra !== undefined) {
     const extra: JsonMap = {};
     if (patch.extra.clearBroadcast) extra['broadcast'] = null;
