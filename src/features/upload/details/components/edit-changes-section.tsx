@@ -59,6 +59,20 @@ export interface EditChangesSectionProps {
   readonly mutator: SubmissionMutator;
 }
 
+/** The cover's value line: the prefix, then the cover before the edit, or a plain box. */
+export function CoverBeforeRow({ prefix, image }: { prefix: string; image: ImageAsset | undefined }) {
+  return (
+    <span className={styles.coverRow}>
+      <span className={styles.muted}>{prefix}</span>
+      <span className={styles.thumb} data-testid="cover-before">
+        {image !== undefined ? (
+          <NetworkImageView image={image} fixedSize={{ width: 30, height: 40 }} />
+        ) : null}
+      </span>
+    </span>
+  );
+}
+
 export function EditChangesSection({
   submission,
   contentType,
@@ -125,16 +139,10 @@ export function EditChangesSection({
                 <div className={styles.column}>
                   <span className={styles.label}>{formFieldLabel(t, key)}</span>
                   {key === 'cover' ? (
-                    <span className={styles.coverRow}>
-                      <span className={styles.muted}>
-                        {approved ? w.wasBefore({ value: '' }) : w.was({ value: '' })}
-                      </span>
-                      <span className={styles.thumb}>
-                        {image !== undefined ? (
-                          <NetworkImageView image={image} fixedSize={{ width: 30, height: 40 }} />
-                        ) : null}
-                      </span>
-                    </span>
+                    <CoverBeforeRow
+                      prefix={approved ? w.wasBefore({ value: '' }) : w.was({ value: '' })}
+                      image={image}
+                    />
                   ) : valueText !== undefined ? (
                     <span className={styles.muted}>{prefix(valueText)}</span>
                   ) : null}
