@@ -210,7 +210,8 @@ export function DateFieldButton({ value, placeholder, onChanged, today }: DateFi
   );
 }
 
-function localDateTimeText(d: Date): string {
+/** A time as the local yyyy-mm-ddThh:mm text a date-time picker takes. */
+export function localDateTimeText(d: Date): string {
   return `${formatDateText(localDateOf(d))}T${pad(d.getHours(), 2)}:${pad(d.getMinutes(), 2)}`;
 }
 

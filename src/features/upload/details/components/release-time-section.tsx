@@ -9,7 +9,7 @@ import { formatLocalDateTime } from '../../../../i18n/format';
 import { useTranslations } from '../../../../i18n/react';
 import { Instant } from '../../../../models';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
-import { pickDateTimeRange, readPickedDateTime, releaseTimeLast } from '../utils/release-time';
+import { readPickedDateTime, releaseTimePickStart } from '../utils/release-time';
 import { NativePickerField, type PickerStart } from './native-picker-field';
 import { isApiException, scheduleSubmission } from '../api/submission-patch';
 import { type DetailsStepContext } from '../state/submission-source';
@@ -57,12 +57,11 @@ export function ReleaseTimeSection({ context }: { context: DetailsStepContext })
 
   const pickStart = (): PickerStart => {
     const now = new Date(clock.now());
-    const range = pickDateTimeRange(
+    return releaseTimePickStart(
       now,
       publishAt !== undefined ? new Date(publishAt.epochMillis) : undefined,
-      releaseTimeLast(now, days),
+      days,
     );
-    return { value: range.initial, min: range.min, max: range.max };
   };
 
   return (

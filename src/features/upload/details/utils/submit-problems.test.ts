@@ -5,7 +5,7 @@ import { createTranslations } from '../../../../i18n';
 import { Instant } from '../../../../models';
 import { ContentTypeInfo } from '../../../../models/site-meta';
 import { contentTypeJson } from '../../../../models/testing/fixtures';
-import { pickDateTimeRange } from './release-time';
+import { releaseTimePickStart } from './release-time';
 import { patchSubmissionDetails, submitSubmission, writeSubmissionPatch } from '../api/submission-patch';
 import { SubmissionProblem, type StructureUnitSource } from '../state/submission-source';
 import {
@@ -195,14 +195,15 @@ describe('submit and release-time texts', () => {
 
   it('bounds the picker by days only and opens at the current time when inside', () => {
     const now = new Date(2026, 0, 10, 15, 30);
-    const last = new Date(2026, 2, 11, 15, 30);
-    expect(pickDateTimeRange(now, new Date(2026, 1, 1, 8, 5), last)).toEqual({
+    expect(releaseTimePickStart(now, new Date(2026, 1, 1, 8, 5), 60)).toEqual({
       min: '2026-01-10T00:00',
       max: '2026-03-11T23:59',
-      initial: '2026-02-01T08:05',
+      value: '2026-02-01T08:05',
     });
-    expect(pickDateTimeRange(now, new Date(2025, 0, 1), last).initial).toBe('2026-01-10T15:30');
-    expect(pickDateTimeRange(now, undefined, last).initial).toBe('2026-01-10T15:30');
+    expect(releaseTimePickStart(now, new Date(2025, 0, 1), 60).value).toBe('2026-01-10T15:30');
+    expect(releaseTimePickStart(now, undefined, 60).value).toBe('2026-01-10T15:30');
+    // An hour already gone today is still a day the picker offers; the service refuses it.
+    expect(releaseTimePickStart(now, new Date(2026, 0, 10, 8, 0), 60).value).toBe('2026-01-10T08:00');
   });
 });
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../api';
 import { createTranslations } from '../../../../i18n';
-import { pickDateTimeRange } from './release-time';
+import { releaseTimePickStart } from './release-time';
 import { submitErrorText } from './submit-problems';
 
 describe('submit texts', () => {
@@ -22,7 +22,6 @@ describe('submit texts', () => {
     ['inside', new Date(2026, 1, 1, 8, 5), '2026-02-01T08:05'],
   ])('starts the picker at now for a stored time %s', (_, stored, initial) => {
     const now = new Date(2026, 0, 10, 15, 30);
-    const last = new Date(2026, 2, 11, 15, 30);
-    expect(pickDateTimeRange(now, stored, last).initial).toBe(initial);
+    expect(releaseTimePickStart(now, stored, 60).value).toBe(initial);
   });
 });

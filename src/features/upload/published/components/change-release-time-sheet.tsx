@@ -19,10 +19,10 @@ import {
   scheduleExceedsLimit,
   scheduleReleaseTimes,
 } from '../../../../components/schedule';
-import { siteLimit } from '../../../../core/site/site-providers';
 import { useTranslations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
-import { useScope, useWatch } from '../../../../platform/scope/react';
+import { useScope } from '../../../../platform/scope/react';
+import { useUnitScheduleMaxDays } from '../../details/components/release-time-section';
 import { earliestUpcomingRelease } from '../../files/utils/refresh-rules';
 import { useStillShown } from '../../state/use-shown';
 import { setWorkStructure } from '../state/work-sources';
@@ -56,7 +56,7 @@ function ChangeReleaseTimeSheet({
   const u = t.upload.units;
   const scope = useScope();
   const isShown = useStillShown();
-  const maxDays = useWatch(siteLimit('unit_schedule_max_days'));
+  const maxDays = useUnitScheduleMaxDays();
   const { units, labels, unitNoun } = input;
   const n = units.length;
   const [start, setStart] = useState<Date | undefined>(() => initialReleaseStart(units, scope.clock.now()));

@@ -18,7 +18,7 @@ import { useNavigator } from '../../../../platform/navigator';
 import { useScope } from '../../../../platform/scope/react';
 import { NativePickerField, type PickerStart } from '../../details/components/native-picker-field';
 import { useUnitScheduleMaxDays } from '../../details/components/release-time-section';
-import { pickDateTimeRange, readPickedDateTime, releaseTimeLast } from '../../details/utils/release-time';
+import { readPickedDateTime, releaseTimePickStart } from '../../details/utils/release-time';
 import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
 import { statusOf, type UnitSchedulePatch } from '../utils/manage-rules';
 import { useRowLongPress } from '../state/unit-row-press';
@@ -204,12 +204,7 @@ function UnitRowActions(p: RowProps & { status: string }) {
   const pickStart = (): PickerStart => {
     const now = new Date(clock.now());
     const at = p.unit.publishAt;
-    const range = pickDateTimeRange(
-      now,
-      at !== undefined ? new Date(at.epochMillis) : undefined,
-      releaseTimeLast(now, days),
-    );
-    return { value: range.initial, min: range.min, max: range.max };
+    return releaseTimePickStart(now, at !== undefined ? new Date(at.epochMillis) : undefined, days);
   };
   return (
     <div className={styles.actions}>
