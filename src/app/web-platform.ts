@@ -13,7 +13,7 @@ import { WebConnectivitySource } from '../platform/net';
 import { initMediaEngine } from '../platform/media';
 import { LocalPreferences } from '../storage/local-preferences';
 import { SecureStore } from '../storage/secure-store';
-import { uiLocaleState, type UiLocaleState } from '../i18n';
+import { currentAppLocale, uiLocaleState, type UiLocaleState } from '../i18n';
 import { buildInfo } from '../base/build-info';
 import { audioOnFirstPublish } from '../core/device/audio-on-first-publish';
 import { applyTvFocusHighlight } from '../core/device/focus-highlight';
@@ -82,14 +82,14 @@ export function createWebPlatform(
     applyUiLanguage: async (stored) => {
       locale.applyStoredChoice(stored);
       await locale.ready();
-      return locale.locale;
+      return currentAppLocale();
     },
     installChinesePluralRule: async () => undefined,
     host,
     lifecycle: webAppLifecycle(),
     connectivity: new WebConnectivitySource(),
     startBackgroundAudio: async () => {
-      const language = locale.locale;
+      const language = currentAppLocale();
       return audioOnFirstPublish(async () => {
         const audio = await import('../core/device/background-audio');
         return audio.startBackgroundAudio(audio.webBackgroundAudioPlatform(), language);

@@ -253,13 +253,3 @@ export function formatDecimal(t: Translations, value: number): string {
   if (!Number.isFinite(value)) return t.common.none;
   return formatsOf(t).decimal.format(value);
 }
-
-/** Height of one meta line (12 px text, line height 1.4) plus its 4 px gap, at a text scale. */
-export function metaLineHeight(textScale = 1): number {
-  return 12 * textScale * 1.4 + 4;
-}
-
-/** Height of a two-line card title (14 px text, line height 1.4), at a text scale. */
-export function titleBlockHeight(textScale = 1): number {
-  return 2 * 14 * textScale * 1.4;
-}

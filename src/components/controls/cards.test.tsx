@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
 import { MoreLink, ScrollGroupCard, ScrollGroupSlice, SectionCard, SectionHeader } from './cards';
 import { icons } from './icon';
-import { SettingsRow, SettingsSection, settingsColumnsForWidth, settingsSectionCells } from './settings';
+import { SettingsRow, SettingsSection, settingsSectionCells } from './settings';
 import { imageGridLayout, PostImageGrid, singleImageBox } from './media';
 import { QrPanel, qrModules } from './qr-panel';
 import { DeviceCodeFormatter, formatDeviceCode } from './device-code';
@@ -158,17 +158,6 @@ describe('SettingsSection', () => {
     expect(cells[2]!.style.flex).toMatch(/^1 1 0/);
     // One divider between two rows of a card.
     expect(cells[0]!.querySelectorAll('[role="separator"]').length).toBe(1);
-  });
-
-  it.each([
-    [0, 1],
-    [391, 1],
-    [392, 1],
-    [752, 2],
-    [1200, 3],
-    [3000, 3],
-  ])('a width of %i gives %i columns', (width, columns) => {
-    expect(settingsColumnsForWidth(width)).toBe(columns);
   });
 });
 

@@ -11,10 +11,8 @@ import {
   CoverLabelRow,
   LayeredCoverImage,
   measureCoverLabel,
-  measureTagWidth,
   TagRow,
   tagRowCount,
-  tagWidthCache,
 } from './cover-overlays';
 import { icons } from './icon';
 import { withClientWidth } from './testing-width';
@@ -80,8 +78,6 @@ describe('CoverLabelRow as the cover narrows', () => {
 });
 
 describe('TagRow', () => {
-  beforeEach(() => tagWidthCache.clear());
-
   it.each([
     ['the first tag always, even when too wide', [500, 10], 100, 1],
     ['as many as fit', [20, 20, 10], 100, 3],
@@ -101,16 +97,22 @@ describe('TagRow', () => {
     expect(screen.queryByText('d')).toBeNull();
   });
 
-  it('measures each text once and empties the cache past 1,000 entries', () => {
+  it('measures each text once and empties the cache past 1,000 entries', async () => {
+    // A fresh copy of the module, so the shared cache starts empty.
+    vi.resetModules();
+    const { measureTagWidth } = await import('./cover-overlays');
     const counting = new FixedWidthTextMeasurer({ charPixels: 10 });
     const width = vi.spyOn(counting, 'width').mockReturnValue(10);
     measureTagWidth(counting, 'x');
     measureTagWidth(counting, 'x');
     expect(width).toHaveBeenCalledOnce();
     for (let i = 0; i < 1000; i++) measureTagWidth(counting, `t${i}`);
-    expect(tagWidthCache.size).toBe(1001);
+    measureTagWidth(counting, 'x');
+    expect(width).toHaveBeenCalledTimes(1001);
+    // The 1,002nd text empties the cache, so "x" is measured again.
     measureTagWidth(counting, 'new');
-    expect(tagWidthCache.size).toBe(1);
+    measureTagWidth(counting, 'x');
+    expect(width).toHaveBeenCalledTimes(1003);
   });
 });
 

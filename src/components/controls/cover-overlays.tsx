@@ -187,15 +187,6 @@ export function measureTagWidth(measurer: TextMeasurer, text: string): number {
   return w;
 }
 
-export const tagWidthCache = {
-  get size(): number {
-    return tagWidths.size;
-  },
-  clear(): void {
-    tagWidths.clear();
-  },
-};
-
 /** How many tags to show: the first always, then while the running width fits; stops at a misfit. */
 export function tagRowCount(widths: readonly number[], width: number): number {
   let x = 0;

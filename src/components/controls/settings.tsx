@@ -133,11 +133,6 @@ export function settingsSectionCells(rowCount: number, columns: number): [number
   return cells;
 }
 
-/** One column per full 360 px of the width less 32, from 1 to 3. */
-export function settingsColumnsForWidth(width: number): number {
-  return Math.min(3, Math.max(1, Math.floor((width - 32) / 360)));
-}
-
 export interface SettingsSectionProps {
   readonly caption?: string;
   readonly rows: readonly ReactNode[];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../platform/scope';
 import type { JsonObjectView } from '../../models';
 import { cubicBezier, easeInCubic, easeOutCubic } from './cubic-bezier';
-import { sidePanelDurationMs, sidePanelFrame, sidePanelStyle } from './side-panel';
+import { sidePanelDurationMs, sidePanelStyle } from './side-panel';
 import {
   patchWorkDetail,
   setWorkLikes,
@@ -41,7 +41,6 @@ describe('timing curves', () => {
 
 describe('side panel', () => {
   it('fades when motion is reduced', () => {
-    expect(sidePanelFrame(0.3, 'opening', true)).toEqual({ opacity: 0.3, offsetX: 0 });
     expect(sidePanelStyle(false, { reduceMotion: true, durationMs: 280 })).toEqual({
       opacity: 0,
       transition: 'opacity 280ms linear',
@@ -49,15 +48,12 @@ describe('side panel', () => {
   });
 
   it('slides in from the right, easing out when opening and in when closing', () => {
-    expect(sidePanelFrame(0, 'opening', false)).toEqual({ opacity: 1, offsetX: 1 });
-    expect(sidePanelFrame(1, 'closing', false).offsetX).toBe(0);
-    const opening = sidePanelFrame(0.3, 'opening', false).offsetX;
-    const closing = sidePanelFrame(0.3, 'closing', false).offsetX;
-    expect(opening).toBeLessThan(0.5);
-    expect(closing).toBeGreaterThan(0.9);
-    expect(sidePanelStyle(false, { reduceMotion: false, durationMs: 280 }).transform).toBe(
-      'translateX(100%)',
-    );
+    const closed = sidePanelStyle(false, { reduceMotion: false, durationMs: 280 });
+    expect(closed.transform).toBe('translateX(100%)');
+    expect(closed.transition).toBe('transform 280ms cubic-bezier(0.55, 0.055, 0.675, 0.19)');
+    const open = sidePanelStyle(true, { reduceMotion: false, durationMs: 280 });
+    expect(open.transform).toBe('translateX(0%)');
+    expect(open.transition).toBe('transform 280ms cubic-bezier(0.215, 0.61, 0.355, 1)');
   });
 
   it('shows and hides at once with the animations switch off', () => {
@@ -109,11 +105,16 @@ describe('patchWorkDetail', () => {
     expect(h.state.value).toEqual({ ...work, stats: { ...work.stats, likes: 4 } });
   });
 
+  it('patches the value a reloading work still holds', () => {
+    const h = holder(AsyncValue.loading(AsyncValue.data(work)));
+    setWorkLikes(h, 4, codec);
+    expect(h.sets).toEqual([{ ...work, stats: { ...work.stats, likes: 4 } }]);
+  });
+
   it.each([
     ['loading', AsyncValue.loading<Work>()],
-    ['reloading', AsyncValue.loading(AsyncValue.data(work))],
     ['failed', AsyncValue.error<Work>(new Error('x'))],
-  ])('leaves a %s work alone', (_name, state) => {
+  ])('leaves a %s work that holds no value alone', (_name, state) => {
     const h = holder(state);
     setWorkLikes(h, 4, codec);
     expect(h.sets).toEqual([]);

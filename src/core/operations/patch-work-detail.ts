@@ -19,8 +19,9 @@ export interface WorkRecordHolder<T> {
 }
 
 /**
- * Replaces the held value with the patched one. A provider still loading or in error is
- * left alone; a format error of the merged record reaches the caller.
+ * Replaces the held value with the patched one. A provider that holds no value (its first
+ * load running, or failed) is left alone; a format error of the merged record reaches the
+ * caller and the held value stays.
  */
 export function patchWorkDetail<T>(
   holder: WorkRecordHolder<T>,
@@ -28,7 +29,7 @@ export function patchWorkDetail<T>(
   codec: WorkRecordCodec<T>,
 ): void {
   const state = holder.state;
-  if (state.status !== 'data' || !state.hasValue) return;
+  if (!state.hasValue) return;
   const current = state.value as T;
   // Shallow: a key such as "stats" replaces the whole nested object.
   const merged: Record<string, unknown> = { ...codec.toJson(current), ...patch(current) };

@@ -1,32 +1,12 @@
 // The side panel that the adaptive sheet opens in landscape: how it comes and goes, and the
 // frame around the caller's content. What it captured when it opened stays fixed.
 import type { CSSProperties, ReactNode } from 'react';
-import { easeInCubic, easeInCubicCss, easeOutCubic, easeOutCubicCss } from './cubic-bezier';
+import { easeInCubicCss, easeOutCubicCss } from './cubic-bezier';
 import styles from './side-panel.module.css';
 
 /** 280 ms while animations are on at the opening context, none when they are off. */
 export function sidePanelDurationMs(animationsOn: boolean): number {
   return animationsOn ? 280 : 0;
-}
-
-export type PanelDirection = 'opening' | 'closing';
-
-export interface PanelFrame {
-  /** 0 to 1. */
-  readonly opacity: number;
-  /** Horizontal offset as a fraction of the panel's own width (1 is fully off to the right). */
-  readonly offsetX: number;
-}
-
-/**
- * The panel at a point of its route's animation (0 closed, 1 open): a plain fade when motion
- * is reduced, otherwise a slide from the right, easing out when it opens and in when it closes.
- */
-export function sidePanelFrame(value: number, direction: PanelDirection, reduceMotion: boolean): PanelFrame {
-  const v = Math.min(1, Math.max(0, value));
-  if (reduceMotion) return { opacity: v, offsetX: 0 };
-  const curve = direction === 'opening' ? easeOutCubic : easeInCubic;
-  return { opacity: 1, offsetX: 1 - curve(v) };
 }
 
 export interface SidePanelCapture {

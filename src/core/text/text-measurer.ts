@@ -334,23 +334,23 @@ export function measureTextLinesHeight(measurer: TextMeasurer, style: MeasureSty
 /** The 12 px caption line of cards. */
 export const captionLineStyle: MeasureStyle = { size: 12, lineHeight: 1.4, weight: 400 };
 
-/** One caption line plus 4. */
-export function measureCaptionLineHeight(measurer: TextMeasurer): number {
+/** One meta line of a card (the caption style) plus its 4 of gap. */
+export function metaLineHeight(measurer: TextMeasurer): number {
   return measurer.linesHeight(captionLineStyle, 1) + 4;
 }
 
 /** Two lines of the card title. */
-export function measureCardTitleHeight(measurer: TextMeasurer, titleStyle: MeasureStyle): number {
+export function titleBlockHeight(measurer: TextMeasurer, titleStyle: MeasureStyle): number {
   return measurer.linesHeight(titleStyle, 2);
 }
 
 /** A work card's caption: two title lines, two caption lines and 20 of gaps. */
 export function measureCardCaptionHeight(measurer: TextMeasurer, titleStyle: MeasureStyle): number {
   return (
-    measureCardTitleHeight(measurer, titleStyle) +
+    titleBlockHeight(measurer, titleStyle) +
     8 +
     4 +
-    measureCaptionLineHeight(measurer) +
+    metaLineHeight(measurer) +
     4 +
     measureTextLinesHeight(measurer, captionLineStyle, 1)
   );

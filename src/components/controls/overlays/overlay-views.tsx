@@ -15,7 +15,11 @@ import {
 import { useDrag } from '@use-gesture/react';
 import { focusScopeAttribute } from '../../../core/focus/focus-keys';
 import { openerPlace, returnFocus } from '../../../core/focus/return-focus';
-import { SidePanelTransition, sidePanelDurationMs } from '../../../core/operations/side-panel';
+import {
+  SidePanelTransition,
+  buildSidePanelContent,
+  sidePanelDurationMs,
+} from '../../../core/operations/side-panel';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { SheetFocusEntry } from '../../focus/sheet-focus-entry';
 import { useViewportSize } from '../measure-hooks';
@@ -296,9 +300,7 @@ function SidePanel({ entry, onDismiss, onRemoved, render }: MovingViewProps) {
             data-drag-value={value}
           >
             <div className={styles.panelSurface} data-forced-dark={panel.forcedDark}>
-              <div className={styles.panelContent}>
-                <SheetFocusEntry>{render}</SheetFocusEntry>
-              </div>
+              {buildSidePanelContent(() => <SheetFocusEntry>{render}</SheetFocusEntry>)}
             </div>
           </div>
         </SidePanelTransition>

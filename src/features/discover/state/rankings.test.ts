@@ -8,7 +8,6 @@ import { MemoryKeyValueStore } from '../../../platform/kv';
 import { ProviderScope } from '../../../platform/scope';
 import { RankingList } from '../api/rankings';
 import {
-  homeRankingCount,
   nextRankingsRoute,
   rankingChoices,
   rankingsPath,
@@ -95,11 +94,9 @@ describe('ranking choices', () => {
     expect(nextRankingsRoute(site, 'views', change)).toEqual(query);
   });
 
-  it('paths and home counts', () => {
+  it('builds the rankings path from its choices', () => {
     expect(rankingsPath({})).toBe('/rankings');
     expect(rankingsPath({ metric: 'views', period: 'week' })).toBe('/rankings?metric=views&period=week');
-    expect(homeRankingCount(12, 0)).toBe(12);
-    expect(homeRankingCount(3, 5)).toBe(3);
   });
 });
 

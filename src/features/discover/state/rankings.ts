@@ -89,8 +89,3 @@ export const rankingsProvider = family(
     ),
   { autoDispose: true },
 );
-
-/** How many works a home ranking module shows: its count for the device, all when 0 or less. */
-export function homeRankingCount(available: number, count: number): number {
-  return count > 0 ? Math.min(count, available) : available;
-}

@@ -5,7 +5,11 @@ import { offlineLibraryFolder } from '../../../core/offline-library';
 import type { ApiRequest } from '../../../api';
 import { requestKey, type ResponseStore, type StoredResponse } from '../../../api';
 import { apiRequest } from '../../../api/api-request';
-import type { OfflineMediaIndex, SavedMediaEntry } from '../../../core/operations/offline-image-path';
+import {
+  savedWorkFolder,
+  type OfflineMediaIndex,
+  type SavedMediaEntry,
+} from '../../../core/operations/offline-image-path';
 import { FsError, isWriteTempName, type VirtualFs } from '../../../platform/fs';
 import { logger } from '../../../platform/log';
 import { systemClock, type Clock, type TimerHandle } from '../../../platform/time';
@@ -138,7 +142,7 @@ export class OfflineStore implements OfflineMediaIndex {
 
   workFolder(workId: number): string {
     if (this.key === undefined) throw new Error('no offline account');
-    return `${this.accountDir(this.key)}/w${workId}`;
+    return savedWorkFolder(this.root, this.key, workId);
   }
 
   savedFilePath(workId: number, relativePath: string): string {

@@ -3,6 +3,7 @@
 import type { ApiClient } from '../../../api/lines';
 import { pointsChangedTick, watchedUnitsTick } from '../../../base/ticks';
 import { QuietRefreshResource } from '../../../core/catalogue';
+import { patchWorkDetail, setWorkLikes, type WorkRecordCodec } from '../../../core/operations';
 import { asyncNotifierProvider, family, type ProviderScope, type Ref } from '../../../platform/scope';
 import type { JsonMap } from '../../../models';
 import { fetchWorkDetail, WorkDetail } from '../api/work-detail';
@@ -39,21 +40,19 @@ export class WorkDetailNotifier extends QuietRefreshResource<WorkDetail> {
    * wrong shape throws and the held record stays.
    */
   patchWorkDetail(patch: (work: WorkDetail) => JsonMap): void {
-    const held = this.state;
-    if (!held.hasValue) return;
-    const work = held.value as WorkDetail;
-    const next = WorkDetail.fromJson({ ...WorkDetail.toJson(work), ...patch(work) });
-    this.setData(next);
+    patchWorkDetail(this, patch, workDetailCodec);
   }
 
   setWorkLikes(likes: number): void {
-    this.patchWorkDetail((work) => ({ stats: { ...statsJson(work), likes } }));
+    setWorkLikes(this, likes, workDetailCodec);
   }
 }
 
-function statsJson(work: WorkDetail): JsonMap {
-  return WorkDetail.toJson(work)['stats'] as JsonMap;
-}
+const workDetailCodec: WorkRecordCodec<WorkDetail> = {
+  toJson: (work) => WorkDetail.toJson(work),
+  fromJson: (json) => WorkDetail.fromJson(json),
+  statsJson: (work) => WorkDetail.toJson(work)['stats'] as JsonMap,
+};
 
 export const workDetailProvider = family(
   (workId: number) => asyncNotifierProvider(() => new WorkDetailNotifier(workId), { name: 'workDetail' }),
