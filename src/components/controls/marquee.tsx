@@ -57,13 +57,11 @@ export function MarqueeText({
     const el = row.current;
     if (distance === undefined || !el || typeof el.animate !== 'function') return;
     const cycle = marqueeCycleMs(distance);
+    // The offset is linear between the end of the rest and the end of the cycle, so keyframes
+    // at those points give the browser the whole curve.
     const rest = (marqueePause * 1000) / cycle;
     const animation = el.animate(
-      [
-        { transform: 'translateX(0)', offset: 0 },
-        { transform: 'translateX(0)', offset: rest },
-        { transform: `translateX(${-distance}px)`, offset: 1 },
-      ],
+      [0, rest, 1].map((t) => ({ transform: `translateX(${-marqueeOffset(t, distance)}px)`, offset: t })),
       { duration: cycle, iterations: Number.POSITIVE_INFINITY },
     );
     return () => animation.cancel();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
 import { shimmerBand, shimmerDelayMs, shimmerPhase, shimmerPulseOpacity, PostSkeletonList } from './shimmer';
 
@@ -42,6 +42,49 @@ describe('Shimmer', () => {
     const rows = container.querySelectorAll<HTMLElement>('[data-shimmer]');
     expect(rows).toHaveLength(3);
     expect([...rows].map((r) => r.dataset.shimmer)).toEqual([mode, mode, mode]);
+  });
+
+  describe('animation', () => {
+    const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animate');
+    const animate = vi.fn((_frames: Keyframe[], _timing: KeyframeAnimationOptions) => ({
+      cancel: () => undefined,
+      finished: Promise.resolve(),
+    }));
+    afterEach(() => {
+      animate.mockClear();
+      if (before) Object.defineProperty(HTMLElement.prototype, 'animate', before);
+      else delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+    });
+    const rows = (count: number, options: Parameters<typeof renderKit>[1]) => {
+      Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+      renderKit(<PostSkeletonList count={count} />, options);
+      return animate.mock.calls;
+    };
+    const at = (frames: Keyframe[], offset: number) => frames.find((f) => f.offset === offset)!;
+
+    it('sweeps a band whose stops stay inside the row, each row 90 ms behind the one above', () => {
+      const calls = rows(2, {});
+      expect(calls.map(([, timing]) => timing)).toEqual([
+        { duration: 2000, delay: 0, iterations: Infinity },
+        { duration: 2000, delay: -1910, iterations: Infinity },
+      ]);
+      const frames = calls[0]![0];
+      const stops = (f: Keyframe) => [f['--shimmer-a'], f['--shimmer-b'], f['--shimmer-c']];
+      expect(stops(at(frames, 0))).toEqual(['0%', '0%', '0%']);
+      // The centre at the left edge: the leading stop 15 % in, the others held at the edge.
+      expect(stops(at(frames, 0.1875))).toEqual(['0%', '0%', '15%']);
+      expect(stops(at(frames, 0.71875))).toEqual(['70%', '85%', '100%']);
+      expect(stops(at(frames, 1))).toEqual(['100%', '100%', '100%']);
+    });
+
+    it('pulses from 1 down to 0.55 and back under reduced motion, and stands still with animations off', () => {
+      const frames = rows(1, { reducedMotion: true })[0]![0];
+      expect([0, 0.25, 0.5, 1].map((o) => at(frames, o).opacity)).toEqual(
+        [1, 0.775, 0.55, 1].map((x) => expect.closeTo(x, 9)),
+      );
+      animate.mockClear();
+      expect(rows(1, { eink: true })).toEqual([]);
+    });
   });
 
   it('draws nothing for no rows', () => {

@@ -28,8 +28,25 @@ export function shimmerBand(phase: number): { centre: number; stops: [number, nu
 
 /** The animation's delay that gives row `index` its lag (a negative delay starts it part-way). */
 export function shimmerDelayMs(index: number): number {
-  const lag = (index * shimmerStaggerMs) % shimmerCycleMs;
-  return lag === 0 ? 0 : lag - shimmerCycleMs;
+  const start = Math.round(shimmerPhase(0, index) * shimmerCycleMs);
+  return start === 0 ? 0 : -start;
+}
+
+// The phases where one of the band's stops meets an edge of the row: between them each stop
+// moves in a straight line, so keyframes there let the browser trace the clamped stops exactly.
+const sweepPhases = [0, 0.09375, 0.1875, 0.28125, 0.71875, 0.8125, 0.90625, 1];
+const percent = (share: number) => `${Math.round(share * 1e4) / 100}%`;
+
+function sweepFrames(): Keyframe[] {
+  return sweepPhases.map((phase) => {
+    const [a, b, c] = shimmerBand(phase).stops;
+    return { offset: phase, '--shimmer-a': percent(a), '--shimmer-b': percent(b), '--shimmer-c': percent(c) };
+  });
+}
+
+// The pulse follows a cosine; sixteen straight pieces keep it within 1 % of it.
+function pulseFrames(): Keyframe[] {
+  return Array.from({ length: 17 }, (_, i) => ({ offset: i / 16, opacity: shimmerPulseOpacity(i / 16) }));
 }
 
 export function Shimmer({ index = 0, children }: { index?: number; children?: ReactNode }) {
@@ -37,6 +54,21 @@ export function Shimmer({ index = 0, children }: { index?: number; children?: Re
   const reduced = useReduceMotion();
   const ref = useRef<HTMLDivElement>(null);
   const mode = !animations ? 'still' : reduced ? 'pulse' : 'sweep';
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (mode === 'still' || !el || typeof el.animate !== 'function') return;
+    const animation = el.animate(mode === 'sweep' ? sweepFrames() : pulseFrames(), {
+      duration: shimmerCycleMs,
+      delay: shimmerDelayMs(index),
+      iterations: Number.POSITIVE_INFINITY,
+    });
+    return () => {
+      // Cancelling rejects `finished`, which nothing waits on.
+      animation.finished.catch(() => undefined);
+      animation.cancel();
+    };
+  }, [mode, index]);
 
   // The gradient spans the row: the bones show it at their own place (fixed to the viewport).
   useLayoutEffect(() => {
@@ -67,17 +99,9 @@ export function Shimmer({ index = 0, children }: { index?: number; children?: Re
     };
   }, [mode]);
 
-  const cls = [styles.shimmer, mode === 'sweep' ? styles.sweep : mode === 'pulse' ? styles.pulse : ''];
-  const style: CSSProperties | undefined =
-    mode === 'still' ? undefined : { animationDelay: `${shimmerDelayMs(index)}ms` };
+  const cls = mode === 'sweep' ? `${styles.shimmer} ${styles.sweep}` : styles.shimmer;
   return (
-    <div
-      ref={ref}
-      className={cls.filter(Boolean).join(' ')}
-      style={style}
-      data-shimmer={mode}
-      aria-hidden="true"
-    >
+    <div ref={ref} className={cls} data-shimmer={mode} aria-hidden="true">
       {children}
     </div>
   );
