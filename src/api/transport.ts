@@ -1,6 +1,7 @@
 // The innermost layer: sends one ApiRequest over the API lines in turn, starting with the
 // one that answered last, with the app's headers and ETag revalidation.
 import { buildInfo } from '../base/build-info';
+import { sessionGoneCodes } from '../base/session';
 import { logger, type LogLevelName } from '../platform/log';
 import {
   HttpError,
@@ -243,7 +244,7 @@ export class ApiTransport implements ApiLayer {
       } catch (e) {
         const ex = e instanceof ApiException ? e : new ApiException(-2, 'not an envelope');
         note(ex.code === -3 ? 'fine' : 'info', `code ${ex.code}`, reply);
-        if (token !== undefined && token !== '' && (ex.code === 10002 || ex.code === 71004)) {
+        if (token !== undefined && token !== '' && sessionGoneCodes.has(ex.code)) {
           try {
             auth.onSessionExpired?.(ex.code, token);
           } catch (cbError) {

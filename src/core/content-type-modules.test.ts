@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../i18n';
-import { contentTypeModules, editorStepsFor, signInPrompt, uploadProfileOf } from './content-type-modules';
+import { contentTypeModules, editorStepsFor, uploadProfileOf } from './content-type-modules';
 
 describe('content-type modules', () => {
   it('give each kind its verb: comics and novels are read', () => {
@@ -11,19 +11,6 @@ describe('content-type modules', () => {
       ['novel', 'novel', 'read'],
     ]);
   });
-
-  it.each([
-    ['zhCn', '登录后阅读', '登录后查看'],
-    ['enUs', 'Sign in to read', 'Sign in to view'],
-  ] as const)(
-    'word the sign-in prompt in %s: read for comics, view for the generic verb',
-    (locale, read, view) => {
-      const t = createTranslations(locale);
-      expect(signInPrompt(t, contentTypeModules.get('novel')!.verb())).toBe(read);
-      expect(signInPrompt(t, contentTypeModules.get('manga')!.verb())).toBe(read);
-      expect(signInPrompt(t, 'view')).toBe(view);
-    },
-  );
 });
 
 describe('upload profiles', () => {

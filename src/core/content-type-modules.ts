@@ -143,8 +143,3 @@ export function editorStepsFor(profile: UploadProfile | undefined, kind: string)
   const steps = editorSteps[profile?.layout ?? 'chapters'];
   return kind === 'new_units' || kind === 'unit_edit' ? steps.filter((s) => s !== 'info') : steps;
 }
-
-/** "Sign in to read" and its kin, in the current UI language. */
-export function signInPrompt(t: Translations, verb: ContentVerb): string {
-  return t.work.loginTo[verb];
-}

@@ -3,6 +3,7 @@
 // session's artwork go through.
 import type { ImageAsset, SignedUrl } from '../../models';
 import type { OfflineImageLookup } from './offline-image';
+import { pathSegments } from '../../platform/fs/virtual-fs';
 
 export const imageQualities = ['auto', 'dataSaver', 'hd', 'original'] as const;
 export type ImageQuality = (typeof imageQualities)[number];
@@ -110,9 +111,12 @@ export function hostAndPath(address: string): string {
   }
 }
 
-/** A "file" URL of a local absolute path. */
+/**
+ * The "file" URL of a path of the support directory ("offline/a/b.vtt"): local paths are
+ * addressed from that directory's root, as the engines read them.
+ */
 export function fileUrlOf(path: string): string {
-  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+  return `file:///${pathSegments(path).map(encodeURIComponent).join('/')}`;
 }
 
 /** The width the media session's artwork is fetched for. */
@@ -128,7 +132,6 @@ export function mediaArtworkUrl(
 ): string | undefined {
   if (!image) return undefined;
   const path = offline.offlineImagePath(image.uid);
-  // Support-directory paths are addressed from its root, as the engines' offline files are.
-  if (path !== undefined) return fileUrlOf(`/${path}`);
+  if (path !== undefined) return fileUrlOf(path);
   return pickImageUrl(image, artworkWidth)?.url;
 }

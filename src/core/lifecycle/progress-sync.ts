@@ -5,7 +5,7 @@ import { apiClient, ApiException, callApi, type ApiLayer } from '../../api';
 import { logger } from '../../platform/log';
 import { provider } from '../../platform/scope';
 import { networkStateNotifier } from '../../base/network-state';
-import { signedInAccountId } from '../../base/session';
+import { sessionGoneCodes, signedInAccountId } from '../../base/session';
 import {
   fetchMyProgress,
   pendingProgressStoreProvider,
@@ -25,7 +25,7 @@ export const progressBatchSize = 100;
 export const stopCodes: ReadonlySet<number> = new Set([
   -1, -2, -4, 10009, 10006,
   // An expired session: sign-in again syncs this account's queue, which a drop would lose.
-  10002, 71004,
+  ...sessionGoneCodes,
 ]);
 
 const log = logger('app');

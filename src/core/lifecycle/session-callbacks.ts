@@ -15,8 +15,6 @@ import { Instant, readAccount, readJsonObject, readUserSettings, type Account } 
 import type { Override } from '../../platform/scope';
 import { sessionConnection, type SessionCallbacks, type SessionConnection } from '../../base/session';
 
-export { sessionGoneCodes } from '../../base/session';
-
 /**
  * Writes the callbacks into the auth state. A token the service refused leaves the transport
  * at once, whatever the session's state, so no later request sends it; a newer token (a

@@ -8,7 +8,7 @@ import { siteMetaProvider, storedSiteMetaProvider } from './meta-sources';
 import { SiteMetaIndex } from '../../models/site-meta-index';
 import { createAgeConfirmation } from './age-confirmation';
 
-export { fetchSiteMeta, siteMetaProvider, storedSiteMetaProvider } from './meta-sources';
+export { siteMetaProvider, storedSiteMetaProvider } from './meta-sources';
 
 /** The taxonomy's ratings; loading and failure pass through. */
 export const siteRatingsProvider = provider<AsyncValue<readonly RatingInfo[]>>(

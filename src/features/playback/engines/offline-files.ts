@@ -27,10 +27,7 @@ export function isFileAddress(address: string): boolean {
   return address.startsWith('file:');
 }
 
-/** The "file:" address of a path of the support directory ("offline/a/b.vtt"). */
-export function fileUrlOf(path: string): string {
-  return `file:///${pathSegments(path).map(encodeURIComponent).join('/')}`;
-}
+export { fileUrlOf } from '../../../core/image-sources/image-rendition';
 
 /**
  * The support-directory path of a "file:" address ("file:///offline/a.vtt" gives
