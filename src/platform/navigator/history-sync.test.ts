@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { backHandler, HistorySync, type HistoryHost } from './history-sync';
+import { HistorySync, type HistoryHost } from './history-sync';
 import { Navigator, type NavigatorOptions } from './navigator';
 import { fixtureTable } from './test-fixture';
 
@@ -310,19 +310,5 @@ describe('HistorySync', () => {
     stop();
     nav.push('/posts/1');
     expect(browser.urls()).toEqual(['/']);
-  });
-});
-
-describe('backHandler', () => {
-  it('pops the navigator first and leaves to the host when nothing is left', () => {
-    const nav = new Navigator({ routes: fixtureTable });
-    const hostBack = vi.fn();
-    const handle = backHandler(nav, hostBack);
-    nav.push('/posts/1');
-    expect(handle()).toBe(true);
-    expect(nav.location.text).toBe('/');
-    expect(hostBack).not.toHaveBeenCalled();
-    expect(handle()).toBe(false);
-    expect(hostBack).toHaveBeenCalledOnce();
   });
 });

@@ -175,16 +175,3 @@ export class HistorySync {
     else nav.go(target);
   }
 }
-
-/**
- * The back action of the host (a hardware back key): the navigator pops when it can,
- * otherwise the host's own back runs (for example leaving the app). Returns true when the
- * navigator took it.
- */
-export function backHandler(navigator: Navigator, hostBack: () => void): () => boolean {
-  return () => {
-    if (navigator.pop()) return true;
-    hostBack();
-    return false;
-  };
-}

@@ -4,7 +4,6 @@ import {
   WebConnectivitySource,
   connectivityOfConnection,
   networkKindOf,
-  networkKindOfConnection,
   type ConnectivityResult,
   type NetworkKind,
 } from './network-monitor';
@@ -26,7 +25,7 @@ class Events {
   }
 }
 
-describe('networkKindOfConnection', () => {
+describe('the kind of a browser connection', () => {
   it.each<[boolean | undefined, string | undefined, NetworkKind]>([
     [false, 'wifi', 'none'],
     [true, 'wifi', 'wifi'],
@@ -41,7 +40,7 @@ describe('networkKindOfConnection', () => {
     [true, undefined, 'wifi'],
     [undefined, undefined, 'wifi'],
   ])('online %s with type %s is %s', (online, type, kind) => {
-    expect(networkKindOfConnection(online, type)).toBe(kind);
+    expect(networkKindOf(connectivityOfConnection(online, type))).toBe(kind);
   });
 });
 

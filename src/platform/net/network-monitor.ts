@@ -68,10 +68,6 @@ export function connectivityOfConnection(
   }
 }
 
-export function networkKindOfConnection(online: boolean | undefined, type: string | undefined): NetworkKind {
-  return networkKindOf(connectivityOfConnection(online, type));
-}
-
 interface EventSourceLike {
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;

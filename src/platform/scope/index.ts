@@ -12,7 +12,7 @@
  *   rebuild calls `build()` again on it.
  * - `asyncNotifierProvider(() => new X())`, `class X extends AsyncNotifier<S> { async build() }`:
  *   state `AsyncValue<S>`; `this.future`, `this.setData(v)`, `await this.update(fn, onError?)`.
- * - `futureProvider(async (ref) => value)`, `streamProvider((ref) => asyncIterable)`: state
+ * - `futureProvider(async (ref) => value)`: state
  *   `AsyncValue<T>`; `p.future` is a listenable of the value's promise.
  * - `family((arg) => provider(...), { autoDispose? })`: `fam(arg)` gives one provider per
  *   argument, compared by canonical JSON (record fields sorted, Map/Set by members, undefined
@@ -63,14 +63,12 @@ export {
   NotifierProvider,
   Override,
   ProviderBase,
-  StreamProvider,
   ValueProvider,
   asyncNotifierProvider,
   family,
   futureProvider,
   notifierProvider,
   provider,
-  streamProvider,
   type AnyFamily,
   type AnyProvider,
   type AsyncNotifierState,

@@ -126,7 +126,7 @@ export interface ProviderOptions {
   retry?: RetryPolicy | null;
 }
 
-export type ProviderKind = 'value' | 'future' | 'stream' | 'notifier' | 'asyncNotifier';
+export type ProviderKind = 'value' | 'future' | 'notifier' | 'asyncNotifier';
 
 let providerCount = 0;
 
@@ -194,20 +194,6 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   }
 }
 
-export class StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
-  readonly kind = 'stream' as const;
-  readonly future: Listenable<Promise<T>> = new FutureView<T>(this as AnyProvider);
-  constructor(
-    readonly build: (ref: Ref) => AsyncIterable<T>,
-    opts?: ProviderOptions,
-  ) {
-    super(opts);
-  }
-  overrideWith(build: (ref: Ref) => AsyncIterable<T>): Override {
-    return new Override(this as AnyProvider, { kind: 'build', build });
-  }
-}
-
 export type NotifierState<N> = N extends Notifier<infer S> ? S : never;
 export type AsyncNotifierState<N> = N extends AsyncNotifier<infer S> ? S : never;
 
@@ -256,14 +242,6 @@ export function futureProvider<T>(
   opts?: ProviderOptions,
 ): FutureProvider<T> {
   return new FutureProvider(build, opts);
-}
-
-/* @__NO_SIDE_EFFECTS__ */
-export function streamProvider<T>(
-  build: (ref: Ref) => AsyncIterable<T>,
-  opts?: ProviderOptions,
-): StreamProvider<T> {
-  return new StreamProvider(build, opts);
 }
 
 /* @__NO_SIDE_EFFECTS__ */
@@ -396,11 +374,9 @@ export type FamilyBuild<A, P> =
       ? (arg: A) => N
       : P extends FutureProvider<infer T>
         ? (ref: Ref, arg: A) => T | Promise<T>
-        : P extends StreamProvider<infer T>
-          ? (ref: Ref, arg: A) => AsyncIterable<T>
-          : P extends ValueProvider<infer T>
-            ? (ref: Ref, arg: A) => T
-            : never;
+        : P extends ValueProvider<infer T>
+          ? (ref: Ref, arg: A) => T
+          : never;
 
 export interface Family<A, P extends AnyProvider> {
   /** The member for `arg`; equal arguments give the same provider. */

@@ -13,7 +13,6 @@ import {
   futureProvider,
   notifierProvider,
   provider,
-  streamProvider,
   type Ref,
 } from './index';
 
@@ -685,31 +684,6 @@ describe('asynchronous providers', () => {
     expect(scope.read(todos).value).toEqual(['a', 'b']);
     n.setData([]);
     await expect(scope.read(todos.future)).resolves.toEqual([]);
-  });
-
-  it('takes each value of a stream and stops it on dispose', async () => {
-    let stopped = false;
-    async function* ticks(): AsyncGenerator<number> {
-      try {
-        for (let i = 1; ; i++) {
-          yield i;
-          await Promise.resolve();
-        }
-      } finally {
-        stopped = true;
-      }
-    }
-    const stream = streamProvider(() => ticks());
-    const scope = new ProviderScope();
-    const seen: (number | undefined)[] = [];
-    scope.listen(stream, (_, v) => {
-      if (v.hasValue) seen.push(v.value);
-      if (seen.length === 3) scope.dispose();
-    });
-    await flushMicrotasks();
-    expect(seen).toEqual([1, 2, 3]);
-    await flushMicrotasks();
-    expect(stopped).toBe(true);
   });
 });
 

@@ -171,7 +171,7 @@ class Element implements ElementHost, NotifierHost {
 
   get isAsync(): boolean {
     const k = this.provider.kind;
-    return k === 'future' || k === 'stream' || k === 'asyncNotifier';
+    return k === 'future' || k === 'asyncNotifier';
   }
 
   current(gen: number): boolean {
@@ -690,10 +690,6 @@ export class ProviderScope {
       this.asyncFailed(el, gen, e);
       return;
     }
-    if (kind === 'stream') {
-      this.pumpStream(el, gen, result as AsyncIterable<unknown>);
-      return;
-    }
     if (isThenable(result)) {
       result.then(
         (v) => this.asyncDone(el, gen, v),
@@ -702,24 +698,6 @@ export class ProviderScope {
     } else {
       this.asyncDone(el, gen, result);
     }
-  }
-
-  private pumpStream(el: Element, gen: number, source: AsyncIterable<unknown>): void {
-    const it = source[Symbol.asyncIterator]();
-    el.disposers.push(() => {
-      void it.return?.()?.catch?.(noop);
-    });
-    const step = (): void => {
-      it.next().then(
-        (r) => {
-          if (!el.current(gen) || r.done) return;
-          this.asyncDone(el, gen, r.value);
-          step();
-        },
-        (e) => this.asyncFailed(el, gen, e),
-      );
-    };
-    step();
   }
 
   private asyncDone(el: Element, gen: number, v: unknown): void {

@@ -9,7 +9,6 @@ import { captchaPresenter, type CaptchaPresenter } from './captcha-presenter';
 
 export { CaptchaAbort } from './captcha-abort';
 export { captchaPresenter } from './captcha-presenter';
-export { captchaLanguage } from '../../../i18n';
 
 export const CaptchaAction = {
   registerEmailCode: 'register_email_code',
