@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFs } from '../platform/fs';
 import { FakeHttpTransport, HttpError, type HttpRequest } from '../platform/http';
-import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../platform/log';
+import { addLogSink, LogLevel, defaultRootLogLevel, setRootLogLevel, type LogRecord } from '../platform/log';
 import { FakeClock } from '../platform/time';
 import { EtagCache } from '../storage/etag-cache';
 import { ApiException } from './api-exception';
@@ -28,16 +28,14 @@ const blockPage = {
 
 let records: LogRecord[] = [];
 let removeSink: () => void;
-let savedLevel = 0;
 beforeEach(() => {
   records = [];
-  savedLevel = rootLogLevel();
   setRootLogLevel(LogLevel.all);
   removeSink = addLogSink((r) => r.logger === 'net' && records.push(r));
 });
 afterEach(() => {
   removeSink();
-  setRootLogLevel(savedLevel);
+  setRootLogLevel(defaultRootLogLevel);
 });
 
 function setup(

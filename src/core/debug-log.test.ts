@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LogLevel, logger, rootLogLevel, setRootLogLevel, type LogRecord } from '../platform/log';
+import { LogLevel, logger, defaultRootLogLevel, setRootLogLevel, type LogRecord } from '../platform/log';
 import { DebugLog, redactSecrets } from './debug-log';
 
 const record = (message: string, error?: unknown): LogRecord => ({
@@ -61,8 +61,7 @@ describe('the debug log keeps no password or sign-in credential', () => {
 });
 
 describe('the debug log', () => {
-  const before = rootLogLevel();
-  afterEach(() => setRootLogLevel(before));
+  afterEach(() => setRootLogLevel(defaultRootLogLevel));
 
   it('keeps the most recent entries and lets the oldest go', () => {
     const log = new DebugLog(undefined, 3);

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpTransport, HttpError, type HttpRequest } from '../../platform/http';
-import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../../platform/log';
+import {
+  addLogSink,
+  LogLevel,
+  defaultRootLogLevel,
+  setRootLogLevel,
+  type LogRecord,
+} from '../../platform/log';
 import { FakeClock } from '../../platform/time';
 import { ApiException } from '../api-exception';
 import { encodeBase64Url } from './base64url';
@@ -50,16 +56,14 @@ const persisted = (doc: SignedDispatchDocument) => JSON.stringify(envelope(doc).
 
 let records: LogRecord[] = [];
 let removeSink: () => void;
-let level = 0;
 beforeEach(() => {
   records = [];
-  level = rootLogLevel();
   setRootLogLevel(LogLevel.all);
   removeSink = addLogSink((r) => r.logger === 'dispatch' && records.push(r));
 });
 afterEach(() => {
   removeSink();
-  setRootLogLevel(level);
+  setRootLogLevel(defaultRootLogLevel);
 });
 const messages = () => records.map((r) => r.message);
 

@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LogLevel, logger, rootLogLevel, setRootLogLevel } from '../../platform/log';
+import { LogLevel, logger, defaultRootLogLevel, setRootLogLevel } from '../../platform/log';
 import { startDebugService } from './debug-service';
 
 // These cases export nothing.
 const noDocument = {} as Document;
 
 describe("a debug build's log", () => {
-  const before = rootLogLevel();
-  afterEach(() => setRootLogLevel(before));
+  afterEach(() => setRootLogLevel(defaultRootLogLevel));
 
   it("starts with start-up's lines, logged before its code loaded, their secrets taken out", async () => {
     setRootLogLevel(LogLevel.off);

@@ -12,7 +12,13 @@ import { FakeHttpTransport, HttpError } from '../../platform/http';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/kv';
 import { FakeClock, flushMicrotasks } from '../../platform/time';
 import { ProviderScope } from '../../platform/scope';
-import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../../platform/log';
+import {
+  addLogSink,
+  LogLevel,
+  defaultRootLogLevel,
+  setRootLogLevel,
+  type LogRecord,
+} from '../../platform/log';
 import { Instant, writeAccount, type Account } from '../../models';
 import { accountJson, testAccount } from '../../models/testing/fixtures';
 import { secureStore } from '../../base/startup-values';
@@ -25,10 +31,8 @@ const later = (ms: number) => Instant.fromEpochMillis(now + ms);
 
 let lines: string[] = [];
 let stopSink: () => void = () => {};
-let level = 0;
 beforeEach(() => {
   lines = [];
-  level = rootLogLevel();
   setRootLogLevel(LogLevel.all);
   stopSink = addLogSink((r: LogRecord) => {
     if (r.logger === 'session')
@@ -37,7 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopSink();
-  setRootLogLevel(level);
+  setRootLogLevel(defaultRootLogLevel);
 });
 
 /** A store whose writes take their time, as the encrypted store's do. */

@@ -34,10 +34,6 @@ export function setRootLogLevel(level: number): void {
   rootLevel = level;
 }
 
-export function rootLogLevel(): number {
-  return rootLevel;
-}
-
 /**
  * Adds a sink (tests, the console, a debug build's on-device log); returns its removal. A sink
  * given a level of its own gets the records from that level on, whatever the root level drops.

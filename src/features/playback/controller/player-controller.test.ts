@@ -6,7 +6,13 @@ import {
   type AssetLookup,
 } from '../../../core/media-sources';
 import { MediaItem, VideoAsset, type SkipSegment } from '../../../models';
-import { addLogSink, LogLevel, rootLogLevel, setRootLogLevel, type LogRecord } from '../../../platform/log';
+import {
+  addLogSink,
+  LogLevel,
+  defaultRootLogLevel,
+  setRootLogLevel,
+  type LogRecord,
+} from '../../../platform/log';
 import { FakeNetworkMonitor } from '../../../platform/net';
 import { FakeClock, flushMicrotasks } from '../../../platform/time';
 import type { EngineError, EngineState } from '../engines/engine';
@@ -89,16 +95,14 @@ class TestController extends PlayerController<VideoAsset> {
 
 let logs: LogRecord[] = [];
 let offLogs: () => void;
-let level: number;
 beforeEach(() => {
   logs = [];
-  level = rootLogLevel();
   setRootLogLevel(LogLevel.fine);
   offLogs = addLogSink((r) => logs.push(r));
 });
 afterEach(() => {
   offLogs();
-  setRootLogLevel(level);
+  setRootLogLevel(defaultRootLogLevel);
 });
 
 function setUp(

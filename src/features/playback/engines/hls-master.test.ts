@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addLogSink, rootLogLevel, setRootLogLevel, type LogRecord } from '../../../platform/log';
+import { addLogSink, defaultRootLogLevel, setRootLogLevel, type LogRecord } from '../../../platform/log';
 import { FsError, MemoryFs, type VirtualFs } from '../../../platform/fs';
 import { FakeHttpTransport, HttpError } from '../../../platform/http';
 import {
@@ -197,7 +197,6 @@ describe('local playlists', () => {
 
   it('logs a file error and gives none', async () => {
     const records: LogRecord[] = [];
-    const level = rootLogLevel();
     setRootLogLevel(0);
     const stop = addLogSink((r) => records.push(r));
     const broken = new Proxy(new MemoryFs(), {
@@ -209,7 +208,7 @@ describe('local playlists', () => {
     const playlists = new HlsLocalPlaylists(() => broken);
     expect(await playlists.write(owner(), 'x')).toBeUndefined();
     stop();
-    setRootLogLevel(level);
+    setRootLogLevel(defaultRootLogLevel);
     expect(records.map((r) => [r.logger, r.level, r.message])).toEqual([
       ['media', 'warning', 'local playlist not written: disk full'],
     ]);
