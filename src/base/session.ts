@@ -493,19 +493,3 @@ export function markAccountAgeConfirmed(session: SessionNotifier): void {
   if (s?.kind !== 'signedIn') return;
   session.publish(signedIn({ ...s.account, ageConfirmed: true }, s.session, s.settings));
 }
-
-/** What a device sign-in needs of its controller. */
-export interface DeviceLoginHost {
-  cancelPoll(): void;
-  /** Increases the controller's generation and returns the new one. */
-  nextGeneration(): number;
-}
-
-/**
- * Starts a device sign-in: cancels a pending poll and starts a new generation, so an answer
- * to an older start is ignored. The device-code request and its polling belong to sign-in.
- */
-export function startDeviceLogin(controller: DeviceLoginHost): number {
-  controller.cancelPoll();
-  return controller.nextGeneration();
-}

@@ -5,7 +5,6 @@ import { FakeNetworkMonitor } from '../platform/net';
 import { AsyncValue, Notifier, notifierProvider, ProviderScope, type Override } from '../platform/scope';
 import { FakeClock, flushMicrotasks } from '../platform/time';
 import {
-  deviceSignInController,
   isStillStarting,
   offlineScopeKey,
   pendingOAuthCallback,
@@ -244,50 +243,6 @@ describe('pendingOAuthCallback', () => {
     callback.store('/oauth/callback?code=1&state=2');
     expect(callback.take()).toBe('/oauth/callback?code=1&state=2');
     expect(callback.take()).toBeUndefined();
-  });
-});
-
-describe('DeviceSignInController', () => {
-  it('starts a sign-in right after its build and polls every 2 s by default', async () => {
-    const clock = new FakeClock();
-    const scope = new ProviderScope({ clock });
-    const off = scope.listen(deviceSignInController, () => {}, { fireImmediately: true });
-    expect(scope.read(deviceSignInController)).toEqual({ phase: 'idle', generation: 0 });
-    await flushMicrotasks();
-    expect(scope.read(deviceSignInController)).toEqual({ phase: 'started', generation: 1 });
-    const controller = scope.read(deviceSignInController.notifier);
-    let polls = 0;
-    controller.schedulePoll(() => polls++);
-    clock.advance(1999);
-    expect(polls).toBe(0);
-    clock.advance(1);
-    expect(polls).toBe(1);
-    off();
-  });
-
-  it('drops a poll when a newer sign-in starts or when nothing watches it any longer', async () => {
-    const clock = new FakeClock();
-    const scope = new ProviderScope({ clock });
-    const off = scope.listen(deviceSignInController, () => {});
-    await flushMicrotasks();
-    const controller = scope.read(deviceSignInController.notifier);
-    const before = scope.read(deviceSignInController).generation;
-    expect(controller.isCurrent(before)).toBe(true);
-    let polls = 0;
-    controller.schedulePoll(() => polls++);
-    controller.start();
-    expect(controller.isCurrent(before)).toBe(false);
-    clock.advance(5000);
-    expect(polls).toBe(0);
-
-    controller.schedulePoll(() => polls++);
-    const latest = scope.read(deviceSignInController).generation;
-    off();
-    await flushMicrotasks();
-    expect(controller.isCurrent(latest)).toBe(false);
-    expect(clock.pending).toBe(0);
-    clock.advance(5000);
-    expect(polls).toBe(0);
   });
 });
 

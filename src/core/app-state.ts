@@ -1,20 +1,17 @@
 // App-wide state that features watch: the posts-feature decision, the app-update notice, the
-// frame-rate switch, the pending forum sign-in callback, the offline library key and the TV
-// sign-in controller.
+// frame-rate switch, the pending forum sign-in callback and the offline library key. The TV
+// sign-in's state is the sign-in feature's own (`deviceLoginProvider`).
 import type { ComponentType } from 'react';
 import { AsyncValue, Notifier, futureProvider, notifierProvider, provider } from '../platform/scope';
 import type { SessionGate } from '../models';
 import type { TimerHandle } from '../platform/time';
 import { dispatchDocumentStream, postsSwitchOf, siteConfig } from './site/site-providers';
 import { loadUpdateInfo, type AvailableUpdate } from './app-update/update-info';
-import { sessionProvider, signedInAccountId, startDeviceLogin } from '../base/session';
+import { sessionProvider, signedInAccountId } from '../base/session';
 import { appVersion, storedPostsTab } from '../base/startup-values';
 
 /** The stored posts-tab choice ("1" on, "0" off), read at the next start. */
 export const postsTabPreferenceKey = 'shell.posts';
-
-/** Whether the CDN blocks the app: set by the client chain's CDN-block layer. */
-export { cdnBlocked, CdnBlockedNotifier } from '../api';
 
 /** The available update, none when no newer release is known (the dispatch document tells). */
 export const updateInfo = provider<AvailableUpdate | undefined>(
@@ -42,7 +39,7 @@ export function isStillStarting(inputs: {
   return inputs.gate === 'starting' || inputs.gate === 'failed' || !inputs.postsDecided;
 }
 
-export { FrameRateDisplay, showFrameRate } from './frame-rate';
+export { showFrameRate } from './frame-rate';
 
 /**
  * The site configuration's "posts" feature switch (a missing switch is off), as a view of the
@@ -139,69 +136,3 @@ export const offlineScopeKey = provider<string | undefined>(
   { name: 'offlineScopeKey' },
 );
 
-export type DeviceSignInPhase = 'idle' | 'started';
-
-export interface DeviceSignInState {
-  readonly phase: DeviceSignInPhase;
-  /** The generation of the sign-in in progress; answers of older ones are ignored. */
-  readonly generation: number;
-}
-
-/** The first poll interval of a TV sign-in. */
-export const deviceSignInPollMs = 2000;
-
-/** The TV sign-in: starts right after its build; released when no screen watches it. */
-export class DeviceSignInController extends Notifier<DeviceSignInState> {
-  private generation = 0;
-  private pollTimer: TimerHandle | undefined;
-  pollIntervalMs = deviceSignInPollMs;
-
-  build(): DeviceSignInState {
-    const ref = this.ref;
-    ref.onDispose(() => {
-      this.cancelPoll();
-      this.generation++;
-    });
-    queueMicrotask(() => {
-      if (ref.mounted) this.start();
-    });
-    return { phase: 'idle', generation: this.generation };
-  }
-
-  /** Starts (or starts over) a sign-in. */
-  start(): void {
-    const generation = startDeviceLogin(this);
-    this.state = { phase: 'started', generation };
-  }
-
-  /** Whether an answer of `generation` is still wanted. */
-  isCurrent(generation: number): boolean {
-    return generation === this.generation && this.ref.mounted;
-  }
-
-  /** Runs `poll` after the current interval, unless cancelled or superseded first. */
-  schedulePoll(poll: () => void): void {
-    this.cancelPoll();
-    const clock = this.ref.clock;
-    const generation = this.generation;
-    this.pollTimer = clock.setTimeout(() => {
-      this.pollTimer = undefined;
-      if (this.isCurrent(generation)) poll();
-    }, this.pollIntervalMs);
-  }
-
-  cancelPoll(): void {
-    if (this.pollTimer === undefined) return;
-    this.ref.clock.clearTimeout(this.pollTimer);
-    this.pollTimer = undefined;
-  }
-
-  nextGeneration(): number {
-    return ++this.generation;
-  }
-}
-
-export const deviceSignInController = notifierProvider(() => new DeviceSignInController(), {
-  name: 'DeviceSignInController',
-  autoDispose: true,
-});

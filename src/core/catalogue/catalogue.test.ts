@@ -26,7 +26,7 @@ import {
   subjectFollowOverride,
 } from './optimistic-overrides';
 import {
-  apiTokens,
+  ApiTokensResource,
   edgeOverview,
   publishedWorkStructure,
   submissionResource,
@@ -218,6 +218,7 @@ describe('account pages', () => {
 
   it('reads the API-token list strictly: a malformed reply is ApiException(-2)', async () => {
     const { scope } = setup(() => ({ items: [], options: { scopes: 'all' } }));
+    const apiTokens = asyncNotifierProvider(() => new ApiTokensResource());
     scope.listen(apiTokens, () => undefined);
     const error = await scope.read(apiTokens.future).catch((e: unknown) => e);
     expect((error as ApiException).code).toBe(-2);

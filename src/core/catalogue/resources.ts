@@ -137,8 +137,6 @@ export class ApiTokensResource extends AccountResource<ApiTokenList> {
   }
 }
 
-export const apiTokens = asyncNotifierProvider(() => new ApiTokensResource(), { name: 'apiTokens' });
-
 /** How long the edge overview waits before asking again while a speed test is pending. */
 export const edgeSpeedTestRecheckMs = 30_000;
 
