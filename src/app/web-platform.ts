@@ -13,7 +13,7 @@ import { WebConnectivitySource } from '../platform/net';
 import { initMediaEngine } from '../platform/media';
 import { LocalPreferences } from '../storage/local-preferences';
 import { SecureStore } from '../storage/secure-store';
-import { currentAppLocale, uiLocaleState, type UiLocaleState } from '../i18n';
+import { currentAppLocale, restoreUiLanguage, uiLocaleState, type UiLocaleState } from '../i18n';
 import { buildInfo } from '../base/build-info';
 import { audioOnFirstPublish } from '../core/device/audio-on-first-publish';
 import { applyTvFocusHighlight } from '../core/device/focus-highlight';
@@ -80,8 +80,7 @@ export function createWebPlatform(
       return preferences;
     },
     applyUiLanguage: async (stored) => {
-      locale.applyStoredChoice(stored);
-      await locale.ready();
+      await restoreUiLanguage(locale, stored);
       return currentAppLocale();
     },
     installChinesePluralRule: async () => undefined,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/kv';
 import { FixedDeviceLocales } from './device-locales';
 import { UiLocaleState } from './locale-state';
-import { chooseUiLanguage, restoreUiLanguage, storedUiLanguage, uiLanguageKey } from './ui-language';
+import { chooseUiLanguage, restoreUiLanguage, uiLanguageKey } from './ui-language';
 
 function setup(device: string[] = ['en-US']) {
   const source = new FixedDeviceLocales(device);
@@ -52,13 +52,14 @@ describe('UiLocaleState', () => {
 
 describe('stored language choice', () => {
   it.each([
-    [{ [uiLanguageKey]: 'en-US' }, 'enUs', false],
-    [{ [uiLanguageKey]: 'zh-CN' }, 'zhCn', false],
-    [{ [uiLanguageKey]: 'English' }, 'zhCn', false],
-    [{}, 'enUs', true],
+    ['en-US', 'enUs', false],
+    ['zh-CN', 'zhCn', false],
+    ['English', 'zhCn', false],
+    ['en-us', 'zhCn', false],
+    [undefined, 'enUs', true],
   ])('%j gives %s (following the device: %s)', async (stored, locale, follow) => {
     const { state } = setup(['en-GB']);
-    await restoreUiLanguage(state, new MemoryKeyValueStore(stored));
+    await restoreUiLanguage(state, stored);
     expect(state.locale).toBe(locale);
     expect(state.followDevice).toBe(follow);
   });
@@ -69,18 +70,8 @@ describe('stored language choice', () => {
     await chooseUiLanguage(state, store, 'enUs');
     expect(store.data.get(uiLanguageKey)).toBe('en-US');
     expect(state.locale).toBe('enUs');
-    expect(await storedUiLanguage(store)).toBe('enUs');
     await chooseUiLanguage(state, store, 'system');
     expect(store.data.has(uiLanguageKey)).toBe(false);
     expect(state.locale).toBe('zhCn');
-    expect(await storedUiLanguage(store)).toBe('system');
-  });
-
-  it('leaves a malformed stored value in place', async () => {
-    const { state } = setup();
-    const store = new MemoryKeyValueStore({ [uiLanguageKey]: 'en-us' });
-    await restoreUiLanguage(state, store);
-    expect(state.locale).toBe('zhCn');
-    expect(store.data.get(uiLanguageKey)).toBe('en-us');
   });
 });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { chinesePluralRule } from './plural';
 import { en as enTable, zh as zhTable } from './all-tables';
 import { isPluralMessage } from './table';
-import { createTranslations, tableKeys, type TranslationEntry } from './translations';
+import { createTranslations, type TranslationEntry } from './translations';
+import { tableKeys } from './all-tables';
 
 const zh = createTranslations('zhCn', undefined, chinesePluralRule);
 const en = createTranslations('enUs');

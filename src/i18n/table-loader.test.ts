@@ -5,7 +5,8 @@ import type { AppLocale } from './locale';
 import { UiLocaleState } from './locale-state';
 import { chunkImporters, TextTables, type TextImporters, type TextTable } from './table-loader';
 import { laterGroupNames, shellGroupNames, startupTextGroups, textGroupNames } from './text-chunks';
-import { createTranslations, tableKeys } from './translations';
+import { createTranslations } from './translations';
+import { tableKeys } from './all-tables';
 
 const whole: Readonly<Record<AppLocale, TextTable>> = { zhCn: zh, enUs: en };
 
@@ -49,6 +50,19 @@ describe('text tables', () => {
     expect(tables.get('enUs')?.tabs?.me).toBe('Me');
     expect(tables.get('enUs')?.writing).toBeUndefined();
     expect(tables.get('zhCn')).toBeUndefined();
+  });
+
+  it('refuse a start-up part that lacks one of its groups, and stay unloaded', async () => {
+    const tables = new TextTables({
+      startup: async () =>
+        pick(
+          en,
+          startupTextGroups.filter((g) => g !== 'errors'),
+        ),
+      later: async (_locale, group) => en[group],
+    });
+    await expect(tables.load('enUs')).rejects.toThrow('the enUs start-up texts lack "errors"');
+    expect(tables.get('enUs')).toBeUndefined();
   });
 
   it('bring a later group into every language asked for, before and after', async () => {

@@ -5,6 +5,7 @@ import type { AppLocale } from './locale';
 import type { LocaleTable } from './table';
 import {
   isLaterTextGroup,
+  startupTextGroups,
   shellGroupNames,
   type LaterTextGroup,
   type ShellTextGroup,
@@ -152,6 +153,10 @@ export class TextTables {
     const startup = entry.ready
       ? undefined
       : this.importers.startup(locale).then((part) => {
+          // A start-up part without one of its groups would leave screens without their texts.
+          const lacking = startupTextGroups.filter((g) => (part as Record<string, unknown>)[g] === undefined);
+          if (lacking.length > 0)
+            throw new Error(`the ${locale} start-up texts lack ${lacking.map((g) => `"${g}"`).join(', ')}`);
           Object.assign(entry.table, part);
           entry.ready = true;
         });

@@ -77,3 +77,8 @@ export function isPluralMessage(v: unknown): v is PluralMessage<{ n: number }> {
 export function isTextMap(v: unknown): v is TextMap<string> {
   return typeof v === 'object' && v !== null && (v as { [entryKind]?: unknown })[entryKind] === 'map';
 }
+
+/** A text map's code as its key shows it: quoted when it starts like a number. */
+export function quoteCode(code: string): string {
+  return /^[0-9-]/.test(code) ? `"${code}"` : code;
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { chinesePluralRule } from './plural';
 import { en, zh } from './all-tables';
-import { createTranslations, tableKeys, type TranslationEntry } from './translations';
+import { createTranslations, type TranslationEntry } from './translations';
+import { tableKeys } from './all-tables';
 
 const zhT = createTranslations('zhCn', undefined, chinesePluralRule);
 const enT = createTranslations('enUs');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addLogSink, type LogRecord } from '../platform/log';
 import { chinesePluralRule, englishPluralRule, pluralRuleFor } from './plural';
-import { createTranslations, translationsLocaleTag } from './translations';
+import { createTranslations, translationsIntlLocale, translationsLocaleTag } from './translations';
 
 const zh = createTranslations('zhCn', undefined, chinesePluralRule);
 const en = createTranslations('enUs');
@@ -63,6 +63,7 @@ describe('translations objects', () => {
   it('names its locale for number formats', () => {
     expect(translationsLocaleTag(zh)).toBe('zh_CN');
     expect(translationsLocaleTag(en)).toBe('en_US');
+    expect([translationsIntlLocale(zh), translationsIntlLocale(en)]).toEqual(['zh-CN', 'en-US']);
   });
 
   it('uses the plural rule it was built with', () => {

@@ -3,7 +3,7 @@
 import type { ZhTable } from './zh';
 import { type AppLocale, localeLanguageCode, localeTag } from './locale';
 import { type PluralRule, pluralRuleFor } from './plural';
-import { type Bound, isPluralMessage, isTextMap, type PluralForms } from './table';
+import { type Bound, isPluralMessage, isTextMap, type PluralForms, quoteCode } from './table';
 import { type PartialTextTable, type TextTables, textTables } from './table-loader';
 import { type TextGroup, textGroupNames } from './text-chunks';
 
@@ -72,27 +72,6 @@ interface KeyPath {
 }
 
 const keyIndexes = new WeakMap<object, ReadonlyMap<string, KeyPath>>();
-
-function quoteCode(code: string): string {
-  return /^[0-9-]/.test(code) ? `"${code}"` : code;
-}
-
-/** Every key of a table in table order, with its kind. */
-export function tableKeys(table: object): { key: string; kind: 'text' | 'message' }[] {
-  const out: { key: string; kind: 'text' | 'message' }[] = [];
-  const walk = (node: object, prefix: string) => {
-    for (const [name, value] of Object.entries(node)) {
-      const key = prefix === '' ? name : `${prefix}.${name}`;
-      if (typeof value === 'string') out.push({ key, kind: 'text' });
-      else if (typeof value === 'function' || isPluralMessage(value)) out.push({ key, kind: 'message' });
-      else if (isTextMap(value))
-        for (const [code] of value.entries) out.push({ key: `${key}.${quoteCode(code)}`, kind: 'text' });
-      else walk(value as object, key);
-    }
-  };
-  walk(table, '');
-  return out;
-}
 
 function keyIndex(groupName: string, group: object): ReadonlyMap<string, KeyPath> {
   let index = keyIndexes.get(group);
@@ -188,7 +167,7 @@ export function translationsLocaleTag(t: Translations): string {
   return localeTag(t.$meta.locale).replace('-', '_');
 }
 
-/** The BCP 47 form ("zh-CN") that Intl takes. */
+/** The locale name in the BCP 47 form ("zh-CN") that Intl takes, which refuses "zh_CN". */
 export function translationsIntlLocale(t: Translations): string {
-  return localeTag(t.$meta.locale);
+  return translationsLocaleTag(t).replace('_', '-');
 }

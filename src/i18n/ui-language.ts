@@ -1,6 +1,6 @@
 // The stored UI-language choice: a locale tag under "ui.language", absent for "System".
 import type { KeyValueStore } from '../platform/kv';
-import { type AppLocale, localeTag, parseLocaleTag } from './locale';
+import { type AppLocale, localeTag } from './locale';
 import type { UiLocaleState } from './locale-state';
 
 export const uiLanguageKey = 'ui.language';
@@ -8,11 +8,12 @@ export const uiLanguageKey = 'ui.language';
 export type UiLanguageChoice = AppLocale | 'system';
 
 /**
- * Start-up: applies the stored choice, or follows the device when there is none, and settles
- * once that language's table has loaded.
+ * Start-up: applies the value stored under `uiLanguageKey`, or follows the device when there
+ * is none, and settles once that language's table has loaded. A value that is no locale tag
+ * gives Chinese and stays stored as it is.
  */
-export async function restoreUiLanguage(state: UiLocaleState, store: KeyValueStore): Promise<void> {
-  state.applyStoredChoice(await store.get(uiLanguageKey));
+export async function restoreUiLanguage(state: UiLocaleState, stored: string | undefined): Promise<void> {
+  state.applyStoredChoice(stored);
   await state.ready();
 }
 
@@ -34,10 +35,4 @@ export async function chooseUiLanguage(
     state.setLocaleFromTag(tag);
   }
   await state.ready();
-}
-
-/** What the settings screen shows as selected. */
-export async function storedUiLanguage(store: KeyValueStore): Promise<UiLanguageChoice> {
-  const v = await store.get(uiLanguageKey);
-  return v === undefined || v === '' ? 'system' : parseLocaleTag(v);
 }

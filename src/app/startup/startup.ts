@@ -4,6 +4,7 @@ import { logger, LogLevel, setRootLogLevel } from '../../platform/log';
 import type { HostBridge } from '../../platform/host';
 import type { KeyValueStore } from '../../platform/kv';
 import type { VirtualFs } from '../../platform/fs';
+import { uiLanguageKey } from '../../i18n/ui-language';
 import {
   readAudioOutput,
   readEinkSwitch,
@@ -137,7 +138,7 @@ export async function runStartup(
 
   // Asked in this order all at once: awaited one by one, each read would wait its turn behind
   // the code the first screen is loading meanwhile.
-  const language = preferences.get('ui.language');
+  const language = preferences.get(uiLanguageKey);
   const switches = Promise.all([
     readStoredAppTheme(preferences),
     readEinkSwitch(preferences),
