@@ -135,4 +135,3 @@ export const offlineScopeKey = provider<string | undefined>(
   },
   { name: 'offlineScopeKey' },
 );
-

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createTranslations } from '../i18n';
 import { contentTypeModules, editorStepsFor, uploadProfileOf } from './content-type-modules';
 
 describe('content-type modules', () => {

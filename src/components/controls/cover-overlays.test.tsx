@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../core/text/text-measurer';
 import type { ImageAsset } from '../../models';
 import { flushMicrotasks } from '../../platform/time';

@@ -79,9 +79,8 @@ describe('Shimmer', () => {
 
     it('pulses from 1 down to 0.55 and back under reduced motion, and stands still with animations off', () => {
       const frames = rows(1, { reducedMotion: true })[0]![0];
-      expect([0, 0.25, 0.5, 1].map((o) => at(frames, o).opacity)).toEqual(
-        [1, 0.775, 0.55, 1].map((x) => expect.closeTo(x, 9)),
-      );
+      const opacities = [0, 0.25, 0.5, 1].map((o) => Number(at(frames, o).opacity));
+      [1, 0.775, 0.55, 1].forEach((x, i) => expect(opacities[i]).toBeCloseTo(x, 9));
       animate.mockClear();
       expect(rows(1, { eink: true })).toEqual([]);
     });

@@ -23,7 +23,11 @@ export const progressBatchSize = 100;
  * code is the service's answer about these works, and their entries go.
  */
 export const stopCodes: ReadonlySet<number> = new Set([
-  -1, -2, -4, 10009, 10006,
+  -1,
+  -2,
+  -4,
+  10009,
+  10006,
   // An expired session: sign-in again syncs this account's queue, which a drop would lose.
   ...sessionGoneCodes,
 ]);

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HistorySync, type HistoryHost } from './history-sync';
 import { Navigator, type NavigatorOptions } from './navigator';
 import { fixtureTable } from './test-fixture';

@@ -300,7 +300,9 @@ function SidePanel({ entry, onDismiss, onRemoved, render }: MovingViewProps) {
             data-drag-value={value}
           >
             <div className={styles.panelSurface} data-forced-dark={panel.forcedDark}>
-              {buildSidePanelContent(() => <SheetFocusEntry>{render}</SheetFocusEntry>)}
+              {buildSidePanelContent(() => (
+                <SheetFocusEntry>{render}</SheetFocusEntry>
+              ))}
             </div>
           </div>
         </SidePanelTransition>

@@ -7,12 +7,7 @@ import { contentTypeJson, siteMetaBlocks, workSummaryJson } from '../../../model
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { ProviderScope } from '../../../platform/scope';
 import { RankingList } from '../api/rankings';
-import {
-  nextRankingsRoute,
-  rankingChoices,
-  rankingsPath,
-  rankingsProvider,
-} from './rankings';
+import { nextRankingsRoute, rankingChoices, rankingsPath, rankingsProvider } from './rankings';
 
 const metric = (code: string, periods: string[], content_types?: string[]) => ({
   code,
