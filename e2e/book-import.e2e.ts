@@ -105,6 +105,16 @@ describe('book import', () => {
       await idle(page);
       await expect.poll(() => page.getByText('目录有未保存的修改，导入前会先保存。').count()).toBe(0);
       await page.screenshot({ path: artifactPath('book-import-contents-phone-zh.png') });
+      // The contents list lines up with the section cards above and below it.
+      const edges = await page.evaluate(() =>
+        ['import-contents', 'import-rows', 'import-apply'].map((id) => {
+          const el = document.querySelector(`[data-testid="${id}"]`)!;
+          const box = (id === 'import-rows' ? el : el.firstElementChild!).getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.right)];
+        }),
+      );
+      expect(edges).toEqual([edges[0], edges[0], edges[0]]);
+      expect(edges[0]![0]).toBe(16);
 
       // After volume 2 (untitled, so named by its place), then import.
       await visible(page, 'import-place').click();

@@ -183,7 +183,11 @@ function ImportReview({
           {!parsed && <ImportStatusPanel job={job} onDone={onDone} />}
         </SectionCard>
         {page.errorText !== undefined && (
-          <p className={styles.error} style={{ color: colorVar('danger') }} data-testid="import-error">
+          <p
+            className={`${styles.error} ${styles.inset}`}
+            style={{ color: colorVar('danger') }}
+            data-testid="import-error"
+          >
             {page.errorText}
           </p>
         )}
