@@ -283,7 +283,7 @@ function ImportReview({
             />
           </>
         )}
-        <div style={{ height: 20 }} />
+        <div style={{ height: 'calc(20px + env(safe-area-inset-bottom))' }} />
       </div>
     </div>
   );
