@@ -16,8 +16,10 @@ import {
   NovelChapterTree,
   NovelIllustrationList,
   PublishedChapterBody,
-  writeBatchPublishItem,
-  writeBatchScheduleItem,
+  chapterBatchPublishItemsItem,
+  chapterBatchScheduleItemsItem,
+  writeChapterBatchPublishItemsItem,
+  writeChapterBatchScheduleItemsItem,
   writeChapterCreateRequest,
   writeChapterPublishRequest,
   writeChapterScheduleRequest,
@@ -241,8 +243,16 @@ export async function putOutlineOrder(
 export type ChapterTiming = 'publish' | 'schedule';
 
 const timings = {
-  publish: { method: 'POST', write: writeChapterPublishRequest, writeItem: writeBatchPublishItem },
-  schedule: { method: 'PUT', write: writeChapterScheduleRequest, writeItem: writeBatchScheduleItem },
+  publish: {
+    method: 'POST',
+    write: writeChapterPublishRequest,
+    writeItem: (item: BatchItem) => writeChapterBatchPublishItemsItem(chapterBatchPublishItemsItem(item)),
+  },
+  schedule: {
+    method: 'PUT',
+    write: writeChapterScheduleRequest,
+    writeItem: (item: BatchItem) => writeChapterBatchScheduleItemsItem(chapterBatchScheduleItemsItem(item)),
+  },
 } as const;
 
 export async function sendChapterTiming(

@@ -11,8 +11,10 @@ import {
   NovelChapter,
   NovelChapterTree,
   NovelIllustration,
-  writeBatchPublishItem,
-  writeBatchScheduleItem,
+  chapterBatchPublishItemsItem,
+  chapterBatchScheduleItemsItem,
+  writeChapterBatchPublishItemsItem,
+  writeChapterBatchScheduleItemsItem,
   writeChapterCreateRequest,
   writeChapterPublishRequest,
   writeOrderRequest,
@@ -135,17 +137,21 @@ describe('revision records', () => {
 
 describe('publish and order bodies', () => {
   it('writes a batch publish item without a time with the explicit null first', () => {
-    expect(JSON.stringify(writeBatchPublishItem({ at: undefined, id: 12 }))).toBe(
-      '{"publish_at":null,"id":12}',
-    );
-    expect(JSON.stringify(writeBatchPublishItem({ at, id: 12 }))).toBe(
-      '{"id":12,"publish_at":"2025-03-01T04:00:00.000Z"}',
-    );
+    expect(
+      JSON.stringify(
+        writeChapterBatchPublishItemsItem(chapterBatchPublishItemsItem({ at: undefined, id: 12 })),
+      ),
+    ).toBe('{"publish_at":null,"id":12}');
+    expect(
+      JSON.stringify(writeChapterBatchPublishItemsItem(chapterBatchPublishItemsItem({ at, id: 12 }))),
+    ).toBe('{"id":12,"publish_at":"2025-03-01T04:00:00.000Z"}');
   });
 
   it('writes a schedule item without a time as published with no time key', () => {
-    expect(writeBatchScheduleItem({ at: undefined, id: 3 })).toEqual({ id: 3, status: 'published' });
-    expect(writeBatchScheduleItem({ at, id: 3 })).toEqual({
+    expect(
+      writeChapterBatchScheduleItemsItem(chapterBatchScheduleItemsItem({ at: undefined, id: 3 })),
+    ).toEqual({ id: 3, status: 'published' });
+    expect(writeChapterBatchScheduleItemsItem(chapterBatchScheduleItemsItem({ at, id: 3 }))).toEqual({
       id: 3,
       status: 'scheduled',
       publish_at: '2025-03-01T04:00:00.000Z',

@@ -20,6 +20,7 @@ import {
   type JsonObjectView,
   type JsonValue,
 } from '../../../models';
+import { chapterBatchPublishItemKeys, type ChapterBatchPublishItemsItemNull } from '../../../models';
 
 export type ChapterStatus = 'draft' | 'pending' | 'scheduled' | 'published' | 'rejected' | 'taken_down';
 
@@ -408,24 +409,40 @@ export interface BatchItem {
   readonly id: number;
 }
 
-/** The fields of a batch publish item written as explicit null. */
-export type ChapterBatchPublishItemsItemNull = 'publishAt';
+/** A chapter of a batch publish: its time, and the keys written as explicit null (the time's, without one). */
+export interface ChapterBatchPublishItemsItem {
+  readonly id: number;
+  readonly publishAt: Date | undefined;
+  readonly nulls: ReadonlySet<ChapterBatchPublishItemsItemNull>;
+}
 
-export function writeBatchPublishItem(item: BatchItem): JsonMap {
-  const nulls: ReadonlySet<ChapterBatchPublishItemsItemNull> = new Set(
-    item.at === undefined ? (['publishAt'] as const) : [],
-  );
+export function chapterBatchPublishItemsItem(item: BatchItem): ChapterBatchPublishItemsItem {
+  return { id: item.id, publishAt: item.at, nulls: new Set(item.at === undefined ? ['publishAt'] : []) };
+}
+
+export function writeChapterBatchPublishItemsItem(item: ChapterBatchPublishItemsItem): JsonMap {
   const out: JsonMap = {};
-  if (nulls.has('publishAt')) out.publish_at = null;
+  for (const k of item.nulls) out[chapterBatchPublishItemKeys.toWire(k)] = null;
   out.id = item.id;
-  if (item.at !== undefined) out.publish_at = requestTime(item.at);
+  if (item.publishAt !== undefined) out.publish_at = requestTime(item.publishAt);
   return out;
 }
 
-export function writeBatchScheduleItem(item: BatchItem): JsonMap {
-  return item.at === undefined
-    ? { id: item.id, status: 'published' }
-    : { id: item.id, status: 'scheduled', publish_at: requestTime(item.at) };
+/** A chapter of a batch schedule: "scheduled" with its time, or "published" without one. */
+export interface ChapterBatchScheduleItemsItem {
+  readonly id: number;
+  readonly status: 'scheduled' | 'published';
+  readonly publishAt: Date | undefined;
+}
+
+export function chapterBatchScheduleItemsItem(item: BatchItem): ChapterBatchScheduleItemsItem {
+  return { id: item.id, status: item.at === undefined ? 'published' : 'scheduled', publishAt: item.at };
+}
+
+export function writeChapterBatchScheduleItemsItem(item: ChapterBatchScheduleItemsItem): JsonMap {
+  const out: JsonMap = { id: item.id, status: item.status };
+  if (item.publishAt !== undefined) out.publish_at = requestTime(item.publishAt);
+  return out;
 }
 
 // ── Status tests ────────────────────────────────────────────────────────────────────────

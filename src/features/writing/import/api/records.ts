@@ -14,6 +14,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from '../../../../models';
+import { novelImportApplyKeys, type NovelImportApplyNull } from '../../../../models';
 
 export interface NovelImportRules {
   readonly volume: readonly string[] | undefined;
@@ -234,9 +235,6 @@ export function writeNovelImportPatch(p: NovelImportPatch): JsonMap {
   return out;
 }
 
-/** Fields of the apply body written as explicit null. */
-export type NovelImportApplyNull = 'afterUnitId';
-
 export interface NovelImportApply {
   readonly afterUnitId?: number;
   readonly fillForm: boolean;
@@ -249,7 +247,7 @@ export function novelImportApply(afterUnitId: number | undefined, fillForm: bool
 }
 export function writeNovelImportApply(a: NovelImportApply): JsonMap {
   const out: JsonMap = {};
-  if (a.nulls.has('afterUnitId')) out.after_unit_id = null;
+  for (const k of a.nulls) out[novelImportApplyKeys.toWire(k)] = null;
   if (a.afterUnitId !== undefined) out.after_unit_id = a.afterUnitId;
   out.fill_form = a.fillForm;
   return out;
