@@ -219,6 +219,15 @@ describe('the writing page', () => {
       await visible(page, 'outline-select').click();
       await visible(page, 'selection-bar').waitFor();
       expect(await cutRows(page)).toEqual([]);
+      // The bar's hint takes two lines before it is cut.
+      const hint = page
+        .getByTestId('selection-bar')
+        .getByText('Tap chapters to select; long-press another to select a range', { exact: true });
+      expect(
+        await hint.evaluate((el) =>
+          Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+        ),
+      ).toBe(2);
       const overflow = await selectAllOverflow(page);
       expect(overflow.length).toBeGreaterThan(0);
       expect(overflow).toEqual(overflow.map(() => 0));

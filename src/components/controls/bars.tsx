@@ -25,7 +25,57 @@ export interface SelectionBarProps {
   readonly progress?: number;
 }
 
+export interface BottomActionBarProps {
+  readonly text: string;
+  readonly actions: readonly ReactNode[];
+  readonly onClose?: () => void;
+  readonly closeTooltip?: string;
+  /** A progress line tops the bar: this fraction, or a running line for null. */
+  readonly progress?: number | null;
+}
+
+/** The bar at the bottom of a screen: the selection bar with a text of up to two lines. */
+export function BottomActionBar({ text, actions, onClose, closeTooltip, progress }: BottomActionBarProps) {
+  return (
+    <BarBody
+      title={text}
+      actions={actions}
+      onExit={onClose}
+      exitTooltip={closeTooltip}
+      progress={progress}
+      lines={2}
+    />
+  );
+}
+
 export function SelectionBar({ title, actions, onExit, exitTooltip, progress }: SelectionBarProps) {
+  return (
+    <BarBody
+      title={title}
+      actions={actions}
+      onExit={onExit}
+      exitTooltip={exitTooltip}
+      progress={progress}
+      lines={1}
+    />
+  );
+}
+
+function BarBody({
+  title,
+  actions,
+  onExit,
+  exitTooltip,
+  progress,
+  lines,
+}: {
+  title: string;
+  actions: readonly ReactNode[];
+  onExit: (() => void) | undefined;
+  exitTooltip: string | undefined;
+  progress: number | null | undefined;
+  lines: 1 | 2;
+}) {
   const t = useTranslations();
   const typography = useTypography();
   return (
@@ -41,7 +91,14 @@ export function SelectionBar({ title, actions, onExit, exitTooltip, progress }: 
         flexDirection: 'column',
       }}
     >
-      {progress !== undefined ? (
+      {progress === null ? (
+        <div
+          className={barStyles.runner}
+          role="progressbar"
+          aria-busy="true"
+          style={{ height: 2, borderRadius: 0, background: colorVar('track') }}
+        />
+      ) : progress !== undefined ? (
         <div
           role="progressbar"
           aria-valuenow={clampFraction(progress)}
@@ -76,9 +133,10 @@ export function SelectionBar({ title, actions, onExit, exitTooltip, progress }: 
           />
         ) : null}
         <span
-          className={styles.oneLine}
+          className={lines === 1 ? styles.oneLine : styles.clamp2}
           style={{
             flex: 1,
+            minWidth: 0,
             fontSize: 14,
             lineHeight: 1.45,
             fontWeight: typography.medium,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedWidthTextMeasurer } from '../../core/text/text-measurer';
 import { renderKit } from '../testing/kit-harness';
-import { ExtendableActionButton, SelectionBar, ThinProgressBar } from './bars';
+import { BottomActionBar, ExtendableActionButton, SelectionBar, ThinProgressBar } from './bars';
 import { icons } from './icon';
 import { quickActionColumns, QuickActionGrid, StatsRow } from './overview-rows';
 import { SwipeToDelete, swipeDismisses } from './swipe-to-delete';
@@ -175,6 +175,16 @@ describe('SelectionBar, ThinProgressBar and ExtendableActionButton', () => {
     expect(onExit).toHaveBeenCalledOnce();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('1');
     expect(screen.getByText('已选 3 项').parentElement!.style.paddingInlineStart).toBe('4px');
+  });
+
+  it.each([
+    ['a fraction draws that share', 0.25, { 'aria-valuenow': '0.25', 'aria-busy': null }],
+    ['no value draws a running line', null, { 'aria-valuenow': null, 'aria-busy': 'true' }],
+  ] as const)('the bottom action bar: %s', (_, progress, attributes) => {
+    renderKit(<BottomActionBar text="正在删除 1/4" actions={[]} progress={progress} />);
+    const line = screen.getByRole('progressbar');
+    for (const [name, value] of Object.entries(attributes)) expect(line.getAttribute(name)).toBe(value);
+    expect(screen.queryByRole('button', { name: '退出选择' })).toBeNull();
   });
 
   it('the action button keeps its label for assistive technology when collapsed', () => {

@@ -1,5 +1,5 @@
 // The outline's bottom bar: a batch's progress, the selection's actions, or the last notice.
-import { AppButton, AppIconButton, SelectionBar } from '../../../components/controls';
+import { AppButton, AppIconButton, BottomActionBar } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import type { ManagerSnapshot } from '../state/manager-state';
 
@@ -31,14 +31,14 @@ export function OutlineBottomBar({
   const w = t.writing;
   if (snap.progress) {
     const p = snap.progress;
-    return <SelectionBar title={p.label} actions={[]} progress={p.total === 0 ? 0 : p.done / p.total} />;
+    return <BottomActionBar text={p.label} actions={[]} progress={p.total === 0 ? null : p.done / p.total} />;
   }
   if (snap.selecting) {
     const n = snap.selection.size;
     return (
-      <SelectionBar
-        title={n === 0 ? w.selectHint : w.selected({ n })}
-        onExit={onExit}
+      <BottomActionBar
+        text={n === 0 ? w.selectHint : w.selected({ n })}
+        onClose={onExit}
         actions={[
           <AppButton
             key="move"
@@ -87,5 +87,5 @@ export function OutlineBottomBar({
       testId="notice-close"
     />,
   );
-  return <SelectionBar title={notice.text} actions={actions} />;
+  return <BottomActionBar text={notice.text} actions={actions} />;
 }
