@@ -37,6 +37,9 @@ describe('profiles', () => {
       await visible(page, 'user-profile-header').waitFor();
       await visible(page, 'catalog-section-title').waitFor();
       expect(await visible(page, 'user-profile-header').innerText()).toContain('加入');
+      // The counters are one stats row, a divider between each two.
+      const cells = visible(page, 'user-stats').locator('[role="separator"]');
+      expect(await cells.count()).toBeGreaterThanOrEqual(2);
       const before = await followersShown(page);
       const button = visible(page, 'account-follow-220');
       const label = await button.innerText();

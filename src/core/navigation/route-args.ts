@@ -102,6 +102,9 @@ export function workPostsLocation(workId: number): string {
   return `/posts/works/${workId}`;
 }
 
-export function userLocation(userId: number): string {
-  return `/users/${userId}`;
+/** A user's profile, with the non-empty query parameters of its works list. */
+export function userLocation(userId: number, query: Readonly<Record<string, string>> = {}): string {
+  const kept = Object.entries(query).filter(([, v]) => v !== '');
+  const path = `/users/${encodePathSegment(userId)}`;
+  return kept.length === 0 ? path : buildLocation(path, kept);
 }

@@ -10,6 +10,7 @@ import {
   MoreMenuButton,
   NoticeBanner,
   SectionCard,
+  StatsRow,
   useOverlays,
   type MenuAction,
 } from '../../../components/controls';
@@ -19,7 +20,6 @@ import { useTypography } from '../../../components/controls/motion';
 import { measureCardCaptionHeight } from '../../../core/text/text-measurer';
 import { colorVar } from '../../../components/controls/roles';
 import { UserAvatar } from '../../../components/cached-image';
-import { focusRingClass } from '../../../components/focus';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { postsFeatureDecision } from '../../../core/app-state';
 import { accountFollowOverride } from '../../../core/catalogue';
@@ -41,6 +41,8 @@ import {
   type BlockTarget,
 } from '../../follows';
 import { showReportSheet, WorkCoverCard, workPageModules } from '../../works';
+import { userLocation } from '../../../core/navigation/route-args';
+import { FollowCountsRow } from '../components/follow-counts-row';
 import { shownFollowers, userCoCreatedWorks, userPublicCollections } from '../state/profile-sections';
 
 export const userProfileSetup = screenSetup({
@@ -61,12 +63,6 @@ export const userProfileSetup = screenSetup({
 
 const reportIcon = 0xe0d1;
 const editIcon = 0xe1f9;
-
-/** The user's page of uploads with a works query. */
-export function userProfilePath(id: number, query: Readonly<Record<string, string>> = {}): string {
-  const q = new URLSearchParams(query).toString();
-  return q === '' ? `/users/${id}` : `/users/${id}?${q}`;
-}
 
 export interface UserProfilePageProps {
   readonly accountId: number;
@@ -99,7 +95,7 @@ export function UserProfilePage({ accountId, recentComments, postsSection }: Use
       return (
         <ScopedWorksView
           scope={new WorksScope('uploader', accountId)}
-          locationFor={(q) => userProfilePath(accountId, q)}
+          locationFor={(q) => userLocation(accountId, q)}
           headerBlocks={[
             <UserProfileHeader key="header" profile={p} isSelf={me === accountId} posts={posts} />,
             <BlockedAccountNotice key="blocked" target={{ id: accountId, kind: 'uploader' }} name={name} />,
@@ -160,29 +156,7 @@ function UserProfileHeader({
     [t.user.collections, stats.collections],
     ...(comments ? [[t.user.comments, stats.comments] as [string, number]] : []),
   ];
-  const count = (label: string, n: number, path: string, testId: string) => {
-    const inner = (
-      <>
-        <strong style={{ color: colorVar('textStrong') }}>{formatCompactCount(t, n)}</strong>{' '}
-        <span style={{ color: colorVar('textMuted') }}>{label}</span>
-      </>
-    );
-    return linked ? (
-      <button
-        type="button"
-        className={focusRingClass}
-        style={{ background: 'none', border: 0, padding: '4px 0', font: 'inherit', cursor: 'pointer' }}
-        onClick={() => navigator.push(path)}
-        data-testid={testId}
-      >
-        {inner}
-      </button>
-    ) : (
-      <span style={{ padding: '4px 0' }} data-testid={testId}>
-        {inner}
-      </span>
-    );
-  };
+  const open = (path: string) => (linked ? () => void navigator.push(path) : undefined);
   return (
     <div style={{ padding: '16px 16px 4px' }} data-testid="user-profile-header">
       {/* The button sits level with the counts, so the D-pad moves along one line. */}
@@ -203,15 +177,22 @@ function UserProfileHeader({
             {t.user.joined({ time: formatLocalDate(profile.createdAt) })}
           </span>
           {posts ? (
-            <div style={{ marginTop: 8, display: 'flex', gap: 16, fontSize: 14 }} data-testid="follow-counts">
-              {count(
-                t.user.followingStat,
-                stats.following,
-                `/users/${account.id}/following`,
-                'user-following',
-              )}
-              {count(t.user.followersStat, followers, `/users/${account.id}/followers`, 'user-followers')}
-            </div>
+            <FollowCountsRow
+              items={[
+                {
+                  count: formatCompactCount(t, stats.following),
+                  label: t.user.followingStat,
+                  onTap: open(`/users/${account.id}/following`),
+                  testId: 'user-following',
+                },
+                {
+                  count: formatCompactCount(t, followers),
+                  label: t.user.followersStat,
+                  onTap: open(`/users/${account.id}/followers`),
+                  testId: 'user-followers',
+                },
+              ]}
+            />
           ) : null}
         </div>
         {isSelf ? (
@@ -227,26 +208,8 @@ function UserProfileHeader({
           <AccountFollowButton accountId={account.id} following={profile.viewer.following} bumpLibrary />
         ) : null}
       </div>
-      <div
-        style={{
-          marginTop: 12,
-          paddingTop: 12,
-          borderTop: `1px solid ${colorVar('border')}`,
-          display: 'flex',
-        }}
-        data-testid="user-stats"
-      >
-        {entries.map(([label, n]) => (
-          <div
-            key={label}
-            style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-          >
-            <strong style={{ fontSize: 16, color: colorVar('textStrong') }}>
-              {formatCompactCount(t, n)}
-            </strong>
-            <span style={{ fontSize: 12, color: colorVar('textMuted') }}>{label}</span>
-          </div>
-        ))}
+      <div style={{ marginTop: 12, borderTop: `1px solid ${colorVar('border')}` }} data-testid="user-stats">
+        <StatsRow items={entries.map(([label, n]) => ({ value: formatCompactCount(t, n), label }))} />
       </div>
     </div>
   );
