@@ -13,7 +13,7 @@ import {
   type WorkBlockToggle,
 } from '../../../features/works';
 import { WorkEpisodesSection, WorkTracksSection } from '../../../features/watch';
-import { isBlocked, requestBlockToggle } from '../../../features/follows';
+import { useBlockToggleAction } from '../../../features/follows';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -35,7 +35,7 @@ const contentsBlock: ContentsBlock = (work) =>
     <WorkContentsSection work={work} />
   );
 
-const blockToggle: WorkBlockToggle = { isBlocked, toggle: requestBlockToggle };
+const blockToggle: WorkBlockToggle = { useEntry: useBlockToggleAction };
 
 // The rows of the works tab and the rankings page live with the area, so they load with it.
 const worksBrowseSetup = screenSetup({

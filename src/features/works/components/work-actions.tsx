@@ -14,8 +14,6 @@ import {
   type MenuAction,
   type OverlayStack,
 } from '../../../components/controls';
-import { deviceKind } from '../../../base/startup-values';
-import { provider } from '../../../platform/scope';
 import type { WorkBlockToggle } from '../state/work-page-modules';
 import { focusRingClass } from '../../../components/focus';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
@@ -311,8 +309,7 @@ export function WorkActionRow({ work }: { work: WorkDetail }) {
   );
 }
 
-const blockIcon = 0xe051;
-const noBlockState = provider<boolean | undefined>(() => undefined, { name: 'noBlockState' });
+const noBlockEntry = (): MenuAction | undefined => undefined;
 
 /**
  * The More menu's block or unblock entry for the work's uploader: none for a deleted uploader,
@@ -323,31 +320,9 @@ export function useUploaderBlockEntry(
   accountId: number | undefined,
   toggle: WorkBlockToggle | undefined,
 ): MenuAction | undefined {
-  const t = useTranslations();
-  const scope = useScope();
-  const overlays = useOverlays();
-  const navigator = useNavigator();
   const uploader = work.uploader;
-  const shown =
-    toggle !== undefined && uploader !== undefined && !uploader.deleted && uploader.id !== accountId;
-  const target = { id: uploader?.id ?? 0, kind: 'uploader' } as const;
-  const blocked = useWatch(shown ? toggle.isBlocked(target) : noBlockState);
-  if (!shown || blocked === undefined) return undefined;
-  return {
-    icon: blockIcon,
-    label: blocked ? t.block.unblockUploader : t.block.uploader,
-    action: () =>
-      void toggle.toggle(
-        {
-          scope,
-          t,
-          overlays,
-          directional: scope.read(deviceKind) === 'tv',
-          toLogin: () => navigator.push('/login'),
-        },
-        target,
-        !blocked,
-        uploader.name,
-      ),
-  };
+  const offered = uploader !== undefined && !uploader.deleted && uploader.id !== accountId;
+  // The route's toggle is one for the page's life, so the same hook runs on every render.
+  const useEntry = toggle?.useEntry ?? noBlockEntry;
+  return useEntry({ id: uploader?.id ?? 0, kind: 'uploader' }, uploader?.name ?? '', offered);
 }

@@ -16,10 +16,12 @@ import {
 } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import { provider, ProviderScope } from '../../../platform/scope';
+import { ProviderScope } from '../../../platform/scope';
 import { workPostsModule } from '../../../components/posts';
 import { EagerOverlayHost } from '../../../components/controls';
 import type { WorkBlockToggle } from '../state/work-actions';
+import { useBlockToggleAction } from '../../follows';
+import { blockedIds } from '../../../core/blocks';
 import { ScopeProvider } from '../../../platform/scope/react';
 import { flushMicrotasks } from '../../../platform/time';
 import { workDetailProvider } from '../state/work-detail-notifier';
@@ -46,12 +48,8 @@ function setup(
     posts = false,
   } = {},
 ) {
-  const toggles: string[] = [];
-  const blockToggle: WorkBlockToggle = {
-    // None stands for a block list not known yet.
-    isBlocked: () => provider(() => blocks),
-    toggle: async (_, target, block, name) => void toggles.push(`${block} ${target.id} ${name}`),
-  };
+  // The follows feature's entry, as the route hands it in.
+  const blockToggle: WorkBlockToggle = { useEntry: useBlockToggleAction };
   const api = new FakeApi()
     .on('GET', '/meta', () => metaJson(scopes))
     .on('GET', '/works/7', detail)
@@ -69,6 +67,8 @@ function setup(
       etagCache.overrideWithValue(undefined),
       offlineResponseStore.overrideWithValue(store),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+      // None stands for a block list not known yet.
+      blockedIds.overrideWith(() => (blocks === undefined ? undefined : blocks ? [9] : [])),
       ...(posts
         ? [
             workPostsModule.overrideWithValue({
@@ -106,7 +106,7 @@ function setup(
       </TranslationProvider>
     </ScopeProvider>
   );
-  return { api, scope, page, nav, toggles, blockToggle };
+  return { api, scope, page, nav, blockToggle };
 }
 
 const settle = () => act(() => flushMicrotasks());
@@ -222,10 +222,10 @@ describe('work page menu and tabs', () => {
   };
 
   it.each([
-    ['blocks an uploader not yet blocked', false, 'Block user', 'true 9 Nine'],
-    ['unblocks a blocked uploader', true, 'Unblock user', 'false 9 Nine'],
-  ])('offers Correct, Report work, then the entry that %s', async (_, blocked, label, toggled) => {
-    const { page, toggles, blockToggle } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
+    ['blocks an uploader not yet blocked', false, 'Block user'],
+    ['unblocks a blocked uploader', true, 'Unblock user'],
+  ])('offers Correct, Report work, then the entry that %s', async (_, blocked, label) => {
+    const { api, page, blockToggle } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
       blocks: blocked,
     });
     render(page(<WorkPage workId={7} blockToggle={blockToggle} />));
@@ -239,7 +239,8 @@ describe('work page menu and tabs', () => {
     ]);
     fireEvent.click(screen.getByRole('menuitem', { name: label }));
     await settle();
-    expect(toggles).toEqual([toggled]);
+    // The toggle starts from the account as the service has it.
+    expect(api.sent('GET', '/me')).toHaveLength(1);
   });
 
   it.each([

@@ -22,7 +22,6 @@ import { lazyCoCreatorsCard } from '../components/lazy-co-creation-card';
 import type { ReportTarget, WorkPageModules } from './work-page-modules';
 
 export type {
-  WorkBlockPage,
   WorkBlockTarget,
   WorkBlockToggle,
   CommentReportRequest,

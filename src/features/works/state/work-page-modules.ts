@@ -1,9 +1,7 @@
 // What a work page's later features hand in: the sheets and actions start-up installs, and what
 // a report is about.
 import type { ReactNode } from 'react';
-import type { OverlayStack } from '../../../components/controls';
-import type { Translations } from '../../../i18n';
-import type { Listenable, ProviderScope } from '../../../platform/scope';
+import type { MenuAction } from '../../../components/controls';
 import type { WorkPostsModule } from '../../../components/posts';
 import type { WorkDetail } from '../api/work-detail';
 
@@ -67,23 +65,8 @@ export interface WorkBlockTarget {
   readonly kind: 'uploader';
 }
 
-/** What a block entry needs of the page it is tapped on. */
-export interface WorkBlockPage {
-  readonly scope: ProviderScope;
-  readonly t: Translations;
-  readonly overlays: OverlayStack | undefined;
-  readonly directional: boolean;
-  readonly toLogin: () => void;
-}
-
-/** The follows feature's block state and toggle, which the work page's route hands in. */
+/** The follows feature's block entry, which the work page's route hands in. */
 export interface WorkBlockToggle {
-  /** None while the block list is unknown. */
-  readonly isBlocked: (target: WorkBlockTarget) => Listenable<boolean | undefined>;
-  readonly toggle: (
-    page: WorkBlockPage,
-    target: WorkBlockTarget,
-    block: boolean,
-    name: string,
-  ) => Promise<void>;
+  /** The More menu's block or unblock entry; none while the block state is unknown or not `offered`. */
+  readonly useEntry: (target: WorkBlockTarget, name: string, offered: boolean) => MenuAction | undefined;
 }
