@@ -14,7 +14,7 @@ import {
   WorkSummary,
   type JsonMap,
 } from '../../models';
-import { adaptiveGridColumns, SlotLayout, type PromotionSlotPlan } from '../../i18n';
+import { adaptiveGridColumns, gridColumns, SlotLayout, type PromotionSlotPlan } from '../../i18n';
 import { futureProvider, provider } from '../../platform/scope';
 import type { EtagCache } from '../../storage/etag-cache';
 import { signedInAccountId } from '../../base/session';
@@ -139,7 +139,8 @@ export function homeSection(
 ): HomeSection {
   const fallback = module.kind === 'featured' ? 2 : options.appGridColumns;
   let c = module.columns !== undefined && module.columns > 0 ? module.columns : Math.max(1, fallback);
-  c = adaptiveGridColumns(c, options.width - 32);
+  // Whole rows of the cover grid, which shows at most 6 columns whatever the count it is given.
+  c = gridColumns(adaptiveGridColumns(c, options.width - 32), c);
   const all = module.works?.length ?? 0;
   const n = Math.min(Math.max(options.large ? module.pcCount : module.mobileCount, 0), all);
   const e = options.thumbs ? c * Math.floor(n / c) : n;

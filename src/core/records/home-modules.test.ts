@@ -99,11 +99,18 @@ describe('home sections', () => {
       { columns: 5, works: 20, cards: 0 },
     ],
     [
-      '4 columns at 1632: capped at 8',
+      '4 columns at 1632: whole rows of the 6 the cover grid shows',
       module({ columns: 4, mobile_count: 20 }),
       1632,
       base,
-      { columns: 8, works: 16, cards: 0 },
+      { columns: 6, works: 18, cards: 0 },
+    ],
+    [
+      '9 columns asked for: 6',
+      module({ columns: 9, mobile_count: 20 }),
+      360,
+      base,
+      { columns: 6, works: 18, cards: 0 },
     ],
     [
       '8 on a tablet with a card plan: 7 works and a card',
