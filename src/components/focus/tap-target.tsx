@@ -52,6 +52,8 @@ export interface FocusableTapTargetProps {
   readonly elementRef?: Ref<HTMLDivElement>;
   readonly testId?: string;
   readonly pressScale?: number;
+  /** Data attributes of the target (`{ index: 2 }` is `data-index="2"`), for what finds it by them. */
+  readonly data?: Readonly<Record<string, string | number | undefined>>;
 }
 
 function keyboardFocused(el: Element): boolean {
@@ -76,6 +78,7 @@ export function FocusableTapTarget({
   elementRef,
   testId,
   pressScale,
+  data,
 }: FocusableTapTargetProps) {
   const enabled = onTap !== undefined;
   const highlighted = useRef(false);
@@ -120,6 +123,7 @@ export function FocusableTapTarget({
         if (e.target === e.currentTarget) report(false);
       }}
       {...(pressScale === undefined ? {} : press.handlers)}
+      {...(data && Object.fromEntries(Object.entries(data).map(([k, v]) => [`data-${k}`, v])))}
     >
       {children}
     </div>

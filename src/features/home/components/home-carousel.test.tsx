@@ -38,8 +38,7 @@ describe('the home carousel', () => {
     vi.useFakeTimers();
     show(<HomeCarousel slides={slides} moduleKey="1:1" />);
     const carousel = screen.getByTestId('home-carousel');
-    const strip = carousel.querySelector<HTMLElement>('[data-testid="home-slide"]')!.parentElement!
-      .parentElement!;
+    const strip = carousel.firstElementChild as HTMLElement;
     // A smooth scroll that has not gone far yet when the next key comes.
     strip.scrollTo = () => undefined;
     const slide = (i: number) => carousel.querySelectorAll<HTMLElement>('[data-testid="home-slide"]')[i]!;

@@ -6,6 +6,7 @@ import { AppButton, colorVarAlpha, Icon, useEffectsDuration } from '../../../com
 import { stepCarouselFocus } from '../../../components/screens/carousel-focus';
 import { glideScroll } from '../../../core/hooks/scroll-align';
 import { NetworkImageView } from '../../../components/network-image';
+import { FocusableTapTarget } from '../../../components/focus';
 import { useVisualEffects } from '../../../core/theme/react';
 import { homeSlideImageFinder, type HomeSlide } from '../../../core/records/home-layout';
 import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
@@ -278,34 +279,27 @@ function HomeSlideView({ slide, item, wide, moduleKey, cellRef, onKey, index, as
     );
   }
   const body = slideBody(slide, wide);
-  const activate = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      tap();
-      return;
-    }
-    onKey(e);
-  };
+  // The card takes taps and the activate key; its arrows go on to the strip's key handler.
   return (
-    <div
-      ref={cellRef}
-      role="link"
-      tabIndex={0}
-      aria-label={label}
-      className={styles.slide}
-      onClick={tap}
-      onKeyDown={activate}
-      data-testid="home-slide"
-      data-index={index}
-      data-body={body}
-    >
-      {body === 'image' ? (
-        <HomeImageSlide slide={slide} />
-      ) : body === 'work' ? (
-        <HomeWorkSlide slide={slide} work={slide.work!} />
-      ) : (
-        <HomeWideWorkSlide slide={slide} work={slide.work!} onView={tap} />
-      )}
+    <div className={styles.slideKeys} onKeyDown={onKey}>
+      <FocusableTapTarget
+        onTap={tap}
+        elementRef={cellRef}
+        role="link"
+        ariaLabel={label}
+        borderRadius={16}
+        className={styles.slide}
+        testId="home-slide"
+        data={{ index, body }}
+      >
+        {body === 'image' ? (
+          <HomeImageSlide slide={slide} />
+        ) : body === 'work' ? (
+          <HomeWorkSlide slide={slide} work={slide.work!} />
+        ) : (
+          <HomeWideWorkSlide slide={slide} work={slide.work!} onView={tap} />
+        )}
+      </FocusableTapTarget>
     </div>
   );
 }
