@@ -39,7 +39,7 @@ export default shownArea(
           <UserProfilePage
             key={id}
             accountId={id}
-            recentComments={(accountId, count) => <RecentCommentsBlock accountId={accountId} count={count} />}
+            recentComments={(accountId) => <RecentCommentsBlock accountId={accountId} />}
             postsSection={(accountId, count) => <ProfilePostsSection accountId={accountId} count={count} />}
           />
         );

@@ -1,7 +1,7 @@
 // A user's comments, newest first as the service sends them, each with the place it was
 // written; a card opens the comment where it stands. The profile shows the first three with
 // the same card.
-import { AppText, EmptyView, PageBackButton, PageScaffold, SectionCard } from '../../../components/controls';
+import { AppText, EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
 import { colorVar } from '../../../components/controls/roles';
 import { pressKeys } from '../../../components/controls/cards';
 import { focusRingClass } from '../../../components/focus';
@@ -136,37 +136,15 @@ export function UserCommentsPage({ accountId }: { accountId: number }) {
   );
 }
 
-/** The profile's section: the user's last three comments and a way to all of them. */
-export function RecentCommentsBlock({ accountId, count }: { accountId: number; count: number }) {
-  const t = useTranslations();
-  const navigator = useNavigator();
+/** The body of a profile's recent comments: the user's last three comments. */
+export function RecentCommentsBlock({ accountId }: { accountId: number }) {
   const value = useWatch(userRecentComments({ limit: 3, accountId }));
   const items = value.hasValue && !value.hasError ? value.value : undefined;
   return (
-    <SectionCard
-      title={t.user.recentComments}
-      trailing={
-        <button
-          type="button"
-          className={focusRingClass}
-          style={{
-            background: 'none',
-            border: 0,
-            font: 'inherit',
-            color: colorVar('accent'),
-            cursor: 'pointer',
-          }}
-          onClick={() => navigator.push(`/users/${accountId}/comments`)}
-          data-testid="user-all-comments"
-        >
-          {t.user.allComments({ n: count })}
-        </button>
-      }
-      testId="user-recent-comments"
-    >
+    <>
       {items?.map((e) => (
         <UserCommentCard key={e.comment.id} entry={e} />
       ))}
-    </SectionCard>
+    </>
   );
 }

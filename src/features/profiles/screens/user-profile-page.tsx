@@ -11,6 +11,7 @@ import {
   NoticeBanner,
   SectionCard,
   StatsRow,
+  TextButton,
   useOverlays,
   type MenuAction,
 } from '../../../components/controls';
@@ -66,8 +67,8 @@ const editIcon = 0xe1f9;
 
 export interface UserProfilePageProps {
   readonly accountId: number;
-  /** The user's recent comments (the comments module). */
-  readonly recentComments?: (accountId: number, count: number) => ReactNode;
+  /** The body of the user's recent comments (the comments module). */
+  readonly recentComments?: (accountId: number) => ReactNode;
   /** The user's posts section, while the posts feature is there. */
   readonly postsSection?: (accountId: number, count: number) => ReactNode;
 }
@@ -109,7 +110,9 @@ export function UserProfilePage({ accountId, recentComments, postsSection }: Use
             ) : null,
             <PublicCollectionsSection key="collections" accountId={accountId} />,
             recentComments !== undefined && comments && p.stats.comments !== 0 ? (
-              <div key="comments">{recentComments(accountId, p.stats.comments)}</div>
+              <RecentCommentsSection key="comments" accountId={accountId} count={p.stats.comments}>
+                {recentComments(accountId)}
+              </RecentCommentsSection>
             ) : null,
             postsSection !== undefined && posts && p.stats.posts > 0 ? (
               <div key="posts">{postsSection(accountId, p.stats.posts)}</div>
@@ -265,6 +268,34 @@ function UserProfileMenu({ profile }: { profile: UserProfile }) {
       ),
   });
   return <MoreMenuButton tooltip={t.common.more} actions={actions} testId="user-more" />;
+}
+
+function RecentCommentsSection({
+  accountId,
+  count,
+  children,
+}: {
+  accountId: number;
+  count: number;
+  children: ReactNode;
+}) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <SectionCard
+      title={t.user.recentComments}
+      trailing={
+        <TextButton
+          label={t.user.allComments({ n: count })}
+          onPress={() => void navigator.push(`/users/${accountId}/comments`)}
+          testId="user-all-comments"
+        />
+      }
+      testId="user-recent-comments"
+    >
+      {children}
+    </SectionCard>
+  );
 }
 
 function CoCreatedWorksStrip({ accountId, name, count }: { accountId: number; name: string; count: number }) {
