@@ -5,7 +5,7 @@ import { AppIconButton, Icon, colorVar } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { formatLocalDateTime, joinMetaLine, type Translations } from '../../../i18n';
 import type { NovelChapter } from '../api/records';
-import { StatusTag, chapterStatusTag } from './status-tags';
+import { ChapterStatusChip, StatusTag } from './status-tags';
 import styles from './writing.module.css';
 
 const longPressMs = 500;
@@ -106,7 +106,7 @@ export function ChapterRow({
             {title}
           </span>
           <span className={styles.rowMeta}>
-            <StatusTag tag={chapterStatusTag(t, chapter.status)} />
+            <ChapterStatusChip t={t} status={chapter.status} />
             {chapter.pendingEdit ? (
               <StatusTag tag={{ label: w.status.pendingEdit, tone: 'primary' }} />
             ) : chapter.hasUnpublishedEdits ? (

@@ -14,3 +14,8 @@ export function workStatusTag(t: Translations, status: string): StatusTagValue {
 export function StatusTag({ tag }: { tag: StatusTagValue }) {
   return <ToneChip label={tag.label} tone={tag.tone} compact />;
 }
+
+/** A chapter's status as its toned label, wherever a chapter is shown. */
+export function ChapterStatusChip({ t, status }: { t: Translations; status: string }) {
+  return <StatusTag tag={chapterStatusTag(t, status)} />;
+}

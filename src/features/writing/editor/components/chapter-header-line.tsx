@@ -1,7 +1,7 @@
 // The line over the editor: the chapter's status, its place in the work and the save state.
 import { formatLocalDateTime, joinMetaLine, useTranslations } from '../../../../i18n';
 import type { ChapterNav, NovelChapter } from '../../api/records';
-import { StatusTag, chapterStatusTag } from '../../components/status-tags';
+import { ChapterStatusChip } from '../../components/status-tags';
 import type { ChapterEditorController } from '../state/editor-controller';
 import styles from './editor.module.css';
 import { useEditorSelect } from '../state/editor-select';
@@ -18,7 +18,7 @@ export function ChapterHeaderLine({
   const t = useTranslations();
   const e = t.writing.editor;
   const w = t.writing;
-  const statusLine = chapter ? <StatusTag tag={chapterStatusTag(t, chapter.status)} /> : null;
+  const statusLine = chapter ? <ChapterStatusChip t={t} status={chapter.status} /> : null;
   const position = nav
     ? joinMetaLine([
         nav.unit.title.trim() !== '' ? nav.unit.title.trim() : w.untitledUnit({ n: nav.unit.index + 1 }),

@@ -111,19 +111,15 @@ function chapterNavButtons(
   showContents: () => Promise<void>,
 ): ReactNode[] {
   return [
-    <AppIconButton
+    <ChapterStepButton
       key="prev"
-      icon={icons.back}
-      tooltip={e.previous}
+      previous
       onPressed={nav.prev ? () => void goToChapter(nav.prev!.id) : undefined}
-      testId="chapter-prev"
     />,
-    <AppIconButton
+    <ChapterStepButton
       key="next"
-      icon={icons.forward}
-      tooltip={e.next}
+      previous={false}
       onPressed={nav.next ? () => void goToChapter(nav.next!.id) : undefined}
-      testId="chapter-next"
     />,
     ...(nav.total > 1
       ? [
@@ -201,5 +197,24 @@ function ChapterEditorBody({
         />
       ) : null}
     </div>
+  );
+}
+
+/** Previous or next chapter; disabled where there is none. */
+function ChapterStepButton({
+  previous,
+  onPressed,
+}: {
+  previous: boolean;
+  onPressed: (() => void) | undefined;
+}) {
+  const e = useTranslations().writing.editor;
+  return (
+    <AppIconButton
+      icon={previous ? icons.back : icons.forward}
+      tooltip={previous ? e.previous : e.next}
+      onPressed={onPressed}
+      testId={previous ? 'chapter-prev' : 'chapter-next'}
+    />
   );
 }
