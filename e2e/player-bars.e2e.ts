@@ -56,13 +56,14 @@ const bars = (page: Page) =>
       })(),
       row: box(row),
       buttons: [...(row?.querySelectorAll('button') ?? [])].map((b) => b.getBoundingClientRect().height),
-      // The right edge of the row's visible part: nothing may run off the window.
-      right: Math.max(
-        ...[...(row?.querySelectorAll('button') ?? [])].map((b) =>
-          Math.min(b.getBoundingClientRect().right, b.parentElement!.getBoundingClientRect().right),
-        ),
-      ),
-      width: window.innerWidth,
+      // The buttons that run off the window, or are clipped by the row: none may.
+      cut: [...(row?.querySelectorAll('button') ?? [])]
+        .filter((b) => {
+          const r = b.getBoundingClientRect();
+          const clip = b.parentElement!.getBoundingClientRect();
+          return r.left < 0 || r.right > window.innerWidth || r.right > clip.right || r.bottom > clip.bottom;
+        })
+        .map((b) => b.dataset.testid ?? b.textContent),
       slider: box(row?.querySelector('[data-testid="video-progress-bar"]') ?? null),
       speed: document.querySelector('[data-testid="watch-speed"]') !== null,
       veils: [
@@ -112,14 +113,12 @@ describe('player bars', () => {
         expect(full.workTitle!.weight).toBeGreaterThanOrEqual(600);
         expect(full.workTitle!.lineColor).toBe('rgba(255, 255, 255, 0.75)');
         expect(new Set(full.buttons)).not.toContain(32);
-        expect(full.right).toBeLessThanOrEqual(full.width);
-        // On a portrait phone the row scrolls: its last button comes into view when focused
-        // (it kept the focus from the press that entered full screen).
-        await page.getByTestId('watch-back').focus();
-        await page.getByTestId('watch-fullscreen').focus();
-        expect(
-          await page.getByTestId('watch-fullscreen').evaluate((b) => b.getBoundingClientRect().right),
-        ).toBeLessThanOrEqual(full.width);
+        // On a phone held upright what does not fit goes on under it: every button shows whole,
+        // Episodes in the accent as a text.
+        expect(full.cut).toEqual([]);
+        expect(await page.getByTestId('watch-episodes-panel').textContent()).toBe(
+          locale === 'zh-CN' ? '选集' : 'Episodes',
+        );
         // The seek bar over the full width, the row under it.
         expect(full.slider!.bottom).toBeLessThanOrEqual(full.row!.bottom - 32);
         expect(errors()).toEqual([]);

@@ -138,10 +138,12 @@ describe('player bottom row', () => {
       const toggle = screen.getByTestId('watch-danmaku-toggle');
       expect([toggle.style.color, toggle.textContent]).toEqual([colour, '\ue117']);
       const episodes = screen.getByTestId('watch-episodes-panel');
-      expect([episodes.textContent, episodes.className]).toEqual([
+      // Episodes is a text in the accent, beside the white text of Speed.
+      expect([episodes.textContent, episodes.style.color]).toEqual([
         en.player.episodes,
-        expect.stringContaining('textButton'),
+        'var(--color-accent)',
       ]);
+      expect(screen.getByTestId('watch-speed').style.color).toBe('#fff');
     },
   );
 

@@ -1,7 +1,6 @@
 // The bars the gesture overlay hosts on the watch page: title and actions on top, transport,
 // seek bar and toggles below. They re-render on the overlay's snapshot, not on every tick.
 import { useSyncExternalStore } from 'react';
-import { AppButton, AppIconButton, colorVar, TextButton } from '../../../components/controls';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { signedInAccountId } from '../../../base/session';
@@ -21,6 +20,7 @@ import { qualityOptionLabel } from './playback-settings-sheet';
 import type { Translations } from '../../../i18n/translations';
 import { speedButtonLabel } from '../utils/speed-factor';
 import { VideoProgressBar } from './video-progress-bar';
+import { DanmakuToggleButton, PlayerBarButton } from './player-bar-button';
 import styles from './video-watch-screen.module.css';
 
 const icons = {
@@ -31,7 +31,6 @@ const icons = {
   pause: 0xe12e,
   previous: 0xe15f,
   next: 0xe160,
-  danmaku: 0xe117,
   pictureInPicture: 0xe3af,
   subtitles: 0xe3a4,
   maximize: 0xe112,
@@ -67,13 +66,7 @@ export function PlayerTopBar({
   const t = useTranslations();
   return (
     <div className={styles.topBar} data-testid="player-top-bar">
-      <AppIconButton
-        icon={icons.back}
-        tooltip={t.common.back}
-        onMedia
-        onPressed={onBack}
-        testId="watch-back"
-      />
+      <PlayerBarButton icon={icons.back} label={t.common.back} onTap={onBack} testId="watch-back" />
       <span className={styles.barTitle} data-testid="player-bar-title">
         {title ? (
           <>
@@ -84,28 +77,25 @@ export function PlayerTopBar({
       </span>
       {fullscreen ? <StatusClock style={statusLineStyle} /> : null}
       {onPictureInPicture ? (
-        <AppIconButton
+        <PlayerBarButton
           icon={icons.pictureInPicture}
-          tooltip={t.player.pip}
-          onMedia
-          onPressed={api.withControls(onPictureInPicture)}
+          label={t.player.pip}
+          onTap={api.withControls(onPictureInPicture)}
           testId="watch-pip"
         />
       ) : null}
       {onCast ? (
-        <AppIconButton
+        <PlayerBarButton
           icon={icons.cast}
-          tooltip={t.player.cast.action}
-          onMedia
-          onPressed={api.withControls(onCast)}
+          label={t.player.cast.action}
+          onTap={api.withControls(onCast)}
           testId="watch-cast"
         />
       ) : null}
-      <AppIconButton
+      <PlayerBarButton
         icon={icons.settings}
-        tooltip={t.player.settings}
-        onMedia
-        onPressed={api.withControls(onSettings)}
+        label={t.player.settings}
+        onTap={api.withControls(onSettings)}
         testId="watch-settings"
       />
     </div>
@@ -164,6 +154,7 @@ export function bottomRowControlsOf(state: BottomRowState): {
 
 export function PlayerControlsRow(props: ControlsRowProps) {
   const { api, controller, fullscreen } = props;
+  const compact = !fullscreen;
   const t = useTranslations();
   const { snapshot } = api;
   const playing = snapshot.playing;
@@ -186,94 +177,90 @@ export function PlayerControlsRow(props: ControlsRowProps) {
       <EngineProgress api={api} controller={controller} alignBottom={!fullscreen} />
       <div className={styles.transport}>
         {props.onPrevious ? (
-          <AppIconButton
+          <PlayerBarButton
             icon={icons.previous}
-            tooltip={t.player.previousEpisode}
-            onMedia
-            onPressed={api.withControls(props.onPrevious)}
+            label={t.player.previousEpisode}
+            compact={compact}
+            onTap={api.withControls(props.onPrevious)}
             testId="watch-previous"
           />
         ) : null}
         {api.centreShown ? null : (
-          <AppIconButton
+          <PlayerBarButton
             icon={playing ? icons.pause : icons.play}
-            tooltip={playing ? t.player.pause : t.player.play}
-            onMedia
-            onPressed={api.withControls(
+            label={playing ? t.player.pause : t.player.play}
+            compact={compact}
+            onTap={api.withControls(
               () => void (playing ? controller.pausePlayback() : controller.startPlayback()),
             )}
             testId="watch-play"
           />
         )}
         {props.onNext ? (
-          <AppIconButton
+          <PlayerBarButton
             icon={icons.next}
-            tooltip={t.player.nextEpisode}
-            onMedia
-            onPressed={api.withControls(props.onNext)}
+            label={t.player.nextEpisode}
+            compact={compact}
+            onTap={api.withControls(props.onNext)}
             testId="watch-next"
           />
         ) : null}
         <EngineTime controller={controller} duration={snapshot.duration} />
         {shown.danmakuToggle ? (
-          <AppIconButton
-            icon={icons.danmaku}
-            tooltip={props.danmakuShown ? t.player.danmakuOff : t.player.danmakuOn}
-            onMedia
-            paint={props.danmakuShown ? colorVar('accent') : 'rgba(255, 255, 255, 0.5)'}
-            onPressed={api.withControls(props.onToggleDanmaku)}
-            testId="watch-danmaku-toggle"
+          <DanmakuToggleButton
+            enabled={props.danmakuShown === true}
+            compact={compact}
+            onTap={api.withControls(props.onToggleDanmaku)}
           />
         ) : null}
         {shown.sendDanmaku && props.onSendDanmaku ? (
-          <AppButton
-            label={t.danmaku.placeholder}
-            variant="onMedia"
-            compact
-            onPressed={api.withControls(props.onSendDanmaku)}
+          <PlayerBarButton
+            text={t.danmaku.placeholder}
+            compact={compact}
+            onTap={api.withControls(props.onSendDanmaku)}
             testId="watch-send-danmaku"
           />
         ) : null}
         {shown.speed ? (
-          <AppButton
-            label={speedButtonLabel(snapshot.rate, t.player)}
-            variant="onMedia"
-            compact
-            onPressed={api.withControls(props.onSpeed)}
+          <PlayerBarButton
+            text={speedButtonLabel(snapshot.rate, t.player)}
+            compact={compact}
+            onTap={api.withControls(props.onSpeed)}
             testId="watch-speed"
           />
         ) : null}
         {quality !== undefined && props.onQuality ? (
-          <AppButton
-            label={quality}
-            variant="onMedia"
-            compact
-            onPressed={api.withControls(props.onQuality)}
+          <PlayerBarButton
+            text={quality}
+            compact={compact}
+            onTap={api.withControls(props.onQuality)}
             testId="watch-quality"
           />
         ) : null}
         {shown.subtitles && props.onSubtitles ? (
-          <AppIconButton
+          <PlayerBarButton
             icon={icons.subtitles}
-            tooltip={t.player.subtitles}
-            onMedia
-            onPressed={api.withControls(props.onSubtitles)}
+            label={t.player.subtitles}
+            compact={compact}
+            onTap={api.withControls(props.onSubtitles)}
             testId="watch-subtitles"
           />
         ) : null}
         {props.onToggleEpisodes ? (
-          <TextButton
-            label={t.player.episodes}
-            onPress={api.withControls(props.onToggleEpisodes)!}
+          <PlayerBarButton
+            text={t.player.episodes}
+            accent
+            compact={compact}
+            onTap={api.withControls(props.onToggleEpisodes)!}
             testId="watch-episodes-panel"
           />
         ) : null}
         {props.onFullscreen ? (
-          <AppIconButton
+          <PlayerBarButton
             icon={props.fullscreen ? icons.minimize : icons.maximize}
-            tooltip={props.fullscreen ? t.player.exitFullscreen : t.player.fullscreen}
-            onMedia
-            onPressed={api.withControls(props.onFullscreen)}
+            label={props.fullscreen ? t.player.exitFullscreen : t.player.fullscreen}
+            compact={compact}
+            onTap={api.withControls(props.onFullscreen)}
             testId="watch-fullscreen"
           />
         ) : null}
