@@ -688,7 +688,7 @@ describe('watch page', () => {
       await page.screenshot({ path: artifactPath('watch-speed-sheet.png') });
       await page.getByTestId('speed-1.5').click();
       await expect.poll(() => page.evaluate(() => document.querySelector('video')?.playbackRate)).toBe(1.5);
-      expect(await page.getByTestId('watch-speed').textContent()).toBe('1.5×');
+      await expect.poll(() => page.getByTestId('watch-speed').textContent()).toBe('1.5×');
       await page.getByTestId('watch-settings').click();
       await page.getByTestId('playback-settings').waitFor();
       await page.screenshot({ path: artifactPath('watch-settings-sheet.png') });

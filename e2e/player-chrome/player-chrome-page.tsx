@@ -45,6 +45,8 @@ setInterval(() => {
 
 const session: OverlaySession = {
   controller: {
+    // The engine stays for the page's life: the controller has nothing else to tell of.
+    state: new ValueNotifier(0),
     engine: {
       state: engineState,
       setRate: (rate) => void (engineState.value = { ...engineState.value, rate }),

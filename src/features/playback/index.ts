@@ -46,3 +46,4 @@ export * from './audio/audio-player-controller';
 export * from './audio/track-extras';
 export * from './video/replace-video-engines';
 export * from './services/session-services';
+export * from './controller/engine-state-builder';

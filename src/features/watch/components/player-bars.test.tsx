@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { VideoController } from '../../playback';
+import { initialVideoPlayerState, ValueNotifier, type VideoController } from '../../playback';
 import { castTargetProvider } from '../../cast';
 import type { OverlayChromeApi } from './player-gesture-overlay';
 import { barQualityLabelOf, PlayerControlsRow, PlayerTopBar } from './player-bars';
@@ -14,7 +14,11 @@ const api: OverlayChromeApi = {
   setInteracting: () => undefined,
   centreShown: true,
 };
-const controller = { engine: undefined, media: { chapters: [] } } as unknown as VideoController;
+const controller = {
+  state: new ValueNotifier(initialVideoPlayerState),
+  engine: undefined,
+  media: { chapters: [] },
+} as unknown as VideoController;
 const variant = (height: number) => ({ kind: 'variant', variant: { height, bandwidth: height * 2000 } });
 
 async function mountRow({

@@ -7,11 +7,9 @@ import { signedInAccountId } from '../../../base/session';
 import { useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
 import { StatusClock } from '../../reader-chrome';
-import { selectPlayerState } from '../../../components/screens/player-actions';
 import {
   durationToSeconds,
-  initialEngineState,
-  type EngineState,
+  useEngineState,
   type VideoController,
   type VideoPlayerState,
 } from '../../playback';
@@ -279,15 +277,6 @@ function useVideoState(controller: VideoController) {
   );
 }
 
-/** One value of the engine's state; before an engine, of the initial state. */
-function useEngineSelect<T>(controller: VideoController, select: (state: EngineState) => T): T {
-  const notifier = controller.engine?.state;
-  return useSyncExternalStore(
-    (changed) => notifier?.listen(changed) ?? (() => undefined),
-    () => selectPlayerState(notifier?.value, initialEngineState, select),
-  );
-}
-
 /** Position ticks stop here: only the bar and the clock follow them. */
 function EngineProgress({
   api,
@@ -298,8 +287,8 @@ function EngineProgress({
   controller: VideoController;
   alignBottom: boolean;
 }) {
-  const position = useEngineSelect(controller, (s) => s.position);
-  const buffered = useEngineSelect(controller, (s) => s.buffered);
+  const position = useEngineState(controller, (s) => s.position);
+  const buffered = useEngineState(controller, (s) => s.buffered);
   return (
     <VideoProgressBar
       alignBottom={alignBottom}
@@ -315,7 +304,7 @@ function EngineProgress({
 
 function EngineTime({ controller, duration }: { controller: VideoController; duration: number }) {
   const t = useTranslations();
-  const position = durationToSeconds(useEngineSelect(controller, (s) => s.position));
+  const position = durationToSeconds(useEngineState(controller, (s) => s.position));
   return (
     <span className={styles.time} data-testid="watch-position" data-seconds={position.toFixed(1)}>
       {duration > 0

@@ -25,6 +25,7 @@ function mount(props: Partial<PlayerGestureOverlayProps> = {}, tag = 'zh-CN', re
   const seeks: number[] = [];
   const session: OverlaySession = {
     controller: {
+      state: new ValueNotifier(0),
       engine: { state: engine, setRate: () => undefined, capabilities: { remote } },
       media: { duration: 600, skips: [{ kind: 'intro', start: 0, end: 90 }], chapters: [] },
       events,

@@ -21,7 +21,14 @@ import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { SkipSegment, VideoChapter } from '../../../models';
 import { systemClock, type Clock } from '../../../platform/time';
-import type { Duration, EngineState, PlayerEvent, ValueNotifier } from '../../playback';
+import {
+  useEngineState,
+  type Duration,
+  type EngineHolder,
+  type EngineState,
+  type PlayerEvent,
+  type ValueNotifier,
+} from '../../playback';
 import {
   gestureEdgeMargins,
   GestureOverlayLogic,
@@ -33,7 +40,7 @@ import {
 } from '../state/gesture-overlay-logic';
 import { pageDevBarsHide } from '../utils/dev-bars-hide';
 import { overlaySnapshotOf, sameSnapshot, type OverlaySnapshot } from '../utils/overlay-snapshot';
-import { useSelected, type Listenable } from '../state/use-selected';
+import type { Listenable } from '../state/use-selected';
 import { GestureLevelIndicator, PlayerHintChip } from './feedback-views';
 import styles from './player-gesture-overlay.module.css';
 
@@ -54,6 +61,8 @@ const touchSlop = 8;
 /** What the overlay needs of the shown item's watch session. */
 export interface OverlaySession {
   readonly controller: {
+    /** Tells of each change of the controller, an engine put in or taken out among them. */
+    readonly state: { listen(listener: () => void): () => void };
     readonly engine:
       | {
           readonly state: Listenable<EngineState>;
@@ -215,11 +224,9 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
     (changed) => logic.state.listen(changed),
     () => logic.state.value,
   );
-  const engineState = session.controller.engine?.state;
   const media = session.controller.media;
-  const snapshot = useSelected(
-    engineState,
-    undefined as EngineState | undefined,
+  const snapshot = useEngineState(
+    session.controller,
     (s) => overlaySnapshotOf(s, media, autoSkip),
     sameSnapshot,
   );
@@ -301,7 +308,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
           <Icon icon={icons.spinner} size={40} className={styles.spinner} />
         </div>
       ) : null}
-      {chromeVisible ? null : <ProgressLine engineState={engineState} duration={snapshot.duration} />}
+      {chromeVisible ? null : <ProgressLine controller={session.controller} duration={snapshot.duration} />}
       {compact ? null : (
         <div className={styles.chrome} data-visible={chromeVisible} data-testid="overlay-chrome">
           {props.renderTopBar ? <div className={styles.top}>{props.renderTopBar(api)}</div> : null}
@@ -432,16 +439,8 @@ function burstText(t: ReturnType<typeof useTranslations>, state: OverlayState, s
   return state.burstForward ? t.player.stepForwardBy({ n }) : t.player.stepBackBy({ n });
 }
 
-function ProgressLine({
-  engineState,
-  duration,
-}: {
-  engineState: Listenable<EngineState> | undefined;
-  duration: Duration;
-}) {
-  const perMille = useSelected(engineState, undefined as EngineState | undefined, (s) =>
-    s ? progressPerMille(s.position, duration) : 0,
-  );
+function ProgressLine({ controller, duration }: { controller: EngineHolder; duration: Duration }) {
+  const perMille = useEngineState(controller, (s) => progressPerMille(s.position, duration));
   return (
     <div className={styles.progressLine} data-testid="overlay-progress" data-per-mille={perMille}>
       <div style={{ width: `${perMille / 10}%` }} />

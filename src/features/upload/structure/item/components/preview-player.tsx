@@ -11,12 +11,13 @@ import {
   type OverlayStack,
 } from '../../../../../components/controls';
 import { formatDuration, useTranslations, type Translations } from '../../../../../i18n';
-import type {
-  EngineState,
-  SubtitleChoice,
-  ValueNotifier,
-  VideoController,
-  VideoStatus,
+import {
+  EngineStateBuilder,
+  type EngineState,
+  type SubtitleChoice,
+  type ValueNotifier,
+  type VideoController,
+  type VideoStatus,
 } from '../../../../playback';
 
 const playIcon = 0xe13c;
@@ -190,13 +191,20 @@ export async function showPreviewSubtitles(
 }
 
 export function PreviewPlayer({ controller }: { controller: VideoController }) {
+  return (
+    <EngineStateBuilder
+      controller={controller}
+      builder={(engineState) => <PreviewView controller={controller} engineState={engineState} />}
+    />
+  );
+}
+
+function PreviewView({ controller, engineState }: { controller: VideoController; engineState: EngineState }) {
   const t = useTranslations();
   const overlays = useOverlays();
   const playerState = useNotifier(controller.state);
-  const engine = playerState !== undefined ? controller.engine : undefined;
-  const engineState = useNotifier(engine?.state);
-  const View = engine?.view;
-  const lines = engineState?.subtitleLines ?? [];
+  const View = controller.engine?.view;
+  const lines = engineState.subtitleLines;
   const status = previewStatusText(t, playerState?.status);
   return (
     <>
@@ -235,7 +243,7 @@ export function PreviewPlayer({ controller }: { controller: VideoController }) {
           state={engineState}
           hasSubtitles={(playerState?.subtitleChoices.length ?? 0) > 0}
           onPlayPause={() =>
-            void (engineState?.playing ? controller.pausePlayback() : controller.startPlayback())
+            void (engineState.playing ? controller.pausePlayback() : controller.startPlayback())
           }
           onSeek={(position) => void controller.seekPlayback(position)}
           onSubtitles={() => void showPreviewSubtitles(overlays, t, controller)}
