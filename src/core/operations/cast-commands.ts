@@ -59,9 +59,9 @@ export async function castSeek(session: CastSessionCommands, positionMs: number)
   );
 }
 
-/** Stops the renderer; `stopCasting` sends it. */
-export async function sendCastStop(
-  session: Pick<CastSessionCommands, 'invokeAvTransportAction'>,
-): Promise<void> {
+/** Stops the renderer; `stopCasting` sends it through the renderer's client. */
+export async function sendCastStop(session: {
+  invokeAvTransportAction(action: string, args: readonly (readonly [string, string])[]): Promise<unknown>;
+}): Promise<void> {
   await session.invokeAvTransportAction('Stop', []);
 }

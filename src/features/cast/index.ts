@@ -13,7 +13,7 @@ export { DeviceStream, type DeviceStreamListener } from './api/device-stream';
 export { discoverRenderers, fetchDeviceDescription, type DiscoverOptions } from './api/discovery';
 export { DlnaException } from './api/dlna-exception';
 export { LAN_READ_LIMIT, lanHttpRequest, withDlnaTimeout, type LanHttpOptions } from './api/lan-http';
-export { CastController, CastTargetNotifier, castTargetProvider } from './state/cast-controller';
+export { CastController, castTargetProvider } from './state/cast-controller';
 export { CastSession, runIgnoringDlnaErrors } from './state/cast-session';
 export {
   castNetworkSettings,

@@ -9,6 +9,7 @@ import {
   parseSoapReply,
   type SoapArguments,
 } from '../utils/soap';
+import { sendCastStop } from '../../../core/operations/cast-commands';
 import type { CastNet } from './cast-net';
 import { DlnaException } from './dlna-exception';
 import { lanHttpRequest, withDlnaTimeout } from './lan-http';
@@ -73,7 +74,7 @@ export class AvTransportClient {
   }
 
   async stopRenderer(): Promise<void> {
-    await this.invokeAvTransportAction('Stop');
+    await sendCastStop(this);
   }
 
   /** Position in milliseconds. */

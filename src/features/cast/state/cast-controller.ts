@@ -28,9 +28,6 @@ export class CastController extends Notifier<CastDevice | undefined> {
   }
 }
 
-/** The same notifier under the name the watch page's code uses. */
-export { CastController as CastTargetNotifier };
-
 export const castTargetProvider = notifierProvider(() => new CastController(), {
   name: 'castTargetProvider',
 });

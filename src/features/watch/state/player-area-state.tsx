@@ -22,6 +22,7 @@ import { castMediaTitle, type CastSwitchHost } from './cast-switch';
 import { danmakuSendConfigOf } from '../utils/danmaku-config';
 import { setUpWatchSession } from './set-up-watch-session';
 import { watchEngineFactories, watchSessionServices } from './watch-services';
+import { selectEngineFactories } from '../utils/watch-rules';
 import type { WatchSession } from './watch-session';
 import { castingViewOf } from '../components/casting-banner';
 import {
@@ -136,7 +137,11 @@ export function usePlayerSession(i: PlayerSessionInputs) {
           unitTitle: context.unit.title,
           itemId: item.id,
           cover: work.cover,
-          ...(castingTo ? { engines: [castHost.castEngine(castingTo)] } : {}),
+          engines: selectEngineFactories(
+            castingTo,
+            (d) => castHost.castEngine(d),
+            watchEngineFactories(scope),
+          ),
         }),
       ).catch(() => undefined);
     });
