@@ -6,6 +6,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { PostsRepository, type ComposerLimits, type TopicChoice } from '../api/repository';
 import { postsApiProvider } from '../state/providers';
+import { progressJson, workSummaryJson } from '../../../models/testing/fixtures';
 import { openTopicPicker, openWorksPicker, topicSearchDelayMs } from './composer-pickers';
 
 const topic = (id: number, name: string, posts = 0) => ({
@@ -32,6 +33,7 @@ const limits = (over: Partial<ComposerLimits> = {}): ComposerLimits => ({
 type TopicsReply = { items: ReturnType<typeof topic>[]; exact?: ReturnType<typeof topic> | null };
 
 interface Lists {
+  history?: () => unknown;
   recommended?: () => TopicsReply | Promise<never>;
   hot?: () => TopicsReply | Promise<never>;
   search?: (q: string) => TopicsReply | Promise<TopicsReply>;
@@ -44,7 +46,7 @@ function mount(lists: Lists = {}) {
     if (r.query.sort === 'hot') return (lists.hot ?? (() => ({ items: [] })))();
     return (lists.recommended ?? (() => ({ items: [] })))();
   });
-  api.on('GET', '/me/history', () => ({ items: [], next_cursor: null }));
+  api.on('GET', '/me/history', lists.history ?? (() => ({ items: [], next_cursor: null })));
   const kit = renderKit(null, {
     locale: 'enUs',
     overrides: [
@@ -309,6 +311,38 @@ describe('the topic picker', () => {
 });
 
 describe('the linked-works picker', () => {
+  it('a tap adds a work or takes it out; at the limit the others are dimmed and ignore taps', async () => {
+    vi.useRealTimers();
+    const entry = (id: number) => ({
+      work: { ...workSummaryJson(), id, title: `W${id}`, serial_status: 'completed' },
+      progress: { ...progressJson(), work_id: id },
+    });
+    const m = mount({ history: () => ({ items: [1, 2, 1, 3].map(entry), next_cursor: null }) });
+    const chosen = { ...workSummaryJson(), id: 1, title: 'W1' } as never;
+    let result: Promise<unknown> | undefined;
+    await act(async () => {
+      result = openWorksPicker(m.kit.overlays, [chosen], 2);
+    });
+    await settle();
+    const sheet = within(screen.getByTestId('works-picker'));
+    // A work seen twice is listed once; each row says its type and serial status.
+    expect(sheet.getAllByTestId(/^work-pick-/).map((r) => r.dataset.testid)).toEqual([
+      'work-pick-1',
+      'work-pick-2',
+      'work-pick-3',
+    ]);
+    expect(sheet.getByTestId('work-pick-2').textContent).toContain('anime\u3000Completed');
+    fireEvent.click(sheet.getByTestId('work-pick-2'));
+    expect(sheet.getByText('2/2 selected')).toBeTruthy();
+    const third = sheet.getByTestId('work-pick-3');
+    expect(third.className).toMatch(/dimmed/);
+    fireEvent.click(third);
+    expect(sheet.getByText('2/2 selected')).toBeTruthy();
+    fireEvent.click(sheet.getByTestId('work-pick-1'));
+    fireEvent.click(screen.getByTestId('works-done'));
+    await expect(result).resolves.toMatchObject([{ id: 2 }]);
+  });
+
   it('with an empty history shows Recently viewed and No works found', async () => {
     vi.useRealTimers();
     const m = mount();

@@ -21,7 +21,7 @@ const limits = (block?: PostBlock): ComposerLimits => ({
   newTopicsDailyLeft: 3,
 });
 
-function mount(block: PostBlock | undefined, editing?: number) {
+function mount(block: PostBlock | undefined, editing?: number, account: number | null = 7) {
   const asked: string[] = [];
   const never = new Promise<never>(() => {});
   const api = {
@@ -42,7 +42,10 @@ function mount(block: PostBlock | undefined, editing?: number) {
     </NavigatorProvider>,
     {
       locale: 'enUs',
-      overrides: [signedInAccountId.overrideWithValue(7), postsApiProvider.overrideWithValue(api)],
+      overrides: [
+        signedInAccountId.overrideWithValue(account ?? undefined),
+        postsApiProvider.overrideWithValue(api),
+      ],
     },
   );
   return { nav, asked };
@@ -66,6 +69,16 @@ describe('composer gates', () => {
     expect(blockedText()).toContain(text);
     expect(screen.queryByTestId('post-composer')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Verify email' }) !== null).toBe(block === 'emailUnverified');
+  });
+
+  it('signed out, asks for nothing and offers Sign in, which leads to the sign-in page', async () => {
+    const { nav, asked } = mount(undefined, undefined, null);
+    await settle();
+    expect(screen.getByTestId('composer-signed-out').textContent).toContain('Sign in to post');
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+    await settle();
+    expect(nav.location.path).toBe('/login');
+    expect(asked).toEqual([]);
   });
 
   it('leads an unverified e-mail to the account settings', async () => {

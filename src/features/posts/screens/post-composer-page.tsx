@@ -91,7 +91,7 @@ export function PostComposerPage(props: PostComposerPageProps) {
       <EmptyView
         message={c.loginHint}
         testId="composer-signed-out"
-        action={<AppButton label={t.auth.login} onPressed={() => void navigator.push('/login')} />}
+        action={<AppButton label={t.auth.submit} onPressed={() => void navigator.push('/login')} />}
       />,
     );
   return (
