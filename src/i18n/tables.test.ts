@@ -149,9 +149,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,590 keys: 2,791 texts and 799 messages', () => {
-    expect(zhKeys).toHaveLength(3590);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2791);
+  it('holds 3,592 keys: 2,793 texts and 799 messages', () => {
+    expect(zhKeys).toHaveLength(3592);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2793);
     expect(messageKeys).toHaveLength(799);
   });
 
