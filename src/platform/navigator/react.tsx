@@ -166,20 +166,20 @@ function useScrollKeeping(
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const pageStyle: CSSProperties = { ...fill, overflow: 'auto' };
 
-interface PageViewProps {
+interface RoutePageFrameProps {
   page: PageEntry;
   visible: boolean;
   notFound: (page: PageEntry) => ReactNode;
 }
 
 // Entries that did not change keep their object, so untouched pages skip rendering.
-const PageView = memo(
-  PageViewInner,
+const RoutePageFrame = memo(
+  RoutePageFrameInner,
   (a, b) =>
     a.page === b.page && a.visible === b.visible && (a.page.error === null || a.notFound === b.notFound),
 );
 
-function PageViewInner({ page, visible, notFound }: PageViewProps) {
+function RoutePageFrameInner({ page, visible, notFound }: RoutePageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   useScrollKeeping(ref, page.memory, visible, 'scroll');
   const context = useMemo(() => ({ page, visible }), [page, visible]);
@@ -212,7 +212,12 @@ function StackView({
   return (
     <>
       {pages.map((page, i) => (
-        <PageView key={page.id} page={page} visible={visible && i === pages.length - 1} notFound={notFound} />
+        <RoutePageFrame
+          key={page.id}
+          page={page}
+          visible={visible && i === pages.length - 1}
+          notFound={notFound}
+        />
       ))}
     </>
   );
@@ -284,7 +289,7 @@ export function NavigatorView({ navigator, notFound }: NavigatorViewProps) {
               <ShellView navigator={navigator} state={state} visible={i === top} notFound={notFound} />
             </div>
           ) : (
-            <PageView key={entry.page.id} page={entry.page} visible={i === top} notFound={notFound} />
+            <RoutePageFrame key={entry.page.id} page={entry.page} visible={i === top} notFound={notFound} />
           ),
         )}
       </div>
