@@ -9,7 +9,7 @@ import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useScope, useWatch } from '../../platform/scope/react';
 import { AppButton, AppIconButton } from '../controls/buttons';
 import { icons } from '../controls/icon';
-import { Spinner } from '../controls/spinner';
+import { PageLoadingView } from '../controls/page-loading-view';
 import { showSnackbar } from '../controls/overlays/snackbar';
 import { useOverlays } from '../controls/overlays/use-overlays';
 import styles from './age-gate.module.css';
@@ -189,13 +189,7 @@ export interface GateWaitingViewProps {
  */
 export function GateWaitingView({ onRetry, reason }: GateWaitingViewProps) {
   const t = useTranslations();
-  if (!onRetry) {
-    return (
-      <div className={`${styles.page} ${styles.waiting}`} aria-busy="true" data-testid="gate-waiting">
-        <Spinner label={t.site.loading} />
-      </div>
-    );
-  }
+  if (!onRetry) return <PageLoadingView testId="gate-waiting" />;
   return (
     <section className={`${styles.page} ${styles.waiting}`} data-testid="gate-retry">
       <div className={styles.column}>

@@ -1,7 +1,7 @@
 import { testAccount } from '../../models/testing/fixtures';
 import 'fake-indexeddb/auto';
 import { EagerOverlayHost } from '../controls/overlays/overlay-views';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../api';
@@ -125,7 +125,11 @@ describe('RatingGate', () => {
   it('waits for the taxonomy, then asks for the age and shows the content once confirmed', async () => {
     const { wrap, prefs } = setup({});
     render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
-    expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+    // A loading page: only a spinner on the page's background.
+    const waiting = screen.getByTestId('gate-waiting');
+    expect(waiting.textContent).toBe('');
+    expect(within(waiting).getByRole('progressbar')).toBeTruthy();
+    expect(waiting.parentElement!.className).toMatch(/background/);
     await settle();
     expect(screen.getByText('年龄确认')).toBeTruthy();
     expect(document.activeElement?.textContent).toBe('我已成年，继续浏览');
