@@ -6,7 +6,7 @@ import type { CreatorRef, TagRef, UserRef } from '../../models/refs';
 import type { RatingInfo } from '../../models/site-meta';
 import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useTranslations } from '../../i18n';
-import { userLocation } from '../../core/navigation/route-args';
+import { openUserProfile } from '../../core/hooks/open-user-profile';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
 import type { SiteAnnouncement } from '../../core/site/site-config';
 import { UserAvatar } from '../cached-image/user-avatar';
@@ -588,7 +588,11 @@ export interface BountyUserRowProps {
 
 export function BountyUserRow({ user, text, trailing }: BountyUserRowProps) {
   const navigator = useOptionalNavigator();
-  const open = user.deleted ? undefined : () => void navigator?.push(userLocation(user.id));
+  const open = user.deleted
+    ? undefined
+    : () => {
+        if (navigator) openUserProfile(navigator, user);
+      };
   return (
     <div
       role={open ? 'button' : undefined}

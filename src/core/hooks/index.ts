@@ -13,5 +13,4 @@ export {
 } from './lyrics-follow';
 export { useAudioTrackPageSetUp, useQueueShowCurrent } from './queue-show-current';
 export { msUntilNextMinute, sameBattery, useClockBattery, type ClockBattery } from './clock-battery';
-export { openUserProfile } from './open-user-profile';
 export { alignedScrollOffset, animateScrollTo, easeOut, scrollItemTo } from './scroll-align';

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { UserAvatar } from '../../../components/cached-image';
 import { focusRingClass } from '../../../components/focus';
+import { openUserProfile } from '../../../core/hooks/open-user-profile';
 import type { UserRef } from '../../../models';
 import { useOptionalNavigator } from '../../../platform/navigator/react';
 import styles from './comments.module.css';
@@ -38,7 +39,9 @@ export function UserRow({ account, subtitle, trailing, showDivider = false }: Us
         <button
           type="button"
           className={`${styles.userRow} ${focusRingClass}`}
-          onClick={() => navigator?.push(`/users/${account.id}`)}
+          onClick={() => {
+            if (navigator) openUserProfile(navigator, account);
+          }}
           data-testid={`user-row-${account.id}`}
         >
           {body}

@@ -14,6 +14,7 @@ import {
 import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { formatDecimal, useTranslations } from '../../../i18n';
+import { userLocation } from '../../../core/navigation/route-args';
 import type { Account } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
@@ -84,7 +85,7 @@ export function MeAccountHeader({ account }: { account: Account }) {
       type="button"
       className={`${styles.card} ${focusRingClass}`}
       aria-label={t.me.homepage}
-      onClick={() => navigator.push(`/users/${account.id}`)}
+      onClick={() => navigator.push(userLocation(account.id))}
       data-testid="me-account-header"
     >
       <UserAvatar name={account.name} avatarUrl={account.avatar} size={56} />

@@ -4,6 +4,7 @@
 import { formatLocalDate, type Translations } from '../../../i18n';
 import { Instant, isJsonObject, type JsonObjectView } from '../../../models';
 import { encodePathSegment } from '../../../models';
+import { userLocation } from '../../../core/navigation/route-args';
 import { workPagePath } from '../../works';
 import type { Notification } from '../api/notification-records';
 
@@ -213,8 +214,7 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
   },
   follow: (f) => {
     const { k, n, actorName, many, count } = f;
-    const route =
-      n.actor !== undefined && !n.actor.deleted ? `/users/${encodePathSegment(n.actor.id)}` : undefined;
+    const route = n.actor !== undefined && !n.actor.deleted ? userLocation(n.actor.id) : undefined;
     return many
       ? text(k.followMany({ actor: actorName, count }), undefined, route)
       : text(k.follow({ actor: actorName }), undefined, route);
