@@ -17,7 +17,7 @@ import { postsApiProvider } from '../state/providers';
 import { postSlots } from '../state/slots';
 import { imageJson, samplePost } from '../testing/fixtures';
 import { workSummaryJson } from '../../../models/testing/fixtures';
-import { CompactPostRow, PostCard } from './post-card';
+import { CompactPostRow, PostCard, TopicChip } from './post-card';
 import type { Post } from '../api/records';
 
 function mount(
@@ -347,6 +347,28 @@ describe('PostCard', () => {
     fireEvent.click(row);
     await flush();
     expect(nav.location.path).toBe('/anime/3');
+  });
+
+  it.each([
+    ['a chosen topic', false, ''],
+    ['a refused topic', true, 'var(--color-danger)'],
+  ])('%s chip ends with its close button inside the chip, in the chip’s colour', (_n, showError, colour) => {
+    const removed: string[] = [];
+    const { view } = mount(() => (
+      <TopicChip
+        name="cats"
+        onRemove={() => removed.push('cats')}
+        removeLabel="Remove topic"
+        showError={showError}
+        testId="chip"
+      />
+    ));
+    const chip = view.getByTestId('chip');
+    const close = within(chip).getByRole('button', { name: 'Remove topic' });
+    expect(close.parentElement).toBe(chip);
+    expect(chip.style.color).toBe(colour);
+    fireEvent.click(close);
+    expect(removed).toEqual(['cats']);
   });
 
   it('Cancel on “Delete this post?” sends nothing and keeps the post', async () => {

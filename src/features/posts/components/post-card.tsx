@@ -341,8 +341,17 @@ export function TopicChip({
   testId?: string;
 }) {
   const colour = showError ? 'var(--color-danger)' : undefined;
+  // The close button sits inside the chip and takes its colour.
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', maxWidth: '100%' }} data-testid={testId}>
+    <span
+      className={styles.chipBox}
+      style={
+        colour
+          ? { color: colour, background: 'color-mix(in srgb, var(--color-danger) 8%, transparent)' }
+          : undefined
+      }
+      data-testid={testId}
+    >
       <button
         type="button"
         className={`${styles.chip} ${focusRingClass}`}
@@ -350,11 +359,6 @@ export function TopicChip({
           e.stopPropagation();
           onTap?.();
         }}
-        style={
-          colour
-            ? { color: colour, background: 'color-mix(in srgb, var(--color-danger) 8%, transparent)' }
-            : undefined
-        }
       >
         <Icon icon={postIcons.hash} size={14} />
         <span className={styles.oneLine}>{name}</span>
@@ -363,9 +367,8 @@ export function TopicChip({
         <button
           type="button"
           aria-label={removeLabel}
-          className={`${styles.tap} ${focusRingClass}`}
+          className={`${styles.chipRemove} ${focusRingClass}`}
           onClick={onRemove}
-          style={{ width: 28, height: 28, opacity: 0.7 }}
         >
           <Icon icon={icons.close} size={14} />
         </button>
