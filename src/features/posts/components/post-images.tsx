@@ -208,8 +208,10 @@ function RemoveQuoteButton({ onRemove, overImage }: { onRemove: () => void; over
         width: 40,
         height: 40,
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        // Over a picture the veil keeps 6 from the corner; the tap area stays 40 square.
+        alignItems: overImage ? 'flex-start' : 'center',
+        justifyContent: overImage ? 'flex-end' : 'center',
+        padding: overImage ? 6 : 0,
         flexShrink: 0,
       }}
     >
@@ -272,7 +274,7 @@ export function PostQuoteBox({ quote, onRemove }: { quote: PostQuote; onRemove?:
       <QuotedPostContent quoted={quote} />
       {hasImage ? <QuotedPostImage quoted={quote} /> : null}
       {onRemove ? (
-        <span style={{ position: 'absolute', top: hasImage ? 0 : 0, insetInlineEnd: 0 }}>
+        <span style={{ position: 'absolute', top: 0, insetInlineEnd: 0 }}>
           <RemoveQuoteButton onRemove={onRemove} overImage={hasImage} />
         </span>
       ) : null}
