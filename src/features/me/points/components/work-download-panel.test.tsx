@@ -101,6 +101,8 @@ describe('WorkDownloadPanel', () => {
     expect(paid.lastElementChild?.textContent).toBe('Paid. You can download now.');
     expect(screen.getByTestId('panel-kind-text')).toBeTruthy();
     expect(screen.getByTestId('panel-script').textContent).toContain('Traditional');
+    // The script is the adaptive choice: segments where they fit, chips otherwise.
+    expect(screen.getByTestId('panel-script').querySelector('[data-choice]')).not.toBeNull();
     expect(screen.getByTestId('panel-pay-again')).toBeTruthy();
   });
 });

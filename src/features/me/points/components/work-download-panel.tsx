@@ -2,8 +2,13 @@
 // (and paying again), and the hand-over to downloading unit by unit.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { signedInAccountId } from '../../../../base/session';
-import { AppButton, Icon, SegmentedControl, useReduceMotion } from '../../../../components/controls';
-import { focusRingClass } from '../../../../components/focus';
+import {
+  AppButton,
+  Icon,
+  SegmentedChoice,
+  TextButton,
+  useReduceMotion,
+} from '../../../../components/controls';
 import { downloadKindName } from '../../../../core/downloads';
 import type { MediaSourceRequest } from '../../../../core/media-sources';
 import { siteMetaIndexProvider } from '../../../../core/site/meta-providers';
@@ -133,13 +138,14 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
           />
         ) : null}
         {plan.scriptShown ? (
-          <SegmentedControl<ScriptVariant>
-            options={scriptVariants}
-            value={chosen}
-            labelOf={(v) => t.points.download.scripts[v]}
-            onChanged={setScript}
-            testId="panel-script"
-          />
+          <div data-testid="panel-script">
+            <SegmentedChoice<ScriptVariant>
+              options={scriptVariants}
+              value={chosen}
+              labelOf={(v) => t.points.download.scripts[v]}
+              onChanged={setScript}
+            />
+          </div>
         ) : null}
         {plan.workKinds.length > 0 || plan.byUnit ? (
           <div className={styles.kinds}>
@@ -166,14 +172,13 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
           </div>
         ) : null}
         {plan.payAgainShown ? (
-          <button
-            type="button"
-            className={`${styles.link} ${focusRingClass}`}
-            onClick={() => void openPaid(true)}
-            data-testid="panel-pay-again"
-          >
-            {t.points.renewEntry}
-          </button>
+          <div className={styles.link}>
+            <TextButton
+              label={t.points.renewEntry}
+              onPress={() => void openPaid(true)}
+              testId="panel-pay-again"
+            />
+          </div>
         ) : null}
       </>
     );
