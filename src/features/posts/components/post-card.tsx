@@ -19,7 +19,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { WorkSummary } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { RatingBadge, useOpenWorkPage } from '../../works';
+import { RatingBadge, ratingEntryFor, useOpenWorkPage } from '../../works';
 import { LinkedWorkTile } from './work-list-tile';
 import type { Post, Topic } from '../api/records';
 import {
@@ -32,7 +32,13 @@ import {
 import { postSlots } from '../state/slots';
 import { isBlocked } from '../../../core/blocks';
 import { SlotFollowButton } from './follow-slot';
-import { pillTextsFit, postLocation, staffNoticeText, topicLocation } from '../utils/post-texts';
+import {
+  metaLineFits,
+  pillTextsFit,
+  postLocation,
+  staffNoticeText,
+  topicLocation,
+} from '../utils/post-texts';
 import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } from './post-actions';
 import { PostImages, PostQuoteBox, PostThumbnail, postIcons } from './post-images';
 import styles from './posts.module.css';
@@ -103,7 +109,10 @@ export function StaffNotice({ post, dense }: { post: Post; dense?: boolean }) {
   );
 }
 
-/** The line under the author's name: the rating badge, the post's badges, then the time text. */
+/**
+ * The line under the author's name: the rating badge, the post's badges, then the time text,
+ * in one row while the text keeps room, else wrapping.
+ */
 export function PostMetaLine({
   ratingCode,
   badges,
@@ -113,10 +122,28 @@ export function PostMetaLine({
   badges: readonly PostBadge[];
   text: string;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const available = useAvailableWidth(ref);
+  const measurer = useRead(textMeasurer);
+  const rating = useWatch(ratingEntryFor(ratingCode));
+  const widthOf = (label: string) => measurer.width(label, { size: 11, lineHeight: 1.3, weight: 400 });
+  const oneRow = metaLineFits(
+    rating === undefined ? undefined : widthOf(rating.name),
+    badges.map((b) => widthOf(b.label)),
+    available,
+  );
   return (
     <div
-      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '2px 8px', minWidth: 0 }}
+      ref={ref}
+      style={{
+        display: 'flex',
+        flexWrap: oneRow ? 'nowrap' : 'wrap',
+        alignItems: 'center',
+        gap: '2px 8px',
+        minWidth: 0,
+      }}
       data-testid="post-meta-line"
+      data-rows={oneRow ? 'one' : 'wrap'}
     >
       <RatingBadge code={ratingCode} />
       {badges.map((b) => (
@@ -124,7 +151,12 @@ export function PostMetaLine({
       ))}
       <span
         className={styles.oneLine}
-        style={{ fontSize: 12, color: 'var(--color-text-muted)', fontVariantNumeric: 'tabular-nums' }}
+        style={{
+          fontSize: 12,
+          color: 'var(--color-text-muted)',
+          fontVariantNumeric: 'tabular-nums',
+          ...(oneRow ? { flex: '1 1 0', minWidth: 0 } : {}),
+        }}
         data-testid="post-meta"
       >
         {text}

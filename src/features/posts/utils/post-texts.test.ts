@@ -6,7 +6,13 @@ import {
   formAfterScroll,
   isLargeLayout,
 } from '../components/new-post-button';
-import { pillTextsFit, postComposerLocation, postShareTitle, staffNoticeText } from './post-texts';
+import {
+  metaLineFits,
+  pillTextsFit,
+  postComposerLocation,
+  postShareTitle,
+  staffNoticeText,
+} from './post-texts';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');
@@ -53,6 +59,17 @@ describe('layout rules', () => {
     const need = 4 * (18 + 16 + 30 + 6);
     expect(pillTextsFit(pills, 18, need - 8)).toBe(true);
     expect(pillTextsFit(pills, 18, need - 9)).toBe(false);
+  });
+
+  it.each<[string, number | undefined, number[], number, boolean]>([
+    // rating 30 + 10 + 8, two badges (20 + 24 + 8) each, 48 for the text: 200
+    ['exactly room for the text', 30, [20, 20], 200, true],
+    ['one short of it', 30, [20, 20], 199, false],
+    ['no rating badge', undefined, [20], 100, true],
+    ['no badges at all', undefined, [], 48, true],
+    ['too narrow even alone', undefined, [], 47, false],
+  ])('the meta line stands in one row with %s', (_n, rating, badges, width, fits) => {
+    expect(metaLineFits(rating, badges, width)).toBe(fits);
   });
 
   it('the floating button keeps 16 on a phone, 24 when wide; a list leaves room under it', () => {

@@ -60,3 +60,17 @@ export function pillTextsFit(
   const needed = pills.reduce((sum, p) => sum + iconSize + 16 + p.textWidth + 6, 0);
   return needed <= available + 8;
 }
+
+/**
+ * Whether a post's meta line stands in one row: the rating badge (its name and 10) and each
+ * badge (its label and 24), each with 8 after it, leave the time text at least 48.
+ */
+export function metaLineFits(
+  ratingNameWidth: number | undefined,
+  badgeLabelWidths: readonly number[],
+  available: number,
+): boolean {
+  const rating = ratingNameWidth === undefined ? 0 : ratingNameWidth + 10 + 8;
+  const badges = badgeLabelWidths.reduce((sum, w) => sum + w + 24 + 8, 0);
+  return available >= rating + badges + 48;
+}
