@@ -8,17 +8,10 @@ import {
   defaultPagedTapLayout,
   imageQualityWords,
   mangaModeWords,
-  mediaProbeResultOf,
-  qualityTierOfHeight,
   readTapLayout,
-  submissionPatchKeys,
   topicNameProblem,
-  writePatch,
-  engineErrorKindOfStatus,
-  losslessFailureOf,
   fetchFailureCode,
   contentProfileOf,
-  uploadOptionWord,
 } from './enums';
 import {
   CommentTarget,
@@ -78,52 +71,9 @@ describe('enumerations', () => {
     expect(readTapLayout(stored, defaultPagedTapLayout)).toEqual(expected);
   });
 
-  it.each([
-    [2160, 'uhd'],
-    [1440, 'uhd'],
-    [1080, 'fhd'],
-    [1079, 'hd'],
-    [720, 'hd'],
-    [480, 'sd'],
-    [479, 'ld'],
-  ])('rates %s lines as %s', (height, tier) => {
-    expect(qualityTierOfHeight(height)).toBe(tier);
-  });
-
-  it.each([
-    [200, 'ok'],
-    [404, 'missing'],
-    [403, 'refused'],
-    [502, 'failed'],
-    [500, 'failed'],
-    [undefined, 'unreachable'],
-  ] as const)('reads a probe answering %s as %s', (status, result) => {
-    expect(mediaProbeResultOf(status)).toBe(result);
-  });
-
-  it('maps playlist failures, lossless failures and download codes', () => {
-    expect([403, 410, 404, 500, undefined].map(engineErrorKindOfStatus)).toEqual([
-      'expired',
-      'expired',
-      'gone',
-      'network',
-      'network',
-    ]);
-    expect(losslessFailureOf(76010, undefined)).toBe('locked');
-    expect(losslessFailureOf(76012, 'processing')).toBe('processing');
-    expect(losslessFailureOf(76012, 'other')).toBe('unavailable');
+  it('maps download failures to their codes', () => {
     expect(fetchFailureCode('storageFull')).toBe(-20);
     expect(fetchFailureCode('expired')).toBe(-21);
-  });
-
-  it('writes a cleared release time as null and leaves a never-set one out', () => {
-    expect(writePatch(['publishAt'], submissionPatchKeys, { version: 3 })).toEqual({
-      publish_at: null,
-      version: 3,
-    });
-    expect(writePatch([], submissionPatchKeys, { version: 3, publish_at: undefined })).toEqual({
-      version: 3,
-    });
   });
 
   it('gives each content kind its profile and any other code a plain one', () => {
@@ -138,7 +88,7 @@ describe('enumerations', () => {
       verb: 'view',
       uploadOptions: [],
     });
-    expect(contentProfileOf('manga').uploadOptions.map(uploadOptionWord)).toEqual(['images', 'archive']);
+    expect(contentProfileOf('manga').uploadOptions).toEqual(['pages', 'archive']);
   });
 
   it('puts scroll first among the allowed danmaku modes', () => {

@@ -2,77 +2,11 @@
 // (choice lists, stored positions, comparisons).
 import type { NetworkKind as PlatformNetworkKind } from '../platform/net';
 import { enumeration, wireWords, type MemberOf } from './enumeration';
-import type { JsonMap, JsonValue } from './json-readers';
 
 // Patch sentinels: the fields of a patch to send as an explicit JSON null.
 
-export const SubmissionFormPatchNull = enumeration('SubmissionFormPatchNull', [
-  'categoryId',
-  'rating',
-  'language',
-  'translationStatus',
-  'releasedOn',
-  'serialStatus',
-  'extra',
-  'price',
-]);
-export type SubmissionFormPatchNull = MemberOf<typeof SubmissionFormPatchNull>;
-export const submissionFormPatchKeys = wireWords<SubmissionFormPatchNull, string>({
-  categoryId: 'category_id',
-  rating: 'rating',
-  language: 'language',
-  translationStatus: 'translation_status',
-  releasedOn: 'released_on',
-  serialStatus: 'serial_status',
-  extra: 'extra',
-  price: 'price',
-});
-
 export const WorkExtraNull = enumeration('WorkExtraNull', ['broadcast']);
 export type WorkExtraNull = MemberOf<typeof WorkExtraNull>;
-export const workExtraKeys = wireWords<WorkExtraNull, string>({ broadcast: 'broadcast' });
-
-export const SubmissionPatchNull = enumeration('SubmissionPatchNull', ['publishAt']);
-export type SubmissionPatchNull = MemberOf<typeof SubmissionPatchNull>;
-export const submissionPatchKeys = wireWords<SubmissionPatchNull, string>({ publishAt: 'publish_at' });
-
-export const SubmissionCoverRequestNull = enumeration('SubmissionCoverRequestNull', ['uid', 'itemId']);
-export type SubmissionCoverRequestNull = MemberOf<typeof SubmissionCoverRequestNull>;
-export const submissionCoverRequestKeys = wireWords<SubmissionCoverRequestNull, string>({
-  uid: 'uid',
-  itemId: 'item_id',
-});
-
-export const ChapterBatchPublishItemsItemNull = enumeration('ChapterBatchPublishItemsItemNull', [
-  'publishAt',
-]);
-export type ChapterBatchPublishItemsItemNull = MemberOf<typeof ChapterBatchPublishItemsItemNull>;
-export const chapterBatchPublishItemKeys = wireWords<ChapterBatchPublishItemsItemNull, string>({
-  publishAt: 'publish_at',
-});
-
-export const NovelImportApplyNull = enumeration('NovelImportApplyNull', ['afterUnitId']);
-export type NovelImportApplyNull = MemberOf<typeof NovelImportApplyNull>;
-export const novelImportApplyKeys = wireWords<NovelImportApplyNull, string>({ afterUnitId: 'after_unit_id' });
-
-export const PostPatchNull = enumeration('PostPatchNull', ['title']);
-export type PostPatchNull = MemberOf<typeof PostPatchNull>;
-export const postPatchKeys = wireWords<PostPatchNull, string>({ title: 'title' });
-
-/**
- * Writes a patch: first every key of `nulls` as null, then the fields that are set (in the
- * order given). An absent field outside `nulls` is left out.
- */
-export function writePatch<M extends string>(
-  nulls: Iterable<M>,
-  keys: { toWire(member: M): string },
-  fields: Readonly<Record<string, JsonValue | undefined>>,
-): JsonMap {
-  const out: JsonMap = {};
-  for (const member of nulls) out[keys.toWire(member)] = null;
-  for (const [key, value] of Object.entries(fields)) if (value !== undefined) out[key] = value;
-  return out;
-}
 
 // Content kinds: the four with a player or reader of their own.
 
@@ -125,13 +59,9 @@ export type StorageKind = MemberOf<typeof StorageKind>;
 
 export const GallerySaveResult = enumeration('GallerySaveResult', ['saved', 'denied', 'failed']);
 export type GallerySaveResult = MemberOf<typeof GallerySaveResult>;
-export const gallerySaveResultOf = (answer: unknown): GallerySaveResult =>
-  answer === 'saved' ? 'saved' : answer === 'denied' ? 'denied' : 'failed';
 
 export const SpeechSupport = enumeration('SpeechSupport', ['available', 'missingData', 'unsupported']);
 export type SpeechSupport = MemberOf<typeof SpeechSupport>;
-export const speechSupportOf = (answer: unknown): SpeechSupport =>
-  answer === 'missing' ? 'missingData' : answer === 'unsupported' ? 'unsupported' : 'available';
 
 export const PickKind = enumeration('PickKind', [
   'image',
@@ -181,9 +111,6 @@ export const UploadOptionKind = enumeration('UploadOptionKind', [
   'archive',
 ]);
 export type UploadOptionKind = MemberOf<typeof UploadOptionKind>;
-/** The word an upload choice is sent as; illustrations and pages are both "images". */
-export const uploadOptionWord = (kind: UploadOptionKind): string =>
-  kind === 'illustrations' || kind === 'pages' ? 'images' : kind;
 
 /** What the app does with a content type: the four kinds, or a plain profile for any other code. */
 export interface ContentProfile {
@@ -207,9 +134,6 @@ export function contentProfileOf(code: string): ContentProfile {
 
 export const BlockKind = enumeration('BlockKind', ['user', 'creator', 'uploader']);
 export type BlockKind = MemberOf<typeof BlockKind>;
-/** The content-filter list a block lands in; users and uploaders share one. */
-export const blockListField = (kind: BlockKind): 'blocked_uploaders' | 'blocked_creators' =>
-  kind === 'creator' ? 'blocked_creators' : 'blocked_uploaders';
 
 export const SubjectKind = enumeration('SubjectKind', ['tags', 'creators', 'series']);
 export type SubjectKind = MemberOf<typeof SubjectKind>;
@@ -259,9 +183,6 @@ export const EngineErrorKind = enumeration('EngineErrorKind', [
   'subtitle',
 ]);
 export type EngineErrorKind = MemberOf<typeof EngineErrorKind>;
-/** From the status of a failed playlist request. */
-export const engineErrorKindOfStatus = (status: number | undefined): EngineErrorKind =>
-  status === 403 || status === 410 ? 'expired' : status === 404 ? 'gone' : 'network';
 
 export const MediaProbeResult = enumeration('MediaProbeResult', [
   'ok',
@@ -271,41 +192,18 @@ export const MediaProbeResult = enumeration('MediaProbeResult', [
   'failed',
 ]);
 export type MediaProbeResult = MemberOf<typeof MediaProbeResult>;
-/** From a probe's status; none means the connection failed. */
-export const mediaProbeResultOf = (status: number | undefined): MediaProbeResult =>
-  status === undefined
-    ? 'unreachable'
-    : status >= 200 && status < 300
-      ? 'ok'
-      : status === 404
-        ? 'missing'
-        : status < 500
-          ? 'refused'
-          : 'failed';
 
 export const VideoDecoder = enumeration('VideoDecoder', ['hardware', 'hardwareCopy', 'software']);
 export type VideoDecoder = MemberOf<typeof VideoDecoder>;
-export const videoDecoderWords = wireWords<VideoDecoder, string>({
-  hardware: 'mediacodec',
-  hardwareCopy: 'mediacodec-copy',
-  software: 'no',
-});
 
 export const QualityTier = enumeration('QualityTier', ['uhd', 'fhd', 'hd', 'sd', 'ld']);
 export type QualityTier = MemberOf<typeof QualityTier>;
-export const qualityTierOfHeight = (height: number): QualityTier =>
-  height < 480 ? 'ld' : height < 720 ? 'sd' : height < 1080 ? 'hd' : height < 1440 ? 'fhd' : 'uhd';
 
 export const SubtitleRender = enumeration('SubtitleRender', ['text', 'ass', 'pgs']);
 export type SubtitleRender = MemberOf<typeof SubtitleRender>;
 
 export const SubtitleSize = enumeration('SubtitleSize', ['small', 'medium', 'large']);
 export type SubtitleSize = MemberOf<typeof SubtitleSize>;
-export const subtitleSizeScale: Readonly<Record<SubtitleSize, number>> = {
-  small: 0.8,
-  medium: 1.0,
-  large: 1.3,
-};
 
 export const SubtitleBackground = enumeration('SubtitleBackground', ['none', 'translucent', 'solid']);
 export type SubtitleBackground = MemberOf<typeof SubtitleBackground>;
@@ -330,16 +228,6 @@ export const LosslessFailure = enumeration('LosslessFailure', [
   'unavailable',
 ]);
 export type LosslessFailure = MemberOf<typeof LosslessFailure>;
-/** From an API error's code and the "reason" of its data. */
-export function losslessFailureOf(code: number, reason: unknown): LosslessFailure {
-  if (code === 76010) return 'locked';
-  if (code === 76012) {
-    if (reason === 'no_source') return 'noSource';
-    if (reason === 'not_playable') return 'notPlayable';
-    if (reason === 'processing') return 'processing';
-  }
-  return 'unavailable';
-}
 
 export const DanmakuSpeed = enumeration('DanmakuSpeed', ['slow', 'normal', 'fast']);
 export type DanmakuSpeed = MemberOf<typeof DanmakuSpeed>;
@@ -379,14 +267,6 @@ export type ReaderOrientation = MemberOf<typeof ReaderOrientation>;
 
 export const ReaderAwake = enumeration('ReaderAwake', ['system', 'one', 'five', 'ten', 'always']);
 export type ReaderAwake = MemberOf<typeof ReaderAwake>;
-/** Minutes the screen stays awake; none for system and always. */
-export const readerAwakeMinutes: Readonly<Record<ReaderAwake, number | undefined>> = {
-  system: undefined,
-  one: 1,
-  five: 5,
-  ten: 10,
-  always: undefined,
-};
 
 export const ImageQuality = enumeration('ImageQuality', ['auto', 'dataSaver', 'hd', 'original']);
 export type ImageQuality = MemberOf<typeof ImageQuality>;
@@ -408,18 +288,6 @@ export const mangaModeWords = wireWords<MangaMode, string>({
 
 export const MangaLayout = enumeration('MangaLayout', ['single', 'twoPage', 'twoPageNoCover', 'scroll']);
 export type MangaLayout = MemberOf<typeof MangaLayout>;
-export function mangaLayoutSettings(layout: MangaLayout): { mode: MangaMode; coverAlone: boolean } {
-  switch (layout) {
-    case 'single':
-      return { mode: 'single', coverAlone: true };
-    case 'twoPage':
-      return { mode: 'twoPage', coverAlone: true };
-    case 'twoPageNoCover':
-      return { mode: 'twoPage', coverAlone: false };
-    case 'scroll':
-      return { mode: 'scroll', coverAlone: true };
-  }
-}
 
 export const PageFit = enumeration('PageFit', ['width', 'height', 'original']);
 export type PageFit = MemberOf<typeof PageFit>;
@@ -497,9 +365,6 @@ export type ReadAloudStatus = MemberOf<typeof ReadAloudStatus>;
 
 export const VAlign = enumeration('VAlign', ['start', 'center', 'end', 'justify']);
 export type VAlign = MemberOf<typeof VAlign>;
-/** A block style's "align" as a line alignment of the typesetter. */
-export const vAlignOf = (align: string | undefined, justify: boolean): VAlign =>
-  align === 'center' ? 'center' : align === 'right' ? 'end' : justify ? 'justify' : 'start';
 
 export const PageCurlEffect = enumeration('PageCurlEffect', ['none', 'cover', 'curl']);
 export type PageCurlEffect = MemberOf<typeof PageCurlEffect>;
@@ -570,12 +435,6 @@ export const CaptchaAction = enumeration('CaptchaAction', [
   'passwordForgot',
 ]);
 export type CaptchaAction = MemberOf<typeof CaptchaAction>;
-export const captchaActionWords = wireWords<CaptchaAction, string>({
-  registerEmailCode: 'register_email_code',
-  register: 'register',
-  login: 'login',
-  passwordForgot: 'password_forgot',
-});
 
 export const PostBlock = enumeration('PostBlock', [
   'emailUnverified',
@@ -611,9 +470,6 @@ export function topicNameProblem(name: string, maxLength: number): TopicNameProb
 
 export const RequestAction = enumeration('RequestAction', ['accept', 'decline', 'cancel']);
 export type RequestAction = MemberOf<typeof RequestAction>;
-/** An "apply" request offers accept and decline; any other offers cancel. */
-export const requestActionsOf = (kind: string): RequestAction[] =>
-  kind === 'apply' ? ['accept', 'decline'] : ['cancel'];
 
 // Upload and writing.
 
