@@ -13,6 +13,7 @@ import {
   normalizedAnnouncementLevel,
   popupAnnouncements,
   readMarksKey,
+  readStoredTextSet,
   visibleAnnouncements,
 } from './announcements';
 import { SiteAnnouncement } from './site-config';
@@ -45,6 +46,16 @@ async function scopeWith(announcements: unknown[], stored: Record<string, string
 const ids = (list: readonly SiteAnnouncement[]): number[] => list.map((a) => a.id);
 
 describe('announcement marks', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['texts, once each', '["a",1,"b","a"]', ['a', 'b']],
+    ['not JSON', 'oops', []],
+    ['not a list', '{"a":1}', []],
+    ['nothing', undefined, []],
+  ])('read a stored text set of %s', async (_name, text, expected) => {
+    const prefs = new MemoryKeyValueStore(text === undefined ? {} : { [readMarksKey]: text });
+    expect(await readStoredTextSet(prefs, readMarksKey)).toEqual(expected);
+  });
+
   it.each([
     [{ id: 12, revision: 3 }, '12:3'],
     [{ id: 7, revision: 1 }, '7:1'],

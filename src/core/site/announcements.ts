@@ -32,8 +32,11 @@ export const emptyAnnouncementMarks: AnnouncementMarks = Object.freeze({
   read: Object.freeze([]),
 });
 
-/** A stored list of marks: the texts among its elements; anything unreadable is empty. */
-export async function readMarkSet(prefs: KeyValueStore, key: string): Promise<string[]> {
+/**
+ * A stored list of texts as a set, in stored order and at most the last 100: the texts among
+ * its elements; anything unreadable is empty.
+ */
+export async function readStoredTextSet(prefs: KeyValueStore, key: string): Promise<string[]> {
   let text: string | undefined;
   try {
     text = await prefs.get(key);
@@ -47,8 +50,8 @@ export async function readMarkSet(prefs: KeyValueStore, key: string): Promise<st
 
 export async function loadAnnouncementMarks(prefs: KeyValueStore): Promise<AnnouncementMarks> {
   const [read, dismissed] = await Promise.all([
-    readMarkSet(prefs, readMarksKey),
-    readMarkSet(prefs, dismissedMarksKey),
+    readStoredTextSet(prefs, readMarksKey),
+    readStoredTextSet(prefs, dismissedMarksKey),
   ]);
   return { dismissed, read };
 }

@@ -23,7 +23,6 @@ import {
   loadStorageSettings,
   loadSubtitleStyle,
   loadTapZones,
-  readStoredTextSet,
   storedJsonList,
   uiLanguageSetting,
 } from './catalogue';
@@ -234,14 +233,6 @@ describe('JSON lists', () => {
     expect(await load(settingsHarness({ prefs: { 'search.history': text } }), loadSearchHistory)).toEqual(
       expected,
     );
-  });
-
-  it.each<[string, string | undefined, string[]]>([
-    ['texts, once each', '["a",1,"b","a"]', ['a', 'b']],
-    ['not JSON', 'oops', []],
-    ['nothing', undefined, []],
-  ])('a stored text set of %s', (_name, text, expected) => {
-    expect([...readStoredTextSet(text)]).toEqual(expected);
   });
 
   it('keeps the reading times that pass every check, in stored order', async () => {

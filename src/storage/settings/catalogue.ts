@@ -45,13 +45,6 @@ import {
 } from './records';
 import { patchMySettings } from './user-settings';
 
-export {
-  readAudioOutput,
-  readEinkSwitch,
-  readHardwareDecodingSwitch,
-  readSafeContentSwitch,
-} from '../stored-switches';
-
 /** A decoded JSON text, or `malformed` when the text is not JSON. */
 const malformed: unique symbol = Symbol('malformed');
 
@@ -477,12 +470,6 @@ export { DanmakuSettings };
 
 // -----------------------------------------------------------------------------------------
 // JSON lists
-
-/** A stored list of texts as a set; anything unreadable is empty, non-texts are skipped. */
-export function readStoredTextSet(text: string | undefined): Set<string> {
-  const value = decodeStoredJson(text);
-  return new Set(Array.isArray(value) ? value.filter((e): e is string => typeof e === 'string') : []);
-}
 
 /** Search history in stored order; nulls are skipped, any other non-text empties the list. */
 export function readSearchHistory(text: string | undefined): string[] {

@@ -9,7 +9,7 @@
  *   call `set(value)` on the provider's notifier (it shows the value and stores its text);
  *   `storedSetting`, `storedJsonRecord` and `storedJsonList` build the same kind of provider
  *   for a feature's own keys. The start-up readers of "ui.eink", "player.audio_output",
- *   "player.hardware_decoding" and "content.sfw" are re-exported from ../stored-switches.
+ *   "player.hardware_decoding" and "content.sfw" live in ../stored-switches.
  * - Settings synced with the account (./synced-settings): `appThemeSetting`,
  *   `workListModeSetting`, `audioPlayerSettings`, `videoPlayerSettings`, `mangaReaderSettings`,
  *   `novelReaderSettings`, all `PersistedSettingNotifier`s: `set(value)` shows, stores, bumps

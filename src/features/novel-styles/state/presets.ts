@@ -4,7 +4,7 @@ import { localPreferences } from '../../../base/startup-values';
 import { NovelFont, NovelTheme } from '../../../models/enums';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../platform/scope';
 import {
-  decodeStoredJson,
+  storedJsonList,
   novelReaderSection,
   novelReaderSettings,
   NovelStyle,
@@ -101,10 +101,10 @@ export function settingsWithPreset(settings: NovelReaderSettings, p: NovelStyleP
   };
 }
 
+const storedPresets = storedJsonList(novelPresetsKey, presetFromJson);
+
 export function readStoredPresets(text: string | undefined): readonly NovelStylePreset[] {
-  const value = decodeStoredJson(text);
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((element) => presetFromJson(element) ?? []);
+  return storedPresets.read(text);
 }
 
 /** The list with `preset` put in place of the first of its name, or appended when allowed. */
