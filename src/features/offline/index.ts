@@ -79,7 +79,6 @@ export { offlineStoreProvider, readOfflineStore } from './state/store-providers'
 export {
   initialDownloadState,
   savedWorkRowOf,
-  unitRowOf,
   type DownloadState,
   type SavedUnitRow,
   type SavedWorkRow,

@@ -47,11 +47,6 @@ export const initialDownloadState: DownloadState = Object.freeze({
   heldElsewhere: false,
 });
 
-/** The first unit row with that id. */
-export function unitRowOf(row: SavedWorkRow, unitId: number): SavedUnitRow | undefined {
-  return row.units.find((u) => u.unitId === unitId);
-}
-
 function coverOf(json: Readonly<Record<string, unknown>> | undefined): ImageAsset | undefined {
   if (!json) return undefined;
   try {

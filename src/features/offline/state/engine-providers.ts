@@ -16,7 +16,7 @@ import { DownloadEngine, type SaveQueuedUnit, type UnitToQueue, type WorkToQueue
 import { initialDownloadState, type DownloadState } from './download-state';
 import type { EnqueueOutcome } from '../screens/download-view';
 import type { UnitSaveDeps } from './unit-save-deps';
-import { offlineStoreProvider } from './store-providers';
+import { readOfflineStore } from './store-providers';
 
 /** The library's lock: only the tab holding it reads and writes the saved copies. */
 export const offlineLibraryLockName = 'offline-library';
@@ -63,7 +63,7 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
     if (this.started) return;
     this.started = true;
     const ref = this.ref;
-    const store = ref.read(offlineStoreProvider);
+    const store = readOfflineStore(ref);
     this.markStarted();
     this.stopReading();
     if (this.state.heldElsewhere) this.state = initialDownloadState;
@@ -120,7 +120,7 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
   heldElsewhere(): void {
     if (this.started) return;
     this.state = { ...this.state, heldElsewhere: true };
-    const store = this.ref.read(offlineStoreProvider);
+    const store = readOfflineStore(this.ref);
     if (store) {
       this.stopReading();
       let shown: string | undefined;
@@ -162,7 +162,7 @@ export class DownloadEngineNotifier extends Notifier<DownloadState> {
   async loaded(): Promise<void> {
     await Promise.race([this.startedOnce, this.elsewhereOnce]);
     if (this.started) await this.switched();
-    else await this.ref.read(offlineStoreProvider)?.currentLoad;
+    else await readOfflineStore(this.ref)?.currentLoad;
   }
 
   /** The account switches asked so far have run. */

@@ -9,7 +9,7 @@ import { appShellCache } from './app-shell';
 import { downloadEngineProvider, offlineLibraryLockName } from './engine-providers';
 import { localMediaItem } from './saved-playback';
 import { installOfflineScreenSources } from './screen-sources';
-import { offlineStoreProvider } from './store-providers';
+import { readOfflineStore } from './store-providers';
 
 /**
  * The app root's start of the offline library: once this tab holds the library's lock, the
@@ -20,7 +20,7 @@ export function startOfflineLibrary(
   device: { screenShortSide?: number } = {},
 ): () => void {
   // The lower layers read saved replies, pictures and media through the library from now on.
-  const store = scope.read(offlineStoreProvider);
+  const store = readOfflineStore(scope);
   if (store) {
     scope.read(offlineLibraryHooks.notifier).set({
       // A screen opened with no network asks before the account's saves have loaded.

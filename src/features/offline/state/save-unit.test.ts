@@ -17,7 +17,8 @@ import { inlineAssIndexRunner, switchDownloadUser } from '../../playback';
 import { DownloadEngine } from './download-engine';
 import type { DownloadState } from './download-state';
 import { OfflineStore } from './offline-store';
-import { makeSaveQueuedUnit } from './save-unit';
+import { saveQueuedUnit } from './save-unit';
+import type { UnitSaveDeps } from './unit-save-deps';
 
 let service: DevService;
 beforeAll(async () => {
@@ -51,6 +52,18 @@ async function setup(videoQuality: 'p480' | 'p720' = 'p720', fs = new MemoryFs()
   const store = new OfflineStore({ fs });
   const states: DownloadState[] = [];
   const settings = () => new OfflineSettings(false, 'auto', videoQuality);
+  const deps: UnitSaveDeps = {
+    store,
+    inner,
+    pacer: new RequestPacer(0),
+    files: { http, fs },
+    requestAssetStatus: (uid) => batcher.requestAssetStatus(uid),
+    settings,
+    screenShortSide: () => 720,
+    clock: systemClock,
+    scope: { read: () => ({ value: undefined }) as never },
+    media: { assRunner: inlineAssIndexRunner },
+  };
   const engine = new DownloadEngine({
     store,
     clock: systemClock,
@@ -58,18 +71,7 @@ async function setup(videoQuality: 'p480' | 'p720' = 'p720', fs = new MemoryFs()
     settings,
     foreground: { setForegroundTask: async () => undefined, clearForegroundTask: async () => undefined },
     notice: (w, u) => ({ label: 'saving', detail: `${w} ${u}` }),
-    saveUnit: makeSaveQueuedUnit({
-      store,
-      inner,
-      pacer: new RequestPacer(0),
-      files: { http, fs },
-      requestAssetStatus: (uid) => batcher.requestAssetStatus(uid),
-      settings,
-      screenShortSide: () => 720,
-      clock: systemClock,
-      scope: { read: () => ({ value: undefined }) as never },
-      media: { assRunner: inlineAssIndexRunner },
-    }),
+    saveUnit: (engine, job, item, work) => saveQueuedUnit(deps, engine, job, item, work),
     publish: (s) => states.push(s),
   });
   await switchDownloadUser(engine, 'u1');

@@ -5,7 +5,7 @@ import { ImageAsset, offlineVideoLines } from '../../../models';
 import { fetchWorkDetail, fetchWorkUnits } from '../../works';
 import { OfflineError, offlineErrorCodes } from '../utils/offline-errors';
 import type { OfflineQueueItem, SavedWork } from '../utils/saved-work';
-import type { DownloadEngine, OfflineJob, SaveQueuedUnit } from './download-engine';
+import type { DownloadEngine, OfflineJob } from './download-engine';
 import { createFetchContext, runInWorkers } from './fetch-context';
 import { offlineAdapterOf } from './offline-adapters';
 import type { OfflineStore } from './offline-store';
@@ -28,10 +28,6 @@ export async function saveApiReply(
   // Written whole or not at all: a kill mid-write leaves the previous reply.
   await store.fs.write(store.savedFilePath(workId, file), text);
   store.recordSavedReply(workId, request, file, new TextEncoder().encode(text).length, unitId, workLevel);
-}
-
-export function makeSaveQueuedUnit(deps: UnitSaveDeps): SaveQueuedUnit {
-  return (engine, job, item, work) => saveQueuedUnit(deps, engine, job, item, work);
 }
 
 export async function saveQueuedUnit(

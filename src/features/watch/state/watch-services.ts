@@ -22,7 +22,7 @@ import {
   videoSeekSteps,
 } from '../../../storage/settings';
 import { DanmakuStore, fetchDanmakuSegment } from '../../danmaku';
-import { localMediaItem, offlineStoreProvider } from '../../offline';
+import { localMediaItem, readOfflineStore } from '../../offline';
 import {
   audioTrackPreferenceStoreProvider,
   bandwidthStoreProvider,
@@ -91,7 +91,7 @@ export function watchSessionServices(scope: ProviderScope, place: WatchPlace): W
         startMs,
         ...(place.engines ? { engines: place.engines } : {}),
         offlineLookup: (video) => {
-          const copy = localMediaItem(scope.read(offlineStoreProvider), {
+          const copy = localMediaItem(readOfflineStore(scope), {
             uid: video.uid,
             kind: 'video',
             status: video.status,
