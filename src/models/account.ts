@@ -102,8 +102,3 @@ export function audioPrefsOf(section: AudioPlayerSettings | undefined): AudioPre
     quality: AudioQuality.byName(section?.quality, 'standard'),
   };
 }
-
-/** The audio section that stores `prefs`, members by name. */
-export function audioSectionOf(prefs: AudioPrefs): AudioPlayerSettings {
-  return { loop: prefs.loop, speed: prefs.speed, quality: prefs.quality };
-}

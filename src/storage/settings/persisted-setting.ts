@@ -5,7 +5,7 @@ import { apiClient, isApiException } from '../../api';
 import { localPreferences } from '../../base/startup-values';
 import { replaceSessionSettings, sessionAccount, sessionProvider } from '../../base/session';
 import { bumpTick, settingsSavedTick } from '../../base/ticks';
-import type { JsonMap, UserSettings } from '../../models';
+import { sameSectionValue, type JsonMap, type UserSettings } from '../../models';
 import { AsyncNotifier, AsyncValue } from '../../platform/scope';
 import { isEmptyPatch, patchMySettings } from './user-settings';
 
@@ -45,7 +45,7 @@ export abstract class PersistedSettingNotifier<T> extends AsyncNotifier<T> {
   private changes = 0;
 
   protected same(a: T, b: T): boolean {
-    return this.encodeSetting(a) === this.encodeSetting(b);
+    return sameSectionValue(this, a, b);
   }
 
   protected get live(): boolean {

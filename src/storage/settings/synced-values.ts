@@ -9,6 +9,11 @@ import {
   NovelScript,
   NovelTheme,
   PageFit,
+  effectiveFontSize,
+  effectiveLineHeight,
+  effectiveParagraphSpacing,
+  effectivePreload,
+  effectiveSpeed,
   imageQualityWords,
   isJsonObject,
   mangaModeWords,
@@ -58,11 +63,6 @@ function changedKeys(old: JsonMap, next: JsonMap, keys: readonly string[]): Json
   return out;
 }
 
-function clampedSpeed(value: number | undefined): number {
-  if (value === undefined || !Number.isFinite(value)) return 1.0;
-  return Math.min(4.0, Math.max(0.25, value));
-}
-
 /** The codec of one record setting: its section, its keys the app sends, and its readers. */
 export interface SectionCodec<T> {
   readonly path: readonly string[];
@@ -98,7 +98,7 @@ export const audioPlayerSection: SectionCodec<AudioPlayerSettings> = {
   defaultValue: Object.freeze({ loop: 'off', speed: 1.0, quality: 'standard' }),
   fromSection: (o) => ({
     loop: nameOf(AudioLoop.values, str(o, 'loop')) ?? 'off',
-    speed: clampedSpeed(num(o, 'speed')),
+    speed: effectiveSpeed(num(o, 'speed')),
     quality: nameOf(AudioQuality.values, str(o, 'quality')) ?? 'standard',
   }),
   toSection: (v) => ({ loop: v.loop, speed: v.speed, quality: v.quality }),
@@ -123,7 +123,7 @@ export const videoPlayerSection: SectionCodec<VideoPlayerSettings> = {
     if (o['audio'] !== undefined && o['audio'] !== null) readJsonObject(o['audio']);
     return {
       autoplayNext: bool(o, 'autoplay_next') ?? true,
-      speed: clampedSpeed(num(o, 'speed')),
+      speed: effectiveSpeed(num(o, 'speed')),
       subtitleLanguage: str(o, 'subtitle_language') ?? 'auto',
       autoSkip: bool(o, 'auto_skip') ?? false,
     };
@@ -160,12 +160,11 @@ export const mangaReaderSection: SectionCodec<MangaReaderSettings> = {
     coverAlone: true,
   }),
   fromSection: (o) => {
-    const preload = int(o, 'preload');
     return {
       mode: mangaModeWords.tryFromWire(str(o, 'mode')) ?? 'scroll',
       rightToLeft: str(o, 'direction') === 'rtl',
       fit: nameOf(PageFit.values, str(o, 'fit')) ?? 'width',
-      preload: preload === undefined ? 3 : Math.min(10, Math.max(0, preload)),
+      preload: effectivePreload(int(o, 'preload')),
       quality: imageQualityWords.tryFromWire(str(o, 'quality')) ?? 'auto',
       coverAlone: bool(o, 'cover_alone') ?? true,
     };
@@ -199,10 +198,6 @@ export interface NovelReaderSettings {
   readonly autoNext: boolean;
 }
 
-function within(value: number | undefined, min: number, max: number, fallback: number): number {
-  return value !== undefined && value >= min && value <= max ? value : fallback;
-}
-
 export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
   path: ['reader', 'novel'],
   defaultValue: Object.freeze({
@@ -220,9 +215,9 @@ export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
   fromSection: (o) => ({
     font: nameOf(NovelFont.values, str(o, 'font')) ?? 'serif',
     // Written whole, but a size with a fraction (from another client) is a size all the same.
-    fontSize: within(num(o, 'font_size'), 12, 32, 18),
-    lineHeight: within(num(o, 'line_height'), 1.2, 3.0, 1.8),
-    paragraphSpacing: within(num(o, 'paragraph_spacing'), 0.0, 2.0, 0.6),
+    fontSize: effectiveFontSize(num(o, 'font_size')),
+    lineHeight: effectiveLineHeight(num(o, 'line_height')),
+    paragraphSpacing: effectiveParagraphSpacing(num(o, 'paragraph_spacing')),
     indent: bool(o, 'indent') ?? true,
     theme: nameOf(NovelTheme.values, str(o, 'theme')) ?? 'auto',
     paging: str(o, 'paging') === 'page' ? 'page' : 'scroll',

@@ -2,6 +2,11 @@
 // most 20, one list operation at a time.
 import { localPreferences } from '../../../base/startup-values';
 import { NovelFont, NovelTheme } from '../../../models/enums';
+import {
+  effectiveFontSize,
+  effectiveLineHeight,
+  effectiveParagraphSpacing,
+} from '../../../models/user-settings';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '../../../platform/scope';
 import {
   storedJsonList,
@@ -34,8 +39,7 @@ export class StylePresetError extends Error {
   }
 }
 
-const realIn = (v: unknown, min: number, max: number, fallback: number): number =>
-  typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max ? v : fallback;
+const numberOrNone = (v: unknown): number | undefined => (typeof v === 'number' ? v : undefined);
 
 /** A saved style from decoded JSON; none without an object or a name. */
 export function presetFromJson(value: unknown): NovelStylePreset | undefined {
@@ -48,9 +52,9 @@ export function presetFromJson(value: unknown): NovelStylePreset | undefined {
     style: readNovelStyle(o['style']),
     theme: NovelTheme.byName(typeof o['theme'] === 'string' ? o['theme'] : undefined, 'auto'),
     font: NovelFont.byName(typeof o['font'] === 'string' ? o['font'] : undefined, 'serif'),
-    text_size: realIn(o['text_size'], 12, 32, 18),
-    line_height: realIn(o['line_height'], 1.2, 3, 1.8),
-    paragraph_spacing: realIn(o['paragraph_spacing'], 0, 2, 0.6),
+    text_size: effectiveFontSize(numberOrNone(o['text_size'])),
+    line_height: effectiveLineHeight(numberOrNone(o['line_height'])),
+    paragraph_spacing: effectiveParagraphSpacing(numberOrNone(o['paragraph_spacing'])),
     indent: typeof o['indent'] === 'boolean' ? o['indent'] : true,
   };
 }
