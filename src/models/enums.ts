@@ -5,8 +5,58 @@ import { enumeration, wireWords, type MemberOf } from './enumeration';
 
 // Patch sentinels: the fields of a patch to send as an explicit JSON null.
 
+export const SubmissionFormPatchNull = enumeration('SubmissionFormPatchNull', [
+  'categoryId',
+  'rating',
+  'language',
+  'translationStatus',
+  'releasedOn',
+  'serialStatus',
+  'extra',
+  'price',
+]);
+export type SubmissionFormPatchNull = MemberOf<typeof SubmissionFormPatchNull>;
+export const submissionFormPatchKeys = wireWords<SubmissionFormPatchNull, string>({
+  categoryId: 'category_id',
+  rating: 'rating',
+  language: 'language',
+  translationStatus: 'translation_status',
+  releasedOn: 'released_on',
+  serialStatus: 'serial_status',
+  extra: 'extra',
+  price: 'price',
+});
+
 export const WorkExtraNull = enumeration('WorkExtraNull', ['broadcast']);
 export type WorkExtraNull = MemberOf<typeof WorkExtraNull>;
+export const workExtraKeys = wireWords<WorkExtraNull, string>({ broadcast: 'broadcast' });
+
+export const SubmissionPatchNull = enumeration('SubmissionPatchNull', ['publishAt']);
+export type SubmissionPatchNull = MemberOf<typeof SubmissionPatchNull>;
+export const submissionPatchKeys = wireWords<SubmissionPatchNull, string>({ publishAt: 'publish_at' });
+
+export const SubmissionCoverRequestNull = enumeration('SubmissionCoverRequestNull', ['uid', 'itemId']);
+export type SubmissionCoverRequestNull = MemberOf<typeof SubmissionCoverRequestNull>;
+export const submissionCoverRequestKeys = wireWords<SubmissionCoverRequestNull, string>({
+  uid: 'uid',
+  itemId: 'item_id',
+});
+
+export const ChapterBatchPublishItemsItemNull = enumeration('ChapterBatchPublishItemsItemNull', [
+  'publishAt',
+]);
+export type ChapterBatchPublishItemsItemNull = MemberOf<typeof ChapterBatchPublishItemsItemNull>;
+export const chapterBatchPublishItemKeys = wireWords<ChapterBatchPublishItemsItemNull, string>({
+  publishAt: 'publish_at',
+});
+
+export const NovelImportApplyNull = enumeration('NovelImportApplyNull', ['afterUnitId']);
+export type NovelImportApplyNull = MemberOf<typeof NovelImportApplyNull>;
+export const novelImportApplyKeys = wireWords<NovelImportApplyNull, string>({ afterUnitId: 'after_unit_id' });
+
+export const PostPatchNull = enumeration('PostPatchNull', ['title']);
+export type PostPatchNull = MemberOf<typeof PostPatchNull>;
+export const postPatchKeys = wireWords<PostPatchNull, string>({ title: 'title' });
 
 // Content kinds: the four with a player or reader of their own.
 
