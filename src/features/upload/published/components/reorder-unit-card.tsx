@@ -9,6 +9,7 @@ import { useTranslations } from '../../../../i18n';
 import type { UnitLock } from '../utils/order-rules';
 import type { StructureDraft } from '../../structure/utils/structure-draft';
 import { moveItemToUnit, moveUnit } from '../../structure/utils/structure-operations';
+import { itemDisplayName } from '../../structure/utils/item-source';
 import { foldFrom, itemsPerPress, openMore } from '../utils/reorder-state';
 import { useRowLongPress } from '../state/unit-row-press';
 import styles from './reorder.module.css';
@@ -53,17 +54,57 @@ export interface ReorderUnitCardProps {
   readonly grip?: ReorderGrip;
 }
 
-function itemName(item: SubmissionItem, untitled: string): string {
-  if (item.title !== undefined && item.title !== '') return item.title;
-  if (item.name !== undefined && item.name !== '') return item.name;
-  return untitled;
-}
-
 function kindIcon(kind: string): number {
   if (kind === 'video') return reorderIcons.video;
   if (kind === 'audio') return reorderIcons.audio;
   if (kind === 'text') return reorderIcons.text;
   return reorderIcons.file;
+}
+
+/** One item inside a unit on the reorder page: its kind, its name and its three moves. */
+function ReorderItemRow({
+  itemId,
+  name,
+  kind,
+  onMoveUp,
+  onMoveDown,
+  onMoveTo,
+}: {
+  itemId: number;
+  name: string;
+  kind: string;
+  onMoveUp: (() => void) | undefined;
+  onMoveDown: (() => void) | undefined;
+  onMoveTo: (() => void) | undefined;
+}) {
+  const r = useTranslations().upload.units.reorder;
+  return (
+    <div className={styles.item} data-testid="reorder-item" data-item-id={itemId}>
+      <Icon icon={kindIcon(kind)} size={16} color={colorVar('textMuted')} />
+      <span className={styles.itemName}>{name}</span>
+      <AppIconButton
+        icon={reorderIcons.up}
+        iconSize={16}
+        tooltip={r.itemUp({ title: name })}
+        onPressed={onMoveUp}
+        testId="reorder-item-up"
+      />
+      <AppIconButton
+        icon={reorderIcons.down}
+        iconSize={16}
+        tooltip={r.itemDown({ title: name })}
+        onPressed={onMoveDown}
+        testId="reorder-item-down"
+      />
+      <AppIconButton
+        icon={reorderIcons.move}
+        iconSize={16}
+        tooltip={r.moveTo({ name })}
+        onPressed={onMoveTo}
+        testId="reorder-item-move"
+      />
+    </div>
+  );
 }
 
 export function ReorderUnitCard(props: ReorderUnitCardProps) {
@@ -162,37 +203,21 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
       const id = ids[i]!;
       const item = props.items.get(id);
       if (!item) continue;
-      const name = itemName(item, t.upload.untitled);
+      const name = itemDisplayName(t, item);
       body.push(
-        <div key={id} className={styles.item} data-testid="reorder-item" data-item-id={id}>
-          <Icon icon={kindIcon(item.kind)} size={16} color={colorVar('textMuted')} />
-          <span className={styles.itemName}>{name}</span>
-          <AppIconButton
-            icon={reorderIcons.up}
-            iconSize={16}
-            tooltip={r.itemUp({ title: name })}
-            onPressed={movable && i > 0 ? () => apply((d) => moveItemToUnit(d, id, i - 1, index)) : undefined}
-            testId="reorder-item-up"
-          />
-          <AppIconButton
-            icon={reorderIcons.down}
-            iconSize={16}
-            tooltip={r.itemDown({ title: name })}
-            onPressed={
-              movable && i < ids.length - 1
-                ? () => apply((d) => moveItemToUnit(d, id, i + 1, index))
-                : undefined
-            }
-            testId="reorder-item-down"
-          />
-          <AppIconButton
-            icon={reorderIcons.move}
-            iconSize={16}
-            tooltip={r.moveTo({ name })}
-            onPressed={props.onMoveItemTo && !lock ? () => props.onMoveItemTo?.(id, name) : undefined}
-            testId="reorder-item-move"
-          />
-        </div>,
+        <ReorderItemRow
+          key={id}
+          itemId={id}
+          name={name}
+          kind={item.kind}
+          onMoveUp={movable && i > 0 ? () => apply((d) => moveItemToUnit(d, id, i - 1, index)) : undefined}
+          onMoveDown={
+            movable && i < ids.length - 1
+              ? () => apply((d) => moveItemToUnit(d, id, i + 1, index))
+              : undefined
+          }
+          onMoveTo={props.onMoveItemTo && !lock ? () => props.onMoveItemTo?.(id, name) : undefined}
+        />,
       );
     }
     if (ids.length >= foldFrom) {
