@@ -372,24 +372,11 @@ function WorkSections({
   const { coCreatorsCard: coCreators, posts } = useWatch(workPageModules);
   const scope = useScope();
   const rows = workDetailRows(t, work, meta);
-  const tagGroups = work.tags.filter((g) => g.entries.length > 0);
   return (
     <div className={styles.sections} data-testid="work-sections">
       {contentsBlock ? contentsBlock(work) : <WorkContentsSection work={work} />}
       <WorkAboutSection work={work} />
-      {tagGroups.length > 0 ? (
-        <SectionBlock title={t.work.tags} testId="work-tags">
-          <div className={styles.tagGroup}>
-            {tagGroups.map((group) => (
-              <TagGroupRow key={group.namespace.code} name={group.namespace.name}>
-                {group.entries.map((e) => (
-                  <ToneChip key={e.id} label={e.name} compact onTap={() => navigator.push(tagEntryPath(e))} />
-                ))}
-              </TagGroupRow>
-            ))}
-          </div>
-        </SectionBlock>
-      ) : null}
+      <WorkTagGroupsSection work={work} />
       <SectionBlock title={t.work.info} testId="work-info">
         <div className={styles.infoRows}>
           {rows.map((row, i) => (
@@ -460,6 +447,27 @@ export function RelatedWorksSection({ workId }: { workId: number }) {
       <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {works.map((w) => (
           <WorkCoverCard key={w.id} work={w} />
+        ))}
+      </div>
+    </SectionBlock>
+  );
+}
+
+/** The work's tag groups that have entries, each entry opening its tag or creator; none without. */
+function WorkTagGroupsSection({ work }: { work: WorkDetail }) {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  const tagGroups = work.tags.filter((g) => g.entries.length > 0);
+  if (tagGroups.length === 0) return null;
+  return (
+    <SectionBlock title={t.work.tags} testId="work-tags">
+      <div className={styles.tagGroup}>
+        {tagGroups.map((group) => (
+          <TagGroupRow key={group.namespace.code} name={group.namespace.name}>
+            {group.entries.map((e) => (
+              <ToneChip key={e.id} label={e.name} compact onTap={() => navigator.push(tagEntryPath(e))} />
+            ))}
+          </TagGroupRow>
         ))}
       </div>
     </SectionBlock>
