@@ -6,7 +6,6 @@ export * from './state/save-order';
 export * from './utils/reorder-state';
 export { ReorderWorkPage, reorderWorkSetup } from './screens/reorder-work-page';
 export * from './utils/manage-rules';
-export * from './state/manage-poller';
 export { openChangeReleaseTimeSheet, initialReleaseStart } from './components/change-release-time-sheet';
 export {
   ManagePublishedWorkPage,

@@ -15,16 +15,13 @@ import {
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations } from '../../../../i18n/react';
 import type { Translations } from '../../../../i18n/translations';
+import { editorStepLabel } from '../../utils/submission-texts';
 import { useRead, useWatch } from '../../../../platform/scope/react';
 import { ReleaseTimeSection } from '../components/release-time-section';
 import { SimilarCheckSection } from '../components/similar-check-section';
 import { similarResults } from '../api/similar-records';
 import { isApiException, submitForReview } from '../api/submission-patch';
-import {
-  type DetailsEditorStep,
-  type DetailsStepContext,
-  type SubmissionSource,
-} from '../state/submission-source';
+import { type DetailsStepContext, type SubmissionSource } from '../state/submission-source';
 import {
   countExactDuplicates,
   problemChapterId as chapterOf,
@@ -47,10 +44,6 @@ export interface SubmitStepExtras {
   readonly unitChanges?: ReactNode;
   /** The volumes-and-chapters card of works written in chapters. */
   readonly chaptersCard?: ReactNode;
-}
-
-export function stepLabel(t: Translations, step: DetailsEditorStep): string {
-  return t.upload.steps[step];
 }
 
 function SubmitProblemRow({
@@ -138,7 +131,7 @@ export function SubmitStepPage({
           const action =
             step !== undefined
               ? {
-                  label: s.goTo({ section: stepLabel(t, step) }),
+                  label: s.goTo({ section: editorStepLabel(t, step) }),
                   run: () => context.goToStep(step, problemTargetUnit(problem, context.units)),
                 }
               : writing !== undefined

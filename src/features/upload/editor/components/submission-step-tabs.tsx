@@ -10,7 +10,7 @@ import type { ContentTypeInfo, EditorStep } from '../../../../models';
 import { futureProvider } from '../../../../platform/scope';
 import { useWatch } from '../../../../platform/scope/react';
 import type { SubmissionStructure } from '../../../../api/upload/structure';
-import { submissionStatusLabel } from '../../utils/submission-texts';
+import { editorStepLabel, submissionStatusLabel } from '../../utils/submission-texts';
 import { editorMetaLine, editorTitle } from '../utils/editor-header-lines';
 import type { EditorStepContext, FocusedUnitHolder } from '../state/editor-step-context';
 import styles from './editor.module.css';
@@ -123,7 +123,7 @@ function StepTabs({
             onClick={() => setIndex(i)}
             data-testid={`step-${s}`}
           >
-            {t.upload.steps[s]}
+            {editorStepLabel(t, s)}
           </button>
         ))}
       </div>

@@ -22,6 +22,7 @@ import { submissionResource, uploadManagerProvider } from '../../../../core/cata
 import { editorStepsFor, uploadProfileOf } from '../../../../core/content-type-modules';
 import { useBackHandler } from '../../../../core/navigation/back-rule';
 import { useTranslations, type Translations } from '../../../../i18n';
+import { editorStepLabel } from '../../utils/submission-texts';
 import { EditorStep } from '../../../../models';
 import { useNavigator } from '../../../../platform/navigator';
 import { provider, type Listenable } from '../../../../platform/scope';
@@ -147,7 +148,7 @@ function SubmissionEditorBody({
       renderStep={(s, context) => {
         const Page = stepPages[s];
         if (Page) return <Page context={context} />;
-        return missingStep?.(s) ?? <p className={styles.pending}>{t.upload.steps[s]}</p>;
+        return missingStep?.(s) ?? <p className={styles.pending}>{editorStepLabel(t, s)}</p>;
       }}
     />
   );

@@ -2,10 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   animateScroll,
   easeOutCubic,
-  jumpToUnit,
   revealRequestedPageUnit,
   revealRequestedUnit,
-  type JumpList,
   type PageRevealEditor,
 } from './jump-to-unit';
 
@@ -14,84 +12,6 @@ const holderOf = (value: number | undefined) => ({
   set(next: number | undefined) {
     this.value = next;
   },
-});
-
-/** A list of units 100 px tall in a 400 px viewport that builds only the rows in view. */
-function virtualList(count: number, opts: { collapsed?: Set<number>; filtered?: boolean } = {}) {
-  const rowHeight = 100;
-  const log: string[] = [];
-  const state = {
-    collapsed: opts.collapsed ?? new Set<number>(),
-    filtered: opts.filtered ?? false,
-    top: 0,
-    frames: 0,
-  };
-  const ids = Array.from({ length: count }, (_, i) => i + 1);
-  const list: JumpList = {
-    reveal(id) {
-      state.collapsed.delete(id);
-      state.filtered = false;
-      log.push(`reveal ${id}`);
-    },
-    unitIds: () => ids,
-    rowTop(id) {
-      if (state.filtered && id % 2 === 0) return undefined;
-      const top = (id - 1) * rowHeight;
-      return top >= state.top - rowHeight && top < state.top + 400 + rowHeight ? top : undefined;
-    },
-    get scrollTop() {
-      return state.top;
-    },
-    viewportExtent: 400,
-    get maxScroll() {
-      return count * rowHeight - 400;
-    },
-    jumpTo(top) {
-      state.top = top;
-      log.push(`jump ${top}`);
-    },
-    scrollTo(top, ms) {
-      state.top = top;
-      log.push(`scroll ${top} ${ms}`);
-    },
-    nextFrame: async () => void state.frames++,
-    mounted: true,
-  };
-  return { list, log, state };
-}
-
-describe('jumpToUnit', () => {
-  it('opens a collapsed unit and clears the filter in one update, then scrolls its row up', async () => {
-    const v = virtualList(10, { collapsed: new Set([2]), filtered: true });
-    expect(await jumpToUnit(v.list, 2, 280)).toBe(true);
-    expect(v.log).toEqual(['reveal 2', 'scroll 100 280']);
-    expect([v.state.collapsed.has(2), v.state.filtered]).toEqual([false, false]);
-  });
-
-  it.each([
-    ['animates the last step', 280],
-    ['jumps all the way when motion is reduced', 0],
-  ])('reaches a unit far below by estimates from the built rows: %s', async (_name, ms) => {
-    const v = virtualList(5000);
-    expect(await jumpToUnit(v.list, 300, ms)).toBe(true);
-    expect(v.log.at(-1)).toBe(`scroll 29900 ${ms}`);
-    expect(v.state.frames).toBeLessThanOrEqual(8);
-    // Every step before the last is a jump by the estimate, never an animation.
-    expect(v.log.slice(1, -1).length).toBeGreaterThan(0);
-    expect(v.log.slice(1, -1).every((l) => l.startsWith('jump '))).toBe(true);
-  });
-
-  it('gives up on an unknown id, a list that builds nothing, and an editor that went', async () => {
-    const v = virtualList(10);
-    expect(await jumpToUnit(v.list, 99, 280)).toBe(false);
-    expect(v.log).toEqual(['reveal 99']);
-    const empty = virtualList(10);
-    empty.list.rowTop = () => undefined;
-    expect(await jumpToUnit(empty.list, 3, 280)).toBe(false);
-    const gone = virtualList(10);
-    Object.defineProperty(gone.list, 'mounted', { value: false });
-    expect(await jumpToUnit(gone.list, 3, 280)).toBe(false);
-  });
 });
 
 describe('the editors’ scroll', () => {

@@ -1,53 +1,6 @@
-// Brings a unit of the structure editor to the top of its list, also one the list has not
-// built yet: it estimates where the unit lies from the rows that are built and jumps closer,
-// at most 8 frames, then scrolls the built row to the top.
+// Bringing a requested unit into view: the editors' scroll curve, the reveal of a unit asked
+// for from elsewhere, and the pages editor's reveal of a unit's block.
 import type { UnitRequestHolder } from './draft-families';
-
-export interface JumpList {
-  /** One state update: the unit opened and the filter showing every unit. */
-  reveal(unitId: number): void;
-  /** The draft's units in order. */
-  unitIds(): readonly number[];
-  /** The unit's built row: its top relative to the list's content, or none. */
-  rowTop(unitId: number): number | undefined;
-  readonly scrollTop: number;
-  readonly viewportExtent: number;
-  readonly maxScroll: number;
-  /** Jumps at once. */
-  jumpTo(top: number): void;
-  /** Scrolls over the duration (0: at once) on the ease-out cubic curve. */
-  scrollTo(top: number, durationMs: number): void;
-  nextFrame(): Promise<void>;
-  readonly mounted: boolean;
-}
-
-export const jumpFrames = 8;
-
-/** True when the row was scrolled to; false when the unit is unknown, gone or never built. */
-export async function jumpToUnit(list: JumpList, unitId: number, durationMs: number): Promise<boolean> {
-  list.reveal(unitId);
-  const ids = list.unitIds();
-  const index = ids.indexOf(unitId);
-  if (index < 0) return false;
-  for (let i = 0; i < jumpFrames; i++) {
-    await list.nextFrame();
-    if (!list.mounted) return false;
-    const top = list.rowTop(unitId);
-    if (top !== undefined) {
-      list.scrollTo(Math.min(list.maxScroll, Math.max(0, top)), durationMs);
-      return true;
-    }
-    const built = ids.flatMap((id, at) => (list.rowTop(id) !== undefined ? [at] : []));
-    if (built.length === 0) return false;
-    const first = built[0]!;
-    const last = built[built.length - 1]!;
-    const count = Math.min(1_048_576, Math.max(1, last - first + 1));
-    const extent = list.viewportExtent / count;
-    const target = list.scrollTop + extent * (index < first ? index - first : index - last);
-    list.jumpTo(Math.min(list.maxScroll, Math.max(0, target)));
-  }
-  return false;
-}
 
 /** A scroll over the duration on the editors' curve, one frame at a time. */
 export function animateScroll(

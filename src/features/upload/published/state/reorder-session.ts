@@ -13,7 +13,7 @@ import {
   unitNounOf,
   itemNounOf,
 } from '../utils/order-rules';
-import { naturalCompare } from '../../structure/utils/natural-compare';
+import { compareFileNamesNaturally } from '../../structure/utils/natural-compare';
 import { StructureDraft, structureItemsById } from '../../structure/utils/structure-draft';
 import { moveItemsToUnit } from '../../structure/utils/structure-operations';
 import { rangeSelection } from '../utils/reorder-state';
@@ -126,7 +126,7 @@ export function reorderSession(m: ReorderDraftModel, draft: StructureDraft) {
   const sortByName = () => {
     applyDraftChange((d) => {
       const l = unitLabelsOf(t, info, d);
-      return sortUnitsByName(d, (a, b) => naturalCompare(labelOfUnit(l, a), labelOfUnit(l, b)));
+      return sortUnitsByName(d, (a, b) => compareFileNamesNaturally(labelOfUnit(l, a), labelOfUnit(l, b)));
     });
     snackbar(r.sorted);
   };

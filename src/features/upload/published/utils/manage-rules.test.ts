@@ -14,7 +14,7 @@ import {
   unitFilterCounts,
   writeUnitSchedulePatch,
 } from './manage-rules';
-import { processingPollRange } from '../state/manage-poller';
+import { workStructureBackoff } from '../../files/utils/refresh-rules';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');
@@ -132,7 +132,7 @@ describe('the poller of processing items', () => {
     const clock = new FakeClock(0);
     const at: number[] = [];
     const poller = new PeriodicRefresher(clock, () => at.push(clock.now()));
-    poller.startBackoff(processingPollRange);
+    poller.startBackoff(workStructureBackoff);
     for (let ms = 0; ms < 70_000; ms += 125) clock.advance(125);
     const gaps = at.map((t, i) => t - (at[i - 1] ?? 0));
     expect(gaps.slice(0, 7)).toEqual([3000, 4500, 6750, 10125, 15000, 15000, 15000]);

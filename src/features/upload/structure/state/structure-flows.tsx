@@ -63,7 +63,7 @@ import {
   type ItemPatch,
 } from '../api/structure-endpoints';
 import { commonItemRoles } from '../utils/editor-view';
-import { naturalCompare } from '../utils/natural-compare';
+import { compareFileNamesNaturally, naturalCompare } from '../utils/natural-compare';
 import { StructureDraft, structureItemsById, type UnitDraft } from '../utils/structure-draft';
 import {
   addEmptyUnits,
@@ -587,7 +587,9 @@ export async function queueFilesForUpload(
   kind?: UploadKind,
 ): Promise<void> {
   const picked = await s.scope.read(pickIntoUploads)(option.pickKind, option.multiple);
-  const kept = picked.filter((f) => !isLyrics(f.name)).sort((a, b) => naturalCompare(a.name, b.name));
+  const kept = picked
+    .filter((f) => !isLyrics(f.name))
+    .sort((a, b) => compareFileNamesNaturally(a.name, b.name));
   await holdBackLyricsFiles(s, picked);
   if (kept.length === 0) return;
   if (s.scope.read(signedInAccountId) === undefined) {

@@ -2,7 +2,7 @@
 // by server id and files by id in the draft an edit is applied to, never by a screen position
 // taken earlier, and an edit that does not apply gives back the very draft it was handed.
 import { unitTitleFromTemplate } from '../../../../core/uploads/unit-titles';
-import { naturalCompare } from './natural-compare';
+import { compareFileNamesNaturally } from './natural-compare';
 import { StructureDraft, structureItemsById, type UnitDraft } from './structure-draft';
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
@@ -184,7 +184,7 @@ export function sortUnitItemsByName(draft: StructureDraft, index: number): Struc
     if (name === undefined || name === '') nameless.push(id);
     else named.push({ id, name, at });
   });
-  named.sort((a, b) => naturalCompare(a.name, b.name) || a.at - b.at);
+  named.sort((a, b) => compareFileNamesNaturally(a.name, b.name) || a.at - b.at);
   const itemIds = [...named.map((n) => n.id), ...nameless];
   if (itemIds.every((id, i) => id === unit.itemIds[i])) return draft;
   return withUnits(draft, replaceUnit(draft.units, index, { ...unit, itemIds }));
