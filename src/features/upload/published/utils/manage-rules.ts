@@ -12,6 +12,7 @@ import {
   type SubmissionItem,
   type SubmissionUnit,
 } from '../../../../api/upload/structure';
+import { releaseTimeText } from '../../../../components/schedule';
 import type { Translations } from '../../../../i18n/translations';
 import { encodePathSegment, type JsonMap } from '../../../../models';
 
@@ -131,7 +132,7 @@ export interface UnitSchedulePatch {
 
 export function writeUnitSchedulePatch(patch: UnitSchedulePatch): JsonMap {
   const out: JsonMap = { status: patch.status };
-  if (patch.publishAt !== undefined) out.publish_at = patch.publishAt.toISOString();
+  if (patch.publishAt !== undefined) out.publish_at = releaseTimeText(patch.publishAt);
   return out;
 }
 
