@@ -117,30 +117,6 @@ export function patchSubmissionItem(
   );
 }
 
-export function reprocessSubmissionItem(
-  client: ApiLayer,
-  submissionId: number,
-  itemId: number,
-): Promise<SubmissionItem> {
-  return callApi(async () =>
-    SubmissionItem.fromJson(
-      await client.send(apiRequest({ method: 'POST', path: `${itemPath(submissionId, itemId)}/reprocess` })),
-    ),
-  );
-}
-
-export function cancelItemReplacement(
-  client: ApiLayer,
-  submissionId: number,
-  itemId: number,
-): Promise<SubmissionItem> {
-  return callApi(async () =>
-    SubmissionItem.fromJson(
-      await client.send(apiRequest({ method: 'DELETE', path: `${itemPath(submissionId, itemId)}/replace` })),
-    ),
-  );
-}
-
 /**
  * The video asset of a media uid through the app's status batcher, or none when the media is
  * no video or its status is not known. The purpose only keeps entries apart ("audio" for the

@@ -1,7 +1,7 @@
 // The "File" section of an item: the file, its transcoding state, a replacement on its way,
 // the changes that wait for review, and the file actions.
 import { useRef, useState } from 'react';
-import { apiClient, ApiException } from '../../../../../api';
+import { apiClient, ApiException, callApi } from '../../../../../api';
 import { apiErrorMessage } from '../../../../../api/error-texts';
 import type { SubmissionItem } from '../../../../../api/upload/structure';
 import type { Submission } from '../../../../../api/upload/submission-record';
@@ -21,14 +21,8 @@ import { useRead, useScope, useWatch } from '../../../../../platform/scope/react
 import { UploadJobRow } from '../../../files/components/upload-job-row';
 import { useStillShown } from '../../../state/use-shown';
 import { submissionErrorText } from '../../../utils/submission-texts';
-import {
-  cancelItemReplacement,
-  isMediaItem,
-  itemDisplayName,
-  itemMetaLine,
-  reprocessSubmissionItem,
-  stagedLine,
-} from '../api/item-records';
+import { isMediaItem, itemDisplayName, itemMetaLine, stagedLine } from '../api/item-records';
+import { cancelItemReplacement, reprocessSubmissionItem } from '../../api/structure-endpoints';
 import { ButtonRow, ItemSection, MutedLine } from './item-section';
 import { structureConflictCodes } from '../../state/structure-editor-notifier';
 import { removeItemFromStructure, saveStructureChange } from '../api/structure-source';
@@ -83,7 +77,7 @@ export function ItemDetailSection({ submission, item, editable }: ItemDetailSect
     const ok = await showConfirmDialog(overlays, it.reprocess, p.cancel, it.reprocessConfirm);
     if (!ok || !shown()) return;
     await runEditorAction(
-      () => reprocessSubmissionItem(scope.read(apiClient), submission.id, item.id),
+      () => callApi(() => reprocessSubmissionItem(scope.read(apiClient), submission.id, item.id)),
       it.reprocessStarted,
     );
   };
@@ -197,7 +191,7 @@ export function ItemDetailSection({ submission, item, editable }: ItemDetailSect
                   ? undefined
                   : () =>
                       void runEditorAction(() =>
-                        cancelItemReplacement(scope.read(apiClient), submission.id, item.id),
+                        callApi(() => cancelItemReplacement(scope.read(apiClient), submission.id, item.id)),
                       )
               }
               testId="item-clear-replace"

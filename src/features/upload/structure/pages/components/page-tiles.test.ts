@@ -5,7 +5,7 @@ import { contentTypeJson } from '../../../../../models/testing/fixtures';
 import { testStructure } from '../../../published/testing/structures';
 import { StructureDraft } from '../../utils/structure-draft';
 import { unitCountsLine } from './page-tiles';
-import { initiallyCollapsedUnits } from '../screens/pages-editor';
+import { initiallyCollapsedUnits } from '../utils/page-folds';
 
 const en = createTranslations('enUs');
 const zh = createTranslations('zhCn');
