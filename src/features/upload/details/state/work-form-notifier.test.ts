@@ -4,7 +4,8 @@ import { ApiClient } from '../../../../api/lines';
 import { Notifier, notifierProvider, ProviderScope } from '../../../../platform/scope';
 import { submissionValueSlot, SubmissionSource } from './submission-source';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
-import { hasUnsavedWorkFormChanges, workFormProvider } from './work-form-notifier';
+import { unsavedWorkFormChanges } from '../../editor/state/leave-guard';
+import { workFormProvider } from './work-form-notifier';
 import { ServiceApi } from '../testing/service-api';
 import { unsavedWorkFormSlot } from '../../editor/state/leave-guard';
 import { SubmissionHolder } from '../testing/submission-holder';
@@ -51,7 +52,7 @@ describe('work form notifier', () => {
     expect(s.state()).toBeUndefined();
     s.put(s.holder.submission);
     expect(s.state()?.draft.titles[0]?.text).toBe('星之歌');
-    expect(hasUnsavedWorkFormChanges(s.scope, s.id)).toBe(false);
+    expect(s.scope.read(unsavedWorkFormChanges(s.id))).toBe(false);
   });
 
   it('keeps unsaved edits through a new value of the submission, against its newest form', async () => {
@@ -66,7 +67,7 @@ describe('work form notifier', () => {
     s.put(newer);
     expect(s.state()?.draft.description).toBe('mine');
     expect(s.state()?.saved.rating).toBe('r18');
-    expect(hasUnsavedWorkFormChanges(s.scope, s.id)).toBe(true);
+    expect(s.scope.read(unsavedWorkFormChanges(s.id))).toBe(true);
     s.put(undefined);
     expect(s.state()?.draft.description).toBe('mine');
     s.notifier().discard();
@@ -98,7 +99,7 @@ describe('work form notifier', () => {
     });
     expect(s.state()?.saved.description).toBe('Saved text');
     expect(s.state()?.saved.categoryId).toBeUndefined();
-    expect(hasUnsavedWorkFormChanges(s.scope, s.id)).toBe(false);
+    expect(s.scope.read(unsavedWorkFormChanges(s.id))).toBe(false);
     expect(s.holder.submission.version).toBe(2);
   });
 
@@ -114,7 +115,7 @@ describe('work form notifier', () => {
       .catch((x: unknown) => x);
     expect((e as ApiException).code).toBe(10005);
     expect(s.state()?.draft.description).toBe('');
-    expect(hasUnsavedWorkFormChanges(s.scope, s.id)).toBe(false);
+    expect(s.scope.read(unsavedWorkFormChanges(s.id))).toBe(false);
   });
 
   it('keeps the edits on the service’s field errors', async () => {
@@ -131,6 +132,6 @@ describe('work form notifier', () => {
     expect((e.data as { errors: Record<string, string> }).errors).toEqual({
       'form.titles[0].text': 'too_long',
     });
-    expect(hasUnsavedWorkFormChanges(s.scope, s.id)).toBe(true);
+    expect(s.scope.read(unsavedWorkFormChanges(s.id))).toBe(true);
   });
 });

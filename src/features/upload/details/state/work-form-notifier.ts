@@ -3,7 +3,7 @@
 // discard throw them away.
 import { ApiException } from '../../../../api/api-exception';
 import type { ApiClient } from '../../../../api/lines';
-import { family, Notifier, notifierProvider, type ProviderScope } from '../../../../platform/scope';
+import { family, Notifier, notifierProvider } from '../../../../platform/scope';
 import { patchSubmissionDetails } from '../api/submission-patch';
 import { submissionValueSlot, type SubmissionMutator, type SubmissionSource } from './submission-source';
 import {
@@ -116,8 +116,3 @@ export const workFormProvider = family(
     notifierProvider(() => new WorkFormNotifier(submissionId), { name: `workForm(${submissionId})` }),
   { name: 'workForm' },
 );
-
-/** Whether the work form of a submission has unsaved edits: the editor's leave guard asks. */
-export function hasUnsavedWorkFormChanges(scope: ProviderScope, submissionId: number): boolean {
-  return hasUnsavedChanges(scope.read(workFormProvider(submissionId)));
-}
