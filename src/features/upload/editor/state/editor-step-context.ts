@@ -57,7 +57,3 @@ export interface EditorStepContext {
    */
   readonly unitNumberOffset: number;
 }
-
-export function editorSubmissionId(context: EditorStepContext): number {
-  return context.submission.id;
-}

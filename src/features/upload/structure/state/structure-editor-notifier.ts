@@ -212,10 +212,6 @@ export function enqueueStructureMutation(
   return notifier.enqueue(mutation);
 }
 
-export function recomputeEditorState(notifier: StructureEditorNotifier): void {
-  notifier.recompute();
-}
-
 export function drainStructureChanges(notifier: StructureEditorNotifier): Promise<void> {
   return notifier.drainStructureChanges();
 }

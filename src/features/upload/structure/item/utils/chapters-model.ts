@@ -195,15 +195,6 @@ export function buildChaptersDraft(state: ChaptersEditorState): BuiltDraft {
   return { draft: { ...(usesLang ? { defaultLang: lang } : {}), chapters, skips }, errors };
 }
 
-/** A loaded document as a draft, as stored (titles untrimmed). */
-export function chaptersDraftOf(doc: ChaptersDoc): ChaptersDraft {
-  return {
-    ...(doc.defaultLang !== undefined ? { defaultLang: doc.defaultLang } : {}),
-    chapters: doc.chapters.map((c) => ({ start: c.start, titles: c.titles })),
-    skips: doc.skips,
-  };
-}
-
 /**
  * The editor's rows as they compare: the draft's JSON when they check, else the rows
  * themselves. The loaded side is taken from the rows as they were just loaded, so a

@@ -42,7 +42,6 @@ export const pagesEditorSetup = screenSetup({
 const states = pagesEditorSetup.states;
 import { collapseAbovePages } from '../utils/page-folds';
 
-
 /** The step page: loading and error of the structure, then the editor. */
 export function PagesEditor({ context }: { context: EditorStepContext }) {
   const id = context.submission.id;
