@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../i18n';
-import { creatorBlockState } from '../blocks';
 import { fieldErrorText } from './field-error-text';
 
 const en = createTranslations('enUs');
@@ -20,16 +19,5 @@ describe('field error text', () => {
   ])('%s', (reason, chinese, english) => {
     expect(fieldErrorText(zh, '名称', reason)).toBe(chinese);
     expect(fieldErrorText(en, 'Name', reason)).toBe(english);
-  });
-});
-
-describe('creator block state', () => {
-  it.each([
-    [undefined, [4], 'signedOut'],
-    [1, undefined, 'unknown'],
-    [1, [4], 'blocked'],
-    [1, [5], 'unblocked'],
-  ] as const)('account %s with blocked %j is %s', (account, blocked, state) => {
-    expect(creatorBlockState(account, blocked, 4)).toBe(state);
   });
 });

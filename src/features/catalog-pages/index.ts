@@ -10,6 +10,5 @@ export * from './utils/catalog-frame-rules';
 export * from './components/catalog-frame';
 export * from './utils/catalog-links';
 export * from './screens/catalog-record-pages';
-export * from './components/subject-follow';
 export * from './components/creator-block';
 export * from './utils/tag-notice';

@@ -28,8 +28,8 @@ import {
   type CreatorDetail,
   type TagDetail,
 } from '../api/catalog-records';
-import { CreatorBlockedNotice, CreatorMoreMenu } from '../components/creator-block';
-import { SubjectFollowButton } from '../components/subject-follow';
+import { CreatorMoreMenu } from '../components/creator-block';
+import { BlockedAccountNotice, SubjectFollowButton } from '../../follows';
 import { tagHiddenNotice } from '../utils/tag-notice';
 import { viewerContentFilter } from '../../search';
 import { signedInAccountId } from '../../../base/session';
@@ -196,7 +196,13 @@ export function CreatorPageView({ creatorId }: { creatorId: number }) {
             onLink={onLink}
             extra={<CreatorLinksRow t={t} creator={c} onLink={onLink} />}
           />,
-          <CreatorBlockedNotice key="blocked" creator={c} />,
+          <BlockedAccountNotice
+            key="blocked"
+            target={{ id: c.id, kind: 'creator' }}
+            name={c.name}
+            testId="creator-blocked"
+            unblockTestId="creator-unblock"
+          />,
         ]}
         sectionTitle={t.subject.creatorWorks({ name: c.name })}
         onRefresh={refresh}

@@ -5,7 +5,7 @@ import { formatLocalDate, type Translations } from '../../../i18n';
 import type { CSSProperties } from 'react';
 import type { Instant } from '../../../models';
 import type { SiteMeta } from '../../../models/site-meta';
-import { SubjectFollowButton } from '../../catalog-pages';
+import { SubjectFollowButton } from './subject-follow';
 import type { SubjectKind } from '../state/follow-lists';
 
 /** Codes to display names: tag namespaces for tags, creator roles for creators, none for series. */

@@ -8,14 +8,12 @@ import {
   AppButton,
   AppText,
   MoreMenuButton,
-  NoticeBanner,
   SectionCard,
   StatsRow,
   TextButton,
   useOverlays,
   type MenuAction,
 } from '../../../components/controls';
-import { icons } from '../../../components/controls/icon';
 import { useTextMeasurer } from '../../../components/controls/measure-hooks';
 import { useTypography } from '../../../components/controls/motion';
 import { measureCardCaptionHeight } from '../../../core/text/text-measurer';
@@ -33,14 +31,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { CatalogPage, catalogBody, ScopedWorksView } from '../../catalog-pages';
 import { collectionLocation, CollectionCardView } from '../../collections';
-import {
-  AccountFollowButton,
-  isBlocked,
-  requestBlockToggle,
-  useBlockToggleAction,
-  useBlockToggleContext,
-  type BlockTarget,
-} from '../../follows';
+import { AccountFollowButton, BlockedAccountNotice, useBlockToggleAction } from '../../follows';
 import { showReportSheet, WorkCoverCard, workPageModules } from '../../works';
 import { userLocation } from '../../../core/navigation/route-args';
 import { FollowCountsRow } from '../components/follow-counts-row';
@@ -99,7 +90,14 @@ export function UserProfilePage({ accountId, recentComments, postsSection }: Use
           locationFor={(q) => userLocation(accountId, q)}
           headerBlocks={[
             <UserProfileHeader key="header" profile={p} isSelf={me === accountId} posts={posts} />,
-            <BlockedAccountNotice key="blocked" target={{ id: accountId, kind: 'uploader' }} name={name} />,
+            <div key="blocked" style={{ padding: '8px 16px 0' }}>
+              <BlockedAccountNotice
+                target={{ id: accountId, kind: 'uploader' }}
+                name={name}
+                testId="user-blocked"
+                unblockTestId="user-unblock"
+              />
+            </div>,
             p.stats.coCreatedWorks >= 1 ? (
               <CoCreatedWorksStrip
                 key="co"
@@ -214,30 +212,6 @@ function UserProfileHeader({
       <div style={{ marginTop: 12, borderTop: `1px solid ${colorVar('border')}` }} data-testid="user-stats">
         <StatsRow items={entries.map(([label, n]) => ({ value: formatCompactCount(t, n), label }))} />
       </div>
-    </div>
-  );
-}
-
-/** Shown only while the viewer blocks the user. */
-export function BlockedAccountNotice({ target, name }: { target: BlockTarget; name: string }) {
-  const t = useTranslations();
-  const context = useBlockToggleContext();
-  if (useWatch(isBlocked(target)) !== true) return null;
-  return (
-    <div style={{ padding: '8px 16px 0' }} data-testid="user-blocked">
-      <NoticeBanner
-        icon={icons.eyeOff}
-        message={t.block.uploaderNotice}
-        action={
-          <AppButton
-            label={t.block.unblock}
-            variant="outline"
-            compact
-            onPressed={() => void requestBlockToggle(context, target, false, name)}
-            testId="user-unblock"
-          />
-        }
-      />
     </div>
   );
 }
