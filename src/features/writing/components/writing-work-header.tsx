@@ -7,7 +7,7 @@ import { useNavigator, usePageVisible } from '../../../platform/navigator/react'
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { submissionStepLocation } from '../../me';
 import { workPagePath } from '../../works';
-import type { NovelChapterTree } from '../api/records';
+import { isChapterPublished, type NovelChapterTree } from '../api/records';
 import { chapterTreeProvider } from '../state/chapter-tree';
 import { novelWorkLinks } from '../state/work-values';
 import { StatusTag, workStatusTag } from './status-tags';
@@ -25,7 +25,7 @@ export function WritingWorkHeader({ workId, tree }: { workId: number; tree: Nove
       ? w.pendingNote
       : status === 'taken_down'
         ? w.takenDownNote
-        : status === 'published'
+        : isChapterPublished(status)
           ? undefined
           : w.draftNote;
   const counts = [w.wordCount({ words: formatDecimal(t, tree.wordCount) })];
@@ -55,7 +55,7 @@ export function WritingWorkHeader({ workId, tree }: { workId: number; tree: Nove
       </div>
       {notice !== undefined ? <p className={styles.notice}>{notice}</p> : null}
       <div className={styles.buttons}>
-        {status === 'published' && l?.contentType !== undefined ? (
+        {isChapterPublished(status) && l?.contentType !== undefined ? (
           <AppButton
             label={w.viewWork}
             variant="soft"
@@ -64,7 +64,7 @@ export function WritingWorkHeader({ workId, tree }: { workId: number; tree: Nove
             testId="writing-view-work"
           />
         ) : null}
-        {status !== 'published' && l?.submissionId !== undefined ? (
+        {!isChapterPublished(status) && l?.submissionId !== undefined ? (
           <AppButton
             label={w.toSubmission}
             variant="soft"

@@ -16,7 +16,12 @@ import {
 import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { canPublishChapter, type NovelChapter, type NovelChapterTree } from '../api/records';
+import {
+  isChapterPublished,
+  canPublishChapter,
+  type NovelChapter,
+  type NovelChapterTree,
+} from '../api/records';
 import styles from '../components/writing.module.css';
 import { chapterTreeProvider, type ChapterTreeNotifier } from '../state/chapter-tree';
 import { deleteSheetErrorText } from '../utils/chapter-errors';
@@ -27,7 +32,7 @@ export type DeleteChoice = 'previous' | 'next' | 'delete';
 /** Whether a chapter can take merged text: a draft or returned one, or a plain published one. */
 export function canMergeInto(c: NovelChapter): boolean {
   if (canPublishChapter(c)) return true;
-  return c.status === 'published' && !c.pendingEdit && c.takedown === undefined;
+  return isChapterPublished(c.status) && !c.pendingEdit && c.takedown === undefined;
 }
 
 /** The choice shown when the author has not tapped one. */
@@ -124,7 +129,7 @@ function DeleteChapterSheet({
           onTap={() => setChosen('delete')}
           testId="delete-choice-delete"
         />
-        {target?.status === 'published' ? (
+        {target !== undefined && isChapterPublished(target.status) ? (
           <p className={styles.notice}>{d.publishedTarget({ title: titleOf(target) })}</p>
         ) : null}
         {error !== undefined ? (

@@ -21,7 +21,7 @@ import type { AsyncValue } from '../../../platform/scope';
 import { siteLimit } from '../../../core/site/site-providers';
 import { useTranslations, type Translations } from '../../../i18n';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import type { ChapterBatchResult, NovelChapter } from '../api/records';
+import { isChapterPublished, type ChapterBatchResult, type NovelChapter } from '../api/records';
 import styles from '../components/writing.module.css';
 import { chapterTreeProvider } from '../state/chapter-tree';
 import { chapterErrorText } from '../utils/chapter-errors';
@@ -220,12 +220,12 @@ function PublishChapterSheet({
 function resultText(t: Translations, mode: PublishMode, chapter: NovelChapter, withoutTime: boolean): string {
   const p = t.writing.publishSheet;
   if (mode === 'publish')
-    return chapter.status === 'published'
+    return isChapterPublished(chapter.status)
       ? p.donePublished
       : chapter.status === 'scheduled'
         ? p.doneScheduled
         : p.donePending;
-  if (chapter.status === 'published') return p.madePublic;
+  if (isChapterPublished(chapter.status)) return p.madePublic;
   if (chapter.status === 'pending' && withoutTime) return p.onApproval;
   return p.rescheduled;
 }

@@ -8,7 +8,7 @@ import { siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { canEditOutline, type NovelChapterTree } from '../api/records';
+import { isChapterPublished, canEditOutline, type NovelChapterTree } from '../api/records';
 import { chapterTreeProvider } from '../state/chapter-tree';
 import { ChapterManagerState, type ManagerSnapshot } from '../state/manager-state';
 import { chapterNumbers } from '../utils/chapter-order';
@@ -46,7 +46,7 @@ export function useChapterManager(workId: number, tree: NovelChapterTree, chapte
   const snap: ManagerSnapshot = useSyncExternalStore(state.subscribe, state.snapshot);
   const collapsed = useMemo(() => snap.collapsed ?? new Set<number>(), [snap.collapsed]);
   const editable = canEditOutline(tree.work.status);
-  const published = tree.work.status === 'published';
+  const published = isChapterPublished(tree.work.status);
   const total = chapterCount(tree);
   const filterBar = total >= filterBarFrom;
   const searchActive = filterBar && (snap.search.trim() !== '' || snap.filter !== undefined);

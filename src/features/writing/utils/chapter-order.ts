@@ -1,7 +1,13 @@
 // Pure operations on a chapter tree and its outline order: the order of a tree, the tree shown
 // through pending order changes, single-chapter replacements with recounted totals, and the
 // order functions behind every move, split, merge and undo of the chapter manager.
-import type { ChapterOrder, NovelChapter, NovelChapterTree, NovelVolume } from '../api/records';
+import {
+  isChapterPublished,
+  type ChapterOrder,
+  type NovelChapter,
+  type NovelChapterTree,
+  type NovelVolume,
+} from '../api/records';
 
 export type OrderFunction = (order: ChapterOrder) => ChapterOrder | undefined;
 
@@ -37,7 +43,7 @@ export function outlineView(tree: NovelChapterTree, overlays: readonly OrderFunc
 }
 
 function wordsOf(c: NovelChapter): [number, number] {
-  if (c.status === 'published') return [c.wordCount, 0];
+  if (isChapterPublished(c.status)) return [c.wordCount, 0];
   if (c.status === 'taken_down') return [0, 0];
   return [0, c.wordCount];
 }

@@ -1,7 +1,12 @@
 // What the chapter manager derives from a tree: titles by number, filters and their counts,
 // the search, the first collapse, range selection and the batch eligibility of chapters.
 import type { Translations } from '../../../i18n';
-import type { NovelChapter, NovelChapterTree, NovelVolume } from '../api/records';
+import {
+  isChapterPublished,
+  type NovelChapter,
+  type NovelChapterTree,
+  type NovelVolume,
+} from '../api/records';
 import { chapterNumbers } from './chapter-order';
 
 export const outlineFilters = [
@@ -25,7 +30,7 @@ export function matchesOutlineFilter(c: NovelChapter, f: OutlineFilter): boolean
     case 'scheduled':
       return c.status === 'scheduled';
     case 'published':
-      return c.status === 'published';
+      return isChapterPublished(c.status);
     case 'rejected':
       return c.status === 'rejected';
     case 'takenDown':

@@ -2,7 +2,7 @@
 // the next chapter.
 import { AppButton } from '../../../../components/controls';
 import { useTranslations } from '../../../../i18n';
-import { canPublishChapter, type ChapterDraft } from '../../api/records';
+import { isChapterPublished, canPublishChapter, type ChapterDraft } from '../../api/records';
 import styles from './editor.module.css';
 import type { ChapterActions } from '../state/use-chapter-actions';
 
@@ -18,7 +18,7 @@ export function ChapterActionRow({ actions, draft }: { actions: ChapterActions; 
           testId="chapter-publish"
         />
       ) : null}
-      {chapter?.status === 'published' && !readOnly ? (
+      {chapter !== undefined && isChapterPublished(chapter.status) && !readOnly ? (
         <>
           <AppButton
             label={e.publishBody}

@@ -12,6 +12,7 @@ import { useTranslations } from '../../../../i18n';
 import { useNavigator } from '../../../../platform/navigator/react';
 import { useScope } from '../../../../platform/scope/react';
 import {
+  isChapterPublished,
   isWorkWritable,
   type ChapterDraft,
   type ChapterNav,
@@ -65,7 +66,7 @@ export function useChapterActions({
   const chapter: NovelChapter | undefined = nav?.chapter;
   const takenDown = chapter?.status === 'taken_down';
   const readOnly = draft.locked || takenDown;
-  const workPublished = nav?.work.status === 'published';
+  const workPublished = nav !== undefined && isChapterPublished(nav.work.status);
   const openForChapters = nav !== undefined && isWorkWritable(nav.work.status);
   const isShown = () => shown.current === true;
   const snack = (text: string) => {
