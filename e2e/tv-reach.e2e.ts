@@ -46,7 +46,9 @@ describe('a TV remote', () => {
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
         .toBe('outline-select');
+      // Past the volume's own actions button to the first row's.
       await pressKeys(page, [
+        ['ArrowDown', 'volume-actions'],
         ['ArrowDown', 'chapter-actions'],
         ['Enter', 'action-rename'],
       ]);
@@ -69,7 +71,9 @@ describe('a TV remote', () => {
       await expect
         .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
         .toBe('outline-select');
+      // Past the volume's own actions button to the first row's.
       await pressKeys(page, [
+        ['ArrowDown', 'volume-actions'],
         ['ArrowDown', 'chapter-actions'],
         ['Enter', 'action-rename'],
       ]);

@@ -18,6 +18,7 @@ export interface SheetOption<T> {
   readonly icon: number;
   readonly label: string;
   readonly value: T;
+  readonly testId?: string;
 }
 
 export const selectedOptionIcon = icons.checkCircle;
@@ -58,6 +59,7 @@ export function OptionSheetRows<T>({
               className={`${styles.optionRow} ${focusRingClass}`}
               onClick={() => onChosen(option.value)}
               data-destructive={option.destructive}
+              data-testid={option.testId}
             >
               <Icon icon={option.icon} size={20} color={option.destructive ? color : colorVar('textMuted')} />
               <span className={styles.optionLabel} style={{ color }}>

@@ -3,7 +3,7 @@
 import { showMoreMenu, type MenuAction } from '../../../components/controls';
 import { canPublishChapter, canWithdrawChapter, isScheduledOrPending } from '../api/records';
 import type { NovelChapter, NovelChapterTree, NovelVolume } from '../api/records';
-import { showActionSheet, type SheetAction } from '../components/action-sheet';
+import { showSheetUnfocused } from '../../../components/sheets';
 import { outlineGlyph as glyph } from '../components/outline-glyphs';
 import { chapterNumbers, chapterPositionOf, moveChapterBy, moveVolumeBy } from '../utils/chapter-order';
 import { chapterDisplayTitle, selectedChapters, volumeDisplayTitle, type OutlineHit } from '../utils/outline';
@@ -27,6 +27,32 @@ import {
   type OutlineContext,
 } from './outline-ops';
 import { showPublishChapterSheet } from './publish-chapter-sheet';
+
+interface SheetAction<K extends string> {
+  readonly key: K;
+  readonly label: string;
+  readonly icon: number;
+  readonly destructive?: boolean;
+}
+
+/** A titled sheet of the actions; the chosen one's key, or none when dismissed. */
+function showActionsSheet<K extends string>(
+  overlays: OutlineContext['overlays'],
+  title: string,
+  actions: readonly SheetAction<K>[],
+): Promise<K | undefined> {
+  return showSheetUnfocused(
+    overlays,
+    title,
+    actions.map((a) => ({
+      value: a.key,
+      label: a.label,
+      icon: a.icon,
+      destructive: a.destructive === true,
+      testId: `action-${a.key}`,
+    })),
+  );
+}
 
 export interface OutlineMenuEnv {
   readonly ctx: OutlineContext;
@@ -74,7 +100,7 @@ export async function showChapterMenu(env: OutlineMenuEnv, chapter: NovelChapter
   entries.push({ key: 'select', label: w.selectMode, icon: glyph.select });
   if (canPublishChapter(chapter))
     entries.push({ key: 'delete', label: w.deleteChapter, icon: glyph.trash, destructive: true });
-  const chosen = await showActionSheet(overlays, title, entries);
+  const chosen = await showActionsSheet(overlays, title, entries);
   if (!chosen || !state.shown) return;
   const moveBy = (delta: -1 | 1) => {
     const next = moveChapterBy(
@@ -153,7 +179,7 @@ export async function showVolumeMenu(env: OutlineMenuEnv, volume: NovelVolume) {
   if (has && i < n - 1) entries.push({ key: 'mergeNext', label: w.mergeIntoNext, icon: glyph.down });
   if (has) entries.push({ key: 'select', label: w.selectUnitChapters, icon: glyph.select });
   if (!has) entries.push({ key: 'delete', label: w.deleteUnit, icon: glyph.trash, destructive: true });
-  const chosen = await showActionSheet(overlays, volumeDisplayTitle(t, volume, i), entries);
+  const chosen = await showActionsSheet(overlays, volumeDisplayTitle(t, volume, i), entries);
   if (!chosen || !state.shown) return;
   switch (chosen) {
     case 'rename':
