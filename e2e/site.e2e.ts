@@ -175,6 +175,56 @@ describe('site notices', () => {
     await context.close();
   });
 
+  it('on a TV, a long notice takes the focus and the arrows scroll it, then move on at its end', async () => {
+    const paragraphs = Array.from(
+      { length: 40 },
+      (_, i) =>
+        `第 ${i + 1} 段：本次更新调整了离线缓存的保存位置，已经保存的作品会在下次打开时自动迁移，迁移期间请不要关闭应用，也不要删除存储空间中的缓存文件夹。`,
+    );
+    await patchSite({
+      announcements: [announcement({ id: 51, title: '长公告', body: paragraphs.join('\n\n') })],
+    });
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 1920, height: 1080 } });
+    const page = await context.newPage();
+    // The app's origin first, where the session is stored once the app has started.
+    await page.goto(`${inject('appOrigin')}/?device=tv`);
+    await page.locator('[data-testid="login-page"]:visible').waitFor();
+    await seedSession(page);
+    await seedPreference(page, 'shell.posts', '0');
+    await page.goto(`${inject('appOrigin')}/?device=tv`);
+    const body = page.getByTestId('site-notice-item');
+    await body.waitFor();
+    // The body is drawn as markdown, a paragraph each, to its end.
+    await body.locator('p', { hasText: '第 40 段' }).waitFor();
+    await expect
+      .poll(() => body.locator('[data-testid="markdown-pending"], [data-testid="markdown-plain"]').count())
+      .toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+    expect(await body.getAttribute('tabindex')).toBe('0');
+    const top = () => body.evaluate((el) => el.scrollTop);
+    const focusInBody = () => body.evaluate((el) => el.contains(document.activeElement));
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focusInBody).toBe(true);
+    expect(await top()).toBe(0);
+    // Each press moves on by 60 % of the visible height, gliding there, until the end.
+    const [step, end] = await body.evaluate((el) => [
+      Math.round(el.clientHeight * 0.6),
+      el.scrollHeight - el.clientHeight,
+    ]);
+    expect(end).toBeGreaterThan(2 * step);
+    for (let k = 1; (k - 1) * step < end; k++) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(top).toBe(Math.min(end, k * step));
+    }
+    // At the end the arrow goes on to "Got it" below.
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+    await page.screenshot({ path: artifactPath('site-notice-tv-long.png') });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('site-notice-dialog').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('shows the notice title alone in English for a blank message, and no popup without new ones', async () => {
     await patchSite({ maintenance: { enabled: true, message: '   ' }, announcements: [] });
     const context = await browser.newContext({ locale: 'en-US' });
