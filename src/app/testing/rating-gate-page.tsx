@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { StaticApiLines, apiClient, apiLineSource, apiRequest, callApi, dispatchSettings } from '../../api';
 import { localPreferences, preferenceStore, secureStore, storedSafeContent } from '../../base/startup-values';
 import { RatingGate } from '../../components/age-gate';
-import { contentRatingFilterOverride } from '../../core/content-rating';
+import { contentRatingFilterOverride } from '../../core/content-rating/providers';
 import { TranslationProvider, uiLocaleState } from '../../i18n';
 import { provideAllTables } from '../../i18n/all-tables';
 import { IndexedDbKeyValueStore, SecureKeyValueStore } from '../../platform/kv';

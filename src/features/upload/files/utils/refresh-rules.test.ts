@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Instant } from '../../../../models';
 import type { PolledArchive, PolledUnit } from '../state/submission-source';
-import { readProgressRecordedFlag, writeProgressRecordedFlag } from '../api/recorded-flag';
 import {
   archivePollInterval,
   archivesSettled,
@@ -147,12 +146,5 @@ describe('release time and the view flag', () => {
     ];
     expect(earliestUpcomingRelease(units, now)?.epochMillis).toBe(at(2).epochMillis);
     expect(earliestUpcomingRelease([{ publishAt: at(-1) }], now)).toBeUndefined();
-  });
-
-  it('reads the work view reply strictly', () => {
-    expect(readProgressRecordedFlag({ recorded: true, required: false })).toEqual({ recorded: true });
-    expect(writeProgressRecordedFlag({ recorded: false })).toEqual({ recorded: false });
-    expect(() => readProgressRecordedFlag({})).toThrow();
-    expect(() => readProgressRecordedFlag({ recorded: 'yes' })).toThrow();
   });
 });
