@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRouteTable, matchLocation, type RouteDef } from '../../platform/navigator';
-import {
-  currentSeasonLocation,
-  unitLocation,
-  unitRouteArgsEqual,
-  readUnitRouteArgs,
-} from '../../core/navigation/route-args';
+import { currentSeasonLocation, unitLocation, readUnitRouteArgs } from '../../core/navigation/route-args';
 import { tabScreenSpecs, topLevelRouteSpecs, type ScreenSpec } from './route-specs';
 import { routeDirectory, routeTitleKey } from './route-directory';
 
@@ -131,19 +126,16 @@ describe('location builders', () => {
   it('reads back what unitLocation builds', () => {
     const m = matchLocation(table, unitLocation('novel', 5, 9, 3, 42))!;
     const args = readUnitRouteArgs(m.params);
-    expect(
-      unitRouteArgsEqual(args, {
-        type: 'novel',
-        workId: 5,
-        unitId: 9,
-        item: 3,
-        page: undefined,
-        time: undefined,
-        autoplay: false,
-        paragraph: 42,
-      }),
-    ).toBe(true);
-    expect(unitRouteArgsEqual(args, { ...args, autoplay: true })).toBe(false);
+    expect(args).toEqual({
+      type: 'novel',
+      workId: 5,
+      unitId: 9,
+      item: 3,
+      page: undefined,
+      time: undefined,
+      autoplay: false,
+      paragraph: 42,
+    });
   });
 
   it.each<[Date, string]>([

@@ -11,6 +11,6 @@ export {
   type LyricsFollowOptions,
   type PositionSource,
 } from './lyrics-follow';
-export { useAudioTrackPageSetUp, useQueueShowCurrent } from './queue-show-current';
+export { useAudioTrackPageSetUp } from './audio-track-page-set-up';
 export { msUntilNextMinute, sameBattery, useClockBattery, type ClockBattery } from './clock-battery';
 export { alignedScrollOffset, animateScrollTo, easeOut, scrollItemTo } from './scroll-align';

@@ -34,19 +34,6 @@ export function readUnitRouteArgs(params: RouteParams): UnitRouteArgs {
   };
 }
 
-export function unitRouteArgsEqual(a: UnitRouteArgs, b: UnitRouteArgs): boolean {
-  return (
-    a.type === b.type &&
-    a.workId === b.workId &&
-    a.unitId === b.unitId &&
-    a.item === b.item &&
-    a.page === b.page &&
-    Object.is(a.time, b.time) &&
-    a.autoplay === b.autoplay &&
-    a.paragraph === b.paragraph
-  );
-}
-
 /**
  * The location of a unit screen: "item" and then "n" when given, no "?" without either.
  * The type word is encoded as one path segment.

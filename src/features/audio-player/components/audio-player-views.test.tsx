@@ -26,7 +26,7 @@ import { AudioPlayerPage, coverSide, playerUsesWideLayout } from '../screens/aud
 import { abRepeatTexts, sleepRemainingText } from '../utils/control-texts';
 import { LyricsPanel } from './lyrics-panel';
 import { MiniPlayerBar } from './mini-player-views';
-import { formatSpeedLabel, nextLoopMode, speedChoices } from '../state/prefs';
+import { formatSpeedLabel, speedChoices } from '../state/prefs';
 import { QueueList, QueueTrackRow, queueMetaLines, showQueueSheet } from './queue-sheet';
 import { LyricLineView } from './small-views';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -80,7 +80,10 @@ function fakePlayer(state: Partial<AudioPlayerState>, extras: TrackExtras = empt
     stopAudio: async (keep: boolean) => void calls.push(`stop ${keep}`),
     seekAudio: async (to: number) => void calls.push(`seek ${to}`),
     selectLyricsTrack: async (id: string) => void calls.push(`lyrics ${id}`),
-    prepareCurrentAudio: async () => undefined,
+    prepared: 0,
+    async prepareCurrentAudio() {
+      this.prepared += 1;
+    },
     clearQueue: () => void calls.push('clear'),
   };
   return { player: player as unknown as AudioPlayerController, calls };
@@ -229,6 +232,18 @@ describe('the player page', () => {
     expect(collapsed).toEqual(['collapse']);
   });
 
+  it('opens the current entry, paused, once when the page is made, not again as it rebuilds', async () => {
+    const { player } = fakePlayer({ queue: [entry(1), entry(2)], index: 0 });
+    mount(
+      player,
+      <AudioPlayerPage player={player} onCollapse={() => undefined} onOpenWork={() => undefined} />,
+    );
+    await settle();
+    act(() => void (player.state.value = { ...player.state.value, index: 1 }));
+    await settle();
+    expect((player as unknown as { prepared: number }).prepared).toBe(1);
+  });
+
   it('with lyrics of the previous entry offers no lyrics page, and reads "--:--" without a duration', async () => {
     const { player } = fakePlayer(
       { queue: [entry(1), entry(2)], index: 1 },
@@ -349,14 +364,6 @@ describe('texts of the chips', () => {
   it('a synced 1.1 joins the offered speeds in order', () => {
     expect(speedChoices(1.1)).toEqual([0.5, 0.75, 1.0, 1.1, 1.25, 1.5, 2.0]);
     expect(speedChoices(1.25)).toHaveLength(6);
-  });
-
-  it.each([
-    ['off', 'all'],
-    ['all', 'one'],
-    ['one', 'off'],
-  ] as const)('repeat %s goes to %s', (from, to) => {
-    expect(nextLoopMode(from)).toBe(to);
   });
 
   const at2200 = Date.UTC(2026, 5, 1, 22);

@@ -30,6 +30,7 @@ import { useCurrentEntry, useNotifierValue, useSelectedValue } from '../state/pl
 import { useAudioSeekSteps } from '../state/prefs';
 import { showQueueSheet } from '../components/queue-sheet';
 import { installMiniPlayer } from '../state/install';
+import { useAudioTrackPageSetUp } from '../../../core/hooks';
 import { useScope } from '../../../platform/scope/react';
 import styles from '../components/audio-player.module.css';
 
@@ -224,8 +225,8 @@ export function AudioPlayerPage({
 
   useEffect(() => {
     installMiniPlayer(scope);
-    void player.prepareCurrentAudio();
-  }, [scope, player]);
+  }, [scope]);
+  useAudioTrackPageSetUp(() => void player.prepareCurrentAudio());
 
   if (!entry)
     return (

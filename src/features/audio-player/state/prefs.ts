@@ -41,11 +41,6 @@ export function useAudioSeekSteps(): SeekSteps {
   return steps.hasValue ? steps.value! : defaultSteps;
 }
 
-/** The loop mode after a tap of the repeat chip. */
-export function nextLoopMode(mode: AudioLoop): AudioLoop {
-  return mode === 'off' ? 'all' : mode === 'all' ? 'one' : 'off';
-}
-
 /** "2×", "1×", "0.75×". */
 export function formatSpeedLabel(speed: number): string {
   return `${Number(speed.toFixed(2))}×`;

@@ -2,7 +2,12 @@
 // errors answered by kind (next address, fresh addresses, next engine), waits for media that
 // is not playable yet, the refresh before expiry, and the engine's state turned into status
 // and events. The video and audio controllers supply the media-specific steps as hooks.
-import type { HostPenaltyBox, MediaResolveRetry } from '../../../core/media-sources';
+import {
+  hostFailurePenaltyMs,
+  slowHostPenaltyMs,
+  type HostPenaltyBox,
+  type MediaResolveRetry,
+} from '../../../core/media-sources';
 import { uriAuthority } from '../../../core/media-sources';
 import type { MediaItem, SignedUrl, SkipSegment } from '../../../models';
 import { logger } from '../../../platform/log';
@@ -395,7 +400,7 @@ export abstract class PlayerController<M extends PlayableMedia> {
     if (this.attemptIndex + 1 >= this.attempts.length) return false;
     const url = this.currentUrl;
     this.captureResumePoint();
-    if (url !== undefined) this.hostPenaltyBox.penalizeHost(url, 60_000);
+    if (url !== undefined) this.hostPenaltyBox.penalizeHost(url, slowHostPenaltyMs);
     this.attemptIndex++;
     void this.openCurrentAttempt();
     return true;
@@ -409,7 +414,8 @@ export abstract class PlayerController<M extends PlayableMedia> {
       void this.returnFromOriginal();
       return;
     }
-    if (this.currentUrl !== undefined) this.hostPenaltyBox.penalizeHost(this.currentUrl, 180_000);
+    if (this.currentUrl !== undefined)
+      this.hostPenaltyBox.penalizeHost(this.currentUrl, hostFailurePenaltyMs);
     this.attemptIndex++;
     void this.openCurrentAttempt();
   }
