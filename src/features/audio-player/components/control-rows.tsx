@@ -107,6 +107,28 @@ export function SleepTimerChip({ player }: { player: AudioPlayerController }) {
   );
 }
 
+/** The loop's chip while point A is set: its time on the chip, marked while both points are. */
+function AbRepeatChip({
+  texts,
+  looping,
+  player,
+}: {
+  texts: { readonly label: string; readonly value: string };
+  looping: boolean;
+  player: AudioPlayerController;
+}) {
+  return (
+    <AudioBarButton
+      label={texts.label}
+      icon={audioIcons.repeat}
+      value={texts.value}
+      active={looping}
+      onPressed={() => player.stepAbRepeat()}
+      testId="audio-ab"
+    />
+  );
+}
+
 export interface AudioControlRowProps {
   readonly player: AudioPlayerController;
   readonly onQueue: () => void;
@@ -131,16 +153,7 @@ export function AudioControlRow({ player, onQueue, losslessOffered }: AudioContr
       <RepeatModeButton prefs={prefs} />
       <SpeedChip />
       <SleepTimerChip player={player} />
-      {abTexts ? (
-        <AudioBarButton
-          label={abTexts.label}
-          icon={audioIcons.repeat}
-          value={abTexts.value}
-          active={ab.b !== undefined}
-          onPressed={() => player.stepAbRepeat()}
-          testId="audio-ab"
-        />
-      ) : null}
+      {abTexts ? <AbRepeatChip texts={abTexts} looping={ab.b !== undefined} player={player} /> : null}
       <AudioBarButton
         label={t.audio.queue}
         icon={audioIcons.queue}

@@ -111,70 +111,108 @@ export function openSleepTimerSheet(
   player: AudioPlayerController,
   clock: Pick<Clock, 'now'>,
 ): Promise<unknown> {
+  return showAppBottomSheet(
+    overlays,
+    (close) => <SleepTimerSheet overlays={overlays} player={player} clock={clock} close={close} />,
+    dark,
+  );
+}
+
+/** The timer's choices, the one in force checked; every row closes the sheet before it acts. */
+function SleepTimerSheet({
+  overlays,
+  player,
+  clock,
+  close,
+}: {
+  overlays: OverlayStack;
+  player: AudioPlayerController;
+  clock: Pick<Clock, 'now'>;
+  close: () => void;
+}) {
+  const t = useTranslations();
   const timer = player.state.value.sleepTimer;
   const minutes = timer?.kind === 'at' ? timer.minutes : undefined;
   const custom = minutes !== undefined && !isPreset(minutes) ? minutes : undefined;
   const set = (next: SleepTimer | undefined) => player.setSleepTimer(next);
   const inMinutes = (n: number) => sleepAtTimeFromNow(n, Instant.fromEpochMillis(clock.now()));
-  return showAppBottomSheet(
-    overlays,
-    (close) => (
-      <SheetBody title={t.audio.sleep.label}>
+  return (
+    <SheetBody title={t.audio.sleep.label}>
+      <SheetOption
+        label={t.audio.sleep.off}
+        selected={timer === undefined}
+        onTap={() => {
+          close();
+          set(undefined);
+        }}
+        testId="sleep-off"
+      />
+      {sleepPresets.map((n) => (
         <SheetOption
-          label={t.audio.sleep.off}
-          selected={timer === undefined}
+          key={n}
+          label={t.audio.sleep.minutes({ n })}
+          selected={minutes === n}
           onTap={() => {
             close();
-            set(undefined);
+            set(inMinutes(n));
           }}
-          testId="sleep-off"
+          testId={`sleep-${n}`}
         />
-        {sleepPresets.map((n) => (
-          <SheetOption
-            key={n}
-            label={t.audio.sleep.minutes({ n })}
-            selected={minutes === n}
-            onTap={() => {
-              close();
-              set(inMinutes(n));
-            }}
-            testId={`sleep-${n}`}
-          />
-        ))}
-        <SheetOption
-          label={t.audio.sleep.custom}
-          selected={custom !== undefined}
-          {...(custom !== undefined ? { value: t.audio.sleep.customMinutes({ minutes: custom }) } : {})}
-          onTap={() => {
-            close();
-            void showAppBottomSheet(
-              overlays,
-              (closeCustom) => (
-                <SleepTimerCustomSheet
-                  start={custom ?? defaultCustomMinutes}
-                  onStart={(n) => {
-                    set(inMinutes(n));
-                    closeCustom();
-                  }}
-                />
-              ),
-              dark,
-            );
-          }}
-          testId="sleep-custom"
-        />
-        <SheetOption
-          label={t.audio.sleep.track}
-          selected={timer?.kind === 'trackEnd'}
-          onTap={() => {
-            close();
-            set({ kind: 'trackEnd' });
-          }}
-          testId="sleep-track"
-        />
-      </SheetBody>
-    ),
-    dark,
+      ))}
+      <SheetOption
+        label={t.audio.sleep.custom}
+        selected={custom !== undefined}
+        {...(custom !== undefined ? { value: t.audio.sleep.customMinutes({ minutes: custom }) } : {})}
+        onTap={() => {
+          close();
+          void showAppBottomSheet(
+            overlays,
+            (closeCustom) => (
+              <SleepTimerCustomSheet
+                start={custom ?? defaultCustomMinutes}
+                onStart={(n) => {
+                  set(inMinutes(n));
+                  closeCustom();
+                }}
+              />
+            ),
+            dark,
+          );
+        }}
+        testId="sleep-custom"
+      />
+      <SheetOption
+        label={t.audio.sleep.track}
+        selected={timer?.kind === 'trackEnd'}
+        onTap={() => {
+          close();
+          set({ kind: 'trackEnd' });
+        }}
+        testId="sleep-track"
+      />
+    </SheetBody>
+  );
+}
+
+/** The More sheet's A-B row: a tap takes the loop one step on and closes the sheet. */
+function AbRepeatMenuRow({
+  label,
+  player,
+  close,
+}: {
+  label: string;
+  player: AudioPlayerController;
+  close: () => void;
+}) {
+  return (
+    <SheetOption
+      label={label}
+      onTap={() => {
+        player.stepAbRepeat();
+        close();
+      }}
+      testId="more-ab"
+    />
   );
 }
 
@@ -259,14 +297,7 @@ function AudioMoreSheet({
           }}
           testId="more-sleep"
         />
-        <SheetOption
-          label={ab ? ab.label : t.audio.ab.setA}
-          onTap={() => {
-            player.stepAbRepeat();
-            close();
-          }}
-          testId="more-ab"
-        />
+        <AbRepeatMenuRow label={ab ? ab.label : t.audio.ab.setA} player={player} close={close} />
         {entry && losslessOffered(entry) ? <LosslessSwitchRow player={player} scope={scope} /> : null}
         <AudioOutputTile
           listForm

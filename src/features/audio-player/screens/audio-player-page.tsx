@@ -270,25 +270,13 @@ export function AudioPlayerPage({
   );
   const controls = (
     <div className={styles.controls}>
-      <div className={styles.titleBlock}>
-        <div className={styles.titleTexts}>
-          <h1 className={styles.trackTitle} data-testid="audio-track-title">
-            {title}
-          </h1>
-          {entry.unitTitle !== '' ? <p className={styles.unitTitle}>{entry.unitTitle}</p> : null}
-        </div>
-        {trailing?.(entry)}
-      </div>
-      {hasLyrics && shown === 0 ? (
-        <button
-          type="button"
-          className={`${styles.lyricTap} ${focusRingClass}`}
-          onClick={() => go(1)}
-          aria-label={t.audio.lyrics}
-        >
-          <LyricLineLabel player={player} />
-        </button>
-      ) : null}
+      <TrackTitleBlock
+        title={title}
+        unitTitle={entry.unitTitle}
+        trailing={trailing?.(entry)}
+        lyricLine={hasLyrics && shown === 0 ? <LyricLineLabel player={player} /> : undefined}
+        onLyricTap={() => go(1)}
+      />
       <div
         className={styles.sliderBox}
         onKeyDownCapture={(e) => {
@@ -317,20 +305,7 @@ export function AudioPlayerPage({
     </div>
   );
   const header = (
-    <div className={styles.header}>
-      <CollapseButton onCollapse={onCollapse} />
-      <button
-        type="button"
-        className={`${styles.workLink} ${focusRingClass}`}
-        aria-label={t.audio.workPage}
-        onClick={() => onOpenWork(entry)}
-        data-testid="audio-work-page"
-      >
-        <span className={styles.workTitle}>{entry.workTitle}</span>
-        <Icon icon={audioIcons.link} size={16} />
-      </button>
-      <span className={styles.headerButton} aria-hidden="true" />
-    </div>
+    <PlayerHeader workTitle={entry.workTitle} onCollapse={onCollapse} onOpenWork={() => onOpenWork(entry)} />
   );
   return (
     <div
@@ -359,5 +334,75 @@ export function AudioPlayerPage({
         )}
       </div>
     </div>
+  );
+}
+
+/** Collapse at the left, the work's title in the middle as a link to its page. */
+function PlayerHeader({
+  workTitle,
+  onCollapse,
+  onOpenWork,
+}: {
+  workTitle: string;
+  onCollapse: () => void;
+  onOpenWork: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <div className={styles.header}>
+      <CollapseButton onCollapse={onCollapse} />
+      <button
+        type="button"
+        className={`${styles.workLink} ${focusRingClass}`}
+        aria-label={t.audio.workPage}
+        onClick={onOpenWork}
+        data-testid="audio-work-page"
+      >
+        <span className={styles.workTitle}>{workTitle}</span>
+        <Icon icon={audioIcons.link} size={16} />
+      </button>
+      <span className={styles.headerButton} aria-hidden="true" />
+    </div>
+  );
+}
+
+/** The track's title over its unit's, the trailing control beside them, the lyric line under. */
+function TrackTitleBlock({
+  title,
+  unitTitle,
+  trailing,
+  lyricLine,
+  onLyricTap,
+}: {
+  title: string;
+  unitTitle: string;
+  trailing: ReactNode;
+  /** None hides the lyric line. */
+  lyricLine: ReactNode | undefined;
+  onLyricTap: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <>
+      <div className={styles.titleBlock}>
+        <div className={styles.titleTexts}>
+          <h1 className={styles.trackTitle} data-testid="audio-track-title">
+            {title}
+          </h1>
+          {unitTitle !== '' ? <p className={styles.unitTitle}>{unitTitle}</p> : null}
+        </div>
+        {trailing}
+      </div>
+      {lyricLine !== undefined ? (
+        <button
+          type="button"
+          className={`${styles.lyricTap} ${focusRingClass}`}
+          onClick={onLyricTap}
+          aria-label={t.audio.lyrics}
+        >
+          {lyricLine}
+        </button>
+      ) : null}
+    </>
   );
 }

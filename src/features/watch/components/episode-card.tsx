@@ -27,6 +27,20 @@ export function WatchProgressBar({ fraction }: { fraction: number }) {
   );
 }
 
+/** The card's number, two digits at least, on the veil in the top-left corner. */
+export function EpisodeNumberBadge({ number }: { number: number }) {
+  return <span className={styles.number}>{episodeBadgeText(number)}</span>;
+}
+
+/** A check on a round veil; its text is what it says to a screen reader. */
+export function WatchedBadge({ text }: { text: string }) {
+  return (
+    <span className={styles.watched} role="img" aria-label={text}>
+      ✓
+    </span>
+  );
+}
+
 export interface EpisodeCardProps {
   readonly unit: WorkUnit;
   /** 1-based position in the list shown. */
@@ -61,15 +75,13 @@ export function EpisodeCard({ unit, number, marks, coverVisible, onTap }: Episod
             {t.player.playing}
           </span>
         ) : null}
-        <span className={styles.number}>{episodeBadgeText(number)}</span>
+        <EpisodeNumberBadge number={number} />
         {isNewUnit(marks, unit) ? (
           <span className={styles.corner} data-testid="episode-new">
             {t.player.newBadge}
           </span>
         ) : watched ? (
-          <span className={styles.watched} role="img" aria-label={t.player.legend.seen}>
-            ✓
-          </span>
+          <WatchedBadge text={t.player.legend.seen} />
         ) : null}
         {unit.duration !== undefined ? (
           <span className={styles.duration}>{formatDuration(unit.duration)}</span>
