@@ -273,6 +273,25 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('shows failed video items as white text on the player with an on-media Retry, which loads the player', async () => {
+    await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202/items'] });
+    const { page, close } = await open('/anime/302/30202', { width: 390, height: 844 }, 'zh-CN');
+    try {
+      const placeholder = page.getByTestId('player-placeholder');
+      const retry = placeholder.getByTestId('video-watch-retry');
+      await retry.waitFor({ timeout: 20_000 });
+      expect(await retry.getAttribute('data-variant')).toBe('onMedia');
+      const message = placeholder.getByTestId('video-watch-error').locator('p');
+      expect(await message.evaluate((p) => getComputedStyle(p).color)).toBe('rgb(255, 255, 255)');
+      await page.screenshot({ path: artifactPath('watch-items-error.png') });
+      await dev('/_dev/faults', 'DELETE');
+      await retry.click();
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('flies comments over a playing episode, and the switch hides and shows them', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     const shown = async () =>
