@@ -61,7 +61,10 @@ async function open(id: number) {
     unitNumberOffset: 0,
   };
   const navigator = new Navigator({
-    routes: [{ path: '/upload/:id', build: () => null }],
+    routes: [
+      { path: '/upload/:id', build: () => null },
+      { path: '/me/works/:id/units', build: () => null },
+    ],
     initialLocation: `/upload/${id}`,
   });
   kit.rerender(
@@ -71,7 +74,7 @@ async function open(id: number) {
   );
   await settle();
   expect(screen.getAllByTestId(/^unit-\d+$/).length).toBeGreaterThan(0);
-  return kit;
+  return Object.assign(kit, { navigator });
 }
 
 const writes = () => service.sent.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`);
@@ -173,5 +176,23 @@ describe('the Files step asks before it deletes', () => {
     await settle();
     expect(shownUnits()).toEqual(d.shownOnOk);
     expect(writes()).toEqual([...before, ...expected]);
+  });
+});
+
+describe('the work fonts in the Files step', () => {
+  it('manages a new work’s fonts in place', async () => {
+    await open(draft);
+    expect(screen.getByTestId('work-fonts')).toBeTruthy();
+    expect(screen.queryByTestId('structure-fonts-manage')).toBeNull();
+  });
+
+  it('sends new units of a published work to Manage work by a text button', async () => {
+    const { navigator } = await open(55);
+    expect(screen.queryByTestId('work-fonts')).toBeNull();
+    expect(screen.getByText(/are managed in "Manage work" and apply immediately/)).toBeTruthy();
+    const go = screen.getByTestId('structure-fonts-manage');
+    expect(go.textContent).toBe('Go to Manage work');
+    fireEvent.click(go);
+    expect(navigator.location.text).toBe('/me/works/3901/units');
   });
 });

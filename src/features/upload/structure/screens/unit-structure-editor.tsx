@@ -1,7 +1,8 @@
 // The Files step of video and audio submissions: the units and their files as the queue of
 // edits shows them (the service's structure with every queued edit on top), with the custom
 // cover, the upload queue, link downloads, tools, filters, selection and the bottom bar.
-import { AppButton, AppText, colorVar, SectionCard } from '../../../../components/controls';
+import { AppButton, AppText, colorVar, SectionCard, TextButton } from '../../../../components/controls';
+import { myWorkUnitsPath } from '../../../writing';
 import { useWatch } from '../../../../platform/scope/react';
 import type { EditorStepContext } from '../../editor/state/editor-step-context';
 import { unitFilesPage } from '../../files/components/unit-files-card';
@@ -80,11 +81,9 @@ function UnitStructureEditorBody({
           <WorkFontsSection fontsKey={{ id, published: false }} editable={editable} />
         ) : (
           <SectionCard title={t.upload.item.workFonts} description={m.workFontsElsewhere}>
-            <AppButton
+            <TextButton
               label={m.workFontsManage}
-              variant="soft"
-              compact
-              onPressed={() => navigator.push(`/me/works/${submission.workId}/units`)}
+              onPress={() => navigator.push(myWorkUnitsPath(submission.workId))}
               testId="structure-fonts-manage"
             />
           </SectionCard>

@@ -17,6 +17,7 @@ import {
 import { submissionStructure, uploadManagerProvider } from '../../../../../core/catalogue';
 import { useTranslations } from '../../../../../i18n';
 import { useNavigator } from '../../../../../platform/navigator';
+import { myWorkUnitsPath } from '../../../../writing';
 import { useRead, useScope, useWatch } from '../../../../../platform/scope/react';
 import { UploadJobRow } from '../../../files/components/upload-job-row';
 import { useStillShown } from '../../../state/use-shown';
@@ -216,7 +217,7 @@ export function ItemDetailSection({ submission, item, editable }: ItemDetailSect
               label={it.copiedManage}
               variant="outline"
               compact
-              onPressed={() => navigator.push(`/me/works/${submission.workId}/units`)}
+              onPressed={() => navigator.push(myWorkUnitsPath(submission.workId))}
               testId="item-manage-work"
             />
           </div>
