@@ -72,12 +72,15 @@ export function SubtitleTimingPanel({
   };
   const save = async () => {
     setBusy(true);
-    const saved = await saveSubtitleOffset(scope, t, itemKey, working, inEdit, track.id, (text) => {
-      if (shown()) showSnackbar(overlays, text);
-    });
-    if (!shown()) return;
-    setBusy(false);
-    if (saved) drop();
+    try {
+      const saved = await saveSubtitleOffset(scope, t, itemKey, working, inEdit, track.id, (text) => {
+        if (shown()) showSnackbar(overlays, text);
+      });
+      if (saved && shown()) drop();
+    } finally {
+      // A failure that is not a refusal still passes on, but never leaves the steps locked.
+      if (shown()) setBusy(false);
+    }
   };
   return (
     <div
