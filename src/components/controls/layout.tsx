@@ -9,12 +9,7 @@ import { useScreenMetrics } from './screen-metrics';
 import styles from './layout.module.css';
 
 export { PageBackground } from './page-background';
-export {
-  IgnoreKeyboardInset,
-  screenMetricsSource,
-  type ScreenMetrics,
-  type ScreenMetricsSource,
-} from './screen-metrics';
+export { IgnoreKeyboardInset } from './screen-metrics';
 
 export function ContentWidthLimit({ children }: { children?: ReactNode }) {
   return <div className={styles.widthLimit}>{children}</div>;

@@ -81,7 +81,7 @@ export function useScreenMetrics(): ScreenMetrics {
  * The metrics a page gets when it ignores the keyboard: no keyboard inset, and the bottom
  * padding the device has without one. Unchanged while off or while no keyboard shows.
  */
-export function withoutKeyboardInset(metrics: ScreenMetrics, enabled: boolean): ScreenMetrics {
+function withoutKeyboardInset(metrics: ScreenMetrics, enabled: boolean): ScreenMetrics {
   if (!enabled || metrics.keyboardInset <= 0) return metrics;
   return { ...metrics, keyboardInset: 0, bottomPadding: metrics.bottomViewPadding, squeezed: false };
 }

@@ -31,7 +31,7 @@ export interface NoticeDialogProps {
 export type NoticeBodyRenderer = (body: string, onLink: ((url: string) => void) | undefined) => ReactNode;
 
 /** A row of the dialog's list of the other notices: its title takes up to two lines. */
-export function NoticeListItem(props: Omit<NoticeRowProps, 'titleLines'>) {
+function NoticeListItem(props: Omit<NoticeRowProps, 'titleLines'>) {
   return <NoticeRow {...props} titleLines={2} />;
 }
 
