@@ -25,7 +25,7 @@ import {
   ListSpinner,
 } from '../../../components/paged-list';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
-import { useTranslations, type Translations } from '../../../i18n';
+import { useTranslations } from '../../../i18n';
 import { AsyncValue } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { contentTypeInfoFor, WorkTile } from '../../works';
@@ -108,8 +108,14 @@ function KindChip({
   );
 }
 
-function dayLabel(t: Translations, day: NotificationDay): string {
-  return t.notifications.groups[day];
+/** The caption over a day's notifications: today, yesterday or earlier. */
+function DayGroupHeader({ day }: { day: NotificationDay }) {
+  const t = useTranslations();
+  return (
+    <div className={styles.day} data-testid="notification-day">
+      {t.notifications.groups[day]}
+    </div>
+  );
 }
 
 function NotificationsTab() {
@@ -182,11 +188,7 @@ function NotificationsTab() {
             );
           }}
           groupKey={(n) => notificationDayOf(n.updatedAt, now)}
-          groupHeaderBuilder={(day) => (
-            <div className={styles.day} data-testid="notification-day">
-              {dayLabel(t, day as NotificationDay)}
-            </div>
-          )}
+          groupHeaderBuilder={(day) => <DayGroupHeader day={day as NotificationDay} />}
           onLoadMore={() => list.loadNextPageIfIdle()}
           onRetry={() => list.loadNextPage()}
           onRefresh={reload}

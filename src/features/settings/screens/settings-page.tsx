@@ -182,6 +182,26 @@ function SectionBody({ entry, account }: { entry: SettingsEntry; account: Accoun
   );
 }
 
+/** Signed out, the settings start with the way to sign in. */
+function SettingsSignInSection() {
+  const t = useTranslations();
+  const navigator = useNavigator();
+  return (
+    <SectionCard title={t.settings.account} description={t.settings.signedOutHint} testId="settings-sign-in">
+      <div className={styles.signInCard}>
+        <div>
+          <AppButton
+            label={t.auth.submit}
+            compact
+            onPressed={() => navigator.push('/login')}
+            testId="settings-sign-in-button"
+          />
+        </div>
+      </div>
+    </SectionCard>
+  );
+}
+
 function SettingsList({
   groups,
   account,
@@ -196,27 +216,10 @@ function SettingsList({
   welcome: ReactNode;
 }) {
   const t = useTranslations();
-  const navigator = useNavigator();
   return (
     <div className={styles.list} data-testid="settings-list">
       {welcome}
-      {account === undefined ? (
-        <SectionCard
-          title={t.settings.account}
-          description={t.settings.signedOutHint}
-          testId="settings-sign-in"
-        >
-          <div className={styles.signInCard}>
-            <div>
-              <AppButton
-                label={t.auth.submit}
-                onPressed={() => navigator.push('/login')}
-                testId="settings-sign-in-button"
-              />
-            </div>
-          </div>
-        </SectionCard>
-      ) : null}
+      {account === undefined ? <SettingsSignInSection /> : null}
       {groups.map((group, gi) => {
         // Rows line up with the title of a titled card.
         const rows = group.entries.map((entry) =>

@@ -35,6 +35,22 @@ function segmentLabel(t: Translations, kind: UsageSegmentKind): string {
   return kind === 'cache' ? t.storage.cache : kind === 'offline' ? t.storage.offline : t.storage.other;
 }
 
+/** The bar of the app's storage: each segment as wide as its share, on the track colour. */
+function StorageUsageBar({ segments }: { segments: readonly { kind: UsageSegmentKind; share: number }[] }) {
+  return (
+    <div className={styles.bar} data-testid="storage-bar" aria-hidden>
+      {segments.map((s) => (
+        <span
+          key={s.kind}
+          data-segment={s.kind}
+          data-share={s.share}
+          style={{ flexGrow: s.share, flexBasis: 0, background: segmentColour[s.kind] }}
+        />
+      ))}
+    </div>
+  );
+}
+
 export function StorageUsageCard({ usage }: { usage: StorageUsage | undefined }) {
   const t = useTranslations();
   const figures = usageFigures(usage);
@@ -52,16 +68,7 @@ export function StorageUsageCard({ usage }: { usage: StorageUsage | undefined })
           </span>
         ) : null}
       </div>
-      <div className={styles.bar} data-testid="storage-bar" aria-hidden>
-        {shown.map((s) => (
-          <span
-            key={s.kind}
-            data-segment={s.kind}
-            data-share={s.share}
-            style={{ flexGrow: s.share, flexBasis: 0, background: segmentColour[s.kind] }}
-          />
-        ))}
-      </div>
+      <StorageUsageBar segments={shown} />
       <div className={styles.legend} data-testid="storage-legend">
         {figures.segments.map((s) => (
           <span key={s.kind} className={styles.legendEntry} data-testid={`storage-legend-${s.kind}`}>
