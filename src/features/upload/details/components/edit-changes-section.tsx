@@ -60,7 +60,7 @@ export interface EditChangesSectionProps {
 }
 
 /** The cover's value line: the prefix, then the cover before the edit, or a plain box. */
-export function CoverBeforeRow({ prefix, image }: { prefix: string; image: ImageAsset | undefined }) {
+function CoverBeforeRow({ prefix, image }: { prefix: string; image: ImageAsset | undefined }) {
   return (
     <span className={styles.coverRow}>
       <span className={styles.muted}>{prefix}</span>
