@@ -31,7 +31,7 @@ import {
   ContentWidthLimit,
   CountBadge,
   CoverTag,
-  DateField,
+  DateFieldButton,
   EmptyView,
   EqualWidthRow,
   IconTabStrip,
@@ -60,9 +60,7 @@ import {
   SheetSection,
   SkeletonBlock,
   ToneChip,
-  chipTones,
   icons,
-  pillVariants,
   showAdaptiveSheet,
   showAppBottomSheet,
   showConfirmDialog,
@@ -71,9 +69,14 @@ import {
   showSnackbar,
   showTextInputDialog,
   useOverlays,
+  type ChipTone,
+  type PillVariant,
 } from '../../src/components/controls';
 import { PostSkeletonList } from '../../src/components/lists';
 import { CardsKit } from './kit-cards';
+
+const pillVariants: readonly PillVariant[] = ['primary', 'soft', 'outline', 'onMedia'];
+const chipTones: readonly ChipTone[] = ['neutral', 'primary', 'success', 'accent', 'danger', 'warning'];
 
 const params = new URLSearchParams(location.search);
 const tv = params.get('device') === 'tv';
@@ -399,7 +402,7 @@ function Kit() {
           <SearchLauncherBar hint="搜索作品、标签" submitLabel={t.common.search} onTap={() => undefined} />
         </Item>
         <Item name="dates">
-          <DateField text={date} label="起" onChanged={setDate} />
+          <DateFieldButton value={date} placeholder="起" onChanged={setDate} />
           <ReleaseTimeControl value={release} daysAhead={7} onChanged={setRelease} />
         </Item>
       </Section>

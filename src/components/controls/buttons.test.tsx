@@ -2,17 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
 import { FocusableTapTarget } from '../focus/tap-target';
-import {
-  AppButton,
-  AppIconButton,
-  appButtonColors,
-  appButtonMetrics,
-  pillVariants,
-  type PillVariant,
-} from './buttons';
+import { AppButton, AppIconButton, appButtonColors, appButtonMetrics, type PillVariant } from './buttons';
 import { icons } from './icon';
 import { ActionTile, OptionButton } from './tile-buttons';
 import { optionButtonLook } from '../testing/option-button-look';
+
+const pillVariants: readonly PillVariant[] = ['primary', 'soft', 'outline', 'onMedia'];
 
 describe('AppButton', () => {
   it.each(pillVariants.flatMap((v) => [[v, true] as const, [v, false] as const]))(

@@ -14,7 +14,6 @@ import styles from './buttons.module.css';
 const MarqueeText = lazy(() => import('./marquee').then((m) => ({ default: m.MarqueeText })));
 
 export type PillVariant = 'primary' | 'soft' | 'outline' | 'onMedia';
-export const pillVariants: readonly PillVariant[] = ['primary', 'soft', 'outline', 'onMedia'];
 
 export interface ButtonSemanticsProps {
   readonly enabled: boolean;

@@ -197,14 +197,6 @@ export function RemovableChip({
 }
 
 export type ChipTone = 'neutral' | 'primary' | 'success' | 'accent' | 'danger' | 'warning';
-export const chipTones: readonly ChipTone[] = [
-  'neutral',
-  'primary',
-  'success',
-  'accent',
-  'danger',
-  'warning',
-];
 
 export function toneChipColors(tone: ChipTone): { fill: string; text: string } {
   switch (tone) {

@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../testing/kit-harness';
 import {
   clampReleaseTime,
-  DateField,
   DateFieldButton,
   dateFieldStart,
   formatDateText,
@@ -36,7 +35,12 @@ describe('date field', () => {
   it('opens the picker within 1900 and next year, and reports the chosen date', () => {
     const changed = vi.fn();
     const { container } = renderKit(
-      <DateField text="1850-01-01" label="起" onChanged={changed} today={() => new Date(2026, 6, 15)} />,
+      <DateFieldButton
+        value="1850-01-01"
+        placeholder="起"
+        onChanged={changed}
+        today={() => new Date(2026, 6, 15)}
+      />,
     );
     fireEvent.click(screen.getByTestId('date-field'));
     const input = container.querySelector<HTMLInputElement>('input[type="date"]')!;

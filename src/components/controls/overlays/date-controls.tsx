@@ -101,14 +101,6 @@ function NativePicker({
   );
 }
 
-export interface DateFieldProps {
-  readonly text: string | undefined;
-  readonly label: string;
-  readonly onChanged: (text: string) => void;
-  /** Today; the clock's by default. */
-  readonly today?: () => Date;
-}
-
 /** Opens the filter date picker of `input` at the field's date or today. */
 function useDatePicker(text: string | undefined, today: (() => Date) | undefined) {
   const clock = useScope().clock;
@@ -144,26 +136,6 @@ function DateInput({
         if (d) onChanged(formatDateText(d));
       }}
     />
-  );
-}
-
-export function DateField({ text, label, onChanged, today }: DateFieldProps) {
-  const { input, open } = useDatePicker(text, today);
-  const picker = <DateInput inputRef={input} onChanged={onChanged} />;
-  return (
-    <span className={styles.field}>
-      <button
-        type="button"
-        className={`${styles.button} ${focusRingClass}`}
-        onClick={open}
-        data-testid="date-field"
-      >
-        <span className={styles.label}>{label}</span>
-        <span className={styles.value}>{text ?? ''}</span>
-        <Icon icon={icons.calendar} size={16} />
-      </button>
-      {picker}
-    </span>
   );
 }
 
