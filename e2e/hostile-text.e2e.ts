@@ -71,7 +71,7 @@ describe('hostile popup announcement', () => {
     const dialog = page.getByTestId('site-notice-dialog');
     await dialog.waitFor();
     await dialog.getByText('最里面的一句话').waitFor();
-    expect(await domDepth(page, '[role="dialog"]')).toBeLessThan(80);
+    expect(await domDepth(page, '[data-testid="site-notice-dialog"]')).toBeLessThan(80);
     expect(await longestTask(page)).toBeLessThan(1_500);
     await page.screenshot({ path: artifactPath(`hostile-popup-${kind}.png`) });
 

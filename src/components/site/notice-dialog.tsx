@@ -68,7 +68,7 @@ export function NoticeDialog({ notices, onClose, onOpenLink, renderBody, findIma
 
   return (
     <div className={styles.centre} data-testid="site-notice-dialog">
-      <div ref={dialog} className={styles.dialog} role="dialog" aria-labelledby={titleId}>
+      <div ref={dialog} className={styles.dialog} role="document" aria-labelledby={titleId}>
         <KeyboardScrollView className={styles.notice} scrollerRef={scroller} testId="site-notice-item">
           <div className={styles.stack}>
             {image && (
