@@ -160,6 +160,7 @@ describe('batch subtitles', () => {
           expect(await page.getByTestId('batch-subtitles').getAttribute('data-uploading')).toBe('false');
           await press(page, tv, 'batch-target-2', 'ArrowUp');
           await page.getByTestId('contents-sheet').getByText('加到哪个视频').waitFor();
+          await page.screenshot({ path: artifactPath(`batch-subtitles-target-${_name}.png`) });
           await chooseInSheet(page, tv, '2. Show EP02.mkv');
           expect(await page.getByTestId('batch-target-2').textContent()).toBe('2. Show EP02.mkv');
           await press(page, tv, 'batch-upload');
