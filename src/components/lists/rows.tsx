@@ -513,6 +513,10 @@ export function SectionActionLink({ label, onTap, testId }: SectionActionLinkPro
 
 export interface SectionBlockProps {
   readonly title: string;
+  /** One line under the title, cut with an ellipsis (counts, a length). */
+  readonly meta?: string | undefined;
+  /** A control at the end of the title row, in place of the action text. */
+  readonly trailing?: ReactNode;
   readonly children: ReactNode;
   readonly actionLabel?: string | undefined;
   readonly onAction?: (() => void) | undefined;
@@ -522,6 +526,8 @@ export interface SectionBlockProps {
 
 export function SectionBlock({
   title,
+  meta,
+  trailing,
   children,
   actionLabel,
   onAction,
@@ -534,10 +540,23 @@ export function SectionBlock({
       <div data-part="section-header" style={{ minHeight: 36, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppText text={title} style={titleTextStyle(typography)} />
+          {meta !== undefined ? (
+            <AppText
+              text={meta}
+              maxLines={1}
+              style={{
+                fontSize: 12,
+                lineHeight: 1.4,
+                color: colorVar('textMuted'),
+                fontVariantNumeric: 'tabular-nums',
+              }}
+            />
+          ) : null}
         </div>
-        {actionLabel !== undefined ? (
-          <SectionActionLink label={actionLabel} onTap={onAction} testId={actionTestId} />
-        ) : null}
+        {trailing ??
+          (actionLabel !== undefined ? (
+            <SectionActionLink label={actionLabel} onTap={onAction} testId={actionTestId} />
+          ) : null)}
       </div>
       <div style={{ marginTop: 12 }}>{children}</div>
     </div>

@@ -237,6 +237,11 @@ describe('tracks section', () => {
     await settle();
     // The meta line: the number of tracks and the playlist's length, apart by an ideographic space.
     expect(screen.getByTestId('tracks-section').textContent).toContain('3 tracks\u30002:00');
+    // A page section, not a card: the title, its meta line and the download action head it.
+    const header = screen.getByTestId('tracks-section').querySelector('[data-part="section-header"]')!;
+    expect(header.textContent).toContain('Tracks');
+    expect(header.textContent).toContain('3 tracks\u30002:00');
+    expect(header.querySelector('[data-testid="tracks-download"]')).not.toBeNull();
     fireEvent.click(screen.getByTestId('tracks-download'));
     await settle();
     const sheet = screen.getByTestId('download-options-sheet');

@@ -11,7 +11,6 @@ import {
   Icon,
   icons,
   MoreMenuButton,
-  SectionCard,
   SheetHeader,
   showAppBottomSheet,
   showSnackbar,
@@ -19,6 +18,7 @@ import {
   type OverlayStack,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
+import { SectionBlock } from '../../../components/lists';
 import { NetworkImageView } from '../../../components/network-image';
 import type { Translations } from '../../../i18n';
 import { formatByteSize, formatDuration, joinMetaLine } from '../../../i18n/format';
@@ -120,12 +120,9 @@ export function TracksSection({
   const empty = queue.length === 0 && list.units.every((u) => u.items.length === 0);
   return (
     <div className={styles.section} data-testid="tracks-section">
-      <SectionCard
+      <SectionBlock
         title={t.audio.tracks}
-        count={joinMetaLine([
-          t.audio.trackCount({ count: queue.length }),
-          formatDuration(list.duration ?? 0),
-        ])}
+        meta={joinMetaLine([t.audio.trackCount({ count: queue.length }), formatDuration(list.duration ?? 0)])}
         trailing={
           downloadable ? (
             <AppButton
@@ -168,7 +165,7 @@ export function TracksSection({
             ) : null}
           </div>
         )}
-      </SectionCard>
+      </SectionBlock>
     </div>
   );
 }
