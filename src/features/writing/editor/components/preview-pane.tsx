@@ -19,7 +19,7 @@ export function unclosedWarningText(t: Translations, warnings: readonly LintWarn
 }
 
 /** The blocks through the installed renderer; plain paragraphs without one. */
-export function PreviewBlocks({ blocks }: { blocks: readonly TextBlock[] }) {
+function PreviewBlocks({ blocks }: { blocks: readonly TextBlock[] }) {
   const render = useWatch(previewBlockRenderer);
   if (render) return <>{render(blocks)}</>;
   return (

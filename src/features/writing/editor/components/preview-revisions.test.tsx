@@ -5,6 +5,7 @@ import { apiClient } from '../../../../api/providers';
 import { renderKit } from '../../../../components/testing/kit-harness';
 import { createTranslations } from '../../../../i18n';
 import { flushMicrotasks } from '../../../../platform/time';
+import { previewBlockRenderer } from '../../../../components/writing/preview-renderer';
 import { ChapterLint } from '../../api/records';
 import { ChapterPreviewPane, unclosedWarningText } from './preview-pane';
 import { ChapterRevisionsSheet } from './revisions-sheet';
@@ -123,7 +124,7 @@ describe('the revisions sheet', () => {
     await act(() => flushMicrotasks());
     s.waiting.get(1)!();
     await act(() => flushMicrotasks());
-    expect(screen.getByTestId('chapter-revision').textContent).toContain('Text 2 laid out');
+    expect(screen.getByTestId('chapter-revision-body').textContent).toBe('Text 2');
     expect((screen.getByTestId('chapter-revision-restore') as HTMLButtonElement).disabled).toBe(true);
     // Back leads the heading, before the version's time.
     const back = screen.getByTestId('chapter-revision-back');
@@ -132,6 +133,37 @@ describe('the revisions sheet', () => {
     fireEvent.click(back);
     expect(screen.getByTestId('chapter-revisions')).toBeTruthy();
     expect(s.sent.filter((l) => l.endsWith('/revisions'))).toHaveLength(1);
+    kit.unmount();
+  });
+
+  it.each([
+    ["without a reader installed, the version's own text", false, 'Text 2'],
+    ['with a reader installed, the checked blocks laid out as readers see them', true, 'laid: 1'],
+  ])('an opened revision shows %s', async (_, reader, shown) => {
+    const s = revisionsService();
+    const kit = renderKit(
+      <ChapterRevisionsSheet chapterKey={key} readOnly={false} close={() => undefined} />,
+      {
+        locale: 'enUs',
+        overrides: [
+          apiClient.overrideWithValue(s.client),
+          ...(reader
+            ? [
+                previewBlockRenderer.overrideWithValue((blocks) => (
+                  <p data-testid="reader-blocks">laid: {blocks.map((b) => b.n).join()}</p>
+                )),
+              ]
+            : []),
+        ],
+      },
+    );
+    await act(() => flushMicrotasks());
+    fireEvent.click(screen.getByTestId('chapter-revision-2'));
+    await act(() => flushMicrotasks());
+    s.waiting.get(2)!();
+    await act(() => flushMicrotasks());
+    const view = screen.getByTestId(reader ? 'reader-blocks' : 'chapter-revision-body');
+    expect(view.textContent).toBe(shown);
     kit.unmount();
   });
 

@@ -13,7 +13,7 @@ import { fetchChapterRevision, fetchChapterRevisions, previewChapter } from '../
 import type { ChapterLint, ChapterRevision, ChapterRevisionSummary } from '../../api/records';
 import styles from './editor.module.css';
 import type { ChapterKey } from '../state/draft-state';
-import { PreviewBlocks } from './preview-pane';
+import { previewBlockRenderer } from '../../../../components/writing/preview-renderer';
 
 export const chapterRevisions = family(
   (key: ChapterKey) =>
@@ -44,6 +44,8 @@ export function ChapterRevisionsSheet({
   const e = t.writing.editor;
   const scope = useScope();
   const list = useWatch(chapterRevisions(chapterKey));
+  // The reader's layout where the app has one; else the version's own text.
+  const render = useWatch(previewBlockRenderer);
   const [open, setOpen] = useState<{ revision: ChapterRevision; lint: ChapterLint }>();
   const [shownOpen, setShownOpen] = useState(false);
   const [error, setError] = useState<string>();
@@ -92,10 +94,12 @@ export function ChapterRevisionsSheet({
           }
           title={e.revisionTitle({ time: formatLocalDateTime(revision.createdAt) })}
         />
-        {lint.blocks.length > 0 ? (
-          <PreviewBlocks blocks={lint.blocks} />
+        {render ? (
+          render(lint.blocks)
         ) : (
-          <div className={styles.revisionText}>{revision.body}</div>
+          <div className={styles.revisionText} data-testid="chapter-revision-body">
+            {revision.body}
+          </div>
         )}
         <div className={styles.row}>
           <AppButton
