@@ -318,7 +318,7 @@ export const writing: LocaleTable<typeof zh> = {
   },
   unitCount: plural((p) => ({ one: `${p.n} volume`, other: `${p.n} volumes` })),
   chapterCount: plural((p) => ({ one: `${p.n} chapter`, other: `${p.n} chapters` })),
-  unitWords: (p) => `${p.n} characters`,
+  unitWords: (p) => `${p.words} characters`,
   foldHint: 'There are many chapters, so earlier volumes are collapsed',
   selectMode: 'Select',
   selectHint: 'Tap chapters to select; long-press another to select a range',

@@ -317,7 +317,7 @@ export const writing = {
   },
   unitCount: plural((p: { n: number }) => ({ other: `${p.n} 卷` })),
   chapterCount: plural((p: { n: number }) => ({ other: `${p.n} 章` })),
-  unitWords: (p: { n: number }) => `${p.n} 字`,
+  unitWords: (p: { words: string }) => `${p.words} 字`,
   foldHint: '章节较多，已收起前面各卷',
   selectMode: '选择',
   selectHint: '点章节选择，长按另一章连选',

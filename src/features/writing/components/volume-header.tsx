@@ -1,6 +1,6 @@
 // A volume's header in the outline: title, counts per status, the fold toggle, select-all and
 // its actions button.
-import { AppButton, AppIconButton, Icon, colorVar } from '../../../components/controls';
+import { AppIconButton, Icon, TextButton, colorVar } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { formatDecimal, joinMetaLine, type Translations } from '../../../i18n';
 import type { NovelVolume } from '../api/records';
@@ -39,8 +39,7 @@ export function VolumeHeader({
   const per = stats.perVolume.get(volume.id);
   const n = volume.chapters.length;
   const parts = [w.chapterCount({ n })];
-  if (per && per.words > 0)
-    parts.push(w.unitWords({ n: per.words }).replace(String(per.words), formatDecimal(t, per.words)));
+  if (per && per.words > 0) parts.push(w.unitWords({ words: formatDecimal(t, per.words) }));
   for (const f of ['draft', 'review', 'scheduled', 'rejected', 'takenDown'] as const) {
     const c = per?.counts.get(f) ?? 0;
     if (c > 0 && c !== n) parts.push(`${w.filters[f]} ${c}`);
@@ -71,11 +70,9 @@ export function VolumeHeader({
         <span className={styles.rowMain}>{body}</span>
       )}
       {selecting && n > 0 ? (
-        <AppButton
+        <TextButton
           label={allSelected ? w.deselectUnit : w.selectUnit}
-          variant="soft"
-          compact
-          onPressed={() => onSelectAll(!allSelected)}
+          onPress={() => onSelectAll(!allSelected)}
         />
       ) : null}
       {actions ? (

@@ -1,6 +1,6 @@
 // One item of the chapter manager's list: the header, a volume, a chapter, a volume's end, the
 // add buttons, the illustrations, or the space under the last.
-import { AppButton } from '../../../components/controls';
+import { AppButton, TextButton } from '../../../components/controls';
 import type { NovelChapter } from '../api/records';
 import { ChapterRow } from '../components/chapter-row';
 import { OutlineHeader } from '../components/outline-header';
@@ -51,12 +51,7 @@ export function OutlineItemView({ item, m }: { item: OutlineItem; m: ChapterMana
           <span className={styles.counts}>
             {m.hits.length > 0 ? w.results({ n: m.hits.length }) : w.noResults}
           </span>
-          <AppButton
-            label={w.clearFilters}
-            variant="soft"
-            compact
-            onPressed={() => state.clearOutlineFilters()}
-          />
+          <TextButton label={w.clearFilters} onPress={() => state.clearOutlineFilters()} />
         </div>
       );
     case 'volume':
