@@ -28,12 +28,12 @@ export function WatchProgressBar({ fraction }: { fraction: number }) {
 }
 
 /** The card's number, two digits at least, on the veil in the top-left corner. */
-export function EpisodeNumberBadge({ number }: { number: number }) {
+function EpisodeNumberBadge({ number }: { number: number }) {
   return <span className={styles.number}>{episodeBadgeText(number)}</span>;
 }
 
 /** A check on a round veil; its text is what it says to a screen reader. */
-export function WatchedBadge({ text }: { text: string }) {
+function WatchedBadge({ text }: { text: string }) {
   return (
     <span className={styles.watched} role="img" aria-label={text}>
       ✓

@@ -9,7 +9,7 @@ type BarButtonForm =
   | { readonly icon: number; readonly label: string; readonly paint?: string | undefined }
   | { readonly text: string; readonly accent?: boolean | undefined };
 
-export type PlayerBarButtonProps = BarButtonForm & {
+type PlayerBarButtonProps = BarButtonForm & {
   /** None disables the button. */
   readonly onTap: (() => void) | undefined;
   readonly compact?: boolean | undefined;
