@@ -8,11 +8,11 @@ import type { UpdatePrompt } from '../../features/settings';
 import { useWatch } from '../../platform/scope/react';
 import styles from './update-banner-slot.module.css';
 
-export const bannerResizeMs = 280;
-export const bannerResizeCurve = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
+const bannerResizeMs = 280;
+const bannerResizeCurve = 'cubic-bezier(0.165, 0.84, 0.44, 1)';
 
 /** Which notice a prompt is: a new one replaces the card rather than updating it. */
-export function updateBannerKey(prompt: UpdatePrompt): string {
+function updateBannerKey(prompt: UpdatePrompt): string {
   return prompt.kind === 'available' ? `new ${prompt.info.version}` : `updated ${prompt.version}`;
 }
 
