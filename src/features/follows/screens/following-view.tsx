@@ -3,7 +3,7 @@
 // Each list pages on its own and keeps its place while the page lives.
 import { useState, type ReactNode } from 'react';
 import { postsFeatureDecision } from '../../../core/app-state';
-import { SegmentedChoice } from '../../../components/controls';
+import { SegmentedChoice, ToneChip } from '../../../components/controls';
 import { EmptyStateHint, type PagedListNotifier, PagedListView } from '../../../components/paged-list';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -169,18 +169,8 @@ function FollowedWorkRow({
       metaLines={lines}
       trailing={
         newUnits >= 1 ? (
-          <span
-            style={{
-              fontSize: 12,
-              padding: '2px 8px',
-              borderRadius: 999,
-              background: 'var(--color-accent)',
-              color: 'var(--color-on-accent)',
-              whiteSpace: 'nowrap',
-            }}
-            data-testid="followed-new-units"
-          >
-            {t.shelf.newUnits({ n: newUnits })}
+          <span data-testid="followed-new-units">
+            <ToneChip label={t.shelf.newUnits({ n: newUnits })} tone="primary" />
           </span>
         ) : undefined
       }
