@@ -101,7 +101,7 @@ export function refreshItemMediaViews(scope: ProviderScope, key: ItemKey): void 
 
 /**
  * Saves a track's offset; true when saved. The texts: staged in an edit, saved, or saved with
- * the track regenerating; an offset out of range names the bound.
+ * the track regenerating; an offset out of range names the bound; any other failure is told.
  */
 export async function saveSubtitleOffset(
   scope: ProviderScope,
@@ -121,8 +121,8 @@ export async function saveSubtitleOffset(
     );
     return true;
   } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    const range = e.code === 10001 && 'offset_ms' in apiFieldErrors(e);
+    // Any failure is told, not only a refusal: the offset stays unsaved and the user should know.
+    const range = e instanceof ApiException && e.code === 10001 && 'offset_ms' in apiFieldErrors(e);
     say(range ? it.errors.offsetInvalid({ limit: subtitleOffsetLimitMs / 1000 }) : submissionErrorText(t, e));
     return false;
   }

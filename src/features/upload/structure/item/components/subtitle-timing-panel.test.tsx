@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiClient, apiClient } from '../../../../../api';
+import { ApiClient, ApiException, apiClient } from '../../../../../api';
+import type { ApiRequest } from '../../../../../api/api-request';
 import { renderKit } from '../../../../../components/testing/kit-harness';
 import { flushMicrotasks } from '../../../../../platform/time';
 import { SubtitleOffsetSteps } from '../../../files/components/subtitle-offset-steps';
@@ -23,8 +24,19 @@ function fakePlayer(id: string, offsetMs = 0): TimingPlayer & { delays: number[]
   };
 }
 
-async function show(player: TimingPlayer, inEdit = false) {
-  const service = new ItemService();
+/** The item service, but every track update fails with the given error (still recorded). */
+class FailingSaves extends ItemService {
+  constructor(private readonly error: Error) {
+    super();
+  }
+  override send(request: ApiRequest): Promise<unknown> {
+    if (request.method !== 'PATCH') return super.send(request);
+    this.sent.push(request);
+    return Promise.reject(this.error);
+  }
+}
+
+async function show(player: TimingPlayer, inEdit = false, service = new ItemService()) {
   renderKit(<SubtitleTimingPanel player={player} itemKey={key} inEdit={inEdit} />, {
     locale: 'enUs',
     overrides: [apiClient.overrideWithValue(new ApiClient(service))],
@@ -96,6 +108,30 @@ describe('the subtitle timing panel', () => {
     expect(screen.getByTestId('snackbar').textContent).toContain(
       'Saved to this edit; applies after approval',
     );
+  });
+
+  it.each([
+    [
+      'an offset the service refuses names the bound',
+      new ApiException(10001, 'invalid', { errors: { offset_ms: 'out_of_range' } }),
+      'Enter seconds between −600 and 600',
+    ],
+    [
+      'a connection that fails says the service is unavailable',
+      new TypeError('Failed to fetch'),
+      'Service unavailable',
+    ],
+  ])('on a failed save, %s; the offset stays unsaved and can be saved again', async (_n, error, told) => {
+    const player = fakePlayer('58/5811-embedded');
+    const service = await show(player, false, new FailingSaves(error));
+    await press('offset-step-1000', 'timing-save');
+    expect(screen.getByTestId('snackbar').textContent).toContain(told);
+    expect(text('timing-title')).toBe('Subtitle timing (日本語): +1 s');
+    expect(text('timing-hint')).toBe('Not saved. Save to regenerate this subtitle');
+    const buttons = screen.getByTestId('timing-panel').querySelectorAll('button');
+    expect([...buttons].filter((b) => b.disabled).map((b) => b.dataset['testid'])).toEqual([]);
+    await press('offset-step-100', 'timing-save');
+    expect(service.bodies('PATCH')).toEqual([{ offset_ms: 1000 }, { offset_ms: 1100 }]);
   });
 
   it.each([

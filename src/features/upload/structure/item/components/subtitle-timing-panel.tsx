@@ -78,7 +78,7 @@ export function SubtitleTimingPanel({
       });
       if (saved && shown()) drop();
     } finally {
-      // A failure that is not a refusal still passes on, but never leaves the steps locked.
+      // Whatever the save meets, the steps are never left locked.
       if (shown()) setBusy(false);
     }
   };
