@@ -570,21 +570,24 @@ function enqueue(
   kind: UploadKind,
   purpose: string,
   unitId?: number,
+  unitTitle?: string,
 ) {
   return s.scope
     .read(uploadManagerProvider.notifier)
-    .enqueueUploads(files, kind, purpose, submissionIdOf(s), unitId);
+    .enqueueUploads(files, kind, purpose, submissionIdOf(s), unitId, undefined, unitTitle);
 }
 
 /**
  * Picks files of an upload option and queues them in natural name order. Lyrics files wait
- * for their tracks elsewhere; copies this flow does not queue are deleted.
+ * for their tracks elsewhere; copies this flow does not queue are deleted. A unit title names
+ * the unit the upload creates (an archive without folders).
  */
 export async function queueFilesForUpload(
   s: QueueHost,
   option: UploadOption,
   unitId: number | undefined,
   kind?: UploadKind,
+  unitTitle?: string,
 ): Promise<void> {
   const picked = await s.scope.read(pickIntoUploads)(option.pickKind, option.multiple);
   const kept = picked
@@ -596,7 +599,8 @@ export async function queueFilesForUpload(
     await dropCopies(s, kept);
     return;
   }
-  await enqueue(s, kept, kind ?? (option.pickKind === 'image' ? 'image' : 'media'), option.purpose, unitId);
+  const jobKind = kind ?? (option.pickKind === 'image' ? 'image' : 'media');
+  await enqueue(s, kept, jobKind, option.purpose, unitId, unitTitle);
   if (s.isShown()) showSnackbar(s.overlays, s.t.upload.files.added);
 }
 

@@ -4,29 +4,24 @@
 import { useState } from 'react';
 import { isSubmissionEditable } from '../../../../../api/upload/submission-record';
 import { jobsOfSubmission } from '../../../../../api/upload/upload-manager';
-import { signedInAccountId } from '../../../../../base/session';
 import {
   AppButton,
   AppText,
   AppTextField,
   colorVar,
   SectionCard,
-  showSnackbar,
   useOverlays,
 } from '../../../../../components/controls';
 import { screenSetup } from '../../../../../components/screens/setup-table';
 import { uploadManagerProvider } from '../../../../../core/catalogue';
 import type { UploadOption } from '../../../../../core/content-type-modules';
-import { uploadFiles } from '../../../../../core/uploads/providers';
 import { useTranslations } from '../../../../../i18n';
-import type { ProviderScope } from '../../../../../platform/scope';
 import { useScope, useWatch } from '../../../../../platform/scope/react';
 import type { EditorStepContext } from '../../../editor/state/editor-step-context';
 import { SubmissionArchiveCards, submissionArchivesProvider } from '../../../files';
-import { pickIntoUploads } from '../../../state/pick-files';
 import { useStillShown } from '../../../state/use-shown';
 import { UploadQueueRows } from '../../components/structure-rows';
-import { naturalCompare } from '../../utils/natural-compare';
+import { queueFilesForUpload, type QueueHost } from '../../state/structure-flows';
 
 export const uploadFilesTabSetup = screenSetup({
   id: 'upload-files-tab',
@@ -56,34 +51,10 @@ export function archiveUnitTitle(option: UploadOption, unitName: string): string
   return option.kind === 'archive' && name !== '' ? name : undefined;
 }
 
-/** Picks the option's files and queues them in natural name order. */
-export async function queueUploadOption(
-  scope: ProviderScope,
-  submissionId: number,
-  option: UploadOption,
-  unitName: string,
-): Promise<boolean> {
-  const picked = await scope.read(pickIntoUploads)(option.pickKind, option.multiple);
-  const files = [...picked].sort((a, b) => naturalCompare(a.name, b.name));
-  if (files.length === 0) return false;
-  if (scope.read(signedInAccountId) === undefined) {
-    const fs = scope.read(uploadFiles);
-    await Promise.all(files.map((f) => fs.delete(f.path).catch(() => undefined)));
-    return false;
-  }
+/** Queues the option's files for the whole submission: an archive as one, images as pages. */
+function queueUploadOption(host: QueueHost, option: UploadOption, unitName: string): Promise<void> {
   const kind = option.kind === 'archive' ? 'archive' : 'image';
-  await scope
-    .read(uploadManagerProvider.notifier)
-    .enqueueUploads(
-      files,
-      kind,
-      option.purpose,
-      submissionId,
-      undefined,
-      undefined,
-      archiveUnitTitle(option, unitName),
-    );
-  return true;
+  return queueFilesForUpload(host, option, undefined, kind, archiveUnitTitle(option, unitName));
 }
 
 export function UploadFilesTab({ context }: { context: EditorStepContext }) {
@@ -105,10 +76,8 @@ export function UploadFilesTab({ context }: { context: EditorStepContext }) {
   );
   const imports = useWatch(submissionArchivesProvider(id)).value ?? [];
 
-  const queue = async (option: UploadOption) => {
-    const queued = await queueUploadOption(scope, id, option, unitName);
-    if (queued && isShown()) showSnackbar(overlays, t.upload.files.added);
-  };
+  const host: QueueHost = { scope, overlays, t, isShown, context };
+  const queue = (option: UploadOption) => queueUploadOption(host, option, unitName);
 
   return (
     <div data-testid={uploadFilesTabSetup.testId} style={{ paddingBottom: 24 }}>
