@@ -5,7 +5,7 @@ import { BottomTabBar, SideNavigationRail } from './tab-bars';
 import type { TabItem } from './tabs';
 
 const items: TabItem[] = ['/', '/browse', '/upload', '/library', '/me'].map((path, i) => ({
-  icon: 'icon-house',
+  icon: 0xe0f5,
   label: `t${i}`,
   raised: path === '/upload',
   path,

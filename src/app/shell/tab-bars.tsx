@@ -5,6 +5,7 @@ import { hapticService } from '../../core/services/haptic-service';
 import { useReduceMotion } from '../../core/theme/react';
 import { MascotFigure, PaintedMark } from '../../components/controls/marks';
 import { ButtonSemantics } from '../../components/controls/buttons';
+import { Icon } from '../../components/controls/icon';
 import { PressScale } from '../../components/focus';
 import type { TabItem } from './tabs';
 import styles from './tab-bars.module.css';
@@ -18,7 +19,8 @@ export interface TabBarProps {
 function ItemContent({ item, raised }: { item: TabItem; raised: boolean }) {
   return (
     <>
-      <span className={`${styles.icon} ${item.icon}`} aria-hidden="true">
+      <span className={styles.icon} aria-hidden="true">
+        <Icon icon={item.icon} size={22} />
         {raised ? (
           <span className={styles.raisedMark}>
             <PaintedMark size={14} />

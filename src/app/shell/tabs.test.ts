@@ -6,7 +6,6 @@ import { deviceKind, storedPostsTab } from '../../base/startup-values';
 import { isTallSideBar, isWideLayout } from './layout';
 import {
   defaultShellTabs,
-  iconByName,
   isRaisedTab,
   selectShellTabs,
   shellTabs,
@@ -14,6 +13,7 @@ import {
   tabScreens,
   type ShellTabLists,
 } from './tabs';
+import { fallbackIcon } from '../../features/works';
 import type { TabScreen } from '../routes/route-table';
 
 const screen: TabScreen = () => null;
@@ -88,10 +88,17 @@ describe('tab bar items', () => {
     expect(tabBarItems(tv, createTranslations('enUs')).some((i) => i.raised)).toBe(false);
   });
 
-  it('gives a generic glyph for an unknown icon key', () => {
-    expect(iconByName('home')).toBe('icon-house');
-    expect(iconByName('nope')).toBe('icon-circle-dot');
-    expect(iconByName('constructor')).toBe('icon-circle-dot');
+  it('draws each tab with the named icon of its key, a generic glyph for an unknown key', () => {
+    const t = createTranslations('enUs');
+    const icons = tabBarItems(
+      [
+        { path: '/', iconKey: 'home', role: 'home' },
+        { path: '/x', iconKey: 'nope', role: 'home' },
+        { path: '/y', iconKey: 'constructor', role: 'home' },
+      ],
+      t,
+    ).map((i) => i.icon);
+    expect(icons).toEqual([0xe0f5, fallbackIcon, fallbackIcon]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { Translations } from '../../i18n';
 import { deviceKind } from '../../base/startup-values';
 import type { DeviceKind } from '../../models';
 import { postsFeatureDecision } from '../../core/app-state';
+import { iconByName } from '../../features/works';
 import { defaultTabScreens, type TabScreen } from '../routes/route-table';
 
 export type MenuRole = 'home' | 'browse' | 'upload' | 'posts' | 'shelf' | 'me';
@@ -97,47 +98,11 @@ export function sameTabs(a: readonly ShellTab[], b: readonly ShellTab[]): boolea
 }
 
 export interface TabItem {
-  /** Class of the icon font's glyph. */
-  readonly icon: string;
+  /** The icon font's glyph. */
+  readonly icon: number;
   readonly label: string;
   readonly raised: boolean;
   readonly path: string;
-}
-
-// Whole class names, so the build finds each icon the tab bar can show.
-const iconClasses: Readonly<Record<string, string>> = {
-  home: 'icon-house',
-  explore: 'icon-compass',
-  search: 'icon-search',
-  rankings: 'icon-trophy',
-  schedule: 'icon-calendar-days',
-  upload: 'icon-cloud-upload',
-  posts: 'icon-messages-square',
-  user: 'icon-user',
-  favorite: 'icon-heart',
-  history: 'icon-history',
-  notification: 'icon-bell',
-  settings: 'icon-settings',
-  manga: 'icon-book-image',
-  novel: 'icon-book-open-text',
-  anime: 'icon-clapperboard',
-  asmr: 'icon-headphones',
-  book: 'icon-book',
-  library: 'icon-library',
-  text: 'icon-text',
-  image: 'icon-image',
-  video: 'icon-video',
-  audio: 'icon-audio-lines',
-  music: 'icon-music',
-  game: 'icon-gamepad-2',
-  star: 'icon-star',
-  help: 'icon-circle-help',
-  info: 'icon-info',
-};
-
-/** The icon font class of a named icon; a generic glyph for a name it does not know. */
-export function iconByName(key: string): string {
-  return Object.prototype.hasOwnProperty.call(iconClasses, key) ? iconClasses[key]! : 'icon-circle-dot';
 }
 
 export function tabLabelOf(t: Translations, role: MenuRole): string {
