@@ -21,6 +21,7 @@ import {
   type JsonValue,
 } from '../../../models';
 import { chapterBatchPublishItemKeys, type ChapterBatchPublishItemsItemNull } from '../../../models';
+import { releaseTimeText } from '../../../components/schedule/schedule-times';
 
 export type ChapterStatus = 'draft' | 'pending' | 'scheduled' | 'published' | 'rejected' | 'taken_down';
 
@@ -390,17 +391,14 @@ export function writeOrderRequest(version: number, order: ChapterOrder): JsonMap
   };
 }
 
-/** Date-times in request bodies: UTC with milliseconds and "Z". */
-export function requestTime(at: Date): string {
-  return at.toISOString();
-}
-
 export function writeChapterPublishRequest(at: Date | undefined): JsonMap {
-  return at === undefined ? {} : { publish_at: requestTime(at) };
+  return at === undefined ? {} : { publish_at: releaseTimeText(at) };
 }
 
 export function writeChapterScheduleRequest(at: Date | undefined): JsonMap {
-  return at === undefined ? { status: 'published' } : { status: 'scheduled', publish_at: requestTime(at) };
+  return at === undefined
+    ? { status: 'published' }
+    : { status: 'scheduled', publish_at: releaseTimeText(at) };
 }
 
 /** One chapter of a batch: its time, or none to go public now (or once approved). */
@@ -424,7 +422,7 @@ export function writeChapterBatchPublishItemsItem(item: ChapterBatchPublishItems
   const out: JsonMap = {};
   for (const k of item.nulls) out[chapterBatchPublishItemKeys.toWire(k)] = null;
   out.id = item.id;
-  if (item.publishAt !== undefined) out.publish_at = requestTime(item.publishAt);
+  if (item.publishAt !== undefined) out.publish_at = releaseTimeText(item.publishAt);
   return out;
 }
 
@@ -441,7 +439,7 @@ export function chapterBatchScheduleItemsItem(item: BatchItem): ChapterBatchSche
 
 export function writeChapterBatchScheduleItemsItem(item: ChapterBatchScheduleItemsItem): JsonMap {
   const out: JsonMap = { id: item.id, status: item.status };
-  if (item.publishAt !== undefined) out.publish_at = requestTime(item.publishAt);
+  if (item.publishAt !== undefined) out.publish_at = releaseTimeText(item.publishAt);
   return out;
 }
 
