@@ -11,9 +11,11 @@ import {
   optional,
   record,
   sparse,
+  submissionCoverRequestKeys,
   type Instant,
   type JsonCodec,
   type JsonMap,
+  type SubmissionCoverRequestNull,
 } from '../../models';
 
 /** Staff's takedown of a work or a unit; the editor reads it strictly, every member required. */
@@ -175,9 +177,6 @@ export function writeMediaAttach(r: MediaAttachRequest): JsonMap {
   return out;
 }
 
-export type SubmissionCoverRequestNull = 'uid' | 'itemId';
-const coverNullKeys: Record<SubmissionCoverRequestNull, string> = { uid: 'uid', itemId: 'item_id' };
-
 export interface SubmissionCoverRequest {
   readonly uid?: string;
   readonly itemId?: number;
@@ -186,7 +185,7 @@ export interface SubmissionCoverRequest {
 }
 export function writeItemMediaRef(r: SubmissionCoverRequest): JsonMap {
   const out: JsonMap = {};
-  for (const n of r.nulls ?? []) out[coverNullKeys[n]] = null;
+  for (const n of r.nulls ?? []) out[submissionCoverRequestKeys.toWire(n)] = null;
   if (r.uid !== undefined) out.uid = r.uid;
   if (r.itemId !== undefined) out.item_id = r.itemId;
   return out;

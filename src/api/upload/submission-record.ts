@@ -17,6 +17,7 @@ import {
   type Instant,
   type JsonMap,
   type JsonObjectView,
+  workExtraKeys,
   type WorkExtraNull,
 } from '../../models';
 import { SubmissionTakedown } from './structure';
@@ -192,7 +193,7 @@ export interface FormExtra {
 /** {}, {"broadcast": null} for a cleared slot, or {"broadcast": {...}}; a set slot wins. */
 export function broadcastPatchJson(extra: FormExtra): JsonMap {
   const out: JsonMap = {};
-  if (extra.nulls.has('broadcast')) out.broadcast = null;
+  for (const n of extra.nulls) out[workExtraKeys.toWire(n)] = null;
   if (extra.broadcast !== undefined) out.broadcast = BroadcastSlot.toJson(extra.broadcast);
   return out;
 }

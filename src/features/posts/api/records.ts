@@ -10,6 +10,7 @@ import {
   jsonString,
   list,
   optional,
+  postPatchKeys,
   record,
   sparse,
   UserRef,
@@ -18,6 +19,7 @@ import {
   type Instant,
   type JsonCodec,
   type JsonMap,
+  type PostPatchNull,
   type RecordCodec,
 } from '../../../models';
 
@@ -334,7 +336,7 @@ export function writePostInput(input: PostInput): JsonMap {
 /** The body of PATCH /posts/{id}; never carries a quote. */
 export interface PostPatch {
   /** The fields sent as an explicit null: "title" when the author cleared the title. */
-  readonly nulls: ReadonlySet<'title'>;
+  readonly nulls: ReadonlySet<PostPatchNull>;
   readonly title?: string;
   readonly body: string;
   readonly workIds: readonly number[];
@@ -347,8 +349,8 @@ export interface PostPatch {
 
 export function writePostPatch(patch: PostPatch): JsonMap {
   const out: JsonMap = {};
-  if (patch.nulls.has('title')) out.title = null;
-  else if (patch.title !== undefined) out.title = patch.title;
+  for (const n of patch.nulls) out[postPatchKeys.toWire(n)] = null;
+  if (patch.title !== undefined && !patch.nulls.has('title')) out.title = patch.title;
   out.body = patch.body;
   out.work_ids = [...patch.workIds];
   out.topics = [...patch.topics];

@@ -4,10 +4,14 @@ import { ApiException } from '../../../../api/api-exception';
 import { apiRequest } from '../../../../api/api-request';
 import { callApi } from '../../../../api/call-api';
 import type { ApiClient } from '../../../../api/lines';
-import { encodePathSegment, type Instant, type JsonMap } from '../../../../models';
+import {
+  encodePathSegment,
+  submissionPatchKeys,
+  type Instant,
+  type JsonMap,
+  type SubmissionPatchNull,
+} from '../../../../models';
 import { SubmissionSource, type SubmissionMutator } from '../state/submission-source';
-
-export type SubmissionPatchNull = 'publishAt';
 
 export interface SubmissionPatch {
   readonly version: number;
@@ -20,7 +24,7 @@ export interface SubmissionPatch {
 /** Explicit nulls first, then the version, the form and the release time. */
 export function writeSubmissionPatch(patch: SubmissionPatch): JsonMap {
   const out: JsonMap = {};
-  if (patch.nulls?.has('publishAt') === true) out['publish_at'] = null;
+  for (const n of patch.nulls ?? []) out[submissionPatchKeys.toWire(n)] = null;
   out['version'] = patch.version;
   if (patch.form !== undefined) out['form'] = patch.form;
   if (patch.publishAt !== undefined) out['publish_at'] = patch.publishAt.toIsoString();

@@ -8,9 +8,11 @@ import {
   list,
   optional,
   record,
+  submissionFormPatchKeys,
   withDefault,
   type JsonMap,
   type JsonValue,
+  type SubmissionFormPatchNull,
 } from '../../../../models';
 
 export interface TitleDraft {
@@ -382,27 +384,6 @@ export function sameJson(a: JsonValue, b: JsonValue): boolean {
   return true;
 }
 
-export type SubmissionFormPatchNull =
-  | 'categoryId'
-  | 'rating'
-  | 'language'
-  | 'translationStatus'
-  | 'releasedOn'
-  | 'serialStatus'
-  | 'extra'
-  | 'price';
-
-const nullWireKeys: Record<SubmissionFormPatchNull, string> = {
-  categoryId: 'category_id',
-  rating: 'rating',
-  language: 'language',
-  translationStatus: 'translation_status',
-  releasedOn: 'released_on',
-  serialStatus: 'serial_status',
-  extra: 'extra',
-  price: 'price',
-};
-
 /** The changed fields of a form, present ones with their values, cleared ones in `nulls`. */
 export interface SubmissionFormPatch {
   readonly titles?: readonly TitleDraft[];
@@ -471,7 +452,7 @@ export function workFormPatch(draft: WorkFormDraft, saved: WorkFormDraft): Submi
 /** Explicit nulls first, then the present fields in the form's key order. */
 export function writeSubmissionFormPatch(patch: SubmissionFormPatch): JsonMap {
   const out: JsonMap = {};
-  for (const member of patch.nulls) out[nullWireKeys[member]] = null;
+  for (const member of patch.nulls) out[submissionFormPatchKeys.toWire(member)] = null;
   if (patch.titles !== undefined) out['titles'] = patch.titles.map(titleJson);
   if (patch.aliases !== undefined) out['aliases'] = [...patch.aliases];
   if (patch.categoryId !== undefined) out['category_id'] = patch.categoryId;

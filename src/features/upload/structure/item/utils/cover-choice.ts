@@ -6,12 +6,11 @@ import { apiErrorMessage } from '../../../../../api/error-texts';
 import { setSubmissionCover } from '../../../../../api/upload/submission-endpoints';
 import type {
   SubmissionCoverRequest,
-  SubmissionCoverRequestNull,
   SubmissionItem,
   SubmissionStructure,
 } from '../../../../../api/upload/structure';
 import type { Translations } from '../../../../../i18n';
-import { ImageAsset } from '../../../../../models';
+import { ImageAsset, type SubmissionCoverRequestNull } from '../../../../../models';
 
 export type CoverState = 'custom' | 'item' | 'default';
 
