@@ -27,5 +27,5 @@ export async function updateNoticeOf(
     }
   }
   const area = (await areaLoader('settings').load()) as AreaModule & { updateNotice: typeof updateNotice };
-  return { prompt: await area.updateNotice.loadUpdatePrompt(ref), card: area.updateNotice.UpdateCard };
+  return { prompt: await area.updateNotice.loadUpdatePrompt(ref), card: area.updateNotice.UpdatePromptCard };
 }

@@ -85,7 +85,7 @@ function GateButtons({
 }
 
 /** Shown instead of age-gated content while SFW mode is on. */
-export function SfwHiddenView({ onBack }: GateViewProps) {
+export function SfwBlockedView({ onBack }: GateViewProps) {
   const t = useTranslations();
   const scope = useScope();
   const back = useBack(onBack);

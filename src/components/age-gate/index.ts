@@ -4,7 +4,7 @@ export {
   ageConfirmErrorMs,
   GateWaitingView,
   handleAgeConfirm,
-  SfwHiddenView,
+  SfwBlockedView,
   type AgeConfirmationPageProps,
   type AgeConfirmHandling,
   type GateViewProps,

@@ -11,7 +11,7 @@ import { useScope, useWatch } from '../../platform/scope/react';
 import {
   AgeConfirmationPage,
   GateWaitingView,
-  SfwHiddenView,
+  SfwBlockedView,
   type GateViewProps,
   type ShowMessage,
 } from './gate-views';
@@ -37,7 +37,7 @@ export function RatingGate({ rating, children, onBack, showMessage }: RatingGate
     case 'content':
       return <>{children}</>;
     case 'sfwHidden':
-      return <SfwHiddenView onBack={onBack} />;
+      return <SfwBlockedView onBack={onBack} />;
     case 'ageConfirmation':
       return <AgeConfirmationPage onBack={onBack} {...(showMessage ? { showMessage } : {})} />;
     case 'waiting':

@@ -1,6 +1,6 @@
 // Feedback threads: the form, the user's threads and one thread with its reply box.
 export { FeedbackPage, FeedbackForm, FeedbackTabs, type FeedbackPageProps } from './screens/feedback-page';
-export { FeedbackThreadPage } from './screens/feedback-thread-page';
+export { FeedbackDetailPage } from './screens/feedback-detail-page';
 export { feedbackPageSetup, feedbackThreadSetup } from './screens/setups';
 export {
   FeedbackMessageImages,

@@ -3,7 +3,7 @@ export { SiteInfoMenu, SitePageView } from './screens/site-pages';
 export { fetchSitePage, SitePage, sitePageQuery } from './api/site-page';
 export { UpdatePage, UpdatePanel, ReleaseNoteRow } from './screens/update-page';
 export { appCloser, type AppCloser } from '../../core/device/app-closer';
-export { UpdateCard } from './components/update-card';
+export { UpdatePromptCard } from './components/update-prompt-card';
 export { dismissUpdatePrompt, loadUpdatePrompt, type UpdatePrompt } from './state/update-prompt';
 export { SettingsPageLoader } from './screens/settings-page-loader';
 export type { SettingsPageProps } from './screens/settings-page';

@@ -7,13 +7,13 @@ import {
   SiteInfoMenu,
   SitePageView,
   StoragePageLoader,
-  UpdateCard,
+  UpdatePromptCard,
   UpdatePage,
 } from '../../../features/settings';
 import {
   FeedbackPage,
   feedbackPageSetup,
-  FeedbackThreadPage,
+  FeedbackDetailPage,
   feedbackThreadSetup,
 } from '../../../features/feedback';
 import { pendingArea } from '../pending-area';
@@ -101,7 +101,7 @@ const feedbackArgs = (a: Readonly<Record<string, unknown>>) => ({
 
 // The area also carries the update notice's build and card, which start-up loads through the
 // area's loader only when there is something to tell.
-export const updateNotice = { loadUpdatePrompt, UpdateCard };
+export const updateNotice = { loadUpdatePrompt, UpdatePromptCard };
 
 export default Object.assign(
   shownArea(
@@ -123,7 +123,7 @@ export default Object.assign(
       { setup: feedbackPageSetup, render: ({ spec }) => <FeedbackPage {...feedbackArgs(spec.args)} /> },
       {
         setup: feedbackThreadSetup,
-        render: ({ spec }) => <FeedbackThreadPage feedbackId={intArg(spec.args.feedbackId)} />,
+        render: ({ spec }) => <FeedbackDetailPage feedbackId={intArg(spec.args.feedbackId)} />,
       },
     ],
     pendingArea(),

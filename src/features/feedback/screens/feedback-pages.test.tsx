@@ -20,7 +20,7 @@ import { cacheDirectory } from '../../../base/startup-values';
 import { flushMicrotasks } from '../../../platform/time';
 import { feedbackAvailableProvider, feedbackThreadProvider } from '../state/feedback-providers';
 import { FeedbackPage, feedbackRowDates } from './feedback-page';
-import { FeedbackThreadPage } from './feedback-thread-page';
+import { FeedbackDetailPage } from './feedback-detail-page';
 
 const en = createTranslations('enUs');
 const zh = createTranslations('zhCn');
@@ -454,7 +454,7 @@ describe('the thread page', () => {
     const service = new FakeService();
     service.site = () => siteJson({ features: { feedback: on } });
     service.thread = () => threadJson({ status });
-    render(<FeedbackThreadPage feedbackId={7} />, service);
+    render(<FeedbackDetailPage feedbackId={7} />, service);
     await settle();
     expect(screen.getByTestId('feedback-messages').textContent).toContain('It stops at 12:00');
     for (const id of ['feedback-reply', 'feedback-closed'])
@@ -499,7 +499,7 @@ describe('the thread page', () => {
   ] as const)('(%s) heads the thread %j with its tags and when it was sent', async (locale, over, tags) => {
     const service = new FakeService();
     service.thread = () => threadJson(over);
-    render(<FeedbackThreadPage feedbackId={7} />, service, { locale });
+    render(<FeedbackDetailPage feedbackId={7} />, service, { locale });
     await settle();
     const row = screen.getByTestId('feedback-thread-tags');
     expect([...row.children].map((c) => [c.textContent, c.getAttribute('data-tone')])).toEqual(tags);
@@ -514,7 +514,7 @@ describe('the thread page', () => {
   it('opens the form from a closed thread with this page as where it came from', async () => {
     const service = new FakeService();
     service.thread = () => threadJson({ status: 'closed' });
-    const { nav } = render(<FeedbackThreadPage feedbackId={7} />, service);
+    const { nav } = render(<FeedbackDetailPage feedbackId={7} />, service);
     await settle();
     fireEvent.click(screen.getByTestId('feedback-new'));
     expect(nav.location.text).toBe('/feedback?from=%2Fme%2Ffeedback%2F7');
@@ -526,7 +526,7 @@ describe('the thread page', () => {
     const { scope } = render(
       <>
         <FeedbackPage ownList />
-        <FeedbackThreadPage feedbackId={7} />
+        <FeedbackDetailPage feedbackId={7} />
       </>,
       service,
     );
@@ -558,7 +558,7 @@ describe('the thread page', () => {
       pickImage: async () => ({ name: 'shot.png', path: 'shots/shot.png', mimeType: 'image/png' }),
       pickImages: async () => [],
     };
-    render(<FeedbackThreadPage feedbackId={7} />, service, {
+    render(<FeedbackDetailPage feedbackId={7} />, service, {
       extra: [imagePicker.overrideWithValue(picker), cacheDirectory.overrideWithValue(fs)],
     });
     await settle();
@@ -590,7 +590,7 @@ describe('the thread page', () => {
     'asks a signed-out user to sign in and fetches no thread (%s)',
     async (locale, text, button) => {
       const service = new FakeService();
-      const { nav } = render(<FeedbackThreadPage feedbackId={7} />, service, { account: null, locale });
+      const { nav } = render(<FeedbackDetailPage feedbackId={7} />, service, { account: null, locale });
       await settle();
       expect(screen.getByTestId('feedback-sign-in').textContent).toContain(text);
       expect(service.count('/me/feedback/7')).toBe(0);
@@ -610,7 +610,7 @@ describe('the thread page', () => {
   ])('the reply field %s', async (_name, meta, typed, kept) => {
     const service = new FakeService();
     service.meta = meta;
-    render(<FeedbackThreadPage feedbackId={7} />, service);
+    render(<FeedbackDetailPage feedbackId={7} />, service);
     await settle();
     const field = screen.getByTestId('feedback-reply-field') as HTMLTextAreaElement;
     fireEvent.change(field, { target: { value: typed } });
@@ -619,7 +619,7 @@ describe('the thread page', () => {
 
   it('clears the error of a reply once its text changes', async () => {
     const service = new FakeService();
-    render(<FeedbackThreadPage feedbackId={7} />, service);
+    render(<FeedbackDetailPage feedbackId={7} />, service);
     await settle();
     fireEvent.click(screen.getByTestId('feedback-reply-send'));
     expect(screen.getByTestId('feedback-reply-error').textContent).toBe('Enter a description');
@@ -629,7 +629,7 @@ describe('the thread page', () => {
 
   it('sends nothing for a reply of spaces', async () => {
     const service = new FakeService();
-    render(<FeedbackThreadPage feedbackId={7} />, service);
+    render(<FeedbackDetailPage feedbackId={7} />, service);
     await settle();
     fireEvent.change(screen.getByTestId('feedback-reply-field'), {
       target: { value: '   ' },

@@ -34,7 +34,7 @@ import { Spinner } from '../../../components/controls/spinner';
 
 const sendIcon = 0xe152;
 
-export function FeedbackThreadPage({ feedbackId }: { feedbackId: number }) {
+export function FeedbackDetailPage({ feedbackId }: { feedbackId: number }) {
   const t = useTranslations();
   const account = useWatch(signedInAccountId);
   return (

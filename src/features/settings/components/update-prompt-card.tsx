@@ -9,7 +9,7 @@ import styles from '../screens/update-page.module.css';
 
 const icons = { update: 0xe0b2, close: 0xe1b2 } as const;
 
-export function UpdateCard() {
+export function UpdatePromptCard() {
   const t = useTranslations();
   const scope = useScope();
   const navigator = useNavigator();
