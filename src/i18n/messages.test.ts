@@ -712,7 +712,7 @@ describe('texts that show a number', () => {
     ['writing.selected', { n: 2 }, '2 chapters selected'],
     ['writing.unitCount', { n: 1 }, '1 volume'],
     ['writing.unitCount', { n: 2 }, '2 volumes'],
-    ['writing.unitWords', { n: 1 }, '1 characters'],
+    ['writing.unitWords', { words: '1' }, '1 characters'],
     ['writing.unpublishedWordCount', { words: 1 }, '1 more characters not yet published'],
     ['writing.wordCount', { words: 1 }, '1 characters published'],
     ['points.wallet.tipBalance', { balance: 1 }, 'Balance 1 points'],
