@@ -5,7 +5,7 @@ import type { PreviewBlockRenderer } from '../../components/writing/preview-rend
 
 const LazyPreview = lazy(() => import('./novel-chapter-preview'));
 
-export const lazyChapterPreview: PreviewBlockRenderer = (blocks) => (
+export const ReaderPreviewRenderer: PreviewBlockRenderer = (blocks) => (
   <Suspense fallback={null}>
     <LazyPreview blocks={blocks} />
   </Suspense>

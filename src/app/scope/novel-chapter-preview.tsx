@@ -1,2 +1,2 @@
 // Loaded only by the chapter preview slot.
-export { NovelChapterPreview as default } from '../../features/novel-reader';
+export { ReaderBlockView as default } from '../../features/novel-reader';

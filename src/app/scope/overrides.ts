@@ -30,7 +30,7 @@ import { lazyOfflineWorkModules } from '../../features/offline';
 import { paidSheetPresenter } from '../../core/downloads';
 import { offlineSlotOverrides } from './offline-slots';
 import { previewBlockRenderer } from '../../components/writing/preview-renderer';
-import { lazyChapterPreview } from './chapter-preview-slot';
+import { ReaderPreviewRenderer } from './chapter-preview-slot';
 import { updatePromptOverrides } from './update-prompt-module';
 
 export interface StartupServices {
@@ -104,7 +104,7 @@ export function buildOverrides(values: StartupValues, services: StartupServices)
     workOfflineModules.overrideWithValue(lazyOfflineWorkModules(workDownloadChooser)),
     ...offlineSlotOverrides(),
     // The chapter editor's preview lays blocks out as the novel reader does.
-    previewBlockRenderer.overrideWithValue(lazyChapterPreview),
+    previewBlockRenderer.overrideWithValue(ReaderPreviewRenderer),
     // A newer release, or the first run of a new version, shows its notice on the tabs.
     ...updatePromptOverrides(),
   ];

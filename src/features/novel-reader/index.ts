@@ -7,4 +7,4 @@ export * from './screens/setups';
 export * from './api/paragraph-comments';
 export * from './state/use-paragraph-comments';
 export { NovelSettingsPanel, type NovelSettingsPanelProps } from './components/novel-settings-panel';
-export { NovelChapterPreview } from './components/panel-views';
+export { ReaderBlockView } from './components/panel-views';

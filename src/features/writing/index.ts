@@ -16,7 +16,7 @@ export * from './screens/setups';
 export * from './screens/outline-ops';
 export * from './screens/delete-chapter-sheet';
 export * from './screens/publish-chapter-sheet';
-export * from './screens/work-illustrations-section';
+export * from './screens/illustrations-page';
 export * from './screens/chapter-manager-page';
 export * from './screens/writing-page';
 export * from './utils/my-work';

@@ -7,7 +7,7 @@ import { createTranslations } from '../../../i18n';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { novelStyleKey } from '../../../storage/settings';
 import { NovelSettingsPanel } from './novel-settings-panel';
-import { ColourPicker, NovelChapterPreview, PaperBackgroundImage } from './panel-views';
+import { ColourPicker, ReaderBlockView, PaperBackgroundImage } from './panel-views';
 import { TapZonesSheet } from './tap-zones-sheet';
 
 const zh = createTranslations('zhCn');
@@ -183,7 +183,7 @@ describe('the paper picture and the chapter preview', () => {
       { type: 'p', n: 3, content: [{ type: 'text', text: '甲' }, note('一')] },
       { type: 'p', n: 7, content: [note('二'), { type: 'text', text: '乙' }, note('三注')] },
     ];
-    renderKit(<NovelChapterPreview blocks={blocks as never} />, {
+    renderKit(<ReaderBlockView blocks={blocks as never} />, {
       overrides: [localPreferences.overrideWithValue(prefs)],
     });
     const preview = await screen.findByTestId('chapter-preview');

@@ -186,7 +186,7 @@ export function PaperBackgroundImage({ paper, file, opacity, decodeSide, style }
 }
 
 /** A chapter's blocks with the reader's renderers, in the default style on the app's colours. */
-export function NovelChapterPreview({ blocks }: { blocks: readonly TextBlock[] }) {
+export function ReaderBlockView({ blocks }: { blocks: readonly TextBlock[] }) {
   const overlays = useOverlays();
   const stored = useWatch(novelReaderSettings);
   const settings = (stored.hasValue ? stored.value : undefined) ?? novelReaderSection.defaultValue;

@@ -8,7 +8,7 @@ import type { ChapterManagerState, ManagerSnapshot } from '../state/manager-stat
 import { collapseAbove, type OutlineStats } from '../utils/outline';
 import { outlineGlyph as glyph } from './outline-glyphs';
 import { OutlineFilterBar } from './outline-filter-bar';
-import { WritingWorkHeader } from './writing-work-header';
+import { NovelWorkHeader } from './novel-work-header';
 import styles from './writing.module.css';
 
 export interface OutlineHeaderProps {
@@ -45,7 +45,7 @@ export function OutlineHeader({
   const w = t.writing;
   return (
     <div>
-      <WritingWorkHeader workId={workId} tree={tree} />
+      <NovelWorkHeader workId={workId} tree={tree} />
       <div className={styles.outlineHeader}>
         <div className={styles.counts}>
           <div data-testid="outline-counts">

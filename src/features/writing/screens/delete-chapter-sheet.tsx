@@ -105,7 +105,7 @@ function DeleteChapterSheet({
     <SheetBody title={d.title({ title: titleOf(chapter) })}>
       <div className={styles.sheetRows} data-testid="delete-chapter-sheet">
         <p className={styles.notice}>{d.how}</p>
-        <ChoiceRow
+        <DeleteChoiceRow
           label={previous ? d.mergePrevious({ title: titleOf(previous) }) : d.mergePreviousNone}
           hint={hint(previous, d.noPrevious, d.mergePreviousHint)}
           enabled={!!previous && canMergeInto(previous)}
@@ -113,7 +113,7 @@ function DeleteChapterSheet({
           onTap={() => setChosen('previous')}
           testId="delete-choice-previous"
         />
-        <ChoiceRow
+        <DeleteChoiceRow
           label={next ? d.mergeNext({ title: titleOf(next) }) : d.mergeNextNone}
           hint={hint(next, d.noNext, d.mergeNextHint)}
           enabled={!!next && canMergeInto(next)}
@@ -121,7 +121,7 @@ function DeleteChapterSheet({
           onTap={() => setChosen('next')}
           testId="delete-choice-next"
         />
-        <ChoiceRow
+        <DeleteChoiceRow
           label={d.deleteOnly}
           hint={d.deleteOnlyHint}
           enabled
@@ -151,7 +151,8 @@ function DeleteChapterSheet({
   );
 }
 
-export function ChoiceRow({
+/** One choice of the sheet: a check mark, its title and what it does; a disabled one is dimmed. */
+function DeleteChoiceRow({
   label,
   hint,
   enabled,

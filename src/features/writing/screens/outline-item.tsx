@@ -12,7 +12,7 @@ import { openOutlineMore, showChapterMenu, showVolumeMenu } from './outline-menu
 import { addChapter, addVolume } from './outline-ops';
 import type { ChapterManager } from './use-chapter-manager';
 import type { OutlineItem } from './use-outline-list';
-import { WorkIllustrationsSection } from './work-illustrations-section';
+import { IllustrationsPage } from './illustrations-page';
 
 export function OutlineItemView({ item, m }: { item: OutlineItem; m: ChapterManager }) {
   const { t, workId, tree, state, snap, editable, ctx } = m;
@@ -127,7 +127,7 @@ export function OutlineItemView({ item, m }: { item: OutlineItem; m: ChapterMana
         <div style={{ height: 1 }} />
       );
     case 'illustrations':
-      return <WorkIllustrationsSection workId={workId} editable={editable} />;
+      return <IllustrationsPage workId={workId} editable={editable} />;
     case 'space':
       return <div style={{ height: m.barShown ? 20 : 'calc(20px + env(safe-area-inset-bottom))' }} />;
   }

@@ -28,7 +28,7 @@ import { ChapterTextFields } from '../components/chapter-text-fields';
 import type { EditorFields } from '../state/editor-fields';
 import { useEditorSelect } from '../state/editor-select';
 import { LengthLine } from '../components/length-lines';
-import { MarkupToolbar } from '../components/markup-toolbar';
+import { EditorInsertMenu } from '../components/editor-insert-menu';
 import { useChapterActions } from '../state/use-chapter-actions';
 
 const contentsIcon = 0xe106;
@@ -179,7 +179,7 @@ function ChapterEditorBody({
         className={`${styles.previewPane} ${tab === 'write' ? '' : styles.hiddenPane}`}
         data-testid="chapter-write-pane"
       >
-        {readOnly ? null : <MarkupToolbar actions={actions} />}
+        {readOnly ? null : <EditorInsertMenu actions={actions} />}
         <LengthLine editor={editor} draft={draft} />
         <ChapterTextFields editor={editor} fields={fields} readOnly={readOnly} directional={directional} />
         <ChapterActionRow actions={actions} draft={draft} />

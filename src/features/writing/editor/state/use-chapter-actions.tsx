@@ -21,7 +21,7 @@ import {
 } from '../../api/records';
 import { showPublishChapterSheet } from '../../screens/publish-chapter-sheet';
 import { chapterEditorPath } from '../../screens/paths';
-import { showIllustrationPicker } from '../../screens/work-illustrations-section';
+import { showIllustrationPicker } from '../../screens/illustrations-page';
 import { chapterTreeProvider, refreshEditedChapter } from '../../state/chapter-tree';
 import { chapterErrorText } from '../../utils/chapter-errors';
 import {

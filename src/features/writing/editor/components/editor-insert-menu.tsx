@@ -1,11 +1,12 @@
-// The buttons that put markup around the body's selection or at its caret.
+// The editor's markup toolbar: the buttons that put markup around the body's selection or at
+// its caret, and the one that inserts an illustration line.
 import { AppButton } from '../../../../components/controls';
 import { useTranslations } from '../../../../i18n';
 import styles from './editor.module.css';
 import { insertBlockMarkup, wrapEmphasis, wrapRuby } from '../utils/markup';
 import type { ChapterActions } from '../state/use-chapter-actions';
 
-export function MarkupToolbar({ actions }: { actions: ChapterActions }) {
+export function EditorInsertMenu({ actions }: { actions: ChapterActions }) {
   const e = useTranslations().writing.editor;
   const { edit, insertIllustration } = actions;
   return (

@@ -76,7 +76,7 @@ export function IllustrationTile({
   );
 }
 
-export function WorkIllustrationsSection({ workId, editable }: { workId: number; editable: boolean }) {
+export function IllustrationsPage({ workId, editable }: { workId: number; editable: boolean }) {
   const t = useTranslations();
   const i = t.writing.images;
   const scope = useScope();

@@ -13,7 +13,7 @@ import { novelWorkLinks } from '../state/work-values';
 import { StatusTag, workStatusTag } from './status-tags';
 import styles from './writing.module.css';
 
-export function WritingWorkHeader({ workId, tree }: { workId: number; tree: NovelChapterTree }) {
+export function NovelWorkHeader({ workId, tree }: { workId: number; tree: NovelChapterTree }) {
   const t = useTranslations();
   const w = t.writing;
   const navigator = useNavigator();

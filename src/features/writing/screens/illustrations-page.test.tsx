@@ -6,7 +6,7 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { flushMicrotasks } from '../../../platform/time';
 import { NovelIllustration } from '../api/records';
 import { workCoverUid, workIllustrations } from '../state/work-values';
-import { IllustrationPicker, WorkIllustrationsSection } from './work-illustrations-section';
+import { IllustrationPicker, IllustrationsPage } from './illustrations-page';
 
 const picture = NovelIllustration.fromJson({
   uid: 'img-1',
@@ -30,7 +30,7 @@ describe('deleting an illustration', () => {
         return { deleted: true };
       },
     });
-    renderKit(<WorkIllustrationsSection workId={5} editable />, {
+    renderKit(<IllustrationsPage workId={5} editable />, {
       locale: 'enUs',
       overrides: [
         apiClient.overrideWithValue(client),
@@ -55,7 +55,7 @@ describe('deleting an illustration', () => {
 
 describe('while the illustrations load', () => {
   it.each([
-    ['the section', <WorkIllustrationsSection key="s" workId={5} editable />, 'illustrations-loading'],
+    ['the section', <IllustrationsPage key="s" workId={5} editable />, 'illustrations-loading'],
     [
       'the picker',
       <IllustrationPicker key="p" workId={5} onPick={() => undefined} />,

@@ -8,7 +8,7 @@ import { NavigatorView } from '../../../platform/navigator/react';
 import { flushMicrotasks } from '../../../platform/time';
 import { NovelChapterTree } from '../api/records';
 import { treeJson } from '../testing/tree-fixtures';
-import { WritingWorkHeader } from './writing-work-header';
+import { NovelWorkHeader } from './novel-work-header';
 
 describe('the novel header on the writing page', () => {
   it('loads the tree and the links again when the submission’s page closes, not while it is open', async () => {
@@ -23,7 +23,7 @@ describe('the novel header on the writing page', () => {
     });
     const nav = new Navigator({
       routes: [
-        { path: '/', build: () => <WritingWorkHeader workId={7} tree={NovelChapterTree.fromJson(tree)} /> },
+        { path: '/', build: () => <NovelWorkHeader workId={7} tree={NovelChapterTree.fromJson(tree)} /> },
         { path: '/upload/:id', build: () => <p>upload</p> },
       ],
       initialLocation: '/',
