@@ -3,7 +3,7 @@ import { UnsupportedContentPage } from '../../../components/reader/unsupported-c
 import { unsupportedContentSetup } from '../../../components/screens/component-setups';
 import { PromotionBanner, RankingsPage, useWorkCardAdPlan } from '../../../features/discover';
 import {
-  WorkPage,
+  WorkLoaderPage,
   workPageSetup,
   WorkPlaylistsPage,
   workPlaylistsSetup,
@@ -101,7 +101,7 @@ export default shownArea(
       render: ({ spec: { args } }) => {
         const workId = typeof args.workId === 'number' ? args.workId : 0;
         return (
-          <WorkPage
+          <WorkLoaderPage
             key={workId}
             workId={workId}
             preview={args.coverHandoff}

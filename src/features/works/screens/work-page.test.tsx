@@ -27,7 +27,7 @@ import { flushMicrotasks } from '../../../platform/time';
 import { workDetailProvider } from '../state/work-detail-notifier';
 import { commentsModuleProvider } from '../components/comments-entry';
 import { workDetailJson } from '../testing/work-json';
-import { WorkPage } from './work-page';
+import { WorkLoaderPage } from './work-page';
 
 const metaJson = (scopes: string[] = []) => ({
   ...siteMetaBlocks(),
@@ -119,7 +119,7 @@ describe('work page states', () => {
     const { page } = setup(() => {
       throw error;
     });
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     expect(screen.getByTestId('work-page-error').textContent).toContain(message);
     expect(screen.queryByTestId('work-page-retry') !== null).toBe(retry);
@@ -128,7 +128,7 @@ describe('work page states', () => {
   it('shows a malformed reply as -2 with Retry, and Retry loads the work', async () => {
     let reply: Record<string, unknown> = { ...workDetailJson({ id: 7 }), viewer: undefined };
     const { api, page } = setup(() => reply);
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     expect(screen.getByTestId('work-page-error').textContent).toContain('Service unavailable');
     reply = workDetailJson({ id: 7, title: 'Loaded' });
@@ -141,14 +141,14 @@ describe('work page states', () => {
 
   it('records one view per visit, whatever reloads follow', async () => {
     const { api, scope, page } = setup(() => workDetailJson({ id: 7 }));
-    const { unmount } = render(page(<WorkPage workId={7} />));
+    const { unmount } = render(page(<WorkLoaderPage workId={7} />));
     await settle();
     act(() => scope.invalidate(workDetailProvider(7)));
     await settle();
     expect(api.sent('GET', '/works/7')).toHaveLength(2);
     expect(api.sent('POST', '/works/7/views')).toHaveLength(1);
     unmount();
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     expect(api.sent('POST', '/works/7/views')).toHaveLength(2);
   });
@@ -161,7 +161,7 @@ describe('work page body', () => {
     ['no comments module: no tabs, the counter', ['work'], false, false],
   ])('%s', async (_, scopes, comments, tabs) => {
     const { page } = setup(() => workDetailJson({ id: 7 }), { scopes, comments });
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     expect(screen.queryByTestId('work-tabs') !== null).toBe(tabs);
@@ -170,7 +170,7 @@ describe('work page body', () => {
 
   it('lays the counters side by side with a divider between neighbours; the score opens rating', async () => {
     const { page } = setup(() => workDetailJson({ id: 7 }), { scopes: ['unit'], comments: true });
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     const row = screen.getByTestId('work-stats');
@@ -181,7 +181,7 @@ describe('work page body', () => {
 
   it('switches to the work comments and back to the sections', async () => {
     const { page } = setup(() => workDetailJson({ id: 7 }), { scopes: ['work'], comments: true });
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     fireEvent.click(screen.getByTestId('work-tabs-1'));
@@ -193,7 +193,7 @@ describe('work page body', () => {
 
   it('reloads the work, its units and its collections on a pull from the top', async () => {
     const { api, page } = setup(() => workDetailJson({ id: 7 }));
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     const before = [api.sent('GET', '/works/7').length, api.sent('GET', '/works/7/units').length];
@@ -228,7 +228,7 @@ describe('work page menu and tabs', () => {
     const { api, page, blockToggle } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
       blocks: blocked,
     });
-    render(page(<WorkPage workId={7} blockToggle={blockToggle} />));
+    render(page(<WorkLoaderPage workId={7} blockToggle={blockToggle} />));
     await settle();
     await settle();
     const entries = await menu();
@@ -251,7 +251,7 @@ describe('work page menu and tabs', () => {
     const { page, blockToggle } = setup(() => workDetailJson({ id: 7, ...(who ? { uploader: who } : {}) }), {
       blocks: false,
     });
-    render(page(<WorkPage workId={7} blockToggle={blockToggle} />));
+    render(page(<WorkLoaderPage workId={7} blockToggle={blockToggle} />));
     await settle();
     await settle();
     expect((await menu()).some((e) => e?.includes('Block'))).toBe(false);
@@ -261,7 +261,7 @@ describe('work page menu and tabs', () => {
     const { page, blockToggle } = setup(() => workDetailJson({ id: 7, uploader: uploader() }), {
       blocks: undefined,
     });
-    render(page(<WorkPage workId={7} blockToggle={blockToggle} />));
+    render(page(<WorkLoaderPage workId={7} blockToggle={blockToggle} />));
     await settle();
     await settle();
     expect((await menu()).some((e) => e?.includes('Block'))).toBe(false);
@@ -283,7 +283,7 @@ describe('work page menu and tabs', () => {
         comments: true,
       },
     );
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     expect(screen.getByTestId('work-tabs-1').textContent).toBe(label);
@@ -299,7 +299,7 @@ describe('work page sections', () => {
   ])('%s', async (_, preview, order) => {
     const { api, page } = setup(() => workDetailJson({ id: 7, preview }), { posts: true });
     api.on('GET', '/works/7/related', related);
-    render(page(<WorkPage workId={7} />));
+    render(page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     const shown = Array.from(
@@ -341,7 +341,7 @@ describe('work page sections are titled page sections, not outlined cards', () =
         items: [1, 2, 3, 4].map(collection),
         pagination: { page: 1, page_size: 4, total: 9, total_capped: false },
       }));
-    render(ctx.page(<WorkPage workId={7} />));
+    render(ctx.page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     return ctx;
@@ -403,7 +403,7 @@ describe('work summary block', () => {
 
   async function open() {
     const ctx = setup(() => rich);
-    render(ctx.page(<WorkPage workId={7} />));
+    render(ctx.page(<WorkLoaderPage workId={7} />));
     await settle();
     await settle();
     return ctx;

@@ -70,7 +70,7 @@ const bugIcon = 0xe20b;
 const reportIcon = 0xe0d1;
 const correctIcon = 0xe4f0;
 
-export interface WorkPageProps {
+export interface WorkLoaderPageProps {
   readonly workId: number;
   /** What the page shows under the links (the "work_detail" promotion). */
   readonly afterLinks?: (workId: number) => ReactNode;
@@ -228,7 +228,13 @@ export function WorkPreviewPage({ preview }: { preview: WorkCoverPreview }) {
 }
 
 /** The route's page: loading, error with Retry (none for a missing work), or the work. */
-export function WorkPage({ workId, preview, afterLinks, contentsBlock, blockToggle }: WorkPageProps) {
+export function WorkLoaderPage({
+  workId,
+  preview,
+  afterLinks,
+  contentsBlock,
+  blockToggle,
+}: WorkLoaderPageProps) {
   const t = useTranslations();
   const scope = useScope();
   const work = workDetailProvider(workId);
