@@ -13,7 +13,7 @@ import type { Collection } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { myCollections } from '../../works';
-import { CollectionRow } from '../components/collection-row';
+import { MyCollectionRow } from '../components/my-collection-row';
 import { showCollectionFormSheet } from '../components/collection-form-sheet';
 import { moveMyCollection } from '../state/move-my-collection';
 import styles from './collection-pages.module.css';
@@ -104,7 +104,7 @@ export function MyCollectionsPage() {
   } else if (directional) {
     area = shown.map((c) => (
       <div key={c.id}>
-        <CollectionRow collection={c} />
+        <MyCollectionRow collection={c} />
       </div>
     ));
   } else {
@@ -120,13 +120,13 @@ export function MyCollectionsPage() {
         {shown.map((c) =>
           c.isDefault ? (
             <div key={c.id}>
-              <CollectionRow collection={c} />
+              <MyCollectionRow collection={c} />
             </div>
           ) : (
             <ReorderableRow
               key={c.id}
               id={c.id}
-              withHandle={(grip) => <CollectionRow collection={c} grip={grip} />}
+              withHandle={(grip) => <MyCollectionRow collection={c} grip={grip} />}
             />
           ),
         )}

@@ -11,6 +11,7 @@ import { useTranslations } from '../../../i18n/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { fieldErrorText } from '../../../core/forms';
 import { createNamedCollection, myCollections, saveWorkCollections } from '../api/my-collections';
+import { describeCollection } from './work-playlists';
 import styles from './save-to-collection-sheet.module.css';
 
 /** The text of a failed save, or of a failed create when `name` is set. */
@@ -91,7 +92,7 @@ export function SaveToCollectionSheet({
             <SheetOption
               key={c.id}
               label={c.name}
-              value={`${t.library.count({ n: c.itemCount })}\u3000${c.public ? t.library.public : t.library.private}`}
+              value={describeCollection(t, c)[0]}
               selected={selected.has(c.id)}
               onTap={() => toggle(c.id)}
               testId={`collection-${c.id}`}

@@ -9,7 +9,7 @@ import { collectionLocation } from '../api/collection-queries';
 import { CollectionCardView } from './collection-card';
 import { dragHandle } from './drag-handle';
 
-export function CollectionRow({ collection, grip }: { collection: Collection; grip?: ReorderGrip }) {
+export function MyCollectionRow({ collection, grip }: { collection: Collection; grip?: ReorderGrip }) {
   const t = useTranslations();
   const navigator = useNavigator();
   return (
