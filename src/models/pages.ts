@@ -108,13 +108,6 @@ export function numberedPage<T>(item: JsonCodec<T>): RecordCodec<NumberedPage<T>
   );
 }
 
-/** A cursor page as the paged list takes it. */
-export function fetchedOfCursorPage<T, H = undefined>(page: CursorPage<T>, header?: H): FetchedPage<T, H> {
-  return header === undefined
-    ? { items: page.items, nextCursor: page.nextCursor }
-    : { header, items: page.items, nextCursor: page.nextCursor };
-}
-
 /** Loads one page of a numbered list for a cursor: the cursor's page, then `nextPageCursor`. */
 export async function loadNumberedPage<T>(
   cursor: string | undefined,

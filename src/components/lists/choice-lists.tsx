@@ -14,11 +14,6 @@ import { useDirectionalNavigation } from '../focus/navigation-mode';
 import { episodeStripItemWidth, episodeStripOffset } from '../screens/screen-utilities';
 import { filterPickList } from '../screens/spreads';
 
-/** Indices whose title holds the trimmed lower-case query, or whose number (j + 1) it is. */
-export function matchChoiceOptions(titles: readonly string[], query: string): number[] {
-  return filterPickList(titles, query);
-}
-
 /** The list opens with the current option as its third row. */
 export function choiceListInitialOffset(current: number | undefined, rowHeight: number): number {
   return Math.max((current ?? 0) - 2, 0) * rowHeight;
@@ -105,7 +100,7 @@ export function ChoiceListPicker({
   const [query, setQuery] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const focusIndex = current ?? selected;
-  const matches = matchChoiceOptions(
+  const matches = filterPickList(
     options.map((o) => o.title),
     query,
   );
@@ -202,7 +197,7 @@ export function DownloadVariantPicker<V>({
   const [query, setQuery] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const searchable = names.length >= choiceSearchThreshold;
-  const matching = new Set(matchChoiceOptions(names, query));
+  const matching = new Set(filterPickList(names, query));
   const shown = rows.filter((r) => matching.has(r.position));
   const firstWithChips = searchable ? -1 : shown.findIndex((r) => r.entries.length > 0);
   return (

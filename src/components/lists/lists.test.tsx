@@ -3,12 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
 import { withClientWidth } from '../controls/testing-width';
 import { chipRowStart, ChipRow } from './chip-row';
-import {
-  ChoiceListPicker,
-  choiceListInitialOffset,
-  DownloadVariantPicker,
-  matchChoiceOptions,
-} from './choice-lists';
+import { ChoiceListPicker, choiceListInitialOffset, DownloadVariantPicker } from './choice-lists';
 import {
   BatchRenameSheet,
   MoveToPositionSheet,
@@ -18,25 +13,26 @@ import {
   renamePreviewRow,
 } from './edit-sheets';
 import { ListSearchField } from './list-search-field';
+import { filterPickList } from '../screens/spreads';
 
 let restore: (() => void) | undefined;
 afterEach(() => restore?.());
 
 const titles = Array.from({ length: 30 }, (_, i) => (i === 3 ? 'Abc 第四话' : `第${i + 1}话`));
 
-describe('matchChoiceOptions', () => {
+describe('searching a choice list', () => {
   it.each([
     ['empty: every index', '', [0, 1, 2]],
     ['trimmed and lower-cased', ' aB ', [3]],
     ['a number also picks that entry', '12', [11]],
     ['nothing', 'zzz', []],
   ])('%s', (_, query, expected) => {
-    const found = matchChoiceOptions(titles, query);
+    const found = filterPickList(titles, query);
     expect(query === '' ? found.slice(0, 3) : found).toEqual(expected);
   });
 
   it('a number matches titles holding it as well as its entry', () => {
-    expect(matchChoiceOptions(['a', 'b12', 'c'], '1')).toEqual([0, 1]);
+    expect(filterPickList(['a', 'b12', 'c'], '1')).toEqual([0, 1]);
   });
 });
 

@@ -13,4 +13,4 @@ export {
 } from './lyrics-follow';
 export { useAudioTrackPageSetUp } from './audio-track-page-set-up';
 export { msUntilNextMinute, sameBattery, useClockBattery, type ClockBattery } from './clock-battery';
-export { alignedScrollOffset, animateScrollTo, easeOut, scrollItemTo } from './scroll-align';
+export { alignedScrollOffset, animateScrollTo, easeOut } from './scroll-align';

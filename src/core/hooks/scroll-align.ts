@@ -13,26 +13,6 @@ export function alignedScrollOffset(
   return Math.min(Math.max(0, target), Math.max(0, maxOffset));
 }
 
-/** Scrolls `container` so that `item` (a descendant) sits at `alignment` of it. */
-export function scrollItemTo(
-  container: HTMLElement,
-  item: HTMLElement,
-  alignment: number,
-  behavior: ScrollBehavior,
-): void {
-  const box = container.getBoundingClientRect();
-  const rect = item.getBoundingClientRect();
-  const itemTop = rect.top - box.top + container.scrollTop;
-  const top = alignedScrollOffset(
-    itemTop,
-    rect.height,
-    container.clientHeight,
-    alignment,
-    container.scrollHeight - container.clientHeight,
-  );
-  container.scrollTo({ top, behavior });
-}
-
 /** The cubic ease-out curve. */
 export function easeOut(t: number): number {
   return 1 - (1 - t) ** 3;

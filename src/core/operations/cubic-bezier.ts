@@ -34,7 +34,6 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Cur
 }
 
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
-export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
 
 export const easeOutCubicCss = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const easeInCubicCss = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../platform/scope';
 import type { JsonObjectView } from '../../models';
-import { cubicBezier, easeInCubic, easeOutCubic } from './cubic-bezier';
+import { cubicBezier, easeOutCubic } from './cubic-bezier';
 import { sidePanelDurationMs, sidePanelStyle } from './side-panel';
 import {
   patchWorkDetail,
@@ -26,7 +26,7 @@ import {
 describe('timing curves', () => {
   it.each([
     ['ease-out', easeOutCubic, (t: number) => 1 - (1 - t) ** 3],
-    ['ease-in', easeInCubic, (t: number) => t ** 3],
+    ['ease-in', cubicBezier(0.55, 0.055, 0.675, 0.19), (t: number) => t ** 3],
   ])('the %s cubic stays close to its polynomial and ends where it should', (_name, curve, poly) => {
     expect(curve(0)).toBe(0);
     expect(curve(1)).toBe(1);

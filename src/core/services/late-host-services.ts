@@ -2,6 +2,7 @@
 // of any of them (see host-services).
 import type { HostBridge } from '../../platform/host';
 import {
+  configureBackgroundTaskNotice,
   ForegroundServiceNotice,
   WebForegroundFacility,
   type ForegroundServiceFacility,
@@ -38,7 +39,7 @@ export function createLateServices(input: {
 }): LateServices {
   const { host, options } = input;
   const notice = new ForegroundServiceNotice(input.foregroundFacility ?? new WebForegroundFacility());
-  notice.configure(input.backgroundTasksChannelName);
+  configureBackgroundTaskNotice(notice, input.backgroundTasksChannelName);
   return {
     systemChrome: input.browserHost ? new WebSystemChrome() : new ChannelSystemChrome(host, options),
     shareService: new ChannelShareService(host, options),

@@ -17,7 +17,7 @@ import {
   useSheetOptionHeight,
   type OverlayStack,
 } from '../../../components/controls';
-import { matchChoiceOptions } from '../../../components/lists/choice-lists';
+import { filterPickList } from '../../../components/screens/spreads';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import type { Translations } from '../../../i18n';
@@ -56,7 +56,7 @@ export function isSelectableUnit(row: SavedWorkRowView | undefined, unitId: numb
 
 /** The units a search shows, with their positions in the whole list. */
 export function shownUnits(units: readonly WorkUnit[], search: string): { unit: WorkUnit; index: number }[] {
-  return matchChoiceOptions(
+  return filterPickList(
     units.map((unit) => unit.title),
     search,
   ).map((index) => ({ unit: units[index]!, index }));
