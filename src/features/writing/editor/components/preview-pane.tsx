@@ -1,6 +1,6 @@
 // The preview tab: the service's layout of the editor's texts, with the paragraphs whose markup
 // is unfinished. It never talks to the service: the editor owns the check and passes it in.
-import { AppButton } from '../../../../components/controls';
+import { AppButton, ThinProgressBar } from '../../../../components/controls';
 import { previewBlockRenderer } from '../../../../components/writing/preview-renderer';
 import { useTranslations, type Translations } from '../../../../i18n';
 import type { TextBlock } from '../../../../models';
@@ -55,9 +55,7 @@ export function ChapterPreviewPane({
           testId="chapter-preview-refresh"
         />
       </div>
-      {checking ? (
-        <div className={styles.progress} role="progressbar" data-testid="chapter-preview-checking" />
-      ) : null}
+      {checking ? <ThinProgressBar label={e.previewRefresh} testId="chapter-preview-checking" /> : null}
       {warning ? (
         <p className={styles.errorLine} data-testid="chapter-preview-unclosed">
           {warning}

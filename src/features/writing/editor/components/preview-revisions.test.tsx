@@ -186,3 +186,32 @@ describe('the revisions sheet', () => {
     kit.unmount();
   });
 });
+
+describe('while the editor waits for the service', () => {
+  const never = new ApiClient({ send: () => new Promise(() => undefined) });
+  it.each([
+    [
+      'a check of the preview',
+      <ChapterPreviewPane key="p" lint={undefined} checking onRefresh={() => undefined} />,
+      'chapter-preview-checking',
+    ],
+    [
+      'the list of revisions',
+      <ChapterRevisionsSheet
+        key="r"
+        chapterKey={{ workId: 7, chapterId: 11 }}
+        readOnly={false}
+        close={() => undefined}
+      />,
+      'chapter-revisions-loading',
+    ],
+  ])('%s shows a running progress line, not a share done', async (_, view, testId) => {
+    const kit = renderKit(view, { locale: 'enUs', overrides: [apiClient.overrideWithValue(never)] });
+    await act(() => flushMicrotasks());
+    const bar = screen.getByTestId(testId);
+    expect(bar.getAttribute('role')).toBe('progressbar');
+    expect(bar.getAttribute('aria-busy')).toBe('true');
+    expect(bar.hasAttribute('aria-valuenow')).toBe(false);
+    kit.unmount();
+  });
+});

@@ -3,7 +3,7 @@
 // row decides what shows: a reply to an earlier tap is dropped.
 import { useEffect, useRef, useState } from 'react';
 import { apiClient, apiErrorMessage, callApi, isApiException } from '../../../../api';
-import { AppButton, Icon, SheetHeader } from '../../../../components/controls';
+import { AppButton, Icon, SheetHeader, ThinProgressBar } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import { formatLocalDateTime, useTranslations } from '../../../../i18n';
 import { signedInAccountId } from '../../../../base/session';
@@ -117,7 +117,7 @@ export function ChapterRevisionsSheet({
       <SheetHeader title={e.revisions} />
       {error ? <p className={styles.errorLine}>{error}</p> : null}
       {!list.hasValue || list.value === undefined ? (
-        <div className={styles.progress} role="progressbar" data-testid="chapter-revisions-loading" />
+        <ThinProgressBar label={e.revisions} testId="chapter-revisions-loading" />
       ) : list.value.length === 0 ? (
         <p className={styles.muted} data-testid="chapter-revisions-empty">
           {e.noRevisions}

@@ -62,7 +62,7 @@ export function ImportUploadProgressView({
     return (
       <div className={styles.progress} data-testid="import-upload-splitting">
         <span className={styles.progressLine}>{i.creating}</span>
-        <div className={styles.indeterminate} role="progressbar" />
+        <ThinProgressBar label={i.creating} />
       </div>
     );
   return (

@@ -12,6 +12,7 @@ import {
   colorVar,
   showTextInputDialog,
   useOverlays,
+  ThinProgressBar,
 } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import { AsyncValueView } from '../../../../components/paged-list';
@@ -66,7 +67,7 @@ export function ImportStatusPanel({ job, onDone }: { job: NovelImportJob; onDone
     return (
       <div className={styles.progress} data-testid="import-status-applying">
         <span>{i.applying}</span>
-        <div className={styles.indeterminate} role="progressbar" />
+        <ThinProgressBar label={i.applying} />
       </div>
     );
   if (job.status === 'applied') {

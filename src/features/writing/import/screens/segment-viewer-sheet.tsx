@@ -7,6 +7,7 @@ import {
   colorVar,
   showAppBottomSheet,
   type OverlayStack,
+  ThinProgressBar,
 } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import { useTranslations } from '../../../../i18n';
@@ -94,7 +95,9 @@ export function SegmentViewerSheet({
   } else {
     body = (
       <div className={styles.center} data-testid="segment-loading">
-        <div className={styles.indeterminate} style={{ width: 120 }} role="progressbar" />
+        <div style={{ width: 120 }}>
+          <ThinProgressBar />
+        </div>
       </div>
     );
   }
