@@ -9,12 +9,12 @@ import {
   MascotFigure,
   SearchLauncherBar,
   SectionHeader,
-  useAvailableWidth,
   QuickActionGrid,
   ShortcutTile,
   showSnackbar,
   useOverlays,
   useViewportSize,
+  WidthCachedBuilder,
 } from '../../../components/controls';
 import {
   ListLoadingSliver,
@@ -68,8 +68,6 @@ export function HomeScreen() {
   const stored = useWatch(storedHomeLayoutProvider);
   const shown = shownHome(home, needsStored && stored.hasValue ? stored.value : undefined);
   const size = useViewportSize();
-  // The sections lay out in the width the page has (beside a TV's side bar), not the screen's.
-  const width = useAvailableWidth(scroller);
   const wide = isWideLayout(size);
   const large = Math.min(size.width, size.height) >= 600;
 
@@ -105,7 +103,13 @@ export function HomeScreen() {
   });
 
   let content: ReactNode;
-  if (shown.kind === 'layout') content = <HomeModules layout={shown.layout} width={width} large={large} />;
+  // The sections lay out in the width the page has (beside a TV's side bar), not the screen's.
+  if (shown.kind === 'layout')
+    content = (
+      <WidthCachedBuilder
+        builder={(width) => <HomeModules layout={shown.layout} width={width} large={large} />}
+      />
+    );
   else if (shown.kind === 'error')
     content = (
       <div className={styles.state} data-testid="home-error">
