@@ -4,7 +4,7 @@ import { apiRequest } from '../../api/api-request';
 import type { ApiClient } from '../../api/lines';
 import { SubmissionStructure } from '../../api/upload/structure';
 import { encodePathSegment } from '../../models';
-import { ApiTokenList } from '../records/api-tokens';
+import { readApiTokenList, type ApiTokenList } from '../records/api-tokens';
 import { EdgeOverview } from '../records/edge-overview';
 
 export async function fetchSubmissionStructure(client: ApiClient, id: number): Promise<SubmissionStructure> {
@@ -22,7 +22,7 @@ export async function fetchWorkStructure(client: ApiClient, id: number): Promise
 }
 
 export async function fetchApiTokens(client: ApiClient): Promise<ApiTokenList> {
-  return ApiTokenList.fromJson(await client.send(apiRequest({ method: 'GET', path: '/me/api-tokens' })));
+  return readApiTokenList(await client.send(apiRequest({ method: 'GET', path: '/me/api-tokens' })));
 }
 
 export async function fetchEdgeOverview(client: ApiClient): Promise<EdgeOverview> {

@@ -66,18 +66,6 @@ export function writeDanmakuDraft(d: DanmakuDraft): Record<string, unknown> {
   return { time: d.time, text: d.text, mode: d.mode, color: d.color };
 }
 
-export function readDanmakuDraft(value: unknown): DanmakuDraft {
-  const o = readJsonObject(value);
-  const mode = readJsonString(o['mode']);
-  if (!DanmakuMode.has(mode)) throw new TypeError(`unknown danmaku mode ${mode}`);
-  return {
-    time: readJsonDouble(o['time']),
-    text: readJsonString(o['text']),
-    mode,
-    color: readJsonString(o['color']),
-  };
-}
-
 export interface DanmakuSegment {
   readonly segment: number;
   readonly segmentSeconds: number;

@@ -2,7 +2,12 @@
 import { cacheDirectory, localPreferences, supportDirectory } from '../../../base/startup-values';
 import { FsError, type VirtualFs } from '../../../platform/fs';
 import { provider, type ProviderScope } from '../../../platform/scope';
-import { loadNovelFonts, novelFontsDirectory, type NovelFontEntry } from '../../../storage/settings';
+import {
+  loadNovelFonts,
+  novelFontsDirectory,
+  writeNovelFontEntry,
+  type NovelFontEntry,
+} from '../../../storage/settings';
 import { extractFontFromCollection, fontFamilyNamesOf, isSimplifiedChineseFamily } from '../../reader-engine';
 import { clockMicros, deleteQuietly, isPlainFileName, lowerExtensionOf } from '../utils/file-names';
 
@@ -59,9 +64,7 @@ function serialFonts<T>(
 /** Shows the list at once, then stores it. */
 export async function saveNovelFonts(scope: ProviderScope, list: readonly NovelFontEntry[]): Promise<void> {
   scope.read(loadNovelFonts.notifier).setData(list);
-  await scope
-    .read(localPreferences)
-    .set(novelFontsKey, JSON.stringify(list.map((f) => ({ id: f.id, name: f.name, size: f.size }))));
+  await scope.read(localPreferences).set(novelFontsKey, JSON.stringify(list.map(writeNovelFontEntry)));
 }
 
 const novelFontsKey = 'reader.novel.fonts';

@@ -12,16 +12,10 @@ import type { Translations } from '../../../../i18n';
 import { family, futureProvider } from '../../../../platform/scope';
 
 export {
-  ArchiveEncodingRequest,
   ArchiveImport,
-  ArchiveImportList,
-  ArchiveMediaCounts,
-  ArchiveUnitSummary,
   encodeArchiveAgain,
   fetchSubmissionArchives,
-  ImportProblem,
   SkippedArchiveFile,
-  writeImportProblem,
 } from '../../../../api/upload';
 
 /** Fetched again whenever uploads land in the submission; the poll timer invalidates it too. */

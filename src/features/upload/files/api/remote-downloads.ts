@@ -6,13 +6,7 @@ import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import type { Translations } from '../../../../i18n';
 import { family, futureProvider } from '../../../../platform/scope';
 
-export {
-  createRemoteDownloads,
-  fetchRemoteDownloads,
-  RemoteDownload,
-  RemoteDownloadError,
-  RemoteDownloadList,
-} from '../../../../api/upload';
+export { createRemoteDownloads, fetchRemoteDownloads, RemoteDownload } from '../../../../api/upload';
 
 /** Fetched again whenever uploads land in the submission. */
 export const remoteDownloadsProvider = family(
