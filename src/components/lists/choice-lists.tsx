@@ -223,7 +223,7 @@ export function DownloadVariantPicker<V>({
           <NoMatches />
         ) : (
           shown.map((row, r) => (
-            <DownloadChipRow
+            <DownloadOptionRow
               key={`${row.position}-${r}`}
               title={row.title}
               highlighted={row.highlighted}
@@ -259,7 +259,7 @@ const downloadIcon = 0xe0b2;
  * One row of the download sheet: a titled row (the title takes the free width, cut to one line)
  * followed by its chips, or the chips alone wrapping.
  */
-function DownloadChipRow({
+function DownloadOptionRow({
   title,
   chips,
   highlighted,

@@ -119,7 +119,7 @@ export function SkeletonBone(props: {
 }
 
 /** The fixed skeleton of one feed card. */
-export function FeedCardSkeleton() {
+export function PostSkeletonCard() {
   return (
     <div className={styles.card}>
       <div className={styles.head}>
@@ -142,7 +142,7 @@ export function PostSkeletonList({ count }: { count: number }) {
     <div role="progressbar" aria-busy="true" data-testid="skeleton-list">
       {Array.from({ length: Math.max(0, count) }, (_, i) => (
         <Shimmer key={i} index={i}>
-          <FeedCardSkeleton />
+          <PostSkeletonCard />
         </Shimmer>
       ))}
     </div>

@@ -22,8 +22,8 @@ const pending = pendingArea({});
 // The posts' entries load with the tab's first showing, with their texts, so start-up carries
 // none of their code.
 const postTiles = {
-  MyPostsTile: lazy(() => loadPostsFeature().then((m) => ({ default: m.MyPostsMenuTile }))),
-  SavedPostsTile: lazy(() => loadPostsFeature().then((m) => ({ default: m.SavedPostsMenuTile }))),
+  MyPostsTile: lazy(() => loadPostsFeature().then((m) => ({ default: m.MyPostsRow }))),
+  SavedPostsTile: lazy(() => loadPostsFeature().then((m) => ({ default: m.SavedPostsRow }))),
 };
 
 export default shownArea(

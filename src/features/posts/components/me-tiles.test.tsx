@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { postCountsProvider } from '../state/providers';
-import { MyPostsMenuTile, SavedPostsMenuTile } from './me-tiles';
+import { MyPostsRow, SavedPostsRow } from './me-tiles';
 
 function mount(counts: { total: number; hidden: number } | undefined) {
   const nav = new Navigator({
@@ -13,8 +13,8 @@ function mount(counts: { total: number; hidden: number } | undefined) {
   });
   renderKit(
     <NavigatorProvider navigator={nav}>
-      <MyPostsMenuTile />
-      <SavedPostsMenuTile />
+      <MyPostsRow />
+      <SavedPostsRow />
     </NavigatorProvider>,
     {
       locale: 'enUs',

@@ -9,7 +9,7 @@ import type { PostCounts } from '../api/records';
 import { postCountsProvider } from '../state/providers';
 import { postIcons } from './post-images';
 
-export function MyPostsMenuTile() {
+export function MyPostsRow() {
   const t = useTranslations();
   const navigator = useNavigator();
   const value = useWatch(postCountsProvider);
@@ -36,7 +36,7 @@ export function MyPostsMenuTile() {
   );
 }
 
-export function SavedPostsMenuTile() {
+export function SavedPostsRow() {
   const t = useTranslations();
   const navigator = useNavigator();
   return (

@@ -23,7 +23,7 @@ import {
 } from '../state/paid-sheet';
 import { paidSender } from '../state/paid-sender';
 import { workPrice } from '../state/work-price';
-import { formatPoints, PaidDownloadPayButton, PaidDownloadSummary } from './paid-download-summary';
+import { formatPoints, PaidDownloadConfirmButton, PaidDownloadSummary } from './paid-download-summary';
 import styles from './paid-download-sheet.module.css';
 
 export interface PaidDownloadSheetProps {
@@ -248,7 +248,7 @@ export function PaidDownloadSheet({
       ) : null}
       {quote !== undefined ? (
         <div className={styles.pay} ref={payBox}>
-          <PaidDownloadPayButton
+          <PaidDownloadConfirmButton
             price={price}
             payAgain={payAgain}
             soldByUnit={isSoldByUnit(quote)}

@@ -112,7 +112,7 @@ export function payButtonLabel(
   return payAgain ? p.renewConfirmFree : p.confirmFree;
 }
 
-export function PaidDownloadPayButton({
+export function PaidDownloadConfirmButton({
   price,
   payAgain,
   soldByUnit,
