@@ -152,7 +152,15 @@ describe('profiles', () => {
       expect(await focusedTestId(page)).toBe('user-following');
       await page.screenshot({ path: artifactPath('profile-own-tv-en.png') });
       await page.keyboard.press('Enter');
-      await visible(page, 'follow-list-following').locator('[data-testid^="user-row-"]').first().waitFor();
+      const row = visible(page, 'follow-list-following').locator('[data-testid^="user-row-"]').first();
+      await row.waitFor();
+      // On a wide screen a row (its name and its follow button) keeps a readable width,
+      // centred in the list.
+      const box = (await row.locator('xpath=../..').boundingBox())!;
+      const list = (await visible(page, 'follow-list-following').boundingBox())!;
+      expect(list.width).toBeGreaterThan(1000);
+      expect(box.width).toBeLessThanOrEqual(760);
+      expect(Math.abs(box.x + box.width / 2 - (list.x + list.width / 2))).toBeLessThan(1);
       await page.keyboard.press('Escape');
     });
   });

@@ -3,7 +3,14 @@
 // shows; a user who keeps the lists closed gets a notice instead of the rows.
 import { useState } from 'react';
 import { signedInAccountId } from '../../../base/session';
-import { EmptyView, PageBackButton, PageScaffold, SwipePages, TabBar } from '../../../components/controls';
+import {
+  ContentWidthLimit,
+  EmptyView,
+  PageBackButton,
+  PageScaffold,
+  SwipePages,
+  TabBar,
+} from '../../../components/controls';
 import { PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { userProfile } from '../../../core/profiles/user-profile';
@@ -109,22 +116,24 @@ export function FollowListTab({ listKey }: { listKey: FollowListKey }) {
     <PagedListView
       value={value}
       itemBuilder={(row, i) => (
-        <UserRow
-          account={row.account}
-          subtitle={t.user.followedAt({ time: formatLocalDate(row.followedAt) })}
-          {...(row.account.id !== me
-            ? {
-                trailing: (
-                  <AccountFollowButton
-                    accountId={row.account.id}
-                    following={row.viewer.following}
-                    bumpLibrary
-                  />
-                ),
-              }
-            : {})}
-          showDivider={i > 0}
-        />
+        <ContentWidthLimit>
+          <UserRow
+            account={row.account}
+            subtitle={t.user.followedAt({ time: formatLocalDate(row.followedAt) })}
+            {...(row.account.id !== me
+              ? {
+                  trailing: (
+                    <AccountFollowButton
+                      accountId={row.account.id}
+                      following={row.viewer.following}
+                      bumpLibrary
+                    />
+                  ),
+                }
+              : {})}
+            showDivider={i > 0}
+          />
+        </ContentWidthLimit>
       )}
       itemKey={(row) => row.account.id}
       onLoadMore={() => notifier.loadNextPageIfIdle()}
