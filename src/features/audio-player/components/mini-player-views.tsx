@@ -124,7 +124,7 @@ export function MiniPlayerBar({ wide, onOpen }: { wide: boolean; onOpen: (track:
   );
 }
 
-export function MiniPlayerRail({ onOpen }: { onOpen: (track: OpenedTrack) => void }) {
+export function SideBarMiniPlayer({ onOpen }: { onOpen: (track: OpenedTrack) => void }) {
   const t = useTranslations();
   const player = useAudioPlayer();
   const entry = useCurrentEntry(player);

@@ -3,7 +3,7 @@
 import { miniPlayerSlot } from '../../../core/navigation/mini-player-slot';
 import { provider, type ProviderScope } from '../../../platform/scope';
 import { audioPlayerProvider } from './audio-player-provider';
-import { MiniPlayerBar, MiniPlayerRail } from '../components/mini-player-views';
+import { MiniPlayerBar, SideBarMiniPlayer } from '../components/mini-player-views';
 
 const currentAudio = provider(
   (ref) => {
@@ -18,7 +18,7 @@ const currentAudio = provider(
   { name: 'currentAudio' },
 );
 
-const views = { Bar: MiniPlayerBar, SideBarEntry: MiniPlayerRail };
+const views = { Bar: MiniPlayerBar, SideBarEntry: SideBarMiniPlayer };
 
 export function installMiniPlayer(scope: ProviderScope): void {
   scope.read(miniPlayerSlot.notifier).install({ views, current: currentAudio });

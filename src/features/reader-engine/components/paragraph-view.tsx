@@ -160,7 +160,7 @@ function Piece({
     case 'shifted':
       return <ShiftedText piece={piece} r={r} />;
     case 'badge':
-      return badge ? <CommentBadge count={piece.count} r={r} badge={badge} /> : null;
+      return badge ? <ParagraphCommentBadge count={piece.count} r={r} badge={badge} /> : null;
   }
 }
 
@@ -201,7 +201,7 @@ function NoteMarker({
   );
 }
 
-function CommentBadge({ count, r, badge }: { count: number; r: number; badge: ParagraphBadge }) {
+function ParagraphCommentBadge({ count, r, badge }: { count: number; r: number; badge: ParagraphBadge }) {
   const t = useTranslations();
   return (
     <button
