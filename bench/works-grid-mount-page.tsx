@@ -1,5 +1,5 @@
 // A page that mounts the works grid over n works and reports how long the mount took.
-import { WorkListSliver } from '../src/features/works/components/work-list-sliver';
+import { WorkListBody } from '../src/features/works/components/work-list-body';
 import { WorkSummary } from '../src/models';
 import { workSummaryJson } from '../src/models/testing/fixtures';
 import { ProviderScope } from '../src/platform/scope';
@@ -11,7 +11,7 @@ const works = Array.from({ length: 3000 }, (_, i) =>
 
 const mount = timedMount(
   () => new ProviderScope(),
-  (n) => <WorkListSliver works={works.slice(0, n)} />,
+  (n) => <WorkListBody works={works.slice(0, n)} />,
   '[data-testid="work-cover-card"]',
 );
 

@@ -8,7 +8,7 @@ export * from './components/open-work';
 export * from './components/work-cards';
 export * from './screens/work-page';
 export * from './api/related-works';
-export * from './components/work-list-sliver';
+export * from './components/work-list-body';
 export * from './api/work-rating';
 export * from './components/work-rating';
 export {

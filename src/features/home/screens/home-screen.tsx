@@ -47,7 +47,7 @@ import {
   promotionSlotsProvider,
   useWorkCardAdPlan,
 } from '../../discover';
-import { iconByName, WorkListSliver } from '../../works';
+import { iconByName, WorkListBody } from '../../works';
 import { AnnouncementsPanel } from '../components/announcements-panel';
 import { RetryWithOfflineActions } from '../../offline';
 import { HomeCarousel } from '../components/home-carousel';
@@ -358,7 +358,7 @@ function WorksSection({
         />
       </div>
       <div className={sections.works}>
-        <WorkListSliver
+        <WorkListBody
           works={works}
           mode={mode}
           columns={section.columns}

@@ -46,7 +46,7 @@ import {
 } from '../utils/works-filter-chips';
 import { useOpenWorkPage } from './open-work';
 import { WorkListModeButton } from './work-list-mode-button';
-import { WorkListSliver, type AdSlotPlan } from './work-list-sliver';
+import { WorkListBody, type AdSlotPlan } from './work-list-body';
 import { CategoryChipBar, ContentTypeChipBar } from './works-filter-controls';
 import { WorksFilterSheet } from './works-filter-sheet';
 import styles from './works-list.module.css';
@@ -330,7 +330,7 @@ function WorksGrid({
     );
   return (
     <div data-testid="works-grid">
-      <WorkListSliver
+      <WorkListBody
         works={state.items}
         scrollRef={scrollRef}
         adPlan={adPlan}

@@ -9,7 +9,7 @@ import { useLocation, useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { FilteredWorksScroller } from '../components/filtered-works-scroller';
 import { WorksListView } from '../components/works-list-view';
-import type { AdSlotPlan } from '../components/work-list-sliver';
+import type { AdSlotPlan } from '../components/work-list-body';
 import { iconByName } from '../state/lookups';
 import { seasonalContentTypes } from '../state/seasonal-types';
 import styles from '../components/works-list.module.css';

@@ -10,7 +10,7 @@ import { workSummaryJson } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
-import { WorkListSliver } from './work-list-sliver';
+import { WorkListBody } from './work-list-body';
 
 const works = Array.from({ length: 4 }, (_, i) => WorkSummary.fromJson({ ...workSummaryJson(), id: i + 1 }));
 
@@ -23,7 +23,7 @@ async function show(columns: number | undefined, site: number, stored?: string, 
   const prefs = new MemoryKeyValueStore();
   if (stored !== undefined) await prefs.set('ui.list_mode', stored);
   const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
-  const list = <WorkListSliver works={works} {...(columns === undefined ? {} : { columns })} />;
+  const list = <WorkListBody works={works} {...(columns === undefined ? {} : { columns })} />;
   renderKit(<NavigatorProvider navigator={nav}>{list}</NavigatorProvider>, {
     overrides: [
       siteLimit('app_grid_columns').overrideWithValue(site),
@@ -34,7 +34,7 @@ async function show(columns: number | undefined, site: number, stored?: string, 
   return screen.getByTestId('work-list-body');
 }
 
-describe('WorkListSliver', () => {
+describe('a list of works', () => {
   it.each([
     ['the site limit on a grid 400 wide', undefined, 3, 432, '3'],
     ['one column per 400 px at the site limit on a grid 1000 wide', undefined, 3, 1032, '8'],

@@ -1,7 +1,15 @@
 // A page of works in the chosen layout, promotion cards interleaved, the next page asked for
 // at the end; only the rows near the view are mounted, so thousands of works cost what a
 // screenful does.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { measureShownElement } from '../../../components/paged-list';
 import { siteLimit } from '../../../core/site/site-providers';
@@ -18,7 +26,7 @@ export interface AdSlotPlan extends PromotionSlotPlan {
   buildCard(adNumber: number, mode: WorkListMode): ReactNode;
 }
 
-export interface WorkListSliverProps {
+export interface WorkListBodyProps {
   readonly works: readonly WorkSummary[];
   readonly onLoadMore?: () => void;
   readonly adPlan?: AdSlotPlan;
@@ -98,7 +106,8 @@ function ElementRows({
   return <>{children(rows as unknown as Rows)}</>;
 }
 
-export function WorkListSliver({
+/** The works in the given layout, else the stored one (the grid while it loads or when none is stored). */
+export function WorkListBody({
   works,
   onLoadMore,
   adPlan,
@@ -106,59 +115,140 @@ export function WorkListSliver({
   columns,
   scrollRef,
   whole = false,
-}: WorkListSliverProps) {
+}: WorkListBodyProps) {
+  const stored = useWatch(workListModeSetting);
+  const mode = given ?? (stored.hasValue ? stored.value : undefined) ?? 'thumb';
+  const shared = { works, onLoadMore, adPlan, scrollRef, whole };
+  if (mode === 'thumb') return <WorkCoverGrid {...shared} columns={columns} />;
+  return (
+    <EntryRows
+      {...shared}
+      mode={mode}
+      perRow={1}
+      estimate={mode === 'list' ? 110 : 40}
+      gap={0}
+      render={(entry, key) =>
+        entry.kind === 'ad' ? (
+          <div key={`ad-${key}`}>{adPlan?.buildCard(entry.adNumber, mode)}</div>
+        ) : mode === 'list' ? (
+          <WorkDetailsTile key={entry.work.id} work={entry.work} />
+        ) : (
+          <WorkCompactRow key={entry.work.id} work={entry.work} />
+        )
+      }
+    />
+  );
+}
+
+export type WorkCoverGridProps = Omit<WorkListBodyProps, 'mode'>;
+
+/**
+ * The cover cards in a grid 16 in from each side. A list without a count of its own widens
+ * with the grid's width from the site's count.
+ */
+export function WorkCoverGrid({
+  works,
+  onLoadMore,
+  adPlan,
+  columns,
+  scrollRef,
+  whole = false,
+}: WorkCoverGridProps) {
   const ref = useRef<HTMLDivElement>(null);
   const measurer = useTextMeasurer();
   const typography = useTypography();
   const width = useWidth(ref, !whole);
   const siteColumns = useWatch(siteLimit('app_grid_columns'));
-  const stored = useWatch(workListModeSetting);
-  const mode = given ?? (stored.hasValue ? stored.value : undefined) ?? 'thumb';
-  const entries = entriesOf(works, adPlan);
-  const grid = mode === 'thumb';
-  // The grid stands 16 in from each side; a list without a count of its own widens with it.
   const gridWidth = width - 32;
   const base = gridColumns(columns, siteColumns);
-  const perRow = !grid ? 1 : columns === undefined ? adaptiveGridColumns(base, gridWidth) : base;
-  const cell = grid ? (gridWidth - (perRow - 1) * 10) / perRow : 0;
+  const perRow = columns === undefined ? adaptiveGridColumns(base, gridWidth) : base;
+  const cell = (gridWidth - (perRow - 1) * 10) / perRow;
   // The caption grows with the text scale, so it is measured rather than fixed.
   const caption = measureCardCaptionHeight(measurer, {
     size: 14,
     lineHeight: 1.4,
     weight: typography.medium,
   });
-  const estimate = grid ? Math.max(cell * (4 / 3) + caption, 100) : mode === 'list' ? 110 : 40;
-  const rowCount = Math.ceil(entries.length / perRow);
-  const options: RowOptions = { count: rowCount, estimate, gap: grid ? 12 : 0 };
-
-  const render = (entry: Entry, key: number) => {
-    if (entry.kind === 'ad') return <div key={`ad-${key}`}>{adPlan?.buildCard(entry.adNumber, mode)}</div>;
-    if (mode === 'list') return <WorkDetailsTile key={entry.work.id} work={entry.work} />;
-    if (mode === 'compact') return <WorkCompactRow key={entry.work.id} work={entry.work} />;
-    return <WorkCoverCard key={entry.work.id} work={entry.work} />;
-  };
-
-  const rowStyle = grid
-    ? {
+  return (
+    <EntryRows
+      works={works}
+      onLoadMore={onLoadMore}
+      adPlan={adPlan}
+      scrollRef={scrollRef}
+      whole={whole}
+      rootRef={ref}
+      mode="thumb"
+      perRow={perRow}
+      estimate={Math.max(cell * (4 / 3) + caption, 100)}
+      gap={12}
+      rowStyle={{
         display: 'grid',
         gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`,
         columnGap: 10,
         padding: '0 16px',
+      }}
+      render={(entry, key) =>
+        entry.kind === 'ad' ? (
+          <div key={`ad-${key}`}>{adPlan?.buildCard(entry.adNumber, 'thumb')}</div>
+        ) : (
+          <WorkCoverCard key={entry.work.id} work={entry.work} />
+        )
       }
-    : {};
+    />
+  );
+}
+
+interface EntryRowsProps {
+  readonly works: readonly WorkSummary[];
+  readonly onLoadMore?: (() => void) | undefined;
+  readonly adPlan?: AdSlotPlan | undefined;
+  readonly scrollRef?: RefObject<HTMLElement | null> | undefined;
+  readonly whole: boolean;
+  readonly rootRef?: RefObject<HTMLDivElement | null>;
+  readonly mode: WorkListMode;
+  readonly perRow: number;
+  readonly estimate: number;
+  readonly gap: number;
+  readonly rowStyle?: CSSProperties;
+  readonly render: (entry: Entry, key: number) => ReactNode;
+}
+
+/** The works and cards, `perRow` to a row, each row placed where the virtualiser puts it. */
+function EntryRows({
+  works,
+  onLoadMore,
+  adPlan,
+  scrollRef,
+  whole,
+  rootRef,
+  mode,
+  perRow,
+  estimate,
+  gap,
+  rowStyle = {},
+  render,
+}: EntryRowsProps) {
+  const entries = entriesOf(works, adPlan);
+  const rowCount = Math.ceil(entries.length / perRow);
+  const options: RowOptions = { count: rowCount, estimate, gap };
+  const cells = (row: number) =>
+    entries.slice(row * perRow, row * perRow + perRow).map((e, k) => render(e, row * perRow + k));
+  const root = (body: ReactNode) => (
+    <div ref={rootRef} data-testid="work-list-body" data-mode={mode} data-columns={perRow}>
+      {body}
+    </div>
+  );
+
   if (whole) {
     // The rows stand where the virtualiser would place them: one under the other, 12 apart in a grid.
-    const rowIndexes = Array.from({ length: rowCount }, (_, i) => i);
-    return (
-      <div ref={ref} data-testid="work-list-body" data-mode={mode} data-columns={perRow}>
-        <div style={{ display: 'flex', flexDirection: 'column', rowGap: options.gap }}>
-          {rowIndexes.map((i) => (
-            <div key={i} data-index={i} style={rowStyle}>
-              {entries.slice(i * perRow, i * perRow + perRow).map((e, k) => render(e, i * perRow + k))}
-            </div>
-          ))}
-        </div>
-      </div>
+    return root(
+      <div style={{ display: 'flex', flexDirection: 'column', rowGap: gap }}>
+        {Array.from({ length: rowCount }, (_, i) => (
+          <div key={i} data-index={i} style={rowStyle}>
+            {cells(i)}
+          </div>
+        ))}
+      </div>,
     );
   }
 
@@ -178,24 +268,20 @@ export function WorkListSliver({
             ...rowStyle,
           }}
         >
-          {entries
-            .slice(row.index * perRow, row.index * perRow + perRow)
-            .map((e, k) => render(e, row.index * perRow + k))}
+          {cells(row.index)}
         </div>
       ))}
     </RowsView>
   );
 
-  return (
-    <div ref={ref} data-testid="work-list-body" data-mode={mode} data-columns={perRow}>
-      {scrollRef !== undefined ? (
-        <ElementRows options={options} scrollRef={scrollRef}>
-          {view}
-        </ElementRows>
-      ) : (
-        <WindowRows options={options}>{view}</WindowRows>
-      )}
-    </div>
+  return root(
+    scrollRef !== undefined ? (
+      <ElementRows options={options} scrollRef={scrollRef}>
+        {view}
+      </ElementRows>
+    ) : (
+      <WindowRows options={options}>{view}</WindowRows>
+    ),
   );
 }
 
