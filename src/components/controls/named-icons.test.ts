@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { stylesheetClasses } from '../../../../scripts/icon-font-plugin';
-import { fallbackIcon, iconByName } from './lookups';
+import { stylesheetClasses } from '../../../scripts/icon-font-plugin';
+import { fallbackIcon, iconByName } from './named-icons';
 
 const fontClasses = stylesheetClasses(
-  readFileSync(new URL('../../../../node_modules/lucide-static/font/lucide.css', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../../node_modules/lucide-static/font/lucide.css', import.meta.url), 'utf8'),
 );
 const seededMeta = JSON.parse(
-  readFileSync(new URL('../../../../dev-service/fixtures/meta.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../../dev-service/fixtures/meta.json', import.meta.url), 'utf8'),
 ) as { content_types: { code: string; icon?: string | null }[] };
 
 describe('icons by name', () => {
