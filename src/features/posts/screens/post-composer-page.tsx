@@ -163,7 +163,7 @@ function EditGather({ postId, limits, frame }: { postId: number; limits: Compose
     );
   if (!post.hasValue || !settled(edit)) return frame(<Loading />);
   return (
-    <Composer
+    <PostComposer
       limits={limits}
       imageEditEnabled={edit.hasValue && edit.value === true}
       first={{ limits, imageEditEnabled: edit.value === true, post: post.value as Post }}
@@ -241,10 +241,10 @@ function NewGather({
     });
   }
   if (!first) return frame(<Loading />);
-  return <Composer limits={limits} imageEditEnabled={false} first={first} frame={frame} />;
+  return <PostComposer limits={limits} imageEditEnabled={false} first={first} frame={frame} />;
 }
 
-function Composer({
+function PostComposer({
   limits,
   imageEditEnabled,
   first,
