@@ -424,10 +424,10 @@ export const PointsEntryPage = cursorPage(PointsEntry);
 export const readPointsEntryPage = PointsEntryPage.fromJson;
 export const writePointsEntryPage = PointsEntryPage.toJson;
 
-export type UnlockPage = CursorPage<UnlockRecord>;
-export const UnlockPage = cursorPage(UnlockRecord);
-export const readUnlockPage = UnlockPage.fromJson;
-export const writeUnlockPage = UnlockPage.toJson;
+export type UnlockRecordPage = CursorPage<UnlockRecord>;
+export const UnlockRecordPage = cursorPage(UnlockRecord);
+export const readUnlockRecordPage = UnlockRecordPage.fromJson;
+export const writeUnlockRecordPage = UnlockRecordPage.toJson;
 
 export type AccountFollowPage = CursorPage<AccountFollowRow>;
 export const AccountFollowPage = cursorPage(AccountFollowRow);

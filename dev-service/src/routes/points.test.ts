@@ -1,6 +1,6 @@
 // The local points service must read with the app's readers and charge each key once.
 import { afterEach, describe, expect, it } from 'vitest';
-import { PointsEntryPage, UnlockPage } from '../../../src/models';
+import { PointsEntryPage, UnlockRecordPage } from '../../../src/models';
 import {
   CheckInResult,
   PointsWallet,
@@ -67,7 +67,7 @@ describe('history, earnings and unlock records', () => {
 
   it('reads the earnings and the unlock records', async () => {
     expect(WorkIncomePage.fromJson((await call('GET', '/me/income')).data).items).toHaveLength(2);
-    const records = UnlockPage.fromJson((await call('GET', '/me/unlocks')).data).items;
+    const records = UnlockRecordPage.fromJson((await call('GET', '/me/unlocks')).data).items;
     expect(new Set(records.map((r) => r.source))).toEqual(
       new Set(['purchase', 'member', 'daily_free', 'event', 'staff', 'gift_card']),
     );
@@ -156,7 +156,7 @@ describe('quotes and unlocks', () => {
     expect(state.points!.charges).toHaveLength(1);
     const q = await quoteOf(301);
     expect([q.unlocked, q.renewPrice, q.balance]).toEqual([true, 60, 1080]);
-    const records = UnlockPage.fromJson((await call('GET', '/me/unlocks')).data).items;
+    const records = UnlockRecordPage.fromJson((await call('GET', '/me/unlocks')).data).items;
     expect(records[0]!.purchaseId).toBe(first.id);
   });
 

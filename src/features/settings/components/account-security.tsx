@@ -81,7 +81,7 @@ function passwordErrorText(t: Translations, e: ApiException, field: string, labe
 }
 
 /** One layout for the three edit sheets: note, fields, error, Save. */
-function EditSheet({
+function FormSheetBody({
   title,
   note,
   error,
@@ -117,6 +117,7 @@ function EditSheet({
         <div>
           <AppButton
             label={t.settings.save}
+            expanded
             onPressed={saving ? undefined : onSave}
             testId={`${testId}-save`}
           />
@@ -161,7 +162,7 @@ function DisplayNameSheet({ account, close }: { account: Account; close: () => v
       (e) => nameErrorText(t, e),
     );
   return (
-    <EditSheet
+    <FormSheetBody
       title={t.settings.name}
       note={t.settings.nameHint}
       error={save.error}
@@ -180,7 +181,7 @@ function DisplayNameSheet({ account, close }: { account: Account; close: () => v
         autofocus
         testId="name-field"
       />
-    </EditSheet>
+    </FormSheetBody>
   );
 }
 
@@ -198,7 +199,7 @@ function PasswordSheet({ account, close }: { account: Account; close: () => void
       (e) => passwordErrorText(t, e, 'new_password', t.settings.newPassword),
     );
   return (
-    <EditSheet
+    <FormSheetBody
       title={had ? t.settings.passwordChange : t.settings.passwordAdd}
       note={
         had
@@ -229,7 +230,7 @@ function PasswordSheet({ account, close }: { account: Account; close: () => void
         hideTooltip={t.auth.hidePassword}
         onSubmitted={submit}
       />
-    </EditSheet>
+    </FormSheetBody>
   );
 }
 
@@ -246,7 +247,7 @@ function EmailSheet({ account, close }: { account: Account; close: () => void })
       (e) => passwordErrorText(t, e, 'email', t.settings.email),
     );
   return (
-    <EditSheet
+    <FormSheetBody
       title={has ? t.settings.emailChange : t.settings.emailAdd}
       {...(has ? {} : { note: t.settings.emailAddHint })}
       error={save.error}
@@ -276,7 +277,7 @@ function EmailSheet({ account, close }: { account: Account; close: () => void })
           onSubmitted={submit}
         />
       ) : null}
-    </EditSheet>
+    </FormSheetBody>
   );
 }
 
@@ -372,6 +373,60 @@ export async function chooseAvatarAction(page: PageActions, account: Account): P
   }
 }
 
+/** The account's avatar, which changes or removes it, beside its name, which edits it. */
+function AccountIdentityCard({
+  account,
+  busy,
+  onAvatar,
+  onName,
+}: {
+  account: Account;
+  busy: boolean;
+  onAvatar: () => void;
+  onName: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <SectionCard testId="account-header">
+      <div className={styles.accountHeader}>
+        <button
+          type="button"
+          className={`${styles.avatarButton} ${focusRingClass}`}
+          aria-label={t.settings.avatar}
+          aria-busy={busy}
+          // Not disabled: a disabled button would drop the focus a TV needs to keep.
+          aria-disabled={busy || undefined}
+          onClick={() => {
+            if (!busy) onAvatar();
+          }}
+          data-testid="account-avatar"
+        >
+          <UserAvatar name={account.name} avatarUrl={account.avatar} size={64} />
+          <span className={styles.avatarBadge} aria-hidden>
+            <Icon icon={pencilIcon} size={12} />
+          </span>
+          {busy ? <span className={styles.avatarBusy} data-testid="account-avatar-busy" /> : null}
+        </button>
+        <button
+          type="button"
+          className={`${styles.switchRow} ${focusRingClass}`}
+          style={{ flex: 1, minWidth: 0 }}
+          onClick={onName}
+          data-testid="account-name-row"
+        >
+          <span className={styles.rowTexts} style={{ flex: 1, minWidth: 0 }}>
+            <span className={`${styles.blockTitle} ${styles.twoLines}`} data-testid="account-name">
+              {account.name}
+            </span>
+            <span className={`${styles.hint} ${styles.twoLines}`}>@{account.username}</span>
+          </span>
+          <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
+        </button>
+      </div>
+    </SectionCard>
+  );
+}
+
 export function AccountSecurityPage({ account }: { account: Account }) {
   const t = useTranslations();
   const scope = useScope();
@@ -383,45 +438,12 @@ export function AccountSecurityPage({ account }: { account: Account }) {
   const hasEmail = account.email !== undefined && account.email !== '';
   return (
     <div className={styles.column} data-testid="account-security">
-      <SectionCard testId="account-header">
-        <div className={styles.accountHeader}>
-          <button
-            type="button"
-            className={`${styles.avatarButton} ${focusRingClass}`}
-            aria-label={t.settings.avatar}
-            aria-busy={busy}
-            // Not disabled: a disabled button would drop the focus a TV needs to keep.
-            aria-disabled={busy || undefined}
-            onClick={() => {
-              if (!busy) void chooseAvatarAction(actions, account);
-            }}
-            data-testid="account-avatar"
-          >
-            <UserAvatar name={account.name} avatarUrl={account.avatar} size={64} />
-            <span className={styles.avatarBadge} aria-hidden>
-              <Icon icon={pencilIcon} size={12} />
-            </span>
-            {busy ? <span className={styles.avatarBusy} data-testid="account-avatar-busy" /> : null}
-          </button>
-          <button
-            type="button"
-            className={`${styles.switchRow} ${focusRingClass}`}
-            style={{ flex: 1, minWidth: 0 }}
-            onClick={() =>
-              openSheet(overlays, (close) => <DisplayNameSheet account={account} close={close} />)
-            }
-            data-testid="account-name-row"
-          >
-            <span className={styles.rowTexts} style={{ flex: 1, minWidth: 0 }}>
-              <span className={`${styles.blockTitle} ${styles.oneLine}`} data-testid="account-name">
-                {account.name}
-              </span>
-              <span className={`${styles.hint} ${styles.oneLine}`}>@{account.username}</span>
-            </span>
-            <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
-          </button>
-        </div>
-      </SectionCard>
+      <AccountIdentityCard
+        account={account}
+        busy={busy}
+        onAvatar={() => void chooseAvatarAction(actions, account)}
+        onName={() => openSheet(overlays, (close) => <DisplayNameSheet account={account} close={close} />)}
+      />
       <SectionCard title={t.settings.account} testId="account-rows">
         <SettingsRow
           icon={keyIcon}

@@ -10,7 +10,7 @@ import { debugService } from '../../../core/debug-service';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { Override } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
-import { SettingsPage } from './settings-page';
+import { SettingsPage, SettingsScopeGroups } from './settings-page';
 
 async function show(overrides: Override[] = []) {
   const nav = new Navigator({
@@ -48,5 +48,30 @@ describe('the settings list', () => {
     const entries = screen.getAllByTestId(/^settings-entry-/).map((e) => e.dataset.testid);
     expect(entries.at(-1) === 'settings-entry-debug').toBe(installed);
     expect(entries.includes('settings-entry-debug')).toBe(installed);
+  });
+});
+
+describe('the scope groups of a settings page', () => {
+  it.each([
+    ['both scopes, account before device', ['device', 'account'], ['account', 'device']],
+    ['only the device scope', ['device'], ['device']],
+    ['only the account scope', ['account'], ['account']],
+  ] as const)('shows %s', (_, given, shown) => {
+    renderKit(
+      <SettingsScopeGroups
+        leading={[<p key="lead" data-testid="lead" />]}
+        builder={(scope) => ((given as readonly string[]).includes(scope) ? <span>{scope}</span> : undefined)}
+      />,
+      { locale: 'enUs' },
+    );
+    const groups = screen.getAllByTestId(/^settings-scope-/).map((g) => g.dataset.testid);
+    expect(groups).toEqual(shown.map((s) => `settings-scope-${s}`));
+    // The leading views come before every group.
+    const lead = screen.getByTestId('lead');
+    const first = screen.getByTestId(`settings-scope-${shown[0]}`);
+    expect(lead.compareDocumentPosition(first) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    if ((shown as readonly string[]).includes('account')) {
+      expect(screen.getByTestId('settings-scope-account').textContent).toContain('Synced with account');
+    }
   });
 });

@@ -161,24 +161,76 @@ function entryParts(
   }
 }
 
-function SectionBody({ entry, account }: { entry: SettingsEntry; account: Account | undefined }) {
+const scopeOrder: readonly SettingsScope[] = ['account', 'device'];
+
+/** The leading views, then one titled group for each scope the builder has a section for. */
+export function SettingsScopeGroups({
+  leading,
+  builder,
+}: {
+  leading?: readonly ReactNode[];
+  builder: (scope: SettingsScope) => ReactNode | undefined;
+}) {
   const t = useTranslations();
+  return (
+    <>
+      {leading}
+      {scopeOrder.map((scope) => {
+        const section = builder(scope);
+        if (section === undefined || section === null) return null;
+        return (
+          <section key={scope} className={styles.scopeCard} data-testid={`settings-scope-${scope}`}>
+            <div className={styles.scopeTitle}>
+              {scope === 'account' ? t.settings.scopeAccount : t.settings.scopeDevice}
+            </div>
+            <div className={styles.scopeNote}>
+              {scope === 'account' ? t.settings.scopeAccountHint : t.settings.scopeDeviceHint}
+            </div>
+            {section}
+          </section>
+        );
+      })}
+    </>
+  );
+}
+
+function SectionBody({ entry, account }: { entry: SettingsEntry; account: Account | undefined }) {
   const { fixed, scoped } = entryParts(entry, account);
   return (
     <div className={styles.body} data-testid={`settings-section-${entry.id}`}>
-      {fixed}
-      {scoped.map(([scope, panel]) => (
-        <section key={scope} className={styles.scopeCard} data-testid={`settings-scope-${scope}`}>
-          <div className={styles.scopeTitle}>
-            {scope === 'account' ? t.settings.scopeAccount : t.settings.scopeDevice}
-          </div>
-          <div className={styles.scopeNote}>
-            {scope === 'account' ? t.settings.scopeAccountHint : t.settings.scopeDeviceHint}
-          </div>
-          {panel}
-        </section>
-      ))}
+      <SettingsScopeGroups leading={fixed} builder={(scope) => scoped.find(([s]) => s === scope)?.[1]} />
     </div>
+  );
+}
+
+/** The account's entry of the settings list: its picture and name, highlighted while open. */
+function AccountSecurityEntry({
+  account,
+  selected,
+  onTap,
+}: {
+  account: Account;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <button
+      type="button"
+      className={`${styles.accountRow} ${selected ? styles.accountSelected : ''} ${focusRingClass}`}
+      aria-pressed={selected ? true : undefined}
+      onClick={onTap}
+      data-testid="settings-entry-account"
+    >
+      <UserAvatar name={account.name} avatarUrl={account.avatar} size={44} />
+      <span className={styles.accountTexts}>
+        <span className={styles.accountName}>{account.name}</span>
+        <span className={styles.accountHint}>{t.settings.sectionAccount}</span>
+      </span>
+      {selected ? null : (
+        <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
+      )}
+    </button>
   );
 }
 
@@ -224,23 +276,12 @@ function SettingsList({
         // Rows line up with the title of a titled card.
         const rows = group.entries.map((entry) =>
           entry.kind === 'fixed' && entry.id === 'account' && account ? (
-            <button
+            <AccountSecurityEntry
               key={entry.id}
-              type="button"
-              className={`${styles.accountRow} ${highlighted === entry.id ? styles.accountSelected : ''} ${focusRingClass}`}
-              aria-pressed={highlighted === entry.id ? true : undefined}
-              onClick={() => onOpen(entry.id)}
-              data-testid="settings-entry-account"
-            >
-              <UserAvatar name={account.name} avatarUrl={account.avatar} size={44} />
-              <span className={styles.accountTexts}>
-                <span className={styles.accountName}>{account.name}</span>
-                <span className={styles.accountHint}>{t.settings.sectionAccount}</span>
-              </span>
-              {highlighted === entry.id ? null : (
-                <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
-              )}
-            </button>
+              account={account}
+              selected={highlighted === entry.id}
+              onTap={() => onOpen(entry.id)}
+            />
           ) : (
             <SettingsRow
               key={entry.id}

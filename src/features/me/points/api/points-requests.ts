@@ -1,6 +1,6 @@
 // The points endpoints: wallet, check-in, tips, earnings, history and unlock records.
 import { apiRequest, type ApiClient } from '../../../../api';
-import { encodePathSegment, PointsEntryPage, UnlockPage } from '../../../../models';
+import { encodePathSegment, PointsEntryPage, UnlockRecordPage } from '../../../../models';
 import { CheckInResult, PointsWallet, TipResult, WorkIncomePage } from './points-records';
 
 export async function fetchPointsWallet(client: ApiClient): Promise<PointsWallet> {
@@ -60,7 +60,10 @@ export async function fetchPointsEntriesPage(
   return PointsEntryPage.fromJson(data);
 }
 
-export async function fetchUnlocksPage(client: ApiClient, cursor: string | undefined): Promise<UnlockPage> {
+export async function fetchUnlocksPage(
+  client: ApiClient,
+  cursor: string | undefined,
+): Promise<UnlockRecordPage> {
   const data = await client.send(apiRequest({ method: 'GET', path: '/me/unlocks', query: { cursor } }));
-  return UnlockPage.fromJson(data);
+  return UnlockRecordPage.fromJson(data);
 }

@@ -12,6 +12,27 @@ import { membershipText } from '../utils/points-texts';
 import { CheckInButton } from './check-in-button';
 import styles from './points-pages.module.css';
 
+/** A label, its value under it and, when given, a note under that. */
+export function StatBlock({
+  label,
+  value,
+  note,
+  testId,
+}: {
+  label: string;
+  value: string;
+  note?: string;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.stretch} data-testid={testId}>
+      <p className={styles.label}>{label}</p>
+      <p className={styles.statValue}>{value}</p>
+      {note !== undefined ? <p className={styles.statNote}>{note}</p> : null}
+    </div>
+  );
+}
+
 /** The card puts everything on one row from this width on. */
 export const summaryWideFrom = 720;
 
@@ -36,22 +57,16 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
   );
   const stats = (
     <div className={styles.stats}>
-      <div className={styles.stretch} data-testid="points-membership">
-        <p className={styles.label}>{m.member}</p>
-        <p className={styles.statValue}>{membershipText(t, wallet)}</p>
-      </div>
+      <StatBlock label={m.member} value={membershipText(t, wallet)} testId="points-membership" />
       {wallet !== undefined ? (
         <>
           <div className={styles.divider} />
-          <div className={styles.stretch} data-testid="points-downloads">
-            <p className={styles.label}>{m.downloadsToday}</p>
-            <p className={styles.statValue}>
-              {m.downloadsCount({ used: wallet.downloads.used, limit: wallet.downloads.limit })}
-            </p>
-            <p className={styles.statNote}>
-              {m.downloadsReset({ time: formatLocalDateTime(wallet.downloads.resetAt) })}
-            </p>
-          </div>
+          <StatBlock
+            label={m.downloadsToday}
+            value={m.downloadsCount({ used: wallet.downloads.used, limit: wallet.downloads.limit })}
+            note={m.downloadsReset({ time: formatLocalDateTime(wallet.downloads.resetAt) })}
+            testId="points-downloads"
+          />
         </>
       ) : null}
     </div>
