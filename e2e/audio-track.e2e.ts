@@ -1,13 +1,13 @@
 // The audio track page against the local service: a unit's track plays (its position grows,
-// the Media Session shows it), a reload restores it paused at its place, a failed queue read
-// shows its error and Retry loads it, and the transport works from the keyboard and the TV's
+// the Media Session shows it), a reload restores it paused at its place, a refused queue read
+// shows its code's text with Back alone, and the transport works from the keyboard and the TV's
 // arrow keys, in both languages. Its tracks section queues a track to play next, opens the
 // whole list, a picture and a script; the lyrics line follows playback; the lossless switch
 // plays the original. A track's menu downloads its file through the browser, and a refused
 // file says why.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, focusedTestId, openApp } from './app-page';
+import { devRequest, focusedTestId, openApp, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { openTrackDownloads, openTrackDownloadsByKeys, openTrackMenuByKeys } from './journey';
 
@@ -71,19 +71,22 @@ describe('audio track page', () => {
     60_000,
   );
 
-  it('shows a failed queue read with Retry, which loads the page', async () => {
+  it("shows a refused queue read in the code's own words, with Back alone, which leaves the page", async () => {
     await dev('/_dev/faults', 'PUT', {
       failWith: { code: 10004 },
       paths: ['/works/301/playlist'],
     });
     const { page, close } = await open('/asmr/301/3011', { width: 390, height: 844 }, 'en-US');
     try {
-      await page.getByTestId('audio-track-error').waitFor({ timeout: 20_000 });
+      const error = page.getByTestId('audio-track-error');
+      await error.waitFor({ timeout: 20_000 });
       await page.screenshot({ path: artifactPath('audio-track-error.png') });
+      expect(await error.getByText('This content does not exist or has been removed.').count()).toBe(1);
+      expect(await error.getByRole('button').count()).toBe(1);
       await dev('/_dev/faults', 'DELETE');
-      await page.getByTestId('audio-track-retry').click();
-      await page.getByTestId('audio-track').waitFor({ timeout: 20_000 });
-      expect(await page.getByTestId('audio-track-title').textContent()).toBe('雨');
+      await error.getByTestId('page-back').click();
+      await expect.poll(() => new URL(page.url()).pathname).not.toBe('/asmr/301/3011');
+      await visible(page, 'audio-track-error').waitFor({ state: 'detached' });
     } finally {
       await close();
     }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../i18n';
-import { apiErrorMessage, apiErrorText } from './error-texts';
+import { ProviderDependencyError } from '../platform/scope';
+import { ApiException } from './api-exception';
+import { apiErrorCode, apiErrorMessage, apiErrorText } from './error-texts';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');
@@ -32,5 +34,27 @@ describe('API error texts', () => {
     const without = [...en.errors.codes].filter(([, t]) => !t.endsWith('.')).map(([c]) => c);
     expect(without).toEqual(['75006', '71041', '71043']);
     expect(apiErrorText(en, 75006)).toBe('The content contains words that are not allowed');
+  });
+});
+
+describe('the code a failure shows', () => {
+  const refused = new ApiException(10004, 'gone');
+  it.each([
+    ['a refused call', refused, 10004],
+    ['a provider built on a refused call', new ProviderDependencyError('queue', refused), 10004],
+    [
+      'two providers deep',
+      new ProviderDependencyError('queue', new ProviderDependencyError('playlist', refused)),
+      10004,
+    ],
+    [
+      'a provider built on a failure that is not the service',
+      new ProviderDependencyError('q', new Error('x')),
+      -2,
+    ],
+    ['a format error', new TypeError('bad'), -2],
+    ['something thrown that is not an error', 'boom', -2],
+  ])('%s', (_name, error, code) => {
+    expect(apiErrorCode(error)).toBe(code);
   });
 });

@@ -1,6 +1,7 @@
 // The user-facing texts of API error codes, read from the translations of the current
 // language (or any table of the same shape).
 import { apiErrorTextsOf, type Translations } from '../i18n';
+import { ApiException } from './api-exception';
 
 export interface ApiErrorTexts {
   /** Text by code, the code written in decimal. */
@@ -15,6 +16,19 @@ export type ApiErrorTextSource = ApiErrorTexts | Translations;
 
 function textsOf(source: ApiErrorTextSource): ApiErrorTexts {
   return 'byCode' in source ? source : apiErrorTextsOf(source);
+}
+
+/**
+ * The API code behind a failure, else -2. A provider built from a failed one fails with that
+ * failure as its cause, so the causes are followed to the call that was refused.
+ */
+export function apiErrorCode(error: unknown): number {
+  const seen = new Set<unknown>();
+  for (let cur = error; cur instanceof Error && !seen.has(cur); cur = cur.cause) {
+    if (cur instanceof ApiException) return cur.code;
+    seen.add(cur);
+  }
+  return -2;
 }
 
 export function apiErrorText(source: ApiErrorTextSource, code: number): string {

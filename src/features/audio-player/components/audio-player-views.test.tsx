@@ -35,7 +35,6 @@ import { openSleepTimerSheet } from './player-sheets';
 import { activeOutputFallback, audioOutputNote, availableAudioOutputs } from './audio-output';
 import { readAudioOutputs } from '../../../core/services/audio-outputs-service';
 import { useOverlays } from '../../../components/controls';
-import { useTranslations } from '../../../i18n/react';
 import { readSeekSteps } from '../../../storage/settings';
 
 function entry(itemId: number, extra: Partial<QueueTrack> = {}): QueueTrack {
@@ -430,9 +429,8 @@ describe('the audio settings section', () => {
 
 function SleepOpener({ player }: { player: AudioPlayerController }) {
   const overlays = useOverlays();
-  const t = useTranslations();
   return (
-    <button type="button" onClick={() => void openSleepTimerSheet(overlays, t, player, { now: () => 0 })}>
+    <button type="button" onClick={() => void openSleepTimerSheet(overlays, player, { now: () => 0 })}>
       open
     </button>
   );

@@ -101,7 +101,7 @@ export function SleepTimerChip({ player }: { player: AudioPlayerController }) {
       icon={audioIcons.timer}
       value={remaining}
       active={timer !== undefined}
-      onPressed={() => void openSleepTimerSheet(overlays, t, player, clock)}
+      onPressed={() => void openSleepTimerSheet(overlays, player, clock)}
       testId="audio-sleep"
     />
   );
@@ -165,7 +165,7 @@ export function AudioControlRow({ player, onQueue, losslessOffered }: AudioContr
         label={t.common.more}
         icon={audioIcons.more}
         active={lossless}
-        onPressed={() => void openAudioMoreSheet(overlays, t, player, scope, losslessOffered)}
+        onPressed={() => void openAudioMoreSheet(overlays, player, scope, losslessOffered)}
         testId="audio-more"
       />
     </div>

@@ -107,7 +107,6 @@ export function sleepTimerLabel(t: Translations, timer: SleepTimer | undefined, 
 
 export function openSleepTimerSheet(
   overlays: OverlayStack,
-  t: Translations,
   player: AudioPlayerController,
   clock: Pick<Clock, 'now'>,
 ): Promise<unknown> {
@@ -313,7 +312,6 @@ function AudioMoreSheet({
 
 export function openAudioMoreSheet(
   overlays: OverlayStack,
-  t: Translations,
   player: AudioPlayerController,
   scope: ProviderScope,
   losslessOffered: (entry: QueueTrack) => boolean = (e) => e.losslessAvailable || e.losslessActive,
@@ -325,7 +323,7 @@ export function openAudioMoreSheet(
         player={player}
         scope={scope}
         close={() => close()}
-        openSleep={() => void openSleepTimerSheet(overlays, t, player, scope.clock)}
+        openSleep={() => void openSleepTimerSheet(overlays, player, scope.clock)}
         openOutput={() => void showAudioOutputSheet(overlays)}
         losslessOffered={losslessOffered}
       />

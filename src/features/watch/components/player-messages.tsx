@@ -1,8 +1,7 @@
 // What a player region shows when it has nothing to play: a line of white text over the
 // media backdrop, the error's one action, and the audio page's full-area message with Back.
 import type { ReactNode } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
 import { AppButton, AppIconButton, icons } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
@@ -34,7 +33,7 @@ export function PlayerErrorView({
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const code = error instanceof ApiException ? error.code : -2;
+  const code = apiErrorCode(error);
   return (
     <div className={styles.column} data-testid={testId}>
       <PlayerMessage text={apiErrorMessage(t, code)} />

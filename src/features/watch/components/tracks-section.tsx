@@ -1,8 +1,7 @@
 // The tracks of a work by unit, with its pictures and scripts: at most 30 items inline and
 // the rest in a sheet. A track's menu queues it without interrupting what plays.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
 import {
   AppButton,
   AppIconButton,
@@ -417,7 +416,7 @@ export function TextAttachmentView({ itemId }: { itemId: number }) {
       </p>
     );
   if (text.status === 'error') {
-    const code = text.error instanceof ApiException ? text.error.code : -2;
+    const code = apiErrorCode(text.error);
     return (
       <div className={styles.centred} data-testid="script-error">
         <p>{apiErrorMessage(t, code)}</p>

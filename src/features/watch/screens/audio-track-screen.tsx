@@ -1,24 +1,15 @@
 // The page of an audio unit: starts the work's queue at the route's track (from its saved
 // place) and shows the player of what plays, in the dark theme. Closing it keeps playing.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
-import { AppButton } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import type { Navigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import {
-  audioQueueProvider,
-  playbackWorkProvider,
-  workPlaylistProvider,
-  queueEntryKey,
-  type QueueTrack,
-  type ValueNotifier,
-} from '../../playback';
+import { audioQueueProvider, queueEntryKey, type QueueTrack, type ValueNotifier } from '../../playback';
 import { workDetailProvider, workPagePath } from '../../works';
 import { AudioPlayerPage, audioPlayerProvider } from '../../audio-player';
 import { readHeld } from '../../../core/hooks/read-held';
@@ -31,7 +22,6 @@ import styles from './audio-track-screen.module.css';
 
 const states = audioTrackSetup.states as {
   loading: { testId: string };
-  error: { testId: string; retry: string };
   empty: { testId: string };
 };
 
@@ -115,28 +105,8 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   }, [queue, player, scope, workId, unitId, itemId, time]);
 
   if (queue.status === 'error') {
-    const code = queue.error instanceof ApiException ? queue.error.code : -2;
-    return (
-      <PlayerMessagePage
-        testId={states.error.testId}
-        message={apiErrorMessage(t, code)}
-        onBack={back}
-        action={
-          <AppButton
-            label={t.common.retry}
-            variant="onMedia"
-            autofocus
-            onPressed={() => {
-              // The queue is built from these two: a failed one stays failed until asked again.
-              scope.invalidate(workPlaylistProvider(workId));
-              scope.invalidate(playbackWorkProvider(workId));
-              scope.invalidate(queueProvider);
-            }}
-            testId={states.error.retry}
-          />
-        }
-      />
-    );
+    const code = apiErrorCode(queue.error);
+    return <PlayerMessagePage testId="audio-track-error" message={apiErrorMessage(t, code)} onBack={back} />;
   }
   if (queue.hasValue && (queue.value as readonly QueueTrack[]).length === 0)
     return <PlayerMessagePage testId={states.empty.testId} message={t.audio.noTracks} onBack={back} />;

@@ -12,7 +12,8 @@ export const audioTrackSetup = screenSetup({
   onUpdate: 'another work or unit builds a new page; the player keeps playing when the page closes',
   states: {
     loading: { testId: 'audio-track-loading' },
-    error: { testId: 'audio-track-error', retry: 'audio-track-retry' },
+    // The failure is the page's message with Back alone: reopening the page fetches again.
+    error: 'inline',
     empty: { testId: 'audio-track-empty' },
   },
 });
