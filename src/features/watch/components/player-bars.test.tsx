@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { initialVideoPlayerState, ValueNotifier, type VideoController } from '../../playback';
 import { castTargetProvider } from '../../cast';
 import type { OverlayChromeApi } from './player-gesture-overlay';
-import { barQualityLabelOf, PlayerControlsRow, PlayerTopBar } from './player-bars';
+import { barQualityLabelOf, PlayerBottomBar, PlayerTopBar } from './player-bars';
 import { en } from '../../../i18n/en';
 import { mountPagePart, settle } from '../testing/mount-page-part';
 
@@ -29,7 +29,7 @@ async function mountRow({
   centreShown = true,
 }: Record<string, boolean>) {
   const { scope } = mountPagePart(
-    <PlayerControlsRow
+    <PlayerBottomBar
       api={{ ...api, centreShown }}
       controller={controller}
       fullscreen={fullscreen!}
@@ -122,7 +122,7 @@ describe('player bottom row', () => {
     'draws the danmaku toggle (shown: %s) with one glyph in %s, and Episodes as an accent text button',
     async (shown, colour) => {
       mountPagePart(
-        <PlayerControlsRow
+        <PlayerBottomBar
           api={api}
           controller={controller}
           fullscreen
@@ -155,7 +155,7 @@ describe('player bottom row', () => {
     const kept: string[] = [];
     const opened: string[] = [];
     mountPagePart(
-      <PlayerControlsRow
+      <PlayerBottomBar
         api={{
           ...api,
           withControls: (action) =>

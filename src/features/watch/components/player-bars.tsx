@@ -100,7 +100,7 @@ export function PlayerTopBar({
   );
 }
 
-export interface ControlsRowProps {
+export interface PlayerBottomBarProps {
   readonly api: OverlayChromeApi;
   readonly controller: VideoController;
   readonly fullscreen: boolean;
@@ -150,7 +150,7 @@ export function bottomRowControlsOf(state: BottomRowState): {
   };
 }
 
-export function PlayerControlsRow(props: ControlsRowProps) {
+export function PlayerBottomBar(props: PlayerBottomBarProps) {
   const { api, controller, fullscreen } = props;
   const compact = !fullscreen;
   const t = useTranslations();

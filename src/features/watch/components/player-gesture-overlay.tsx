@@ -365,7 +365,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       ) : null}
       {fullscreen && !isTelevision && !compact ? (
         <div className={styles.lock} data-visible={state.locked ? state.lockButtonShown : chromeVisible}>
-          <LockButton
+          <PlayerLockButton
             locked={state.locked}
             onPressed={() => (state.locked ? logic.unlockControls() : logic.lockControls())}
           />
@@ -390,7 +390,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
 }
 
 /** Locks the controls in full screen, and while locked is the one way back to them. */
-function LockButton({ locked, onPressed }: { locked: boolean; onPressed: () => void }) {
+function PlayerLockButton({ locked, onPressed }: { locked: boolean; onPressed: () => void }) {
   const t = useTranslations();
   return (
     <MediaRoundButton

@@ -204,8 +204,8 @@ function SectionRow({ row, context }: { row: TrackSectionRow; context: RowContex
       <TrackRow queue={context.queue} position={position} player={context.player} />
     );
   }
-  if (item.kind === 'image') return <IllustrationRow item={item} />;
-  return <ScriptRow item={item} />;
+  if (item.kind === 'image') return <IllustrationAttachmentRow item={item} />;
+  return <ScriptAttachmentRow item={item} />;
 }
 
 export function TrackRow({
@@ -321,7 +321,7 @@ function AttachmentRowButton({
   );
 }
 
-function IllustrationRow({ item }: { item: UnitItem }) {
+function IllustrationAttachmentRow({ item }: { item: UnitItem }) {
   const t = useTranslations();
   const overlays = useOverlays();
   const image = item.image;
@@ -376,7 +376,7 @@ function IllustrationViewer({ item, close }: { item: UnitItem; close: () => void
   );
 }
 
-function ScriptRow({ item }: { item: UnitItem }) {
+function ScriptAttachmentRow({ item }: { item: UnitItem }) {
   const t = useTranslations();
   const overlays = useOverlays();
   const title = scriptTitle(item, t.audio.script);

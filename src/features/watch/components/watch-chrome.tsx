@@ -19,7 +19,7 @@ import {
   showSubtitlesSheet,
 } from './playback-settings-sheet';
 import { CastDeviceSheet } from './cast-device-sheet';
-import { PlayerControlsRow, PlayerTopBar } from './player-bars';
+import { PlayerBottomBar, PlayerTopBar } from './player-bars';
 import styles from './video-watch-screen.module.css';
 
 const secondUs = 1_000_000;
@@ -125,7 +125,7 @@ export function WatchChrome(props: WatchChromeProps) {
           />
         )}
         renderControlsRow={(api) => (
-          <PlayerControlsRow
+          <PlayerBottomBar
             api={api}
             controller={controller}
             fullscreen={props.fullscreen}
