@@ -44,9 +44,7 @@ export function BatchSchedulePicker({
               : s.at({ time: formatLocalDateTime(start) })}
           </span>
         ) : null}
-        <span style={{ pointerEvents: enabled ? undefined : 'none' }}>
-          <ReleaseTimeControl value={start} daysAhead={maxDays} onChanged={(d) => enabled && onStart(d)} />
-        </span>
+        <ReleaseTimeControl value={start} daysAhead={maxDays} onChanged={onStart} enabled={enabled} />
       </div>
       {count >= 2 ? (
         <>

@@ -226,9 +226,17 @@ export interface ReleaseTimeControlProps {
   readonly daysAhead: number;
   readonly onChanged: (value: Date) => void;
   readonly now?: () => Date;
+  /** Off while the sheet around it runs: the button neither opens nor reports. */
+  readonly enabled?: boolean;
 }
 
-export function ReleaseTimeControl({ value, daysAhead, onChanged, now }: ReleaseTimeControlProps) {
+export function ReleaseTimeControl({
+  value,
+  daysAhead,
+  onChanged,
+  now,
+  enabled = true,
+}: ReleaseTimeControlProps) {
   const clock = useScope().clock;
   const t = useTranslations();
   const input = useRef<PickerInput>(null);
@@ -249,7 +257,7 @@ export function ReleaseTimeControl({ value, daysAhead, onChanged, now }: Release
         label={value === undefined ? t.edit.schedule.pick : t.edit.schedule.change}
         variant="outline"
         compact
-        onPressed={open}
+        onPressed={enabled ? open : undefined}
         testId="release-time"
       />
       <NativePicker
@@ -257,7 +265,7 @@ export function ReleaseTimeControl({ value, daysAhead, onChanged, now }: Release
         type="datetime-local"
         onValue={(v) => {
           const chosen = readLocalDateTime(v);
-          if (!chosen) return;
+          if (!chosen || !enabled) return;
           onChanged(range.current ? clampReleaseTime(chosen, range.current) : chosen);
         }}
       />
