@@ -7,7 +7,6 @@ export * from './utils/chapter-order';
 export * from './state/chapter-tree';
 export * from './api/work-links';
 export * from './utils/outline';
-export * from './utils/schedule-source';
 export * from './state/manager-state';
 export * from './state/work-values';
 export * from './state/illustration-uploads';

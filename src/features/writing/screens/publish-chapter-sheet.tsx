@@ -25,7 +25,11 @@ import { isChapterPublished, type ChapterBatchResult, type NovelChapter } from '
 import styles from '../components/writing.module.css';
 import { chapterTreeProvider } from '../state/chapter-tree';
 import { chapterErrorText } from '../utils/chapter-errors';
-import { BatchSchedulePicker, scheduleExceedsLimit, scheduleReleaseTimes } from '../utils/schedule-source';
+import {
+  BatchSchedulePicker,
+  scheduleExceedsLimit,
+  scheduleReleaseTimes,
+} from '../../../components/schedule';
 import { titledLine } from './outline-ops';
 
 export type PublishMode = 'publish' | 'reschedule';
