@@ -119,7 +119,7 @@ export function SkeletonBone(props: {
 }
 
 /** The fixed skeleton of one feed card. */
-export function PostSkeletonCard() {
+function PostSkeletonCard() {
   return (
     <div className={styles.card}>
       <div className={styles.head}>
