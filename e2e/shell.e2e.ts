@@ -66,7 +66,11 @@ describe('tab shell', () => {
         ['/shelf', 'LibraryScreen', '资料库'],
         ['/me', 'MeScreen', '我的'],
       ];
-      expect(await bar.locator('button').allInnerTexts()).toEqual(expected.map(([, , label]) => label));
+      // Each tab's icon is a glyph of the icon font, read as text beside its label.
+      const labels = (await bar.locator('button').allInnerTexts()).map((text) =>
+        text.replace(/[\uE000-\uF8FF]/gu, '').trim(),
+      );
+      expect(labels).toEqual(expected.map(([, , label]) => label));
       for (const [tab, screen] of [...expected.slice(1), expected[0]!]) {
         await bar.locator(`[data-tab="${tab}"]`).click();
         await waitForScreen(page, screen);
@@ -85,7 +89,9 @@ describe('tab shell', () => {
           return colour;
         };
         const label = (b: Element | undefined) =>
-          getComputedStyle(b!.querySelector('span:last-child')!).color;
+          getComputedStyle(
+            b!.querySelector('span:last-child:not([aria-hidden="true"], [aria-hidden="true"] *)')!,
+          ).color;
         const tabs = [...nav.querySelectorAll('button')];
         return [
           label(tabs.find((b) => b.getAttribute('aria-current') === 'page')),

@@ -13,7 +13,7 @@ import {
   tabScreens,
   type ShellTabLists,
 } from './tabs';
-import { fallbackIcon } from '../../components/controls/named-icons';
+import { fallbackIcon } from '../../components/named-icons/named-icons';
 import type { TabScreen } from '../routes/route-table';
 
 const screen: TabScreen = () => null;

@@ -5,7 +5,7 @@ import type { Translations } from '../../i18n';
 import { deviceKind } from '../../base/startup-values';
 import type { DeviceKind } from '../../models';
 import { postsFeatureDecision } from '../../core/app-state';
-import { iconByName } from '../../components/controls/named-icons';
+import { iconByName } from '../../components/named-icons/named-icons';
 import { defaultTabScreens, type TabScreen } from '../routes/route-table';
 
 export type MenuRole = 'home' | 'browse' | 'upload' | 'posts' | 'shelf' | 'me';

@@ -1,5 +1,5 @@
 // The service names glyphs by word (menus, modules, content types); the shell's tabs read them
-// too, so the table stays free of the catalogue's code.
+// too. Kept apart from the kit's icons, so its glyphs come in a font face of their own.
 
 /** Icons of the service's menus, modules and content types (code points of the icon font). */
 const namedIcons: Readonly<Record<string, number>> = {
