@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Navigator, NavigatorProvider } from '../../platform/navigator';
+import { registerPageBack } from '../../core/navigation/back-rule';
 import { renderKit } from '../testing/kit-harness';
 import { PageBackButton, pageHeaderMetrics, PageScaffold, pageTitleSpan, RouteErrorPage } from './page';
 
@@ -84,6 +85,35 @@ describe('PageBackButton and RouteErrorPage', () => {
     expect(nav.location.text).toBe('/works/1');
     fireEvent.click(screen.getByTestId('page-back'));
     expect(nav.location.text).toBe('/');
+  });
+
+  it.each([
+    ['a page that refuses to be left stays', true, true, '/works/2'],
+    ['a page that lets itself be left is popped', true, false, '/works/1'],
+    ['a handler for the back key alone does not hold the button', false, true, '/works/1'],
+  ])('%s', (_, leaveGuard, refuses, shown) => {
+    const nav = navigator('/works/1');
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <PageBackButton />
+      </NavigatorProvider>,
+    );
+    act(() => void nav.push('/works/2'));
+    const asked: string[] = [];
+    const remove = registerPageBack(
+      () => {
+        asked.push('page');
+        return refuses;
+      },
+      { browserBack: leaveGuard },
+    );
+    try {
+      fireEvent.click(screen.getByTestId('page-back'));
+    } finally {
+      remove();
+    }
+    expect(nav.location.text).toBe(shown);
+    expect(asked).toEqual(leaveGuard ? ['page'] : []);
   });
 
   it('focuses "Back to home", which replaces the location with "/"', () => {

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { useTranslations } from '../../i18n';
 import { useNavigator } from '../../platform/navigator';
+import { runLeaveGuards } from '../../core/navigation/back-rule';
 import { AppButton, AppIconButton } from './buttons';
 import { Icon, icons } from './icon';
 import { PageBackground } from './layout';
@@ -131,7 +132,10 @@ export function PageScaffold({
   return <PageBackground>{column}</PageBackground>;
 }
 
-/** Pops the current page; with nothing beneath it (a deep link), goes home. */
+/**
+ * Pops the current page unless it refuses to be left; with nothing beneath it (a deep link),
+ * goes home.
+ */
 export function PageBackButton() {
   const t = useTranslations();
   const navigator = useNavigator();
@@ -140,6 +144,7 @@ export function PageBackButton() {
       icon={icons.back}
       tooltip={t.common.back}
       onPressed={() => {
+        if (runLeaveGuards()) return;
         if (!navigator.pop()) navigator.go('/');
       }}
       testId="page-back"

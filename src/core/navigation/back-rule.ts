@@ -37,10 +37,17 @@ export function runPageBack(): boolean {
  * page. Other pages leave the history to move on.
  */
 export function runBrowserBack(closeTopOverlay: () => boolean): boolean {
-  const guards = handlers.filter((h) => h.browserBack).reverse();
-  if (guards.length === 0) return false;
+  if (!handlers.some((h) => h.browserBack)) return false;
   if (closeTopOverlay()) return true;
-  return guards.some((h) => h.handler());
+  return runLeaveGuards();
+}
+
+/**
+ * Asks the pages that must not be left without asking (those that also take the browser's
+ * back), latest first; true when one refused to be left. A page's back button asks them.
+ */
+export function runLeaveGuards(): boolean {
+  return [...handlers].reverse().some((h) => h.browserBack && h.handler());
 }
 
 /**

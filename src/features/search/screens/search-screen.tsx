@@ -3,10 +3,9 @@
 // of the query held in the location. Every change of the query replaces the location.
 import { useEffect, useRef, useState } from 'react';
 import {
-  AppIconButton,
   Icon,
-  icons,
   PageScaffold,
+  PageBackButton,
   RemovableChip,
   SearchField,
   showAppBottomSheet,
@@ -121,22 +120,15 @@ export function SearchScreen({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {
 
   const editing = isSearchEditing(routeQ, focused, text);
 
-  // Back from an edited query brings its results back; otherwise the page closes.
-  const goBack = () => {
-    if (routeQ !== undefined && editing) {
-      setText(routeQ);
-      input.current?.blur();
-      setFocused(false);
-      return;
-    }
-    if (!navigator.pop()) navigator.go('/');
-  };
-  // The host's back key also gives an edited query's results back first.
-  useBackHandler(() => {
+  // The page is not left while a query over results is edited: back brings its results back.
+  const restoreResults = () => {
     if (routeQ === undefined || !editing) return false;
-    goBack();
+    setText(routeQ);
+    input.current?.blur();
+    setFocused(false);
     return true;
-  });
+  };
+  useBackHandler(restoreResults, { browserBack: true });
 
   const body = (
     <div className={styles.page}>
@@ -149,10 +141,7 @@ export function SearchScreen({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {
           if (e.target === input.current) setFocused(false);
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Escape' && routeQ !== undefined && editing) {
-            e.preventDefault();
-            goBack();
-          }
+          if (e.key === 'Escape' && restoreResults()) e.preventDefault();
         }}
         data-testid="search-field"
       >
@@ -189,7 +178,7 @@ export function SearchScreen({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {
       backButton={
         // A press keeps the field's focus, so the back rule sees the page as it was.
         <span onMouseDown={(e) => e.preventDefault()}>
-          <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={goBack} testId="page-back" />
+          <PageBackButton />
         </span>
       }
       body={body}
