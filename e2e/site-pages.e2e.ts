@@ -92,11 +92,11 @@ describe('site information', () => {
   });
 
   it('a failed load offers Retry, which shows the page; a removed page says so without one', async () => {
-    // A rate limit that asks for two minutes: the app does not ask again by itself before the
-    // journey ends, so only Retry can bring the page (a maintenance reply is retried within a
-    // second or two and could win the race against the click).
+    // A refusal the app does not ask again for by itself (a rate limit or a dropped line is
+    // retried within a second, which could win the race against the click): only Retry can
+    // bring the page.
     await devRequest('/_dev/faults', 'PUT', {
-      rateLimit: { retryAfter: 120 },
+      failWith: { code: 10003 },
       paths: ['/pages/terms'],
     });
     const { page, errors, close } = await openApp(browser, {
@@ -106,7 +106,7 @@ describe('site information', () => {
     });
     try {
       const failed = visible(page, 'site-page-error');
-      await expect.poll(() => failed.innerText(), { timeout: 15_000 }).toContain('Too many requests');
+      await expect.poll(() => failed.innerText(), { timeout: 15_000 }).toContain('Service unavailable');
       // Opened by a link before its page arrived: the configuration's title of it.
       expect(await visible(page, 'site-page').innerText()).toContain('Terms of use');
       await devRequest('/_dev/faults', 'DELETE');
