@@ -23,7 +23,7 @@ import {
   type VideoPlayerSettings,
 } from '../../../storage/settings';
 import { AudioOutputTile } from '../../audio-player';
-import { qualityLabel, type VideoController } from '../../playback';
+import { qualityLabel, sameQualityOption, type VideoController } from '../../playback';
 import type { VideoPlayerState } from '../../playback';
 import { pickSeekStep } from './choice-sheet';
 import { formatSpeedFactor } from '../utils/speed-factor';
@@ -306,11 +306,7 @@ function QualityOptions({
   const t = useTranslations();
   const state = useVideoState(controller);
   const selected = state.selectedQuality;
-  const checked = (o: QualityOption) =>
-    selected !== undefined &&
-    (o.kind === 'variant' && selected.kind === 'variant'
-      ? o.variant.height === selected.variant.height && o.variant.bandwidth === selected.variant.bandwidth
-      : o.kind === selected.kind);
+  const checked = (o: QualityOption) => selected !== undefined && sameQualityOption(o, selected);
   return (
     <div role="list">
       {state.qualityOptions.map((o, i) => (
