@@ -35,7 +35,7 @@ import type { UploadOption } from '../../../../core/content-type-modules';
 import { formatPluralCount, type Translations } from '../../../../i18n';
 import type { ProviderScope } from '../../../../platform/scope';
 import { unitDisplayTitle, unitLabel, unitWord } from '../../details/utils/unit-labels';
-import { showAddLinkSheet } from '../../files/components/add-link-sheet';
+import { showAddLinkSheet } from '../../files/components/add-link-dialog';
 import { showBatchSubtitlesSheet } from '../../files/components/batch-subtitles-sheet';
 import type { BatchSubtitleVideo } from '../../files/utils/subtitle-matching';
 import {

@@ -20,7 +20,7 @@ import { useStillShown } from '../../../state/use-shown';
 import { submissionErrorText } from '../../../utils/submission-texts';
 import { itemVideoAssetProvider, patchSubmissionItem } from '../api/item-records';
 import { ButtonRow, ItemSection, MutedLine } from './item-section';
-import { PosterPreview } from './poster-preview';
+import { PreviewPoster } from './preview-poster';
 import styles from './item-page.module.css';
 import { SubtitleTimingPanel, type TimingPlayer } from './subtitle-timing-panel';
 
@@ -183,7 +183,7 @@ export function ItemPreviewSection({
           <PreviewPlayer controller={controller} />
         </div>
       ) : (
-        <PosterPreview posterUrl={posterUrl} onPlay={asset.hasValue && asset.value ? open : undefined} />
+        <PreviewPoster posterUrl={posterUrl} onPlay={asset.hasValue && asset.value ? open : undefined} />
       )}
       <MutedLine text={posterLine(t, item)} testId="poster-line" />
       {item.poster?.error !== undefined && item.poster.error !== '' ? (

@@ -22,7 +22,7 @@ export interface AddLinkResult {
   readonly oneUnitPerLink: boolean;
 }
 
-export function AddLinkSheet({
+export function AddLinkDialog({
   kinds,
   unitNoun,
   onDone,
@@ -117,6 +117,6 @@ export function showAddLinkSheet(
   unitNoun?: string,
 ): Promise<AddLinkResult | undefined> {
   return showAppBottomSheet<AddLinkResult>(overlays, (close) => (
-    <AddLinkSheet kinds={kinds} {...(unitNoun !== undefined ? { unitNoun } : {})} onDone={close} />
+    <AddLinkDialog kinds={kinds} {...(unitNoun !== undefined ? { unitNoun } : {})} onDone={close} />
   ));
 }

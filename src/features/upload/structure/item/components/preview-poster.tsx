@@ -7,7 +7,7 @@ import styles from './item-page.module.css';
 
 const playIcon = 0xe13c;
 
-export function PosterPreview({ posterUrl, onPlay }: { posterUrl: string | undefined; onPlay?: () => void }) {
+export function PreviewPoster({ posterUrl, onPlay }: { posterUrl: string | undefined; onPlay?: () => void }) {
   const it = useTranslations().upload.item;
   return (
     <div className={`${styles.media} ${styles.poster}`} data-testid="preview-poster">

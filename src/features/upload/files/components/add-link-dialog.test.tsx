@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../../../../components/testing/kit-harness';
-import { AddLinkSheet } from './add-link-sheet';
+import { AddLinkDialog } from './add-link-dialog';
 
 const type = (id: string, text: string) =>
   fireEvent.change(screen.getByTestId(id), { target: { value: text } });
 const add = () => screen.getByTestId('link-add') as HTMLButtonElement;
 
-describe('AddLinkSheet', () => {
+describe('the Add link sheet', () => {
   it('names the bad line and holds the button', () => {
-    renderKit(<AddLinkSheet kinds={['videos']} onDone={() => undefined} />);
+    renderKit(<AddLinkDialog kinds={['videos']} onDone={() => undefined} />);
     type('link-lines', '\nhttps://a.example/x.mp4\n\nftp://b.example/y');
     expect(screen.getByRole('alert').textContent).toBe('第 4 行的链接无效');
     expect(add().disabled).toBe(true);
@@ -18,7 +18,7 @@ describe('AddLinkSheet', () => {
 
   it('sends a trimmed file name with one link only, and the per-unit switch with two', () => {
     const onDone = vi.fn();
-    renderKit(<AddLinkSheet kinds={['audios', 'videos']} unitNoun="集" onDone={onDone} />);
+    renderKit(<AddLinkDialog kinds={['audios', 'videos']} unitNoun="集" onDone={onDone} />);
     type('link-lines', 'https://a.example/1.mp4');
     type('link-name', '  第一集.mp4 ');
     expect(screen.queryByTestId('link-per-unit')).toBeNull();
@@ -42,7 +42,7 @@ describe('AddLinkSheet', () => {
 
   it('never offers one unit per link without a unit noun', () => {
     const onDone = vi.fn();
-    renderKit(<AddLinkSheet kinds={['videos']} onDone={onDone} />);
+    renderKit(<AddLinkDialog kinds={['videos']} onDone={onDone} />);
     type('link-lines', 'https://a.example/1.mp4\nhttps://a.example/2.mp4');
     expect(screen.queryByTestId('link-per-unit')).toBeNull();
     fireEvent.click(add());
@@ -54,7 +54,7 @@ describe('AddLinkSheet', () => {
   });
 
   it('keeps the button off for blank lines, with no error', () => {
-    renderKit(<AddLinkSheet kinds={['videos']} onDone={() => undefined} />);
+    renderKit(<AddLinkDialog kinds={['videos']} onDone={() => undefined} />);
     type('link-lines', ' \n\n');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(add().disabled).toBe(true);
