@@ -144,6 +144,48 @@ describe('the manage page', () => {
     expect(row('相遇').getByText(/Goes live/)).toBeTruthy();
   });
 
+  it('keeps the release time sheet open while its new times are being sent, and lets it go after', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Times the page's clock allows and the service, on the real date, finds past.
+    const { api, kit } = await show(publishedWorkIds.small, (api) => {
+      api.service.works
+        .get(publishedWorkIds.small)!
+        .units.slice(1, 3)
+        .forEach((u, i) => {
+          u.status = 'scheduled';
+          u.published_at = null;
+          u.publish_at = new Date(Date.UTC(2026, 0, 3 + i, 12)).toISOString();
+        });
+      const send = api.send.bind(api);
+      api.send = async (r) => {
+        if (r.method === 'PUT' && r.path.endsWith('/schedule')) await held;
+        return send(r);
+      };
+    });
+    await click(screen.getByTestId('manage-select'));
+    for (const title of ['相遇', '离别']) await click(row(title).getByTestId('unit-check'));
+    await click(screen.getByTestId('manage-bar-reschedule'));
+    await click(screen.getByTestId('release-time-confirm'));
+    const sheet = screen.getByTestId('overlay-sheet');
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    act(() => void kit.overlays.closeTop());
+    fireEvent.click(sheet);
+    await settle();
+    expect(kit.overlays.top?.closing).toBe(false);
+    expect(screen.getByTestId('release-time-sheet')).toBeTruthy();
+    release();
+    await settle();
+    expect(api.sentTo('PUT', '/schedule')).toHaveLength(2);
+    expect(screen.getAllByTestId('release-time-error').map((e) => e.textContent)).toEqual([
+      '"相遇": That time has passed. Pick a later time.',
+      '"离别": That time has passed. Pick a later time.',
+    ]);
+    act(() => void kit.overlays.closeTop());
+    await settle();
+    expect(kit.overlays.top).toBeUndefined();
+  });
+
   it('reschedules one unit with a picked time, from now to the last allowed day', async () => {
     const at = Date.UTC(2026, 0, 3, 12, 30);
     const { api } = await show(publishedWorkIds.small, ({ service }) => {
