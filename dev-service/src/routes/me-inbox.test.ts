@@ -1,12 +1,8 @@
 // The local inbox and feed must read with the app's readers, per account, with their faults.
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../src/i18n';
-import {
-  FollowFeedPage,
-  formatNotification,
-  HistoryEntryPage,
-  NotificationPage,
-} from '../../../src/features/me';
+import { formatNotification, NotificationPage } from '../../../src/features/me';
+import { readFollowFeedPage, readHistoryPage } from '../../../src/models';
 import { createApp } from '../app';
 
 describe('the local inbox', () => {
@@ -71,7 +67,7 @@ describe('the local inbox', () => {
     expect((await call('POST', '/me/notifications/read', 7, { all: true })).code).toBe(10000);
     expect((await call('DELETE', '/me/notifications/7001', 7)).code).toBe(10000);
     await app.request('/_dev/me-inbox', { method: 'DELETE' });
-    const feed = FollowFeedPage.fromJson((await call('GET', '/me/feed')).data);
+    const feed = readFollowFeedPage((await call('GET', '/me/feed')).data);
     expect(feed.items.map((i) => i.kind)).toEqual(['new_units', 'new_work', 'new_work']);
     expect((await call('GET', '/me/feed', 0)).code).toBe(0);
   });
@@ -88,7 +84,7 @@ describe('the local history', () => {
       })
     ).json()) as { code: number; data: unknown };
   const history = async (query = '', user = 5) =>
-    HistoryEntryPage.fromJson((await call('GET', `/me/history${query}`, undefined, user)).data);
+    readHistoryPage((await call('GET', `/me/history${query}`, undefined, user)).data);
 
   it('filters by content type, deletes one, clears all, per account', async () => {
     const all = await history();

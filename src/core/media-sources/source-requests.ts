@@ -91,5 +91,5 @@ export async function createDownloadGrant(
       contentType: 'application/json',
     }),
   );
-  return DownloadGrant.fromJson(data);
+  return readDownloadGrant(data);
 }

@@ -4,7 +4,8 @@ import { apiRequest, type ApiLayer } from '../../../api';
 import { EdgeInstall, EdgeNode } from '../../../core/records/edge-overview';
 import {
   DeleteResult,
-  EdgeRewardsPage,
+  readEdgeRewardsPage,
+  type EdgeRewardsPage,
   encodePathSegment,
   jsonBool,
   jsonDateTime,
@@ -101,5 +102,5 @@ export async function fetchEdgeRewardsPage(client: ApiLayer, page: number): Prom
       query: { page: String(page), page_size: String(edgeRewardsPageSize) },
     }),
   );
-  return EdgeRewardsPage.fromJson(data);
+  return readEdgeRewardsPage(data);
 }

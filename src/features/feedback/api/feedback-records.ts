@@ -12,6 +12,7 @@ import {
   jsonInt,
   jsonString,
   list,
+  readFeedbackTicketPage,
   record,
   type FieldTable,
   type Instant,
@@ -149,5 +150,5 @@ export async function fetchMyFeedbackPage(
   const data = await client.send(
     apiRequest({ path: '/me/feedback', query: { cursor }, contentType: 'application/json' }),
   );
-  return FeedbackTicketPage.fromJson(data);
+  return readFeedbackTicketPage(data);
 }

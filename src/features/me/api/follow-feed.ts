@@ -1,7 +1,7 @@
 // The follow-updates feed: new units of followed works and new works from what the user follows.
 import { apiClient, apiRequest, callApi, type ApiLayer } from '../../../api';
 import { FunctionPagedList } from '../../../components/paged-list';
-import { cursorPage, FollowFeedItem, FollowFeedReason, type CursorPage } from '../../../models';
+import { FollowFeedItem, FollowFeedReason, readFollowFeedPage, type FollowFeedPage } from '../../../models';
 import { asyncNotifierProvider } from '../../../platform/scope';
 
 // The feed's records are the shared page records.
@@ -9,11 +9,8 @@ export { FollowFeedItem, FollowFeedReason };
 
 export const followFeedItemToJson = FollowFeedItem.toJson;
 
-export type FollowFeedPage = CursorPage<FollowFeedItem>;
-export const FollowFeedPage = cursorPage(FollowFeedItem);
-
 export async function fetchFollowFeedPage(client: ApiLayer, cursor?: string): Promise<FollowFeedPage> {
-  return FollowFeedPage.fromJson(await client.send(apiRequest({ path: '/me/feed', query: { cursor } })));
+  return readFollowFeedPage(await client.send(apiRequest({ path: '/me/feed', query: { cursor } })));
 }
 
 /** The feed of the signed-in account; another account loads it again. */

@@ -1,27 +1,13 @@
 // The history requests and the records of its page.
 import { apiRequest, type ApiLayer } from '../../../api';
 import {
-  cursorPage,
   DeleteResult,
   encodePathSegment,
   jsonInt,
-  ReadingProgress,
+  readHistoryPage,
   record,
-  WorkSummary,
-  type CursorPage,
+  type HistoryPage,
 } from '../../../models';
-
-export interface HistoryEntry {
-  readonly work: WorkSummary;
-  readonly progress: ReadingProgress;
-}
-export const HistoryEntry = record<HistoryEntry>((o, f) => ({
-  work: f(o.work, WorkSummary),
-  progress: f(o.progress, ReadingProgress),
-}));
-
-export type HistoryEntryPage = CursorPage<HistoryEntry>;
-export const HistoryEntryPage = cursorPage(HistoryEntry);
 
 export interface HistoryClearResult {
   readonly deleted: number;
@@ -32,7 +18,7 @@ export const HistoryClearResult = record<HistoryClearResult>((o, f) => ({ delete
 export async function fetchHistoryPage(
   client: ApiLayer,
   query: { contentType?: string | undefined; cursor?: string | undefined; limit?: number | undefined } = {},
-): Promise<HistoryEntryPage> {
+): Promise<HistoryPage> {
   const data = await client.send(
     apiRequest({
       path: '/me/history',
@@ -43,7 +29,7 @@ export async function fetchHistoryPage(
       },
     }),
   );
-  return HistoryEntryPage.fromJson(data);
+  return readHistoryPage(data);
 }
 
 export async function deleteProgress(client: ApiLayer, workId: number): Promise<DeleteResult> {

@@ -26,7 +26,7 @@ import { contentProfileOf } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { loadReadingTimes, type ReadingTimeEntry } from '../../../storage/settings/catalogue';
 import { contentTypeInfoFor, iconByName, WorkTile, workPagePath } from '../../works';
-import type { HistoryEntry } from '../api/history-calls';
+import type { HistoryEntry } from '../../../models';
 import {
   clearHistoryList,
   historyList,

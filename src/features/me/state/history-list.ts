@@ -8,7 +8,8 @@ import { PagedListNotifier, type PagedPage } from '../../../components/paged-lis
 import type { UserSettings } from '../../../models';
 import { asyncNotifierProvider, family, type Ref } from '../../../platform/scope';
 import { patchMySettings } from '../../../storage/settings';
-import { clearHistory, deleteProgress, fetchHistoryPage, type HistoryEntry } from '../api/history-calls';
+import type { HistoryEntry } from '../../../models';
+import { clearHistory, deleteProgress, fetchHistoryPage } from '../api/history-calls';
 import type { ScopeAccess } from './notification-list';
 
 export class HistoryListNotifier extends PagedListNotifier<HistoryEntry> {

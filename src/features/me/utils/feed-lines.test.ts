@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../i18n';
 import { workSummaryJson } from '../../../models/testing/fixtures';
-import { FollowFeedItem, FollowFeedPage, followFeedItemToJson } from '../api/follow-feed';
+import { readFollowFeedPage } from '../../../models';
+import { FollowFeedItem, followFeedItemToJson } from '../api/follow-feed';
 import { followFeedLines } from './feed-lines';
 
 const zh = createTranslations('zhCn');
@@ -62,7 +63,7 @@ describe('followFeedLines', () => {
   });
 
   it('reads a page without next_cursor as the end, and writes items back in wire order', () => {
-    const page = FollowFeedPage.fromJson({
+    const page = readFollowFeedPage({
       items: [{ id: 'a', kind: 'new_work', work: workSummaryJson(), at }],
     });
     expect(page.nextCursor).toBeUndefined();

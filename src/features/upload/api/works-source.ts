@@ -6,8 +6,9 @@ import {
   cursorPage,
   jsonDateTime,
   jsonInt,
-  MyWorkPage,
+  readMyWorkPage,
   record,
+  type MyWorkPage,
   WorkSummary,
   type CursorPage,
   type Instant,
@@ -17,7 +18,7 @@ import {
 export async function fetchMyWorksPage(client: ApiClient, cursor?: string): Promise<MyWorkPage> {
   const query: Record<string, string> = {};
   if (cursor !== undefined) query.cursor = cursor;
-  return MyWorkPage.fromJson(await client.send(apiRequest({ method: 'GET', path: '/me/works', query })));
+  return readMyWorkPage(await client.send(apiRequest({ method: 'GET', path: '/me/works', query })));
 }
 
 /** What one work earned from paid downloads. */

@@ -1,6 +1,12 @@
 // The points endpoints: wallet, check-in, tips, earnings, history and unlock records.
 import { apiRequest, type ApiClient } from '../../../../api';
-import { encodePathSegment, PointsEntryPage, UnlockRecordPage } from '../../../../models';
+import {
+  encodePathSegment,
+  readPointsEntryPage,
+  readUnlockRecordPage,
+  type PointsEntryPage,
+  type UnlockRecordPage,
+} from '../../../../models';
 import { CheckInResult, PointsWallet, TipResult, WorkIncomePage } from './points-records';
 
 export async function fetchPointsWallet(client: ApiClient): Promise<PointsWallet> {
@@ -57,7 +63,7 @@ export async function fetchPointsEntriesPage(
   const data = await client.send(
     apiRequest({ method: 'GET', path: '/me/points/entries', query: { cursor } }),
   );
-  return PointsEntryPage.fromJson(data);
+  return readPointsEntryPage(data);
 }
 
 export async function fetchUnlocksPage(
@@ -65,5 +71,5 @@ export async function fetchUnlocksPage(
   cursor: string | undefined,
 ): Promise<UnlockRecordPage> {
   const data = await client.send(apiRequest({ method: 'GET', path: '/me/unlocks', query: { cursor } }));
-  return UnlockRecordPage.fromJson(data);
+  return readUnlockRecordPage(data);
 }
