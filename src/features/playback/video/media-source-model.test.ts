@@ -10,6 +10,7 @@ import {
   initialQualityOption,
   isAudioPlayable,
   isAudioWaiting,
+  sameQualityOption,
   mainStream,
   offlineAudioAsset,
   offlineVideoAsset,
@@ -149,6 +150,36 @@ describe('variants and the quality menu', () => {
     expect(streamAddressOf(state({ kind: 'original' }, { capabilities: castCapabilities }))).toBe(
       hlsAsset.hls,
     );
+  });
+});
+
+describe('the quality in force', () => {
+  const variant = (height: number, bandwidth: number) => ({
+    kind: 'variant' as const,
+    variant: { height, bandwidth },
+  });
+  it.each([
+    ['a variant of the same height and bandwidth', variant(720, 2_000_000), variant(720, 2_000_000), true],
+    [
+      'a variant of the same height at another bandwidth',
+      variant(720, 2_000_000),
+      variant(720, 1_000_000),
+      false,
+    ],
+    ['a variant of another height', variant(1080, 2_000_000), variant(720, 2_000_000), false],
+    ['auto against auto', autoQuality, autoQuality, true],
+    [
+      'the original against the original, its file record aside',
+      { kind: 'original' as const },
+      {
+        kind: 'original' as const,
+        source: { format: 'mp4', mime: 'video/mp4', codec: 'h264', width: 1920, height: 1080, size: 1 },
+      },
+      true,
+    ],
+    ['auto against a variant', autoQuality, variant(720, 2_000_000), false],
+  ])('%s', (_name, a, b, same) => {
+    expect(sameQualityOption(a, b)).toBe(same);
   });
 });
 
