@@ -1,6 +1,7 @@
 // The local search must read with the app's readers and honour each form of the help sheet.
 import { describe, expect, it } from 'vitest';
-import { SearchSuggestionList, TagPage } from '../../../src/features/search/api/search-api';
+import { TagPage } from '../../../src/core/tags';
+import { SearchSuggestionList } from '../../../src/features/search/api/search-api';
 import { SearchPage, WorkSummaryPage } from '../../../src/models';
 import { createApp } from '../app';
 import { splitTerms } from './search';

@@ -33,7 +33,9 @@ export type TagPage = NumberedPage<TagSummary>;
 export const TagPage = numberedPage(TagSummary);
 
 export async function fetchTags(client: ApiLayer, q?: string, sort?: string): Promise<TagPage> {
-  return TagPage.fromJson(await client.send(apiRequest({ path: '/tags', query: { q, sort } })));
+  return TagPage.fromJson(
+    await client.send(apiRequest({ path: '/tags', query: { q, sort }, contentType: 'application/json' })),
+  );
 }
 
 export const tagSearchDelayMs = 300;

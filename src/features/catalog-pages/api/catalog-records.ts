@@ -7,6 +7,7 @@ import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import {
   encodePathSegment,
+  FollowState,
   ImageAsset,
   jsonInt,
   jsonString,
@@ -18,7 +19,7 @@ import {
   type RecordCodec,
 } from '../../../models';
 import { family, futureProvider } from '../../../platform/scope';
-import { FollowState, TagNamespaceRef, WorkLink } from '../../works';
+import { TagNamespaceRef, WorkLink } from '../../works';
 
 const texts = withDefault(list(jsonString), []);
 

@@ -14,11 +14,10 @@ import {
   type SubjectRef,
 } from '../../../core/catalogue/optimistic-overrides';
 import { useTranslations } from '../../../i18n/react';
-import { encodePathSegment } from '../../../models';
+import { encodePathSegment, FollowState } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import type { ProviderScope } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { FollowState } from '../../works';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { apiFieldErrors } from '../../../api/error-data';
 import type { Translations } from '../../../i18n';

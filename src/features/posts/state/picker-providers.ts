@@ -1,11 +1,9 @@
 // What the linked-works picker offers: the works looked at lately for an empty query, else the
 // works a search finds.
 import { apiClient, apiRequest, callApi } from '../../../api';
-import { cursorPage, HistoryEntry, WorkSummary } from '../../../models';
+import { readHistoryPage, type WorkSummary } from '../../../models';
 import { SearchPage } from '../../../models/search-page';
 import { family, futureProvider } from '../../../platform/scope';
-
-const RecentPage = cursorPage(HistoryEntry);
 
 export const linkedWorkCandidates = family((query: string) =>
   futureProvider<readonly WorkSummary[]>(
@@ -13,7 +11,7 @@ export const linkedWorkCandidates = family((query: string) =>
       const client = ref.read(apiClient);
       if (query === '') {
         const page = await callApi(async () =>
-          RecentPage.fromJson(await client.send(apiRequest({ path: '/me/history', query: { limit: '20' } }))),
+          readHistoryPage(await client.send(apiRequest({ path: '/me/history', query: { limit: '20' } }))),
         );
         const seen = new Set<number>();
         return page.items

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { apiClient, etagCache } from '../../../api';
 import { localPreferences } from '../../../base/startup-values';
 import { FakeApi } from '../../../core/site/testing/fake-api';
-import { TagSummary } from '../../../core/tags';
+import { fetchTags, TagPage, TagSummary } from '../../../core/tags';
 import { createTranslations } from '../../../i18n';
 import { ContentFilter, SiteMeta } from '../../../models';
 import { siteMetaBlocks } from '../../../models/testing/fixtures';
@@ -11,13 +11,11 @@ import { ProviderScope } from '../../../platform/scope';
 import { FakeClock } from '../../../platform/time/clock';
 import {
   fetchSearchSuggestions,
-  fetchTags,
   popularTagsProvider,
   SearchSuggestion,
   SearchSuggestionList,
   shownSuggestions,
   tagLabelParts,
-  TagPage,
   visiblePopularTags,
 } from './search-api';
 
@@ -64,8 +62,8 @@ describe('tag records', () => {
 
   it('sends "q" then "sort", each only when given', async () => {
     const api = new FakeApi().on('GET', '/tags', () => page([]));
-    await fetchTags(api.client(), { sort: 'works' });
-    await fetchTags(api.client(), { q: 'sci', sort: 'works' });
+    await fetchTags(api.client(), undefined, 'works');
+    await fetchTags(api.client(), 'sci', 'works');
     await fetchTags(api.client());
     expect(api.sent('GET', '/tags').map((r) => Object.entries(r.query))).toEqual([
       [['sort', 'works']],

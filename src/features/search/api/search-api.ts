@@ -2,7 +2,7 @@
 import { apiClient, apiRequest, callApi, type ApiClient } from '../../../api';
 import { sessionProvider } from '../../../base/session';
 import { keepProviderAliveFor } from '../../../core/catalogue';
-import { TagSummary } from '../../../core/tags';
+import { fetchTags, TagSummary } from '../../../core/tags';
 import {
   CreatorRef,
   jsonBool,
@@ -10,7 +10,6 @@ import {
   jsonString,
   list,
   optional,
-  Pagination,
   record,
   sparse,
   withDefault,
@@ -22,34 +21,12 @@ import {
 import type { Translations } from '../../../i18n/translations';
 import { family, futureProvider, provider } from '../../../platform/scope';
 
-export interface TagPage {
-  readonly items: readonly TagSummary[];
-  readonly pagination: Pagination;
-}
-export const TagPage = record<TagPage>((o, f) => ({
-  items: f(o.items, list(TagSummary)),
-  pagination: f(o.pagination, Pagination),
-}));
-
-/** GET "/tags", "q" then "sort", each only when given. */
-export async function fetchTags(
-  client: ApiClient,
-  options: { readonly q?: string; readonly sort?: string } = {},
-): Promise<TagPage> {
-  const request = apiRequest({
-    path: '/tags',
-    query: { q: options.q, sort: options.sort },
-    contentType: 'application/json',
-  });
-  return TagPage.fromJson(await client.send(request));
-}
-
 export const keptListMs = 10 * 60_000;
 
 export const popularTagsProvider = futureProvider<readonly TagSummary[]>(
   async (ref) => {
     const client = ref.watch(apiClient);
-    const page = await callApi(() => fetchTags(client, { sort: 'works' }));
+    const page = await callApi(() => fetchTags(client, undefined, 'works'));
     if (ref.mounted) keepProviderAliveFor(ref, keptListMs);
     return page.items;
   },

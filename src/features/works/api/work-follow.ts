@@ -1,12 +1,7 @@
 // Following a work: the service keeps the list under "/me/follows".
 import { apiRequest } from '../../../api/api-request';
 import type { ApiClient } from '../../../api/lines';
-import { encodePathSegment, jsonBool, record } from '../../../models';
-
-export interface FollowState {
-  readonly following: boolean;
-}
-export const FollowState = record<FollowState>((o, f) => ({ following: f(o.following, jsonBool) }));
+import { encodePathSegment, FollowState } from '../../../models';
 
 export async function sendWorkFollow(
   client: ApiClient,

@@ -3,7 +3,6 @@
 import {
   customCodec,
   jsonDateTime,
-  jsonFreeMap,
   jsonInt,
   jsonString,
   list,
@@ -12,10 +11,9 @@ import {
   record,
   type Instant,
   type JsonMap,
-  type JsonObjectView,
 } from '../../../../models';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
-import { Submission } from '../../../../api/upload/submission-record';
+import { Submission, SubmissionProblem } from '../../../../api/upload/submission-record';
 import { submissionResource } from '../../../../core/catalogue';
 import { family, provider } from '../../../../platform/scope';
 
@@ -41,16 +39,6 @@ export interface DetailsStepContext {
  * The least of a submission these steps read from a reply; the whole object travels on in
  * `json` for the editor's own submission record.
  */
-export interface SubmissionProblem {
-  readonly path: string;
-  readonly code: string;
-  readonly data?: JsonObjectView;
-}
-export const SubmissionProblem = record<SubmissionProblem>({
-  path: ['path', jsonString],
-  code: ['code', jsonString],
-  data: ['data', optional(jsonFreeMap)],
-});
 
 export interface SubmissionSource {
   readonly id: number;

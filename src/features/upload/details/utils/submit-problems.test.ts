@@ -7,7 +7,8 @@ import { ContentTypeInfo } from '../../../../models/site-meta';
 import { contentTypeJson } from '../../../../models/testing/fixtures';
 import { releaseTimePickStart } from './release-time';
 import { patchSubmissionDetails, submitSubmission, writeSubmissionPatch } from '../api/submission-patch';
-import { SubmissionProblem, type StructureUnitSource } from '../state/submission-source';
+import { SubmissionProblem } from '../../../../api/upload/submission-record';
+import type { StructureUnitSource } from '../state/submission-source';
 import {
   problemChapterId,
   problemStep,
