@@ -187,3 +187,15 @@ export const TitledRef = record<TitledRef>((o, f) => ({
   id: f(o.id, jsonInt),
   title: f(o.title, jsonString),
 }));
+
+/** A series' weekly release slot. */
+export interface BroadcastSlot {
+  readonly weekday: number;
+  readonly time: string;
+  readonly timezone: string;
+}
+export const BroadcastSlot = record<BroadcastSlot>((o, f) => ({
+  weekday: f(o.weekday, jsonInt),
+  time: f(o.time, jsonString),
+  timezone: f(o.timezone, jsonString),
+}));

@@ -2,6 +2,7 @@
 // list, and the bodies that create and withdraw one. Each table drives its reader and its
 // writer, so keys, order and the null-or-left-out form are written once.
 import {
+  BroadcastSlot,
   customCodec,
   ImageAsset,
   jsonBool,
@@ -171,17 +172,6 @@ export interface WorkPrice {
 export const WorkPrice = record<WorkPrice>((o, f) => ({
   mode: f(o.mode, jsonString),
   amount: f(o.amount, optional(jsonInt)),
-}));
-
-export interface BroadcastSlot {
-  readonly weekday: number;
-  readonly time: string;
-  readonly timezone: string;
-}
-export const BroadcastSlot = record<BroadcastSlot>((o, f) => ({
-  weekday: f(o.weekday, jsonInt),
-  time: f(o.time, jsonString),
-  timezone: f(o.timezone, jsonString),
 }));
 
 /** The form's extra fields, with the ones to send as null (empty when read). */

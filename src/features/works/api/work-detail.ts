@@ -2,6 +2,7 @@
 import { apiRequest } from '../../../api/api-request';
 import type { ApiClient } from '../../../api/lines';
 import {
+  BroadcastSlot,
   encodePathSegment,
   jsonBool,
   jsonDateTime,
@@ -91,17 +92,6 @@ export interface WorkRelation {
 export const WorkRelation = record<WorkRelation>((o, f) => ({
   kind: f(o.kind, jsonString),
   work: f(o.work, WorkRef),
-}));
-
-export interface BroadcastSlot {
-  readonly weekday: number;
-  readonly time: string;
-  readonly timezone: string;
-}
-export const BroadcastSlot = record<BroadcastSlot>((o, f) => ({
-  weekday: f(o.weekday, jsonInt),
-  time: f(o.time, jsonString),
-  timezone: f(o.timezone, jsonString),
 }));
 
 /** Extra fields; "broadcast" is left out when there is no slot, so {} reads and writes as {}. */
