@@ -97,6 +97,8 @@ describe('a TV remote', () => {
       ready: 'work-read',
     });
     try {
+      // Read takes the focus once the units it opens have loaded; until then it is disabled.
+      await expect.poll(() => visible(page, 'work-read').isEnabled()).toBe(true);
       await pressKeys(page, [
         ['ArrowDown', 'work-rate'],
         ['ArrowDown', 'work-read'],
