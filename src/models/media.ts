@@ -315,3 +315,15 @@ export const writeSignedUrl = SignedUrl.toJson;
 export const writeVideoAsset = VideoAsset.toJson;
 export const writeAudioAsset = AudioAsset.toJson;
 export const writeMediaItem = MediaItem.toJson;
+
+/** The full text of a script or text item. */
+export interface TextAttachment {
+  readonly id: number;
+  readonly name: string;
+  readonly content: string;
+}
+export const TextAttachment = record<TextAttachment>((o, f) => ({
+  id: f(o.id, jsonInt),
+  name: f(o.name, jsonString),
+  content: f(o.content, jsonString),
+}));

@@ -1,9 +1,9 @@
 // Requests of the audio player and the unit media pages.
 import { apiRequest, type ApiClient } from '../../../api';
 import { createDownloadGrant, type DownloadGrant } from '../../../core/media-sources';
-import { encodePathSegment } from '../../../models';
+import { encodePathSegment, TextAttachment } from '../../../models';
 import type { QueueTrack } from './audio-queue';
-import { TextAttachment, WorkPlaylist } from './work-playlist';
+import { WorkPlaylist } from './work-playlist';
 
 export { createDownloadGrant };
 

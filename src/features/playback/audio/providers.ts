@@ -2,12 +2,12 @@
 import { apiClient, callApi } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
-import type { ContentTypeInfo } from '../../../models';
+import type { ContentTypeInfo, TextAttachment } from '../../../models';
 import { family, futureProvider, provider } from '../../../platform/scope';
 import { buildAudioQueue, isLosslessAllowed, type QueueTrack } from './audio-queue';
 import { fetchItemContentRecord, fetchWorkPlaylist } from './endpoints';
 import { playbackWorkProvider } from './work-detail';
-import type { TextAttachment, WorkPlaylist } from './work-playlist';
+import type { WorkPlaylist } from './work-playlist';
 
 /** The content type with that code from the loaded taxonomy; none while loading or unknown. */
 export const contentTypeProvider = family(

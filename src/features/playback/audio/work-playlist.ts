@@ -25,14 +25,3 @@ export const WorkPlaylist = record<WorkPlaylist>((o, f) => ({
   duration: f(o.duration, optional(jsonDouble)),
   units: f(o.units, list(PlaylistUnit)),
 }));
-
-export interface TextAttachment {
-  readonly id: number;
-  readonly name: string;
-  readonly content: string;
-}
-export const TextAttachment = record<TextAttachment>((o, f) => ({
-  id: f(o.id, jsonInt),
-  name: f(o.name, jsonString),
-  content: f(o.content, jsonString),
-}));

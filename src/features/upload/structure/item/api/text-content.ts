@@ -1,20 +1,9 @@
 // A text item's content: its requests, its cached copy and the byte limit it is held to.
 import { apiClient, apiRequest, callApi, type ApiLayer } from '../../../../../api';
 import { SubmissionItem } from '../../../../../api/upload/structure';
-import { encodePathSegment, jsonInt, jsonString, record } from '../../../../../models';
+import { encodePathSegment, TextAttachment } from '../../../../../models';
 import { family, futureProvider } from '../../../../../platform/scope';
 import type { ItemKey } from './chapters-api';
-
-export interface TextAttachment {
-  readonly id: number;
-  readonly name: string;
-  readonly content: string;
-}
-export const TextAttachment = record<TextAttachment>({
-  id: ['id', jsonInt],
-  name: ['name', jsonString],
-  content: ['content', jsonString],
-});
 
 const encoder = new TextEncoder();
 
