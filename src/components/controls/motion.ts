@@ -1,28 +1,16 @@
 // Motion of the theme for components: animations switch, reduced motion, standard lengths.
-import {
-  effectsDuration,
-  motionDuration,
-  reduceMotion,
-  visualEffectsOf,
-  appTypographyOf,
-} from '../../core/theme/app-theme';
+import { motionDuration, visualEffectsOf, appTypographyOf } from '../../core/theme/app-theme';
 import { useThemeContext } from '../../core/theme/react';
 import type { CSSProperties } from 'react';
 import type { AppTypography } from '../../core/theme/typography';
 import { colorVar } from './roles';
 
-export function useReduceMotion(): boolean {
-  return reduceMotion(useThemeContext());
-}
+// The theme's own hooks; components take them from here with the rest of the motion.
+export { useEffectsDuration, useReduceMotion } from '../../core/theme/react';
 
 /** The editors' scroll length: 280 ms, 0 with reduced motion. */
 export function useMotionDuration(): number {
   return motionDuration(useThemeContext());
-}
-
-/** 200 ms with animations on, else 0. */
-export function useEffectsDuration(): number {
-  return effectsDuration(useThemeContext());
 }
 
 export function useAnimationsOn(): boolean {

@@ -1,6 +1,5 @@
 // The two requests of the details and submit steps that change a submission: PATCH of its
 // details and release time, and sending it for review.
-import { ApiException } from '../../../../api/api-exception';
 import { apiRequest } from '../../../../api/api-request';
 import { callApi } from '../../../../api/call-api';
 import type { ApiClient } from '../../../../api/lines';
@@ -89,8 +88,4 @@ export function submitForReview(
   submissionId: number,
 ): Promise<SubmissionSource> {
   return mutator.apply((version) => submitSubmission(client, version, submissionId));
-}
-
-export function isApiException(e: unknown): e is ApiException {
-  return e instanceof ApiException;
 }

@@ -1,5 +1,6 @@
 // "Changes in this edit": each field a work edit changes, the work's value beside it, and a
 // Restore that stores the work's value on the service at once.
+import { isApiException } from '../../../../api/api-exception';
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../../api/providers';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
@@ -16,7 +17,7 @@ import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useRead, useWatch } from '../../../../platform/scope/react';
 import { changedFieldValueText, formPatchForRestore } from '../utils/edit-changes';
 import { formFieldLabel } from '../utils/field-labels';
-import { isApiException, patchSubmissionDetails } from '../api/submission-patch';
+import { patchSubmissionDetails } from '../api/submission-patch';
 import { type SubmissionMutator, type SubmissionSource } from '../state/submission-source';
 import styles from './edit-changes.module.css';
 

@@ -1,5 +1,6 @@
 // The release time of new units on the submit step: released on approval, or at a chosen
 // time, which is stored on the submission at once.
+import { isApiException } from '../../../../api/api-exception';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../../api/providers';
@@ -11,7 +12,7 @@ import { Instant } from '../../../../models';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
 import { readPickedDateTime, releaseTimePickStart } from '../utils/release-time';
 import { NativePickerField, type PickerStart } from './native-picker-field';
-import { isApiException, scheduleSubmission } from '../api/submission-patch';
+import { scheduleSubmission } from '../api/submission-patch';
 import { type DetailsStepContext } from '../state/submission-source';
 import { rescheduleErrorText } from '../utils/submit-problems';
 import styles from './submit.module.css';

@@ -1,6 +1,7 @@
 // The last step of the editor: whether the submission can go to review, what still needs
 // attention and a way to each place, the notes on arriving files and duplicates, and the
 // button that sends it.
+import { isApiException } from '../../../../api/api-exception';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiClient } from '../../../../api/providers';
@@ -20,7 +21,7 @@ import { useRead, useWatch } from '../../../../platform/scope/react';
 import { ReleaseTimeSection } from '../components/release-time-section';
 import { SimilarCheckSection } from '../components/similar-check-section';
 import { similarResults } from '../api/similar-records';
-import { isApiException, submitForReview } from '../api/submission-patch';
+import { submitForReview } from '../api/submission-patch';
 import { type DetailsStepContext, type SubmissionSource } from '../state/submission-source';
 import {
   countExactDuplicates,

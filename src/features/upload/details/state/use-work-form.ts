@@ -1,5 +1,6 @@
 // The work form's state: the submission's form notifier and its draft, field errors from the
 // last save, the last Bangumi fill, and the steps that save, discard and pick values.
+import { isApiException } from '../../../../api/api-exception';
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
 import { useEffect, useRef, useState } from 'react';
 import { apiFieldErrors } from '../../../../api/error-data';
@@ -20,7 +21,6 @@ import { futureProvider } from '../../../../platform/scope';
 import { choiceOptions, showSheetUnfocused } from '../../../../components/sheets';
 import type { BangumiFillResult } from '../api/bangumi-api';
 import { fieldErrorsByField, workFormFieldError } from '../utils/field-errors';
-import { isApiException } from '../api/submission-patch';
 import { type DetailsStepContext } from './submission-source';
 import {
   copyWorkFormDraft,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   animateScroll,
-  easeOutCubic,
   revealRequestedPageUnit,
   revealRequestedUnit,
   type PageRevealEditor,
@@ -16,13 +15,14 @@ const holderOf = (value: number | undefined) => ({
 
 describe('the editors’ scroll', () => {
   it('follows the ease-out curve over the duration, and jumps with none', () => {
-    expect(easeOutCubic(0)).toBeCloseTo(0);
-    expect(easeOutCubic(1)).toBeCloseTo(1);
-    expect(easeOutCubic(0.5)).toBeGreaterThan(0.8);
     const el = { scrollTop: 0 };
     const frames: ((now: number) => void)[] = [];
     animateScroll(el, 1000, 280, (fn) => frames.push(fn));
-    for (const now of [0, 140, 280]) frames.shift()!(now);
+    for (const now of [0, 140]) frames.shift()!(now);
+    // Half the time in, an ease-out has covered well over half the way.
+    expect(el.scrollTop).toBeGreaterThan(800);
+    expect(el.scrollTop).toBeLessThan(1000);
+    frames.shift()!(280);
     expect(el.scrollTop).toBe(1000);
     const instant = { scrollTop: 5 };
     animateScroll(instant, 300, 0, () => {

@@ -1,5 +1,6 @@
 // Bringing a requested unit into view: the editors' scroll curve, the reveal of a unit asked
 // for from elsewhere, and the pages editor's reveal of a unit's block.
+import { easeOutCubic } from '../../../../core/operations/cubic-bezier';
 import type { UnitRequestHolder } from './draft-families';
 
 /** A scroll over the duration on the editors' curve, one frame at a time. */
@@ -22,21 +23,6 @@ export function animateScroll(
     if (p < 1) frame(step);
   };
   frame(step);
-}
-
-/** The ease-out cubic of the editors' scrolls, (0.215, 0.61, 0.355, 1), solved for x. */
-export function easeOutCubic(x: number): number {
-  const [x1, y1, x2, y2] = [0.215, 0.61, 0.355, 1];
-  const bez = (t: number, a: number, b: number) =>
-    3 * (1 - t) ** 2 * t * a + 3 * (1 - t) * t ** 2 * b + t ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 30; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, x1, x2) < x) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, y1, y2);
 }
 
 /**
