@@ -459,21 +459,33 @@ export interface LoadErrorViewProps {
   readonly error: unknown;
   /** None: no Retry is offered. */
   readonly onRetry?: (() => unknown) | undefined;
+  /** A page's own sentence for the error, in place of the service code's. */
+  readonly message?: string | undefined;
+  /** Retry takes the focus, where the error is all the page shows. */
+  readonly autofocus?: boolean;
   readonly testId?: string | undefined;
   readonly retryTestId?: string | undefined;
 }
 
 /** A load that failed, in place of what it would have shown: its sentence, and Retry. */
-export function LoadErrorView({ error, onRetry, testId, retryTestId }: LoadErrorViewProps) {
+export function LoadErrorView({
+  error,
+  onRetry,
+  message,
+  autofocus = false,
+  testId,
+  retryTestId,
+}: LoadErrorViewProps) {
   const t = useTranslations();
   return (
     <EmptyView
-      message={apiErrorMessage(t, shownErrorCode(error))}
+      message={message ?? apiErrorMessage(t, shownErrorCode(error))}
       action={
         onRetry === undefined ? undefined : (
           <AppButton
             label={t.common.retry}
             variant="soft"
+            autofocus={autofocus}
             onPressed={() => void onRetry()}
             {...(retryTestId ? { testId: retryTestId } : {})}
           />

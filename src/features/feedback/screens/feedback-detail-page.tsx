@@ -1,12 +1,10 @@
 // One feedback thread ("/me/feedback/:id"): its messages and, while it is open, the reply box.
 import { Fragment, useState } from 'react';
-import { apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
 import { deviceKind } from '../../../base/startup-values';
 import {
   AppButton,
   AppTextField,
-  EmptyView,
   PageBackButton,
   PageScaffold,
   showSnackbar,
@@ -14,7 +12,7 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
-import { shownErrorCode } from '../../../components/paged-list';
+import { LoadErrorView, shownErrorCode } from '../../../components/paged-list';
 import { siteFeature } from '../../../core/site/site-providers';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -62,22 +60,15 @@ function ThreadState({ feedbackId }: { feedbackId: number }) {
   const state = useWatch(thread);
   if (state.hasValue && state.value !== undefined) return <ThreadBody thread={state.value} />;
   if (state.status === 'error') {
-    const code = shownErrorCode(state.error);
+    const gone = shownErrorCode(state.error) === 10004;
     return (
-      <EmptyView
-        message={code === 10004 ? t.feedback.detail.gone : apiErrorMessage(t, code)}
-        action={
-          code === 10004 ? undefined : (
-            <AppButton
-              label={t.common.retry}
-              variant="soft"
-              autofocus
-              onPressed={() => scope.invalidate(thread)}
-              testId="feedback-thread-retry"
-            />
-          )
-        }
+      <LoadErrorView
+        error={state.error}
+        message={gone ? t.feedback.detail.gone : undefined}
+        onRetry={gone ? undefined : () => scope.invalidate(thread)}
+        autofocus
         testId="feedback-thread-error"
+        retryTestId="feedback-thread-retry"
       />
     );
   }

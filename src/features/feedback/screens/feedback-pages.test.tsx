@@ -444,6 +444,36 @@ describe('feedbackRowDates', () => {
   });
 });
 
+describe('the thread page when its thread does not load', () => {
+  it.each([
+    [
+      'a thread that does not exist says so, without Retry',
+      new ApiException(10004, 'gone'),
+      "This feedback doesn't exist",
+      false,
+    ],
+    ['any other failure gives its sentence and Retry', unavailable(), apiErrorMessage(en, 10009), true],
+  ])('%s', async (_, error, message, retry) => {
+    const service = new FakeService();
+    service.thread = () => error;
+    render(<FeedbackDetailPage feedbackId={7} />, service);
+    await settle();
+    expect(screen.getByTestId('feedback-thread-error').textContent).toContain(message);
+    expect(screen.queryByTestId('feedback-thread-retry') !== null).toBe(retry);
+  });
+
+  it('asks for the thread again on Retry and shows it', async () => {
+    const service = new FakeService();
+    service.thread = unavailable;
+    render(<FeedbackDetailPage feedbackId={7} />, service);
+    await settle();
+    service.thread = () => threadJson();
+    fireEvent.click(screen.getByTestId('feedback-thread-retry'));
+    await settle();
+    expect(screen.getByTestId('feedback-messages').textContent).toContain('It stops at 12:00');
+  });
+});
+
 describe('the thread page', () => {
   it.each([
     [true, 'accepted', 'feedback-reply'],

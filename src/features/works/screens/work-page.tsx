@@ -3,15 +3,12 @@
 // one view.
 import { forwardRef, useRef, useState, type ReactNode } from 'react';
 import { focusFlowAttribute } from '../../../core/focus/focus-keys';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { WorkRatingGate } from '../../../components/age-gate';
 import {
   AppButton,
   AppIconButton,
-  EmptyView,
   LayeredCoverImage,
   MarkdownView,
   MoreMenuButton,
@@ -40,7 +37,12 @@ import { WorkCoverCard } from '../components/work-cards';
 import { WorkSummaryBlock } from '../components/work-summary';
 import { WorkContentsSection } from '../components/work-contents';
 import { commentsModuleProvider, useWorkComments } from '../components/comments-entry';
-import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import {
+  LoadErrorView,
+  PullRefreshIndicator,
+  shownErrorCode,
+  usePullToRefresh,
+} from '../../../components/paged-list';
 import { CommentTarget } from '../../../models';
 import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsFirstPage } from '../api/work-collections';
@@ -83,10 +85,6 @@ export interface WorkLoaderPageProps {
 }
 
 export type ContentsBlock = (work: WorkDetail) => ReactNode;
-
-function errorCode(error: unknown): number {
-  return error instanceof ApiException ? error.code : -2;
-}
 
 /** A full page with a back button over its content. */
 function WorkPageStatus({ children, testId }: { children: ReactNode; testId: string }) {
@@ -235,7 +233,6 @@ export function WorkLoaderPage({
   contentsBlock,
   blockToggle,
 }: WorkLoaderPageProps) {
-  const t = useTranslations();
   const scope = useScope();
   const work = workDetailProvider(workId);
   const state = useWatch(work);
@@ -257,22 +254,13 @@ export function WorkLoaderPage({
     );
   }
   if (state.status === 'error') {
-    const code = errorCode(state.error);
     return (
       <WorkPageStatus testId="work-page-error">
-        <EmptyView
-          message={apiErrorMessage(t, code)}
-          action={
-            code === 10004 ? undefined : (
-              <AppButton
-                label={t.common.retry}
-                variant="soft"
-                autofocus
-                onPressed={() => scope.invalidate(work)}
-                testId="work-page-retry"
-              />
-            )
-          }
+        <LoadErrorView
+          error={state.error}
+          onRetry={shownErrorCode(state.error) === 10004 ? undefined : () => scope.invalidate(work)}
+          autofocus
+          retryTestId="work-page-retry"
         />
       </WorkPageStatus>
     );
