@@ -43,7 +43,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import type { AsyncValue } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { CollectionLikeButton } from '../../catalog-pages';
-import { contentTypeInfoFor, useOpenWorkPage, WorkTile } from '../../works';
+import { contentTypeInfoFor, useOpenWorkPage, WorkTile, workTileFace } from '../../works';
 import {
   collectionLocation,
   effectiveItemSort,
@@ -384,10 +384,7 @@ export function CollectionItemRow({ item, trailing }: { item: CollectionItem; tr
   lines.push(t.shelf.itemAddedAt({ time: formatRelativeTime(t, item.addedAt.toDate(), new Date()) }));
   return (
     <WorkTile
-      title={item.work.title}
-      cover={item.work.cover}
-      ratingCode={item.work.rating}
-      contentType={item.work.contentType}
+      {...workTileFace(item.work)}
       metaLines={lines}
       dimmed={status !== undefined}
       onTap={status === undefined ? () => open(item.work) : undefined}

@@ -18,6 +18,7 @@ import {
   seriesPagePath,
   tagPagePath,
   WorkTile,
+  workTileFace,
   useOpenWorkPage,
 } from '../../works';
 import { signedInAccountId } from '../../../base/session';
@@ -162,10 +163,7 @@ function FollowedWorkRow({
     lines.push(progressLine(entry.progress, contentProfileOf(work.contentType).verb, info?.unitName ?? ''));
   return (
     <WorkTile
-      title={work.title}
-      cover={work.cover}
-      ratingCode={work.rating}
-      contentType={work.contentType}
+      {...workTileFace(work)}
       metaLines={lines}
       trailing={
         newUnits >= 1 ? (

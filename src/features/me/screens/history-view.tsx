@@ -25,7 +25,7 @@ import { formatRelativeTime, useTranslations, type Translations } from '../../..
 import { contentProfileOf } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { loadReadingTimes, type ReadingTimeEntry } from '../../../storage/settings/catalogue';
-import { contentTypeInfoFor, iconByName, WorkTile, workPagePath } from '../../works';
+import { contentTypeInfoFor, iconByName, WorkTile, workTileFace, workPagePath } from '../../works';
 import type { HistoryEntry } from '../../../models';
 import {
   clearHistoryList,
@@ -66,15 +66,7 @@ function HistoryRow({ entry, onDelete }: { entry: HistoryEntry; onDelete: () => 
   };
   return (
     <SwipeToDelete label={t.common.delete} onDelete={onDelete} testId={`history-${work.id}`}>
-      <WorkTile
-        title={work.title}
-        cover={work.cover}
-        ratingCode={work.rating}
-        contentType={work.contentType}
-        metaLines={lines}
-        onTap={tap}
-        testId="history-row"
-      />
+      <WorkTile {...workTileFace(work)} metaLines={lines} onTap={tap} testId="history-row" />
     </SwipeToDelete>
   );
 }
@@ -93,10 +85,7 @@ function ReadingTimeRow({ entry }: { entry: ReadingTimeEntry }) {
       testId={`reading-time-${work.id}`}
     >
       <WorkTile
-        title={work.title}
-        cover={work.cover}
-        ratingCode={work.rating}
-        contentType={work.contentType}
+        {...workTileFace(work)}
         metaLines={[
           `${info?.name ?? work.contentType}\u3000${t.shelf.readFor({ duration: formatReadingTime(t, entry.seconds) })}`,
           formatRelativeTime(t, entry.last, scope.clock.now()),

@@ -28,7 +28,7 @@ import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n';
 import { AsyncValue } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { contentTypeInfoFor, WorkTile } from '../../works';
+import { contentTypeInfoFor, WorkTile, workTileFace } from '../../works';
 import { followFeedList, type FollowFeedItem } from '../api/follow-feed';
 import type { Notification } from '../api/notification-records';
 import { NotificationRow } from '../components/notification-row';
@@ -214,10 +214,7 @@ function FollowFeedRow({ item, now }: { item: FollowFeedItem; now: number }) {
   const open = useOpenServiceRoute();
   return (
     <WorkTile
-      title={item.work.title}
-      cover={item.work.cover}
-      ratingCode={item.work.rating}
-      contentType={item.work.contentType}
+      {...workTileFace(item.work)}
       metaLines={followFeedLines(t, item, info?.name ?? item.work.contentType, now)}
       onTap={() => void open(workPagePath(item.work.contentType, item.work.id))}
       testId="feed-row"

@@ -15,7 +15,7 @@ import type { Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead } from '../../../platform/scope/react';
 import { useOverlays } from '../../../components/controls';
-import { WorkTile } from '../../works';
+import { WorkTile, workTileFace } from '../../works';
 import {
   downloadActions,
   unitRowOf,
@@ -44,10 +44,7 @@ export function SavedWorkCard({
   const active = current === undefined ? undefined : unitRowOf(work, current);
   return (
     <WorkTile
-      title={work.title}
-      cover={work.cover}
-      ratingCode={work.rating}
-      contentType={work.contentType}
+      {...workTileFace(work)}
       metaLines={savedWorkSummaryLines(t, work, active)}
       bottom={showProgress && active ? <ThinProgressBar value={active.progress} /> : undefined}
       onTap={onTap}

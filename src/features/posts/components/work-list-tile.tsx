@@ -5,7 +5,7 @@ import { joinMetaLine } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { WorkSummary } from '../../../models';
 import { useWatch } from '../../../platform/scope/react';
-import { contentTypeInfoFor, serialStatusLabel, WorkTile } from '../../works';
+import { contentTypeInfoFor, serialStatusLabel, WorkTile, workTileFace } from '../../works';
 
 export interface WorkListTileProps {
   readonly work: WorkSummary;
@@ -31,10 +31,7 @@ export function WorkListTile({
 }: WorkListTileProps) {
   return (
     <WorkTile
-      title={work.title}
-      cover={work.cover}
-      ratingCode={work.rating}
-      contentType={work.contentType}
+      {...workTileFace(work)}
       metaLines={lines}
       coverWidth={coverWidth}
       cornerRadius={6}

@@ -196,6 +196,19 @@ export interface WorkTileProps {
   readonly testId?: string;
 }
 
+/** The fields of a work that a tile shows as the work itself. */
+export interface TileWork {
+  readonly title: string;
+  readonly cover?: ImageAsset | undefined;
+  readonly rating: string;
+  readonly contentType: string;
+}
+
+/** A work's title, cover and rating as a tile takes them, so its cover rule and badge follow the rating. */
+export function workTileFace(work: TileWork) {
+  return { title: work.title, cover: work.cover, ratingCode: work.rating, contentType: work.contentType };
+}
+
 function TileCover({
   cover,
   ratingCode,
@@ -338,10 +351,7 @@ export function WorkDetailsTile({ work }: { work: WorkSummary }) {
   const open = useOpenWorkPage();
   return (
     <WorkTile
-      title={work.title}
-      cover={work.cover}
-      ratingCode={work.rating}
-      contentType={work.contentType}
+      {...workTileFace(work)}
       metaLines={workDetailsLines(t, work, info, scope.clock.now())}
       onTap={() => open(work)}
       testId="work-details-tile"

@@ -5,7 +5,7 @@ import { ResponsiveGrid, useAvailableWidth } from '../../../../components/contro
 import { formatDecimal, formatLocalDateTime } from '../../../../i18n/format';
 import { useTranslations } from '../../../../i18n/react';
 import { useWatch } from '../../../../platform/scope/react';
-import { useOpenWorkPage, WorkTile } from '../../../works';
+import { useOpenWorkPage, WorkTile, workTileFace } from '../../../works';
 import { myWorkIncome } from '../state/points-lists';
 import { pointsWallet } from '../state/points-wallet';
 import { membershipText } from '../utils/points-texts';
@@ -105,10 +105,7 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
             {rows.map((row) => (
               <WorkTile
                 key={row.work.id}
-                title={row.work.title}
-                cover={row.work.cover}
-                ratingCode={row.work.rating}
-                contentType={row.work.contentType}
+                {...workTileFace(row.work)}
                 coverWidth={44}
                 metaLines={[
                   [m.incomeDownloads({ count: row.unlocks }), m.incomeEarned({ earned: row.income })].join(

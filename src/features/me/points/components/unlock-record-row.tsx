@@ -3,7 +3,7 @@ import { useTranslations } from '../../../../i18n/react';
 import { formatRelativeTime } from '../../../../i18n/format';
 import type { UnlockRecord } from '../../../../models';
 import { useScope } from '../../../../platform/scope/react';
-import { useOpenWorkPage, WorkTile } from '../../../works';
+import { useOpenWorkPage, WorkTile, workTileFace } from '../../../works';
 import { unlockRecordLines } from '../utils/points-texts';
 
 export function UnlockRecordRow({ record }: { record: UnlockRecord }) {
@@ -17,10 +17,7 @@ export function UnlockRecordRow({ record }: { record: UnlockRecord }) {
   ];
   return (
     <WorkTile
-      title={record.work.title}
-      cover={record.work.cover}
-      ratingCode={record.work.rating}
-      contentType={record.work.contentType}
+      {...workTileFace(record.work)}
       metaLines={lines}
       dimmed={!published}
       onTap={published ? () => openWork(record.work) : undefined}
