@@ -108,4 +108,4 @@ export function cardCountRuleFor(code: string): WorkSizeRule {
   return Object.prototype.hasOwnProperty.call(cardCountRules, code) ? cardCountRules[code]! : allItems;
 }
 
-export { fallbackIcon, iconByName } from '../../../components/named-icons/named-icons';
+export { iconByName } from '../../../components/named-icons/named-icons';
