@@ -166,7 +166,7 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
       </>
     );
   } else if (works.hasError) {
-    // The Part leaves a failed load open: it shows its text with Retry.
+    // A failed load stays open: its text, with Retry.
     body = (
       <div className={styles.column} data-testid="answer-works-error">
         <p className={styles.text14}>{apiErrorMessage(t, shownErrorCode(works.error))}</p>

@@ -76,24 +76,50 @@ export function PlayerMessagePage({
   children?: ReactNode;
   testId?: string | undefined;
 }) {
+  return (
+    <DarkFrameWithBack className={styles.page} backClassName={styles.back} onBack={onBack} testId={testId}>
+      <div className={styles.column}>
+        {message !== undefined ? <PlayerMessage text={message} /> : null}
+        {children}
+        {action}
+      </div>
+    </DarkFrameWithBack>
+  );
+}
+
+/**
+ * A region under the dark theme with Back over its corner, for when there is no player whose
+ * own controls would lead out. The caller's classes size the region and place the button.
+ */
+export function DarkFrameWithBack({
+  className,
+  backClassName,
+  onBack,
+  backTestId = 'page-back',
+  testId,
+  children,
+}: {
+  className: string | undefined;
+  backClassName: string | undefined;
+  onBack: () => void;
+  backTestId?: string;
+  testId?: string | undefined;
+  children: ReactNode;
+}) {
   const t = useTranslations();
   return (
     <ThemedSubtree brightness="dark" className={styles.theme}>
-      <div className={styles.page} data-testid={testId}>
-        <span className={styles.back}>
+      <div className={className} data-testid={testId}>
+        <span className={backClassName}>
           <AppIconButton
             icon={icons.back}
             tooltip={t.common.back}
             onMedia
             onPressed={onBack}
-            testId="page-back"
+            testId={backTestId}
           />
         </span>
-        <div className={styles.column}>
-          {message !== undefined ? <PlayerMessage text={message} /> : null}
-          {children}
-          {action}
-        </div>
+        {children}
       </div>
     </ThemedSubtree>
   );

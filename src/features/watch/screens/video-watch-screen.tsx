@@ -4,9 +4,7 @@
 import { useWatchRotation } from '../../../components/screens';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { deviceKind } from '../../../base/startup-values';
-import { AppIconButton, IgnoreKeyboardInset } from '../../../components/controls';
-import { icons } from '../../../components/controls/icon';
-import { ThemedSubtree } from '../../../core/theme/react';
+import { IgnoreKeyboardInset } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import type { VideoAsset, UnitItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -17,7 +15,7 @@ import { screenService } from '../../../core/services/providers';
 import { unitContextProvider, workDetailProvider, workUnitsProvider } from '../../works';
 import { isCompactPlayerLayout, pickStartItem } from '../utils/watch-rules';
 import { PlayerArea } from '../components/player-area';
-import { PlayerErrorView, PlayerMessage } from '../components/player-messages';
+import { DarkFrameWithBack, PlayerErrorView, PlayerMessage } from '../components/player-messages';
 import { videoWatchSetup } from './video-watch-setups';
 import { browserFullscreenHost, WatchPageState, type WatchTarget } from '../state/watch-page-state';
 import { unitVideoItemsProvider } from '../state/watch-providers';
@@ -202,24 +200,15 @@ function PlayerPlaceholderFrame({
   onBack: () => void;
   children: ReactNode;
 }) {
-  const t = useTranslations();
   return (
-    <ThemedSubtree brightness="dark" className={styles.theme}>
-      <div
-        className={fullscreen || compact ? `${styles.placeholder} ${styles.fullscreen}` : styles.placeholder}
-        data-testid="player-placeholder"
-      >
-        <span className={styles.placeholderBack}>
-          <AppIconButton
-            icon={icons.back}
-            tooltip={t.common.back}
-            onMedia
-            onPressed={onBack}
-            testId="player-placeholder-back"
-          />
-        </span>
-        {children}
-      </div>
-    </ThemedSubtree>
+    <DarkFrameWithBack
+      className={fullscreen || compact ? `${styles.placeholder} ${styles.fullscreen}` : styles.placeholder}
+      backClassName={styles.placeholderBack}
+      onBack={onBack}
+      backTestId="player-placeholder-back"
+      testId="player-placeholder"
+    >
+      {children}
+    </DarkFrameWithBack>
   );
 }
