@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../i18n';
 import { ProviderDependencyError } from '../platform/scope';
 import { ApiException } from './api-exception';
-import { apiErrorCode, apiErrorMessage, apiErrorText } from './error-texts';
+import { apiErrorCode, apiErrorMessage, apiErrorText, errorRemedy } from './error-texts';
 
 const zh = createTranslations('zhCn');
 const en = createTranslations('enUs');
@@ -56,5 +56,17 @@ describe('the code a failure shows', () => {
     ['something thrown that is not an error', 'boom', -2],
   ])('%s', (_name, error, code) => {
     expect(apiErrorCode(error)).toBe(code);
+  });
+});
+
+describe('what a failed load offers', () => {
+  it.each([
+    ['content that does not exist offers nothing', 10004, 'none'],
+    ['a missing sign-in offers Sign in', 10002, 'signIn'],
+    ['a network failure offers Retry', -1, 'retry'],
+    ['a failure that is not the service offers Retry', -2, 'retry'],
+    ['any other service code offers Retry', 10009, 'retry'],
+  ])('%s', (_name, code, remedy) => {
+    expect(errorRemedy(code)).toBe(remedy);
   });
 });

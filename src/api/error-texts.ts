@@ -46,3 +46,11 @@ export function apiErrorMessage(source: ApiErrorTextSource, code: number): strin
   const hint = apiErrorHint(source, code);
   return hint === undefined ? text : `${text}\n${hint}`;
 }
+
+export type ErrorRemedy = 'none' | 'signIn' | 'retry';
+
+/** What a failed load offers: nothing for what does not exist, Sign in where that is missing, else Retry. */
+export function errorRemedy(code: number): ErrorRemedy {
+  if (code === 10004) return 'none';
+  return code === 10002 ? 'signIn' : 'retry';
+}

@@ -1,8 +1,7 @@
 // What the comic screen shows instead of its pages while the unit loads or fails: the child
 // centred over the whole screen with a back button in the corner.
 import type { ReactNode } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage, errorRemedy } from '../../../api/error-texts';
 import { AppButton, AppIconButton, EmptyView } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -22,10 +21,6 @@ export function FullScreenStateFrame({ children }: { children: ReactNode }) {
 }
 
 /** The error's code: the service's, or −2 for anything else. */
-export function comicErrorCode(error: unknown): number {
-  return error instanceof ApiException ? error.code : -2;
-}
-
 export function ComicErrorBody(props: {
   error: unknown;
   onRetry: () => void;
@@ -34,9 +29,10 @@ export function ComicErrorBody(props: {
 }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const code = comicErrorCode(props.error);
+  const code = apiErrorCode(props.error);
+  const remedy = errorRemedy(code);
   const action =
-    code === 10004 ? undefined : code === 10002 ? (
+    remedy === 'none' ? undefined : remedy === 'signIn' ? (
       <AppButton
         label={t.auth.submit}
         autofocus

@@ -1,7 +1,7 @@
 // What a player region shows when it has nothing to play: a line of white text over the
 // media backdrop, the error's one action, and the audio page's full-area message with Back.
 import type { ReactNode } from 'react';
-import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage, errorRemedy } from '../../../api/error-texts';
 import { AppButton, AppIconButton, icons } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
@@ -34,10 +34,11 @@ export function PlayerErrorView({
   const t = useTranslations();
   const navigator = useNavigator();
   const code = apiErrorCode(error);
+  const remedy = errorRemedy(code);
   return (
     <div className={styles.column} data-testid={testId}>
       <PlayerMessage text={apiErrorMessage(t, code)} />
-      {code === 10004 ? null : code === 10002 ? (
+      {remedy === 'none' ? null : remedy === 'signIn' ? (
         <AppButton
           label={t.auth.submit}
           variant="primary"
