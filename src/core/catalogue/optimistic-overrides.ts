@@ -1,5 +1,6 @@
 // What buttons show before the service answers. None means the fetched record shows; every
 // override is gone when the signed-in account changes.
+import { ApiException } from '../../api/api-exception';
 import { family, Notifier, notifierProvider, type NotifierProvider } from '../../platform/scope';
 import { watchAccount } from './conventions';
 
@@ -30,6 +31,30 @@ export function startToggle(state: object): () => boolean {
   const turn = (toggleTurns.get(state) ?? 0) + 1;
   toggleTurns.set(state, turn);
   return () => toggleTurns.get(state) === turn;
+}
+
+/**
+ * Shows the flipped state at once and sends it: the latest tap's reply settles what is shown, a
+ * refusal puts the state back and is told. True once the service took it.
+ */
+export async function sendToggle(
+  state: { set(value: boolean): void },
+  current: boolean,
+  send: (next: boolean) => Promise<boolean>,
+  failed: (error: ApiException) => void,
+): Promise<boolean> {
+  const latest = startToggle(state);
+  state.set(!current);
+  try {
+    const now = await send(!current);
+    if (latest()) state.set(now);
+    return true;
+  } catch (e) {
+    if (latest()) state.set(current);
+    if (e instanceof ApiException) failed(e);
+    else throw e;
+    return false;
+  }
 }
 
 function overrides<K, V>(name: string): (key: K) => NotifierProvider<OptimisticOverride<V>> {

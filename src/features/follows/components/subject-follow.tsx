@@ -9,7 +9,7 @@ import { signedInAccountId } from '../../../base/session';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
 import { AppButton, icons, showSnackbar, useOverlays } from '../../../components/controls';
 import {
-  startToggle,
+  sendToggle,
   subjectFollowOverride,
   type SubjectRef,
 } from '../../../core/catalogue/optimistic-overrides';
@@ -54,19 +54,14 @@ export async function toggleSubjectFollow(
   failed: (error: ApiException) => void,
   bumpLibrary = true,
 ): Promise<void> {
-  const override = scope.read(subjectFollowOverride(subject).notifier);
-  const latest = startToggle(override);
-  override.set(!current);
   const client = scope.read(apiClient);
-  try {
-    const reply = await callApi(() => sendSubjectFollow(client, subject, !current));
-    if (latest()) override.set(reply.following);
-    if (bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
-  } catch (e) {
-    if (latest()) override.set(current);
-    if (e instanceof ApiException) failed(e);
-    else throw e;
-  }
+  const sent = await sendToggle(
+    scope.read(subjectFollowOverride(subject).notifier),
+    current,
+    async (next) => (await callApi(() => sendSubjectFollow(client, subject, next))).following,
+    failed,
+  );
+  if (sent && bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
 }
 
 /** The icon font's plus: the same follow mark as a work's. */

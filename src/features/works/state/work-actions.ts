@@ -7,7 +7,7 @@ import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
-import { startToggle } from '../../../core/catalogue/optimistic-overrides';
+import { sendToggle } from '../../../core/catalogue/optimistic-overrides';
 import type { Translations } from '../../../i18n';
 import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
 import { SiteMetaIndex } from '../../../models/site-meta-index';
@@ -132,17 +132,12 @@ export async function toggleWorkFollow(
   current: boolean,
   failed: (error: ApiException) => void,
 ): Promise<void> {
-  const notifier = scope.read(workFollowState(workId).notifier);
-  const latest = startToggle(notifier);
-  notifier.set(!current);
   const client = scope.read(apiClient);
-  try {
-    const reply = await callApi(() => sendWorkFollow(client, workId, !current));
-    if (latest()) notifier.set(reply.following);
-    bumpTick(scope.read(libraryChangedTick.notifier));
-  } catch (e) {
-    if (latest()) notifier.set(current);
-    if (e instanceof ApiException) failed(e);
-    else throw e;
-  }
+  const sent = await sendToggle(
+    scope.read(workFollowState(workId).notifier),
+    current,
+    async (next) => (await callApi(() => sendWorkFollow(client, workId, next))).following,
+    failed,
+  );
+  if (sent) bumpTick(scope.read(libraryChangedTick.notifier));
 }
