@@ -6,7 +6,7 @@ import { callApi } from '../../../api/call-api';
 import type { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
-import { accountFollowOverride, startToggle } from '../../../core/catalogue';
+import { accountFollowOverride, sendToggle } from '../../../core/catalogue';
 import { encodePathSegment, FollowState } from '../../../models';
 import { provider, type ProviderScope } from '../../../platform/scope';
 
@@ -48,17 +48,16 @@ export async function toggleAccountFollow(
   failed: (error: ApiException) => void,
 ): Promise<void> {
   holdAccountFollow(scope, accountId);
-  const override = scope.read(accountFollowOverride(accountId).notifier);
-  const latest = startToggle(override);
-  override.set(!current);
   const client = scope.read(apiClient);
-  try {
-    await callApi(() => sendAccountFollow(client, accountId, !current));
-    if (bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
-  } catch (e) {
-    if (!(e instanceof ApiException)) throw e;
-    // A refusal of an earlier tap leaves a later one standing.
-    if (latest()) override.set(current);
-    failed(e);
-  }
+  // The reply carries no state: what was sent is what stands.
+  const sent = await sendToggle(
+    scope.read(accountFollowOverride(accountId).notifier),
+    current,
+    async (next) => {
+      await callApi(() => sendAccountFollow(client, accountId, next));
+      return next;
+    },
+    failed,
+  );
+  if (sent && bumpLibrary) bumpTick(scope.read(libraryChangedTick.notifier));
 }
