@@ -105,7 +105,8 @@ describe('the writing page', () => {
 
       // Add a chapter to the last volume: the editor opens on it; back to the outline.
       await visible(page, 'volume-add-chapter').last().click();
-      await page.getByRole('dialog').or(page.locator('[role="dialog"], input')).first().waitFor();
+      // The name dialog's field (not any other input the page may hold, such as a hidden one).
+      await page.getByRole('dialog').locator('input').first().waitFor();
       await page.keyboard.type('新的一章');
       await page.getByRole('button', { name: '保存' }).click();
       await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/me\/works\/9101\/chapters\/\d+$/);
