@@ -182,7 +182,8 @@ describe('start-up', () => {
       done = true;
       return v;
     });
-    await new Promise((r) => setTimeout(r, 10));
+    // Start-up has asked once and found no answer: it waits for resume rather than going on.
+    await vi.waitFor(() => expect(f.host.callsOf('app/device', 'kind')).toHaveLength(1));
     expect(done).toBe(false);
     f.resume();
     const v = await run;
