@@ -19,16 +19,21 @@ function textsOf(source: ApiErrorTextSource): ApiErrorTexts {
 }
 
 /**
- * The API code behind a failure, else -2. A provider built from a failed one fails with that
- * failure as its cause, so the causes are followed to the call that was refused.
+ * The refusal behind a failure, if there is one. A provider built from a failed one fails with
+ * that failure as its cause, so the causes are followed to the call that was refused.
  */
-export function apiErrorCode(error: unknown): number {
+export function apiExceptionBehind(error: unknown): ApiException | undefined {
   const seen = new Set<unknown>();
   for (let cur = error; cur instanceof Error && !seen.has(cur); cur = cur.cause) {
-    if (cur instanceof ApiException) return cur.code;
+    if (cur instanceof ApiException) return cur;
     seen.add(cur);
   }
-  return -2;
+  return undefined;
+}
+
+/** The API code behind a failure, else -2. */
+export function apiErrorCode(error: unknown): number {
+  return apiExceptionBehind(error)?.code ?? -2;
 }
 
 export function apiErrorText(source: ApiErrorTextSource, code: number): string {

@@ -1,6 +1,6 @@
 // Reading a chapter aloud, paragraph by paragraph, into the next chapter. The engine speaks a
 // whole batch on its own; its events move the state only while they belong to the current batch.
-import { ApiException } from '../../../api';
+import { apiExceptionBehind } from '../../../api';
 import type { AudioInterruption, MediaCommand } from '../../../base/audio-handle';
 import { itemTextProvider } from '../../../core/catalogue/item-text-and-mentions';
 import { loadReadAloudSettings } from '../../../core/services/read-aloud-settings';
@@ -8,7 +8,7 @@ import { speechService } from '../../../core/services/providers';
 import type { SpeechEvent } from '../../../core/services/speech-service';
 import { blockPlainText, type ItemText } from '../../../models/item-text';
 import { logger } from '../../../platform/log';
-import { Notifier, notifierProvider, ProviderDependencyError } from '../../../platform/scope';
+import { Notifier, notifierProvider } from '../../../platform/scope';
 import type { TimerHandle } from '../../../platform/time/clock';
 import { novelReaderSettings } from '../../../storage/settings';
 import { mediaSessionProvider, type MediaSessionState } from '../../playback';
@@ -268,8 +268,7 @@ export class ReadAloudController extends Notifier<ReadAloudState> {
     try {
       text = await this.ref.read(source.future);
     } catch (e) {
-      const cause = e instanceof ProviderDependencyError ? e.cause : e;
-      if (!(cause instanceof ApiException)) throw e;
+      if (!apiExceptionBehind(e)) throw e;
       await this.stopReadAloud();
       return;
     } finally {

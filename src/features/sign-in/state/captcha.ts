@@ -1,8 +1,8 @@
 // The captcha before a sign-in action: which actions need one comes from the taxonomy's
 // "register" section; the presenter shows the challenge and gives back its token.
-import { ApiException } from '../../../api';
+import { ApiException, apiExceptionBehind } from '../../../api';
 import type { RegisterConfig } from '../../../models';
-import { ProviderDependencyError, provider, type Ref } from '../../../platform/scope';
+import { provider, type Ref } from '../../../platform/scope';
 import { siteMeta } from '../../../core/site/site-meta';
 import { CaptchaAbort } from './captcha-abort';
 import { captchaPresenter, type CaptchaPresenter } from './captcha-presenter';
@@ -44,10 +44,7 @@ export const captchaService = provider<CaptchaService>(
       try {
         return (await ref.read(siteMeta.future)).register;
       } catch (e) {
-        // Read from a provider, the taxonomy's failure arrives wrapped.
-        let cause: unknown = e;
-        while (cause instanceof ProviderDependencyError) cause = cause.cause;
-        if (cause instanceof ApiException) return defaultRegisterOptions;
+        if (apiExceptionBehind(e)) return defaultRegisterOptions;
         throw e;
       }
     },
