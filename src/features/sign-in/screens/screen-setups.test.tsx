@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { CdnBlockedNotifier, cdnBlocked } from '../../../api';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
@@ -38,26 +38,23 @@ function recordedVisibility() {
 }
 
 describe('start gate set-up', () => {
-  beforeEach(() => void vi.useFakeTimers());
-  afterEach(() => void vi.useRealTimers());
-
   const spinner = () =>
     screen.getByTestId(startGateSetup.states.loading.testId).querySelector('[role=progressbar]')!;
 
   it('draws nothing until its row says, then the spinner', () => {
-    renderKit(<StartSplash />);
+    const { clock } = renderKit(<StartSplash />);
     const ms = setupTimerMs(startGateSetup, 'spinner');
-    act(() => void vi.advanceTimersByTime(ms - 1));
+    act(() => clock.advance(ms - 1));
     expect(spinner().getAttribute('data-shown')).toBe('false');
-    act(() => void vi.advanceTimersByTime(1));
+    act(() => clock.advance(1));
     expect(spinner().getAttribute('data-shown')).toBe('true');
   });
 
   it('leaves no timer behind when it goes before the spinner shows', () => {
     const view = renderKit(<StartSplash />);
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    expect(view.clock.pending).toBeGreaterThan(0);
     view.unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(view.clock.pending).toBe(0);
   });
 });
 

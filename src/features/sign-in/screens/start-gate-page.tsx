@@ -44,12 +44,13 @@ export function StartGatePage() {
 
 export function StartSplash() {
   const t = useTranslations();
+  const clock = useScope().clock;
   const [shown, setShown] = useState(false);
   const duration = useEffectsDuration();
   useEffect(() => {
-    const timer = setTimeout(() => setShown(true), spinnerDelayMs);
-    return () => clearTimeout(timer);
-  }, []);
+    const timer = clock.setTimeout(() => setShown(true), spinnerDelayMs);
+    return () => clock.clearTimeout(timer);
+  }, [clock]);
   return (
     <main className={styles.splash} data-testid="session-starting" aria-busy="true">
       <span
