@@ -3,7 +3,7 @@
 // the focus ring.
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DirectionalFocusLayer } from '../src/core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../src/core/focus/directional-focus-layer';
 import { FocusRingOverlay } from '../src/core/focus/focus-ring';
 import { fixedAppearance } from '../src/core/theme/appearance';
 import { AppThemeRoot } from '../src/core/theme/react';
@@ -21,11 +21,13 @@ export interface FocusPageRoot {
   readonly page: ReactNode;
 }
 
-export function mountFocusPage({ scope, tv, mode, page }: FocusPageRoot): void {
+export async function mountFocusPage({ scope, tv, mode, page }: FocusPageRoot): Promise<void> {
   const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
   provideAllTables();
   const lang = new URLSearchParams(location.search).get('lang');
   const translations = createTranslations(lang === 'en' ? 'enUs' : 'zhCn');
+  // The journeys press keys at once: the D-pad geometry is in before the first frame, as on a TV.
+  await loadDirectionalFocus();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ScopeProvider scope={scope}>

@@ -194,4 +194,4 @@ const scope = new ProviderScope({
     signedInAccountId.overrideWithValue(signedIn ? 1 : undefined),
   ],
 });
-mountFocusPage({ scope, tv, mode: tv ? 'dark' : 'light', page: <Page /> });
+await mountFocusPage({ scope, tv, mode: tv ? 'dark' : 'light', page: <Page /> });

@@ -13,7 +13,7 @@ import { provideAllTables } from '../../src/i18n/all-tables';
 import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../src/core/focus/directional-focus-layer';
 import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
 import { applyTvFocusHighlight } from '../../src/core/device/focus-highlight';
 import { FocusableTapTarget } from '../../src/components/focus';
@@ -549,6 +549,8 @@ const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], in
 provideAllTables();
 const translations = createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn');
 
+// The journeys press keys at once: the D-pad geometry is in before the first frame, as on a TV.
+await loadDirectionalFocus();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ScopeProvider scope={scope}>

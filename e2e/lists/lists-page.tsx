@@ -13,7 +13,7 @@ import { provideAllTables } from '../../src/i18n/all-tables';
 import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../src/core/focus/directional-focus-layer';
 import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
 import { DpadStepper } from '../../src/core/focus/dpad-controls';
 import { useState } from 'react';
@@ -193,6 +193,8 @@ const scope = new ProviderScope({
 provideAllTables();
 const translations = createTranslations('zhCn');
 
+// The journeys press keys at once: the D-pad geometry is in before the first frame, as on a TV.
+await loadDirectionalFocus();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ScopeProvider scope={scope}>

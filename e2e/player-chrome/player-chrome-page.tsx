@@ -150,4 +150,4 @@ function ProgressFromEngine(props: { onSeek: (t: number) => void; onInteraction:
 }
 
 const scope = new ProviderScope({ overrides: [deviceKind.overrideWithValue(tv ? 'tv' : 'handheld')] });
-mountFocusPage({ scope, tv, mode: 'dark', page: <Page /> });
+await mountFocusPage({ scope, tv, mode: 'dark', page: <Page /> });

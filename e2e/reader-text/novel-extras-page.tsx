@@ -10,7 +10,7 @@ import { ApiClient, ApiException, apiClient, type ApiLayer, type ApiRequest } fr
 import { signedInAccountId } from '../../src/base/session';
 import { deviceKind, localPreferences } from '../../src/base/startup-values';
 import { OverlayHost, useOverlays } from '../../src/components/controls';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../src/core/focus/directional-focus-layer';
 import { FocusRingOverlay } from '../../src/core/focus/focus-ring';
 import { fixedAppearance } from '../../src/core/theme/appearance';
 import { AppThemeRoot } from '../../src/core/theme/react';
@@ -198,6 +198,8 @@ function Extras() {
 provideAllTables();
 const translations = createTranslations(params.get('lang') === 'en' ? 'enUs' : 'zhCn');
 
+// The journeys press keys at once: the D-pad geometry is in before the first frame, as on a TV.
+await loadDirectionalFocus();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ScopeProvider scope={scope}>

@@ -16,7 +16,7 @@ import { provideAllTables } from '../../src/i18n/all-tables';
 import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../src/core/focus/directional-focus-layer';
 import { screenService } from '../../src/core/services/providers';
 import { ChannelScreenService } from '../../src/core/services/screen-service';
 import { ReaderInputShell, useReaderControlsToggle } from '../../src/components/reader';
@@ -140,6 +140,8 @@ function Reader({ text }: { text: ItemText }) {
 }
 
 async function main(): Promise<void> {
+  // The journeys press keys at once: the D-pad geometry is in before the first frame, as on a TV.
+  await loadDirectionalFocus();
   const reply = (await (
     await fetch(`${params.get('api')}/api/v1/items/${params.get('item')}/text`)
   ).json()) as {

@@ -22,7 +22,7 @@ import { batteryService, screenService } from '../../src/core/services/providers
 import { ChannelScreenService } from '../../src/core/services/screen-service';
 import { ChannelBatteryService } from '../../src/core/services/battery-service';
 import { ShowOnScreenGuard, useShowOnFocus } from '../../src/components/focus';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../src/core/focus/directional-focus-layer';
 import { blockPlainText, ItemText } from '../../src/models/item-text';
 import {
   cssFamilyList,
@@ -337,6 +337,8 @@ function Page() {
 }
 
 async function main(): Promise<void> {
+  // The journeys press keys at once: the D-pad geometry is in before the first frame, as on a TV.
+  await loadDirectionalFocus();
   await document.fonts.ready;
   const host = detectHostBridge();
   const shell = findHostPort() !== undefined;

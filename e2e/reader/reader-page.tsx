@@ -13,7 +13,7 @@ import { provideAllTables } from '../../src/i18n/all-tables';
 import { deviceKind } from '../../src/base/startup-values';
 import { AppThemeRoot } from '../../src/core/theme/react';
 import { fixedAppearance } from '../../src/core/theme/appearance';
-import { DirectionalFocusLayer } from '../../src/core/focus/directional-focus';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../src/core/focus/directional-focus-layer';
 import { screenService } from '../../src/core/services/providers';
 import { ChannelScreenService } from '../../src/core/services/screen-service';
 import { Broadcast } from '../../src/base/event-stream';
@@ -140,6 +140,8 @@ const scope = new ProviderScope({
 const navigator = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
 provideAllTables();
 
+// The journeys press keys at once: the D-pad geometry is in before the first frame, as on a TV.
+await loadDirectionalFocus();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ScopeProvider scope={scope}>

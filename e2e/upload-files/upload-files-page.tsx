@@ -166,4 +166,4 @@ function Host() {
   );
 }
 
-mountFocusPage({ scope, tv, mode: 'light', page: <Host /> });
+await mountFocusPage({ scope, tv, mode: 'light', page: <Host /> });

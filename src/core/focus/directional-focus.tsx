@@ -1,6 +1,5 @@
-// The D-pad layer: arrow keys move the real DOM focus geometrically. Elements can install an
+// The D-pad layer's geometry: arrow keys move the real DOM focus. Elements can install an
 // action over an area (the shell's edge action over its content) that sees a move first.
-import { useEffect, type ReactNode } from 'react';
 import {
   directionalTarget,
   firstVisibleIndex,
@@ -414,20 +413,4 @@ export function onDirectionalKeyDown(e: KeyboardEvent): void {
   if (placeStale || focused.kind !== 'item' || lastFocus?.element !== focused.element) rememberFocus(doc);
   const direction = directionalKeyOf(e);
   if (direction && (handleDirectionalKey(direction, doc) || isSlider(e.target))) e.preventDefault();
-}
-
-/** The app-wide D-pad layer around every page; arrow keys that move nothing keep scrolling. */
-export function DirectionalFocusLayer({ children }: { children?: ReactNode }) {
-  useEffect(() => {
-    const remember = (e: FocusEvent) => {
-      if (e.target instanceof HTMLElement) rememberFocus(e.target.ownerDocument);
-    };
-    window.addEventListener('keydown', onDirectionalKeyDown);
-    window.addEventListener('focusin', remember);
-    return () => {
-      window.removeEventListener('keydown', onDirectionalKeyDown);
-      window.removeEventListener('focusin', remember);
-    };
-  }, []);
-  return <>{children}</>;
 }

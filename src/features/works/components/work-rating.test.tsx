@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DirectionalFocusLayer } from '../../../core/focus/directional-focus';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DirectionalFocusLayer, loadDirectionalFocus } from '../../../core/focus/directional-focus-layer';
 import { place } from '../../../core/focus/testing';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { apiClient } from '../../../api';
@@ -45,6 +45,8 @@ const press = (key: string) =>
     document.activeElement?.dispatchEvent(e);
   });
 
+// Loaded before the first key, as on a TV.
+beforeAll(() => loadDirectionalFocus());
 afterEach(cleanup);
 
 describe('the rating stars on a D-pad', () => {
