@@ -5,7 +5,7 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import type { CreatorRef, TagRef, UserRef } from '../../models/refs';
 import type { RatingInfo } from '../../models/site-meta';
 import { useOptionalNavigator } from '../../platform/navigator/react';
-import { useTranslations } from '../../i18n';
+import { useTranslations, joinMetaLine } from '../../i18n';
 import { openUserProfile } from '../../core/hooks/open-user-profile';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
 import type { SiteAnnouncement } from '../../core/site/site-config';
@@ -326,8 +326,8 @@ export function WorkRow({
 /** Extra and the first creator (else the uploader), joined with an ideographic space. */
 export function rankingMetaLine(extra: string | undefined, work: WorkRowWork): string | undefined {
   const who = work.creators[0]?.name ?? work.uploader?.name;
-  const parts = [extra, who].filter((p): p is string => p !== undefined && p !== '');
-  return parts.length === 0 ? undefined : parts.join('\u3000');
+  const line = joinMetaLine([extra, who]);
+  return line === '' ? undefined : line;
 }
 
 export interface RankingRowProps {

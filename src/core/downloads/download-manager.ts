@@ -3,7 +3,7 @@
 import { ApiException } from '../../api/api-exception';
 import { apiErrorMessage } from '../../api/error-texts';
 import type { Translations } from '../../i18n';
-import { formatByteSize, formatLocalDateTime } from '../../i18n/format';
+import { formatByteSize, formatLocalDateTime, joinMetaLine } from '../../i18n/format';
 import type { SiteMetaIndex } from '../../models';
 import type { Clock, TimerHandle } from '../../platform/time';
 import { mediaSourceRequestKey, type DownloadGrant, type MediaSourceRequest } from '../media-sources';
@@ -299,12 +299,11 @@ export class DownloadManager {
 export function downloadingMessage(texts: Translations, grant: DownloadGrant): string {
   const t = texts.points.download;
   const name = grant.fileName ?? '';
-  const parts = [
+  return joinMetaLine([
     grant.size === undefined
       ? t.ready({ name })
       : t.readySize({ name, size: formatByteSize(texts, grant.size) }),
-  ];
-  if (grant.fileDownloadsLeft !== undefined) parts.push(t.fileLeft({ count: grant.fileDownloadsLeft }));
-  if (grant.downloadsLeft !== undefined && grant.counted) parts.push(t.left({ count: grant.downloadsLeft }));
-  return parts.join('\u3000');
+    grant.fileDownloadsLeft !== undefined ? t.fileLeft({ count: grant.fileDownloadsLeft }) : undefined,
+    grant.downloadsLeft !== undefined && grant.counted ? t.left({ count: grant.downloadsLeft }) : undefined,
+  ]);
 }

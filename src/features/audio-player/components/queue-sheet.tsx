@@ -21,7 +21,7 @@ import {
   type ReorderGrip,
 } from '../../../components/paged-list/reorderable-items';
 import { registerDirectionalAction } from '../../../core/focus/directional-focus';
-import { formatDuration } from '../../../i18n/format';
+import { formatDuration, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../../playback';
 import { audioTrackTitle } from '../../../components/audio';
@@ -34,7 +34,7 @@ export function queueMetaLines(queue: readonly QueueTrack[]): (string | undefine
   const works = new Set(queue.map((t) => t.workId)).size;
   const units = new Set(queue.map((t) => `${t.workId}:${t.unitId}`)).size;
   return queue.map((t) => {
-    if (works >= 2) return [t.workTitle, t.unitTitle].filter((s) => s !== '').join('\u3000');
+    if (works >= 2) return joinMetaLine([t.workTitle, t.unitTitle]);
     if (units >= 2) return t.unitTitle;
     return undefined;
   });

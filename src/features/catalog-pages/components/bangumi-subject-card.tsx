@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { openLink, linkOpener } from '../../../core/site/links';
 import { useTranslations } from '../../../i18n/react';
+import { joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n/translations';
 import { jsonBool, jsonDouble, jsonInt, jsonString, optional, record } from '../../../models';
 import { useRead } from '../../../platform/scope/react';
@@ -48,13 +49,13 @@ export function webAddress(text: string | undefined): string | undefined {
 }
 
 export function bangumiFactsLine(t: Translations, s: BangumiSubject): string {
-  const parts: string[] = [];
-  if (s.platform !== '') parts.push(s.platform);
-  if (s.date !== undefined && s.date !== '') parts.push(s.date);
-  if (s.eps > 0) parts.push(t.upload.bangumi.eps({ n: s.eps }));
-  if (s.score > 0) parts.push(t.upload.bangumi.score({ score: s.score.toFixed(1) }));
-  if (s.nsfw) parts.push(t.upload.bangumi.nsfw);
-  return parts.join('\u3000');
+  return joinMetaLine([
+    s.platform,
+    s.date,
+    s.eps > 0 ? t.upload.bangumi.eps({ n: s.eps }) : undefined,
+    s.score > 0 ? t.upload.bangumi.score({ score: s.score.toFixed(1) }) : undefined,
+    s.nsfw ? t.upload.bangumi.nsfw : undefined,
+  ]);
 }
 
 export function BangumiSubjectCard({ subject, action }: { subject: BangumiSubject; action?: ReactNode }) {

@@ -5,7 +5,7 @@ import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { AppButton, ToneChip } from '../../../components/controls';
 import { focusRingClass, useDirectionalNavigation } from '../../../components/focus';
-import { formatLocalDateTime, formatRelativeTime } from '../../../i18n';
+import { formatLocalDateTime, formatRelativeTime, joinMetaLine } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useScope } from '../../../platform/scope/react';
 import { useOpenWorkPage, type CoCreationRequest } from '../../works';
@@ -121,7 +121,10 @@ export function CoCreationRequestCard({ request, sentByViewer, onChanged }: CoCr
         ) : null}
         {note !== '' ? <span className={styles.line}>{c.list.note({ note })}</span> : null}
         <span className={styles.line}>
-          {pending ? `${time}\u3000${c.expires({ time: formatLocalDateTime(request.expiresAt) })}` : time}
+          {joinMetaLine([
+            time,
+            pending ? c.expires({ time: formatLocalDateTime(request.expiresAt) }) : undefined,
+          ])}
         </span>
       </button>
       {pending ? (

@@ -21,7 +21,7 @@ import { AsyncValueView, PullRefreshIndicator, usePullToRefresh } from '../../..
 import { screenSetup } from '../../../components/screens/setup-table';
 import { userLocation } from '../../../core/navigation/route-args';
 import { siteFeatureEnabled } from '../../../core/site/site-providers';
-import { formatLocalDateTime, type Translations } from '../../../i18n';
+import { formatLocalDateTime, joinMetaLine, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { UserRef } from '../../../models';
 import type { Navigator } from '../../../platform/navigator';
@@ -80,7 +80,7 @@ export function memberLine(t: Translations, member: CoCreator): string {
           ? v.transfer
           : v.admin;
   const day = formatLocalDateTime(member.joinedAt).split(' ')[0] ?? '';
-  return `${via}\u3000${t.cocreation.page.joined({ time: day })}`;
+  return joinMetaLine([via, t.cocreation.page.joined({ time: day })]);
 }
 
 export interface CoCreatorRowProps {

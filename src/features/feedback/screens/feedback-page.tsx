@@ -27,7 +27,7 @@ import { apiErrorMessage } from '../../../api/error-texts';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { siteConfig } from '../../../core/site/site-providers';
 import type { AsyncValue } from '../../../platform/scope';
-import { formatLocalDate, type Translations } from '../../../i18n';
+import { formatLocalDate, joinMetaLine, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -189,8 +189,11 @@ function MyFeedbackList({ onNewOne }: { onNewOne: () => void }) {
 /** "Sent <date>", and after one ideographic space "Replied <date>" once staff have answered. */
 export function feedbackRowDates(t: Translations, item: FeedbackTicketSummary): string {
   const sent = t.feedback.mine.createdAt({ time: formatLocalDate(item.createdAt) });
-  if (item.repliedAt === undefined) return sent;
-  return `${sent}\u3000${t.feedback.mine.repliedAt({ time: formatLocalDate(item.repliedAt) })}`;
+  const replied =
+    item.repliedAt === undefined
+      ? undefined
+      : t.feedback.mine.repliedAt({ time: formatLocalDate(item.repliedAt) });
+  return joinMetaLine([sent, replied]);
 }
 
 export function FeedbackRow({ item }: { item: FeedbackTicketSummary }) {

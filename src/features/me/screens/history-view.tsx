@@ -21,7 +21,7 @@ import { EmptyStateHint, ListSpinner, LoadErrorView, PagedListView } from '../..
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { ratingHiddenInSfw } from '../../../core/site/rating-hidden';
 import { unitLocation } from '../../../core/navigation/route-args';
-import { formatRelativeTime, useTranslations, type Translations } from '../../../i18n';
+import { formatRelativeTime, useTranslations, joinMetaLine, type Translations } from '../../../i18n';
 import { contentProfileOf } from '../../../models';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { loadReadingTimes, type ReadingTimeEntry } from '../../../storage/settings/catalogue';
@@ -57,8 +57,11 @@ function HistoryRow({ entry, onDelete }: { entry: HistoryEntry; onDelete: () => 
   const verb = contentProfileOf(work.contentType).verb;
   const time = formatRelativeTime(t, progress.updatedAt, scope.clock.now());
   const lines = [
-    `${info?.name ?? work.contentType}\u3000${progressLabel(t, progress, verb, info?.unitName ?? '')}`,
-    seconds > 59 ? `${time}\u3000${t.shelf.readFor({ duration: formatReadingTime(t, seconds) })}` : time,
+    joinMetaLine([info?.name ?? work.contentType, progressLabel(t, progress, verb, info?.unitName ?? '')]),
+    joinMetaLine([
+      time,
+      seconds > 59 ? t.shelf.readFor({ duration: formatReadingTime(t, seconds) }) : undefined,
+    ]),
   ];
   const tap = () => {
     if (open(workPagePath(work.contentType, work.id)))
@@ -87,7 +90,10 @@ function ReadingTimeRow({ entry }: { entry: ReadingTimeEntry }) {
       <WorkTile
         {...workTileFace(work)}
         metaLines={[
-          `${info?.name ?? work.contentType}\u3000${t.shelf.readFor({ duration: formatReadingTime(t, entry.seconds) })}`,
+          joinMetaLine([
+            info?.name ?? work.contentType,
+            t.shelf.readFor({ duration: formatReadingTime(t, entry.seconds) }),
+          ]),
           formatRelativeTime(t, entry.last, scope.clock.now()),
         ]}
         onTap={() => void open(workPagePath(work.contentType, work.id))}

@@ -11,7 +11,7 @@ import { focusRingClass } from '../../../components/focus/focus-outline';
 import { postsFeatureDecision, updateInfo } from '../../../core/app-state';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { siteFeatureEnabled } from '../../../core/site/site-providers';
-import { formatByteSize, useTranslations } from '../../../i18n';
+import { formatByteSize, useTranslations, joinMetaLine } from '../../../i18n';
 import { buildLocation, type Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -64,7 +64,7 @@ function VersionRow() {
   const version = useWatch(appVersion);
   const debug = useWatch(debugTools) !== undefined;
   const update = useWatch(updateInfo);
-  const text = [t.me.version({ version }), ...(debug ? [t.me.debugBuild] : [])].join('\u3000');
+  const text = joinMetaLine([t.me.version({ version }), debug ? t.me.debugBuild : undefined]);
   return (
     <div className={styles.footer}>
       <button

@@ -1,5 +1,5 @@
 // The meta lines of a follow-updates row: what is new, why it came in, when.
-import { formatRelativeTime, type Translations } from '../../../i18n';
+import { formatRelativeTime, joinMetaLine, type Translations } from '../../../i18n';
 import type { FollowFeedItem } from '../api/follow-feed';
 
 function joinList(t: Translations, items: readonly string[]): string {
@@ -23,7 +23,7 @@ export function followFeedLines(
           ),
         })
       : n.feedNewWork;
-  const lines = [`${typeName}\u3000${update}`];
+  const lines = [joinMetaLine([typeName, update])];
   if (item.kind === 'new_work' && item.reasons.length > 0)
     lines.push(
       n.because({

@@ -1,6 +1,6 @@
 // Where a reading progress stands, as the history and the followed works show it, and how
 // long a work was read on this device.
-import { formatDuration, type Translations } from '../../../i18n';
+import { formatDuration, joinMetaLine, type Translations } from '../../../i18n';
 import type { ContentVerb, ReadingProgress } from '../../../models';
 
 /** The place: a quoted title (never the item's while watching), else the unit's number. */
@@ -30,7 +30,7 @@ export function progressLabel(
   if (progress.position !== undefined && progress.position > 0) extra = formatDuration(progress.position);
   else if (progress.itemTitle === undefined && progress.itemCount > 0)
     extra = t.shelf.page({ page: progress.itemIndex + 1, total: progress.itemCount });
-  return extra === undefined ? main : `${main}\u3000${extra}`;
+  return joinMetaLine([main, extra]);
 }
 
 /** Whole minutes: under one, minutes, hours and minutes. */

@@ -1,6 +1,6 @@
 // The entries of a chapter's column: title header, body blocks, author's note and end panel.
 import { useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
-import { formatDecimal } from '../../../i18n/format';
+import { formatDecimal, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import type { RunMeasurer } from '../../../core/text';
 import { blockPlainText, type ItemText, type TextBlock } from '../../../models/item-text';
@@ -164,10 +164,10 @@ function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; c
   const meta =
     minutes === undefined
       ? undefined
-      : [
+      : joinMetaLine([
           t.novel.chapterLength({ count: formatDecimal(t, text.item.wordCount) }),
           t.novel.readingTime({ minutes }),
-        ].join('\u3000');
+        ]);
   const muted = withOpacity(context.paper.text, 0.6);
   const centred = context.style.titleAlign === 'center';
   const before = context.style.titleBefore * line;

@@ -14,7 +14,7 @@ import { NetworkImageView } from '../../../components/network-image';
 import { EmptyStateHint, PagedListView, type FunctionPagedList } from '../../../components/paged-list';
 import type { AsyncNotifierProvider } from '../../../platform/scope';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
-import { formatLocalDate, type Translations } from '../../../i18n';
+import { formatLocalDate, joinMetaLine, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { WorkSummary } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -27,8 +27,7 @@ import { myCorrectionsList, myReportsList, reportTargetLocation } from '../state
 import { myCorrectionsSetup, myReportsSetup } from './setups';
 import styles from '../components/forms.module.css';
 
-const dates = (first: string, second: string | undefined) =>
-  second === undefined ? first : `${first}\u3000${second}`;
+const dates = (first: string, second: string | undefined) => joinMetaLine([first, second]);
 
 function SignInPrompt({ text }: { text: string }) {
   const t = useTranslations();

@@ -2,7 +2,7 @@
 // that is so, the API address for programs, and New token and Revoke.
 import { useRef } from 'react';
 import { apiErrorText, isApiException } from '../../../api';
-import { formatLocalDateTime, useTranslations, type Translations } from '../../../i18n';
+import { formatLocalDateTime, useTranslations, joinMetaLine, type Translations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
@@ -213,13 +213,11 @@ const datePart = (v: Parameters<typeof formatLocalDateTime>[0]) => formatLocalDa
 export function tokenMetaLine(t: Translations, token: ApiToken, names: ReadonlyMap<string, string>): string {
   const a = t.apiTokens;
   const scopes = token.scopes.map((code) => names.get(code) ?? code).join(t.common.listSeparator);
-  return [
-    scopes !== '' ? a.scopesLine({ scopes }) : '',
+  return joinMetaLine([
+    scopes !== '' ? a.scopesLine({ scopes }) : undefined,
     a.createdOn({ created: datePart(token.createdAt) }),
     a.expiresOn({ time: datePart(token.expiresAt) }),
-  ]
-    .filter((p) => p !== '')
-    .join('\u3000');
+  ]);
 }
 
 export function tokenUseLine(t: Translations, token: ApiToken): string {

@@ -4,7 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { OverlayStack } from '../../../components/controls';
 import { SheetHeader, showAppBottomSheet, useOverlays } from '../../../components/controls';
 import { ChoiceListPicker, ChoiceStrip, ContentsSection, SectionActionLink } from '../../../components/lists';
-import { formatCompactCount, formatContentTypeCount, formatItemCount } from '../../../i18n/format';
+import {
+  formatCompactCount,
+  formatContentTypeCount,
+  formatItemCount,
+  joinMetaLine,
+} from '../../../i18n/format';
 import { workToc } from '../../../core/catalogue/work-toc';
 import type { TocItem, TocUnit, WorkToc } from '../../../models/work-toc';
 import type { ReadingProgress } from '../../../models/progress';
@@ -178,11 +183,11 @@ function NovelContentsSection({ work }: { work: WorkDetail }) {
   const showAll = (unitId?: number) => void openFullContents(context, work, toc, unitId);
   const words = (n: number) => t.work.words({ count: formatCompactCount(t, n) });
   const total = units.reduce((n, u) => n + u.items.length, 0);
-  const subtitle = [
+  const subtitle = joinMetaLine([
     formatContentTypeCount(t, info, units.length),
     formatItemCount(t, info, total),
     words(toc.wordCount),
-  ].join('\u3000');
+  ]);
   const shown = visibleUnits(units, progress?.unitId);
   const toggle = (id: number) =>
     setExpanded(() => {
@@ -203,7 +208,7 @@ function NovelContentsSection({ work }: { work: WorkDetail }) {
             key={unit.id}
             unit={unit}
             title={unit.title !== '' ? unit.title : work.title}
-            meta={`${formatItemCount(t, info, unit.items.length)}\u3000${words(unit.wordCount)}`}
+            meta={joinMetaLine([formatItemCount(t, info, unit.items.length), words(unit.wordCount)])}
             allLabel={t.work.viewAll({ n: formatItemCount(t, info, unit.items.length) })}
             expanded={open.has(unit.id)}
             current={unit.id === progress?.unitId}

@@ -3,6 +3,7 @@
 import { focusRingClass } from '../../../components/focus';
 import { SectionBlock } from '../../../components/lists';
 import type { Translations } from '../../../i18n';
+import { joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
@@ -18,7 +19,7 @@ export function describeCollection(t: Translations, c: WorkCollection, showOwner
   const parts = [t.library.count({ n: c.itemCount })];
   if (!showOwner) parts.push(c.public ? t.library.public : t.library.private);
   else if (c.likeCount > 0) parts.push(t.playlists.likes({ n: c.likeCount }));
-  const line = parts.join('\u3000');
+  const line = joinMetaLine(parts);
   return showOwner ? [t.playlists.by({ name: c.account.name }), line] : [line];
 }
 

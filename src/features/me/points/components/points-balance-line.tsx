@@ -1,6 +1,6 @@
 // The balance under an amount a dialog is about to spend: what remains after it, or, when the
 // balance is short, the balance alone in the danger colour and a way to the points page.
-import { formatDecimal } from '../../../../i18n/format';
+import { formatDecimal, joinMetaLine } from '../../../../i18n/format';
 import { useTranslations } from '../../../../i18n/react';
 import { useOptionalNavigator } from '../../../../platform/navigator/react';
 import { useWatch } from '../../../../platform/scope/react';
@@ -38,7 +38,7 @@ export function PointsBalanceLine({ cost, push }: { cost?: number; push?: (locat
   return (
     <div data-testid="points-balance-line" data-short={parts.short}>
       <p className={`${styles.balanceLine} ${parts.short ? styles.short : ''}`}>
-        {parts.texts.join('\u3000')}
+        {joinMetaLine(parts.texts)}
       </p>
       {parts.short ? (
         <button

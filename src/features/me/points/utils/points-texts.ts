@@ -1,5 +1,6 @@
 // The texts of the points pages' rows and blocks, from their records.
 import type { Translations } from '../../../../i18n';
+import { joinMetaLine } from '../../../../i18n/format';
 import type { PointsEntry, UnlockRecord } from '../../../../models';
 import type { PointsWallet } from '../api/points-records';
 
@@ -40,7 +41,7 @@ export function entryKindLabel(t: Translations, kind: string): string {
 export function pointsEntryHeadline(t: Translations, entry: PointsEntry): string {
   const label = entryKindLabel(t, entry.kind);
   const title = entry.title !== '' ? entry.title : (entry.work?.title ?? '');
-  return title === '' ? label : `${label}\u3000${title}`;
+  return joinMetaLine([label, title]);
 }
 
 export function signedAmount(amount: number): string {
@@ -80,7 +81,7 @@ export function unlockRecordLines(t: Translations, record: UnlockRecord): string
     first.push(m.sources[sourceKeys[record.source as keyof typeof sourceKeys]]);
   first.push(record.amount < 1 ? m.noCost : m.amount({ points: record.amount }));
   if (record.workStatus !== 'published') first.push(m.workGone);
-  const lines = [first.join('\u3000')];
+  const lines = [joinMetaLine(first)];
   if (record.units.length > 0) lines.push(record.units.map((u) => u.title).join(t.points.listSeparator));
   if (record.refunded) {
     const reason = record.refundReason;
@@ -89,7 +90,7 @@ export function unlockRecordLines(t: Translations, record: UnlockRecord): string
       const text = has(refundKeys, reason)
         ? m.refundReasons[refundKeys[reason as keyof typeof refundKeys]]
         : reason;
-      lines.push(`${m.refunded}\u3000${m.refundReason({ reason: text })}`);
+      lines.push(joinMetaLine([m.refunded, m.refundReason({ reason: text })]));
     }
   }
   return lines;

@@ -9,6 +9,7 @@ import {
 } from '../../../../api/upload';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import type { Translations } from '../../../../i18n';
+import { joinMetaLine } from '../../../../i18n/format';
 import { family, futureProvider } from '../../../../platform/scope';
 
 export {
@@ -112,5 +113,5 @@ export function archiveDetailLine(t: Translations, a: ArchiveImport, size: strin
   if (a.status === 'done') parts.push(texts.summary({ created: a.created, skipped: a.skipped }));
   if (a.media.processing > 0) parts.push(texts.processing({ n: a.media.processing }));
   if (a.media.failed > 0) parts.push(texts.failedMedia({ n: a.media.failed }));
-  return parts.join('\u3000');
+  return joinMetaLine(parts);
 }

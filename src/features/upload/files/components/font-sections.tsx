@@ -12,7 +12,7 @@ import {
   ThinProgressBar,
   useOverlays,
 } from '../../../../components/controls';
-import { formatByteSize, useTranslations } from '../../../../i18n';
+import { formatByteSize, useTranslations, joinMetaLine } from '../../../../i18n';
 import type { AsyncValue } from '../../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../../platform/scope/react';
 import { submissionErrorText } from '../../utils/submission-texts';
@@ -48,9 +48,11 @@ interface FontRowView {
 
 export function FontRow({ font }: { font: FontRowView }) {
   const t = useTranslations();
-  const detail = [font.families.join(t.common.listSeparator), formatByteSize(t, font.size), font.tag]
-    .filter(Boolean)
-    .join('\u3000');
+  const detail = joinMetaLine([
+    font.families.join(t.common.listSeparator),
+    formatByteSize(t, font.size),
+    font.tag,
+  ]);
   return (
     <li
       data-testid={`font-${font.id}`}

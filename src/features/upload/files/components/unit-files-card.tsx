@@ -4,7 +4,7 @@
 import { useState, type ReactNode, type Ref } from 'react';
 import { AppButton, AppText, colorVar, Icon, useEffectsDuration } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
-import { useTranslations } from '../../../../i18n';
+import { useTranslations, joinMetaLine } from '../../../../i18n';
 
 export const unitFilesPage = 64;
 
@@ -50,7 +50,7 @@ export function UnitFilesCard<T>({ rowRef, shownFiles, onShowMore, ...props }: U
       <span style={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <AppText text={props.title} maxLines={2} />
         <AppText
-          text={props.summaryParts.join('\u3000')}
+          text={joinMetaLine(props.summaryParts)}
           style={{
             fontSize: 12,
             fontVariantNumeric: 'tabular-nums',

@@ -5,7 +5,7 @@ import type { UploadJobView } from '../../../../api/upload';
 import { AppIconButton, AppText, colorVar, icons } from '../../../../components/controls';
 import { ThinProgressBar } from '../../../../components/controls/bars';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
-import { formatByteSize, useTranslations, type Translations } from '../../../../i18n';
+import { formatByteSize, useTranslations, joinMetaLine, type Translations } from '../../../../i18n';
 import { useRead } from '../../../../platform/scope/react';
 
 const retryIcon = 0xe145;
@@ -62,7 +62,7 @@ export function UploadJobRow({ job }: { job: UploadJobView }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <AppText text={job.name} maxLines={2} style={{ fontSize: 14, lineHeight: 1.45 }} />
         <AppText
-          text={status.join('\u3000')}
+          text={joinMetaLine(status)}
           maxLines={4}
           style={{
             marginTop: 2,

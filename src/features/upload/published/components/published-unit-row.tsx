@@ -12,7 +12,13 @@ import {
   type ChipTone,
 } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
-import { formatItemCount, formatLocalDateTime, useTranslations, type Translations } from '../../../../i18n';
+import {
+  formatItemCount,
+  formatLocalDateTime,
+  useTranslations,
+  type Translations,
+  joinMetaLine,
+} from '../../../../i18n';
 import type { ContentTypeInfo } from '../../../../models/site-meta';
 import { useNavigator } from '../../../../platform/navigator';
 import { useScope } from '../../../../platform/scope/react';
@@ -24,7 +30,6 @@ import { statusOf, type UnitSchedulePatch } from '../utils/manage-rules';
 import { useRowLongPress } from '../state/unit-row-press';
 import styles from './manage.module.css';
 
-const fullWidthSpace = '\u3000';
 const fileIcons = { video: 0xe1a5, audio: 0xe122, open: 0xe06d, close: 0xe070 } as const;
 
 const badgeOf = (t: Translations, status: string): { label: string; tone: ChipTone } => {
@@ -188,7 +193,7 @@ function UnitRowHeading(p: {
         {kindName !== undefined ? <ToneChip label={kindName} compact /> : null}
         <ToneChip label={badge.label} tone={badge.tone} compact />
       </div>
-      <span className={styles.meta}>{meta.join(fullWidthSpace)}</span>
+      <span className={styles.meta}>{joinMetaLine(meta)}</span>
     </div>
   );
 }

@@ -15,7 +15,13 @@ import { filePicker } from '../../../../core/services/providers';
 import { siteLimit } from '../../../../core/site/site-providers';
 import { cacheDirectory } from '../../../../base/startup-values';
 import { importUploadContext, uploadDelay, uploadHttpClient } from '../../../../core/uploads/providers';
-import { formatByteSize, formatLocalDateTime, useTranslations, type Translations } from '../../../../i18n';
+import {
+  formatByteSize,
+  formatLocalDateTime,
+  useTranslations,
+  type Translations,
+  joinMetaLine,
+} from '../../../../i18n';
 import { MemoryFs } from '../../../../platform/fs';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { isWorkWritable } from '../../api/records';
@@ -237,9 +243,7 @@ function RecentImportRow({
       <div className={styles.jobText}>
         <p className={styles.oneLine}>{job.name}</p>
         <p className={styles.meta}>
-          {importJobStatusLabel(t, job, now)}
-          {'\u3000'}
-          {formatLocalDateTime(job.createdAt)}
+          {joinMetaLine([importJobStatusLabel(t, job, now), formatLocalDateTime(job.createdAt)])}
         </p>
       </div>
       {action !== undefined && (

@@ -546,13 +546,13 @@ function ContentsRows({
                   {chapter.title === '' ? i.newChapter : chapter.title}
                 </span>
                 <span className={styles.meta} style={{ display: 'block' }}>
-                  {[
+                  {joinMetaLine([
                     i.segment({ n: chapter.start + 1 }),
-                    ...(chapter.wordCount !== undefined && !unsaved
-                      ? [t.writing.chapterWords({ n: chapter.wordCount })]
-                      : []),
-                    ...(chapter.heading ? [i.headingChip] : []),
-                  ].join('\u3000')}
+                    chapter.wordCount !== undefined && !unsaved
+                      ? t.writing.chapterWords({ n: chapter.wordCount })
+                      : undefined,
+                    chapter.heading ? i.headingChip : undefined,
+                  ])}
                 </span>
                 {!unsaved && (chapter.firstLine ?? '') !== '' && (
                   <span className={styles.clamp2}>{chapter.firstLine}</span>
