@@ -77,13 +77,18 @@ function run(name, { streamed, lowered }) {
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       process.stdout.write(`\n> ${name} (${seconds} s)\n`);
       process.stdout.write(Buffer.concat(chunks));
-      if (code !== 0) console.error(`${name} failed (${signal ?? `exit ${code}`})`);
+      if (code !== 0) {
+        const how = `${name} failed (${signal ?? `exit ${code}`})`;
+        failures.push(how);
+        console.error(how);
+      }
       resolve(code === 0);
     });
   });
 }
 
 const lows = [];
+const failures = [];
 let passed = true;
 for (const { live, names, low } of stages) {
   lows.push(...low.map((name) => run(name, { streamed: false, lowered: true })));
@@ -95,4 +100,6 @@ for (const { live, names, low } of stages) {
   }
 }
 const lowPassed = (await Promise.all(lows)).every(Boolean);
+// A step that ended early printed its failure long before the last lines a reader sees first.
+if (failures.length > 0) console.error(`\nsteps that failed: ${failures.join('; ')}`);
 process.exit(passed && lowPassed ? 0 : 1);

@@ -22,3 +22,18 @@ describe('npm test with arguments', () => {
     expect(r.stderr).not.toContain('no-such-script failed');
   });
 });
+
+describe('npm test when a step fails', () => {
+  it('names every failed step again at the end, where a reader of the log looks first', () => {
+    const r = spawnSync(
+      process.execPath,
+      ['scripts/run-together.mjs', '--low', 'no-such-script', 'no-such-other', '--args'],
+      { encoding: 'utf8' },
+    );
+    expect(r.status).toBe(1);
+    const last = r.stderr.trim().split('\n').at(-1);
+    expect(last).toMatch(
+      /^steps that failed: no-such-(script|other) failed \(exit \d+\); no-such-(script|other) failed/,
+    );
+  });
+});
