@@ -2,7 +2,7 @@
 // earnings of the user's works and the title of the history below.
 import { useRef } from 'react';
 import { ResponsiveGrid, useAvailableWidth } from '../../../../components/controls';
-import { formatDecimal, formatLocalDateTime } from '../../../../i18n/format';
+import { formatDecimal, formatLocalDateTime, joinMetaLine } from '../../../../i18n/format';
 import { useTranslations } from '../../../../i18n/react';
 import { useWatch } from '../../../../platform/scope/react';
 import { useOpenWorkPage, WorkTile, workTileFace } from '../../../works';
@@ -108,9 +108,10 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
                 {...workTileFace(row.work)}
                 coverWidth={44}
                 metaLines={[
-                  [m.incomeDownloads({ count: row.unlocks }), m.incomeEarned({ earned: row.income })].join(
-                    '\u3000',
-                  ),
+                  joinMetaLine([
+                    m.incomeDownloads({ count: row.unlocks }),
+                    m.incomeEarned({ earned: row.income }),
+                  ]),
                 ]}
                 onTap={() => openWork(row.work)}
               />

@@ -8,7 +8,13 @@ import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
 import { AppButton, AppIconButton, AppText, colorVar, Icon, ToneChip } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
-import { formatByteSize, formatDuration, useTranslations, type Translations } from '../../../../i18n';
+import {
+  formatByteSize,
+  formatDuration,
+  useTranslations,
+  joinMetaLine,
+  type Translations,
+} from '../../../../i18n';
 import { downloadPercent, type RemoteDownload } from '../../files/api/remote-downloads';
 import { UploadJobRow } from '../../files/components/upload-job-row';
 import { useRead, useWatch } from '../../../../platform/scope/react';
@@ -111,7 +117,7 @@ export function StructureFileRow(props: StructureFileRowProps) {
       <Icon icon={kindIcons[item.kind] ?? textIcon} size={20} color={colorVar('textMuted')} />
       <span style={{ flex: 1, minWidth: 0 }} data-testid="file-name">
         <AppText text={props.name} maxLines={2} />
-        <AppText text={fileMetaParts(t, item, props.roleLabel).join('\u3000')} style={meta(failed)} />
+        <AppText text={joinMetaLine(fileMetaParts(t, item, props.roleLabel))} style={meta(failed)} />
       </span>
       {item.staged !== undefined ? <ToneChip label={t.upload.media.staged} compact /> : null}
       {props.isCover ? <ToneChip label={t.upload.media.cover} compact /> : null}
@@ -205,7 +211,7 @@ export function LinkDownloadRow({ download, onCancel }: { download: RemoteDownlo
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <AppText text={download.filename ?? download.url ?? ''} maxLines={1} />
-        <AppText text={parts.join('\u3000')} style={meta(download.status === 'failed')} />
+        <AppText text={joinMetaLine(parts)} style={meta(download.status === 'failed')} />
         {download.status === 'downloading' && percent !== undefined ? (
           <div
             role="progressbar"
@@ -299,7 +305,7 @@ export function UploadQueueRows({
           style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}
           data-testid="upload-queue-summary"
         >
-          <AppText text={summary.join('\u3000')} style={meta(f >= 1)} />
+          <AppText text={joinMetaLine(summary)} style={meta(f >= 1)} />
           {f > 1 || (f > 0 && n > 1) ? (
             <>
               <AppButton

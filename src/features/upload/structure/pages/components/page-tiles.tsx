@@ -13,7 +13,7 @@ import {
   ToneChip,
 } from '../../../../../components/controls';
 import { focusRingClass } from '../../../../../components/focus/focus-outline';
-import { formatItemCount, useTranslations, type Translations } from '../../../../../i18n';
+import { formatItemCount, useTranslations, joinMetaLine, type Translations } from '../../../../../i18n';
 import type { ContentTypeInfo } from '../../../../../models';
 import type { UnitPageStats } from '../utils/page-draft';
 import { MediaPreviewPicture } from '../../item/components/media-preview-picture';
@@ -195,7 +195,7 @@ export function unitCountsLine(
   if (stats.failed >= 1) parts.push(p.failedCount({ n: stats.failed }));
   if (stats.processing > 0) parts.push(p.processingCount({ n: stats.processing }));
   if (stats.hasCover) parts.push(p.hasCover);
-  return parts.join('\u3000');
+  return joinMetaLine(parts);
 }
 
 export interface PageUnitCardProps {
