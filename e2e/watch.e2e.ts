@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { openPlayer, watchSeconds } from './player-page';
-import { pressUntilFocused, reachByKeys, settled, tileRowLayout } from './helpers';
+import { pressKeys, pressUntilFocused, reachByKeys, settled, tileRowLayout } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -219,22 +219,30 @@ describe('watch page', () => {
   }, 60_000);
 
   it.each([
-    ['a unit without video', '/anime/302/30205', 'video-watch-no-video', 'This episode has no video yet.'],
+    ['a unit without video', '/anime/302/30205', 'en-US', 'This episode has no video yet.'],
     [
       'a unit whose videos lie past the first window',
       '/anime/302/30206',
-      'video-watch-no-video',
+      'en-US',
       'This episode has no video yet.',
     ],
+    ['a unit without video on a TV', '/anime/302/30205?device=tv', 'zh-CN', '这一集还没有视频。'],
   ])(
     'shows %s',
-    async (_, path, testId, text) => {
-      const { page, close } = await open(path, { width: 390, height: 844 }, 'en-US');
+    async (_, path, locale, text) => {
+      const tv = path.endsWith('?device=tv');
+      const viewport = tv ? { width: 1920, height: 1080 } : { width: 390, height: 844 };
+      const { page, close } = await open(path, viewport, locale);
       try {
-        await page.getByTestId(testId).waitFor({ timeout: 20_000 });
-        expect(await page.getByTestId(testId).textContent()).toContain(text);
-        // With no player, the frame's own back button is the way out (opened first: to home).
-        await page.getByTestId('player-placeholder-back').click();
+        await page.getByTestId('video-watch-no-video').waitFor({ timeout: 20_000 });
+        expect(await page.getByTestId('video-watch-no-video').textContent()).toBe(text);
+        // With no player, the frame's own back button is the way out (opened first: to home);
+        // a remote finds it holding the focus.
+        if (tv) {
+          await page.screenshot({ path: artifactPath('watch-no-video-tv.png') });
+          await expect.poll(() => focusedTestId(page)).toBe('player-placeholder-back');
+          await page.keyboard.press('Enter');
+        } else await page.getByTestId('player-placeholder-back').click();
         await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/');
       } finally {
         await close();
@@ -273,24 +281,45 @@ describe('watch page', () => {
     }
   }, 60_000);
 
-  it('shows failed video items as white text on the player with an on-media Retry, which loads the player', async () => {
-    await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202/items'] });
-    const { page, close } = await open('/anime/302/30202', { width: 390, height: 844 }, 'zh-CN');
-    try {
-      const placeholder = page.getByTestId('player-placeholder');
-      const retry = placeholder.getByTestId('video-watch-retry');
-      await retry.waitFor({ timeout: 20_000 });
-      expect(await retry.getAttribute('data-variant')).toBe('onMedia');
-      const message = placeholder.getByTestId('video-watch-error').locator('p');
-      expect(await message.evaluate((p) => getComputedStyle(p).color)).toBe('rgb(255, 255, 255)');
-      await page.screenshot({ path: artifactPath('watch-items-error.png') });
-      await dev('/_dev/faults', 'DELETE');
-      await retry.click();
-      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
-    } finally {
-      await close();
-    }
-  }, 60_000);
+  it.each([
+    ['phone', 'zh-CN', '', { width: 390, height: 844 }, '服务暂时不可用，请稍后重试'],
+    [
+      'TV',
+      'en-US',
+      '?device=tv',
+      { width: 1920, height: 1080 },
+      'Service unavailable. Please try again later.',
+    ],
+  ] as const)(
+    'shows failed video items as white text on the player with an on-media Retry, which loads the player (%s, %s)',
+    async (device, locale, query, viewport, text) => {
+      await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202/items'] });
+      const { page, close } = await open(`/anime/302/30202${query}`, viewport, locale);
+      try {
+        const placeholder = page.getByTestId('player-placeholder');
+        const retry = placeholder.getByTestId('video-watch-retry');
+        await retry.waitFor({ timeout: 20_000 });
+        expect(await retry.getAttribute('data-variant')).toBe('onMedia');
+        const message = placeholder.getByTestId('video-watch-error').locator('p');
+        expect(await message.textContent()).toBe(text);
+        expect(await message.evaluate((p) => getComputedStyle(p).color)).toBe('rgb(255, 255, 255)');
+        await page.screenshot({ path: artifactPath(`watch-items-error-${device}-${locale}.png`) });
+        await dev('/_dev/faults', 'DELETE');
+        if (device === 'TV') {
+          // Retry holds the focus; Up reaches the frame's Back and Down comes back to Retry.
+          await pressKeys(page, [
+            ['ArrowUp', 'player-placeholder-back'],
+            ['ArrowDown', 'video-watch-retry'],
+            ['Enter', 'player-overlay'],
+          ]);
+        } else await retry.click();
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
 
   it('flies comments over a playing episode, and the switch hides and shows them', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
@@ -341,22 +370,51 @@ describe('watch page', () => {
     }
   }, 60_000);
 
-  it('waits for a video without an address and starts once the service has one', async () => {
-    await dev('/_dev/media', 'PUT', { lookups: { 'vid-mp4': { state: 'empty', count: 1000 } } });
-    const { page, close } = await open('/anime/302/30211', { width: 390, height: 844 }, 'en-US');
-    try {
-      await expect
-        .poll(() => page.getByTestId('player-status').textContent(), { timeout: 20_000 })
-        .toContain('Playback is temporarily unavailable.');
-      await page.screenshot({ path: artifactPath('watch-waiting.png') });
-      await dev('/_dev/media', 'PUT', { lookups: {} });
-      await page.getByTestId('player-retry').click();
-      await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
-    } finally {
-      await dev('/_dev/media', 'DELETE');
-      await close();
-    }
-  }, 60_000);
+  it.each([
+    [
+      'phone',
+      'en-US',
+      '',
+      { width: 390, height: 844 },
+      'Playback is temporarily unavailable. Retrying automatically.',
+    ],
+    ['TV', 'zh-CN', '?device=tv', { width: 1920, height: 1080 }, '暂时无法获取播放地址，稍后自动重试。'],
+  ] as const)(
+    'waits for a video without an address and starts on Retry once the service has one (%s, %s)',
+    async (device, locale, query, viewport, text) => {
+      await dev('/_dev/media', 'PUT', { lookups: { 'vid-mp4': { state: 'empty', count: 1000 } } });
+      const { page, close } = await open(`/anime/302/30211${query}`, viewport, locale);
+      try {
+        const status = page.getByTestId('player-status');
+        await expect.poll(() => status.textContent(), { timeout: 20_000 }).toContain(text);
+        // The sentence in 14 px at 1.45, white, with Retry 12 px under it.
+        const look = await status.evaluate((veil) => {
+          const line = veil.querySelector('p')!;
+          const retry = veil.querySelector('[data-testid="player-retry"]')!;
+          const style = getComputedStyle(line);
+          return {
+            size: style.fontSize,
+            lineHeight: Math.round(parseFloat(style.lineHeight) * 10) / 10,
+            color: style.color,
+            gap: Math.round(retry.getBoundingClientRect().top - line.getBoundingClientRect().bottom),
+          };
+        });
+        expect(look).toEqual({ size: '14px', lineHeight: 20.3, color: 'rgb(255, 255, 255)', gap: 12 });
+        await page.screenshot({ path: artifactPath(`watch-waiting-${device}-${locale}.png`) });
+        await dev('/_dev/media', 'PUT', { lookups: {} });
+        if (device === 'TV') {
+          // A remote finds Retry holding the focus: Enter presses it.
+          await expect.poll(() => focusedTestId(page)).toBe('player-retry');
+          await page.keyboard.press('Enter');
+        } else await page.getByTestId('player-retry').click();
+        await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(1);
+      } finally {
+        await dev('/_dev/media', 'DELETE');
+        await close();
+      }
+    },
+    60_000,
+  );
 
   it('leaves the position with the service when the page is left', async () => {
     // Started at 12 s, so a position saved by another journey cannot pass for this one.

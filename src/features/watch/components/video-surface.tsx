@@ -17,6 +17,7 @@ import {
 } from '../../playback';
 import type { WatchSession } from '../state/watch-session';
 import { TextSubtitleLayer } from './text-subtitle-layer';
+import { PlayerMessage } from './player-messages';
 import placeholderStyles from './poster-placeholder.module.css';
 import { HeldFrame, PlayerPanelFocus } from './surface-layers';
 import { WatchDanmakuLayer } from './watch-danmaku';
@@ -162,7 +163,7 @@ function PlayerStatusOverlay({
     >
       <PlayerPanelFocus>
         {state.status === 'refreshing' ? <span className={styles.statusSpinner} aria-hidden="true" /> : null}
-        <p>{statusText}</p>
+        <PlayerMessage text={statusText} />
         {retryable && controller ? (
           <AppButton
             label={t.common.retry}
