@@ -2,7 +2,7 @@
 // service's structure with every queued edit applied) and is sent on its own, in order, as a
 // whole-structure PUT built afresh on the structure the service holds at that moment.
 import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
 import { callApi } from '../../../../api/call-api';
 import { apiClient } from '../../../../api/providers';
 import type { SubmissionStructure } from '../../../../api/upload/structure';
@@ -41,15 +41,6 @@ function pending(mutation: StructureMutation): PendingStructureMutation {
       resolve(code);
     },
   };
-}
-
-/** The API code behind a failure (a failed load reaches us wrapped by the scope), else −2. */
-export function failureCode(e: unknown): number {
-  for (let cur: unknown = e, depth = 0; cur !== undefined && depth < 5; depth++) {
-    if (cur instanceof ApiException) return cur.code;
-    cur = cur instanceof Error ? cur.cause : undefined;
-  }
-  return -2;
 }
 
 /** Codes with which the service says the structure changed elsewhere. */
@@ -166,7 +157,7 @@ export class StructureEditorNotifier extends Notifier<StructureEditorState | und
         try {
           result = await this.applyStructureChange(entry.mutation);
         } catch (e) {
-          result = { code: failureCode(e) };
+          result = { code: apiErrorCode(e) };
         }
         if (!ref.mounted) return;
         if (result.structure) {
