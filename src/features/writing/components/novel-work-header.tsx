@@ -1,7 +1,7 @@
 // The novel's header on the writing page: title, status, published and unpublished counts, a
 // notice by status, and the ways to its public page or its submission.
 import { AppButton } from '../../../components/controls';
-import { formatDecimal, useTranslations } from '../../../i18n';
+import { formatDecimal, useTranslations, joinMetaLine } from '../../../i18n';
 import { useEffect, useRef } from 'react';
 import { useNavigator, usePageVisible } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -51,7 +51,7 @@ export function NovelWorkHeader({ workId, tree }: { workId: number; tree: NovelC
       <h2 className={styles.workTitle}>{tree.work.title ?? w.untitledWork}</h2>
       <div className={styles.line}>
         <StatusTag tag={workStatusTag(t, status)} />
-        <span data-testid="writing-word-counts">{counts.join('\u3000')}</span>
+        <span data-testid="writing-word-counts">{joinMetaLine(counts)}</span>
       </div>
       {notice !== undefined ? <p className={styles.notice}>{notice}</p> : null}
       <div className={styles.buttons}>

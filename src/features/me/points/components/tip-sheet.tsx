@@ -13,6 +13,7 @@ import {
 } from '../../../../components/controls';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { useTranslations } from '../../../../i18n/react';
+import { joinMetaLine } from '../../../../i18n/format';
 import { useScope, useWatch } from '../../../../platform/scope/react';
 import { pointsWallet } from '../state/points-wallet';
 import { paidSender } from '../state/paid-sender';
@@ -47,10 +48,10 @@ export function TipSheet({ workId, close }: { workId: number; close: () => void 
     );
   }
   const amount = tipAmount({ preset, custom });
-  const info =
-    wallet === undefined
-      ? t.points.tip.hint
-      : `${t.points.tip.hint}\u3000${t.points.wallet.tipBalance({ balance: wallet.balance })}`;
+  const info = joinMetaLine([
+    t.points.tip.hint,
+    wallet === undefined ? undefined : t.points.wallet.tipBalance({ balance: wallet.balance }),
+  ]);
   const send = async (value: number) => {
     setBusy(true);
     setError(undefined);
