@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { pressKeys } from './helpers';
+import { focusedControl, pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -321,6 +321,128 @@ describe('player bars', () => {
       await close();
     }
   }, 60_000);
+
+  it.each([
+    [
+      'en-US',
+      {
+        'watch-back': 'Back',
+        'watch-settings': 'Playback settings',
+        'watch-previous': 'Previous',
+        'watch-next': 'Next episode',
+        'watch-danmaku-toggle': 'Hide danmaku',
+        'watch-subtitles': 'Subtitles',
+      },
+      ['Send a danmaku', 'Speed', 'Episodes'],
+    ],
+    [
+      'zh-CN',
+      {
+        'watch-back': '返回',
+        'watch-settings': '播放设置',
+        'watch-previous': '上一集',
+        'watch-next': '下一集',
+        'watch-danmaku-toggle': '关闭弹幕',
+        'watch-subtitles': '字幕',
+      },
+      ['发个弹幕', '倍速', '选集'],
+    ],
+  ] as const)(
+    'on a TV, the arrows reach every button of the bars and the centre row, and Enter presses them (%s)',
+    async (locale, labels, texts) => {
+      // The second episode has a previous and a next one; the bars are held while it is walked.
+      const { page, errors, close } = await open(
+        '/anime/302/30202?device=tv&bars-hide=600000',
+        { width: 1920, height: 1080 },
+        locale,
+      );
+      try {
+        await expect.poll(() => focusedControl(page), { timeout: 20_000 }).toBe('player-overlay');
+        // The icon buttons say what they do in the page's language; the text buttons read it.
+        const iconLabels = await page.evaluate(
+          (ids) =>
+            Object.fromEntries(
+              ids.map((id) => [
+                id,
+                document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-label') ?? null,
+              ]),
+            ),
+          Object.keys(labels),
+        );
+        expect(iconLabels).toEqual(labels);
+        const textButtons = await Promise.all(
+          ['watch-send-danmaku', 'watch-speed', 'watch-episodes-panel'].map((id) =>
+            page.getByTestId(id).textContent(),
+          ),
+        );
+        expect(textButtons).toEqual(texts);
+        // A TV offers no casting, lock or full-screen toggle.
+        for (const id of ['watch-cast', 'overlay-lock', 'watch-fullscreen'])
+          expect({ id, shown: await page.getByTestId(id).count() }).toEqual({ id, shown: 0 });
+        await pressKeys(page, [
+          ['ArrowUp', 'overlay-play'],
+          ['ArrowRight', 'overlay-step-forward'],
+          ['ArrowLeft', 'overlay-play'],
+          ['ArrowLeft', 'overlay-step-back'],
+          ['ArrowRight', 'overlay-play'],
+          ['ArrowUp', 'watch-back'],
+          ['ArrowRight', 'watch-settings'],
+        ]);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('playback-settings').waitFor();
+        await page.screenshot({ path: artifactPath(`player-bars-tv-settings-${locale}.png`) });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('playback-settings').waitFor({ state: 'detached' });
+        await expect.poll(() => focusedControl(page)).toBe('watch-settings');
+        await pressKeys(page, [
+          ['ArrowLeft', 'watch-back'],
+          ['ArrowDown', 'video-progress-bar'],
+          ['ArrowDown', 'watch-danmaku-toggle'],
+          ['ArrowLeft', 'watch-next'],
+          ['ArrowLeft', 'watch-previous'],
+          ...(
+            [
+              'watch-next',
+              'watch-danmaku-toggle',
+              'watch-send-danmaku',
+              'watch-speed',
+              'watch-subtitles',
+              'watch-episodes-panel',
+            ] as const
+          ).map((id) => ['ArrowRight', id] as const),
+        ]);
+        await page.screenshot({ path: artifactPath(`player-bars-tv-row-${locale}.png`) });
+        // Enter on the danmaku switch flips it where it stands, and again back on (the
+        // setting is the account's: the next journey finds it as this one did).
+        await pressKeys(page, [
+          ['ArrowLeft', 'watch-subtitles'],
+          ['ArrowLeft', 'watch-speed'],
+          ['ArrowLeft', 'watch-send-danmaku'],
+          ['ArrowLeft', 'watch-danmaku-toggle'],
+        ]);
+        const toggle = page.getByTestId('watch-danmaku-toggle');
+        for (const label of [
+          locale === 'zh-CN' ? '打开弹幕' : 'Show danmaku',
+          labels['watch-danmaku-toggle'],
+        ]) {
+          await pressKeys(page, [['Enter', 'watch-danmaku-toggle']]);
+          await expect.poll(() => toggle.getAttribute('aria-label')).toBe(label);
+        }
+        // Up to the top bar's Back, whose Enter closes the page.
+        await pressKeys(page, [
+          ['ArrowUp', 'video-progress-bar'],
+          ['ArrowUp', 'overlay-play'],
+          ['ArrowUp', 'watch-back'],
+        ]);
+        await page.keyboard.press('Enter');
+        await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });
+        expect(errors()).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
 
   it('shows the title and Speed on a TV, which plays in full screen', async () => {
     const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
