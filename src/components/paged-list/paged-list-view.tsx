@@ -14,8 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ApiException } from '../../api/api-exception';
-import { apiErrorMessage } from '../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../api/error-texts';
 import { useTranslations } from '../../i18n/react';
 import type { AsyncValue } from '../../platform/scope';
 import { AppButton } from '../controls/buttons';
@@ -30,10 +29,8 @@ import styles from './paged-list-view.module.css';
 
 const ReorderableItems = lazy(() => import('./reorderable-items'));
 
-/** The code an error is shown with: the API's, or -2 for anything else. */
-export function shownErrorCode(error: unknown): number {
-  return error instanceof ApiException ? error.code : -2;
-}
+/** The code an error is shown with: the refused call's behind it, or -2 for anything else. */
+export const shownErrorCode: (error: unknown) => number = apiErrorCode;
 
 /** How far a pull from the top has to go before it refreshes, in CSS pixels. */
 export const pullRefreshDistance = 64;

@@ -3,6 +3,7 @@
 // items with one key, and a page that brings nothing new is followed a few more times so
 // that a run of duplicates does not look like the end of the list.
 import { ApiException } from '../../api/api-exception';
+import { apiErrorCode } from '../../api/error-texts';
 import { watchListInputs, type ListInputs } from '../../core/catalogue/conventions';
 import { safeContentMode } from '../../core/site/safe-content';
 import { logger } from '../../platform/log';
@@ -31,11 +32,6 @@ export type ItemKey = string | number;
 
 /** How many more pages a list follows when a page brings nothing new. */
 export const emptyPageFollows = 5;
-
-/** The code a failed load leaves in the state: the API's, or -2 for anything else. */
-export function failedLoadCode(error: unknown): number {
-  return error instanceof ApiException ? error.code : -2;
-}
 
 /**
  * The page without items whose key is already in `seen` nor repeats within it; keys of kept
@@ -197,7 +193,7 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
       if (!ref.mounted) return;
       if (!(e instanceof ApiException)) log.warning(`list page ${cursor} failed: ${String(e)}`, e);
       const now = this.loaded ?? before;
-      this.setData(copyPagedListState(now, { errorCode: failedLoadCode(e) }));
+      this.setData(copyPagedListState(now, { errorCode: apiErrorCode(e) }));
     }
   }
 

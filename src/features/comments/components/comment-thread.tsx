@@ -1,7 +1,7 @@
 // One top-level comment with its replies indented below: the embedded ones until "View all",
 // then the comment's own reply list with its More and retry buttons.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { apiErrorMessage, ApiException } from '../../../api';
+import { apiErrorCode, apiErrorMessage } from '../../../api';
 import { commentReplies, type CommentListKey } from '../../../components/comments';
 import { AppButton, useOverlays } from '../../../components/controls';
 import type { Comment } from '../../../core/comments';
@@ -77,7 +77,7 @@ function OpenReplies({ h, embedded }: { h: CommentThreadHandle; embedded: readon
   const shown = state ? state.items : embedded;
   let button = null;
   if (value.status === 'error') {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
+    const code = apiErrorCode(value.error);
     button = (
       <AppButton
         label={apiErrorMessage(t, code)}

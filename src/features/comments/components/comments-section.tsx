@@ -1,7 +1,7 @@
 // The one view of a comment list: the optional header with the count, the sort choice and
 // the compose button, one thread per top-level comment, and the footer that pages on.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { apiErrorMessage, ApiException } from '../../../api';
+import { apiErrorCode, apiErrorMessage, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { commentsList, type CommentListKey, type CommentListState } from '../../../components/comments';
 import { AppButton, SegmentedChoice, Spinner, useOverlays } from '../../../components/controls';
@@ -299,7 +299,7 @@ export function CommentsSection({
         </>
       );
   } else if (value.status === 'error') {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
+    const code = apiErrorCode(value.error);
     content = (
       <div className={styles.centre} data-testid="comments-error">
         <span>{apiErrorMessage(t, code)}</span>

@@ -1,6 +1,6 @@
 // Opening "/comments/:id": find what owns the comment, hand the place over to its page and
 // open the comments sheet of the comment's list on top of it.
-import { apiErrorMessage, ApiException } from '../../../api';
+import { apiErrorCode, apiErrorMessage, ApiException } from '../../../api';
 import { commentsTitleFor } from '../../../components/comments/comments-title';
 import type { Comment } from '../../../core/comments';
 import type { Translations } from '../../../i18n';
@@ -99,6 +99,6 @@ export async function openCommentLink(host: CommentLinkHost, commentId: number):
     return undefined;
   } catch (e) {
     // Anything else than a refusal would leave the page loading for ever: it reads as a format error.
-    return commentLinkErrorText(host.t, e instanceof ApiException ? e.code : -2);
+    return commentLinkErrorText(host.t, apiErrorCode(e));
   }
 }

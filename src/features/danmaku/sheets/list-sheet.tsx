@@ -1,6 +1,6 @@
 // The comments around the moment the sheet was opened at, as text, with their actions.
 import { useEffect, useReducer } from 'react';
-import { apiClient, apiErrorMessage, callApi, isApiException, type ApiClient } from '../../../api';
+import { apiErrorCode, apiClient, apiErrorMessage, callApi, type ApiClient } from '../../../api';
 import {
   AppIconButton,
   AppText,
@@ -42,7 +42,7 @@ export async function deleteOwnDanmaku(
     await callApi(() => deleteDanmaku(client, item.id));
   } catch (e) {
     store.restoreDanmakuDeleted(item.id);
-    onRefused(isApiException(e) ? e.code : -2);
+    onRefused(apiErrorCode(e));
   }
 }
 

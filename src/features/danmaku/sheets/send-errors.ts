@@ -1,10 +1,10 @@
 // The text under the send box after a failed post.
-import { apiErrorMessage, apiFieldErrors, isApiException } from '../../../api';
+import { apiErrorCode, apiErrorMessage, apiFieldErrors, isApiException } from '../../../api';
 import { readBlockedWords } from '../../../core/operations';
 import type { Translations } from '../../../i18n';
 
 export function danmakuSendErrorText(t: Translations, error: unknown, maxChars: number): string {
-  const code = isApiException(error) ? error.code : -2;
+  const code = apiErrorCode(error);
   switch (code) {
     case 10004:
       return t.danmaku.notPublic;

@@ -2,7 +2,7 @@
 // the account's and the device's places, the version row with the update entry, sign-out.
 // Signed out it shows the smaller set. Nothing is kept: every part follows its providers.
 import { Suspense, type ReactNode } from 'react';
-import { ApiException } from '../../../api';
+import { apiErrorCode } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { sessionAccount, sessionProvider } from '../../../base/session';
 import { appVersion, deviceKind } from '../../../base/startup-values';
@@ -256,7 +256,7 @@ export function MeTab({ postTiles }: { postTiles?: MePostTiles }) {
       />
     );
   } else if (session.hasError) {
-    const code = session.error instanceof ApiException ? session.error.code : -2;
+    const code = apiErrorCode(session.error);
     body = (
       <EmptyView
         testId="me-error"

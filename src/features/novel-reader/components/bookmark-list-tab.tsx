@@ -1,5 +1,5 @@
 // The bookmarks tab of the reader's contents panel, and the top bar's bookmark button.
-import { apiErrorMessage, isApiException } from '../../../api';
+import { apiErrorCode, apiErrorMessage, isApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { useSyncExternalStore } from 'react';
 import {
@@ -46,7 +46,7 @@ export function BookmarkListTab({ workId, chapterTitles, onOpen }: BookmarkListT
   const scope = useScope();
 
   if (!list.hasValue && list.hasError) {
-    const code = isApiException(list.error) ? list.error.code : -2;
+    const code = apiErrorCode(list.error);
     return (
       <div className={styles.state} data-testid="bookmarks-error">
         <div>{apiErrorMessage(t, code)}</div>

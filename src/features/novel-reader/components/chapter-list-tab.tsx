@@ -1,6 +1,6 @@
 // The chapter list of the reader's contents panel: every chapter of the work in reading order,
 // labelled by volume when there are several, with the shown chapter marked.
-import { ApiException, apiErrorMessage } from '../../../api';
+import { apiErrorCode, apiErrorMessage } from '../../../api';
 import { colorVar } from '../../../components/controls';
 import { ChoiceListPicker, type ChoiceOption } from '../../../components/lists';
 import { readerToc } from '../../../core/catalogue/work-toc';
@@ -48,7 +48,7 @@ export function ChapterListTab({ workId, script, currentItemId, onSelect }: Chap
   const t = useTranslations();
   const toc = useWatch(readerToc({ workId, script }));
   if (toc.hasError && !toc.isLoading) {
-    const code = toc.error instanceof ApiException ? toc.error.code : -2;
+    const code = apiErrorCode(toc.error);
     return (
       <div
         data-testid="chapter-list-error"

@@ -1,6 +1,6 @@
 // The buttons under a failed page load: Retry, and the offline library when the network is
 // what failed (a saved copy may still be there).
-import { ApiException } from '../../../api';
+import { apiErrorCode } from '../../../api';
 import { AppButton } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -11,7 +11,7 @@ const offlineCodes: ReadonlySet<number> = new Set([-1, -2, -4, 10009]);
 
 /** Whether a failed load offers the way into the offline library. */
 export function offersOfflineSaves(error: unknown): boolean {
-  return offlineCodes.has(error instanceof ApiException ? error.code : -2);
+  return offlineCodes.has(apiErrorCode(error));
 }
 
 export function RetryWithOfflineActions({

@@ -3,7 +3,7 @@
 // and the way to the work's saved copy.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { ApiException } from '../../../api';
+import { apiErrorCode } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
   ActionTile,
@@ -239,7 +239,7 @@ export function SaveForOfflineSheet({
   const list = () => {
     if (!hasUnits) {
       if (unitsValue.hasError) {
-        const code = unitsValue.error instanceof ApiException ? unitsValue.error.code : -2;
+        const code = apiErrorCode(unitsValue.error);
         return (
           <p className={styles.sheetMessage} data-testid="offline-units-error">
             {apiErrorMessage(t, code)}

@@ -7,7 +7,7 @@ import { focusRingClass } from '../../../components/focus';
 import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import type { ItemText } from '../../../models/item-text';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
 import { readerPageAttribute } from '../../../components/reader/controls-focus';
 import { focusBarAttribute } from '../../../core/focus/focus-keys';
 import { AutoPagePausedBar } from '../../../components/reader/reader-status-bar';
@@ -18,7 +18,6 @@ import {
   type PaperColours,
 } from '../../reader-engine';
 import {
-  readerErrorCode,
   readerErrorRetries,
   readerStatusText,
   type ReaderPageStatus,
@@ -475,7 +474,7 @@ export interface ReaderErrorViewProps {
 
 export function ReaderErrorView({ paper, error, retry, back, insets }: ReaderErrorViewProps) {
   const t = useTranslations();
-  const code = readerErrorCode(error);
+  const code = apiErrorCode(error);
   return (
     <div
       className={styles.errorPage}

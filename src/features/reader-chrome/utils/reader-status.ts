@@ -1,5 +1,4 @@
 // What the reader's footer says, and the small value holder the page feeds it through.
-import { ApiException } from '../../../api/api-exception';
 import { translationsIntlLocale, type Translations } from '../../../i18n/translations';
 
 export type ReaderPageStatus =
@@ -21,11 +20,6 @@ export function readerStatusText(t: Translations, status: ReaderPageStatus): str
     style: 'percent',
     maximumFractionDigits: 0,
   }).format(fraction);
-}
-
-/** The code behind a failed chapter: the service's, or -2 for anything else. */
-export function readerErrorCode(error: unknown): number {
-  return error instanceof ApiException ? error.code : -2;
 }
 
 /** Sign-in required and missing content cannot be mended by asking again. */

@@ -1,7 +1,7 @@
 // The feed address card of "Feeds & history": the address with its token hidden, copy, replace
 // and turn off. Only the copied address holds the token.
 import { useEffect, useRef, useState } from 'react';
-import { isApiException } from '../../../api';
+import { apiErrorCode, isApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
   AppButton,
@@ -30,7 +30,7 @@ export function FeedAddressSection() {
         <FeedAddressView token={token.value} />
       ) : token.hasError ? (
         <div className={styles.hint} data-testid="feed-address-error">
-          {apiErrorMessage(t, isApiException(token.error) ? token.error.code : -2)}
+          {apiErrorMessage(t, apiErrorCode(token.error))}
         </div>
       ) : (
         <Spinner size="small" label={t.feedToken.title} testId="feed-address-loading" />

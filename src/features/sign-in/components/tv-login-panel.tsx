@@ -1,7 +1,7 @@
 // The TV's sign-in panel: a QR code and the code as text, what the phone did, and the end of
 // the attempt; an approval signs the TV in and leaves the sign-in page.
 import { useEffect } from 'react';
-import { apiErrorText, isApiException } from '../../../api';
+import { apiErrorCode, apiErrorText } from '../../../api';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -82,7 +82,7 @@ function StatusView({ state, onRefresh }: { state: DeviceLoginState; onRefresh: 
         </div>
       );
     case 'failed': {
-      const code = isApiException(state.error) ? state.error.code : -2;
+      const code = apiErrorCode(state.error);
       return (
         <StatusMessage key="failed" icon={0xe077} message={apiErrorText(t, code)} onRefresh={onRefresh} />
       );

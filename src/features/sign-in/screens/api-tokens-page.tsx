@@ -1,7 +1,7 @@
 // "/me/api-tokens": the account's personal API tokens, why a new one cannot be made when
 // that is so, the API address for programs, and New token and Revoke.
 import { useRef } from 'react';
-import { apiErrorText, isApiException } from '../../../api';
+import { apiErrorCode, apiErrorText, isApiException } from '../../../api';
 import { formatLocalDateTime, useTranslations, joinMetaLine, type Translations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -59,7 +59,7 @@ function TokensBody() {
   const scope = useScope();
   if (value.hasValue) return <TokenListBody list={value.value!} />;
   if (value.status === 'error') {
-    const code = isApiException(value.error) ? value.error.code : -2;
+    const code = apiErrorCode(value.error);
     return (
       <EmptyView
         message={apiErrorText(t, code)}

@@ -1,7 +1,7 @@
 // "/tv-login/:code": which device asks to be signed in, and Sign in or Cancel. Leaving the
 // page any other way while the device shows denies the request.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { apiClient, apiErrorText, callApi, clientPlatform, isApiException } from '../../../api';
+import { apiErrorCode, apiClient, apiErrorText, callApi, clientPlatform } from '../../../api';
 import type { ApiClient } from '../../../api/lines';
 import { formatRelativeTime, joinMetaLine, useTranslations } from '../../../i18n';
 import { useNavigator, type Navigator } from '../../../platform/navigator';
@@ -121,7 +121,7 @@ export default function DeviceConfirmPage({ code: routeCode }: { code: string })
       />
     );
   } else if (error !== undefined) {
-    const errorCode = isApiException(error) ? error.code : -2;
+    const errorCode = apiErrorCode(error);
     const again = errorCode === 71042 || errorCode === 71043;
     body = (
       <EmptyView

@@ -1,7 +1,7 @@
 // What the root shows while the session restores (an empty page, then a spinner after
 // 600 ms), or the restore's failure with Retry, which restores again from the store.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { apiErrorMessage, isApiException } from '../../../api';
+import { apiErrorCode, apiErrorMessage } from '../../../api';
 import { useTranslations } from '../../../i18n';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { sessionProvider } from '../../../base/session';
@@ -24,7 +24,7 @@ export function StartGatePage() {
       {session.hasError && !session.hasValue ? (
         <main className={styles.splash} data-testid="session-start-failed">
           <EmptyView
-            message={apiErrorMessage(t, isApiException(session.error) ? session.error.code : -2)}
+            message={apiErrorMessage(t, apiErrorCode(session.error))}
             action={
               <AppButton
                 label={t.common.retry}

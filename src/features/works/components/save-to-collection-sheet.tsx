@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiFieldErrors } from '../../../api/error-data';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
 import { AppButton, AppTextField, colorVar, SheetHeader, SheetOption } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -100,7 +100,7 @@ export function SaveToCollectionSheet({
           ))
         ) : collections.hasError ? (
           <p className={styles.message} style={{ color: colorVar('danger') }} data-testid="collections-error">
-            {apiErrorMessage(t, collections.error instanceof ApiException ? collections.error.code : -2)}
+            {apiErrorMessage(t, apiErrorCode(collections.error))}
           </p>
         ) : (
           <div className={styles.spinner} role="progressbar" aria-label={t.site.loading} />

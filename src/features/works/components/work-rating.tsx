@@ -1,8 +1,7 @@
 // Rating a work: five stars in half steps by pointer or by left and right, the sheet that submits or
 // removes the rating, and the patch of the held work once the service has answered.
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
@@ -153,7 +152,7 @@ export function WorkRatingSheet({ work, close, signIn: goSignIn }: WorkRatingShe
     } catch (e) {
       if (!open.current) return;
       setBusy(false);
-      setError(apiErrorMessage(t, e instanceof ApiException ? e.code : -2));
+      setError(apiErrorMessage(t, apiErrorCode(e)));
     }
   };
 

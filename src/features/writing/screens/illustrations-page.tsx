@@ -2,7 +2,7 @@
 // cover marked, one progress line per file uploading, and the tile menu (set or remove the
 // cover, delete). Also the picker the chapter editor inserts an illustration from.
 import { useEffect, useRef, useState } from 'react';
-import { apiClient, apiErrorMessage, callApi, isApiException } from '../../../api';
+import { apiErrorCode, apiClient, apiErrorMessage, callApi, isApiException } from '../../../api';
 import { initUploadTicketCache } from '../../../api/upload/upload-ticket';
 import { workTicketScope } from '../../../api/upload/submission-endpoints';
 import { uploadFileDirect } from '../../../api/upload/direct-upload';
@@ -173,9 +173,7 @@ export function IllustrationsPage({ workId, editable }: { workId: number; editab
       <h3 className={styles.sectionTitle}>{i.title}</h3>
       <p className={styles.notice}>{i.hint}</p>
       {!items && list.hasError ? (
-        <p className={styles.error}>
-          {apiErrorMessage(t, isApiException(list.error) ? list.error.code : -2)}
-        </p>
+        <p className={styles.error}>{apiErrorMessage(t, apiErrorCode(list.error))}</p>
       ) : !items ? (
         <Spinner label={i.title} testId="illustrations-loading" />
       ) : items.length === 0 ? (
@@ -230,9 +228,7 @@ export function IllustrationPicker({ workId, onPick }: { workId: number; onPick:
       <div className={styles.sheetRows} data-testid="illustration-picker">
         {!items ? (
           list.hasError ? (
-            <p className={styles.error}>
-              {apiErrorMessage(t, isApiException(list.error) ? list.error.code : -2)}
-            </p>
+            <p className={styles.error}>{apiErrorMessage(t, apiErrorCode(list.error))}</p>
           ) : (
             <Spinner label={e.pickImage} testId="illustration-picker-loading" />
           )

@@ -1,7 +1,6 @@
 // The duplicate check on the submit step: loading, empty, error with Retry, or the results in
 // their groups. A result opens its work, or the user's own submission in the editor.
-import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
 import { Icon } from '../../../../components/controls';
 import { FocusableTapTarget } from '../../../../components/focus/tap-target';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
@@ -117,7 +116,7 @@ export function SimilarCheckSection({
     );
   }
   if (state.hasError) {
-    const code = state.error instanceof ApiException ? state.error.code : -2;
+    const code = apiErrorCode(state.error);
     return (
       <div className={styles.errorRow} data-testid="similar-error">
         <span className={styles.errorText}>{apiErrorMessage(t, code)}</span>

@@ -1,6 +1,6 @@
 // The fonts cards: an item's fonts and the work's, each with its upload run and its deletes.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ApiException, apiClient, apiErrorMessage, callApi, offlineLayer } from '../../../../api';
+import { apiErrorCode, apiClient, apiErrorMessage, callApi, offlineLayer } from '../../../../api';
 import {
   AppButton,
   AppIconButton,
@@ -144,7 +144,7 @@ function FontListArea<T>({
     );
   }
   if (value.hasError) {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
+    const code = apiErrorCode(value.error);
     return <AppText text={apiErrorMessage(t, code)} testId={`${testId}-error`} />;
   }
   return <ThinProgressBar testId={`${testId}-loading`} />;

@@ -3,7 +3,7 @@
 // release times, re-transcoding, and a reload while a new version processes.
 import type { ReactNode } from 'react';
 import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
 import { NovelWritingNotice } from '../../editor/components/novel-cards';
 import { WorkFontsSection } from '../../files/components/font-sections';
 import { AppButton, EmptyView, PageScaffold } from '../../../../components/controls';
@@ -142,7 +142,7 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
     body = (
       <div className={styles.centre} data-testid={states.error.testId}>
         <EmptyView
-          message={apiErrorMessage(t, error instanceof ApiException ? error.code : -2)}
+          message={apiErrorMessage(t, apiErrorCode(error))}
           action={
             <AppButton
               label={t.common.retry}

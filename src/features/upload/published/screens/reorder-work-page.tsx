@@ -1,8 +1,7 @@
 // "/me/works/:id/order": the owner reorders a published work's units and items in a local
 // draft with undo steps, and saves it at once, without review. Leaving with changes asks first.
 import { type ReactNode } from 'react';
-import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
 import {
   AppButton,
   AppIconButton,
@@ -58,7 +57,7 @@ export function ReorderWorkPage({ workId }: { workId: number }) {
     const body: ReactNode = structure.hasError ? (
       <div className={styles.centre} data-testid={states.error.testId}>
         <EmptyView
-          message={apiErrorMessage(t, structure.error instanceof ApiException ? structure.error.code : -2)}
+          message={apiErrorMessage(t, apiErrorCode(structure.error))}
           action={
             <AppButton
               label={t.common.retry}

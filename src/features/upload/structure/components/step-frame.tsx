@@ -2,8 +2,7 @@
 // views, the reload while something on the service is still working, the unit another step
 // asks to show, the folded units, and the bottom bar of a selection.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ApiException } from '../../../../api/api-exception';
-import { apiErrorMessage } from '../../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
 import {
   AppButton,
   EmptyView,
@@ -37,7 +36,7 @@ export function StructureStepGate({
   const structure = useWatch(submissionStructure(submissionId));
   if (structure.hasValue) return <>{body()}</>;
   if (structure.hasError) {
-    const code = structure.error instanceof ApiException ? structure.error.code : -2;
+    const code = apiErrorCode(structure.error);
     return (
       <EmptyView
         testId={states.error.testId}
