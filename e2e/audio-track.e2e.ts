@@ -71,26 +71,72 @@ describe('audio track page', () => {
     60_000,
   );
 
-  it("shows a refused queue read in the code's own words, with Back alone, which leaves the page", async () => {
-    await dev('/_dev/faults', 'PUT', {
-      failWith: { code: 10004 },
-      paths: ['/works/301/playlist'],
-    });
-    const { page, close } = await open('/asmr/301/3011', { width: 390, height: 844 }, 'en-US');
-    try {
-      const error = page.getByTestId('audio-track-error');
-      await error.waitFor({ timeout: 20_000 });
-      await page.screenshot({ path: artifactPath('audio-track-error.png') });
-      expect(await error.getByText('This content does not exist or has been removed.').count()).toBe(1);
-      expect(await error.getByRole('button').count()).toBe(1);
-      await dev('/_dev/faults', 'DELETE');
-      await error.getByTestId('page-back').click();
-      await expect.poll(() => new URL(page.url()).pathname).not.toBe('/asmr/301/3011');
-      await visible(page, 'audio-track-error').waitFor({ state: 'detached' });
-    } finally {
-      await close();
-    }
-  }, 60_000);
+  it.each([
+    [
+      'phone',
+      'en-US',
+      '',
+      { width: 390, height: 844 },
+      'This content does not exist or has been removed.',
+      'Back',
+    ],
+    ['TV', 'zh-CN', '?device=tv', { width: 1920, height: 1080 }, '内容不存在或已删除', '返回'],
+  ] as const)(
+    "shows a refused queue read in the code's own words, with Back alone, which leaves the page (%s, %s)",
+    async (device, locale, query, viewport, text, back) => {
+      await dev('/_dev/faults', 'PUT', {
+        failWith: { code: 10004 },
+        paths: ['/works/301/playlist'],
+      });
+      const { page, close } = await open(`/asmr/301/3011${query}`, viewport, locale);
+      try {
+        const error = page.getByTestId('audio-track-error');
+        await error.waitFor({ timeout: 20_000 });
+        await page.screenshot({ path: artifactPath(`audio-track-error-${device}-${locale}.png`) });
+        expect(await error.getByText(text).count()).toBe(1);
+        expect(await error.getByRole('button').count()).toBe(1);
+        expect(await error.getByTestId('page-back').getAttribute('aria-label')).toBe(back);
+        await dev('/_dev/faults', 'DELETE');
+        if (device === 'TV') {
+          // A remote finds Back holding the focus: Enter leaves.
+          await expect.poll(() => focusedTestId(page)).toBe('page-back');
+          await page.keyboard.press('Enter');
+        } else await error.getByTestId('page-back').click();
+        await expect.poll(() => new URL(page.url()).pathname).not.toBe('/asmr/301/3011');
+        await visible(page, 'audio-track-error').waitFor({ state: 'detached' });
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it.each([
+    ['phone', 'zh-CN', '', { width: 390, height: 844 }],
+    ['TV', 'en-US', '?device=tv', { width: 1920, height: 1080 }],
+  ] as const)(
+    'waits on the queue with a spinner and Back, then plays its track (%s, %s)',
+    async (device, locale, query, viewport) => {
+      await dev('/_dev/faults', 'PUT', { hold: true, paths: ['/works/301/playlist'] });
+      const { page, close } = await open(`/asmr/301/3011${query}`, viewport, locale);
+      try {
+        const loading = page.getByTestId('audio-track-loading');
+        await loading.waitFor({ timeout: 20_000 });
+        expect(await loading.getByRole('progressbar').count()).toBe(1);
+        expect(await loading.getByRole('button').count()).toBe(1);
+        if (device === 'TV') await expect.poll(() => focusedTestId(page)).toBe('page-back');
+        await page.screenshot({ path: artifactPath(`audio-track-loading-${device}-${locale}.png`) });
+        await dev('/_dev/faults', 'DELETE');
+        await dev('/_dev/faults/release', 'POST');
+        await page.getByTestId('audio-track').waitFor({ timeout: 20_000 });
+        await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+        expect(await page.getByTestId('audio-track-loading').count()).toBe(0);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
 
   it('works with the arrow keys on a TV', async () => {
     const { page, close } = await open('/asmr/301/3011?device=tv', { width: 960, height: 540 }, 'en-US');
