@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api-exception';
 import { safeContentFilter } from '../../core/site/safe-content';
-import { asyncNotifierProvider, ProviderScope } from '../../platform/scope';
+import { asyncNotifierProvider, ProviderDependencyError, ProviderScope } from '../../platform/scope';
 import { flushMicrotasks } from '../../platform/time';
 import {
   copyPagedListState,
@@ -153,6 +153,11 @@ describe('PagedListNotifier', () => {
 
   it.each([
     ['an API error', new ApiException(10009, 'busy'), 10009],
+    [
+      'a refusal that reached the page through a provider',
+      new ProviderDependencyError('site', new ApiException(10002, 'sign in')),
+      10002,
+    ],
     ['a type error', new TypeError('x is undefined'), -2],
   ])('keeps the items and the code after %s, and only loadNextPage tries again', async (_, error, code) => {
     const pages: Pages = { '': { items: rows(1), nextCursor: 'a' }, a: error };
