@@ -2,7 +2,7 @@
 // collection but the default one dragged by its handle (or moved by keyboard).
 import { useEffect, useRef, useState } from 'react';
 import { apiErrorMessage } from '../../../api/error-texts';
-import { AppButton, EmptyView, showSnackbar, useOverlays } from '../../../components/controls';
+import { AppButton, EmptyView, showSnackbar, Spinner, useOverlays } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus';
 import { PullRefreshIndicator, shownErrorCode, usePullToRefresh } from '../../../components/paged-list';
 import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
@@ -98,7 +98,7 @@ export function MyCollectionsPage() {
       </div>
     ) : (
       <div className={styles.centre} data-testid={myCollectionsSetup.states.loading.testId}>
-        <div role="progressbar" aria-label={t.site.loading} />
+        <Spinner label={t.site.loading} padded={false} />
       </div>
     );
   } else if (directional) {

@@ -1,11 +1,10 @@
 // The notice on a blocked user's or creator's page, with the way to lift the block; nothing while
 // the target is not blocked (or that is unknown).
 import { AppButton, NoticeBanner } from '../../../components/controls';
-import { icons } from '../../../components/controls/icon';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useWatch } from '../../../platform/scope/react';
-import { useBlockToggleContext } from '../state/block-toggle-action';
+import { blockIcon, useBlockToggleContext } from '../state/block-toggle-action';
 import { isBlocked, type BlockKind, type BlockTarget } from '../state/blocks';
 import { requestBlockToggle } from '../state/request-block-toggle';
 
@@ -31,7 +30,7 @@ export function BlockedAccountNotice({
   return (
     <div data-testid={testId}>
       <NoticeBanner
-        icon={icons.eyeOff}
+        icon={blockIcon}
         message={noticeText(t, target.kind)}
         action={
           <AppButton

@@ -11,7 +11,8 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import { isBlocked, type BlockKind, type BlockTarget } from './blocks';
 import { requestBlockToggle, type BlockToggleContext } from './request-block-toggle';
 
-const blockIcon = 0xe051;
+/** The mark of blocking: on the menu entry and on the blocked notice. */
+export const blockIcon = 0xe051;
 const unknownBlockState = provider<boolean | undefined>(() => undefined, { name: 'unknownBlockState' });
 
 function blockLabel(t: Translations, kind: BlockKind, blocked: boolean): string {

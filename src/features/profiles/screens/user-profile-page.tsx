@@ -179,20 +179,10 @@ function UserProfileHeader({
           </span>
           {posts ? (
             <FollowCountsRow
-              items={[
-                {
-                  count: formatCompactCount(t, stats.following),
-                  label: t.user.followingStat,
-                  onTap: open(`/users/${account.id}/following`),
-                  testId: 'user-following',
-                },
-                {
-                  count: formatCompactCount(t, followers),
-                  label: t.user.followersStat,
-                  onTap: open(`/users/${account.id}/followers`),
-                  testId: 'user-followers',
-                },
-              ]}
+              following={stats.following}
+              followers={followers}
+              onFollowing={open(`/users/${account.id}/following`)}
+              onFollowers={open(`/users/${account.id}/followers`)}
             />
           ) : null}
         </div>

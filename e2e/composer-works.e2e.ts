@@ -1,0 +1,115 @@
+// The composer's own states and the works a post links to, against the local service: while the
+// posting limits load and when they fail, with Retry bringing the composer and its note of the
+// posts left today, on a phone in Chinese and a tablet in English; on a TV in English, a new
+// post about a work shows the work's row, whose "Remove work" the keys reach; and a post's
+// linked work, reached by the arrows on its page, opens with Enter.
+import { afterEach, describe, expect, it } from 'vitest';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
+import { artifactPath } from './browser';
+import { fileBrowser, openAt, pressUntilFocused, serviceData } from './helpers';
+import { journey } from './journey';
+
+const browser = fileBrowser();
+afterEach(async () => {
+  await devRequest('/_dev/faults', 'DELETE');
+  await devRequest('/_dev/posts', 'DELETE');
+});
+
+const posts = { preferences: { 'shell.posts': '1' } };
+
+const texts = {
+  'zh-CN': {
+    failed: '服务暂时不可用，请稍后重试',
+    retry: '重试',
+    left: (n: number) => `今天还能发 ${n} 条`,
+  },
+  'en-US': {
+    failed: 'Service unavailable. Please try again later.',
+    retry: 'Retry',
+    left: (n: number) => `${n} posts left today`,
+  },
+} as const;
+type Locale = keyof typeof texts;
+
+interface Work {
+  id: number;
+  title: string;
+}
+
+describe('the composer', () => {
+  it.each<[string, Locale, { width: number; height: number }]>([
+    ['phone', 'zh-CN', phone],
+    ['tablet', 'en-US', tablet],
+  ])(
+    'on a %s in %s: loading, failing limits with Retry, then the composer and the posts left today',
+    async (size, locale, viewport) => {
+      const say = texts[locale];
+      // The limits' answer waits until the journey lets it go, then comes back refused.
+      await devRequest('/_dev/faults', 'PUT', {
+        hold: true,
+        failWith: { code: 10003 },
+        paths: ['/me/posting'],
+      });
+      await journey(
+        openAt(browser(), viewport, locale, '/posts/new', { ready: 'composer-loading', ...posts }),
+        async ({ page }) => {
+          await page.screenshot({ path: artifactPath(`composer-loading-${size}-${locale}.png`) });
+          // A refusal is not asked again on its own: only Retry brings the limits.
+          await devRequest('/_dev/faults/release', 'POST');
+          const error = visible(page, 'composer-error');
+          await error.waitFor();
+          expect(await error.innerText()).toContain(say.failed);
+          await page.screenshot({ path: artifactPath(`composer-error-${size}-${locale}.png`) });
+          await devRequest('/_dev/faults', 'DELETE');
+          await error.getByRole('button', { name: say.retry }).click();
+
+          await visible(page, 'post-composer').waitFor();
+          const left = (await serviceData<{ daily_left: number }>('/me/posting')).daily_left;
+          await visible(page, 'post-composer').getByText(say.left(left), { exact: true }).waitFor();
+          await page.screenshot({ path: artifactPath(`composer-${size}-${locale}.png`) });
+        },
+      );
+    },
+  );
+
+  it('on a TV in English: a post about a work shows its row, and the keys reach its Remove work', async () => {
+    const [work] = (await serviceData<{ items: Work[] }>('/works?limit=1')).items;
+    await journey(
+      openAt(browser(), tv, 'en-US', `/posts/new?work=${work!.id}&device=tv`, {
+        ready: `composer-work-${work!.id}`,
+        ...posts,
+      }),
+      async ({ page }) => {
+        const row = visible(page, `composer-work-${work!.id}`);
+        expect(await row.innerText()).toContain(work!.title);
+        const remove = row.getByRole('button', { name: 'Remove work' });
+        expect(
+          (await pressUntilFocused(page, remove, 'ArrowDown', 20)) ||
+            (await pressUntilFocused(page, remove, 'ArrowUp', 20)),
+        ).toBe(true);
+        await page.screenshot({ path: artifactPath('composer-work-tv-en.png') });
+        await page.keyboard.press('Enter');
+        await row.waitFor({ state: 'detached' });
+        expect(await page.locator('[data-testid="composer-attachments"]').count()).toBe(0);
+      },
+    );
+  });
+});
+
+describe("a post's linked works", () => {
+  it('on a TV in English: the arrows reach a linked work on the post page, and Enter opens it', async () => {
+    const feed = await serviceData<{ items: { id: number; works: Work[] }[] }>('/posts?feed=latest');
+    const post = feed.items.find((p) => p.works.length > 0)!;
+    const work = post.works[0]!;
+    await journey(
+      openAt(browser(), tv, 'en-US', `/posts/${post.id}?device=tv`, { ready: 'linked-works', ...posts }),
+      async ({ page }) => {
+        const row = visible(page, `linked-work-${work.id}`);
+        expect(await pressUntilFocused(page, row, 'ArrowDown', 12)).toBe(true);
+        await page.screenshot({ path: artifactPath('post-linked-work-tv-en.png') });
+        await page.keyboard.press('Enter');
+        await expect.poll(() => new URL(page.url()).pathname).toMatch(new RegExp(`/${work.id}$`));
+      },
+    );
+  });
+});
