@@ -66,6 +66,17 @@ const bars = (page: Page) =>
         .map((b) => b.dataset.testid ?? b.textContent),
       slider: box(row?.querySelector('[data-testid="video-progress-bar"]') ?? null),
       speed: document.querySelector('[data-testid="watch-speed"]') !== null,
+      // Back to the title, and between the icon buttons at the right end.
+      topGaps: (() => {
+        const at = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        const [back, title, cast, settings] = [
+          'watch-back',
+          'player-bar-title',
+          'watch-cast',
+          'watch-settings',
+        ].map(at);
+        return [title!.left - back!.right, cast ? settings!.left - cast.right : undefined];
+      })(),
       veils: [
         getComputedStyle(document.querySelector('[data-testid="player-top-bar"]')!).backgroundImage,
         getComputedStyle(row!).backgroundImage,
@@ -96,6 +107,7 @@ describe('player bars', () => {
           `linear-gradient(${clear}, ${veil(0.78)})`,
         ]);
         expect(inline.speed).toBe(false);
+        expect(inline.topGaps).toEqual([4, 0]);
         expect(inline.row!.height).toBeCloseTo(44, 0);
         expect(inline.buttons.length).toBeGreaterThan(0);
         expect(new Set(inline.buttons)).toEqual(new Set([32]));
@@ -113,6 +125,7 @@ describe('player bars', () => {
         expect(full.workTitle!.weight).toBeGreaterThanOrEqual(600);
         expect(full.workTitle!.lineColor).toBe('rgba(255, 255, 255, 0.75)');
         expect(new Set(full.buttons)).not.toContain(32);
+        expect(full.topGaps).toEqual([4, 0]);
         // On a phone held upright what does not fit goes on under it: every button shows whole,
         // Episodes in the accent as a text.
         expect(full.cut).toEqual([]);
@@ -452,6 +465,7 @@ describe('player bars', () => {
       await page.screenshot({ path: artifactPath('player-bars-tv.png') });
       expect(tv.title).toContain('Episode 1');
       expect(tv.speed).toBe(true);
+      expect(tv.topGaps).toEqual([4, undefined]);
       // The D-pad walks from Play down into the row and along it to every new control.
       await page.getByTestId('player-overlay').focus();
       await page.keyboard.press('ArrowUp');

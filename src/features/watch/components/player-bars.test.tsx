@@ -188,6 +188,31 @@ describe('player bottom row', () => {
     ]);
   });
 
+  it.each([
+    ['a known duration', 30_000_000, '0:00 / 0:30'],
+    // Before the engine and the item know the length, both halves read 0.
+    ['no duration yet', 0, '0:00 / 0:00'],
+  ])('shows the time as position / duration, left out for screen readers: %s', async (_, duration, text) => {
+    mountPagePart(
+      <PlayerBottomBar
+        api={{ ...api, snapshot: { ...api.snapshot, duration } }}
+        controller={controller}
+        fullscreen={false}
+        onFullscreen={undefined}
+        onPrevious={undefined}
+        onNext={undefined}
+        danmakuShown={undefined}
+        onToggleDanmaku={() => undefined}
+        onToggleEpisodes={undefined}
+        onSpeed={() => undefined}
+      />,
+    );
+    await settle();
+    const time = screen.getByTestId('watch-position');
+    expect(time.textContent).toBe(text);
+    expect(time.closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
   it('reads the speed on its button in full screen', async () => {
     await mountRow({ fullscreen: true, casting: false, danmaku: false });
     expect(screen.getByTestId('watch-speed').textContent).toBe('1.5×');

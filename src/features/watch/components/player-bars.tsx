@@ -306,13 +306,17 @@ function EngineTime({ controller, duration }: { controller: VideoController; dur
   const t = useTranslations();
   const position = durationToSeconds(useEngineState(controller, (s) => s.position));
   return (
-    <span className={styles.time} data-testid="watch-position" data-seconds={position.toFixed(1)}>
-      {duration > 0
-        ? t.player.timeOf({
-            position: formatDuration(position),
-            duration: formatDuration(durationToSeconds(duration)),
-          })
-        : formatDuration(position)}
+    // The seek bar speaks the position; the same figures again would only repeat it.
+    <span
+      className={styles.time}
+      aria-hidden="true"
+      data-testid="watch-position"
+      data-seconds={position.toFixed(1)}
+    >
+      {t.player.timeOf({
+        position: formatDuration(position),
+        duration: formatDuration(durationToSeconds(duration)),
+      })}
     </span>
   );
 }
