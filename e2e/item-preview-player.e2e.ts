@@ -28,9 +28,16 @@ const texts = {
     off: 'Off',
     failed: 'The video failed to load.',
     gone: 'This video is no longer available.',
+    waiting: 'Playback is temporarily unavailable. Retrying automatically.',
     play: 'Play',
   },
-  'zh-CN': { off: '不显示字幕', failed: '视频加载失败。', gone: '这个视频已经不在了。', play: '播放' },
+  'zh-CN': {
+    off: '不显示字幕',
+    failed: '视频加载失败。',
+    gone: '这个视频已经不在了。',
+    waiting: '暂时无法获取播放地址，稍后自动重试。',
+    play: '播放',
+  },
 } as const;
 type Locale = keyof typeof texts;
 
@@ -192,6 +199,38 @@ describe('the item preview player', () => {
         expect(await visible(page, 'preview-seek').isDisabled()).toBe(true);
         expect(await visible(page, 'preview-toggle').getAttribute('aria-label')).toBe(say.play);
         await page.screenshot({ path: artifactPath(`item-preview-player-tablet-${locale}-gone.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
+
+  it.each<Locale>(['zh-CN', 'en-US'])(
+    'says playback waits for an address, offers no Retry of its own, and plays once the service has one (phone, %s)',
+    async (locale) => {
+      const say = texts[locale];
+      await devRequest('/_dev/media', 'PUT', { lookups: { 'vid-hls': { state: 'empty', count: 1000 } } });
+      const { page, errors, close } = await openPreview(phone, locale);
+      try {
+        await visible(page, 'preview-play').click();
+        const status = visible(page, 'preview-status');
+        await expect.poll(() => status.getAttribute('data-status'), { timeout: 30_000 }).toBe('waiting');
+        expect(await status.innerText()).toBe(say.waiting);
+        // The frame holds only its bar's buttons: the controller retries by itself.
+        expect(
+          await page
+            .getByTestId('item-preview')
+            .getByRole('button', { name: /retry|重试/i })
+            .count(),
+        ).toBe(0);
+        expect(await visible(page, 'preview-seek').isDisabled()).toBe(true);
+        expect(await visible(page, 'preview-time').innerText()).toBe('0:00 / 0:00');
+        await page.screenshot({ path: artifactPath(`item-preview-player-phone-${locale}-waiting.png`) });
+        await devRequest('/_dev/media', 'PUT', { lookups: {} });
+        await status.waitFor({ state: 'detached', timeout: 60_000 });
+        await expect.poll(() => visible(page, 'preview-seek').isEnabled(), { timeout: 20_000 }).toBe(true);
         expect(errors).toEqual([]);
       } finally {
         await close();
