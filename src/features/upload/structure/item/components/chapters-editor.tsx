@@ -1,8 +1,7 @@
 // The "Chapters and skips" section of a video item: rows of text fields for the chapter marks
 // and the skippable parts, the title language, and Save or Discard of the changes.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ApiException } from '../../../../../api';
-import { apiErrorMessage } from '../../../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../../../api/error-texts';
 import {
   AppButton,
   AppIconButton,
@@ -136,7 +135,7 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
 
   let body;
   if (state.chapters === undefined && value.hasError && !value.hasValue) {
-    const code = value.error instanceof ApiException ? value.error.code : -2;
+    const code = apiErrorCode(value.error);
     body = (
       <AppText
         text={apiErrorMessage(t, code)}

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import {
   apiClient,
   ApiException,
+  apiErrorCode,
   apiErrorMessage,
   apiFieldErrors,
   apiRequest,
@@ -283,7 +284,7 @@ export function ItemSubtitlesSection({
         )
       ) : tracks.hasError ? (
         <p className={styles.note} data-testid="item-subtitles-error">
-          {apiErrorMessage(t, tracks.error instanceof ApiException ? tracks.error.code : -2)}
+          {apiErrorMessage(t, apiErrorCode(tracks.error))}
         </p>
       ) : (
         <ListSpinner testId="item-subtitles-loading" />

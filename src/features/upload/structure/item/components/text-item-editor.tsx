@@ -2,7 +2,7 @@
 // site's limit in UTF-8 bytes. The field is filled once; later loads never overwrite it.
 import { useState } from 'react';
 import { apiClient, ApiException, apiFieldErrors } from '../../../../../api';
-import { apiErrorMessage } from '../../../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage } from '../../../../../api/error-texts';
 import {
   AppButton,
   AppText,
@@ -94,7 +94,7 @@ export function TextItemEditor({ itemKey, editable }: { itemKey: ItemKey; editab
       </>
     );
   } else if (content.hasError) {
-    const code = content.error instanceof ApiException ? content.error.code : -2;
+    const code = apiErrorCode(content.error);
     body = (
       <AppText
         text={apiErrorMessage(t, code)}
