@@ -2,7 +2,8 @@
 // posting limits load and when they fail, with Retry bringing the composer and its note of the
 // posts left today, on a phone in Chinese and a tablet in English; on a TV in English, a new
 // post about a work shows the work's row, whose "Remove work" the keys reach; and a post's
-// linked work, reached by the arrows on its page, opens with Enter.
+// linked work, reached by the arrows on its page, opens with Enter. An edit keeps its pictures
+// with a note saying so.
 import { afterEach, describe, expect, it } from 'vitest';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
@@ -13,6 +14,7 @@ const browser = fileBrowser();
 afterEach(async () => {
   await devRequest('/_dev/faults', 'DELETE');
   await devRequest('/_dev/posts', 'DELETE');
+  await devRequest('/_dev/site', 'DELETE');
 });
 
 const posts = { preferences: { 'shell.posts': '1' } };
@@ -91,6 +93,31 @@ describe('the composer', () => {
         await page.keyboard.press('Enter');
         await row.waitFor({ state: 'detached' });
         expect(await page.locator('[data-testid="composer-attachments"]').count()).toBe(0);
+      },
+    );
+  });
+});
+
+describe('an edit', () => {
+  it('of an own post with pictures on a tablet in Chinese: the pictures fixed, their note, no posts left today', async () => {
+    // A site that keeps a post's pictures once it is out.
+    const site = await serviceData<{ posts: Record<string, unknown> }>('/site');
+    await devRequest('/_dev/site', 'PATCH', { posts: { ...site.posts, edit_images: false } });
+    const mine = await serviceData<{ items: { id: number; images: unknown[] }[] }>(
+      '/posts?account=1&limit=20',
+    );
+    const post = mine.items.find((p) => p.images.length > 0)!;
+    await journey(
+      openAt(browser(), tablet, 'zh-CN', `/posts/${post.id}/edit`, { ready: 'post-composer', ...posts }),
+      async ({ page }) => {
+        const composer = visible(page, 'post-composer');
+        await expect
+          .poll(() => composer.locator('[data-testid="composer-image"]').count())
+          .toBe(post.images.length);
+        await composer.getByText('配图发出后不能更换', { exact: true }).waitFor();
+        expect(await composer.getByRole('button', { name: '去掉这张' }).count()).toBe(0);
+        expect(await composer.getByText(/^今天还能发 \d+ 条$/).count()).toBe(0);
+        await page.screenshot({ path: artifactPath('composer-edit-tablet-zh.png') });
       },
     );
   });

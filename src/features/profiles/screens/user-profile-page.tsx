@@ -90,14 +90,13 @@ export function UserProfilePage({ accountId, recentComments, postsSection }: Use
           locationFor={(q) => userLocation(accountId, q)}
           headerBlocks={[
             <UserProfileHeader key="header" profile={p} isSelf={me === accountId} posts={posts} />,
-            <div key="blocked" style={{ padding: '8px 16px 0' }}>
-              <BlockedAccountNotice
-                target={{ id: accountId, kind: 'uploader' }}
-                name={name}
-                testId="user-blocked"
-                unblockTestId="user-unblock"
-              />
-            </div>,
+            <BlockedAccountNotice
+              key="blocked"
+              target={{ id: accountId, kind: 'uploader' }}
+              name={name}
+              testId="user-blocked"
+              unblockTestId="user-unblock"
+            />,
             p.stats.coCreatedWorks >= 1 ? (
               <CoCreatedWorksStrip
                 key="co"
