@@ -251,6 +251,25 @@ describe('watch page', () => {
     60_000,
   );
 
+  it('in a window under 280 on its short side, shows a unit without video alone in the player’s compact frame', async () => {
+    const { page, errors, close } = await open('/anime/302/30205', { width: 270, height: 480 }, 'en-US');
+    try {
+      const message = page.getByTestId('video-watch-no-video');
+      await message.waitFor({ timeout: 20_000 });
+      expect(await message.textContent()).toBe('This episode has no video yet.');
+      await page.getByTestId('compact-player-frame').waitFor();
+      // As the player would be: no Back over it, the message in the middle of the window.
+      expect(await page.getByTestId('player-placeholder-back').count()).toBe(0);
+      const box = (await message.boundingBox())!;
+      expect(Math.abs(box.x + box.width / 2 - 135)).toBeLessThan(2);
+      expect(Math.abs(box.y + box.height / 2 - 240)).toBeLessThan(2);
+      await page.screenshot({ path: artifactPath('watch-no-video-compact.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('shows the processing text over the player of a video still processing', async () => {
     const { page, close } = await open('/anime/302/30210', { width: 390, height: 844 }, 'en-US');
     try {

@@ -9,11 +9,14 @@ import { useTranslations } from '../../../i18n/react';
 import type { VideoAsset, UnitItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useBackHandler } from '../../../core/navigation/back-rule';
+import { ThemedSubtree } from '../../../core/theme/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
+import { pipService } from '../../../core/services';
 import { screenService } from '../../../core/services/providers';
 import { unitContextProvider, workDetailProvider, workUnitsProvider } from '../../works';
-import { isCompactPlayerLayout, pickStartItem } from '../utils/watch-rules';
+import { pickStartItem } from '../utils/watch-rules';
+import { CompactPlayerFrame, useCompactPlayerLayout } from '../components/compact-player-frame';
 import { PlayerArea } from '../components/player-area';
 import { DarkFrameWithBack, PlayerErrorView, PlayerMessage } from '../components/player-messages';
 import { videoWatchSetup } from './video-watch-setups';
@@ -37,10 +40,6 @@ function useShortestSide(): number {
   }, []);
   return side;
 }
-
-const pictureInPictureSupported = () =>
-  typeof document !== 'undefined' &&
-  (document as { pictureInPictureEnabled?: boolean }).pictureInPictureEnabled === true;
 
 export function VideoWatchScreen({
   target: routeTarget,
@@ -86,7 +85,8 @@ export function VideoWatchScreen({
   const work = useWatch(workDetailProvider(target.workId));
   const units = useWatch(workUnitsProvider(target.workId));
   const shortestSide = useShortestSide();
-  const compact = isCompactPlayerLayout(shortestSide, pictureInPictureSupported(), false);
+  // The player area's own rule: a tiny window or picture-in-picture, where the service has it.
+  const compact = useCompactPlayerLayout(useRead(pipService));
   useWatchRotation(isTelevision, shortestSide);
 
   const leave = () => {
@@ -200,9 +200,21 @@ function PlayerPlaceholderFrame({
   onBack: () => void;
   children: ReactNode;
 }) {
+  // Alone in a tiny window the frame is the player's, with no room for Back: the system's back
+  // still leaves.
+  if (compact)
+    return (
+      <CompactPlayerFrame compact>
+        <ThemedSubtree brightness="dark" className={styles.compactPlaceholder}>
+          <div className={styles.compactPlaceholder} data-testid="player-placeholder">
+            {children}
+          </div>
+        </ThemedSubtree>
+      </CompactPlayerFrame>
+    );
   return (
     <DarkFrameWithBack
-      className={fullscreen || compact ? `${styles.placeholder} ${styles.fullscreen}` : styles.placeholder}
+      className={fullscreen ? `${styles.placeholder} ${styles.fullscreen}` : styles.placeholder}
       backClassName={styles.placeholderBack}
       onBack={onBack}
       backTestId="player-placeholder-back"
