@@ -270,18 +270,49 @@ describe('watch page', () => {
     }
   }, 60_000);
 
-  it('shows the processing text over the player of a video still processing', async () => {
-    const { page, close } = await open('/anime/302/30210', { width: 390, height: 844 }, 'en-US');
-    try {
-      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
-      await expect
-        .poll(() => page.getByTestId('player-status').textContent(), { timeout: 15_000 })
-        .toContain('This video is still processing.');
-      await page.screenshot({ path: artifactPath('watch-processing.png') });
-    } finally {
-      await close();
-    }
-  }, 60_000);
+  it.each([
+    [
+      'processing',
+      'phone',
+      'en-US',
+      '/anime/302/30210',
+      undefined,
+      'This video is still processing. Check back later.',
+    ],
+    ['gone', 'tablet', 'zh-CN', '/anime/302/30203', { path: '.m3u8', status: 404 }, '这个视频已经不在了。'],
+    ['processing', 'TV', 'zh-CN', '/anime/302/30210?device=tv', undefined, '视频还在处理中，稍后再来看看。'],
+  ] as const)(
+    'says a %s video cannot play, over the player and with nothing to press there (%s, %s)',
+    async (status, device, locale, path, failing, text) => {
+      if (failing) await dev('/_dev/media', 'PUT', { failing });
+      const viewport =
+        device === 'TV'
+          ? { width: 1920, height: 1080 }
+          : device === 'tablet'
+            ? { width: 1024, height: 768 }
+            : { width: 390, height: 844 };
+      const { page, close } = await open(path, viewport, locale);
+      try {
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        const veil = page.getByTestId('player-status');
+        await expect.poll(() => veil.textContent(), { timeout: 20_000 }).toBe(text);
+        expect(await page.getByTestId('video-surface').getAttribute('data-status')).toBe(status);
+        // The page stays on the unit it opened.
+        expect(await shownUnit(page)).toBe(new URL(path, 'http://x').pathname.split('/')[3]);
+        expect(await veil.getByRole('button').count()).toBe(0);
+        await page.screenshot({ path: artifactPath(`watch-${status}-${device}-${locale}.png`) });
+        if (device === 'TV') {
+          // Back on the remote leaves the page.
+          await page.keyboard.press('Escape');
+          await page.getByTestId('video-watch').waitFor({ state: 'detached', timeout: 10_000 });
+        }
+      } finally {
+        await dev('/_dev/media', 'DELETE');
+        await close();
+      }
+    },
+    60_000,
+  );
 
   it('shows a failed unit read with Retry, which loads the player', async () => {
     await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202'] });
