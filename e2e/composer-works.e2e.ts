@@ -2,8 +2,8 @@
 // posting limits load and when they fail, with Retry bringing the composer and its note of the
 // posts left today, on a phone in Chinese and a tablet in English; on a TV in English, a new
 // post about a work shows the work's row, whose "Remove work" the keys reach; and a post's
-// linked work, reached by the arrows on its page, opens with Enter. An edit keeps its pictures
-// with a note saying so.
+// linked work, reached by the arrows on its page and from its card in a topic's list, opens with
+// Enter. An edit keeps its pictures with a note saying so.
 import { afterEach, describe, expect, it } from 'vitest';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
@@ -85,10 +85,9 @@ describe('the composer', () => {
         const row = visible(page, `composer-work-${work!.id}`);
         expect(await row.innerText()).toContain(work!.title);
         const remove = row.getByRole('button', { name: 'Remove work' });
-        expect(
-          (await pressUntilFocused(page, remove, 'ArrowDown', 20)) ||
-            (await pressUntilFocused(page, remove, 'ArrowUp', 20)),
-        ).toBe(true);
+        // Down to the rating row under the attachments, then up onto the row's button.
+        expect(await pressUntilFocused(page, visible(page, 'composer-rating'), 'ArrowDown', 10)).toBe(true);
+        expect(await pressUntilFocused(page, remove, 'ArrowUp', 3)).toBe(true);
         await page.screenshot({ path: artifactPath('composer-work-tv-en.png') });
         await page.keyboard.press('Enter');
         await row.waitFor({ state: 'detached' });
@@ -124,6 +123,33 @@ describe('an edit', () => {
 });
 
 describe("a post's linked works", () => {
+  it("in a topic's posts on a TV in Chinese: from its card the arrows reach the linked work, and Enter opens it", async () => {
+    type Listed = { id: number; works: Work[]; topics: { id: number }[] };
+    const feed = await serviceData<{ items: Listed[] }>('/posts?feed=latest');
+    const { topics } = feed.items.find((p) => p.works.length > 0 && p.topics.length > 0)!;
+    const topic = topics[0]!.id;
+    const listed = await serviceData<{ items: Listed[] }>(`/posts?topic=${topic}`);
+    const post = listed.items.find((p) => p.works.length > 0)!;
+    const work = post.works[0]!;
+    await journey(
+      openAt(browser(), tv, 'zh-CN', `/posts/topics/${topic}?device=tv`, {
+        ready: `post-card-${post.id}`,
+        ...posts,
+      }),
+      async ({ page }) => {
+        const card = page.locator(`[data-testid="post-card-${post.id}"]:visible`);
+        expect(await pressUntilFocused(page, card, 'ArrowDown', 30)).toBe(true);
+        // Right into the card, then down past the quoted post to the linked work.
+        await page.keyboard.press('ArrowRight');
+        const row = card.locator(`[data-testid="linked-work-${work.id}"]`);
+        expect(await pressUntilFocused(page, row, 'ArrowDown', 4)).toBe(true);
+        await page.screenshot({ path: artifactPath('post-card-linked-work-tv-zh.png') });
+        await page.keyboard.press('Enter');
+        await expect.poll(() => new URL(page.url()).pathname).toMatch(new RegExp(`/${work.id}$`));
+      },
+    );
+  });
+
   it('on a TV in English: the arrows reach a linked work on the post page, and Enter opens it', async () => {
     const feed = await serviceData<{ items: { id: number; works: Work[] }[] }>('/posts?feed=latest');
     const post = feed.items.find((p) => p.works.length > 0)!;
