@@ -29,9 +29,6 @@ import styles from './paged-list-view.module.css';
 
 const ReorderableItems = lazy(() => import('./reorderable-items'));
 
-/** The code an error is shown with: the refused call's behind it, or -2 for anything else. */
-export const shownErrorCode: (error: unknown) => number = apiErrorCode;
-
 /** How far a pull from the top has to go before it refreshes, in CSS pixels. */
 export const pullRefreshDistance = 64;
 
@@ -476,7 +473,7 @@ export function LoadErrorView({
   const t = useTranslations();
   return (
     <EmptyView
-      message={message ?? apiErrorMessage(t, shownErrorCode(error))}
+      message={message ?? apiErrorMessage(t, apiErrorCode(error))}
       action={
         onRetry === undefined ? undefined : (
           <AppButton
@@ -511,7 +508,7 @@ export function AsyncValueView<T>({ value, dataBuilder, onRetry, canRetry, testI
     return (
       <LoadErrorView
         error={value.error}
-        onRetry={canRetry && !canRetry(shownErrorCode(value.error)) ? undefined : onRetry}
+        onRetry={canRetry && !canRetry(apiErrorCode(value.error)) ? undefined : onRetry}
         testId={testId ? `${testId}-error` : undefined}
         retryTestId={testId ? `${testId}-retry` : undefined}
       />

@@ -1,7 +1,7 @@
 // Answering a bounty with one of the viewer's own works of its type, published no earlier
 // than the bounty; earlier works are listed but cannot be chosen.
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, apiClient, callApi } from '../../../api';
+import { ApiException, apiClient, callApi, apiErrorCode } from '../../../api';
 import { deviceKind } from '../../../base/startup-values';
 import {
   AppButton,
@@ -12,7 +12,6 @@ import {
   type OverlayStack,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
-import { shownErrorCode } from '../../../components/paged-list';
 import { apiErrorMessage } from '../../../api';
 import { useTranslations } from '../../../i18n';
 import type { Instant, WorkSummary } from '../../../models';
@@ -169,7 +168,7 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
     // A failed load stays open: its text, with Retry.
     body = (
       <div className={styles.column} data-testid="answer-works-error">
-        <p className={styles.text14}>{apiErrorMessage(t, shownErrorCode(works.error))}</p>
+        <p className={styles.text14}>{apiErrorMessage(t, apiErrorCode(works.error))}</p>
         <div>
           <AppButton
             label={t.common.retry}

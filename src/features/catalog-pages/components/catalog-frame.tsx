@@ -14,8 +14,8 @@ import {
 import { Icon } from '../../../components/controls/icon';
 import { colorVar } from '../../../components/controls/roles';
 import { NetworkImageView } from '../../../components/network-image';
-import { PullRefreshIndicator, shownErrorCode, usePullToRefresh } from '../../../components/paged-list';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import { normalizeWorksQuery, WorksQuery, type ImageAsset, type WorksScope } from '../../../models';
@@ -70,7 +70,7 @@ export function CatalogLoadView({ error, retry, testId }: CatalogLoadViewProps) 
         <Spinner padded={false} />
       </div>
     );
-  const code = shownErrorCode(error);
+  const code = apiErrorCode(error);
   return (
     <div className={styles.fill} data-testid={`${testId}-error`}>
       <EmptyView

@@ -11,13 +11,8 @@ import {
   useViewportSize,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
-import {
-  ListLoadingSliver,
-  PullRefreshIndicator,
-  shownErrorCode,
-  usePullToRefresh,
-} from '../../../components/paged-list';
-import { ApiException } from '../../../api';
+import { ListLoadingSliver, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { ApiException, apiErrorCode } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
@@ -115,7 +110,7 @@ function ScheduleBody({ week }: { week: string | undefined }) {
   return (
     <div className={styles.fill} data-testid="schedule-error">
       <EmptyView
-        message={outside ? t.schedule.outOfRange : apiErrorMessage(t, shownErrorCode(value.error))}
+        message={outside ? t.schedule.outOfRange : apiErrorMessage(t, apiErrorCode(value.error))}
         action={
           outside ? (
             <AppButton

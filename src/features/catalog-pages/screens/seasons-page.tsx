@@ -9,13 +9,8 @@ import {
   PageBackButton,
   PageScaffold,
 } from '../../../components/controls';
-import {
-  ListLoadingSliver,
-  PullRefreshIndicator,
-  shownErrorCode,
-  usePullToRefresh,
-} from '../../../components/paged-list';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { ListLoadingSliver, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import type { WorksQuery } from '../../../models';
@@ -78,7 +73,7 @@ function SeasonBody({ season }: { season: SeasonKey }) {
     content = (
       <div className={styles.fill} data-testid="season-error">
         <EmptyView
-          message={apiErrorMessage(t, shownErrorCode(optionsValue.error))}
+          message={apiErrorMessage(t, apiErrorCode(optionsValue.error))}
           action={
             <AppButton
               label={t.common.retry}

@@ -5,7 +5,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { ApiException } from '../../../api/api-exception';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
 import {
   AppButton,
@@ -28,7 +28,6 @@ import {
   measureShownElement,
   type PagedListState,
   PagedListView,
-  shownErrorCode,
 } from '../../../components/paged-list';
 import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
 import { screenSetup } from '../../../components/screens/setup-table';
@@ -122,7 +121,7 @@ export function CollectionPage({ collectionId, q, contentType, sort }: Collectio
       return frame(
         <div className={styles.centre} data-testid="collection-error">
           <EmptyView
-            message={apiErrorMessage(t, shownErrorCode(collection.error))}
+            message={apiErrorMessage(t, apiErrorCode(collection.error))}
             action={
               <AppButton
                 label={t.common.retry}

@@ -1,10 +1,10 @@
 // The own collections in the owner's order: new collection, the liked ones, and every
 // collection but the default one dragged by its handle (or moved by keyboard).
 import { useEffect, useRef, useState } from 'react';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { AppButton, EmptyView, showSnackbar, Spinner, useOverlays } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus';
-import { PullRefreshIndicator, shownErrorCode, usePullToRefresh } from '../../../components/paged-list';
+import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { ReorderableList, ReorderableRow } from '../../../components/paged-list/reorderable-items';
 import { screenSetup } from '../../../components/screens/setup-table';
 import { registerDirectionalAction } from '../../../core/focus/directional-focus';
@@ -85,7 +85,7 @@ export function MyCollectionsPage() {
     area = value.hasError ? (
       <div className={styles.centre} data-testid={myCollectionsSetup.states.error.testId}>
         <EmptyView
-          message={apiErrorMessage(t, shownErrorCode(value.error))}
+          message={apiErrorMessage(t, apiErrorCode(value.error))}
           action={
             <AppButton
               label={t.common.retry}

@@ -14,9 +14,9 @@ import {
   WidthCachedBuilder,
 } from '../../../components/controls';
 import { RankingRow } from '../../../components/lists';
-import { ListLoadingSliver, shownErrorCode } from '../../../components/paged-list';
+import { ListLoadingSliver } from '../../../components/paged-list';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { formatDecimal, formatLocalDateTime } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -82,7 +82,7 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
     else if (!ranking.hasValue && ranking.hasError)
       list = fill(
         <EmptyView
-          message={apiErrorMessage(t, shownErrorCode(ranking.error))}
+          message={apiErrorMessage(t, apiErrorCode(ranking.error))}
           action={
             <AppButton
               label={t.common.retry}

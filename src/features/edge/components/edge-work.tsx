@@ -2,8 +2,7 @@
 // settled rewards page by page; both list one row per node and day.
 import { useState } from 'react';
 import { AppButton, SectionCard, SegmentedChoice } from '../../../components/controls';
-import { shownErrorCode } from '../../../components/paged-list';
-import { apiErrorMessage } from '../../../api';
+import { apiErrorMessage, apiErrorCode } from '../../../api';
 import { joinMetaLine, useTranslations, type Translations } from '../../../i18n';
 import type { EdgeRewardDay } from '../../../models';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -93,7 +92,7 @@ function RecentWork({ days }: { days: number }) {
   if (value.hasError)
     return (
       <p className={styles.muted12} data-testid="edge-usage-error">
-        {apiErrorMessage(t, shownErrorCode(value.error))}
+        {apiErrorMessage(t, apiErrorCode(value.error))}
       </p>
     );
   return <CentredSpinner />;
@@ -136,7 +135,7 @@ export function EdgeRewardsSection() {
   } else if (state === undefined) {
     body = (
       <p className={styles.muted12} data-testid="edge-rewards-error">
-        {apiErrorMessage(t, shownErrorCode(value.error))}
+        {apiErrorMessage(t, apiErrorCode(value.error))}
       </p>
     );
   } else {

@@ -12,7 +12,7 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
-import { LoadErrorView, shownErrorCode } from '../../../components/paged-list';
+import { LoadErrorView } from '../../../components/paged-list';
 import { siteFeature } from '../../../core/site/site-providers';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -29,6 +29,7 @@ import { SignInPrompt } from './feedback-page';
 import { feedbackThreadSetup } from './setups';
 import styles from '../components/feedback.module.css';
 import { Spinner } from '../../../components/controls/spinner';
+import { apiErrorCode } from '../../../api/error-texts';
 
 const sendIcon = 0xe152;
 
@@ -60,7 +61,7 @@ function ThreadState({ feedbackId }: { feedbackId: number }) {
   const state = useWatch(thread);
   if (state.hasValue && state.value !== undefined) return <ThreadBody thread={state.value} />;
   if (state.status === 'error') {
-    const gone = shownErrorCode(state.error) === 10004;
+    const gone = apiErrorCode(state.error) === 10004;
     return (
       <LoadErrorView
         error={state.error}

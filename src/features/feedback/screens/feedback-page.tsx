@@ -22,8 +22,8 @@ import {
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useReduceMotion } from '../../../core/theme/react';
-import { ListSpinner, PagedListView, shownErrorCode } from '../../../components/paged-list';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { ListSpinner, PagedListView } from '../../../components/paged-list';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { siteConfig } from '../../../core/site/site-providers';
 import type { AsyncValue } from '../../../platform/scope';
@@ -289,7 +289,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   if (shownFailure !== undefined) {
     return (
       <EmptyView
-        message={apiErrorMessage(t, shownErrorCode(shownFailure.error))}
+        message={apiErrorMessage(t, apiErrorCode(shownFailure.error))}
         action={
           <AppButton
             label={t.common.retry}

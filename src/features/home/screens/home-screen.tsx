@@ -16,12 +16,7 @@ import {
   useViewportSize,
   WidthCachedBuilder,
 } from '../../../components/controls';
-import {
-  ListLoadingSliver,
-  PullRefreshIndicator,
-  shownErrorCode,
-  usePullToRefresh,
-} from '../../../components/paged-list';
+import { ListLoadingSliver, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import {
   homeSection,
   homeLayoutProvider,
@@ -33,7 +28,7 @@ import { homeRefreshClock } from '../../../core/lifecycle/home-refresh-clock';
 import { unreadNotificationCount } from '../../../core/lifecycle/unread-count';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { siteLimit, siteName } from '../../../core/site/site-providers';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
 import { networkStateNotifier } from '../../../base/network-state';
 import { useTranslations } from '../../../i18n';
@@ -114,7 +109,7 @@ export function HomeScreen() {
     content = (
       <div className={styles.state} data-testid="home-error">
         <EmptyView
-          message={apiErrorMessage(t, shownErrorCode(shown.error))}
+          message={apiErrorMessage(t, apiErrorCode(shown.error))}
           action={<RetryWithOfflineActions error={shown.error} onRetry={reload} retryTestId="home-retry" />}
         />
       </div>

@@ -2,8 +2,7 @@
 // it otherwise) and the bottom bar.
 import { AppButton, EmptyView, PageBackButton, PageScaffold } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
-import { shownErrorCode } from '../../../components/paged-list';
-import { apiErrorMessage } from '../../../api';
+import { apiErrorMessage, apiErrorCode } from '../../../api';
 import { useTranslations } from '../../../i18n/react';
 import type { Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -54,7 +53,7 @@ export function PostDetailPage({ postId }: { postId: number }) {
   } else if (value.hasError) {
     body = (
       <EmptyView
-        message={apiErrorMessage(t, shownErrorCode(value.error))}
+        message={apiErrorMessage(t, apiErrorCode(value.error))}
         testId="post-error"
         action={
           <AppButton

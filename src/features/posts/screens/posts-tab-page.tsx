@@ -11,8 +11,7 @@ import {
   TabBar,
 } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
-import { shownErrorCode } from '../../../components/paged-list';
-import { apiErrorMessage } from '../../../api';
+import { apiErrorMessage, apiErrorCode } from '../../../api';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -154,7 +153,7 @@ export function PostsTabPage() {
   } else if (tabs.hasError) {
     body = (
       <EmptyView
-        message={apiErrorMessage(t, shownErrorCode(tabs.error))}
+        message={apiErrorMessage(t, apiErrorCode(tabs.error))}
         testId="posts-error"
         action={
           <AppButton

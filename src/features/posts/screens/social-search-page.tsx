@@ -13,15 +13,10 @@ import {
   SwipePages,
   TabBar,
 } from '../../../components/controls';
-import {
-  ListSpinner,
-  PagedListView,
-  PullToRefreshView,
-  shownErrorCode,
-} from '../../../components/paged-list';
+import { ListSpinner, PagedListView, PullToRefreshView } from '../../../components/paged-list';
 import type { PagedListState } from '../../../components/paged-list/paged-list';
 import { focusRingClass } from '../../../components/focus';
-import { apiErrorMessage } from '../../../api';
+import { apiErrorMessage, apiErrorCode } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { siteLimit } from '../../../core/site/site-providers';
 import { joinMetaLine } from '../../../i18n';
@@ -173,7 +168,7 @@ function PostSearchTopicsTab({ query }: { query: string }) {
     if (value.hasError) {
       return (
         <EmptyView
-          message={apiErrorMessage(t, shownErrorCode(value.error))}
+          message={apiErrorMessage(t, apiErrorCode(value.error))}
           testId="search-topics-error"
           action={
             <AppButton

@@ -9,8 +9,7 @@ import {
   SegmentedChoice,
 } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
-import { shownErrorCode } from '../../../components/paged-list';
-import { apiErrorMessage, apiFieldErrors, ApiException } from '../../../api';
+import { apiErrorMessage, apiFieldErrors, ApiException, apiErrorCode } from '../../../api';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -166,7 +165,7 @@ export function TopicPage({ topicId, hot }: { topicId: number; hot: boolean }) {
   } else if (value.hasError) {
     body = (
       <EmptyView
-        message={apiErrorMessage(t, shownErrorCode(value.error))}
+        message={apiErrorMessage(t, apiErrorCode(value.error))}
         testId="topic-error"
         action={
           <AppButton

@@ -3,13 +3,8 @@
 // pull to refresh.
 import type { ReactNode, RefObject } from 'react';
 import { AppButton, EmptyView } from '../../../components/controls';
-import {
-  ListLoadingSliver,
-  PullRefreshIndicator,
-  shownErrorCode,
-  usePullToRefresh,
-} from '../../../components/paged-list';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { ListLoadingSliver, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import { normalizeWorksQuery, type WorkFilterOptions, type WorksQuery } from '../../../models';
@@ -57,7 +52,7 @@ export function FilteredWorksScroller({
     return (
       <div className={styles.fill} data-testid={testIds.error}>
         <EmptyView
-          message={apiErrorMessage(t, shownErrorCode(optionsValue.error))}
+          message={apiErrorMessage(t, apiErrorCode(optionsValue.error))}
           action={
             <AppButton
               label={t.common.retry}

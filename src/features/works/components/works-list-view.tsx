@@ -1,7 +1,7 @@
 // The body every works list shares: type tabs, category chips, the toolbar with its chips, and
 // the paged grid with its states. Every change ends in a new query handed to the page.
 import type { ReactNode, RefObject } from 'react';
-import { apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
 import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
@@ -17,7 +17,7 @@ import {
   TextButton,
   useOverlays,
 } from '../../../components/controls';
-import { ListLoadingSliver, ListLoadMoreFooter, shownErrorCode } from '../../../components/paged-list';
+import { ListLoadingSliver, ListLoadMoreFooter } from '../../../components/paged-list';
 import { siteLimit } from '../../../core/site/site-providers';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { joinMetaLine } from '../../../i18n/format';
@@ -307,7 +307,7 @@ function WorksGrid({
       />
     </div>
   );
-  if (!state && value.hasError) return retryView(shownErrorCode(value.error), () => scope.invalidate(list));
+  if (!state && value.hasError) return retryView(apiErrorCode(value.error), () => scope.invalidate(list));
   if (!state)
     return (
       <div className={styles.fill} data-testid="works-loading">

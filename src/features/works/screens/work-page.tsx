@@ -37,12 +37,7 @@ import { WorkCoverCard } from '../components/work-cards';
 import { WorkSummaryBlock } from '../components/work-summary';
 import { WorkContentsSection } from '../components/work-contents';
 import { commentsModuleProvider, useWorkComments } from '../components/comments-entry';
-import {
-  LoadErrorView,
-  PullRefreshIndicator,
-  shownErrorCode,
-  usePullToRefresh,
-} from '../../../components/paged-list';
+import { LoadErrorView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { CommentTarget } from '../../../models';
 import { workUnitsProvider } from '../api/work-units';
 import { workCollectionsFirstPage } from '../api/work-collections';
@@ -66,6 +61,7 @@ import {
   type Size,
 } from '../utils/work-page-layout';
 import styles from './work-page.module.css';
+import { apiErrorCode } from '../../../api/error-texts';
 
 const shareIcon = 0xe152;
 const bugIcon = 0xe20b;
@@ -258,7 +254,7 @@ export function WorkLoaderPage({
       <WorkPageStatus testId="work-page-error">
         <LoadErrorView
           error={state.error}
-          onRetry={shownErrorCode(state.error) === 10004 ? undefined : () => scope.invalidate(work)}
+          onRetry={apiErrorCode(state.error) === 10004 ? undefined : () => scope.invalidate(work)}
           autofocus
           retryTestId="work-page-retry"
         />
