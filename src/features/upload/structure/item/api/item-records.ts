@@ -3,7 +3,7 @@
 import { apiRequest, callApi, type ApiLayer } from '../../../../../api';
 import { SubmissionItem, type SubmissionStructure } from '../../../../../api/upload/structure';
 import { assetStatusBatcherProvider } from '../../../../../core/media-sources/providers';
-import { formatByteSize, formatDuration, type Translations } from '../../../../../i18n';
+import { formatByteSize, formatDuration, joinMetaLine, type Translations } from '../../../../../i18n';
 import { encodePathSegment, type VideoAsset } from '../../../../../models';
 import { family, futureProvider } from '../../../../../platform/scope';
 
@@ -62,7 +62,7 @@ export function itemMetaLine(t: Translations, item: SubmissionItem): string {
         : p.waitingTranscode,
     );
   else if (item.status === 'failed') parts.push(p.transcodeFailed);
-  return parts.join('\u3000');
+  return joinMetaLine(parts);
 }
 
 /** "Applies after approval: …" of the staged changes, or none. */

@@ -28,7 +28,7 @@ import { focusRingClass } from '../../../../../components/focus/focus-outline';
 import { ListSpinner } from '../../../../../components/paged-list/paged-list-view';
 import { showSheetUnfocused, type SheetOption } from '../../../../../components/sheets/option-sheet';
 import { submissionResource, submissionStructure } from '../../../../../core/catalogue';
-import { useTranslations, type Translations } from '../../../../../i18n';
+import { joinMetaLine, useTranslations, type Translations } from '../../../../../i18n';
 import { encodePathSegment } from '../../../../../models';
 import type { ProviderScope } from '../../../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../../../platform/scope/react';
@@ -318,7 +318,7 @@ export function subtitleMetaLine(t: Translations, track: UploadedSubtitle): stri
   if (track.pendingOffsetMs !== undefined)
     parts.push(it.offsetPending({ offset: secondsLabel(t, track.pendingOffsetMs) }));
   else if (track.offsetMs !== 0) parts.push(it.offsetNow({ offset: secondsLabel(t, track.offsetMs) }));
-  return parts.filter((x) => x !== '').join('\u3000');
+  return joinMetaLine(parts);
 }
 
 export function SubtitleTrackRow({ track, onTap }: { track: UploadedSubtitle; onTap?: () => void }) {
