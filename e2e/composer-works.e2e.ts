@@ -1,9 +1,10 @@
 // The composer's own states and the works a post links to, against the local service: while the
 // posting limits load and when they fail, with Retry bringing the composer and its note of the
 // posts left today, on a phone in Chinese and a tablet in English; on a TV in English, a new
-// post about a work shows the work's row, whose "Remove work" the keys reach; and a post's
-// linked work, reached by the arrows on its page and from its card in a topic's list, opens with
-// Enter. An edit keeps its pictures with a note saying so.
+// post about a work shows the work's row, whose "Remove work" Down reaches in its turn; and a
+// post's linked work, reached by the arrows on its page and from its card in a topic's list (Down
+// going on from it to the card's like, comment and quote), opens with Enter. An edit keeps its
+// pictures with a note saying so.
 import { afterEach, describe, expect, it } from 'vitest';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
@@ -74,7 +75,7 @@ describe('the composer', () => {
     },
   );
 
-  it('on a TV in English: a post about a work shows its row, and the keys reach its Remove work', async () => {
+  it('on a TV in English: a post about a work shows its row, and Down reaches its Remove work before the rating row', async () => {
     const [work] = (await serviceData<{ items: Work[] }>('/works?limit=1')).items;
     await journey(
       openAt(browser(), tv, 'en-US', `/posts/new?work=${work!.id}&device=tv`, {
@@ -85,9 +86,8 @@ describe('the composer', () => {
         const row = visible(page, `composer-work-${work!.id}`);
         expect(await row.innerText()).toContain(work!.title);
         const remove = row.getByRole('button', { name: 'Remove work' });
-        // Down to the rating row under the attachments, then up onto the row's button.
-        expect(await pressUntilFocused(page, visible(page, 'composer-rating'), 'ArrowDown', 10)).toBe(true);
-        expect(await pressUntilFocused(page, remove, 'ArrowUp', 3)).toBe(true);
+        // Down from the fields and the add-picture tile comes to the button before the rating row.
+        expect(await pressUntilFocused(page, remove, 'ArrowDown', 10)).toBe(true);
         await page.screenshot({ path: artifactPath('composer-work-tv-en.png') });
         await page.keyboard.press('Enter');
         await row.waitFor({ state: 'detached' });
@@ -123,7 +123,7 @@ describe('an edit', () => {
 });
 
 describe("a post's linked works", () => {
-  it("in a topic's posts on a TV in Chinese: from its card the arrows reach the linked work, and Enter opens it", async () => {
+  it("in a topic's posts on a TV in Chinese: the arrows reach the card's linked work and, below it, its like, comment and quote; Enter opens the work", async () => {
     type Listed = { id: number; works: Work[]; topics: { id: number }[] };
     const feed = await serviceData<{ items: Listed[] }>('/posts?feed=latest');
     const { topics } = feed.items.find((p) => p.works.length > 0 && p.topics.length > 0)!;
@@ -144,6 +144,14 @@ describe("a post's linked works", () => {
         const row = card.locator(`[data-testid="linked-work-${work.id}"]`);
         expect(await pressUntilFocused(page, row, 'ArrowDown', 4)).toBe(true);
         await page.screenshot({ path: artifactPath('post-card-linked-work-tv-zh.png') });
+        // Down goes on through the card's own rows to its like, never to the next card; then
+        // right reaches comment and quote.
+        const pill = (key: string) => card.locator(`[data-testid="pill-${key}"]`);
+        expect(await pressUntilFocused(page, pill('like'), 'ArrowDown', 3)).toBe(true);
+        expect(await pressUntilFocused(page, pill('comment'), 'ArrowRight', 1)).toBe(true);
+        expect(await pressUntilFocused(page, pill('quote'), 'ArrowRight', 1)).toBe(true);
+        // And back up the same way to the linked work, which Enter opens.
+        expect(await pressUntilFocused(page, row, 'ArrowUp', 3)).toBe(true);
         await page.keyboard.press('Enter');
         await expect.poll(() => new URL(page.url()).pathname).toMatch(new RegExp(`/${work.id}$`));
       },

@@ -214,15 +214,17 @@ describe('TV pickers', () => {
         for (let i = 0; i < times && !until(await focused()); i++) await page.keyboard.press(key);
         expect(until(await focused())).toBe(true);
       };
-      // Down to a card, right into it and along its header to the end, down to its bar, left to
-      // the quote pill.
+      // Down to a card, right into it and along its header to the end, down its rows to its bar,
+      // along the bar to the quote pill.
       await press('ArrowDown', (id) => id.startsWith('post-card-'));
       const quoted = Number((await focused()).slice('post-card-'.length));
       for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
       const inBar = () =>
         page.evaluate(() => !!document.activeElement?.closest('[data-testid="post-action-bar"]'));
       for (let i = 0; i < 8 && !(await inBar()); i++) await page.keyboard.press('ArrowDown');
-      await press('ArrowLeft', (id) => id === 'pill-quote', 4);
+      const pills = ['pill-like', 'pill-comment', 'pill-quote', 'pill-save'];
+      const along = pills.indexOf(await focused()) < pills.indexOf('pill-quote') ? 'ArrowRight' : 'ArrowLeft';
+      await press(along, (id) => id === 'pill-quote', 4);
       expect(await focused()).toBe('pill-quote');
       await page.keyboard.press('Enter');
       await visible(page, 'post-composer').waitFor();

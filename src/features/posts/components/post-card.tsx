@@ -9,6 +9,7 @@ import { ImagePlaceholderBox } from '../../../components/network-image/image-pla
 import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { focusRingClass } from '../../../components/focus';
 import { focusFirstVisibleInScope, registerDirectionalAction } from '../../../core/focus/directional-focus';
+import { rowWalkAction } from '../../../core/focus/row-walk';
 import { signedInAccountId } from '../../../base/session';
 import { accountFollowOverride } from '../../../core/catalogue';
 import { userLocation } from '../../../core/navigation/route-args';
@@ -67,6 +68,17 @@ function useRightStepsIn(ref: RefObject<HTMLElement | null>) {
         focused.element === el &&
         focusFirstVisibleInScope(el),
     );
+  }, [ref]);
+}
+
+/**
+ * Up and down inside a card go row by row: its linked works sit at the start and its action
+ * pills at the end, so the ordinary move from a work would pass the pills for the next card.
+ */
+function useRowWalk(ref: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    const el = ref.current;
+    return el ? registerDirectionalAction(el, rowWalkAction(el)) : undefined;
   }, [ref]);
 }
 
@@ -664,7 +676,9 @@ function PostCardBody({
   const navigator = useNavigator();
   const [revealed, setRevealed] = useState(false);
   const card = useRef<HTMLElement>(null);
+  const rows = useRef<HTMLDivElement>(null);
   useRightStepsIn(card);
+  useRowWalk(rows);
   const open = () => void navigator.push(postLocation(post.id));
   const works = post.works.filter((w) => w.id !== excludedWorkId);
   const topics = post.topics.filter((x) => x.id !== excludedTopicId);
@@ -680,7 +694,7 @@ function PostCardBody({
   const body = (
     <>
       <StaffNotice post={post} />
-      <div style={{ padding: `${post.hidden ? 12 : 16}px 16px 4px` }}>
+      <div ref={rows} style={{ padding: `${post.hidden ? 12 : 16}px 16px 4px` }}>
         <PostHeader
           post={post}
           showMore={!onPage}

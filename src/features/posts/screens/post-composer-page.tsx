@@ -1,6 +1,6 @@
 // The composer's page at "/posts/new" and "/posts/:id/edit": the sign-in, limits and block
 // gates, the gathering of the draft, work, topic and quote, then the composer itself.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { apiErrorMessage, isApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import {
@@ -12,6 +12,8 @@ import {
 } from '../../../components/controls';
 import { restoreDraftImages, type ComposerImage } from '../../../components/screens/post-draft-fields';
 import { uploadFiles } from '../../../core/uploads/providers';
+import { registerDirectionalAction } from '../../../core/focus/directional-focus';
+import { rowWalkAction } from '../../../core/focus/row-walk';
 import { useTranslations } from '../../../i18n/react';
 import { WorkSummary } from '../../../models';
 import type { PostDraft } from '../../../models/post-draft';
@@ -256,6 +258,12 @@ function PostComposer({
   frame: Frame;
 }) {
   const k = useComposer(limits, imageEditEnabled, first);
+  // Row by row on a remote: a work's Remove sits at the far end of its row, under the images.
+  const column = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = column.current;
+    return el ? registerDirectionalAction(el, rowWalkAction(el)) : undefined;
+  }, []);
   const { t, model, s, editing, locked, canPublish, canAdd, bodyLength } = k;
   const c = t.posts.compose;
   const action = (
@@ -271,7 +279,7 @@ function PostComposer({
     <div className={styles.page} data-testid="post-composer">
       <div className={styles.scroll}>
         <ContentWidthLimit>
-          <div className={styles.column}>
+          <div ref={column} className={styles.column}>
             <ComposerTextFields k={k} />
             {s.bodyError !== undefined ? <ComposerErrorLine text={s.bodyError} inset /> : null}
             <ComposerImageGrid
