@@ -105,19 +105,47 @@ describe('the library tab', () => {
     );
   });
 
-  it('on a TV in English: the arrows reach a followed work and Enter opens it', async () => {
+  it('on a TV in English: the arrows reach a followed work without moving the pages sideways, and Enter opens it', async () => {
     await journey(
       openApp(browser, { viewport: tv, locale: 'en-US', path: '/shelf?device=tv', preferences: noPosts }),
       async ({ page }) => {
         await visible(page, 'following-works').locator('[data-testid^="followed-work-"]').first().waitFor();
-        let reached: string | null | undefined = null;
-        for (let i = 0; i < 12 && !reached?.startsWith('followed-work-'); i++) {
-          await page.keyboard.press('ArrowDown');
-          reached = await focusedTestId(page);
-        }
-        expect(reached).toMatch(/^followed-work-\d+$/);
+        // The pages sit side by side in one frame: every way the frame or its strip moves
+        // sideways, however briefly, is kept.
+        await page.evaluate(() => {
+          const strip = document
+            .querySelector('[data-testid="library-follows"]')!
+            .closest('[role="tabpanel"]')!.parentElement!;
+          const frame = strip.parentElement!;
+          const seen: number[] = [];
+          (window as unknown as { pagerMoves: number[] }).pagerMoves = seen;
+          const note = () => {
+            const shift = strip.getBoundingClientRect().left - frame.getBoundingClientRect().left;
+            if (frame.scrollLeft !== 0 || shift !== 0) seen.push(frame.scrollLeft || shift);
+          };
+          frame.addEventListener('scroll', note);
+          window.addEventListener('keydown', () => requestAnimationFrame(note));
+        });
+        const walk = async (key: string, until: (id: string) => boolean) => {
+          let reached = '';
+          for (let i = 0; i < 12 && !until(reached); i++) {
+            await page.keyboard.press(key);
+            reached = (await focusedTestId(page)) ?? '';
+          }
+          expect(reached).toSatisfy(until);
+          return reached;
+        };
+        const isWork = (id: string) => /^followed-work-\d+$/.test(id);
+        // Down into the list, up to the header's Updates, and down again into the list.
+        await walk('ArrowDown', isWork);
+        await walk('ArrowUp', (id) => id === 'library-feed');
+        const reached = await walk('ArrowDown', isWork);
+        // A key inside the page never moves the pager: no sliver of the Saved page shows.
+        expect(await page.evaluate(() => (window as unknown as { pagerMoves: number[] }).pagerMoves)).toEqual(
+          [],
+        );
         await page.screenshot({ path: artifactPath('library-follows-tv-en.png') });
-        const id = reached!.slice('followed-work-'.length);
+        const id = reached.slice('followed-work-'.length);
         await page.keyboard.press('Enter');
         await expect.poll(() => new URL(page.url()).pathname).toMatch(new RegExp(`/${id}$`));
       },

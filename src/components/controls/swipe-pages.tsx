@@ -75,7 +75,9 @@ export function SwipePages({ count, index, onIndexChanged, page, pageKey, testId
   return (
     <div
       ref={frame}
-      style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      // Clipped, not hidden: a hidden frame still scrolls when focus reveals an item with room
+      // around it, and the neighbour page would show at its edge.
+      style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'clip', touchAction: 'pan-y' }}
       data-testid={testId}
       onPointerDown={(e) => {
         // Touch and pen swipe; a mouse selects text and drags scroll bars as it always does.
