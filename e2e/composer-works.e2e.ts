@@ -6,6 +6,7 @@
 // going on from it to the card's like, comment and quote), opens with Enter. An edit keeps its
 // pictures with a note saying so.
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt, pressUntilFocused, serviceData } from './helpers';
@@ -33,6 +34,34 @@ const texts = {
   },
 } as const;
 type Locale = keyof typeof texts;
+
+/** The item's middle is the row's middle, to the pixel. */
+async function expectCentredIn(item: Locator, row: Locator): Promise<void> {
+  const [a, b] = [(await item.boundingBox())!, (await row.boundingBox())!];
+  expect(Math.abs(a.y + a.height / 2 - (b.y + b.height / 2))).toBeLessThanOrEqual(1);
+}
+
+/**
+ * The width the app's style sheets give a box's edge. (A screen of one pixel per point draws any
+ * edge under a pixel as one, so the drawn width cannot tell a hairline from a 1 px line.)
+ */
+function edgeWidth(box: Locator): Promise<number> {
+  return box.evaluate((el) => {
+    // An edge coloured by a theme variable keeps its width only in the shorthand's text.
+    const widthIn = (style: CSSStyleDeclaration) =>
+      parseFloat(style.borderTopWidth || style.getPropertyValue('border').split(' ')[0] || 'NaN');
+    let width = NaN;
+    const visit = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule && el.matches(rule.selectorText) && !isNaN(widthIn(rule.style)))
+          width = widthIn(rule.style);
+        if ('cssRules' in rule) visit((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) visit(sheet.cssRules);
+    return el instanceof HTMLElement && !isNaN(widthIn(el.style)) ? widthIn(el.style) : width;
+  });
+}
 
 interface Work {
   id: number;
@@ -86,6 +115,9 @@ describe('the composer', () => {
         const row = visible(page, `composer-work-${work!.id}`);
         expect(await row.innerText()).toContain(work!.title);
         const remove = row.getByRole('button', { name: 'Remove work' });
+        // The button sits centred in its row, in a box with a hairline edge.
+        await expectCentredIn(remove, row);
+        expect(await edgeWidth(row.locator('xpath=../..'))).toBe(0.5);
         // Down from the fields and the add-picture tile comes to the button before the rating row.
         expect(await pressUntilFocused(page, remove, 'ArrowDown', 10)).toBe(true);
         await page.screenshot({ path: artifactPath('composer-work-tv-en.png') });
@@ -143,6 +175,9 @@ describe("a post's linked works", () => {
         await page.keyboard.press('ArrowRight');
         const row = card.locator(`[data-testid="linked-work-${work.id}"]`);
         expect(await pressUntilFocused(page, row, 'ArrowDown', 4)).toBe(true);
+        await expectCentredIn(row.locator('[data-icon]').last(), row);
+        // A hairline edge round the linked works, as round the composer's.
+        expect(await edgeWidth(card.locator('[data-testid="linked-works"]'))).toBe(0.5);
         await page.screenshot({ path: artifactPath('post-card-linked-work-tv-zh.png') });
         // Down goes on through the card's own rows to its like, never to the next card; then
         // right reaches comment and quote.

@@ -238,6 +238,10 @@ describe('TV pickers', () => {
       };
       await reach('composer-body');
       await page.keyboard.type('Written on a TV');
+      // The length counter shows once the body has text, 8 in from the attachment bar's end.
+      const bar = (await visible(page, 'attachment-bar').boundingBox())!;
+      const counter = (await visible(page, 'body-counter').boundingBox())!;
+      expect(bar.x + bar.width - (counter.x + counter.width)).toBeCloseTo(8, 0);
       // The attachment bar: down to it, then along it.
       const order = ['attach-images', 'attach-mention', 'attach-works', 'attach-topics'];
       const reachAttach = async (testId: string) => {

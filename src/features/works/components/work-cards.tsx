@@ -309,7 +309,7 @@ export function WorkTile({
         ))}
         {bottom !== undefined ? <div style={{ marginTop: 4 }}>{bottom}</div> : null}
       </div>
-      {trailing}
+      {trailing !== undefined ? <div className={styles.tileTrailing}>{trailing}</div> : null}
     </div>
   );
 }
