@@ -54,6 +54,11 @@ export async function serviceData<T>(path: string): Promise<T> {
   return ((await reply.json()) as { data: T }).data;
 }
 
+/** Whether the journey user's account shows danmaku (on until it says otherwise). */
+export const accountShowsDanmaku = async (): Promise<boolean> =>
+  (await serviceData<{ ui?: { danmaku?: { enabled?: boolean } } }>('/me/settings')).ui?.danmaku?.enabled ??
+  true;
+
 const holdsFocus = (target: Locator) =>
   target.evaluate((el) => el === document.activeElement).catch(() => false);
 

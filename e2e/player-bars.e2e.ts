@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { focusedControl, pressKeys } from './helpers';
+import { accountShowsDanmaku, focusedControl, pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -441,6 +441,7 @@ describe('player bars', () => {
           await pressKeys(page, [['Enter', 'watch-danmaku-toggle']]);
           await expect.poll(() => toggle.getAttribute('aria-label')).toBe(label);
         }
+        await expect.poll(accountShowsDanmaku).toBe(true);
         // Up to the top bar's Back, whose Enter closes the page.
         await pressKeys(page, [
           ['ArrowUp', 'video-progress-bar'],

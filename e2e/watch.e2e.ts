@@ -9,7 +9,14 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { openPlayer, watchSeconds } from './player-page';
-import { pressKeys, pressUntilFocused, reachByKeys, settled, tileRowLayout } from './helpers';
+import {
+  accountShowsDanmaku,
+  pressKeys,
+  pressUntilFocused,
+  reachByKeys,
+  settled,
+  tileRowLayout,
+} from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -388,6 +395,7 @@ describe('watch page', () => {
       // The choice is the account's too: put it back for the journeys after this one.
       await toggle.click();
       await expect.poll(shown, { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(accountShowsDanmaku).toBe(true);
     } finally {
       await close();
     }

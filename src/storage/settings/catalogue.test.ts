@@ -215,6 +215,32 @@ describe('danmaku settings', () => {
     expect(h.service.patches).toEqual([]);
   });
 
+  it('sends two quick changes one after the other, so the account keeps the last one and shows no older one on the way', async () => {
+    const h = settingsHarness();
+    h.signIn(1, {});
+    h.scope.listen(loadDanmakuSettings, () => {});
+    await settled();
+    const notifier = h.scope.read(loadDanmakuSettings.notifier);
+    const on = readDanmakuSettings(mine);
+    const off = { ...on, enabled: false };
+    h.service.hold();
+    const first = notifier.set(off);
+    await settled();
+    const second = notifier.set(on);
+    await settled();
+    // The second change waits for the first one's reply.
+    expect(h.service.patches).toEqual([{ ui: { danmaku: writeDanmakuSettings(off) } }]);
+    h.service.release();
+    await settled();
+    expect(h.scope.read(loadDanmakuSettings).value?.enabled).toBe(true);
+    expect(h.service.patches).toHaveLength(2);
+    h.service.release(true);
+    await Promise.all([first, second]);
+    await settled();
+    expect(h.service.settings).toEqual({ ui: { danmaku: writeDanmakuSettings(on) } });
+    expect(h.scope.read(loadDanmakuSettings).value?.enabled).toBe(true);
+  });
+
   it('swallows an API error of that push', async () => {
     const h = settingsHarness({ prefs: { 'danmaku.settings': JSON.stringify(mine) } });
     h.service.fallback = 50000;

@@ -8,6 +8,7 @@ import {
   sessionProvider,
   signedInAccountId,
   type SessionAccount,
+  type SessionNotifier,
 } from '../../base/session';
 import { localPreferences, supportDirectory } from '../../base/startup-values';
 import { bumpTick, settingsSavedTick, watchedUnitsTick } from '../../base/ticks';
@@ -438,6 +439,10 @@ export class DanmakuSettingsNotifier extends AsyncNotifier<DanmakuSettings> {
     return local;
   }
 
+  /** The newest settings still to go to the account while a push waits for its reply. */
+  private unsent: DanmakuSettings | undefined;
+  private pushing: Promise<void> | undefined;
+
   /** Shows and stores new settings, and sends them to the account when signed in. */
   async set(settings: DanmakuSettings): Promise<void> {
     const ref = this.ref;
@@ -449,9 +454,26 @@ export class DanmakuSettingsNotifier extends AsyncNotifier<DanmakuSettings> {
     if (!ref.mounted) return;
     bumpTick(tick);
     if (!sessionAccount(ref.read(sessionProvider))) return;
-    await pushDanmakuSettings(ref.read(apiClient), settings, (reply) =>
-      replaceSessionSettings(session, reply),
-    );
+    // One push at a time, the newest change next: two quick changes sent side by side could
+    // reach the service in either order and leave the account with the older one.
+    this.unsent = settings;
+    this.pushing ??= this.pushUnsent(ref.read(apiClient), session);
+    await this.pushing;
+  }
+
+  private async pushUnsent(client: ApiClient, session: SessionNotifier): Promise<void> {
+    try {
+      while (this.unsent !== undefined) {
+        const next = this.unsent;
+        this.unsent = undefined;
+        await pushDanmakuSettings(client, next, (reply) => {
+          // A reply to an older change would show it again until the newer one's reply.
+          if (this.unsent === undefined) replaceSessionSettings(session, reply);
+        });
+      }
+    } finally {
+      this.pushing = undefined;
+    }
   }
 }
 
