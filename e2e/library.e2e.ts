@@ -1,7 +1,8 @@
 // The library tab ("/shelf") against the local service: the followed works, and the own
 // collections of the Saved view put in another order by the keys (kept by the service); the
-// followed creators and tags; on a TV the arrows reach a followed work and Enter opens it. A
-// row unfollowed from its own button stays, followable again, until the list loads anew.
+// followed creators and tags; on a TV the arrows walk from Updates through the tabs and the
+// choices to a followed work, and Enter opens it. A row unfollowed from its own button stays,
+// followable again, until the list loads anew.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -105,7 +106,7 @@ describe('the library tab', () => {
     );
   });
 
-  it('on a TV in English: the arrows reach a followed work without moving the pages sideways, and Enter opens it', async () => {
+  it('on a TV in English: Up and Down walk from Updates through the tabs and choices to a followed work without moving the pages sideways, and Enter opens it', async () => {
     await journey(
       openApp(browser, { viewport: tv, locale: 'en-US', path: '/shelf?device=tv', preferences: noPosts }),
       async ({ page }) => {
@@ -136,10 +137,27 @@ describe('the library tab', () => {
           return reached;
         };
         const isWork = (id: string) => /^followed-work-\d+$/.test(id);
-        // Down into the list, up to the header's Updates, and down again into the list.
+        // Which control of the page holds the focus: the header's Updates, a tab, a choice or a work.
+        const place = () =>
+          page.evaluate(() => {
+            const at = document.activeElement;
+            if (!at) return '';
+            if (at.closest('[data-testid="library-feed"]')) return 'updates';
+            if (at.closest('[data-testid="library-views"]')) return 'tabs';
+            if (at.closest('[data-testid="following-kinds"]')) return 'kinds';
+            if (at.closest('[data-testid="following-views"]')) return 'all or updated';
+            return /^followed-work-\d+$/.test(at.getAttribute('data-testid') ?? '') ? 'work' : '';
+          });
+        const press = async (key: string, expected: string) => {
+          await page.keyboard.press(key);
+          await expect.poll(place).toBe(expected);
+        };
+        // Into the list, then up row by row to the header's Updates and down again, passing
+        // every tab bar and choice on the way.
         await walk('ArrowDown', isWork);
-        await walk('ArrowUp', (id) => id === 'library-feed');
-        const reached = await walk('ArrowDown', isWork);
+        for (const stop of ['all or updated', 'kinds', 'tabs', 'updates']) await press('ArrowUp', stop);
+        for (const stop of ['tabs', 'kinds', 'all or updated', 'work']) await press('ArrowDown', stop);
+        const reached = (await focusedTestId(page)) ?? '';
         // A key inside the page never moves the pager: no sliver of the Saved page shows.
         expect(await page.evaluate(() => (window as unknown as { pagerMoves: number[] }).pagerMoves)).toEqual(
           [],

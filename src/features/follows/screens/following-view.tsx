@@ -1,8 +1,10 @@
 // The library's Following page: a choice of what kind of follow to list (works, tags,
 // creators, series and, with posts, users), and for works all or only the updated ones.
 // Each list pages on its own and keeps its place while the page lives.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { postsFeatureDecision } from '../../../core/app-state';
+import { registerDirectionalAction } from '../../../core/focus/directional-focus';
+import { rowWalkAction } from '../../../core/focus/row-walk';
 import { SegmentedChoice, ToneChip } from '../../../components/controls';
 import { EmptyStateHint, type PagedListNotifier, PagedListView } from '../../../components/paged-list';
 import { formatLocalDate } from '../../../i18n';
@@ -53,6 +55,20 @@ export function FollowingView({ progressLine }: { progressLine?: ProgressLine })
   const [view, setView] = useState<FollowsView>('all');
   const shownKinds = posts ? kinds : kinds.filter((k) => k !== 'users');
   const chosen = shownKinds.includes(kind) ? kind : 'works';
+  const header = useRef<HTMLDivElement>(null);
+  // Up and down go row by row on a remote: the choices sit at the start and are narrower than
+  // the list, so the ordinary move from a work at the far end would pass over them. The
+  // header's rows are its choices; the list's, its header and its lines of works.
+  useEffect(() => {
+    const own = header.current;
+    const list = own?.closest('[role="list"]');
+    if (!own || !list) return undefined;
+    const removals = [
+      registerDirectionalAction(own, rowWalkAction(own)),
+      registerDirectionalAction(list, rowWalkAction(list)),
+    ];
+    return () => removals.forEach((remove) => remove());
+  }, [chosen, view]);
   const kindChoice = (
     <div style={{ padding: '8px 16px 0' }} data-testid="following-kinds">
       <SegmentedChoice
@@ -71,7 +87,7 @@ export function FollowingView({ progressLine }: { progressLine?: ProgressLine })
         view={view}
         progressLine={progressLine}
         header={
-          <>
+          <div ref={header}>
             {kindChoice}
             <div style={{ padding: '8px 16px 0' }} data-testid="following-views">
               <SegmentedChoice
@@ -82,12 +98,13 @@ export function FollowingView({ progressLine }: { progressLine?: ProgressLine })
                 fill={false}
               />
             </div>
-          </>
+          </div>
         }
       />
     );
-  if (chosen === 'users') return <FollowedAccountsList header={kindChoice} />;
-  return <FollowedSubjectsList key={chosen} kind={chosen} header={kindChoice} />;
+  const single = <div ref={header}>{kindChoice}</div>;
+  if (chosen === 'users') return <FollowedAccountsList header={single} />;
+  return <FollowedSubjectsList key={chosen} kind={chosen} header={single} />;
 }
 
 /**

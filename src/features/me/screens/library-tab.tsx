@@ -1,6 +1,6 @@
 // The library tab ("/shelf"): what the user follows, their collections and their history.
 // Signed out it asks to sign in.
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { signedInAccountId } from '../../../base/session';
 import {
   AppButton,
@@ -13,6 +13,8 @@ import {
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { isWideLayout } from '../../../components/controls/screen-size';
 import { screenSetup } from '../../../components/screens/setup-table';
+import { registerDirectionalAction } from '../../../core/focus/directional-focus';
+import { rowWalkAction } from '../../../core/focus/row-walk';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
@@ -42,12 +44,32 @@ export const libraryTabSetup = screenSetup({
   },
 });
 
+/**
+ * Up and down go row by row on a remote: the header's Updates sits at the far end, the tabs
+ * and choices at the start, and the ordinary move from Updates would drop past them into the
+ * list. The scaffold's rows are its header and body; the body's, the tab bar and the pages.
+ */
+function useRowWalk(ref: RefObject<HTMLDivElement | null>, shown: boolean) {
+  useEffect(() => {
+    const column = ref.current;
+    const scaffold = column?.closest('[data-testid="library-tab"]');
+    if (!column || !scaffold) return undefined;
+    const removals = [
+      registerDirectionalAction(scaffold, rowWalkAction(scaffold)),
+      registerDirectionalAction(column, rowWalkAction(column)),
+    ];
+    return () => removals.forEach((remove) => remove());
+  }, [ref, shown]);
+}
+
 export function LibraryTab() {
   const t = useTranslations();
   const navigator = useNavigator();
   const account = useWatch(signedInAccountId);
   const size = useViewportSize();
   const [view, setView] = useState<LibraryView>('follows');
+  const column = useRef<HTMLDivElement>(null);
+  useRowWalk(column, account !== undefined);
   const labels: Record<LibraryView, string> = {
     follows: t.shelf.follows,
     collections: t.shelf.collections,
@@ -90,7 +112,7 @@ export function LibraryTab() {
         />,
       ]}
       body={
-        <div className={styles.column}>
+        <div ref={column} className={styles.column}>
           <TabBar
             labels={views.map((v) => labels[v])}
             index={views.indexOf(view)}
