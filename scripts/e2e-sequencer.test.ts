@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { TestSpecification } from 'vitest/node';
 import { longestFirst } from './e2e-sequencer';
@@ -44,5 +45,14 @@ describe('longest browser test files first', () => {
   it('keeps the given order with no table', () => {
     const files = [spec('e2e', 'e2e/b.e2e.ts'), spec('e2e', 'e2e/a.e2e.ts')];
     expect(order(longestFirst(files, {}))).toEqual(['e2e:e2e/b.e2e.ts', 'e2e:e2e/a.e2e.ts']);
+  });
+});
+
+describe('the recorded timings', () => {
+  it('name browser test files of this tree, as the sequencer looks them up', () => {
+    const timings = JSON.parse(readFileSync('e2e/timings.json', 'utf8')) as Record<string, number>;
+    const names = Object.keys(timings);
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !/^e2e\/[^/]+\.e2e\.ts$/.test(name) || !existsSync(name))).toEqual([]);
   });
 });
