@@ -441,7 +441,7 @@ describe('player bars', () => {
           await pressKeys(page, [['Enter', 'watch-danmaku-toggle']]);
           await expect.poll(() => toggle.getAttribute('aria-label')).toBe(label);
         }
-        await expect.poll(accountShowsDanmaku).toBe(true);
+        await expect.poll(accountShowsDanmaku, { timeout: 10_000 }).toBe(true);
         // Up to the top bar's Back, whose Enter closes the page.
         await pressKeys(page, [
           ['ArrowUp', 'video-progress-bar'],

@@ -395,7 +395,7 @@ describe('watch page', () => {
       // The choice is the account's too: put it back for the journeys after this one.
       await toggle.click();
       await expect.poll(shown, { timeout: 10_000 }).toBeGreaterThan(0);
-      await expect.poll(accountShowsDanmaku).toBe(true);
+      await expect.poll(accountShowsDanmaku, { timeout: 10_000 }).toBe(true);
     } finally {
       await close();
     }

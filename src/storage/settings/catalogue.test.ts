@@ -241,6 +241,37 @@ describe('danmaku settings', () => {
     expect(h.scope.read(loadDanmakuSettings).value?.enabled).toBe(true);
   });
 
+  it('still sends a change when the reply to the one before comes while it is being stored on the device', async () => {
+    const h = settingsHarness();
+    h.signIn(1, {});
+    h.scope.listen(loadDanmakuSettings, () => {});
+    await settled();
+    const notifier = h.scope.read(loadDanmakuSettings.notifier);
+    const on = readDanmakuSettings(mine);
+    const off = { ...on, enabled: false };
+    h.service.hold();
+    const first = notifier.set(off);
+    await settled();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const store = h.prefs.set.bind(h.prefs);
+    h.prefs.set = async (key, value) => {
+      await gate;
+      return store(key, value);
+    };
+    const second = notifier.set(on);
+    h.service.release();
+    await settled();
+    open();
+    await settled();
+    h.service.release(true);
+    await Promise.all([first, second]);
+    await settled();
+    expect(h.service.patches).toHaveLength(2);
+    expect(h.service.settings).toEqual({ ui: { danmaku: writeDanmakuSettings(on) } });
+    expect(h.scope.read(loadDanmakuSettings).value?.enabled).toBe(true);
+  });
+
   it('swallows an API error of that push', async () => {
     const h = settingsHarness({ prefs: { 'danmaku.settings': JSON.stringify(mine) } });
     h.service.fallback = 50000;

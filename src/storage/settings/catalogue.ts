@@ -449,15 +449,19 @@ export class DanmakuSettingsNotifier extends AsyncNotifier<DanmakuSettings> {
     const session = ref.read(sessionProvider.notifier);
     this.state = AsyncValue.data(settings);
     const tick = ref.read(settingsSavedTick.notifier);
-    await ref.read(localPreferences).set(danmakuKey, JSON.stringify(writeDanmakuSettings(settings)));
-    // A notifier disposed while the write ran neither ticks nor syncs.
-    if (!ref.mounted) return;
-    bumpTick(tick);
-    if (!sessionAccount(ref.read(sessionProvider))) return;
+    const client = ref.read(apiClient);
+    const signedIn = sessionAccount(ref.read(sessionProvider)) !== undefined;
     // One push at a time, the newest change next: two quick changes sent side by side could
-    // reach the service in either order and leave the account with the older one.
-    this.unsent = settings;
-    this.pushing ??= this.pushUnsent(ref.read(apiClient), session);
+    // reach the service in either order and leave the account with the older one. Marked
+    // before the device write, so a reply to an older change that comes meanwhile is not shown.
+    if (signedIn) this.unsent = settings;
+    await ref.read(localPreferences).set(danmakuKey, JSON.stringify(writeDanmakuSettings(settings)));
+    // A notifier disposed while the write ran neither ticks nor syncs; one rebuilt meanwhile
+    // (new account settings came in) still does both.
+    if (!this.ref.mounted) return;
+    bumpTick(tick);
+    if (!signedIn) return;
+    if (this.unsent !== undefined) this.pushing ??= this.pushUnsent(client, session);
     await this.pushing;
   }
 
