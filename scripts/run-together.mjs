@@ -80,6 +80,10 @@ function run(name, { streamed, lowered }) {
       if (code !== 0) {
         const how = `${name} failed (${signal ?? `exit ${code}`})`;
         failures.push(how);
+        failedTails.push({
+          name,
+          tail: Buffer.concat(chunks).toString('utf8').trimEnd().split('\n').slice(-40),
+        });
         console.error(how);
       }
       resolve(code === 0);
@@ -89,6 +93,7 @@ function run(name, { streamed, lowered }) {
 
 const lows = [];
 const failures = [];
+const failedTails = [];
 let passed = true;
 for (const { live, names, low } of stages) {
   lows.push(...low.map((name) => run(name, { streamed: false, lowered: true })));
@@ -101,5 +106,10 @@ for (const { live, names, low } of stages) {
 }
 const lowPassed = (await Promise.all(lows)).every(Boolean);
 // A step that ended early printed its failure long before the last lines a reader sees first.
+// A CI log is often read from its end only: a failed step's own last lines are repeated there.
+for (const { name, tail } of failedTails) {
+  if (tail.length === 1 && tail[0] === '') continue;
+  console.error(`\n> the last lines of ${name}:\n${tail.join('\n')}`);
+}
 if (failures.length > 0) console.error(`\nsteps that failed: ${failures.join('; ')}`);
 process.exit(passed && lowPassed ? 0 : 1);
