@@ -1,7 +1,7 @@
 // The browser side of the mount benchmarks: builds one bench page, serves it on loopback, and
 // calls its mount function with the subject's and the baseline's sizes in turn (ABAB…), so a
 // slow moment of the machine hits both sides of a pair.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
@@ -28,6 +28,9 @@ export interface MountBench {
 
 /** Builds the pages into a folder of their own, in one build. */
 async function buildPages(name: string, html: readonly string[]): Promise<string> {
+  // A fresh install has no cache folder until some build makes one, and `npm test` runs this
+  // check beside those builds.
+  await mkdir(`${process.cwd()}/node_modules/.cache`, { recursive: true });
   const out = await mkdtemp(`${process.cwd()}/node_modules/.cache/${name}-bench-`);
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
