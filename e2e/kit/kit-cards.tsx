@@ -40,7 +40,6 @@ import {
   ContentsSection,
   ListSearchField,
   NoticeRow,
-  RankingRow,
   SectionBlock,
 } from '../../src/components/lists';
 
@@ -252,21 +251,6 @@ export function CardsKit() {
             metaLines={['12 部作品']}
             badge={<ToneChip label="公开" compact />}
             onTap={() => undefined}
-          />
-        </Item>
-        <Item name="ranking" wide>
-          <RankingRow
-            rank={1}
-            work={{
-              id: 1,
-              title: '作品标题',
-              creators: [{ id: 1, name: '作者', roles: [] }],
-              tagHighlights: [{ id: 1, namespace: '', name: '奇幻' }],
-            }}
-            extra="周榜"
-            value="9.8"
-            cover={picture(200)}
-            onOpen={() => undefined}
           />
         </Item>
         <Item name="bounty-user" wide>

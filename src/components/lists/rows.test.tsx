@@ -11,51 +11,8 @@ import {
   MiniPlayerProgress,
   MiniPlayerTitle,
   PostTextBlock,
-  RankBadge,
-  rankingMetaLine,
-  RankingRow,
   SectionBlock,
-  type WorkRowWork,
 } from './rows';
-
-const work = (over: Partial<WorkRowWork> = {}): WorkRowWork => ({
-  id: 7,
-  title: '作品',
-  creators: [],
-  tagHighlights: [],
-  ...over,
-});
-
-describe('RankBadge', () => {
-  it.each([
-    [1, 'var(--color-accent)', 'var(--color-on-accent)'],
-    [2, 'var(--color-secondary)', 'var(--color-on-accent)'],
-    [3, 'var(--color-accent-soft)', 'var(--color-accent-strong)'],
-    [4, 'transparent', 'var(--color-text-muted)'],
-  ])('rank %i: fill %s, text %s', (rank, fill, text) => {
-    renderKit(<RankBadge rank={rank} />);
-    const badge = screen.getByTestId('rank-badge');
-    expect([badge.style.background, badge.style.color]).toEqual([fill, text]);
-  });
-});
-
-describe('RankingRow', () => {
-  it.each([
-    ['extra and creator', '周榜', work({ creators: [{ id: 1, name: '甲', roles: [] }] }), '周榜\u3000甲'],
-    ['the uploader stands in', undefined, work({ uploader: { id: 2, name: '乙', deleted: false } }), '乙'],
-    ['neither', undefined, work(), undefined],
-  ])('meta line with %s', (_, extra, w, line) => {
-    expect(rankingMetaLine(extra, w)).toBe(line);
-  });
-
-  it('shows no meta line without extra, creators and uploader; a tap opens the work', () => {
-    const onOpen = vi.fn();
-    const { container } = renderKit(<RankingRow rank={4} work={work()} cover={null} onOpen={onOpen} />);
-    expect(container.querySelector('[data-part="meta-line"]')).toBeNull();
-    fireEvent.keyDown(screen.getByTestId('work-row-7'), { key: 'Enter' });
-    expect(onOpen).toHaveBeenCalledWith(7);
-  });
-});
 
 describe('findShownRating', () => {
   const r = (code: string, order: number, ageGate = false) =>

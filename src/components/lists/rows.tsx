@@ -1,11 +1,11 @@
 // Rows and cards of fixed layout that several screens share: notices, contents sections,
-// collections, work and ranking rows, the audio mini player's pieces, section blocks, post
+// collections, the audio mini player's pieces, section blocks, post
 // texts and bounty user rows. Pictures come in as slots, so the caller picks the image view.
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import type { CreatorRef, TagRef, UserRef } from '../../models/refs';
+import type { UserRef } from '../../models/refs';
 import type { RatingInfo } from '../../models/site-meta';
 import { useOptionalNavigator } from '../../platform/navigator/react';
-import { useTranslations, joinMetaLine } from '../../i18n';
+import { useTranslations } from '../../i18n';
 import { openUserProfile } from '../../core/hooks/open-user-profile';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
 import type { SiteAnnouncement } from '../../core/site/site-config';
@@ -14,7 +14,6 @@ import { AppText } from '../controls/app-text';
 import { cardIcons } from '../controls/card-icons';
 import { pressKeys } from '../controls/cards';
 import { CoverTag } from '../controls/chips';
-import { TagRow } from '../controls/cover-overlays';
 import { Icon } from '../controls/icon';
 import { MentionText } from '../controls/mention-text';
 import { titleTextStyle, useTypography } from '../controls/motion';
@@ -194,39 +193,6 @@ export function CollectionCard({ title, covers, metaLines, badge, trailing, onTa
   );
 }
 
-export function RankBadge({ rank }: { rank: number }) {
-  const [fill, text] =
-    rank === 1
-      ? [colorVar('accent'), colorVar('onAccent')]
-      : rank === 2
-        ? [colorVar('secondary'), colorVar('onAccent')]
-        : rank === 3
-          ? [colorVar('accentSoft'), colorVar('accentStrong')]
-          : ['transparent', colorVar('textMuted')];
-  return (
-    <span
-      data-testid="rank-badge"
-      data-filled={rank >= 1 && rank <= 3}
-      style={{
-        width: 28,
-        height: 28,
-        flexShrink: 0,
-        borderRadius: 14,
-        background: fill,
-        color: text,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 12,
-        lineHeight: 1.4,
-        fontVariantNumeric: 'tabular-nums',
-      }}
-    >
-      {rank}
-    </span>
-  );
-}
-
 /** Among the site's ratings, the one of `code` whose order is at least 1. */
 export function findShownRating(
   ratings: readonly RatingInfo[] | undefined,
@@ -243,135 +209,6 @@ export interface RatingTagProps {
 
 export function RatingTag({ rating, compact = false, outlined = false }: RatingTagProps) {
   return <CoverTag label={rating.name} highlighted={rating.ageGate} compact={compact} outlined={outlined} />;
-}
-
-/** What a work row reads of a work. */
-export interface WorkRowWork {
-  readonly id: number;
-  readonly title: string;
-  readonly creators: readonly CreatorRef[];
-  readonly uploader?: UserRef;
-  readonly tagHighlights: readonly TagRef[];
-}
-
-export interface WorkRowProps {
-  readonly work: WorkRowWork;
-  readonly metaLines: readonly string[];
-  readonly cover: ReactNode;
-  readonly coverHeight: number;
-  readonly leading?: ReactNode;
-  readonly tags?: readonly string[];
-  readonly trailing?: ReactNode;
-  readonly onTap: () => void;
-}
-
-/** The least of the work lists' row: leading, cover, title, meta lines, tags and trailing. */
-export function WorkRow({
-  work,
-  metaLines,
-  cover,
-  coverHeight,
-  leading,
-  tags,
-  trailing,
-  onTap,
-}: WorkRowProps) {
-  const typography = useTypography();
-  return (
-    <FocusableTapTarget onTap={onTap} className={styles.ink} testId={`work-row-${work.id}`}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
-        {leading}
-        <div
-          style={{
-            height: coverHeight,
-            width: (coverHeight * 3) / 4,
-            flexShrink: 0,
-            borderRadius: 8,
-            overflow: 'hidden',
-            background: colorVar('surfaceHigh'),
-            display: 'flex',
-          }}
-        >
-          {cover}
-        </div>
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <AppText
-            text={work.title}
-            maxLines={1}
-            style={{
-              fontSize: 14,
-              lineHeight: 1.45,
-              fontWeight: typography.medium,
-              color: colorVar('textStrong'),
-            }}
-          />
-          {metaLines.map((line, i) => (
-            <span
-              key={i}
-              data-part="meta-line"
-              className={styles.oneLine}
-              style={{ fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted') }}
-            >
-              {line}
-            </span>
-          ))}
-          {tags !== undefined && tags.length > 0 ? <TagRow tags={tags} /> : null}
-        </div>
-        {trailing}
-      </div>
-    </FocusableTapTarget>
-  );
-}
-
-/** Extra and the first creator (else the uploader), joined with an ideographic space. */
-export function rankingMetaLine(extra: string | undefined, work: WorkRowWork): string | undefined {
-  const who = work.creators[0]?.name ?? work.uploader?.name;
-  const line = joinMetaLine([extra, who]);
-  return line === '' ? undefined : line;
-}
-
-export interface RankingRowProps {
-  readonly rank: number;
-  readonly work: WorkRowWork;
-  readonly extra?: string;
-  readonly value?: string;
-  readonly compact?: boolean;
-  readonly cover: ReactNode;
-  /** Opens the work's page. */
-  readonly onOpen: (workId: number) => void;
-}
-
-export function RankingRow({ rank, work, extra, value, compact = false, cover, onOpen }: RankingRowProps) {
-  const typography = useTypography();
-  const meta = rankingMetaLine(extra, work);
-  const tags = work.tagHighlights.slice(0, 4).map((t) => t.name);
-  return (
-    <WorkRow
-      work={work}
-      metaLines={meta === undefined ? [] : [meta]}
-      cover={cover}
-      coverHeight={compact ? 44 : 60}
-      leading={<RankBadge rank={rank} />}
-      tags={tags.length > 0 ? tags : undefined}
-      trailing={
-        value !== undefined ? (
-          <span
-            style={{
-              fontSize: 12,
-              lineHeight: 1.3,
-              fontWeight: typography.medium,
-              fontVariantNumeric: 'tabular-nums',
-              color: colorVar(rank >= 1 && rank <= 3 ? 'accent' : 'textMuted'),
-              flexShrink: 0,
-            }}
-          >
-            {value}
-          </span>
-        ) : undefined
-      }
-      onTap={() => onOpen(work.id)}
-    />
-  );
 }
 
 export interface MiniPlayerCoverProps {

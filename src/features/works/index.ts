@@ -6,6 +6,7 @@ export * from './utils/catalogue-paths';
 export * from './utils/work-page-layout';
 export * from './components/open-work';
 export * from './components/work-cards';
+export * from './components/ranking-row';
 export * from './screens/work-page';
 export * from './api/related-works';
 export * from './components/work-list-body';

@@ -13,7 +13,6 @@ import {
   useOverlays,
   WidthCachedBuilder,
 } from '../../../components/controls';
-import { RankingRow } from '../../../components/lists';
 import { ListLoadingSliver } from '../../../components/paged-list';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
@@ -22,7 +21,7 @@ import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { AsyncValue, provider } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { iconByName, useOpenWorkPage, WorkRowCover } from '../../works';
+import { iconByName, RankingRow, useOpenWorkPage } from '../../works';
 import {
   nextRankingsRoute,
   rankingChoices,
@@ -34,8 +33,8 @@ import type { RankingList } from '../api/rankings';
 import styles from './rankings-page.module.css';
 
 const allTypesIcon = 0xe0ff;
-// A row with a 60-high cover and its padding, before it is measured.
-const rankingRowHeight = 76;
+// A row with a 60-high cover, its padding and the tag row, before it is measured.
+const rankingRowHeight = 85;
 
 // Until the taxonomy names a metric and its period there is nothing to ask the service for.
 const noRanking = provider<AsyncValue<RankingList>>(() => AsyncValue.loading(), { name: 'noRanking' });
@@ -132,7 +131,6 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
                                   label: choices.metric.name,
                                 })
                           }
-                          cover={<WorkRowCover work={e.work} />}
                           onOpen={() => openWork(e.work)}
                         />
                       );

@@ -2,14 +2,13 @@
 // rankings page at that metric and period.
 import { useState } from 'react';
 import { ChoiceChipGroup, SectionHeader } from '../../../components/controls';
-import { RankingRow } from '../../../components/lists';
 import type { HomeModule } from '../../../core/records/home-layout';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { rankingsPath } from '../../discover';
-import { iconByName, useOpenWorkPage, WorkRowCover } from '../../works';
+import { iconByName, RankingRow, useOpenWorkPage } from '../../works';
 import { homeRankingShown } from '../state/home-rules';
 import styles from './home-sections.module.css';
 
@@ -61,14 +60,7 @@ export function HomeRankingModule({
       {shown.works && shown.works.length > 0 ? (
         <div className={styles.rankList}>
           {shown.works.map((work, i) => (
-            <RankingRow
-              key={work.id}
-              rank={i + 1}
-              work={work}
-              compact
-              cover={<WorkRowCover work={work} />}
-              onOpen={() => openWork(work)}
-            />
+            <RankingRow key={work.id} rank={i + 1} work={work} compact onOpen={() => openWork(work)} />
           ))}
         </div>
       ) : (

@@ -251,15 +251,6 @@ function CoverFill({
   );
 }
 
-/** A work's cover for the cover slot of a shared row, held back where its rating hides covers. */
-export function WorkRowCover({ work }: { readonly work: WorkSummary }) {
-  return (
-    <div className={styles.rowCover}>
-      <CoverFill cover={work.cover} ratingCode={work.rating} contentType={work.contentType} plain={false} />
-    </div>
-  );
-}
-
 /** The media tile that lists of works, rankings, schedules and promotion rows share. */
 export function WorkTile({
   title,
@@ -303,7 +294,7 @@ export function WorkTile({
         </div>
         {subtitle !== undefined ? <div style={{ marginTop: 4 }}>{subtitle}</div> : null}
         {metaLines.map((line, i) => (
-          <div key={i} className={styles.meta}>
+          <div key={i} className={styles.meta} data-part="meta-line">
             {line}
           </div>
         ))}
