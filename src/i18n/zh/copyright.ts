@@ -18,7 +18,7 @@ export const copyright = {
   organization: '单位（选填）',
   works: '侵权作品',
   worksHint: (p: { max: Arg; n: Arg }) => `作品页链接或作品编号，每行一个，最多 ${p.max} 个（已填 ${p.n} 个）`,
-  description: '说明',
+  description: '投诉说明',
   proof: '权利证明',
   proofHint: '写明权利依据，如登记号、出版信息、授权书链接；此处不能上传文件',
   agree: '我确认是作品的权利人或其代理人，以上内容属实',

@@ -2,7 +2,6 @@
 import { useState } from 'react';
 import { apiClient } from '../../../api/providers';
 import { AppTextField, SelectableChip, SheetBody, SheetSection } from '../../../components/controls';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { useTranslations } from '../../../i18n/react';
 import { useRead } from '../../../platform/scope/react';
 import { correctionFields, createCorrection, orderedCorrectionFields } from '../api/corrections';
@@ -22,7 +21,6 @@ export function CorrectionSheet({ workId, close }: CorrectionSheetProps) {
   const t = useTranslations();
   const c = t.correction;
   const client = useRead(apiClient);
-  const directional = useDirectionalNavigation();
   const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
   const [details, setDetails] = useState('');
   const { busy, error, setError, submit } = useSheetSubmit(
@@ -68,8 +66,8 @@ export function CorrectionSheet({ workId, close }: CorrectionSheetProps) {
           label={c.body}
           note={c.placeholder}
           filters={[graphemeLimit(correctionBodyMax)]}
-          minLines={directional ? 1 : 3}
-          maxLines={directional ? 1 : 6}
+          minLines={3}
+          maxLines={6}
           enabled={!busy}
           testId="correction-details"
         />

@@ -11,6 +11,7 @@ import { SiteMeta } from '../../../models';
 import { siteMetaBlocks } from '../../../models/testing/fixtures';
 import { flushMicrotasks } from '../../../platform/time';
 import { showReportSheet, type ReportRequest } from '../../works';
+import { CorrectionSheet } from './correction-sheet';
 import { ReportSheet } from './report-sheet';
 
 const meta = SiteMeta.fromJson({
@@ -137,5 +138,21 @@ describe('ReportSheet', () => {
     );
     expect(went).toEqual(['/login']);
     expect(screen.queryByTestId('overlay-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['a report', () => <ReportSheet request={work} close={() => undefined} openClaim={() => undefined} />, 2],
+    ['a correction', () => <CorrectionSheet workId={7} close={() => undefined} />, 3],
+  ])('on a TV the details of %s still take several lines, as on a phone', (_, sheet, rows) => {
+    for (const tv of [false, true]) {
+      const kit = renderKit(sheet(), {
+        tv,
+        overrides: [siteMetaProvider.overrideWith(() => meta)],
+      });
+      const details = screen.getByRole('textbox');
+      expect(details.tagName).toBe('TEXTAREA');
+      expect(details.getAttribute('rows')).toBe(String(rows));
+      kit.unmount();
+    }
   });
 });

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { apiClient } from '../../../api/providers';
 import { AppTextField, SelectableChip, SheetBody, SheetSection } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -34,8 +33,6 @@ export function ReportSheet({ request, close, openClaim }: ReportSheetProps) {
   const t = useTranslations();
   const client = useRead(apiClient);
   const meta = useWatch(siteMetaOrStoredProvider);
-  // Arrow keys stay inside a multi-line field: on a D-pad the details take one line.
-  const directional = useDirectionalNavigation();
   const reasons = reportReasonsFor(meta, request.kind);
   const [reason, setReason] = useState<string | undefined>();
   const [details, setDetails] = useState('');
@@ -73,8 +70,8 @@ export function ReportSheet({ request, close, openClaim }: ReportSheetProps) {
           label={t.report.body}
           note={t.report.placeholder}
           filters={[graphemeLimit(reportBodyMax)]}
-          minLines={directional ? 1 : 2}
-          maxLines={directional ? 1 : 4}
+          minLines={2}
+          maxLines={4}
           enabled={!busy}
           testId="report-details"
         />
