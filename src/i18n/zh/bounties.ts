@@ -31,7 +31,7 @@ export const bounties = {
   answers: plural((p: { n: number }) => ({ other: `${p.n} 个应征` })),
   expires: (p: { time: Arg }) => `${p.time} 到期`,
   closed: (p: { time: Arg }) => `${p.time} 结束`,
-  hiddenTitle: (p: { rating: Arg }) => `${p.rating}求档（确认年龄后可见）`,
+  hiddenTitle: (p: { rating: Arg }) => `${p.rating} 求档（确认年龄后可见）`,
   statusLabel: '状态',
   by: (p: { name: Arg }) => `${p.name} 发起`,
   myStake: (p: { points: Arg }) => `我已悬赏 ${p.points} 积分`,

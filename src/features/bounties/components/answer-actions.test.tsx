@@ -18,4 +18,15 @@ describe('declining an answer', () => {
     fireEvent.change(reason(), { target: { value: 'r'.repeat(201) } });
     expect(reason().value).toHaveLength(200);
   });
+
+  it('shows its example inside the empty reason field and keeps Decline off for blanks', () => {
+    renderKit(<DeclineAnswerSheet bountyId={3} answerId={4} close={() => undefined} />, {
+      locale: 'enUs',
+      overrides: [apiClient.overrideWithValue(new FakeApi().client())],
+    });
+    const reason = screen.getByTestId('decline-reason');
+    expect(reason.getAttribute('placeholder')).toBe('For example: not the volume I asked for');
+    fireEvent.change(reason, { target: { value: '   ' } });
+    expect((screen.getByTestId('decline-submit') as HTMLButtonElement).disabled).toBe(true);
+  });
 });

@@ -67,7 +67,7 @@ export function DeclineAnswerSheet({
           value={reason}
           onChanged={setReason}
           label={d.rejectReason}
-          note={d.rejectPlaceholder}
+          hint={d.rejectPlaceholder}
           maxLength={rejectReasonMax}
           minLines={2}
           maxLines={4}

@@ -13,7 +13,7 @@ import {
 import { RatingGate } from '../../../components/age-gate/rating-gate';
 import { BountyUserRow } from '../../../components/lists';
 import { AsyncValueView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
-import { siteConfig } from '../../../core/site/site-providers';
+import { siteFeatureEnabled } from '../../../core/site/site-providers';
 import { siteMetaIndexProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
 import {
   formatDecimal,
@@ -69,14 +69,6 @@ export function BountyDetailPage({ id }: { id: number }) {
   );
 }
 
-/** Whether a site feature is on: the configured switch, else off for the opt-in features. */
-export function useSiteFeature(name: string): boolean {
-  const config = useWatch(siteConfig);
-  const configured = config.hasValue ? config.value!.features.get(name) : undefined;
-  if (configured !== undefined) return configured;
-  return !['co_creation', 'feedback', 'posts'].includes(name);
-}
-
 function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
   const t = useTranslations();
   const b = t.bounties;
@@ -87,7 +79,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
   const index = useWatch(siteMetaIndexProvider);
   const type = useWatch(contentTypeInfoFor(bounty.contentType));
   const ratings = useWatch(siteRatingsProvider);
-  const comments = useSiteFeature('comment');
+  const comments = useWatch(siteFeatureEnabled('comment'));
   const rating = ratings.hasValue ? ratings.value!.find((r) => r.code === bounty.rating) : undefined;
   const settings = index?.meta.bounties;
   const provider = bountyDetailProvider(bounty.id);

@@ -7,6 +7,7 @@ import { pointsChangedTick } from '../../../base/ticks';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { optionButtonLook } from '../../../components/testing/option-button-look';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
+import { siteFeatureEnabled } from '../../../core/site/site-providers';
 import { createTranslations } from '../../../i18n';
 import { SiteMeta } from '../../../models';
 import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/testing/fixtures';
@@ -17,7 +18,7 @@ import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { Override } from '../../../platform/scope';
 import { workPageModules, type ReportRequest } from '../../works';
 import { BountySummary } from '../api/bounty-records';
-import { bountyMetaLine } from '../components/bounty-card';
+import { bountyMetaLine, shownBountyTitle } from '../components/bounty-card';
 import { bountyJson, userJson } from '../testing/bounty-json';
 import { walletJson } from '../../me/points/testing/fake-points-api';
 import { PayingLedger } from '../../me/points/testing/paying-ledger';
@@ -160,6 +161,19 @@ describe('BountyCard', () => {
     expect(bountyMetaLine(en, b)).toBe('2 backers\u30003 answers');
   });
 
+  it.each([
+    [en, 'r18 bounty (visible after age confirmation)'],
+    [zh, 'r18 求档（确认年龄后可见）'],
+  ])(
+    'names an age-gated bounty by its rating and a spaced suffix until the age is confirmed',
+    (t, hidden) => {
+      const b = BountySummary.fromJson(bountyJson({ rating: 'r18', title: 'Secret' }));
+      const r18 = meta.ratings.find((r) => r.code === 'r18');
+      expect(shownBountyTitle(t, b, r18, false)).toEqual({ text: hidden, hidden: true });
+      expect(shownBountyTitle(t, b, r18, true)).toEqual({ text: 'Secret', hidden: false });
+    },
+  );
+
   it('hides an age-gated title until the age is confirmed', async () => {
     render(<BountyListPage />, () => page(1, 1, { rating: 'r18', title: 'Secret' }));
     const title = await screen.findByTestId('bounty-title');
@@ -214,6 +228,18 @@ describe('BountyDetailPage', () => {
     expect(requests.filter((r) => r.path === '/bounties/5')).toHaveLength(2);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('closes with the comments while the site has comments on (%s)', async (on, shown) => {
+    const feature = siteFeatureEnabled.overrideWith((_ref, name) => name !== 'comment' || on);
+    render(<BountyDetailPage id={5} />, (r) => (r.path === '/bounties/5' ? bountyJson() : { items: [] }), 1, [
+      feature,
+    ]);
+    await screen.findByTestId('bounty-answers');
+    expect(screen.queryByTestId('bounty-comments') !== null).toBe(shown);
+  });
+
   it('shows a guest Sign in to answer, and Report the poster leads to sign-in too', async () => {
     const { nav } = render(<BountyDetailPage id={5} />, () => bountyJson(), null);
     fireEvent.click(await screen.findByTestId('bounty-login'));
@@ -251,6 +277,47 @@ describe('BountyDetailPage', () => {
 });
 
 describe('NewBountyPage', () => {
+  const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+  const wallet = (r: ApiRequest) => (r.path === '/me/points' ? walletJson({ balance: 5000 }) : undefined);
+
+  it('opens with the lowest bounty and the default lifetime, and the lifetime can be changed first', async () => {
+    const { requests, nav } = render(<NewBountyPage initialContentType={undefined} />, (r) =>
+      r.method === 'POST' ? bountyJson({ id: 78 }) : wallet(r),
+    );
+    await settle();
+    expect([input('new-bounty-amount').value, input('new-bounty-days').value]).toEqual(['10', '7']);
+    fireEvent.change(input('new-bounty-days'), { target: { value: '3' } });
+    fireEvent.change(input('new-bounty-title'), { target: { value: 'Volume 3, please' } });
+    await settle();
+    expect(input('new-bounty-days').value).toBe('3');
+    fireEvent.click(screen.getByTestId('new-bounty-submit'));
+    await waitFor(() => expect(nav.location.path).toBe('/bounties/78'));
+    const post = requests.find((r) => r.method === 'POST' && r.path === '/bounties');
+    expect(post?.body).toMatchObject({ content_type: 'manga', rating: 'all', amount: 10, days: 3 });
+  });
+
+  it('reads "Post" with an emptied amount, and choosing a chip then brings back both defaults', async () => {
+    render(<NewBountyPage initialContentType="manga" />, wallet);
+    await settle();
+    fireEvent.change(input('new-bounty-amount'), { target: { value: '' } });
+    fireEvent.change(input('new-bounty-days'), { target: { value: '12' } });
+    await settle();
+    const submit = screen.getByTestId('new-bounty-submit') as HTMLButtonElement;
+    expect([submit.textContent, submit.disabled]).toEqual(['Post', true]);
+    fireEvent.click(within(screen.getByTestId('new-bounty-types')).getByText('novel'));
+    await settle();
+    expect([input('new-bounty-amount').value, input('new-bounty-days').value]).toEqual(['10', '7']);
+  });
+
+  it('shows its examples inside the empty title and description fields', async () => {
+    render(<NewBountyPage initialContentType={undefined} />, wallet);
+    await settle();
+    expect([
+      input('new-bounty-title').getAttribute('placeholder'),
+      input('new-bounty-description').getAttribute('placeholder'),
+    ]).toEqual(['For example: “Some Title” volume 3', 'Original title, author, publisher, links…']);
+  });
+
   it('posts once when the reply was lost, the page left and the same form sent again', async () => {
     const ledger = new PayingLedger(5000);
     ledger.lose = 1;

@@ -75,8 +75,10 @@ function NewBountyForm({
   const ratings = meta.ratings;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
-  const [amountText, setAmountText] = useState('');
-  const [daysText, setDaysText] = useState('');
+  // The form opens with the site's defaults; an emptied amount takes them again, and the
+  // lifetime with it, when a chip is chosen.
+  const [amountText, setAmountText] = useState(() => String(s.min));
+  const [daysText, setDaysText] = useState(() => String(s.days));
   const [chosenType, setChosenType] = useState<string | undefined>();
   const [chosenRating, setChosenRating] = useState<string | undefined>();
   const [submitting, setSubmitting] = useState(false);
@@ -90,15 +92,12 @@ function NewBountyForm({
       mounted.current = false;
     };
   }, []);
-  // An empty amount takes the site's defaults again, and the lifetime with it.
-  const amountShown = amountText === '' ? String(s.min) : amountText;
-  const daysShown = amountText === '' ? String(s.days) : daysText;
   const type =
     types.find((c) => c.code === chosenType)?.code ??
     types.find((c) => c.code === initialContentType)?.code ??
     types[0]?.code;
   const rating = ratings.find((r) => r.code === chosenRating)?.code ?? ratings[0]?.code;
-  const fields = { title, description, amount: amountShown, days: daysShown };
+  const fields = { title, description, amount: amountText, days: daysText };
   const amount = validAmount(fields, s);
   const short = useBalanceShort(amount);
   if (type === undefined || rating === undefined)
@@ -112,9 +111,10 @@ function NewBountyForm({
     days: f.days({ max: String(s.maxDays) }),
   };
   const ready = newBountyReady(fields, s) && !short && !submitting;
-  const setAmount = (text: string) => {
-    if (amountText === '') setDaysText(String(s.days));
-    setAmountText(text);
+  const refillDefaults = () => {
+    if (amountText !== '') return;
+    setAmountText(String(s.min));
+    setDaysText(String(s.days));
   };
 
   const submit = async () => {
@@ -123,8 +123,8 @@ function NewBountyForm({
       rating,
       title: title.trim(),
       description: description.trim(),
-      amount: wholeNumber(amountShown)!,
-      days: wholeNumber(daysShown)!,
+      amount: wholeNumber(amountText)!,
+      days: wholeNumber(daysText)!,
     };
     setSubmitting(true);
     setError(undefined);
@@ -154,7 +154,10 @@ function NewBountyForm({
               values={types.map((c) => c.code)}
               selected={type}
               labelOf={(code) => types.find((c) => c.code === code)?.name ?? code}
-              onSelected={setChosenType}
+              onSelected={(code) => {
+                setChosenType(code);
+                refillDefaults();
+              }}
             />
           </div>
           <p className={styles.muted12}>{f.rating}</p>
@@ -163,14 +166,17 @@ function NewBountyForm({
               values={ratings.map((r) => r.code)}
               selected={rating}
               labelOf={(code) => ratings.find((r) => r.code === code)?.name ?? code}
-              onSelected={setChosenRating}
+              onSelected={(code) => {
+                setChosenRating(code);
+                refillDefaults();
+              }}
             />
           </div>
           <AppTextField
             value={title}
             onChanged={setTitle}
             label={f.titleLabel}
-            note={f.titlePlaceholder}
+            hint={f.titlePlaceholder}
             maxLength={bountyTitleMax}
             maxLines={1}
             enabled={!submitting}
@@ -180,7 +186,7 @@ function NewBountyForm({
             value={description}
             onChanged={setDescription}
             label={f.description}
-            note={f.descriptionPlaceholder}
+            hint={f.descriptionPlaceholder}
             maxLength={bountyDescriptionMax}
             minLines={directional ? 1 : 3}
             maxLines={directional ? 1 : 8}
@@ -188,8 +194,8 @@ function NewBountyForm({
             testId="new-bounty-description"
           />
           <AppTextField
-            value={amountShown}
-            onChanged={setAmount}
+            value={amountText}
+            onChanged={setAmountText}
             label={labels.amount}
             keyboard="number"
             filters={[digitsOnly]}
@@ -198,7 +204,7 @@ function NewBountyForm({
             testId="new-bounty-amount"
           />
           <AppTextField
-            value={daysShown}
+            value={daysText}
             onChanged={setDaysText}
             label={labels.days}
             keyboard="number"
