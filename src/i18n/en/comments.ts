@@ -24,6 +24,7 @@ export const comments: LocaleTable<typeof zh> = {
   delete: 'Delete',
   confirmDelete: 'Delete this comment?',
   like: 'Like',
+  likeWord: 'Like',
   uploader: 'Author',
   bountyOwner: 'Poster',
   coCreator: 'Co-creator',

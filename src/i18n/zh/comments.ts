@@ -23,6 +23,7 @@ export const comments = {
   delete: '删除',
   confirmDelete: '删掉这条评论？',
   like: '点赞',
+  likeWord: '赞',
   uploader: '作者',
   bountyOwner: '发起人',
   coCreator: '共创',

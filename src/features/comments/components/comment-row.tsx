@@ -116,7 +116,7 @@ export function CommentActionBar({ comment, actions }: { comment: Comment; actio
       >
         <Icon icon={commentIcons.like} size={16} color={colorVar(liked ? 'accent' : 'textMuted')} />{' '}
         <span className={styles.likeCount}>
-          {comment.likes < 1 ? t.comments.like : String(comment.likes)}
+          {comment.likes < 1 ? t.comments.likeWord : String(comment.likes)}
         </span>
       </button>
       <AppButton

@@ -348,20 +348,20 @@ describe('rows', () => {
     expect(m.location()).toBe('/login');
   });
 
-  it('likes a comment of 0 as 1 at once and puts Like back after a refusal', async () => {
+  it('likes a comment of 0 as 1 at once and puts the bare 赞 back after a refusal', async () => {
     let release!: (v: unknown) => void;
     await mount(
       lists({ 'GET /works/5/comments?hot': page([commentJson(1)]) }, (r) =>
         r.path === '/comments/1/like' ? new Promise((res) => (release = res)) : undefined,
       ),
     );
-    const like = screen.getByTestId('comment-like');
-    expect(like.textContent).toContain('赞');
-    await click(like);
-    expect(screen.getByTestId('comment-like').textContent).toContain('1');
+    const label = () => screen.getByTestId('comment-like').textContent!.split(' ').at(-1);
+    expect(label()).toBe('赞');
+    await click(screen.getByTestId('comment-like'));
+    expect(label()).toBe('1');
     release(new ApiException(10006, 'busy'));
     await settle();
-    expect(screen.getByTestId('comment-like').textContent).toContain('赞');
+    expect(label()).toBe('赞');
   });
 
   describe('a like among many threads', () => {
