@@ -95,3 +95,8 @@ export function userLocation(userId: number, query: Readonly<Record<string, stri
   const path = `/users/${encodePathSegment(userId)}`;
   return kept.length === 0 ? path : buildLocation(path, kept);
 }
+
+/** The feedback form, told the page it was opened from and, when it has one, a kind to preselect. */
+export function feedbackLocation(from: string, kind?: string): string {
+  return buildLocation('/feedback', { from, ...(kind !== undefined ? { kind } : {}) });
+}

@@ -35,6 +35,7 @@ export const settings: LocaleTable<typeof zh> = {
   passwordAdd: 'Set password',
   passwordHint: 'Other devices will be signed out after the change',
   passwordAddHint: (p) => `This account was registered with your ${p.forum} account and has no password yet. Set one to also sign in with your username or email.`,
+  passwordAddHintNoForum: 'This account was registered with your forum account and has no password yet. Set one to also sign in with your username or email.',
   currentPassword: 'Current password',
   newPassword: 'New password',
   currentPasswordWrong: 'The current password is incorrect',

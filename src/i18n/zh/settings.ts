@@ -34,6 +34,7 @@ export const settings = {
   passwordAdd: '设置密码',
   passwordHint: '修改后，其他设备上的登录将退出',
   passwordAddHint: (p: { forum: Arg }) => `当前账号由${p.forum}账号注册，尚未设置密码。设置后也可使用用户名或邮箱加密码登录`,
+  passwordAddHintNoForum: '当前账号由论坛账号注册，尚未设置密码。设置后也可使用用户名或邮箱加密码登录',
   currentPassword: '当前密码',
   newPassword: '新密码',
   currentPasswordWrong: '当前密码不正确',

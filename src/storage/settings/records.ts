@@ -57,6 +57,17 @@ export const defaultStorageSettings: StorageSettings = Object.freeze({
   dataSaver: false,
 });
 
+/** The settings with each field that is given replaced and every other one kept. */
+export function copyStorageSettings(
+  settings: StorageSettings,
+  changes: { readonly cacheLimit?: CacheLimit; readonly dataSaver?: boolean },
+): StorageSettings {
+  return {
+    cacheLimit: changes.cacheLimit ?? settings.cacheLimit,
+    dataSaver: changes.dataSaver ?? settings.dataSaver,
+  };
+}
+
 export function readStorageSettings(value: Json): StorageSettings {
   if (!isObject(value)) return defaultStorageSettings;
   return {

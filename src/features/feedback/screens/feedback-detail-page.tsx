@@ -13,6 +13,7 @@ import {
 } from '../../../components/controls';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { LoadErrorView } from '../../../components/paged-list';
+import { feedbackLocation } from '../../../core/navigation/route-args';
 import { siteFeature } from '../../../core/site/site-providers';
 import { formatLocalDate } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -99,7 +100,7 @@ function ThreadBody({ thread }: { thread: FeedbackThread }) {
           <AppButton
             label={t.feedback.mine.newOne}
             variant="soft"
-            onPressed={() => navigator.push(`/feedback?from=${encodeURIComponent(navigator.location.text)}`)}
+            onPressed={() => navigator.push(feedbackLocation(navigator.location.text))}
             testId="feedback-new"
           />
         </div>

@@ -9,10 +9,11 @@ import { appVersion, deviceKind } from '../../../base/startup-values';
 import { AppButton, EmptyView, PageScaffold } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { postsFeatureDecision, updateInfo } from '../../../core/app-state';
+import { feedbackLocation } from '../../../core/navigation/route-args';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { siteFeatureEnabled } from '../../../core/site/site-providers';
 import { formatByteSize, useTranslations, joinMetaLine } from '../../../i18n';
-import { buildLocation, type Navigator } from '../../../platform/navigator';
+import { type Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import {
@@ -48,11 +49,6 @@ const icons = {
   siteInfo: 0xe0f9,
   update: 0xe0b2,
 } as const;
-
-/** The location of the feedback form, from where it was opened. */
-export function feedbackLocation(from: string, kind?: string): string {
-  return buildLocation('/feedback', { from, ...(kind !== undefined ? { kind } : {}) });
-}
 
 function currentLocation(navigator: Navigator): string {
   return navigator.location.text;

@@ -10,7 +10,8 @@ import { fieldErrorText } from '../../../core/forms/field-error-text';
 import type { ImagePicker, PickedImage } from '../../../core/services/image-picker';
 import { imagePicker } from '../../../core/services/providers';
 import { deferred, FakeApi } from '../../../core/site/testing/fake-api';
-import { createTranslations } from '../../../i18n';
+import { siteForumName } from '../../../core/site/site-providers';
+import { createTranslations, type AppLocale } from '../../../i18n';
 import { accountJson } from '../../../models/testing/fixtures';
 import { readAccount, type Account } from '../../../models';
 import { MemoryFs } from '../../../platform/fs';
@@ -28,8 +29,15 @@ const settle = () =>
     await new Promise((r) => setTimeout(r, 10));
   });
 
-function mount(opts: { avatar?: string; pick?: () => Promise<PickedImage | undefined>; api?: FakeApi }) {
-  const json = { ...accountJson(), avatar: opts.avatar ?? null };
+function mount(opts: {
+  avatar?: string;
+  pick?: () => Promise<PickedImage | undefined>;
+  api?: FakeApi;
+  hasPassword?: boolean;
+  forum?: string | undefined;
+  locale?: AppLocale;
+}) {
+  const json = { ...accountJson(), avatar: opts.avatar ?? null, has_password: opts.hasPassword ?? true };
   const account: Account = readAccount(json);
   const sizes: number[] = [];
   const picker: ImagePicker = {
@@ -58,7 +66,9 @@ function mount(opts: { avatar?: string; pick?: () => Promise<PickedImage | undef
         cacheDirectory.overrideWithValue(fs),
         // The pictures themselves are not this page's concern.
         httpTransport.overrideWithValue(new FakeHttpTransport()),
+        siteForumName.overrideWithValue(opts.forum),
       ],
+      ...(opts.locale !== undefined ? { locale: opts.locale } : {}),
     },
   );
   act(() => kit.scope.read(sessionProvider.notifier).publish(signedIn(account)));
@@ -163,5 +173,27 @@ describe('the avatar of the account page', () => {
     await settle();
     expect(sizes).toEqual([avatarSide]);
     expect(api.sent('PUT', '/me/avatar')).toHaveLength(1);
+  });
+});
+
+describe('the password sheet of an account without a password', () => {
+  it.each<[AppLocale, string | undefined, string]>([
+    [
+      'enUs',
+      'Lantern',
+      'This account was registered with your Lantern account and has no password yet. Set one to also sign in with your username or email.',
+    ],
+    [
+      'enUs',
+      undefined,
+      'This account was registered with your forum account and has no password yet. Set one to also sign in with your username or email.',
+    ],
+    ['zhCn', 'Lantern', '当前账号由Lantern账号注册，尚未设置密码。设置后也可使用用户名或邮箱加密码登录'],
+    ['zhCn', undefined, '当前账号由论坛账号注册，尚未设置密码。设置后也可使用用户名或邮箱加密码登录'],
+  ])('in %s with the forum named %s explains where the account came from', async (locale, forum, note) => {
+    mount({ hasPassword: false, forum, locale });
+    fireEvent.click(screen.getByTestId('account-password'));
+    await settle();
+    expect(screen.getByTestId('password-sheet').textContent).toContain(note);
   });
 });

@@ -204,7 +204,10 @@ function PasswordSheet({ account, close }: { account: Account; close: () => void
       note={
         had
           ? t.settings.passwordHint
-          : t.settings.passwordAddHint({ forum: forum ?? t.forumLogin.forumFallback })
+          : // The English sentence already says "your … account" round the name.
+            forum === undefined
+            ? t.settings.passwordAddHintNoForum
+            : t.settings.passwordAddHint({ forum })
       }
       error={save.error}
       saving={save.saving}
@@ -415,10 +418,10 @@ function AccountIdentityCard({
           data-testid="account-name-row"
         >
           <span className={styles.rowTexts} style={{ flex: 1, minWidth: 0 }}>
-            <span className={`${styles.blockTitle} ${styles.twoLines}`} data-testid="account-name">
+            <span className={`${styles.blockTitle} ${styles.oneLine}`} data-testid="account-name">
               {account.name}
             </span>
-            <span className={`${styles.hint} ${styles.twoLines}`}>@{account.username}</span>
+            <span className={`${styles.hint} ${styles.oneLine}`}>@{account.username}</span>
           </span>
           <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
         </button>

@@ -9,7 +9,7 @@ import { useTranslations, type Translations } from '../../../i18n';
 import type { Account, SiteMeta, UserSettings } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { defaultStorageSettings, loadStorageSettings } from '../../../storage/settings';
+import { copyStorageSettings, defaultStorageSettings, loadStorageSettings } from '../../../storage/settings';
 import { applySettingsPatch } from '../state/apply-settings-patch';
 import { setStorageSettings } from '../state/device-settings';
 import { SwitchRow } from './rows';
@@ -112,7 +112,7 @@ export function DataSaverSwitch() {
       title={t.storage.dataSaverSwitch}
       subtitle={t.storage.dataSaverHint}
       checked={settings.dataSaver}
-      onChanged={(on) => void setStorageSettings(scope, { ...settings, dataSaver: on })}
+      onChanged={(on) => void setStorageSettings(scope, copyStorageSettings(settings, { dataSaver: on }))}
       testId="data-saver"
     />
   );

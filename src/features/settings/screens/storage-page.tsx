@@ -16,7 +16,7 @@ import { CacheLimit, cacheLimitMegabytes } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { currentCacheLimit } from '../../../storage/images/providers';
-import { defaultStorageSettings, loadStorageSettings } from '../../../storage/settings';
+import { copyStorageSettings, defaultStorageSettings, loadStorageSettings } from '../../../storage/settings';
 import { setStorageSettings } from '../state/device-settings';
 import type { StorageKind } from '../state/cache-stores';
 import { clearCaches } from '../state/clear-caches';
@@ -126,7 +126,7 @@ export function CacheSection({ usage }: { usage: StorageUsage | undefined }) {
           options={CacheLimit.values}
           value={limit}
           labelOf={(v) => formatByteSize(t, cacheLimitMegabytes[v] * 1_048_576)}
-          onChanged={(v) => void setStorageSettings(scope, { ...settings, cacheLimit: v })}
+          onChanged={(v) => void setStorageSettings(scope, copyStorageSettings(settings, { cacheLimit: v }))}
         />
       </div>
       <div className={styles.hint}>{t.storage.limitHint}</div>

@@ -3,6 +3,7 @@
 // one view.
 import { forwardRef, useRef, useState, type ReactNode } from 'react';
 import { focusFlowAttribute } from '../../../core/focus/focus-keys';
+import { feedbackLocation } from '../../../core/navigation/route-args';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { WorkRatingGate } from '../../../components/age-gate';
@@ -320,7 +321,7 @@ export function WorkPageTopBar({
     actions.push({
       icon: bugIcon,
       label: t.feedback.problem,
-      action: () => navigator.push(`/feedback?from=${encodeURIComponent(path)}&kind=bug`),
+      action: () => navigator.push(feedbackLocation(path, 'bug')),
     });
   }
   const divider = solid && !tabsPinned;
