@@ -25,6 +25,7 @@ import { focusRingClass, useDirectionalNavigation } from '../../../components/fo
 import { ListSearchField } from '../../../components/lists';
 import {
   EmptyStateHint,
+  ListLoadMoreFooter,
   measureShownElement,
   type PagedListState,
   PagedListView,
@@ -267,6 +268,7 @@ function LoadedCollection({
         row={row}
         onMove={move}
         onLoadMore={() => void notifier.loadNextPageIfIdle()}
+        onRetry={() => void notifier.loadNextPage()}
       />,
       collection.name,
       actions,
@@ -413,6 +415,7 @@ function ReorderableItemsView({
   row,
   onMove,
   onLoadMore,
+  onRetry,
 }: {
   state: PagedListState<CollectionItem, number>;
   value: AsyncValue<PagedListState<CollectionItem, number>>;
@@ -420,6 +423,7 @@ function ReorderableItemsView({
   row: (item: CollectionItem, handle?: ReactNode) => ReactNode;
   onMove: (from: number, to: number) => void;
   onLoadMore: () => void;
+  onRetry: () => void;
 }) {
   const t = useTranslations();
   const directional = useDirectionalNavigation();
@@ -495,9 +499,13 @@ function ReorderableItemsView({
         </div>
       </ReorderableList>
       {state.errorCode !== undefined ? (
-        <div className={styles.centre}>
-          <EmptyView message={apiErrorMessage(t, state.errorCode)} />
-        </div>
+        <ListLoadMoreFooter
+          hasMore
+          noMoreText={t.common.listEnd}
+          retryText={t.common.retry}
+          onRetry={onRetry}
+          errorMessage={apiErrorMessage(t, state.errorCode)}
+        />
       ) : null}
       {value.isLoading ? <div role="progressbar" aria-label={t.site.loading} /> : null}
     </div>
