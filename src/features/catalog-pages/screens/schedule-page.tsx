@@ -10,7 +10,7 @@ import {
   PageScaffold,
   useViewportSize,
 } from '../../../components/controls';
-import { focusRingClass } from '../../../components/focus/focus-outline';
+import { formatLocalDate, formatLocalDateTime } from '../../../i18n/format';
 import { ListLoadingSliver, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { ApiException, apiErrorCode } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
@@ -22,8 +22,10 @@ import { useScope, useWatch } from '../../../platform/scope/react';
 import {
   useOpenWorkAndContinue,
   useOpenWorkPage,
-  workFilterOptionsProvider,
+  seasonalContentTypes,
   WorkCoverCard,
+  WorkTile,
+  workTileFace,
 } from '../../works';
 import {
   dayDateLabel,
@@ -33,20 +35,12 @@ import {
   type ScheduleEntry,
   type WeeklySchedule,
 } from '../api/schedule';
-import { seasonalContentTypes } from '../utils/seasons';
 import styles from './schedule-page.module.css';
 
 const seasonIcon = 0xe2b9;
 
-const two = (n: number) => String(n).padStart(2, '0');
-/** Today as the service writes dates, by the device's calendar. */
-export function localDateKey(now: Date): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-const localTime = (entry: ScheduleEntry) => {
-  const d = new Date(entry.at.toIsoString());
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-};
+// The local time of the entry: the hours and minutes after the date.
+const localTime = (entry: ScheduleEntry) => formatLocalDateTime(entry.at).split(' ')[1] ?? '';
 
 function StateBadge({ state }: { state: string }) {
   const t = useTranslations();
@@ -66,8 +60,7 @@ function StateBadge({ state }: { state: string }) {
 export function SchedulePage({ week }: { week: string | undefined }) {
   const t = useTranslations();
   const navigator = useNavigator();
-  const options = useWatch(workFilterOptionsProvider);
-  const seasonal = seasonalContentTypes(options.hasValue ? options.value : undefined);
+  const seasonal = useWatch(seasonalContentTypes);
   const actions =
     seasonal.length > 0
       ? [
@@ -139,7 +132,7 @@ function WeekView({ schedule, current }: { schedule: WeeklySchedule; current: bo
   const navigator = useNavigator();
   const scroller = useRef<HTMLDivElement>(null);
   const { width } = useViewportSize();
-  const today = localDateKey(new Date());
+  const today = formatLocalDate(scope.clock.now());
   const grid = showsScheduleGrid(width);
   const pull = usePullToRefresh(scroller, () => {
     const provider = scheduleProvider(current ? null : schedule.week);
@@ -289,20 +282,18 @@ function DaySections({ t, schedule, today }: { t: Translations; schedule: Weekly
           <section key={day.date} className={styles.section} data-today={isToday} data-testid="schedule-day">
             {head}
             {day.items.map((entry, i) => (
-              <button
+              <WorkTile
                 key={`${entry.work.id}:${i}`}
-                type="button"
-                className={`${styles.tile} ${focusRingClass}`}
-                onClick={() => openEntry(entry)}
-                data-testid="schedule-entry"
-              >
-                <span className={styles.time}>{localTime(entry)}</span>
-                <span className={styles.tileMain}>
-                  <span className={styles.tileTitle}>{entry.work.title}</span>
-                  {entry.unit ? <span className={styles.small}>{entry.unit.title}</span> : null}
-                </span>
-                <StateBadge state={entry.state} />
-              </button>
+                {...workTileFace(entry.work)}
+                metaLines={[]}
+                leading={<span className={styles.time}>{localTime(entry)}</span>}
+                {...(entry.unit
+                  ? { subtitle: <span className={styles.small}>{entry.unit.title}</span> }
+                  : {})}
+                trailing={<StateBadge state={entry.state} />}
+                onTap={() => openEntry(entry)}
+                testId="schedule-entry"
+              />
             ))}
           </section>
         );

@@ -16,10 +16,14 @@ import { useTranslations } from '../../../i18n/react';
 import type { WorksQuery } from '../../../models';
 import { useLocation, useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { refreshWorksList, workFilterOptionsProvider, WorksListView } from '../../works';
+import {
+  refreshWorksList,
+  seasonalContentTypes,
+  workFilterOptionsProvider,
+  WorksListView,
+} from '../../works';
 import {
   sameSeason,
-  seasonalContentTypes,
   seasonFirstMonth,
   seasonLocationFor,
   seasonOf,
@@ -60,7 +64,7 @@ function SeasonBody({ season }: { season: SeasonKey }) {
   const scroller = useRef<HTMLDivElement>(null);
   const optionsValue = useWatch(workFilterOptionsProvider);
   const options = optionsValue.hasValue ? optionsValue.value : undefined;
-  const types = seasonalContentTypes(options);
+  const types = useWatch(seasonalContentTypes);
   const shown = options ? seasonQuery(season, Object.fromEntries(location.query), options) : undefined;
   const pull = usePullToRefresh(scroller, () =>
     shown ? refreshWorksList(scope, shown.query) : Promise.resolve(),

@@ -6,16 +6,10 @@ import {
   type ContentTypeOption,
   type WorkFilterOptions,
 } from '../../../models';
+import { seasonalOf } from '../../works';
 
 export type SeasonKey = Season;
 export { seasonOf };
-
-/** Content types that air by season. */
-const seasonalCodes: ReadonlySet<string> = new Set(['anime']);
-
-export function seasonalContentTypes(options: WorkFilterOptions | undefined): readonly ContentTypeOption[] {
-  return (options?.contentTypes ?? []).filter((c) => seasonalCodes.has(c.code));
-}
 
 export function sameSeason(a: SeasonKey, b: SeasonKey): boolean {
   return a.year === b.year && a.quarter === b.quarter;
@@ -52,7 +46,7 @@ export function seasonQuery(
   params: Readonly<Record<string, string | undefined>>,
   options: WorkFilterOptions,
 ): { query: WorksQuery; contentType: ContentTypeOption } | undefined {
-  const types = seasonalContentTypes(options);
+  const types = seasonalOf(options.contentTypes);
   if (types.length === 0) return undefined;
   const { released_from: _from, released_to: _to, ...rest } = params;
   const base = WorksQuery.fromQuery(rest);
