@@ -18,9 +18,7 @@ import { encodePathSegment, FollowState } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import type { ProviderScope } from '../../../platform/scope';
 import { useScope, useWatch } from '../../../platform/scope/react';
-import { apiErrorMessage } from '../../../api/error-texts';
-import { apiFieldErrors } from '../../../api/error-data';
-import type { Translations } from '../../../i18n';
+import { followLimitMessage } from '../state/blocks';
 
 export async function sendSubjectFollow(
   client: ApiClient,
@@ -35,12 +33,6 @@ export async function sendSubjectFollow(
     }),
   );
   return FollowState.fromJson(data);
-}
-
-/** The works' limit text speaks of works; subjects have their own. */
-export function subjectFollowFailureMessage(t: Translations, error: ApiException): string {
-  if (error.code === 10001 && apiFieldErrors(error)['follows'] === 'too_many') return t.subject.tooMany;
-  return apiErrorMessage(t, error.code);
 }
 
 /**
@@ -92,7 +84,7 @@ export function SubjectFollowButton({
       scope,
       subject,
       shown,
-      (e) => showSnackbar(overlays, subjectFollowFailureMessage(t, e), { durationMs: 4000 }),
+      (e) => showSnackbar(overlays, followLimitMessage(t, e), { durationMs: 4000 }),
       bumpLibrary,
     );
   };
