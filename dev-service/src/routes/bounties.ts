@@ -57,11 +57,16 @@ const types = ['manga', 'novel', 'anime', 'asmr'];
 const ratings = ['all', 'r15', 'r18'];
 const day = (n: number) => new Date(Date.UTC(2026, 2, 1) + n * 86_400_000).toISOString();
 
-function work(id: number, contentType: string, publishedAt = '2026-03-05T00:00:00.000Z'): Json {
+function work(
+  id: number,
+  contentType: string,
+  publishedAt = '2026-03-05T00:00:00.000Z',
+  title = `应征作品 ${id}`,
+): Json {
   return {
     ...workCard(id, 'all'),
     content_type: contentType,
-    title: `应征作品 ${id}`,
+    title,
     published_at: publishedAt,
   };
 }
@@ -95,7 +100,13 @@ function seed(): Bounty[] {
   own.answers = [
     answer(501, 7, work(9001, own.content_type), 'pending', { auto: day(10) }),
     answer(502, 8, work(9002, own.content_type), 'pending', { auto: day(11) }),
-    answer(503, 9, work(9003, own.content_type), 'rejected', { reason: '不是这一卷' }),
+    answer(
+      503,
+      9,
+      work(9003, own.content_type, undefined, `应征作品 9003：${'很长的标题'.repeat(12)}`),
+      'rejected',
+      { reason: '不是这一卷' },
+    ),
     answer(504, 7, null, 'rejected', { reason: 'work_hidden' }),
   ];
   const fulfilled = out[41]!;

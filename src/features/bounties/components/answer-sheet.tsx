@@ -155,7 +155,7 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
                   onChange={() => setChosen(w.id)}
                 />
                 <span className={styles.column} style={{ gap: 2 }}>
-                  <span>{w.title}</span>
+                  <span className={styles.tileTitle}>{w.title}</span>
                   {!eligible ? <span className={styles.muted12}>{a.before}</span> : null}
                 </span>
               </label>

@@ -11,6 +11,7 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { RatingGate } from '../../../components/age-gate/rating-gate';
+import { focusRingClass } from '../../../components/focus/focus-outline';
 import { BountyUserRow } from '../../../components/lists';
 import { AsyncValueView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { siteFeatureEnabled } from '../../../core/site/site-providers';
@@ -41,6 +42,7 @@ import { answerStatusLabel, answerStatusTone, rejectReasonText } from '../utils/
 import { bountyDetailSetup } from './setups';
 
 const reportIcon = 0xe0d1;
+const stakeIcon = 0xe13d;
 
 export function BountyDetailPage({ id }: { id: number }) {
   const t = useTranslations();
@@ -147,6 +149,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
             {actions.includes('stake') && settings !== undefined ? (
               <AppButton
                 label={b.stake.button}
+                icon={stakeIcon}
                 variant="soft"
                 onPressed={() =>
                   void openStakeSheet(overlays, nav, bounty.id, settings.min, settings.max).then((staked) => {
@@ -255,7 +258,7 @@ export function BountyAnswerRow({
   const work = answer.work;
   return (
     <div className={styles.answer} data-testid="bounty-answer" data-id={answer.id} data-role={role}>
-      <div className={styles.chips} style={{ alignItems: 'center', gap: 8 }}>
+      <div className={styles.answerHead}>
         <ToneChip
           label={answerStatusLabel(t, answer.status)}
           tone={answerStatusTone(answer.status)}
@@ -264,15 +267,9 @@ export function BountyAnswerRow({
         {work !== undefined ? (
           <button
             type="button"
-            className={styles.text14}
-            style={{
-              color: 'var(--color-accent)',
-              background: 'none',
-              border: 'none',
-              padding: 0,
-              cursor: 'pointer',
-            }}
+            className={`${styles.workLink} ${focusRingClass}`}
             onClick={() => openWork({ id: work.id, contentType: work.contentType })}
+            data-testid="bounty-answer-work"
           >
             {work.title}
           </button>

@@ -240,6 +240,21 @@ describe('BountyDetailPage', () => {
     expect(screen.queryByTestId('bounty-comments') !== null).toBe(shown);
   });
 
+  it('offers a backer Stake and Report the poster, each with its icon, and no Answer with my work', async () => {
+    render(<BountyDetailPage id={5} />, () => bountyJson({ my_stake: 40 }), 2);
+    const actions = await screen.findByTestId('bounty-actions');
+    const shown = within(actions).getAllByRole('button');
+    expect(
+      shown.map((b) => [
+        b.textContent?.replace(/[^\x20-\x7e]/g, ''),
+        b.querySelector('[data-icon]') !== null,
+      ]),
+    ).toEqual([
+      ['Stake', true],
+      ['Report the poster', true],
+    ]);
+  });
+
   it('shows a guest Sign in to answer, and Report the poster leads to sign-in too', async () => {
     const { nav } = render(<BountyDetailPage id={5} />, () => bountyJson(), null);
     fireEvent.click(await screen.findByTestId('bounty-login'));
