@@ -98,14 +98,12 @@ describe('bounties', () => {
     const reasons = await page.locator('[data-testid="bounty-answer-reason"]:visible').allInnerTexts();
     expect(reasons).toEqual(['不是这一卷', 'The work is no longer visible']);
     // A work's title stays on one line and a long one is cut.
-    const titles = await page
-      .locator('[data-testid="bounty-answer-work"]:visible')
-      .evaluateAll((els) =>
-        els.map((el) => ({
-          lines: Math.round(el.clientHeight / 20.3),
-          cut: el.scrollWidth > el.clientWidth,
-        })),
-      );
+    const titles = await page.locator('[data-testid="bounty-answer-work"]:visible').evaluateAll((els) =>
+      els.map((el) => ({
+        lines: Math.round(el.clientHeight / 20.3),
+        cut: el.scrollWidth > el.clientWidth,
+      })),
+    );
     expect(titles).toEqual([
       { lines: 1, cut: false },
       { lines: 1, cut: false },
