@@ -215,12 +215,21 @@ export function HiddenTagChip({
   const t = useTranslations();
   const detail = useWatch(tagDetailProvider(id));
   const loaded = detail.hasValue ? detail.value : undefined;
-  const label = loaded
-    ? tagLabelParts(t, loaded.name, loaded.namespace.name || tagNamespaceLabel(meta, ''), loaded.parent?.name)
-        .slice()
-        .reverse()
-        .join('')
-    : t.settings.tagUnknown({ id });
+  let label: React.ReactNode = t.settings.tagUnknown({ id });
+  if (loaded) {
+    const [name, prefix] = tagLabelParts(
+      t,
+      loaded.name,
+      loaded.namespace.name || tagNamespaceLabel(meta, loaded.namespace.code),
+      loaded.parent?.name,
+    );
+    label = (
+      <>
+        {prefix !== '' ? <span className={styles.tagPrefix}>{prefix}</span> : null}
+        {name}
+      </>
+    );
+  }
   return (
     <span data-testid={`hidden-tag-${id}`}>
       <RemovableChip label={label} removeTooltip={t.settings.unhide} onRemove={onUnhide} />

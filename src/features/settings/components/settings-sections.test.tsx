@@ -69,6 +69,7 @@ function mount(
     tv?: boolean;
     meta?: Record<string, unknown>;
     prefs?: Record<string, string>;
+    api?: FakeApi;
   } = {},
 ) {
   const patches: JsonMap[] = [];
@@ -98,7 +99,7 @@ function mount(
       }),
       siteMetaProvider.overrideWith(() => Promise.resolve(meta(opts.meta))),
       siteConfig.overrideWith(() => Promise.resolve(SiteConfig.fromJson(site))),
-      apiClient.overrideWithValue(new FakeApi().client()),
+      apiClient.overrideWithValue((opts.api ?? new FakeApi()).client()),
       localPreferences.overrideWithValue(prefs),
     ],
   });
@@ -327,6 +328,30 @@ describe('names the content filter cannot read', () => {
       true,
       false,
     ]);
+  });
+
+  it('a hidden tag, once its details load, reads its namespace, its parent and its name', async () => {
+    const api = new FakeApi().on('GET', '/tags/78', () => ({
+      id: 78,
+      namespace: { code: 'theme', name: 'Theme' },
+      name: 'Zombies',
+      description: '',
+      parent: { id: 2, namespace: 'theme', name: 'Horror' },
+      work_count: 0,
+      query: 'tag:78',
+      viewer: { following: false },
+    }));
+    const { patches } = mount(
+      <ContentFilterSection />,
+      { content_filter: { hidden_tags: [78, 79] } },
+      { api },
+    );
+    await settle();
+    const chip = screen.getByTestId('hidden-tag-78');
+    expect(chip.textContent).toContain('Theme: Horror › Zombies');
+    fireEvent.click(within(chip).getByTitle('Unhide'));
+    await settle();
+    expect(patches).toEqual([{ content_filter: { hidden_tags: [79] } }]);
   });
 
   it('a hidden tag whose details fail to load reads "#id"', async () => {
