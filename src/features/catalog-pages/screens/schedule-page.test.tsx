@@ -35,6 +35,12 @@ const week = {
           state: 'aired',
         },
         { work: { ...workSummaryJson(), id: 6, title: 'Winter' }, at: at(21, 30), unit: null, state: 'soon' },
+        {
+          work: { ...workSummaryJson(), id: 7, title: 'Spring' },
+          at: at(23, 0),
+          unit: null,
+          state: 'scheduled',
+        },
       ],
     },
     { date: '2026-01-02', weekday: 5, items: [] },
@@ -66,7 +72,17 @@ describe('the schedule on a phone', () => {
     mount();
     await settle();
     const entries = await screen.findAllByTestId('schedule-entry');
-    expect(entries.map((e) => e.textContent)).toEqual(['09:05SummerEpisode 3Out', '21:30WinterExpected']);
+    expect(entries.map((e) => e.textContent)).toEqual([
+      '09:05SummerEpisode 3Out',
+      '21:30WinterExpected',
+      '23:00SpringScheduled',
+    ]);
+    // Out in the success tone, scheduled in the primary tone, anything else neutral.
+    expect(entries.map((e) => e.querySelector('[data-tone]')!.getAttribute('data-tone'))).toEqual([
+      'success',
+      'neutral',
+      'primary',
+    ]);
     // The work's cover sits between the time and the title, as on every work tile.
     const [first] = entries;
     expect(first!.children[0]!.textContent).toBe('09:05');

@@ -8,7 +8,9 @@ import {
   icons,
   PageBackButton,
   PageScaffold,
+  ToneChip,
   useViewportSize,
+  type ChipTone,
 } from '../../../components/controls';
 import { formatLocalDate, formatLocalDateTime } from '../../../i18n/format';
 import { ListLoadingSliver, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
@@ -42,19 +44,16 @@ const seasonIcon = 0xe2b9;
 // The local time of the entry: the hours and minutes after the date.
 const localTime = (entry: ScheduleEntry) => formatLocalDateTime(entry.at).split(' ')[1] ?? '';
 
-function StateBadge({ state }: { state: string }) {
+/** An entry's state as a tag: out, scheduled, or only expected. */
+export function ScheduleStateBadge({ state }: { state: string }) {
   const t = useTranslations();
-  const [text, tone] =
+  const [text, tone]: [string, ChipTone] =
     state === 'aired'
       ? [t.schedule.state.aired, 'success']
       : state === 'scheduled'
         ? [t.schedule.state.scheduled, 'primary']
         : [t.schedule.state.expected, 'neutral'];
-  return (
-    <span className={styles.badge} data-tone={tone}>
-      {text}
-    </span>
-  );
+  return <ToneChip label={text} tone={tone} compact />;
 }
 
 export function SchedulePage({ week }: { week: string | undefined }) {
@@ -225,11 +224,7 @@ function useOpenEntry(): (entry: ScheduleEntry) => void {
 }
 
 function TodayTag({ t }: { t: Translations }) {
-  return (
-    <span className={styles.badge} data-tone="primary">
-      {t.schedule.today}
-    </span>
-  );
+  return <ToneChip label={t.schedule.today} tone="primary" compact />;
 }
 
 function WeekGrid({ t, schedule, today }: { t: Translations; schedule: WeeklySchedule; today: string }) {
@@ -248,7 +243,7 @@ function WeekGrid({ t, schedule, today }: { t: Translations; schedule: WeeklySch
             <div key={`${entry.work.id}:${i}`} className={styles.gridEntry}>
               <div className={styles.entryHead}>
                 <span>{localTime(entry)}</span>
-                <StateBadge state={entry.state} />
+                <ScheduleStateBadge state={entry.state} />
               </div>
               <WorkCoverCard work={entry.work} onTap={() => openEntry(entry)} />
             </div>
@@ -290,7 +285,7 @@ function DaySections({ t, schedule, today }: { t: Translations; schedule: Weekly
                 {...(entry.unit
                   ? { subtitle: <span className={styles.small}>{entry.unit.title}</span> }
                   : {})}
-                trailing={<StateBadge state={entry.state} />}
+                trailing={<ScheduleStateBadge state={entry.state} />}
                 onTap={() => openEntry(entry)}
                 testId="schedule-entry"
               />

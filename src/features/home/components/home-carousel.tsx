@@ -20,7 +20,6 @@ import {
   coverVisibleFor,
   iconByName,
   RatingBadge,
-  ratingEntryFor,
   serialStatusLabel,
   useOpenWorkPage,
   workSizeText,
@@ -310,12 +309,6 @@ function Shade({ strength }: { strength: number }) {
   return <div className={styles.shade} style={{ background: homeSlideShade(strength, shadows) }} />;
 }
 
-/** The work's rating badge, for ratings of order 1 and up. */
-function SlideRatingBadge({ code }: { code: string }) {
-  const entry = useWatch(ratingEntryFor(code));
-  return entry && entry.order >= 1 ? <RatingBadge code={code} /> : null;
-}
-
 function HomeImageSlide({
   slide,
   refresh,
@@ -352,7 +345,7 @@ function HomeImageSlide({
       </div>
       {slide.work ? (
         <span className={styles.corner}>
-          <SlideRatingBadge code={slide.work.rating} />
+          <RatingBadge code={slide.work.rating} />
         </span>
       ) : null}
     </>
@@ -391,7 +384,7 @@ function HomeWorkChips({ work }: { work: WorkSummary }) {
           {serial}
         </span>
       ) : null}
-      <SlideRatingBadge code={work.rating} />
+      <RatingBadge code={work.rating} />
     </div>
   );
 }
