@@ -232,7 +232,7 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
       </SectionCard>
       {comments ? (
         <div style={{ padding: '20px 16px 0' }} data-testid="bounty-comments">
-          <CommentsSection target={CommentTarget.bounty(bounty.id)} />
+          <CommentsSection target={CommentTarget.bounty(bounty.id)} showHeader />
         </div>
       ) : null}
     </div>

@@ -255,6 +255,21 @@ describe('BountyDetailPage', () => {
     ]);
   });
 
+  it('heads the bounty’s comments with their title and count, beside a compose button', async () => {
+    render(<BountyDetailPage id={5} />, (r) =>
+      r.path === '/bounties/5/comments'
+        ? { items: [], total: 12, next_cursor: null }
+        : r.path === '/bounties/5'
+          ? bountyJson()
+          : { items: [] },
+    );
+    const comments = await screen.findByTestId('bounty-comments');
+    await waitFor(() =>
+      expect(within(comments).getByTestId('comments-title').textContent).toBe('Comments\u00a0\u00a012'),
+    );
+    expect(within(comments).getByTestId('comments-compose').textContent).toContain('Comment');
+  });
+
   it('shows a guest Sign in to answer, and Report the poster leads to sign-in too', async () => {
     const { nav } = render(<BountyDetailPage id={5} />, () => bountyJson(), null);
     fireEvent.click(await screen.findByTestId('bounty-login'));
