@@ -12,6 +12,11 @@ describe('readBlockedWords', () => {
     ['hits that are not a list', { hits: { word: 'a' } }, []],
     ['data that is a list', [{ word: 'a' }], []],
     ['no hits', {}, []],
+    [
+      'a hit whose word is an empty text, kept like any other text',
+      { hits: [{ word: '' }, { word: 'x' }] },
+      ['', 'x'],
+    ],
     ['a plain error', new Error('x'), []],
   ])('reads %s', (_, source, words) => {
     expect(readBlockedWords(source)).toEqual(words);

@@ -13,7 +13,7 @@ export function readBlockedWords(error: unknown): string[] {
   const words: string[] = [];
   for (const h of hits) {
     const word = typeof h === 'object' && h !== null ? (h as { word?: unknown }).word : undefined;
-    if (typeof word === 'string' && word !== '') words.push(word);
+    if (typeof word === 'string') words.push(word);
   }
   return words;
 }
