@@ -61,7 +61,7 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
       const found = root
         ? Array.from(
             root.querySelectorAll<HTMLElement>(
-              'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])',
+              'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
             ),
           ).filter((e) => e.tabIndex >= 0 && e.getClientRects().length > 0 && !e.closest('[inert]'))
         : [];
@@ -85,7 +85,7 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
         const root = document.querySelector(selector);
         const counts = new Map<string, number>();
         for (const e of root?.querySelectorAll<HTMLElement>(
-          'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])',
+          'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
         ) ?? []) {
           if (e.tabIndex < 0 || e.getClientRects().length === 0 || e.closest('[inert]')) continue;
           const label =
@@ -168,7 +168,7 @@ function controlNames(page: Page, scope: string) {
     let focused: string | undefined;
     const names = Array.from(
       root?.querySelectorAll<HTMLElement>(
-        'button:not([disabled]), a[href], input:not([disabled]), [tabindex]:not([tabindex="-1"])',
+        'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
       ) ?? [],
     )
       .filter((e) => e.tabIndex >= 0 && e.getClientRects().length > 0 && !e.closest('[inert]'))

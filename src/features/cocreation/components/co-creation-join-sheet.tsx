@@ -11,7 +11,6 @@ import {
   showSnackbar,
   useOverlays,
 } from '../../../components/controls';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { useTranslations } from '../../../i18n/react';
 import { useRead } from '../../../platform/scope/react';
 import { applyForCoCreation, requestTakeover } from '../api/co-creation-requests';
@@ -35,7 +34,6 @@ export function CoCreationJoinSheet({ workId, kinds, hint, onChanged, close }: C
   const c = t.cocreation;
   const overlays = useOverlays();
   const client = useRead(apiClient);
-  const directional = useDirectionalNavigation();
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState<CoCreationJoinKind | undefined>();
   const [busy, setBusy] = useState(false);
@@ -96,9 +94,9 @@ export function CoCreationJoinSheet({ workId, kinds, hint, onChanged, close }: C
               onChanged={setText}
               label={kind === 'takeover' ? c.takeoverReason : c.message}
               filters={[keepGraphemes(limit)]}
-              minLines={directional ? 1 : 2}
-              maxLines={directional ? 1 : 5}
-              keyboard={directional ? 'text' : 'multiline'}
+              minLines={2}
+              maxLines={5}
+              keyboard="multiline"
               enabled={!busy}
               testId="co-creation-join-text"
             />

@@ -137,6 +137,23 @@ describe('CoCreationJoinSheet', () => {
     expect(button().disabled).toBe(true);
   });
 
+  it('on a TV the message still takes several lines, as on a phone', () => {
+    for (const tv of [false, true]) {
+      const kit = renderKit(
+        <CoCreationJoinSheet
+          workId={7}
+          kinds={['apply']}
+          onChanged={() => undefined}
+          close={() => undefined}
+        />,
+        { tv },
+      );
+      expect(field().tagName).toBe('TEXTAREA');
+      expect(field().getAttribute('rows')).toBe('2');
+      kit.unmount();
+    }
+  });
+
   it('cuts an application message at 200 characters and lets one of 200 be sent', () => {
     show(['apply'], new FakeApi());
     fireEvent.change(field(), { target: { value: 'z'.repeat(250) } });

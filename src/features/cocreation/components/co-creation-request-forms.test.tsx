@@ -167,6 +167,21 @@ describe('CoCreatorInviteForm', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it('on a TV the invitation message is still a text of several lines', () => {
+    for (const tv of [false, true]) {
+      const kit = renderKit(
+        <CoCreatorInviteForm workId={7} excludedIds={new Set()} reload={() => undefined} />,
+        {
+          tv,
+          overrides: [apiClient.overrideWithValue(new FakeApi().client())],
+        },
+      );
+      const message = screen.getByTestId('co-creation-invite-form-message');
+      expect(message.tagName).toBe('TEXTAREA');
+      kit.unmount();
+    }
+  });
+
   it('cuts a message at 200 characters counted as a reader sees them', async () => {
     const api = new FakeApi();
     showInvite(api);

@@ -11,7 +11,6 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { useTranslations } from '../../../i18n/react';
 import type { UserRef } from '../../../models';
 import { useRead } from '../../../platform/scope/react';
@@ -43,8 +42,6 @@ export interface CoCreationRequestFormProps {
 export function CoCreationRequestForm(props: CoCreationRequestFormProps) {
   const t = useTranslations();
   const { busy, chosen } = props;
-  // A TV's arrows leave a one-line field; a text area would keep them.
-  const directional = useDirectionalNavigation();
   const box = useRef<HTMLDivElement>(null);
   const { count, sent } = props.settled;
   useEffect(() => {
@@ -69,8 +66,8 @@ export function CoCreationRequestForm(props: CoCreationRequestFormProps) {
         label={t.cocreation.message}
         filters={[keepGraphemes(requestMessageMax)]}
         minLines={1}
-        maxLines={directional ? 1 : 3}
-        keyboard={directional ? 'text' : 'multiline'}
+        maxLines={3}
+        keyboard="multiline"
         enabled={!busy}
         testId={`${props.testId}-message`}
       />
