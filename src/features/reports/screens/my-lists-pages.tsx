@@ -10,7 +10,6 @@ import {
   type ChipTone,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import { NetworkImageView } from '../../../components/network-image';
 import { EmptyStateHint, PagedListView, type FunctionPagedList } from '../../../components/paged-list';
 import type { AsyncNotifierProvider } from '../../../platform/scope';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
@@ -19,7 +18,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { WorkSummary } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { workPagePath } from '../../works';
+import { useOpenWorkPage, WorkTile, workTileFace } from '../../works';
 import type { CorrectionRecord } from '../api/corrections';
 import type { ReportRecord } from '../api/report-records';
 import { correctionFieldLabel, joinNames } from '../state/correction-rules';
@@ -43,7 +42,6 @@ function SignInPrompt({ text }: { text: string }) {
 
 interface RowProps {
   readonly title: string;
-  readonly work?: WorkSummary;
   readonly lines: readonly string[];
   readonly tag: ReactNode;
   readonly below: ReactNode;
@@ -51,27 +49,37 @@ interface RowProps {
   readonly testId: string;
 }
 
-/** A list row: the work's cover and title when there is a work, the meta lines, the tag and the rest. */
-function RecordRow({ title, work, lines, tag, below, location, testId }: RowProps) {
+/** A row about a work: the works' own list row (its cover by the cover rule), opening the work. */
+function WorkRecordRow({ work, ...row }: Omit<RowProps, 'title' | 'location'> & { work: WorkSummary }) {
+  const open = useOpenWorkPage();
+  return (
+    <div className={styles.workRow}>
+      <WorkTile
+        {...workTileFace(work)}
+        metaLines={row.lines}
+        trailing={row.tag}
+        bottom={row.below}
+        onTap={() => open(work)}
+        testId={row.testId}
+      />
+    </div>
+  );
+}
+
+/** A row with a plain title and no work: the lines, the tag and the rest under it. */
+function RecordRow({ title, lines, tag, below, location, testId }: RowProps) {
   const navigator = useNavigator();
   const content = (
-    <>
-      {work?.cover !== undefined ? (
-        <span className={styles.cover}>
-          <NetworkImageView image={work.cover} fit="cover" fixedSize={{ width: 56, height: 76 }} />
+    <span className={styles.rowText}>
+      <span className={styles.rowTitle}>{title}</span>
+      {lines.map((l, i) => (
+        <span key={i} className={styles.meta}>
+          {l}
         </span>
-      ) : null}
-      <span className={styles.rowText}>
-        <span className={styles.rowTitle}>{title}</span>
-        {lines.map((l, i) => (
-          <span key={i} className={styles.meta}>
-            {l}
-          </span>
-        ))}
-        <span>{tag}</span>
-        {below}
-      </span>
-    </>
+      ))}
+      <span>{tag}</span>
+      {below}
+    </span>
   );
   if (location === undefined)
     return (
@@ -140,38 +148,32 @@ export function CorrectionRow({ record }: { record: CorrectionRecord }) {
   const t = useTranslations();
   const m = t.correction.mine;
   const note = record.note?.trim() ?? '';
-  return (
-    <RecordRow
-      title={record.work?.title ?? m.goneWork}
-      work={record.work}
-      lines={[
-        joinNames(
-          t,
-          record.fields.map((f) => correctionFieldLabel(t, f)),
-        ),
-        dates(
-          m.createdAt({ time: formatLocalDate(record.createdAt) }),
-          record.decidedAt !== undefined
-            ? m.decidedAt({ time: formatLocalDate(record.decidedAt) })
-            : undefined,
-        ),
-      ]}
-      tag={
-        <ToneChip
-          label={correctionStatusText(t, record.status)}
-          tone={correctionTone(record.status)}
-          compact
-        />
-      }
-      below={
-        <>
-          <p className={styles.clamp3}>{record.body}</p>
-          {note !== '' ? <p className={styles.hint}>{m.note({ note })}</p> : null}
-        </>
-      }
-      location={record.work !== undefined ? workPagePath(record.work.contentType, record.work.id) : undefined}
-      testId={`correction-row-${record.id}`}
-    />
+  const row = {
+    lines: [
+      joinNames(
+        t,
+        record.fields.map((f) => correctionFieldLabel(t, f)),
+      ),
+      dates(
+        m.createdAt({ time: formatLocalDate(record.createdAt) }),
+        record.decidedAt !== undefined ? m.decidedAt({ time: formatLocalDate(record.decidedAt) }) : undefined,
+      ),
+    ],
+    tag: (
+      <ToneChip label={correctionStatusText(t, record.status)} tone={correctionTone(record.status)} compact />
+    ),
+    below: (
+      <>
+        <p className={styles.clamp3}>{record.body}</p>
+        {note !== '' ? <p className={styles.hint}>{m.note({ note })}</p> : null}
+      </>
+    ),
+    testId: `correction-row-${record.id}`,
+  };
+  return record.work !== undefined ? (
+    <WorkRecordRow work={record.work} {...row} />
+  ) : (
+    <RecordRow title={m.goneWork} {...row} />
   );
 }
 
@@ -220,19 +222,19 @@ export function ReportRow({ record }: { record: ReportRecord }) {
     ),
   ];
   const work = record.kind === 'work' ? record.work : undefined;
-  return (
+  const row = {
+    lines,
+    tag: <ToneChip label={status} tone={reportTone(record.status)} compact />,
+    below: body !== '' ? <p className={styles.clamp3}>{body}</p> : null,
+    testId: `report-row-${record.id}`,
+  };
+  return work !== undefined ? (
+    <WorkRecordRow work={work} {...row} />
+  ) : (
     <RecordRow
-      title={work?.title ?? reportTargetTitle(t, record)}
-      work={work}
-      lines={lines}
-      tag={<ToneChip label={status} tone={reportTone(record.status)} compact />}
-      below={body !== '' ? <p className={styles.clamp3}>{body}</p> : null}
-      location={
-        work !== undefined
-          ? workPagePath(work.contentType, work.id)
-          : reportTargetLocation(record, record.account)
-      }
-      testId={`report-row-${record.id}`}
+      title={reportTargetTitle(t, record)}
+      location={reportTargetLocation(record, record.account)}
+      {...row}
     />
   );
 }
