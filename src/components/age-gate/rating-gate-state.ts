@@ -39,7 +39,9 @@ export interface GateInputs {
 }
 
 export function ratingGateView({ rating, ratings, sfwMode, ageConfirmed }: GateInputs): GateView {
-  const confirmed = ageConfirmed.hasValue && ageConfirmed.value === true;
+  // Only a settled answer counts: while it reloads (another account, a sign-out) or after a
+  // failure, the value it still holds may be someone else's.
+  const confirmed = ageConfirmed.status === 'data' && ageConfirmed.value === true;
   if (ratings.kind === 'loading') return 'waiting';
   if (ratings.kind === 'unknown') {
     // Without any taxonomy only a state in which no rating would be held back shows content;
@@ -48,8 +50,8 @@ export function ratingGateView({ rating, ratings, sfwMode, ageConfirmed }: GateI
   }
   if (!ageGatedRating(ratings.ratings, rating)) return 'content';
   if (sfwMode) return 'sfwHidden';
-  if (ageConfirmed.hasValue) return ageConfirmed.value === true ? 'content' : 'ageConfirmation';
-  return ageConfirmed.status === 'error' ? 'ageConfirmation' : 'waiting';
+  if (ageConfirmed.status === 'loading') return 'waiting';
+  return confirmed ? 'content' : 'ageConfirmation';
 }
 
 /** The work's gate: its rating once loaded; a failed load shows the content (the page shows its error). */

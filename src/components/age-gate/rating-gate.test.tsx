@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient, etagCache, offlineResponseStore, type ResponseStore } from '../../api';
-import { sessionAccount, sessionProvider, signedIn } from '../../base/session';
+import { sessionAccount, sessionProvider, signedIn, signedOut } from '../../base/session';
 import { localPreferences } from '../../base/startup-values';
 import { safeContentFilter } from '../../core/site/safe-content';
 import { deferred, FakeApi } from '../../core/site/testing/fake-api';
@@ -38,6 +38,8 @@ const yes = AsyncValue.data(true);
 const no = AsyncValue.data(false);
 const pending = AsyncValue.loading<boolean>();
 const failed = AsyncValue.error<boolean>(new Error('x'));
+const reloading = AsyncValue.loading(yes);
+const failedAfterYes = AsyncValue.error(new Error('x'), yes);
 
 describe('the gate decision', () => {
   it.each([
@@ -48,6 +50,16 @@ describe('the gate decision', () => {
     ['age-gated, not confirmed', 'r18', ratings, false, no, 'ageConfirmation'],
     ['age-gated, confirmation failed', 'r18', ratings, false, failed, 'ageConfirmation'],
     ['age-gated, confirmation loading', 'r18', ratings, false, pending, 'waiting'],
+    ['age-gated, confirmation loading again after a yes', 'r18', ratings, false, reloading, 'waiting'],
+    ['age-gated, confirmation failed after a yes', 'r18', ratings, false, failedAfterYes, 'ageConfirmation'],
+    [
+      'no taxonomy at all, confirmation loading again after a yes',
+      'r18',
+      { kind: 'unknown' },
+      false,
+      reloading,
+      'waitingWithRetry',
+    ],
     ['taxonomy loading', 'general', { kind: 'loading' }, false, yes, 'waiting'],
     ['no taxonomy at all, SFW off and confirmed', 'r18', { kind: 'unknown' }, false, yes, 'content'],
     ['no taxonomy at all, SFW on', 'general', { kind: 'unknown' }, true, yes, 'waitingWithRetry'],
@@ -310,6 +322,28 @@ describe('confirming the age', () => {
     expect(api.sent('POST', '/me/age-confirmation')).toHaveLength(1);
     expect(sessionAccount(scope.read(sessionProvider))?.ageConfirmed).toBe(true);
     expect(await prefs.get('age.confirmed')).toBeUndefined();
+  });
+
+  it("after signing out, the account's confirmation no longer shows the content, not even for a moment", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const prefs = new (class extends MemoryKeyValueStore {
+      override async get(key: string) {
+        if (key === 'age.confirmed') await held;
+        return super.get(key);
+      }
+    })();
+    const { wrap, scope } = setup({ prefs, account: { ageConfirmed: true } });
+    render(wrap(<RatingGate rating="r18">{child}</RatingGate>));
+    await settle();
+    expect(screen.getByTestId('content')).toBeTruthy();
+    act(() => scope.read(sessionProvider.notifier).publish(signedOut));
+    await settle();
+    expect(screen.queryByTestId('content')).toBeNull();
+    expect(screen.getByTestId('gate-waiting')).toBeTruthy();
+    release();
+    await settle();
+    expect(screen.getByTestId('age-confirmation')).toBeTruthy();
   });
 
   it('turning SFW mode off leads an unconfirmed viewer to the confirmation', async () => {
