@@ -155,7 +155,7 @@ function CommentComposer({
         <AppTextField
           value={text}
           onChanged={changed}
-          label={t.comments.placeholder}
+          hint={t.comments.placeholder}
           keyboard="multiline"
           minLines={3}
           maxLines={8}

@@ -443,6 +443,18 @@ describe('rows', () => {
 });
 
 describe('the composer', () => {
+  it('opens with its hint inside the empty field, the counter at 0 and Post unavailable', async () => {
+    await mount(lists({ 'GET /works/5/comments?hot': page([]) }));
+    await click(screen.getByTestId('comments-compose'));
+    const field = screen.getByTestId('comment-field') as HTMLTextAreaElement;
+    expect(field.placeholder).toBe('说点什么…（打 @ 可以提到人）');
+    expect(
+      within(screen.getByTestId('comment-composer')).queryByText('说点什么…（打 @ 可以提到人）'),
+    ).toBeNull();
+    expect(screen.getByTestId('comment-counter').textContent).toBe('0 / 2000');
+    expect((screen.getByTestId('comment-submit') as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('a sheet closed while its submit runs changes nothing after', async () => {
     let release!: (v: unknown) => void;
     const m = await mount(
