@@ -2,6 +2,7 @@
 // taxonomy, the location a change of choice leads to, and the ranking of one choice.
 import { apiClient, callApi } from '../../../api';
 import type { ContentTypeInfo, RankingMetricInfo, SiteMeta } from '../../../models';
+import { buildLocation } from '../../../platform/navigator/locations';
 import { family, futureProvider } from '../../../platform/scope';
 import { fetchRankings, type RankingList } from '../api/rankings';
 import { watchWorksViewer } from '../../works';
@@ -67,8 +68,7 @@ export function nextRankingsRoute(
 
 /** "/rankings" with its query. */
 export function rankingsPath(query: Readonly<Record<string, string>>): string {
-  const search = new URLSearchParams(query).toString();
-  return search === '' ? '/rankings' : `/rankings?${search}`;
+  return buildLocation('/rankings', query);
 }
 
 export interface RankingKey {

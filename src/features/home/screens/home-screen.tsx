@@ -47,7 +47,13 @@ import { AnnouncementsPanel } from '../components/announcements-panel';
 import { RetryWithOfflineActions } from '../../offline';
 import { HomeCarousel } from '../components/home-carousel';
 import { HomeRankingModule } from '../components/home-ranking-module';
-import { homeModuleTitle, homeMoreLocation, shownHome, shownModules } from '../state/home-rules';
+import {
+  homeModuleTitle,
+  homeMoreLocation,
+  homeShortcutLocation,
+  shownHome,
+  shownModules,
+} from '../state/home-rules';
 import sections from '../components/home-sections.module.css';
 import styles from './home-screen.module.css';
 
@@ -196,8 +202,7 @@ function HomeContentTypeShortcuts() {
   const meta = useWatch(siteMetaOrStoredProvider);
   const types = meta?.contentTypes.filter((c) => c.enabled) ?? [];
   if (types.length === 0) return null;
-  const open = (code: string) =>
-    void navigator.go(`/works?${new URLSearchParams({ content_type: code }).toString()}`);
+  const open = (code: string) => void navigator.go(homeShortcutLocation(code));
   const actions = types.map((c) => ({ icon: iconByName(c.icon), label: c.name, onTap: () => open(c.code) }));
   if (types.length <= 5)
     return (

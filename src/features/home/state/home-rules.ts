@@ -4,6 +4,7 @@ import type { HomeLayout, HomeListQuery, HomeModule, HomeSlide } from '../../../
 import type { ContentTypeInfo } from '../../../models';
 import { colorVarAlpha } from '../../../components/controls/roles';
 import type { AsyncValue } from '../../../platform/scope';
+import { buildLocation } from '../../../platform/navigator/locations';
 
 export type ShownHome =
   | { readonly kind: 'layout'; readonly layout: HomeLayout }
@@ -44,12 +45,17 @@ export function homeModuleTitle(
 
 /** The works list a module's "More" goes to, keys in a fixed order. */
 export function homeMoreLocation(q: HomeListQuery): string {
-  const query = new URLSearchParams();
-  if (q.contentType !== undefined) query.set('content_type', q.contentType);
-  if (q.category !== undefined) query.set('category', String(q.category));
-  if (q.tag !== undefined) query.set('tag', String(q.tag));
-  query.set('sort', q.sort);
-  return `/works?${query.toString()}`;
+  return buildLocation('/works', {
+    content_type: q.contentType,
+    category: q.category,
+    tag: q.tag,
+    sort: q.sort,
+  });
+}
+
+/** The works list of one content type, where a shortcut goes. */
+export function homeShortcutLocation(code: string): string {
+  return buildLocation('/works', { content_type: code });
 }
 
 export interface CarouselGeometry {
