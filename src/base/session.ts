@@ -6,7 +6,7 @@ import {
   accountWithSettings,
   Instant,
   isJsonFormatError,
-  mergeJsonObjects,
+  mergeJsonMaps,
   jsonDateTime,
   jsonString,
   readAccount,
@@ -406,7 +406,7 @@ export class SessionNotifier extends AsyncNotifier<SessionState> {
     const before = this.current;
     let shown: SessionSignedIn | undefined;
     if (before) {
-      const merged = mergeJsonObjects(writeUserSettings(before.account.settings), body);
+      const merged = mergeJsonMaps(writeUserSettings(before.account.settings), body);
       const account = accountWithSettings(before.account, readUserSettings(merged));
       shown = signedIn(account, before.session, before.settings ?? before.account.settings);
       this.setData(shown);

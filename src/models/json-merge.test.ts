@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { mergeJsonObjects } from './json-merge';
+import { mergeJsonMaps } from './json-merge';
 
-describe('mergeJsonObjects', () => {
+describe('mergeJsonMaps', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
     ['adds a member', { a: 1 }, { b: 2 }, { a: 1, b: 2 }],
     ['replaces a plain member', { a: 1 }, { a: 'x' }, { a: 'x' }],
@@ -27,13 +27,17 @@ describe('mergeJsonObjects', () => {
     ['leaves base as it is for an empty patch', { a: { b: 1 } }, {}, { a: { b: 1 } }],
   ])('%s', (_, base, patch, expected) => {
     const before = JSON.stringify(base);
-    expect(mergeJsonObjects(base, patch)).toEqual(expected);
+    expect(mergeJsonMaps(base, patch)).toEqual(expected);
     expect(JSON.stringify(base)).toBe(before);
+  });
+
+  it("keeps base's order of keys and puts the patch's new keys at the end", () => {
+    expect(Object.keys(mergeJsonMaps({ b: 1, a: 1 }, { c: 1, b: 2 }))).toEqual(['b', 'a', 'c']);
   });
 
   it('does not take "__proto__" from the patch as the prototype', () => {
     const patch = JSON.parse('{"__proto__": {"polluted": true}}') as Record<string, unknown>;
-    const merged = mergeJsonObjects({}, patch);
+    const merged = mergeJsonMaps({}, patch);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
   });

@@ -9,11 +9,11 @@ function isPlainObject(v: unknown): v is JsonObjectView {
  * A copy of base in which each member of patch replaces the member of the same key; where both
  * are objects they are merged the same way. Lists are replaced whole; neither input changes.
  */
-export function mergeJsonObjects(base: JsonObjectView, patch: JsonObjectView): Record<string, unknown> {
+export function mergeJsonMaps(base: JsonObjectView, patch: JsonObjectView): Record<string, unknown> {
   const out: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(patch)) {
     const old = Object.hasOwn(out, key) ? out[key] : undefined;
-    const merged = isPlainObject(value) && isPlainObject(old) ? mergeJsonObjects(old, value) : value;
+    const merged = isPlainObject(value) && isPlainObject(old) ? mergeJsonMaps(old, value) : value;
     // A key such as "__proto__" from parsed JSON is a member, never the prototype.
     Object.defineProperty(out, key, { value: merged, enumerable: true, writable: true, configurable: true });
   }
