@@ -14,6 +14,22 @@ import { CollectionPage } from './collection-page';
 const settle = () => act(() => flushMicrotasks());
 
 describe('the collection page', () => {
+  it('shows a spinning ring under the title Saved while the collection loads', async () => {
+    const api = new FakeApi().on('GET', '/collections/7', () => new Promise(() => undefined));
+    const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <CollectionPage collectionId={7} />
+      </NavigatorProvider>,
+      { locale: 'enUs', overrides: [apiClient.overrideWithValue(api.client())] },
+    );
+    await settle();
+    expect(
+      screen.getByTestId('collection-loading').querySelector('[data-part="spinner-ring"]'),
+    ).not.toBeNull();
+    expect(screen.getByTestId('collection-page').textContent).toContain('Saved');
+  });
+
   it('in the owner’s custom order, a failed further page offers Retry, and Retry brings it', async () => {
     let refuse = true;
     const api = new FakeApi()

@@ -18,6 +18,7 @@ import {
   SheetOption,
   showAppBottomSheet,
   showSnackbar,
+  Spinner,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
@@ -40,7 +41,6 @@ import { formatRelativeTime } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { collectionItemOrder, type Collection, type CollectionItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
-import type { AsyncValue } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { CollectionLikeButton } from '../../catalog-pages';
 import { contentTypeInfoFor, useOpenWorkPage, WorkTile, workTileFace } from '../../works';
@@ -136,7 +136,7 @@ export function CollectionPage({ collectionId, q, contentType, sort }: Collectio
       );
     return frame(
       <div className={styles.centre} data-testid="collection-loading">
-        <div role="progressbar" aria-label={t.site.loading} />
+        <Spinner label={t.site.loading} padded={false} />
       </div>,
     );
   }
@@ -263,7 +263,6 @@ function LoadedCollection({
     return frame(
       <ReorderableItemsView
         state={state}
-        value={value}
         header={header}
         row={row}
         onMove={move}
@@ -410,7 +409,6 @@ function showItemActions(overlays: OverlayStack, t: Translations, item: Collecti
 /** The owner's rows, virtualised, each dragged by its handle; the carried row stays built. */
 function ReorderableItemsView({
   state,
-  value,
   header,
   row,
   onMove,
@@ -418,7 +416,6 @@ function ReorderableItemsView({
   onRetry,
 }: {
   state: PagedListState<CollectionItem, number>;
-  value: AsyncValue<PagedListState<CollectionItem, number>>;
   header: ReactNode;
   row: (item: CollectionItem, handle?: ReactNode) => ReactNode;
   onMove: (from: number, to: number) => void;
@@ -498,16 +495,13 @@ function ReorderableItemsView({
           {rows}
         </div>
       </ReorderableList>
-      {state.errorCode !== undefined ? (
-        <ListLoadMoreFooter
-          hasMore
-          noMoreText={t.common.listEnd}
-          retryText={t.common.retry}
-          onRetry={onRetry}
-          errorMessage={apiErrorMessage(t, state.errorCode)}
-        />
-      ) : null}
-      {value.isLoading ? <div role="progressbar" aria-label={t.site.loading} /> : null}
+      <ListLoadMoreFooter
+        hasMore={state.nextCursor !== undefined}
+        noMoreText={t.common.listEnd}
+        retryText={t.common.retry}
+        onRetry={onRetry}
+        errorMessage={state.errorCode !== undefined ? apiErrorMessage(t, state.errorCode) : undefined}
+      />
     </div>
   );
 }
