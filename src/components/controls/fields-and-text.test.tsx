@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { boldTextPreferred } from '../../core/text/bold-text';
 import { renderKit } from '../testing/kit-harness';
 import { AppText } from './app-text';
-import { keyboardOf, PasswordField } from './fields';
+import { AppTextField, keyboardOf, PasswordField } from './fields';
 import { SearchField } from './search-bars';
 import { gridColumnsForWidth, gridRows, GridRowsListView } from './layout';
 
@@ -52,6 +52,22 @@ describe('fields', () => {
     ['email', 1, 'email'],
   ] as const)('keyboard %s with maxLines %s is %s', (keyboard, maxLines, kind) => {
     expect(keyboardOf(keyboard, maxLines)).toBe(kind);
+  });
+
+  it.each([
+    ['flags', '🇯🇵🇫🇷🇩🇪', '🇯🇵🇫🇷'],
+    ['a family emoji and an accented letter', '👨‍👩‍👧e\u0301x', '👨‍👩‍👧e\u0301'],
+    ['plain letters', 'abc', 'ab'],
+  ])('counts %s as a reader sees them against the limit and in the counter', (_, typed, kept) => {
+    function Limited() {
+      const [v, setV] = useState('');
+      return <AppTextField value={v} onChanged={setV} maxLength={2} counter testId="limited" />;
+    }
+    const { container } = renderKit(<Limited />);
+    const input = screen.getByTestId('limited') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(kept);
+    expect(container.textContent).toContain('2/2');
   });
 
   it('starts the password hidden and flips with its toggle', () => {

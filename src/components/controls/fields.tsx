@@ -33,10 +33,17 @@ const inputModes: Record<KeyboardKind, 'text' | 'numeric' | 'email' | 'url' | 't
   phone: 'tel',
 };
 
-/** Keeps at most `max` characters (code points). */
+const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters of a text as a reader sees them: a flag or an emoji sequence is one. */
+function userCharacters(text: string): string[] {
+  return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
+}
+
+/** Keeps at most `max` user-perceived characters (grapheme clusters). */
 export function limitLength(text: string, max: number | undefined): string {
   if (max === undefined) return text;
-  const chars = [...text];
+  const chars = userCharacters(text);
   return chars.length <= max ? text : chars.slice(0, max).join('');
 }
 
@@ -193,7 +200,7 @@ export function AppTextField({
       ) : null}
       {maxLength !== undefined && counter ? (
         <span className={styles.counter}>
-          {[...value].length}/{maxLength}
+          {userCharacters(value).length}/{maxLength}
         </span>
       ) : null}
     </div>

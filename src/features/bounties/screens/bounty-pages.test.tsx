@@ -339,6 +339,15 @@ describe('NewBountyPage', () => {
     expect([input('new-bounty-amount').value, input('new-bounty-days').value]).toEqual(['10', '7']);
   });
 
+  it('takes a title of 100 characters as a reader counts them, flags included, and no more', async () => {
+    render(<NewBountyPage initialContentType={undefined} />, wallet);
+    await settle();
+    fireEvent.change(input('new-bounty-title'), { target: { value: '🇯🇵'.repeat(101) } });
+    await settle();
+    expect(input('new-bounty-title').value).toBe('🇯🇵'.repeat(100));
+    expect((screen.getByTestId('new-bounty-submit') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('shows its examples inside the empty title and description fields', async () => {
     render(<NewBountyPage initialContentType={undefined} />, wallet);
     await settle();
