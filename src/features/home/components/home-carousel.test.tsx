@@ -83,4 +83,23 @@ describe('the home carousel', () => {
     show(<HomeCarousel slides={[{ title: '作品', newTab: false, work }]} moduleKey="1:1" />);
     expect(screen.getByText('已完结').dataset.part).toBe('serial-status');
   });
+
+  it('lays a wide work slide over its cover’s own placeholder colour, veiled dark', () => {
+    HTMLElement.prototype.getBoundingClientRect = () => ({ width: 700, height: 0 }) as DOMRect;
+    const cover = {
+      uid: 'c',
+      width: 300,
+      height: 400,
+      placeholder: { color: '#336699' },
+      styles: [],
+      preview: false,
+    } as unknown as ImageAsset;
+    const work = { ...WorkSummary.fromJson(workSummaryJson()), cover };
+    show(<HomeCarousel slides={[{ title: '作品', newTab: false, work }]} moduleKey="1:1" />);
+    expect(screen.getByTestId('home-slide').dataset.body).toBe('wideWork');
+    const background = document.querySelector<HTMLElement>('[data-part="wide-slide-background"]')!;
+    const fill = background.querySelector<HTMLElement>('[data-placeholder]')!;
+    expect(fill.style.background).toBe('#336699');
+    expect(screen.getByText('查看作品')).toBeTruthy();
+  });
 });

@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { AppButton, colorVarAlpha, Icon, useEffectsDuration } from '../../../components/controls';
 import { stepCarouselFocus } from '../../../components/screens/carousel-focus';
 import { glideScroll } from '../../../core/hooks/scroll-align';
-import { NetworkImageView } from '../../../components/network-image';
+import { ImagePlaceholderBox, NetworkImageView } from '../../../components/network-image';
 import { FocusableTapTarget } from '../../../components/focus';
 import { useVisualEffects } from '../../../core/theme/react';
 import { homeSlideImageFinder, type HomeSlide } from '../../../core/records/home-layout';
@@ -443,11 +443,14 @@ function HomeWideWorkSlide({
   const fits = wideSlideText(h);
   const cover = work.cover;
   const aspect = cover && cover.height >= 1 ? cover.width / cover.height : 3 / 4;
+  // The cover's own placeholder (its colour and blurred preview) under the dark veil.
   const background: ReactNode = (
     <div
       className={styles.picture}
-      style={{ background: cover?.placeholder?.color ?? 'var(--color-surface-high)' }}
+      style={cover ? undefined : { background: 'var(--color-surface-high)' }}
+      data-part="wide-slide-background"
     >
+      {cover ? <ImagePlaceholderBox image={cover} /> : null}
       <div className={styles.picture} style={{ background: colorVarAlpha(dark, 0.45) }} />
     </div>
   );
