@@ -2,7 +2,7 @@
 // confirmation page, or a waiting view. Decided anew on every change of what it watches.
 import { ageGatedRating } from '../../models/site-meta-index';
 import type { RatingInfo } from '../../models/site-meta';
-import { siteRatingsProvider, storedSiteMetaProvider } from '../../core/site/meta-providers';
+import { isAgeConfirmed, siteRatingsProvider, storedSiteMetaProvider } from '../../core/site/meta-providers';
 import { AsyncValue, provider } from '../../platform/scope';
 
 /** The ratings a gate can go by. */
@@ -39,9 +39,7 @@ export interface GateInputs {
 }
 
 export function ratingGateView({ rating, ratings, sfwMode, ageConfirmed }: GateInputs): GateView {
-  // Only a settled answer counts: while it reloads (another account, a sign-out) or after a
-  // failure, the value it still holds may be someone else's.
-  const confirmed = ageConfirmed.status === 'data' && ageConfirmed.value === true;
+  const confirmed = isAgeConfirmed(ageConfirmed);
   if (ratings.kind === 'loading') return 'waiting';
   if (ratings.kind === 'unknown') {
     // Without any taxonomy only a state in which no rating would be held back shows content;

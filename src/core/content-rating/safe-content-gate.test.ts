@@ -37,7 +37,13 @@ describe('the safe-content gate', () => {
 });
 
 describe("the player's gate", () => {
-  async function gate({ sfw = false, confirmed = false as boolean | 'loading', catalogue = true } = {}) {
+  async function gate({
+    sfw = false,
+    confirmed = false as boolean | 'loading',
+    catalogue = true,
+    reloading = false,
+  } = {}) {
+    let builds = 0;
     const scope = new ProviderScope({
       overrides: [
         siteMetaProvider.overrideWith(async () => {
@@ -48,7 +54,8 @@ describe("the player's gate", () => {
           () =>
             new (class extends AgeConfirmationNotifier {
               override build() {
-                return confirmed === 'loading'
+                // A second build is the confirmation loading again, as after a sign-out.
+                return confirmed === 'loading' || builds++ > 0
                   ? new Promise<boolean>(() => undefined)
                   : Promise.resolve(confirmed);
               }
@@ -58,6 +65,7 @@ describe("the player's gate", () => {
     });
     await scope.read(siteMetaProvider.future).catch(() => undefined);
     if (confirmed !== 'loading') await scope.read(ageConfirmationProvider.future);
+    if (reloading) scope.invalidate(ageConfirmationProvider);
     if (sfw) await scope.read(safeContentFilter.notifier).setSafeContentFilter(true);
     const gated = scope.read(provider((ref) => playerRatingGate(ref)));
     return (rating: string) => gated(rating);
@@ -67,6 +75,12 @@ describe("the player's gate", () => {
     ['an age-gated track, age not confirmed', {}, 'r18', true],
     ['an age-gated track, age confirmation still loading', { confirmed: 'loading' as const }, 'r18', true],
     ['an age-gated track, age confirmed', { confirmed: true }, 'r18', false],
+    [
+      'an age-gated track, a confirmation loading again after a yes',
+      { confirmed: true, reloading: true },
+      'r18',
+      true,
+    ],
     ['an age-gated track, age confirmed, safe-content mode on', { confirmed: true, sfw: true }, 'r18', true],
     ['an all-ages track, age not confirmed', {}, 'all', false],
     ['any track without a catalogue, age not confirmed', { catalogue: false }, 'all', true],

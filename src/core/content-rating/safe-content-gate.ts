@@ -4,7 +4,12 @@
 import { ageGatedRating } from '../../models/site-meta-index';
 import type { RatingInfo } from '../../models/site-meta';
 import type { Ref } from '../../platform/scope';
-import { ageConfirmationProvider, siteMetaOrStoredProvider, siteMetaProvider } from '../site/meta-providers';
+import {
+  ageConfirmationProvider,
+  isAgeConfirmed,
+  siteMetaOrStoredProvider,
+  siteMetaProvider,
+} from '../site/meta-providers';
 import { safeContentMode } from '../site/safe-content';
 
 /**
@@ -26,10 +31,9 @@ export function safeContentGate(ref: Pick<Ref, 'read'>): (rating: string) => boo
     hiddenBySafeContent(ref.read(safeContentMode), ref.read(siteMetaOrStoredProvider)?.ratings, rating);
 }
 
-/** The age is confirmed; while its state loads or after it failed, it is not. */
+/** The age is confirmed; while its state loads (again) or after it failed, it is not. */
 export function ageConfirmedNow(ref: Pick<Ref, 'read'>): boolean {
-  const confirmed = ref.read(ageConfirmationProvider);
-  return confirmed.hasValue && confirmed.value === true;
+  return isAgeConfirmed(ref.read(ageConfirmationProvider));
 }
 
 /**

@@ -90,6 +90,15 @@ export class AgeConfirmationNotifier extends AsyncNotifier<boolean> {
   }
 }
 
+/**
+ * Whether a state of the age confirmation says yes: only a settled answer counts, since the
+ * value it keeps while loading again (a sign-out, another account) or after a failure may be
+ * another account's.
+ */
+export function isAgeConfirmed(state: AsyncValue<boolean>): boolean {
+  return state.status === 'data' && state.value === true;
+}
+
 /** The one age confirmation state of the app; the rating gates and the bounty cards watch it. */
 export const ageConfirmationProvider = asyncNotifierProvider(() => new AgeConfirmationNotifier(), {
   name: 'ageConfirmation',
