@@ -13,6 +13,11 @@ export interface BalanceLineParts {
   readonly short: boolean;
 }
 
+/** Whether a known balance is below the amount to spend; an unknown balance never is. */
+export function balanceFallsShort(balance: number | undefined, cost: number | undefined): boolean {
+  return balance !== undefined && cost !== undefined && balance < cost;
+}
+
 /** The texts of the line; none without a wallet. */
 export function balanceLineParts(
   balance: number | undefined,
@@ -21,7 +26,7 @@ export function balanceLineParts(
   t: { balance: (p: { balance: string }) => string; after: (p: { remaining: string }) => string },
 ): BalanceLineParts | undefined {
   if (balance === undefined) return undefined;
-  const short = cost !== undefined && balance < cost;
+  const short = balanceFallsShort(balance, cost);
   const texts = [t.balance({ balance: format(balance) })];
   if (cost !== undefined && !short) texts.push(t.after({ remaining: format(balance - cost) }));
   return { texts, short };
