@@ -2,7 +2,7 @@
 // the header line, the unit tag, the body (or its spoiler cover) and the action bar.
 import { memo, useState, type ReactNode } from 'react';
 import { UserAvatar } from '../../../components/cached-image';
-import { AppButton, AppIconButton, Icon, colorVar } from '../../../components/controls';
+import { AppButton, AppIconButton, Icon, TextButton, colorVar } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { MentionText } from '../../../components/controls';
 import type { Comment } from '../../../core/comments';
@@ -119,13 +119,7 @@ export function CommentActionBar({ comment, actions }: { comment: Comment; actio
           {comment.likes < 1 ? t.comments.likeWord : String(comment.likes)}
         </span>
       </button>
-      <AppButton
-        label={t.comments.reply}
-        variant="outline"
-        compact
-        onPressed={actions.reply}
-        testId="comment-reply"
-      />
+      <TextButton label={t.comments.reply} onPress={actions.reply} testId="comment-reply" />
       <span className={styles.spacer} />
       <AppIconButton
         icon={commentIcons.more}

@@ -3,7 +3,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { apiErrorCode, apiErrorMessage } from '../../../api';
 import { commentReplies, type CommentListKey } from '../../../components/comments';
-import { AppButton, useOverlays } from '../../../components/controls';
+import { TextButton, useOverlays } from '../../../components/controls';
 import type { Comment } from '../../../core/comments';
 import { useTranslations } from '../../../i18n/react';
 import { useOptionalNavigator } from '../../../platform/navigator/react';
@@ -79,31 +79,25 @@ function OpenReplies({ h, embedded }: { h: CommentThreadHandle; embedded: readon
   if (value.status === 'error') {
     const code = apiErrorCode(value.error);
     button = (
-      <AppButton
+      <TextButton
         label={apiErrorMessage(t, code)}
-        variant="outline"
-        compact
-        onPressed={() => scope.invalidate(list)}
+        onPress={() => scope.invalidate(list)}
         testId="replies-retry"
       />
     );
   } else if (state?.error !== undefined) {
     button = (
-      <AppButton
+      <TextButton
         label={apiErrorMessage(t, state.error)}
-        variant="outline"
-        compact
-        onPressed={() => void scope.read(list.notifier).loadMoreComments()}
+        onPress={() => void scope.read(list.notifier).loadMoreComments()}
         testId="replies-retry"
       />
     );
   } else if (state?.nextCursor !== undefined) {
     button = (
-      <AppButton
+      <TextButton
         label={t.comments.moreReplies}
-        variant="outline"
-        compact
-        onPressed={() => void scope.read(list.notifier).loadMoreCommentsIfIdle()}
+        onPress={() => void scope.read(list.notifier).loadMoreCommentsIfIdle()}
         testId="replies-more"
       />
     );
@@ -137,11 +131,9 @@ function CommentThreadView({ comment, listKey, unitTag }: CommentThreadProps) {
           )}
           {viewAll ? (
             <div>
-              <AppButton
+              <TextButton
                 label={t.comments.showReplies({ n: comment.replyCount })}
-                variant="outline"
-                compact
-                onPressed={() => setExpanded(true)}
+                onPress={() => setExpanded(true)}
                 testId="replies-view-all"
               />
             </div>

@@ -187,6 +187,15 @@ describe('threads', () => {
     replies: [commentJson(11, { parent_id: 1 }), commentJson(12, { parent_id: 1 })],
   });
 
+  it('draws Reply, View all and More comments as plain text buttons, not pills', async () => {
+    await mount(lists({ 'GET /works/5/comments?hot': page([five], 3, 'c2') }), { locale: 'enUs' });
+    for (const id of ['comment-reply', 'replies-view-all', 'comments-more']) {
+      const button = screen.getAllByTestId(id)[0]!;
+      expect(button.tagName).toBe('BUTTON');
+      expect(button.hasAttribute('data-variant')).toBe(false);
+    }
+  });
+
   it('shows 2 embedded of 5, then the thread’s own replies once they arrive', async () => {
     let release!: (v: unknown) => void;
     const m = await mount(

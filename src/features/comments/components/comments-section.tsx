@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { apiErrorCode, apiErrorMessage, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { commentsList, type CommentListKey, type CommentListState } from '../../../components/comments';
-import { AppButton, SegmentedChoice, Spinner, useOverlays } from '../../../components/controls';
+import { AppButton, SegmentedChoice, Spinner, TextButton, useOverlays } from '../../../components/controls';
 import { commentSorts, type Comment, type CommentSort } from '../../../core/comments';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -95,25 +95,13 @@ export function CommentListFooter({
     return (
       <div className={styles.centre} data-testid="comments-footer-error">
         <span className={styles.muted}>{apiErrorMessage(t, state.error)}</span>
-        <AppButton
-          label={t.common.retry}
-          variant="outline"
-          compact
-          onPressed={onRetry}
-          testId="comments-footer-retry"
-        />
+        <TextButton label={t.common.retry} onPress={onRetry} testId="comments-footer-retry" />
       </div>
     );
   if (state.nextCursor === undefined) return null;
   return (
     <div className={styles.centre}>
-      <AppButton
-        label={t.comments.more}
-        variant="outline"
-        compact
-        onPressed={onMore}
-        testId="comments-more"
-      />
+      <TextButton label={t.comments.more} onPress={onMore} testId="comments-more" />
     </div>
   );
 }
@@ -304,13 +292,7 @@ export function CommentsSection({
       <div className={styles.centre} data-testid="comments-error">
         <span>{apiErrorMessage(t, code)}</span>
         {value.error instanceof ApiException && code === 10004 ? null : (
-          <AppButton
-            label={t.common.retry}
-            variant="outline"
-            compact
-            onPressed={() => scope.invalidate(list)}
-            testId="comments-retry"
-          />
+          <TextButton label={t.common.retry} onPress={() => scope.invalidate(list)} testId="comments-retry" />
         )}
       </div>
     );
