@@ -3,6 +3,7 @@
 import type { HomeLayout, HomeListQuery, HomeModule, HomeSlide } from '../../../core/records/home-layout';
 import type { ContentTypeInfo } from '../../../models';
 import { colorVarAlpha } from '../../../components/controls/roles';
+import { gridColumnsForWidth } from '../../../components/controls/layout';
 import type { AsyncValue } from '../../../platform/scope';
 import { buildLocation } from '../../../platform/navigator/locations';
 
@@ -69,8 +70,7 @@ export interface CarouselGeometry {
 /** Slides per view, their width and the strip's height for an available width `W`. */
 export function carouselGeometry(W: number, n: number, screenHeight: number): CarouselGeometry {
   const w = Math.max(W - 32, 0);
-  const columns = Math.min(Math.max(Math.floor(w / 360), 1), 3);
-  const p = Math.max(Math.min(columns, n), 1);
+  const p = Math.max(Math.min(gridColumnsForWidth(w), n), 1);
   const cap = 0.45 * screenHeight;
   if (p > 1) {
     const slideWidth = (w + 12) / p - 12;
