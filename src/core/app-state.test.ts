@@ -276,10 +276,10 @@ describe('showFrameRate', () => {
     await h.scope.read(showFrameRate.future);
     const tick = h.scope.read(settingsSavedTick);
     const display = h.scope.read(showFrameRate.notifier);
-    await display.setFrameRateDisplay(true);
+    await display.setFrameRateOverlay(true);
     expect(h.prefs.data.get('debug.frame_rate')).toBe('1');
     expect(h.scope.read(showFrameRate).value).toBe(true);
-    await display.setFrameRateDisplay(false);
+    await display.setFrameRateOverlay(false);
     expect(h.prefs.data.has('debug.frame_rate')).toBe(false);
     expect(h.scope.read(showFrameRate).value).toBe(false);
     expect(h.scope.read(settingsSavedTick)).toBe(tick);

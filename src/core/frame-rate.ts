@@ -14,7 +14,7 @@ export class FrameRateDisplay extends AsyncNotifier<boolean> {
     return (await this.ref.read(localPreferences).get(frameRateKey)) === '1';
   }
 
-  async setFrameRateDisplay(on: boolean): Promise<void> {
+  async setFrameRateOverlay(on: boolean): Promise<void> {
     this.setData(on);
     const prefs = this.ref.read(localPreferences);
     await (on ? prefs.set(frameRateKey, '1') : prefs.delete(frameRateKey));

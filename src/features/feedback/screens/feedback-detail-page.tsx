@@ -142,7 +142,7 @@ function FeedbackReplyBox({ threadId }: { threadId: number }) {
   const [text, setText] = useState('');
   const withScreenshots = !tv && (settings?.imagesMax ?? 0) >= 1;
 
-  const send = async () => {
+  const sendFeedbackReply = async () => {
     if (sending) return;
     const body = text.trim();
     if (body === '') {
@@ -183,7 +183,7 @@ function FeedbackReplyBox({ threadId }: { threadId: number }) {
       <AppButton
         label={f.detail.send}
         icon={sendIcon}
-        onPressed={sending ? undefined : () => void send()}
+        onPressed={sending ? undefined : () => void sendFeedbackReply()}
         expanded
         testId="feedback-reply-send"
       />

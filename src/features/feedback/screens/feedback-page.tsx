@@ -313,7 +313,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   // Guests get no thread to add screenshots to, and a TV has no gallery to pick from.
   const withScreenshots = signedIn && !tv && (settings?.imagesMax ?? 0) > 0;
 
-  const submit = async () => {
+  const submitFeedbackForm = async () => {
     if (sending) return;
     if (kind === undefined) {
       setError(f.pickKind);
@@ -350,7 +350,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        void submit();
+        void submitFeedbackForm();
       }}
       data-testid="feedback-form"
     >

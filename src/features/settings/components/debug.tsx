@@ -57,7 +57,7 @@ export function DebugToolsSection() {
       <SwitchRow
         title={t.debug.frameRate}
         checked={on.value === true}
-        onChanged={(next) => void scope.read(showFrameRate.notifier).setFrameRateDisplay(next)}
+        onChanged={(next) => void scope.read(showFrameRate.notifier).setFrameRateOverlay(next)}
         testId="debug-frame-rate"
       />
     </SectionCard>
