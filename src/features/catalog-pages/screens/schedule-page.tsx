@@ -45,7 +45,7 @@ const seasonIcon = 0xe2b9;
 const localTime = (entry: ScheduleEntry) => formatLocalDateTime(entry.at).split(' ')[1] ?? '';
 
 /** An entry's state as a tag: out, scheduled, or only expected. */
-export function ScheduleStateBadge({ state }: { state: string }) {
+function ScheduleStateBadge({ state }: { state: string }) {
   const t = useTranslations();
   const [text, tone]: [string, ChipTone] =
     state === 'aired'
