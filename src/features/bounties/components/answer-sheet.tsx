@@ -8,6 +8,7 @@ import {
   SheetBody,
   showAppBottomSheet,
   showSnackbar,
+  TextButton,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
@@ -131,7 +132,7 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
             <p className={styles.text14}>{a.none}</p>
             {!tv && nav !== null ? (
               <div>
-                <AppButton label={a.upload} variant="soft" compact onPressed={() => nav.push('/upload')} />
+                <TextButton label={a.upload} onPress={() => nav.push('/upload')} testId="answer-upload" />
               </div>
             ) : null}
           </div>

@@ -1,7 +1,7 @@
 // The install commands, the manual install (downloads, configuration template, enroll command)
 // and the management line; the collapsible card that shows them for enrolled nodes.
 import { useState } from 'react';
-import { AppButton, SectionCard } from '../../../components/controls';
+import { SectionCard, TextButton } from '../../../components/controls';
 import { useTranslations } from '../../../i18n';
 import type { EdgeInstall } from '../../../core/records/edge-overview';
 import type { EdgeEnrolment } from '../api/edge-calls';
@@ -74,11 +74,9 @@ export function EdgeInstallCard({ install }: { install: EdgeInstall }) {
       title={t.edge.install.title}
       description={expanded ? undefined : t.edge.install.hint}
       trailing={
-        <AppButton
+        <TextButton
           label={expanded ? t.edge.install.hide : t.edge.install.show}
-          variant="soft"
-          compact
-          onPressed={() => setExpanded((v) => !v)}
+          onPress={() => setExpanded((v) => !v)}
           testId="edge-install-toggle"
         />
       }
