@@ -79,3 +79,31 @@ describe('rows of my reports and my corrections about a work', () => {
     },
   );
 });
+
+describe('rows of my reports about anything but a work', () => {
+  it('a report of a deleted comment reads its title, then its status, the reason and the dates, and does not open', async () => {
+    const { nav } = await show(
+      <ReportRow
+        record={ReportRecord.fromJson({
+          id: 1,
+          kind: 'comment',
+          target_id: 9,
+          reason: 'spam',
+          body: 'Rude',
+          status: 'resolved',
+          comment: { id: 9, excerpt: 'hi', deleted: true },
+          created_at: '2026-01-02T12:00:00Z',
+        })}
+      />,
+    );
+    const row = screen.getByTestId('report-row-1');
+    const text = row.textContent ?? '';
+    const order = ['Comment: Comment deleted', 'Resolved', 'Reason: spam', 'Reported ', 'Rude'].map((part) =>
+      text.indexOf(part),
+    );
+    expect(order.every((at) => at >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+    fireEvent.click(row);
+    expect(nav.location.path).toBe('/');
+  });
+});

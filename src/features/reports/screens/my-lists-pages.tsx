@@ -66,18 +66,18 @@ function WorkRecordRow({ work, ...row }: Omit<RowProps, 'title' | 'location'> & 
   );
 }
 
-/** A row with a plain title and no work: the lines, the tag and the rest under it. */
+/** A row with a plain title and no work: the tag, the lines and the rest under it. */
 function RecordRow({ title, lines, tag, below, location, testId }: RowProps) {
   const navigator = useNavigator();
   const content = (
     <span className={styles.rowText}>
       <span className={styles.rowTitle}>{title}</span>
+      <span>{tag}</span>
       {lines.map((l, i) => (
         <span key={i} className={styles.meta}>
           {l}
         </span>
       ))}
-      <span>{tag}</span>
       {below}
     </span>
   );
