@@ -39,7 +39,7 @@ export function DebugOverviewSection() {
       {rows
         .filter((r): r is [string, string] => r[1] !== undefined)
         .map(([label, value]) => (
-          <div key={label} className={styles.infoRow}>
+          <div key={label} className={styles.infoRow} data-testid="debug-overview-row">
             <span className={styles.blockTitle}>{label}</span>
             <span className={styles.infoValue}>{value}</span>
           </div>

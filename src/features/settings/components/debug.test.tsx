@@ -5,7 +5,9 @@ import { DebugLog, type DebugLogExporter } from '../../../core/debug-log';
 import { debugService } from '../../../core/debug-service';
 import type { LogLevelName } from '../../../platform/log';
 import { flushMicrotasks } from '../../../platform/time';
-import { DebugLogSection } from './debug';
+import { appVersion } from '../../../base/startup-values';
+import { platformDiagnostics, type PlatformDiagnostics } from '../state/debug-info';
+import { DebugLogSection, DebugOverviewSection } from './debug';
 
 const settle = () => act(() => flushMicrotasks(20));
 
@@ -134,5 +136,50 @@ describe('the debug page log', () => {
   it('is not shown without the debug service', () => {
     renderKit(<DebugLogSection />, { locale: 'enUs' });
     expect(screen.queryByTestId('debug-log')).toBeNull();
+  });
+});
+
+describe('the debug overview', () => {
+  const rows = () => [...screen.queryAllByTestId('debug-overview-row')].map((r) => r.textContent);
+
+  it.each<[string, PlatformDiagnostics | undefined, string[]]>([
+    [
+      'shows only the version with the built-in diagnostics source',
+      undefined,
+      ['Version1.4.0\u3000Debug build'],
+    ],
+    [
+      'shows device, system, refresh rate in Hz and display modes after the version, in that order',
+      {
+        entries: async () => [
+          ['modes', '1080p60, 4K60'],
+          ['refresh', '120'],
+          ['android', 'Android 14'],
+          ['device', 'Pixel'],
+        ],
+      },
+      [
+        'Version1.4.0\u3000Debug build',
+        'DevicePixel',
+        'SystemAndroid 14',
+        'Refresh rate120 Hz',
+        'Display modes1080p60, 4K60',
+      ],
+    ],
+    [
+      'keeps the version alone when the platform source fails',
+      { entries: () => Promise.reject(new Error('no device')) },
+      ['Version1.4.0\u3000Debug build'],
+    ],
+  ])('%s', async (_, source, expected) => {
+    renderKit(<DebugOverviewSection />, {
+      locale: 'enUs',
+      overrides: [
+        appVersion.overrideWithValue('1.4.0'),
+        ...(source ? [platformDiagnostics.overrideWithValue(source)] : []),
+      ],
+    });
+    await settle();
+    expect(rows()).toEqual(expected);
   });
 });
