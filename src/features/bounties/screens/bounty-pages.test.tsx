@@ -49,6 +49,7 @@ function render(
   answer: (r: ApiRequest) => unknown,
   account: number | null = 1,
   extra: Override[] = [],
+  tv = false,
 ) {
   const requests: ApiRequest[] = [];
   const client = new ApiClient({
@@ -68,6 +69,7 @@ function render(
   });
   const kit = renderKit(<NavigatorProvider navigator={nav}>{ui}</NavigatorProvider>, {
     locale: 'enUs',
+    tv,
     overrides: [
       apiClient.overrideWithValue(client),
       signedInAccountId.overrideWithValue(account ?? undefined),
@@ -347,6 +349,16 @@ describe('NewBountyPage', () => {
     expect(input('new-bounty-title').value).toBe('🇯🇵'.repeat(100));
     expect((screen.getByTestId('new-bounty-submit') as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it.each([false, true])(
+    'gives the description three lines growing to eight, on a TV too (%s)',
+    async (tv) => {
+      render(<NewBountyPage initialContentType={undefined} />, wallet, 1, [], tv);
+      await settle();
+      const description = input('new-bounty-description');
+      expect([description.tagName, description.getAttribute('rows')]).toEqual(['TEXTAREA', '3']);
+    },
+  );
 
   it('shows its examples inside the empty title and description fields', async () => {
     render(<NewBountyPage initialContentType={undefined} />, wallet);

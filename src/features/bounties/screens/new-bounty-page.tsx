@@ -15,7 +15,6 @@ import {
 } from '../../../components/controls';
 import { AsyncValueView } from '../../../components/paged-list';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { formatDecimal, useTranslations } from '../../../i18n';
 import type { SiteMeta } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -84,7 +83,6 @@ function NewBountyForm({
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
   // A TV's arrows leave a one-line field; a text area would keep them.
-  const directional = useDirectionalNavigation();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -188,8 +186,8 @@ function NewBountyForm({
             label={f.description}
             hint={f.descriptionPlaceholder}
             maxLength={bountyDescriptionMax}
-            minLines={directional ? 1 : 3}
-            maxLines={directional ? 1 : 8}
+            minLines={3}
+            maxLines={8}
             enabled={!submitting}
             testId="new-bounty-description"
           />
