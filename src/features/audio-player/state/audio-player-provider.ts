@@ -39,7 +39,7 @@ import {
   playerRatingGate,
   settleSafeContentCatalogue,
 } from '../../../core/content-rating/safe-content-gate';
-import { ageConfirmationProvider } from '../../../core/site/meta-providers';
+import { ageConfirmationProvider, isAgeConfirmed } from '../../../core/site/meta-providers';
 import { safeContentMode } from '../../../core/site/safe-content';
 
 /** Start-up installs no engine in a plain browser: the page's own media element plays. */
@@ -97,7 +97,9 @@ export function followAgeConfirmation(
 ): void {
   let confirmed = ageConfirmedNow(ref);
   ref.listen(ageConfirmationProvider, (_prev, next) => {
-    const now = next.hasValue && next.value === true;
+    // A reload settles on its own answer; meanwhile the queue's gate already holds back.
+    if (next.status === 'loading') return;
+    const now = isAgeConfirmed(next);
     if (now === confirmed) return;
     confirmed = now;
     queueMicrotask(

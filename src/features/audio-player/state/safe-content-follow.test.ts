@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { safeContentFilter } from '../../../core/site/safe-content';
-import { ProviderScope, provider } from '../../../platform/scope';
+import { AsyncValue, ProviderScope, provider } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { safeContentGate } from '../../../core/content-rating/safe-content-gate';
 import {
@@ -65,5 +65,34 @@ describe('the audio player follows the age confirmation', () => {
       await flushMicrotasks();
     }
     expect(calls).toEqual(['restore', 'enforce']);
+  });
+
+  it('keeps the queue while the confirmation loads again after a yes, and a failed reload stops gated entries', async () => {
+    const calls: string[] = [];
+    const scope = new ProviderScope({
+      overrides: [
+        ageConfirmationProvider.overrideWith(
+          () =>
+            new (class extends AgeConfirmationNotifier {
+              override build() {
+                return Promise.resolve(true);
+              }
+            })(),
+        ),
+      ],
+    });
+    await scope.read(ageConfirmationProvider.future);
+    const player = {
+      enforceAgeGateOnQueue: async () => void calls.push('enforce'),
+      restoreAudioResume: async () => void calls.push('restore'),
+    };
+    scope.read(provider((ref) => followAgeConfirmation(ref, player)));
+    const age = scope.read(ageConfirmationProvider.notifier);
+    const yes = AsyncValue.data(true);
+    for (const state of [AsyncValue.loading(yes), yes, AsyncValue.error(new Error('x'), yes)]) {
+      age.state = state;
+      await flushMicrotasks();
+    }
+    expect(calls).toEqual(['enforce']);
   });
 });
