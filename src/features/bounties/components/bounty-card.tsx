@@ -2,7 +2,11 @@
 // age-gated rating until the viewer confirmed their age), counts and dates, the viewer's stake.
 import { PointsBadge, pressKeys, SectionCard } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
-import { ageConfirmationProvider, siteRatingsProvider } from '../../../core/site/meta-providers';
+import {
+  ageConfirmationProvider,
+  isAgeConfirmed,
+  siteRatingsProvider,
+} from '../../../core/site/meta-providers';
 import {
   formatDecimal,
   formatLocalDateTime,
@@ -52,7 +56,7 @@ export function BountyCard({ bounty }: { bounty: BountySummary }) {
   const ratings = useWatch(siteRatingsProvider);
   const age = useWatch(ageConfirmationProvider);
   const rating = ratings.hasValue ? ratings.value!.find((r) => r.code === bounty.rating) : undefined;
-  const title = shownBountyTitle(t, bounty, rating, age.hasValue && age.value === true);
+  const title = shownBountyTitle(t, bounty, rating, isAgeConfirmed(age));
   const open = () => nav.push(bountyPath(bounty.id));
   return (
     <div

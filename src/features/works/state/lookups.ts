@@ -3,6 +3,7 @@
 import { signedInAccountId } from '../../../base/session';
 import {
   ageConfirmationProvider,
+  isAgeConfirmed,
   siteMetaIndexProvider,
   siteRatingsProvider,
 } from '../../../core/site/meta-providers';
@@ -62,7 +63,7 @@ export const coverVisibleFor = family(
           code,
           sfw: ref.watch(safeContentMode),
           signedIn: ref.watch(signedInAccountId) !== undefined,
-          ageConfirmed: confirmed.hasValue && confirmed.value === true,
+          ageConfirmed: isAgeConfirmed(confirmed),
         });
       },
       { name: 'coverVisibleFor' },
@@ -83,8 +84,7 @@ export const coverMayTravel = family(
         const gated = (ratings.value as readonly RatingInfo[]).some((r) => r.code === code && r.ageGate);
         if (!gated) return true;
         if (ref.watch(safeContentMode)) return false;
-        const confirmed = ref.watch(ageConfirmationProvider);
-        return confirmed.hasValue && confirmed.value === true;
+        return isAgeConfirmed(ref.watch(ageConfirmationProvider));
       },
       { name: 'coverMayTravel' },
     ),
