@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appVersion } from '../../../base/startup-values';
+import { Instant } from '../../../models';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { updateInfo, type AvailableUpdate } from '../../../core/app-state';
 import { listenHostBack } from '../../../core/device/host-navigation';
@@ -128,5 +129,87 @@ describe('the package download in progress', () => {
     const cancelled = downloading({ kind: 'downloading', received: 1, total: 4 });
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(cancelled).toEqual(['cancel']);
+  });
+});
+
+describe('what the update panel offers for each state of the download', () => {
+  function control(state: UpdateDownloadState, supported = true) {
+    class Fixed extends UpdateDownloadNotifier {
+      override build(): UpdateDownloadState {
+        return state;
+      }
+    }
+    renderKit(
+      <UpdateDownloadControl
+        info={{ version: '0.2.0', url: 'http://127.0.0.1/x.apk', required: false, sha256: 'ab' }}
+      />,
+      {
+        locale: 'enUs',
+        overrides: [
+          installerService.overrideWithValue({
+            supported,
+            downloadDirectory: () => '/downloads',
+            install: async () => true,
+          }),
+          updateDownload.overrideWith(() => new Fixed()),
+        ],
+      },
+    );
+    return [...document.querySelectorAll('button, p')].map((e) => e.textContent);
+  }
+
+  it.each<[string, UpdateDownloadState, boolean, string[]]>([
+    ['nothing started', { kind: 'idle' }, true, ['Download and install']],
+    ['a finished package', { kind: 'downloaded', path: '/downloads/0.2.0.apk' }, true, ['Install']],
+    [
+      'a failed download',
+      { kind: 'failed', installerFailed: false },
+      true,
+      ['Download failed', 'Retry', 'Download in browser'],
+    ],
+    [
+      'an installer that did not open',
+      { kind: 'failed', installerFailed: true },
+      true,
+      ["Couldn't open the installer", 'Retry', 'Download in browser'],
+    ],
+    ['a device that cannot install from the app', { kind: 'idle' }, false, ['Download in browser']],
+  ])('%s', (_, state, supported, shown) => {
+    expect(control(state, supported)).toEqual(shown);
+  });
+});
+
+describe('the release notes of the update page', () => {
+  it('marks as installed only the entries whose version compares equal to the running one', () => {
+    const note = (version: string) => ({
+      version,
+      notes: `Notes of ${version}`,
+      releasedAt: Instant.fromEpochMillis(Date.UTC(2025, 0, 2)),
+    });
+    const nav = new Navigator({
+      routes: [{ path: '/me/update', build: () => null }],
+      initialLocation: '/me/update',
+    });
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <UpdatePage />
+      </NavigatorProvider>,
+      {
+        locale: 'enUs',
+        overrides: [
+          appVersion.overrideWithValue('1.2.0'),
+          updateInfo.overrideWithValue(undefined),
+          appChangeNotes.overrideWithValue([note('1.2.1'), note('1.2'), note('1.10.0'), note('1.2.0.0')]),
+        ],
+      },
+    );
+    expect(screen.getByTestId('update-headline').textContent).toBe('Up to date');
+    const rows = screen.getAllByTestId('update-note');
+    expect(rows.map((r) => r.querySelector('[data-testid="update-installed"]') !== null)).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
   });
 });
