@@ -7,6 +7,7 @@ import {
   sessionConnection,
   sessionProvider,
   signedIn,
+  signedOut,
 } from '../../../base/session';
 import { localPreferences } from '../../../base/startup-values';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -29,7 +30,7 @@ import {
   PublicFollowsSwitch,
   SafeModeSwitch,
 } from './account-switches';
-import { TitlePreferenceEditor } from './appearance';
+import { AppearanceSection, TitlePreferenceEditor } from './appearance';
 import { ContentFilterSection } from './content-filter';
 
 const settle = () => act(() => flushMicrotasks(30));
@@ -70,6 +71,8 @@ function mount(
     meta?: Record<string, unknown>;
     prefs?: Record<string, string>;
     api?: FakeApi;
+    signedOut?: boolean;
+    metaPending?: boolean;
   } = {},
 ) {
   const patches: JsonMap[] = [];
@@ -97,7 +100,9 @@ function mount(
           return new Promise(() => undefined);
         },
       }),
-      siteMetaProvider.overrideWith(() => Promise.resolve(meta(opts.meta))),
+      siteMetaProvider.overrideWith(() =>
+        opts.metaPending ? new Promise<SiteMeta>(() => undefined) : Promise.resolve(meta(opts.meta)),
+      ),
       siteConfig.overrideWith(() => Promise.resolve(SiteConfig.fromJson(site))),
       apiClient.overrideWithValue((opts.api ?? new FakeApi()).client()),
       localPreferences.overrideWithValue(prefs),
@@ -106,7 +111,11 @@ function mount(
   act(() =>
     kit.scope
       .read(sessionProvider.notifier)
-      .publish(signedIn(testAccount({ id: 3, settings: readUserSettings(settings), ...opts.account }))),
+      .publish(
+        opts.signedOut
+          ? signedOut
+          : signedIn(testAccount({ id: 3, settings: readUserSettings(settings), ...opts.account })),
+      ),
   );
   return { ...kit, patches, prefs, nav };
 }
@@ -391,5 +400,88 @@ describe('the privacy and data settings with little to show', () => {
       cache_limit: 'gb1',
       data_saver: true,
     });
+  });
+});
+
+describe('the appearance section', () => {
+  const labels = (testId: string) =>
+    [...within(screen.getByTestId(testId)).queryAllByRole('button')].map((b) => b.textContent);
+
+  it.each([
+    ['signed out', { signedOut: true }, ['appearance-theme', 'appearance-list-mode']],
+    ['signed in', {}, ['appearance-theme', 'appearance-list-mode', 'title-preference']],
+  ])('synced with the account, %s, offers these blocks', async (_, opts, blocks) => {
+    mount(<AppearanceSection scope="account" />, {}, opts);
+    await settle();
+    const shown = [...screen.getByTestId('appearance-account').children].map((c) =>
+      c.getAttribute('data-testid'),
+    );
+    expect(shown).toEqual(blocks);
+  });
+
+  it.each([
+    [
+      'before the site meta has loaded, the bare tags of the app',
+      { metaPending: true },
+      ['System', 'zh-CN', 'en-US'],
+    ],
+    [
+      "the site's UI languages in its order, by name, without those the app lacks",
+      {
+        meta: {
+          ui_languages: [
+            { code: 'en-US', name: 'English' },
+            { code: 'ja-JP', name: '日本語' },
+            { code: 'zh-CN', name: '简体中文' },
+          ],
+        },
+      },
+      ['System', 'English', '简体中文'],
+    ],
+  ])('offers as UI languages %s', async (_, opts, options) => {
+    mount(<AppearanceSection scope="device" />, {}, opts);
+    await settle();
+    expect(labels('appearance-language')).toEqual(options);
+  });
+});
+
+describe('the title languages', () => {
+  // Icons are glyphs of the icon font; only the words count here.
+  const words = (e: Element) => (e.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '');
+  const entries = () => screen.queryAllByTestId(/^title-entry-/).map(words);
+
+  it('with every language already listed offers none to add', async () => {
+    mount(<TitlePreferenceEditor current={['original', 'ja', 'en']} meta={meta()} />);
+    await settle();
+    expect(entries()).toEqual(['1Original title', '2Japanese', '3English']);
+    expect(screen.queryByTestId('title-add')).toBeNull();
+  });
+
+  it('with an empty list shows the hint and "Add language" only, and adds at the end', async () => {
+    const { patches } = mount(<TitlePreferenceEditor current={[]} meta={meta()} />);
+    await settle();
+    expect(entries()).toEqual([]);
+    expect(screen.getByTestId('title-preference').textContent).toContain(
+      'When a work has several titles, the first available one in this order is shown',
+    );
+    fireEvent.click(screen.getByTestId('title-add'));
+    await settle();
+    expect(screen.queryAllByTestId(/^title-add-/).map(words)).toEqual([
+      'Original title',
+      'Japanese',
+      'English',
+    ]);
+    fireEvent.click(screen.getByTestId('title-add-en'));
+    await settle();
+    expect(patches).toEqual([{ title_preference: ['en'] }]);
+  });
+
+  it('shows a code the site no longer lists as it is, and removing the last entry saves an empty list', async () => {
+    const { patches } = mount(<TitlePreferenceEditor current={['ko']} meta={meta()} />);
+    await settle();
+    expect(entries()).toEqual(['1ko']);
+    fireEvent.click(screen.getByTestId('title-remove-ko'));
+    await settle();
+    expect(patches).toEqual([{ title_preference: [] }]);
   });
 });
