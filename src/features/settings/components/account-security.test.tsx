@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, httpTransport, offlineLayer, type MultipartBody } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
@@ -36,8 +36,14 @@ function mount(opts: {
   hasPassword?: boolean;
   forum?: string | undefined;
   locale?: AppLocale;
+  account?: Record<string, unknown>;
 }) {
-  const json = { ...accountJson(), avatar: opts.avatar ?? null, has_password: opts.hasPassword ?? true };
+  const json = {
+    ...accountJson(),
+    avatar: opts.avatar ?? null,
+    has_password: opts.hasPassword ?? true,
+    ...opts.account,
+  };
   const account: Account = readAccount(json);
   const sizes: number[] = [];
   const picker: ImagePicker = {
@@ -195,5 +201,108 @@ describe('the password sheet of an account without a password', () => {
     fireEvent.click(screen.getByTestId('account-password'));
     await settle();
     expect(screen.getByTestId('password-sheet').textContent).toContain(note);
+  });
+});
+
+describe('the edit sheets of the account page', () => {
+  const sheetApi = () =>
+    new FakeApi()
+      .on('PATCH', '/me/profile', (r) => ({ ...accountJson(), name: (r.body as { name: string }).name }))
+      .on('POST', '/me/email', () => ({ ...accountJson(), email: 'new@example.com', email_verified: false }))
+      .on('POST', '/me/password', () => ({
+        session: { token: 'fresh', expires_at: '2030-01-01T00:00:00Z' },
+      }));
+
+  it('sends an emptied display name as it is, then closes with "Display name updated"', async () => {
+    const api = sheetApi();
+    mount({ api, locale: 'enUs' });
+    fireEvent.click(screen.getByTestId('account-name-row'));
+    await settle();
+    fireEvent.change(screen.getByTestId('name-field'), { target: { value: '   ' } });
+    fireEvent.click(screen.getByTestId('name-sheet-save'));
+    await settle();
+    expect(api.sent('PATCH', '/me/profile').map((r) => r.body)).toEqual([{ name: '' }]);
+    // The sheet is on its way out.
+    expect(screen.getByTestId('name-sheet').closest('[data-closing]')?.getAttribute('data-closing')).toBe(
+      'true',
+    );
+    expect(screen.getByText('Display name updated')).toBeTruthy();
+  });
+
+  it('names the refused words of a display name and keeps the sheet open', async () => {
+    const api = new FakeApi().on('PATCH', '/me/profile', () => {
+      throw new ApiException(75006, 'refused', { hits: [{ word: 'foo' }, { word: 'bar' }] });
+    });
+    mount({ api, locale: 'enUs' });
+    fireEvent.click(screen.getByTestId('account-name-row'));
+    await settle();
+    fireEvent.click(screen.getByTestId('name-sheet-save'));
+    await settle();
+    expect(screen.getByTestId('name-sheet-error').textContent).toBe(
+      "Display name contains words that aren't allowed: foo, bar",
+    );
+  });
+
+  it('for an account without a password adds an e-mail without asking for one', async () => {
+    const api = sheetApi();
+    mount({ api, locale: 'enUs', hasPassword: false });
+    fireEvent.click(screen.getByTestId('account-email'));
+    await settle();
+    const sheet = screen.getByTestId('email-sheet');
+    expect(within(sheet).queryByLabelText('Current password')).toBeNull();
+    fireEvent.change(screen.getByTestId('email-field'), { target: { value: ' new@example.com ' } });
+    fireEvent.click(screen.getByTestId('email-sheet-save'));
+    await settle();
+    expect(api.sent('POST', '/me/email').map((r) => r.body)).toEqual([{ email: 'new@example.com' }]);
+    expect(
+      screen.getByText('Email changed. A verification email has been sent to the new address'),
+    ).toBeTruthy();
+  });
+
+  it('tells a wrong current password when changing the e-mail, and keeps the sheet open', async () => {
+    const api = new FakeApi().on('POST', '/me/email', () => {
+      throw new ApiException(71020, 'wrong password');
+    });
+    mount({ api, locale: 'enUs' });
+    fireEvent.click(screen.getByTestId('account-email'));
+    await settle();
+    fireEvent.change(screen.getByTestId('email-field'), { target: { value: 'new@example.com' } });
+    fireEvent.change(within(screen.getByTestId('email-sheet')).getByLabelText('Current password'), {
+      target: { value: ' secret ' },
+    });
+    fireEvent.click(screen.getByTestId('email-sheet-save'));
+    await settle();
+    expect(api.sent('POST', '/me/email').map((r) => r.body)).toEqual([
+      { email: 'new@example.com', current_password: ' secret ' },
+    ]);
+    expect(screen.getByTestId('email-sheet-error').textContent).toBe('The current password is incorrect');
+  });
+
+  it('sets a first password under "Set password" and ends with "Password set"', async () => {
+    const api = sheetApi();
+    mount({ api, locale: 'enUs', hasPassword: false });
+    fireEvent.click(screen.getByTestId('account-password'));
+    await settle();
+    const sheet = screen.getByTestId('password-sheet');
+    expect(screen.getByText('Set password')).toBeTruthy();
+    expect(within(sheet).queryByLabelText('Current password')).toBeNull();
+    fireEvent.change(within(sheet).getByLabelText('New password'), { target: { value: ' new pass ' } });
+    fireEvent.click(screen.getByTestId('password-sheet-save'));
+    await settle();
+    expect(api.sent('POST', '/me/password').map((r) => r.body)).toEqual([{ new_password: ' new pass ' }]);
+    expect(screen.getByText('Password set')).toBeTruthy();
+  });
+});
+
+describe('the e-mail row of the account page', () => {
+  it.each([
+    ['no address', { email: null, email_verified: false }, 'Not set', false],
+    ['an address not verified', { email: 'a@example.com', email_verified: false }, 'Not verified', true],
+    ['a verified address', { email: 'a@example.com', email_verified: true }, 'Verified', false],
+  ])('with %s reads its state and offers a resend only when unverified', async (_, json, value, resend) => {
+    mount({ locale: 'enUs', account: json });
+    await settle();
+    expect(screen.getByTestId('account-email').textContent).toContain(value);
+    expect(screen.queryByTestId('account-resend') !== null).toBe(resend);
   });
 });
