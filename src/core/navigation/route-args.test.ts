@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLocation } from '../../platform/navigator';
-import { feedbackLocation } from './route-args';
+import { bountyPath, commentPath, feedbackLocation, postPath } from './route-args';
 
 describe('the location of the feedback form', () => {
   it.each([
@@ -13,5 +13,15 @@ describe('the location of the feedback form', () => {
     expect(location.query.get('from')).toBe(from);
     expect(location.query.get('kind')).toBe(kind);
     expect(location.query.has('kind')).toBe(kind !== undefined);
+  });
+});
+
+describe('the locations of a bounty, a comment and a post', () => {
+  it.each([
+    [bountyPath(42), '/bounties/42'],
+    [commentPath(9), '/comments/9'],
+    [postPath(4), '/posts/4'],
+  ])('%s', (location, expected) => {
+    expect(location).toBe(expected);
   });
 });

@@ -90,6 +90,15 @@ export function workPostsLocation(workId: number): string {
 }
 
 /** A user's profile, with the non-empty query parameters of its works list. */
+/** The location of a bounty's page. */
+export const bountyPath = (id: number): string => `/bounties/${Math.trunc(id)}`;
+
+/** The location of one comment. */
+export const commentPath = (id: number): string => `/comments/${id}`;
+
+/** The location of one post. */
+export const postPath = (id: number): string => `/posts/${id}`;
+
 export function userLocation(userId: number, query: Readonly<Record<string, string>> = {}): string {
   const kept = Object.entries(query).filter(([, v]) => v !== '');
   const path = `/users/${encodePathSegment(userId)}`;

@@ -37,13 +37,7 @@ export {
   type CorrectionInput,
 } from './api/corrections';
 export { correctionErrorText, correctionFieldLabel } from './state/correction-rules';
-export {
-  commentPath,
-  myCorrectionsList,
-  myReportsList,
-  postPath,
-  reportTargetLocation,
-} from './state/my-lists';
+export { myCorrectionsList, myReportsList, reportTargetLocation } from './state/my-lists';
 export {
   CorrectionRow,
   MyCorrectionsPage,

@@ -19,7 +19,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../works';
 import type { BountySummary } from '../api/bounty-records';
-import { bountyPath } from '../utils/bounty-texts';
+import { bountyPath } from '../../../core/navigation/route-args';
 import { BountyChips } from './bounty-chips';
 import styles from './bounties.module.css';
 

@@ -24,7 +24,8 @@ import { FormError } from '../components/form-error';
 import styles from '../components/bounties.module.css';
 import { PointsBalanceLine, paidSender } from '../../me';
 import { useBalanceShort } from '../components/balance-short';
-import { bountyErrorText, bountyPath } from '../utils/bounty-texts';
+import { bountyPath } from '../../../core/navigation/route-args';
+import { bountyErrorText } from '../utils/bounty-texts';
 import {
   bountyDescriptionMax,
   bountyTitleMax,

@@ -9,7 +9,6 @@ import {
   answerStatusTone,
   bountyErrorText,
   bountyFilter,
-  bountyPath,
   bountyStatusLabel,
   bountyStatusTone,
   copyBountyFilter,
@@ -64,10 +63,6 @@ describe('bounty words', () => {
     expect(rejectReasonText(zh, 'purged')).toBe('已由站务清理');
     expect(rejectReasonText(en, 'wrong volume')).toBe('wrong volume');
     expect(rejectReasonText(en, '')).toBeUndefined();
-  });
-
-  it('builds the path of a bounty', () => {
-    expect(bountyPath(42)).toBe('/bounties/42');
   });
 
   it('narrows by status, type, rating or text but never by sort', () => {

@@ -54,11 +54,6 @@ export function rejectReasonText(t: Translations, reason: string): string | unde
   return reason;
 }
 
-/** The route location of a bounty's page. */
-export function bountyPath(id: number): string {
-  return `/bounties/${Math.trunc(id)}`;
-}
-
 /** A filter other than the default list; the sort never counts. */
 export function isNarrowedFilter(filter: BountyListFilter): boolean {
   return (

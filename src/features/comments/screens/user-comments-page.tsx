@@ -8,6 +8,7 @@ import { focusRingClass } from '../../../components/focus';
 import { PagedListView } from '../../../components/paged-list';
 import { screenSetup } from '../../../components/screens/setup-table';
 import type { UserCommentEntry } from '../../../core/comments';
+import { commentPath } from '../../../core/navigation/route-args';
 import { formatRelativeTime, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { ContentTypeInfo } from '../../../models';
@@ -57,7 +58,7 @@ export function UserCommentCard({ entry }: { entry: UserCommentEntry }) {
   const { comment } = entry;
   const title = entry.work?.title ?? entry.bounty?.title ?? entry.post?.title ?? '';
   const place = userCommentPlace(t, entry, info);
-  const open = () => navigator.push(`/comments/${comment.id}`);
+  const open = () => navigator.push(commentPath(comment.id));
   return (
     <div
       role="button"

@@ -3,6 +3,7 @@
 import { apiErrorCode, apiErrorMessage, ApiException } from '../../../api';
 import { commentsTitleFor } from '../../../components/comments/comments-title';
 import type { Comment } from '../../../core/comments';
+import { bountyPath, postPath } from '../../../core/navigation/route-args';
 import type { Translations } from '../../../i18n';
 import { CommentTarget, type ContentTypeInfo, type SiteMeta } from '../../../models';
 import { delay, type Clock } from '../../../platform/time';
@@ -72,13 +73,13 @@ export async function openCommentLink(host: CommentLinkHost, commentId: number):
   try {
     const comment = await host.fetchComment(commentId);
     if (comment.postId !== undefined) {
-      if (host.isShown()) host.replace(`/posts/${comment.postId}`);
+      if (host.isShown()) host.replace(postPath(comment.postId));
       return undefined;
     }
     if (comment.bountyId !== undefined) {
       openCommentInContext(
         host,
-        `/bounties/${comment.bountyId}`,
+        bountyPath(comment.bountyId),
         CommentTarget.bounty(comment.bountyId),
         host.t.comments.title,
       );

@@ -4,7 +4,7 @@
 import { formatLocalDate, type Translations } from '../../../i18n';
 import { Instant, isJsonObject, type JsonObjectView } from '../../../models';
 import { encodePathSegment } from '../../../models';
-import { userLocation } from '../../../core/navigation/route-args';
+import { bountyPath, commentPath, postPath, userLocation } from '../../../core/navigation/route-args';
 import { workPagePath } from '../../works';
 import type { Notification } from '../api/notification-records';
 
@@ -138,12 +138,12 @@ function text(title: string, detail?: string, route?: string, url?: string): Not
   };
 }
 
-function titledRoute(data: JsonObjectView, key: string, path: string) {
+function titledRoute(data: JsonObjectView, key: string, pathOf: (id: number) => string) {
   const o = asJsonObject(data[key]);
   const id = intOf(o['id']);
   return {
     title: textOf(o['title']),
-    route: id === undefined ? undefined : `${path}${encodePathSegment(id)}`,
+    route: id === undefined ? undefined : pathOf(id),
   };
 }
 
@@ -201,7 +201,7 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
   },
   post_quote: (f) => {
     const { k, data, actorName, post, many, count } = f;
-    const quote = titledRoute(data, 'quote', '/posts/');
+    const quote = titledRoute(data, 'quote', postPath);
     if (many) {
       const postId = intOf(asJsonObject(data['post'])['id']);
       return text(
@@ -435,9 +435,9 @@ export function formatNotification(
   const workRoute = n.work ? workPagePath(n.work.contentType, n.work.id) : undefined;
   const comment = n.comment !== undefined && !n.comment.deleted ? n.comment : undefined;
   const excerpt = comment !== undefined && comment.excerpt !== '' ? comment.excerpt : undefined;
-  const commentRoute = comment ? `/comments/${encodePathSegment(comment.id)}` : undefined;
-  const bounty = titledRoute(data, 'bounty', '/bounties/');
-  const post = titledRoute(data, 'post', '/posts/');
+  const commentRoute = comment ? commentPath(comment.id) : undefined;
+  const bounty = titledRoute(data, 'bounty', bountyPath);
+  const post = titledRoute(data, 'post', postPath);
   const firstRoute = commentRoute ?? workRoute ?? bounty.route ?? post.route;
   const many = n.count >= 2;
   const count = n.count;

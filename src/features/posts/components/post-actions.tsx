@@ -22,7 +22,8 @@ import type { Post } from '../api/records';
 import { usePostPinned } from '../state/interaction';
 import { commentsServiceProvider } from '../../../components/comments';
 import { deletePost, setPostPin, togglePostLike, togglePostSave } from '../state/toggles';
-import { postComposerLocation, postLocation, postShareTitle } from '../utils/post-texts';
+import { postPath } from '../../../core/navigation/route-args';
+import { postComposerLocation, postShareTitle } from '../utils/post-texts';
 import { showReportSheet, workPageModules } from '../../works';
 import { useBlockToggleAction } from '../../follows';
 import { postIcons } from './post-images';
@@ -174,7 +175,7 @@ export function PostMoreMenu({ post, afterDelete }: { post: Post; afterDelete?: 
   const mine = me !== undefined && me === post.account.id;
   const blockEntry = useBlockToggleAction({ id: post.account.id, kind: 'user' }, post.account.name, !mine);
   const hidden = post.hidden !== undefined;
-  const path = postLocation(post.id);
+  const path = postPath(post.id);
   const first: MenuAction[] = hidden
     ? []
     : [

@@ -12,7 +12,7 @@ import { focusFirstVisibleInScope, registerDirectionalAction } from '../../../co
 import { rowWalkAction } from '../../../core/focus/row-walk';
 import { signedInAccountId } from '../../../base/session';
 import { accountFollowOverride } from '../../../core/catalogue';
-import { userLocation } from '../../../core/navigation/route-args';
+import { postPath, userLocation } from '../../../core/navigation/route-args';
 import { textMeasurer } from '../../../core/text/text-measurer';
 import { useVisualEffects } from '../../../core/theme/react';
 import { formatCompactCount, formatRelativeTime, joinMetaLine, type Translations } from '../../../i18n';
@@ -33,13 +33,7 @@ import {
 import { postSlots } from '../state/slots';
 import { isBlocked } from '../../../core/blocks';
 import { SlotFollowButton } from './follow-slot';
-import {
-  metaLineFits,
-  pillTextsFit,
-  postLocation,
-  staffNoticeText,
-  topicLocation,
-} from '../utils/post-texts';
+import { metaLineFits, pillTextsFit, staffNoticeText, topicLocation } from '../utils/post-texts';
 import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } from './post-actions';
 import { PostImages, PostQuoteBox, PostThumbnail, postIcons } from './post-images';
 import styles from './posts.module.css';
@@ -453,7 +447,7 @@ export function PostQuotesRow({ post }: { post: Post }) {
     <button
       type="button"
       className={`${styles.tap} ${focusRingClass}`}
-      onClick={() => void navigator.push(`${postLocation(post.id)}/quotes`)}
+      onClick={() => void navigator.push(`${postPath(post.id)}/quotes`)}
       data-testid="post-quotes-row"
       style={{
         height: 40,
@@ -679,7 +673,7 @@ function PostCardBody({
   const rows = useRef<HTMLDivElement>(null);
   useRightStepsIn(card);
   useRowWalk(rows);
-  const open = () => void navigator.push(postLocation(post.id));
+  const open = () => void navigator.push(postPath(post.id));
   const works = post.works.filter((w) => w.id !== excludedWorkId);
   const topics = post.topics.filter((x) => x.id !== excludedTopicId);
   const covered = post.spoiler && !revealed;
@@ -778,7 +772,7 @@ export function CompactPostRow({
   const row = useRef<HTMLDivElement>(null);
   useRightStepsIn(row);
   if (deleted.has(post.id)) return null;
-  const open = () => void navigator.push(postLocation(post.id));
+  const open = () => void navigator.push(postPath(post.id));
   const badges = postBadges(t, post, pinned, true, showPinned);
   const first = post.images[0];
   return (

@@ -8,6 +8,7 @@ import { ImagePlaceholderBox } from '../../../components/network-image/image-pla
 import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { pressKeys } from '../../../components/controls/cards';
 import type { ViewerSaveTexts } from '../../../core/gallery';
+import { postPath } from '../../../core/navigation/route-args';
 import { formatRelativeTime, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
@@ -254,7 +255,7 @@ export function PostQuoteBox({ quote, onRemove }: { quote: PostQuote; onRemove?:
     );
   }
   const hasImage = quote.images.length > 0;
-  const open = () => void navigator.push(`/posts/${quote.id}`);
+  const open = () => void navigator.push(postPath(quote.id));
   return (
     <div
       role="link"

@@ -44,7 +44,6 @@ export function postComposerLocation(
   return q === '' ? '/posts/new' : `/posts/new?${q}`;
 }
 
-export const postLocation = (id: number) => `/posts/${id}`;
 export const topicLocation = (id: number, hot = false) => `/posts/topics/${id}${hot ? '?feed=hot' : ''}`;
 export const workPostsLocation = (workId: number) => `/posts/works/${workId}`;
 

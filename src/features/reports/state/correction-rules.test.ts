@@ -6,7 +6,8 @@ import { orderedCorrectionFields } from '../api/corrections';
 import { ReportRecord } from '../api/report-records';
 import { reportTargetTitle } from '../screens/my-lists-pages';
 import { correctionErrorText, correctionFieldLabel } from './correction-rules';
-import { commentPath, postPath, reportTargetLocation } from './my-lists';
+import { commentPath, postPath } from '../../../core/navigation/route-args';
+import { reportTargetLocation } from './my-lists';
 
 const en = createTranslations('enUs');
 const zh = createTranslations('zhCn');

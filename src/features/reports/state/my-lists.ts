@@ -2,14 +2,11 @@
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { FunctionPagedList } from '../../../components/paged-list';
-import { userLocation } from '../../../core/navigation/route-args';
+import { commentPath, postPath, userLocation } from '../../../core/navigation/route-args';
 import type { UserRef } from '../../../models';
 import { asyncNotifierProvider } from '../../../platform/scope';
 import { fetchMyCorrectionsPage, type CorrectionRecord } from '../api/corrections';
 import { fetchMyReportsPage, type ReportRecord } from '../api/report-records';
-
-export const commentPath = (id: number): string => `/comments/${id}`;
-export const postPath = (id: number): string => `/posts/${id}`;
 
 /** Where tapping a report leads; none for danmaku and for anything gone. */
 export function reportTargetLocation(record: ReportRecord, account: UserRef | undefined): string | undefined {

@@ -1,4 +1,5 @@
 // One change of the points balance: what changed it, when, and by how much.
+import { bountyPath } from '../../../../core/navigation/route-args';
 import { useTranslations } from '../../../../i18n/react';
 import { formatRelativeTime } from '../../../../i18n/format';
 import type { PointsEntry } from '../../../../models';
@@ -36,7 +37,7 @@ export function PointsEntryRow({ entry }: { entry: PointsEntry }) {
     );
   }
   const open = () => {
-    if ('bounty' in target) navigator.push(`/bounties/${target.bounty}`);
+    if ('bounty' in target) navigator.push(bountyPath(target.bounty));
     else openWork(target.work);
   };
   return (
