@@ -72,6 +72,7 @@ class FakeService {
   mine: () => unknown = () => ({ items: [], next_cursor: null });
   thread: () => unknown = () => threadJson();
   reply: () => unknown = () => ({ ...threadJson(), images_dropped: 0 });
+  created: () => unknown = () => ({ ...threadJson({ id: 42 }), images_dropped: 0 });
 
   readonly client = new ApiClient({
     send: async (r) => {
@@ -87,8 +88,7 @@ class FakeService {
     if (r.path === '/meta') return this.meta();
     if (r.path === '/me/feedback') return this.mine();
     if (r.method === 'POST' && r.path.endsWith('/messages')) return this.reply();
-    if (r.method === 'POST' && r.path === '/feedback')
-      return { ...threadJson({ id: 42 }), images_dropped: 0 };
+    if (r.method === 'POST' && r.path === '/feedback') return this.created();
     if (r.path.startsWith('/me/feedback/')) return this.thread();
     throw new Error(`unexpected ${r.path}`);
   }
@@ -257,6 +257,53 @@ describe('the feedback form’s fields', () => {
     expect(nav.location.path).toBe('/me/feedback/42');
     expect(nav.pop()).toBe(true);
     expect(nav.location.path).toBe('/me');
+  });
+});
+
+describe('after a feedback is sent', () => {
+  async function send(service: FakeService, account: number | null, history: string[]) {
+    const { nav } = render(<FeedbackPage ownList={false} />, service, { account });
+    nav.go(history[0]!);
+    for (const location of history.slice(1)) nav.push(location);
+    await settle();
+    fireEvent.change(screen.getByTestId('feedback-body'), { target: { value: ' The subtitles lag ' } });
+    fireEvent.change(screen.getByTestId('feedback-contact'), { target: { value: ' me@example.com ' } });
+    fireEvent.click(screen.getByTestId('feedback-submit'));
+    await settle();
+    return nav;
+  }
+
+  it.each([
+    ['closes the page of a guest who came from another one', ['/me', '/feedback'], '/me'],
+    ['takes a guest who opened the form first to the me tab', ['/feedback'], '/me'],
+  ])('%s, with thanks', async (_, history, after) => {
+    const service = new FakeService();
+    const nav = await send(service, null, history);
+    expect(nav.location.path).toBe(after);
+    expect(nav.canPop).toBe(false);
+    const [sent] = service.requests.filter((r) => r.method === 'POST' && r.path === '/feedback');
+    expect(sent?.body).toMatchObject({ kind: 'bug', body: 'The subtitles lag', contact: 'me@example.com' });
+    expect(screen.getByText('Sent. Thanks for your feedback')).toBeTruthy();
+  });
+
+  it('says the screenshots did not go up instead of the thanks, and still opens the thread', async () => {
+    const service = new FakeService();
+    service.created = () => ({ ...threadJson({ id: 42 }), images_dropped: 2 });
+    const nav = await send(service, 1, ['/me', '/feedback']);
+    expect(nav.location.path).toBe('/me/feedback/42');
+    expect(
+      screen.getByText("The screenshots didn't upload. You can add them to this feedback later"),
+    ).toBeTruthy();
+    expect(screen.queryByText('Sent. Thanks for your feedback')).toBeNull();
+  });
+
+  it('on a TV offers no screenshots whatever the site allows', async () => {
+    const service = new FakeService();
+    service.meta = () => metaJson({ images_max: 3 });
+    render(<FeedbackPage ownList={false} />, service, { tv: true });
+    await settle();
+    expect(screen.getByTestId('feedback-form')).toBeTruthy();
+    expect(screen.queryByTestId('screenshot-strip')).toBeNull();
   });
 });
 
