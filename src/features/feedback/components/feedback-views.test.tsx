@@ -5,9 +5,36 @@ import { renderKit } from '../../../components/testing/kit-harness';
 import { ImageAsset } from '../../../models';
 import { imageJson } from '../../../models/testing/fixtures';
 import { flushMicrotasks } from '../../../platform/time';
-import { FeedbackMessageImages, ScreenshotStrip } from './feedback-views';
+import { FeedbackMessage } from '../api/feedback-records';
+import { FeedbackMessageImages, FeedbackMessageView, ScreenshotStrip } from './feedback-views';
 
 const images = ['a', 'b', 'c'].map((uid) => ImageAsset.fromJson({ ...imageJson(), uid }));
+
+describe('one message of a thread', () => {
+  const message = (from: string, withImages: boolean) =>
+    FeedbackMessage.fromJson({
+      id: 1,
+      from,
+      body: 'It stops at 12:00',
+      images: withImages ? [{ ...imageJson(), uid: 'a' }] : [],
+      created_at: '2026-03-04T10:20:00Z',
+    });
+
+  it.each([
+    ['staff', true, 'Staff'],
+    ['user', false, 'You'],
+    ['moderator', false, 'You'],
+  ])(
+    'from "%s" is headed as its author, with the screenshots row only when it has images',
+    (from, withImages, author) => {
+      renderKit(<FeedbackMessageView message={message(from, withImages)} />, { locale: 'enUs' });
+      const view = screen.getByTestId('feedback-message-1');
+      expect(view.textContent?.startsWith(author)).toBe(true);
+      expect(view.textContent).toContain('It stops at 12:00');
+      expect(screen.queryByTestId('feedback-message-images') !== null).toBe(withImages);
+    },
+  );
+});
 
 describe('a message with screenshots', () => {
   it.each([
