@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { apiClient } from '../../../api';
 import { sessionProvider, signedOut } from '../../../base/session';
 import { renderKit } from '../../../components/testing/kit-harness';
@@ -12,14 +12,19 @@ import type { Override } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
 import { SettingsPage, SettingsScopeGroups } from './settings-page';
 
-async function show(overrides: Override[] = []) {
+const innerWidth = window.innerWidth;
+afterEach(() => {
+  Object.assign(window, { innerWidth });
+});
+
+async function show(overrides: Override[] = [], section?: string) {
   const nav = new Navigator({
     routes: [{ path: '/me/settings', build: () => null }],
     initialLocation: '/me/settings',
   });
   const h = renderKit(
     <NavigatorProvider navigator={nav}>
-      <SettingsPage />
+      <SettingsPage section={section} />
     </NavigatorProvider>,
     { locale: 'enUs', overrides: [apiClient.overrideWithValue(new FakeApi().client()), ...overrides] },
   );
@@ -48,6 +53,34 @@ describe('the settings list', () => {
     const entries = screen.getAllByTestId(/^settings-entry-/).map((e) => e.dataset.testid);
     expect(entries.at(-1) === 'settings-entry-debug').toBe(installed);
     expect(entries.includes('settings-entry-debug')).toBe(installed);
+  });
+});
+
+describe('the settings page signed out', () => {
+  it('starts the list with the sign-in card and leaves out every section of an account', async () => {
+    Object.assign(window, { innerWidth: 400 });
+    await show();
+    const list = screen.getByTestId('settings-list');
+    expect(list.firstElementChild?.getAttribute('data-testid')).toBe('settings-sign-in');
+    expect(within(list).getByTestId('settings-sign-in').textContent).toContain(
+      'Sign in to manage your account, content filters, notifications and history',
+    );
+    const entries = screen.getAllByTestId(/^settings-entry-/).map((e) => e.dataset.testid?.slice(15));
+    expect(entries).toEqual(['appearance', 'sfw', 'offline', 'network']);
+  });
+
+  it.each([
+    ['on a narrow screen shows the list', 400, 'narrow', undefined],
+    ['on a wide screen shows the first entry', 1200, 'wide', 'settings-section-appearance'],
+  ])('asked for the account section %s', async (_, width, layout, section) => {
+    Object.assign(window, { innerWidth: width });
+    await show([], 'account');
+    expect(
+      screen.getByTestId('settings-page').querySelector('[data-layout]')?.getAttribute('data-layout'),
+    ).toBe(layout);
+    expect(screen.getByTestId('settings-list')).toBeTruthy();
+    if (section) expect(screen.getByTestId(section)).toBeTruthy();
+    else expect(screen.queryByTestId(/^settings-section-/)).toBeNull();
   });
 });
 
