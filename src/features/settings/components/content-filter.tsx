@@ -122,7 +122,7 @@ export function ContentFilterSection() {
               key={id}
               id={id}
               meta={meta}
-              onUnhide={() => save({ hiddenTags: hiddenTags.filter((v) => v !== id) })}
+              onUnhide={() => save({ hiddenTags: toggleListValue(hiddenTags, id) })}
             />
           ))}
         </div>
@@ -149,7 +149,7 @@ export function ContentFilterSection() {
                 key={id}
                 label={refs?.uploaders.find((u) => u.id === id)?.name ?? t.settings.uploader({ id })}
                 removeTooltip={t.settings.unblock}
-                onRemove={() => save({ blockedUploaders: uploaders.filter((v) => v !== id) })}
+                onRemove={() => save({ blockedUploaders: toggleListValue(uploaders, id) })}
               />
             ))}
           </div>
@@ -163,7 +163,7 @@ export function ContentFilterSection() {
                 key={id}
                 label={refs?.creators.find((c) => c.id === id)?.name ?? t.settings.creator({ id })}
                 removeTooltip={t.settings.unblock}
-                onRemove={() => save({ blockedCreators: creators.filter((v) => v !== id) })}
+                onRemove={() => save({ blockedCreators: toggleListValue(creators, id) })}
               />
             ))}
           </div>
