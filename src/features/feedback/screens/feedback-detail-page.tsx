@@ -11,7 +11,6 @@ import {
   ToneChip,
   useOverlays,
 } from '../../../components/controls';
-import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
 import { LoadErrorView } from '../../../components/paged-list';
 import { feedbackLocation } from '../../../core/navigation/route-args';
 import { siteFeature } from '../../../core/site/site-providers';
@@ -138,7 +137,6 @@ function FeedbackReplyBox({ threadId }: { threadId: number }) {
   const draft = useFeedbackDraft();
   const { settings, fs, screenshots, setScreenshots, sending, setError, shown } = draft;
   const tv = useWatch(deviceKind) === 'tv';
-  const directional = useDirectionalNavigation();
   const [text, setText] = useState('');
   const withScreenshots = !tv && (settings?.imagesMax ?? 0) >= 1;
 
@@ -173,8 +171,8 @@ function FeedbackReplyBox({ threadId }: { threadId: number }) {
         }}
         label={f.detail.reply}
         filters={settings === undefined ? [] : [graphemeLimit(settings.bodyMax)]}
-        minLines={directional ? 1 : 2}
-        maxLines={directional ? 1 : 6}
+        minLines={2}
+        maxLines={6}
         enabled={!sending}
         testId="feedback-reply-field"
       />

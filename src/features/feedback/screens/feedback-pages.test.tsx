@@ -625,6 +625,13 @@ describe('the thread page', () => {
     expect(service.count('/me/feedback')).toBe(3);
   });
 
+  it.each([false, true])('gives the reply box two lines growing to six, on a TV too (%s)', async (tv) => {
+    render(<FeedbackDetailPage feedbackId={7} />, new FakeService(), { tv });
+    await settle();
+    const field = screen.getByTestId('feedback-reply-field');
+    expect([field.tagName, field.getAttribute('rows')]).toEqual(['TEXTAREA', '2']);
+  });
+
   it('holds the strip while a reply with a screenshot is sent, then empties the box', async () => {
     const service = new FakeService();
     let release: (v: unknown) => void = () => undefined;
