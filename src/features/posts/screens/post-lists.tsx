@@ -17,6 +17,7 @@ import type { Post, PostCounts } from '../api/records';
 import { CompactPostRow, OwnPostRow, PostCard } from '../components/post-card';
 import { PostQuoteBox, postIcons } from '../components/post-images';
 import { PostListView } from '../components/post-list-view';
+import { quotedPostOf } from '../utils/composer-rules';
 import { useDeletedPosts } from '../state/interaction';
 import {
   accountPostsProvider,
@@ -191,7 +192,7 @@ export function PostQuotesPage({ postId }: { postId: number }) {
   const post = quoted.hasValue ? (quoted.value as Post) : undefined;
   const header = post ? (
     <div style={{ padding: 16, borderBottom: '1px solid var(--color-border)' }} data-testid="quotes-header">
-      <PostQuoteBox quote={quotedFormOf(post)} />
+      <PostQuoteBox quote={quotedPostOf(post)} />
     </div>
   ) : undefined;
   return (
@@ -211,21 +212,4 @@ export function PostQuotesPage({ postId }: { postId: number }) {
       }
     />
   );
-}
-
-/** A post in the short form a quote box shows. */
-export function quotedFormOf(post: Post) {
-  return {
-    kind: 'quoted' as const,
-    id: post.id,
-    account: post.account,
-    rating: post.rating,
-    createdAt: post.createdAt,
-    ...(post.title !== undefined ? { title: post.title } : {}),
-    body: post.body,
-    images: post.images,
-    imageCount: post.images.length,
-    spoiler: post.spoiler,
-    isQuote: post.quote !== undefined,
-  };
 }

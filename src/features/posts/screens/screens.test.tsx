@@ -14,7 +14,7 @@ import { PostsRepository, type FeedTab } from '../api/repository';
 import { feedTabsProvider, postsApiProvider } from '../state/providers';
 import { postSlots } from '../state/slots';
 import { apiPostJson } from '../testing/fixtures';
-import { MyPostsPage, ProfilePostsSection, UserPostsPage } from './post-lists';
+import { MyPostsPage, PostQuotesPage, ProfilePostsSection, UserPostsPage } from './post-lists';
 import { PostDetailPage } from './post-detail-page';
 import { feedTabsScroll, initialFeedIndex, PostsTabPage } from './posts-tab-page';
 import { searchedTopics, SocialSearchPage } from './social-search-page';
@@ -225,6 +225,55 @@ describe('ProfilePostsSection', () => {
     expect(view.getAllByTestId(/^compact-post-/)).toHaveLength(3);
     expect(view.getByText('9')).toBeTruthy();
     expect(view.getByTestId('profile-all-posts')).toBeTruthy();
+  });
+});
+
+describe('PostQuotesPage', () => {
+  const quoting = (id: number) =>
+    apiPostJson(id, {
+      quote: {
+        state: 'ok',
+        post: {
+          id: 5,
+          account: { id: 105, name: 'user105', avatar: null, deleted: false },
+          title: 'Post 5',
+          body: 'Body of post 5',
+          body_truncated: false,
+          images: [],
+          image_count: 0,
+          rating: 'general',
+          spoiler: false,
+          created_at: '2026-12-01T08:00:00Z',
+          is_quote: false,
+        },
+      },
+    });
+
+  it('shows the quoted post on top, before and after its list loads, and no quote box in the cards', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    const api = new FakeApi()
+      .on('GET', '/posts/5', () => apiPostJson(5))
+      .on('GET', '/posts/5/quotes', () => new Promise((r) => (answer = r)));
+    const { view } = mount(<PostQuotesPage postId={5} />, api);
+    await flush();
+    expect(view.getByRole('heading', { level: 1 }).textContent).toBe('Quotes');
+    expect(view.getByTestId('quotes-header').textContent).toContain('Body of post 5');
+    answer({ items: [quoting(1), quoting(2)], next_cursor: null });
+    await flush();
+    expect(view.getByTestId('post-card-1')).toBeTruthy();
+    expect(view.getByTestId('post-card-2')).toBeTruthy();
+    expect(view.getAllByTestId('quote-box-5')).toHaveLength(1);
+    expect(view.getByTestId('quotes-header').contains(view.getByTestId('quote-box-5'))).toBe(true);
+  });
+
+  it('says "No quotes yet" under the quoted post when nothing quotes it', async () => {
+    const api = new FakeApi()
+      .on('GET', '/posts/5', () => apiPostJson(5))
+      .on('GET', '/posts/5/quotes', () => page([]));
+    const { view } = mount(<PostQuotesPage postId={5} />, api);
+    await flush();
+    expect(view.getByTestId('quote-box-5')).toBeTruthy();
+    expect(view.getByText('No quotes yet')).toBeTruthy();
   });
 });
 
