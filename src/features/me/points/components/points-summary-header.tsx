@@ -41,11 +41,10 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
   const m = t.points.me;
   const ref = useRef<HTMLDivElement>(null);
   const measured = useAvailableWidth(ref);
-  const walletValue = useWatch(pointsWallet);
+  // A failed fetch keeps the wallet of an earlier success, as the balance line does.
+  const wallet = useWatch(pointsWallet).value;
   const income = useWatch(myWorkIncome);
   const openWork = useOpenWorkPage();
-  // A failed fetch shows no wallet at all, not the one before it.
-  const wallet = walletValue.hasError ? undefined : walletValue.value;
   const wide = (width ?? measured) >= summaryWideFrom;
   const balance = (
     <div className={styles.stretch} data-testid="points-balance">

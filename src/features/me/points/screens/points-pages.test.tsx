@@ -1,12 +1,13 @@
 import 'fake-indexeddb/auto';
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../api';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { workSummaryJson } from '../../../../models/testing/fixtures';
 import { PointsSummaryHeader } from '../components/points-summary-header';
 import { FakePointsApi, walletJson } from '../testing/fake-points-api';
-import { mountPoints } from '../testing/mount-points';
+import { mountPoints, settle } from '../testing/mount-points';
+import { bumpTick, pointsChangedTick } from '../../../../base/ticks';
 import { pointsSiteMeta } from '../testing/site-meta';
 import { MyDownloadsPage } from './my-downloads-page';
 import { MyPointsPage } from './my-points-page';
@@ -38,6 +39,19 @@ describe('PointsSummaryHeader', () => {
     expect(screen.getByTestId('points-membership').textContent).toContain('Not a member');
     expect(screen.queryByTestId('points-downloads')).toBeNull();
     expect(screen.queryByTestId('points-income')).toBeNull();
+  });
+
+  it('keeps the balance it had when fetching it again fails', async () => {
+    const api = new FakePointsApi()
+      .on('GET /me/points', walletJson(), new ApiException(-1))
+      .on('GET /me/income', { items: [] });
+    const kit = await mountPoints(<PointsSummaryHeader />, api);
+    expect(screen.getByTestId('points-balance').textContent).toBe('Balance1,200');
+    await act(async () => bumpTick(kit.scope.read(pointsChangedTick.notifier)));
+    await settle();
+    expect(api.sentTo('GET /me/points')).toHaveLength(2);
+    expect(screen.getByTestId('points-balance').textContent).toBe('Balance1,200');
+    expect(screen.getByTestId('points-downloads').textContent).toContain('2 / 20');
   });
 
   it('lists the earnings with their meta line', async () => {
