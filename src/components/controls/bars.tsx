@@ -215,6 +215,7 @@ export function ExtendableActionButton({ label, onTap, extended }: ExtendableAct
     <button
       type="button"
       aria-label={label}
+      title={label}
       className={focusRingClass}
       onClick={onTap}
       data-extended={extended}
