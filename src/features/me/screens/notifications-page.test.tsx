@@ -6,7 +6,7 @@ import { apiClient } from '../../../api';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { optionButtonLook } from '../../../components/testing/option-button-look';
 import { FakeApi } from '../../../core/site/testing/fake-api';
-import { siteMetaBlocks } from '../../../models/testing/fixtures';
+import { siteMetaBlocks, workSummaryJson } from '../../../models/testing/fixtures';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { NotificationsPage } from './notifications-page';
 
@@ -60,5 +60,37 @@ describe('the notifications inbox', () => {
     expect(within(empty).getByTestId('empty-hint').textContent).toBe(
       'Follow tags, creators, series or works to see new works and updates here.',
     );
+  });
+
+  it('tapping a row of the updates feed opens the page of its work', async () => {
+    const api = new FakeApi()
+      .on('GET', '/meta', () => siteMetaBlocks())
+      .on('GET', '/me/notifications', () => ({ items: [], next_cursor: null }))
+      .on('GET', '/me/feed', () => ({
+        items: [
+          {
+            id: 'f1',
+            kind: 'new_work',
+            work: { ...workSummaryJson(), id: 42, content_type: 'anime' },
+            at: '2025-03-07T10:00:00Z',
+          },
+        ],
+        next_cursor: null,
+      }));
+    const nav = new Navigator({
+      routes: [
+        { path: '/me/notifications', build: () => null },
+        { path: '/anime/:id', build: () => null },
+      ],
+      initialLocation: '/me/notifications',
+    });
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <NotificationsPage startOnUpdates />
+      </NavigatorProvider>,
+      { locale: 'enUs', overrides: [apiClient.overrideWithValue(api.client())] },
+    );
+    fireEvent.click(await screen.findByTestId('feed-row'));
+    await waitFor(() => expect(nav.location.path).toBe('/anime/42'));
   });
 });

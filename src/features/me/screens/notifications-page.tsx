@@ -28,7 +28,7 @@ import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n';
 import { AsyncValue } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { contentTypeInfoFor, WorkTile, workTileFace } from '../../works';
+import { contentTypeInfoFor, useOpenWorkPage, WorkTile, workTileFace } from '../../works';
 import { followFeedList, type FollowFeedItem } from '../api/follow-feed';
 import type { Notification } from '../api/notification-records';
 import { NotificationRow } from '../components/notification-row';
@@ -39,11 +39,10 @@ import {
   notificationList,
   type NotificationsQuery,
 } from '../state/notification-list';
-import { useOpenNotificationTarget, useOpenServiceRoute } from '../state/open-service-route';
+import { useOpenNotificationTarget } from '../state/open-service-route';
 import { followFeedLines } from '../utils/feed-lines';
 import { formatNotification } from '../utils/format-notification';
 import { notificationDayOf, type NotificationDay } from '../utils/notification-day';
-import { workPagePath } from '../../works';
 import styles from '../components/inbox.module.css';
 
 const filterIcon = 0xe0dc;
@@ -211,12 +210,12 @@ function NotificationsTab() {
 function FollowFeedRow({ item, now }: { item: FollowFeedItem; now: number }) {
   const t = useTranslations();
   const info = useWatch(contentTypeInfoFor(item.work.contentType));
-  const open = useOpenServiceRoute();
+  const openWork = useOpenWorkPage();
   return (
     <WorkTile
       {...workTileFace(item.work)}
       metaLines={followFeedLines(t, item, info?.name ?? item.work.contentType, now)}
-      onTap={() => void open(workPagePath(item.work.contentType, item.work.id))}
+      onTap={() => openWork(item.work)}
       testId="feed-row"
     />
   );
