@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { startFileDownload } from '../../../../components/downloads';
 import { siteMetaIndexProvider, siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { createTranslations } from '../../../../i18n';
 import { SiteMetaIndex } from '../../../../models';
@@ -13,6 +14,11 @@ import { purchaseJson, wholeQuoteJson } from '../testing/quotes';
 import { contentTypeJson, pointsSiteMeta } from '../testing/site-meta';
 import { WorkDownloadPanel } from './work-download-panel';
 
+vi.mock('../../../../components/downloads', async (original) => ({
+  ...(await original<typeof import('../../../../components/downloads')>()),
+  startFileDownload: vi.fn(async () => undefined),
+}));
+
 const meta = pointsSiteMeta({}, [
   {
     ...contentTypeJson('novel'),
@@ -21,6 +27,8 @@ const meta = pointsSiteMeta({}, [
     downloads: [
       { kind: 'text', scopes: ['work'], options: ['script'], paid: true },
       { kind: 'epub', scopes: ['work'], options: [], paid: false },
+      { kind: 'chapter_text', scopes: ['unit'], options: ['script'], paid: false },
+      { kind: 'chapter_epub', scopes: ['unit'], options: [], paid: false },
     ],
   },
 ]);
@@ -104,5 +112,20 @@ describe('WorkDownloadPanel', () => {
     // The script is the adaptive choice: segments where they fit, chips otherwise.
     expect(screen.getByTestId('panel-script').querySelector('[data-choice]')).not.toBeNull();
     expect(screen.getByTestId('panel-pay-again')).toBeTruthy();
+  });
+
+  it('downloads by volume in the chosen script, for the kinds that take one', async () => {
+    const kit = await mount(new FakePointsApi(), work({ unlocked: true }));
+    fireEvent.click(screen.getByText('Simplified'));
+    fireEvent.click(screen.getByTestId('panel-by-unit'));
+    expect(screen.getByTestId('panel-by-unit').textContent).toBe('Download by volume');
+    kit.actions[0]!(kit.page as never);
+    const args = vi.mocked(startFileDownload).mock.calls[0]![1];
+    expect(args.title).toBe('Download by volume');
+    const unitKinds = new SiteMetaIndex(meta).downloadOptionsForTarget('novel', 'unit', true);
+    expect(unitKinds.map((k) => [k.kind, args.optionsOf?.(k)])).toEqual([
+      ['chapter_text', { script: 'hans' }],
+      ['chapter_epub', undefined],
+    ]);
   });
 });

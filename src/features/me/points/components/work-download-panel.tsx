@@ -105,6 +105,7 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
           title: t.points.units({ unit: plan.unitName }),
           paidAllowed: plan.unlocked,
           workId: work.id,
+          optionsOf: (kind) => kindOptions(kind, chosen),
         }),
     );
 
