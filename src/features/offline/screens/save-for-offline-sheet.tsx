@@ -12,6 +12,7 @@ import {
   SheetHeader,
   SheetOption,
   showAppBottomSheet,
+  Spinner,
   showSnackbar,
   useOverlays,
   useSheetOptionHeight,
@@ -248,7 +249,7 @@ export function SaveForOfflineSheet({
       }
       return (
         <div className={styles.spinnerBox}>
-          <div role="progressbar" aria-busy="true" />
+          <Spinner padded={false} testId="offline-units-loading" />
         </div>
       );
     }

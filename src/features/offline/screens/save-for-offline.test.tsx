@@ -288,6 +288,14 @@ describe('SaveForOfflineSheet', () => {
     expect(words(screen.getByTestId('offline-save'))).toBe('Save selected (2)');
   });
 
+  it('shows a turning ring while the units load, and no Save before there is a choice', async () => {
+    setup({ units: () => new Promise<never>(() => undefined) as never });
+    await openSheet();
+    const loading = screen.getByTestId('offline-units-loading');
+    expect(loading.querySelector('[data-part="spinner-ring"]')).not.toBeNull();
+    expect((screen.getByTestId('offline-save') as HTMLButtonElement).disabled).toBe(true);
+  });
+
   it('shows the units’ error in place of the list', async () => {
     setup({
       units: () => {

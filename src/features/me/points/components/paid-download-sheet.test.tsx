@@ -153,6 +153,13 @@ describe('PaidDownloadSheet', () => {
     expect(ledger.charges).toHaveLength(1);
   });
 
+  it('shows a turning ring while the price loads, and no pay button yet', async () => {
+    const api = new FakePointsApi().on('GET /works/7/price', () => new Promise(() => undefined));
+    await open(api, { workId: 7 });
+    expect(screen.getByTestId('paid-loading').querySelector('[data-part="spinner-ring"]')).not.toBeNull();
+    expect(screen.queryByTestId('paid-pay')).toBeNull();
+  });
+
   it('tells a price it could not get, with no pay button', async () => {
     const api = new FakePointsApi().on('GET /works/7/price', new ApiException(-1));
     await open(api, { workId: 7 });

@@ -3,7 +3,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../../api';
 import { bumpTick, pointsChangedTick } from '../../../../base/ticks';
-import { AppTextField, SheetHeader, showSnackbar, useOverlays } from '../../../../components/controls';
+import {
+  AppTextField,
+  SheetHeader,
+  showSnackbar,
+  Spinner,
+  useOverlays,
+} from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { useTranslations } from '../../../../i18n/react';
@@ -174,7 +180,9 @@ export function PaidDownloadSheet({
       <SheetHeader title={payAgain ? t.points.renewTitle : t.points.sheetTitle} />
       <div className={styles.scroll} ref={list} data-testid="paid-units-scroll">
         {quote === undefined && message === undefined ? (
-          <div className={styles.progress} role="progressbar" aria-busy="true" data-testid="paid-loading" />
+          <div className={styles.progress}>
+            <Spinner padded={false} testId="paid-loading" />
+          </div>
         ) : null}
         {quote !== undefined ? (
           <PaidDownloadSummary
