@@ -23,7 +23,7 @@ describe('mePointsBalance', () => {
     expect(scope.read(mePointsBalance)).toBe(balance);
   });
 
-  it('shows none once a reload fails, not the balance from before', async () => {
+  it('keeps the balance from before when a reload fails', async () => {
     let fail = false;
     const scope = new ProviderScope({
       overrides: [
@@ -38,7 +38,8 @@ describe('mePointsBalance', () => {
     fail = true;
     scope.invalidate(pointsWallet);
     await flushMicrotasks(10);
-    expect(scope.read(mePointsBalance)).toBeUndefined();
+    expect(scope.read(pointsWallet).hasError).toBe(true);
+    expect(scope.read(mePointsBalance)).toBe(7);
   });
 });
 

@@ -16,16 +16,12 @@ export interface MePostTiles {
 export const mePostTiles = provider<MePostTiles | undefined>(() => undefined, { name: 'mePostTiles' });
 
 /**
- * The points balance of the signed-in wallet; none while it has no value or its last load
- * failed (shown as "—").
+ * The points balance of the signed-in wallet; none (shown as "—") until a load succeeded. A
+ * failed reload keeps the balance from before, as every other reader of the wallet does.
  */
-export const mePointsBalance = provider<number | undefined>(
-  (ref) => {
-    const wallet = ref.watch(pointsWallet);
-    return wallet.hasError ? undefined : wallet.value?.balance;
-  },
-  { name: 'mePointsBalance' },
-);
+export const mePointsBalance = provider<number | undefined>((ref) => ref.watch(pointsWallet).value?.balance, {
+  name: 'mePointsBalance',
+});
 
 /** The summed bytes of the offline library's entries; none while unknown. */
 export const offlineLibraryBytes = provider<number | undefined>(
