@@ -17,7 +17,7 @@ import { postsApiProvider } from '../state/providers';
 import { postSlots } from '../state/slots';
 import { imageJson, samplePost } from '../testing/fixtures';
 import { workSummaryJson } from '../../../models/testing/fixtures';
-import { CompactPostRow, PostCard, TopicChip } from './post-card';
+import { CompactPostRow, OwnPostRow, PostCard, PostPageActionBar, TopicChip } from './post-card';
 import type { Post } from '../api/records';
 
 function mount(
@@ -336,6 +336,36 @@ describe('PostCard', () => {
       ...view.getByTestId('linked-works').querySelectorAll<HTMLElement>('[data-part="divider"]'),
     ];
     expect(dividers.map((d) => d.style.marginInlineStart)).toEqual(['50px', '50px']);
+  });
+
+  it.each<[string, () => React.ReactNode, (v: HTMLElement) => HTMLElement, 'borderTop' | 'borderBottom']>([
+    [
+      'the spoiler box',
+      () => <PostCard post={zero(1, { spoiler: true })} />,
+      (v) => within(v).getByTestId('spoiler-cover'),
+      'borderTop',
+    ],
+    [
+      'the write-a-comment box',
+      () => <PostPageActionBar post={zero(1)} onComment={() => undefined} />,
+      (v) => within(v).getByTestId('write-comment'),
+      'borderTop',
+    ],
+    [
+      'the top of the post page bar',
+      () => <PostPageActionBar post={zero(1)} />,
+      (v) => within(v).getByTestId('post-page-bar'),
+      'borderTop',
+    ],
+    [
+      'the foot of an own post row',
+      () => <OwnPostRow post={zero(1)} />,
+      (v) => within(v).getByTestId('compact-post-1').parentElement!,
+      'borderBottom',
+    ],
+  ])('draws %s with a hairline', (_n, ui, pick, side) => {
+    const { view } = mount(ui, { account: 7 });
+    expect(pick(view.container).style[`${side}Width`]).toBe('0.5px');
   });
 
   it('a linked work shows its content type and serial status, and a tap opens it', async () => {

@@ -38,6 +38,18 @@ import { likePost, PostMoreMenu, quotePost, savePost, usePostActionContext } fro
 import { PostImages, PostQuoteBox, PostThumbnail, postIcons } from './post-images';
 import styles from './posts.module.css';
 
+const hairline = '0.5px solid var(--color-border)';
+const hairlineTop = {
+  borderTopWidth: 0.5,
+  borderTopStyle: 'solid',
+  borderTopColor: 'var(--color-border)',
+} as const;
+const hairlineBottom = {
+  borderBottomWidth: 0.5,
+  borderBottomStyle: 'solid',
+  borderBottomColor: 'var(--color-border)',
+} as const;
+
 /**
  * Keeps Enter and Space of a control inside a card from reaching the card; the arrow keys go on
  * to the directional focus layer, which listens on the window.
@@ -278,7 +290,7 @@ export function SpoilerCover({ post, onReveal }: { post: Post; onReveal: () => v
         borderRadius: 12,
         overflow: 'hidden',
         background: 'var(--color-surface)',
-        border: withImages ? 0 : '1px solid var(--color-border)',
+        border: withImages ? 0 : hairline,
       }}
     >
       {withImages ? (
@@ -459,7 +471,7 @@ export function PostQuotesRow({ post }: { post: Post }) {
     >
       <Icon icon={postIcons.quote} size={16} />
       <span>{t.posts.quotes.link({ n: post.quotes })}</span>
-      <Icon icon={postIcons.chevronRight} size={14} />
+      <Icon icon={postIcons.chevronRight} size={14} style={{ marginInlineStart: -4 }} />
     </button>
   );
 }
@@ -594,7 +606,7 @@ export function WriteCommentPill({ onTap }: { onTap: () => void }) {
         minWidth: 0,
         height: 40,
         borderRadius: 10,
-        border: '1px solid var(--color-border)',
+        border: hairline,
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -624,7 +636,7 @@ export function PostPageActionBar({ post, onComment }: { post: Post; onComment?:
         alignItems: 'center',
         gap: 8,
         padding: '8px 16px calc(8px + env(safe-area-inset-bottom))',
-        borderTop: '1px solid var(--color-border)',
+        ...hairlineTop,
         background: 'var(--color-background)',
       }}
       data-testid="post-page-bar"
@@ -864,7 +876,7 @@ export function CompactPostRow({
 
 export function OwnPostRow({ post }: { post: Post }) {
   return (
-    <div style={{ background: 'var(--color-surface)', borderBottom: '1px solid var(--color-border)' }}>
+    <div style={{ background: 'var(--color-surface)', ...hairlineBottom }}>
       <CompactPostRow
         post={post}
         showPinned
