@@ -12,7 +12,7 @@ export * from './utils/feed-lines';
 export * from './state/notification-list';
 export * from './screens/notifications-page';
 export { historySetup, meTabSetup, notificationsSetup } from './state/setups';
-export { useOpenNotificationTarget, useOpenServiceRoute } from './state/open-service-route';
+export { useOpenNotificationTarget } from './state/open-service-route';
 export * from './api/history-calls';
 export * from './state/history-list';
 export * from './utils/progress-label';

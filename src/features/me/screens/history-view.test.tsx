@@ -10,6 +10,7 @@ import { FakeApi } from '../../../core/site/testing/fake-api';
 import type { SiteMeta } from '../../../models/site-meta';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { MemoryKeyValueStore } from '../../../platform/kv';
+import { progressJson, workSummaryJson } from '../../../models/testing/fixtures';
 import { serviceSiteMeta } from '../../upload/details/testing/service-api';
 import { HistoryView } from './history-view';
 
@@ -27,10 +28,17 @@ const times = [
   { work: work(3, 'all', 'anime'), seconds: 300, last: '2026-01-02T03:04:05Z' },
 ];
 
-function mount(meta: () => Promise<SiteMeta>) {
-  const api = new FakeApi().on('GET', '/me/history', () => ({ items: [], next_cursor: null }));
-  const nav = new Navigator({ routes: [{ path: '/', build: () => null }], initialLocation: '/' });
-  return renderKit(
+function mount(meta: () => Promise<SiteMeta>, history: readonly unknown[] = []) {
+  const api = new FakeApi().on('GET', '/me/history', () => ({ items: history, next_cursor: null }));
+  const nav = new Navigator({
+    routes: [
+      { path: '/', build: () => null },
+      { path: '/:type/:id', build: () => null },
+      { path: '/:type/:id/:unit', build: () => null },
+    ],
+    initialLocation: '/',
+  });
+  renderKit(
     <NavigatorProvider navigator={nav}>
       <HistoryView />
     </NavigatorProvider>,
@@ -47,6 +55,7 @@ function mount(meta: () => Promise<SiteMeta>) {
       ],
     },
   );
+  return nav;
 }
 const flush = () =>
   act(async () => {
@@ -99,5 +108,28 @@ describe('the content type filter', () => {
     fireEvent.click(tabs[1]!);
     await byReadingTime();
     expect(readingTimeRows()).toEqual(['Work 3']);
+  });
+});
+
+describe('opening a work from the history', () => {
+  const entry = {
+    work: { ...workSummaryJson(), id: 5, content_type: 'anime' },
+    progress: { ...progressJson(), work_id: 5, unit_id: 8, item_id: 81 },
+  };
+
+  it('a history row opens the unit where the user stopped, above the work page', async () => {
+    const nav = mount(() => Promise.resolve(serviceSiteMeta()), [entry]);
+    fireEvent.click(await screen.findByTestId('history-row'));
+    expect(nav.location.text).toBe('/anime/5/8?item=81');
+    nav.pop();
+    expect(nav.location.path).toBe('/anime/5');
+  });
+
+  it('a reading-time row opens the work page', async () => {
+    const nav = mount(() => Promise.resolve(serviceSiteMeta()));
+    await flush();
+    await byReadingTime();
+    fireEvent.click(within(screen.getByTestId('reading-time-list')).getByText('Work 3'));
+    expect(nav.location.path).toBe('/anime/3');
   });
 });

@@ -23,9 +23,10 @@ import { ratingHiddenInSfw } from '../../../core/site/rating-hidden';
 import { unitLocation } from '../../../core/navigation/route-args';
 import { formatRelativeTime, useTranslations, joinMetaLine, type Translations } from '../../../i18n';
 import { contentProfileOf } from '../../../models';
+import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { loadReadingTimes, type ReadingTimeEntry } from '../../../storage/settings/catalogue';
-import { contentTypeInfoFor, iconByName, WorkTile, workTileFace, workPagePath } from '../../works';
+import { contentTypeInfoFor, iconByName, useOpenWorkPage, WorkTile, workTileFace } from '../../works';
 import type { HistoryEntry } from '../../../models';
 import {
   clearHistoryList,
@@ -34,7 +35,6 @@ import {
   removeHistoryEntry,
   updateHistorySettings,
 } from '../state/history-list';
-import { useOpenServiceRoute } from '../state/open-service-route';
 import { formatReadingTime, progressLabel } from '../utils/progress-label';
 import styles from '../components/inbox.module.css';
 
@@ -53,7 +53,8 @@ function HistoryRow({ entry, onDelete }: { entry: HistoryEntry; onDelete: () => 
   const seconds = useWatch(
     loadReadingTimes.select((v) => (v.hasValue ? readSecondsOf(v.value, work.id) : 0)),
   );
-  const open = useOpenServiceRoute();
+  const openWork = useOpenWorkPage();
+  const navigator = useNavigator();
   const verb = contentProfileOf(work.contentType).verb;
   const time = formatRelativeTime(t, progress.updatedAt, scope.clock.now());
   const lines = [
@@ -63,9 +64,10 @@ function HistoryRow({ entry, onDelete }: { entry: HistoryEntry; onDelete: () => 
       seconds > 59 ? t.shelf.readFor({ duration: formatReadingTime(t, seconds) }) : undefined,
     ]),
   ];
+  // The unit opens above the work page, so Back from it lands on the work.
   const tap = () => {
-    if (open(workPagePath(work.contentType, work.id)))
-      open(unitLocation(work.contentType, work.id, progress.unitId, progress.itemId));
+    openWork(work);
+    navigator.push(unitLocation(work.contentType, work.id, progress.unitId, progress.itemId));
   };
   return (
     <SwipeToDelete label={t.common.delete} onDelete={onDelete} testId={`history-${work.id}`}>
@@ -80,7 +82,7 @@ function ReadingTimeRow({ entry }: { entry: ReadingTimeEntry }) {
   const { work } = entry;
   const info = useWatch(contentTypeInfoFor(work.contentType));
   const times = useRead(loadReadingTimes.notifier);
-  const open = useOpenServiceRoute();
+  const openWork = useOpenWorkPage();
   return (
     <SwipeToDelete
       label={t.common.delete}
@@ -96,7 +98,7 @@ function ReadingTimeRow({ entry }: { entry: ReadingTimeEntry }) {
           ]),
           formatRelativeTime(t, entry.last, scope.clock.now()),
         ]}
-        onTap={() => void open(workPagePath(work.contentType, work.id))}
+        onTap={() => openWork(work)}
         testId="reading-time-row"
       />
     </SwipeToDelete>

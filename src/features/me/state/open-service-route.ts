@@ -1,4 +1,4 @@
-// Opening what a notification or a list row names. Routes are built from service text (a
+// Opening what a notification names. Routes are built from service text (a
 // content type, an id), so they open only through the app's rule for links in text, which
 // refuses the sign-in approvals, the forum's callback and the update page; an announcement's
 // link goes by the rule for service links (http(s), mailto, site pages; nothing else).
@@ -6,12 +6,6 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { appLinkOrigins, linkOpener, openServiceLink, tryOpenAppRoute } from '../../../core/site/links';
 import type { NotificationText } from '../utils/format-notification';
-
-/** Opens an app location built from service text; false when the rule refused it. */
-export function useOpenServiceRoute(): (location: string) => boolean {
-  const openApp = useWatch(tryOpenAppRoute);
-  return (location) => openApp(location);
-}
 
 /** Where a tapped notification leads: its route, else its link, else nowhere. */
 export function useOpenNotificationTarget(): (text: NotificationText) => void {
