@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { startFileDownload } from '../../../../components/downloads';
+import { downloadChoice, startFileDownload } from '../../../../components/downloads';
 import { siteMetaIndexProvider, siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { createTranslations } from '../../../../i18n';
 import { SiteMetaIndex } from '../../../../models';
@@ -17,6 +17,7 @@ import { WorkDownloadPanel } from './work-download-panel';
 vi.mock('../../../../components/downloads', async (original) => ({
   ...(await original<typeof import('../../../../components/downloads')>()),
   startFileDownload: vi.fn(async () => undefined),
+  downloadChoice: vi.fn(async () => undefined),
 }));
 
 const meta = pointsSiteMeta({}, [
@@ -127,5 +128,17 @@ describe('WorkDownloadPanel', () => {
       ['chapter_text', { script: 'hans' }],
       ['chapter_epub', undefined],
     ]);
+  });
+
+  it('downloads a kind in the chosen script, with the other kinds to fall back on and the volume to suggest', async () => {
+    const kit = await mount(new FakePointsApi(), work({ unlocked: true }));
+    fireEvent.click(screen.getByText('Original'));
+    fireEvent.click(screen.getByTestId('panel-kind-text'));
+    kit.actions[0]!(kit.page as never);
+    const [, , request, alternatives, unitId, unitName] = vi.mocked(downloadChoice).mock.calls[0]!;
+    expect(request).toEqual({ workId: 7, kind: 'text', options: { script: 'original' } });
+    expect(alternatives).toEqual([{ workId: 7, kind: 'epub', options: undefined }]);
+    expect(unitId).toBeUndefined();
+    expect(unitName).toBe('volume');
   });
 });

@@ -92,9 +92,9 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
       .map((_, k) => k)
       .filter((k) => k !== i)
       .map(requestOf);
-    const unitLabel =
-      plan.byUnit && plan.unitName !== '' ? t.points.units({ unit: plan.unitName }) : undefined;
-    onAction((p) => void downloadChoice(p, index, requestOf(i), alternatives, undefined, unitLabel));
+    // The unit name goes into the too-large hint ("try downloading by volume").
+    const unitName = plan.byUnit && plan.unitName !== '' ? plan.unitName : undefined;
+    onAction((p) => void downloadChoice(p, index, requestOf(i), alternatives, undefined, unitName));
   };
   const downloadByUnit = () =>
     onAction(
