@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { apiClient, etagCache, type ApiRequest } from '../../../api';
@@ -11,13 +11,18 @@ import { FakeApi } from '../../../core/site/testing/fake-api';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import type { Override } from '../../../platform/scope';
 import { PostsRepository, type FeedTab } from '../api/repository';
-import { feedTabsProvider, postsApiProvider } from '../state/providers';
+import {
+  feedTabsProvider,
+  hotTopicsProvider,
+  postSearchEnabledProvider,
+  postsApiProvider,
+} from '../state/providers';
 import { postSlots } from '../state/slots';
 import { apiPostJson } from '../testing/fixtures';
 import { MyPostsPage, PostQuotesPage, ProfilePostsSection, UserPostsPage } from './post-lists';
 import { PostDetailPage } from './post-detail-page';
-import { feedTabsScroll, initialFeedIndex, PostsTabPage } from './posts-tab-page';
-import { searchedTopics, SocialSearchPage } from './social-search-page';
+import { feedTabsScroll, initialFeedIndex, PostSearchEntry, PostsTabPage } from './posts-tab-page';
+import { searchedTopics, SocialSearchPage, TrendingTopics } from './social-search-page';
 import { RelatedPostsSection } from './related-posts-section';
 import { blockedIds } from '../../../core/blocks';
 
@@ -25,6 +30,7 @@ const routes = [
   '/',
   '/login',
   '/posts/search',
+  '/posts/topics/:id',
   '/posts/new',
   '/posts/:id',
   '/users/:id/posts',
@@ -274,6 +280,61 @@ describe('PostQuotesPage', () => {
     await flush();
     expect(view.getByTestId('quote-box-5')).toBeTruthy();
     expect(view.getByText('No quotes yet')).toBeTruthy();
+  });
+});
+
+describe('trending topics and the search entry', () => {
+  const topics = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `t${i + 1}`, description: '', posts: 1 }));
+
+  it.each<[string, () => Promise<ReturnType<typeof topics>>, number]>([
+    ['more than 20 are cut to the first 20', async () => topics(25), 20],
+    ['an empty list leaves the area blank', async () => [], 0],
+    [
+      'a failed list leaves the area blank',
+      async () => {
+        throw new Error('down');
+      },
+      0,
+    ],
+  ])('%s', async (_n, load, shown) => {
+    const { view } = mount(<TrendingTopics />, new FakeApi(), [hotTopicsProvider.overrideWith(load)]);
+    await flush();
+    expect(view.queryAllByTestId(/^trending-\d+$/)).toHaveLength(shown);
+    if (shown === 0) expect(view.container.textContent).toBe('');
+    else expect(view.getByTestId('trending-1')).toBeTruthy();
+  });
+
+  it('a trending topic opens its page', async () => {
+    const { view, nav } = mount(<TrendingTopics />, new FakeApi(), [
+      hotTopicsProvider.overrideWith(async () => topics(2)),
+    ]);
+    await flush();
+    fireEvent.click(within(view.getByTestId('trending-2')).getByRole('button'));
+    await flush();
+    expect(nav.location.path).toBe('/posts/topics/2');
+  });
+
+  it.each<[string, () => Promise<boolean>, boolean]>([
+    ['shows the search entry when the site enables post search', async () => true, true],
+    ['shows no search entry when the site turns it off', async () => false, false],
+    [
+      'shows no search entry when the setting cannot be read',
+      async () => {
+        throw new Error('down');
+      },
+      false,
+    ],
+  ])('%s', async (_n, load, shown) => {
+    const { view, nav } = mount(<PostSearchEntry />, new FakeApi(), [
+      postSearchEnabledProvider.overrideWith(load),
+    ]);
+    await flush();
+    expect(view.queryByTestId('post-search-entry') !== null).toBe(shown);
+    if (!shown) return;
+    fireEvent.click(within(view.getByTestId('post-search-entry')).getAllByRole('button')[0]!);
+    await flush();
+    expect(nav.location.path).toBe('/posts/search');
   });
 });
 
