@@ -1,6 +1,7 @@
 // The work page's save-for-offline button and sheet and its Download action, whose code loads
 // with their first use.
 import { lazy, Suspense } from 'react';
+import type { Navigator } from '../../../platform/navigator';
 import type { WorkDetail } from '../../works';
 import { canSaveOffline } from '../utils/offline-content-types';
 import type { WorkDownloadChooser } from './work-download-button';
@@ -10,9 +11,9 @@ const DownloadButton = lazy(async () => ({
   default: (await import('./work-download-button')).WorkDownloadButton,
 }));
 
-const piece = (work: WorkDetail, close?: () => void) => (
+const piece = (work: WorkDetail, close?: () => void, navigator?: Navigator | null) => (
   <Suspense fallback={null}>
-    <Piece work={work} close={close} />
+    <Piece work={work} close={close} navigator={navigator} />
   </Suspense>
 );
 

@@ -17,6 +17,7 @@ import { unitLocation } from '../../../core/navigation/route-args';
 import { joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
+import { useOptionalNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
@@ -97,6 +98,7 @@ export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
   const modules = useWatch(workPageModules);
   const meta = useWatch(siteMetaOrStoredProvider);
   const account = useWatch(signedInAccountId);
+  const navigator = useOptionalNavigator();
   const offlineSheet = modules.offlineSheet;
   const offline = offlineSheet !== undefined && work.viewer.canRead;
   const paths = downloadPathsOf(downloadFiles !== undefined, offline);
@@ -138,7 +140,8 @@ export function WatchActions({ work, unit, downloadFiles }: WatchActionsProps) {
               t,
               paths,
               () => downloadFiles?.(),
-              () => void showAppBottomSheet<void>(overlays, (close) => offlineSheet?.(work, close)),
+              () =>
+                void showAppBottomSheet<void>(overlays, (close) => offlineSheet?.(work, close, navigator)),
             )
           }
         />

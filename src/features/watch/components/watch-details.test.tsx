@@ -83,6 +83,18 @@ describe('watch actions', () => {
     expect(picker.mock.calls[0]?.slice(0, 2)).toEqual([1, [5, 2]]);
   });
 
+  it('opens the save-for-offline sheet with the page’s navigator, so Manage can open the saved copy from above the router', async () => {
+    const sheet = vi.fn((..._: unknown[]) => <p data-testid="offline-sheet-body" />);
+    const { nav } = mountPagePart(<WatchActions work={work()} unit={unitOf(11)} />, {
+      overrides: [workPageModules.overrideWithValue({ offlineSheet: sheet })],
+    });
+    await settle();
+    fireEvent.click(screen.getByTestId('watch-download').querySelector('button, [role=button]')!);
+    await settle();
+    expect(screen.queryByTestId('offline-sheet-body')).not.toBeNull();
+    expect(sheet.mock.calls[0]?.[2]).toBe(nav);
+  });
+
   it('has no save, tip or download without their sheets and ways', async () => {
     mountPagePart(<WatchActions work={work()} unit={unitOf(11)} />, {
       overrides: [workPageModules.overrideWithValue({})],

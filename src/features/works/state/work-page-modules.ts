@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { MenuAction } from '../../../components/controls';
 import type { WorkPostsModule } from '../../../components/posts';
+import type { Navigator } from '../../../platform/navigator';
 import type { WorkDetail } from '../api/work-detail';
 
 /** What a report is about: the work alone, or one of its units or items. */
@@ -39,8 +40,11 @@ export interface WorkPageModules {
   readonly downloadAction?: (work: WorkDetail, units: readonly (readonly [number, string])[]) => ReactNode;
   /** The Offline tile of a work; null for a work whose type cannot be saved offline. */
   readonly offlineAction?: (work: WorkDetail) => ReactNode;
-  /** The offline saving sheet of a work, for pages that open it from their own button. */
-  readonly offlineSheet?: (work: WorkDetail, close: () => void) => ReactNode;
+  /**
+   * The offline saving sheet of a work, for pages that open it from their own button; handed the
+   * page's navigator, as sheets show above the router and Manage opens the saved copy.
+   */
+  readonly offlineSheet?: (work: WorkDetail, close: () => void, navigator: Navigator | null) => ReactNode;
   readonly tipSheet?: (workId: number, close: () => void) => ReactNode;
   /**
    * Closes with true once a report was sent; `openClaim` leaves it for the copyright claim form
