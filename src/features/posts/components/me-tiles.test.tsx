@@ -43,6 +43,15 @@ describe('the me tab post entries', () => {
     if (parts.length < 2) expect(text).not.toMatch(/\d/);
   });
 
+  it('puts the post count under "My posts" and the hidden badge in the accent tone', async () => {
+    mount({ total: 12, hidden: 2 });
+    await act(async () => {});
+    const row = screen.getByTestId('me-my-posts');
+    expect(screen.getByText('My posts').parentElement!.textContent).toBe('My posts12');
+    expect(row.querySelector('[data-part="value"]')).toBeNull();
+    expect(screen.getByText('2 hidden').closest('[data-tone]')!.getAttribute('data-tone')).toBe('accent');
+  });
+
   it('open their pages', async () => {
     const nav = mount({ total: 1, hidden: 0 });
     fireEvent.click(screen.getByTestId('me-my-posts'));

@@ -18,13 +18,13 @@ export function MyPostsRow() {
     <SettingsRow
       icon={postIcons.compose}
       title={t.posts.mine.title}
-      {...(counts ? { value: formatCompactCount(t, counts.total) } : {})}
+      {...(counts ? { subtitle: formatCompactCount(t, counts.total) } : {})}
       {...(counts && counts.hidden > 0
         ? {
             tag: (
               <ToneChip
                 label={t.posts.mine.hiddenBadge({ n: formatCompactCount(t, counts.hidden) })}
-                tone="primary"
+                tone="accent"
                 compact
               />
             ),
