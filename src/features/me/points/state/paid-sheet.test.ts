@@ -137,6 +137,8 @@ describe('searchQuoteUnits', () => {
       ],
     ],
     ['REPRISE', ['Part 3 Reprise']],
+    // A number with its sign is still that number, as in the save-for-offline sheet.
+    ['+13', ['Part 3 Reprise']],
     ['', units.map((u) => u.title)],
     ['zzz', []],
   ])('%j keeps %j', (query, titles) => {

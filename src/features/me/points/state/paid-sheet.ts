@@ -8,6 +8,7 @@ import {
   type ApiClient,
   type PaidSender,
 } from '../../../../api';
+import { filterPickList } from '../../../../components/screens/spreads';
 import type { Translations } from '../../../../i18n';
 import type { Clock } from '../../../../platform/time';
 import { readQuoteReply as readQuoteOf, type PaidSheetRequest } from '../../../../core/downloads';
@@ -71,10 +72,10 @@ export const unitSearchFrom = 20;
 
 /** The shown units a query keeps: its number as a 1-based position, or a part of the title. */
 export function searchQuoteUnits(units: readonly QuoteUnit[], text: string): readonly QuoteUnit[] {
-  const query = text.trim().toLowerCase();
-  if (query === '') return units;
-  const position = /^\d+$/.test(query) ? Number(query) : undefined;
-  return units.filter((u, i) => position === i + 1 || u.title.toLowerCase().includes(query));
+  return filterPickList(
+    units.map((u) => u.title),
+    text,
+  ).map((i) => units[i]!);
 }
 
 export function unlockRequestFor(
