@@ -35,7 +35,7 @@ export function meTabColumns(width: number): 1 | 2 {
   return gridColumnsForWidth(width - 32) < 2 ? 1 : 2;
 }
 
-export function MeTabLayout({
+export function MeSectionsLayout({
   topBlocks,
   groups,
   footer,
@@ -77,7 +77,7 @@ export function MeTabLayout({
   );
 }
 
-export function MeAccountHeader({ account }: { account: Account }) {
+export function ProfileHeaderCard({ account }: { account: Account }) {
   const t = useTranslations();
   const navigator = useNavigator();
   return (
@@ -104,7 +104,7 @@ export function MeAccountHeader({ account }: { account: Account }) {
   );
 }
 
-export function MeSignedOutHeader() {
+export function SignedOutCard() {
   const t = useTranslations();
   const navigator = useNavigator();
   return (

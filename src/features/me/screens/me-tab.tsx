@@ -17,11 +17,11 @@ import { type Navigator } from '../../../platform/navigator';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import {
-  MeAccountHeader,
+  ProfileHeaderCard,
   MePointsCard,
   MeShortcutRow,
-  MeSignedOutHeader,
-  MeTabLayout,
+  SignedOutCard,
+  MeSectionsLayout,
 } from '../components/me-blocks';
 import { RetryWithOfflineActions } from '../../offline';
 import { MenuGroup, MenuTile } from '../components/menu';
@@ -224,9 +224,9 @@ export function MeTab({ postTiles }: { postTiles?: MePostTiles }) {
   const account = sessionAccount(session);
   if (account !== undefined) {
     body = (
-      <MeTabLayout
+      <MeSectionsLayout
         topBlocks={[
-          <MeAccountHeader key="account" account={account} />,
+          <ProfileHeaderCard key="account" account={account} />,
           <MePointsCard key="points" />,
           <MeShortcutRow key="shortcuts" edge={edge} />,
           ...(posts && !tv ? [<UploadSlot key="upload" />] : []),
@@ -242,8 +242,8 @@ export function MeTab({ postTiles }: { postTiles?: MePostTiles }) {
     );
   } else if (session.hasValue) {
     body = (
-      <MeTabLayout
-        topBlocks={[<MeSignedOutHeader key="signed-out" />]}
+      <MeSectionsLayout
+        topBlocks={[<SignedOutCard key="signed-out" />]}
         groups={[
           <DeviceGroup key="device" signedIn={false} tv={tv} />,
           <SiteGroup key="site" withFeedback />,
