@@ -148,7 +148,8 @@ export function PostsTabPage() {
       list.length === 0 ? (
         <EmptyView message={t.posts.empty} testId="posts-empty" />
       ) : (
-        <PostFeedTabs tabs={list} />
+        // Another account's feeds are another tab set: it opens on its own default tab.
+        <PostFeedTabs key={list.map((tab) => tab.code).join('\n')} tabs={list} />
       );
   } else if (tabs.hasError) {
     body = (

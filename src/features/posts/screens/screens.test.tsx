@@ -102,6 +102,20 @@ describe('PostsTabPage', () => {
     expect(api.sent('GET', '/posts').filter((r) => r.query.feed === 'latest')).toHaveLength(1);
   });
 
+  it('opens on the default tab again when signing in or out changes the feeds', async () => {
+    let tabs = [tab('following'), tab('latest', true), tab('picks')];
+    const api = new FakeApi().on('GET', '/posts', () => page([1]));
+    const { view } = mount(<PostsTabPage />, api, [feedTabsProvider.overrideWith(async () => tabs)]);
+    await flush();
+    fireEvent.click(view.getByTestId('feed-tab-picks'));
+    expect(view.getByTestId('feed-tab-picks').getAttribute('aria-selected')).toBe('true');
+    tabs = [tab('latest', true), tab('hot')];
+    view.scope.invalidate(feedTabsProvider);
+    await flush();
+    expect(view.queryByTestId('feed-tab-picks')).toBeNull();
+    expect(view.getByTestId('feed-tab-latest').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('no feeds: "No posts yet", and the floating button stays', async () => {
     const { view } = mount(<PostsTabPage />, new FakeApi(), [feedTabsProvider.overrideWith(async () => [])]);
     await flush();
