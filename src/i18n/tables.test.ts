@@ -149,9 +149,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,594 keys: 2,795 texts and 799 messages', () => {
-    expect(zhKeys).toHaveLength(3594);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2795);
+  it('holds 3,593 keys: 2,794 texts and 799 messages', () => {
+    expect(zhKeys).toHaveLength(3593);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2794);
     expect(messageKeys).toHaveLength(799);
   });
 

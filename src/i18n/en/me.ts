@@ -33,5 +33,4 @@ export const me: LocaleTable<typeof zh> = {
   version: (p) => `Version ${p.version}`,
   debugBuild: 'Debug build',
   updateTo: (p) => `Update to version ${p.version}`,
-  update: 'Update now',
 };

@@ -32,5 +32,4 @@ export const me = {
   version: (p: { version: Arg }) => `版本 ${p.version}`,
   debugBuild: '调试版',
   updateTo: (p: { version: Arg }) => `有新版本 ${p.version}，立即更新`,
-  update: '有新版本，立即更新',
 };

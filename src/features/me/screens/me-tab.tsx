@@ -73,7 +73,7 @@ function VersionRow() {
       </button>
       {update !== undefined ? (
         <AppButton
-          label={update.version !== undefined ? t.me.updateTo({ version: update.version }) : t.me.update}
+          label={t.me.updateTo({ version: update.version })}
           icon={icons.update}
           compact
           onPressed={() => navigator.push('/me/update')}
