@@ -32,13 +32,17 @@ const meta = pointsSiteMeta({}, [
       { kind: 'chapter_epub', scopes: ['unit'], options: [], paid: false },
     ],
   },
+  {
+    ...contentTypeJson('asmr'),
+    downloads: [{ kind: 'audio', scopes: ['work'], options: [], paid: false }],
+  },
 ]);
 
-const work = (viewer: Record<string, unknown>) =>
+const work = (viewer: Record<string, unknown>, contentType = 'novel') =>
   WorkDetail.fromJson(
     workDetailJson({
       id: 7,
-      content_type: 'novel',
+      content_type: contentType,
       viewer: {
         can_read: true,
         can_edit: false,
@@ -85,6 +89,11 @@ describe('WorkDownloadPanel', () => {
     expect(screen.getByTestId('panel-login').textContent).toContain('Sign in to download');
     fireEvent.click(screen.getByTestId('panel-login'));
     expect(kit.actions).toHaveLength(1);
+  });
+
+  it('leaves a guest nothing, not even an empty frame, when the type is not sold', async () => {
+    await mount(new FakePointsApi(), work({ unlocked: false }, 'asmr'), true);
+    expect(screen.queryByTestId('work-download-panel')).toBeNull();
   });
 
   it('starts on the reader script and offers the unpaid kind before paying', async () => {

@@ -70,6 +70,8 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
     justPaid,
   );
   if (plan === undefined || index === undefined) return null;
+  // A guest is only offered signing in, and only where downloads are sold.
+  if (!plan.signedIn && !plan.priced) return null;
   const chosen = script ?? fallbackScript;
   const language = localeLanguageCode(t.$meta.locale);
   const kindName = (kind: string) => downloadKindName(index, kind, language);
@@ -111,7 +113,7 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
 
   let body;
   if (!plan.signedIn) {
-    body = plan.priced ? (
+    body = (
       <AppButton
         label={t.points.loginToUnlock}
         icon={icons.download}
@@ -119,7 +121,7 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
         onPressed={() => onAction((p) => p.navigator.push('/login'))}
         testId="panel-login"
       />
-    ) : null;
+    );
   } else {
     body = (
       <>
