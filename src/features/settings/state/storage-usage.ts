@@ -56,7 +56,7 @@ export type UsageSegmentKind = 'cache' | 'offline' | 'other';
 export interface UsageSegment {
   readonly kind: UsageSegmentKind;
   readonly bytes: number;
-  /** Its length on the bar, 4 to 1000 (an empty segment keeps a sliver); 0 while the bar is empty. */
+  /** Its length on the bar: 4 to 1000 for a segment that holds bytes, else 0. */
   readonly share: number;
 }
 
