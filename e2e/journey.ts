@@ -127,6 +127,17 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
         kept.push([e, e.scrollTop, e.scrollLeft]);
     (window as unknown as { walkScroll: typeof kept }).walkScroll = kept;
   });
+  // A sheet takes the focus from itself onto its first control a frame after it shows (once its
+  // rows are in), which a loaded machine can leave for a while: the walk starts from there.
+  await expect
+    .poll(
+      async () => {
+        const now = await controls();
+        return now.names.length === 0 || now.focused !== undefined;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   const first = await controls();
   const all = new Set(first.names);
   const seen = new Set<string>(first.focused !== undefined ? [first.focused] : []);
