@@ -210,7 +210,7 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
     comic: undefined as unknown as ComicSwitchState,
     comments: new CommentsState(),
     captcha: new CaptchaState(),
-    worksLists: { emptyPageWithCursor: false },
+    worksLists: { emptyPageWithCursor: false, emptyRankings: false },
     forumAppOrigin: (o) => void (forum.settings.appOrigin = o),
     danmaku: new DanmakuState(),
     reports: new ReportsState(),

@@ -14,6 +14,8 @@ export const worksPageSize = 24;
 export interface WorksListSwitches {
   /** The next list page has no items but a cursor, as a service may send. */
   emptyPageWithCursor: boolean;
+  /** Rankings answer with no entries. */
+  emptyRankings: boolean;
 }
 
 const listOf = (text: string | undefined): string[] | undefined =>
@@ -113,7 +115,7 @@ export function offsetOf(cursor: string | undefined): number {
 }
 
 export function mountWorksLists(app: Hono, catalogue: () => CatalogueState): WorksListSwitches {
-  const switches: WorksListSwitches = { emptyPageWithCursor: false };
+  const switches: WorksListSwitches = { emptyPageWithCursor: false, emptyRankings: false };
   const api = (path: string) => `${API_BASE}${path}`;
   const query = (c: Context) => (key: string) => {
     const v = c.req.query(key);
@@ -176,7 +178,9 @@ export function mountWorksLists(app: Hono, catalogue: () => CatalogueState): Wor
     const works = filterWorks(catalogue(), (k) =>
       k === 'content_type' ? type : k === 'rating' ? query(c)('rating') : undefined,
     );
-    const ranked = [...works].sort((a, b) => statOf(b, stat) - statOf(a, stat)).slice(0, 50);
+    const ranked = switches.emptyRankings
+      ? []
+      : [...works].sort((a, b) => statOf(b, stat) - statOf(a, stat)).slice(0, 50);
     return ok(c, {
       metric,
       period,
@@ -196,6 +200,7 @@ export function mountWorksLists(app: Hono, catalogue: () => CatalogueState): Wor
     const body = (await c.req.json().catch(() => ({}))) as Json;
     if (typeof body.emptyPageWithCursor === 'boolean')
       switches.emptyPageWithCursor = body.emptyPageWithCursor;
+    if (typeof body.emptyRankings === 'boolean') switches.emptyRankings = body.emptyRankings;
     return c.json(switches);
   });
 
