@@ -38,28 +38,33 @@ describe('the audio player follows safe-content mode', () => {
   });
 });
 
+/** A player that records what the follower asks of it, over an age confirmation that starts at `start`. */
+async function followingAge(start: boolean) {
+  const calls: string[] = [];
+  const scope = new ProviderScope({
+    overrides: [
+      ageConfirmationProvider.overrideWith(
+        () =>
+          new (class extends AgeConfirmationNotifier {
+            override build() {
+              return Promise.resolve(start);
+            }
+          })(),
+      ),
+    ],
+  });
+  await scope.read(ageConfirmationProvider.future);
+  const player = {
+    enforceAgeGateOnQueue: async () => void calls.push('enforce'),
+    restoreAudioResume: async () => void calls.push('restore'),
+  };
+  scope.read(provider((ref) => followAgeConfirmation(ref, player)));
+  return { calls, age: scope.read(ageConfirmationProvider.notifier) };
+}
+
 describe('the audio player follows the age confirmation', () => {
   it('confirmed restores the kept place, no longer confirmed stops gated entries; a repeat does nothing', async () => {
-    const calls: string[] = [];
-    const scope = new ProviderScope({
-      overrides: [
-        ageConfirmationProvider.overrideWith(
-          () =>
-            new (class extends AgeConfirmationNotifier {
-              override build() {
-                return Promise.resolve(false);
-              }
-            })(),
-        ),
-      ],
-    });
-    await scope.read(ageConfirmationProvider.future);
-    const player = {
-      enforceAgeGateOnQueue: async () => void calls.push('enforce'),
-      restoreAudioResume: async () => void calls.push('restore'),
-    };
-    scope.read(provider((ref) => followAgeConfirmation(ref, player)));
-    const age = scope.read(ageConfirmationProvider.notifier);
+    const { calls, age } = await followingAge(false);
     for (const confirmed of [true, true, false, false]) {
       age.setData(confirmed);
       await flushMicrotasks();
@@ -68,26 +73,7 @@ describe('the audio player follows the age confirmation', () => {
   });
 
   it('keeps the queue while the confirmation loads again after a yes, and a failed reload stops gated entries', async () => {
-    const calls: string[] = [];
-    const scope = new ProviderScope({
-      overrides: [
-        ageConfirmationProvider.overrideWith(
-          () =>
-            new (class extends AgeConfirmationNotifier {
-              override build() {
-                return Promise.resolve(true);
-              }
-            })(),
-        ),
-      ],
-    });
-    await scope.read(ageConfirmationProvider.future);
-    const player = {
-      enforceAgeGateOnQueue: async () => void calls.push('enforce'),
-      restoreAudioResume: async () => void calls.push('restore'),
-    };
-    scope.read(provider((ref) => followAgeConfirmation(ref, player)));
-    const age = scope.read(ageConfirmationProvider.notifier);
+    const { calls, age } = await followingAge(true);
     const yes = AsyncValue.data(true);
     for (const state of [AsyncValue.loading(yes), yes, AsyncValue.error(new Error('x'), yes)]) {
       age.state = state;
