@@ -11,8 +11,13 @@ import type { StructureDraft } from '../utils/structure-draft';
 import { submissionStructure } from '../../../../core/catalogue';
 import { uploadFiles } from '../../../../core/uploads/providers';
 import { pendingLyricsProvider } from './pending-lyrics';
+import type { ReactElement } from 'react';
+import { workDetailJson } from '../../../works/testing/work-json';
+import type { EpisodeTitlesSheetProps } from '../../files/components/episode-titles-sheet';
 import {
+  applyBangumiEpisodeTitles,
   attachPendingLyrics,
+  linkErrorText,
   retranscodeFailedFiles,
   subtitleTargets,
   uploadSubtitlesForVideos,
@@ -57,7 +62,13 @@ interface Harness {
 }
 
 function harness(
-  options: { offset?: number; mainRole?: string; locale?: AppLocale; picked?: UploadsFile[] } = {},
+  options: {
+    offset?: number;
+    mainRole?: string;
+    locale?: AppLocale;
+    picked?: UploadsFile[];
+    submission?: Record<string, unknown>;
+  } = {},
 ): Harness {
   const api = new FakeApi();
   const clock = new FakeClock();
@@ -82,7 +93,7 @@ function harness(
     t: createTranslations(options.locale ?? 'enUs'),
     isShown: () => true,
     context: {
-      submission: { id: 5 },
+      submission: { id: 5, ...options.submission },
       profile: options.mainRole === undefined ? undefined : { mainRole: options.mainRole },
       contentTypeInfo: undefined,
       unitNumberOffset: options.offset ?? 0,
@@ -266,5 +277,64 @@ describe('attachPendingLyrics', () => {
       .map((r) => new Map((r.body as { fields: [string, string][] }).fields).get('default'));
     expect(defaults).toEqual(['true', 'false']);
     structure();
+  });
+});
+
+describe('linkErrorText', () => {
+  const en = createTranslations('enUs');
+  it.each<[string, number, string]>([
+    ['a private address', -100, 'Private network addresses are not supported'],
+    ['any other refused address', -101, 'Invalid link'],
+    ['the first upload code', 60000, 'Upload failed (60000)'],
+    ['an upload size limit', 60002, 'The file exceeds the size limit'],
+    ['a quota code', 60711, 'Upload quota reached. Try again later'],
+    ['an upload code without its own text', 69999, 'Upload failed (69999)'],
+    ['a general code', 10004, 'This content does not exist or has been removed.'],
+    ['a code just past the upload range', 70000, 'Service unavailable. Please try again later.'],
+  ])('words %s (%i) as the user reads it', (_, code, text) => {
+    expect(linkErrorText(en, code)).toBe(text);
+  });
+});
+
+describe('applyBangumiEpisodeTitles', () => {
+  const subjectUrl = 'https://bgm.tv/subject/300';
+  const work = (links: Array<{ kind: string; url: string }>) => workDetailJson({ id: 77, links });
+
+  /** The subject id the sheet is opened with, once it opens. */
+  async function sheetSubject(h: Harness, draft: StructureDraft): Promise<number | undefined> {
+    void applyBangumiEpisodeTitles(h.screen, draft);
+    await flushMicrotasks();
+    const entry = h.overlays.entries[0];
+    expect(entry).toBeDefined();
+    return (entry!.spec.render(() => {}) as ReactElement<EpisodeTitlesSheetProps>).props.subjectId;
+  }
+
+  it.each(['new_units', 'unit_edit'])(
+    "finds the subject among the published work's links for a %s submission, which has no form",
+    async (kind) => {
+      const h = harness({ submission: { kind, workId: 77 } });
+      h.api.on('GET', '/works/77', () => work([{ kind: 'bangumi', url: subjectUrl }]));
+      h.api.on('GET', '/submissions', () => ({ items: [] }));
+      expect(await sheetSubject(h, draftOf([['', [item(1)]]]))).toBe(300);
+    },
+  );
+
+  it("takes the form's subject before the published work's", async () => {
+    const h = harness({
+      submission: {
+        kind: 'work_edit',
+        workId: 77,
+        form: { links: [{ kind: 'bangumi', url: 'https://bgm.tv/subject/12' }] },
+      },
+    });
+    h.api.on('GET', '/works/77', () => work([{ kind: 'bangumi', url: subjectUrl }]));
+    h.api.on('GET', '/submissions', () => ({ items: [] }));
+    expect(await sheetSubject(h, draftOf([['', [item(1)]]]))).toBe(12);
+  });
+
+  it('asks nothing of the service for a new work and opens without a subject when its form has none', async () => {
+    const h = harness({ submission: { kind: 'new_work', workId: 77, form: { links: [] } } });
+    expect(await sheetSubject(h, draftOf([['', [item(1)]]]))).toBeUndefined();
+    expect(h.api.sent('GET', '/works/77')).toEqual([]);
   });
 });

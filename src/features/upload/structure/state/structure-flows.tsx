@@ -91,6 +91,9 @@ import { bangumiSubjectIdFromLinks } from '../utils/bangumi-links';
 import { BangumiSubjectSearch } from '../../details/components/bangumi-subject-search';
 import { showEpisodeTitlesSheet } from '../../files/components/episode-titles-sheet';
 import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
+import { readHeld } from '../../../../core/hooks/read-held';
+import { fetchOwnWorkHeader } from '../../editor/state/own-work-header';
+import { uploadErrorText } from '../../files/components/upload-job-row';
 
 export type { EditorScreen };
 
@@ -345,7 +348,13 @@ export async function renameAllUnitsWithTemplate(s: EditorScreen, draft: Structu
 export async function applyBangumiEpisodeTitles(s: EditorScreen, draft: StructureDraft): Promise<void> {
   const info = s.context.contentTypeInfo;
   const submission = s.context.submission;
-  const links = (submission.form?.links ?? []).map((l) => l.url);
+  // The form's links first; a submission to a published work also has the work's own.
+  const work =
+    submission.kind === 'new_work'
+      ? undefined
+      : (await readHeld(s.scope, fetchOwnWorkHeader(submission.workId))).work;
+  if (!s.isShown()) return;
+  const links = [...(submission.form?.links ?? []), ...(work?.links ?? [])].map((l) => l.url);
   const start = submission.kind === 'new_units' ? s.context.unitNumberOffset + 1 : 1;
   const units = draft.units.flatMap((u, i) =>
     u.id === undefined
@@ -687,6 +696,7 @@ export function linkErrorText(t: Translations, code: number): string {
   const m = t.upload.media;
   if (code === -100) return m.linkNotPublic;
   if (code === -101) return m.linkInvalid;
+  if (code >= 60000 && code <= 69999) return uploadErrorText(t, code);
   return apiErrorMessage(t, code);
 }
 
