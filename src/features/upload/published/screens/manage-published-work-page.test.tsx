@@ -48,7 +48,7 @@ const click = async (el: Element) => {
 };
 
 describe('the manage page', () => {
-  it('shows its loading state, not stand-in words, until the work it manages has come', async () => {
+  it('shows the units while the work header is on its way, as a work that is not live with the default unit word', async () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await show(publishedWorkIds.small, (api) => {
@@ -58,12 +58,15 @@ describe('the manage page', () => {
         return send(r);
       };
     });
-    expect(screen.getByTestId('manage-loading')).toBeTruthy();
-    expect(screen.queryByTestId('manage-work-header')).toBeNull();
+    expect(screen.queryByTestId('manage-loading')).toBeNull();
+    expect(titles()).toContain('相遇');
+    expect(screen.getByText(/^Unit list \(\d+\)$/)).toBeTruthy();
+    for (const live of ['manage-select', 'manage-reorder', 'manage-edit-info', 'manage-add-units'])
+      expect(screen.queryByTestId(live)).toBeNull();
     expect(document.body.textContent).not.toContain('Untitled work');
     release();
     await settle();
-    expect(screen.queryByTestId('manage-loading')).toBeNull();
+    expect(screen.getByTestId('manage-select')).toBeTruthy();
     expect(screen.getByTestId('manage-work-title').textContent).not.toContain('Untitled work');
   });
 

@@ -57,25 +57,34 @@ export function ManageWorkHeader({
   noun,
   live,
   host,
+  pending = false,
 }: {
   workId: number;
   header: ManagedWorkHeader | undefined;
+  /** The header is still on its way: no stand-in title meanwhile. */
+  pending?: boolean;
   noun: string;
   live: boolean;
   host: FlowHost;
 }) {
   const t = useTranslations();
   const u = t.upload.units;
-  const title = header?.title !== undefined && header.title !== '' ? header.title : u.untitled;
+  const title = pending
+    ? undefined
+    : header?.title !== undefined && header.title !== ''
+      ? header.title
+      : u.untitled;
   const coverUrl = header?.cover ? pickImageUrl(header.cover, 112)?.url : undefined;
   return (
     <div className={styles.header} data-testid="manage-work-header">
       <div className={styles.headerTop}>
         <div className={styles.cover}>{coverUrl ? <CoverImage url={coverUrl} /> : null}</div>
         <div>
-          <h2 className={styles.headerTitle} data-testid="manage-work-title">
-            {u.heading({ title })}
-          </h2>
+          {title !== undefined ? (
+            <h2 className={styles.headerTitle} data-testid="manage-work-title">
+              {u.heading({ title })}
+            </h2>
+          ) : null}
           <div className={styles.muted}>{u.hint({ unit: noun })}</div>
         </div>
       </div>
@@ -154,7 +163,7 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
         />
       </div>
     );
-  } else if (!work || headerPending) {
+  } else if (!work) {
     body = <Spinner testId={states.loading.testId} />;
   } else {
     body = (
@@ -164,7 +173,14 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
           onRefresh={() => refreshManagedWork(scope, workId)}
           testId="manage-list"
         >
-          <ManageWorkHeader workId={workId} header={header} noun={noun} live={live} host={host} />
+          <ManageWorkHeader
+            workId={workId}
+            header={header}
+            noun={noun}
+            live={live}
+            host={host}
+            pending={headerPending}
+          />
           <ManageUnitsCard m={m} actions={actions} />
           <OpenSubmissionCards m={m} />
           {fonts ? <WorkFontsSection fontsKey={{ id: workId, published: true }} editable={live} /> : null}

@@ -46,8 +46,8 @@ export function useManageWork(workId: number) {
   const open = useWatch(openWorkSubmissions(workId));
   const headerValue = useWatch(managedWorkHeader(workId));
   const header = headerValue.value;
-  // The title and the unit word come with the header: until it has come (or failed) the page
-  // has nothing of its own to show.
+  // The header never holds the units back: until it comes the work counts as not live and the
+  // unit word is the default one.
   const headerPending = !headerValue.hasValue && headerValue.status !== 'error';
   const code = header?.contentType;
   const info = useWatch(code !== undefined ? contentTypeInfoFor(code) : noContentType);
