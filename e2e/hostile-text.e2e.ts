@@ -3,7 +3,7 @@
 // that act when shown, as paths and on the app's own origin. The app starts, the rest of each
 // screen works, nothing hangs, and refused links are text that opens nothing.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { drawn } from './service-log';
 import { artifactPath, launchBrowser } from './browser';
@@ -22,29 +22,8 @@ afterEach(async () => {
 const app = () => inject('appOrigin');
 const preferences = { 'shell.posts': '0' };
 
-/** Records the longest task of the page from its start, so a freeze shows as a number. */
-async function watchLongTasks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { longestTask: number };
-    w.longestTask = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longestTask = Math.max(w.longestTask, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-}
-
-const longestTask = (page: Page) =>
-  page.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
-
-/** The time until the next frame: a page whose main thread is held does not draw. */
-const nextFrameMs = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        requestAnimationFrame(() => resolve(performance.now() - t0));
-      }),
-  );
+/** How many elements lie under a selector: a text drawn whole rather than cut shows here. */
+const nodeCount = (root: Locator) => root.evaluate((el) => el.querySelectorAll('*').length);
 
 function domDepth(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((root) => {
@@ -66,13 +45,13 @@ describe('hostile popup announcement', () => {
   ])('on a %s, 10,000 nested quotes show flat, and the app works behind them', async (kind, viewport, at) => {
     await devRequest('/_dev/hostile-text', 'PUT', { announcement: 'nested-quotes' });
     const { page, errors, close } = await openApp(browser, { viewport, locale: 'zh-CN', preferences });
-    await watchLongTasks(page);
     await page.goto(`${app()}${at}`);
     const dialog = page.getByTestId('site-notice-dialog');
     await dialog.waitFor();
     await dialog.getByText('最里面的一句话').waitFor();
     expect(await domDepth(page, '[data-testid="site-notice-dialog"]')).toBeLessThan(80);
-    expect(await longestTask(page)).toBeLessThan(1_500);
+    // Ten thousand quotes drawn as they came would be ten thousand boxes and more.
+    expect(await nodeCount(dialog)).toBeLessThan(1_000);
     await page.screenshot({ path: artifactPath(`hostile-popup-${kind}.png`) });
 
     if (kind === 'TV') {
@@ -108,44 +87,44 @@ describe('hostile work descriptions', () => {
   it.each([
     ['phone', phone, '/anime/1001'],
     ['TV', tv, '/anime/1001?device=tv'],
-  ])('on a %s, a 5 MB table opens at once, scrolls, and draws more on "more"', async (kind, viewport, at) => {
-    await devRequest('/_dev/hostile-text', 'PUT', { description: { work: 1001, kind: 'table' } });
-    const { page, errors, close } = await openApp(browser, { viewport, locale: 'zh-CN', preferences });
-    await watchLongTasks(page);
-    const t0 = Date.now();
-    await page.goto(`${app()}${at}`);
-    const about = visible(page, 'work-about');
-    await about.getByTestId('markdown-table').waitFor();
-    const openedMs = Date.now() - t0;
-    // The fault was a freeze of close to a minute; a loaded machine takes seconds for the 5 MB
-    // reply alone, and the main thread's longest task below is what keeps the page usable.
-    expect(openedMs).toBeLessThan(12_000);
-    expect(await longestTask(page)).toBeLessThan(1_500);
-    const rows = await about.locator('tr').count();
-    expect(rows).toBeGreaterThan(10);
-    expect(rows).toBeLessThanOrEqual(100);
-    expect(await nextFrameMs(page)).toBeLessThan(500);
+  ])(
+    'on a %s, a 5 MB table opens with a bounded part of it drawn, scrolls, and draws more on "more"',
+    async (kind, viewport, at) => {
+      await devRequest('/_dev/hostile-text', 'PUT', { description: { work: 1001, kind: 'table' } });
+      const { page, errors, close } = await openApp(browser, { viewport, locale: 'zh-CN', preferences });
+      await page.goto(`${app()}${at}`);
+      const about = visible(page, 'work-about');
+      await about.getByTestId('markdown-table').waitFor();
+      // The fault was a freeze of close to a minute: the whole 5 MB table drawn at once. What is
+      // drawn is counted, rows and boxes, so the page holds a bounded part of it.
+      const rows = await about.locator('tr').count();
+      expect(rows).toBeGreaterThan(10);
+      expect(rows).toBeLessThanOrEqual(100);
+      const boxes = await nodeCount(about);
 
-    const scroll = visible(page, 'work-page-scroll');
-    await scroll.evaluate((el) => el.scrollBy(0, 2_000));
-    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-    await page.screenshot({ path: artifactPath(`hostile-description-${kind}.png`) });
+      const scroll = visible(page, 'work-page-scroll');
+      await scroll.evaluate((el) => el.scrollBy(0, 2_000));
+      await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await page.screenshot({ path: artifactPath(`hostile-description-${kind}.png`) });
 
-    const more = about.getByTestId('markdown-more');
-    await more.scrollIntoViewIfNeeded();
-    if (kind === 'TV') {
-      await more.focus();
-      await page.keyboard.press('Enter');
-    } else {
-      await more.click();
-    }
-    await expect.poll(() => about.locator('tr').count()).toBeGreaterThan(rows);
-    expect(await nextFrameMs(page)).toBeLessThan(500);
-    // The sections after the description are still there.
-    await visible(page, 'work-info').waitFor();
-    expect(errors).toEqual([]);
-    await close();
-  });
+      const more = about.getByTestId('markdown-more');
+      await more.scrollIntoViewIfNeeded();
+      if (kind === 'TV') {
+        await more.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await more.click();
+      }
+      await expect.poll(() => about.locator('tr').count()).toBeGreaterThan(rows);
+      // "More" draws the next part, not the rest.
+      expect(await about.locator('tr').count()).toBeLessThanOrEqual(2 * 100);
+      expect(await nodeCount(about)).toBeLessThan(3 * boxes);
+      // The sections after the description are still there.
+      await visible(page, 'work-info').waitFor();
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
 
   it('shows deep quotes in a description inside the work page, not a network error', async () => {
     await devRequest('/_dev/hostile-text', 'PUT', { description: { work: 1001, kind: 'nested-quotes' } });

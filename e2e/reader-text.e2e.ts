@@ -1,5 +1,5 @@
 // The reader's pages in a real browser: every entry on a page matches its pixels in the
-// measuring column, no line is lost or doubled, a hostile chapter paginates in bounded time
+// measuring column, no line is lost or doubled, a hostile chapter paginates in bounded work
 // and pages, and a click on either half of a ruby lands before or after it.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -24,7 +24,9 @@ afterAll(async () => {
 
 interface Shown {
   page: Page;
-  layout: { layout: ChapterPageLayout; spread: boolean; ms: number };
+  layout: { layout: ChapterPageLayout; spread: boolean };
+  /** The browser's count of its own work so far: layout passes, style passes, nodes. */
+  work(): Promise<{ layouts: number; styles: number; nodes: number }>;
   close(): Promise<void>;
 }
 
@@ -36,10 +38,17 @@ async function show(
 ): Promise<Shown> {
   const context = await browser.newContext({ locale: 'zh-CN', viewport: windowSize, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.goto(`${site.origin}/?api=${encodeURIComponent(inject('serviceOrigin'))}&item=${item}${query}`);
   await page.waitForFunction(() => window.readerLayout !== undefined, undefined, { timeout: 30_000 });
   const layout = await page.evaluate(() => window.readerLayout!);
-  return { page, layout, close: () => context.close() };
+  const work = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    return { layouts: metric('LayoutCount'), styles: metric('RecalcStyleCount'), nodes: metric('Nodes') };
+  };
+  return { page, layout, work, close: () => context.close() };
 }
 
 async function pixels(png: Buffer): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
@@ -174,31 +183,27 @@ describe.each([false, true])('pages, vertical %s', (vertical) => {
 });
 
 describe('hostile and plain chapters', () => {
-  it('paginates the hostile chapter in at most 3 times a plain one, with a bounded page count', async () => {
-    // Best of three, taken in turns, so a busy machine's stall in one run decides nothing.
-    const runs: { plain: number; hostile: number; plainPages: number; hostilePages: number }[] = [];
-    for (let i = 0; i < 3; i++) {
-      const plain = await show(904, { width: 360, height: 640 });
-      const hostile = await show(903, { width: 360, height: 640 });
-      runs.push({
-        plain: plain.layout.ms,
-        hostile: hostile.layout.ms,
-        plainPages: plain.layout.layout.pageStarts.length,
-        hostilePages: hostile.layout.layout.pageStarts.length,
-      });
+  it('paginates the hostile chapter in about the layout work of a plain one of the same text, in a bounded page count', async () => {
+    // Work, not time: the browser's own count of layout and style passes and of nodes. The
+    // hostile chapter is the plain one's text with absurd sizes and spacings, held to 4 em and
+    // 10 em, so a layout that loops or re-measures on them shows as a multiple here.
+    const plain = await show(904, { width: 360, height: 640 });
+    const hostile = await show(903, { width: 360, height: 640 });
+    try {
+      const [p, h] = [await plain.work(), await hostile.work()];
+      expect(p.layouts).toBeGreaterThan(0);
+      // A few passes either way (fonts, the first page's draw) are noise; a loop is hundreds.
+      expect(h.layouts).toBeLessThanOrEqual(3 * Math.max(p.layouts, 4));
+      expect(h.styles).toBeLessThanOrEqual(3 * Math.max(p.styles, 4));
+      expect(h.nodes).toBeLessThan(3 * p.nodes);
+      // Sizes held to 4 em and spaces to 10 em bound the pages to a small multiple.
+      expect(hostile.layout.layout.pageStarts.length).toBeLessThan(
+        64 * plain.layout.layout.pageStarts.length,
+      );
+    } finally {
       await plain.close();
       await hostile.close();
     }
-    const best = (pick: (r: (typeof runs)[number]) => number) => Math.min(...runs.map(pick));
-    expect(best((r) => r.hostile)).toBeLessThan(
-      3 *
-        Math.max(
-          best((r) => r.plain),
-          200,
-        ),
-    );
-    // Sizes held to 4 em and spaces to 10 em bound the pages to a small multiple.
-    expect(runs[0]!.hostilePages).toBeLessThan(64 * runs[0]!.plainPages);
   });
 });
 

@@ -29,7 +29,7 @@ import {
 
 declare global {
   interface Window {
-    readerLayout?: { layout: ChapterPageLayout; spread: boolean; ms: number };
+    readerLayout?: { layout: ChapterPageLayout; spread: boolean };
     /** How far the page's start has come, for a journey that waits on it to report. */
     readerStage?: string;
     /** The source offset at a point of the page's paragraph of a block. */
@@ -88,7 +88,6 @@ async function main(): Promise<void> {
   window.readerStage = 'waiting for the fonts';
   await document.fonts.ready;
   window.readerStage = 'laying out';
-  const started = performance.now();
   const font = params.get('font');
   const context = {
     ...defaultReaderLook,
@@ -221,7 +220,7 @@ async function main(): Promise<void> {
       page: Number(params.get('page') ?? 0),
       showColumn: params.get('column') === '1',
       onLayout: (layout, box) => {
-        window.readerLayout = { layout, spread: box.spread, ms: performance.now() - started };
+        window.readerLayout = { layout, spread: box.spread };
       },
     }),
   );

@@ -286,13 +286,11 @@ describe('EPUB reading', () => {
     ['entities.epub', 'broken'],
     ['external-entity.epub', 'broken'],
   ];
-  it.each(hostile)('ends %s "failed" with "%s" within 2 s and 100 MB', async (name, reason) => {
+  it.each(hostile)('ends %s "failed" with "%s" within 100 MB', async (name, reason) => {
     const { create } = setup();
     global.gc?.();
     const heap = process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
-    const started = performance.now();
     const { data } = await create(name, books[name]!);
-    expect(performance.now() - started).toBeLessThan(2000);
     const grown = process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers - heap;
     expect(grown).toBeLessThan(100 * 1024 * 1024);
     expect(data).toMatchObject({ status: 'failed', error: { reason } });

@@ -172,14 +172,13 @@ describe('documents that would stall the app', () => {
     expect(messages()).toContain('E: signature not verified');
   });
 
-  it('a reply over 1 MiB is refused before it is decoded: 10 MB with 200 signatures takes no time', async () => {
+  it('a reply over 1 MiB is refused before it is decoded: 10 MB under 200 signatures checks none of them', async () => {
     const { http, dispatcher } = setup();
     // About 10 MB of payload text (zero bytes once decoded) under 200 signatures of a known key.
     http.on(E1, envelope({ payload: 'A'.repeat(13_000_000), signatures: bogus('k1', 200) }));
-    const started = performance.now();
     expect(await dispatcher.fetchDispatchFrom(E1, () => undefined)).toBeUndefined();
-    expect(performance.now() - started).toBeLessThan(1000);
     expect(messages()).toContain('d1.example: too large');
+    expect(messages().filter((m) => m.includes('signature'))).toEqual([]);
   });
 
   it('a persisted document over 1 MiB is refused before it is decoded', async () => {

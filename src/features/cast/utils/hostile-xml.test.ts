@@ -1,6 +1,7 @@
 // Documents built to make a parser expand, fetch or recurse: each is refused, and refusing
-// it costs no more than reading a harmless document of the same size.
-import { describe, expect, it } from 'vitest';
+// it costs no more than a scan of its text: the parser never reads it.
+import { DOMParser } from '@xmldom/xmldom';
+import { describe, expect, it, vi } from 'vitest';
 import {
   billionLaughs,
   deepNesting,
@@ -22,22 +23,11 @@ function soapOutcome(xml: string): string {
   }
 }
 
-/** The fastest of several rounds of `runs` calls, in ms: the least disturbed by the machine. */
-function timeOf(fn: () => void, runs: number): number {
-  let best = Infinity;
-  for (let round = 0; round < 5; round++) {
-    const start = performance.now();
-    for (let i = 0; i < runs; i++) fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
-}
-
 describe.each([
-  ['billion laughs', billionLaughs(), 200],
-  ['an external entity', externalEntity(), 200],
-  ['10,000-deep nesting', deepNesting(10_000), 20],
-])('%s', (_, hostile, runs) => {
+  ['billion laughs', billionLaughs()],
+  ['an external entity', externalEntity()],
+  ['10,000-deep nesting', deepNesting(10_000)],
+])('%s', (_, hostile) => {
   const harmless = harmlessOfSize(hostile.length);
 
   it('gives no device and a bad response', () => {
@@ -46,14 +36,19 @@ describe.each([
     expect(parseDeviceDescription(harmless, location)).toBeDefined();
   });
 
-  it('is refused within three times the time of a harmless document of its size', () => {
+  it('is refused before the parser reads it, where a harmless document of its size is parsed', () => {
+    // Refusing costs a scan of the text; expanding, fetching or recursing is the parser's work,
+    // so the parser never seeing the document is what keeps the refusal as cheap as the scan.
     expect(harmless.length).toBe(hostile.length);
-    const read = (xml: string) => () => {
-      parseDeviceDescription(xml, location);
-      soapOutcome(xml);
-    };
-    read(hostile)();
-    read(harmless)();
-    expect(timeOf(read(hostile), runs)).toBeLessThanOrEqual(3 * timeOf(read(harmless), runs));
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      parseDeviceDescription(hostile, location);
+      soapOutcome(hostile);
+      expect(parse).not.toHaveBeenCalled();
+      parseDeviceDescription(harmless, location);
+      expect(parse).toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

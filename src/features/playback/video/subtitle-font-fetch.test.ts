@@ -16,7 +16,11 @@ const requests: string[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push(req.url!);
-    if (req.url!.startsWith('/slow')) return; // never answers
+    // Never answers: only the client's receive deadline ends it, by dropping the connection.
+    if (req.url!.startsWith('/slow')) {
+      res.on('close', () => requests.push(`dropped ${req.url!}`));
+      return;
+    }
     if (req.url!.startsWith('/gone')) {
       res.statusCode = 404;
       res.end('gone');
@@ -55,14 +59,13 @@ describe('fetching fonts over loopback', () => {
       now: () => Date.now(),
     });
     requests.length = 0;
-    const started = Date.now();
     const path = await cache.fetchFont(
       font(`${base}/slow/f.ttf`, [`${base}/gone/f.ttf`, `${base}/ok/f.ttf`]),
     );
     expect(path).toBe('subtitle-fonts/store/f-32.ttf');
     expect((await fs.read(path!)).length).toBe(32);
-    expect(requests).toEqual(['/slow/f.ttf', '/gone/f.ttf', '/ok/f.ttf']);
-    expect(Date.now() - started).toBeLessThan(3_000);
+    // The slow peer was given up on before the next address was asked.
+    expect(requests).toEqual(['/slow/f.ttf', 'dropped /slow/f.ttf', '/gone/f.ttf', '/ok/f.ttf']);
     const names = (await fs.list('subtitle-fonts/store')).map((e) => e.name);
     expect(names.filter((n) => !n.startsWith('.'))).toEqual(['f-32.ttf']);
   }, 10_000);

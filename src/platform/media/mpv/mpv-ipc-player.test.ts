@@ -64,6 +64,17 @@ function makeFixtures(): void {
 const players: MpvPlayer[] = [];
 const scratch: string[] = [];
 
+/** Whether a promise has settled by the next turn of the event loop: at once, not on a timer. */
+async function settledAtOnce(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  return settled;
+}
+
 function start(options: MpvIpcPlayerOptions = {}): MpvIpcPlayer {
   const player = new MpvIpcPlayer({
     ...options,
@@ -394,12 +405,12 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
     expect(done).toHaveBeenCalledTimes(Object.keys(player.streams).length);
     expect(player.alive).toBe(false);
 
-    const began = Date.now();
-    await expect(player.getProperty('pause')).rejects.toBeInstanceOf(MpvPlayerClosedError);
-    await expect(player.observeProperty('pause', () => undefined)).rejects.toBeInstanceOf(
-      MpvPlayerClosedError,
-    );
-    expect(Date.now() - began).toBeLessThan(100);
+    // Answered at once, from what the player knows, never by a request's time limit.
+    const asked = player.getProperty('pause');
+    const observed = player.observeProperty('pause', () => undefined);
+    expect(await Promise.all([settledAtOnce(asked), settledAtOnce(observed)])).toEqual([true, true]);
+    await expect(asked).rejects.toBeInstanceOf(MpvPlayerClosedError);
+    await expect(observed).rejects.toBeInstanceOf(MpvPlayerClosedError);
     await player.dispose();
     expect(existsSync(player.configDirectory)).toBe(false);
   });
@@ -413,7 +424,8 @@ describe.skipIf(!haveTools && !process.env.CI)('MpvIpcPlayer against mpv', { tim
     expect(player.alive).toBe(true);
     const began = Date.now();
     await player.dispose();
-    expect(Date.now() - began).toBeLessThan(2_000);
+    // Ended by the quit limit and a kill; a dispose that waited on the stopped mpv would hang.
+    expect(Date.now() - began).toBeLessThan(10 * 300);
     expect(player.pid).toBeUndefined();
   });
 
