@@ -13,6 +13,7 @@ import {
   SheetHeader,
   showAppBottomSheet,
   showSnackbar,
+  ToneChip,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
@@ -261,7 +262,11 @@ export function TrackRow({
           {duration !== undefined || badge !== undefined ? (
             <span className={styles.meta}>
               {duration !== undefined ? formatDuration(duration) : null}
-              {badge !== undefined ? <span className={styles.badge}>{badge}</span> : null}
+              {badge !== undefined ? (
+                <span className={styles.badge}>
+                  <ToneChip label={badge} compact />
+                </span>
+              ) : null}
             </span>
           ) : null}
         </span>
