@@ -79,7 +79,7 @@ export function DanmakuListSheet({ store, position, overlays, onReport }: Danmak
         <AppText
           testId="danmaku-list-empty"
           text={t.danmaku.emptyList}
-          style={{ display: 'block', textAlign: 'center', padding: 32, color: 'var(--color-textMuted)' }}
+          style={{ display: 'block', textAlign: 'center', padding: 32, color: 'var(--color-text-muted)' }}
         />
       ) : (
         <ul
@@ -131,7 +131,7 @@ function DanmakuRow({
       <span
         style={{
           fontSize: 12,
-          color: 'var(--color-textMuted)',
+          color: 'var(--color-text-muted)',
           fontVariantNumeric: 'tabular-nums',
           minWidth: 40,
         }}
@@ -147,7 +147,7 @@ function DanmakuRow({
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
           textDecoration: blocked ? 'line-through' : undefined,
-          color: blocked ? 'var(--color-textMuted)' : undefined,
+          color: blocked ? 'var(--color-text-muted)' : undefined,
         }}
       >
         {item.text}
