@@ -272,7 +272,8 @@ export function CoverTag({ label, highlighted = false, compact = false, outlined
   if (effects.color) {
     if (highlighted) [fill, text] = ['#C62828', '#FFFFFF'];
     else if (dark) [fill, text] = ['#3D2618', '#F2A66B'];
-    else [fill, text] = ['#FBE7D8', '#B5531B'];
+    // Text a shade deeper than the tag's orange, so that it reads at 4.5:1 on its fill.
+    else [fill, text] = ['#FBE7D8', '#A64C19'];
   } else if (highlighted) [fill, text] = [colorVar('textStrong'), colorVar('background')];
   else [fill, text] = [colorVar('surfaceHigh'), colorVar('textStrong')];
   const small = compact || outlined;

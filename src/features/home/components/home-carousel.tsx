@@ -345,7 +345,7 @@ function HomeImageSlide({
       </div>
       {slide.work ? (
         <span className={styles.corner}>
-          <RatingBadge code={slide.work.rating} />
+          <RatingBadge code={slide.work.rating} overPicture />
         </span>
       ) : null}
     </>
@@ -384,7 +384,7 @@ function HomeWorkChips({ work }: { work: WorkSummary }) {
           {serial}
         </span>
       ) : null}
-      <RatingBadge code={work.rating} />
+      <RatingBadge code={work.rating} overPicture />
     </div>
   );
 }

@@ -79,12 +79,16 @@ function ContentTypeIcon({ info, size }: { info: ContentTypeInfo | undefined; si
   );
 }
 
-export function RatingBadge({ code }: { code: string }) {
+/**
+ * The rating's badge: in rows and headers the compact filled tag, which reads on the page; over
+ * a picture the outlined label made for pictures.
+ */
+export function RatingBadge({ code, overPicture = false }: { code: string; overPicture?: boolean }) {
   const entry = useWatch(ratingEntryFor(code));
   if (entry === undefined) return null;
   return (
     <span className={styles.badge} data-part="rating-badge">
-      <RatingTag rating={entry} outlined compact />
+      <RatingTag rating={entry} outlined={overPicture} compact />
     </span>
   );
 }
