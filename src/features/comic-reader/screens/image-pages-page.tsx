@@ -189,7 +189,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
                     presentation="icon"
                     target={CommentTarget.work(c.work.id, { unitId: c.unit.id })}
                     contentType={target.contentType}
-                    iconColor="onAccent"
+                    iconColor="textStrong"
                     brightness="dark"
                   />
                   <ReportContentButton
@@ -197,7 +197,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
                     workId={c.work.id}
                     unitId={c.unit.id}
                     presentation="icon"
-                    iconColor="onAccent"
+                    iconColor="textStrong"
                   />
                 </>
               }
