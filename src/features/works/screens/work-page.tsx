@@ -24,6 +24,7 @@ import { SectionBlock } from '../../../components/lists';
 import { NetworkImageView } from '../../../components/network-image';
 import { useServiceLinkOpener } from '../../../core/site/service-link-opener';
 import { siteFeatureEnabled, siteLimit } from '../../../core/site/site-providers';
+import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
 import type { Translations } from '../../../i18n';
@@ -324,8 +325,14 @@ export function WorkPageTopBar({
       action: () => navigator.push(feedbackLocation(path, 'bug')),
     });
   }
+  // Without shadows (e-ink) the backdrop is left out and the bar keeps the page surface.
+  const shadows = useVisualEffects().shadows;
   const divider = solid && !tabsPinned;
-  const classes = [styles.topBar, solid || opaque ? styles.solid : '', divider ? styles.divider : '']
+  const classes = [
+    styles.topBar,
+    solid || opaque || !shadows ? styles.solid : '',
+    divider ? styles.divider : '',
+  ]
     .filter(Boolean)
     .join(' ');
   return (
