@@ -57,10 +57,7 @@ export function openImageViewer(
     kind: 'dialog',
     barrierDismissible: true,
     render: (close) => (
-      <div
-        style={{ position: 'fixed', inset: 0, background: 'rgb(0 0 0 / 92%)' }}
-        data-testid="post-image-viewer"
-      >
+      <div style={{ position: 'fixed', inset: 0 }} data-testid="post-image-viewer">
         <ImageGalleryPage
           images={images}
           initialIndex={initialIndex}
