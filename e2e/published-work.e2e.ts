@@ -272,6 +272,17 @@ describe('the reorder page of a published work', () => {
       expect(await items()).toEqual(before);
       await page.screenshot({ path: artifactPath('published-work-reorder-tablet-en.png') });
 
+      // A long press starts selecting: each card then leads with its round selection mark.
+      const held = (await reorderCard(page, 1).getByTestId('reorder-unit-title').boundingBox())!;
+      await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+      await page.mouse.down();
+      await visible(page, 'reorder-unit-check').first().waitFor();
+      await page.mouse.up();
+      expect(await reorderCard(page, 1).getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+      await page.screenshot({ path: artifactPath('published-work-reorder-select-tablet-en.png') });
+      await page.getByTestId('selection-bar').getByRole('button').first().click();
+      await visible(page, 'reorder-unit-drag').first().waitFor();
+
       const fetched: string[] = [];
       page.on('request', (r) => {
         if (r.method() === 'GET' && r.url().includes(`/me/works/${small}/structure`)) fetched.push(r.url());

@@ -6,16 +6,51 @@ import { visualEffectsOf } from '../../core/theme/app-theme';
 import { Icon, icons } from './icon';
 import { LeafMarkPainter } from './painters';
 import { colorVar } from './roles';
+import { focusRingClass } from '../focus/focus-outline';
 import styles from './badge-marks.module.css';
 
-export function SelectionMark({ selected, label }: { selected: boolean; label: string }) {
+export function SelectionMark({
+  selected,
+  label,
+  onPressed,
+  testId,
+}: {
+  selected: boolean;
+  label: string;
+  /** Makes the mark a control of its own, reached by keys, that toggles the selection. */
+  onPressed?: () => void;
+  testId?: string;
+}) {
+  const mark = (
+    <Icon
+      icon={selected ? icons.checkCircle : icons.circle}
+      size={24}
+      color={colorVar(selected ? 'accent' : 'textMuted')}
+    />
+  );
+  if (onPressed)
+    return (
+      <button
+        type="button"
+        className={`${styles.selection} ${styles.pressable} ${focusRingClass}`}
+        role="checkbox"
+        aria-checked={selected}
+        aria-label={label}
+        onClick={onPressed}
+        data-testid={testId}
+      >
+        {mark}
+      </button>
+    );
   return (
-    <span className={styles.selection} role="checkbox" aria-checked={selected} aria-label={label}>
-      <Icon
-        icon={selected ? icons.checkCircle : icons.circle}
-        size={24}
-        color={colorVar(selected ? 'accent' : 'textMuted')}
-      />
+    <span
+      className={styles.selection}
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
+      data-testid={testId}
+    >
+      {mark}
     </span>
   );
 }

@@ -1,7 +1,7 @@
 // One unit on the reorder page: its handle, arrows and move-to, and, with contents shown, its
 // items with their own arrows. A lock leaves the unit movable and its items in place.
 import type { ReactNode } from 'react';
-import { AppButton, AppIconButton, Icon, colorVar } from '../../../../components/controls';
+import { AppButton, AppIconButton, Icon, SelectionMark, colorVar } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import type { ReorderGrip } from '../../../../components/paged-list/reorderable-items';
 import type { SubmissionItem } from '../../../../api/upload/structure';
@@ -118,22 +118,14 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
   );
 
   const leading = selectionMode ? (
-    <button
-      type="button"
-      className={`${styles.check} ${focusRingClass}`}
-      aria-pressed={props.selected}
-      aria-label={t.upload.units.pick({ name: title })}
-      onClick={() => {
+    <SelectionMark
+      selected={props.selected}
+      label={t.upload.units.pick({ name: title })}
+      onPressed={() => {
         if (!takeFired()) props.onTap?.();
       }}
-      data-testid="reorder-unit-check"
-    >
-      <Icon
-        icon={props.selected ? reorderIcons.boxChecked : reorderIcons.box}
-        size={20}
-        color={colorVar(props.selected ? 'accent' : 'textMuted')}
-      />
-    </button>
+      testId="reorder-unit-check"
+    />
   ) : (
     <button
       type="button"

@@ -73,6 +73,37 @@ describe('what the reorder page lays out', () => {
     await show(publishedWorkIds.small);
     expect(unit(0).getAllByTestId('reorder-item')).toHaveLength(3);
     expect(unit(0).queryByTestId('reorder-unfold')).toBeNull();
+    cleanup();
+    // The small work with all of its 200 items in the first unit.
+    await show(publishedWorkIds.small, ({ service }) => {
+      const units = service.works.get(publishedWorkIds.small)!.units;
+      const first = units[0]!.items[0]!;
+      units[0]!.items = Array.from({ length: 200 }, (_, k) => ({
+        ...first,
+        id: 700000 + k,
+        name: `ep-${k}.mp4`,
+      }));
+      units.slice(1).forEach((u) => (u.items = []));
+    });
+    const rows = () => unit(0).queryAllByTestId('reorder-item').length;
+    const more = () => unit(0).queryByTestId('reorder-unfold');
+    expect(rows()).toBe(0);
+    expect(unit(0).queryByTestId('reorder-fold')).toBeNull();
+    const steps: Array<[string, number]> = [];
+    while (more()) {
+      // The words only, without the icon's glyph.
+      const label = (more()!.textContent ?? '').replace(/[\uE000-\uF8FF]/g, '').trim();
+      await press(more()!);
+      steps.push([label, rows()]);
+    }
+    expect(steps).toEqual([
+      ['Show all (200)', 60],
+      ['Show 60 more', 120],
+      ['Show 60 more', 180],
+      ['Show 20 more', 200],
+    ]);
+    await press(unit(0).getByTestId('reorder-fold'));
+    expect(rows()).toBe(0);
   });
 
   it('keeps a taken-down unit movable and its items in place', async () => {
@@ -147,6 +178,27 @@ describe('discarding the draft', () => {
     await press(screen.getByTestId(pressed));
     expect(titles()).toEqual(order);
     expect(barText().includes('Unsaved changes')).toBe(bar !== '');
+  });
+});
+
+describe('selecting', () => {
+  it('marks each unit with a check named after it that a tap on the card or the mark toggles', async () => {
+    const { kit } = await show(publishedWorkIds.small);
+    const card = screen.getAllByTestId('reorder-unit')[1]!;
+    fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+    act(() => kit.clock.advance(500));
+    fireEvent.pointerUp(card);
+    await settle();
+    const mark = () => screen.getByRole('checkbox', { name: 'Select "相遇"' });
+    expect(mark().getAttribute('aria-checked')).toBe('true');
+    expect(mark().tagName).toBe('BUTTON');
+    await press(mark());
+    expect(mark().getAttribute('aria-checked')).toBe('false');
+    await press(unit(1).getByTestId('reorder-unit-title'));
+    expect(mark().getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('checkbox', { name: 'Select "序章"' }).getAttribute('aria-checked')).toBe(
+      'false',
+    );
   });
 });
 
