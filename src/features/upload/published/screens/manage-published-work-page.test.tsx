@@ -120,6 +120,56 @@ describe('the manage page', () => {
     expect(row('相遇').queryByTestId('unit-release')).toBeNull();
   });
 
+  it("raises the messages of one unit's actions above the bar while the bar shows", async () => {
+    const { api, kit } = await show(publishedWorkIds.small, ({ service }) =>
+      service.works
+        .get(publishedWorkIds.small)!
+        .units.slice(1)
+        .forEach((u, i) => {
+          u.status = 'scheduled';
+          u.published_at = null;
+          u.publish_at = new Date(Date.now() + (i + 1) * 86_400_000).toISOString();
+        }),
+    );
+    const raised = () => [
+      kit.overlays.snackbars.current?.message,
+      kit.overlays.snackbars.current?.aboveBottomBar,
+    ];
+    // Before any bar: a single release sits at the foot of the page.
+    await click(row('终章').getByTestId('unit-release'));
+    await click(screen.getByTestId('confirm-ok'));
+    expect(raised()).toEqual(['Released', false]);
+    act(() => kit.overlays.snackbars.dismiss(kit.overlays.snackbars.current!.id));
+    // A batch with one refusal holds its not-done bar.
+    await click(screen.getByTestId('manage-select'));
+    for (const title of ['相遇', '离别']) await click(row(title).getByTestId('unit-check'));
+    api.failNext('PUT', '/units/590403/schedule', 72014);
+    await click(screen.getByTestId('manage-bar-more'));
+    await click(within(screen.getByTestId('overlay-menu')).getByRole('menuitem', { name: 'Release now' }));
+    await click(screen.getByTestId('confirm-ok'));
+    expect(screen.getByTestId('manage-bar').textContent).toContain('1 item not done');
+    act(() => kit.overlays.snackbars.dismiss(kit.overlays.snackbars.current!.id));
+    await click(row('离别').getByTestId('unit-release'));
+    await click(screen.getByTestId('confirm-ok'));
+    expect(raised()).toEqual(['Released', true]);
+    act(() => kit.overlays.snackbars.dismiss(kit.overlays.snackbars.current!.id));
+    await click(row('序章').getByTestId('unit-files'));
+    await click(row('序章').getAllByTestId('reprocess-item')[0]!);
+    await click(screen.getByTestId('confirm-ok'));
+    expect(raised()).toEqual(['Re-transcoding started', true]);
+  });
+
+  it('raises the note of the units left out of an edit above the selection bar', async () => {
+    const { kit } = await show(publishedWorkIds.states);
+    await click(screen.getByTestId('manage-select'));
+    for (const title of ['第 1 话', '第 5 话']) await click(row(title).getByTestId('unit-check'));
+    await click(screen.getByTestId('manage-bar-edit'));
+    expect(kit.overlays.snackbars.current?.message).toBe(
+      '1 item is being edited or taken down and was left out.',
+    );
+    expect(kit.overlays.snackbars.current?.aboveBottomBar).toBe(true);
+  });
+
   it('toggles a unit by a tap on its row while selecting, and by its check box', async () => {
     await show(publishedWorkIds.small);
     await click(screen.getByTestId('manage-select'));

@@ -39,10 +39,10 @@ export function manageActions(m: ManageWork) {
       const client = scope.read(apiClient);
       const next = await callApi(() => putUnitSchedule(client, patch, workId, unit.id));
       setWorkStructure(scope, workId, next);
-      if (isShown()) showSnackbar(overlays, patch.status === 'published' ? u.publishedNow : u.rescheduled);
+      if (isShown()) manageSnackbar(patch.status === 'published' ? u.publishedNow : u.rescheduled);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (isShown()) showSnackbar(overlays, releaseTimeErrorText(t, e, noun));
+      if (isShown()) manageSnackbar(releaseTimeErrorText(t, e, noun));
     } finally {
       if (isShown())
         setBusy((b) => {
@@ -75,10 +75,10 @@ export function manageActions(m: ManageWork) {
       const client = scope.read(apiClient);
       await callApi(() => reprocessWorkItem(client, workId, item.id));
       reloadWorkStructure(scope, workId);
-      if (isShown()) showSnackbar(overlays, t.upload.item.reprocessStarted);
+      if (isShown()) manageSnackbar(t.upload.item.reprocessStarted);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (isShown()) showSnackbar(overlays, submissionErrorText(t, e));
+      if (isShown()) manageSnackbar(submissionErrorText(t, e));
     }
   };
 
@@ -132,7 +132,7 @@ export function manageActions(m: ManageWork) {
     if (decision.kind === 'none') return manageSnackbar(u.noneEditable);
     if (decision.kind === 'tooMany') return manageSnackbar(u.editTooMany({ max: 200 }));
     exitSelection();
-    if (decision.left > 0) showSnackbar(overlays, u.editSkipped({ n: decision.left }));
+    if (decision.left > 0) manageSnackbar(u.editSkipped({ n: decision.left }));
     void startWorkEdit(host, 'unit_edit', workId, { unitIds: decision.ids, unitTitles: labels });
   };
   const showNotDone = (lines: readonly string[]) =>

@@ -1,6 +1,6 @@
 // The state of a published work's units page: what the service says (structure, open edits,
 // header), the search and filter, the selection, batches in progress and rows' open files.
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { showSnackbar, useOverlays } from '../../../../components/controls';
 import type { SubmissionUnit } from '../../../../api/upload/structure';
 import type { SubmissionSummary } from '../../../../api/upload/submission-record';
@@ -69,7 +69,13 @@ export function useManageWork(workId: number) {
 
   const host: FlowHost = { scope, overlays, navigator, t, isShown };
   const barShown = progress !== undefined || selecting || notDone !== undefined;
-  const manageSnackbar = (text: string) => showSnackbar(overlays, text, { aboveBottomBar: barShown });
+  // A message that comes after an await rises by the bar as it is then, not as it was.
+  const barShownNow = useRef(barShown);
+  useLayoutEffect(() => {
+    barShownNow.current = barShown;
+  });
+  const manageSnackbar = (text: string) =>
+    showSnackbar(overlays, text, { aboveBottomBar: barShownNow.current });
 
   const work = structure.value;
   const units = work?.units ?? [];
