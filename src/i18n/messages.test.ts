@@ -860,3 +860,26 @@ describe('texts that show a number', () => {
     expect(say(zh, key, args)).toBe(chinese);
   });
 });
+
+describe('messages with two values of one kind', () => {
+  // Each value stands where its language puts it: swapped, the texts still read as sentences.
+  it.each([
+    ['player.countdown', { seconds: 5, title: '第二集' }, 'Playing “第二集” in 5 s', '5 秒后播放「第二集」'],
+    ['player.timeOf', { position: '01:02', duration: '24:00' }, '01:02 / 24:00', '01:02 / 24:00'],
+    ['player.episodeWithTitle', { n: 3, title: '重逢' }, 'Episode 3: 重逢', '第 3 集　重逢'],
+    ['offline.progress', { done: 2, total: 7 }, 'Saved 2/7', '已缓存 2/7'],
+    ['reader.pageOf', { page: 2, total: 9 }, '2 / 9', '2 / 9'],
+    ['reader.pageRange', { from: 3, to: 8 }, '3–8', '3–8'],
+    ['shelf.page', { page: 2, total: 9 }, 'Page 2/9', '第 2/9 页'],
+    ['posts.imageCounter', { current: 2, total: 5 }, '2 / 5', '2 / 5'],
+    [
+      'copyright.worksHint',
+      { max: 20, n: 3 },
+      'Work page links or work IDs, one per line, up to 20 (3 entered).',
+      '作品页链接或作品编号，每行一个，最多 20 个（已填 3 个）',
+    ],
+  ])('%s', (key, args, english, chinese) => {
+    expect(say(en, key, args)).toBe(english);
+    expect(say(zh, key, args)).toBe(chinese);
+  });
+});

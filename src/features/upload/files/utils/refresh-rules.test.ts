@@ -49,6 +49,7 @@ describe('archive imports', () => {
       3000,
     ],
     ['done with media still processing', [archive('a', 'done', { media: { processing: 2 } })], 3000],
+    ['done with one file still processing', [archive('a', 'done', { media: { processing: 1 } })], 3000],
     ['a hint past a timer’s range', [archive('a', 'queued', { pollAfterMs: 1e12 })], 60_000],
     [
       'only finished ones',
