@@ -21,14 +21,14 @@ const iso = (ms: number) => new Date(t0 + ms).toISOString();
 type Reply = unknown;
 
 /** A TV's holder against scripted replies; every request is kept, in order. */
-function tv(start: Record<string, unknown>, polls: Reply[], name?: string) {
+function tv(start: Record<string, unknown> | (() => Promise<unknown>), polls: Reply[], name?: string) {
   const clock = new FakeClock(t0);
   const sent: ApiRequest[] = [];
   const held: Array<() => void> = [];
   const client = new ApiClient({
     send: async (req) => {
       sent.push(req);
-      if (req.path === '/auth/device') return start;
+      if (req.path === '/auth/device') return typeof start === 'function' ? start() : start;
       const next = polls.length > 1 ? polls.shift() : polls[0];
       if (next === 'hold') {
         await new Promise<void>((r) => held.push(r));
@@ -170,6 +170,25 @@ describe('TV device sign-in', () => {
     await t.clock.advanceAsync(0);
     expect(t.states.slice(from).map((s) => s.kind)).toEqual(['starting', 'showingCode']);
     expect(t.state()).toEqual({ kind: 'showingCode', code: 'ABCD1234' });
+    t.close();
+  });
+
+  it('keeps the newer code when the older code reply arrives last, and goes on polling with its ticket', async () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    const t = tv(() => new Promise((resolve) => answers.push(resolve)), [{ status: 'pending' }]);
+    await t.clock.advanceAsync(0);
+    const again = t.notifier().startDeviceLogin();
+    await t.clock.advanceAsync(0);
+    expect(answers).toHaveLength(2);
+    answers[1]!({ ...started(1), code: 'EFGH5678', ticket: 'newer-ticket' });
+    await again;
+    answers[0]!({ ...started(1), code: 'ABCD1234', ticket: 'older-ticket' });
+    await t.clock.advanceAsync(0);
+    expect(t.state()).toEqual({ kind: 'showingCode', code: 'EFGH5678' });
+    await t.clock.advanceAsync(2000);
+    const tickets = t.sent.filter((r) => r.path === '/auth/device/poll').map((r) => JSON.stringify(r.body));
+    expect(tickets).toHaveLength(2);
+    expect(tickets.every((b) => b.includes('newer-ticket'))).toBe(true);
     t.close();
   });
 
