@@ -187,6 +187,19 @@ describe('setting up the watch session', () => {
     expect(r.log.slice(-2)).toEqual(['start', 'pause']);
   });
 
+  it.each([
+    ['in the foreground', false, [3]],
+    ['not while the app is in the background', true, []],
+  ])('opens the next episode at the countdown’s end %s', async (_, background, opened) => {
+    const o = { background: false };
+    const r = rig(o);
+    await setUpWatchSession(r.host, r.services);
+    o.background = background;
+    r.sessions[0]!.startAutoplayCountdown();
+    (r.services.clock as FakeClock).advance(5000);
+    expect(r.opened).toEqual(opened);
+  });
+
   it('falls back to the defaults when nothing can be read', async () => {
     const r = rig({ failReads: true });
     await setUpWatchSession(r.host, r.services);
