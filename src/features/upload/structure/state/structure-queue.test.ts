@@ -1,10 +1,10 @@
 // The Files step's queue against the local service on loopback.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OverlayStack } from '../../../../components/controls';
-import { submissionStructure } from '../../../../core/catalogue';
+import { submissionResource, submissionStructure } from '../../../../core/catalogue';
 import { createTranslations } from '../../../../i18n';
 import { ProviderScope } from '../../../../platform/scope';
-import { moveUnit, unitIndexById } from '../utils/structure-operations';
+import { addEmptyUnits, moveUnit, unitIndexById } from '../utils/structure-operations';
 import type { StructureDraft } from '../utils/structure-draft';
 import { idleQueueOverrides } from '../testing/idle-queue';
 import { startLoopbackService, type LoopbackService } from '../testing/loopback-service';
@@ -70,6 +70,21 @@ describe('structure change queue on the local service', () => {
     expect(putVersions()).toEqual([v, v + 1, v + 2]);
     expect(serviceTitles()).toEqual(titles(e.draft()));
     expect(e.draft().structure.version).toBe(v + 3);
+  });
+
+  it('a saved change fetches the submission again, so its counts follow the service', async () => {
+    const e = await openEditor();
+    const stop = scope.listen(submissionResource(id), () => undefined);
+    try {
+      const before = await scope.read(submissionResource(id).future);
+      expect(await enqueueStructureMutation(e.notifier, (d) => addEmptyUnits(d, 2))).toBeUndefined();
+      await until(() => scope.read(submissionResource(id)).value?.unitCount === before.unitCount + 2);
+      expect(
+        service.api.sent.filter((r) => r.method === 'GET' && r.path === `/submissions/${id}`),
+      ).toHaveLength(2);
+    } finally {
+      stop();
+    }
   });
 
   it('10005 twice is retried on the fetched structure and saved without a word', async () => {
