@@ -235,6 +235,35 @@ describe('DownloadEngine user actions', () => {
     expect(t.state().works).toEqual([]);
   });
 
+  it('deleting a work while one of its units saves removes its folder only after the cancelled run wrote its last', async () => {
+    const t = await setup();
+    await t.engine.enqueueSavedUnits(t.work(1), [t.unit(1), t.unit(2)]);
+    await t.settle();
+    // A transfer of the run still finishing its write as the cancel reaches it.
+    t.runs[0]!.job.signal.addEventListener('abort', () => {
+      setTimeout(() => void t.fs.write('offline/u1/w1/media/video/v/video.mp4.part', 'late'), 1);
+    });
+    await t.engine.deleteWorkDownloads(1);
+    expect(t.ended).toEqual([1]);
+    expect(await t.fs.exists('offline/u1/w1')).toBe(false);
+    expect(t.state().works).toEqual([]);
+  });
+
+  it('deleting other units of a work keeps the shared fonts its running unit is saving', async () => {
+    const t = await setup();
+    await t.engine.enqueueSavedUnits(t.work(1), [t.unit(1), t.unit(2)]);
+    await t.settle();
+    expect(t.started()).toEqual([1]);
+    t.runs[0]!.job.filesInUse.add('fonts/f-32.ttf');
+    await t.fs.write('offline/u1/w1/fonts/f-32.ttf.part', 'x');
+    await t.fs.write('offline/u1/w1/fonts/other-32.ttf', 'x');
+    await t.engine.deleteUnitDownloads(1, [2]);
+    expect(await t.fs.exists('offline/u1/w1/fonts/f-32.ttf.part')).toBe(true);
+    // A font nothing uses any more still goes.
+    expect(await t.fs.exists('offline/u1/w1/fonts/other-32.ttf')).toBe(false);
+    expect(t.item(1, 1)?.state).toBe('running');
+  });
+
   it('a switch of account requeues what the last run of the app left running', async () => {
     const t = await setup({ network: 'none' });
     await t.fs.write(

@@ -9,7 +9,7 @@ import { CurrentApiLine } from '../../../api/lines';
 import { apiRequest, CdnBlockReporter, RequestPacer } from '../../../api';
 import { AssetStatusBatcher, requestMediaUrls } from '../../../core/media-sources';
 import { OfflineSettings } from '../../../models';
-import { MemoryFs } from '../../../platform/fs';
+import { FsError, MemoryFs } from '../../../platform/fs';
 import { FetchHttpTransport } from '../../../platform/http';
 import { systemClock } from '../../../platform/time';
 import { EtagCache } from '../../../storage/etag-cache';
@@ -149,6 +149,21 @@ describe('saving a unit from the local service', () => {
     await t.engine.enqueueSavedUnits(work(302, 'anime'), [{ id: 30299, title: 'x', sort: 0 }]);
     expect(await t.settled(302, 30299)).toMatchObject({ state: 'failed', error: -21 });
     expect(await t.store.replyReader.read(apiRequest({ path: '/works/302' }))).toBeDefined();
+  }, 60_000);
+
+  it('fails the unit as out of space when a reply cannot be written, and records no reply without its file', async () => {
+    // Room for the replies' folders and nothing else: every reply's write fails as a full disk does.
+    class FullFs extends MemoryFs {
+      override async write(path: string, data: Uint8Array | string): Promise<void> {
+        await new Promise((r) => setTimeout(r, 1));
+        if (path.includes('/api/')) throw new FsError('no-space', path);
+        return super.write(path, data);
+      }
+    }
+    const t = await setup('p720', new FullFs());
+    await t.engine.enqueueSavedUnits(work(302, 'anime'), [{ id: 30201, title: 'x', sort: 0 }]);
+    expect(await t.settled(302, 30201)).toMatchObject({ state: 'failed', error: -20 });
+    expect(t.store.work(302)?.responses.size ?? 0).toBe(0);
   }, 60_000);
 
   it('fails a kind without an adapter with -22 before any request', async () => {
