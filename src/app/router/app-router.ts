@@ -30,7 +30,7 @@ import { sessionGateOf } from './session-gate';
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
 import { runBrowserBack } from '../../core/navigation/back-rule';
-import { overlaySignal } from '../../components/controls/overlays/overlay-signal';
+import { followShownPage, overlaySignal } from '../../components/controls/overlays/overlay-signal';
 
 const log = logger('app');
 
@@ -94,6 +94,8 @@ export class AppRouter {
       redirectLimit: 5,
       pageCacheSize: 8,
     });
+    // An overlay goes with the page it opened over, however that page is left.
+    this.stops.push(followShownPage(this.navigator));
     if (options.logPages) {
       let last = '';
       this.stops.push(

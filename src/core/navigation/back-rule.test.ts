@@ -62,46 +62,60 @@ describe('back rule', () => {
   });
 
   type Guard = { browserBack: boolean; takes: boolean } | undefined;
-  it.each<[string, Guard, boolean, { kept: boolean; closed: boolean; asked: boolean }]>([
+  type Overlay = 'none' | 'open' | 'busy';
+  it.each<[string, Guard, Overlay, { kept: boolean; closed: boolean; asked: boolean }]>([
+    ['no overlay, no guard: the page goes', undefined, 'none', { kept: false, closed: false, asked: false }],
     [
-      'no page asked for it: the history moves on',
+      'an overlay open on a page without a guard closes, and the page stays',
       undefined,
-      true,
-      { kept: false, closed: false, asked: false },
+      'open',
+      { kept: true, closed: true, asked: false },
+    ],
+    [
+      'a busy overlay takes the back and stays open over the page',
+      undefined,
+      'busy',
+      { kept: true, closed: false, asked: false },
     ],
     [
       'a back-key handler alone is not asked',
       { browserBack: false, takes: true },
-      false,
+      'none',
       { kept: false, closed: false, asked: false },
     ],
     [
-      'a guarding page with an overlay open: the overlay closes',
+      'a guarding page with an overlay open: the overlay closes, the guard is not asked yet',
       { browserBack: true, takes: false },
-      true,
+      'open',
       { kept: true, closed: true, asked: false },
     ],
     [
       'a guarding page that keeps it',
       { browserBack: true, takes: true },
-      false,
+      'none',
       { kept: true, closed: false, asked: true },
     ],
     [
       'a guarding page that lets it go',
       { browserBack: true, takes: false },
-      false,
+      'none',
       { kept: false, closed: false, asked: true },
     ],
-  ])('browser back: %s', (_, page, overlayOpen, expected) => {
+  ])('browser back: %s', (_, page, overlay, expected) => {
     let asked = false;
-    let open = overlayOpen;
+    let open = overlay !== 'none';
+    // As the overlay stack answers: any open overlay takes the back; only an idle one closes.
+    const closeTop = () => {
+      if (!open) return false;
+      if (overlay === 'open') open = false;
+      return true;
+    };
     const off = page
       ? registerPageBack(() => ((asked = true), page.takes), { browserBack: page.browserBack })
       : () => undefined;
     try {
-      const kept = runBrowserBack(() => (open ? ((open = false), true) : false));
-      expect({ kept, closed: overlayOpen && !open, asked }).toEqual(expected);
+      const kept = runBrowserBack(closeTop);
+      expect({ kept, closed: overlay !== 'none' && !open, asked }).toEqual(expected);
     } finally {
       off();
     }

@@ -32,14 +32,12 @@ export function runPageBack(): boolean {
 }
 
 /**
- * The browser's own back. On a page that asked for it, the back rule runs as for the back key
- * (the top overlay, then the page); true when they took it, so the history returns to the
- * page. Other pages leave the history to move on.
+ * The browser's own back, on every page: the top overlay takes it first (a busy one takes it
+ * and stays), then the page's leave guards; true when one of them took it, so the history
+ * returns to the page. Only with no overlay open and no guard refusing does the page go.
  */
 export function runBrowserBack(closeTopOverlay: () => boolean): boolean {
-  if (!handlers.some((h) => h.browserBack)) return false;
-  if (closeTopOverlay()) return true;
-  return runLeaveGuards();
+  return closeTopOverlay() || runLeaveGuards();
 }
 
 /**

@@ -37,6 +37,8 @@ export interface OverlayEntry {
   readonly closing: boolean;
   /** A request of its own runs: only its own close ends it (see `hold`). */
   readonly held?: boolean;
+  /** The page that showed when it opened (none outside the router). */
+  readonly page?: string;
 }
 
 /** Names the overlay entry that a dialog element draws. */
@@ -189,6 +191,26 @@ export class OverlayStack {
     };
   }
 
+  /**
+   * The host at the app root draws this stack: the back key closes its top overlay, and the
+   * overlays of a page that was left close. Gives the detach.
+   */
+  attachRootHost(): () => void {
+    const detach = this.attachHost();
+    const close = () => this.closeTop();
+    overlaySignal.setCloser(close);
+    // Once the work that moved the page has run: a sheet that opens a page and then closes
+    // itself with its value still gives that value.
+    const stopPages = overlaySignal.onPageShown(() =>
+      queueMicrotask(() => this.closeLeftPages(overlaySignal.shownPage)),
+    );
+    return () => {
+      detach();
+      stopPages();
+      overlaySignal.setCloser(undefined, close);
+    };
+  }
+
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -217,7 +239,9 @@ export class OverlayStack {
     overlaySignal.request();
     return new Promise<T | undefined>((resolve) => {
       this.settlers.set(id, resolve as (value: unknown) => void);
-      this.list = [...this.list, { id, spec: spec as OverlaySpec<unknown>, opener, closing: false }];
+      const page = overlaySignal.shownPage;
+      const entry: OverlayEntry = { id, spec: spec as OverlaySpec<unknown>, opener, closing: false, page };
+      this.list = [...this.list, entry];
       this.emit();
     });
   }
@@ -261,6 +285,16 @@ export class OverlayStack {
   get top(): OverlayEntry | undefined {
     for (let i = this.list.length - 1; i >= 0; i--) if (!this.list[i]!.closing) return this.list[i];
     return undefined;
+  }
+
+  /**
+   * Closes every overlay that opened over another page than `page`, held or not: a page that
+   * was left acts no more, and its sheets must not act for it over the next one.
+   */
+  closeLeftPages(page: string | undefined): void {
+    for (const e of this.list) {
+      if (!e.closing && e.page !== undefined && e.page !== page) this.close(e.id, e.spec.dismissValue);
+    }
   }
 
   /** Closes the top overlay; false when none is open (the navigator's turn). */

@@ -30,7 +30,6 @@ import { dragEndCloses, dragPanelValue, SheetFrame, sidePanelWidth } from './she
 import { SnackbarView } from './snackbar';
 import { useRead } from '../../../platform/scope/react';
 import { overlayIdAttribute, overlayStack } from './overlay-stack';
-import { overlaySignal } from './overlay-signal';
 import styles from './overlays.module.css';
 
 function useEntries(stack: OverlayStack): readonly OverlayEntry[] {
@@ -314,14 +313,6 @@ function SidePanel({ entry, onDismiss, onRemoved, render }: MovingViewProps) {
 /** Hosts the scope's stack here: draws it and takes the back key's closing. */
 export function EagerOverlayHost() {
   const stack = useRead(overlayStack);
-  useLayoutEffect(() => {
-    const detach = stack.attachHost();
-    const close = () => stack.closeTop();
-    overlaySignal.setCloser(close);
-    return () => {
-      detach();
-      overlaySignal.setCloser(undefined, close);
-    };
-  }, [stack]);
+  useLayoutEffect(() => stack.attachRootHost(), [stack]);
   return <OverlayLayer stack={stack} />;
 }
