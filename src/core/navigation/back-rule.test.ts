@@ -61,6 +61,28 @@ describe('back rule', () => {
     expect(runPageBack()).toBe(false);
   });
 
+  it('a panel the page drew over itself closes before the page is asked, by the back key and the browser alike', () => {
+    const asked: string[] = [];
+    let open = true;
+    const offPanel = registerPageBack(() => (open ? ((open = false), asked.push('panel'), true) : false), {
+      panel: true,
+    });
+    // Installed after the panel, so without the panels' turn it would answer first.
+    const offGuard = registerPageBack(() => (asked.push('guard'), false), { browserBack: true });
+    try {
+      expect(runBrowserBack(() => false)).toBe(true);
+      open = true;
+      expect(runPageBack()).toBe(true);
+      expect(asked).toEqual(['panel', 'panel']);
+      // Closed: the browser's back goes on to the page's guard, which lets the page go.
+      expect(runBrowserBack(() => false)).toBe(false);
+      expect(asked).toEqual(['panel', 'panel', 'guard']);
+    } finally {
+      offGuard();
+      offPanel();
+    }
+  });
+
   type Guard = { browserBack: boolean; takes: boolean } | undefined;
   type Overlay = 'none' | 'open' | 'busy';
   it.each<[string, Guard, Overlay, { kept: boolean; closed: boolean; asked: boolean }]>([

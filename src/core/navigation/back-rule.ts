@@ -1,7 +1,8 @@
 // The one back rule of the app, for the host's back key and a TV's Escape alike: the top
-// overlay closes first, then the page that shows may keep back for itself (a reader hiding its
-// controls, a player leaving full screen), then the stack pops; with nothing to pop a page
-// goes home, and home hands back to the host.
+// overlay closes first, then a panel the page draws over itself, then the page that shows may
+// keep back for itself (a reader hiding its controls, a player leaving full screen), then the
+// stack pops; with nothing to pop a page goes home, and home hands back to the host. The
+// browser's own back runs the same overlays and panels, then only the page's leave guards.
 import { useEffect, useRef } from 'react';
 import { usePageVisible, type Navigator } from '../../platform/navigator';
 
@@ -11,13 +12,24 @@ export type PageBackHandler = () => boolean;
 export interface PageBackOptions {
   /** The browser's own back asks it too: a page that must not be left without asking. */
   readonly browserBack?: boolean;
+  /**
+   * A panel the page draws over itself: asked before the page's other handlers, by the
+   * browser's own back too, as an overlay is.
+   */
+  readonly panel?: boolean;
 }
 
-const handlers: { readonly handler: PageBackHandler; readonly browserBack: boolean }[] = [];
+interface Entry {
+  readonly handler: PageBackHandler;
+  readonly browserBack: boolean;
+  readonly panel: boolean;
+}
 
-/** Installs a handler; the latest one answers first. Gives the removal. */
+const handlers: Entry[] = [];
+
+/** Installs a handler; the latest one answers first (panels before the rest). Gives the removal. */
 export function registerPageBack(handler: PageBackHandler, options: PageBackOptions = {}): () => void {
-  const entry = { handler, browserBack: options.browserBack === true };
+  const entry = { handler, browserBack: options.browserBack === true, panel: options.panel === true };
   handlers.push(entry);
   return () => {
     const i = handlers.lastIndexOf(entry);
@@ -25,19 +37,21 @@ export function registerPageBack(handler: PageBackHandler, options: PageBackOpti
   };
 }
 
-/** Asks the installed handlers, latest first; true when one took the back. */
+const latestFirst = (which: (h: Entry) => boolean) => [...handlers].reverse().filter(which);
+
+/** Asks the installed handlers, panels first, each kind latest first; true when one took the back. */
 export function runPageBack(): boolean {
-  for (const h of [...handlers].reverse()) if (h.handler()) return true;
-  return false;
+  return [...latestFirst((h) => h.panel), ...latestFirst((h) => !h.panel)].some((h) => h.handler());
 }
 
 /**
  * The browser's own back, on every page: the top overlay takes it first (a busy one takes it
- * and stays), then the page's leave guards; true when one of them took it, so the history
- * returns to the page. Only with no overlay open and no guard refusing does the page go.
+ * and stays), then a panel the page drew, then the page's leave guards; true when one of them
+ * took it, so the history returns to the page. Only with nothing open over the page and no
+ * guard refusing does the page go.
  */
 export function runBrowserBack(closeTopOverlay: () => boolean): boolean {
-  return closeTopOverlay() || runLeaveGuards();
+  return closeTopOverlay() || latestFirst((h) => h.panel).some((h) => h.handler()) || runLeaveGuards();
 }
 
 /**
@@ -45,7 +59,7 @@ export function runBrowserBack(closeTopOverlay: () => boolean): boolean {
  * back), latest first; true when one refused to be left. A page's back button asks them.
  */
 export function runLeaveGuards(): boolean {
-  return [...handlers].reverse().some((h) => h.browserBack && h.handler());
+  return latestFirst((h) => h.browserBack && !h.panel).some((h) => h.handler());
 }
 
 /**
@@ -59,9 +73,25 @@ export function useBackHandler(handler: PageBackHandler, options: PageBackOption
   });
   const visible = usePageVisible();
   const browserBack = options.browserBack === true;
+  const panel = options.panel === true;
   useEffect(
-    () => (visible ? registerPageBack(() => latest.current(), { browserBack }) : undefined),
-    [visible, browserBack],
+    () => (visible ? registerPageBack(() => latest.current(), { browserBack, panel }) : undefined),
+    [visible, browserBack, panel],
+  );
+}
+
+/**
+ * A panel the page draws over itself (not one of the overlay stack): while `open`, back closes
+ * it before anything of the page is asked, the browser's own back as well.
+ */
+export function usePanelBack(open: boolean, close: () => void): void {
+  useBackHandler(
+    () => {
+      if (!open) return false;
+      close();
+      return true;
+    },
+    { panel: true },
   );
 }
 

@@ -8,7 +8,7 @@ import { IgnoreKeyboardInset } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import type { VideoAsset, UnitItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
-import { useBackHandler } from '../../../core/navigation/back-rule';
+import { useBackHandler, usePanelBack } from '../../../core/navigation/back-rule';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { castTargetProvider } from '../../cast';
@@ -107,6 +107,8 @@ export function VideoWatchScreen({
     back();
     return true;
   });
+  // The browser's back closes the full-screen episodes panel too, as it closes a sheet.
+  usePanelBack(snapshot.fullscreen && snapshot.episodesPanelOpen, () => page.setEpisodesPanelOpen(false));
 
   let body: ReactNode;
   if (context.hasValue && items.hasValue && work.hasValue && work.value) {
