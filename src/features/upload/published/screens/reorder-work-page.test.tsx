@@ -104,7 +104,8 @@ describe('what the reorder page lays out', () => {
     ]);
     await press(unit(0).getByTestId('reorder-fold'));
     expect(rows()).toBe(0);
-  });
+    // Four pages of up to 200 rows drawn in a DOM emulation: seconds on a loaded machine.
+  }, 30_000);
 
   it('keeps a taken-down unit movable and its items in place', async () => {
     // The small work with its third unit taken down and its second held by an open unit edit.
