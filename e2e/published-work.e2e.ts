@@ -234,6 +234,8 @@ describe('the reorder page of a published work', () => {
       await visible(page, 'manage-reorder').click();
       await visible(page, 'reorder-list').waitFor();
       const titles = () => unitTitles(page, 'reorder-unit-title');
+      // The unit word "ep." ends its sentence with its own full stop.
+      expect(await page.getByText(/in another ep\. Changes apply/).count()).toBe(1);
       expect(await titles()).toEqual(['序章', '相遇', '离别', '终章']);
 
       // Mouse: the first unit's handle dragged below the second.

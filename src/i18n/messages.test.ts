@@ -96,6 +96,24 @@ describe('plain messages', () => {
     expect(say(zh, key, args)).toBe(chinese);
   });
 
+  it.each([
+    ['upload.units.reorder.hint', { unit: 'ep.' }, /put them in another ep\. Changes apply/],
+    ['upload.units.reorder.hint', { unit: 'episode' }, /put them in another episode\. Changes apply/],
+    [
+      'upload.media.deleteUnitUploading',
+      { n: 2, unit: 'ep.' },
+      /into this ep\. After deletion .* the last ep\.$/,
+    ],
+    ['points.download.reasons.tooLargeUnits', { fileKind: 'video', unit: 'ep.' }, /downloading by ep\.$/],
+    [
+      'points.download.reasons.tooLargeTryUnits',
+      { fileKind: 'video', other: 'audio', unit: 'vol.' },
+      /download by vol\.$/,
+    ],
+  ])('English %s with %j ends the sentence on the unit word with one full stop', (key, args, text) => {
+    expect(say(en, key, args)).toMatch(text);
+  });
+
   it('inserts arguments unchanged, without grouping or trimming', () => {
     expect(say(en, 'promotions.labelled', { title: '  x  ' })).toBe('Ad:   x  ');
     expect(say(zh, 'site.announcementMore', { n: 1234567 })).toBe('另外 1234567 条');

@@ -40,6 +40,12 @@ export function plural<P extends { n: number }>(forms: (p: P) => PluralForms): P
   return { [entryKind]: 'plural', forms };
 }
 
+/** A word at the end of an English sentence: an abbreviation's own full stop ends it ("ep."). */
+export function sentenceEnd(word: Arg): string {
+  const text = String(word);
+  return text.endsWith('.') ? text : `${text}.`;
+}
+
 export function textMap<const K extends string>(entries: readonly (readonly [K, string])[]): TextMap<K> {
   return { [entryKind]: 'map', entries };
 }

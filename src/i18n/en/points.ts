@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import type { LocaleTable } from '../table';
+import { sentenceEnd, type LocaleTable } from '../table';
 import type { points as zh } from '../zh/points';
 
 export const points: LocaleTable<typeof zh> = {
@@ -71,8 +71,8 @@ export const points: LocaleTable<typeof zh> = {
       empty: 'Nothing in the package can be downloaded',
       tooLarge: (p) => `The ${p.fileKind} file is too large to download for now`,
       tooLargeTry: (p) => `The ${p.fileKind} file is too large to download for now. Try ${p.other} instead.`,
-      tooLargeUnits: (p) => `The ${p.fileKind} file is too large to download for now. Try downloading by ${p.unit}.`,
-      tooLargeTryUnits: (p) => `The ${p.fileKind} file is too large to download for now. Try ${p.other}, or download by ${p.unit}.`,
+      tooLargeUnits: (p) => `The ${p.fileKind} file is too large to download for now. Try downloading by ${sentenceEnd(p.unit)}`,
+      tooLargeTryUnits: (p) => `The ${p.fileKind} file is too large to download for now. Try ${p.other}, or download by ${sentenceEnd(p.unit)}`,
       unknown: 'Can\'t be downloaded right now',
     },
   },

@@ -1,5 +1,5 @@
 // Generated from the text tables; edit the texts here, keep keys in both languages in step.
-import { plural, textMap, type LocaleTable } from '../table';
+import { plural, sentenceEnd, textMap, type LocaleTable } from '../table';
 import type { upload as zh } from '../zh/upload';
 
 export const upload: LocaleTable<typeof zh> = {
@@ -334,7 +334,7 @@ export const upload: LocaleTable<typeof zh> = {
     insertAfter: (p) => `Insert a new ${p.unit} after`,
     filePerUnit: (p) => `One ${p.unit} per file`,
     filePerUnitStarted: (p) => `Created ${p.n} new ${p.unit}; the files are queued for upload`,
-    deleteUnitUploading: (p) => `${p.n} files are still uploading into this ${p.unit}. After deletion they will go to the last ${p.unit}.`,
+    deleteUnitUploading: (p) => `${p.n} files are still uploading into this ${sentenceEnd(p.unit)} After deletion they will go to the last ${sentenceEnd(p.unit)}`,
     relocated: (p) => `The ${p.unit} for ${p.n} files was deleted; they were added to the last ${p.unit}`,
     moreItems: (p) => `Show more (${p.n} more)`,
     noMain: (p) => `No ${p.role}`,
@@ -766,7 +766,7 @@ export const upload: LocaleTable<typeof zh> = {
       title: 'Reorder',
       saved: 'Order saved',
       save: 'Save',
-      hint: (p) => `Drag the handle or use the arrows to reorder. Move items up or down, or use "Move to" to put them in another ${p.unit}. Changes apply immediately, without review.`,
+      hint: (p) => `Drag the handle or use the arrows to reorder. Move items up or down, or use "Move to" to put them in another ${sentenceEnd(p.unit)} Changes apply immediately, without review.`,
       leaveConfirm: 'Your changes are not saved and will be lost.',
       dragUnit: (p) => `Drag "${p.name}"`,
       unitUp: (p) => `Move "${p.title}" up`,
