@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { AppIconButton, Icon, colorVar } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
-import { formatLocalDateTime, joinMetaLine, type Translations } from '../../../i18n';
+import { formatDecimal, formatLocalDateTime, joinMetaLine, type Translations } from '../../../i18n';
 import type { NovelChapter } from '../api/records';
 import { ChapterStatusChip, StatusTag } from './status-tags';
 import styles from './writing.module.css';
@@ -46,7 +46,7 @@ export function ChapterRow({
     meta.push(w.scheduledAt({ time: formatLocalDateTime(chapter.publishAt) }));
   if (chapter.publishAt && chapter.status === 'pending')
     meta.push(w.reviewThenAt({ time: formatLocalDateTime(chapter.publishAt) }));
-  meta.push(w.chapterWords({ n: chapter.wordCount }));
+  meta.push(w.chapterWords({ n: chapter.wordCount, words: formatDecimal(t, chapter.wordCount) }));
   const start = () => {
     if (!onLongPress) return;
     press.current = {

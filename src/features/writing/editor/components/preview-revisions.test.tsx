@@ -93,7 +93,7 @@ describe('the revisions sheet', () => {
 
   it('reads who made each revision and its length in both languages', async () => {
     for (const [locale, line] of [
-      ['enUs', 'Staff\u30001 character'],
+      ['enUs', 'Staff\u30001 characters'],
       ['zhCn', '站务\u30001 字'],
     ] as const) {
       const s = revisionsService();

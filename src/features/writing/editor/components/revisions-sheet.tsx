@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { apiClient, apiErrorMessage, callApi, isApiException } from '../../../../api';
 import { AppButton, Icon, SheetHeader, ThinProgressBar } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
-import { formatLocalDateTime, useTranslations, joinMetaLine } from '../../../../i18n';
+import { formatDecimal, formatLocalDateTime, useTranslations, joinMetaLine } from '../../../../i18n';
 import { signedInAccountId } from '../../../../base/session';
 import { family, futureProvider } from '../../../../platform/scope';
 import { useScope, useWatch } from '../../../../platform/scope/react';
@@ -134,7 +134,10 @@ export function ChapterRevisionsSheet({
               <span>{formatLocalDateTime(r.createdAt)}</span>
               <br />
               <span className={styles.revisionDetail}>
-                {joinMetaLine([r.by === 'staff' ? e.byStaff : e.byAuthor, e.wordCount({ n: r.wordCount })])}
+                {joinMetaLine([
+                  r.by === 'staff' ? e.byStaff : e.byAuthor,
+                  e.wordCount({ count: formatDecimal(t, r.wordCount) }),
+                ])}
               </span>
             </span>
             <Icon icon={openIcon} size={18} />

@@ -549,7 +549,10 @@ function ContentsRows({
                   {joinMetaLine([
                     i.segment({ n: chapter.start + 1 }),
                     chapter.wordCount !== undefined && !unsaved
-                      ? t.writing.chapterWords({ n: chapter.wordCount })
+                      ? t.writing.chapterWords({
+                          n: chapter.wordCount,
+                          words: formatDecimal(t, chapter.wordCount),
+                        })
                       : undefined,
                     chapter.heading ? i.headingChip : undefined,
                   ])}
