@@ -259,6 +259,23 @@ describe('work form page', () => {
     expect(ratings.indexOf('R18')).toBeLessThan(ratings.indexOf('全年龄'));
   });
 
+  it('offers every title language with the same icon, the current one no different, and takes the one picked', async () => {
+    await show(905);
+    const lang = () => screen.getByTestId('work-form-title-lang-0').textContent;
+    const current = lang();
+    fireEvent.click(screen.getByTestId('work-form-title-lang-0'));
+    await settle();
+    const rows = within(screen.getByTestId('overlay-sheet')).getAllByRole('listitem');
+    const names = rows.map((r) => r.querySelector('span:last-child')?.textContent);
+    expect(names.at(-1)).toBe('Japanese (romaji)');
+    // The leading icon's glyph, alike on every row.
+    expect(new Set(rows.map((r) => r.querySelector('button')?.firstElementChild?.textContent)).size).toBe(1);
+    fireEvent.click(within(rows.at(-1)!).getByRole('button'));
+    await settle();
+    expect(lang()).toBe('Language: Japanese (romaji)');
+    expect(lang()).not.toBe(current);
+  });
+
   const zhName = serviceSiteMeta().languages.find((l) => l.code === 'zh')!.name;
   it.each([
     ['the draft’s language', 905, serviceSiteMeta(), `Language: ${zhName}`],

@@ -18,7 +18,7 @@ import { useRead, useWatch } from '../../../../platform/scope/react';
 import { signedInAccountId } from '../../../../base/session';
 import { fetchOwnWorkHeader, type OwnWorkHeader } from '../../editor/state/own-work-header';
 import { futureProvider } from '../../../../platform/scope';
-import { choiceOptions, showSheetUnfocused } from '../../../../components/sheets';
+import { showSheetUnfocused } from '../../../../components/sheets';
 import type { BangumiFillResult } from '../api/bangumi-api';
 import { fieldErrorsByField, workFormFieldError } from '../utils/field-errors';
 import { type DetailsStepContext } from './submission-source';
@@ -37,6 +37,8 @@ import {
   withPickedTag,
 } from '../components/work-form-pickers';
 import { romajiLanguage, titleLanguageName } from '../utils/work-form-values';
+
+const languageIcon = 0xe0fe;
 
 // A new work has no published record to read the uploader from.
 const noWorkHeader = futureProvider<OwnWorkHeader>(() => ({ published: false }), {
@@ -123,11 +125,14 @@ export function useWorkForm(context: DetailsStepContext) {
 
   const pickLanguage = async (index: number, title: TitleDraft) => {
     const codes = [...(meta?.languages ?? []).map((l) => l.code), romajiLanguage];
-    const chosen = await showSheetUnfocused(
-      overlays,
-      i.lang,
-      choiceOptions(codes, title.lang, (c) => titleLanguageName(t, meta, c)),
-    );
+    // One icon for every language: the selector beside the title already names the current one.
+    const options = codes.map((code) => ({
+      value: code,
+      label: titleLanguageName(t, meta, code),
+      icon: languageIcon,
+      destructive: false,
+    }));
+    const chosen = await showSheetUnfocused(overlays, i.lang, options);
     if (chosen !== undefined) setTitle(index, { ...title, lang: chosen });
   };
 
