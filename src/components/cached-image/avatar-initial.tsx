@@ -19,18 +19,21 @@ export function avatarInitialText(name: string): string {
   return (first ?? Array.from(name)[0] ?? '').toUpperCase();
 }
 
-/** The largest of 22, 17, 14 and 12 that is at most 0.4 of the diameter; 12 when none is. */
-export function avatarInitialSize(diameter: number): number {
-  return initialSizes.find((s) => s <= diameter * 0.4) ?? 12;
+/** The largest of 22, 17, 14 and 12 that is at most 0.4 of the avatar's size; 12 when none is. */
+export function avatarInitialSize(avatarSize: number): number {
+  return initialSizes.find((s) => s <= avatarSize * 0.4) ?? 12;
 }
 
 export interface AvatarInitialProps {
   readonly name: string;
+  /** The circle the initial fills. */
   readonly diameter: number;
+  /** The whole avatar's side, ring included, which the initial's size follows. */
+  readonly avatarSize: number;
   readonly className?: string;
 }
 
-export function AvatarInitial({ name, diameter, className }: AvatarInitialProps) {
+export function AvatarInitial({ name, diameter, avatarSize, className }: AvatarInitialProps) {
   const style = useAppTypography().headline;
   return (
     <span
@@ -39,9 +42,9 @@ export function AvatarInitial({ name, diameter, className }: AvatarInitialProps)
       style={{
         width: diameter,
         height: diameter,
-        fontSize: avatarInitialSize(diameter),
+        fontSize: avatarInitialSize(avatarSize),
         fontWeight: style.weight,
-        lineHeight: style.lineHeight,
+        lineHeight: 1,
       }}
     >
       {avatarInitialText(name)}

@@ -354,7 +354,7 @@ describe('avatar initial', () => {
     [42.5, 17],
     [55, 22],
     [120, 22],
-  ])('a circle of %d draws it at %d', (diameter, size) => {
-    expect(avatarInitialSize(diameter)).toBe(size);
+  ])('an avatar of %d draws it at %d', (avatarSize, size) => {
+    expect(avatarInitialSize(avatarSize)).toBe(size);
   });
 });

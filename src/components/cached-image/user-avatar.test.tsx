@@ -3,10 +3,10 @@ import 'fake-indexeddb/auto';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
-import { avatarInitialSize, avatarInitialText } from './avatar-initial';
+import { avatarInitialText } from './avatar-initial';
 import type { CachedImageArgs } from './cached-image';
 import { cachedImageBuilder } from './providers';
-import { avatarPadding, UserAvatar } from './user-avatar';
+import { UserAvatar } from './user-avatar';
 
 describe('UserAvatar', () => {
   it.each([
@@ -14,9 +14,13 @@ describe('UserAvatar', () => {
     [56, 3, 22],
     [24, 2, 12],
     [12, 1.5, 12],
-  ])('size %i has a ring of %s and an initial of %i', (size, pad, font) => {
-    expect(avatarPadding(size)).toBe(pad);
-    expect(avatarInitialSize(size)).toBe(font);
+  ])('size %i has a ring of %s and an initial of %i on one tight line', (size, pad, font) => {
+    renderKit(<UserAvatar name="ann" size={size} />);
+    const ring = screen.getByTestId('user-avatar');
+    expect(ring.style.padding).toBe(`${pad}px`);
+    const initial = screen.getByText('A');
+    expect(initial.style.fontSize).toBe(`${font}px`);
+    expect(initial.style.lineHeight).toBe('1');
   });
 
   it.each([

@@ -24,7 +24,7 @@ export function UserAvatar({ name, avatarUrl, size }: UserAvatarProps) {
   const build = useWatch(cachedImageBuilder);
   const pad = avatarPadding(size);
   const inner = size - 2 * pad;
-  const initial = <AvatarInitial name={name} diameter={inner} />;
+  const initial = <AvatarInitial name={name} diameter={inner} avatarSize={size} />;
   const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
   return (
     <span
