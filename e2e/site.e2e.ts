@@ -1,5 +1,6 @@
 // The site configuration served by the local service reaches the screen: the maintenance
-// notice above the app and a popup of new announcements, important first, shown once.
+// notice first in home's announcement card (and nowhere else) and a popup of new
+// announcements, important first, shown once.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { seedPreference, seedSession, storedPreference } from './app-session';
@@ -67,7 +68,7 @@ const pictureBox = (page: Page) =>
   });
 
 describe('site notices', () => {
-  it('shows the maintenance notice and pops up new announcements once', async () => {
+  it('shows the maintenance notice once, in the announcement card, and pops up new announcements once', async () => {
     await patchSite({
       maintenance: { enabled: true, message: '今晚 22:00 起升级服务器，期间部分功能不可用。' },
       announcements: [
@@ -109,19 +110,21 @@ describe('site notices', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(`${inject('appOrigin')}/`);
 
-    // Signed out, the sign-in page covers the tab shell: the notice shows, the popup waits.
-    // The shell's notice; home's announcement card shows the same notice again below it.
-    const banner = page.getByTestId('maintenance-banner').first();
-    await banner.waitFor();
+    // Signed out, the sign-in page covers the tab shell: no strip of the notice above it, and
+    // the popup waits.
+    const banner = page.getByTestId('maintenance-banner');
     await page.locator('[data-testid="login-page"]:visible').waitFor();
-    // The configuration that would pop them up is in and drawn.
+    // The configuration that would pop them up, and a strip, is in and drawn.
     await afterAnswers(page, '/site');
     await expectNoPopup(page);
+    expect(await banner.count()).toBe(0);
 
     await seedSession(page);
     await seedPreference(page, 'shell.posts', '0');
     await page.goto(`${inject('appOrigin')}/`);
     await banner.waitFor();
+    // Home's card holds the notice, first, and no strip repeats it.
+    expect(await banner.count()).toBe(1);
     expect(await banner.innerText()).toContain('站点维护中');
     expect(await banner.getByTestId('maintenance-message').textContent()).toBe(
       '今晚 22:00 起升级服务器，期间部分功能不可用。',
@@ -229,6 +232,9 @@ describe('site notices', () => {
     await patchSite({ maintenance: { enabled: true, message: '   ' }, announcements: [] });
     const context = await browser.newContext({ locale: 'en-US' });
     const page = await context.newPage();
+    await page.goto(`${inject('appOrigin')}/`);
+    await seedSession(page);
+    await seedPreference(page, 'shell.posts', '0');
     await page.goto(`${inject('appOrigin')}/`);
     const banner = page.getByTestId('maintenance-banner');
     await banner.waitFor();

@@ -75,7 +75,7 @@ describe('SiteOverlays', () => {
       .map((row) => row.querySelector('[data-part="title"]')?.textContent),
   ];
 
-  it('shows the maintenance notice and pops up unread announcements, important first', async () => {
+  it('pops up unread announcements, important first, and leaves the maintenance notice to the card', async () => {
     const { prefs } = await mount(() =>
       siteJson({
         maintenance: { enabled: true, message: 'Upgrading' },
@@ -86,10 +86,10 @@ describe('SiteOverlays', () => {
         ],
       }),
     );
-    // The notice's chunk loads once the site says it is under maintenance.
-    expect((await screen.findByTestId('maintenance-message')).textContent).toBe('Upgrading');
     // The dialog's chunk loads with the first popup.
     await screen.findByTestId('site-notice-item');
+    // No strip above the pages: the notice stands in the announcement card alone.
+    expect(screen.queryByTestId('maintenance-banner')).toBeNull();
     expect(titles()).toEqual(['Urgent', 'First']);
     await waitFor(() => expect(document.activeElement?.textContent).toBe('知道了'));
     fireEvent.click(screen.getByText('知道了'));
