@@ -78,8 +78,13 @@ async function forumPopup(page: Page, choice: 'allow' | 'deny'): Promise<Page> {
 }
 
 describe('forum sign-in', () => {
-  it('registers on the first sign-in, lands on "/" on the second, and shows a denial', async () => {
+  it('names the forum on its button and notice, registers on the first sign-in, lands on "/" on the second, and shows a denial', async () => {
     const first = await open('en-US', phone, '/login');
+    await first.page.getByTestId('forum-sign-in').waitFor();
+    expect(await first.page.getByTestId('forum-sign-in').innerText()).toBe('Sign in with Kumo forum');
+    expect(await first.page.getByTestId('forum-block').innerText()).toContain(
+      "Signing in with Kumo forum for the first time creates an account here. After that, the two accounts don't sync.",
+    );
     await first.page.screenshot({ path: artifactPath('forum-login-en.png') });
     const popup = await forumPopup(first.page, 'allow');
     await popup.waitForURL((u) => u.pathname === '/me/settings');
@@ -101,6 +106,11 @@ describe('forum sign-in', () => {
     await second.context.close();
 
     const denied = await open('zh-CN', phone, '/login');
+    await denied.page.getByTestId('forum-sign-in').waitFor();
+    expect(await denied.page.getByTestId('forum-sign-in').innerText()).toBe('Kumo 论坛登录');
+    expect(await denied.page.getByTestId('forum-block').innerText()).toContain(
+      '第一次用Kumo 论坛账号登录会建一个本站账号，之后两边的资料不同步',
+    );
     const refused = await forumPopup(denied.page, 'deny');
     await refused.getByTestId('forum-callback-failed').waitFor();
     expect(await refused.getByTestId('forum-callback-failed').textContent()).toContain(

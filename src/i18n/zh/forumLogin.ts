@@ -3,8 +3,8 @@ import { type Arg } from '../table';
 
 export const forumLogin = {
   button: '用论坛账号登录',
-  buttonNamed: (p: { forum: Arg }) => `使用${p.forum}账号登录`,
-  hint: (p: { forum: Arg }) => `首次使用${p.forum}账号登录会在本站创建账号，之后两边的账号互不同步。`,
+  buttonNamed: (p: { forum: Arg }) => `${p.forum}登录`,
+  hint: (p: { forum: Arg }) => `第一次用${p.forum}账号登录会建一个本站账号，之后两边的资料不同步`,
   forumFallback: '论坛',
   noBrowser: '没能打开浏览器',
   signingIn: '正在登录',
