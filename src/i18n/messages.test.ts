@@ -359,7 +359,7 @@ describe('texts that show a number', () => {
     [
       'notifications.kinds.tip',
       { actor: 'Ann', work: 'Dawn', points: 1, earned: 1 },
-      'Ann tipped "Dawn" 1 points; you received 1',
+      'Ann tipped "Dawn" 1 points; you received 1 points',
     ],
     [
       'notifications.kinds.workCommentMany',

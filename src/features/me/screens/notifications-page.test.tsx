@@ -93,4 +93,40 @@ describe('the notifications inbox', () => {
     fireEvent.click(await screen.findByTestId('feed-row'));
     await waitFor(() => expect(nav.location.path).toBe('/anime/42'));
   });
+
+  it.each([
+    ['enUs', 'Ann tipped "Dune" 10 points; you received 8 points'],
+    ['zhCn', 'Ann 打赏了你的作品《Dune》10 积分，你获得 8 积分'],
+  ] as const)('a tip reads with both amounts in points (%s)', async (locale, text) => {
+    const api = new FakeApi()
+      .on('GET', '/meta', () => siteMetaBlocks())
+      .on('GET', '/me/notifications', () => ({
+        items: [
+          {
+            id: 1,
+            kind: 'tip',
+            read: false,
+            created_at: '2025-03-07T10:00:00Z',
+            updated_at: '2025-03-07T10:00:00Z',
+            actor: { id: 8, name: 'Ann', deleted: false },
+            work: { ...workSummaryJson(), id: 5, content_type: 'anime', title: 'Dune' },
+            comment: null,
+            count: 1,
+            data: { amount: 10, given: 8 },
+          },
+        ],
+        next_cursor: null,
+      }));
+    const nav = new Navigator({
+      routes: [{ path: '/me/notifications', build: () => null }],
+      initialLocation: '/me/notifications',
+    });
+    renderKit(
+      <NavigatorProvider navigator={nav}>
+        <NotificationsPage startOnUpdates={false} />
+      </NavigatorProvider>,
+      { locale, overrides: [apiClient.overrideWithValue(api.client())] },
+    );
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
 });

@@ -271,7 +271,7 @@ const rows: Row[] = [
     'tip',
     { kind: 'tip', actor, work, data: { amount: 10, given: 8, message: 'thx' } },
     'Ann 打赏了你的作品《Dune》10 积分，你获得 8 积分',
-    'Ann tipped "Dune" 10 points; you received 8',
+    'Ann tipped "Dune" 10 points; you received 8 points',
     { detail: 'thx', route: '/anime/5' },
   ],
   [
