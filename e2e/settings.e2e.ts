@@ -284,9 +284,11 @@ describe('the settings page', () => {
         await page.keyboard.press('ArrowDown');
       expect(await focusedTestId(page)).toBe('settings-entry-debug');
       await page.keyboard.press('Enter');
-      const info = visible(page, 'debug-info');
-      await expect.poll(() => info.innerText()).toContain('dispatch');
-      expect(await visible(page, 'debug-entry-account').innerText()).toContain('user 1');
+      await visible(page, 'debug-log').waitFor();
+      // Three cards, in this order: the overview, the tools and the log.
+      expect(
+        await page.locator('[data-testid="settings-detail"] [data-part="title-row"]:visible').allInnerTexts(),
+      ).toEqual(['Overview', 'Tools', 'Log']);
       expect(await visible(page, 'debug-overview').innerText()).toContain('Debug build');
       await visible(page, 'debug-frame-rate').focus();
       await page.keyboard.press('Enter');

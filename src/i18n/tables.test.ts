@@ -149,9 +149,9 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,593 keys: 2,794 texts and 799 messages', () => {
-    expect(zhKeys).toHaveLength(3593);
-    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2794);
+  it('holds 3,592 keys: 2,793 texts and 799 messages', () => {
+    expect(zhKeys).toHaveLength(3592);
+    expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2793);
     expect(messageKeys).toHaveLength(799);
   });
 

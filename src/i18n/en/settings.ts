@@ -125,7 +125,6 @@ export const settings: LocaleTable<typeof zh> = {
   ]),
   about: 'About',
   titlesMoveUp: 'Move up',
-  diagnostics: 'Diagnostics',
   welcomeTitleNoForum: 'Registered with your forum account',
   nameRefused: (p) => `Display name contains words that aren't allowed: ${p.words}`,
 };

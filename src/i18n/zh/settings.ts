@@ -124,7 +124,6 @@ export const settings = {
   ]),
   about: '关于',
   titlesMoveUp: '上移',
-  diagnostics: '诊断信息',
   welcomeTitleNoForum: '已使用论坛账号注册',
   nameRefused: (p: { words: Arg }) => `显示名里有不能用的词：${p.words}`,
 };

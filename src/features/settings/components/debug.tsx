@@ -1,4 +1,4 @@
-// The debug page of development builds: the overview, the tools, the log and the diagnostic list.
+// The debug page of development builds: the overview, the tools and the log.
 import { useState, useSyncExternalStore } from 'react';
 import {
   AppButton,
@@ -60,22 +60,6 @@ export function DebugToolsSection() {
         onChanged={(next) => void scope.read(showFrameRate.notifier).setFrameRateOverlay(next)}
         testId="debug-frame-rate"
       />
-    </SectionCard>
-  );
-}
-
-export function DebugInfoSection() {
-  const t = useTranslations();
-  const report = useWatch(loadDebugInfo);
-  const list = (report.hasValue ? report.value : undefined) ?? [];
-  return (
-    <SectionCard title={t.settings.diagnostics} testId="debug-info">
-      {list.map(([key, value], i) => (
-        <div key={`${key}:${i}`} className={styles.infoRow} data-testid={`debug-entry-${key}`}>
-          <span className={styles.blockTitle}>{key}</span>
-          <span className={styles.infoValue}>{value}</span>
-        </div>
-      ))}
     </SectionCard>
   );
 }

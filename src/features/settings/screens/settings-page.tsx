@@ -40,12 +40,7 @@ import { AppearanceSection } from '../components/appearance';
 import { ContentFilterSection } from '../components/content-filter';
 import { FeedAddressSection } from '../components/feed-address';
 import { contentKindSettingsFor } from '../components/content-kinds';
-import {
-  DebugInfoSection,
-  DebugLogSection,
-  DebugOverviewSection,
-  DebugToolsSection,
-} from '../components/debug';
+import { DebugLogSection, DebugOverviewSection, DebugToolsSection } from '../components/debug';
 import { settingsIcons } from '../components/settings-icons';
 import { replaceSnackbar } from '../state/apply-settings-patch';
 import {
@@ -150,12 +145,7 @@ function entryParts(
       return { fixed: [], scoped: [['device', <DataSaverSwitch />]] };
     case 'debug':
       return {
-        fixed: [
-          <DebugOverviewSection key="o" />,
-          <DebugToolsSection key="t" />,
-          <DebugLogSection key="l" />,
-          <DebugInfoSection key="i" />,
-        ],
+        fixed: [<DebugOverviewSection key="o" />, <DebugToolsSection key="t" />, <DebugLogSection key="l" />],
         scoped: [],
       };
   }
