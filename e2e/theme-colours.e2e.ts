@@ -1,5 +1,5 @@
 // Colours that read in every theme: badges, rows and reader icons measured against what lies
-// under them in the light and dark themes, and the surfaces that follow the theme's roles
+// under them in the light, dark and e-ink themes, and the surfaces that follow the theme's roles
 // (the work page's bar under e-ink, the picture viewer's backdrop).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -10,7 +10,14 @@ import { journey } from './journey';
 
 const browser = fileBrowser();
 
-const themes = ['light', 'dark'] as const;
+const themes = ['light', 'dark', 'e-ink'] as const;
+type Theme = (typeof themes)[number];
+
+/** How a context asks for the theme: the system's brightness, or the stored e-ink switch. */
+const inTheme = (theme: Theme) =>
+  theme === 'e-ink'
+    ? { colorScheme: 'light' as const, preferences: { 'ui.eink': '1' } }
+    : { colorScheme: theme };
 
 interface Reading {
   readonly label: string;
@@ -79,7 +86,7 @@ const faint = (readings: Reading[], least: number) =>
 // Private-use glyphs are icons: they need 3:1, the texts beside them 4.5:1.
 const isIcon = (r: Reading) => /^[\uE000-\uF8FF]+$/u.test(r.label);
 
-describe('colours in the light and dark themes', () => {
+describe('colours in the light, dark and e-ink themes', () => {
   it.each(themes)('rating badges in rows and post headers read on the page (%s)', async (theme) => {
     for (const [path, ready] of [
       ['/posts/600', 'post-detail-page'],
@@ -88,8 +95,8 @@ describe('colours in the light and dark themes', () => {
       await journey(
         openAt(browser(), phone, 'zh-CN', path, {
           ready,
-          colorScheme: theme,
-          preferences: { 'shell.posts': '1' },
+          ...inTheme(theme),
+          preferences: { 'shell.posts': '1', ...inTheme(theme).preferences },
         }),
         async ({ page }) => {
           await page.locator('[data-part="rating-badge"]:visible').first().waitFor();
@@ -104,7 +111,7 @@ describe('colours in the light and dark themes', () => {
 
   it.each(themes)('audio track rows read: number, title, duration and badge (%s)', async (theme) => {
     await journey(
-      openAt(browser(), phone, 'zh-CN', '/asmr/301', { ready: 'tracks-section', colorScheme: theme }),
+      openAt(browser(), phone, 'zh-CN', '/asmr/301', { ready: 'tracks-section', ...inTheme(theme) }),
       async ({ page }) => {
         await page.locator('[data-testid^="track-row-"]').first().scrollIntoViewIfNeeded();
         const rows = await contrasts(page, '[data-testid^="track-row-"] [data-testid="track-row-play"]');
@@ -117,7 +124,7 @@ describe('colours in the light and dark themes', () => {
 
   it.each(themes)('search trending badges read on their fills (%s)', async (theme) => {
     await journey(
-      openAt(browser(), phone, 'zh-CN', '/search', { ready: 'search-trending', colorScheme: theme }),
+      openAt(browser(), phone, 'zh-CN', '/search', { ready: 'search-trending', ...inTheme(theme) }),
       async ({ page }) => {
         const badges = await contrasts(page, '[data-testid="search-trending"] [data-mark]');
         expect(badges.map((b) => b.label)).toEqual(expect.arrayContaining(['热', '新']));
@@ -129,7 +136,7 @@ describe('colours in the light and dark themes', () => {
 
   it.each(themes)("the comic reader's Comments and Report icons show on its dark bar (%s)", async (theme) => {
     await journey(
-      openAt(browser(), phone, 'zh-CN', '/manga/311/31101', { ready: 'comic-top-bar', colorScheme: theme }),
+      openAt(browser(), phone, 'zh-CN', '/manga/311/31101', { ready: 'comic-top-bar', ...inTheme(theme) }),
       async ({ page }) => {
         const bar = '[data-testid="comic-top-bar"]';
         await page.locator(`${bar} [data-testid="comments-button"]`).waitFor();
