@@ -142,6 +142,26 @@ export async function pressKeys(
   }
 }
 
+/**
+ * `pressKeys` on a page whose clock the journey holds (`page.clock.pauseAt`): after each key
+ * the page's clock moves on by two frames, for what the app does after a frame.
+ */
+export async function pressKeysOnClock(
+  page: Page,
+  steps: readonly (readonly [key: string, focused: string])[],
+): Promise<void> {
+  for (const [i, [key, wanted]] of steps.entries()) {
+    await page.keyboard.press(key);
+    await page.clock.runFor(34);
+    await expect
+      .poll(() => focusedControl(page), {
+        message: `step ${i + 1}: ${key} lands on ${wanted}`,
+        timeout: 15_000,
+      })
+      .toBe(wanted);
+  }
+}
+
 /** Presses `key` `times` times; the test ids that held the focus on the way. */
 export async function focusTrail(page: Page, key: string, times: number): Promise<Set<string>> {
   const seen = new Set<string>();

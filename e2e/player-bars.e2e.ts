@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
-import { accountShowsDanmaku, focusedControl, pressKeys } from './helpers';
+import { accountShowsDanmaku, focusedControl, pressKeys, pressKeysOnClock, reachByKeys } from './helpers';
+import { watchSeconds } from './player-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +16,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function open(path: string, viewport: { width: number; height: number }, locale = 'en-US') {
-  const app = await openApp(browser, { viewport, locale, path });
+async function open(
+  path: string,
+  viewport: { width: number; height: number },
+  locale = 'en-US',
+  beforeOpen?: (page: Page) => Promise<void>,
+) {
+  const app = await openApp(browser, { viewport, locale, path, ...(beforeOpen ? { beforeOpen } : {}) });
   await app.page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
   const errors = () => app.errors.filter((e) => e !== 'Unserializable return value');
   return { page: app.page, errors, close: app.close };
@@ -83,6 +89,22 @@ const bars = (page: Page) =>
       ],
     };
   });
+
+/**
+ * Whether the bars show, read once the page has run what it had queued: React renders a change
+ * in a task of its own after the timer that made it.
+ */
+const chromeShown = async (page: Page) => {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(undefined);
+      }),
+  );
+  return (await page.getByTestId('player-overlay').getAttribute('data-chrome')) === 'true';
+};
 
 describe('player bars', () => {
   it.each([
@@ -301,15 +323,23 @@ describe('player bars', () => {
     }
   }, 90_000);
 
-  it('on a TV, Episodes gives the playing episode the focus, and Back closes the panel onto Episodes', async () => {
-    const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
+  it('on a TV, the Episodes panel holds the focus and keeps the bars up while the viewer moves in it, clear of the bars, and Back closes it onto Episodes', async () => {
+    const { page, errors, close } = await open(
+      '/anime/302/30201?device=tv',
+      { width: 1920, height: 1080 },
+      'en-US',
+      (p) => p.clock.install(),
+    );
     try {
-      await pause(page);
-      await page.getByTestId('player-overlay').focus();
+      await expect.poll(() => watchSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+      // From here the page's timers and frames run only as the journey moves its clock, so the
+      // bars' 2.5 s are counted in the page's time whatever this machine's pace; the picture
+      // plays on in real time.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
       // Eight keys from the picture: up to Play, down past the progress bar onto the row, and
-      // along it to Episodes.
-      await pressKeys(page, [['ArrowUp', 'overlay-play']]);
-      await pressKeys(page, [
+      // along it to Episodes, whose Enter gives the playing episode the focus.
+      await pressKeysOnClock(page, [
+        ['ArrowUp', 'overlay-play'],
         ['ArrowDown', 'video-progress-bar'],
         ['ArrowDown', 'watch-danmaku-toggle'],
         ...[
@@ -319,14 +349,77 @@ describe('player bars', () => {
           'watch-subtitles',
           'watch-episodes-panel',
         ].map((id) => ['ArrowRight', id] as const),
-      ]);
-      await pressKeys(page, [
         ['Enter', 'panel-episode-30201'],
-        ['ArrowDown', 'panel-episode-30202'],
       ]);
       expect(await page.getByTestId('panel-episode-30201').getAttribute('aria-pressed')).toBe('true');
+      // Keys 1.5 s apart in the panel: twice the bars' time passes, and they stay.
+      for (const next of ['panel-episode-30202', 'panel-episode-30203']) {
+        await page.clock.runFor(1_500);
+        await pressKeysOnClock(page, [['ArrowDown', next]]);
+        await page.clock.runFor(1_500);
+        expect(await chromeShown(page)).toBe(true);
+      }
+      // Left alone, they go as ever while the picture plays; the next key brings them back.
+      await page.clock.runFor(1_100);
+      await expect.poll(() => chromeShown(page)).toBe(false);
+      // Nothing of the player lies below the last episode.
+      await pressKeysOnClock(page, [['ArrowDown', 'panel-episode-30203']]);
+      await expect.poll(() => chromeShown(page)).toBe(true);
+      // Back closes the panel onto Episodes; the viewer pauses on the progress bar (the rest of
+      // the walk needs no playing picture) and opens the panel again.
+      await pressKeysOnClock(page, [
+        ['Escape', 'watch-episodes-panel'],
+        ['ArrowUp', 'video-progress-bar'],
+      ]);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(() => focusedControl(page)).toMatch(/^watch-/);
+      await reachByKeys(page, 'watch-episodes-panel', 'ArrowRight', 10);
+      // Nothing of the player lies one arrow away from the panel: not above its chips or right of
+      // its last chip, below its last episode, nor anything left of it.
+      await pressKeysOnClock(page, [
+        ['Enter', 'panel-episode-30201'],
+        ['ArrowLeft', 'panel-episode-30201'],
+        ['ArrowUp', 'episode-kind-special'],
+        ['ArrowUp', 'episode-kind-special'],
+        ['ArrowLeft', 'episode-kind-main'],
+        ['ArrowLeft', 'episode-kind-main'],
+        ['ArrowRight', 'episode-kind-special'],
+        ['ArrowRight', 'episode-kind-extra'],
+        ['ArrowRight', 'episode-kind-extra'],
+        ['Enter', 'episode-kind-extra'],
+      ]);
+      await page.getByTestId('panel-episode-30211').waitFor();
+      await pressKeysOnClock(page, [
+        ...[30205, 30206, 30207, 30208, 30209, 30210, 30211].map(
+          (id) => ['ArrowDown', `panel-episode-${id}`] as const,
+        ),
+        ['ArrowDown', 'panel-episode-30211'],
+        ['ArrowRight', 'panel-episode-30211'],
+      ]);
+      // The player's layer keeps clear of the panel: nothing of it lies under the panel.
+      const layout = await page.evaluate(() => {
+        const panel = document.querySelector('[data-testid="fullscreen-episodes"]')!.getBoundingClientRect();
+        const overlay = document.querySelector('[data-testid="player-overlay"]')!;
+        const play = document.querySelector('[data-testid="overlay-play"]')!.getBoundingClientRect();
+        return {
+          panelLeft: panel.left,
+          overlayRight: overlay.getBoundingClientRect().right,
+          underPanel: [...overlay.querySelectorAll('button, [tabindex]')]
+            .filter((el) => el.getBoundingClientRect().right > panel.left)
+            .map((el) => el.getAttribute('data-testid')),
+          playCentre: (play.left + play.right) / 2,
+        };
+      });
       await page.screenshot({ path: artifactPath('player-episodes-panel-tv.png') });
-      await pressKeys(page, [['Escape', 'watch-episodes-panel']]);
+      expect(layout).toEqual({
+        panelLeft: 1620,
+        overlayRight: 1620,
+        underPanel: [],
+        playCentre: 810,
+      });
+      await pressKeysOnClock(page, [['Escape', 'watch-episodes-panel']]);
       await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
       expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
       expect(errors()).toEqual([]);

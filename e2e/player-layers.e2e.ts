@@ -4,8 +4,9 @@
 // with subtitles and comments under the bars and the veils over them.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { devRequest as dev, openApp } from './app-page';
+import { devRequest as dev, focusedTestId, openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { pressKeysOnClock } from './helpers';
 import { readSheet } from './sheet-readings';
 
 let browser: Browser;
@@ -27,8 +28,15 @@ async function open(
   path: string,
   viewport: { width: number; height: number },
   colorScheme: 'light' | 'dark' = 'light',
+  beforeOpen?: (page: Page) => Promise<void>,
 ) {
-  const app = await openApp(browser, { viewport, locale: 'en-US', colorScheme, path });
+  const app = await openApp(browser, {
+    viewport,
+    locale: 'en-US',
+    colorScheme,
+    path,
+    ...(beforeOpen ? { beforeOpen } : {}),
+  });
   await app.page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
   // The ASS renderer's worker reports a reply it cannot post back; it is the engine's, not the page's.
   const errors = () => app.errors.filter((e) => e !== 'Unserializable return value');
@@ -110,9 +118,12 @@ const layerOrder = (page: Page) =>
       'playback-ended': 'ended',
       'autoplay-countdown': 'ended',
     };
+    // Bars made inert under a veil are painted there all the same.
     const style = document.createElement('style');
     style.textContent = '* { pointer-events: auto !important; }';
     document.head.append(style);
+    const inert = [...document.querySelectorAll<HTMLElement>('[data-testid="video-surface"] [inert]')];
+    for (const el of inert) el.inert = false;
     const surface = document.querySelector('[data-testid="video-surface"]')!.getBoundingClientRect();
     const seen: string[] = [];
     for (const el of document.elementsFromPoint(
@@ -124,6 +135,7 @@ const layerOrder = (page: Page) =>
       if (name && !seen.includes(name)) seen.push(name);
     }
     style.remove();
+    for (const el of inert) el.inert = true;
     return seen;
   });
 
@@ -340,4 +352,35 @@ describe('player layers', () => {
       await ended.close();
     }
   }, 90_000);
+
+  it('on a TV, the arrows stay among the countdown’s and the end panel’s buttons: nothing under them takes the focus', async () => {
+    const { page, errors, close } = await open('/anime/302/30201?device=tv&t=27', tv, 'dark', (p) =>
+      p.clock.install(),
+    );
+    try {
+      await page.getByTestId('autoplay-countdown').waitFor({ timeout: 30_000 });
+      // The countdown runs on the page's clock, held from here: the journey takes its time.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      await page.clock.runFor(34);
+      await expect.poll(() => focusedTestId(page)).toBe('autoplay-play-now');
+      await pressKeysOnClock(page, [
+        ['ArrowDown', 'autoplay-play-now'],
+        ['ArrowUp', 'autoplay-play-now'],
+        ['ArrowLeft', 'autoplay-play-now'],
+        ['ArrowRight', 'autoplay-cancel'],
+        ['ArrowDown', 'autoplay-cancel'],
+        ['ArrowRight', 'autoplay-cancel'],
+        ['Enter', 'ended-next'],
+        ['ArrowDown', 'ended-next'],
+        ['ArrowLeft', 'ended-replay'],
+        ['ArrowDown', 'ended-replay'],
+        ['ArrowUp', 'ended-replay'],
+      ]);
+      await page.screenshot({ path: artifactPath('player-layers-ended-tv.png') });
+      expect(await page.getByTestId('video-watch').getAttribute('data-unit')).toBe('30201');
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
 });

@@ -832,8 +832,12 @@ describe('watch page', () => {
     }
   }, 60_000);
 
-  it('seeks with the arrows and toggles with Enter on a TV', async () => {
-    const { page, close } = await open('/anime/302/30201?device=tv', { width: 960, height: 540 }, 'en-US');
+  it('seeks with the arrows and toggles with Enter on a TV, on the picture and on the progress bar', async () => {
+    const { page, close } = await open(
+      held('/anime/302/30201?device=tv'),
+      { width: 960, height: 540 },
+      'en-US',
+    );
     try {
       await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
       await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
@@ -849,6 +853,21 @@ describe('watch page', () => {
       await expect
         .poll(() => page.evaluate(() => document.querySelector('video')?.paused), { timeout: 5_000 })
         .toBe(false);
+      // On the progress bar the arrows along it step by the seek step too, and Enter pauses.
+      await pressKeys(page, [
+        ['ArrowUp', 'overlay-play'],
+        ['ArrowDown', 'video-progress-bar'],
+      ]);
+      const onBar = await seconds(page);
+      await pressKeys(page, [['ArrowRight', 'video-progress-bar']]);
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(onBar + 9.5);
+      const stepped = await seconds(page);
+      expect(stepped).toBeLessThan(onBar + 12);
+      await pressKeys(page, [['ArrowLeft', 'video-progress-bar']]);
+      await expect.poll(() => seconds(page), { timeout: 5_000 }).toBeLessThanOrEqual(stepped - 8);
+      await pressKeys(page, [['Enter', 'video-progress-bar']]);
+      await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);
+      expect(await page.getByTestId('overlay-step-hint').count()).toBe(1);
     } finally {
       await close();
     }

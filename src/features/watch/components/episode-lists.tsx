@@ -5,6 +5,7 @@ import { watchedUnitsTick } from '../../../base/ticks';
 import { colorVar, colorVarAlpha, Icon, SelectableChip } from '../../../components/controls';
 import { darkPalette } from '../../../core/theme/colors';
 import { ThemedSubtree } from '../../../core/theme/react';
+import { focusScopeAttribute } from '../../../core/focus/focus-keys';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { useTranslations } from '../../../i18n/react';
@@ -111,6 +112,7 @@ export function EpisodeKindChips({
           selected={g.code === selected}
           onTap={() => onSelect(g.code)}
           compact
+          testId={`episode-kind-${g.code}`}
           {...(onMedia && g.code !== selected ? { style: { color: darkPalette.text } } : {})}
         />
       ))}
@@ -197,7 +199,12 @@ export interface FullscreenEpisodesPanelProps {
   readonly marks: EpisodeWatchState;
   readonly coverVisible: boolean;
   readonly openUnit: (unit: WorkUnit) => void;
+  /** Each key the viewer presses in the panel: the player's bars stay up meanwhile. */
+  readonly onKey?: (() => void) | undefined;
 }
+
+/** The width of the full-screen panel at the player's right; the player's layer keeps clear of it. */
+export const episodesPanelWidth = 300;
 
 /** The full-screen player's list of one kind, opened with the focus unit second from the top. */
 export function FullscreenEpisodesPanel({
@@ -206,6 +213,7 @@ export function FullscreenEpisodesPanel({
   marks,
   coverVisible,
   openUnit,
+  onKey,
 }: FullscreenEpisodesPanelProps) {
   const t = useTranslations();
   const [kind, setKind] = useState(() => initialUnitKind(units, unitKinds ?? [], focusUnitOf(marks)));
@@ -236,9 +244,13 @@ export function FullscreenEpisodesPanel({
     <aside
       ref={panelRef}
       className={styles.panel}
-      style={{ background: darkPalette.surfaceRaised }}
+      style={{ background: darkPalette.surfaceRaised, width: episodesPanelWidth }}
       data-testid="fullscreen-episodes"
       aria-label={t.player.episodes}
+      // The panel holds the focus while it is open: nothing of the player beside or under it is
+      // one arrow away.
+      {...{ [focusScopeAttribute]: '' }}
+      onKeyDown={onKey}
     >
       <div className={styles.panelHeader}>
         <h2>{t.player.episodes}</h2>

@@ -1,7 +1,8 @@
 // One item's player: the session set up after the first frame, the picture with its poster,
 // status and countdown layers, the transport row, and below it (outside full screen) the
 // unit's heading with Previous, Next and the episode strip.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { Broadcast } from '../../../base/event-stream';
 import { useOverlays, useViewportSize } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import type { UnitItem, VideoAsset } from '../../../models';
@@ -22,7 +23,7 @@ import { resumeLocalAfterCast, switchToCastDevice } from '../state/cast-switch';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { coverVisibleFor, type UnitContext, type WorkDetail, type WorkUnit } from '../../works';
 import { episodeHeadingOf, episodeLabelOf, playerLayoutOf, videoItemLabelOf } from '../utils/watch-rules';
-import { FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
+import { episodesPanelWidth, FullscreenEpisodesPanel, useEpisodeMarks } from './episode-lists';
 import { WatchTabs } from './watch-tabs';
 import { WatchDetailsSection } from './watch-details';
 import { useUnitCommentCount, useUnitComments } from './comments-panel';
@@ -87,6 +88,8 @@ export function PlayerArea(props: PlayerAreaProps) {
   const unitKinds = contentType?.unitKinds;
   const coverVisible = useWatch(coverVisibleFor(work.rating)) === true;
   const { fullscreen, episodesPanelOpen } = snapshot;
+  const panelShown = fullscreen && episodesPanelOpen;
+  const [panelKeys] = useState(() => new Broadcast<void>());
   const openNext = context.next ? () => openUnit(context.next!) : undefined;
   const startUnitDownload = hasUnitOrItemDownloads(siteIndex, work.contentType, detail.viewer.unlocked)
     ? () =>
@@ -138,8 +141,10 @@ export function PlayerArea(props: PlayerAreaProps) {
       onToggleEpisodes={
         fullscreen && units.length >= 2 ? () => page.setEpisodesPanelOpen(!episodesPanelOpen) : undefined
       }
-      tapOverride={fullscreen && episodesPanelOpen ? () => page.setEpisodesPanelOpen(false) : undefined}
+      tapOverride={panelShown ? () => page.setEpisodesPanelOpen(false) : undefined}
       screenControls={screen.brightnessControl ? screen : undefined}
+      insetRight={panelShown ? episodesPanelWidth : undefined}
+      keysBeside={panelKeys}
     />
   ) : undefined;
   const about = (
@@ -162,18 +167,16 @@ export function PlayerArea(props: PlayerAreaProps) {
   );
 
   const player = (
-    <div
-      className={fullscreen && episodesPanelOpen ? `${styles.player} ${styles.panelOpen}` : styles.player}
-      data-testid="watch-player"
-    >
+    <div className={styles.player} data-testid="watch-player">
       {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
-      {fullscreen && episodesPanelOpen ? (
+      {panelShown ? (
         <FullscreenEpisodesPanel
           units={units}
           unitKinds={unitKinds}
           marks={marks}
           coverVisible={coverVisible}
           openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
+          onKey={() => panelKeys.add()}
         />
       ) : null}
       <CompactPlayerFrame compact={compact}>

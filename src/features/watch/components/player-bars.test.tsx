@@ -12,6 +12,8 @@ const api: OverlayChromeApi = {
   withControls: (action) => action,
   seekTo: () => undefined,
   setInteracting: () => undefined,
+  stepSeek: () => undefined,
+  togglePlayPause: () => undefined,
   centreShown: true,
 };
 const controller = {

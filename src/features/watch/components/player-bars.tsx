@@ -298,6 +298,8 @@ function EngineProgress({
       chapters={controller.media.chapters ?? []}
       onSeek={api.seekTo}
       onInteraction={api.setInteracting}
+      onStep={api.stepSeek}
+      onSelect={api.togglePlayPause}
     />
   );
 }

@@ -92,6 +92,9 @@ export interface OverlayChromeApi {
   readonly withControls: GestureOverlayLogic['withControls'];
   readonly seekTo: (target: Duration) => void;
   readonly setInteracting: (interacting: boolean) => void;
+  /** The seek step of the arrows, back or forward, keeping the chrome up. */
+  readonly stepSeek: (forward: boolean) => void;
+  readonly togglePlayPause: () => void;
   /** False where the centre row is left out (under a casting banner): the bar then offers Play. */
   readonly centreShown: boolean;
 }
@@ -115,6 +118,10 @@ export interface PlayerGestureOverlayProps {
   readonly renderControlsRow?: ((api: OverlayChromeApi) => ReactNode) | undefined;
   readonly renderSkipButton?: ((segment: SkipSegment, skip: () => void) => ReactNode) | undefined;
   readonly clock?: Clock | undefined;
+  /** The room a panel takes at the right (the full-screen episodes list): the layer stays clear of it. */
+  readonly insetRight?: number | undefined;
+  /** Keys pressed in such a panel, which keep the bars up as their own buttons do. */
+  readonly keysBeside?: EventStream<void> | undefined;
 }
 
 const playButtonSelector = '[data-testid="overlay-play"]';
@@ -238,6 +245,9 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
     return unsubscribe;
   }, [session, logic]);
 
+  const keysBeside = props.keysBeside;
+  useEffect(() => keysBeside?.listen(() => logic.keyBesideBars()), [keysBeside, logic]);
+
   useEffect(() => {
     // When a sheet or dialog closes the focus falls to nothing (or a scope): give it back to
     // the player so its keys keep working, unless this page is not the one on show.
@@ -281,6 +291,11 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       withControls: logic.withControls.bind(logic),
       seekTo: (target) => logic.seekTo(target),
       setInteracting: (on) => logic.setInteracting(on),
+      stepSeek: (forward) => {
+        logic.showControls();
+        logic.stepSeek(forward);
+      },
+      togglePlayPause: () => void logic.togglePlayPause(),
       centreShown,
     }),
     [logic, snapshot, centreShown],
@@ -295,6 +310,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       {...excludeFromFocusRing}
       data-chrome={chromeVisible}
       data-locked={state.locked}
+      style={props.insetRight ? { right: props.insetRight } : undefined}
       onKeyDown={(e) => {
         if (logic.handlePlayerKey({ key: e.key, phase: e.repeat ? 'repeat' : 'down' })) {
           e.preventDefault();

@@ -73,6 +73,8 @@ function videoBar(duration: number) {
       chapters={[]}
       onSeek={(t) => seen.push(`seek ${t}`)}
       onInteraction={(on) => seen.push(`interacting ${on}`)}
+      onStep={(forward) => seen.push(forward ? 'step forward' : 'step back')}
+      onSelect={() => seen.push('play or pause')}
     />,
   );
   const bar = screen.getByTestId('video-progress-bar');
@@ -109,5 +111,25 @@ describe('VideoProgressBar', () => {
     fireEvent.pointerDown(bar, { pointerId: 1, clientX: 300 });
     fireEvent.pointerUp(bar, { pointerId: 1, clientX: 300 });
     expect(seen).toEqual(['interacting true', 'interacting false', 'seek 0']);
+  });
+
+  it('steps back and forward on the arrows along it, on every repeat, and plays or pauses once on Enter', () => {
+    const { bar, seen } = videoBar(s(100));
+    // What the bar leaves unhandled goes on to the focus layer, which moves the focus.
+    const left: string[] = [];
+    for (const [key, repeat] of [
+      ['ArrowRight', false],
+      ['ArrowRight', true],
+      ['ArrowLeft', false],
+      ['Enter', false],
+      ['Enter', true],
+      [' ', false],
+      ['ArrowDown', false],
+      ['ArrowUp', false],
+    ] as const)
+      if (fireEvent.keyDown(bar, { key, repeat })) left.push(key);
+    if (fireEvent.keyDown(bar, { key: 'ArrowRight', shiftKey: true })) left.push('Shift+ArrowRight');
+    expect(seen).toEqual(['step forward', 'step forward', 'step back', 'play or pause', 'play or pause']);
+    expect(left).toEqual(['ArrowDown', 'ArrowUp', 'Shift+ArrowRight']);
   });
 });

@@ -3,6 +3,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { VideoChapter } from '../../../models';
 import type { Duration } from '../../playback';
+import { isSelectKey } from '../state/gesture-overlay-logic';
 import { fractionAt, seekBarLayout, targetOf, tooltipWidth } from '../utils/seek-bar-layout';
 import { useAvailableWidth } from '../../../components/controls';
 import { SeekTimeBubble, SeekTrackSegment } from './feedback-views';
@@ -19,6 +20,10 @@ export interface VideoProgressBarProps {
   /** True while the user works the bar; the chrome stays up meanwhile. */
   readonly onInteraction: (active: boolean) => void;
   readonly label?: string | undefined;
+  /** Left and right on the focused bar: a seek step back or forward (held down, one per repeat). */
+  readonly onStep?: ((forward: boolean) => void) | undefined;
+  /** Enter on the focused bar, as on the picture: play or pause. */
+  readonly onSelect?: (() => void) | undefined;
 }
 
 export function VideoProgressBar(props: VideoProgressBarProps) {
@@ -62,6 +67,17 @@ export function VideoProgressBar(props: VideoProgressBarProps) {
       aria-valuenow={Math.round(layout.played * 1000)}
       aria-valuetext={layout.valueText}
       data-testid="video-progress-bar"
+      onKeyDown={(e) => {
+        if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+        const step = e.key === 'ArrowRight' ? true : e.key === 'ArrowLeft' ? false : undefined;
+        if (step !== undefined && props.onStep) props.onStep(step);
+        else if (isSelectKey(e.key) && props.onSelect) {
+          if (!e.repeat) props.onSelect();
+        } else return;
+        // Up and down go on to the focus layer; these are the bar's own.
+        e.preventDefault();
+        e.stopPropagation();
+      }}
       onPointerDown={(e) => {
         drag.current.cancelled = false;
         drag.current.id = e.pointerId;

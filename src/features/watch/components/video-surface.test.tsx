@@ -45,6 +45,7 @@ function mount(session: WatchSession, withNext = true, danmaku?: DanmakuSettings
   const log: string[] = [];
   mountPagePart(
     <VideoSurface
+      chrome={<button type="button" data-testid="bar-button" />}
       session={session}
       asset={{ uid: 'v', status: 'ready' } as unknown as VideoAsset}
       danmaku={danmaku}
@@ -194,5 +195,19 @@ describe('the end of a video', () => {
     mount(fakeSession('ready', false, undefined).session);
     await settle();
     expect(screen.queryByTestId('autoplay-countdown') ?? screen.queryByTestId('playback-ended')).toBeNull();
+  });
+});
+
+describe('the bars under a layer', () => {
+  it.each([
+    ['playing', 'ready', false, false],
+    ['under the lighter veil while another server is tried', 'refreshing', false, true],
+    ['under the veil of a failed load', 'failed', false, true],
+    ['under the veil of a video still processing', 'processing', false, true],
+    ['under the countdown', 'ready', true, true],
+  ] as const)('take the focus only while nothing lies over them: %s', async (_, status, ended, covered) => {
+    mount(fakeSession(status, ended, ended ? 3 : undefined).session);
+    await settle();
+    expect(screen.getByTestId('bar-button').closest('[inert]') !== null).toBe(covered);
   });
 });

@@ -4,6 +4,7 @@ import { useRef, useSyncExternalStore, type ComponentType, type ReactNode } from
 import { AppButton } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { useTranslations } from '../../../i18n/react';
+import type { Translations } from '../../../i18n/translations';
 import type { VideoAsset } from '../../../models';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { pipService } from '../../../core/services';
@@ -74,6 +75,7 @@ export function VideoSurface({
   /** The gesture layer and its bars, under the status and end panels. */
   chrome?: ReactNode;
 }) {
+  const t = useTranslations();
   const controller = session?.controller as VideoController | undefined;
   const state = useValue(controller?.state ?? noState, initialVideoPlayerState);
   const countdown = useValue(session?.countdown, undefined);
@@ -88,6 +90,7 @@ export function VideoSurface({
   const controlsShown = useValue(session?.chromeVisible, true);
   useAttachedPipVideo(useRead(pipService), surfaceRef, state.openCount);
   const blocked = blockingStatuses.has(state.status);
+  const covered = statusTextOf(state.status, t.player) !== undefined || (ended && session !== undefined);
   return (
     <div className={styles.surface} data-testid="video-surface" data-status={state.status} ref={surfaceRef}>
       {/* A picture that cannot play is stood in for by its poster alone: no picture, no cues. */}
@@ -112,7 +115,10 @@ export function VideoSurface({
           barsShown={controlsShown}
         />
       ) : null}
-      {chrome}
+      {/* Under the status veil or the end panel the bars take no focus: only the layer's buttons do. */}
+      <div className={styles.chromeLayer} inert={covered || undefined}>
+        {chrome}
+      </div>
       <PlayerStatusOverlay state={state} controller={controller} onSignIn={onSignIn} />
       {ended && session ? (
         <AutoplayCountdownOverlay
@@ -126,6 +132,31 @@ export function VideoSurface({
   );
 }
 
+/** The sentence of the status veil; none while the picture loads or plays (no veil then). */
+function statusTextOf(
+  status: VideoPlayerState['status'],
+  player: Translations['player'],
+): string | undefined {
+  switch (status) {
+    case 'refreshing':
+      return player.refreshing;
+    case 'waiting':
+      return player.waiting;
+    case 'processing':
+      return player.processing;
+    case 'processingFailed':
+      return player.processingFailed;
+    case 'failed':
+      return player.failed;
+    case 'gone':
+      return player.gone;
+    case 'restricted':
+      return player.restricted;
+    default:
+      return undefined;
+  }
+}
+
 /** What the picture waits on, over it, with Retry or Sign in where they help. */
 function PlayerStatusOverlay({
   state,
@@ -137,22 +168,7 @@ function PlayerStatusOverlay({
   onSignIn: () => void;
 }) {
   const t = useTranslations();
-  const statusText =
-    state.status === 'refreshing'
-      ? t.player.refreshing
-      : state.status === 'waiting'
-        ? t.player.waiting
-        : state.status === 'processing'
-          ? t.player.processing
-          : state.status === 'processingFailed'
-            ? t.player.processingFailed
-            : state.status === 'failed'
-              ? t.player.failed
-              : state.status === 'gone'
-                ? t.player.gone
-                : state.status === 'restricted'
-                  ? t.player.restricted
-                  : undefined;
+  const statusText = statusTextOf(state.status, t.player);
   if (statusText === undefined) return null;
   const retryable = state.status === 'failed' || state.status === 'waiting';
   return (

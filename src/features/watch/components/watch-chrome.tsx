@@ -2,6 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AppButton, showAdaptiveSheet, useOverlays } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
+import type { EventStream } from '../../../base/event-stream';
 import type { Translations } from '../../../i18n/translations';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { videoSeekSteps } from '../../../storage/settings';
@@ -49,6 +50,9 @@ export interface WatchChromeProps {
   readonly tapOverride?: (() => void) | undefined;
   /** Brightness and volume drags; only where the screen service controls them. */
   readonly screenControls?: OverlayScreenControls | undefined;
+  /** The room the full-screen episodes panel takes at the right, and the keys pressed in it. */
+  readonly insetRight?: number | undefined;
+  readonly keysBeside?: EventStream<void> | undefined;
 }
 
 export function WatchChrome(props: WatchChromeProps) {
@@ -103,6 +107,8 @@ export function WatchChrome(props: WatchChromeProps) {
         onNext={props.onNext}
         tapOverride={props.tapOverride}
         screenControls={props.screenControls}
+        insetRight={props.insetRight}
+        keysBeside={props.keysBeside}
         renderSkipButton={(segment, skip) => <SkipSegmentButton kind={segment.kind} onSkip={skip} />}
         renderTopBar={(api) => (
           <PlayerTopBar
@@ -146,7 +152,7 @@ export function WatchChrome(props: WatchChromeProps) {
         <div
           className={styles.toasts}
           data-testid="player-notice-place"
-          style={{ top: props.fullscreen ? 64 : 48 }}
+          style={{ top: props.fullscreen ? 64 : 48, right: props.insetRight ?? 0 }}
         >
           <PlayerToastHost toast={session.notice} />
         </div>

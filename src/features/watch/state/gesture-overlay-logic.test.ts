@@ -293,6 +293,25 @@ describe('chrome visibility', () => {
     expect(r.logic.chromeVisible(false)).toBe(false);
   });
 
+  it('keeps the bars up while the viewer moves in the panel beside them, and brings them back when they hid', () => {
+    const r = rig();
+    r.focus.inside = false;
+    r.focus.player = false;
+    for (let i = 0; i < 4; i++) {
+      r.clock.advance(2000);
+      r.logic.keyBesideBars();
+    }
+    r.clock.advance(2499);
+    expect(r.logic.chromeVisible(false)).toBe(true);
+    r.clock.advance(1);
+    expect(r.logic.chromeVisible(false)).toBe(false);
+    r.logic.keyBesideBars();
+    expect(r.logic.chromeVisible(false)).toBe(true);
+    r.logic.lockControls();
+    r.logic.keyBesideBars();
+    expect(r.logic.chromeVisible(false)).toBe(false);
+  });
+
   it('keeps the chrome while paused or while the bar is being worked', () => {
     const paused = rig({ playing: false });
     paused.clock.advance(5000);

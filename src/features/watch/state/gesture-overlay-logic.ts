@@ -166,6 +166,9 @@ export interface PlayerKey {
 }
 
 const selectKeys = new Set(['Enter', ' ', 'Select', 'GamepadA']);
+
+/** The keys that press what has the focus on a remote, a keyboard or a game pad. */
+export const isSelectKey = (key: string): boolean => selectKeys.has(key);
 const navigationKeys = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
 export class GestureOverlayLogic {
@@ -234,6 +237,11 @@ export class GestureOverlayLogic {
   showControls(): void {
     this.update({ controlsVisible: true });
     this.restartHideTimer();
+  }
+
+  /** A key in a panel beside the bars (the full-screen episodes list): the viewer is at work there. */
+  keyBesideBars(): void {
+    if (!this.state.value.locked) this.showControls();
   }
 
   restartHideTimer(): void {
