@@ -15,7 +15,7 @@ import {
   tagRowCount,
 } from './cover-overlays';
 import { icons } from './icon';
-import { withClientWidth } from './testing-width';
+import { reportWidths, withClientWidth } from './testing-width';
 
 let restore: (() => void) | undefined;
 afterEach(() => restore?.());
@@ -49,11 +49,12 @@ describe('CoverBadgeRow as the cover narrows', () => {
     [100, ['•', 'R18']],
     [68, ['•', 'R18']],
     [67, ['R18']],
-  ])('at %i shows %j, the badge last', (width, shown) => {
+  ])('at %i shows %j, the badge last', async (width, shown) => {
     at(width);
     const { container } = renderKit(
       <CoverBadgeRow text="abc" icon={icons.info} badge={{ label: 'R18', highlighted: false }} />,
     );
+    await reportWidths();
     expect(labels(container)).toEqual(shown);
   });
 });
@@ -65,9 +66,10 @@ describe('CoverLabelRow as the cover narrows', () => {
     [120, ['•abc12:34']],
     [112, ['•abc12:34']],
     [111, ['12:34']],
-  ])('at %i shows %j', (width, shown) => {
+  ])('at %i shows %j', async (width, shown) => {
     at(width);
     const { container } = renderKit(<CoverLabelRow start={{ icon: icons.info, text: 'abc' }} end="12:34" />);
+    await reportWidths();
     expect(labels(container)).toEqual(shown);
   });
 
@@ -89,9 +91,10 @@ describe('TagRow', () => {
     expect(tagRowCount(widths, width)).toBe(count);
   });
 
-  it('renders the tags that fit', () => {
+  it('renders the tags that fit', async () => {
     at(100);
     renderKit(<TagRow tags={['aaa', 'bbb', 'cccccccccc', 'd']} />);
+    await reportWidths();
     expect(screen.getByText('aaa')).toBeTruthy();
     expect(screen.getByText('bbb')).toBeTruthy();
     expect(screen.queryByText('d')).toBeNull();

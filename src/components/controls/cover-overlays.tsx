@@ -68,7 +68,7 @@ export interface CoverBadgeRowProps {
 
 export function CoverBadgeRow({ text, icon, badge }: CoverBadgeRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useAvailableWidth(ref);
+  const width = useAvailableWidth(ref, { trimsOnly: true });
   const measurer = useTextMeasurer();
   const weight = useLabelWeight();
   let start: ReactNode = null;
@@ -121,7 +121,7 @@ export interface CoverLabelRowProps {
 
 export function CoverLabelRow({ start, end }: CoverLabelRowProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useAvailableWidth(ref);
+  const width = useAvailableWidth(ref, { trimsOnly: true });
   const measurer = useTextMeasurer();
   const weight = useLabelWeight();
   if (start === undefined && end === undefined) return null;
@@ -202,7 +202,7 @@ export function tagRowCount(widths: readonly number[], width: number): number {
 
 export function TagRow({ tags }: { tags: readonly string[] }) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useAvailableWidth(ref);
+  const width = useAvailableWidth(ref, { trimsOnly: true });
   const measurer = useTextMeasurer();
   const count = Number.isFinite(width)
     ? tagRowCount(

@@ -7,8 +7,23 @@ export function useTextMeasurer(): TextMeasurer {
   return useRead(textMeasurer);
 }
 
+export interface AvailableWidthOptions {
+  /**
+   * The first width comes with the layout's first report, after the frame's own layout, for a
+   * control that only trims what it shows (a card's tags and labels). Read in the commit, it
+   * would force the page's layout there and render each such control again before anything
+   * paints, dozens of times on a first home screen. A control that draws other elements by
+   * its width (chips or segments, a focused one among them) reads it in the commit, so that
+   * they are in place before the first paint.
+   */
+  readonly trimsOnly?: boolean;
+}
+
 /** The content width of an element, followed as it changes; Infinity until it is laid out. */
-export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
+export function useAvailableWidth(
+  ref: RefObject<HTMLElement | null>,
+  { trimsOnly = false }: AvailableWidthOptions = {},
+): number {
   const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -17,12 +32,13 @@ export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
       const w = el.clientWidth;
       setWidth(w > 0 ? w : Number.POSITIVE_INFINITY);
     };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
+    const observing = typeof ResizeObserver !== 'undefined';
+    if (!trimsOnly || !observing) read();
+    if (!observing) return;
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, trimsOnly]);
   return width;
 }
 

@@ -1,4 +1,7 @@
 // Test helpers: every element reports the given content size (happy-dom lays nothing out).
+import { act } from '@testing-library/react';
+import { flushMicrotasks } from '../../platform/time';
+
 export function withClientWidth(width: number): () => void {
   const before = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth');
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => width });
@@ -22,4 +25,9 @@ export function withClientSize(size: { readonly width: number; readonly height: 
 function restoreOwn(target: object, name: string, before: PropertyDescriptor | undefined): void {
   if (before) Object.defineProperty(target, name, before);
   else delete (target as Record<string, unknown>)[name];
+}
+
+/** Delivers the first size report of every measured control, as a browser's layout does. */
+export async function reportWidths(): Promise<void> {
+  await act(() => flushMicrotasks());
 }

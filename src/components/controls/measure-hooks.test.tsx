@@ -1,0 +1,56 @@
+import { useRef } from 'react';
+import { screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderKit } from '../testing/kit-harness';
+import { useAvailableWidth } from './measure-hooks';
+import { reportWidths } from './testing-width';
+
+function Width({ trimsOnly }: { trimsOnly: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useAvailableWidth(ref, { trimsOnly });
+  return (
+    <div ref={ref} data-testid="box">
+      {String(width)}
+    </div>
+  );
+}
+
+const proto = HTMLElement.prototype;
+const own = Object.getOwnPropertyDescriptor(proto, 'clientWidth');
+let reads = 0;
+afterEach(() => {
+  if (own) Object.defineProperty(proto, 'clientWidth', own);
+  else delete (proto as unknown as Record<string, unknown>).clientWidth;
+});
+const laidOut = (width: number) => {
+  reads = 0;
+  Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => (reads++, width) });
+};
+const shown = () => screen.getByTestId('box').textContent;
+
+describe('the width a measured control is given', () => {
+  it('for a control that only trims, comes with the layout’s first report, not from a read that would force the layout in the commit', async () => {
+    laidOut(240);
+    renderKit(<Width trimsOnly />);
+    expect(reads).toBe(0);
+    expect(shown()).toBe('Infinity');
+    await reportWidths();
+    expect(shown()).toBe('240');
+  });
+
+  it('for a control that draws other elements by it, is in place before the first paint', () => {
+    laidOut(240);
+    renderKit(<Width trimsOnly={false} />);
+    expect(shown()).toBe('240');
+  });
+
+  it.each([true, false])(
+    'stays unbounded for a box laid out with no width (trims only: %s)',
+    async (trimsOnly) => {
+      laidOut(0);
+      renderKit(<Width trimsOnly={trimsOnly} />);
+      await reportWidths();
+      expect(shown()).toBe('Infinity');
+    },
+  );
+});
