@@ -154,24 +154,32 @@ export function focusFirstVisibleInScope(scope: Element): boolean {
 }
 
 /**
- * Whether a vertical scroller around the element keeps it out of sight, above or below the
- * part it shows (the scrollers found are remembered in `seen` for the rest of one move).
+ * The vertical scroller around the element that keeps it out of sight, above or below the part
+ * it shows, if any (the scrollers found are remembered in `seen` for the rest of one move).
  */
-function scrolledOutOfSight(
+function hidingScroller(
   el: Element,
   seen: Map<Element, Element | undefined>,
   r: Rect = el.getBoundingClientRect(),
-): boolean {
+): Element | undefined {
   const parent = el.parentElement;
-  if (!parent) return false;
+  if (!parent) return undefined;
   let scroller = seen.get(parent);
   if (!seen.has(parent)) {
     scroller = scrollsVertically(parent) ? parent : verticalScrollerOf(parent);
     seen.set(parent, scroller);
   }
-  if (!scroller) return false;
+  if (!scroller) return undefined;
   const s = scroller.getBoundingClientRect();
-  return r.bottom <= s.top || r.top >= s.bottom;
+  return r.bottom <= s.top || r.top >= s.bottom ? scroller : undefined;
+}
+
+function scrolledOutOfSight(
+  el: Element,
+  seen: Map<Element, Element | undefined>,
+  r: Rect = el.getBoundingClientRect(),
+): boolean {
+  return hidingScroller(el, seen, r) !== undefined;
 }
 
 /**
@@ -253,12 +261,25 @@ export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // From a bar over a reader, what lies past the screen's edge is under the bar too: a move
   // there would scroll the content under the bar (into the next chapter).
   const overContent = bar?.parentElement?.hasAttribute(focusBarAttribute) === true;
+  // What a list keeps out of sight is reached from inside the list only: Up from a page's
+  // header goes to nothing the list scrolled away above it.
+  const reachable = (el: HTMLElement) => {
+    const hiding = hidingScroller(el, seen);
+    return hiding === undefined || hiding.contains(from);
+  };
   const among = overContent
     ? items.filter((el) => !scrolledOutOfSight(el, seen, rects.get(el)))
     : sideways
       ? items.filter((el) => !scrolledOutOfSight(el, seen))
-      : items;
-  const target = (direction === 'down' && nextInReadingOrder(from, among, rects)) || pick(among);
+      : items.filter(reachable);
+  // Up and down go on through the focused item's own list while it holds more that way, scrolled
+  // away or not: the page's header (or a bar outside the list) comes once the list has none.
+  const list = direction === 'up' || direction === 'down' ? verticalScrollerOf(from) : undefined;
+  const inList = list ? among.filter((el) => list.contains(el)) : [];
+  const target =
+    (direction === 'down' && nextInReadingOrder(from, among, rects)) ||
+    (inList.length > 0 ? pick(inList) : undefined) ||
+    pick(among);
   if (!target) return false;
   focusElement(target);
   return true;
@@ -382,15 +403,133 @@ function focusNearLostItem(): boolean {
   const lost = lastFocus;
   if (!lost || lost.element.isConnected || !isRendered(lost.scope)) return false;
   if (lost.page !== null && !isRendered(lost.page)) return false;
-  lastFocus = undefined;
   let best: HTMLElement | undefined;
   let bestDistance = Infinity;
   for (const el of traversableIn(lost.scope)) {
     const d = distance(lost.rect, rectOf(el));
     if (d < bestDistance) [best, bestDistance] = [el, d];
   }
+  // A page between two views (its loading one gone, its content not in yet) has none: the place
+  // is kept for the content that comes.
   if (!best) return false;
+  lastFocus = undefined;
   focusElement(best);
+  return true;
+}
+
+/** The item the focus went to after its own was removed, until the user moves it on. */
+let standInAfterLoss: Element | undefined;
+
+/** Whether the focus sits where it went after its item was removed (a part's new content may take it). */
+export function isStandInAfterLoss(el: Element | null): boolean {
+  return el !== null && el === standInAfterLoss;
+}
+
+/**
+ * A focused item removed from a page that stays (a dismissed row, a part that swapped its
+ * content) hands the focus, after the frame, to the item of its scope nearest to where it was,
+ * unless something placed the focus meanwhile; the focus never rests on the page's body.
+ * Gives the stop.
+ */
+export function followLostFocus(
+  doc: Document = document,
+  afterFrame: (fn: () => void) => void = (fn) => void requestAnimationFrame(() => fn()),
+): () => void {
+  if (typeof MutationObserver !== 'function') return () => undefined;
+  let queued = false;
+  let stopped = false;
+  const onFocusLost = () => {
+    queued = false;
+    if (stopped || focusedThing(doc).kind !== 'none') return;
+    if (focusNearLostItem()) standInAfterLoss = doc.activeElement ?? undefined;
+  };
+  const observer = new MutationObserver(() => {
+    if (queued || !lastFocus || lastFocus.element.isConnected || focusedThing(doc).kind !== 'none') return;
+    queued = true;
+    afterFrame(onFocusLost);
+  });
+  observer.observe(doc.body, { childList: true, subtree: true });
+  return () => {
+    stopped = true;
+    observer.disconnect();
+  };
+}
+
+/** A line of the browser's own arrow scroll. */
+const lineStep = 40;
+
+/** Marks a list that took the focus itself, its controls scrolled out of sight. */
+const heldListAttribute = 'data-focus-held-list';
+
+/** The part of a scroller's box that shows its content. */
+function viewOf(scroller: Element): { top: number; bottom: number } {
+  const top = scroller.getBoundingClientRect().top + scroller.clientTop;
+  return { top, bottom: top + scroller.clientHeight };
+}
+
+function wholeInView(el: Element, scroller: Element): boolean {
+  const r = el.getBoundingClientRect();
+  const v = viewOf(scroller);
+  return r.top >= v.top - 0.5 && r.bottom <= v.bottom + 0.5;
+}
+
+/** The list takes the focus itself while it shows no control (text past its last one). */
+function holdInList(list: HTMLElement): void {
+  if (!list.hasAttribute('tabindex')) {
+    list.tabIndex = -1;
+    list.setAttribute(heldListAttribute, '');
+    list.addEventListener(
+      'blur',
+      () => {
+        list.removeAttribute('tabindex');
+        list.removeAttribute(heldListAttribute);
+      },
+      { once: true },
+    );
+  }
+  list.focus({ preventScroll: true });
+}
+
+/**
+ * Up or down with nothing that way scrolls the focused item's list on by a line, as the
+ * browser's arrow does, so what follows its last control (the rest of a history, a list's
+ * foot) can be read. Once the item would go out of sight the list holds the focus itself,
+ * until a control shows again. False when no list holds the item.
+ */
+function scrollOn(el: HTMLElement, direction: 'up' | 'down'): boolean {
+  const down = direction === 'down';
+  // A list at its end passes the scroll on to the one around it, as the browser does.
+  let scroller: Element | undefined;
+  for (let s = verticalScrollerOf(el); s; s = verticalScrollerOf(s)) {
+    scroller ??= s;
+    const left = down ? s.scrollHeight - s.clientHeight - s.scrollTop : s.scrollTop;
+    if (left >= 1) {
+      scroller = s;
+      break;
+    }
+  }
+  if (!scroller) return false;
+  scroller.scrollBy({ top: down ? lineStep : -lineStep, behavior: 'instant' });
+  if (!wholeInView(el, scroller) && scroller instanceof HTMLElement) holdInList(scroller);
+  return true;
+}
+
+/** An arrow in a list that holds the focus: the first control that shows that way, else a line on. */
+function moveInHeldList(list: HTMLElement, direction: Direction): boolean {
+  if (direction !== 'up' && direction !== 'down') return false;
+  const shown = traversableIn(list).filter((el) => wholeInView(el, list));
+  const down = direction === 'down';
+  const next = shown.reduce<HTMLElement | undefined>((best, el) => {
+    if (!best) return el;
+    const a = el.getBoundingClientRect();
+    const b = best.getBoundingClientRect();
+    return (down ? a.top < b.top : a.bottom > b.bottom) ? el : best;
+  }, undefined);
+  if (next) {
+    focusElement(next);
+    return true;
+  }
+  list.scrollBy({ top: down ? lineStep : -lineStep, behavior: 'instant' });
   return true;
 }
 
@@ -399,7 +538,12 @@ export function handleDirectionalKey(direction: Direction, doc: Document = docum
   const focused = focusedThing(doc);
   if (focused.kind === 'none' && focusNearLostItem()) return true;
   for (const action of actionsFor(focused)) if (action(direction, focused)) return true;
-  if (focused.kind === 'item') return moveFocus(focused.element, direction);
+  if (focused.kind === 'item') {
+    if (focused.element.hasAttribute(heldListAttribute) && moveInHeldList(focused.element, direction))
+      return true;
+    if (moveFocus(focused.element, direction)) return true;
+    return (direction === 'up' || direction === 'down') && scrollOn(focused.element, direction);
+  }
   const scope = focused.kind === 'scope' ? focused.element : doc.body;
   return focusFirstVisibleInScope(scope);
 }
@@ -411,6 +555,8 @@ export function onDirectionalKeyDown(e: KeyboardEvent): void {
   // would lay the page out inside the key's task (the first key after a tap restyles the ring).
   const focused = focusedThing(doc);
   if (placeStale || focused.kind !== 'item' || lastFocus?.element !== focused.element) rememberFocus(doc);
+  // From the user's own key on, the focus is theirs.
+  standInAfterLoss = undefined;
   const direction = directionalKeyOf(e);
   if (direction && (handleDirectionalKey(direction, doc) || isSlider(e.target))) e.preventDefault();
 }

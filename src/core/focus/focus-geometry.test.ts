@@ -90,6 +90,44 @@ describe('directionalTarget', () => {
   });
 });
 
+describe('directionalTarget never passes over a line', () => {
+  // A page: Back in the header, a card whose only control (check-in) sits at its far end, the
+  // first of a column of tiles under it and a full-width row under those.
+  const back = box(16, 14, 40, 40);
+  const checkIn = box(1778, 102, 109, 34);
+  const tile = box(16, 199, 640, 79);
+  const row = box(0, 316, 1920, 56);
+  const page = [back, checkIn, tile, row];
+
+  it.each<[string, Rect, 'up' | 'down', Rect]>([
+    ['up from the column to the control between it and the header', tile, 'up', checkIn],
+    ['up from that control to the header', checkIn, 'up', back],
+    ['down from the header to the control before the column', back, 'down', checkIn],
+    ['up from a full-width row to the nearest line, in its band', row, 'up', tile],
+  ])('%s', (_name, from, direction, expected) => {
+    expect(page[directionalTarget(from, page, direction)]).toBe(expected);
+  });
+
+  it('takes the nearest line of those it would pass over, then the nearest across', () => {
+    // A centred Load more under a stack of rows whose controls sit at either end.
+    const loadMore = box(860, 900, 200, 48);
+    const top = box(800, 40, 320, 48);
+    const rows = [box(1700, 200), box(100, 600), box(1700, 780), box(300, 780), box(1700, 840, 100, 20)];
+    const all = [top, ...rows, loadMore];
+    expect(all[directionalTarget(loadMore, all, 'up')]).toBe(rows[4]);
+    const withoutLowest = all.filter((r) => r !== rows[4]);
+    // Two on the nearest line: the one nearer across (centres 790 and 610 from Load more's).
+    expect(withoutLowest[directionalTarget(loadMore, withoutLowest, 'up')]).toBe(rows[3]);
+  });
+
+  it('keeps the column when the item beside it shares the line with the column item', () => {
+    const from = box(0, 300);
+    const above = box(0, 100);
+    const beside = box(400, 120);
+    expect(directionalTarget(from, [beside, above], 'up')).toBe(1);
+  });
+});
+
 describe('nextColumnTarget', () => {
   // Two panes: a left column ending in a row of actions, a right pane whose tabs start at the top
   // and whose far end lies lower than the actions.

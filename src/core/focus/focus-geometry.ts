@@ -99,12 +99,45 @@ function centreDistance(a: Rect, b: Rect): number {
 }
 
 /**
+ * Whether `r` lies wholly between `from` and `beyond` along a vertical move: past `from`'s edge
+ * and ending before `beyond` begins.
+ */
+function liesBetween(from: Rect, r: Rect, beyond: Rect, direction: 'up' | 'down'): boolean {
+  return direction === 'up'
+    ? r.top >= beyond.bottom && liesInDirection(from, r, 'up')
+    : r.bottom <= beyond.top && liesInDirection(from, r, 'down');
+}
+
+/**
  * The target of an ordinary directional move: among the rectangles in the direction, those
  * in the same band (row for left and right, column for up and down) come first, nearest
  * edge first and then nearest across; without any in the band, the nearest by centres.
+ * Up and down never pass over a line: an item off the column that lies wholly between the
+ * focused one and the column's nearest (a button at the far end of a card between a list and
+ * the header) comes first, the nearest line of those, then the nearest across.
  * -1 when nothing lies in the direction.
  */
 export function directionalTarget(from: Rect, rects: readonly Rect[], direction: Direction): number {
+  const inBand = bandTarget(from, rects, direction);
+  const beyond = rects[inBand];
+  if (!beyond || (direction !== 'up' && direction !== 'down')) return inBand;
+  let best = inBand;
+  let bestKey: readonly [number, number] = [Infinity, Infinity];
+  rects.forEach((r, i) => {
+    if (r === from || !liesBetween(from, r, beyond, direction)) return;
+    const key = [
+      Math.max(0, distanceAlong(from, r, direction)),
+      Math.abs(centerX(r) - centerX(from)),
+    ] as const;
+    if (key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])) {
+      best = i;
+      bestKey = key;
+    }
+  });
+  return best;
+}
+
+function bandTarget(from: Rect, rects: readonly Rect[], direction: Direction): number {
   const horizontal = direction === 'left' || direction === 'right';
   let best = -1;
   let bestInBand = false;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusScopeAttribute, pageIdAttribute, rememberFocus } from './directional-focus';
+import { followLostFocus, focusScopeAttribute, pageIdAttribute, rememberFocus } from './directional-focus';
 import { button, place, pressDirectional as press } from './testing';
 
 /** A page of three rows, each with its Remove button, in a scope of its own. */
@@ -84,5 +84,71 @@ describe('an arrow after the focused item went away', () => {
     rows[0]!.focus();
     press('ArrowDown');
     expect(document.activeElement).toBe(rows[1]);
+  });
+});
+
+describe('the focused item removed while its page stays', () => {
+  function follow() {
+    const queued: Array<() => void> = [];
+    const stop = followLostFocus(document, (fn) => void queued.push(fn));
+    return {
+      stop,
+      frame: async () => {
+        await Promise.resolve();
+        for (const fn of queued.splice(0)) fn();
+      },
+    };
+  }
+
+  it('hands the focus to the item that took its place, without waiting for a key', async () => {
+    const { rows, list } = rowsPage();
+    const watch = follow();
+    rows[1]!.focus();
+    rememberFocus(document);
+    // The rows below move up into the gap.
+    rows[1]!.remove();
+    place(rows[2]!, [1800, 300, 100, 60]);
+    await watch.frame();
+    expect(document.activeElement).toBe(rows[2]);
+    // Removing the last row gives the focus to the one before it.
+    rememberFocus(document);
+    rows[2]!.remove();
+    await watch.frame();
+    expect(document.activeElement).toBe(rows[0]);
+    expect(list.contains(document.activeElement)).toBe(true);
+    watch.stop();
+  });
+
+  it('gives the focus to the content that comes after a key pressed while the page had no control', async () => {
+    const { rows, list } = rowsPage();
+    const watch = follow();
+    rows[1]!.focus();
+    rememberFocus(document);
+    // The page swaps its loading view for its content: for a while there is no control at all.
+    document.querySelectorAll('button').forEach((b) => b.remove());
+    expect(press('ArrowDown')).toBe(false);
+    await watch.frame();
+    expect(document.activeElement).toBe(document.body);
+    const play = button('play', [1800, 300, 100, 60], list);
+    await watch.frame();
+    expect(document.activeElement).toBe(play);
+    watch.stop();
+  });
+
+  it('leaves a focus placed meanwhile, and a page that went', async () => {
+    const { rows, header, page } = rowsPage();
+    const watch = follow();
+    rows[0]!.focus();
+    rememberFocus(document);
+    rows[0]!.remove();
+    header.focus();
+    await watch.frame();
+    expect(document.activeElement).toBe(header);
+
+    rememberFocus(document);
+    page.remove();
+    await watch.frame();
+    expect(document.activeElement).toBe(document.body);
+    watch.stop();
   });
 });

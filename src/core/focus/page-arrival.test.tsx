@@ -188,6 +188,31 @@ describe('page arrivals on a TV', () => {
     expect(document.activeElement).toBe(tab);
   });
 
+  it.each<[string, string, string]>([
+    ['a chip that moves its page to another address of the route', '/seasons/2024/1', 'prev'],
+    ['a control that takes its page to another route', '/pages/about', 'first'],
+  ])('after %s, the focus is on the control kept for the page drawn anew', async (_, to, expected) => {
+    const nav = new Navigator({ routes: fixtureTable });
+    nav.go('/seasons/2024/2');
+    const draw = () => {
+      const page = pageOf(nav, 'back');
+      button('first', [100, 100, 200, 48], page);
+      const prev = button('prev', [400, 100, 200, 48], page);
+      prev.setAttribute('data-testid', 'season-prev');
+      return { page, prev };
+    };
+    const f = frames();
+    const before = draw();
+    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+    await f.flush();
+    before.prev.focus();
+    nav.replace(to);
+    before.page.remove();
+    draw();
+    await f.flush();
+    expect(document.activeElement?.textContent).toBe(expected);
+  });
+
   it.each<[string, Array<[string, Box]>, string]>([
     [
       'the topmost then leftmost',

@@ -3,7 +3,7 @@
 // placed (the side bar after a tab switch, a sheet, a page's own first focus) stays where it is.
 import type { ChangeKind, Navigator, NavigatorState, PageEntry } from '../../platform/navigator';
 import { firstVisibleIndex } from './focus-geometry';
-import { focusElement, pageIdAttribute, traversableIn } from './directional-focus';
+import { focusElement, isStandInAfterLoss, pageIdAttribute, traversableIn } from './directional-focus';
 import { firstFocusAttribute } from './focus-keys';
 
 /** The page element of an entry, as `NavigatorView` draws it. */
@@ -73,27 +73,35 @@ function pageIdsOf(state: NavigatorState): Set<string> {
 
 /** The control that opened a page, and how to find it again once its list drew it anew. */
 interface Opener {
-  readonly element: HTMLElement;
+  /** Absent for a control whose page went: only its stand-in on the new page takes the focus. */
+  readonly element?: HTMLElement;
   readonly standIn: () => HTMLElement | undefined;
 }
 
 /**
  * A list can draw its rows anew while a page covers it (a virtual list draws none while
  * hidden): the opener's stand-in is the control of its page with its test id and its ids
- * ("data-…-id"), at its place among those.
+ * ("data-…-id"), at its place among those. `inPage` is where the stand-in is looked for when
+ * that is another page than the control's own.
  */
-function openerOf(el: HTMLElement, pageId: string | null | undefined, doc: Document): Opener {
+function openerOf(
+  el: HTMLElement,
+  pageId: string | null | undefined,
+  doc: Document,
+  inPage?: string,
+): Opener {
   const testId = el.getAttribute('data-testid');
   const ids = [...el.attributes].filter((a) => /^data-[\w-]+-id$/.test(a.name) && a.name !== pageIdAttribute);
-  const like = (): HTMLElement[] => {
-    const root = pageId ? doc.querySelector(`[${pageIdAttribute}="${pageId}"]`) : doc.body;
+  const like = (id: string | null | undefined): HTMLElement[] => {
+    const root = id ? doc.querySelector(`[${pageIdAttribute}="${id}"]`) : doc.body;
     if (!root || testId === null) return [];
     return [...root.querySelectorAll<HTMLElement>('[data-testid]')].filter(
       (e) => e.getAttribute('data-testid') === testId && ids.every((a) => e.getAttribute(a.name) === a.value),
     );
   };
-  const place = like().indexOf(el);
-  return { element: el, standIn: () => (place >= 0 ? like()[place] : undefined) };
+  const place = like(pageId).indexOf(el);
+  const standIn = () => (place >= 0 ? like(inPage ?? pageId)[place] : undefined);
+  return inPage === undefined ? { element: el, standIn } : { standIn };
 }
 
 export interface PageArrivalOptions {
@@ -128,7 +136,9 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
       const active = doc.activeElement;
       const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
       const element = doc.querySelector(`[${pageIdAttribute}="${page.id}"]`);
-      if (isLive(active, doc) && (owner === undefined || owner === null || owner === page.id)) {
+      // The stand-in for a control the page's own loading took away is no place the user chose.
+      const placed = isLive(active, doc) && !isStandInAfterLoss(active);
+      if (placed && (owner === undefined || owner === null || owner === page.id)) {
         // The list drew the opener's row after the page showed: the focus goes on to it.
         const found = opener && active === stand ? opener.standIn() : undefined;
         if (found && isLive(found, doc)) {
@@ -149,7 +159,7 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
       }
       if (!element || element.closest('[inert],[hidden]')) return;
       // The opener may no longer take the focus (a carousel slide that moved on).
-      const restore = opener && (isLive(opener.element, doc) ? opener.element : opener.standIn());
+      const restore = opener && (isLive(opener.element ?? null, doc) ? opener.element : opener.standIn());
       if (restore && isLive(restore, doc)) focusElement(restore);
       if (doc.activeElement === restore) return;
       const target = firstContentControl(element);
@@ -172,12 +182,19 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
     // The opener sits on the page left behind or around the pages (the side bar's mini player).
     const active = doc.activeElement;
     const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
-    if (active instanceof HTMLElement && active !== doc.body && (owner === shown.id || owner == null))
+    let carried: Opener | undefined;
+    if (active instanceof HTMLElement && active !== doc.body && (owner === shown.id || owner == null)) {
       openers.set(shown.id, openerOf(active, owner, doc));
+      // A control that took its own page to another address of the same route (a chip, a tab, a
+      // season's step) keeps the focus, on the page drawn for that address.
+      const sameRoute = next.route !== null && next.route === shown.route;
+      if ((change === 'replace' || change === 'go') && owner === shown.id && sameRoute)
+        carried = openerOf(active, owner, doc, next.id);
+    }
     shown = next;
     const alive = pageIdsOf(state);
     for (const id of [...openers.keys()]) if (!alive.has(id)) openers.delete(id);
-    arrive(next, change === 'pop' ? openers.get(next.id) : undefined);
+    arrive(next, change === 'pop' ? openers.get(next.id) : carried);
   };
 
   const off = navigator.subscribe(onChange);
@@ -204,7 +221,8 @@ export function focusWhenShown(
   const now = options.now ?? (() => performance.now());
   const deadline = now() + waitLimitMs;
   const watch = watchDocument(doc, afterFrame, (stop) => {
-    if (now() > deadline || isLive(doc.activeElement, doc)) return stop();
+    const active = doc.activeElement;
+    if (now() > deadline || (isLive(active, doc) && !isStandInAfterLoss(active))) return stop();
     const target = pick();
     if (!target) return;
     focusElement(target);
