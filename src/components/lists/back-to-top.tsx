@@ -1,6 +1,7 @@
 // A round button over a long list that shows once the list is well down and brings it back
 // to the top.
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { loadDirectionalFocus } from '../../core/focus/directional-focus-layer';
 import { useReduceMotion, useVisualEffects } from '../../core/theme/react';
 import { glideScroll } from '../../core/hooks/scroll-align';
 import { Icon } from '../controls/icon';
@@ -41,6 +42,7 @@ export interface BackToTopButtonProps {
 
 export function BackToTopButton({ scroller, label, testId }: BackToTopButtonProps) {
   const [visible, setVisible] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
   const reduceMotion = useReduceMotion();
   const animations = useVisualEffects().animations;
   useEffect(() => {
@@ -53,6 +55,7 @@ export function BackToTopButton({ scroller, label, testId }: BackToTopButtonProp
   }, [scroller]);
   return (
     <button
+      ref={button}
       type="button"
       className={styles.button}
       data-visible={visible || undefined}
@@ -64,7 +67,17 @@ export function BackToTopButton({ scroller, label, testId }: BackToTopButtonProp
       data-testid={testId}
       onClick={() => {
         const el = scroller.current;
-        if (visible && el) void scrollBackToTop(el, { reduceMotion, animations });
+        const own = button.current;
+        if (!visible || !el || !own) return;
+        void scrollBackToTop(el, { reduceMotion, animations }).then(() => {
+          // Pressed by keys, it hides under the focus at the top: the focus goes to the list's
+          // first control in sight, never stays on a button no one sees.
+          if (own !== own.ownerDocument.activeElement) return;
+          void loadDirectionalFocus().then(
+            (m) => void m.focusFirstVisibleInScope(el),
+            () => undefined,
+          );
+        });
       }}
     >
       <Icon icon={backToTopIcon} size={22} />

@@ -1,6 +1,6 @@
 // The popup menu of a more-menu button: opens at the button's bottom edge; the arrows move
 // inside it, Escape closes it, and the chosen action runs after it has closed.
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { Icon } from '../icon';
 import { colorVar } from '../roles';
 import type { OverlayStack } from './overlay-stack';
@@ -26,6 +26,14 @@ export function moreMenuRows(count: number, dividerBefore: ReadonlySet<number>):
   return rows;
 }
 
+/** The room a menu keeps from the screen's sides. */
+const menuMargin = 8;
+
+/** The menu's left edge: at the button's, moved in so that a menu of `width` ends on screen. */
+function menuLeft(anchorLeft: number, width: number, screenWidth: number): number {
+  return Math.max(menuMargin, Math.min(anchorLeft, screenWidth - menuMargin - width));
+}
+
 function MoreMenu({
   actions,
   dividerBefore,
@@ -38,6 +46,21 @@ function MoreMenu({
   onChoose: (index: number) => void;
 }) {
   const menu = useRef<HTMLDivElement>(null);
+  // Placed by its own drawn width, which its labels decide: wholly on screen, with room for the
+  // focus ring beside an edge. Its layer may lay it out only once it shows: placed again then.
+  useLayoutEffect(() => {
+    const el = menu.current;
+    if (!el) return;
+    const place = () => {
+      const width = el.getBoundingClientRect().width;
+      if (width > 0) el.style.left = `${menuLeft(anchor.left, width, window.innerWidth)}px`;
+    };
+    place();
+    if (typeof ResizeObserver !== 'function') return;
+    const watch = new ResizeObserver(place);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [anchor.left]);
   useEffect(() => {
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
   }, []);
@@ -55,14 +78,12 @@ function MoreMenu({
     else next = at < 0 ? items.length - 1 : (at - 1 + items.length) % items.length;
     items[next]!.focus({ preventScroll: true });
   };
-  const width = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const left = Math.max(8, Math.min(anchor.left, width - 188));
   return (
     <div
       ref={menu}
       className={styles.menu}
       role="menu"
-      style={{ left, top: anchor.top, maxHeight: `calc(100vh - ${anchor.top + 8}px)` }}
+      style={{ left: anchor.left, top: anchor.top, maxHeight: `calc(100vh - ${anchor.top + 8}px)` }}
       onKeyDown={onKeyDown}
     >
       {moreMenuRows(actions.length, dividerBefore).map((row, i) =>

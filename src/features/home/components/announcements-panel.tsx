@@ -113,7 +113,6 @@ export function AnnouncementRow({
             e.stopPropagation();
             void scope.read(announcementMarks.notifier).dismissAnnouncement(announcement);
           }}
-          onKeyDown={(e) => e.stopPropagation()}
           data-testid="announcement-dismiss"
         >
           <Icon icon={icons.close} size={18} />

@@ -1,5 +1,6 @@
 // The works tab: the discover shortcuts over the shared works list, the query in the location.
 import { useRef } from 'react';
+import { deviceKind } from '../../../base/startup-values';
 import { PageScaffold, QuickActionGrid } from '../../../components/controls';
 import { BackToTopButton } from '../../../components/lists/back-to-top';
 import { useTranslations } from '../../../i18n/react';
@@ -47,6 +48,7 @@ export function WorksBrowsePage({ adPlan }: { adPlan?: AdSlotPlan | undefined } 
   const location = useLocation();
   const asked = WorksQuery.fromQuery(Object.fromEntries(location.query));
   const scroller = useRef<HTMLDivElement>(null);
+  const tv = useWatch(deviceKind) === 'tv';
   const body = (
     <FilteredWorksScroller
       query={asked}
@@ -59,7 +61,9 @@ export function WorksBrowsePage({ adPlan }: { adPlan?: AdSlotPlan | undefined } 
       }}
       scrollerClassName={styles.scroller}
       frame={(view) => (
-        <div className={styles.page}>
+        // On a TV the button keeps a lane of its own beside the grid: it covers no focused card,
+        // and Right from a row's last card reaches it.
+        <div className={styles.page} data-button-lane={tv || undefined}>
           {view}
           <div className={styles.backToTop}>
             <BackToTopButton scroller={scroller} label={t.common.backToTop} testId="works-back-to-top" />
