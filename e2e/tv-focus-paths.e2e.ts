@@ -192,20 +192,30 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
     }),
   );
 
-  it('keeps the focus on "Previous season" as the page moves to the season before', () =>
-    journey(open('/seasons', 'season-prev'), async ({ page }) => {
+  it('keeps the focus on "Next season" as the page moves to that season', () =>
+    journey(open('/seasons/2024/2', 'season-next'), async ({ page }) => {
       await reachByKeys(page, 'season-prev', 'ArrowUp', 10);
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedTestId(page)).toBe('season-next');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/seasons/2024/3');
+      await visible(page, 'season-scroller').waitFor();
+      await expect.poll(() => focusedTestId(page)).toBe('season-next');
+    }));
+
+  it('keeps the focus on a content-type tab of a tag page as the page moves to it', () =>
+    journey(open('/tags/2001', 'works-type-tabs'), async ({ page }) => {
+      const tab = visible(page, 'works-type-tabs').locator('button').nth(1);
+      const label = (await tab.innerText()).trim();
+      expect(await pressUntilFocused(page, tab, 'ArrowDown', 20)).toBe(true);
       const before = page.url();
       await page.keyboard.press('Enter');
       await expect.poll(() => page.url()).not.toBe(before);
-      await visible(page, 'season-scroller').waitFor();
-      await expect.poll(() => focusedTestId(page)).toBe('season-prev');
-      // And again from there: the season before that.
-      const second = page.url();
-      await page.keyboard.press('Enter');
-      await expect.poll(() => page.url()).not.toBe(second);
-      await visible(page, 'season-scroller').waitFor();
-      await expect.poll(() => focusedTestId(page)).toBe('season-prev');
+      await visible(page, 'works-type-tabs').waitFor();
+      await expect
+        .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim()))
+        .toBe(label);
+      await page.screenshot({ path: artifactPath('tv-focus-tag-tab.png') });
     }));
 
   it('goes up the edge page one control at a time, from "Load more" to the header', () =>

@@ -188,30 +188,38 @@ describe('page arrivals on a TV', () => {
     expect(document.activeElement).toBe(tab);
   });
 
-  it.each<[string, string, string]>([
-    ['a chip that moves its page to another address of the route', '/seasons/2024/1', 'prev'],
-    ['a control that takes its page to another route', '/pages/about', 'first'],
-  ])('after %s, the focus is on the control kept for the page drawn anew', async (_, to, expected) => {
-    const nav = new Navigator({ routes: fixtureTable });
-    nav.go('/seasons/2024/2');
-    const draw = () => {
-      const page = pageOf(nav, 'back');
-      button('first', [100, 100, 200, 48], page);
-      const prev = button('prev', [400, 100, 200, 48], page);
-      prev.setAttribute('data-testid', 'season-prev');
-      return { page, prev };
-    };
-    const f = frames();
-    const before = draw();
-    stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
-    await f.flush();
-    before.prev.focus();
-    nav.replace(to);
-    before.page.remove();
-    draw();
-    await f.flush();
-    expect(document.activeElement?.textContent).toBe(expected);
-  });
+  it.each<[string, string, 'prev' | 'tab', string]>([
+    ['a chip that moves its page to another address of the route', '/seasons/2024/1', 'prev', 'prev'],
+    ['a tab without a test id, known by its label', '/seasons/2024/1', 'tab', 'Anime'],
+    ['a control that takes its page to another route', '/pages/about', 'prev', 'first'],
+  ])(
+    'after %s, the focus is on the control kept for the page drawn anew',
+    async (_, to, pressed, expected) => {
+      const nav = new Navigator({ routes: fixtureTable });
+      nav.go('/seasons/2024/2');
+      const draw = () => {
+        const page = pageOf(nav, 'back');
+        button('first', [100, 100, 200, 48], page);
+        const prev = button('prev', [400, 100, 200, 48], page);
+        prev.setAttribute('data-testid', 'season-prev');
+        const tabs = ['All', 'Anime', 'Comics'].map((name, i) =>
+          button(name, [100 + i * 120, 200, 100, 40], page),
+        );
+        tabs.forEach((tab) => tab.setAttribute('role', 'tab'));
+        return { page, prev, tab: tabs[1]! };
+      };
+      const f = frames();
+      const before = draw();
+      stops.push(followPageArrivals(nav, { afterFrame: f.afterFrame }));
+      await f.flush();
+      before[pressed].focus();
+      nav.replace(to);
+      before.page.remove();
+      draw();
+      await f.flush();
+      expect(document.activeElement?.textContent).toBe(expected);
+    },
+  );
 
   it.each<[string, Array<[string, Box]>, string]>([
     [

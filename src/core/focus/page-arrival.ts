@@ -92,12 +92,19 @@ function openerOf(
 ): Opener {
   const testId = el.getAttribute('data-testid');
   const ids = [...el.attributes].filter((a) => /^data-[\w-]+-id$/.test(a.name) && a.name !== pageIdAttribute);
+  // On a page drawn anew, a control without a test id (a tab) is known by its kind and label.
+  const label = (e: Element) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '';
+  const sameKind =
+    testId !== null
+      ? (e: Element) => e.getAttribute('data-testid') === testId
+      : inPage !== undefined
+        ? (e: Element) => e.getAttribute('role') === el.getAttribute('role') && label(e) === label(el)
+        : undefined;
   const like = (id: string | null | undefined): HTMLElement[] => {
     const root = id ? doc.querySelector(`[${pageIdAttribute}="${id}"]`) : doc.body;
-    if (!root || testId === null) return [];
-    return [...root.querySelectorAll<HTMLElement>('[data-testid]')].filter(
-      (e) => e.getAttribute('data-testid') === testId && ids.every((a) => e.getAttribute(a.name) === a.value),
-    );
+    if (!root || !sameKind) return [];
+    const found = root.querySelectorAll<HTMLElement>(testId !== null ? '[data-testid]' : el.tagName);
+    return [...found].filter((e) => sameKind(e) && ids.every((a) => e.getAttribute(a.name) === a.value));
   };
   const place = like(pageId).indexOf(el);
   const standIn = () => (place >= 0 ? like(inPage ?? pageId)[place] : undefined);
