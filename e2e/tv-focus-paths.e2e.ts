@@ -195,8 +195,8 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
   it('keeps the focus on "Next season" as the page moves to that season', () =>
     journey(open('/seasons/2024/2', 'season-next'), async ({ page }) => {
       await reachByKeys(page, 'season-prev', 'ArrowUp', 10);
-      await page.keyboard.press('ArrowRight');
-      expect(await focusedTestId(page)).toBe('season-next');
+      // Past "Current season".
+      await reachByKeys(page, 'season-next', 'ArrowRight', 3);
       await page.keyboard.press('Enter');
       await expect.poll(() => new URL(page.url()).pathname).toBe('/seasons/2024/3');
       await visible(page, 'season-scroller').waitFor();
@@ -205,9 +205,14 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
 
   it('keeps the focus on a content-type tab of a tag page as the page moves to it', () =>
     journey(open('/tags/2001', 'works-type-tabs'), async ({ page }) => {
-      const tab = visible(page, 'works-type-tabs').locator('button').nth(1);
-      const label = (await tab.innerText()).trim();
-      expect(await pressUntilFocused(page, tab, 'ArrowDown', 20)).toBe(true);
+      const tabs = visible(page, 'works-type-tabs');
+      const inTabs = () => tabs.evaluate((t) => t.contains(document.activeElement));
+      for (let i = 0; i < 20 && !(await inTabs()); i++) await page.keyboard.press('ArrowDown');
+      expect(await inTabs()).toBe(true);
+      // A tab other than the one shown.
+      await page.keyboard.press('ArrowLeft');
+      const label = await page.evaluate(() => (document.activeElement as HTMLElement).innerText.trim());
+      expect(await tabs.locator('button').first().innerText()).not.toBe(label);
       const before = page.url();
       await page.keyboard.press('Enter');
       await expect.poll(() => page.url()).not.toBe(before);
