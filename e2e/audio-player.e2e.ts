@@ -10,8 +10,9 @@
 // work whose work fails to load offers Retry and nothing of the unit, and a TV's D-pad reaches
 // the age confirmation. A work of three units shows its default second lyrics language and
 // switches by chip, says when a track has no lyrics, and plays into a track queued from a
-// second work; the lossless switch streams a lossless m4a original, and each refusal or bad
-// grant says why. A queue of 240 entries builds
+// second work; the lossless switch streams a lossless m4a original, each refusal or bad grant
+// says why, and a locked original offers the paid sheet: dismissed, it leaves the row without a
+// word, and once More has closed a late answer opens nothing. A queue of 240 entries builds
 // only the rows in view, still moves by keyboard and is walked by the TV's arrow keys.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -617,8 +618,46 @@ describe('audio player', () => {
     });
   }, 60_000);
 
+  it('on a phone: a locked original offers the paid sheet, whose dismissal leaves the row without a word, and a More closed before the answer opens nothing', async () => {
+    await dev('/_dev/media', 'PUT', {
+      preparingRounds: 0,
+      downloadErrorKinds: ['stream'],
+      downloadError: 76010,
+    });
+    await journey(open('/asmr/325/3251', phone, 'en-US'), async ({ page }) => {
+      await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+      const row = page.getByTestId('audio-lossless');
+      await page.getByTestId('audio-more').click();
+      await row.getByRole('switch').click();
+      await page.getByTestId('paid-download-sheet').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('paid-download-sheet').waitFor({ state: 'detached' });
+      await drawn(page);
+      expect(await row.locator('p').count()).toBe(0);
+      expect(await row.getAttribute('data-active')).toBe('false');
+      // Switched again with the answer held, and More closed before it comes: the locked answer
+      // opens no paid sheet over the player.
+      await dev('/_dev/faults', 'PUT', { hold: true, paths: ['/downloads'] });
+      await forgetRequests();
+      await row.getByRole('switch').click();
+      const grants = async () =>
+        (await loggedRequests()).filter((r) => r.method === 'POST' && r.path.endsWith('/downloads'));
+      await expect.poll(grants).toEqual([expect.not.objectContaining({ answered: expect.anything() })]);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('audio-more-sheet').waitFor({ state: 'detached' });
+      await dev('/_dev/faults/release', 'POST');
+      await expect.poll(grants).toEqual([expect.objectContaining({ answered: 200 })]);
+      await drawn(page);
+      expect(await page.getByTestId('paid-download-sheet').count()).toBe(0);
+      expect(await page.locator('dialog[open]').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('audio-player-locked-original-phone.png') });
+      // The standard file plays on.
+      const at = await seconds(page);
+      await expect.poll(() => seconds(page), { timeout: 10_000 }).toBeGreaterThan(at + 0.5);
+    });
+  }, 45_000);
+
   it.each([
-    ['76010', { downloadError: 76010 }, 'Unlock the work to hear the lossless original'],
     [
       '76012 no_source',
       { downloadError: 76012, downloadReason: 'no_source' },
@@ -649,12 +688,6 @@ describe('audio player', () => {
         await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
         await page.getByTestId('audio-more').click();
         await page.getByTestId('audio-lossless').getByRole('switch').click();
-        if (name === '76010') {
-          // A locked original is offered for points; closed without paying, the switch says why.
-          await page.getByTestId('paid-download-sheet').waitFor();
-          await page.keyboard.press('Escape');
-          await page.getByTestId('paid-download-sheet').waitFor({ state: 'detached' });
-        }
         await page.getByTestId('audio-lossless').getByText(text).waitFor();
         expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
         // The standard file plays on.

@@ -9,6 +9,8 @@ export interface OverlayEntryContextValue {
   readonly hold: (held: boolean) => void;
   /** Held now: its header's close is off too. */
   readonly held: boolean;
+  /** Closed, and drawn only while it leaves. */
+  readonly closing: boolean;
 }
 
 export const OverlayEntryContext = createContext<OverlayEntryContextValue | undefined>(undefined);
@@ -35,6 +37,11 @@ export function useHoldWhileBusy(busy: boolean): void {
 /** True while the overlay around the caller is held by a request of its own. */
 export function useOverlayHeld(): boolean {
   return useContext(OverlayEntryContext)?.held ?? false;
+}
+
+/** True once the overlay around the caller has closed and only its leaving is drawn. */
+export function useOverlayClosing(): boolean {
+  return useContext(OverlayEntryContext)?.closing ?? false;
 }
 
 /** True inside the side panel of an adaptive sheet, where rows and headers are tighter. */

@@ -125,7 +125,16 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
       aria-modal="true"
       tabIndex={-1}
     >
-      <OverlayEntryContext value={{ kind: spec.kind, close, inSidePanel, hold, held: entry.held === true }}>
+      <OverlayEntryContext
+        value={{
+          kind: spec.kind,
+          close,
+          inSidePanel,
+          hold,
+          held: entry.held === true,
+          closing: entry.closing,
+        }}
+      >
         {themed}
       </OverlayEntryContext>
     </dialog>

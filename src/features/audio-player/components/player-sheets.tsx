@@ -1,11 +1,12 @@
 // The player's sheets: speed, sleep timer and More (sleep timer, A-B, lossless).
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   AppButton,
   SheetBody,
   SheetOption,
   showAdaptiveSheet,
   showAppBottomSheet,
+  useOverlayClosing,
   type OverlayStack,
 } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
@@ -226,25 +227,38 @@ function LosslessSwitchRow({ player, scope }: { player: AudioPlayerController; s
   const pending = useSelectedValue(player.state, (s) => s.switchingQuality);
   const [failure, setFailure] = useState<string | undefined>(undefined);
   const navigator = useOptionalNavigator();
+  // The row counts as gone from the moment its sheet closes, though it is drawn while it leaves.
+  const closing = useOverlayClosing();
+  const mounted = useRef(true);
+  useLayoutEffect(() => {
+    mounted.current = !closing;
+    return () => {
+      mounted.current = false;
+    };
+  }, [closing]);
   const toggle = async () => {
+    // The work of the entry the user switched, whatever plays once the answer comes.
+    const track = player.state.value.queue[player.state.value.index];
     setFailure(undefined);
     const want = !lossless;
     let result = await player.applyLosslessChoice(want);
     const presenter = scope.read(paidSheetPresenter);
-    const track = player.state.value.queue[player.state.value.index];
     // A locked lossless version is offered for points; once paid, the switch is tried again.
+    // A More sheet closed meanwhile opens nothing.
     if (result === 'locked' && presenter !== undefined && track !== undefined) {
+      if (!mounted.current) return;
       const paid = await presenter(scope, (l) => navigator?.push(l), {
         workId: track.workId,
         unitId: track.unitId,
         payAgain: false,
         data: {},
       });
-      // Closed without paying: the switch says why it stays off.
-      if (paid) result = await player.applyLosslessChoice(want);
+      // Closed without paying, or the payment failed: the row stays as it was, without a word.
+      if (!paid) return;
+      result = await player.applyLosslessChoice(want);
     }
     if (result) {
-      setFailure(losslessFailureText(t, result));
+      if (mounted.current) setFailure(losslessFailureText(t, result));
       return;
     }
     void storeAudioPrefs(scope, { quality: want ? 'lossless' : 'standard' });
