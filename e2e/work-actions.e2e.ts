@@ -70,20 +70,22 @@ describe('work actions', () => {
     await visible(page, 'work-manage').waitFor();
     expect(await visible(page, 'work-info').innerText()).toContain('Co-creators');
     await visible(page, 'work-playlists').scrollIntoViewIfNeeded();
-    expect(await visible(page, 'work-playlists').locator('[data-testid="collection-tile"]').count()).toBe(4);
+    expect(await visible(page, 'work-playlists').locator('[data-testid^="collection-card-"]').count()).toBe(
+      4,
+    );
     await page.screenshot({ path: artifactPath('work-actions-tablet-en.png') });
     const all = visible(page, 'work-playlists-all');
     expect(await all.innerText()).toBe('All 45');
     await all.click();
     await expect.poll(() => path(page)).toBe('/novel/1004/collections');
     const list = visible(page, 'work-playlists-list');
-    await list.locator('[data-testid="collection-tile"]').first().waitFor();
+    await list.locator('[data-testid^="collection-card-"]').first().waitFor();
     expect(await visible(page, 'work-playlists-page').innerText()).toContain('Playlists with “');
     await page.screenshot({ path: artifactPath('work-playlists-tablet-en.png') });
     // Scrolling to the end brings the later pages, up to the last collection.
     // Each scroll to the end waits for the next page's tiles below the ones it saw; the last
     // tile seen is also what tells that the end is there (a second look could see more).
-    const lastTile = () => list.locator('[data-testid="collection-tile"]').last().innerText();
+    const lastTile = () => list.locator('[data-testid^="collection-card-"]').last().innerText();
     const end = page.getByText('Playlist 45 of work 1004');
     for (let i = 0; i < 10; i++) {
       const seen = await lastTile();
@@ -122,9 +124,9 @@ describe('work actions', () => {
     await page.screenshot({ path: artifactPath('work-playlists-tv-zh-error.png') });
     await dev('/_dev/faults', 'DELETE');
     await retry.click();
-    await visible(page, 'work-playlists-list').locator('[data-testid="collection-tile"]').first().waitFor();
+    await visible(page, 'work-playlists-list').locator('[data-testid^="collection-card-"]').first().waitFor();
     expect(
-      await visible(page, 'work-playlists-list').locator('[data-testid="collection-tile"]').count(),
+      await visible(page, 'work-playlists-list').locator('[data-testid^="collection-card-"]').count(),
     ).toBe(9);
 
     // A work without collections shows the empty text.

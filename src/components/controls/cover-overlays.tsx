@@ -71,11 +71,13 @@ export function CoverBadgeRow({ text, icon, badge }: CoverBadgeRowProps) {
   const width = useAvailableWidth(ref, { trimsOnly: true });
   const measurer = useTextMeasurer();
   const weight = useLabelWeight();
+  // The badge is drawn in the emphasised weight, whatever the labels' weight.
+  const badgeWeight = useTypography().semibold;
   let start: ReactNode = null;
   if (text !== undefined) {
     let shows: BadgeRowShows = 'label';
     if (badge !== undefined && Number.isFinite(width)) {
-      const d = measureCoverLabel(measurer, badge.label, undefined, weight, false);
+      const d = measureCoverLabel(measurer, badge.label, undefined, badgeWeight, false);
       shows = coverBadgeRowFit(
         measureCoverLabel(measurer, text, undefined, weight, icon !== undefined),
         measureCoverLabel(measurer, '', undefined, weight, icon !== undefined),

@@ -132,6 +132,33 @@ export function PageScaffold({
   return <PageBackground>{column}</PageBackground>;
 }
 
+export interface SearchPageScaffoldProps {
+  readonly backButton: ReactNode;
+  /** The search field, which takes the rest of the top row. */
+  readonly field: ReactNode;
+  readonly body: ReactNode;
+  readonly testId?: string;
+  readonly screen?: string;
+}
+
+/** The frame of a search page: its top row is the back button, 8 and the field; no title. */
+export function SearchPageScaffold({ backButton, field, body, testId, screen }: SearchPageScaffoldProps) {
+  return (
+    <PageBackground>
+      <div className={styles.scaffold} data-testid={testId} data-screen={screen}>
+        <div className={styles.searchRow} data-part="search-row">
+          {/* Only the back button counts as the header: the page's first focus is the field. */}
+          <span data-page-header="" style={{ display: 'inline-flex', flex: 'none' }}>
+            {backButton}
+          </span>
+          <div className={styles.searchField}>{field}</div>
+        </div>
+        <div className={styles.body}>{body}</div>
+      </div>
+    </PageBackground>
+  );
+}
+
 /**
  * Pops the current page unless it refuses to be left; with nothing beneath it (a deep link),
  * goes home.

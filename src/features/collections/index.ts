@@ -3,7 +3,6 @@ export * from './api/collection-queries';
 export * from './api/collection-requests';
 export * from './state/collection-lists';
 export * from './state/move-my-collection';
-export * from './components/collection-card';
 export * from './components/collection-form-sheet';
 export * from './components/collection-note-sheet';
 export * from './screens/collection-square-page';

@@ -42,6 +42,7 @@ export * from './components/work-stats-row';
 export * from './api/work-collections';
 export * from './api/my-collections';
 export * from './components/work-playlists';
+export * from './components/collection-card';
 export * from './screens/work-playlists-page';
 export * from './state/unit-context';
 export * from './state/seasonal-types';

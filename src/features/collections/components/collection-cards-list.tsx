@@ -8,7 +8,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import type { AsyncNotifierProvider } from '../../../platform/scope';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { collectionLocation } from '../api/collection-queries';
-import { CollectionCardView } from './collection-card';
+import { CollectionCardView } from '../../works';
 
 export interface CollectionCardsListProps {
   readonly list: AsyncNotifierProvider<PagedListNotifier<Collection>>;

@@ -6,7 +6,7 @@ import { useTranslations } from '../../../i18n/react';
 import type { Collection } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { collectionLocation } from '../api/collection-queries';
-import { CollectionCardView } from './collection-card';
+import { CollectionCardView } from '../../works';
 import { dragHandle } from './drag-handle';
 
 export function MyCollectionRow({ collection, grip }: { collection: Collection; grip?: ReorderGrip }) {

@@ -86,17 +86,19 @@ export function EdgeEnrolmentCard({ overview }: { overview: EdgeOverview }) {
           </button>
         </p>
         <label className={styles.check}>
-          <input
-            type="checkbox"
-            className={focusRingClass}
-            checked={agreed}
-            disabled={busy}
-            onChange={(ev) => {
-              setAgreed(ev.currentTarget.checked);
-              setError(undefined);
-            }}
-            data-testid="edge-agree"
-          />
+          <span className={styles.checkBox}>
+            <input
+              type="checkbox"
+              className={focusRingClass}
+              checked={agreed}
+              disabled={busy}
+              onChange={(ev) => {
+                setAgreed(ev.currentTarget.checked);
+                setError(undefined);
+              }}
+              data-testid="edge-agree"
+            />
+          </span>
           <span>{e.agree}</span>
         </label>
         {error !== undefined ? (

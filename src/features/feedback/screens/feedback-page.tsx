@@ -126,7 +126,7 @@ export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; open
     ) : null;
   return (
     <div className={styles.tabs} data-testid="feedback-tabs" data-tab={tab}>
-      <div className={wide ? styles.tabStripWide : undefined}>
+      <div className={wide ? styles.tabStripWide : styles.tabStrip}>
         <SegmentedControl
           options={['send', 'mine'] as const}
           value={tab}

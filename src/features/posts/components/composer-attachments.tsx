@@ -25,7 +25,7 @@ export function ComposerAttachments({ k }: { k: ComposerState }) {
                 trailing={
                   <button
                     type="button"
-                    className={`${styles.chipRemove} ${focusRingClass}`}
+                    className={`${styles.workRemove} ${focusRingClass}`}
                     title={c.removeWork}
                     aria-label={c.removeWork}
                     onClick={() => model.removeComposerWork(w.id)}

@@ -625,26 +625,38 @@ export function WriteCommentPill({ onTap }: { onTap: () => void }) {
 export function PostPageActionBar({ post, onComment }: { post: Post; onComment?: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
+  const t = useTranslations();
+  const measurer = useRead(textMeasurer);
   const all = usePills(post, undefined);
   const pills = [all[2]!, all[3]!, all[0]!];
-  const fit = useTextsFit(pills, 20, width - 8 - (onComment ? 120 : 0));
+  // The comment pill keeps at least 120, and the room its own words take (padding, border, icon
+  // and gap around them, and the 8 the fit rule lets the pills run over), so the pills' texts go
+  // before its hint is cut.
+  const commentRoom = onComment
+    ? Math.max(
+        120,
+        Math.ceil(measurer.width(t.comments.write, { size: 14, lineHeight: 1.4, weight: 400 }) + 59),
+      )
+    : 0;
+  const fit = useTextsFit(pills, 20, width - 8 - commentRoom);
   return (
     <div
-      ref={ref}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
         padding: '8px 16px calc(8px + env(safe-area-inset-bottom))',
         ...hairlineTop,
         background: 'var(--color-background)',
       }}
       data-testid="post-page-bar"
     >
-      {onComment ? <WriteCommentPill onTap={onComment} /> : <span style={{ flex: 1 }} />}
-      {pills.map((p) => (
-        <ActionPill key={p.key} pill={p} showText={fit} iconSize={20} />
-      ))}
+      {/* The row inside the padding is the width the pills share. */}
+      <div ref={ref} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        {onComment ? <WriteCommentPill onTap={onComment} /> : <span style={{ flex: 1 }} />}
+        <span style={{ display: 'flex', flex: 'none' }}>
+          {pills.map((p) => (
+            <ActionPill key={p.key} pill={p} showText={fit} iconSize={20} />
+          ))}
+        </span>
+      </div>
     </div>
   );
 }

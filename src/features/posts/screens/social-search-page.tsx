@@ -87,12 +87,11 @@ export function TopicResultRow({ topic, showDivider }: { topic: Topic; showDivid
   const t = useTranslations();
   const navigator = useNavigator();
   return (
-    <div
-      style={{
-        borderTop: showDivider ? '1px solid var(--color-border)' : undefined,
-        marginInlineStart: showDivider ? 42 : 0,
-      }}
-    >
+    <div>
+      {/* Indented to the names; the row under it keeps the full width. */}
+      {showDivider ? (
+        <div style={{ borderTop: '1px solid var(--color-border)', marginInlineStart: 42 }} />
+      ) : null}
       <button
         type="button"
         className={`${styles.tap} ${focusRingClass}`}
@@ -105,7 +104,6 @@ export function TopicResultRow({ topic, showDivider }: { topic: Topic; showDivid
           minHeight: 52,
           width: '100%',
           padding: '0 16px',
-          marginInlineStart: showDivider ? -42 : 0,
         }}
       >
         <Icon icon={postIcons.hash} size={18} color="var(--color-accent)" />

@@ -161,7 +161,7 @@ function CopyrightClaimBody() {
 
   return (
     <form
-      className={styles.form}
+      className={styles.pageForm}
       noValidate
       onSubmit={(e) => {
         e.preventDefault();

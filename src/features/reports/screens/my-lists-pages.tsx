@@ -49,7 +49,11 @@ interface RowProps {
   readonly testId: string;
 }
 
-/** A row about a work: the works' own list row (its cover by the cover rule), opening the work. */
+/**
+ * A row about a work: the works' own list row (its cover by the cover rule), opening the work.
+ * The status tag sits under the title, as on a row without a work, so the dates line keeps the
+ * row's width.
+ */
 function WorkRecordRow({ work, ...row }: Omit<RowProps, 'title' | 'location'> & { work: WorkSummary }) {
   const open = useOpenWorkPage();
   return (
@@ -57,7 +61,8 @@ function WorkRecordRow({ work, ...row }: Omit<RowProps, 'title' | 'location'> & 
       <WorkTile
         {...workTileFace(work)}
         metaLines={row.lines}
-        trailing={row.tag}
+        subtitle={row.tag}
+        padding="12px"
         bottom={row.below}
         onTap={() => open(work)}
         testId={row.testId}

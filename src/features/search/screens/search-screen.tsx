@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Icon,
-  PageScaffold,
+  SearchPageScaffold,
   PageBackButton,
   RemovableChip,
   SearchField,
@@ -130,33 +130,34 @@ export function SearchScreen({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {
   };
   useBackHandler(restoreResults, { browserBack: true });
 
+  const field = (
+    <div
+      onFocusCapture={(e) => {
+        if (e.target === input.current) setFocused(true);
+      }}
+      onBlurCapture={(e) => {
+        if (e.target === input.current) setFocused(false);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && restoreResults()) e.preventDefault();
+      }}
+      data-testid="search-field"
+    >
+      <SearchField
+        value={text}
+        onChanged={setText}
+        onSubmitted={submitSearch}
+        hint={t.search.hint}
+        submitLabel={t.common.search}
+        clearTooltip={t.search.clear}
+        inputRef={input}
+        autofocus={routeQ === undefined}
+        maxLength={maxLength}
+      />
+    </div>
+  );
   const body = (
     <div className={styles.page}>
-      <div
-        className={styles.fieldRow}
-        onFocusCapture={(e) => {
-          if (e.target === input.current) setFocused(true);
-        }}
-        onBlurCapture={(e) => {
-          if (e.target === input.current) setFocused(false);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' && restoreResults()) e.preventDefault();
-        }}
-        data-testid="search-field"
-      >
-        <SearchField
-          value={text}
-          onChanged={setText}
-          onSubmitted={submitSearch}
-          hint={t.search.hint}
-          submitLabel={t.common.search}
-          clearTooltip={t.search.clear}
-          inputRef={input}
-          autofocus={routeQ === undefined}
-          maxLength={maxLength}
-        />
-      </div>
       {editing ? (
         <SearchTypingPanel
           text={text}
@@ -173,14 +174,14 @@ export function SearchScreen({ adPlan }: { adPlan?: AdSlotPlan | undefined } = {
     </div>
   );
   return (
-    <PageScaffold
-      title={t.common.search}
+    <SearchPageScaffold
       backButton={
         // A press keeps the field's focus, so the back rule sees the page as it was.
         <span onMouseDown={(e) => e.preventDefault()}>
           <PageBackButton />
         </span>
       }
+      field={field}
       body={body}
       testId="search-page"
       screen="SearchScreen"

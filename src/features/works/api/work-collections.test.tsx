@@ -76,7 +76,7 @@ describe('collections of a work', () => {
       </ScopeProvider>,
     );
     await act(() => flushMicrotasks());
-    expect(screen.getAllByTestId('collection-tile')).toHaveLength(4);
+    expect(screen.getAllByTestId(/^collection-card-/)).toHaveLength(4);
     expect(screen.queryByTestId('work-playlists-all')?.textContent).toBe(all);
     expect(api.sent('GET', '/works/7/collections')[0]?.query).toEqual({ page_size: '4' });
   });

@@ -11,7 +11,7 @@ import { useTranslations } from '../../../i18n/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { fieldErrorText } from '../../../core/forms';
 import { createNamedCollection, myCollections, saveWorkCollections } from '../api/my-collections';
-import { describeCollection } from './work-playlists';
+import { describeCollection } from './collection-card';
 import styles from './save-to-collection-sheet.module.css';
 
 /** The text of a failed save, or of a failed create when `name` is set. */

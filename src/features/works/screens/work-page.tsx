@@ -651,6 +651,7 @@ export function WorkPageBody({
           coverSize={headerCoverSize(screen, cover)}
           showCommentCount={!workComments}
         />
+        <div style={{ height: 8 }} data-part="header-gap" />
         {sectionsOrComments('sections')}
       </>
     );

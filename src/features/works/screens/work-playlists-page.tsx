@@ -5,7 +5,7 @@ import { useTranslations } from '../../../i18n/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import type { WorkDetail } from '../api/work-detail';
 import { workPlaylists } from '../api/work-collections';
-import { CollectionTile } from '../components/work-playlists';
+import { WorkCollectionCard } from '../components/work-playlists';
 import { workDetailProvider } from '../state/work-detail-notifier';
 
 export function WorkPlaylistsPage({ workId }: { workId: number }) {
@@ -31,7 +31,7 @@ export function WorkPlaylistsPage({ workId }: { workId: number }) {
       body={
         <PagedListView
           value={value}
-          itemBuilder={(c) => <CollectionTile collection={c} />}
+          itemBuilder={(c) => <WorkCollectionCard collection={c} />}
           itemKey={(c) => c.id}
           onLoadMore={() => notifier.loadNextPageIfIdle()}
           onRetry={() => notifier.loadNextPage()}

@@ -5,7 +5,20 @@ import { CollectionCard } from '../../../components/lists';
 import { NetworkImageView } from '../../../components/network-image';
 import { useTranslations } from '../../../i18n/react';
 import type { Collection } from '../../../models';
-import { describeCollection } from '../../works';
+import type { Translations } from '../../../i18n';
+import { joinMetaLine } from '../../../i18n/format';
+
+/**
+ * The lines under a collection's name: with the owner, "By …" and then count and likes (when
+ * any); without, count and visibility. The parts of a line are joined by U+3000.
+ */
+export function describeCollection(t: Translations, c: Collection, showOwner = false): string[] {
+  const parts = [t.library.count({ n: c.itemCount })];
+  if (!showOwner) parts.push(c.public ? t.library.public : t.library.private);
+  else if (c.likeCount > 0) parts.push(t.playlists.likes({ n: c.likeCount }));
+  const line = joinMetaLine(parts);
+  return showOwner ? [t.playlists.by({ name: c.account.name }), line] : [line];
+}
 
 export interface CollectionCardViewProps {
   readonly collection: Collection;
