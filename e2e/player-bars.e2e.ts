@@ -106,6 +106,9 @@ const chromeShown = async (page: Page) => {
   return (await page.getByTestId('player-overlay').getAttribute('data-chrome')) === 'true';
 };
 
+/** The first episode past its intro and recap: no skip button lies between Play and the progress bar. */
+const afterSkips = '/anime/302/30201?device=tv&t=9';
+
 describe('player bars', () => {
   it.each([
     ['phone', 'en-US', { width: 360, height: 640 }, 'Episode 1: '],
@@ -292,7 +295,7 @@ describe('player bars', () => {
   }, 60_000);
 
   it("on a TV, the bars stay up while the viewer walks them at a remote's pace, a second of play per key", async () => {
-    const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
+    const { page, errors, close } = await open(afterSkips, { width: 1920, height: 1080 });
     try {
       const seconds = async () =>
         Number(await page.getByTestId('watch-position').getAttribute('data-seconds'));
@@ -324,11 +327,8 @@ describe('player bars', () => {
   }, 90_000);
 
   it('on a TV, the Episodes panel holds the focus and keeps the bars up while the viewer moves in it, clear of the bars, and Back closes it onto Episodes', async () => {
-    const { page, errors, close } = await open(
-      '/anime/302/30201?device=tv',
-      { width: 1920, height: 1080 },
-      'en-US',
-      (p) => p.clock.install(),
+    const { page, errors, close } = await open(afterSkips, { width: 1920, height: 1080 }, 'en-US', (p) =>
+      p.clock.install(),
     );
     try {
       await expect.poll(() => watchSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
@@ -502,6 +502,7 @@ describe('player bars', () => {
         await expect.poll(() => focusedControl(page)).toBe('watch-settings');
         await pressKeys(page, [
           ['ArrowLeft', 'watch-back'],
+          ['ArrowDown', 'overlay-play'],
           ['ArrowDown', 'video-progress-bar'],
           ['ArrowDown', 'watch-danmaku-toggle'],
           ['ArrowLeft', 'watch-next'],
