@@ -394,7 +394,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
         label={f.contact}
         keyboard="email"
         // A signed-in user is answered in the thread; a guest has to say where.
-        {...(signedIn ? {} : { note: f.contactHint })}
+        {...(signedIn ? {} : { hint: f.contactHint })}
         filters={[graphemeLimit(settings?.contactMax ?? 0)]}
         enabled={!sending}
         testId="feedback-contact"

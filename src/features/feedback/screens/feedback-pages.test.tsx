@@ -239,8 +239,10 @@ describe('the feedback form’s fields', () => {
       expect(Number((screen.getByTestId('feedback-body') as HTMLTextAreaElement).rows)).toBe(5);
       const contact = screen.getByTestId('feedback-contact') as HTMLInputElement;
       expect(contact.inputMode).toBe('email');
+      // The hint sits inside the empty field, never as a note under it.
       const note = 'Leave an email or other contact so we can reply';
-      expect(screen.queryByText(note) !== null).toBe(hint);
+      expect(contact.placeholder).toBe(hint ? note : '');
+      expect(screen.queryByText(note)).toBeNull();
     },
   );
 

@@ -64,7 +64,7 @@ export function CorrectionSheet({ workId, close }: CorrectionSheetProps) {
           value={details}
           onChanged={setDetails}
           label={c.body}
-          note={c.placeholder}
+          hint={c.placeholder}
           filters={[graphemeLimit(correctionBodyMax)]}
           minLines={3}
           maxLines={6}

@@ -155,4 +155,21 @@ describe('ReportSheet', () => {
       kit.unmount();
     }
   });
+
+  it.each([
+    [
+      'a report',
+      () => <ReportSheet request={work} close={() => undefined} openClaim={() => undefined} />,
+      'e.g. which page, minute or line',
+    ],
+    [
+      'a correction',
+      () => <CorrectionSheet workId={7} close={() => undefined} />,
+      "What's wrong and what it should be, ideally with a source",
+    ],
+  ])('shows the hint of %s inside the empty details field, not as a note under it', (_, sheet, hint) => {
+    renderKit(sheet(), { locale: 'enUs', overrides: [siteMetaProvider.overrideWith(() => meta)] });
+    expect(screen.getByRole('textbox').getAttribute('placeholder')).toBe(hint);
+    expect(screen.queryByText(hint)).toBeNull();
+  });
 });

@@ -68,7 +68,7 @@ export function ReportSheet({ request, close, openClaim }: ReportSheetProps) {
           value={details}
           onChanged={setDetails}
           label={t.report.body}
-          note={t.report.placeholder}
+          hint={t.report.placeholder}
           filters={[graphemeLimit(reportBodyMax)]}
           minLines={2}
           maxLines={4}
