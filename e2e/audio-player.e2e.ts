@@ -472,8 +472,20 @@ describe('audio player', () => {
     60_000,
   );
 
+  it('a track of an age-gated work that does not exist says so with Back alone, which opens the work (phone, en)', async () => {
+    await journey(openGated('/asmr/304/30499', phone), async ({ page }) => {
+      const error = visible(page, 'audio-track-error');
+      await error.waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: artifactPath('unit-missing-track-phone-en.png') });
+      expect(await error.getByText('This content does not exist or has been removed.').count()).toBe(1);
+      expect(await error.getByRole('button').count()).toBe(1);
+      expect(await page.getByTestId('gate-retry').count()).toBe(0);
+      await error.getByTestId('page-back').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/asmr/304');
+    });
+  }, 60_000);
+
   it.each([
-    ['a track', 'en-US', 'phone', phone, '/asmr/304/3041', 'audio-player-page', 'I am an adult, continue'],
     [
       'comic pages',
       'zh-CN',

@@ -16,7 +16,16 @@ import watch from './watch';
 const gatedWork = 9;
 
 /** The unit screen of the area for a unit of the age-gated work, the age not confirmed yet. */
-function show(area: AreaModule, type: string, unitId: number, work: () => unknown) {
+function show(
+  area: AreaModule,
+  type: string,
+  unitId: number,
+  work: () => unknown,
+  unit: () => unknown = () => ({
+    unit: unitJson({ id: unitId, work_id: gatedWork }),
+    work: { id: gatedWork, content_type: type, title: 'w', title_lang: 'zh', rating: 'r18' },
+  }),
+) {
   const api = new FakeApi()
     .on('GET', '/meta', () => ({
       ...siteMetaBlocks(),
@@ -24,10 +33,7 @@ function show(area: AreaModule, type: string, unitId: number, work: () => unknow
       ratings: [ratingJson('r18', true), ratingJson('general', false)],
     }))
     .on('GET', `/works/${gatedWork}`, work)
-    .on('GET', `/units/${unitId}`, () => ({
-      unit: unitJson({ id: unitId, work_id: gatedWork }),
-      work: { id: gatedWork, content_type: type, title: 'w', title_lang: 'zh', rating: 'r18' },
-    }));
+    .on('GET', `/units/${unitId}`, unit);
   const spec = unitScreenSpec({
     type,
     workId: gatedWork,
@@ -38,15 +44,15 @@ function show(area: AreaModule, type: string, unitId: number, work: () => unknow
     autoplay: true,
     paragraph: undefined,
   });
-  mountPagePart(area.render({ spec, pattern: '/:type/:id/:unit', canGoBack: true }), {
+  const { nav } = mountPagePart(area.render({ spec, pattern: '/:type/:id/:unit', canGoBack: true }), {
     api,
-    routes: ['/', '/:type/:id/:unit'],
+    routes: ['/', '/:type/:id', '/:type/:id/:unit'],
     location: `/${type}/${gatedWork}/${unitId}`,
     account: { ageConfirmed: false },
   });
   /** The requests so far, each once. */
   const asked = () => [...new Set(api.requests.map((r) => `${r.method} ${r.path}`))].sort();
-  return { api, asked };
+  return { api, asked, nav };
 }
 
 const gated = () => workDetailJson({ id: gatedWork, rating: 'r18' });
@@ -75,7 +81,7 @@ describe('a link to a unit of an age-gated work', () => {
     },
   );
 
-  it.each(units)(
+  it.each(units.filter(([label]) => label !== 'a track'))(
     'when the work fails to load, opening %s offers Retry and shows nothing of the unit; Retry asks for the age',
     async (_label, area, type, unit) => {
       let fails = true;
@@ -93,6 +99,38 @@ describe('a link to a unit of an age-gated work', () => {
       expect(api.sent('GET', `/works/${gatedWork}`)).toHaveLength(2);
       expect(screen.getByTestId('age-confirmation')).toBeTruthy();
       expect(asked()).toEqual(beforeTheUnit(unit));
+    },
+  );
+
+  it.each([
+    [
+      'its work',
+      () => new ApiException(10003, 'refused'),
+      'work',
+      'Service unavailable. Please try again later.',
+    ],
+    [
+      'the unit itself (none by that id)',
+      () => new ApiException(10004, 'not found'),
+      'unit',
+      'This content does not exist or has been removed.',
+    ],
+  ] as const)(
+    'when %s cannot be loaded, a track says why with Back alone and nothing of the unit; Back opens the work',
+    async (_label, error, failing, reason) => {
+      const refuse = () => {
+        throw error();
+      };
+      const { asked, nav } =
+        failing === 'work' ? show(watch, 'asmr', 902, refuse) : show(watch, 'asmr', 902, gated, refuse);
+      await settle();
+      const page = screen.getByTestId('audio-track-error');
+      expect(page.textContent).toContain(reason);
+      expect(screen.queryByTestId('gate-retry')).toBeNull();
+      expect(page.querySelectorAll('button')).toHaveLength(1);
+      expect(asked().filter((r) => !beforeTheUnit(902).includes(r))).toEqual([]);
+      await act(async () => fireEvent.click(page.querySelector('button')!));
+      expect(nav.location.path).toBe(`/asmr/${gatedWork}`);
     },
   );
 });

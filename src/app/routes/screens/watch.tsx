@@ -1,5 +1,6 @@
 // The screens of the watch area; the ones not landed yet show their pending page.
 import {
+  AudioTrackFailure,
   AudioTrackScreen,
   audioTrackSetup,
   VideoWatchScreen,
@@ -57,6 +58,13 @@ export default shownArea(
           />
         );
       },
+      failure: ({ spec: { args } }, message) => (
+        <AudioTrackFailure
+          contentType={typeof args.type === 'string' ? args.type : ''}
+          workId={numberArg(args.workId) ?? 0}
+          message={message}
+        />
+      ),
     }),
   ],
   pendingArea(),

@@ -104,10 +104,14 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
     })().catch(() => undefined);
   }, [queue, player, scope, workId, unitId, itemId, time]);
 
-  if (queue.status === 'error') {
-    const code = apiErrorCode(queue.error);
-    return <PlayerMessagePage testId="audio-track-error" message={apiErrorMessage(t, code)} onBack={back} />;
-  }
+  if (queue.status === 'error')
+    return (
+      <AudioTrackFailure
+        contentType={contentType}
+        workId={workId}
+        message={apiErrorMessage(t, apiErrorCode(queue.error))}
+      />
+    );
   if (queue.hasValue && (queue.value as readonly QueueTrack[]).length === 0)
     return <PlayerMessagePage testId={states.empty.testId} message={t.audio.noTracks} onBack={back} />;
   if (!queue.hasValue || (!current && !hadTrack))
@@ -138,6 +142,26 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
         </div>
       </div>
     </ThemedSubtree>
+  );
+}
+
+/** What the page shows when its track cannot be had: the reason and Back alone, no Retry. */
+export function AudioTrackFailure({
+  contentType,
+  workId,
+  message,
+}: {
+  contentType: string;
+  workId: number;
+  message: string;
+}) {
+  const navigator = useNavigator();
+  return (
+    <PlayerMessagePage
+      testId="audio-track-error"
+      message={message}
+      onBack={() => collapseAudioPage(navigator, workPagePath(contentType, workId))}
+    />
   );
 }
 

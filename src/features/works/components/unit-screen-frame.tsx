@@ -3,9 +3,10 @@
 // before the age is confirmed. The unit's work is the one the service names for the unit, not
 // the address's: a unit under another work's address moves to its own work's address, where
 // that work's gate stands, so a screen never reads, plays or records one work's unit under
-// another. Without the unit or its work the rating is unknown: a failed load offers Retry
-// rather than the unit, since not every unit screen needs the work and would say so (comic
-// pages would show, and a track's own Retry would play it, past the gate).
+// another. Without the unit or its work the rating is unknown: a failed load offers Retry, or
+// the screen's own failure page, rather than the unit, since not every unit screen needs the
+// work and would say so (comic pages would show, and a track's own Retry would play it, past
+// the gate).
 import { useEffect, useState, type ReactNode } from 'react';
 import { apiErrorMessage, isApiException } from '../../../api';
 import { GateWaitingView, WorkRatingGate } from '../../../components/age-gate';
@@ -25,10 +26,15 @@ export interface UnitScreenFrameProps {
   /** The work id of the address. */
   workId: number;
   unitId: number;
+  /**
+   * The screen's own page for a unit or work that could not be loaded, in place of the
+   * frame's Retry; it shows nothing of the unit either.
+   */
+  failure?: (message: string) => ReactNode;
   children?: ReactNode;
 }
 
-export function UnitScreenFrame({ workId, unitId, children }: UnitScreenFrameProps) {
+export function UnitScreenFrame({ workId, unitId, failure, children }: UnitScreenFrameProps) {
   const t = useTranslations();
   const scope = useScope();
   const unit = unitContextProvider(unitId);
@@ -53,12 +59,14 @@ export function UnitScreenFrame({ workId, unitId, children }: UnitScreenFramePro
       if (admitted !== workId) return <GateWaitingView />;
       return <WorkRatingGate work={work}>{children}</WorkRatingGate>;
     }
+    if (failure) return failure(reasonOf(unitState.error));
     return <GateWaitingView reason={reasonOf(unitState.error)} onRetry={retry} />;
   }
   const own = unitState.value!;
   if (own.unit.workId !== workId)
     return <MoveToOwnWork type={own.work.contentType} workId={own.unit.workId} unitId={unitId} />;
   if (workState.status === 'error' && !workState.hasValue) {
+    if (failure) return failure(reasonOf(workState.error));
     return <GateWaitingView reason={reasonOf(workState.error)} onRetry={retry} />;
   }
   return <WorkRatingGate work={work}>{children}</WorkRatingGate>;
