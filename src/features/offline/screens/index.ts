@@ -5,6 +5,7 @@ export * from './offline-settings-form';
 export * from './retry-with-offline-actions';
 export * from './work-download-button';
 export * from './download-view';
+export * from './use-offline-library';
 export * from './offline-texts';
 export * from './offline-providers';
 export * from './download-progress-row';

@@ -11,9 +11,14 @@ import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { Notifier, notifierProvider } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
-import { downloadActions, downloadStateView, type DownloadStateView } from './download-view';
+import {
+  downloadActions,
+  downloadStateView,
+  offlineLibraryStarter,
+  type DownloadStateView,
+} from './download-view';
 import { OfflinePage, SavedWorkPage } from './offline-pages';
-import { downloadState, RecordingActions, unitRow, workRow } from './testing/offline-fakes';
+import { downloadState, RecordingActions, RecordingStarter, unitRow, workRow } from './testing/offline-fakes';
 
 const settle = () => act(() => flushMicrotasks(40));
 
@@ -30,7 +35,7 @@ const gated = workRow(2, [unitRow(21, { bytes: 2048 })], { title: 'Gated work', 
 function renderPage(
   page: React.ReactNode,
   state: DownloadStateView,
-  { safe = false, metaAnswer = 'meta' as 'meta' | 'pending' } = {},
+  { safe = false, metaAnswer = 'meta' as 'meta' | 'pending', starts = [] as string[] } = {},
 ) {
   const navigator = new Navigator({
     routes: [
@@ -52,10 +57,23 @@ function renderPage(
       ),
       downloadStateView.overrideWithValue(state),
       downloadActions.overrideWithValue(actions),
+      offlineLibraryStarter.overrideWith(() => new RecordingStarter(starts)),
     ],
   });
   return { navigator, actions };
 }
+
+describe('a page of saved copies opened first', () => {
+  it.each<[string, React.ReactNode]>([
+    ['the library page', <OfflinePage key="p" />],
+    ['a saved work', <SavedWorkPage key="w" workId={1} />],
+  ])('%s starts the offline library as it opens, once', async (_n, page) => {
+    const starts: string[] = [];
+    renderPage(page, downloadState({ ready: false }), { starts });
+    await settle();
+    expect(starts).toEqual(['start']);
+  });
+});
 
 describe('OfflinePage', () => {
   it.each<[string, DownloadStateView, boolean, 'meta' | 'pending']>([

@@ -27,6 +27,7 @@ import {
   type RunningDownload,
 } from './saved-work-views';
 import { offlinePageSetup, savedWorkPageSetup } from './setups';
+import { useOfflineLibrary } from './use-offline-library';
 import styles from './offline-screens.module.css';
 
 function Loading({ testId }: { testId: string }) {
@@ -70,6 +71,7 @@ function ratingsKey(works: readonly SavedWorkRowView[]): string {
 export function OfflinePage() {
   const t = useTranslations();
   const overlays = useOverlays();
+  useOfflineLibrary();
   const state = useWatch(downloadStateView);
   const waitsForMeta = useWatch(safeModeWaitsForMeta);
   const allHidden = useWatch(allRatingsHidden(ratingsKey(state.works)));
@@ -124,6 +126,7 @@ export function OfflinePage() {
 export function SavedWorkPage({ workId }: { workId: number }) {
   const t = useTranslations();
   const overlays = useOverlays();
+  useOfflineLibrary();
   const navigator = useNavigator();
   const actions = useRead(downloadActions);
   const state = useWatch(downloadStateView);

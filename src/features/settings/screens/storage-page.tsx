@@ -21,6 +21,7 @@ import { setStorageSettings } from '../state/device-settings';
 import type { StorageKind } from '../state/cache-stores';
 import { clearCaches } from '../state/clear-caches';
 import { storageUsage, usageFigures, type StorageUsage, type UsageSegmentKind } from '../state/storage-usage';
+import { useOfflineLibrary } from '../../offline';
 import styles from './storage-page.module.css';
 
 const storageIcons = { images: 0xe0f6, subtitleFonts: 0xe198, pageData: 0xe0cc, offline: 0xe0b2 } as const;
@@ -163,6 +164,7 @@ export function OfflineSection({ usage }: { usage: StorageUsage | undefined }) {
 
 export function StoragePage() {
   const t = useTranslations();
+  useOfflineLibrary();
   const measured = useWatch(storageUsage);
   // A failed measurement leaves the figures loading; the limit and the clear still work.
   const usage = measured.hasValue && !measured.hasError ? measured.value : undefined;

@@ -10,7 +10,13 @@ import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { ProviderScope } from '../../../platform/scope';
 import { flushMicrotasks } from '../../../platform/time';
-import { downloadStateView, notReadyDownloadState, offlineAccountsView } from '../../offline';
+import {
+  downloadStateView,
+  notReadyDownloadState,
+  offlineAccountsView,
+  offlineLibraryStarter,
+} from '../../offline';
+import { RecordingStarter } from '../../offline/screens/testing/offline-fakes';
 import { DiskCache } from '../../../storage/disk-cache';
 import {
   cacheStores,
@@ -170,6 +176,7 @@ function mountPage(
     usage?: StorageUsage;
     device?: { app?: number; free?: number };
     stores?: (log: string[]) => CacheStore[];
+    starts?: string[];
   } = {},
 ) {
   const log: string[] = [];
@@ -207,6 +214,7 @@ function mountPage(
             ]),
           deleteOtherAccounts: async () => undefined,
         }),
+        offlineLibraryStarter.overrideWith(() => new RecordingStarter(opts.starts ?? [])),
         downloadStateView.overrideWithValue({
           ...notReadyDownloadState,
           ready: true,
@@ -238,6 +246,13 @@ describe('the storage page', () => {
     expect(screen.getByTestId('storage-offline-row').textContent).toContain('2 部');
     expect(screen.getByTestId('storage-offline-row').textContent).toContain('4 MB');
     expect(screen.getByTestId('storage-legend-other').textContent).toBe('其他 720 MB');
+  });
+
+  it('starts the offline library as it opens, once, for the offline figures', async () => {
+    const starts: string[] = [];
+    mountPage({ starts });
+    await settle();
+    expect(starts).toEqual(['start']);
   });
 
   it('opens the offline library from its row', async () => {

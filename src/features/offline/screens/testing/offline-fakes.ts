@@ -10,6 +10,7 @@ import type {
   UnitToSave,
   WorkToSave,
 } from '../download-view';
+import { OfflineLibraryStarterNotifier } from '../download-view';
 
 export function unitRow(unitId: number, over: Partial<SavedUnitRowView> = {}): SavedUnitRowView {
   return {
@@ -95,5 +96,16 @@ export class MemoryAccounts implements OfflineAccountsView {
 
   async deleteOtherAccounts(): Promise<void> {
     for (const key of [...this.bytes.keys()]) if (key !== this.accountKey) this.bytes.delete(key);
+  }
+}
+
+/** A library starter that only notes each start. */
+export class RecordingStarter extends OfflineLibraryStarterNotifier {
+  constructor(private readonly starts: string[]) {
+    super();
+  }
+
+  override build(): () => Promise<void> {
+    return async () => void this.starts.push('start');
   }
 }
