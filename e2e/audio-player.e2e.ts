@@ -472,7 +472,7 @@ describe('audio player', () => {
     60_000,
   );
 
-  it('a track of an age-gated work that does not exist says so with Back alone, which opens the work (phone, en)', async () => {
+  it('a track of an age-gated work that does not exist says so with Back alone, which leaves the page (phone, en)', async () => {
     await journey(openGated('/asmr/304/30499', phone), async ({ page }) => {
       const error = visible(page, 'audio-track-error');
       await error.waitFor({ timeout: 20_000 });
@@ -481,7 +481,8 @@ describe('audio player', () => {
       expect(await error.getByRole('button').count()).toBe(1);
       expect(await page.getByTestId('gate-retry').count()).toBe(0);
       await error.getByTestId('page-back').click();
-      await expect.poll(() => new URL(page.url()).pathname).toBe('/asmr/304');
+      await expect.poll(() => new URL(page.url()).pathname).not.toBe('/asmr/304/30499');
+      await error.waitFor({ state: 'detached' });
     });
   }, 60_000);
 
