@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { devRequest, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
+import { seedSession } from './app-session';
 import { fileBrowser, openAt, serviceData } from './helpers';
 import { solidPngBytes } from './writing-pictures';
 
@@ -248,6 +249,36 @@ describe('the writing page', () => {
       await page.screenshot({ path: artifactPath('writing-conflict-phone-en.png') });
       await page.getByTestId('outline-scroller').evaluate((el) => el.scrollTo(0, 0));
       await row(page, '另一台设备加的章').waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("finds another account's draft not there, asking for it once (phone, en)", async () => {
+    const draft = 9102;
+    const asked = async () => {
+      const reply = (await (await devRequest('/_dev/requests', 'GET')).json()) as {
+        data: { method: string; path: string }[];
+      };
+      return reply.data.filter((r) => r.method === 'GET' && r.path === `/api/v1/me/works/${draft}/chapters`)
+        .length;
+    };
+    const before = await asked();
+    // Signed in as "reader": the draft is "e2e"'s.
+    const { page, errors, close } = await openAt(browser(), phone, 'en-US', `/me/works/${draft}`, {
+      ready: 'writing-tree-error',
+      signedIn: false,
+      beforeOpen: (p) => seedSession(p, { token: 'user-2' }),
+    });
+    try {
+      expect(await visible(page, 'writing-tree-error').innerText()).toContain(
+        'This content does not exist or has been removed.',
+      );
+      expect(await page.getByTestId('chapter-manager').count()).toBe(0);
+      expect(await page.getByTestId('chapter-row').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('writing-foreign-draft-phone-en.png') });
+      expect((await asked()) - before).toBe(1);
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { fail, ok } from '../envelope';
+import { ok } from '../envelope';
 import { authorWork, isWorkWritable, workLocked } from './author-works';
 
 const works = new Map([
@@ -8,40 +8,43 @@ const works = new Map([
   [2, { status: 'pending' }],
 ]);
 
-/** Two routes on one path: the head of the first, and a second that answers what it passes on. */
-function app(passOn: boolean) {
+/** One route behind the head; the works are account 1's. */
+function app() {
   const hono = new Hono();
   const calls: string[] = [];
   const head = authorWork({
     works: () => works,
+    owner: 1,
     param: 'id',
-    passOn,
     before: () => void calls.push('before'),
   });
   hono.get(
     '/w/:id',
     head((c, w, id) => workLocked(c, w, id, [3]) ?? ok(c, { id })),
   );
-  hono.get('/w/:id', (c) => fail(c, 99, 'next route'));
-  const call = async (id: number, signedIn = true) => {
-    const r = await hono.request(`/w/${id}`, signedIn ? { headers: { Authorization: 'Bearer user-1' } } : {});
-    return ((await r.json()) as { code: number }).code;
+  const call = async (id: number, user: number | undefined) => {
+    const r = await hono.request(
+      `/w/${id}`,
+      user !== undefined ? { headers: { Authorization: `Bearer user-${user}` } } : {},
+    );
+    return [r.status, ((await r.json()) as { code: number }).code];
   };
   return { call, calls };
 }
 
 describe('the head of the author-work routes', () => {
-  it.each<[string, boolean, number, boolean, number]>([
-    ['a work it holds, signed in', false, 1, true, 0],
-    ['a work it holds, signed out', false, 1, false, 10002],
-    ['a work that takes no changes now', false, 2, true, 72013],
-    ['an unknown work', false, 9, true, 10004],
-    ['an unknown work, signed out', false, 9, false, 10002],
-    ['an unknown work passed on', true, 9, true, 99],
-    ['an unknown work passed on, signed out', true, 9, false, 99],
-  ])('%s', async (_, passOn, id, signedIn, code) => {
-    const { call, calls } = app(passOn);
-    expect(await call(id, signedIn)).toBe(code);
+  it.each<[string, number, number | undefined, number]>([
+    ['the owner on a work it holds', 1, 1, 0],
+    ['a work it holds, signed out', 1, undefined, 10002],
+    ['a work that takes no changes now', 2, 1, 72013],
+    ['an unknown work', 9, 1, 10004],
+    ['an unknown work, signed out', 9, undefined, 10002],
+    ["another account on the owner's work, as if it did not exist", 1, 7, 10004],
+    ["another account on the owner's locked work", 2, 7, 10004],
+  ])('%s', async (_, id, user, code) => {
+    const { call, calls } = app();
+    // Every answer is an envelope, refusals included.
+    expect(await call(id, user)).toEqual([200, code]);
     expect(calls).toEqual(code === 0 || code === 72013 ? ['before'] : []);
   });
 

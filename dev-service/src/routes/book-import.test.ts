@@ -20,7 +20,7 @@ import { writingWorkIds } from './writing';
 const txt = txtFixtures();
 const books = epubFixtures();
 const work = writingWorkIds.draft;
-const auth = { Authorization: 'Bearer user-7' };
+const auth = { Authorization: 'Bearer user-1' };
 
 function setup() {
   const { app } = createApp();

@@ -39,7 +39,7 @@ import {
   type TxtEncoding,
   type Warning,
 } from './book-import-split';
-import type { Chapter } from './writing';
+import { writingOwner, type Chapter } from './writing';
 
 /** What the import needs of the writing state (the author's works). */
 export type ImportChapter = Chapter;
@@ -210,7 +210,7 @@ export function mountBookImport(
   const api = (p: string) => `${API_BASE}${p}`;
   const now = () => Date.now();
 
-  const withWork = authorWork({ works: () => writing.works, param: 'work' });
+  const withWork = authorWork({ works: () => writing.works, owner: writingOwner, param: 'work' });
   const jobOf = (c: Context, workId: number) => {
     const job = state.jobs.get(c.req.param('job') ?? '');
     return job && job.work === workId ? job : undefined;

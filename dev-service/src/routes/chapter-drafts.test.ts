@@ -18,7 +18,7 @@ describe('the chapter drafts of the local service', () => {
     (await (
       await app.request(path.startsWith('/_dev') ? path : `/api/v1${path}`, {
         method,
-        headers: { Authorization: 'Bearer user-7', 'Content-Type': 'application/json' },
+        headers: { Authorization: 'Bearer user-1', 'Content-Type': 'application/json' },
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
       })
     ).json()) as { code: number; data: unknown };

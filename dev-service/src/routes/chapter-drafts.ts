@@ -12,7 +12,7 @@ import type { UploadStore } from '../uploads';
 import { authorWork } from './author-works';
 import { editorSeedChapters, type EditorSeedRevision } from './chapters';
 import { seededImageJson, uploadedImageJson } from './post-images';
-import { chapterJson, find, type Chapter, type Work, type WritingState } from './writing';
+import { chapterJson, find, writingOwner, type Chapter, type Work, type WritingState } from './writing';
 
 type Json = Record<string, unknown>;
 
@@ -283,8 +283,8 @@ export function mountChapterDrafts(
       d.published !== null && (d.published.body !== d.body || d.published.note !== d.note);
   };
 
-  /** The author's work of the path; works the writing API does not hold go to the next route. */
-  const withWork = authorWork({ works: () => writing.works, param: 'id', passOn: true });
+  /** The author's work of the path. */
+  const withWork = authorWork({ works: () => writing.works, owner: writingOwner, param: 'id' });
 
   /** The author's chapter of the path. */
   const withDraft = (handler: (c: Context, w: Work, d: Draft) => Promise<Response> | Response) =>

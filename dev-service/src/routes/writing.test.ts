@@ -13,17 +13,28 @@ import { writingWorkIds } from './writing';
 
 describe('the local writing API', () => {
   const { app } = createApp();
-  const call = async (method: string, path: string, body?: unknown) =>
+  const call = async (method: string, path: string, body?: unknown, user = 1) =>
     (await (
       await app.request(`/api/v1${path}`, {
         method,
-        headers: { Authorization: 'Bearer user-7', 'Content-Type': 'application/json' },
+        headers: { Authorization: `Bearer user-${user}`, 'Content-Type': 'application/json' },
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
       })
     ).json()) as { code: number; data: unknown };
   const tree = async (id: number) =>
     NovelChapterTree.fromJson((await call('GET', `/me/works/${id}/chapters`)).data);
   const reset = () => app.request('/_dev/writing', { method: 'DELETE' });
+
+  it.each([
+    ["another account's draft novel", `/me/works/${writingWorkIds.draft}/chapters`, 2],
+    ["another account's chapter text", `/me/works/${writingWorkIds.draft}/chapters/910113/body`, 2],
+    ['a novel that does not exist', '/me/works/9199/chapters', 1],
+  ])('answers %s as not found, in an envelope like every other refusal', async (_, path, user) => {
+    await reset();
+    const reply = await app.request(`/api/v1${path}`, { headers: { Authorization: `Bearer user-${user}` } });
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { code: number }).code).toBe(10004);
+  });
 
   it('serves every seeded tree, and the long one with 3,000 chapters', async () => {
     await reset();
@@ -159,7 +170,7 @@ describe('the local writing API', () => {
     });
     expect(changed.status).toBe(200);
     // Another account has none.
-    const other = await call('GET', '/me/works');
+    const other = await call('GET', '/me/works', undefined, 7);
     expect((other.data as { items: unknown[] }).items).toEqual([]);
   });
 });

@@ -27,6 +27,8 @@ export const writingWorkIds = {
   long: 9105,
 } as const;
 export const draftSubmissionId = 99102;
+/** The account ("e2e") whose novels these are; to anyone else they do not exist. */
+export const writingOwner = 1;
 
 export interface Chapter {
   id: number;
@@ -316,11 +318,11 @@ export function mountWriting(app: Hono, state: WritingState): void {
     created_at: i.createdAt,
   });
 
-  /** The author's work of the path, after the slow switch; other ids go to the next route. */
+  /** The author's work of the path, after the slow switch. */
   const withWork = authorWork({
     works: () => state.works,
+    owner: writingOwner,
     param: 'id',
-    passOn: true,
     before: () =>
       state.switches.slowMs > 0 ? new Promise<void>((r) => setTimeout(r, state.switches.slowMs)) : undefined,
   });
@@ -719,7 +721,7 @@ export function mountWriting(app: Hono, state: WritingState): void {
   // The upload service lists the other works; the novels follow them, the whole in cursor pages.
   app.get(api('/me/works'), async (c, next) => {
     await next();
-    if (sessionUserOf(c) !== 1 || c.res.status !== 200) return;
+    if (sessionUserOf(c) !== writingOwner || c.res.status !== 200) return;
     const reply = (await c.res.clone().json()) as { code?: number; data?: { items?: unknown } };
     if (reply.code !== 0 || !Array.isArray(reply.data?.items)) return;
     const items = [
