@@ -1,4 +1,5 @@
 // Each account answers "/me" as the name it signs in with.
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 
@@ -47,6 +48,16 @@ describe('the seeded accounts', () => {
     );
     const me = await s.api('GET', '/me', undefined, 'user-3');
     expect(me.data).toMatchObject({ id: 3, username: 'banned', email: 'banned@example.test' });
+  });
+
+  it('the README sends a newcomer to where the sign-up code is read', async () => {
+    const readme = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+    const path = /`GET (\/_dev\/[a-z]+)` on the local service/.exec(readme)?.[1];
+    expect(path).toBeDefined();
+    const s = service();
+    await s.api('POST', '/auth/register/email-code', { email: 'newcomer@example.test' });
+    const mail = (await (await s.app.request(path!)).json()) as { data: { to: string; code: string }[] };
+    expect(mail.data.at(-1)).toMatchObject({ to: 'newcomer@example.test', code: expect.any(String) });
   });
 
   it('an account signed up here answers "/me" with its own name and address', async () => {
