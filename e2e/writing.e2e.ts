@@ -322,18 +322,33 @@ describe('the writing page', () => {
   it('keeps the 3,000-chapter novel under 150 rows and reveals chapter 2,500 in the upper third (TV)', async () => {
     const tree = await treeOf(long);
     const target = tree.units[2]!.chapters[499]!;
-    const { page, errors, close } = await openWriting(tv, 'zh-CN', long, `?device=tv&chapter=${target.id}`);
+    const { page, errors, close } = await openAt(
+      browser(),
+      tv,
+      'zh-CN',
+      `/me/works/${long}?device=tv&chapter=${target.id}`,
+      {
+        ready: 'chapter-manager',
+        // The revealed row is tinted for a moment only: the page notes each row it tints, so a
+        // loaded machine's slow polls cannot miss it.
+        beforeOpen: async (p) => {
+          await p.addInitScript(() => {
+            const seen: string[] = [];
+            (window as unknown as { tintedRows: string[] }).tintedRows = seen;
+            new MutationObserver(() => {
+              const id = document.querySelector('[data-tinted]')?.getAttribute('data-chapter-id');
+              if (id && seen.at(-1) !== id) seen.push(id);
+            }).observe(document, { subtree: true, attributes: true, childList: true });
+          });
+        },
+      },
+    );
     try {
-      // The revealed row is tinted for a moment.
       await expect
-        .poll(
-          () => page.evaluate(() => document.querySelector('[data-tinted]')?.getAttribute('data-chapter-id')),
-          {
-            timeout: 15_000,
-            interval: 50,
-          },
-        )
-        .toBe(String(target.id));
+        .poll(() => page.evaluate(() => (window as unknown as { tintedRows: string[] }).tintedRows), {
+          timeout: 15_000,
+        })
+        .toContain(String(target.id));
       const tinted = page.locator(`[data-chapter-id="${target.id}"]`);
       const box = (await tinted.boundingBox())!;
       const viewport = page.viewportSize()!;
