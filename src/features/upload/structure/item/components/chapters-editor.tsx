@@ -24,6 +24,7 @@ import {
   addSkip,
   applyChaptersDoc,
   chapterErrorText,
+  chapterTimeCharacters,
   emptyChaptersEditor,
   hasUnsavedChapterChanges,
   removeChapter,
@@ -251,6 +252,8 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
   );
 }
 
+const timeFilters = [chapterTimeCharacters];
+
 /** Keeps its own text after it is created; the column is built anew when the revision moves. */
 function useFieldText(initial: string, onChanged: (text: string) => void): [string, (text: string) => void] {
   const [text, setText] = useState(initial);
@@ -266,9 +269,12 @@ function useFieldText(initial: string, onChanged: (text: string) => void): [stri
 /** One text field of a chapter or skip row, taking the free width unless placed otherwise. */
 function RowField({
   className = styles.grow,
+  time = false,
   ...field
 }: {
   className?: string | undefined;
+  /** A start or end: only what a time is written with can be typed. */
+  time?: boolean;
   value: string;
   onChanged: (text: string) => void;
   label: string;
@@ -279,7 +285,7 @@ function RowField({
 }) {
   return (
     <div className={className}>
-      <AppTextField {...field} />
+      <AppTextField {...field} {...(time ? { filters: timeFilters } : {})} />
     </div>
   );
 }
@@ -334,6 +340,7 @@ export function ChapterRowEditor(props: {
         value={start}
         onChanged={setStart}
         label={it.chapterStart}
+        time
         error={props.startError}
         enabled={props.enabled}
         testId={`chapter-start-${props.index}`}
@@ -384,6 +391,7 @@ export function SkipRowEditor(props: {
           value={start}
           onChanged={setStart}
           label={it.skipStart}
+          time
           error={props.startError}
           enabled={props.enabled}
           testId={`skip-start-${props.index}`}
@@ -392,6 +400,7 @@ export function SkipRowEditor(props: {
           value={end}
           onChanged={setEnd}
           label={it.skipEnd}
+          time
           error={props.endError}
           enabled={props.enabled}
           testId={`skip-end-${props.index}`}

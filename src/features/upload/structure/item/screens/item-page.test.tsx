@@ -118,6 +118,26 @@ describe('the item page', () => {
     expect(enabled('chapters-save')).toBe(false);
   });
 
+  it.each([
+    ['chapter-start-1', '１２：３４', '12:34'],
+    ['chapter-start-1', '1:3O pm', '1:3'],
+    ['skip-start-0', '0:05．5', '0:05.5'],
+    ['skip-end-0', '1,30 s', '130'],
+  ])(
+    'lets into the time field %s only what a time is written with: %j reads %j',
+    async (field, typed, kept) => {
+      await open(58, 5811);
+      fireEvent.change(screen.getByTestId(field), { target: { value: typed } });
+      expect((screen.getByTestId(field) as HTMLInputElement).value).toBe(kept);
+    },
+  );
+
+  it('leaves a chapter title as typed', async () => {
+    await open(58, 5811);
+    fireEvent.change(screen.getByTestId('chapter-title-1'), { target: { value: '第 2 话：1:30' } });
+    expect((screen.getByTestId('chapter-title-1') as HTMLInputElement).value).toBe('第 2 话：1:30');
+  });
+
   it('opens the title language and a skip kind from option buttons with a drop-down mark', async () => {
     await open(58, 5811);
     const looks = ['chapters-language', 'skip-kind-0'].map((id) => optionButtonLook(screen.getByTestId(id)));

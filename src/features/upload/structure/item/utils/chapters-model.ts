@@ -83,6 +83,18 @@ export function parseChapterTime(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * What a time field lets through as it is typed: digits, ":" and ".", the full-width ones of a
+ * Chinese keyboard turned into them; anything else a time never holds is dropped.
+ */
+export function chapterTimeCharacters(text: string): string {
+  return text
+    .replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+    .replace(/[：︰]/g, ':')
+    .replace(/[．。]/g, '.')
+    .replace(/[^0-9:.]/g, '');
+}
+
 /** "m:ss" or "h:mm:ss", with ".d" when the nearest tenth is not whole. */
 export function formatChapterTime(seconds: number): string {
   const sign = seconds < 0 ? '−' : '';
