@@ -687,6 +687,53 @@ describe('watch page', () => {
     60_000,
   );
 
+  it.each([
+    ['en-US', /^Comments \d+$/, 'Send a danmaku'],
+    ['zh-CN', /^评论 \d+$/, '发个弹幕'],
+  ])(
+    'on a phone the tabs and the danmaku bar share their row, each whole and clear of the other and of the edges (%s)',
+    async (locale, commentsTab, trigger) => {
+      const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 }, locale);
+      try {
+        await page.getByTestId('danmaku-send-trigger').waitFor({ timeout: 20_000 });
+        await expect.poll(() => page.getByTestId('watch-tab-comments').textContent()).toMatch(commentsTab);
+        expect(await page.getByTestId('danmaku-send-trigger').textContent()).toContain(trigger);
+        const row = await page.evaluate(() => {
+          const box = (el: Element) => {
+            const r = el.getBoundingClientRect();
+            return { left: r.left, right: r.right };
+          };
+          const list = document.querySelector('[data-testid="watch-tabs"] [role="tablist"]')!;
+          const tabs = [...list.querySelectorAll('[role="tab"]')];
+          const bar = document.querySelector('[data-testid="danmaku-bar"]')!;
+          const send = document.querySelector('[data-testid="danmaku-send-trigger"]')!;
+          return {
+            // A tab whose words run past its list is cut there, under whatever follows (a
+            // fraction of a pixel of its padding aside).
+            tabsWhole:
+              list.scrollWidth <= list.clientWidth &&
+              tabs.every((t) => box(t).right <= box(list).right + 0.5),
+            gap: box(bar).left - Math.max(...tabs.map((t) => box(t).right)),
+            sendWidth: send.getBoundingClientRect().width,
+            left: Math.min(...tabs.map((t) => box(t).left)),
+            right: window.innerWidth - box(bar).right,
+          };
+        });
+        await page.screenshot({ path: artifactPath(`watch-tab-row-phone-${locale}.png`) });
+        expect(row.tabsWhole).toBe(true);
+        expect(row.gap).toBeGreaterThanOrEqual(-0.5);
+        expect(row.sendWidth).toBeGreaterThanOrEqual(128);
+        expect(row.sendWidth).toBeLessThanOrEqual(176);
+        expect(row.left).toBeGreaterThanOrEqual(8);
+        expect(row.right).toBeGreaterThanOrEqual(12);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
   it('on a phone the player stays put and About and Comments each keep where they were scrolled', async () => {
     const { page, errors, close } = await open('/anime/302/30201', { width: 390, height: 844 });
     try {

@@ -161,7 +161,8 @@ export function DanmakuBar({ config, itemId, session, onSignIn }: DanmakuBarProp
       data-testid="danmaku-bar"
       style={{ display: 'flex', alignItems: 'center', gap: 4, flex: '0 0 auto' }}
     >
-      <div style={{ minWidth: 128, maxWidth: 176 }}>
+      {/* A grid cell: the send button takes its whole width, 128 to 176. */}
+      <div style={{ display: 'grid', minWidth: 128, maxWidth: 176 }}>
         <DanmakuSendTrigger
           config={config}
           itemId={itemId}
