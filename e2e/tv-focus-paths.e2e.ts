@@ -136,6 +136,8 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
       await page.keyboard.press('ArrowUp');
       expect(await focusedTestId(page)).toBe('page-back');
       await page.keyboard.press('ArrowDown');
+      expect(await earnings.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press('ArrowUp');
       expect(await focusedTestId(page)).toBe('check-in-button');
 
       // Down through the whole history to the end line under it: the focus stays in sight all
@@ -159,13 +161,17 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
     }));
 
   it.each([
-    ['/me/history', 'page-back', 'ArrowRight'],
-    // The units' "More" at the end of the structure's toolbar, past Select and Jump.
-    ['/upload/51', 'structure-select', 'ArrowDown'],
-  ])('opens the "More" menu of %s wholly on screen', (path, ready, towards) =>
+    ['/me/history', 'page-back'],
+    // The units' "More" at the end of the structure's toolbar, over the first unit's menu.
+    ['/upload/51', 'unit-232-toggle'],
+  ])('opens the "More" menu of %s wholly on screen', (path, ready) =>
     journey(open(path, ready), async ({ page }) => {
-      if (towards === 'ArrowDown') await reachByKeys(page, ready, towards, 20);
       const more = page.locator('[data-page-header] ~ * button[aria-label="More"]:visible').first();
+      if (ready === 'unit-232-toggle') {
+        await reachByKeys(page, ready, 'ArrowDown', 20);
+        await reachByKeys(page, 'unit-menu-232', 'ArrowRight', 3);
+        await page.keyboard.press('ArrowUp');
+      }
       expect(await pressUntilFocused(page, more, 'ArrowRight', 12)).toBe(true);
       await page.keyboard.press('Enter');
       const menu = page.locator('[role="menu"]:visible');
@@ -203,14 +209,15 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
       await expect.poll(() => focusedTestId(page)).toBe('season-next');
     }));
 
-  it('keeps the focus on a content-type tab of a tag page as the page moves to it', () =>
-    journey(open('/tags/2001', 'works-type-tabs'), async ({ page }) => {
+  it('keeps the focus on a content-type tab of the works list as the page moves to it', () =>
+    journey(open('/works', 'works-type-tabs'), async ({ page }) => {
       const tabs = visible(page, 'works-type-tabs');
       const inTabs = () => tabs.evaluate((t) => t.contains(document.activeElement));
-      for (let i = 0; i < 20 && !(await inTabs()); i++) await page.keyboard.press('ArrowDown');
+      for (let i = 0; i < 10 && !(await inTabs()); i++) await page.keyboard.press('ArrowDown');
       expect(await inTabs()).toBe(true);
-      // A tab other than the one shown.
-      await page.keyboard.press('ArrowLeft');
+      // A tab other than the one shown, away from the row's start.
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
       const label = await page.evaluate(() => (document.activeElement as HTMLElement).innerText.trim());
       expect(await tabs.locator('button').first().innerText()).not.toBe(label);
       const before = page.url();
@@ -220,7 +227,7 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
       await expect
         .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.trim()))
         .toBe(label);
-      await page.screenshot({ path: artifactPath('tv-focus-tag-tab.png') });
+      await page.screenshot({ path: artifactPath('tv-focus-works-tab.png') });
     }));
 
   it('goes up the edge page one control at a time, from "Load more" to the header', () =>

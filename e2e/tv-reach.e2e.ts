@@ -104,7 +104,7 @@ describe('a TV remote', () => {
         ['ArrowDown', 'work-read'],
         ['ArrowDown', '<button>Follow'],
         ['ArrowDown', 'work-tabs-0'],
-        ['ArrowDown', '<button>Main 21'],
+        ['ArrowDown', 'episode-kind-main'],
         ['ArrowDown', 'episode-100101'],
       ]);
       await page.screenshot({ path: artifactPath('tv-work-reading-order.png') });

@@ -227,6 +227,22 @@ function nextInReadingOrder(
   return among[i];
 }
 
+/**
+ * Whether `el` is a block of its own in `from`'s column, between it and `beyond`: the part of the
+ * page holding it beside `from`'s own (its branch under the closest element holding both)
+ * reaches across `from`, as a card spanning the column does, and does not hold `beyond` too. A
+ * pane beside (a list of sections, a side bar) does not reach across; the panes under a header
+ * hold what lies below it in both.
+ */
+function inColumnOf(el: Element, from: Element, beyond: Element): boolean {
+  let branch = el;
+  while (branch.parentElement && !branch.parentElement.contains(from)) branch = branch.parentElement;
+  if (branch.contains(beyond)) return false;
+  const b = branch.getBoundingClientRect();
+  const f = from.getBoundingClientRect();
+  return b.left < f.right && b.right > f.left;
+}
+
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // Seen from a sticky bar, what scrolls under it shows only beside it: a button half under a
@@ -251,6 +267,7 @@ export function moveFocus(from: HTMLElement, direction: Direction): boolean {
         rectOf(from),
         among.map((el) => rects.get(el)!),
         direction,
+        (i, beyond) => inColumnOf(among[i]!, from, among[beyond]!),
       )
     ];
   // From an item in sight, left and right stay among what shows: an item scrolled out of its

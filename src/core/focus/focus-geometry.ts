@@ -114,17 +114,24 @@ function liesBetween(from: Rect, r: Rect, beyond: Rect, direction: 'up' | 'down'
  * edge first and then nearest across; without any in the band, the nearest by centres.
  * Up and down never pass over a line: an item off the column that lies wholly between the
  * focused one and the column's nearest (a button at the far end of a card between a list and
- * the header) comes first, the nearest line of those, then the nearest across.
+ * the header) comes first, the nearest line of those, then the nearest across; `passable`
+ * leaves out those of a pane beside the focused one's.
  * -1 when nothing lies in the direction.
  */
-export function directionalTarget(from: Rect, rects: readonly Rect[], direction: Direction): number {
+export function directionalTarget(
+  from: Rect,
+  rects: readonly Rect[],
+  direction: Direction,
+  /** Whether an item may be taken before the column's nearest, `beyond` (one of another pane may not). */
+  passable: (index: number, beyond: number) => boolean = () => true,
+): number {
   const inBand = bandTarget(from, rects, direction);
   const beyond = rects[inBand];
   if (!beyond || (direction !== 'up' && direction !== 'down')) return inBand;
   let best = inBand;
   let bestKey: readonly [number, number] = [Infinity, Infinity];
   rects.forEach((r, i) => {
-    if (r === from || !liesBetween(from, r, beyond, direction)) return;
+    if (r === from || !liesBetween(from, r, beyond, direction) || !passable(i, inBand)) return;
     const key = [
       Math.max(0, distanceAlong(from, r, direction)),
       Math.abs(centerX(r) - centerX(from)),

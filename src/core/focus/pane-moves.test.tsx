@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { button, place, pressDirectional as press } from './testing';
+
+afterEach(() => document.body.replaceChildren());
+
+/** A page of a list pane on the left and a detail pane on the right. */
+function panes() {
+  const page = place(document.createElement('div'), [0, 0, 1920, 1080]);
+  const list = place(document.createElement('div'), [0, 0, 600, 1080]);
+  const detail = place(document.createElement('div'), [620, 0, 1300, 1080]);
+  page.append(list, detail);
+  document.body.append(page);
+  const entry = button('debug entry', [16, 500, 560, 56], list);
+  const toggle = button('frame rate', [1700, 300, 80, 40], detail);
+  const clear = button('clear', [1700, 800, 120, 40], detail);
+  // A card across the detail pane, its only control at its far end.
+  const card = place(document.createElement('div'), [620, 420, 1300, 120]);
+  detail.append(card);
+  const cardEnd = button('card end', [640, 460, 100, 40], card);
+  return { entry, toggle, clear, cardEnd };
+}
+
+describe('Up and Down in a page of two panes', () => {
+  it('pass over no control of their own pane, and take none of the pane beside', () => {
+    const { toggle, clear, cardEnd } = panes();
+    toggle.focus();
+    // The card's control lies between, off the toggle's column but in its pane.
+    press('ArrowDown');
+    expect(document.activeElement).toBe(cardEnd);
+    cardEnd.remove();
+    toggle.focus();
+    // The list's entry lies between too, in the pane beside: the pane's own next control wins.
+    press('ArrowDown');
+    expect(document.activeElement).toBe(clear);
+  });
+});
