@@ -77,7 +77,7 @@ const direct = async (method: string, body?: unknown) =>
   (await (
     await fetch(`${service.origin}${bodyPath}`, {
       method,
-      headers: { Authorization: 'Bearer user-7', 'Content-Type': 'application/json' },
+      headers: { Authorization: 'Bearer user-1', 'Content-Type': 'application/json' },
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     })
   ).json()) as { code: number; data: { version: number; body: string } };
@@ -95,7 +95,7 @@ async function open() {
     lineSource: new StaticApiLines([{ baseUrl: `${proxy.url}/api/v1`, name: 'line1' }]),
     language: () => 'en-US',
     clientInfo: { platform: 'android', version: '1.0.0' },
-    authState: new ApiAuthState({ token: 'user-7' }),
+    authState: new ApiAuthState({ token: 'user-1' }),
     currentLine: new CurrentApiLine(),
     http: new FetchHttpTransport(),
     development: true,
