@@ -1,0 +1,1000 @@
+// What a user meets on every route of the app, checked on each in one pass: nothing flush to a
+// phone's side, text and icons that read against what lies under them, no label cut where the
+// control has room for another form, no control over another, and on a TV a focus that
+// reaches every control by arrows, is never trapped and never lost. The checks read the page
+// in a few evaluations of their own; the TV's moves go through the app's own key handling
+// (the arrow goes to the focused control as a key event, synchronously, and the directional
+// layer answers it) instead of a press and a wait per move.
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openOrigin, seedPreference, seedSession } from './app-session';
+import { artifactPath } from './browser';
+import { drawn } from './service-log';
+import { animationsDone, fileBrowser } from './helpers';
+
+type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'focus' | 'back';
+
+/** A part of a route that a rule leaves alone, with why. */
+interface Exemption {
+  readonly rule: Rule;
+  /** What is exempt: a selector its elements match or lie in; the whole route when absent. */
+  readonly selector?: string;
+  readonly why: string;
+  /** Only at these sizes; at every size when absent. */
+  readonly sizes?: readonly SweepSize[];
+}
+
+interface SweepRoute {
+  readonly path: string;
+  /** The control whose press opens the page's first sheet, for the Back check. */
+  readonly sheet?: string;
+  /** Where the route is exempt, and why. */
+  readonly exempt?: readonly Exemption[];
+  /** Walk the TV's arrows by real key presses too, beside the probe. */
+  readonly walk?: boolean;
+}
+
+type SweepSize = 'phone' | 'tablet' | 'tv';
+
+/**
+ * Exempt everywhere. The rules themselves leave alone what is drawn edge to edge on purpose:
+ * a bar or row as wide as the screen, and a strip that scrolls sideways (its first card starts
+ * inset, the rest scroll in under the side).
+ */
+const everywhere: readonly Exemption[] = [
+  { rule: 'edge', selector: 'video, img, canvas', why: 'pictures, players and banners run to the sides' },
+  {
+    rule: 'overlap',
+    selector: '[data-testid^="composer-topic-"]',
+    why: "a topic chip's remove button sits inside the chip",
+  },
+];
+
+// Faults being mended on main by the layout work, exempt until it lands.
+const formFlush: Exemption = {
+  rule: 'edge',
+  selector:
+    '[data-testid="copyright-form"], [data-testid="copyright-claimant"], [data-testid="feedback-form"], [data-testid="feedback-kinds"], [data-testid="screenshot-add"], [data-testid="feedback-thread-tags"], [data-testid="feedback-thread-sent"], [data-testid="feedback-reply"]',
+  why: 'the report and feedback forms stand flush to the screen’s side (being mended)',
+};
+const coverDates: Exemption = {
+  rule: 'cut',
+  selector: '[data-testid="work-cover-card"]',
+  why: 'a cover card cuts its date and its ASMR type chip where they would fit (being mended)',
+};
+
+/** The seeded ids of the local service's catalogue, one route each. */
+export const sweepRoutes: readonly SweepRoute[] = [
+  { path: '/', walk: true, exempt: [coverDates] },
+  { path: '/works', walk: true, sheet: 'works-sort', exempt: [coverDates] },
+  {
+    path: '/upload',
+    exempt: [
+      {
+        rule: 'edge',
+        selector: '[data-testid="submission-row"]',
+        why: 'a submission row whose status and publish chips outgrow a phone’s width pushes its meta line out to the screen’s side (left open)',
+      },
+    ],
+  },
+  { path: '/posts', walk: true },
+  { path: '/shelf' },
+  { path: '/me' },
+  { path: '/posts/new' },
+  { path: '/posts/107/edit' },
+  { path: '/posts/search?q=a' },
+  { path: '/posts/works/302' },
+  {
+    path: '/posts/topics/7',
+    exempt: [
+      {
+        rule: 'overlap',
+        selector: '[data-testid="new-post-button"]',
+        why: 'the new-post button floats over the feed, which scrolls under it',
+      },
+    ],
+  },
+  { path: '/posts/600/quotes' },
+  { path: '/posts/600', sheet: 'post-more-600' },
+  { path: '/users/1/posts' },
+  { path: '/me/posts' },
+  { path: '/me/saved-posts' },
+  { path: '/login' },
+  { path: '/register' },
+  { path: '/forgot-password' },
+  { path: '/me/notifications' },
+  { path: '/me/feed' },
+  { path: '/me/storage' },
+  { path: '/me/points', walk: true },
+  { path: '/me/unlocks' },
+  { path: '/me/settings' },
+  { path: '/me/settings/appearance' },
+  { path: '/me/update' },
+  { path: '/search' },
+  { path: '/rankings' },
+  { path: '/collections' },
+  { path: '/schedule' },
+  { path: '/seasons/2025/4', walk: true, sheet: 'works-sort' },
+  { path: '/me/collections/liked' },
+  {
+    path: '/anime/302/collections',
+    exempt: [
+      {
+        rule: 'edge',
+        selector: '[data-testid="collection-tile"]',
+        why: 'the playlist tiles’ text starts 4 px from the screen’s side (being mended)',
+      },
+    ],
+  },
+  { path: '/tv-login' },
+  { path: '/tv-login/ABCD2345' },
+  { path: '/tags/2001', sheet: 'works-filters', exempt: [coverDates] },
+  {
+    path: '/creators/501',
+    exempt: [
+      coverDates,
+      {
+        rule: 'edge',
+        selector: '[data-testid="work-cover-card"]',
+        why: 'a cover card’s date runs to the grid’s edge, 5 px from the screen’s side (being mended)',
+      },
+    ],
+  },
+  { path: '/users/220', sheet: 'user-more', exempt: [coverDates] },
+  { path: '/users/220/comments' },
+  { path: '/users/220/following' },
+  { path: '/users/220/followers' },
+  { path: '/collections/503' },
+  { path: '/series/3001' },
+  { path: '/upload/40' },
+  { path: '/upload/63/items/6321' },
+  { path: '/bounties', sheet: 'bounty-more' },
+  { path: '/bounties/new' },
+  { path: '/bounties/3' },
+  { path: '/me/bounties' },
+  { path: '/me/history', walk: true },
+  { path: '/pages' },
+  { path: '/pages/terms' },
+  { path: '/comments/302498' },
+  { path: '/me/api-tokens' },
+  { path: '/me/edge', walk: true },
+  { path: '/me/corrections' },
+  {
+    path: '/me/reports',
+    exempt: [
+      {
+        rule: 'edge',
+        selector: '[data-testid^="report-row-"]',
+        why: 'the report cards stand 4 px from the screen’s side (being mended)',
+      },
+    ],
+  },
+  { path: '/report', exempt: [formFlush] },
+  { path: '/feedback', exempt: [formFlush] },
+  { path: '/me/feedback' },
+  { path: '/me/feedback/1', exempt: [formFlush] },
+  { path: '/me/co-creation' },
+  { path: '/me/works/1001/co-creators' },
+  {
+    path: '/me/works',
+    exempt: [
+      {
+        rule: 'edge',
+        selector: '[data-testid="my-work-open"]',
+        why: 'a writing work card’s meta line runs to the screen’s side (being mended)',
+      },
+    ],
+  },
+  { path: '/me/works/3401/units' },
+  { path: '/me/works/3401/order' },
+  { path: '/me/works/9101', sheet: 'chapter-actions' },
+  { path: '/me/works/9106/import' },
+  { path: '/me/works/9106/chapters/910601' },
+  { path: '/offline' },
+  {
+    path: '/anime/302/30201',
+    walk: true,
+    sheet: 'danmaku-list-open',
+    exempt: [
+      {
+        rule: 'focus',
+        sizes: ['tv'],
+        why: 'the video surface takes the arrows to wake its bars and to seek, and its bars hide on a timer: the watch journeys walk it by keys',
+      },
+      {
+        rule: 'back',
+        sizes: ['tv'],
+        why: 'on a TV the watch page shows its bars, and the danmaku list button with them, only once a key wakes them: its panels and Back are walked by keys in the watch journeys',
+      },
+    ],
+  },
+  { path: '/asmr/301/3011' },
+  { path: '/manga/311/31101' },
+  {
+    path: '/novel/305/30501',
+    exempt: [
+      {
+        rule: 'focus',
+        selector: '[data-testid="reader-shell"]',
+        why: 'the reader’s surface takes every arrow to turn its pages and show its bars; the controls in its text come with the pages',
+      },
+    ],
+  },
+  { path: '/illust/313/31301' },
+  { path: '/anime/302', sheet: 'work-download' },
+  { path: '/asmr/301' },
+  { path: '/manga/311', walk: true },
+  { path: '/novel/305' },
+  { path: '/illust/313' },
+];
+
+interface SweepSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/** One signed-in context for a file's routes, in a theme. */
+async function openSweep(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  theme: 'light' | 'dark',
+  origin: string,
+): Promise<SweepSession> {
+  const context = await browser.newContext({ viewport, colorScheme: theme, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openOrigin(page, origin);
+  await seedSession(page);
+  await seedPreference(page, 'shell.posts', '1');
+  return { context, page, errors };
+}
+
+/** Opens a route and waits until its page has loaded what it shows and stands still. */
+async function visitRoute(page: Page, url: string | undefined): Promise<void> {
+  if (url !== undefined) await page.goto(url);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          if (!document.querySelector('[data-nav-page-id]')) return 'no page';
+          const busy = [
+            ...document.querySelectorAll('[aria-busy="true"], [data-testid="route-pending"]'),
+          ].find((e) => e.getClientRects().length > 0 && !e.closest('[role="switch"]'));
+          return busy ? `busy: ${busy.getAttribute('data-testid') ?? busy.className}` : 'ready';
+        }),
+      { message: `${url ?? page.url()} loads`, timeout: 20_000 },
+    )
+    .toBe('ready');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await animationsDone(page);
+  await drawn(page);
+}
+
+interface Finding {
+  readonly rule: Rule;
+  readonly what: string;
+}
+
+interface LayoutArgs {
+  readonly edges: boolean;
+  /** A second theme over the same layout: only the colours change. */
+  readonly contrastOnly: boolean;
+  /** The page as it opened, before any scrolling. */
+  readonly firstScreen: boolean;
+  readonly exempt: readonly { rule: Rule; selector: string }[];
+}
+
+/**
+ * The layout rules over what a scope shows now: text and boxed controls 8 px clear of the
+ * screen's sides (when `edges`), text contrast, cut labels and controls over controls.
+ */
+function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
+  return page.evaluate(({ edges, contrastOnly, firstScreen, exempt }) => {
+    const out: { rule: Rule; what: string }[] = [];
+    // Over an open sheet or dialog, only the top one is what the user reads.
+    const root = [...document.querySelectorAll('dialog[open]')].at(-1) ?? document.body;
+    const W = innerWidth;
+    const H = innerHeight;
+    const isExempt = (el: Element, rule: Rule) =>
+      exempt.some((x) => x.rule === rule && el.closest(x.selector) !== null);
+    const name = (el: Element) => {
+      const id = el.closest('[data-testid]')?.getAttribute('data-testid') ?? el.tagName.toLowerCase();
+      const text = (el.textContent ?? '')
+        .replace(/[\uE000-\uF8FF]/g, '◆')
+        .trim()
+        .slice(0, 30);
+      return `${id} "${text}"`;
+    };
+    const contentTypes = [
+      'Anime',
+      'ASMR',
+      'Comics',
+      'Novels',
+      'Illustrations',
+      '动画',
+      '漫画',
+      '小说',
+      '插画',
+    ];
+    const seen = new Set<string>();
+    const report = (rule: Rule, what: string) => {
+      if (contrastOnly && rule !== 'contrast') return;
+      const key = `${rule} ${what}`;
+      if (seen.has(key)) return;
+      seen.add(key);
+      out.push({ rule, what });
+    };
+
+    // Colours through a canvas, which reads every CSS colour form as sRGB bytes.
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+    const colours = new Map<string, [number, number, number, number]>();
+    const rgba = (c: string): [number, number, number, number] => {
+      let v = colours.get(c);
+      if (v) return v;
+      // The computed forms, read exactly; any other through the canvas.
+      const rgb = /^rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:,? \/? ?([\d.]+))?\)$/.exec(c);
+      const srgb = /^color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.]+))?\)$/.exec(c);
+      if (rgb) v = [+rgb[1]!, +rgb[2]!, +rgb[3]!, rgb[4] === undefined ? 1 : +rgb[4]];
+      else if (srgb)
+        v = [+srgb[1]! * 255, +srgb[2]! * 255, +srgb[3]! * 255, srgb[4] === undefined ? 1 : +srgb[4]];
+      else {
+        ctx.clearRect(0, 0, 1, 1);
+        ctx.fillStyle = '#000';
+        ctx.fillStyle = c;
+        ctx.fillRect(0, 0, 1, 1);
+        const d = ctx.getImageData(0, 0, 1, 1).data;
+        v = [d[0]!, d[1]!, d[2]!, d[3]! / 255];
+      }
+      colours.set(c, v);
+      return v;
+    };
+    const over = (top: number[], below: number[]) => {
+      const a = top[3]!;
+      return [0, 1, 2].map((i) => top[i]! * a + below[i]! * (1 - a)).concat(1);
+    };
+    const lum = (c: number[]) => {
+      const f = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(c[0]!) + 0.7152 * f(c[1]!) + 0.0722 * f(c[2]!);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+      return (x! + 0.05) / (y! + 0.05);
+    };
+    // One read of each element's style, opacity and clip for the whole pass.
+    const styles = new Map<Element, CSSStyleDeclaration>();
+    const style = (e: Element) => {
+      let v = styles.get(e);
+      if (!v) styles.set(e, (v = getComputedStyle(e)));
+      return v;
+    };
+    const opacities = new Map<Element, number>();
+    const opacityOf = (el: Element): number => {
+      let v = opacities.get(el);
+      if (v === undefined) {
+        v = Number(style(el).opacity) * (el.parentElement ? opacityOf(el.parentElement) : 1);
+        opacities.set(el, v);
+      }
+      return v;
+    };
+    const pictureLike = (e: Element) => {
+      if (e.matches('img, video, canvas, picture, svg, iframe')) return true;
+      const s = style(e);
+      return s.backgroundImage !== 'none' || s.backdropFilter !== 'none';
+    };
+    // Pictures, cover art and players: the text over them has its own outline or scrim.
+    const pictures = [
+      ...document.querySelectorAll(
+        'img, video, canvas, picture, iframe, [style*="background-image"], [data-placeholder], [data-image-state], [data-part="layered-cover"], [data-part="cover"], [data-role="cover-box"]',
+      ),
+    ]
+      .filter((e) => e.getClientRects().length > 0)
+      .map((e) => e.getBoundingClientRect());
+    /**
+     * What lies under a point of an element: the backgrounds of the element and those around
+     * it, down to the first opaque one, or undefined over a picture.
+     */
+    const under = (el: Element, x: number, y: number): number[] | undefined => {
+      if (pictures.some((p) => p.left <= x && x <= p.right && p.top <= y && y <= p.bottom)) return undefined;
+      const layers: number[][] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        if (pictureLike(e)) return undefined;
+        const c = rgba(style(e).backgroundColor);
+        if (c[3]! > 0) layers.push(c);
+        if (c[3]! >= 1) break;
+      }
+      let base = layers.at(-1);
+      if (!base || base[3]! < 1) base = [255, 255, 255, 1];
+      return layers.reduceRight((b, layer) => over(layer, b), base);
+    };
+    /** The box a scroller or clip around an element lets show, and whether one scrolls sideways. */
+    type Clip = { r: { left: number; top: number; right: number; bottom: number }; sideways: boolean };
+    const clips = new Map<Element, Clip>();
+    const clipOf = (el: Element): Clip => {
+      const e = el.parentElement;
+      if (!e || e === document.body)
+        return { r: { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity }, sideways: false };
+      let v = clips.get(e);
+      if (v) return v;
+      const outer = clipOf(e);
+      const s = style(e);
+      v = outer;
+      if (s.overflowX !== 'visible') {
+        const b = e.getBoundingClientRect();
+        v = {
+          r: {
+            left: Math.max(outer.r.left, b.left),
+            top: Math.max(outer.r.top, b.top),
+            right: Math.min(outer.r.right, b.right),
+            bottom: Math.min(outer.r.bottom, b.bottom),
+          },
+          sideways:
+            outer.sideways ||
+            ((s.overflowX === 'auto' || s.overflowX === 'scroll') && e.scrollWidth > e.clientWidth + 1),
+        };
+      }
+      clips.set(e, v);
+      return v;
+    };
+    const shown = (el: Element) => {
+      if (el.getClientRects().length === 0 || el.closest('[inert], [aria-hidden="true"]')) return false;
+      const s = style(el);
+      return s.visibility === 'visible' && opacityOf(el) > 0.05;
+    };
+    const disabled = (el: Element) =>
+      el.closest('button:disabled, [aria-disabled="true"], fieldset:disabled, input:disabled') !== null;
+
+    const animated = new Set(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) => (a.effect as KeyframeEffect | null)?.target)
+        .filter((t): t is Element => t instanceof Element),
+    );
+    const moving = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) if (animated.has(e)) return true;
+      return false;
+    };
+    // Text: each element's own text runs.
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      if (!text.trim()) continue;
+      const el = n.parentElement;
+      if (!el || el.closest('script, style, noscript, title') || !shown(el)) continue;
+      range.selectNodeContents(n);
+      const { r: clip, sideways } = clipOf(el);
+      const lines = [...range.getClientRects()]
+        .map((b) => ({
+          left: Math.max(b.left, clip.left),
+          right: Math.min(b.right, clip.right),
+          top: Math.max(b.top, clip.top),
+          bottom: Math.min(b.bottom, clip.bottom),
+        }))
+        .filter((b) => b.right - b.left > 1 && b.bottom - b.top > 1);
+      if (lines.length === 0) continue;
+      const left = Math.min(...lines.map((b) => b.left));
+      const right = Math.max(...lines.map((b) => b.right));
+      if (edges && !sideways && !isExempt(el, 'edge') && right > 0 && left < W && (left < 8 || right > W - 8))
+        report('edge', `${name(el)} at x ${Math.round(left)}–${Math.round(right)}`);
+      // Contrast of what is on screen now.
+      const line = lines.find((b) => b.top >= 0 && b.bottom <= H && b.left >= 0 && b.right <= W);
+      // Inactive controls and entries that do not open are dimmed on purpose; what is still
+      // changing colour (a control just enabled) is read once it stands.
+      if (!line || disabled(el) || opacityOf(el) < 0.95 || moving(el) || isExempt(el, 'contrast')) continue;
+      const s = style(el);
+      // Outlined or shadowed text is drawn to stand over pictures, whatever lies under it.
+      if (s.webkitTextStrokeWidth !== '0px' || s.textShadow !== 'none' || s.color === 'transparent') continue;
+      const bg = under(el, (line.left + line.right) / 2, (line.top + line.bottom) / 2);
+      if (!bg) continue;
+      const fg = rgba(s.color);
+      const shown_ = over([fg[0]!, fg[1]!, fg[2]!, fg[3]! * opacityOf(el)], bg);
+      const icon = /^[\uE000-\uF8FF\s]+$/.test(text);
+      const size = parseFloat(s.fontSize);
+      const large = size >= 24 || (size >= 18.6 && Number(s.fontWeight) >= 700);
+      // Body text: running text outside controls, of an ordinary size and weight.
+      const body =
+        !icon &&
+        !large &&
+        size >= 14 &&
+        Number(s.fontWeight) < 600 &&
+        el.closest('button, a, [role="button"], [role="tab"], label, [role="switch"]') === null;
+      const need = body ? 4.5 : 3;
+      const got = ratio(shown_, bg);
+      if (got < need) report('contrast', `${name(el)} ${got.toFixed(2)}:1 (needs ${need}:1)`);
+    }
+
+    // Controls: boxed ones clear of the sides, labels not cut, none over another.
+    const controls = [
+      ...root.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="menuitem"], [role="switch"], [role="checkbox"], [role="radio"]',
+      ),
+    ].filter(shown);
+    const boxes = new Map<HTMLElement, { left: number; right: number; top: number; bottom: number }>();
+    for (const c of controls) {
+      const b = c.getBoundingClientRect();
+      const { r: clip, sideways } = clipOf(c);
+      const left = Math.max(b.left, clip.left);
+      const right = Math.min(b.right, clip.right);
+      const top = Math.max(b.top, clip.top);
+      const bottom = Math.min(b.bottom, clip.bottom);
+      if (right - left < 2 || bottom - top < 2) continue;
+      // What shows of it: a scroller lets only its own box show.
+      boxes.set(c, { left, right, top, bottom });
+      const s = style(c);
+      const boxed =
+        rgba(s.backgroundColor)[3]! > 0 ||
+        parseFloat(s.borderLeftWidth) > 0 ||
+        parseFloat(s.borderRightWidth) > 0 ||
+        s.boxShadow !== 'none';
+      if (
+        edges &&
+        boxed &&
+        !sideways &&
+        b.width < W - 1 &&
+        !isExempt(c, 'edge') &&
+        (left < 8 || right > W - 8)
+      )
+        report('edge', `${name(c)} box at x ${Math.round(left)}–${Math.round(right)}`);
+      // Cut labels, where the control's rule for the lack of room is another than an ellipsis:
+      // a tab strip and a menu keep their labels whole, a cover's
+      // type chip falls back to its icon, and a date keeps its share of the line.
+      if (isExempt(c, 'cut')) continue;
+      const whole = c.matches('[role="tab"], [role="menuitem"]');
+      for (const e of [c, ...c.querySelectorAll('*')]) {
+        const own = [...e.childNodes]
+          .filter((t) => t.nodeType === Node.TEXT_NODE)
+          .map((t) => t.textContent ?? '')
+          .join('')
+          .trim();
+        if (!own) continue;
+        const kept =
+          whole ||
+          /^\d{4}-\d{2}(-\d{2})?$/.test(own) ||
+          (c.matches('[data-testid="work-cover-card"]') && contentTypes.includes(own));
+        if (!kept) continue;
+        const es = style(e);
+        const cutSideways = es.overflowX !== 'visible' && e.scrollWidth > e.clientWidth + 1;
+        const cutDown =
+          (es.webkitLineClamp !== 'none' || (whole && es.overflowY !== 'visible')) &&
+          e.scrollHeight > e.clientHeight + 1;
+        if ((cutSideways || cutDown) && !isExempt(e, 'cut')) report('cut', `${name(e)} in ${name(c)}`);
+      }
+    }
+    // Bars and floating buttons stand over the content that scrolls under them.
+    const layered = (el: Element) => {
+      for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
+        const p = style(e).position;
+        if (p === 'fixed' || p === 'sticky') return true;
+      }
+      return false;
+    };
+    // Content scrolls under what lies outside its scroller (a pinned tab bar, a header).
+    const scrollerOf = (el: Element) => {
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const s = style(e);
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1)
+          return e;
+      }
+      return null;
+    };
+    const list = [...boxes.entries()]
+      .filter(([c]) => !layered(c))
+      .map(([c, r]) => [c, r, scrollerOf(c)] as const);
+    for (let i = 0; i < list.length; i++) {
+      const [a, ra, sa] = list[i]!;
+      for (let j = i + 1; j < list.length; j++) {
+        const [b, rb, sb] = list[j]!;
+        // Before any scrolling nothing lies under a bar; once scrolled, content passes under it.
+        if (a.contains(b) || b.contains(a) || (!firstScreen && sa !== sb)) continue;
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (w > 2 && h > 2 && !isExempt(a, 'overlap') && !isExempt(b, 'overlap'))
+          report('overlap', `${name(a)} and ${name(b)}`);
+      }
+    }
+    return out;
+  }, args);
+}
+
+/** Scrolls the page's own scroller one screen on; false at its end. */
+function scrollOn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('[data-nav-page-id] *')].filter((e) => {
+      const s = getComputedStyle(e);
+      return (s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1;
+    });
+    const main = scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth)[0];
+    const el = main ?? document.scrollingElement;
+    if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false;
+    el.scrollTop += el.clientHeight * 0.9;
+    return true;
+  });
+}
+
+interface FocusReport {
+  readonly findings: string[];
+  readonly reached: number;
+  readonly controls: number;
+}
+
+/**
+ * From the focused control, every arrow from every control reached: which controls no arrow
+ * reaches, which arrows leave the focus where it was though a control lies that way, and
+ * where a move puts the focus on nothing, or on something hidden, covered or transparent.
+ */
+function focusFindings(page: Page, exempt: readonly string[]): Promise<FocusReport> {
+  return page.evaluate((exempt) => {
+    const findings: string[] = [];
+    const selector =
+      'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
+    const topScope = () => {
+      const dialogs = [...document.querySelectorAll('dialog[open]')];
+      return dialogs.at(-1) ?? document.body;
+    };
+    const scope = topScope();
+    const opacityOf = (el: Element) => {
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
+    const traversable = (el: HTMLElement) =>
+      el.tabIndex >= 0 &&
+      !el.hasAttribute('data-focus-scope') &&
+      !(el as HTMLButtonElement).disabled &&
+      el.closest('[inert]') === null &&
+      el.getClientRects().length > 0;
+    const name = (el: Element | null) => {
+      if (!el || el === document.body) return '(body)';
+      const id = el.getAttribute('data-testid');
+      const label =
+        el.getAttribute('aria-label') ??
+        (el.textContent ?? '')
+          .replace(/[\uE000-\uF8FF]/g, '')
+          .trim()
+          .slice(0, 24);
+      const holder = el.closest('[data-testid]')?.getAttribute('data-testid');
+      return id ?? `${holder ? `${holder} ` : ''}<${el.tagName.toLowerCase()}>${label}`;
+    };
+    const isExempt = (el: Element) => exempt.some((s) => el.closest(s) !== null);
+    /** Why the focused element cannot be seen, if it cannot. */
+    const unseen = (el: Element): string | undefined => {
+      if (el === document.body || el === document.documentElement) return 'on the body';
+      if (!el.isConnected || el.getClientRects().length === 0) return 'on something not drawn';
+      const s = getComputedStyle(el);
+      if (s.visibility !== 'visible') return 'on something hidden';
+      if (opacityOf(el) < 0.1) return 'on something transparent';
+      const b = el.getBoundingClientRect();
+      const left = Math.max(0, b.left);
+      const right = Math.min(innerWidth, b.right);
+      const top = Math.max(0, b.top);
+      const bottom = Math.min(innerHeight, b.bottom);
+      if (right - left < 1 || bottom - top < 1) return 'on something off screen';
+      const x = (left + right) / 2;
+      const y = (top + bottom) / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && !el.contains(hit) && !hit.contains(el) && !hit.closest('[data-testid="focus-ring"]'))
+        return `under ${name(hit)}`;
+      return undefined;
+    };
+    // The keys a field keeps for its own editing, as the directional layer leaves them.
+    const fieldKeeps = (el: HTMLElement, dir: string) => {
+      if (el instanceof HTMLSelectElement || el.isContentEditable) return true;
+      if (el instanceof HTMLTextAreaElement) {
+        const { selectionStart: at, selectionEnd: end } = el;
+        if (at !== end) return true;
+        if (dir === 'ArrowUp') return at > 0;
+        return dir !== 'ArrowDown' || at < el.value.length;
+      }
+      if (el instanceof HTMLInputElement) {
+        if (['checkbox', 'radio', 'button', 'submit', 'reset', 'image', 'color', 'file'].includes(el.type))
+          return false;
+        if (el.type === 'range') return dir === 'ArrowLeft' || dir === 'ArrowRight';
+        return dir === 'ArrowLeft' || dir === 'ArrowRight';
+      }
+      return el.getAttribute('role') === 'slider' && (dir === 'ArrowLeft' || dir === 'ArrowRight');
+    };
+    const scrollers: [Element, number, number][] = [];
+    for (const e of document.querySelectorAll('*'))
+      if (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)
+        scrollers.push([e, e.scrollTop, e.scrollLeft]);
+    const restore = () => {
+      for (const [e, top, left] of scrollers)
+        if (e.scrollTop !== top || e.scrollLeft !== left) e.scrollTo({ top, left, behavior: 'instant' });
+    };
+    /** Whether a clip that does not scroll (a carousel's frame) hides the element whole. */
+    const clippedAway = (el: Element) => {
+      const b = el.getBoundingClientRect();
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (
+          s.overflowX !== 'hidden' &&
+          s.overflowX !== 'clip' &&
+          s.overflowY !== 'hidden' &&
+          s.overflowY !== 'clip'
+        )
+          continue;
+        const c = e.getBoundingClientRect();
+        if (b.right <= c.left + 1 || b.left >= c.right - 1 || b.bottom <= c.top + 1 || b.top >= c.bottom - 1)
+          return true;
+      }
+      return false;
+    };
+    const all = () =>
+      [...scope.querySelectorAll<HTMLElement>(selector)].filter(
+        (e) =>
+          traversable(e) &&
+          getComputedStyle(e).visibility === 'visible' &&
+          opacityOf(e) >= 0.1 &&
+          !clippedAway(e),
+      );
+    const first = document.activeElement as HTMLElement | null;
+    const why = first ? unseen(first) : 'on the body';
+    if (!first || why)
+      return { findings: [`the first focus is ${why ?? 'on the body'}`], reached: 0, controls: 0 };
+    const reached = new Set<HTMLElement>([first]);
+    const known = new Set<HTMLElement>(all());
+    const queue = [first];
+    const arrows = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'];
+    let probes = 0;
+    while (queue.length > 0 && probes < 4000) {
+      const from = queue.shift()!;
+      if (!from.isConnected) continue;
+      const stays: string[] = [];
+      let moved = false;
+      let kept = 0;
+      for (const key of arrows) {
+        probes++;
+        restore();
+        from.focus({ preventScroll: true });
+        if (document.activeElement !== from) break;
+        // A text area lets the arrows go from its first line up and from its last line down,
+        // where a user's presses take the caret first.
+        if (from instanceof HTMLTextAreaElement) {
+          const at = key === 'ArrowUp' ? 0 : from.value.length;
+          from.setSelectionRange(at, at);
+        }
+        if (fieldKeeps(from, key)) {
+          kept++;
+          continue;
+        }
+        from.dispatchEvent(new KeyboardEvent('keydown', { key, code: key, bubbles: true, cancelable: true }));
+        const to = document.activeElement as HTMLElement | null;
+        for (const e of all()) known.add(e);
+        if (to === from) {
+          stays.push(key);
+          continue;
+        }
+        moved = true;
+        const lost = to ? unseen(to) : 'on the body';
+        if (lost && !(to && isExempt(to))) {
+          findings.push(
+            `${key} from ${name(from)} puts the focus ${lost}${to && to !== document.body ? ` (${name(to)})` : ''}`,
+          );
+          continue;
+        }
+        if (to && !reached.has(to) && scope.contains(to)) {
+          reached.add(to);
+          queue.push(to);
+        }
+      }
+      // A trap: no arrow takes the focus anywhere, though other controls are there.
+      if (!moved && kept < 4 && stays.length > 0 && known.size > 1 && !isExempt(from))
+        findings.push(`no arrow leaves ${name(from)} (${stays.join(', ')} keep the focus there)`);
+    }
+    restore();
+    first.focus({ preventScroll: true });
+    const unreached = [...known].filter((e) => e.isConnected && !reached.has(e) && !isExempt(e));
+    if (unreached.length > 0)
+      findings.push(
+        `no arrow reaches ${unreached.slice(0, 8).map(name).join(', ')}${unreached.length > 8 ? ` and ${unreached.length - 8} more` : ''}`,
+      );
+    return { findings, reached: reached.size, controls: known.size };
+  }, exempt);
+}
+
+/** A picture of a route with findings, kept for reading afterwards. */
+async function keepPicture(page: Page, label: string): Promise<void> {
+  await page.screenshot({ path: artifactPath(`sweep-${label.replace(/[^a-z0-9]+/gi, '-')}.png`) });
+}
+
+interface SweepPlan {
+  readonly size: SweepSize;
+  readonly viewport: { width: number; height: number };
+  /** The themes checked, one after the other on the same page (the app follows the system's). */
+  readonly themes: readonly ('light' | 'dark')[];
+}
+
+/** The exemptions of a route for one rule, with those that hold everywhere. */
+function exemptionsOf(route: SweepRoute, rule: Rule, size: SweepSize): Exemption[] {
+  return [...everywhere, ...(route.exempt ?? [])].filter(
+    (x) => x.rule === rule && (!x.sizes || x.sizes.includes(size)),
+  );
+}
+
+/** The layout rules over the route's page, screen by screen down its scroller (at most three). */
+async function layoutSweep(
+  page: Page,
+  route: SweepRoute,
+  plan: SweepPlan,
+  contrastOnly = false,
+): Promise<Finding[]> {
+  const rules: Rule[] = ['edge', 'contrast', 'cut', 'overlap'];
+  if (rules.some((r) => exemptionsOf(route, r, plan.size).some((x) => x.selector === undefined)))
+    throw new Error('a whole route is exempt from a layout rule only by leaving the rule out');
+  const exempt = rules.flatMap((rule) =>
+    exemptionsOf(route, rule, plan.size).map((x) => ({ rule, selector: x.selector! })),
+  );
+  // What changed since the page came (a control enabled once its data is in) has run its
+  // transitions out.
+  await drawn(page);
+  await animationsDone(page);
+  const findings: Finding[] = [];
+  for (let screen = 0; screen < 2; screen++) {
+    const args = { edges: plan.size === 'phone', contrastOnly, firstScreen: screen === 0, exempt };
+    let found = await layoutFindings(page, args);
+    // A list places a row by its estimate until the row is measured, a frame later: what
+    // stands in the next frame is what the user sees.
+    if (found.length > 0) {
+      await drawn(page);
+      const again = await layoutFindings(page, args);
+      found = found.filter((f) => again.some((g) => g.rule === f.rule && g.what === f.what));
+    }
+    for (const f of found)
+      if (!findings.some((g) => g.rule === f.rule && g.what === f.what)) findings.push(f);
+    if (!(await scrollOn(page))) break;
+    await drawn(page);
+  }
+  return findings;
+}
+
+/** The route's address at a size: a TV's carries the TV start parameter. */
+function addressOf(origin: string, route: SweepRoute, size: SweepSize): string {
+  const url = new URL(route.path, origin);
+  if (size === 'tv') url.searchParams.set('device', 'tv');
+  return url.href;
+}
+
+/** Waits until the page's arrival has placed the focus (on a TV it always places it). */
+async function firstFocus(page: Page, path: string): Promise<void> {
+  await expect
+    .poll(
+      () => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null),
+      {
+        message: `${path}: the page's first focus is on a control, not the body`,
+      },
+    )
+    .toBe(true);
+}
+
+/**
+ * A few real presses from the first focus, as a remote sends them: after each, the focus is
+ * on something the user sees.
+ */
+async function keyWalk(page: Page, keys: readonly string[]): Promise<string[]> {
+  const out: string[] = [];
+  for (const key of keys) {
+    await page.keyboard.press(key);
+    await drawn(page);
+    const lost = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'on the body';
+      if (el.getClientRects().length === 0) return 'on something not drawn';
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      if (o < 0.1) return 'on something transparent';
+      return undefined;
+    });
+    if (lost) out.push(`the key ${key} left the focus ${lost}`);
+  }
+  return out;
+}
+
+/**
+ * Opens the page's first sheet, checks its layout, then goes back in the browser: the sheet
+ * closes and the page stays.
+ */
+async function sheetAndBack(page: Page, route: SweepRoute, plan: SweepPlan): Promise<Finding[]> {
+  if (!route.sheet || exemptionsOf(route, 'back', plan.size).length > 0) return [];
+  const path = new URL(page.url()).pathname;
+  const opener = page.locator(`[data-testid="${route.sheet}"]:visible`).first();
+  await opener.click();
+  await page.locator('dialog[open], [role="menu"]').first().waitFor();
+  await animationsDone(page);
+  const findings = await layoutSweep(page, { ...route, sheet: undefined }, plan);
+  await page.evaluate(() => history.back());
+  // The sheet closes and the history comes back to the page, which stays.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => ({
+          sheet: document.querySelector('dialog[open]:not([data-closing="true"]), [role="menu"]') !== null,
+          path: location.pathname,
+        })),
+      { message: `${route.path}: Back with the sheet open closes the sheet and keeps the page` },
+    )
+    .toEqual({ sheet: false, path });
+  return findings;
+}
+
+/**
+ * Opens the route as a user arriving from the home page does: the home page first, then the
+ * route pushed over it, so the browser's Back has a page of the app to go back to.
+ */
+async function arriveFromHome(page: Page, origin: string, route: SweepRoute, plan: SweepPlan): Promise<void> {
+  await visitRoute(page, addressOf(origin, { path: '/' }, plan.size));
+  const to = new URL(addressOf(origin, route, plan.size));
+  await page.evaluate((path) => {
+    const at = (history.state as { navIndex?: number } | null)?.navIndex ?? 0;
+    history.pushState({ navIndex: at + 1 }, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, `${to.pathname}${to.search}`);
+  await expect.poll(() => new URL(page.url()).pathname).toBe(to.pathname);
+  await visitRoute(page, undefined);
+}
+
+/** One route's whole sweep at a size, in each of its themes: the findings, each named by its rule. */
+async function sweepRoute(page: Page, origin: string, route: SweepRoute, plan: SweepPlan): Promise<string[]> {
+  if (route.sheet) await arriveFromHome(page, origin, route, plan);
+  else await visitRoute(page, addressOf(origin, route, plan.size));
+  const out: string[] = [];
+  // On a TV the focus first, from where the page's arrival put it; the layout's screens scroll.
+  if (plan.size === 'tv') {
+    await firstFocus(page, route.path);
+    if (!exemptionsOf(route, 'focus', plan.size).some((x) => x.selector === undefined)) {
+      const report = await focusFindings(
+        page,
+        exemptionsOf(route, 'focus', plan.size).map((x) => x.selector!),
+      );
+      for (const f of report.findings) out.push(`focus: ${f}`);
+      if (route.walk)
+        for (const f of await keyWalk(page, ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowUp']))
+          out.push(`focus: ${f}`);
+    }
+  }
+  for (const [i, theme] of plan.themes.entries()) {
+    if (i > 0) {
+      // The page comes anew in the next theme, as a user opening it there sees it.
+      await page.emulateMedia({ colorScheme: theme });
+      await page.reload();
+      await visitRoute(page, undefined);
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    }
+    const findings = await layoutSweep(page, route, plan, i > 0);
+    for (const f of findings) out.push(`${f.rule} (${theme}): ${f.what}`);
+    await page.evaluate(() => {
+      for (const e of document.querySelectorAll('[data-nav-page-id] *')) if (e.scrollTop > 0) e.scrollTop = 0;
+    });
+    await drawn(page);
+  }
+  for (const f of await sheetAndBack(page, route, plan)) out.push(`${f.rule}: ${f.what}`);
+  if (out.length > 0) await keepPicture(page, `${plan.size}-${route.path}`);
+  return out;
+}
+
+/** A file's sweep: one browser, a fresh signed-in context per route, a test per route. */
+export function sweepFile(plan: SweepPlan, routes: readonly SweepRoute[] = sweepRoutes): void {
+  const browser = fileBrowser();
+  // A context of its own for each route: what one route leaves (a player still playing, a
+  // dismissed notice) does not change the next.
+  let session: SweepSession | undefined;
+  beforeEach(async () => {
+    session = await openSweep(browser(), plan.viewport, plan.themes[0]!, inject('appOrigin'));
+  });
+  afterEach(() => session?.context.close());
+  describe(`every route on a ${plan.size} (${plan.themes.join(' and ')})`, () => {
+    it.each(routes.map((r) => [r.path, r] as const))('%s', async (_, route) => {
+      const { page, errors } = session!;
+      const findings = await sweepRoute(page, inject('appOrigin'), route, plan);
+      expect(findings).toEqual([]);
+      expect(errors.splice(0)).toEqual([]);
+    });
+  });
+}
