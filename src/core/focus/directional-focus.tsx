@@ -484,10 +484,12 @@ function viewOf(scroller: Element): { top: number; bottom: number } {
   return { top, bottom: top + scroller.clientHeight };
 }
 
+/** In sight: whole, or for one taller than half the view (a text area), at least half a view of it. */
 function wholeInView(el: Element, scroller: Element): boolean {
   const r = el.getBoundingClientRect();
   const v = viewOf(scroller);
-  return r.top >= v.top - 0.5 && r.bottom <= v.bottom + 0.5;
+  const shown = Math.min(r.bottom, v.bottom) - Math.max(r.top, v.top);
+  return shown >= Math.min(r.bottom - r.top, (v.bottom - v.top) / 2) - 0.5;
 }
 
 /** The list takes the focus itself while it shows no control (text past its last one). */
