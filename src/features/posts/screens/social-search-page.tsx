@@ -9,6 +9,7 @@ import {
   NoticeBanner,
   PageBackButton,
   SearchField,
+  SearchPageScaffold,
   SegmentedChoice,
   SwipePages,
   TabBar,
@@ -280,47 +281,46 @@ export function SocialSearchPage({ initialQuery, initialTab }: SocialSearchPageP
       <PostSearchUsersTab query={query} />
     );
   return (
-    <div
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-      data-screen="PostSearchScreen"
-      data-testid="post-search-page"
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px' }}>
-        <PageBackButton />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <SearchField
-            value={text}
-            onChanged={setText}
-            onSubmitted={submit}
-            hint={t.posts.search.hint}
-            submitLabel={t.common.search}
-            clearTooltip={t.search.clear}
-            autofocus={query === ''}
-            maxLength={maxLength}
-          />
-        </div>
-      </div>
-      {query === '' ? (
-        <TrendingTopics />
-      ) : (
-        <>
-          <TabBar
-            labels={postSearchTabs.map(label)}
-            index={postSearchTabs.indexOf(tab)}
-            onSelect={(i) => choose(postSearchTabs[i]!)}
-            testId="search-tabs"
-            tabTestId={(i) => `search-tab-${postSearchTabs[i]!}`}
-          />
-          <SwipePages
-            count={postSearchTabs.length}
-            index={postSearchTabs.indexOf(tab)}
-            onIndexChanged={(i) => choose(postSearchTabs[i]!)}
-            pageKey={(i) => `${postSearchTabs[i]!}:${query}`}
-            page={(i) => panel(postSearchTabs[i]!)}
-            testId="search-pages"
-          />
-        </>
-      )}
-    </div>
+    <SearchPageScaffold
+      backButton={<PageBackButton />}
+      field={
+        <SearchField
+          value={text}
+          onChanged={setText}
+          onSubmitted={submit}
+          hint={t.posts.search.hint}
+          submitLabel={t.common.search}
+          clearTooltip={t.search.clear}
+          autofocus={query === ''}
+          maxLength={maxLength}
+        />
+      }
+      body={
+        query === '' ? (
+          <TrendingTopics />
+        ) : (
+          // The tab pages scroll themselves: the column fills the body under the fixed tab bar.
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+            <TabBar
+              labels={postSearchTabs.map(label)}
+              index={postSearchTabs.indexOf(tab)}
+              onSelect={(i) => choose(postSearchTabs[i]!)}
+              testId="search-tabs"
+              tabTestId={(i) => `search-tab-${postSearchTabs[i]!}`}
+            />
+            <SwipePages
+              count={postSearchTabs.length}
+              index={postSearchTabs.indexOf(tab)}
+              onIndexChanged={(i) => choose(postSearchTabs[i]!)}
+              pageKey={(i) => `${postSearchTabs[i]!}:${query}`}
+              page={(i) => panel(postSearchTabs[i]!)}
+              testId="search-pages"
+            />
+          </div>
+        )
+      }
+      testId="post-search-page"
+      screen="PostSearchScreen"
+    />
   );
 }
