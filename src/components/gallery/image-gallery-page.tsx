@@ -1,7 +1,7 @@
 // Pictures full screen, one page each: a scroll-snap pager turned by swipes or the arrow
 // keys, each page zoomable from 0.8 to 4 (pinch, wheel, double click), a counter, the save
 // button when a gallery is installed (with the page's own snackbar) and a close button.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useGesture } from '@use-gesture/react';
 import type { ImageAsset } from '../../models';
 import { useRead, useScope } from '../../platform/scope/react';
@@ -52,6 +52,7 @@ function ZoomablePage({ image }: { image: ImageAsset }) {
       drag: { enabled: zoom.scale > 1 },
     },
   );
+  const sized = image.width > 0 && image.height > 0;
   return (
     <div
       ref={ref}
@@ -63,7 +64,15 @@ function ZoomablePage({ image }: { image: ImageAsset }) {
         className={styles.zoomed}
         style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
       >
-        <NetworkImageView image={image} fit="contain" />
+        {/* The view's box is where the contained picture will stand, so its placeholder covers
+            only that; a picture of unknown size gets the whole page. */}
+        <div
+          className={sized ? styles.fitted : styles.picture}
+          style={sized ? ({ '--picture-ratio': image.width / image.height } as CSSProperties) : undefined}
+          data-part="picture-box"
+        >
+          <NetworkImageView image={image} fit="contain" />
+        </div>
       </div>
     </div>
   );
