@@ -361,6 +361,9 @@ export interface SectionBlockProps {
   readonly actionTestId?: string;
 }
 
+/** The side inset of a page's sections: their shared edge. */
+export const sectionSideInset = 16;
+
 export function SectionBlock({
   title,
   meta,
@@ -373,7 +376,10 @@ export function SectionBlock({
 }: SectionBlockProps) {
   const typography = useTypography();
   return (
-    <div style={{ padding: '24px 16px 0', display: 'flex', flexDirection: 'column' }} data-testid={testId}>
+    <div
+      style={{ padding: `24px ${sectionSideInset}px 0`, display: 'flex', flexDirection: 'column' }}
+      data-testid={testId}
+    >
       <div data-part="section-header" style={{ minHeight: 36, display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
           <AppText text={title} style={titleTextStyle(typography)} />

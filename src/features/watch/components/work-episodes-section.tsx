@@ -2,8 +2,8 @@
 // progress marks, kind tabs, and "All" for the picker. A tap opens the unit's watch page, at
 // the saved item when it is the unit left part-way.
 import { useState } from 'react';
-import { SectionCard, showAdaptiveSheet, useOverlays } from '../../../components/controls';
-import { EpisodeStrip, SectionActionLink } from '../../../components/lists';
+import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import { EpisodeStrip, SectionBlock, sectionSideInset } from '../../../components/lists';
 import { unitLocation } from '../../../core/navigation/route-args';
 import { formatContentTypeCount } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -72,25 +72,29 @@ export function WorkEpisodesSection({ work }: { work: EpisodesWork }) {
       />
     ));
   return (
-    <SectionCard
+    <SectionBlock
       title={t.work.episodes}
-      count={formatContentTypeCount(t, info, units.length)}
-      trailing={units.length >= 2 ? <SectionActionLink label={t.work.all} onTap={openPicker} /> : undefined}
+      meta={formatContentTypeCount(t, info, units.length)}
+      {...(units.length >= 2 ? { actionLabel: t.work.all, onAction: openPicker } : {})}
       testId="work-episodes"
     >
       <div className={detailStyles.block}>
         <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
-        <EpisodeStrip
-          key={kind}
-          units={shown}
-          idOf={(u) => u.id}
-          currentId={progress?.unitId}
-          card={(u, number, _current, onTap) => (
-            <EpisodeCard unit={u} number={number} marks={marks} coverVisible={coverVisible} onTap={onTap} />
-          )}
-          onTap={(i) => openUnitPage(shown[i]!)}
-        />
+        {/* The strip keeps its own inset: it runs to the page's sides, so its first card stands at
+            the sections' edge. */}
+        <div style={{ marginInline: -sectionSideInset }}>
+          <EpisodeStrip
+            key={kind}
+            units={shown}
+            idOf={(u) => u.id}
+            currentId={progress?.unitId}
+            card={(u, number, _current, onTap) => (
+              <EpisodeCard unit={u} number={number} marks={marks} coverVisible={coverVisible} onTap={onTap} />
+            )}
+            onTap={(i) => openUnitPage(shown[i]!)}
+          />
+        </div>
       </div>
-    </SectionCard>
+    </SectionBlock>
   );
 }
