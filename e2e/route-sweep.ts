@@ -740,6 +740,8 @@ function focusFindings(page: Page, exempt: readonly string[]): Promise<FocusRepo
     if (!first || why)
       return { findings: [`the first focus is ${why ?? 'on the body'}`], reached: 0, controls: 0 };
     const reached = new Set<HTMLElement>([first]);
+    /** The controls an arrow came to each control from. */
+    const cameFrom = new Map<HTMLElement, Set<HTMLElement>>();
     const known = new Set<HTMLElement>(all());
     const queue = [first];
     const arrows = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'];
@@ -780,6 +782,11 @@ function focusFindings(page: Page, exempt: readonly string[]): Promise<FocusRepo
           );
           continue;
         }
+        if (to && scope.contains(to)) {
+          const into = cameFrom.get(to) ?? new Set<HTMLElement>();
+          into.add(from);
+          cameFrom.set(to, into);
+        }
         if (to && !reached.has(to) && scope.contains(to)) {
           reached.add(to);
           queue.push(to);
@@ -795,6 +802,21 @@ function focusFindings(page: Page, exempt: readonly string[]): Promise<FocusRepo
     if (unreached.length > 0)
       findings.push(
         `no arrow reaches ${unreached.slice(0, 8).map(name).join(', ')}${unreached.length > 8 ? ` and ${unreached.length - 8} more` : ''}`,
+      );
+    // Once left, the first focus is reached again: a part of the page the arrows go into and
+    // never out of is a trap too.
+    const back = new Set<HTMLElement>([first]);
+    const walk = [first];
+    while (walk.length > 0)
+      for (const e of cameFrom.get(walk.shift()!) ?? [])
+        if (!back.has(e)) {
+          back.add(e);
+          walk.push(e);
+        }
+    const oneWay = [...reached].filter((e) => !back.has(e) && !isExempt(e));
+    if (oneWay.length > 0)
+      findings.push(
+        `no arrows lead back to ${name(first)} from ${oneWay.slice(0, 8).map(name).join(', ')}${oneWay.length > 8 ? ` and ${oneWay.length - 8} more` : ''}`,
       );
     return { findings, reached: reached.size, controls: known.size };
   }, exempt);
