@@ -106,6 +106,20 @@ const chromeShown = async (page: Page) => {
   return (await page.getByTestId('player-overlay').getAttribute('data-chrome')) === 'true';
 };
 
+/**
+ * The focused control, and those of its boxes drawn see-through (opacity under 1): a viewer
+ * must see what has the focus.
+ */
+const focusShown = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const transparent: string[] = [];
+    for (let el = active; el && el !== document.body; el = el.parentElement)
+      if (Number(getComputedStyle(el).opacity) < 1)
+        transparent.push(el.getAttribute('data-testid') ?? el.tagName.toLowerCase());
+    return { control: active?.getAttribute('data-testid') ?? '(body)', transparent };
+  });
+
 /** The first episode past its intro and recap: no skip button lies between Play and the progress bar. */
 const afterSkips = '/anime/302/30201?device=tv&t=9';
 
@@ -422,6 +436,66 @@ describe('player bars', () => {
       await pressKeysOnClock(page, [['Escape', 'watch-episodes-panel']]);
       await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
       expect(new URL(page.url()).pathname).toBe('/anime/302/30201');
+      expect(errors()).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
+  it('on a TV, hidden bars hold no focus: a sheet closed after they went gives it to the picture, whose first Up or Down brings them onto Play', async () => {
+    const { page, errors, close } = await open(afterSkips, { width: 1920, height: 1080 }, 'en-US', (p) =>
+      p.clock.install(),
+    );
+    try {
+      await expect.poll(() => watchSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+      // The bars' 2.5 s run on the page's clock, moved by the journey; the picture plays on.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+      await pressKeysOnClock(page, [
+        ['ArrowUp', 'overlay-play'],
+        ['ArrowUp', 'watch-back'],
+        ['ArrowRight', 'watch-settings'],
+      ]);
+      await page.keyboard.press('Enter');
+      await page.getByTestId('playback-settings').waitFor();
+      // The bars go while the sheet is open, as the picture plays.
+      await page.clock.runFor(3_000);
+      await expect.poll(() => chromeShown(page)).toBe(false);
+      // Back closes the sheet, which goes out on the page's clock.
+      await page.keyboard.press('Escape');
+      await page.clock.runFor(1_000);
+      await page.getByTestId('playback-settings').waitFor({ state: 'detached' });
+      await expect.poll(() => focusShown(page)).toEqual({ control: 'player-overlay', transparent: [] });
+      // No arrow reaches a button of the hidden bars: Left and Right seek on the picture.
+      await pressKeysOnClock(page, [
+        ['ArrowRight', 'player-overlay'],
+        ['ArrowLeft', 'player-overlay'],
+      ]);
+      expect(await chromeShown(page)).toBe(false);
+      // The first Up or Down brings them, with the focus on Play.
+      await pressKeysOnClock(page, [['ArrowDown', 'overlay-play']]);
+      expect(await chromeShown(page)).toBe(true);
+      // Once they have faded in.
+      await expect.poll(() => focusShown(page)).toEqual({ control: 'overlay-play', transparent: [] });
+      // Gone again while Play has the focus: the picture takes it back, and Up brings them.
+      await page.clock.runFor(2_600);
+      await expect.poll(() => chromeShown(page)).toBe(false);
+      expect(await focusShown(page)).toEqual({ control: 'player-overlay', transparent: [] });
+      await pressKeysOnClock(page, [['ArrowUp', 'overlay-play']]);
+      await page.screenshot({ path: artifactPath('player-bars-tv-hidden-then-play.png') });
+      // The bars go while the viewer rests in the Episodes panel; Back in it brings them, and
+      // closes the panel onto Episodes, seen.
+      await pressKeysOnClock(page, [
+        ['ArrowDown', 'video-progress-bar'],
+        ['ArrowDown', 'watch-danmaku-toggle'],
+      ]);
+      await reachByKeys(page, 'watch-episodes-panel', 'ArrowRight', 10);
+      await pressKeysOnClock(page, [['Enter', 'panel-episode-30201']]);
+      await page.clock.runFor(3_000);
+      await expect.poll(() => chromeShown(page)).toBe(false);
+      await pressKeysOnClock(page, [['Escape', 'watch-episodes-panel']]);
+      await page.getByTestId('fullscreen-episodes').waitFor({ state: 'detached' });
+      expect(await chromeShown(page)).toBe(true);
+      await expect.poll(() => focusShown(page)).toEqual({ control: 'watch-episodes-panel', transparent: [] });
       expect(errors()).toEqual([]);
     } finally {
       await close();

@@ -239,7 +239,7 @@ describe('player sheets', () => {
     }
   }, 60_000);
 
-  it('brings the bars back with the first key after a sheet closes onto their hidden button (TV)', async () => {
+  it('gives the focus to the picture when a sheet closes after the bars hid, and its first key brings them onto Play (TV)', async () => {
     const { page, errors, close } = await open('/anime/302/30201?device=tv', { width: 1920, height: 1080 });
     try {
       await playing(page);
@@ -251,12 +251,12 @@ describe('player sheets', () => {
       await expect.poll(chrome, { timeout: 10_000 }).toBe('false');
       await page.keyboard.press('Escape');
       await expect.poll(() => page.locator('dialog[open]').count()).toBe(0);
-      await expect.poll(() => focusedTestId(page)).toBe('watch-settings');
+      // Hidden bars hold no focus: the sheet's opener cannot take it back, the picture does.
+      await expect.poll(() => focusedTestId(page)).toBe('player-overlay');
       expect(await chrome()).toBe('false');
       await page.keyboard.press('ArrowDown');
       await expect.poll(chrome).toBe('true');
-      // The key brought the bars and moved nothing: the focus is where the viewer now sees it.
-      expect(await focusedTestId(page)).toBe('watch-settings');
+      await expect.poll(() => focusedTestId(page)).toBe('overlay-play');
       await page.screenshot({ path: artifactPath('player-sheets-tv-bars-back.png') });
       expect(errors).toEqual([]);
     } finally {

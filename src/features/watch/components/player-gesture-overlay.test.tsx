@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Broadcast } from '../../../base/event-stream';
+import { traversableIn } from '../../../core/focus/directional-focus';
 import { computeFocusRingRect } from '../../../core/focus/focus-ring';
 import { FixedDeviceLocales, TranslationProvider, UiLocaleState } from '../../../i18n';
 import { FakeClock } from '../../../platform/time';
@@ -185,6 +186,59 @@ describe('PlayerGestureOverlay', () => {
     tv.view.unmount();
     mount({ fullscreen: false });
     expect(screen.queryByTestId('overlay-lock')).toBeNull();
+  });
+
+  describe('bars that hide hold no focus', () => {
+    const playing = (r: ReturnType<typeof mount>, on: boolean) =>
+      act(() => void (r.engine.value = { ...r.engine.value, playing: on }));
+    it.each([
+      [
+        'their 2.5 s run out',
+        'skip',
+        (r: ReturnType<typeof mount>) => act(() => r.clock.advance(2500)),
+        () => undefined,
+      ],
+      [
+        'the picture plays again under bars a viewer had hidden',
+        'skip',
+        (r: ReturnType<typeof mount>) => playing(r, true),
+        // Hidden, then paused from outside: a paused picture shows them whatever the viewer chose.
+        (r: ReturnType<typeof mount>) => {
+          act(() => r.clock.advance(2500));
+          playing(r, false);
+        },
+      ],
+      [
+        "the locked player's lock button goes",
+        'overlay-lock',
+        (r: ReturnType<typeof mount>) => act(() => r.clock.advance(2500)),
+        () => fireEvent.click(screen.getByTestId('overlay-lock')),
+      ],
+    ])('when %s, the player takes the focus and no key reaches them', (_, focused, hide, before) => {
+      const r = mount();
+      before(r);
+      const control = screen.getByTestId(focused);
+      control.getClientRects = () => [new DOMRect(0, 0, 40, 40)] as unknown as DOMRectList;
+      act(() => control.focus());
+      expect(document.activeElement).toBe(control);
+      expect(traversableIn(document.body)).toContain(control);
+      hide(r);
+      expect(document.activeElement).toBe(screen.getByTestId('player-overlay'));
+      expect(control.closest('[inert]')).not.toBeNull();
+      expect(traversableIn(document.body)).not.toContain(control);
+    });
+
+    it("brings them back with the picture's first Up, the focus on Play", async () => {
+      const r = mount();
+      act(() => r.clock.advance(2500));
+      const overlay = screen.getByTestId('player-overlay');
+      expect(overlay.dataset.chrome).toBe('false');
+      fireEvent.keyDown(overlay, { key: 'ArrowUp' });
+      await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+      expect(overlay.dataset.chrome).toBe('true');
+      expect(screen.getByTestId('overlay-chrome').hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(screen.getByTestId('overlay-play'));
+    });
   });
 
   describe('while a remote engine shows its casting banner', () => {

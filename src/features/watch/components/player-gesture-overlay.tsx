@@ -42,6 +42,7 @@ import { pageDevBarsHide } from '../utils/dev-bars-hide';
 import { overlaySnapshotOf, sameSnapshot, type OverlaySnapshot } from '../utils/overlay-snapshot';
 import type { Listenable } from '../state/use-selected';
 import { GestureLevelIndicator, PlayerHintChip } from './feedback-views';
+import { PlayerFade } from './player-fade';
 import styles from './player-gesture-overlay.module.css';
 
 const icons = {
@@ -279,6 +280,8 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
     publish(session.chromeVisible, chromeVisible);
   }, [session, chromeVisible]);
 
+  // What hides with the focus in it gives the focus to the player, whose keys bring it back.
+  const handFocus = () => root.current?.focus({ preventScroll: true });
   const gestures = usePointerGestures(logic, root, props);
   const stepSeconds = (d: Duration) => Math.round(d / 1_000_000);
   const bottom = useRef<HTMLDivElement>(null);
@@ -326,7 +329,12 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
       ) : null}
       {chromeVisible ? null : <ProgressLine controller={session.controller} duration={snapshot.duration} />}
       {compact ? null : (
-        <div className={styles.chrome} data-visible={chromeVisible} data-testid="overlay-chrome">
+        <PlayerFade
+          visible={chromeVisible}
+          handFocus={handFocus}
+          className={styles.chrome}
+          testId="overlay-chrome"
+        >
           {props.renderTopBar ? <div className={styles.top}>{props.renderTopBar(api)}</div> : null}
           {centreShown ? (
             <div
@@ -364,7 +372,7 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
               : null}
             {props.renderControlsRow?.(api)}
           </div>
-        </div>
+        </PlayerFade>
       )}
       {state.speedBoost ? (
         <div className={styles.layer} style={{ top: 16 }}>
@@ -380,12 +388,16 @@ export function PlayerGestureOverlay(props: PlayerGestureOverlayProps) {
         />
       ) : null}
       {fullscreen && !isTelevision && !compact ? (
-        <div className={styles.lock} data-visible={state.locked ? state.lockButtonShown : chromeVisible}>
+        <PlayerFade
+          visible={state.locked ? state.lockButtonShown : chromeVisible}
+          handFocus={handFocus}
+          className={styles.lock}
+        >
           <PlayerLockButton
             locked={state.locked}
             onPressed={() => (state.locked ? logic.unlockControls() : logic.lockControls())}
           />
-        </div>
+        </PlayerFade>
       ) : null}
       {state.levelHint ? (
         <GestureLevelIndicator

@@ -215,18 +215,23 @@ describe('handlePlayerKey', () => {
     expect(r.seeks()).toEqual(['seek 50']);
   });
 
-  it('brings the hidden bars with the first key when the focus sits on one of their buttons', () => {
+  it.each([
+    ['ArrowDown', true, ['focus play']],
+    ['ArrowUp', true, ['focus play']],
+    ['ArrowRight', false, ['seek 70']],
+    ['ArrowLeft', false, ['seek 50']],
+    ['Enter', true, ['pause']],
+  ])('with the bars hidden, %s on the player: bars shown %s, then %j', (k, shown, effects) => {
     const r = rig();
-    r.clock.advance(2500);
-    expect(r.logic.chromeVisible(false)).toBe(false);
-    // A sheet opened from the bars closes after they hid and hands the focus back to its opener.
     r.focus.player = false;
-    expect(r.logic.handlePlayerKey(key('ArrowDown'))).toBe(true);
-    expect(r.logic.chromeVisible(false)).toBe(true);
-    // Shown, the bars take the arrows and Enter as buttons do.
-    expect(r.logic.handlePlayerKey(key('ArrowDown'))).toBe(false);
-    expect(r.logic.handlePlayerKey(key('Enter'))).toBe(false);
-    expect(r.calls.filter((c) => c === 'pause' || c === 'start')).toEqual([]);
+    r.clock.advance(2500);
+    // They took the focus off their button as they went.
+    expect(r.logic.chromeVisible(false)).toBe(false);
+    expect(r.focus.player).toBe(true);
+    r.calls.length = 0;
+    expect(r.logic.handlePlayerKey(key(k))).toBe(true);
+    expect(r.logic.chromeVisible(false)).toBe(shown);
+    expect(r.calls.filter((c) => c !== 'cancel countdown')).toEqual(effects);
   });
 
   it('keeps the bars up while the viewer moves between their buttons, and hides them 2.5 s after the last key', () => {

@@ -381,18 +381,12 @@ export class GestureOverlayLogic {
       return true;
     }
     if (!this.focus.playerFocused()) {
-      // The focus was handed back to a button of bars that hid meanwhile (a sheet closing after
-      // its opener's bars went): the first key brings them, so the viewer sees where it is.
-      if (this.state.value.locked || !this.focus.focusInside()) return false;
-      if (!navigationKeys.has(event.key) && !selectKeys.has(event.key)) return false;
-      if (this.chromeVisible(false)) {
-        // A viewer walking the bars' buttons at a remote's pace keeps them up: every key starts
-        // their time again, and the key goes on to the focus layer.
-        this.restartHideTimer();
-        return false;
-      }
-      if (!repeat) this.showControls();
-      return true;
+      // A button of the bars has it (hidden bars hold no focus). A viewer walking them at a
+      // remote's pace keeps them up: every key starts their time again, and the key goes on to
+      // the focus layer.
+      const walking = navigationKeys.has(event.key) || selectKeys.has(event.key);
+      if (walking && !this.state.value.locked && this.focus.focusInside()) this.restartHideTimer();
+      return false;
     }
     if (this.state.value.locked) {
       this.showLockHint();
