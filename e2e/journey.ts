@@ -61,7 +61,7 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
       const found = root
         ? Array.from(
             root.querySelectorAll<HTMLElement>(
-              'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
+              'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])',
             ),
           ).filter((e) => e.tabIndex >= 0 && e.getClientRects().length > 0 && !e.closest('[inert]'))
         : [];
@@ -79,13 +79,13 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
       });
       return { names, focused };
     }, scope);
-  const act = (name: string, check: boolean) =>
+  const act = (name: string, check: boolean, key?: string) =>
     page.evaluate(
-      ({ selector, name, check }) => {
+      ({ selector, name, check, key }) => {
         const root = document.querySelector(selector);
         const counts = new Map<string, number>();
         for (const e of root?.querySelectorAll<HTMLElement>(
-          'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
+          'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])',
         ) ?? []) {
           if (e.tabIndex < 0 || e.getClientRects().length === 0 || e.closest('[inert]')) continue;
           const label =
@@ -101,6 +101,16 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
               .walkScroll)
               el.scrollTo({ top, left, behavior: 'instant' });
             e.focus({ preventScroll: true });
+            // In a text field the arrows move the caret until it reaches the field's edge; the
+            // probe starts there, as a user's presses would have brought it.
+            if (key && (e instanceof HTMLTextAreaElement || e instanceof HTMLInputElement)) {
+              try {
+                const at = key === 'ArrowUp' || key === 'ArrowLeft' ? 0 : e.value.length;
+                e.setSelectionRange(at, at);
+              } catch {
+                // A field without a caret (a check box, a range) has no selection to place.
+              }
+            }
             return true;
           }
           const a = e.getBoundingClientRect();
@@ -115,7 +125,7 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
         }
         return false;
       },
-      { selector: scope, name, check },
+      { selector: scope, name, check, key },
     );
 
   // Each probe starts from the scroll positions the walk began with, so that one move into
@@ -146,7 +156,7 @@ export async function walkByArrows(page: Page, scope: string): Promise<ArrowWalk
   while (queue.length > 0) {
     const from = queue.shift()!;
     for (const key of arrows) {
-      if (!(await act(from, false))) break;
+      if (!(await act(from, false, key))) break;
       await page.keyboard.press(key);
       const now = await controls();
       for (const name of now.names) all.add(name);
@@ -179,7 +189,7 @@ function controlNames(page: Page, scope: string) {
     let focused: string | undefined;
     const names = Array.from(
       root?.querySelectorAll<HTMLElement>(
-        'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
+        'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), summary, [tabindex]:not([tabindex="-1"])',
       ) ?? [],
     )
       .filter((e) => e.tabIndex >= 0 && e.getClientRects().length > 0 && !e.closest('[inert]'))
