@@ -50,23 +50,10 @@ const everywhere: readonly Exemption[] = [
   },
 ];
 
-// Faults being mended on main by the layout work, exempt until it lands.
-const formFlush: Exemption = {
-  rule: 'edge',
-  selector:
-    '[data-testid="copyright-form"], [data-testid="copyright-claimant"], [data-testid="feedback-form"], [data-testid="feedback-kinds"], [data-testid="screenshot-add"], [data-testid="feedback-thread-tags"], [data-testid="feedback-thread-sent"], [data-testid="feedback-reply"]',
-  why: 'the report and feedback forms stand flush to the screen’s side (being mended)',
-};
-const coverDates: Exemption = {
-  rule: 'cut',
-  selector: '[data-testid="work-cover-card"]',
-  why: 'a cover card cuts its date and its ASMR type chip where they would fit (being mended)',
-};
-
 /** The seeded ids of the local service's catalogue, one route each. */
 export const sweepRoutes: readonly SweepRoute[] = [
-  { path: '/', walk: true, exempt: [coverDates] },
-  { path: '/works', walk: true, sheet: 'works-sort', exempt: [coverDates] },
+  { path: '/', walk: true },
+  { path: '/works', walk: true, sheet: 'works-sort' },
   {
     path: '/upload',
     exempt: [
@@ -118,29 +105,14 @@ export const sweepRoutes: readonly SweepRoute[] = [
   { path: '/me/collections/liked' },
   {
     path: '/anime/302/collections',
-    exempt: [
-      {
-        rule: 'edge',
-        selector: '[data-testid="collection-tile"]',
-        why: 'the playlist tiles’ text starts 4 px from the screen’s side (being mended)',
-      },
-    ],
   },
   { path: '/tv-login' },
   { path: '/tv-login/ABCD2345' },
-  { path: '/tags/2001', sheet: 'works-filters', exempt: [coverDates] },
+  { path: '/tags/2001', sheet: 'works-filters' },
   {
     path: '/creators/501',
-    exempt: [
-      coverDates,
-      {
-        rule: 'edge',
-        selector: '[data-testid="work-cover-card"]',
-        why: 'a cover card’s date runs to the grid’s edge, 5 px from the screen’s side (being mended)',
-      },
-    ],
   },
-  { path: '/users/220', sheet: 'user-more', exempt: [coverDates] },
+  { path: '/users/220', sheet: 'user-more' },
   { path: '/users/220/comments' },
   { path: '/users/220/following' },
   { path: '/users/220/followers' },
@@ -161,18 +133,11 @@ export const sweepRoutes: readonly SweepRoute[] = [
   { path: '/me/corrections' },
   {
     path: '/me/reports',
-    exempt: [
-      {
-        rule: 'edge',
-        selector: '[data-testid^="report-row-"]',
-        why: 'the report cards stand 4 px from the screen’s side (being mended)',
-      },
-    ],
   },
-  { path: '/report', exempt: [formFlush] },
-  { path: '/feedback', exempt: [formFlush] },
+  { path: '/report' },
+  { path: '/feedback' },
   { path: '/me/feedback' },
-  { path: '/me/feedback/1', exempt: [formFlush] },
+  { path: '/me/feedback/1' },
   { path: '/me/co-creation' },
   { path: '/me/works/1001/co-creators' },
   {
