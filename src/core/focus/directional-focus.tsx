@@ -230,9 +230,9 @@ function nextInReadingOrder(
 /**
  * Whether `el` is a block of its own in `from`'s column, between it and `beyond`: the part of the
  * page holding it beside `from`'s own (its branch under the closest element holding both)
- * reaches across `from`, as a card spanning the column does, and does not hold `beyond` too. A
- * pane beside (a list of sections, a side bar) does not reach across; the panes under a header
- * hold what lies below it in both.
+ * reaches across `from`, as a card spanning the column does, or lies wholly between the two, and
+ * does not hold `beyond` too. A pane beside (a list of sections, a side bar) does neither; the
+ * panes under a header hold what lies below it in both.
  */
 function inColumnOf(el: Element, from: Element, beyond: Element): boolean {
   let branch = el;
@@ -240,7 +240,11 @@ function inColumnOf(el: Element, from: Element, beyond: Element): boolean {
   if (branch.contains(beyond)) return false;
   const b = branch.getBoundingClientRect();
   const f = from.getBoundingClientRect();
-  return b.left < f.right && b.right > f.left;
+  if (b.left < f.right && b.right > f.left) return true;
+  // A block wholly between the two, as the player's centre row between its top bar and its
+  // bottom row, is a line of the column however narrow; a pane beside runs along them.
+  const n = beyond.getBoundingClientRect();
+  return f.bottom <= n.top ? b.top >= f.bottom && b.bottom <= n.top : b.bottom <= f.top && b.top >= n.bottom;
 }
 
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
