@@ -34,3 +34,23 @@ describe('Up and Down in a page of two panes', () => {
     expect(document.activeElement).toBe(clear);
   });
 });
+
+describe('Up and Down over a narrow row between two bars', () => {
+  it('take the row lying wholly between, however narrow, before the far bar', () => {
+    // A player's chrome: a top bar, a centre row of three buttons, a bottom row.
+    const chrome = place(document.createElement('div'), [0, 0, 1920, 1080]);
+    const top = place(document.createElement('div'), [0, 0, 1920, 56]);
+    const centre = place(document.createElement('div'), [872, 512, 176, 56]);
+    const bottom = place(document.createElement('div'), [0, 1004, 1920, 76]);
+    chrome.append(top, centre, bottom);
+    document.body.append(chrome);
+    const back = button('back', [12, 8, 40, 40], top);
+    const play = button('play', [932, 512, 56, 56], centre);
+    const bar = button('progress', [4, 1004, 1912, 28], bottom);
+    back.focus();
+    press('ArrowDown');
+    expect(document.activeElement).toBe(play);
+    press('ArrowDown');
+    expect(document.activeElement).toBe(bar);
+  });
+});
