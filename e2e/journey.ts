@@ -261,8 +261,15 @@ export async function openTrackMenuByKeys(page: Page, itemId: number): Promise<v
 export async function openTrackDownloadsByKeys(page: Page): Promise<void> {
   await page.getByTestId('tracks-section').waitFor({ timeout: 20_000 });
   await expect.poll(() => focusedTestId(page)).toBe('audio-play-pause');
-  for (let i = 0; i < 6 && (await focusedTestId(page)) !== 'tracks-download'; i++)
+  // Down comes into the tracks' section at its first row (Download heads the section at its far
+  // end, taken from inside it), and Up from there reaches the section's Download.
+  for (
+    let i = 0;
+    i < 6 && !['tracks-download', 'track-row-play'].includes((await focusedTestId(page)) ?? '');
+    i++
+  )
     await page.keyboard.press('ArrowDown');
+  if ((await focusedTestId(page)) === 'track-row-play') await page.keyboard.press('ArrowUp');
   expect(await focusedTestId(page), 'the focus reached the tracks’ Download').toBe('tracks-download');
   await page.keyboard.press('Enter');
   await page.getByTestId('download-options-sheet').waitFor();
