@@ -177,6 +177,8 @@ describe('comic reader', () => {
         ['ArrowDown', '<button>Fit height'],
         ['ArrowDown', '<button>Data saver'],
         ['ArrowDown', '<button>1 min'],
+        // The chips wrap: Down goes to their next line before the slider under them.
+        ['ArrowDown', '<button>Always'],
         ['ArrowDown', 'preload-slider'],
         ['ArrowRight', 'preload-slider'],
       ]);

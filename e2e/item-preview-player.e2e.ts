@@ -147,14 +147,15 @@ describe('the item preview player', () => {
       await pressKeys(page, [
         ['ArrowDown', 'poster-choose'],
         ['ArrowUp', 'preview-seek'],
-        ['ArrowUp', 'item-set-cover'],
+        // The next control above the bar: the preview's Close, at the top of the frame.
+        ['ArrowUp', 'preview-close'],
       ]);
       expect(await seekValue(page)).toBe(stepped);
       // At either end of the bar the next press of that arrow moves on: Right at the end
       // reaches Subtitles at the bar's end, Left at the start the play button.
       await pressKeys(page, [
-        ['ArrowDown', 'preview-toggle'],
-        ['ArrowRight', 'preview-seek'],
+        ['ArrowDown', 'preview-subtitles'],
+        ['ArrowLeft', 'preview-seek'],
       ]);
       // A seek to the end stops on the last frame, a little short of the duration.
       const atEnd = () =>

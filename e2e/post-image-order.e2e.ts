@@ -113,11 +113,9 @@ describe('post image order', () => {
       await allReady(page);
       const [a, b, c] = await order(page);
 
-      // The bar stands at the far left under a centred column: up to the header, across to
-      // Post, then down the column to the images.
-      await pressUntil('ArrowUp', async () => (await focusedTestId(page)) === 'page-back');
-      await pressUntil('ArrowRight', async () => (await focusedTestId(page)) === 'composer-publish');
-      await pressUntil('ArrowDown', async () => (await focusedTile()) !== null);
+      // Up from the bar at the far left goes into the centred column above it, row by row,
+      // passing over none, to the images.
+      await pressUntil('ArrowUp', async () => (await focusedTile()) !== null);
       await pressUntil('ArrowLeft', async () => (await focusedTile()) === '0');
       await pressUntil('ArrowDown', async () => (await focusedTestId(page)) === 'composer-image-move-right');
       expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(

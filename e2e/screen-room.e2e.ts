@@ -208,13 +208,17 @@ describe('tablets and phones turned sideways', () => {
           expect(
             await cards.locator('[data-part="cover"] [data-part="media-label"]').count(),
           ).toBeGreaterThan(0);
-          expect(
-            await cutTexts(page, '[data-testid="work-cover-card"] [data-part="media-label"] *'),
-            path,
-          ).toEqual([]);
-          expect(await cutTexts(page, '[data-testid="work-cover-card"] [data-part="time"]'), path).toEqual(
-            [],
-          );
+          // A label that does not fit gives way to its icon once the card has its width.
+          await expect
+            .poll(() => cutTexts(page, '[data-testid="work-cover-card"] [data-part="media-label"] *'), {
+              message: path,
+            })
+            .toEqual([]);
+          await expect
+            .poll(() => cutTexts(page, '[data-testid="work-cover-card"] [data-part="time"]'), {
+              message: path,
+            })
+            .toEqual([]);
         }
       });
     },

@@ -79,9 +79,14 @@ describe('the cover of a work edit', () => {
     // The Bangumi section shows once the site's settings have come, above the form: a walk
     // begun before passes under it and ends in the last field.
     await visible(page, 'bangumi-open').waitFor();
-    // Down the left edge to the Bangumi button, and on down into the cover's row below it.
+    // Down the left edge to the Bangumi button, and on down, a control at a time (the changes
+    // card's Restore between), into the cover's row below it.
     await reachByKeys(page, 'bangumi-open', 'ArrowDown');
-    await reachByKeys(page, 'cover-pick', 'ArrowDown');
+    const inCoverRow = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="submission-cover"]') != null);
+    for (let i = 0; i < 4 && !(await inCoverRow()); i++) await page.keyboard.press('ArrowDown');
+    expect(await inCoverRow()).toBe(true);
+    await reachByKeys(page, 'cover-pick', 'ArrowLeft');
     await reachByKeys(page, 'cover-use-default', 'ArrowRight');
     await reachByKeys(page, 'cover-pick', 'ArrowLeft');
     await page.keyboard.press('Enter');

@@ -104,9 +104,9 @@ describe('upload queue rows', () => {
       await page.screenshot({ path: artifactPath(`upload-queue-failed-${c.viewport.width}.png`) });
 
       if (c.keys) {
-        // Retry sits left of Cancel in its row.
-        await arrowTo(page, `job-cancel-${kept}`, 'ArrowUp');
-        await arrowTo(page, `job-retry-${kept}`, 'ArrowLeft', 3);
+        // Up the page to the queue's "Retry all", then down its rows; Retry sits left of Cancel.
+        await arrowTo(page, 'upload-queue-retry-all', 'ArrowUp');
+        await arrowTo(page, `job-retry-${kept}`, 'ArrowDown', 3);
         await page.keyboard.press('Enter');
       } else await visible(page, `job-retry-${kept}`).click();
       await expect.poll(() => landedNames(51), { timeout: 30_000 }).toContain('kept.mp4');

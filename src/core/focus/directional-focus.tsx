@@ -4,6 +4,7 @@ import {
   directionalTarget,
   firstVisibleIndex,
   hasCandidateInDirection,
+  liesInDirection,
   nextColumnTarget,
   uncoveredPart,
   type Direction,
@@ -94,10 +95,37 @@ export function focusElement(el: HTMLElement): void {
     if (!given) el.style.scrollMargin = `${focusRevealRoom}px`;
     el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     if (!given) el.style.scrollMargin = own;
+    clearOfPinnedBar(el);
     // Its scroll event comes with the next frame; a key may come first.
     placeStale = true;
   }
   revealListStart(el);
+}
+
+/** The sticky element around `el` up to (not including) `scroller`, if any. */
+function pinnedAround(el: Element, scroller: Element): Element | undefined {
+  const view = el.ownerDocument.defaultView;
+  for (let p: Element | null = el; p && p !== scroller; p = p.parentElement) {
+    if (view?.getComputedStyle(p).position === 'sticky') return p;
+  }
+  return undefined;
+}
+
+/**
+ * A bar pinned at the top of a list (sticky tabs) stays over the rows that scroll under it: an
+ * item revealed at the list's top edge would sit under the bar, so the list scrolls it clear.
+ */
+function clearOfPinnedBar(el: HTMLElement): void {
+  const doc = el.ownerDocument;
+  const scroller = verticalScrollerOf(el);
+  if (!scroller || typeof doc.elementFromPoint !== 'function') return;
+  const r = el.getBoundingClientRect();
+  const hit = doc.elementFromPoint((r.left + r.right) / 2, r.top + 1);
+  if (!hit || el.contains(hit) || !scroller.contains(hit)) return;
+  const bar = pinnedAround(hit, scroller);
+  if (!bar || bar.contains(el)) return;
+  const b = bar.getBoundingClientRect();
+  if (b.top <= r.top && b.bottom > r.top) scroller.scrollTop -= b.bottom - r.top + focusRevealRoom;
 }
 
 function scrollsVertically(el: Element): boolean {
@@ -247,6 +275,36 @@ function inColumnOf(el: Element, from: Element, beyond: Element): boolean {
   return f.bottom <= n.top ? b.top >= f.bottom && b.bottom <= n.top : b.bottom <= f.top && b.top >= n.bottom;
 }
 
+/**
+ * Up in a list with a bar pinned at its top (sticky tabs): the rows that come after the bar scroll
+ * under it, so they lie below it in the list whatever their place on the screen. From the bar
+ * they are not above it; from a row, those above come before the bar.
+ */
+function besidePinnedBars(
+  from: HTMLElement,
+  inList: HTMLElement[],
+  list: Element,
+  rects: ReadonlyMap<HTMLElement, Rect>,
+): HTMLElement[] {
+  const after = (bar: Element, el: Element) =>
+    !bar.contains(el) && (bar.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const own = pinnedAround(from, list);
+  if (own) return inList.filter((el) => !after(own, el));
+  const pinned = new Map<HTMLElement, Element | undefined>(inList.map((el) => [el, pinnedAround(el, list)]));
+  const fromRect = rectOf(from);
+  return inList.filter((el) => {
+    const bar = pinned.get(el);
+    if (!bar) return true;
+    // The bar waits while a row under it lies above the focused one.
+    return !inList.some(
+      (other) =>
+        pinned.get(other) === undefined &&
+        after(bar, other) &&
+        liesInDirection(fromRect, rects.get(other)!, 'up'),
+    );
+  });
+}
+
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // Seen from a sticky bar, what scrolls under it shows only beside it: a button half under a
@@ -296,7 +354,8 @@ export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // Up and down go on through the focused item's own list while it holds more that way, scrolled
   // away or not: the page's header (or a bar outside the list) comes once the list has none.
   const list = direction === 'up' || direction === 'down' ? verticalScrollerOf(from) : undefined;
-  const inList = list ? among.filter((el) => list.contains(el)) : [];
+  let inList = list ? among.filter((el) => list.contains(el)) : [];
+  if (list && direction === 'up') inList = besidePinnedBars(from, inList, list, rects);
   const target =
     (direction === 'down' && nextInReadingOrder(from, among, rects)) ||
     (inList.length > 0 ? pick(inList) : undefined) ||
@@ -421,9 +480,17 @@ function distance(a: Rect, b: Rect): number {
  * (another page's arrival places the focus there).
  */
 function focusNearLostItem(): boolean {
+  const near = nearLostItem();
+  if (!near) return false;
+  focusElement(near);
+  return true;
+}
+
+/** The item `focusNearLostItem` would focus, the lost place forgotten once one is found. */
+function nearLostItem(): HTMLElement | undefined {
   const lost = lastFocus;
-  if (!lost || lost.element.isConnected || !isRendered(lost.scope)) return false;
-  if (lost.page !== null && !isRendered(lost.page)) return false;
+  if (!lost || lost.element.isConnected || !isRendered(lost.scope)) return undefined;
+  if (lost.page !== null && !isRendered(lost.page)) return undefined;
   let best: HTMLElement | undefined;
   let bestDistance = Infinity;
   for (const el of traversableIn(lost.scope)) {
@@ -432,10 +499,9 @@ function focusNearLostItem(): boolean {
   }
   // A page between two views (its loading one gone, its content not in yet) has none: the place
   // is kept for the content that comes.
-  if (!best) return false;
+  if (!best) return undefined;
   lastFocus = undefined;
-  focusElement(best);
-  return true;
+  return best;
 }
 
 /** The item the focus went to after its own was removed, until the user moves it on. */
@@ -462,7 +528,11 @@ export function followLostFocus(
   const onFocusLost = () => {
     queued = false;
     if (stopped || focusedThing(doc).kind !== 'none') return;
-    if (focusNearLostItem()) standInAfterLoss = doc.activeElement ?? undefined;
+    const near = nearLostItem();
+    // Known as the stand-in before it takes the focus: what records focus sees it as such.
+    if (!near) return;
+    standInAfterLoss = near;
+    focusElement(near);
   };
   const observer = new MutationObserver(() => {
     if (queued || !lastFocus || lastFocus.element.isConnected || focusedThing(doc).kind !== 'none') return;

@@ -95,3 +95,46 @@ describe('bars that lie over a reader', () => {
     expect(document.activeElement).toBe(next);
   });
 });
+
+/**
+ * A list that scrolls under its own sticky tabs (60 to 108): the upload queue has scrolled up
+ * under them, partly out of sight above; the page's Back stands outside the list.
+ */
+function tabsPage({ queue = true } = {}) {
+  const back = button('Back', [16, 14, 40, 40], document.body);
+  const list = place(document.createElement('div'), [0, 60, 1920, 1020]);
+  list.style.overflowY = 'auto';
+  Object.defineProperty(list, 'scrollHeight', { value: 3000 });
+  Object.defineProperty(list, 'clientHeight', { value: 1020 });
+  const tabs = place(document.createElement('div'), [0, 60, 1920, 48]);
+  tabs.style.position = 'sticky';
+  list.append(tabs);
+  const files = button('Files', [12, 68, 70, 35], tabs);
+  const retryAll = queue ? button('Retry all', [86, 9, 82, 34], list) : undefined;
+  const fonts = button('Upload fonts', [32, 259, 134, 34], list);
+  document.body.append(list);
+  return { back, files, retryAll, fonts };
+}
+
+describe('up in a list under its own sticky tabs', () => {
+  it('goes from a row to the rows that scrolled under the tabs before the tabs', () => {
+    const { fonts, retryAll } = tabsPage();
+    fonts.focus();
+    press('ArrowUp');
+    expect(document.activeElement).toBe(retryAll);
+  });
+
+  it('goes from a row to the tabs once no row lies above it', () => {
+    const { fonts, files } = tabsPage({ queue: false });
+    fonts.focus();
+    press('ArrowUp');
+    expect(document.activeElement).toBe(files);
+  });
+
+  it('goes from the tabs past the rows under them, out of the list', () => {
+    const { files, back } = tabsPage();
+    files.focus();
+    press('ArrowUp');
+    expect(document.activeElement).toBe(back);
+  });
+});

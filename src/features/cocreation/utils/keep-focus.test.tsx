@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { followLostFocus, rememberFocus } from '../../../core/focus/directional-focus';
+import { place } from '../../../core/focus/testing';
 import { useFocusKeptInPlace } from './keep-focus';
 
 interface BoxProps {
@@ -24,6 +26,8 @@ function Box({ labels, disabled, enabled = true, settled = true }: BoxProps) {
   );
 }
 
+const screen = (label: string) =>
+  Array.from(document.querySelectorAll('button')).find((b) => b.textContent === label)!;
 const frame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 const focused = () => document.activeElement?.textContent ?? '';
 const focus = (label: string) =>
@@ -94,5 +98,32 @@ describe('useFocusKeptInPlace', () => {
     waiting.rerender(<Box labels={['a', 'c']} settled />);
     await frame();
     expect(focused()).toBe('c');
+  });
+
+  it('takes the focus back from where it fell when its control went (a Retry that swapped the view)', async () => {
+    const queued: Array<() => void> = [];
+    const stop = followLostFocus(document, (fn) => void queued.push(fn));
+    try {
+      // A choice above the list, in the box: the focus falls there when Retry goes.
+      const view = render(<Box labels={['choice', 'retry']} />);
+      place(screen('choice'), [0, 0, 200, 40]);
+      place(screen('retry'), [800, 500, 100, 40]);
+      focus('retry');
+      rememberFocus(document);
+      // The error view goes; the loading view has no control: the follower hands it to the choice.
+      view.rerender(<Box labels={['choice']} settled={false} />);
+      await act(async () => {
+        await Promise.resolve();
+        for (const fn of queued.splice(0)) fn();
+      });
+      expect(focused()).toBe('choice');
+      // The list comes: its first row takes the focus, where Retry stood.
+      view.rerender(<Box labels={['choice', 'first', 'second']} />);
+      await frame();
+      expect(focused()).toBe('first');
+      view.unmount();
+    } finally {
+      stop();
+    }
   });
 });

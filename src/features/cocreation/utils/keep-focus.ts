@@ -2,6 +2,7 @@
 // it comes back the focus comes back to it, and when it went away with what it decided (an
 // answered request, a removed member) the control now in its place takes the focus.
 import { useEffect, useRef, type RefObject } from 'react';
+import { isStandInAfterLoss } from '../../../core/focus/directional-focus';
 
 const focusableSelector = 'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled])';
 
@@ -29,7 +30,8 @@ export function useFocusKeptInPlace(
     const root = box.current;
     if (!enabled || root === null) return;
     const onFocus = (e: FocusEvent) => {
-      if (!(e.target instanceof HTMLElement)) return;
+      // The focus set down where it fell is not the user's choice to keep.
+      if (!(e.target instanceof HTMLElement) || isStandInAfterLoss(e.target)) return;
       last.current = { element: e.target, index: focusables(root).indexOf(e.target) };
     };
     root.addEventListener('focusin', onFocus);
@@ -42,7 +44,8 @@ export function useFocusKeptInPlace(
       const kept = last.current;
       if (root === null || kept === undefined) return;
       const active = document.activeElement;
-      if (active !== null && active !== document.body) return;
+      // Where the focus went when its control was removed is no place the user chose.
+      if (active !== null && active !== document.body && !isStandInAfterLoss(active)) return;
       const left = focusables(root);
       if (left.includes(kept.element)) return kept.element.focus();
       // Still there but disabled: it takes the focus back once it is enabled again.
