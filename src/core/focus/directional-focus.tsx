@@ -125,6 +125,9 @@ function clearOfPinnedBar(el: HTMLElement): void {
   const bar = pinnedAround(hit, scroller);
   if (!bar || bar.contains(el)) return;
   const b = bar.getBoundingClientRect();
+  // Only a bar at the top: one along the bottom (a selection bar) keeps its own rules.
+  const v = scroller.getBoundingClientRect();
+  if (b.top + b.bottom > v.top + v.bottom) return;
   if (b.top <= r.top && b.bottom > r.top) scroller.scrollTop -= b.bottom - r.top + focusRevealRoom;
 }
 
