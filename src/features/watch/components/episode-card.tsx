@@ -1,5 +1,6 @@
 // A card of the episode strip: the unit's 16:9 cover with its number, NEW or watched badge,
 // duration and progress, and the caption under it.
+import { NewBadge } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -77,8 +78,8 @@ export function EpisodeCard({ unit, number, marks, coverVisible, onTap }: Episod
         ) : null}
         <EpisodeNumberBadge number={number} />
         {isNewUnit(marks, unit) ? (
-          <span className={styles.corner} data-testid="episode-new">
-            {t.player.newBadge}
+          <span className={styles.newCorner} data-testid="episode-new">
+            <NewBadge label={t.player.newBadge} />
           </span>
         ) : watched ? (
           <WatchedBadge text={t.player.legend.seen} />
