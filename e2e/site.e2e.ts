@@ -3,7 +3,7 @@
 // announcements, important first, shown once.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seedPreference, seedSession, storedPreference } from './app-session';
+import { openOrigin, seedPreference, seedSession, storedPreference } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { afterAnswers, drawn } from './service-log';
 
@@ -232,7 +232,9 @@ describe('site notices', () => {
     await patchSite({ maintenance: { enabled: true, message: '   ' }, announcements: [] });
     const context = await browser.newContext({ locale: 'en-US' });
     const page = await context.newPage();
-    await page.goto(`${inject('appOrigin')}/`);
+    // The session is stored before the app first boots: one written while it starts races its
+    // own first writes to the store.
+    await openOrigin(page, inject('appOrigin'));
     await seedSession(page);
     await seedPreference(page, 'shell.posts', '0');
     await page.goto(`${inject('appOrigin')}/`);
