@@ -102,13 +102,31 @@ export function focusElement(el: HTMLElement): void {
   revealListStart(el);
 }
 
-/** The sticky element around `el` up to (not including) `scroller`, if any. */
-function pinnedAround(el: Element, scroller: Element): Element | undefined {
+/**
+ * The sticky element around `el` up to (not including) `scroller`, if any; `seen` keeps the
+ * answers for the elements passed on the way, for the rest of one move.
+ */
+function pinnedAround(
+  el: Element,
+  scroller: Element,
+  seen: Map<Element, Element | undefined> = new Map(),
+): Element | undefined {
   const view = el.ownerDocument.defaultView;
+  const passed: Element[] = [];
+  let found: Element | undefined;
   for (let p: Element | null = el; p && p !== scroller; p = p.parentElement) {
-    if (view?.getComputedStyle(p).position === 'sticky') return p;
+    if (seen.has(p)) {
+      found = seen.get(p);
+      break;
+    }
+    passed.push(p);
+    if (view?.getComputedStyle(p).position === 'sticky') {
+      found = p;
+      break;
+    }
   }
-  return undefined;
+  for (const p of passed) seen.set(p, found);
+  return found;
 }
 
 /**
@@ -291,9 +309,10 @@ function besidePinnedBars(
 ): HTMLElement[] {
   const after = (bar: Element, el: Element) =>
     !bar.contains(el) && (bar.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
-  const own = pinnedAround(from, list);
+  const seen = new Map<Element, Element | undefined>();
+  const own = pinnedAround(from, list, seen);
   if (own) return inList.filter((el) => !after(own, el));
-  const pinned = new Map<HTMLElement, Element | undefined>(inList.map((el) => [el, pinnedAround(el, list)]));
+  const pinned = new Map(inList.map((el) => [el, pinnedAround(el, list, seen)]));
   const fromRect = rectOf(from);
   return inList.filter((el) => {
     const bar = pinned.get(el);
