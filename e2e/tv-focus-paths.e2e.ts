@@ -128,8 +128,10 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
   it('comes back to "Check in" on "My points", and the foot of the history never takes the focus out of sight', () =>
     journey(open('/me/points', 'points-summary'), async ({ page }) => {
       await expect.poll(() => focusedTestId(page)).toBe('check-in-button');
-      await page.keyboard.press('ArrowDown');
+      // The earnings come in their own reply: Down before they show goes on to the history.
       const earnings = visible(page, 'points-income').locator('[tabindex="0"]').first();
+      await earnings.waitFor();
+      await page.keyboard.press('ArrowDown');
       expect(await earnings.evaluate((el) => el === document.activeElement)).toBe(true);
       await page.keyboard.press('ArrowUp');
       expect(await focusedTestId(page)).toBe('check-in-button');
