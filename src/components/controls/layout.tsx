@@ -4,7 +4,7 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { enclosingScroller } from '../focus/show-on-screen-guard';
 import { measureShownElement, observeRectOrWindow } from '../paged-list/measure-shown';
-import { useAvailableWidth } from './measure-hooks';
+import { useAvailableWidth, useMeasuredWidth } from './measure-hooks';
 import { useScreenMetrics } from './screen-metrics';
 import styles from './layout.module.css';
 
@@ -15,11 +15,15 @@ export function ContentWidthLimit({ children }: { children?: ReactNode }) {
   return <div className={styles.widthLimit}>{children}</div>;
 }
 
-/** Builds for the width it is given, again only when that width changes. */
+/**
+ * Builds for the width it is given, again only when that width changes. Nothing is built
+ * before the width has been read: the read comes before the first paint, and a build for no
+ * width would lay out the whole tree once more only to be built again.
+ */
 export function WidthCachedBuilder({ builder }: { builder: (maxWidth: number) => ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useAvailableWidth(ref);
-  const child = useMemo(() => builder(width), [builder, width]);
+  const width = useMeasuredWidth(ref);
+  const child = useMemo(() => (width === undefined ? null : builder(width)), [builder, width]);
   return <div ref={ref}>{child}</div>;
 }
 

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
+import { WidthCachedBuilder } from './layout';
 import { useAvailableWidth } from './measure-hooks';
 import { reportWidths } from './testing-width';
 
@@ -53,4 +54,24 @@ describe('the width a measured control is given', () => {
       expect(shown()).toBe('Infinity');
     },
   );
+});
+
+describe('a part built for the width it has', () => {
+  it.each([
+    [1840, [1840]],
+    [0, [Infinity]],
+  ])('is built once, for its laid-out width %s, before the first paint', (laid, builds) => {
+    laidOut(laid);
+    const widths: number[] = [];
+    renderKit(
+      <WidthCachedBuilder
+        builder={(width) => {
+          widths.push(width);
+          return <span data-testid="box">{String(width)}</span>;
+        }}
+      />,
+    );
+    expect(widths).toEqual(builds);
+    expect(shown()).toBe(String(builds[0]));
+  });
 });

@@ -24,7 +24,19 @@ export function useAvailableWidth(
   ref: RefObject<HTMLElement | null>,
   { trimsOnly = false }: AvailableWidthOptions = {},
 ): number {
-  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+  return useReadWidth(ref, trimsOnly) ?? Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The content width of an element as `useAvailableWidth` gives it, but nothing until the first
+ * read, in the commit that placed the element: for a part that builds nothing without it.
+ */
+export function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number | undefined {
+  return useReadWidth(ref, false);
+}
+
+function useReadWidth(ref: RefObject<HTMLElement | null>, trimsOnly: boolean): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(undefined);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
