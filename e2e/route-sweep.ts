@@ -936,11 +936,16 @@ async function sweepRoute(page: Page, origin: string, route: SweepRoute, plan: S
   if (plan.size === 'tv') {
     await firstFocus(page, route.path);
     if (!exemptionsOf(route, 'focus', plan.size).some((x) => x.selector === undefined)) {
-      const report = await focusFindings(
-        page,
-        exemptionsOf(route, 'focus', plan.size).map((x) => x.selector!),
-      );
-      for (const f of report.findings) out.push(`focus: ${f}`);
+      const exempt = exemptionsOf(route, 'focus', plan.size).map((x) => x.selector!);
+      let { findings } = await focusFindings(page, exempt);
+      // A part that comes in a reply of its own (the points page's earnings) moves what lies
+      // under it a frame later: what stands in the next frame is what the user meets.
+      if (findings.length > 0) {
+        await drawn(page);
+        const again = (await focusFindings(page, exempt)).findings;
+        findings = findings.filter((f) => again.includes(f));
+      }
+      for (const f of findings) out.push(`focus: ${f}`);
       if (route.walk)
         for (const f of await keyWalk(page, ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowUp']))
           out.push(`focus: ${f}`);
