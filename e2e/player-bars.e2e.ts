@@ -123,6 +123,18 @@ const focusShown = (page: Page) =>
 /** The first episode past its intro and recap: no skip button lies between Play and the progress bar. */
 const afterSkips = '/anime/302/30201?device=tv&t=9';
 
+/**
+ * That episode on a TV, playing: from then on the page's timers and frames run only as the
+ * journey moves its clock, so the bars' 2.5 s are counted in the page's time whatever this
+ * machine's pace; the picture plays on in real time.
+ */
+async function openPlayingOnPageClock() {
+  const opened = await open(afterSkips, { width: 1920, height: 1080 }, 'en-US', (p) => p.clock.install());
+  await expect.poll(() => watchSeconds(opened.page), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  await opened.page.clock.pauseAt((await opened.page.evaluate(() => Date.now())) + 500);
+  return opened;
+}
+
 describe('player bars', () => {
   it.each([
     ['phone', 'en-US', { width: 360, height: 640 }, 'Episode 1: '],
@@ -341,15 +353,8 @@ describe('player bars', () => {
   }, 90_000);
 
   it('on a TV, the Episodes panel holds the focus and keeps the bars up while the viewer moves in it, clear of the bars, and Back closes it onto Episodes', async () => {
-    const { page, errors, close } = await open(afterSkips, { width: 1920, height: 1080 }, 'en-US', (p) =>
-      p.clock.install(),
-    );
+    const { page, errors, close } = await openPlayingOnPageClock();
     try {
-      await expect.poll(() => watchSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
-      // From here the page's timers and frames run only as the journey moves its clock, so the
-      // bars' 2.5 s are counted in the page's time whatever this machine's pace; the picture
-      // plays on in real time.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
       // Eight keys from the picture: up to Play, down past the progress bar onto the row, and
       // along it to Episodes, whose Enter gives the playing episode the focus.
       await pressKeysOnClock(page, [
@@ -443,13 +448,8 @@ describe('player bars', () => {
   }, 60_000);
 
   it('on a TV, hidden bars hold no focus: a sheet closed after they went gives it to the picture, whose first Up or Down brings them onto Play', async () => {
-    const { page, errors, close } = await open(afterSkips, { width: 1920, height: 1080 }, 'en-US', (p) =>
-      p.clock.install(),
-    );
+    const { page, errors, close } = await openPlayingOnPageClock();
     try {
-      await expect.poll(() => watchSeconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);
-      // The bars' 2.5 s run on the page's clock, moved by the journey; the picture plays on.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
       await pressKeysOnClock(page, [
         ['ArrowUp', 'overlay-play'],
         ['ArrowUp', 'watch-back'],
