@@ -72,6 +72,10 @@ async function visits(page: Page, url: string, selector: string): Promise<Visits
   await page.goto('about:blank');
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
+  // A user stays longer than one frame: what the app stores as it starts (the home layout's
+  // copy) lands before the visit ends, or the warm visit would find it only when the app
+  // happened to be slow enough to have stored it.
+  await page.evaluate(() => globalThis.appDevSwitches?.flushWrites());
   await page.goto('about:blank');
   const warm = await timedVisit(page, cdp, url);
   return { cold, warm };

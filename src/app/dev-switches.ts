@@ -3,9 +3,12 @@
 import { buildInfo } from '../base/build-info';
 import { safeContentFilter } from '../core/site/safe-content';
 import type { ProviderScope } from '../platform/scope';
+import { flushIdleWrites } from '../platform/idle';
 
 export interface DevSwitches {
   setSafeContent(on: boolean): Promise<void>;
+  /** Starts the writes still waiting for idle time; settles once they have landed. */
+  flushWrites(): Promise<void>;
 }
 
 declare global {
@@ -16,5 +19,6 @@ export function installDevSwitches(scope: ProviderScope, development = buildInfo
   if (!development) return;
   globalThis.appDevSwitches = {
     setSafeContent: (on) => scope.read(safeContentFilter.notifier).setSafeContentFilter(on),
+    flushWrites: flushIdleWrites,
   };
 }
