@@ -8,7 +8,7 @@ import { ScopeProvider } from '../platform/scope/react';
 import { prepareNumberFormats, TranslationProvider } from '../i18n';
 import { runStartup } from './startup/startup';
 import { preloadContentRatingFilter } from '../core/content-rating/providers';
-import { preloadFirstScreen } from './startup/first-screen-preload';
+import { preloadFirstScreen, readAheadFirstScreen } from './startup/first-screen-preload';
 import { earlyApiLines } from './startup/early-lines';
 import { buildOverrides } from './scope/overrides';
 import { apiRetryPolicy } from './scope/retry-policy';
@@ -41,7 +41,10 @@ import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-close
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const pathname = globalThis.location?.pathname ?? '';
   // Start-up's last step opens them; opened now, they are ready by then.
-  void platform.directories().catch(() => undefined);
+  void platform
+    .directories()
+    .then((d) => readAheadFirstScreen(pathname, d.cache))
+    .catch(() => undefined);
   // A TV draws its focus layer and rail with the first frame: their code loads beside start-up.
   void queryDeviceKind(platform.host)
     .then((kind) => (kind === 'tv' ? preloadTvNavigation() : undefined))

@@ -10,7 +10,7 @@ import { EtagCache } from './etag-cache';
 function setup() {
   const clock = new FakeClock();
   const fs = new MemoryFs(() => clock.now());
-  return { fs, cache: EtagCache.inCacheDirectory(fs, 'cache', { clock }) };
+  return { fs, clock, cache: EtagCache.inCacheDirectory(fs, 'cache', { clock }) };
 }
 
 describe('EtagCache', () => {
@@ -161,6 +161,40 @@ describe('EtagCache.readEntry', () => {
     expect(entry.read).toEqual({ found: false });
     expect(entry.meta).toMatchObject({ etag: '"e"' });
   });
+
+  it('takes a read of the files begun before the store was built, once, instead of reading them again', async () => {
+    const { fs, clock, cache } = setup();
+    await cache.write('k', { a: 1 }, { etag: '"e"' });
+    let reads = 0;
+    const read = fs.read.bind(fs);
+    fs.read = (path: string) => {
+      reads++;
+      return read(path);
+    };
+    EtagCache.readAhead(fs, 'cache', 'k');
+    expect(reads).toBe(2);
+    const later = EtagCache.inCacheDirectory(fs, 'cache', { clock });
+    expect((await later.readEntry('k')).read).toEqual({ found: true, data: { a: 1 } });
+    expect(reads).toBe(2);
+    await later.readEntry('k');
+    expect(reads).toBe(4);
+  });
+
+  it.each(['write', 'remove'] as const)(
+    'a %s after a read begun ahead is not undone by that older read',
+    async (change) => {
+      const { fs, clock, cache } = setup();
+      await cache.write('k', 'old', { etag: '"1"' });
+      EtagCache.readAhead(fs, 'cache', 'k');
+      const later = EtagCache.inCacheDirectory(fs, 'cache', { clock });
+      if (change === 'write') await later.write('k', 'new', { etag: '"2"' });
+      else await later.remove('k');
+      await later.landed('k');
+      expect((await later.readEntry('k')).read).toEqual(
+        change === 'write' ? { found: true, data: 'new' } : { found: false },
+      );
+    },
+  );
 
   it('holds a whole entry in memory afterwards', async () => {
     const { fs, cache } = setup();

@@ -23,6 +23,32 @@ interface HotEntry {
 
 const hour = 3_600_000;
 
+interface EntryFiles {
+  readonly meta: DiskCacheMeta | undefined;
+  readonly bytes: Uint8Array | undefined;
+}
+
+/**
+ * Entries whose files start-up began to read before the cache was built, by file system and
+ * data file. The first `readEntry` of the key takes its read; a write or removal drops it.
+ */
+const readsAhead = new WeakMap<VirtualFs, Map<string, Promise<EntryFiles>>>();
+
+function pageDataDirectory(cacheDirectory: string): string {
+  return cacheDirectory === '' ? 'page-data' : `${cacheDirectory.replace(/\/+$/, '')}/page-data`;
+}
+
+async function readEntryFiles(disk: DiskCache, key: string): Promise<EntryFiles> {
+  const [meta, bytes] = await Promise.all([
+    disk.readMeta(key),
+    disk.fs.read(disk.fileFor(key)).catch((e: unknown) => {
+      if (e instanceof FsError) return undefined;
+      throw e;
+    }),
+  ]);
+  return { meta, bytes };
+}
+
 export class EtagCache {
   /**
    * Recently written or read entries, by key. An ETag hit is then answered without touching
@@ -80,9 +106,36 @@ export class EtagCache {
     cacheDirectory: string,
     opts: { clock?: Clock; scan?: DiskCacheScan } = {},
   ): EtagCache {
-    const directory = cacheDirectory === '' ? 'page-data' : `${cacheDirectory.replace(/\/+$/, '')}/page-data`;
+    const directory = pageDataDirectory(cacheDirectory);
     const now = opts.clock ? () => opts.clock!.now() : Date.now;
     return new EtagCache(new DiskCache({ fs, directory, limit: () => pageDataLimit, ...opts }), now);
+  }
+
+  /**
+   * Starts reading an entry of the page-data store under a cache directory before the store
+   * itself is built, for a first screen that reads it as soon as it can: the files are read
+   * while start-up still waits on other things, not behind the first frame's work.
+   */
+  static readAhead(fs: VirtualFs, cacheDirectory: string, key: string): void {
+    const disk = new DiskCache({
+      fs,
+      directory: pageDataDirectory(cacheDirectory),
+      limit: () => pageDataLimit,
+    });
+    let reads = readsAhead.get(fs);
+    if (!reads) readsAhead.set(fs, (reads = new Map<string, Promise<EntryFiles>>()));
+    const read = readEntryFiles(disk, key);
+    // A read nobody takes fails nobody.
+    read.catch(() => undefined);
+    reads.set(disk.fileFor(key), read);
+  }
+
+  private takeReadAhead(key: string): Promise<EntryFiles> | undefined {
+    const reads = readsAhead.get(this.disk.fs);
+    const file = this.disk.fileFor(key);
+    const read = reads?.get(file);
+    reads?.delete(file);
+    return read;
   }
 
   /** The stored ETag, only when the entry is complete. */
@@ -130,13 +183,7 @@ export class EtagCache {
    * refreshes it.
    */
   async readEntry(key: string): Promise<{ meta: DiskCacheMeta | undefined; read: EtagCacheRead }> {
-    const [meta, bytes] = await Promise.all([
-      this.disk.readMeta(key),
-      this.disk.fs.read(this.disk.fileFor(key)).catch((e: unknown) => {
-        if (e instanceof FsError) return undefined;
-        throw e;
-      }),
-    ]);
+    const { meta, bytes } = await (this.takeReadAhead(key) ?? readEntryFiles(this.disk, key));
     if (!meta || !bytes || meta.size !== bytes.length) return { meta, read: { found: false } };
     let data: unknown;
     try {
@@ -173,6 +220,7 @@ export class EtagCache {
     const bytes = encoder.encode(text);
     const etag = typeof meta.etag === 'string' && meta.etag !== '' ? meta.etag : undefined;
     this.remember(key, etag, text, bytes.length);
+    void this.takeReadAhead(key);
     await this.writes.enqueue(key, async () => {
       try {
         await this.disk.writeMeta(key, { ...meta, size: bytes.length });
@@ -195,6 +243,7 @@ export class EtagCache {
 
   async remove(key: string): Promise<void> {
     this.forget(key);
+    void this.takeReadAhead(key);
     // A write still waiting would bring the entry back after its removal.
     this.writes.cancel(key);
     await this.writes.settled(key);

@@ -6,6 +6,9 @@ import { sessionStoreOf } from '../../base/stored-session';
 import { tabScreenSpecs } from '../routes/route-specs';
 import { areaLoader, areaOfScreen } from '../routes/screen-areas';
 import { loadTabShell } from '../router/app-routes';
+import type { VirtualFs } from '../../platform/fs';
+import { EtagCache } from '../../storage/etag-cache';
+import { homeSlotKey } from '../../core/records/home-slot-key';
 
 export interface FirstScreenLoads {
   readonly shell: () => Promise<unknown>;
@@ -40,4 +43,14 @@ export async function preloadFirstScreen(
   void loads.shell().catch(() => undefined);
   void loads.area(tab.screen).catch(() => undefined);
   return tab.screen;
+}
+
+/**
+ * On a start at the home tab, starts reading the stored home layout's files as soon as the
+ * cache directory is open: read once the session is known, they would wait behind the first
+ * frame's work, and the stored copy is what a coming-back user sees first.
+ */
+export function readAheadFirstScreen(pathname: string, cacheDirectory: VirtualFs): void {
+  if (tabScreenSpecs.find((t) => t.path === pathname)?.screen !== 'HomeScreen') return;
+  EtagCache.readAhead(cacheDirectory, '', homeSlotKey);
 }

@@ -22,7 +22,9 @@ import { uiLanguageTag } from '../../base/startup-values';
 import { viewerKey } from '../site/viewer-key';
 import { safeContentMode } from '../site/safe-content';
 
-export const homeSlotKey = 'slot\nhome';
+import { homeSlotKey } from './home-slot-key';
+
+export { homeSlotKey };
 
 /** A slide of a carousel module. */
 export interface HomeSlide {
