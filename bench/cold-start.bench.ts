@@ -81,6 +81,16 @@ async function visits(page: Page, url: string, selector: string): Promise<Visits
   return { cold, warm };
 }
 
+/** The seeded account as "/me" gives it, which is how the app stores it. */
+async function storedAccount(origin: string): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${origin}/api/v1/me`, {
+    headers: { Authorization: 'Bearer e2e-token', 'X-App-Platform': 'android' },
+  });
+  const body = (await reply.json()) as { code: number; data: Record<string, unknown> };
+  if (body.code !== 0) throw new Error(`/me answered ${body.code}`);
+  return body.data;
+}
+
 async function sample(
   browser: Browser,
   viewport: { width: number; height: number },
@@ -107,6 +117,9 @@ export default async function run(): Promise<void> {
     await buildFloorPage(`${work}/floor-src`, `${work}/app/floor`, './');
     const server = await serveStatic(`${work}/app`, { apiOrigin: service.origin });
     try {
+      // Signed in as the app keeps a session once "/me" has answered, its account stored with
+      // it; a bare id and name would make every cold visit wait for "/me" before its first request.
+      const user = await storedAccount(service.origin);
       const worst = { cold: 0, warm: 0 };
       const sizes = [
         { name: 'tv', viewport: { width: 1920, height: 1080 }, query: '?device=tv' },
@@ -118,7 +131,7 @@ export default async function run(): Promise<void> {
             await openOrigin(page, server.origin);
             // The session writer is compiled here, and names its inner functions through this.
             await page.evaluate('globalThis.__name ??= (f) => f');
-            await seedSession(page);
+            await seedSession(page, { user });
             return visits(page, `${server.origin}/${size.query}`, firstCard);
           })();
         const floor = (page: Page) => visits(page, `${server.origin}/floor/index.html`, floorMark);

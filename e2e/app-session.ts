@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 export interface SeededSession {
   readonly token: string;
   readonly expiresAt: string;
+  /** The account as the app stores it once "/me" has answered; a bare id and name by default. */
+  readonly user: Record<string, unknown>;
 }
 
 /**
@@ -23,7 +25,7 @@ export async function seedSession(page: Page, session?: Partial<SeededSession>):
   const value = JSON.stringify({
     token: session?.token ?? 'e2e-token',
     expires_at: session?.expiresAt ?? new Date(Date.now() + 7 * 86_400_000).toISOString(),
-    user: { id: 1, name: 'e2e' },
+    user: session?.user ?? { id: 1, name: 'e2e' },
   });
   // Runs in the page: plain JavaScript over IndexedDB and WebCrypto.
   await page.evaluate(async (text: string) => {
