@@ -180,7 +180,7 @@ describe('EtagCache.readEntry', () => {
     expect(reads).toBe(4);
   });
 
-  it.each(['write', 'remove'] as const)(
+  it.each(['write', 'remove', 'clear'] as const)(
     'a %s after a read begun ahead is not undone by that older read',
     async (change) => {
       const { fs, clock, cache } = setup();
@@ -188,7 +188,8 @@ describe('EtagCache.readEntry', () => {
       EtagCache.readAhead(fs, 'cache', 'k');
       const later = EtagCache.inCacheDirectory(fs, 'cache', { clock });
       if (change === 'write') await later.write('k', 'new', { etag: '"2"' });
-      else await later.remove('k');
+      else if (change === 'remove') await later.remove('k');
+      else await later.clear();
       await later.landed('k');
       expect((await later.readEntry('k')).read).toEqual(
         change === 'write' ? { found: true, data: 'new' } : { found: false },

@@ -30,7 +30,8 @@ interface EntryFiles {
 
 /**
  * Entries whose files start-up began to read before the cache was built, by file system and
- * data file. The first `readEntry` of the key takes its read; a write or removal drops it.
+ * data file. The first `readEntry` of the key takes its read; a write, a removal or a clear
+ * drops it.
  */
 const readsAhead = new WeakMap<VirtualFs, Map<string, Promise<EntryFiles>>>();
 
@@ -255,6 +256,7 @@ export class EtagCache {
   }
 
   async clear(): Promise<number> {
+    readsAhead.delete(this.disk.fs);
     this.hot.clear();
     this.hotBytes = 0;
     this.writes.cancel();
