@@ -353,10 +353,12 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
       const s = style(e);
       return s.backgroundImage !== 'none' || s.backdropFilter !== 'none';
     };
-    // Pictures, cover art and players: the text over them has its own outline or scrim.
+    // Pictures, cover art and players: the text over them has its own outline or scrim. A
+    // scrim drawn as a layer of its own (a slide's shade, over a picture or its empty frame)
+    // counts as one: what lies under the text is then the scrim, not the frame behind it.
     const pictures = [
       ...document.querySelectorAll(
-        'img, video, canvas, picture, iframe, [style*="background-image"], [data-placeholder], [data-image-state], [data-part="layered-cover"], [data-part="cover"], [data-role="cover-box"]',
+        'img, video, canvas, picture, iframe, [style*="background-image"], [style*="background: linear-gradient"], [data-placeholder], [data-image-state], [data-part="layered-cover"], [data-part="cover"], [data-role="cover-box"]',
       ),
     ]
       .filter((e) => e.getClientRects().length > 0)
