@@ -70,6 +70,25 @@ describe('fields', () => {
     expect(container.textContent).toContain('2/2');
   });
 
+  it('builds its text segmenter once a text is limited, not when the kit loads', async () => {
+    vi.resetModules();
+    const Real = Intl.Segmenter;
+    const made = vi
+      .spyOn(Intl, 'Segmenter')
+      .mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof Real>) {
+        return new Real(...args);
+      } as unknown as typeof Real);
+    try {
+      const fields = await import('./fields');
+      expect(made).not.toHaveBeenCalled();
+      expect(fields.limitLength('🇯🇵🇫🇷🇩🇪', 2)).toBe('🇯🇵🇫🇷');
+      expect(fields.limitLength('abc', 2)).toBe('ab');
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
   it('starts the password hidden and flips with its toggle', () => {
     function Form() {
       const [v, setV] = useState('pw');

@@ -33,10 +33,13 @@ const inputModes: Record<KeyboardKind, 'text' | 'numeric' | 'email' | 'url' | 't
   phone: 'tel',
 };
 
-const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: the first segmenter of a process loads the text break rules, which a
+// start whose first screen limits no text should not wait for.
+let graphemeSegmenter: Intl.Segmenter | undefined;
 
 /** The characters of a text as a reader sees them: a flag or an emoji sequence is one. */
 function userCharacters(text: string): string[] {
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
 }
 
