@@ -1,10 +1,12 @@
 // Small layout pieces: page background, readable width, grids, an equal-width row, the lift
 // above the on-screen keyboard and the page that ignores it.
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { enclosingScroller } from '../focus/show-on-screen-guard';
 import { measureShownElement, observeRectOrWindow } from '../paged-list/measure-shown';
-import { useAvailableWidth, useMeasuredWidth } from './measure-hooks';
+import { pageStorage } from '../../base/startup-values';
+import { useRead } from '../../platform/scope/react';
+import { useAvailableWidth, useMeasuredWidth, useViewportSize } from './measure-hooks';
 import { useScreenMetrics } from './screen-metrics';
 import styles from './layout.module.css';
 
@@ -15,14 +17,60 @@ export function ContentWidthLimit({ children }: { children?: ReactNode }) {
   return <div className={styles.widthLimit}>{children}</div>;
 }
 
+/** The page storage key under which a builder named `name` keeps the width it was laid out in. */
+const laidOutWidthKey = (name: string) => `app.laidOutWidth.${name}`;
+
+function readPageStorage(storage: Pick<Storage, 'getItem'>, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The width kept for this screen size: "1920x1080:1840" holds 1840 for a 1920×1080 screen. */
+function keptWidth(kept: string | null, screen: string): number | undefined {
+  if (kept === null || !kept.startsWith(`${screen}:`)) return undefined;
+  const width = Number(kept.slice(screen.length + 1));
+  return Number.isFinite(width) && width > 0 ? width : undefined;
+}
+
 /**
  * Builds for the width it is given, again only when that width changes. Nothing is built
  * before the width has been read: the read comes before the first paint, and a build for no
  * width would lay out the whole tree once more only to be built again.
+ *
+ * A builder given `keepWidthAs` keeps the width it was laid out in, for the screen's size, and
+ * the next start at that size builds for it at once: the read before the first paint then
+ * only confirms it, and the first frame is built in one pass. A width that differs is built
+ * again before the paint, as without one.
  */
-export function WidthCachedBuilder({ builder }: { builder: (maxWidth: number) => ReactNode }) {
+export function WidthCachedBuilder({
+  builder,
+  keepWidthAs,
+}: {
+  builder: (maxWidth: number) => ReactNode;
+  keepWidthAs?: string;
+}) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useMeasuredWidth(ref);
+  const storage = useRead(pageStorage);
+  const viewport = useViewportSize();
+  const screen = `${viewport.width}x${viewport.height}`;
+  const key = keepWidthAs === undefined ? undefined : laidOutWidthKey(keepWidthAs);
+  const [kept] = useState(() =>
+    storage && key ? keptWidth(readPageStorage(storage, key), screen) : undefined,
+  );
+  const width = useMeasuredWidth(ref, kept);
+  useEffect(() => {
+    if (!storage || !key || width === undefined || !Number.isFinite(width)) return;
+    const text = `${screen}:${width}`;
+    if (readPageStorage(storage, key) === text) return;
+    try {
+      storage.setItem(key, text);
+    } catch {
+      // A full or closed storage only costs the next start its one-pass build.
+    }
+  }, [key, storage, screen, width]);
   const child = useMemo(() => (width === undefined ? null : builder(width)), [builder, width]);
   return <div ref={ref}>{child}</div>;
 }

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pageStorage } from '../../base/startup-values';
 import { renderKit } from '../testing/kit-harness';
 import { WidthCachedBuilder } from './layout';
 import { useAvailableWidth } from './measure-hooks';
@@ -73,5 +74,60 @@ describe('a part built for the width it has', () => {
     );
     expect(widths).toEqual(builds);
     expect(shown()).toBe(String(builds[0]));
+  });
+});
+
+describe('a part that keeps the width it was laid out in', () => {
+  const screenSize = () => `${window.innerWidth}x${window.innerHeight}`;
+  const key = 'app.laidOutWidth.home';
+  const inMap = (storage: Map<string, string>) => ({
+    getItem: (k: string) => storage.get(k) ?? null,
+    setItem: (k: string, v: string) => void storage.set(k, v),
+    removeItem: (k: string) => void storage.delete(k),
+  });
+  /** Each build's width, with the reads of the laid-out width made before it. */
+  const start = (page: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) => {
+    const builds: [number, number][] = [];
+    renderKit(
+      <WidthCachedBuilder
+        keepWidthAs="home"
+        builder={(width) => {
+          builds.push([width, reads]);
+          return <span data-testid="box">{String(width)}</span>;
+        }}
+      />,
+      { overrides: [pageStorage.overrideWithValue(page)] },
+    );
+    return builds;
+  };
+
+  it.each([
+    ['nothing kept', undefined, [[1840, 1]]],
+    ['the same width kept at this screen size', () => `${screenSize()}:1840`, [[1840, 0]]],
+    ['another width kept at this screen size', () => `${screenSize()}:1700`, [[1700, 0], [1840, 1]]],
+    ['a width kept at another screen size', () => '1x1:1700', [[1840, 1]]],
+    ['a kept width that does not read', () => `${screenSize()}:wide`, [[1840, 1]]],
+  ])('with %s, is built for its laid-out width before the first paint, and keeps it', (_, kept, builds) => {
+    laidOut(1840);
+    const storage = new Map<string, string>(kept ? [[key, kept()]] : []);
+    expect(start(inMap(storage))).toEqual(builds);
+    expect(shown()).toBe('1840');
+    expect(storage.get(key)).toBe(`${screenSize()}:1840`);
+  });
+
+  it('keeps no width for a box laid out with none', () => {
+    laidOut(0);
+    const storage = new Map<string, string>();
+    expect(start(inMap(storage)).map(([w]) => w)).toEqual([Infinity]);
+    expect(storage.has(key)).toBe(false);
+  });
+
+  it('builds as without a kept width when the page storage throws', () => {
+    laidOut(1840);
+    const off = () => {
+      throw new Error('storage off');
+    };
+    expect(start({ getItem: off, setItem: off, removeItem: off })).toEqual([[1840, 1]]);
+    expect(shown()).toBe('1840');
   });
 });

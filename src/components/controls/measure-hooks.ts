@@ -29,14 +29,19 @@ export function useAvailableWidth(
 
 /**
  * The content width of an element as `useAvailableWidth` gives it, but nothing until the first
- * read, in the commit that placed the element: for a part that builds nothing without it.
+ * read, in the commit that placed the element: for a part that builds nothing without it. With
+ * `expected`, that width until the read, which keeps it when it finds the same.
  */
-export function useMeasuredWidth(ref: RefObject<HTMLElement | null>): number | undefined {
-  return useReadWidth(ref, false);
+export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, expected?: number): number | undefined {
+  return useReadWidth(ref, false, expected);
 }
 
-function useReadWidth(ref: RefObject<HTMLElement | null>, trimsOnly: boolean): number | undefined {
-  const [width, setWidth] = useState<number | undefined>(undefined);
+function useReadWidth(
+  ref: RefObject<HTMLElement | null>,
+  trimsOnly: boolean,
+  expected?: number,
+): number | undefined {
+  const [width, setWidth] = useState<number | undefined>(expected);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -108,6 +108,7 @@ export function HomeScreen() {
   if (shown.kind === 'layout')
     content = (
       <WidthCachedBuilder
+        keepWidthAs="home"
         builder={(width) => <HomeModules layout={shown.layout} width={width} large={large} />}
       />
     );
