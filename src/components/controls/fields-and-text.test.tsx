@@ -73,11 +73,12 @@ describe('fields', () => {
   it('builds its text segmenter once a text is limited, not when the kit loads', async () => {
     vi.resetModules();
     const Real = Intl.Segmenter;
-    const made = vi
-      .spyOn(Intl, 'Segmenter')
-      .mockImplementation(function (this: unknown, ...args: ConstructorParameters<typeof Real>) {
-        return new Real(...args);
-      } as unknown as typeof Real);
+    const made = vi.spyOn(Intl, 'Segmenter').mockImplementation(function (
+      this: unknown,
+      ...args: ConstructorParameters<typeof Real>
+    ) {
+      return new Real(...args);
+    } as unknown as typeof Real);
     try {
       const fields = await import('./fields');
       expect(made).not.toHaveBeenCalled();

@@ -104,7 +104,14 @@ describe('a part that keeps the width it was laid out in', () => {
   it.each([
     ['nothing kept', undefined, [[1840, 1]]],
     ['the same width kept at this screen size', () => `${screenSize()}:1840`, [[1840, 0]]],
-    ['another width kept at this screen size', () => `${screenSize()}:1700`, [[1700, 0], [1840, 1]]],
+    [
+      'another width kept at this screen size',
+      () => `${screenSize()}:1700`,
+      [
+        [1700, 0],
+        [1840, 1],
+      ],
+    ],
     ['a width kept at another screen size', () => '1x1:1700', [[1840, 1]]],
     ['a kept width that does not read', () => `${screenSize()}:wide`, [[1840, 1]]],
   ])('with %s, is built for its laid-out width before the first paint, and keeps it', (_, kept, builds) => {
