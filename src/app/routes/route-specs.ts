@@ -8,6 +8,9 @@ import {
   readUnitRouteArgs,
   type UnitRouteArgs,
 } from '../../core/navigation/route-args';
+import { opensUnits, unitScreens } from '../../core/navigation/unit-screens';
+
+export { unitScreens };
 
 /** A screen argument as the pending page shows it; undefined means "none". */
 export type ScreenArg = string | number | boolean | undefined | Readonly<Record<string, unknown>>;
@@ -58,22 +61,10 @@ function spec(screen: string, args: Readonly<Record<string, ScreenArg>> = none):
 
 const id = (p: RouteParams, name = 'id'): number => p.pathInt(name);
 
-/** The unit screen of each content type; other words have no unit screen. */
-export const unitScreens: Readonly<Record<string, string>> = {
-  anime: 'VideoWatchScreen',
-  asmr: 'AudioTrackScreen',
-  manga: 'ImagePagesScreen',
-  novel: 'NovelReaderScreen',
-  // Illustration sets read like comics; their likes go to single pictures.
-  illust: 'ImagePagesScreen',
-};
-
 export const unsupportedUnitScreen = 'UnsupportedUnitScreen';
 
 export function unitScreenSpec(args: UnitRouteArgs): ScreenSpec {
-  const screen = Object.prototype.hasOwnProperty.call(unitScreens, args.type)
-    ? unitScreens[args.type]!
-    : unsupportedUnitScreen;
+  const screen = opensUnits(args.type) ? unitScreens[args.type]! : unsupportedUnitScreen;
   return spec(screen, { ...args });
 }
 

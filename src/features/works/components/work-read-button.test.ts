@@ -37,7 +37,8 @@ describe('read button', () => {
     ],
     ['a comic: read', work('manga'), units, 'Start reading', '/manga/1/11'],
     ['units still loading', work('anime'), undefined, 'Start watching', undefined],
-    ['a content type without a module', work('game'), units, 'View', undefined],
+    ['an illustration set: opens in the picture viewer', work('illust'), units, 'View', '/illust/1/11'],
+    ['a content type without a unit screen', work('game'), units, 'View', undefined],
   ])('for %s', (_, w, list, label, location) => {
     const action = readActionFor(t, w, list);
     expect([action.label, action.location]).toEqual([label, location]);

@@ -7,6 +7,7 @@ import { localProgressStoreProvider } from '../../../core/lifecycle/reading-prog
 import { family, futureProvider } from '../../../platform/scope';
 import { contentTypeModules } from '../../../core/content-type-modules';
 import { unitLocation } from '../../../core/navigation/route-args';
+import { opensUnits } from '../../../core/navigation/unit-screens';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { ContentVerb } from '../../../models';
@@ -65,7 +66,7 @@ export function readActionFor(
   const unitId = progress?.unitId ?? units?.[0]?.id;
   const label =
     progress !== undefined ? t.work.resume[verb]({ unit: progress.unitTitle }).trim() : t.work.start[verb];
-  const canOpen = contentTypeModules.has(work.contentType) && unitId !== undefined;
+  const canOpen = opensUnits(work.contentType) && unitId !== undefined;
   return {
     label,
     icon,
