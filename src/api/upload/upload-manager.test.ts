@@ -275,7 +275,7 @@ describe('sending', () => {
     ['a media hand-over', 'media', 'ep.mp4', '/remote-downloads', { id: 1, status: 'done' }],
     ['a media hand-over answered with no object', 'media', 'ep.mp4', '/remote-downloads', null],
   ] as const)(
-    'retries %s whose reply does not read, then fails it with -2',
+    'retries %s whose reply does not read, then fails it as a network failure on the fifth',
     async (_n, kind, name, part, reply) => {
       const h = harness();
       const sentAt: number[] = [];
@@ -294,7 +294,7 @@ describe('sending', () => {
       expect(h.state().jobs.map((j) => j.state)).toEqual(['attaching']);
       await h.run(400_000, 1000);
       expect(sentAt.slice(1).map((t, i) => Math.round(t - sentAt[i]!))).toEqual([15, 30, 60, 120]);
-      expect(h.state().jobs.map((j) => [j.name, j.state, j.error])).toEqual([[name, 'failed', -2]]);
+      expect(h.state().jobs.map((j) => [j.name, j.state, j.error])).toEqual([[name, 'failed', -1]]);
       expect(await h.fs.exists(f.path)).toBe(true);
     },
   );

@@ -789,8 +789,8 @@ export class UploadManager {
     const n = (this.failures.get(job.id) ?? 0) + 1;
     log.info(`upload ${job.id} retry later (failures ${n})`);
     if (n >= MAX_TRANSIENT_FAILURES && this.network !== 'none') {
-      // A reply that never reads is no network fault: its row says so.
-      this.failUploadJob(job, cause instanceof ApiException && cause.code === -2 ? -2 : -1);
+      // Whatever the last of the run was, five in a row online read as a connection that fails.
+      this.failUploadJob(job, -1);
       return;
     }
     this.failures.set(job.id, n);
