@@ -134,6 +134,31 @@ describe('colours in the light, dark and e-ink themes', () => {
     );
   });
 
+  it.each(themes)('the labels of a card without a cover read on its plain box (%s)', async (theme) => {
+    await journey(
+      openAt(browser(), phone, 'zh-CN', '/anime/302', { ready: 'work-sections', ...inTheme(theme) }),
+      async ({ page }) => {
+        const plain = '[data-testid="work-cover-card"]:has([data-part="type-icon"]) [data-part="cover"]';
+        const card = page.locator(plain).first();
+        await card.scrollIntoViewIfNeeded();
+        await card.locator('[data-part="cover-label-row"]').waitFor();
+        const labels = await contrasts(page, `${plain} > :not([data-part="type-icon"])`);
+        // The rating tag and the type label of the top row, the count labels of the bottom one.
+        expect(labels.filter((r) => !isIcon(r)).map((r) => r.label)).toEqual(
+          expect.arrayContaining(['全年龄', 'R15', '漫画']),
+        );
+        expect(
+          faint(
+            labels.filter((r) => !isIcon(r)),
+            4.5,
+          ),
+        ).toEqual([]);
+        expect(faint(labels.filter(isIcon), 3)).toEqual([]);
+        await page.screenshot({ path: artifactPath(`colours-plain-covers-${theme}.png`) });
+      },
+    );
+  });
+
   it.each(themes)("the comic reader's Comments and Report icons show on its dark bar (%s)", async (theme) => {
     await journey(
       openAt(browser(), phone, 'zh-CN', '/manga/311/31101', { ready: 'comic-top-bar', ...inTheme(theme) }),

@@ -18,10 +18,12 @@ export interface CoverLabelProps {
   readonly text: string;
   readonly icon?: number;
   readonly secondText?: string;
+  /** False on a cover without a picture: the label then reads on the page's surface. */
+  readonly overPicture?: boolean;
 }
 
-export function CoverLabel({ text, icon, secondText }: CoverLabelProps) {
-  return <MediaLabel text={text} icon={icon} secondText={secondText} radius={6} />;
+export function CoverLabel({ text, icon, secondText, overPicture = true }: CoverLabelProps) {
+  return <MediaLabel text={text} icon={icon} secondText={secondText} radius={6} onPage={!overPicture} />;
 }
 
 /** The width a cover label needs: padding, icon, texts, rounded up, plus 1. */
@@ -64,9 +66,11 @@ export interface CoverBadgeRowProps {
   readonly text?: string;
   readonly icon?: number;
   readonly badge?: { readonly label: string; readonly highlighted: boolean };
+  /** False on a cover without a picture. */
+  readonly overPicture?: boolean;
 }
 
-export function CoverBadgeRow({ text, icon, badge }: CoverBadgeRowProps) {
+export function CoverBadgeRow({ text, icon, badge, overPicture = true }: CoverBadgeRowProps) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref, { trimsOnly: true });
   const measurer = useTextMeasurer();
@@ -85,8 +89,8 @@ export function CoverBadgeRow({ text, icon, badge }: CoverBadgeRowProps) {
         width,
       );
     }
-    if (shows === 'label') start = <CoverLabel text={text} icon={icon} />;
-    else if (shows === 'icon') start = <CoverLabel text="" icon={icon} />;
+    if (shows === 'label') start = <CoverLabel text={text} icon={icon} overPicture={overPicture} />;
+    else if (shows === 'icon') start = <CoverLabel text="" icon={icon} overPicture={overPicture} />;
   }
   return (
     <div
@@ -96,7 +100,8 @@ export function CoverBadgeRow({ text, icon, badge }: CoverBadgeRowProps) {
       <span style={{ minWidth: 0, display: 'flex' }}>{start}</span>
       {badge !== undefined ? (
         <span style={{ flexShrink: 0 }}>
-          <CoverTag label={badge.label} highlighted={badge.highlighted} outlined />
+          {/* Outlined for pictures; on the page the filled tag, which reads there. */}
+          <CoverTag label={badge.label} highlighted={badge.highlighted} outlined={overPicture} compact />
         </span>
       ) : null}
     </div>
@@ -119,9 +124,11 @@ export function coverLabelRowFit(
 export interface CoverLabelRowProps {
   readonly start?: { readonly icon?: number; readonly text: string };
   readonly end?: string;
+  /** False on a cover without a picture. */
+  readonly overPicture?: boolean;
 }
 
-export function CoverLabelRow({ start, end }: CoverLabelRowProps) {
+export function CoverLabelRow({ start, end, overPicture = true }: CoverLabelRowProps) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref, { trimsOnly: true });
   const measurer = useTextMeasurer();
@@ -132,9 +139,9 @@ export function CoverLabelRow({ start, end }: CoverLabelRowProps) {
     content = (
       <>
         <span style={{ minWidth: 0, display: 'flex' }}>
-          {start ? <CoverLabel text={start.text} icon={start.icon} /> : null}
+          {start ? <CoverLabel text={start.text} icon={start.icon} overPicture={overPicture} /> : null}
         </span>
-        {end !== undefined ? <CoverLabel text={end} /> : null}
+        {end !== undefined ? <CoverLabel text={end} overPicture={overPicture} /> : null}
       </>
     );
   } else {
@@ -148,16 +155,16 @@ export function CoverLabelRow({ start, end }: CoverLabelRowProps) {
     content =
       shows === 'both' ? (
         <>
-          <CoverLabel text={start.text} icon={start.icon} />
-          <CoverLabel text={end} />
+          <CoverLabel text={start.text} icon={start.icon} overPicture={overPicture} />
+          <CoverLabel text={end} overPicture={overPicture} />
         </>
       ) : (
         <>
           <span />
           {shows === 'merged' ? (
-            <CoverLabel text={start.text} icon={start.icon} secondText={end} />
+            <CoverLabel text={start.text} icon={start.icon} secondText={end} overPicture={overPicture} />
           ) : (
-            <CoverLabel text={end} />
+            <CoverLabel text={end} overPicture={overPicture} />
           )}
         </>
       );

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { FocusableTapTarget } from '../focus/tap-target';
 import { Icon } from './icon';
 import { useTypography } from './motion';
-import { colorVarAlpha } from './roles';
+import { colorVar, colorVarAlpha } from './roles';
 import styles from './cards.module.css';
 
 const white = '#FFFFFF';
@@ -16,6 +16,8 @@ export interface MediaLabelProps {
   readonly radius: number;
   readonly emphasised?: boolean;
   readonly secondText?: string;
+  /** Drawn on the page's surface, not a picture: the page's own fill and text colours. */
+  readonly onPage?: boolean;
 }
 
 export function MediaLabel({
@@ -25,9 +27,10 @@ export function MediaLabel({
   radius,
   emphasised = false,
   secondText,
+  onPage = false,
 }: MediaLabelProps) {
   const typography = useTypography();
-  const fg = foreground ?? white;
+  const fg = foreground ?? (onPage ? colorVar('textStrong') : white);
   return (
     <span
       data-part="media-label"
@@ -37,8 +40,8 @@ export function MediaLabel({
         minWidth: 0,
         maxWidth: '100%',
         boxSizing: 'border-box',
-        background: colorVarAlpha('shadow', 0.5),
-        border: '0.5px solid rgba(255, 255, 255, 0.16)',
+        background: onPage ? colorVar('surfaceHigh') : colorVarAlpha('shadow', 0.5),
+        border: onPage ? `0.5px solid ${colorVar('border')}` : '0.5px solid rgba(255, 255, 255, 0.16)',
         borderRadius: radius,
         padding: '1px 5px',
         color: fg,

@@ -160,10 +160,11 @@ export function WorkCoverCard({ work, onTap }: WorkCoverCardProps) {
             text={info?.name}
             icon={info?.icon !== undefined ? iconByName(info.icon) : undefined}
             badge={rating !== undefined ? { label: rating.name, highlighted: rating.ageGate } : undefined}
+            overPicture={work.cover !== undefined}
           />
         </div>
         <div className={styles.bottomRow}>
-          <CoverLabelRow start={stat} end={size} />
+          <CoverLabelRow start={stat} end={size} overPicture={work.cover !== undefined} />
         </div>
       </div>
       <div className={styles.title}>{work.title}</div>
