@@ -1,6 +1,7 @@
 // A work's first section against the seeded units: an audio work's tracks with their "All"
 // sheet and one Download on a phone and by arrows on a TV, a video work's episodes (phone,
-// tablet, TV), a novel's contents on a tablet in English, and a failed playlist leaving the page
+// tablet, TV), a comic's chapter rows, an illustration set's row of units, a novel's contents
+// on a tablet in English, and a failed playlist leaving the page
 // whole; the read button opening the first unit.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -104,18 +105,65 @@ describe('work contents', () => {
     await context.close();
   });
 
-  it('offers a comic’s chapters as a row of choices that open one, by touch on a phone and by keys on a TV', async () => {
-    const phone = await open({ width: 390, height: 844 }, 'zh-CN', '/manga/311');
+  it.each([
+    ['phone', 'zh-CN', { width: 390, height: 844 }, '/manga/311', '第 1 话', /^24 页$/],
+    ['TV', 'en-US', { width: 1920, height: 1080 }, '/manga/311?device=tv', '第 1 话', /^24 pages?$/],
+  ] as const)(
+    'lists a comic’s chapters with their page counts as plain rows on a %s',
+    async (kind, locale, viewport, at, first, pages) => {
+      const { context, page, errors } = await open(viewport, locale, at);
+      const section = visible(page, 'work-contents');
+      await section.waitFor({ timeout: 20_000 });
+      const rows = section.locator('[data-part="contents-row"]');
+      await expect.poll(() => rows.count()).toBe(12);
+      expect(await section.getByTestId('unit-strip').count()).toBe(0);
+      const firstRow = await rows.first().evaluate((row) => {
+        const [title, count] = [...row.children].map((c) => getComputedStyle(c));
+        const style = getComputedStyle(row);
+        const muted = getComputedStyle(document.documentElement).getPropertyValue('--color-text-muted');
+        const probe = document.createElement('span');
+        probe.style.color = muted;
+        document.body.append(probe);
+        const mutedColour = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          texts: [...row.children].map((c) => c.textContent),
+          padding: style.padding,
+          title: [title!.fontSize, title!.lineHeight, title!.whiteSpace, title!.textOverflow],
+          count: [count!.fontSize, count!.lineHeight, count!.color === mutedColour],
+          // Nothing in a row takes the focus or a tap.
+          controls: row.querySelectorAll('button, a, [tabindex], [role="button"]').length,
+        };
+      });
+      expect(firstRow.texts[0]).toBe(first);
+      expect(firstRow.texts[1]).toMatch(pages);
+      expect(firstRow).toMatchObject({
+        padding: '6px 16px',
+        title: ['14px', '20.3px', 'nowrap', 'ellipsis'],
+        count: ['12px', '16.8px', true],
+        controls: 0,
+      });
+      // Twelve chapters fit the section: no "All".
+      expect(await section.getByRole('button').count()).toBe(0);
+      await section.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath(`work-contents-rows-${kind}.png`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('offers an illustration set’s units as a row of choices that open one, by touch on a phone and by keys on a TV', async () => {
+    const phone = await open({ width: 390, height: 844 }, 'zh-CN', '/illust/313');
     const strip = visible(phone.page, 'unit-strip');
     await strip.waitFor({ timeout: 20_000 });
     await strip.scrollIntoViewIfNeeded();
     await phone.page.screenshot({ path: artifactPath('unit-strip-phone-zh.png') });
     await strip.locator('button').nth(1).click();
-    await expect.poll(() => new URL(phone.page.url()).pathname).toBe('/manga/311/31102');
+    await expect.poll(() => new URL(phone.page.url()).pathname).toBe('/illust/313/31302');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
 
-    const tv = await open({ width: 1920, height: 1080 }, 'en-US', '/manga/311?device=tv');
+    const tv = await open({ width: 1920, height: 1080 }, 'en-US', '/illust/313?device=tv');
     const tvStrip = visible(tv.page, 'unit-strip');
     await tvStrip.waitFor({ timeout: 20_000 });
     const inStrip = () =>
@@ -129,7 +177,7 @@ describe('work contents', () => {
     });
     await tv.page.screenshot({ path: artifactPath('unit-strip-tv-en.png') });
     await tv.page.keyboard.press('Enter');
-    await expect.poll(() => new URL(tv.page.url()).pathname).toBe(`/manga/311/${31101 + chosen}`);
+    await expect.poll(() => new URL(tv.page.url()).pathname).toBe(`/illust/313/${31301 + chosen}`);
     expect(tv.errors).toEqual([]);
     await tv.context.close();
   });

@@ -8,7 +8,7 @@ import {
   WorkPlaylistsPage,
   workPlaylistsSetup,
   WorksBrowsePage,
-  WorkContentsSection,
+  WorkContentsBlock,
   type ContentsBlock,
   type WorkBlockToggle,
 } from '../../../features/works';
@@ -25,14 +25,14 @@ function WorksTab() {
 const workPromotion = (workId: number) => <PromotionBanner code="work_detail" placeKey={String(workId)} />;
 
 // The first section of a work page is its content type's own: a video work's episodes, an
-// audio work's tracks, the contents rows for the rest.
+// audio work's tracks, the contents of the rest.
 const contentsBlock: ContentsBlock = (work) =>
   work.contentType === 'anime' ? (
     <WorkEpisodesSection work={work} />
   ) : work.contentType === 'asmr' ? (
     <WorkTracksSection work={work} />
   ) : (
-    <WorkContentsSection work={work} />
+    <WorkContentsBlock work={work} />
   );
 
 const blockToggle: WorkBlockToggle = { useEntry: useBlockToggleAction };

@@ -16,7 +16,7 @@ import { flushMicrotasks } from '../../../platform/time';
 import { WorkDetail } from '../api/work-detail';
 import { viewerJson, workDetailJson } from '../testing/work-json';
 import { visibleChapters } from './contents-unit-section';
-import { visibleUnits, WorkContentsSection } from './work-contents';
+import { NovelContentsSection, visibleUnits } from './work-contents';
 
 /** Units of `sizes[k]` chapters each; unit k has id 100 + k, its chapter i the id (k + 1) * 1000 + i. */
 const tocJson = (sizes: readonly number[]) => ({
@@ -79,7 +79,7 @@ function setup(sizes: readonly number[], progress?: JsonMap) {
     <ScopeProvider scope={scope}>
       <TranslationProvider state={locale}>
         <NavigatorProvider navigator={nav}>
-          <WorkContentsSection work={work} />
+          <NovelContentsSection work={work} />
           <EagerOverlayHost />
         </NavigatorProvider>
       </TranslationProvider>

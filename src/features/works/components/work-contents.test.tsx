@@ -21,19 +21,25 @@ import { unitJson } from '../testing/unit-json';
 import { viewerJson, workDetailJson } from '../testing/work-json';
 import { CommentsEntry, commentsModuleProvider } from './comments-entry';
 import { LikeToggleBuilder } from './like-toggle';
-import { showContentsSheet, WorkContentsSection } from './work-contents';
+import { showContentsSheet, UnitStrip, WorkContentsSection } from './work-contents';
 
 const units = (n: number) =>
-  Array.from({ length: n }, (_, i) => unitJson({ id: 100 + i, title: i === 0 ? '' : `Ep ${i + 1}` }));
+  Array.from({ length: n }, (_, i) =>
+    unitJson({ id: 100 + i, title: i === 0 ? '' : `Ep ${i + 1}`, item_count: i === 1 ? 1 : 20 + i }),
+  );
 
 function setup({ unitCount = 3, signedInAs = 5 as number | null, scopes = ['work', 'unit'] } = {}) {
   const api = new FakeApi()
     .on('GET', '/meta', () => ({
       ...siteMetaBlocks(),
-      content_types: [{ ...contentTypeJson('anime'), unit_name: 'episode', comment_scopes: scopes }],
+      content_types: [
+        { ...contentTypeJson('anime'), unit_name: 'episode', comment_scopes: scopes },
+        { ...contentTypeJson('manga'), item_count_format: { one: '{n} page', other: '{n} pages' } },
+      ],
     }))
     .on('GET', '/works/7', () => workDetailJson({ id: 7, title: 'The Work', content_type: 'anime' }))
-    .on('GET', '/works/7/units', () => ({ items: units(unitCount) }));
+    .on('GET', '/works/7/units', () => ({ items: units(unitCount) }))
+    .on('GET', '/works/8/units', () => ({ items: units(unitCount) }));
   const store: ResponseStore = { read: async () => undefined, write: async () => {} };
   const scope = new ProviderScope({
     overrides: [
@@ -73,7 +79,83 @@ function setup({ unitCount = 3, signedInAs = 5 as number | null, scopes = ['work
 const settle = () => act(() => flushMicrotasks());
 const work = () => WorkDetail.fromJson(workDetailJson({ id: 7, title: 'The Work', content_type: 'anime' }));
 
-describe('contents section', () => {
+describe('contents rows of a comic', () => {
+  const comic = () =>
+    WorkDetail.fromJson(workDetailJson({ id: 8, title: 'The Comic', content_type: 'manga' }));
+  const rows = () => [...screen.getByTestId('contents-rows').querySelectorAll('[data-part="contents-row"]')];
+
+  it.each([
+    [1, 1, false],
+    [30, 30, false],
+    [31, 30, true],
+    [35, 30, true],
+  ])('with %i units lists the first %i, "All" shown: %s', async (count, shown, all) => {
+    setup({ unitCount: count }).page(<WorkContentsSection work={comic()} />);
+    await settle();
+    expect(rows()).toHaveLength(shown);
+    expect(screen.getByTestId('work-contents').textContent).toContain(`${count} units`);
+    expect(screen.queryByText('All') !== null).toBe(all);
+  });
+
+  it("gives each row its title, or the work title, and its item count in the type's words", async () => {
+    setup().page(<WorkContentsSection work={comic()} />);
+    await settle();
+    expect(rows().map((r) => [...r.children].map((c) => c.textContent))).toEqual([
+      ['The Comic', '20 pages'],
+      ['Ep 2', '1 page'],
+      ['Ep 3', '22 pages'],
+    ]);
+  });
+
+  it('does not open a unit from a row', async () => {
+    const t = setup();
+    t.page(<WorkContentsSection work={comic()} />);
+    await settle();
+    expect(
+      screen.getByTestId('contents-rows').querySelectorAll('button, a, [role="button"], [tabindex]'),
+    ).toHaveLength(0);
+    fireEvent.click(rows()[1]!);
+    await settle();
+    expect(t.nav.location.path).toBe('/');
+  });
+
+  it('lists every unit with its count in the sheet from "All", none marked, and a pick opens nothing', async () => {
+    const t = setup({ unitCount: 31 });
+    t.page(<WorkContentsSection work={comic()} />);
+    await settle();
+    fireEvent.click(screen.getByText('All'));
+    await settle();
+    const sheet = screen.getByTestId('contents-sheet');
+    const entries = [...sheet.querySelectorAll('[data-index]')];
+    expect(entries).toHaveLength(31);
+    expect(entries[0]!.textContent).toContain('The Comic');
+    expect(entries[0]!.textContent).toContain('20 pages');
+    expect(entries[30]!.textContent).toContain('Ep 31');
+    expect(
+      sheet.querySelectorAll('[aria-selected="true"], [aria-pressed="true"], [aria-checked="true"]'),
+    ).toHaveLength(0);
+    fireEvent.click(within(sheet).getByText('Ep 31'));
+    await settle();
+    await waitFor(() => expect(screen.queryByTestId('contents-sheet')).toBeNull());
+    expect(t.nav.location.path).toBe('/');
+  });
+
+  it('shows nothing while the list fails, and returns when it loads again', async () => {
+    const t = setup();
+    t.api.on('GET', '/works/8/units', () => {
+      throw new ApiException(-1);
+    });
+    t.page(<WorkContentsSection work={comic()} />);
+    await settle();
+    expect(screen.queryByTestId('work-contents')).toBeNull();
+    t.api.on('GET', '/works/8/units', () => ({ items: units(2) }));
+    act(() => t.scope.invalidate(workUnitsProvider(8)));
+    await settle();
+    expect(rows()).toHaveLength(2);
+  });
+});
+
+describe('unit strip', () => {
   const progressAt = (unitId: number, itemId: number) =>
     WorkDetail.fromJson(
       workDetailJson({
@@ -103,7 +185,7 @@ describe('contents section', () => {
     [31, 31],
   ])('with %i units shows a row of %i unit choices', async (count, shown) => {
     const t = setup({ unitCount: count });
-    t.page(<WorkContentsSection work={work()} />);
+    t.page(<UnitStrip work={work()} />);
     await settle();
     if (shown === 0) return expect(screen.queryByTestId('work-contents')).toBeNull();
     expect(chips()).toHaveLength(shown);
@@ -113,7 +195,7 @@ describe('contents section', () => {
 
   it('marks the unit being read and opens a picked unit, at the chapter only in the unit being read', async () => {
     const t = setup({ unitCount: 4 });
-    t.page(<WorkContentsSection work={progressAt(102, 9)} />);
+    t.page(<UnitStrip work={progressAt(102, 9)} />);
     await settle();
     expect(chips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
     fireEvent.click(chips()[2]!);
@@ -126,7 +208,7 @@ describe('contents section', () => {
 
   it('runs the sheet of all units from "All", the one being read marked, and opens the pick', async () => {
     const t = setup({ unitCount: 4 });
-    t.page(<WorkContentsSection work={progressAt(101, 3)} />);
+    t.page(<UnitStrip work={progressAt(101, 3)} />);
     await settle();
     fireEvent.click(screen.getByText('All'));
     await settle();
@@ -138,7 +220,7 @@ describe('contents section', () => {
 
   it('is a titled section of the page, not a card: 24 above, the title in the section-title style', async () => {
     const t = setup({ unitCount: 2 });
-    t.page(<WorkContentsSection work={work()} />);
+    t.page(<UnitStrip work={work()} />);
     await settle();
     const section = screen.getByTestId('work-contents');
     expect(section.style.paddingTop).toBe('24px');
@@ -154,7 +236,7 @@ describe('contents section', () => {
 
   it('shows the work title for an untitled unit, and nothing when the list fails', async () => {
     const t = setup();
-    t.page(<WorkContentsSection work={work()} />);
+    t.page(<UnitStrip work={work()} />);
     await settle();
     expect(chips()[0]!.textContent).toContain('The Work');
     t.api.on('GET', '/works/7/units', () => {

@@ -1,4 +1,4 @@
-// A work's contents: the section that lists its first units, and the sheet of entries (units,
+// A work's contents: the sections that list its units, and the sheet of entries (units,
 // chapters, pages) that the work page and the readers open to pick one.
 import { useEffect, useRef, useState } from 'react';
 import type { OverlayStack } from '../../../components/controls';
@@ -22,6 +22,7 @@ import { unitLocation } from '../../../core/navigation/route-args';
 import type { WorkDetail } from '../api/work-detail';
 import { workUnitsProvider, type WorkUnit } from '../api/work-units';
 import { contentTypeInfoFor } from '../state/lookups';
+import type { ContentTypeInfo } from '../../../models/site-meta';
 import styles from './work-contents.module.css';
 
 export interface ContentsEntry {
@@ -79,9 +80,59 @@ export function showContentsSheet(
 export const unitTitleIn = (unit: WorkUnit, work: Pick<WorkDetail, 'title'>): string =>
   unit.title !== '' ? unit.title : work.title;
 
-/** A novel's volumes, folding open to their chapters; another work's first units. */
+/**
+ * The contents block of a work page for a type without a list of its own: a novel's volumes, a
+ * comic's chapters with their page counts, the row of units of any other type.
+ */
+export function WorkContentsBlock({ work }: { work: WorkDetail }) {
+  if (work.contentType === 'novel') return <NovelContentsSection work={work} />;
+  if (work.contentType === 'manga') return <WorkContentsSection work={work} />;
+  return <UnitStrip work={work} />;
+}
+
+/** The section lists this many units; more are reached through "All". */
+export const contentsRowLimit = 30;
+
+/** A unit's item count in the content type's words (the bare number without them). */
+const itemCountOf = (t: Translations, info: ContentTypeInfo | undefined, unit: WorkUnit) =>
+  formatItemCount(t, info, unit.itemCount);
+
+/**
+ * A work's first units, each with its item count; not a way in (the read button and "All" are).
+ * Nothing while the list loads, after it failed, or when it is empty.
+ */
 export function WorkContentsSection({ work }: { work: WorkDetail }) {
-  return work.contentType === 'novel' ? <NovelContentsSection work={work} /> : <UnitStrip work={work} />;
+  const t = useTranslations();
+  const overlays = useOverlays();
+  const state = useWatch(workUnitsProvider(work.id));
+  const info = useWatch(contentTypeInfoFor(work.contentType));
+  const units = state.hasValue && !state.hasError ? (state.value ?? []) : [];
+  if (units.length === 0) return null;
+  const showAll = () =>
+    void showContentsSheet(
+      overlays,
+      units.map((u) => ({ title: unitTitleIn(u, work), detail: itemCountOf(t, info, u) })),
+      t.work.catalog,
+    );
+  return (
+    <ContentsSection
+      title={t.work.catalog}
+      summary={formatContentTypeCount(t, info, units.length)}
+      trailing={
+        units.length > contentsRowLimit ? <SectionActionLink label={t.work.all} onTap={showAll} /> : undefined
+      }
+      testId="work-contents"
+    >
+      <div className={styles.units} data-testid="contents-rows">
+        {units.slice(0, contentsRowLimit).map((unit) => (
+          <div key={unit.id} className={styles.row} data-part="contents-row">
+            <span className={styles.rowTitle}>{unitTitleIn(unit, work)}</span>
+            <span className={styles.rowCount}>{itemCountOf(t, info, unit)}</span>
+          </div>
+        ))}
+      </div>
+    </ContentsSection>
+  );
 }
 
 /** More units than this show as a window of this many around the one being read. */
@@ -150,7 +201,8 @@ export async function openFullContents(
   }
 }
 
-function NovelContentsSection({ work }: { work: WorkDetail }) {
+/** A novel's volumes, each folding open to a window of its chapters. */
+export function NovelContentsSection({ work }: { work: WorkDetail }) {
   const t = useTranslations();
   const overlays = useOverlays();
   const navigator = useNavigator();

@@ -37,7 +37,7 @@ import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
 import { WorkCoverCard } from '../components/work-cards';
 import { WorkSummaryBlock } from '../components/work-summary';
-import { WorkContentsSection } from '../components/work-contents';
+import { WorkContentsBlock } from '../components/work-contents';
 import { commentsModuleProvider, useWorkComments } from '../components/comments-entry';
 import { LoadErrorView, PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list';
 import { CommentTarget } from '../../../models';
@@ -372,7 +372,7 @@ function WorkSections({
   const rows = workDetailRows(t, work, meta);
   return (
     <div className={styles.sections} data-testid="work-sections">
-      {contentsBlock ? contentsBlock(work) : <WorkContentsSection work={work} />}
+      {contentsBlock ? contentsBlock(work) : <WorkContentsBlock work={work} />}
       <WorkAboutSection work={work} />
       <WorkTagGroupsSection work={work} />
       <SectionBlock title={t.work.info} testId="work-info">
