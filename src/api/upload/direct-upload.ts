@@ -3,6 +3,7 @@
 import { contentTypeForName } from './mime-types';
 import type { ResumableUploader } from './tus-client';
 import { readUploadEnvelope, UploadFailure } from './upload-failure';
+import { fileRangeBody } from './upload-http';
 import { checkUploadUrl } from './upload-location';
 import { ticketEndpointUrls, type UploadTicket } from './upload-ticket';
 import { isJsonObject, type JsonObject } from './json-read';
@@ -84,8 +85,8 @@ export async function sendDirectUpload(
 ): Promise<JsonObject> {
   return withUploadTicket(u, async (ticket) => {
     for (let attempt = 0; ; attempt++) {
-      // Direct uploads are small (images, covers): the bytes are read once per attempt.
-      const bytes = await u.fs.read(path);
+      // Read from the file as the connection takes it: a phone's video is never held whole.
+      const file = await fileRangeBody(u.fs, path, 0, await u.fs.size(path));
       try {
         const reply = await u.http.sendUploadRequest({
           method: 'POST',
@@ -94,7 +95,7 @@ export async function sendDirectUpload(
           body: {
             kind: 'multipart',
             fields: [],
-            files: [{ field: 'file', filename: name, contentType: contentTypeForName(name), data: bytes }],
+            files: [{ field: 'file', filename: name, contentType: contentTypeForName(name), data: file }],
           },
           signal,
           onSendProgress: progress,

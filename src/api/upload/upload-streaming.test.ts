@@ -1,6 +1,6 @@
-// Large chunks over real loopback sockets: a PATCH body is streamed from the file while a
+// Large bodies over real loopback sockets: a PATCH body is streamed from the file while a
 // slow server drains it, no deadline cuts it while it flows, and the file is read only in
-// pieces of the read buffer.
+// pieces of the read buffer; a direct upload's form streams its file the same way.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpTransport } from '../../platform/http';
 import { MemoryFs, READ_BUFFER_SIZE, type FileRange } from '../../platform/fs';
 import { planUploadParts } from './part-plan';
+import { uploadFileDirect } from './direct-upload';
 import { encodeUploadMetadata, uploadTusParts, type ResumableUploader } from './tus-client';
 import { TransportUploadHttpClient, UPLOAD_CONNECT_TIMEOUT_MS } from './upload-http';
 import { DEFAULT_CHUNK_SIZE, type UploadTicket } from './upload-ticket';
@@ -272,5 +273,100 @@ describe('a resumable upload over loopback to a slow reader', () => {
     expect(fs.mostHeld).toBeLessThanOrEqual(4);
     expect(fs.mostHeld).toBeGreaterThan(1);
     expect(fs.held).toBe(0);
+  }, 60_000);
+});
+
+/** A direct-upload service: hands out one upload URL, then takes the form posted to it. */
+class FormServer {
+  readonly forms: Array<{ headers: IncomingMessage['headers']; body: Buffer }> = [];
+  private server!: Server;
+  origin = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const path = new URL(req.url ?? '/', this.origin).pathname;
+        const json = (data: unknown) =>
+          res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 0, data }));
+        if (path === '/direct') return json({ url: `${this.origin}/direct/1` });
+        this.forms.push({ headers: req.headers, body: Buffer.concat(chunks) });
+        json({ uid: 'uid-1' });
+      });
+    });
+    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', () => r()));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  async stop(): Promise<void> {
+    this.server.closeAllConnections();
+    await new Promise<void>((r) => this.server.close(() => r()));
+  }
+}
+
+describe('a direct upload over loopback', () => {
+  let forms: FormServer;
+  beforeAll(async () => {
+    forms = new FormServer();
+    await forms.start();
+  });
+  afterAll(() => forms.stop());
+
+  it('posts a large file as a form whose file part arrives whole, reading it only in buffer-sized pieces', async () => {
+    const fs = new CountingFs();
+    const size = 20 * READ_BUFFER_SIZE + 77;
+    const data = pattern(size);
+    await fs.write('uploads/clip.mp4', data);
+    fs.readLengths.length = 0;
+    const endpoint = `${forms.origin}/direct`;
+    const ticket: UploadTicket = {
+      purpose: 'images',
+      token: 'tok',
+      expiresAt: Date.now() + 3600_000,
+      endpoints: { upload: endpoint, uploadUrl: endpoint, resumable: endpoint, archives: endpoint },
+      kinds: [],
+      maxSize: size,
+      fields: {},
+      chunkSize: 0,
+      concurrency: 0,
+      parallelParts: 1,
+      partAlign: 0,
+    };
+    const sent: number[] = [];
+    const reply = await uploadFileDirect(
+      {
+        http: new TransportUploadHttpClient(new FetchHttpTransport()),
+        tickets: new FakeTickets(() => ticket),
+        purpose: 'images',
+        delay: async () => {
+          throw new Error('no retry expected');
+        },
+        fs,
+        trustedBases: () => [],
+      },
+      '旅行 "夏".mp4',
+      (n) => sent.push(n),
+      'uploads/clip.mp4',
+      size,
+    );
+    expect(reply).toEqual({ uid: 'uid-1' });
+    expect(forms.forms).toHaveLength(1);
+    const { headers, body } = forms.forms[0]!;
+    expect(headers.authorization).toBe('Bearer tok');
+    // A sized body, not a chunked one, read by a standard form reader.
+    expect(headers['content-length']).toBe(String(body.length));
+    const form = await new Response(new Uint8Array(body), {
+      headers: { 'content-type': headers['content-type']! },
+    }).formData();
+    expect([...form.keys()]).toEqual(['file']);
+    const file = form.get('file') as File;
+    expect([file.name, file.type, file.size]).toEqual(['旅行 "夏".mp4', 'video/mp4', size]);
+    expect(sha(new Uint8Array(await file.arrayBuffer()))).toBe(sha(data));
+    // Never read whole: every read and every piece is at most the read buffer.
+    expect(Math.max(...fs.readLengths)).toBeLessThanOrEqual(READ_BUFFER_SIZE);
+    expect(fs.largestPiece).toBeLessThanOrEqual(READ_BUFFER_SIZE);
+    expect(fs.mostHeld).toBe(1);
+    expect(Math.max(...sent)).toBeGreaterThanOrEqual(size);
   }, 60_000);
 });

@@ -19,6 +19,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type MultipartBody,
+  type MultipartFile,
   type StreamBody,
 } from './http-transport';
 
@@ -28,19 +29,131 @@ export interface XhrSettings {
   readonly receiveTimeoutMs: number;
 }
 
+/** The file's bytes as a Blob, when they are bytes or a Blob already; none for a bare stream. */
+function fileBlob(file: MultipartFile): Blob | undefined {
+  const data = file.data;
+  if (data instanceof Uint8Array) return new Blob([ownBytes(data)], { type: file.contentType });
+  const blob = data instanceof Blob ? data : data.blob;
+  if (blob === undefined) return undefined;
+  return blob.type || !file.contentType ? blob : new Blob([blob], { type: file.contentType });
+}
+
 export function multipartToFormData(body: MultipartBody): FormData {
   const form = new FormData();
   for (const [name, value] of body.fields) form.append(name, value);
   for (const file of body.files) {
-    const blob =
-      file.data instanceof Blob
-        ? file.data.type || !file.contentType
-          ? file.data
-          : new Blob([file.data], { type: file.contentType })
-        : new Blob([ownBytes(file.data)], { type: file.contentType });
+    const blob = fileBlob(file);
+    if (blob === undefined) throw new Error('a streamed file goes in a streamed form');
     form.append(file.field, blob, file.filename);
   }
   return form;
+}
+
+const encoder = new TextEncoder();
+
+// Names in a part's header are quoted as browsers quote them in a form.
+const quoted = (name: string) => `"${name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22')}"`;
+
+function formBoundary(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `----FormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * A multipart form as a stream body, for a file that only streams (a file read from the disk
+ * in Node): the same parts a form would carry, each file's bytes read as the connection takes
+ * them, never whole.
+ */
+function streamedMultipart(body: MultipartBody): { body: StreamBody; contentType: string } {
+  const boundary = formBoundary();
+  type Piece = Uint8Array | StreamBody;
+  const pieces: Piece[] = [];
+  for (const [name, value] of body.fields) {
+    pieces.push(
+      encoder.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(name)}\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  for (const file of body.files) {
+    const type = file.contentType || 'application/octet-stream';
+    pieces.push(
+      encoder.encode(
+        `--${boundary}\r\nContent-Disposition: form-data; name=${quoted(file.field)}; ` +
+          `filename=${quoted(file.filename)}\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+    );
+    const data = file.data;
+    pieces.push(data instanceof Blob ? blobBody(data) : data);
+    pieces.push(encoder.encode('\r\n'));
+  }
+  pieces.push(encoder.encode(`--${boundary}--\r\n`));
+  const length = pieces.reduce((n, p) => n + (p instanceof Uint8Array ? p.length : p.length), 0);
+  const stream = (): ReadableStream<Uint8Array> => {
+    let at = 0;
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    return new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          for (;;) {
+            const piece = pieces[at];
+            if (piece === undefined) {
+              controller.close();
+              return;
+            }
+            if (piece instanceof Uint8Array) {
+              at++;
+              if (piece.length > 0) {
+                controller.enqueue(piece);
+                return;
+              }
+              continue;
+            }
+            reader ??= piece.stream().getReader();
+            const { done, value } = await reader.read();
+            if (!done) {
+              controller.enqueue(value);
+              return;
+            }
+            reader = undefined;
+            at++;
+          }
+        },
+        async cancel(reason) {
+          await reader?.cancel(reason);
+        },
+      },
+      { highWaterMark: 0 },
+    );
+  };
+  return {
+    body: { kind: 'stream', length, stream },
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+const blobBody = (blob: Blob): StreamBody => ({
+  kind: 'stream',
+  length: blob.size,
+  stream: () => blob.stream(),
+});
+
+/**
+ * The request with a form that carries a file that only streams (no form object can hold
+ * one) sent as a stream of the same parts; any other request as it is.
+ */
+export function withStreamedForm(request: HttpRequest): HttpRequest {
+  const body = request.body;
+  if (!isMultipart(body) || body.files.every((f) => fileBlob(f) !== undefined)) return request;
+  const form = streamedMultipart(body);
+  const headers = Object.fromEntries(
+    Object.entries(request.headers ?? {}).filter(([k]) => !/^content-(type|length)$/i.test(k)),
+  );
+  return {
+    ...request,
+    body: form.body,
+    headers: { ...headers, 'Content-Type': form.contentType, 'content-length': String(form.body.length) },
+  };
 }
 
 export interface BodyWatch {

@@ -102,6 +102,52 @@ describe('FetchHttpTransport', () => {
     expect(echo.body).toContain('DATA');
   });
 
+  it('sends a form whose file only streams with the same parts a form of its bytes has', async () => {
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) & 255);
+    const streamed: StreamBody = {
+      kind: 'stream',
+      length: bytes.length,
+      stream: () =>
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            for (let at = 0; at < bytes.length; at += 16_384) c.enqueue(bytes.slice(at, at + 16_384));
+            c.close();
+          },
+        }),
+    };
+    const received = async (data: Uint8Array | StreamBody) => {
+      const res = await send({
+        path: '/echo',
+        method: 'POST',
+        headers: { Authorization: 'Bearer t' },
+        body: {
+          kind: 'multipart',
+          fields: [['title', '第 "1" 话']],
+          files: [{ field: 'file', filename: '夏 "a"\r\n.png', contentType: 'image/png', data }],
+        },
+      });
+      const echo = JSON.parse(new TextDecoder().decode(res.body)) as {
+        headers: Record<string, string>;
+        body: string;
+      };
+      const body = Buffer.from(echo.body, 'latin1');
+      expect(echo.headers['content-length']).toBe(String(body.length));
+      expect(echo.headers.authorization).toBe('Bearer t');
+      const form = await new Response(new Uint8Array(body), {
+        headers: { 'content-type': echo.headers['content-type']! },
+      }).formData();
+      const file = form.get('file') as File;
+      return {
+        fields: [...form.keys()],
+        title: form.get('title'),
+        file: [file.name, file.type, Buffer.from(await file.arrayBuffer()).toString('base64')],
+      };
+    };
+    const plain = await received(bytes);
+    expect(plain.file[2]).toBe(Buffer.from(bytes).toString('base64'));
+    expect(await received(streamed)).toEqual(plain);
+  });
+
   it.each([
     [
       'a request sent whose head does not come before the receive deadline',

@@ -278,16 +278,17 @@ export class FetchHttpTransport implements HttpTransport {
     this.useXhr = opts.useXhrForUploadProgress ?? true;
   }
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    if (request.signal?.aborted) throw failed('cancelled');
+  async send(asked: HttpRequest): Promise<HttpResponse> {
+    if (asked.signal?.aborted) throw failed('cancelled');
     const viaXhr =
-      request.onUploadProgress !== undefined &&
-      request.body !== undefined &&
-      request.responseType !== 'stream' &&
+      asked.onUploadProgress !== undefined &&
+      asked.body !== undefined &&
+      asked.responseType !== 'stream' &&
       this.useXhr &&
       typeof XMLHttpRequest !== 'undefined';
-    const paths = viaXhr || needsPaths(request) ? await loadPaths() : undefined;
-    if (request.signal?.aborted) throw failed('cancelled');
+    const paths = viaXhr || needsPaths(asked) ? await loadPaths() : undefined;
+    if (asked.signal?.aborted) throw failed('cancelled');
+    const request = paths ? paths.withStreamedForm(asked) : asked;
     if (viaXhr) return paths!.sendXhr(this, request);
     return this.sendFetch(request, paths);
   }

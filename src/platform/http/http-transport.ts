@@ -8,8 +8,11 @@ export interface MultipartFile {
   field: string;
   filename: string;
   contentType: string;
-  /** The bytes, or a Blob (a picked file) read lazily. */
-  data: Uint8Array | Blob;
+  /**
+   * The bytes, a Blob (a picked file) read lazily, or a stream read from the file as the
+   * connection takes it (its Blob goes as it is where it has one).
+   */
+  data: Uint8Array | Blob | StreamBody;
 }
 
 export interface MultipartBody {

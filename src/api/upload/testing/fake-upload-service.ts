@@ -158,8 +158,7 @@ export class FakeUploadService implements UploadHttpClient {
     if (url.pathname.startsWith('/direct/') && req.method === 'POST' && isMultipart(req.body)) {
       const file = req.body.files[0];
       if (!file) return reply(400, {}, { code: 10001, message: 'no file' });
-      const bytes =
-        file.data instanceof Uint8Array ? file.data : new Uint8Array(await file.data.arrayBuffer());
+      const bytes = await bodyBytes(file.data);
       req.onSendProgress?.(bytes.length);
       const uid = `uid-${url.pathname.slice(8)}`;
       this.direct.set(uid, { name: file.filename, type: file.contentType, bytes });
