@@ -923,7 +923,7 @@ export const upload = {
     saveFirst: '有未保存的修改，请先保存再从 Bangumi 填写（填写在服务器上进行，未保存的修改会丢失）。',
     empty: '未找到相关条目，请换个名称（原名、中文名、别名）再试。',
     eps: plural((p: { n: number }) => ({ other: `${p.n} 话` })),
-    score: (p: { score: Arg }) => `评分 ${p.score}`,
+    score: (p: { score: Arg }) => `${p.score} 分`,
     nsfw: 'R18',
     use: '使用',
     filling: '填写中',

@@ -26,7 +26,7 @@ describe('Bangumi subject card', () => {
     [{}, '', ''],
     [{ eps: 1 }, '1 episode', '1 话'],
     [{ eps: 12, platform: 'TV' }, 'TV\u300012 episodes', 'TV\u300012 话'],
-    [{ date: '2024-04-01', score: 7.26 }, '2024-04-01\u3000Score 7.3', '2024-04-01\u3000评分 7.3'],
+    [{ date: '2024-04-01', score: 7.26 }, '2024-04-01\u3000Score 7.3', '2024-04-01\u30007.3 分'],
     [{ eps: 2, nsfw: true }, '2 episodes\u3000R18', '2 话\u3000R18'],
   ])('facts of %j', (over, enText, zhText) => {
     expect(bangumiFactsLine(en, subject(over))).toBe(enText);

@@ -7,7 +7,7 @@ import { joinMetaLine } from '../../../i18n/format';
 import type { Translations } from '../../../i18n/translations';
 import { jsonBool, jsonDouble, jsonInt, jsonString, optional, record } from '../../../models';
 import { useRead } from '../../../platform/scope/react';
-import { focusRingClass } from '../../../components/focus/focus-outline';
+import { TextButton } from '../../../components/controls';
 import styles from './bangumi-subject-card.module.css';
 
 export interface BangumiSubject {
@@ -82,13 +82,7 @@ export function BangumiSubjectCard({ subject, action }: { subject: BangumiSubjec
         <div className={styles.actions}>
           {action}
           {page !== undefined ? (
-            <button
-              type="button"
-              className={`${styles.link} ${focusRingClass}`}
-              onClick={() => void openLink(page, { opener })}
-            >
-              {t.upload.bangumi.openLink}
-            </button>
+            <TextButton label={t.upload.bangumi.openLink} onPress={() => void openLink(page, { opener })} />
           ) : null}
         </div>
       </div>
