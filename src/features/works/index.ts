@@ -49,4 +49,4 @@ export * from './state/seasonal-types';
 export { shownLinks } from './utils/work-details';
 export * from './components/work-about-panel';
 export * from './state/open-work-continue';
-export { serialStatusLabel } from './components/work-summary';
+export { serialStatusLabel } from './utils/works-filter-chips';

@@ -12,7 +12,7 @@ import { useWatch } from '../../../platform/scope/react';
 import type { WorkDetail } from '../api/work-detail';
 import { contentTypeInfoFor } from '../state/lookups';
 import { tagPagePath } from '../utils/catalogue-paths';
-import { serialStatusLabel } from './work-summary';
+import { serialStatusLabel } from '../utils/works-filter-chips';
 import styles from './work-about-panel.module.css';
 
 type AboutWork = Pick<WorkDetail, 'serialStatus' | 'stats' | 'description' | 'tagHighlights'>;

@@ -10,31 +10,19 @@ import {
 } from '../../../core/focus/directional-focus';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
-import type { Translations } from '../../../i18n';
-import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
+import type { SiteMeta } from '../../../models/site-meta';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import type { WorkDetail } from '../api/work-detail';
 import { contentTypeInfoFor, iconByName } from '../state/lookups';
 import { creatorPagePath } from '../utils/catalogue-paths';
+import { serialStatusLabel } from '../utils/works-filter-chips';
 import { creatorRoleGroups, originalTitleLine } from '../utils/summary-lines';
 import { WorkActionRow } from './work-actions';
 import { RatingBadge } from './work-cards';
 import { WorkReadButton } from './work-read-button';
 import { WorkStatsRow } from './work-stats-row';
 import styles from './work-summary.module.css';
-
-/** The serial status's label; none for a work without one. */
-export function serialStatusLabel(
-  t: Translations,
-  status: string | undefined,
-  info: ContentTypeInfo | undefined,
-): string | undefined {
-  if (status === undefined || status === '') return undefined;
-  if (status === 'ongoing') return t.serial.ongoing;
-  if (status === 'completed') return t.serial.completed;
-  return info?.serialStatuses.find((s) => s.code === status)?.name ?? status;
-}
 
 export function CreatorsLine({ work, siteMeta }: { work: WorkDetail; siteMeta: SiteMeta | undefined }) {
   const navigator = useNavigator();

@@ -7,6 +7,7 @@ import {
   effectiveWorksSort,
   mergedSerialStatusOptions,
   repairedDraft,
+  serialStatusLabel,
   toggleListValue,
 } from './works-filter-chips';
 
@@ -161,5 +162,36 @@ describe('sort and serial choices', () => {
       { code: 'done', label: '完结' },
     ]);
     expect(mergedSerialStatusOptions([info([])], en).map((c) => c.label)).toEqual(['Ongoing', 'Completed']);
+  });
+
+  it.each([
+    ['a type without statuses, ongoing', [], 'ongoing', '连载中', 'Ongoing'],
+    ['a type without statuses, a status it lacks', [], 'hiatus', undefined, undefined],
+    [
+      'a type with its own names',
+      [
+        ['ongoing', '更新中'],
+        ['hiatus', '休刊'],
+      ],
+      'ongoing',
+      '更新中',
+      '更新中',
+    ],
+    [
+      'a type with its own statuses, one it lacks',
+      [['ongoing', '更新中']],
+      'completed',
+      undefined,
+      undefined,
+    ],
+    ['no status', [], undefined, undefined, undefined],
+  ] as const)('labels the serial status of %s', (_, statuses, status, zhLabel, enLabel) => {
+    const info = {
+      serialStatuses: statuses.map(([code, name]) => ({ code, name })),
+    } as unknown as ContentTypeInfo;
+    expect([serialStatusLabel(zh, status, info), serialStatusLabel(en, status, info)]).toEqual([
+      zhLabel,
+      enLabel,
+    ]);
   });
 });

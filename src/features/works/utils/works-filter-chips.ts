@@ -76,6 +76,16 @@ export function serialStatusOptions(info: ContentTypeInfo | undefined, t: Transl
   return own.length > 0 ? own : builtInSerialChoices(t);
 }
 
+/** A serial status's label among the type's options; none for no status or one they lack. */
+export function serialStatusLabel(
+  t: Translations,
+  status: string | undefined,
+  info: ContentTypeInfo | undefined,
+): string | undefined {
+  if (status === undefined) return undefined;
+  return serialStatusOptions(info, t).find((o) => o.code === status)?.label;
+}
+
 /** The query's sort; for a search without one, what the service picks from the parsed text. */
 export function effectiveWorksSort(query: WorksQuery, header: SearchHeader | undefined): string | undefined {
   if (query.sort !== undefined || query.q === undefined) return query.sort;
