@@ -5,7 +5,7 @@
 // open. Nothing the closed overlay offered is sent for a page that was left.
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { devRequest, focusedTestId, phone, tablet, tv, visible, type AppPage } from './app-page';
+import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible, type AppPage } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt, pressKeys, pressUntilFocused, reachByKeys } from './helpers';
 import { forgetRequests, loggedRequests } from './service-log';
@@ -202,3 +202,41 @@ describe.each(devices)('the browser’s Back on a $name', (device) => {
     expect(errorsOn(device)).toEqual([]);
   });
 });
+
+// The blank page of the app's origin that a journey's stored state is written from.
+const beforeApp = '/e2e-blank';
+const managerOpened = { path: manager, ready: 'chapter-manager', under: '/me', home: 'me-tab-layout' };
+const watchOpened = { path: '/anime/302/30201', ready: 'player-overlay', under: '/', home: 'tab-shell' };
+
+// An older install, or a cleared preference: a stored session but no stored posts choice, so
+// the site's switch decides the tabs only after start-up.
+describe.each([
+  { device: devices[0]!, ...managerOpened },
+  { device: devices[1]!, ...watchOpened },
+  { device: devices[2]!, ...managerOpened },
+])(
+  'the browser’s Back with no stored posts choice, on a $device.name',
+  ({ device, path, ready, under, home }) => {
+    it(`walks from ${path} to the page under it, then out of the app`, async () => {
+      const address = device.name === 'tv' ? `${path}?device=tv` : path;
+      const app = await openApp(browser(), {
+        viewport: device.viewport,
+        locale: device.locale,
+        path: address,
+      });
+      try {
+        const { page } = app;
+        await visible(page, ready).waitFor();
+        await page.goBack();
+        await expect.poll(() => pathOf(page)).toBe(under);
+        await visible(page, home).waitFor();
+        // The page the app was opened from: the browser leaves the app.
+        await page.goBack();
+        await expect.poll(() => pathOf(page)).toBe(beforeApp);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    });
+  },
+);

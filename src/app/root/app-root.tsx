@@ -15,6 +15,7 @@ import { deviceKind } from '../../base/startup-values';
 import { isStillStarting, postsFeatureDecision, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
 import { appRouter } from '../router/app-router';
+import { RouterHistory } from '../router/router-history';
 import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
 import { SiteOverlays } from '../../components/site/site-overlays';
@@ -77,7 +78,10 @@ export function AppRoot({ history }: AppRootProps) {
   const postsDecided = useWatch(postsFeatureDecision) !== undefined;
   const tv = useWatch(deviceKind) === 'tv';
   const qrPresenter = useWatch(qrScannerPresenter);
-  const host = useMemo(() => (history === undefined ? browserHistoryHost() : history), [history]);
+  const routerHistory = useMemo(() => {
+    const host = history === undefined ? browserHistoryHost() : history;
+    return host ? new RouterHistory(host) : null;
+  }, [history]);
 
   useEffect(() => {
     document.title = title;
@@ -89,7 +93,9 @@ export function AppRoot({ history }: AppRootProps) {
     document.documentElement.lang = lang;
   }, [lang]);
 
-  useEffect(() => (host ? router.attachHistory(host) : undefined), [router, host]);
+  // The history is attached once; a router built later (another tab list) takes it over.
+  useEffect(() => routerHistory?.follow(router), [routerHistory, router]);
+  useEffect(() => () => routerHistory?.stop(), [routerHistory]);
 
   const starting = isStillStarting({ updateRequired, gate, postsDecided });
   return (

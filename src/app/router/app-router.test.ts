@@ -11,6 +11,7 @@ import {
 } from '../../base/startup-values';
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
+import { RouterHistory } from './router-history';
 import { sessionProvider, signedIn, signedOut, type SessionState } from '../../base/session';
 import { closeAuthPage } from '../../features/sign-in';
 import { openInAppLink } from './open-in-app-link';
@@ -151,13 +152,14 @@ describe('app router', () => {
     const record = (_data: unknown, _unused: string, url?: string | null): void => {
       if (url) written.push(url);
     };
-    const stop = router.attachHistory({
+    const history = new RouterHistory({
       history: { state: null, pushState: record, replaceState: record, go: () => undefined },
       currentLocation: () => '/works',
       onPopState: () => () => undefined,
     });
+    history.follow(router);
     nav.push('/oauth/callback?code=abc&state=s');
-    stop();
+    history.stop();
     expect(written.at(-1)).toBe('/oauth/callback');
     expect(written.some((url) => url.includes('code='))).toBe(false);
   });

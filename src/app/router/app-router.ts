@@ -1,15 +1,13 @@
 // The app's router: the navigator over the route table, the two signals that make it run
-// its redirect again, the deep-link hand-over and the browser history.
+// its redirect again and the deep-link hand-over.
 import type { SessionGate } from '../../models';
 import { logger } from '../../platform/log';
 import {
-  HistorySync,
   Navigator,
   ValueSignal,
   deepLinkLocation,
   mergeRefreshSources,
   parseLocation,
-  type HistoryHost,
   type NavigationOutcome,
 } from '../../platform/navigator';
 import { provider, type Ref } from '../../platform/scope';
@@ -29,8 +27,7 @@ import { rememberDeviceSignInReturn } from '../../features/sign-in';
 import { sessionGateOf } from './session-gate';
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
-import { runBrowserBack } from '../../core/navigation/back-rule';
-import { followShownPage, overlaySignal } from '../../components/controls/overlays/overlay-signal';
+import { followShownPage } from '../../components/controls/overlays/overlay-signal';
 
 const log = logger('app');
 
@@ -124,7 +121,8 @@ export class AppRouter {
     return best ?? this.tabs[0]?.path ?? '/';
   }
 
-  private standsAlone(location: string): boolean {
+  /** True when a location opens without the shell below it: a tab's page, a sign-in page. */
+  standsAlone(location: string): boolean {
     return this.navigator.isShellLocation(location) || signedOutPaths.has(parseLocation(location).path);
   }
 
@@ -151,28 +149,6 @@ export class AppRouter {
     }
     this.open(location);
     return true;
-  }
-
-  /**
-   * Keeps the browser history in step. The browser's address is opened as an app location
-   * (with the shell below a page that is not a tab); gives the stop.
-   */
-  attachHistory(host: HistoryHost): () => void {
-    // The forum's one-time code stays out of the browser history.
-    const sync = new HistorySync(
-      this.navigator,
-      host,
-      (location) => loggableLocation(location.text),
-      () => runBrowserBack(() => overlaySignal.closeTop()),
-    );
-    const at = host.currentLocation();
-    if (this.standsAlone(at) || this.navigator.location.text === at) return sync.start();
-    this.navigator.go(this.homeTabFor(at));
-    const root = this.navigator.state.root;
-    if (root.length !== 1 || root[0]?.kind !== 'shell') return sync.start();
-    const stop = sync.start({ adoptBrowserLocation: false });
-    this.navigator.push(at);
-    return stop;
   }
 
   dispose(): void {

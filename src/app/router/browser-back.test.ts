@@ -10,6 +10,7 @@ import { registerPageBack } from '../../core/navigation/back-rule';
 import { overlayStack, type OverlayKind } from '../../components/controls/overlays/overlay-stack';
 import { accountJson } from '../../models/testing/fixtures';
 import { appRouter } from './app-router';
+import { RouterHistory } from './router-history';
 
 const stops: (() => void)[] = [];
 afterEach(() => {
@@ -26,7 +27,9 @@ async function openPage(page: string, under = '/me') {
   const session = scope.read(sessionProvider.notifier);
   await session.future;
   const browser = new FakeHistory(under);
-  stops.push(router.attachHistory(browser));
+  const history = new RouterHistory(browser);
+  history.follow(router);
+  stops.push(() => history.stop());
   const overlays = scope.read(overlayStack);
   stops.push(overlays.attachRootHost());
   router.navigator.push(page);

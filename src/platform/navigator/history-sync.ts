@@ -53,10 +53,11 @@ export class HistorySync {
   /** Popstates still to come from moves the sync itself asked for. */
   private ownMoves = 0;
   private applying = false;
-  private stops: (() => void)[] = [];
+  private stopNavigator: (() => void) | undefined;
+  private stopPopState: (() => void) | undefined;
 
   constructor(
-    private readonly navigator: Navigator,
+    private navigator: Navigator,
     private readonly host: HistoryHost,
     /** The address written for a location; lets the app keep secrets out of the history. */
     private readonly historyUrl: (location: Location) => string = (location) => location.text,
@@ -72,16 +73,38 @@ export class HistorySync {
     }
     this.index = indexOf(this.host.history.state) ?? 0;
     this.write('replace');
-    this.stops = [
-      this.navigator.subscribe((_state, kind) => this.onChange(kind)),
-      this.host.onPopState(() => this.onPopState()),
-    ];
+    this.stopNavigator = this.subscribe();
+    this.stopPopState = this.host.onPopState(() => this.onPopState());
     return () => this.stop();
   }
 
+  /**
+   * Keeps the history in step with another navigator from now on (one built in place of the
+   * first): the entries written so far stay as they are, and the current one is rewritten
+   * only when the new navigator stands somewhere else.
+   */
+  follow(navigator: Navigator): void {
+    if (navigator === this.navigator) return;
+    this.navigator = navigator;
+    if (!this.stopNavigator) return;
+    this.stopNavigator();
+    this.stopNavigator = this.subscribe();
+    if (this.host.currentLocation() !== this.urlOf(navigator.location)) this.write('replace');
+  }
+
   stop(): void {
-    for (const s of this.stops) s();
-    this.stops = [];
+    this.stopNavigator?.();
+    this.stopPopState?.();
+    this.stopNavigator = this.stopPopState = undefined;
+  }
+
+  private subscribe(): () => void {
+    return this.navigator.subscribe((_state, kind) => this.onChange(kind));
+  }
+
+  private urlOf(location: Location): string {
+    // "//host" and "/\host" name another origin: the browser would refuse the entry.
+    return this.historyUrl(location).replace(/^[/\\]+/, '/');
   }
 
   private apply(fn: () => void): void {
@@ -95,8 +118,7 @@ export class HistorySync {
 
   private write(mode: 'push' | 'replace'): void {
     const data = { [indexKey]: this.index };
-    // "//host" and "/\host" name another origin: the browser would refuse the entry.
-    const url = this.historyUrl(this.navigator.location).replace(/^[/\\]+/, '/');
+    const url = this.urlOf(this.navigator.location);
     if (mode === 'push') this.host.history.pushState(data, '', url);
     else this.host.history.replaceState(data, '', url);
   }
@@ -142,7 +164,7 @@ export class HistorySync {
       return;
     }
     const before = this.navigator.state;
-    this.apply(() => this.follow(target, at));
+    this.apply(() => this.reach(target, at));
     if (this.navigator.state === before && at !== undefined && at !== this.index) {
       // Nothing moved (the guard blocked it): take the browser back to where the app is.
       this.ownMoves++;
@@ -153,7 +175,7 @@ export class HistorySync {
     if (this.navigator.location.text !== target || at === undefined) this.write('replace');
   }
 
-  private follow(target: string, at: number | undefined): void {
+  private reach(target: string, at: number | undefined): void {
     const nav = this.navigator;
     if (at !== undefined && at < this.index) {
       for (let steps = this.index - at; steps > 0 && nav.location.text !== target; steps--) {
