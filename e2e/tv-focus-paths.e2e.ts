@@ -11,7 +11,9 @@ import { journey } from './journey';
 
 const browser = fileBrowser();
 afterEach(async () => {
+  await devRequest('/_dev/faults/release', 'POST');
   await devRequest('/_dev/faults', 'DELETE');
+  await devRequest('/_dev/writing', 'DELETE');
 });
 const open = (path: string, ready: string) =>
   openAt(browser(), tv, 'en-US', `${path}${path.includes('?') ? '&' : '?'}device=tv`, { ready });
@@ -29,6 +31,26 @@ const focusPlace = (page: Page) =>
     return {
       on: e.getAttribute('data-testid') ?? e.textContent?.trim() ?? e.tagName,
       inSight: r.top >= top - 0.5 && r.bottom <= innerHeight + 0.5 && r.left >= 0 && r.right <= innerWidth,
+    };
+  });
+
+/** The focused control, whether the TV's ring frames it, and whether it lies in an open layer. */
+const ringedFocus = (page: Page) =>
+  page.evaluate(() => {
+    const e = document.activeElement;
+    if (!(e instanceof HTMLElement) || e === document.body)
+      return { on: '(body)', ringed: false, inLayer: false };
+    const a = e.getBoundingClientRect();
+    const ring = document.querySelector('[data-testid="focus-ring"]')?.getBoundingClientRect();
+    return {
+      on: e.getAttribute('data-testid') ?? e.textContent?.trim() ?? e.tagName,
+      ringed:
+        ring !== undefined &&
+        ring.left <= a.left + 2 &&
+        ring.top <= a.top + 2 &&
+        ring.right >= a.right - 2 &&
+        ring.bottom >= a.bottom - 2,
+      inLayer: e.closest('dialog[open]') !== null,
     };
   });
 
@@ -273,4 +295,51 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
       expect(await focusPlace(page)).toMatchObject({ inSight: true });
     });
   });
+
+  it('keeps the focus and its ring in the publish sheet when Publish waits for its request', () =>
+    journey(open('/me/works/9101', 'chapter-manager'), async ({ page }) => {
+      const row = page.locator('[data-testid="chapter-row"][data-chapter-id="910108"]');
+      expect(await pressUntilFocused(page, row.locator('button').first())).toBe(true);
+      await reachByKeys(page, 'chapter-actions', 'ArrowRight', 3);
+      await page.keyboard.press('Enter');
+      await visible(page, 'action-publish').waitFor();
+      await reachByKeys(page, 'action-publish', 'ArrowDown', 10);
+      await page.keyboard.press('Enter');
+      await visible(page, 'publish-sheet').waitFor();
+      await reachByKeys(page, 'publish-confirm', 'ArrowDown', 10);
+      await devRequest('/_dev/faults', 'PUT', {
+        hold: true,
+        paths: ['/me/works/9101/chapters/910108/publish'],
+      });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => visible(page, 'publish-confirm').isDisabled()).toBe(true);
+      // The nearest control of the sheet takes it: the choice of when, just above.
+      await expect
+        .poll(() => ringedFocus(page))
+        .toMatchObject({ on: 'Publish now', ringed: true, inLayer: true });
+      await page.screenshot({ path: artifactPath('tv-focus-publish-busy.png') });
+      // The arrows go on from there, inside the sheet.
+      await page.keyboard.press('ArrowRight');
+      await expect
+        .poll(() => ringedFocus(page))
+        .toMatchObject({ on: 'Schedule', ringed: true, inLayer: true });
+    }));
+
+  it('keeps the focus and its ring on the sign-in page when Sign in waits for its request', () =>
+    journey(
+      openAt(browser(), tv, 'en-US', '/login?device=tv', { ready: 'login-page', signedIn: false }),
+      async ({ page }) => {
+        await expect.poll(() => focusedTestId(page)).toBe('login-name');
+        await page.keyboard.type('e2e');
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.type('correct horse');
+        await reachByKeys(page, 'login-submit', 'ArrowDown', 5);
+        await devRequest('/_dev/faults', 'PUT', { hold: true, paths: ['/auth/login'] });
+        await page.keyboard.press('Enter');
+        await expect.poll(() => visible(page, 'login-submit').isDisabled()).toBe(true);
+        // The nearest control takes it: "Create account" just below.
+        await expect.poll(() => ringedFocus(page)).toMatchObject({ on: 'login-register', ringed: true });
+        await page.screenshot({ path: artifactPath('tv-focus-sign-in-busy.png') });
+      },
+    ));
 });

@@ -508,10 +508,22 @@ function focusNearLostItem(): boolean {
   return true;
 }
 
+/** An item that can hold the focus no more: removed, or turned disabled or inert under it. */
+function cannotHoldFocus(el: Element): boolean {
+  return !el.isConnected || isDisabled(el);
+}
+
+/** The focus is on the body, or still on the last item though that can hold it no more. */
+function focusIsLost(doc: Document): boolean {
+  const focused = focusedThing(doc);
+  if (focused.kind === 'none') return true;
+  return focused.element === lastFocus?.element && cannotHoldFocus(focused.element);
+}
+
 /** The item `focusNearLostItem` would focus, the lost place forgotten once one is found. */
 function nearLostItem(): HTMLElement | undefined {
   const lost = lastFocus;
-  if (!lost || lost.element.isConnected || !isRendered(lost.scope)) return undefined;
+  if (!lost || !cannotHoldFocus(lost.element) || !isRendered(lost.scope)) return undefined;
   if (lost.page !== null && !isRendered(lost.page)) return undefined;
   let best: HTMLElement | undefined;
   let bestDistance = Infinity;
@@ -536,8 +548,9 @@ export function isStandInAfterLoss(el: Element | null): boolean {
 
 /**
  * A focused item removed from a page that stays (a dismissed row, a part that swapped its
- * content) hands the focus, after the frame, to the item of its scope nearest to where it was,
- * unless something placed the focus meanwhile; the focus never rests on the page's body.
+ * content), or turned disabled or inert under the focus (a pressed button that waits for its
+ * request), hands the focus, after the frame, to the item of its scope nearest to where it
+ * was, unless something placed the focus meanwhile; the focus never rests on the page's body.
  * Gives the stop.
  */
 export function followLostFocus(
@@ -549,7 +562,7 @@ export function followLostFocus(
   let stopped = false;
   const onFocusLost = () => {
     queued = false;
-    if (stopped || focusedThing(doc).kind !== 'none') return;
+    if (stopped || !focusIsLost(doc)) return;
     const near = nearLostItem();
     // Known as the stand-in before it takes the focus: what records focus sees it as such.
     if (!near) return;
@@ -557,11 +570,16 @@ export function followLostFocus(
     focusElement(near);
   };
   const observer = new MutationObserver(() => {
-    if (queued || !lastFocus || lastFocus.element.isConnected || focusedThing(doc).kind !== 'none') return;
+    if (queued || !lastFocus || !cannotHoldFocus(lastFocus.element) || !focusIsLost(doc)) return;
     queued = true;
     afterFrame(onFocusLost);
   });
-  observer.observe(doc.body, { childList: true, subtree: true });
+  observer.observe(doc.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'inert'],
+  });
   return () => {
     stopped = true;
     observer.disconnect();
@@ -651,7 +669,7 @@ function moveInHeldList(list: HTMLElement, direction: Direction): boolean {
 /** Runs one arrow key: the actions over the focused area first, then the ordinary move. */
 export function handleDirectionalKey(direction: Direction, doc: Document = document): boolean {
   const focused = focusedThing(doc);
-  if (focused.kind === 'none' && focusNearLostItem()) return true;
+  if (focusIsLost(doc) && focusNearLostItem()) return true;
   for (const action of actionsFor(focused)) if (action(direction, focused)) return true;
   if (focused.kind === 'item') {
     if (focused.element.hasAttribute(heldListAttribute) && moveInHeldList(focused.element, direction))
@@ -659,8 +677,14 @@ export function handleDirectionalKey(direction: Direction, doc: Document = docum
     if (moveFocus(focused.element, direction)) return true;
     return (direction === 'up' || direction === 'down') && scrollOn(focused.element, direction);
   }
-  const scope = focused.kind === 'scope' ? focused.element : doc.body;
+  const scope = focused.kind === 'scope' ? focused.element : (topModal(doc) ?? doc.body);
   return focusFirstVisibleInScope(scope);
+}
+
+/** The open modal layer on top, if any: what lies under it cannot take the focus. */
+function topModal(doc: Document): HTMLElement | undefined {
+  const open = doc.querySelectorAll<HTMLElement>('dialog[open][aria-modal="true"]');
+  return open[open.length - 1];
 }
 
 export function onDirectionalKeyDown(e: KeyboardEvent): void {

@@ -79,6 +79,29 @@ describe('an arrow after the focused item went away', () => {
     expect(document.activeElement).toBe(rows[2]);
   });
 
+  it('an arrow after a pressed control disabled itself starts near it', () => {
+    const { rows, list } = rowsPage();
+    const near = button('near', [1800, 340, 100, 60], list);
+    rows[1]!.focus();
+    press('Enter'); // the key that starts its request
+    rows[1]!.disabled = true;
+    press('ArrowUp');
+    expect(document.activeElement).toBe(near);
+  });
+
+  it('goes into the open layer on top, never under it, when nothing had the focus', () => {
+    rowsPage();
+    const layer = place(document.createElement('dialog'), [0, 700, 1920, 380]);
+    layer.setAttribute('open', '');
+    layer.setAttribute('aria-modal', 'true');
+    layer.setAttribute(focusScopeAttribute, '');
+    const inLayer = button('in the layer', [100, 760, 200, 60], layer);
+    document.body.append(layer);
+    expect(document.activeElement).toBe(document.body);
+    expect(press('ArrowDown')).toBe(true);
+    expect(document.activeElement).toBe(inLayer);
+  });
+
   it('does nothing special while the item is still there', () => {
     const { rows } = rowsPage();
     rows[0]!.focus();
@@ -132,6 +155,29 @@ describe('the focused item removed while its page stays', () => {
     const play = button('play', [1800, 300, 100, 60], list);
     await watch.frame();
     expect(document.activeElement).toBe(play);
+    watch.stop();
+  });
+
+  it.each<[string, (row: HTMLButtonElement, list: HTMLElement) => void]>([
+    ['turns disabled', (row) => (row.disabled = true)],
+    [
+      'sits in a part that turns inert',
+      (row, list) => {
+        const part = place(document.createElement('div'), [1800, 300, 100, 60]);
+        list.append(part);
+        part.append(row);
+        part.inert = true;
+      },
+    ],
+  ])('hands the focus on from a control that %s under it', async (_name, disable) => {
+    const { rows, list } = rowsPage();
+    const near = button('near', [1800, 340, 100, 60], list);
+    const watch = follow();
+    rows[1]!.focus();
+    rememberFocus(document);
+    disable(rows[1]!, list);
+    await watch.frame();
+    expect(document.activeElement).toBe(near);
     watch.stop();
   });
 
