@@ -1,10 +1,11 @@
 // What a user meets on every route of the app, checked on each in one pass: nothing flush to a
 // phone's side, text and icons that read against what lies under them, no label cut where the
-// control has room for another form, no control over another, and on a TV a focus that
-// reaches every control by arrows, is never trapped and never lost. The checks read the page
-// in a few evaluations of their own; the TV's moves go through the app's own key handling
-// (the arrow goes to the focused control as a key event, synchronously, and the directional
-// layer answers it) instead of a press and a wait per move.
+// control has room for another form, no control over another, check boxes, radios and ranges
+// in the theme's accent, and on a TV a focus that reaches every control by arrows, is never
+// trapped and never lost. The checks read the page in a few evaluations of their own; the TV's
+// moves go through the app's own key handling (the arrow goes to the focused control as a key
+// event, synchronously, and the directional layer answers it) instead of a press and a wait per
+// move.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
@@ -12,7 +13,7 @@ import { artifactPath } from './browser';
 import { drawn } from './service-log';
 import { animationsDone, fileBrowser } from './helpers';
 
-type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'focus' | 'back';
+type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'accent' | 'focus' | 'back';
 
 /** A part of a route that a rule leaves alone, with why. */
 interface Exemption {
@@ -285,7 +286,7 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
     ];
     const seen = new Set<string>();
     const report = (rule: Rule, what: string) => {
-      if (contrastOnly && rule !== 'contrast') return;
+      if (contrastOnly && rule !== 'contrast' && rule !== 'accent') return;
       const key = `${rule} ${what}`;
       if (seen.has(key)) return;
       seen.add(key);
@@ -534,6 +535,18 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
           e.scrollHeight > e.clientHeight + 1;
         if ((cutSideways || cutDown) && !isExempt(e, 'cut')) report('cut', `${name(e)} in ${name(c)}`);
       }
+    }
+    // The controls the browser draws take the accent of the theme around them.
+    for (const c of controls) {
+      if (!(c instanceof HTMLInputElement) || !['checkbox', 'radio', 'range'].includes(c.type)) continue;
+      const s = style(c);
+      if (s.appearance === 'none') continue;
+      const accent = s.getPropertyValue('--color-accent').trim();
+      if (!accent || s.accentColor === 'auto' || rgba(s.accentColor).join() !== rgba(accent).join())
+        report(
+          'accent',
+          `${name(c)} (${c.type}) is drawn in ${s.accentColor}, not the theme's accent ${accent}`,
+        );
     }
     // Bars and floating buttons stand over the content that scrolls under them.
     const layered = (el: Element) => {
@@ -815,7 +828,7 @@ async function layoutSweep(
   plan: SweepPlan,
   contrastOnly = false,
 ): Promise<Finding[]> {
-  const rules: Rule[] = ['edge', 'contrast', 'cut', 'overlap'];
+  const rules: Rule[] = ['edge', 'contrast', 'cut', 'overlap', 'accent'];
   if (rules.some((r) => exemptionsOf(route, r, plan.size).some((x) => x.selector === undefined)))
     throw new Error('a whole route is exempt from a layout rule only by leaving the rule out');
   const exempt = rules.flatMap((rule) =>

@@ -220,6 +220,11 @@ ${reducedMotion}
 [data-focus-highlight='always'] :focus {
   outline: none;
 }
+
+/* The controls the browser draws tick and fill in the accent of the theme around them, not its blue. */
+:where(input[type='checkbox'], input[type='radio'], input[type='range'], progress) {
+  accent-color: var(--color-accent);
+}
 `;
 }
 
