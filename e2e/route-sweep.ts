@@ -1,17 +1,19 @@
-// What a user meets on every route of the app, checked on each in one pass: nothing flush to a
-// phone's side, text and icons that read against what lies under them, no label cut where the
-// control has room for another form, no control over another, check boxes, radios and ranges
-// in the theme's accent, and on a TV a focus that reaches every control by arrows, is never
-// trapped and never lost. The checks read the page in a few evaluations of their own; the TV's
-// moves go through the app's own key handling (the arrow goes to the focused control as a key
-// event, synchronously, and the directional layer answers it) instead of a press and a wait per
-// move.
+// What a user meets on every route of the app's route table, checked on each in one pass:
+// nothing flush to a phone's side, text and icons that read against what lies under them, no
+// label cut where the control has room for another form, no control over another, check boxes,
+// radios and ranges in the theme's accent, and on a TV a focus that reaches every control by
+// arrows, is never trapped and never lost. The checks read the page in a few evaluations of
+// their own; the TV's moves go through the app's own key handling (the arrow goes to the
+// focused control as a key event, synchronously, and the directional layer answers it) instead
+// of a press and a wait per move.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath } from './browser';
 import { drawn } from './service-log';
 import { animationsDone, fileBrowser } from './helpers';
+import { tabScreenSpecs, topLevelRouteSpecs } from '../src/app/routes/route-specs';
+import { createRouteTable, matchLocation } from '../src/platform/navigator';
 
 type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'accent' | 'focus' | 'back';
 
@@ -33,6 +35,8 @@ interface SweepRoute {
   readonly exempt?: readonly Exemption[];
   /** Walk the TV's arrows by real key presses too, beside the probe. */
   readonly walk?: boolean;
+  /** Why the route cannot be swept as it stands in the sweep's table. */
+  readonly fault?: string;
 }
 
 type SweepSize = 'phone' | 'tablet' | 'tv';
@@ -51,147 +55,196 @@ const everywhere: readonly Exemption[] = [
   },
 ];
 
-/** The seeded ids of the local service's catalogue, one route each. */
+/** The seeded locations of a pattern of the route table, or why the sweep leaves it out. */
+type Seeded = readonly SweepRoute[] | { readonly leftOut: string };
+
+/**
+ * Each pattern of the app's route table with the seeded ids of the local service's catalogue
+ * it is swept at. A pattern the table has and this does not, or a location that opens another
+ * pattern than the one it stands under, fails as a route of its own.
+ */
+const seeded: Readonly<Record<string, Seeded>> = {
+  '/': [{ path: '/', walk: true }],
+  '/works': [{ path: '/works', walk: true, sheet: 'works-sort' }],
+  // The tab and the standalone page share the address: the shell opens the tab where it has
+  // one (phone, tablet) and the page where it hides the tab (TV).
+  '/upload': [
+    {
+      path: '/upload',
+      exempt: [
+        {
+          rule: 'edge',
+          selector: '[data-testid="submission-row"]',
+          why: 'a submission row whose status and publish chips outgrow a phone’s width pushes its meta line out to the screen’s side (left open)',
+        },
+      ],
+    },
+  ],
+  '/posts': [{ path: '/posts', walk: true }],
+  '/shelf': [{ path: '/shelf' }],
+  '/me': [{ path: '/me' }],
+  '/posts/new': [{ path: '/posts/new' }],
+  '/posts/:id/edit': [{ path: '/posts/107/edit' }],
+  '/posts/search': [{ path: '/posts/search?q=a' }],
+  '/posts/works/:id': [{ path: '/posts/works/302' }],
+  '/posts/topics/:id': [
+    {
+      path: '/posts/topics/7',
+      exempt: [
+        {
+          rule: 'overlap',
+          selector: '[data-testid="new-post-button"]',
+          why: 'the new-post button floats over the feed, which scrolls under it',
+        },
+      ],
+    },
+  ],
+  '/posts/:id/quotes': [{ path: '/posts/600/quotes' }],
+  '/posts/:id': [{ path: '/posts/600', sheet: 'post-more-600' }],
+  '/users/:id/posts': [{ path: '/users/1/posts' }],
+  '/me/posts': [{ path: '/me/posts' }],
+  '/me/saved-posts': [{ path: '/me/saved-posts' }],
+  '/login': [{ path: '/login' }],
+  '/register': [{ path: '/register' }],
+  '/forgot-password': [{ path: '/forgot-password' }],
+  '/me/notifications': [{ path: '/me/notifications' }],
+  '/me/feed': [{ path: '/me/feed' }],
+  '/me/storage': [{ path: '/me/storage' }],
+  '/me/points': [{ path: '/me/points', walk: true }],
+  '/me/unlocks': [{ path: '/me/unlocks' }],
+  '/me/settings': [{ path: '/me/settings' }],
+  '/me/settings/:section': [{ path: '/me/settings/appearance' }],
+  '/me/update': [{ path: '/me/update' }],
+  '/search': [{ path: '/search' }],
+  '/rankings': [{ path: '/rankings' }],
+  '/collections': [{ path: '/collections' }],
+  '/schedule': [{ path: '/schedule' }],
+  '/seasons': {
+    leftOut:
+      'it has no screen of its own: it sends the user on to the current season, whose screen is swept at its seeded season',
+  },
+  '/seasons/:year/:quarter': [{ path: '/seasons/2025/4', walk: true, sheet: 'works-sort' }],
+  '/me/collections/liked': [{ path: '/me/collections/liked' }],
+  '/:type/:id/collections': [{ path: '/anime/302/collections' }],
+  // A sign-in whose state the app does not hold: the page that says so and leads on.
+  '/oauth/callback': [{ path: '/oauth/callback?state=s' }],
+  '/tv-login': [{ path: '/tv-login' }],
+  '/tv-login/:code': [{ path: '/tv-login/ABCD2345' }],
+  '/tags/:id': [{ path: '/tags/2001', sheet: 'works-filters' }],
+  '/creators/:id': [{ path: '/creators/501' }],
+  '/users/:id': [{ path: '/users/220', sheet: 'user-more' }],
+  '/users/:id/comments': [{ path: '/users/220/comments' }],
+  '/users/:id/following': [{ path: '/users/220/following' }],
+  '/users/:id/followers': [{ path: '/users/220/followers' }],
+  '/collections/:id': [{ path: '/collections/503' }],
+  '/series/:id': [{ path: '/series/3001' }],
+  '/upload/:id': [{ path: '/upload/40' }],
+  '/upload/:id/items/:item': [{ path: '/upload/63/items/6321' }],
+  '/bounties': [{ path: '/bounties', sheet: 'bounty-more' }],
+  '/bounties/new': [{ path: '/bounties/new' }],
+  '/bounties/:id': [{ path: '/bounties/3' }],
+  '/me/bounties': [{ path: '/me/bounties' }],
+  '/me/history': [{ path: '/me/history', walk: true }],
+  '/pages': [{ path: '/pages' }],
+  '/pages/:slug': [{ path: '/pages/terms' }],
+  '/comments/:id': [{ path: '/comments/302498' }],
+  '/me/api-tokens': [{ path: '/me/api-tokens' }],
+  '/me/edge': [{ path: '/me/edge', walk: true }],
+  '/me/corrections': [{ path: '/me/corrections' }],
+  '/me/reports': [{ path: '/me/reports' }],
+  '/report': [{ path: '/report' }],
+  '/feedback': [{ path: '/feedback' }],
+  '/me/feedback': [{ path: '/me/feedback' }],
+  '/me/feedback/:id': [{ path: '/me/feedback/1' }],
+  '/me/co-creation': [{ path: '/me/co-creation' }],
+  '/me/works/:id/co-creators': [{ path: '/me/works/1001/co-creators' }],
+  '/me/works': [
+    {
+      path: '/me/works',
+      exempt: [
+        {
+          rule: 'edge',
+          selector: '[data-testid="my-work-open"]',
+          why: 'a writing work card’s meta line runs to the screen’s side (being mended)',
+        },
+      ],
+    },
+  ],
+  '/me/works/:id/units': [{ path: '/me/works/3401/units' }],
+  '/me/works/:id/order': [{ path: '/me/works/3401/order' }],
+  '/me/works/:id': [{ path: '/me/works/9101', sheet: 'chapter-actions' }],
+  '/me/works/:id/import': [{ path: '/me/works/9106/import' }],
+  '/me/works/:id/chapters/:item': [{ path: '/me/works/9106/chapters/910601' }],
+  '/offline': [{ path: '/offline' }],
+  // A work the browser holds no copy of, as after its copy was deleted.
+  '/offline/:id': [{ path: '/offline/342' }],
+  '/:type/:id/:unit': [
+    {
+      path: '/anime/302/30201',
+      walk: true,
+      sheet: 'danmaku-list-open',
+      exempt: [
+        {
+          rule: 'focus',
+          sizes: ['tv'],
+          why: 'the video surface takes the arrows to wake its bars and to seek, and its bars hide on a timer: the watch journeys walk it by keys',
+        },
+        {
+          rule: 'back',
+          sizes: ['tv'],
+          why: 'on a TV the watch page shows its bars, and the danmaku list button with them, only once a key wakes them: its panels and Back are walked by keys in the watch journeys',
+        },
+      ],
+    },
+    { path: '/asmr/301/3011' },
+    { path: '/manga/311/31101' },
+    {
+      path: '/novel/305/30501',
+      exempt: [
+        {
+          rule: 'focus',
+          selector: '[data-testid="reader-shell"]',
+          why: 'the reader’s surface takes every arrow to turn its pages and show its bars; the controls in its text come with the pages',
+        },
+      ],
+    },
+    { path: '/illust/313/31301' },
+  ],
+  '/:type/:id': [
+    { path: '/anime/302', sheet: 'work-download' },
+    { path: '/asmr/301' },
+    { path: '/manga/311', walk: true },
+    { path: '/novel/305' },
+    { path: '/illust/313' },
+  ],
+};
+
+const tablePatterns = [
+  ...new Set([...tabScreenSpecs.map((t) => t.path), ...topLevelRouteSpecs.map((r) => r.path)]),
+];
+const table = createRouteTable(tablePatterns.map((path) => ({ path })));
+
+function seededRoutes(pattern: string): readonly SweepRoute[] {
+  const entry = seeded[pattern];
+  if (!entry)
+    return [
+      { path: pattern, fault: `${pattern} has no seeded location in the sweep, nor a reason it is left out` },
+    ];
+  if ('leftOut' in entry) return [];
+  return entry.map((route) => {
+    const opens = matchLocation(table, route.path)?.route.pattern;
+    return opens === pattern
+      ? route
+      : { ...route, fault: `${route.path} opens ${opens ?? 'no route'}, not ${pattern}` };
+  });
+}
+
+/** Every route of the route table at its seeded locations, in the table's order. */
 export const sweepRoutes: readonly SweepRoute[] = [
-  { path: '/', walk: true },
-  { path: '/works', walk: true, sheet: 'works-sort' },
-  {
-    path: '/upload',
-    exempt: [
-      {
-        rule: 'edge',
-        selector: '[data-testid="submission-row"]',
-        why: 'a submission row whose status and publish chips outgrow a phone’s width pushes its meta line out to the screen’s side (left open)',
-      },
-    ],
-  },
-  { path: '/posts', walk: true },
-  { path: '/shelf' },
-  { path: '/me' },
-  { path: '/posts/new' },
-  { path: '/posts/107/edit' },
-  { path: '/posts/search?q=a' },
-  { path: '/posts/works/302' },
-  {
-    path: '/posts/topics/7',
-    exempt: [
-      {
-        rule: 'overlap',
-        selector: '[data-testid="new-post-button"]',
-        why: 'the new-post button floats over the feed, which scrolls under it',
-      },
-    ],
-  },
-  { path: '/posts/600/quotes' },
-  { path: '/posts/600', sheet: 'post-more-600' },
-  { path: '/users/1/posts' },
-  { path: '/me/posts' },
-  { path: '/me/saved-posts' },
-  { path: '/login' },
-  { path: '/register' },
-  { path: '/forgot-password' },
-  { path: '/me/notifications' },
-  { path: '/me/feed' },
-  { path: '/me/storage' },
-  { path: '/me/points', walk: true },
-  { path: '/me/unlocks' },
-  { path: '/me/settings' },
-  { path: '/me/settings/appearance' },
-  { path: '/me/update' },
-  { path: '/search' },
-  { path: '/rankings' },
-  { path: '/collections' },
-  { path: '/schedule' },
-  { path: '/seasons/2025/4', walk: true, sheet: 'works-sort' },
-  { path: '/me/collections/liked' },
-  {
-    path: '/anime/302/collections',
-  },
-  { path: '/tv-login' },
-  { path: '/tv-login/ABCD2345' },
-  { path: '/tags/2001', sheet: 'works-filters' },
-  {
-    path: '/creators/501',
-  },
-  { path: '/users/220', sheet: 'user-more' },
-  { path: '/users/220/comments' },
-  { path: '/users/220/following' },
-  { path: '/users/220/followers' },
-  { path: '/collections/503' },
-  { path: '/series/3001' },
-  { path: '/upload/40' },
-  { path: '/upload/63/items/6321' },
-  { path: '/bounties', sheet: 'bounty-more' },
-  { path: '/bounties/new' },
-  { path: '/bounties/3' },
-  { path: '/me/bounties' },
-  { path: '/me/history', walk: true },
-  { path: '/pages' },
-  { path: '/pages/terms' },
-  { path: '/comments/302498' },
-  { path: '/me/api-tokens' },
-  { path: '/me/edge', walk: true },
-  { path: '/me/corrections' },
-  {
-    path: '/me/reports',
-  },
-  { path: '/report' },
-  { path: '/feedback' },
-  { path: '/me/feedback' },
-  { path: '/me/feedback/1' },
-  { path: '/me/co-creation' },
-  { path: '/me/works/1001/co-creators' },
-  {
-    path: '/me/works',
-    exempt: [
-      {
-        rule: 'edge',
-        selector: '[data-testid="my-work-open"]',
-        why: 'a writing work card’s meta line runs to the screen’s side (being mended)',
-      },
-    ],
-  },
-  { path: '/me/works/3401/units' },
-  { path: '/me/works/3401/order' },
-  { path: '/me/works/9101', sheet: 'chapter-actions' },
-  { path: '/me/works/9106/import' },
-  { path: '/me/works/9106/chapters/910601' },
-  { path: '/offline' },
-  {
-    path: '/anime/302/30201',
-    walk: true,
-    sheet: 'danmaku-list-open',
-    exempt: [
-      {
-        rule: 'focus',
-        sizes: ['tv'],
-        why: 'the video surface takes the arrows to wake its bars and to seek, and its bars hide on a timer: the watch journeys walk it by keys',
-      },
-      {
-        rule: 'back',
-        sizes: ['tv'],
-        why: 'on a TV the watch page shows its bars, and the danmaku list button with them, only once a key wakes them: its panels and Back are walked by keys in the watch journeys',
-      },
-    ],
-  },
-  { path: '/asmr/301/3011' },
-  { path: '/manga/311/31101' },
-  {
-    path: '/novel/305/30501',
-    exempt: [
-      {
-        rule: 'focus',
-        selector: '[data-testid="reader-shell"]',
-        why: 'the reader’s surface takes every arrow to turn its pages and show its bars; the controls in its text come with the pages',
-      },
-    ],
-  },
-  { path: '/illust/313/31301' },
-  { path: '/anime/302', sheet: 'work-download' },
-  { path: '/asmr/301' },
-  { path: '/manga/311', walk: true },
-  { path: '/novel/305' },
-  { path: '/illust/313' },
+  ...tablePatterns.flatMap(seededRoutes),
+  ...Object.keys(seeded)
+    .filter((p) => !tablePatterns.includes(p))
+    .map((p) => ({ path: p, fault: `${p} is no route of the app's route table` })),
 ];
 
 interface SweepSession {
@@ -998,6 +1051,7 @@ export function sweepFile(plan: SweepPlan, routes: readonly SweepRoute[] = sweep
   afterEach(() => session?.context.close());
   describe(`every route on a ${plan.size} (${plan.themes.join(' and ')})`, () => {
     it.each(routes.map((r) => [r.path, r] as const))('%s', async (_, route) => {
+      expect(route.fault, 'the route stands in the sweep as it stands in the route table').toBeUndefined();
       const { page, errors } = session!;
       const findings = await sweepRoute(page, inject('appOrigin'), route, plan);
       expect(findings).toEqual([]);
