@@ -1,4 +1,4 @@
-// What the app's browser journeys share: the local service's dev routes, the three sizes, and a
+// What the app's browser journeys share: the local service's dev routes, the sizes, and a
 // page of the built app set up (signed in, preferences stored) before it opens its path.
 import { inject } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,6 +6,7 @@ import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath } from './browser';
 
 export const phone = { width: 390, height: 844 };
+export const phoneOnItsSide = { width: 844, height: 390 };
 export const tablet = { width: 800, height: 1280 };
 export const tv = { width: 1920, height: 1080 };
 

@@ -1,6 +1,7 @@
-// What a user meets on every route of the app's route table, checked on each in one pass:
-// nothing flush to a phone's side, text and icons that read against what lies under them, no
-// label cut where the control has room for another form, no control over another, check boxes,
+// What a user meets on every route of the app's route table, checked on each in one pass, as
+// the page opens and again at its end: nothing flush to a phone's side, text and icons that
+// read against what lies under them, no label cut where the control has room for another form
+// nor inside its first word, no control over another and no text over a bar, check boxes,
 // radios and ranges in the theme's accent, and on a TV a focus that reaches every control by
 // arrows, is never trapped and never lost. The checks read the page in a few evaluations of
 // their own; the TV's moves go through the app's own key handling (the arrow goes to the
@@ -39,7 +40,15 @@ interface SweepRoute {
   readonly fault?: string;
 }
 
-type SweepSize = 'phone' | 'tablet' | 'tv';
+/** A phone held upright or on its side, a tablet in landscape, a TV. */
+type SweepSize = 'phone' | 'landscape' | 'tablet' | 'tv';
+
+const sizeNames: Readonly<Record<SweepSize, string>> = {
+  phone: 'phone',
+  landscape: 'phone on its side',
+  tablet: 'tablet',
+  tv: 'TV',
+};
 
 /**
  * Exempt everywhere. The rules themselves leave alone what is drawn edge to edge on purpose:
@@ -80,7 +89,20 @@ const seeded: Readonly<Record<string, Seeded>> = {
       ],
     },
   ],
-  '/posts': [{ path: '/posts', walk: true }],
+  '/posts': [
+    {
+      path: '/posts',
+      walk: true,
+      exempt: [
+        {
+          rule: 'overlap',
+          selector: '[data-testid="new-post-button"]',
+          sizes: ['landscape'],
+          why: 'the new-post button floats over the feed, which scrolls under it: a phone on its side has the first post’s actions under it as the feed opens (the feed leaves it room at its end)',
+        },
+      ],
+    },
+  ],
   '/shelf': [{ path: '/shelf' }],
   '/me': [{ path: '/me' }],
   '/posts/new': [{ path: '/posts/new' }],
@@ -300,17 +322,21 @@ interface LayoutArgs {
   readonly edges: boolean;
   /** A second theme over the same layout: only the colours change. */
   readonly contrastOnly: boolean;
-  /** The page as it opened, before any scrolling. */
-  readonly firstScreen: boolean;
+  /**
+   * Where the page stands: as it opened (nothing lies under a bar yet), a screen down, or at its
+   * end (nothing scrolls out from under a bar at the foot of the screen any more).
+   */
+  readonly at: 'start' | 'between' | 'end';
   readonly exempt: readonly { rule: Rule; selector: string }[];
 }
 
 /**
  * The layout rules over what a scope shows now: text and boxed controls 8 px clear of the
- * screen's sides (when `edges`), text contrast, cut labels and controls over controls.
+ * screen's sides (when `edges`), text contrast, cut labels, controls over controls and text over
+ * bars, and the accent of the controls the browser draws.
  */
 function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
-  return page.evaluate(({ edges, contrastOnly, firstScreen, exempt }) => {
+  return page.evaluate(({ edges, contrastOnly, at, exempt }) => {
     const out: { rule: Rule; what: string }[] = [];
     // Over an open sheet or dialog, only the top one is what the user reads.
     const root = [...document.querySelectorAll('dialog[open]')].at(-1) ?? document.body;
@@ -482,6 +508,40 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
       for (let e: Element | null = el; e; e = e.parentElement) if (animated.has(e)) return true;
       return false;
     };
+    // Bars and floating buttons stand over the content that scrolls under them.
+    const layered = (el: Element) => {
+      for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
+        const p = style(e).position;
+        if (p === 'fixed' || p === 'sticky') return true;
+      }
+      return false;
+    };
+    // Content scrolls under what lies outside its scroller (a pinned tab bar, a header).
+    const scrollerOf = (el: Element) => {
+      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
+        const s = style(e);
+        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1)
+          return e;
+      }
+      return null;
+    };
+    // The layers drawn over the page: a placed box with a ground (a bar, a floating button),
+    // on top where nothing has come over it (a ground drawn behind the page is not).
+    const grounded = (s: CSSStyleDeclaration) =>
+      rgba(s.backgroundColor)[3]! > 0 || s.backdropFilter !== 'none';
+    const bars = [...root.querySelectorAll('*')]
+      .filter((e) => {
+        const p = style(e).position;
+        if ((p !== 'fixed' && p !== 'sticky' && p !== 'absolute') || !shown(e)) return false;
+        const b = e.getBoundingClientRect();
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        if (!hit || !e.contains(hit)) return false;
+        for (let x: Element | null = hit; x; x = x === e ? null : x.parentElement)
+          if (grounded(style(x))) return true;
+        return false;
+      })
+      .map((e) => [e, e.getBoundingClientRect()] as const);
+    const words = new Intl.Segmenter(document.documentElement.lang || undefined, { granularity: 'word' });
     // Text: each element's own text runs.
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
@@ -501,6 +561,46 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
         }))
         .filter((b) => b.right - b.left > 1 && b.bottom - b.top > 1);
       if (lines.length === 0) continue;
+      // Text that scrolls under a layer outside its scroller is drawn under it, never over it.
+      const scroller = scrollerOf(el);
+      if (scroller && !isExempt(el, 'overlap'))
+        for (const b of lines) {
+          const x = (b.left + b.right) / 2;
+          const y = (b.top + b.bottom) / 2;
+          const bar = bars.find(
+            ([e, r]) =>
+              !e.contains(scroller) &&
+              !scroller.contains(e) &&
+              r.left <= x &&
+              x <= r.right &&
+              r.top <= y &&
+              y <= r.bottom,
+          );
+          const hit = bar && document.elementFromPoint(x, y);
+          if (bar && hit && el.contains(hit)) report('overlap', `${name(el)} is drawn over ${name(bar[0])}`);
+        }
+      // A label cut short keeps at least its first word whole: cut inside it, it says nothing.
+      const es = style(el);
+      if (
+        es.textOverflow === 'ellipsis' &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        n === [...el.childNodes].find((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim()) &&
+        !isExempt(el, 'cut')
+      ) {
+        const start = text.length - text.trimStart().length;
+        const word = [...words.segment(text.slice(start))].find((w) => w.isWordLike);
+        if (word) {
+          const cut = document.createRange();
+          cut.setStart(n, start + word.index);
+          cut.setEnd(n, start + word.index + word.segment.length);
+          const wordBox = cut.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          const end = box.left + el.clientLeft + el.clientWidth - parseFloat(es.paddingRight);
+          const begin = box.left + el.clientLeft + parseFloat(es.paddingLeft);
+          if (wordBox.right > end + 1 || wordBox.left < begin - 1)
+            report('cut', `${name(el)} is cut inside its first word "${word.segment}"`);
+        }
+      }
       const left = Math.min(...lines.map((b) => b.left));
       const right = Math.max(...lines.map((b) => b.right));
       if (edges && !sideways && !isExempt(el, 'edge') && right > 0 && left < W && (left < 8 || right > W - 8))
@@ -601,23 +701,6 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
           `${name(c)} (${c.type}) is drawn in ${s.accentColor}, not the theme's accent ${accent}`,
         );
     }
-    // Bars and floating buttons stand over the content that scrolls under them.
-    const layered = (el: Element) => {
-      for (let e: Element | null = el; e && e !== root; e = e.parentElement) {
-        const p = style(e).position;
-        if (p === 'fixed' || p === 'sticky') return true;
-      }
-      return false;
-    };
-    // Content scrolls under what lies outside its scroller (a pinned tab bar, a header).
-    const scrollerOf = (el: Element) => {
-      for (let e = el.parentElement; e && e !== document.body; e = e.parentElement) {
-        const s = style(e);
-        if ((s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1)
-          return e;
-      }
-      return null;
-    };
     const list = [...boxes.entries()]
       .filter(([c]) => !layered(c))
       .map(([c, r]) => [c, r, scrollerOf(c)] as const);
@@ -625,10 +708,13 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
       const [a, ra, sa] = list[i]!;
       for (let j = i + 1; j < list.length; j++) {
         const [b, rb, sb] = list[j]!;
-        // Before any scrolling nothing lies under a bar; once scrolled, content passes under it.
-        if (a.contains(b) || b.contains(a) || (!firstScreen && sa !== sb)) continue;
+        if (a.contains(b) || b.contains(a)) continue;
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        // Before any scrolling nothing lies under a bar; at the end nothing lies under one at
+        // the foot of the screen; between, content passes under them.
+        const foot = Math.max(ra.top, rb.top) + h / 2 > H / 2;
+        if (sa !== sb && !(at === 'start' || (at === 'end' && foot))) continue;
         if (w > 2 && h > 2 && !isExempt(a, 'overlap') && !isExempt(b, 'overlap'))
           report('overlap', `${name(a)} and ${name(b)}`);
       }
@@ -637,9 +723,9 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
   }, args);
 }
 
-/** Scrolls the page's own scroller one screen on; false at its end. */
-function scrollOn(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
+/** Scrolls the page's own scroller one screen on, or to its end; false when it is there already. */
+function scrollOn(page: Page, to: 'screen' | 'end'): Promise<boolean> {
+  return page.evaluate((to) => {
     const scrollers = [...document.querySelectorAll('[data-nav-page-id] *')].filter((e) => {
       const s = getComputedStyle(e);
       return (s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight + 1;
@@ -647,9 +733,9 @@ function scrollOn(page: Page): Promise<boolean> {
     const main = scrollers.sort((a, b) => b.clientHeight * b.clientWidth - a.clientHeight * a.clientWidth)[0];
     const el = main ?? document.scrollingElement;
     if (!el || el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false;
-    el.scrollTop += el.clientHeight * 0.9;
+    el.scrollTop = to === 'end' ? el.scrollHeight : el.scrollTop + el.clientHeight * 0.9;
     return true;
-  });
+  }, to);
 }
 
 interface FocusReport {
@@ -874,7 +960,10 @@ function exemptionsOf(route: SweepRoute, rule: Rule, size: SweepSize): Exemption
   );
 }
 
-/** The layout rules over the route's page, screen by screen down its scroller (at most three). */
+/**
+ * The layout rules over the route's page: as it opens, a screen further down its scroller, and
+ * at the scroller's end, where the last rows of a list and what follows a reader's last page come.
+ */
 async function layoutSweep(
   page: Page,
   route: SweepRoute,
@@ -892,8 +981,9 @@ async function layoutSweep(
   await drawn(page);
   await animationsDone(page);
   const findings: Finding[] = [];
-  for (let screen = 0; screen < 2; screen++) {
-    const args = { edges: plan.size === 'phone', contrastOnly, firstScreen: screen === 0, exempt };
+  const check = async (at: LayoutArgs['at'], where: string) => {
+    const edges = plan.size === 'phone' || plan.size === 'landscape';
+    const args = { edges, contrastOnly, at, exempt };
     let found = await layoutFindings(page, args);
     // A list places a row by its estimate until the row is measured, a frame later: what
     // stands in the next frame is what the user sees.
@@ -902,11 +992,24 @@ async function layoutSweep(
       const again = await layoutFindings(page, args);
       found = found.filter((f) => again.some((g) => g.rule === f.rule && g.what === f.what));
     }
-    for (const f of found)
-      if (!findings.some((g) => g.rule === f.rule && g.what === f.what)) findings.push(f);
-    if (!(await scrollOn(page))) break;
-    await drawn(page);
+    for (const f of found) {
+      const what = `${f.what}${where}`;
+      if (!findings.some((g) => g.rule === f.rule && g.what.startsWith(f.what)))
+        findings.push({ ...f, what });
+    }
+  };
+  await check('start', '');
+  if (!(await scrollOn(page, 'screen'))) return findings;
+  await drawn(page);
+  await check('between', ' (a screen down)');
+  // The end pages in more rows: it is where scrolling on brings in nothing more. A list that
+  // pages on past a few pages is read where they end as a screen down.
+  let end = false;
+  for (let round = 0; round < 4 && !end; round++) {
+    end = !(await scrollOn(page, 'end'));
+    if (!end) await visitRoute(page, undefined);
   }
+  await check(end ? 'end' : 'between', end ? ' (at the end)' : ' (pages down)');
   return findings;
 }
 
@@ -1049,7 +1152,7 @@ export function sweepFile(plan: SweepPlan, routes: readonly SweepRoute[] = sweep
     session = await openSweep(browser(), plan.viewport, plan.themes[0]!, inject('appOrigin'));
   });
   afterEach(() => session?.context.close());
-  describe(`every route on a ${plan.size} (${plan.themes.join(' and ')})`, () => {
+  describe(`every route on a ${sizeNames[plan.size]} (${plan.themes.join(' and ')})`, () => {
     it.each(routes.map((r) => [r.path, r] as const))('%s', async (_, route) => {
       expect(route.fault, 'the route stands in the sweep as it stands in the route table').toBeUndefined();
       const { page, errors } = session!;
