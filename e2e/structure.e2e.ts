@@ -6,6 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { arrowTo, devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
+import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -357,6 +358,25 @@ describe('the Files step', () => {
       }
       expect([...trail].filter((id) => id.startsWith('file-row-'))).toEqual([]);
     }
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    ['phone, en', phone, 'en-US', '', 'This content does not exist or has been removed.'],
+    ['TV, zh', tv, 'zh-CN', '?device=tv', '内容不存在或已删除'],
+  ])("shows another account's file as not there (%s)", async (_, size, locale, query, refusal) => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: size,
+      locale,
+      signedIn: false,
+      beforeOpen: (p) => seedSession(p, { token: 'user-2', user: { id: 2, name: 'reader' } }),
+      path: `/upload/40/items/40011${query}`,
+    });
+    await visible(page, 'item-page-error').getByText(refusal).waitFor();
+    expect(await page.getByText('ep01.mkv').count()).toBe(0);
+    if (query !== '') expect(await focusedTestId(page)).toBe('item-page-retry');
+    await page.screenshot({ path: artifactPath(`structure-refused-${locale}.png`) });
     expect(errors).toEqual([]);
     await close();
   });

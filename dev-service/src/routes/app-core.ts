@@ -317,7 +317,7 @@ export function mountAppCore(app: Hono, owner: object, opts: AppCoreOptions): Ap
   app.get(api('/me/edge'), (c) => {
     const user = signedIn(c);
     if (typeof user !== 'number') return user;
-    return ok(c, edgeOverviewFor(owner, requestLanguage(c)) ?? state.edge);
+    return ok(c, edgeOverviewFor(owner, user, requestLanguage(c)) ?? state.edge);
   });
 
   // Switches for browser tests, which run outside this process.

@@ -5,13 +5,14 @@ import { EdgeEnrolment, EdgeUsage, edgeEnrollCommand } from '../../../src/featur
 import { EdgeRewardsPage } from '../../../src/models';
 import { createApp } from '../app';
 
+// Account 1, the browser tests' own, holds the seeded nodes.
 describe('the local edge service', () => {
   const { app } = createApp();
   const call = async (method: string, path: string, body?: unknown) =>
     (await (
       await app.request(path.startsWith('/_dev') ? path : `/api/v1${path}`, {
         method,
-        headers: { Authorization: 'Bearer user-3', 'Content-Type': 'application/json' },
+        headers: { Authorization: 'Bearer user-1', 'Content-Type': 'application/json' },
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
       })
     ).json()) as { code: number; data: unknown };
@@ -76,7 +77,7 @@ describe('the local edge service', () => {
     ['en-US,en;q=0.9', 'Timed out reaching the test server'],
   ])('words a failed speed test for a %s reader', async (language, reason) => {
     const reply = await app.request('/api/v1/me/edge', {
-      headers: { Authorization: 'Bearer user-3', 'Accept-Language': language },
+      headers: { Authorization: 'Bearer user-1', 'Accept-Language': language },
     });
     const { data } = (await reply.json()) as { data: unknown };
     const failed = EdgeOverview.fromJson(data).nodes.find((n) => n.uid === 'osaka-2');

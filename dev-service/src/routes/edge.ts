@@ -170,11 +170,15 @@ function install(): Json {
   };
 }
 
+/** The account the seeded nodes belong to (the one the browser tests sign in with). */
+const seededHolder = 1;
+
 export class EdgeServiceState {
   switches: EdgeSwitches = defaultSwitches();
-  nodes: Json[] = seededNodes();
-  /** Overview fetches left until a node's pending test ends, by uid. */
-  pending = new Map<string, number>();
+  /** Each account's nodes: the seeded account starts with its scenario's, any other with none. */
+  private lists = new Map<number, Json[]>();
+  /** Overview fetches left until a node's pending test ends. */
+  pending = new Map<Json, number>();
   enrolments = 0;
   speedtests: Array<{ uid: string; body: unknown }> = [];
 
@@ -182,26 +186,34 @@ export class EdgeServiceState {
     Object.assign(this, new EdgeServiceState());
   }
 
-  setScenario(s: EdgeScenario): void {
-    this.switches.scenario = s;
-    this.nodes =
-      s === 'nodes'
-        ? seededNodes()
-        : s === 'malformed'
-          ? [node('bad', { speedtest: speedtest({ isp: null }) })]
-          : [];
+  nodesOf(user: number): Json[] {
+    let list = this.lists.get(user);
+    if (!list) this.lists.set(user, (list = user === seededHolder ? this.scenarioNodes() : []));
+    return list;
   }
 
-  overview(lang: ServiceLanguage = 'zh'): Json {
-    // Every fetch brings a pending test one step nearer its end.
-    for (const [uid, left] of [...this.pending]) {
-      const n = this.nodes.find((x) => x.uid === uid);
-      if (!n) {
-        this.pending.delete(uid);
-        continue;
-      }
+  private scenarioNodes(): Json[] {
+    const s = this.switches.scenario;
+    return s === 'nodes'
+      ? seededNodes()
+      : s === 'malformed'
+        ? [node('bad', { speedtest: speedtest({ isp: null }) })]
+        : [];
+  }
+
+  setScenario(s: EdgeScenario): void {
+    this.switches.scenario = s;
+    this.lists.clear();
+    this.pending.clear();
+  }
+
+  overview(user: number, lang: ServiceLanguage = 'zh'): Json {
+    const nodes = this.nodesOf(user);
+    // Every fetch brings a pending test of the account's nodes one step nearer its end.
+    for (const [n, left] of [...this.pending]) {
+      if (!nodes.includes(n)) continue;
       if (left <= 1) {
-        this.pending.delete(uid);
+        this.pending.delete(n);
         n.speedtest_pending = false;
         n.speedtest = speedtest({
           at: new Date().toISOString(),
@@ -209,7 +221,7 @@ export class EdgeServiceState {
           upload_mbps: 80.6,
           latency_ms: 4.4,
         });
-      } else this.pending.set(uid, left - 1);
+      } else this.pending.set(n, left - 1);
     }
     const s = this.switches.scenario;
     return {
@@ -219,7 +231,7 @@ export class EdgeServiceState {
       terms_page: 'edge-terms',
       max_nodes: 5,
       reward: { per_hour: 2, per_gb: 5, daily_cap: s === 'applying' ? 0 : 500 },
-      nodes: this.nodes.map((n) => localizedNode(n, lang)),
+      nodes: nodes.map((n) => localizedNode(n, lang)),
       ...(s === 'unavailable' ? { nodes_unavailable: true } : {}),
       rewards: { yesterday: 1234, last_30_days: 45678 },
       install: s === 'off' ? null : install(),
@@ -236,9 +248,9 @@ function localizedNode(n: Json, lang: ServiceLanguage): Json {
 
 const states = new WeakMap<object, EdgeServiceState>();
 
-/** The overview of GET "/me/edge" for the mounted edge routes, none when they are not mounted. */
-export function edgeOverviewFor(owner: object, lang: ServiceLanguage = 'zh'): Json | undefined {
-  return states.get(owner)?.overview(lang);
+/** The account's overview of GET "/me/edge" for the mounted edge routes, none when they are not mounted. */
+export function edgeOverviewFor(owner: object, user: number, lang: ServiceLanguage = 'zh'): Json | undefined {
+  return states.get(owner)?.overview(user, lang);
 }
 
 export function edgeStateOf(owner: object): EdgeServiceState {
@@ -295,7 +307,7 @@ export function mountEdge(app: Hono, owner: object): EdgeServiceState {
     const uid = c.req.param('uid') ?? '';
     const body = await jsonBody(c);
     state.speedtests.push({ uid, body });
-    const n = state.nodes.find((x) => x.uid === uid);
+    const n = state.nodesOf(user).find((x) => x.uid === uid);
     if (!n) return fail(c, 10004, 'no such node');
     if (!isObject(body)) return fail(c, 10001, 'invalid body');
     const id = body.server_id;
@@ -304,7 +316,7 @@ export function mountEdge(app: Hono, owner: object): EdgeServiceState {
     const refusal = n.status === 'disabled' ? 'disabled' : state.switches.speedtestRefusal;
     if (refusal !== null) return fail(c, 76022, 'speed test refused', { reason: refusal });
     n.speedtest_pending = true;
-    state.pending.set(uid, state.switches.speedtestPolls);
+    state.pending.set(n, state.switches.speedtestPolls);
     return ok(c, localizedNode(n, requestLanguage(c)));
   });
 
@@ -312,12 +324,13 @@ export function mountEdge(app: Hono, owner: object): EdgeServiceState {
     const user = signedIn(c);
     if (typeof user !== 'number') return user;
     const uid = c.req.param('uid') ?? '';
-    const i = state.nodes.findIndex((x) => x.uid === uid);
+    const nodes = state.nodesOf(user);
+    const i = nodes.findIndex((x) => x.uid === uid);
     if (i < 0) return fail(c, 10004, 'no such node');
-    const n = state.nodes[i]!;
+    const n = nodes[i]!;
     if (state.switches.refuseDeletes || (n.online === true && n.status !== 'pending'))
       return fail(c, 76021, 'node online');
-    state.nodes.splice(i, 1);
+    nodes.splice(i, 1);
     return ok(c, { deleted: true });
   });
 
@@ -326,7 +339,7 @@ export function mountEdge(app: Hono, owner: object): EdgeServiceState {
     if (typeof user !== 'number') return user;
     const days = Number(c.req.query('days'));
     if (![7, 14, 30].includes(days)) return fail(c, 10001, 'invalid days', { errors: { days: 'invalid' } });
-    const uids = state.nodes.length > 0 ? state.nodes.map((n) => String(n.uid)) : [];
+    const uids = state.nodesOf(user).map((n) => String(n.uid));
     const items: Json[] = [];
     for (let d = 0; d < days; d++) {
       for (const [k, uid] of uids.slice(0, 2).entries()) {

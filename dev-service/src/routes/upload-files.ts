@@ -4,6 +4,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE, fail, ok } from '../envelope';
 import type { DevItem, DevSubmission, UploadStore } from '../uploads/store';
+import { workRefusal } from '../uploads/submission-owner';
 
 type Json = Record<string, unknown>;
 
@@ -406,17 +407,29 @@ export function mountUploadFiles(
     ),
   );
   // A published work's fonts: any work id of the signed-in creator.
-  app.get(`${API_BASE}/me/works/:work/fonts`, (c) => ok(c, workFontList(`work:${c.req.param('work')}`)));
-  app.post(`${API_BASE}/me/works/:work/fonts`, async (c) => {
-    const font = await addFont(c, `work:${c.req.param('work')}`, 'work');
-    return font instanceof Response ? font : ok(c, workFontJson(font));
-  });
-  app.delete(`${API_BASE}/me/works/:work/fonts/:font`, (c) => {
-    const owner = `work:${c.req.param('work')}`;
-    return dropFont(owner, c.req.param('font') ?? '')
-      ? ok(c, workFontList(owner))
-      : fail(c, 10004, 'font not found');
-  });
+  const withWork =
+    (handler: (c: Context, owner: string) => Promise<Response> | Response) =>
+    (c: Context): Promise<Response> | Response =>
+      workRefusal(c) ?? handler(c, `work:${c.req.param('work')}`);
+  app.get(
+    `${API_BASE}/me/works/:work/fonts`,
+    withWork((c, owner) => ok(c, workFontList(owner))),
+  );
+  app.post(
+    `${API_BASE}/me/works/:work/fonts`,
+    withWork(async (c, owner) => {
+      const font = await addFont(c, owner, 'work');
+      return font instanceof Response ? font : ok(c, workFontJson(font));
+    }),
+  );
+  app.delete(
+    `${API_BASE}/me/works/:work/fonts/:font`,
+    withWork((c, owner) =>
+      dropFont(owner, c.req.param('font') ?? '')
+        ? ok(c, workFontList(owner))
+        : fail(c, 10004, 'font not found'),
+    ),
+  );
 
   // A subject's episodes: mains out of order, a special, one main known only by its sort
   // number (12.5), one without a Chinese name. Subjects 300-302 are the search's samples.

@@ -3,6 +3,7 @@
 import type { Context, Hono } from 'hono';
 import { API_BASE } from '../envelope';
 import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util';
+import { workRefusal } from './submission-owner';
 import { mountTus } from './tus-routes';
 import { UPLOAD_BASE } from './upload-service';
 import type { DevItem, DevSubmission, DevTicket, DevUnit, TicketScope, UploadStore } from './store';
@@ -140,12 +141,15 @@ export function mountUploadApi(app: Hono, store: UploadStore, opts: ApiRoutesOpt
   app.post(`${API_BASE}/me/works/:id/upload-tokens`, async (c) => {
     const fault = await applyFault(c, store.takeFault('POST', new URL(c.req.url).pathname));
     if (fault) return fault;
+    const refused = workRefusal(c);
+    if (refused) return refused;
     return purposeTicket(c, { kind: 'work', id: Number(c.req.param('id')) });
   });
 
   app.post(`${API_BASE}/posts/upload-tokens`, async (c) => {
     const fault = await applyFault(c, store.takeFault('POST', new URL(c.req.url).pathname));
     if (fault) return fault;
+    if (sessionUser(c) === undefined) return fail(c, 10002, 'not signed in');
     const body = await jsonBody(c);
     const postId = isInt(body?.post_id) ? body.post_id : 0;
     return ok(c, ticketJson(c, store.issueTicket({ kind: 'posts', id: postId }, 'post_images')));

@@ -45,12 +45,11 @@ describe('the cover of a submission', () => {
     ['an audio item', 60, { item_id: 6031 }, 10001],
     ['an item of another work', 60, { item_id: 5811 }, 10001],
     ['an image it never saw', 60, { uid: 'nope' }, 72007],
-    ['an uploaded image on a type without one', 39, { uid: 'x' }, 72016],
+    ['an uploaded image on a type without one', 26, { uid: 'x' }, 72016],
     ['a submission in review', 59, { item_id: null }, 72003],
     ['an empty body', 60, {}, 10001],
   ])('refuses %s and keeps the cover', async (_n, id, body, code) => {
     const s = service();
-    if (id === 39) s.store.submission(39)!.status = 'draft';
     const before = await s.cover();
     expect((await s.call('PUT', `/submissions/${id}/cover`, body)).code).toBe(code);
     expect(await s.cover()).toEqual(before);

@@ -11,6 +11,7 @@ import { mountSubmissions, type SubmissionService } from './submissions';
 import { mountStructureRoutes, type StructureService } from './structure-routes';
 import { mountPublishedWorks } from './published-works';
 import { mountPageRoutes } from './pages-routes';
+import { submissionOwnerGuard, submissionRoutes } from './submission-owner';
 import { mountArchiveImports, mountArchiveImportSwitches } from './archive-imports';
 
 export { UploadStore, API_BASE, UPLOAD_BASE };
@@ -33,6 +34,8 @@ function isFault(v: Record<string, unknown>): boolean {
 export function mountUploads(app: Hono, state: { origin: string }, opts: UploadsOptions = {}): UploadStore {
   const store = opts.store ?? new UploadStore();
   const origin = (c: Context): string => state.origin || new URL(c.req.url).origin;
+  // Before every route under a submission: only its signed-in owner gets through.
+  app.use(submissionRoutes, submissionOwnerGuard(store));
   mountUploadService(app, store, { origin, onReplacement: (u) => replacementLanded(store, u.scope) });
   mountPageRoutes(app, store);
   // Before the upload API: its structure load and link downloads answer here first.

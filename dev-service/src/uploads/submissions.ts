@@ -9,6 +9,7 @@ import { applyFault, fail, fieldErrors, isInt, jsonBody, ok } from './http-util'
 import type { DevSubmission, DevUnit, UploadStore } from './store';
 import { barredAccountIds, uploadBarredAccounts } from './barred-accounts';
 import { formProblems } from './form-problems';
+import { ownSubmission } from './submission-owner';
 import { emptyWorkForm } from './work-form';
 
 export { barredAccountIds, uploadBarredAccounts };
@@ -282,10 +283,6 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
       const user = userOf(c);
       return user === undefined ? fail(c, 10002, 'not signed in') : handler(c, user);
     };
-  const own = (user: number, id: number) => {
-    const s = store.submission(id);
-    return s && s.userId === user ? s : undefined;
-  };
   const listed = (user: number) =>
     [...store.submissions.values()]
       .filter((s) => !s.deleted && !s.unlisted && s.userId === user && s.id !== 1)
@@ -317,17 +314,17 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
 
   app.get(
     api('/submissions/:id'),
-    signedIn((c, user) => {
-      const s = own(user, Number(c.req.param('id')));
-      return s ? ok(c, fullSubmissionJson(s)) : fail(c, 10004, 'submission not found');
+    signedIn((c) => {
+      const s = ownSubmission(c, store, Number(c.req.param('id')));
+      return s instanceof Response ? s : ok(c, fullSubmissionJson(s));
     }),
   );
 
   app.delete(
     api('/submissions/:id'),
-    signedIn((c, user) => {
-      const s = own(user, Number(c.req.param('id')));
-      if (!s) return fail(c, 10004, 'submission not found');
+    signedIn((c) => {
+      const s = ownSubmission(c, store, Number(c.req.param('id')));
+      if (s instanceof Response) return s;
       if (s.status !== 'draft' && s.status !== 'rejected') return fail(c, 72003, 'locked');
       s.deleted = true;
       return ok(c, { deleted: true });
@@ -336,9 +333,9 @@ export function mountSubmissions(app: Hono, store: UploadStore): SubmissionServi
 
   app.post(
     api('/submissions/:id/withdraw'),
-    signedIn(async (c, user) => {
-      const s = own(user, Number(c.req.param('id')));
-      if (!s) return fail(c, 10004, 'submission not found');
+    signedIn(async (c) => {
+      const s = ownSubmission(c, store, Number(c.req.param('id')));
+      if (s instanceof Response) return s;
       const body = await jsonBody(c);
       if (!isInt(body?.version)) return fieldErrors(c, { version: 'required' });
       if (body.version !== s.version) {
