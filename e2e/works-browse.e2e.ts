@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedSession } from './app-session';
+import { openApp } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -217,4 +218,23 @@ describe('rankings', () => {
     await tv.page.screenshot({ path: artifactPath('rankings-tv-en.png') });
     await tv.context.close();
   });
+
+  it.each(['/works', '/tags/2001', '/creators/501', '/users/220', '/seasons/2025/4'])(
+    'keeps "Filters" whole on a phone and lets the sort label give way (%s, en)',
+    async (path) => {
+      const { page, errors, close } = await openApp(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US', path });
+      await visible(page, 'works-filters').waitFor();
+      const label = (testId: string) =>
+        visible(page, testId).evaluate((button) => {
+          const text = [...button.querySelectorAll('span')].find((s) => getComputedStyle(s).textOverflow === 'ellipsis')!;
+          return { text: text.textContent, whole: text.scrollWidth <= text.clientWidth };
+        });
+      expect(await label('works-filters')).toEqual({ text: 'Filters', whole: true });
+      const layout = (await visible(page, 'works-layout').boundingBox())!;
+      expect(layout.x + layout.width).toBeLessThanOrEqual(390 - 16);
+      await page.screenshot({ path: artifactPath(`works-toolbar-phone${path.replaceAll('/', '-')}.png`) });
+      expect(errors).toEqual([]);
+      await close();
+    },
+  ); // prettier-ignore
 });

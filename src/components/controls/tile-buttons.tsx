@@ -17,6 +17,8 @@ export interface OptionButtonProps {
   readonly icon?: number;
   readonly showChevron?: boolean;
   readonly testId?: string;
+  /** The row's own rules for it (which button gives way first when the row is short). */
+  readonly className?: string;
 }
 
 // Opens a sort or filter choice: a plain button (not a toggle) whose look says whether the
@@ -28,13 +30,14 @@ export function OptionButton({
   icon,
   showChevron = false,
   testId,
+  className,
 }: OptionButtonProps) {
   const typography = useTypography();
   const color = colorVar(selected ? 'accentStrong' : 'textStrong');
   return (
     <button
       type="button"
-      className={`${styles.option} ${focusRingClass}`}
+      className={[styles.option, focusRingClass, className].filter(Boolean).join(' ')}
       onClick={onTap}
       data-selected={selected}
       data-testid={testId}

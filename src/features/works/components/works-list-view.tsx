@@ -242,6 +242,7 @@ function ToolbarView({
           onTap={() => void openFilters()}
           showChevron
           testId="works-filters"
+          className={styles.keepWhole}
         />
         <span className={styles.flex} />
         {!search ? (
