@@ -225,4 +225,25 @@ describe('search page', () => {
     await tv.page.screenshot({ path: artifactPath('search-tv-en.png') });
     await tv.context.close();
   });
+
+  it("ends a hint longer than a phone's field in an ellipsis, also while the field has the focus (phone, en)", async () => {
+    const { context, page, errors } = await openSearch({ width: 390, height: 844 }, 'en-US');
+    const field = visible(page, 'search-field');
+    await expect
+      .poll(() => field.getByRole('searchbox').evaluate((e) => e === document.activeElement))
+      .toBe(true);
+    // The hint the user reads: the one drawn text of the bar that is the field's hint.
+    const hint = await field.getByText('Search works, tags, creators', { exact: true }).evaluate((e) => {
+      const style = getComputedStyle(e);
+      return {
+        shown: e.getClientRects().length > 0,
+        cut: e.scrollWidth > e.clientWidth,
+        ends: style.textOverflow,
+      };
+    });
+    expect(hint).toEqual({ shown: true, cut: true, ends: 'ellipsis' });
+    await page.screenshot({ path: artifactPath('search-hint-phone-en.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

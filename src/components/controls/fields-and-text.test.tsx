@@ -180,7 +180,7 @@ describe('fields', () => {
           value={v}
           onChanged={setV}
           onSubmitted={(t) => submitted.push(t)}
-          hint="搜索"
+          hint="搜索作品"
           submitLabel="搜索"
           clearTooltip="清除"
         />

@@ -87,32 +87,38 @@ export function SearchField({
   return (
     <SearchBarFrame disabled={!enabled}>
       <Icon icon={icon} size={18} color="var(--color-text-muted)" />
-      <input
-        ref={ref}
-        className={styles.searchInput}
-        // A plain text input in the search role: a search-type input gets the browser's own clear
-        // button beside the bar's, and the bar already has one.
-        type="text"
-        role="searchbox"
-        inputMode="search"
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        disabled={!enabled}
-        autoFocus={autofocus}
-        autoCorrect="off"
-        autoComplete="off"
-        spellCheck={false}
-        enterKeyHint={actionKey ?? (submitLabel !== undefined ? 'search' : 'done')}
-        data-testid={testId}
-        onChange={(e) => onChanged?.(limitLength(e.target.value, maxLength))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            onSubmitted(e.currentTarget.value);
-          }
-        }}
-      />
+      <span className={styles.searchInputBox}>
+        <input
+          ref={ref}
+          className={styles.searchInput}
+          // A plain text input in the search role: a search-type input gets the browser's own clear
+          // button beside the bar's, and the bar already has one.
+          type="text"
+          role="searchbox"
+          inputMode="search"
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          disabled={!enabled}
+          autoFocus={autofocus}
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          enterKeyHint={actionKey ?? (submitLabel !== undefined ? 'search' : 'done')}
+          data-testid={testId}
+          onChange={(e) => onChanged?.(limitLength(e.target.value, maxLength))}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              onSubmitted(e.currentTarget.value);
+            }
+          }}
+        />
+        {/* The hint as drawn: a focused input cuts its own placeholder without an ellipsis. */}
+        <span className={styles.searchHint} aria-hidden="true">
+          {hint}
+        </span>
+      </span>
       {value !== '' && enabled ? (
         <button
           type="button"

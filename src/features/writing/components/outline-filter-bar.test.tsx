@@ -27,7 +27,7 @@ describe('the outline search field', () => {
       const field = screen.getByTestId('outline-search');
       expect(field.getAttribute('placeholder')).toBe('Search by chapter number or title');
       expect(field.getAttribute('enterkeyhint')).toBe('search');
-      const frame = field.parentElement!;
+      const frame = field.closest('[data-disabled]')!;
       expect(frame.firstElementChild?.getAttribute('data-icon')).toBe('e151');
       expect(screen.queryByRole('button', { name: 'Clear' }) !== null).toBe(clear);
     },
