@@ -147,6 +147,28 @@ describe('sign-up and password reset', () => {
     await close();
   });
 
+  it.each(['en-US', 'zh-CN'])(
+    "stands Get code level with the code field's box, before and after the code is sent (phone, %s)",
+    async (locale) => {
+      const { page, close } = await open(locale);
+      await page.goto(`${inject('appOrigin')}/register`);
+      await page.getByTestId('register-code').waitFor();
+      // The middle of the button against the middle of the box the code is typed in.
+      const offset = async () => {
+        const box = (await page.getByTestId('register-code').locator('xpath=..').boundingBox())!;
+        const button = (await page.getByTestId('email-code-button').boundingBox())!;
+        return Math.abs(button.y + button.height / 2 - (box.y + box.height / 2));
+      };
+      expect(await offset()).toBeLessThan(1);
+      await page.getByTestId('register-email').fill('level@example.test');
+      await page.getByTestId('email-code-button').click();
+      await page.getByText('level@example.test', { exact: false }).last().waitFor();
+      expect(await offset()).toBeLessThan(1);
+      await page.screenshot({ path: artifactPath(`sign-up-code-row-${locale}.png`) });
+      await close();
+    },
+  );
+
   it('answers an unknown address as it answers a known one', async () => {
     const { page, close } = await open();
     const sentFor = async (address: string) => {
