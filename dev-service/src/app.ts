@@ -73,6 +73,7 @@ import { mountAccounts } from './routes/accounts';
 import { AccountFollowGraph } from './routes/account-follows';
 import { mountMeInbox } from './routes/me-inbox';
 import { mountPoints, type PointsState } from './routes/points';
+import { readOwnNamesFrom } from './routes/community-seed';
 import { mountSettingsAccount } from './routes/settings-account';
 import { mountWriting, WritingState } from './routes/writing';
 import { BookImportState, mountBookImport } from './routes/book-import';
@@ -314,6 +315,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   // releases, home and edge overview, with their switches.
   mountAppCore(app, state, { fixtures: () => state.fixtures, setFixtures: (f) => (state.fixtures = f) });
   const settingsAccount = mountSettingsAccount(app, state, auth);
+  // Comments, posts and profiles name an account as it names itself.
+  readOwnNamesFrom((id) => settingsAccount.ownNameOf(id));
   mountEdge(app, state);
   const bounties = mountBounties(app, state);
   // Hostile texts (nested quotes, a 5 MB table, refused links), off until switched on; before
@@ -364,6 +367,8 @@ export function createApp(): { app: Hono; web: Hono; state: DevServiceState } {
   });
   // Comments of works, posts and bounties: lists with paging faults, threads, single comments,
   // posting, editing, deleting and likes.
+  // A work's count of comments follows those posted and removed since the start.
+  seeded.catalogue.commentChangeOf = (id) => state.comments.changeOf('work', id);
   state.comments.deps = {
     postComments: (id) => {
       const post = state.posts.posts.get(id);

@@ -77,7 +77,8 @@ export const seededName = (id: number): string => seededNames.get(id) ?? `user${
 export function accountRecord(id: number, username = seededName(id)): Json {
   return {
     id,
-    name: `用户 ${id}`,
+    // A seeded account goes by its number; one signed up here by the user name it chose.
+    name: username === seededName(id) ? `用户 ${id}` : username,
     username,
     avatar: null,
     email: `${username}@example.test`,

@@ -362,6 +362,8 @@ export interface CatalogueState {
   coCreationOf?: (c: Context, workId: number) => { viewer: Json | null; coCreators: Json[] } | undefined;
   /** The ids of the account's own collections that hold the work, ascending. */
   collectionIdsOf?: (account: number, workId: number) => number[];
+  /** How many comments a work gained (or lost) since the start. */
+  commentChangeOf?: (workId: number) => number;
 }
 
 export function mountCatalogue(
@@ -467,6 +469,9 @@ export function mountCatalogue(
     }
     const detail = seeded.details.get(id)!;
     const reply: Json = { ...present(c, detail), viewer: viewerOf(c, detail) };
+    const stats = detail.stats as Json;
+    const comments = (stats.comments as number) + (state.commentChangeOf?.(id) ?? 0);
+    reply.stats = { ...stats, comments: Math.max(0, comments) };
     const co = state.coCreationOf?.(c, id);
     if (co) {
       reply.co_creators = co.coCreators;

@@ -395,6 +395,18 @@ export class CommentsState {
     this.likes.set(s.id, set);
   }
 
+  /** Comments and replies a target gained since the start, less those removed since. */
+  changeOf(kind: CommentKind, target: number): number {
+    let change = 0;
+    for (const c of this.created.values())
+      if (c.kind === kind && c.target === target && !this.removed.has(c.id)) change++;
+    for (const id of this.removed) {
+      const s = id < createdBase || id >= replyBase ? this.stored(id) : undefined;
+      if (s && s.kind === kind && s.target === target) change--;
+    }
+    return change;
+  }
+
   add(c: Omit<StoredComment, 'id'>): StoredComment {
     const stored = { ...c, id: this.nextId++ };
     this.created.set(stored.id, stored);

@@ -78,7 +78,17 @@ export function communityAccounts(): readonly SeedAccount[] {
 const accountIndex = () => new Map(communityAccounts().map((a) => [a.id, a]));
 let index: Map<number, SeedAccount> | undefined;
 
-/** An account as a `UserRef`; accounts made after the start (sign-ups) get a plain name. */
+let ownNames: (id: number) => string | undefined = () => undefined;
+
+/** Where the names accounts gave themselves since the start are read (the account settings). */
+export function readOwnNamesFrom(names: (id: number) => string | undefined): void {
+  ownNames = names;
+}
+
+/**
+ * An account as a `UserRef`, under the name it goes by now; accounts made after the start
+ * (sign-ups) without one get a plain name.
+ */
 export function accountRefJson(origin: string, id: number): Record<string, unknown> {
   index ??= accountIndex();
   const a = index.get(id) ?? {
@@ -90,7 +100,7 @@ export function accountRefJson(origin: string, id: number): Record<string, unkno
   };
   return {
     id: a.id,
-    name: a.name,
+    name: (!a.deleted ? ownNames(id) : undefined) ?? a.name,
     avatar: a.hasAvatar && !a.deleted ? `${origin}/media/avatars/${a.id}.png` : null,
     deleted: a.deleted,
   };

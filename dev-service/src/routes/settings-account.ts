@@ -38,6 +38,8 @@ const avatarTypes: Record<string, string> = {
 export interface SettingsAccountState {
   /** The members of "/me" this module owns for an account. */
   accountOf(user: number): Json;
+  /** The name the account goes by, where it chose one: set here, or the user name it signed up with. */
+  ownNameOf(user: number): string | undefined;
   /** Feed tokens by account: the token and when it was made. */
   readonly feedTokens: Map<number, { token: string; created_at: string }>;
   readonly profiles: Map<number, Profile>;
@@ -66,15 +68,22 @@ export function mountSettingsAccount(app: Hono, owner: object, auth: AuthState):
     accountOf: (user) => {
       const p = profiles.get(user);
       const known = auth.accounts.find((a) => a.id === user);
+      const own = state.ownNameOf(user);
       return {
         // The name and address the account signs in with, signed up here or seeded.
         ...(known !== undefined ? { username: known.username, email: known.email } : {}),
         settings: appCoreStateOf(owner).settings.get(user) ?? {},
-        ...(p?.name !== undefined ? { name: p.name } : {}),
+        ...(own !== undefined ? { name: own } : {}),
         ...(p?.email !== undefined ? { email: p.email, email_verified: p.emailVerified === true } : {}),
         ...(p?.hasPassword !== undefined ? { has_password: p.hasPassword } : {}),
         ...(p?.avatar !== undefined ? { avatar: p.avatar } : {}),
       };
+    },
+    ownNameOf: (user) => {
+      const set = profiles.get(user)?.name;
+      if (set !== undefined) return set;
+      const known = auth.accounts.find((a) => a.id === user);
+      return known !== undefined && known.username !== seededName(user) ? known.username : undefined;
     },
     feedTokens: new Map(),
     profiles,
