@@ -394,9 +394,13 @@ describe('loading marks of the sign-in pages', () => {
     await dev('/_dev/faults', 'DELETE');
   });
 
-  /** The ring of the page's busy mark, as drawn: its opacity and size. */
-  const ringOf = (page: Page, within: string) =>
-    page
+  /**
+   * The ring of the page's busy mark, as drawn: its opacity and size, read once the page's
+   * fade-in has run out, when it stands as the user sees it.
+   */
+  const ringOf = async (page: Page, within: string) => {
+    await animationsDone(page);
+    return page
       .locator(`[data-testid="${within}"] [role="progressbar"] [data-part="spinner-ring"]`)
       .evaluate((el) => {
         let opacity = 1;
@@ -406,6 +410,7 @@ describe('loading marks of the sign-in pages', () => {
         const ring = el as HTMLElement;
         return { opacity, width: ring.offsetWidth, height: ring.offsetHeight };
       });
+  };
 
   it.each([
     [

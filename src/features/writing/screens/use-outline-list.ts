@@ -241,10 +241,20 @@ async function revealRow(input: RevealInput): Promise<void> {
     }
   }
   if (!state.shown) return;
+  // The list builds the rows of its new place after the scroll: a loaded device may take frames
+  // to, and a tint that ran out before its row was there would never be seen.
+  const row = () => el?.querySelector<HTMLElement>(`[data-chapter-id="${id}"] button`);
+  for (let frames = 0; el && !row() && frames < rowFrames; frames++) {
+    await nextFrame();
+    if (!state.shown) return;
+  }
   // The revealed row takes the focus, so a TV's arrival focus leaves it there.
-  el?.querySelector<HTMLElement>(`[data-chapter-id="${id}"] button`)?.focus({ preventScroll: true });
+  row()?.focus({ preventScroll: true });
   state.highlight(id);
 }
+
+/** Frames a reveal waits for its row to be built (a second at 60 frames a second). */
+const rowFrames = 60;
 
 /** The piece of its card an item draws: a volume, and the results, are each one card. */
 export function outlineSlice(item: OutlineItem, collapsed: ReadonlySet<number>): GroupSlice | undefined {
