@@ -114,15 +114,13 @@ describe('schedule', () => {
     await today.waitFor({ timeout: 15_000 });
     // Today is on screen: at the top, or as high as the end of the list lets it go.
     await expect
-      .poll(
-        () =>
-          today.evaluate((el) => {
-            const list = el.closest('[data-testid="schedule-scroller"]')!;
-            const top = el.getBoundingClientRect().top - list.getBoundingClientRect().top;
-            const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-            return top >= 0 && (top < 8 || atEnd) && top < list.clientHeight;
-          }),
-        { timeout: 5_000 },
+      .poll(() =>
+        today.evaluate((el) => {
+          const list = el.closest('[data-testid="schedule-scroller"]')!;
+          const top = el.getBoundingClientRect().top - list.getBoundingClientRect().top;
+          const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+          return top >= 0 && (top < 8 || atEnd) && top < list.clientHeight;
+        }),
       )
       .toBe(true);
     await page.screenshot({ path: artifactPath('schedule-phone-zh-today.png') });

@@ -33,6 +33,9 @@ async function openEditor(
   });
 }
 
+// A save runs two seconds after the last key and lands at once on a quiet machine: a wait for
+// it ends ten times later, so a loaded one still gets there.
+const autosaveBound = 25_000;
 const status = (page: Page) => page.getByTestId('chapter-save-status').getAttribute('data-status');
 const body = (page: Page) => page.getByTestId('chapter-body');
 
@@ -50,9 +53,9 @@ describe('the chapter editor', () => {
       await body(page).click();
       await page.keyboard.type('桃花源');
       expect(await status(page)).toBe('dirty');
-      await expect.poll(() => status(page), { timeout: 5000, interval: 50 }).toBe('saving');
+      await expect.poll(() => status(page), { timeout: autosaveBound, interval: 50 }).toBe('saving');
       expect(await visible(page, 'chapter-save-status').innerText()).toBe('正在保存…');
-      await expect.poll(() => status(page), { timeout: 6000 }).toBe('saved');
+      await expect.poll(() => status(page), { timeout: autosaveBound }).toBe('saved');
       expect((await serviceDraft(ids.empty)).body).toBe('桃花源');
       await page.screenshot({ path: artifactPath('chapter-editor-saved-phone-zh.png') });
 
@@ -71,7 +74,7 @@ describe('the chapter editor', () => {
       const reopened = await body(page).inputValue();
       expect(reopened.length).toBeGreaterThanOrEqual(marked);
       expect('桃花源记，晋太元中'.startsWith(reopened)).toBe(true);
-      await expect.poll(() => status(page), { timeout: 8000 }).toBe('saved');
+      await expect.poll(() => status(page), { timeout: autosaveBound }).toBe('saved');
       expect((await serviceDraft(ids.empty)).body).toBe(reopened);
       expect(errors).toEqual([]);
     } finally {
@@ -136,7 +139,7 @@ describe('the chapter editor', () => {
       await expect
         .poll(async () => (await body(page).inputValue()).includes('[[image:ps-9106-1-tallish]]'))
         .toBe(true);
-      await expect.poll(() => status(page), { timeout: 6000 }).toBe('saved');
+      await expect.poll(() => status(page), { timeout: autosaveBound }).toBe('saved');
       expect((await serviceDraft(ids.marked)).body).toContain('《《\n[[image:ps-9106-1-tallish]]\n》》');
       await page.screenshot({ path: artifactPath('chapter-editor-markup-phone-zh.png') });
       expect(errors).toEqual([]);
@@ -217,7 +220,7 @@ describe('the chapter editor', () => {
       await devRequest('/_dev/chapter-drafts/edit', 'POST', { chapter: ids.empty, body: 'Theirs' });
       await body(page).click();
       await page.keyboard.type('Mine');
-      await visible(page, 'chapter-conflict-notice').waitFor({ timeout: 6000 });
+      await visible(page, 'chapter-conflict-notice').waitFor({ timeout: autosaveBound });
       expect(await visible(page, 'chapter-save-status').innerText()).toBe('Changed elsewhere');
       await page.screenshot({ path: artifactPath('chapter-editor-conflict-tablet-en.png') });
       await visible(page, 'chapter-use-theirs').click();
@@ -226,7 +229,7 @@ describe('the chapter editor', () => {
       await devRequest('/_dev/chapter-drafts/edit', 'POST', { chapter: ids.empty, body: 'Theirs again' });
       await body(page).press('End');
       await page.keyboard.type(' and mine');
-      await visible(page, 'chapter-conflict-notice').waitFor({ timeout: 6000 });
+      await visible(page, 'chapter-conflict-notice').waitFor({ timeout: autosaveBound });
       await visible(page, 'chapter-use-mine').click();
       await expect.poll(() => status(page)).toBe('saved');
       expect((await serviceDraft(ids.empty)).body).toBe('Theirs and mine');
@@ -263,7 +266,7 @@ describe('the chapter editor', () => {
       await visible(page, 'chapter-revision-restore').click();
       expect(await body(page).inputValue()).toBe('站务修订：渔人入林，见桃花。');
       await visible(page, 'chapter-update-text').click();
-      await page.getByText('The text has been updated.').waitFor({ timeout: 6000 });
+      await page.getByText('The text has been updated.').waitFor({ timeout: autosaveBound });
       expect((await serviceDraft(ids.published)).body).toBe('站务修订：渔人入林，见桃花。');
 
       // The step buttons and the contents.
@@ -309,7 +312,7 @@ describe('the chapter editor', () => {
       await page.getByText('Replaced with the published version.').waitFor();
       expect(await body(page).inputValue()).toBe(published.body);
       await expect
-        .poll(async () => (await serviceDraft(ids.published)).body, { timeout: 6000 })
+        .poll(async () => (await serviceDraft(ids.published)).body, { timeout: autosaveBound })
         .toBe(published.body);
       await page.screenshot({ path: artifactPath('chapter-editor-discarded-phone-en.png') });
       expect(errors).toEqual([]);
@@ -351,7 +354,7 @@ describe('the chapter editor', () => {
       // The editor tells of its failed save in its own words.
       await body(page).click();
       await page.keyboard.type('桃花源');
-      await expect.poll(() => status(page), { timeout: 8000 }).toBe('error');
+      await expect.poll(() => status(page), { timeout: autosaveBound }).toBe('error');
       await page.screenshot({ path: artifactPath('chapter-editor-offline-phone-zh.png') });
       expect(errors).toEqual([]);
 

@@ -82,7 +82,7 @@ describe('feedback', () => {
       await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: png });
       // The picker scales and re-encodes the file before the tile shows.
       await expect.poll(() => page.getByTestId('screenshot-tile').count(), { timeout: 10_000 }).toBe(1);
-      await page.locator('[data-testid="screenshot-tile"] img').waitFor({ timeout: 5_000 });
+      await page.locator('[data-testid="screenshot-tile"] img').waitFor();
       await page.screenshot({ path: artifactPath('feedback-tablet-en-form.png') });
       // A look at the list and back keeps what was written and picked.
       const strip = visible(page, 'feedback-tab-strip');

@@ -100,8 +100,8 @@ describe('the item page', () => {
     await visible(page, 'chapter-title-2').fill('Ending');
     expect(await visible(page, 'chapter-start-2').inputValue()).toBe('3:00');
     await visible(page, 'chapters-save').click();
-    await expect.poll(() => visible(page, 'chapters-save').isDisabled(), { timeout: 5000 }).toBe(true);
-    await expect.poll(() => page.getByTestId('snackbar').innerText(), { timeout: 8000 }).toBe('Saved');
+    await expect.poll(() => visible(page, 'chapters-save').isDisabled()).toBe(true);
+    await expect.poll(() => page.getByTestId('snackbar').innerText()).toBe('Saved');
     const puts = await sent('PUT');
     expect(puts.at(-1)).toEqual({
       default_lang: 'zh',
@@ -236,7 +236,7 @@ describe('the item page', () => {
     expect(await visible(page, 'poster-line').innerText()).toBe(
       'Poster frame: 1:15\u3000Becomes 1:35 after approval',
     );
-    await expect.poll(() => visible(page, 'preview-play').isDisabled(), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => visible(page, 'preview-play').isDisabled()).toBe(false);
     await visible(page, 'preview-play').click();
     await visible(page, 'preview-player').waitFor();
     await expect

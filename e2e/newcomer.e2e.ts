@@ -183,7 +183,7 @@ async function expectArrivalFocus(page: Page, stop: string): Promise<void> {
           const a = document.activeElement;
           return a !== null && a !== document.body;
         }),
-      { timeout: 5000, message: `focus after arriving at ${stop}` },
+      { message: `focus after arriving at ${stop}` },
     )
     .toBe(true);
 }

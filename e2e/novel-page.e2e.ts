@@ -349,13 +349,10 @@ async function atRest(page: Page) {
 /** The last paragraph stands wholly on screen, the first above it. */
 async function expectAtChapterEnd(page: Page, itemId: number) {
   await expect
-    .poll(
-      async () => {
-        const { first, last, height } = await chapterEnds(page, itemId);
-        return !!last && last.top >= 0 && last.bottom <= height && (!first || first.bottom < 0);
-      },
-      { timeout: 5_000 },
-    )
+    .poll(async () => {
+      const { first, last, height } = await chapterEnds(page, itemId);
+      return !!last && last.top >= 0 && last.bottom <= height && (!first || first.bottom < 0);
+    })
     .toBe(true);
   // Still there once the fresh view has come to rest.
   await atRest(page);

@@ -81,9 +81,9 @@ describe('work page', () => {
     const id = await card.getAttribute('data-work-id');
     await card.click();
     await expect.poll(() => path(page)).toMatch(new RegExp(`/${id}$`));
-    // The card's cover is there at once, before or with the record.
-    await page.locator('[data-testid="work-backdrop"]:visible').first().waitFor({ timeout: 2000 });
+    // The card's cover is there at once: before or with the record, never after it.
     await visible(page, 'work-summary').waitFor();
+    expect(await page.locator('[data-testid="work-backdrop"]:visible').count()).toBeGreaterThan(0);
     await page.goBack();
     await expect.poll(() => path(page)).toBe('/anime/1001');
     await expect.poll(async () => (await views())['1001']).toBe(1);
