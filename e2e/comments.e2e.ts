@@ -1,7 +1,7 @@
 // Comments against the local service: the work page's list with its sorts, paging, a post, a
 // reply and View all on a phone; a comment link handing over to its work with the sheet on a
 // tablet; a TV walking the list by arrows and Enter, signed out, to "/login", and out of the
-// composer's field by arrows.
+// composer's field by arrows; a comment sent after the session ended, back in the composer once signed in.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
@@ -64,6 +64,42 @@ describe('comments', () => {
     await visible(page, 'comment-composer').waitFor({ state: 'detached' });
     await expect.poll(() => thread.innerText()).toContain('同感');
     await page.screenshot({ path: artifactPath('comments-phone-zh-reply.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a comment sent after the session ended is in the composer again once signed back in', async () => {
+    const { context, page, errors } = await open(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    await visible(page, 'work-tabs-1').click();
+    await threads(page).first().waitFor();
+    await visible(page, 'comments-compose').click();
+    await visible(page, 'comment-field').fill('Typed before the session ran out');
+    // The service no longer knows the token when the comment goes out.
+    await page.route('**/api/v1/works/1001/comments', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 10002, message: 'not signed in', data: null }),
+          })
+        : route.fallback(),
+    );
+    await visible(page, 'comment-submit').click();
+    await page.getByTestId('login-page').waitFor();
+    await page.unroute('**/api/v1/works/1001/comments');
+    await page.getByTestId('login-name').fill('e2e');
+    await page.getByLabel('Password', { exact: true }).fill('correct horse');
+    await page.getByTestId('login-submit').click();
+    await expect.poll(() => path(page)).toBe('/anime/1001');
+    await visible(page, 'work-tabs-1').click();
+    await visible(page, 'comments-compose').click();
+    await expect
+      .poll(() => visible(page, 'comment-field').inputValue())
+      .toBe('Typed before the session ran out');
+    await page.screenshot({ path: artifactPath('comments-phone-en-kept-over-sign-in.png') });
+    await visible(page, 'comment-submit').click();
+    await visible(page, 'comment-composer').waitFor({ state: 'detached' });
+    await expect.poll(() => threads(page).first().innerText()).toContain('Typed before the session ran out');
     expect(errors).toEqual([]);
     await context.close();
   });

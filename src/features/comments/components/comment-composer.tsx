@@ -15,7 +15,8 @@ import type { Comment } from '../../../core/comments';
 import { mentionCandidates } from '../../../core/catalogue/item-text-and-mentions';
 import { siteLimit } from '../../../core/site/site-providers';
 import { useTranslations } from '../../../i18n/react';
-import type { UserRef } from '../../../models';
+import type { CommentTarget, UserRef } from '../../../models';
+import { useKeptOverSignIn } from '../../../core/forms';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { MentionController } from '../state/mention-controller';
 import { canSendComment, commentLength, composerErrorText, tooLongText } from '../utils/composer-rules';
@@ -28,7 +29,16 @@ export interface CommentComposerOptions {
   readonly initialText?: string;
   readonly initialSpoiler?: boolean;
   readonly errorTextFor?: (error: ApiException) => string | undefined;
+  /** Where the composer writes (`composerPlace`): a text a sign-out took comes back there. */
+  readonly place: string;
 }
+
+export const composerPlace = {
+  newComment: (t: CommentTarget) =>
+    `comment:${[t.workId, t.unitId, t.itemId, t.paragraph, t.bountyId, t.postId].join('/')}`,
+  reply: (commentId: number) => `reply:${commentId}`,
+  edit: (commentId: number) => `edit:${commentId}`,
+};
 
 /** Shows the composer; the comment it closed with, or none when dismissed. */
 export function showCommentComposer(
@@ -87,8 +97,10 @@ function CommentComposer({
   const scope = useScope();
   const search = useRead(mentionCandidates);
   const max = useWatch(siteLimit('comment_max_chars'));
-  const [text, setText] = useState(options.initialText ?? '');
-  const [spoiler, setSpoiler] = useState(options.initialSpoiler ?? false);
+  const keep = useKeptOverSignIn<{ text: string; spoiler: boolean }>(options.place);
+  const [text, setText] = useState(keep.kept?.text ?? options.initialText ?? '');
+  const [spoiler, setSpoiler] = useState(keep.kept?.spoiler ?? options.initialSpoiler ?? false);
+  useEffect(() => keep.hold({ text, spoiler }, text.trim() === ''), [keep, text, spoiler]);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
   const input = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
@@ -138,6 +150,7 @@ function CommentComposer({
     setErrorText(undefined);
     try {
       const comment = await options.onSubmit(text.trim(), spoiler);
+      keep.sent();
       if (shown.current && sheet.shown) close(comment);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;

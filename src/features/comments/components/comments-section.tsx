@@ -13,7 +13,7 @@ import { useOptionalNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { contentTypeInfoFor } from '../../works';
 import { commentService, submitComment } from '../api/comment-service';
-import { showCommentComposer } from './comment-composer';
+import { composerPlace, showCommentComposer } from './comment-composer';
 import { commentIcons, type CommentUnitTag } from './comment-row';
 import { CommentThread } from './comment-thread';
 import { threadBlocks, type ThreadBlock } from '../utils/thread-blocks';
@@ -262,6 +262,7 @@ export function CommentsSection({
       submitLabel: t.comments.post,
       onSubmit: (text, spoiler) => submitComment(service, target, text, spoiler),
       errorTextFor: (e) => commentComposeErrorText(t, target, e),
+      place: composerPlace.newComment(target),
     }).then((comment) => {
       if (comment && shown.current) scope.read(commentsList(key).notifier).prependComment(comment);
     });

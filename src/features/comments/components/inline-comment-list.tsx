@@ -3,7 +3,7 @@ import { recordPostCardComment } from '../../../components/comments';
 import { CommentTarget } from '../../../models';
 import type { CommentsService } from '../../../components/comments';
 import { commentService, submitComment } from '../api/comment-service';
-import { showCommentComposer } from './comment-composer';
+import { composerPlace, showCommentComposer } from './comment-composer';
 import { CommentsSection } from './comments-section';
 import styles from './comments.module.css';
 
@@ -24,6 +24,7 @@ export const commentsService: CommentsService = {
       title: t.comments.write,
       submitLabel: t.comments.post,
       onSubmit: (text, spoiler) => submitComment(service, CommentTarget.post(postId), text, spoiler),
+      place: composerPlace.newComment(CommentTarget.post(postId)),
     });
     if (comment) recordPostCardComment(scope, postId, comment, baseCount);
     return comment;

@@ -22,7 +22,7 @@ import type { Translations } from '../../../i18n';
 import type { ProviderScope } from '../../../platform/scope';
 import { showReportSheet, workPageModules } from '../../works';
 import { commentService, submitComment } from '../api/comment-service';
-import { showCommentComposer } from '../components/comment-composer';
+import { composerPlace, showCommentComposer } from '../components/comment-composer';
 import styles from '../components/comments.module.css';
 
 /** What the actions of one thread reach: the scope, the screen and the thread's lists. */
@@ -103,6 +103,7 @@ export async function replyToComment(h: CommentThreadHandle, replied: Comment): 
     title: h.t.comments.replyTitle({ name: replied.account?.name ?? '' }),
     submitLabel: h.t.comments.post,
     onSubmit: (text, spoiler) => submitComment(service, h.listKey.target, text, spoiler, h.topId, replyTo),
+    place: composerPlace.reply(replied.id),
   });
   if (!reply || !h.isShown()) return;
   readCommentsNotifier(h).addEmbeddedReply(h.topId, reply);
@@ -117,6 +118,7 @@ export async function editCommentInComposer(h: CommentThreadHandle, comment: Com
     initialText: comment.body,
     initialSpoiler: comment.spoiler,
     onSubmit: (text, spoiler) => service.edit(comment.id, text, spoiler),
+    place: composerPlace.edit(comment.id),
   });
   if (!edited || !h.isShown()) return;
   onBothLists(h, (l) => l.applyCommentEdit(edited));

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException, apiClient } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { Notifier, notifierProvider } from '../../../platform/scope';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { flushMicrotasks } from '../../../platform/time';
@@ -45,4 +47,78 @@ describe('the danmaku send box', () => {
       );
     },
   );
+});
+
+class Who extends Notifier<number | undefined> {
+  build(): number | undefined {
+    return 1;
+  }
+  set(id: number | undefined) {
+    this.state = id;
+  }
+}
+
+describe('a danmaku typed when the session ends', () => {
+  function setup() {
+    const who = notifierProvider(() => new Who());
+    const api = new FakeApi().on('POST', '/items/9/danmaku', () => ({
+      id: 5,
+      time: 1,
+      text: 'sent',
+      mode: 'scroll',
+      color: '#ffffff',
+    }));
+    const config = danmakuComposerConfigOf(site)!;
+    const box = (
+      <DanmakuSendBox
+        config={config}
+        itemId={9}
+        clock={() => 1}
+        onSent={() => undefined}
+        close={() => undefined}
+      />
+    );
+    const kit = renderKit(box, {
+      locale: 'enUs',
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        signedInAccountId.overrideWith((ref) => ref.watch(who)),
+      ],
+    });
+    const field = () => screen.getByTestId('danmaku-field') as HTMLInputElement;
+    const account = (id: number | undefined) => act(() => kit.scope.read(who.notifier).set(id));
+    const close = () => kit.rerender(null);
+    const open = () => kit.rerender(box);
+    return { field, account, close, open };
+  }
+
+  it.each([
+    ['is in the box again when the same account signs back in', 1, 'still here'],
+    ['is not shown to another account', 2, ''],
+  ])('%s', (_, next, shown) => {
+    const s = setup();
+    fireEvent.change(s.field(), { target: { value: 'still here' } });
+    s.account(undefined);
+    s.close();
+    s.account(next);
+    s.open();
+    expect(s.field().value).toBe(shown);
+  });
+
+  it('is kept only once, and never when the box closes with the account still signed in', () => {
+    const s = setup();
+    fireEvent.change(s.field(), { target: { value: 'dismissed' } });
+    s.close();
+    s.open();
+    expect(s.field().value).toBe('');
+    fireEvent.change(s.field(), { target: { value: 'lost to a sign-out' } });
+    s.account(undefined);
+    s.close();
+    s.account(1);
+    s.open();
+    expect(s.field().value).toBe('lost to a sign-out');
+    s.close();
+    s.open();
+    expect(s.field().value).toBe('');
+  });
 });

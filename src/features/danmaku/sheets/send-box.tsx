@@ -1,7 +1,8 @@
 // Writing a comment for the current moment of a video item: mode and colour, the field, send.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiClient, callApi } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
+import { useKeptOverSignIn } from '../../../core/forms';
 import {
   AppButton,
   AppIconButton,
@@ -74,9 +75,11 @@ export function DanmakuSendBox({
 }: DanmakuSendBoxProps) {
   const t = useTranslations();
   const client = useRead(apiClient);
-  const [text, setText] = useState('');
-  const [mode, setMode] = useState<DanmakuMode>('scroll');
-  const [color, setColor] = useState(config.colors[0] ?? '#ffffff');
+  const keep = useKeptOverSignIn<{ text: string; mode: DanmakuMode; color: string }>(`danmaku:${itemId}`);
+  const [text, setText] = useState(keep.kept?.text ?? '');
+  const [mode, setMode] = useState<DanmakuMode>(keep.kept?.mode ?? 'scroll');
+  const [color, setColor] = useState(keep.kept?.color ?? config.colors[0] ?? '#ffffff');
+  useEffect(() => keep.hold({ text, mode, color }, text.trim() === ''), [keep, text, mode, color]);
   const [panelOpen, setPanelOpen] = useState(!overlay);
   const [sending, setSending] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
@@ -95,6 +98,7 @@ export function DanmakuSendBox({
       const item = await callApi(() =>
         postDanmaku(client, { time: draftTime(clock()), text: body, mode, color }, itemId),
       );
+      keep.sent();
       onSent(item);
       if (shown.current) {
         shown.current = false;
