@@ -366,3 +366,416 @@ describe('Chinese terminology', () => {
     expect(bad).toEqual([]);
   });
 });
+
+// The order of a message's values, each value marked by its name.
+function valueOrder(t: typeof zhT, key: string): string {
+  const marked = call(
+    t.$lookup(key),
+    new Proxy({}, { get: (_t, name) => `\u{E000}${String(name)}\u{E001}` }),
+  );
+  return [...marked.matchAll(/\u{E000}(\w+)\u{E001}/gu)].map((m) => m[1]).join(' ');
+}
+
+describe('messages with two or more values', () => {
+  // Where the languages put the values in another order, each order as written.
+  const ordered: [string, string, string][] = [
+    ['shelf.unitN', 'n unit', 'unit n'],
+    ['notifications.kinds.postLikeMany', 'actor count post', 'count actor post'],
+    ['notifications.kinds.postQuoteMany', 'actor count post', 'actor post count'],
+    ['notifications.kinds.followMany', 'actor count', 'count actor'],
+    ['notifications.kinds.bountyAnswered', 'actor work bounty', 'actor bounty work'],
+    ['notifications.kinds.takedownChapter', 'work title', 'title work'],
+    ['notifications.kinds.takedownUnit', 'work title', 'title work'],
+    ['notifications.kinds.takedownSomeUnit', 'work unit', 'unit work'],
+    ['comments.placeN', 'n unit', 'unit n'],
+    ['player.countdown', 'seconds title', 'title seconds'],
+    ['upload.editor.titles.newUnits', 'title unit', 'unit title'],
+    ['upload.editor.titles.unitEdit', 'title unit', 'unit title'],
+    ['upload.editor.titles.unitEditMany', 'title n unit', 'n unit title'],
+    ['upload.unitN', 'n unit', 'unit n'],
+    ['upload.media.relocated', 'n unit unit', 'unit n unit'],
+    ['writing.importer.warnings.volumeText', 'n segments', 'segments n'],
+    ['writing.mergeConfirm', 'name n target', 'n name target'],
+    ['edit.rename.presetNumber', 'num unit', 'unit num'],
+    ['edit.rename.presetKeep', 'num unit title', 'unit num title'],
+  ];
+  const reordered = new Set(ordered.map(([key]) => key));
+  const several = messageKeys.filter(
+    (key) =>
+      new Set(valueOrder(zhT, key).split(' ')).size > 1 || new Set(valueOrder(enT, key).split(' ')).size > 1,
+  );
+
+  it('put each value in the same place in both languages', () => {
+    const differ = several
+      .filter((key) => !reordered.has(key))
+      .filter((key) => valueOrder(zhT, key) !== valueOrder(enT, key))
+      .map((key) => `${key}: ${valueOrder(zhT, key)} / ${valueOrder(enT, key)}`);
+    expect(differ).toEqual([]);
+  });
+
+  it.each(ordered)('%s reads its values as %j in Chinese and %j in English', (key, chinese, english) => {
+    expect([valueOrder(zhT, key), valueOrder(enT, key)]).toEqual([chinese, english]);
+  });
+
+  it.each([
+    [
+      'points.errors.insufficient',
+      { balance: 3, cost: 50 },
+      '积分不足：余额 3，需要 50',
+      'Not enough points: you have 3, need 50',
+    ],
+    [
+      'apiTokens.lastUsed',
+      { time: 'T', ip: '10.0.0.1' },
+      '最后使用：T，IP 10.0.0.1',
+      'Last used T from IP 10.0.0.1',
+    ],
+  ])('%s puts each value by its label', (key, args, chinese, english) => {
+    expect([call(zhT.$lookup(key), args), call(enT.$lookup(key), args)]).toEqual([chinese, english]);
+  });
+});
+
+// Keys whose names say they are two opposite actions or states (show and hide, pin and unpin…).
+const oppositeNames: [string, string][] = [
+  ['show', 'hide'],
+  ['pause', 'resume'],
+  ['expand', 'collapse'],
+  ['lock', 'unlock'],
+  ['block', 'unblock'],
+  ['pin', 'unpin'],
+  ['follow', 'unfollow'],
+  ['like', 'unlike'],
+  ['mute', 'unmute'],
+  ['enable', 'disable'],
+  ['start', 'stop'],
+  ['add', 'remove'],
+  ['accept', 'reject'],
+  ['accepted', 'rejected'],
+  ['select', 'deselect'],
+  ['saved', 'unsaved'],
+  ['online', 'offline'],
+  ['on', 'off'],
+  ['in', 'out'],
+  ['up', 'down'],
+  ['max', 'min'],
+  ['first', 'last'],
+  ['before', 'after'],
+  ['prev', 'next'],
+  ['previous', 'next'],
+];
+
+function oppositePairs(): [string, string][] {
+  const keys = new Set(zhKeys.map((k) => k.key));
+  const found: [string, string][] = [];
+  const capital = (w: string) => w.charAt(0).toUpperCase() + w.slice(1);
+  for (const key of keys) {
+    const dot = key.lastIndexOf('.');
+    const group = key.slice(0, dot + 1);
+    const leaf = key.slice(dot + 1);
+    for (const [a, b] of oppositeNames) {
+      const others = [
+        leaf.startsWith(a) ? b + leaf.slice(a.length) : undefined,
+        leaf.endsWith(capital(a)) ? leaf.slice(0, -a.length) + capital(b) : undefined,
+      ];
+      for (const other of others) {
+        if (other === undefined || other === leaf || !keys.has(group + other)) continue;
+        if (!found.some(([x, y]) => x === key && y === group + other)) found.push([key, group + other]);
+      }
+    }
+  }
+  return found;
+}
+
+describe('entries naming opposite actions', () => {
+  // Each pair with its texts: Chinese first, then English; values shown by name.
+  const pairs: [string, string, string, string, string, string][] = [
+    ['common.expand', 'common.collapse', '展开', '收起', 'More', 'Less'],
+    ['browse.itemsMax', 'browse.itemsMin', '最多', '最少', 'Max', 'Min'],
+    ['shelf.pause', 'shelf.resume', '暂停记录', '恢复记录', 'Pause history', 'Resume history'],
+    [
+      'cocreation.list.inApply',
+      'cocreation.list.outApply',
+      '<user> 申请加入「<work>」',
+      '申请加入「<work>」',
+      '<user> applied to join “<work>”',
+      'Applied to join “<work>”',
+    ],
+    [
+      'cocreation.list.inInvite',
+      'cocreation.list.outInvite',
+      '<user> 邀请你加入「<work>」',
+      '邀请 <user> 加入「<work>」',
+      '<user> invited you to “<work>”',
+      'Invited <user> to “<work>”',
+    ],
+    [
+      'cocreation.list.inTransfer',
+      'cocreation.list.outTransfer',
+      '<user> 想将「<work>」转给你',
+      '将「<work>」转给 <user>',
+      '<user> wants to transfer “<work>” to you',
+      'Transfer “<work>” to <user>',
+    ],
+    ['bounties.detail.accept', 'bounties.detail.reject', '采纳', '拒绝', 'Accept', 'Decline'],
+    [
+      'bounties.detail.answerStatus.accepted',
+      'bounties.detail.answerStatus.rejected',
+      '已采纳',
+      '已拒绝',
+      'Accepted',
+      'Declined',
+    ],
+    ['reader.prevUnit', 'reader.nextUnit', '上一<unit>', '下一<unit>', 'Previous <unit>', 'Next <unit>'],
+    ['player.danmakuOn', 'player.danmakuOff', '打开弹幕', '关闭弹幕', 'Show danmaku', 'Hide danmaku'],
+    ['player.lock', 'player.unlock', '锁定', '解锁', 'Lock', 'Unlock'],
+    ['player.previousEpisode', 'player.nextEpisode', '上一集', '下一集', 'Previous', 'Next episode'],
+    ['audio.previous', 'audio.next', '上一条', '下一条', 'Previous track', 'Next track'],
+    ['audio.zoomIn', 'audio.zoomOut', '放大', '缩小', 'Zoom in', 'Zoom out'],
+    ['novel.prev', 'novel.next', '上一章', '下一章', 'Previous', 'Next'],
+    ['novel.prevPage', 'novel.nextPage', '上一页', '下一页', 'Previous page', 'Next page'],
+    [
+      'novel.settings.titleBefore',
+      'novel.settings.titleAfter',
+      '上方留空',
+      '下方留空',
+      'Space above',
+      'Space below',
+    ],
+    [
+      'novel.bookmarks.add',
+      'novel.bookmarks.remove',
+      '加书签',
+      '删掉书签',
+      'Add bookmark',
+      'Remove bookmark',
+    ],
+    ['novel.readAloud.pause', 'novel.readAloud.resume', '暂停', '继续', 'Pause', 'Resume'],
+    [
+      'novel.readAloud.previous',
+      'novel.readAloud.next',
+      '上一段',
+      '下一段',
+      'Previous paragraph',
+      'Next paragraph',
+    ],
+    ['novel.autoPage.start', 'novel.autoPage.stop', '开始', '停止自动翻页', 'Start', 'Stop auto page'],
+    [
+      'novel.taps.actions.prevPage',
+      'novel.taps.actions.nextPage',
+      '上一页',
+      '下一页',
+      'Previous page',
+      'Next page',
+    ],
+    [
+      'novel.taps.actions.prevChapter',
+      'novel.taps.actions.nextChapter',
+      '上一章',
+      '下一章',
+      'Previous chapter',
+      'Next chapter',
+    ],
+    [
+      'novel.taps.actions.readAloudPrev',
+      'novel.taps.actions.readAloudNext',
+      '朗读上一段',
+      '朗读下一段',
+      'Previous paragraph',
+      'Next paragraph',
+    ],
+    ['novel.search.prev', 'novel.search.next', '上一处', '下一处', 'Previous match', 'Next match'],
+    ['danmaku.block', 'danmaku.unblock', '屏蔽这个人', '不再屏蔽', 'Block this user', 'Unblock'],
+    [
+      'correction.mine.status.accepted',
+      'correction.mine.status.rejected',
+      '已采纳',
+      '未采纳',
+      'Accepted',
+      'Rejected',
+    ],
+    [
+      'feedback.addImage',
+      'feedback.removeImage',
+      '添加截图',
+      '移除截图',
+      'Add screenshot',
+      'Remove screenshot',
+    ],
+    ['auth.showPassword', 'auth.hidePassword', '显示密码', '隐藏密码', 'Show password', 'Hide password'],
+    ['settings.titlesAdd', 'settings.titlesRemove', '添加语言', '移除', 'Add language', 'Remove'],
+    ['edge.install.show', 'edge.install.hide', '展开', '收起', 'Show', 'Hide'],
+    ['edge.node.online', 'edge.node.offline', '在线', '离线', 'Online', 'Offline'],
+    [
+      'edge.node.up',
+      'edge.node.down',
+      '上传 <mbps> Mbps',
+      '下载 <mbps> Mbps',
+      'Up <mbps> Mbps',
+      'Down <mbps> Mbps',
+    ],
+    [
+      'edge.node.proxyOn',
+      'edge.node.proxyOff',
+      '经 Cloudflare 转发',
+      '直连，不经 Cloudflare',
+      'Through Cloudflare',
+      'Direct, not through Cloudflare',
+    ],
+    ['schedule.prevWeek', 'schedule.nextWeek', '上一周', '下一周', 'Previous week', 'Next week'],
+    ['seasons.prev', 'seasons.next', '上一季', '下一季', 'Previous season', 'Next season'],
+    ['offline.pauseAll', 'offline.resumeAll', '全部暂停', '全部开始', 'Pause all', 'Resume all'],
+    ['offline.pause', 'offline.resume', '暂停', '继续', 'Pause', 'Resume'],
+    ['upload.pages.saved', 'upload.pages.unsaved', '已保存', '有未保存的修改', 'Saved', 'Unsaved changes'],
+    ['upload.pages.up', 'upload.pages.down', '前移', '后移', 'Move up', 'Move down'],
+    ['upload.pages.unitUp', 'upload.pages.unitDown', '前移', '后移', 'Move up', 'Move down'],
+    [
+      'upload.pages.selectUnit',
+      'upload.pages.deselectUnit',
+      '全选',
+      '取消全选',
+      'Select all',
+      'Deselect all',
+    ],
+    ['upload.pages.expand', 'upload.pages.collapse', '展开', '收起', 'Expand', 'Collapse'],
+    [
+      'upload.pages.expandAll',
+      'upload.pages.collapseAll',
+      '全部展开',
+      '全部收起',
+      'Expand all',
+      'Collapse all',
+    ],
+    ['upload.media.up', 'upload.media.down', '前移', '后移', 'Move up', 'Move down'],
+    ['upload.info.saved', 'upload.info.unsaved', '已保存', '有未保存的修改', 'Saved', 'Unsaved changes'],
+    ['upload.item.previous', 'upload.item.next', '上一个文件', '下一个文件', 'Previous file', 'Next file'],
+    [
+      'upload.units.reorder.saved',
+      'upload.units.reorder.unsaved',
+      '顺序已保存',
+      '有未保存的调整',
+      'Order saved',
+      'Unsaved changes',
+    ],
+    [
+      'upload.units.reorder.unitUp',
+      'upload.units.reorder.unitDown',
+      '「<title>」上移',
+      '「<title>」下移',
+      'Move "<title>" up',
+      'Move "<title>" down',
+    ],
+    [
+      'upload.units.reorder.itemUp',
+      'upload.units.reorder.itemDown',
+      '「<title>」上移',
+      '「<title>」下移',
+      'Move "<title>" up',
+      'Move "<title>" down',
+    ],
+    [
+      'upload.episodeTitles.startUp',
+      'upload.episodeTitles.startDown',
+      '加一集',
+      '减一集',
+      'One more',
+      'One fewer',
+    ],
+    [
+      'upload.itemPage.saved',
+      'upload.itemPage.unsaved',
+      '已保存',
+      '有未保存的修改',
+      'Saved',
+      'Unsaved changes',
+    ],
+    ['posts.pin', 'posts.unpin', '置顶', '取消置顶', 'Pin to profile', 'Unpin'],
+    ['posts.pinDone', 'posts.unpinDone', '已置顶', '已取消置顶', 'Pinned to your profile', 'Unpinned'],
+    [
+      'writing.importer.headingOn',
+      'writing.importer.headingOff',
+      '首行作为章名（不进正文）',
+      '首行保留在正文中',
+      'Use the first line as the title (not in the text)',
+      'Keep the first line in the text',
+    ],
+    ['writing.importer.previousPage', 'writing.importer.nextPage', '上一页', '下一页', 'Previous', 'Next'],
+    ['writing.moveUp', 'writing.moveDown', '上移', '下移', 'Move up', 'Move down'],
+    [
+      'writing.deleteSheet.mergePrevious',
+      'writing.deleteSheet.mergeNext',
+      '并入上一章「<title>」',
+      '并入下一章「<title>」',
+      'Merge into the previous chapter "<title>"',
+      'Merge into the next chapter "<title>"',
+    ],
+    [
+      'writing.deleteSheet.noPrevious',
+      'writing.deleteSheet.noNext',
+      '本卷第一章，没有上一章',
+      '本卷最后一章，没有下一章',
+      'This is the first chapter of the volume',
+      'This is the last chapter of the volume',
+    ],
+    [
+      'writing.editor.previous',
+      'writing.editor.next',
+      '上一章',
+      '下一章',
+      'Previous chapter',
+      'Next chapter',
+    ],
+    ['writing.expandAll', 'writing.collapseAll', '全部展开', '全部收起', 'Expand all', 'Collapse all'],
+    ['writing.expand', 'writing.collapse', '展开', '收起', 'Expand', 'Collapse'],
+    [
+      'writing.mergeIntoPrevious',
+      'writing.mergeIntoNext',
+      '并入上一卷',
+      '并入下一卷',
+      'Merge into previous volume',
+      'Merge into next volume',
+    ],
+    ['writing.selectUnit', 'writing.deselectUnit', '全选', '取消全选', 'Select all', 'Deselect all'],
+    ['edit.move.first', 'edit.move.last', '最前', '最后', 'Start', 'End'],
+    [
+      'edit.schedule.firstAt',
+      'edit.schedule.lastAt',
+      '开始：<time>',
+      '最后一个：<time>',
+      'Starts: <time>',
+      'Last one: <time>',
+    ],
+    [
+      'notifications.kinds.bountyAccepted',
+      'notifications.kinds.bountyRejected',
+      '你的应征被采纳：「<bounty>」，获得 <earned> 积分',
+      '你的应征未被采纳：「<bounty>」',
+      'Your answer to "<bounty>" was accepted; you received <earned> points',
+      'Your answer to "<bounty>" was not accepted',
+    ],
+    [
+      'notifications.kinds.correctionAccepted',
+      'notifications.kinds.correctionRejected',
+      '你对《<work>》提的纠错已采纳',
+      '你对《<work>》提的纠错未被采纳',
+      'Your correction to "<work>" was accepted',
+      'Your correction to "<work>" was not accepted',
+    ],
+    [
+      'upload.item.offsetSaved',
+      'upload.item.offsetUnsaved',
+      '已保存',
+      '还没保存：按「保存」后重新生成这条字幕',
+      'Saved',
+      'Not saved. Save to regenerate this subtitle',
+    ],
+  ];
+
+  it('are all held below, so a new pair is checked too', () => {
+    const held = new Set(pairs.map(([a, b]) => `${a} ${b}`));
+    expect(oppositePairs().filter(([a, b]) => !held.has(`${a} ${b}`))).toEqual([]);
+  });
+
+  it.each(pairs)('%s and %s say what each does in both languages', (a, b, zhA, zhB, enA, enB) => {
+    expect([shape(zhT, a), shape(zhT, b), shape(enT, a), shape(enT, b)]).toEqual([zhA, zhB, enA, enB]);
+  });
+});
