@@ -276,6 +276,29 @@ describe('PostCard', () => {
   });
 
   it.each([
+    ['an unpinned', '"Pin to profile"', false, 'PUT', 'Pinned to your profile', 'Unpin'],
+    ['a pinned', '"Unpin"', true, 'DELETE', 'Unpinned', 'Pin to profile'],
+  ])('the menu of %s own post offers %s, which sends that way and offers the other after', async (...c) => {
+    const [, quoted, pinned, method, said, next] = c;
+    const label = quoted.slice(1, -1);
+    const api = new FakeApi().on(method, '/posts/1/pin', () => ({ pinned: !pinned }));
+    const mine = zero(1, {
+      pinned,
+      account: { id: 7, name: 'me', avatar: 'http://127.0.0.1:9/avatars/7.png', deleted: false },
+      viewer: { liked: false, saved: false, following: false, can_edit: true, can_delete: true },
+    });
+    const { view } = mount(() => <PostCard post={mine} inProfileList />, { account: 7, api });
+    const open = () => fireEvent.click(within(view.getByTestId('post-more-1')).getByRole('button'));
+    open();
+    fireEvent.click(screen.getByText(label));
+    await flush();
+    expect(api.sent(method, '/posts/1/pin')).toHaveLength(1);
+    expect(await screen.findByText(said)).toBeTruthy();
+    open();
+    expect(screen.getAllByRole('menuitem').map(text)).toContain(next);
+  });
+
+  it.each([
     ['not blocked', [], 'Block this user'],
     ['blocked', [101], 'Unblock this user'],
   ])(

@@ -9,7 +9,8 @@ import {
 } from '../../../core/catalogue';
 import { deferred } from '../../../core/site/testing/fake-api';
 import { Notifier, notifierProvider } from '../../../platform/scope';
-import { samplePost } from '../testing/fixtures';
+import { apiPostJson, samplePost } from '../testing/fixtures';
+import { accountPostsProvider } from './providers';
 import { postsTestScope } from '../testing/scope';
 import { displayedCommentCount, isPostPinned } from './interaction';
 import { deletePost, setPostPin, togglePostLike, togglePostSave } from './toggles';
@@ -183,6 +184,27 @@ describe('delete, pin and comments', () => {
     );
     expect(isPostPinned(samplePost(6, { pinned: true }), override, 100)).toBe(true);
     expect(isPostPinned(mine(4, true), undefined, 100)).toBe(true);
+  });
+
+  it.each([
+    ['pinning', true, 'PUT'],
+    ['unpinning', false, 'DELETE'],
+  ])("%s a post loads the author's post list again, in its new order", async (_, pin, method) => {
+    const { scope, api } = rig();
+    const mine = samplePost(5, {
+      pinned: !pin,
+      account: { id: 100, name: 'me', avatar: null, deleted: false },
+    });
+    api.on(method, '/posts/5/pin', () => ({ pinned: pin }));
+    api.on('GET', '/posts', () => ({ items: [apiPostJson(5, { pinned: pin })], next_cursor: null }));
+    scope.listen(accountPostsProvider(100), () => {});
+    await flush();
+    const loads = () => api.sent('GET', '/posts').filter((r) => r.query?.account === '100').length;
+    expect(loads()).toBe(1);
+    await setPostPin(scope, mine, pin);
+    await flush();
+    expect(api.sent(method, '/posts/5/pin')).toHaveLength(1);
+    expect(loads()).toBe(2);
   });
 
   it('comments posted here raise the count above an older record but not above a fresher one, until the account changes', () => {
