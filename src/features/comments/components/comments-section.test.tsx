@@ -1,7 +1,7 @@
 // The comments section with its threads, rows and actions over a scripted service.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiException, type ApiRequest } from '../../../api';
+import { apiErrorMessage, ApiException, type ApiRequest } from '../../../api';
 import { commentJson, type CommentJson } from '../../../core/comments/testing/comment-fixture';
 import { createTranslations } from '../../../i18n';
 import { CommentTarget } from '../../../models';
@@ -346,6 +346,35 @@ describe('rows', () => {
         .getAllByRole('button')
         .map((b) => b.getAttribute('data-testid')),
     ).toEqual(entries.map((e) => `comment-menu-${e}`));
+  });
+
+  it.each([
+    ['removes it once the service has deleted it', () => ({ deleted: true }), false, undefined],
+    [
+      'keeps it with the reason when the service refuses',
+      () => {
+        throw new ApiException(10003);
+      },
+      true,
+      apiErrorMessage(createTranslations('zhCn'), 10003),
+    ],
+  ])('a confirmed delete %s', async (_, answer, stays, said) => {
+    const m = await mount(
+      lists(
+        {
+          'GET /works/5/comments?hot': page([
+            commentJson(1, { viewer: { liked: false, can_edit: false, can_delete: true } }),
+          ]),
+        },
+        (r) => (r.method === 'DELETE' && r.path === '/comments/1' ? answer() : undefined),
+      ),
+    );
+    await click(screen.getByTestId('comment-more'));
+    await click(screen.getByTestId('comment-menu-delete'));
+    await click(screen.getByTestId('confirm-ok'));
+    expect(m.sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(screen.queryByTestId('comment-1') !== null).toBe(stays);
+    if (said !== undefined) expect(screen.getByTestId('snackbar').textContent).toContain(said);
   });
 
   it('signed out, Report in the menu opens /login', async () => {
