@@ -336,6 +336,28 @@ describe('OfflineStore deletes', () => {
     await store.flushDirtyManifests();
     expect(await fs.exists('offline/u1/w5')).toBe(false);
   });
+
+  it('a work deleted while its manifest is being written stays deleted at the next start', async () => {
+    const { fs, clock, store } = await storeWith(files);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = fs.write.bind(fs);
+    fs.write = async (path, data) => {
+      if (path.endsWith('manifest.json.tmp')) await held;
+      return write(path, data);
+    };
+    store.markWorkDirty(5);
+    const flushing = store.flushDirtyManifests();
+    await flushMicrotasks();
+    const deleting = store.deleteSavedWork(5);
+    await flushMicrotasks();
+    release();
+    await Promise.all([flushing, deleting]);
+    expect(await fs.exists('offline/u1/w5')).toBe(false);
+    const next = new OfflineStore({ fs, clock });
+    await next.loadOfflineLibrary('u1');
+    expect(next.work(5)).toBeUndefined();
+  });
 });
 
 describe('files left by killed writes', () => {
