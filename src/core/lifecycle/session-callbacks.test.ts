@@ -402,6 +402,61 @@ describe('signing out', () => {
     expect(lines.join('\n')).not.toMatch(/secret/);
   });
 
+  it.each([
+    [
+      'a reply that slides the expiry',
+      (d: Awaited<ReturnType<typeof setup>>) => d.notifier().extendSessionExpiry(later(120_000), 'out'),
+    ],
+    [
+      'a /me refresh',
+      (d: Awaited<ReturnType<typeof setup>>) =>
+        d.notifier().refreshSessionUser(signedIn(d.notifier().state.value).session),
+    ],
+  ])(
+    '%s landing while the record is deleted saves nothing: the next start is signed out',
+    async (_l, land) => {
+      // The record's deletion takes its time, as the encrypted store's does.
+      let release = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      let deleting = false;
+      class HeldDelete extends MemoryKeyValueStore {
+        held = false;
+        override async delete(key: string): Promise<void> {
+          if (this.held) {
+            deleting = true;
+            await gate;
+          }
+          return super.delete(key);
+        }
+      }
+      const store = new HeldDelete();
+      const d = await setup({ store });
+      await d.notifier().future;
+      await d
+        .notifier()
+        .signInWithSession({ token: 'out', expiresAt: later(60_000) }, testAccount({ id: 3 }));
+      d.http.on((r) => r.url.endsWith('/auth/logout'), { body: { code: 0, data: {} } });
+      d.http.on((r) => r.url.endsWith('/me'), me(3));
+      store.held = true;
+      const out = d.notifier().signOut();
+      await expect.poll(() => deleting).toBe(true);
+      const landing = Promise.resolve(land(d));
+      await flushMicrotasks(30);
+      release();
+      await Promise.all([out, landing]);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(await store.get('session')).toBeUndefined();
+      const next = new ProviderScope({
+        clock: new FakeClock(now),
+        overrides: [
+          secureStore.overrideWithValue(store),
+          sessionConnection.overrideWithValue(d.scope.read(sessionConnection)),
+        ],
+      });
+      expect(await next.read(sessionProvider.notifier).future).toEqual({ kind: 'signedOut' });
+    },
+  );
+
   it('without a token signs out locally and sends nothing', async () => {
     const d = await setup();
     await d.notifier().future;
