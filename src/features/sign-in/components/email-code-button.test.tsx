@@ -44,6 +44,21 @@ describe('EmailCodeButton', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('sends one request for a double tap, and says so until its answer', async () => {
+    let answer: (cooldown: number | undefined) => void = () => {};
+    const onSend = vi.fn(() => new Promise<number | undefined>((r) => (answer = r)));
+    mount(onSend);
+    await press();
+    await press();
+    expect(onSend).toHaveBeenCalledTimes(1);
+    expect(button().textContent).toBe('Sending');
+    expect((button() as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => answer(60_000));
+    expect(button().textContent).toBe('Resend in 60s');
+    await press();
+    expect(onSend).toHaveBeenCalledTimes(1);
+  });
+
   it('without a cooldown goes back to idle at once', async () => {
     mount(() => Promise.resolve(undefined));
     await press();
