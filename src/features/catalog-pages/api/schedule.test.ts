@@ -3,9 +3,20 @@ import { apiClient, etagCache } from '../../../api';
 import { localPreferences } from '../../../base/startup-values';
 import { FakeApi } from '../../../core/site/testing/fake-api';
 import { createTranslations } from '../../../i18n';
-import { workSummaryJson } from '../../../models/testing/fixtures';
+import { testAccount, workSummaryJson } from '../../../models/testing/fixtures';
 import { MemoryKeyValueStore } from '../../../platform/kv';
-import { ProviderScope } from '../../../platform/scope';
+import { Notifier, notifierProvider, ProviderScope } from '../../../platform/scope';
+import {
+  sessionProvider,
+  SessionNotifier,
+  signedIn,
+  signedOut,
+  type SessionState,
+} from '../../../base/session';
+import { safeContentMode } from '../../../core/site/safe-content';
+import { uiLanguageTag } from '../../../base/startup-values';
+import { Instant } from '../../../models';
+import { flushMicrotasks } from '../../../platform/time';
 import {
   dayDateLabel,
   fetchSchedule,
@@ -84,5 +95,72 @@ describe('schedule', () => {
     });
     scope.listen(scheduleProvider(null), () => {});
     expect((await scope.read(scheduleProvider(null).future)).week).toBe('2026-W52');
+  });
+});
+
+class Session extends SessionNotifier {
+  override build(): Promise<SessionState> {
+    return Promise.resolve(signedOut);
+  }
+}
+class Value<T> extends Notifier<T> {
+  constructor(private readonly first: T) {
+    super();
+  }
+  build(): T {
+    return this.first;
+  }
+  set(value: T): void {
+    this.state = value;
+  }
+}
+
+describe("the week's schedule", () => {
+  it('is fetched again when the viewer changes, and only then', async () => {
+    const api = new FakeApi().on('GET', '/schedule', () => week);
+    const language = notifierProvider(() => new Value('zh-CN'));
+    const sfw = notifierProvider(() => new Value(false));
+    const scope = new ProviderScope({
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        etagCache.overrideWithValue(undefined),
+        localPreferences.overrideWithValue(new MemoryKeyValueStore()),
+        sessionProvider.overrideWith(() => new Session()),
+        uiLanguageTag.overrideWith((ref) => ref.watch(language)),
+        safeContentMode.overrideWith((ref) => ref.watch(sfw)),
+      ],
+    });
+    scope.listen(scheduleProvider(null), () => {});
+    const fetches = async () => {
+      await flushMicrotasks(20);
+      return api.sent('GET', '/schedule').length;
+    };
+    await scope.read(sessionProvider.notifier).future;
+    expect(await fetches()).toBe(1);
+    const session = (state: SessionState) => scope.read(sessionProvider.notifier).publish(state);
+    const account = testAccount({ id: 3 });
+    const stored = { token: 't', expiresAt: Instant.fromEpochMillis(1_000) };
+    const steps: [string, () => void, number][] = [
+      ['a sign-in', () => session(signedIn(account, stored)), 2],
+      [
+        'a later expiry of the same session',
+        () => session(signedIn(account, { ...stored, expiresAt: Instant.fromEpochMillis(2_000) })),
+        2,
+      ],
+      [
+        'a content filter',
+        () => session(signedIn(account, stored, { contentFilter: { hiddenTags: [4] } })),
+        3,
+      ],
+      ['another language', () => scope.read(language.notifier).set('en-US'), 4],
+      ['safe content on', () => scope.read(sfw.notifier).set(true), 5],
+      ['a sign-out', () => session(signedOut), 6],
+    ];
+    const seen: [string, number][] = [];
+    for (const [what, change] of steps) {
+      change();
+      seen.push([what, await fetches()]);
+    }
+    expect(seen).toEqual(steps.map(([what, , n]) => [what, n]));
   });
 });

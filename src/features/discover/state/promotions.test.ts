@@ -3,7 +3,19 @@ import { FakeClock } from '../../../platform/time';
 import { imageJson } from '../../../models/testing/fixtures';
 import { PromotionList, promotionSlotsOf } from '../api/promotions';
 import { ImpressionWatch } from './impression-rule';
-import { itemForDraw, pickPromotionItem, promotionDeviceClassOf, promotionSeedOf } from './promotion-slots';
+import {
+  itemForDraw,
+  pickPromotionItem,
+  promotionDeviceClassOf,
+  promotionSeedOf,
+  promotionSlotsProvider,
+} from './promotion-slots';
+import { apiClient, etagCache } from '../../../api';
+import { signedInAccountId } from '../../../base/session';
+import { safeContentMode } from '../../../core/site/safe-content';
+import { FakeApi } from '../../../core/site/testing/fake-api';
+import { Notifier, notifierProvider, ProviderScope } from '../../../platform/scope';
+import { flushMicrotasks } from '../../../platform/time';
 
 const item = (id: number, weight: number) => ({ id, image: imageJson(), weight });
 const slots = (...list: unknown[]) => promotionSlotsOf(PromotionList.fromJson({ slots: list }));
@@ -106,5 +118,49 @@ describe('impression rule', () => {
     gone.w.dispose();
     gone.clock.advance(2000);
     expect(gone.seen).toEqual([]);
+  });
+});
+
+class Value<T> extends Notifier<T> {
+  constructor(private readonly first: T) {
+    super();
+  }
+  build(): T {
+    return this.first;
+  }
+  set(value: T): void {
+    this.state = value;
+  }
+}
+
+describe('the promotion slots', () => {
+  it('are fetched again after a sign-in or out and when safe content turns on or off', async () => {
+    const api = new FakeApi().on('GET', '/promotions', () => ({ slots: [] }));
+    const account = notifierProvider(() => new Value<number | undefined>(undefined));
+    const sfw = notifierProvider(() => new Value(false));
+    const scope = new ProviderScope({
+      overrides: [
+        apiClient.overrideWithValue(api.client()),
+        etagCache.overrideWithValue(undefined),
+        signedInAccountId.overrideWith((ref) => ref.watch(account)),
+        safeContentMode.overrideWith((ref) => ref.watch(sfw)),
+      ],
+    });
+    scope.listen(promotionSlotsProvider, () => {});
+    const fetches = async () => {
+      await flushMicrotasks(20);
+      return api.sent('GET', '/promotions').length;
+    };
+    const seen = [await fetches()];
+    for (const change of [
+      () => scope.read(account.notifier).set(3),
+      () => scope.read(sfw.notifier).set(true),
+      () => scope.read(sfw.notifier).set(false),
+      () => scope.read(account.notifier).set(undefined),
+    ]) {
+      change();
+      seen.push(await fetches());
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
   });
 });
