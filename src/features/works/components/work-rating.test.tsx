@@ -179,6 +179,49 @@ describe('the rating sheet', () => {
     expect([held.viewer.rating, held.stats.scoreCount]).toEqual([undefined, 0]);
   });
 
+  it.each([
+    [
+      'a new rating',
+      'PUT',
+      'rating-submit',
+      { score: 7, stats: { score: 6.5, score_count: 4 } },
+      [7, 6.5, 4],
+    ],
+    [
+      'a removed rating',
+      'DELETE',
+      'rating-remove',
+      { score: null, stats: { score: 5, score_count: 2 } },
+      [undefined, 5, 2],
+    ],
+  ])('%s shows on the open work once the service took it, and the sheet closes', async (...c) => {
+    const [, method, button, reply, shown] = c;
+    const api = new FakeApi()
+      .on('GET', '/works/1', () =>
+        workDetailJson({ viewer: { ...(workDetailJson().viewer as object), rating: 6 } }),
+      )
+      .on(method, '/works/1/rating', () => reply);
+    const closed: string[] = [];
+    const work = WorkDetail.fromJson(
+      workDetailJson({ viewer: { ...(workDetailJson().viewer as object), rating: 6 } }),
+    );
+    const kit = renderKit(
+      <WorkRatingSheet work={work} close={() => closed.push('closed')} signIn={() => undefined} />,
+      {
+        overrides: [apiClient.overrideWithValue(api.client()), signedInAccountId.overrideWithValue(3)],
+      },
+    );
+    kit.scope.listen(workDetailProvider(1), () => undefined);
+    await act(() => kit.scope.read(workDetailProvider(1).future));
+    step('ArrowRight');
+    fireEvent.click(screen.getByTestId(button));
+    await act(() => flushMicrotasks());
+    const held = kit.scope.read(workDetailProvider(1)).value!;
+    expect([held.viewer.rating, held.stats.score, held.stats.scoreCount]).toEqual(shown);
+    expect(closed).toEqual(['closed']);
+    expect(api.sent('GET', '/works/1')).toHaveLength(1);
+  });
+
   it('offers Submit without a stored rating only once one is chosen', () => {
     mountSheet(null);
     expect(submit().disabled).toBe(true);
