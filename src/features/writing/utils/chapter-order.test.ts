@@ -27,6 +27,9 @@ describe('moving one chapter', () => {
     ['up inside a volume', o([1, 2, 3]), 2, -1, [[2, 1, 3]]],
     ['up from the top of volume 2 to the end of volume 1', o([1, 2], [3, 4]), 3, -1, [[1, 2, 3], [4]]],
     ['down from the end of a volume into an empty next one', o([1, 2], []), 2, 1, [[1], [2]]],
+    ['down inside a volume', o([1, 2, 3]), 1, 1, [[2, 1, 3]]],
+    ['down from the end of volume 1 to the start of volume 2', o([1, 2], [3, 4]), 2, 1, [[1], [2, 3, 4]]],
+    ['up from the top of a volume into an empty one before it', o([], [3, 4]), 3, -1, [[3], [4]]],
   ] as const)('%s', (_, order, id, delta, expected) => {
     expect(ids(moveChapterBy(order, id, delta))).toEqual(expected);
   });
