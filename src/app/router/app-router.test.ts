@@ -105,6 +105,19 @@ describe('app router', () => {
     expect(nav.location.text).toBe(after);
   });
 
+  it.each([
+    ['a page of the app opens it', '/tags/3?sort=new', '/tags/3?sort=new'],
+    ['another site opens the home', 'https://evil.example/tags/3', '/'],
+    ['a scheme-relative address opens the home', '//evil.example/tags/3', '/'],
+    ['a script opens the home', 'javascript:alert(1)', '/'],
+  ])('after signing in from a link whose return_to names %s', async (_, asked, after) => {
+    const { nav, session } = await setup();
+    nav.go(`/login?return_to=${encodeURIComponent(asked)}`);
+    session.publish(signedIn(testAccount({ id: 2 })));
+    closeAuthPage(nav);
+    expect(nav.location.text).toBe(after);
+  });
+
   it('keeps the same page when the router re-evaluates at the same location', async () => {
     const { nav, session } = await setup([secureStore.overrideWithValue(storedSession())]);
     nav.push('/tags/3');
