@@ -328,6 +328,24 @@ describe('speed tests and deletion', () => {
   });
 });
 
+describe('deleting a node', () => {
+  it('takes it off the page once the service has deleted it', async () => {
+    let deleted = false;
+    const { requests } = open({
+      'GET /me/edge': () => edgeOverviewJson({ nodes: deleted ? [] : [edgeNodeJson({ online: false })] }),
+      'GET /me/edge/usage': usage,
+      'DELETE /me/edge/nodes/n-1': () => {
+        deleted = true;
+        return { deleted: true };
+      },
+    });
+    fireEvent.click(await screen.findByTestId('edge-node-delete'));
+    fireEvent.click(await screen.findByTestId('confirm-ok'));
+    await waitFor(() => expect(screen.queryByTestId('edge-node-delete')).toBeNull());
+    expect(requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/me/edge/nodes/n-1']);
+  });
+});
+
 describe('recent work and rewards', () => {
   it('fetches 14 days as its own member and writes hours and gigabytes with one decimal', async () => {
     const day = {
