@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { ProviderScope } from '../../platform/scope';
+import { flushMicrotasks } from '../../platform/time';
 import { localPreferences, safeContentReadAtStart, storedSafeContent } from '../../base/startup-values';
 import { settingsSavedTick } from '../../base/ticks';
 import { safeContentFilter, safeContentKey, safeContentMode } from './safe-content';
@@ -48,6 +49,29 @@ describe('safe-content switch', () => {
     expect(scope.read(safeContentFilter).value).toBe(true);
     release();
     await done;
+  });
+
+  it.each([
+    ['off while the stored "on" is still being read stays off', '1', false],
+    ['on while the stored "off" is still being read stays on', undefined, true],
+  ])('a switch turned %s', async (_label, stored, choice) => {
+    const { scope, prefs } = await setup(stored);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const get = prefs.get.bind(prefs);
+    // The read takes what is stored when it starts, and answers late.
+    prefs.get = async (key) => {
+      const value = await get(key);
+      await held;
+      return value;
+    };
+
+    const done = scope.read(safeContentFilter.notifier).setSafeContentFilter(choice);
+    release();
+    await done;
+    await flushMicrotasks(20);
+    expect([scope.read(safeContentFilter).value, scope.read(safeContentMode)]).toEqual([choice, choice]);
+    expect(await get(safeContentKey)).toBe(choice ? '1' : undefined);
   });
 
   it('answers the start-up value until the stored switch is read', async () => {
