@@ -33,7 +33,9 @@ export function useKeptOverSignIn<T>(key: string): KeptOverSignIn<T> {
   useEffect(() => {
     const accountId = scope.read(signedInAccountId);
     const box = state.current;
-    scope.read(keptOverSignIn).delete(key);
+    // Taken once, by the account that typed it; a box shown to anyone else leaves it alone.
+    const entry = scope.read(keptOverSignIn).get(key);
+    if (entry?.accountId === accountId) scope.read(keptOverSignIn).delete(key);
     return () => {
       if (box.sent || box.empty || accountId === undefined) return;
       if (scope.read(signedInAccountId) === accountId) return;

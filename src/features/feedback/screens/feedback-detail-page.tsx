@@ -1,5 +1,5 @@
 // One feedback thread ("/me/feedback/:id"): its messages and, while it is open, the reply box.
-import { Fragment, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { signedInAccountId } from '../../../base/session';
 import { deviceKind } from '../../../base/startup-values';
 import {
@@ -12,6 +12,7 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { LoadErrorView } from '../../../components/paged-list';
+import { useKeptOverSignIn } from '../../../core/forms';
 import { feedbackLocation } from '../../../core/navigation/route-args';
 import { siteFeature } from '../../../core/site/site-providers';
 import { formatLocalDate } from '../../../i18n';
@@ -137,7 +138,9 @@ function FeedbackReplyBox({ threadId }: { threadId: number }) {
   const draft = useFeedbackDraft();
   const { settings, fs, screenshots, setScreenshots, sending, setError, shown } = draft;
   const tv = useWatch(deviceKind) === 'tv';
-  const [text, setText] = useState('');
+  const keep = useKeptOverSignIn<string>(`feedback-reply:${threadId}`);
+  const [text, setText] = useState(keep.kept ?? '');
+  useEffect(() => keep.hold(text, text.trim() === ''), [keep, text]);
   const withScreenshots = !tv && (settings?.imagesMax ?? 0) >= 1;
 
   const sendFeedbackReply = async () => {
@@ -153,6 +156,7 @@ function FeedbackReplyBox({ threadId }: { threadId: number }) {
         body,
         withScreenshots ? screenshotParts(screenshots, fs) : [],
       );
+      keep.sent();
       if (dropped > 0) showSnackbar(overlays, f.imagesDropped);
       if (shown.current) {
         setText('');

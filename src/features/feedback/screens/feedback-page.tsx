@@ -1,6 +1,6 @@
 // The feedback page ("/feedback", "/me/feedback"): the form, and for a signed-in user the
 // list of their threads beside it.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { deviceKind, deviceLabel } from '../../../base/startup-values';
@@ -21,6 +21,7 @@ import {
   useViewportSize,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
+import { useKeptOverSignIn } from '../../../core/forms';
 import { useReduceMotion } from '../../../core/theme/react';
 import { ListSpinner, PagedListView } from '../../../components/paged-list';
 import { apiErrorMessage, apiErrorCode } from '../../../api/error-texts';
@@ -272,9 +273,14 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
   const config = useWatch(siteConfig);
   const meta = useWatch(siteMetaProvider);
   const tv = useWatch(deviceKind) === 'tv';
-  const [chosen, setChosen] = useState<string | undefined>();
-  const [body, setBody] = useState('');
-  const [contact, setContact] = useState('');
+  const keep = useKeptOverSignIn<{ chosen?: string; body: string; contact: string }>('feedback');
+  const [chosen, setChosen] = useState<string | undefined>(keep.kept?.chosen);
+  const [body, setBody] = useState(keep.kept?.body ?? '');
+  const [contact, setContact] = useState(keep.kept?.contact ?? '');
+  useEffect(
+    () => keep.hold({ ...(chosen !== undefined ? { chosen } : {}), body, contact }, body.trim() === ''),
+    [keep, chosen, body, contact],
+  );
 
   // The scope tries a failed record again by itself; the failure stays shown meanwhile, so the
   // page does not flicker between it and a spinner. Retry clears it until the next answer.
@@ -336,6 +342,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
       const result = await callApi(() =>
         images.length === 0 ? createFeedback(client, input) : createFeedbackWithImages(client, input, images),
       );
+      keep.sent();
       showSnackbar(overlays, result.imagesDropped < 1 ? f.sent : f.imagesDropped);
       if (signedIn) {
         scope.invalidate(myFeedbackList);

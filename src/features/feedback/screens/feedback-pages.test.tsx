@@ -13,7 +13,13 @@ import { contentTypeJson, ratingJson, siteMetaBlocks } from '../../../models/tes
 import { FeedbackTicketSummary } from '../../../models';
 import { MemoryKeyValueStore } from '../../../platform/kv';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import { ProviderScope, type Override } from '../../../platform/scope';
+import {
+  Notifier,
+  notifierProvider,
+  ProviderScope,
+  type NotifierProvider,
+  type Override,
+} from '../../../platform/scope';
 import { MemoryFs } from '../../../platform/fs';
 import { imagePicker } from '../../../core/services/providers';
 import { cacheDirectory } from '../../../base/startup-values';
@@ -101,6 +107,15 @@ class FakeService {
 const never = () => new Promise<never>(() => undefined);
 const unavailable = () => new ApiException(10009, 'maintenance');
 
+class Who extends Notifier<number | undefined> {
+  build(): number | undefined {
+    return 1;
+  }
+  set(id: number | undefined): void {
+    this.state = id;
+  }
+}
+
 function render(
   ui: React.ReactNode,
   service: FakeService,
@@ -109,6 +124,7 @@ function render(
     locale = 'enUs' as 'enUs' | 'zhCn',
     tv = false,
     extra = [] as Override[],
+    who = undefined as NotifierProvider<Who> | undefined,
   } = {},
 ) {
   const nav = new Navigator({
@@ -123,7 +139,9 @@ function render(
     tv,
     overrides: [
       apiClient.overrideWithValue(service.client),
-      signedInAccountId.overrideWithValue(account ?? undefined),
+      who
+        ? signedInAccountId.overrideWith((ref) => ref.watch(who))
+        : signedInAccountId.overrideWithValue(account ?? undefined),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
       ...extra,
     ],
@@ -763,5 +781,27 @@ describe('feedbackAvailableProvider', () => {
     ['false for a signed-in user with no kinds', on, () => metaJson({ kinds: [] }), 1, false],
   ])('%s', async (_name, site, meta, account, value) => {
     expect(await read(site, meta, account)).toBe(value);
+  });
+});
+
+describe('a feedback typed when the session ends', () => {
+  it.each([
+    ['the form', () => <FeedbackPage ownList={false} />, 'feedback-body'],
+    ['a reply', () => <FeedbackDetailPage feedbackId={7} />, 'feedback-reply'],
+  ])('in %s is there again once the same account has signed back in', async (_, page, field) => {
+    const who = notifierProvider(() => new Who());
+    const kit = render(page(), new FakeService(), { who });
+    await settle();
+    const box = () => {
+      const el = screen.getByTestId(field);
+      return (el.matches('textarea, input') ? el : el.querySelector('textarea'))! as HTMLTextAreaElement;
+    };
+    fireEvent.change(box(), { target: { value: 'half written' } });
+    act(() => kit.scope.read(who.notifier).set(undefined));
+    kit.rerender(null);
+    act(() => kit.scope.read(who.notifier).set(1));
+    kit.rerender(<NavigatorProvider navigator={kit.nav}>{page()}</NavigatorProvider>);
+    await settle();
+    expect(box().value).toBe('half written');
   });
 });
