@@ -1,5 +1,6 @@
 // The correction sheet of a work: what is wrong, and what it should be.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useKeptOverSignIn } from '../../../core/forms';
 import { apiClient } from '../../../api/providers';
 import { AppTextField, SelectableChip, SheetBody, SheetSection } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
@@ -21,11 +22,19 @@ export function CorrectionSheet({ workId, close }: CorrectionSheetProps) {
   const t = useTranslations();
   const c = t.correction;
   const client = useRead(apiClient);
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(new Set());
-  const [details, setDetails] = useState('');
+  const keep = useKeptOverSignIn<{ chosen: readonly string[]; details: string }>(`correction:${workId}`);
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(keep.kept?.chosen));
+  const [details, setDetails] = useState(keep.kept?.details ?? '');
+  useEffect(
+    () => keep.hold({ chosen: [...chosen], details }, details.trim() === ''),
+    [keep, chosen, details],
+  );
   const { busy, error, setError, submit } = useSheetSubmit(
     (e) => correctionErrorText(t, e),
-    () => close(true),
+    () => {
+      keep.sent();
+      close(true);
+    },
   );
 
   const toggle = (key: string) => {

@@ -10,6 +10,8 @@ import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { SiteMeta } from '../../../models';
 import { siteMetaBlocks } from '../../../models/testing/fixtures';
 import { flushMicrotasks } from '../../../platform/time';
+import { signedInAccountId } from '../../../base/session';
+import { Notifier, notifierProvider } from '../../../platform/scope';
 import { showReportSheet, type ReportRequest } from '../../works';
 import { CorrectionSheet } from './correction-sheet';
 import { ReportSheet } from './report-sheet';
@@ -171,5 +173,39 @@ describe('ReportSheet', () => {
     renderKit(sheet(), { locale: 'enUs', overrides: [siteMetaProvider.overrideWith(() => meta)] });
     expect(screen.getByRole('textbox').getAttribute('placeholder')).toBe(hint);
     expect(screen.queryByText(hint)).toBeNull();
+  });
+});
+
+class Who extends Notifier<number | undefined> {
+  build(): number | undefined {
+    return 1;
+  }
+  set(id: number | undefined): void {
+    this.state = id;
+  }
+}
+
+describe('a report or a correction typed when the session ends', () => {
+  it.each([
+    ['report', () => <ReportSheet request={work} close={() => undefined} openClaim={() => undefined} />],
+    ['correction', () => <CorrectionSheet workId={7} close={() => undefined} />],
+  ])('keeps the %s text for the same account signing back in', async (_, sheet) => {
+    const who = notifierProvider(() => new Who());
+    const kit = renderKit(sheet(), {
+      locale: 'enUs',
+      overrides: [
+        apiClient.overrideWithValue(new FakeApi().client()),
+        siteMetaProvider.overrideWith(() => meta),
+        signedInAccountId.overrideWith((ref) => ref.watch(who)),
+      ],
+    });
+    await act(() => flushMicrotasks());
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'minute 3' } });
+    act(() => kit.scope.read(who.notifier).set(undefined));
+    kit.rerender(null);
+    act(() => kit.scope.read(who.notifier).set(1));
+    kit.rerender(sheet());
+    await act(() => flushMicrotasks());
+    expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('minute 3');
   });
 });

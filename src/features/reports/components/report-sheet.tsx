@@ -1,6 +1,7 @@
 // The one report sheet of every target: a reason from the site's list, optional details, and
 // for a work's copyright a pointer to the claim form.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useKeptOverSignIn } from '../../../core/forms';
 import { apiClient } from '../../../api/providers';
 import { AppTextField, SelectableChip, SheetBody, SheetSection } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
@@ -34,11 +35,20 @@ export function ReportSheet({ request, close, openClaim }: ReportSheetProps) {
   const client = useRead(apiClient);
   const meta = useWatch(siteMetaOrStoredProvider);
   const reasons = reportReasonsFor(meta, request.kind);
-  const [reason, setReason] = useState<string | undefined>();
-  const [details, setDetails] = useState('');
+  const { label: _label, ...target } = request;
+  const keep = useKeptOverSignIn<{ reason?: string; details: string }>(`report:${JSON.stringify(target)}`);
+  const [reason, setReason] = useState<string | undefined>(keep.kept?.reason);
+  const [details, setDetails] = useState(keep.kept?.details ?? '');
+  useEffect(
+    () => keep.hold({ ...(reason !== undefined ? { reason } : {}), details }, details.trim() === ''),
+    [keep, reason, details],
+  );
   const { busy, error, setError, submit } = useSheetSubmit(
     (e) => reportErrorText(t, e),
-    () => close(true),
+    () => {
+      keep.sent();
+      close(true);
+    },
   );
   const send = (): SheetSend =>
     reason === undefined
