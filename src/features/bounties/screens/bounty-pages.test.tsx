@@ -15,7 +15,7 @@ import { MemoryKeyValueStore } from '../../../platform/kv';
 import { localPreferences } from '../../../base/startup-values';
 import { flushMicrotasks } from '../../../platform/time';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
-import type { Override } from '../../../platform/scope';
+import { Notifier, notifierProvider, type NotifierProvider, type Override } from '../../../platform/scope';
 import { workPageModules, type ReportRequest } from '../../works';
 import { BountySummary } from '../api/bounty-records';
 import { bountyMetaLine, shownBountyTitle } from '../components/bounty-card';
@@ -44,10 +44,19 @@ const page = (n: number, total: number, over: Record<string, unknown> = {}) => (
   pagination: { page: n, page_size: 20, total, total_capped: false },
 });
 
+class Who extends Notifier<number | undefined> {
+  build(): number | undefined {
+    return 1;
+  }
+  set(id: number | undefined): void {
+    this.state = id;
+  }
+}
+
 function render(
   ui: React.ReactNode,
   answer: (r: ApiRequest) => unknown,
-  account: number | null = 1,
+  account: number | null | NotifierProvider<Who> = 1,
   extra: Override[] = [],
   tv = false,
 ) {
@@ -72,7 +81,9 @@ function render(
     tv,
     overrides: [
       apiClient.overrideWithValue(client),
-      signedInAccountId.overrideWithValue(account ?? undefined),
+      typeof account === 'object' && account !== null
+        ? signedInAccountId.overrideWith((ref) => ref.watch(account))
+        : signedInAccountId.overrideWithValue(account ?? undefined),
       siteMetaProvider.overrideWith(() => Promise.resolve(meta)),
       localPreferences.overrideWithValue(new MemoryKeyValueStore()),
       ...extra,
@@ -326,6 +337,24 @@ describe('NewBountyPage', () => {
     await waitFor(() => expect(nav.location.path).toBe('/bounties/78'));
     const post = requests.find((r) => r.method === 'POST' && r.path === '/bounties');
     expect(post?.body).toMatchObject({ content_type: 'manga', rating: 'all', amount: 10, days: 3 });
+  });
+
+  it('keeps what was typed when the session ends, for the same account signing back in', async () => {
+    const who = notifierProvider(() => new Who());
+    const page = () => <NewBountyPage initialContentType={undefined} />;
+    const kit = render(page(), wallet, who);
+    await settle();
+    fireEvent.change(input('new-bounty-title'), { target: { value: 'Volume 3, please' } });
+    fireEvent.change(input('new-bounty-amount'), { target: { value: '25' } });
+    act(() => kit.scope.read(who.notifier).set(undefined));
+    kit.rerender(null);
+    act(() => kit.scope.read(who.notifier).set(1));
+    kit.rerender(<NavigatorProvider navigator={kit.nav}>{page()}</NavigatorProvider>);
+    await settle();
+    expect([input('new-bounty-title').value, input('new-bounty-amount').value]).toEqual([
+      'Volume 3, please',
+      '25',
+    ]);
   });
 
   it('reads "Post" with an emptied amount, and choosing a chip then brings back both defaults', async () => {

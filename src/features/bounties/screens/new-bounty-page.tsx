@@ -2,6 +2,7 @@
 // the site's limits; after a lost reply the same form sent again, also after leaving the page
 // and coming back, keeps its key.
 import { useEffect, useRef, useState } from 'react';
+import { useKeptOverSignIn } from '../../../core/forms';
 import { ApiException, apiClient, callApi } from '../../../api';
 import { bumpTick, pointsChangedTick } from '../../../base/ticks';
 import {
@@ -36,6 +37,15 @@ import {
 import { newBountySetup } from './setups';
 
 const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+interface KeptBounty {
+  readonly title: string;
+  readonly description: string;
+  readonly amountText: string;
+  readonly daysText: string;
+  readonly chosenType?: string;
+  readonly chosenRating?: string;
+}
 
 export function NewBountyPage({ initialContentType }: { initialContentType: string | undefined }) {
   const t = useTranslations();
@@ -73,14 +83,31 @@ function NewBountyForm({
   const s = meta.bounties;
   const types = meta.contentTypes.filter((c) => c.enabled);
   const ratings = meta.ratings;
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
+  const keep = useKeptOverSignIn<KeptBounty>('bounty:new');
+  const kept = keep.kept;
+  const [title, setTitle] = useState(kept?.title ?? '');
+  const [description, setDescription] = useState(kept?.description ?? '');
   // The form opens with the site's defaults; an emptied amount takes them again, and the
   // lifetime with it, when a chip is chosen.
-  const [amountText, setAmountText] = useState(() => String(s.min));
-  const [daysText, setDaysText] = useState(() => String(s.days));
-  const [chosenType, setChosenType] = useState<string | undefined>();
-  const [chosenRating, setChosenRating] = useState<string | undefined>();
+  const [amountText, setAmountText] = useState(() => kept?.amountText ?? String(s.min));
+  const [daysText, setDaysText] = useState(() => kept?.daysText ?? String(s.days));
+  const [chosenType, setChosenType] = useState<string | undefined>(kept?.chosenType);
+  const [chosenRating, setChosenRating] = useState<string | undefined>(kept?.chosenRating);
+  useEffect(
+    () =>
+      keep.hold(
+        {
+          title,
+          description,
+          amountText,
+          daysText,
+          ...(chosenType !== undefined ? { chosenType } : {}),
+          ...(chosenRating !== undefined ? { chosenRating } : {}),
+        },
+        title.trim() === '' && description.trim() === '',
+      ),
+    [keep, title, description, amountText, daysText, chosenType, chosenRating],
+  );
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
   // A TV's arrows leave a one-line field; a text area would keep them.
@@ -133,6 +160,7 @@ function NewBountyForm({
       const created = await paidSender(scope)(['bounty', what], points, (key) =>
         callApi(() => createBounty(client, input, key)),
       );
+      keep.sent();
       bumpTick(scope.read(pointsChangedTick.notifier));
       nav.replace(bountyPath(created.id));
     } catch (e) {
