@@ -1,3 +1,3 @@
 // Helpers every form shares.
 export { fieldErrorText } from './field-error-text';
-export { useKeptOverSignIn, type KeptOverSignIn } from './kept-over-sign-in';
+export { useKeptOverSignIn } from './kept-over-sign-in';

@@ -13,7 +13,7 @@ interface Kept {
 
 const keptOverSignIn = provider(() => new Map<string, Kept>(), { name: 'keptOverSignIn' });
 
-export interface KeptOverSignIn<T> {
+interface KeptOverSignIn<T> {
   /** What the box of this place held when a sign-out took it, for the same account; else none. */
   readonly kept: T | undefined;
   /** The box's current content, read when it closes. */
