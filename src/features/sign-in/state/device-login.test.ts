@@ -84,7 +84,7 @@ describe('TV device sign-in', () => {
 
   it.each([
     ['interval 0 polls every second', 0, 1000],
-    ['a fractional interval rounds up', 1.2, 2000],
+    ['an integral float interval 2.0', 2.0, 2000],
     ['interval 3', 3, 3000],
   ])('%s', async (_l, interval, every) => {
     const t = tv(started(interval), [{ status: 'pending' }]);
@@ -122,6 +122,19 @@ describe('TV device sign-in', () => {
     expect(t.polled()).toBe(1);
     await t.clock.advanceAsync(1);
     expect(t.polled()).toBe(2);
+    t.close();
+  });
+
+  it.each([
+    ['a fractional interval', started(1.2)],
+    ['an interval as text', { ...started(1), interval: '1' }],
+  ])('fails to start on %s, as an unreadable reply, and never polls', async (_l, start) => {
+    const t = tv(start, [{ status: 'pending' }]);
+    await t.clock.advanceAsync(0);
+    const s = t.state();
+    expect(s.kind === 'failed' && s.error instanceof ApiException && s.error.code).toBe(-2);
+    await t.clock.advanceAsync(10_000);
+    expect(t.polled()).toBe(0);
     t.close();
   });
 

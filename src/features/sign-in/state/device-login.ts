@@ -6,7 +6,7 @@ import {
   encodePathSegment,
   jsonAny,
   jsonDateTime,
-  jsonDouble,
+  jsonInt,
   jsonString,
   optional,
   readAccount,
@@ -30,7 +30,7 @@ export const DeviceLoginStart = record<DeviceLoginStart>({
   code: ['code', jsonString],
   ticket: ['ticket', jsonString],
   expiresAt: ['expires_at', jsonDateTime],
-  interval: ['interval', jsonDouble],
+  interval: ['interval', jsonInt],
 });
 
 export interface DeviceLoginPoll {
