@@ -105,3 +105,33 @@ describe('the session store', () => {
     expect(gets).toBe(4);
   });
 });
+
+describe('the stored sign-in text', () => {
+  const expiry = Instant.fromEpochMillis(Date.UTC(2026, 4, 1, 8, 30));
+
+  it('writes the token, the expiry in UTC and the user only when there is one, in that order', () => {
+    expect(storedSessionToJsonText({ token: 'tok', expiresAt: expiry })).toBe(
+      '{"token":"tok","expires_at":"2026-05-01T08:30:00.000Z"}',
+    );
+    expect(storedSessionToJsonText({ token: 'tok', expiresAt: expiry.plusMicros(5), user: { id: 3 } })).toBe(
+      '{"token":"tok","expires_at":"2026-05-01T08:30:00.000005Z","user":{"id":3}}',
+    );
+  });
+
+  it('reads back what it wrote, with a user kept only when it is an object', () => {
+    const text = storedSessionToJsonText({ token: 'tok', expiresAt: expiry, user: { id: 3 } });
+    expect(readStoredSession(text)).toEqual({ token: 'tok', expiresAt: expiry, user: { id: 3 } });
+    expect(readStoredSession(text.replace('{"id":3}', '[3]'))).toEqual({ token: 'tok', expiresAt: expiry });
+  });
+
+  it.each([
+    ['no text', undefined],
+    ['text that is not JSON', '{"token":'],
+    ['a list', '["tok"]'],
+    ['a token that is not text', '{"token":5,"expires_at":"2026-05-01T08:30:00Z"}'],
+    ['no expiry', '{"token":"tok"}'],
+    ['an expiry that is not a date', '{"token":"tok","expires_at":"soon"}'],
+  ])('gives no session for %s, without an error', (_l, text) => {
+    expect(readStoredSession(text)).toBeUndefined();
+  });
+});
