@@ -343,6 +343,23 @@ describe('API tokens', () => {
     await context.close();
   });
 
+  it('stacks a token row’s hint, scopes and last use right under its name line', async () => {
+    const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
+    const row = page.getByTestId('api-token-row').first();
+    await row.waitFor();
+    const lines = await row.evaluate((el) => {
+      const text = el.firstElementChild!;
+      const [nameRow, ...rest] = [...text.children].map((c) => c.getBoundingClientRect());
+      return { nameBottom: nameRow!.bottom, lines: rest.map((r) => ({ top: r.top, bottom: r.bottom })) };
+    });
+    expect(lines.lines).toHaveLength(3);
+    const [hint, meta, use] = lines.lines;
+    expect(hint!.top - lines.nameBottom).toBeCloseTo(4, 0);
+    expect(meta!.top).toBeCloseTo(hint!.bottom, 0);
+    expect(use!.top).toBeCloseTo(meta!.bottom, 0);
+    await context.close();
+  });
+
   it('shows a failed list with Retry, and an empty list, in Chinese at TV size', async () => {
     // 10003 is never retried by the scope, so only Retry fetches the list again.
     await dev('/_dev/api-tokens', 'PUT', { list_fails: 10003 });
