@@ -360,6 +360,28 @@ describe('API tokens', () => {
     await context.close();
   });
 
+  it('marks each reminder with a small muted dot beside its first line', async () => {
+    const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
+    const reminder = page.getByTestId('api-tokens-list').locator('li').first();
+    await reminder.waitFor();
+    const dot = await reminder.evaluate((li) => {
+      const line = li.getBoundingClientRect();
+      const [mark, text] = [...li.children] as HTMLElement[];
+      const box = mark!.getBoundingClientRect();
+      const style = getComputedStyle(mark!);
+      return {
+        size: [box.width, box.height],
+        before: box.left - li.parentElement!.getBoundingClientRect().left,
+        above: box.top - line.top,
+        after: text!.getBoundingClientRect().left - box.right,
+        round: style.borderRadius,
+        colour: style.backgroundColor === getComputedStyle(text!).color,
+      };
+    });
+    expect(dot).toEqual({ size: [4, 4], before: 2, above: 7, after: 8, round: '50%', colour: true });
+    await context.close();
+  });
+
   it('shows a failed list with Retry, and an empty list, in Chinese at TV size', async () => {
     // 10003 is never retried by the scope, so only Retry fetches the list again.
     await dev('/_dev/api-tokens', 'PUT', { list_fails: 10003 });

@@ -200,7 +200,10 @@ function ApiAddressBlock({ apiUrl }: { apiUrl: string | undefined }) {
       <ul className={styles.bullets}>
         {[a.reminders.scope, a.reminders.keepSecret, a.reminders.unknownIp, a.reminders.passwordChanges].map(
           (line) => (
-            <li key={line}>{line}</li>
+            <li key={line}>
+              <span className={styles.bullet} aria-hidden />
+              <span>{line}</span>
+            </li>
           ),
         )}
       </ul>
