@@ -68,6 +68,36 @@ describe('seasons', () => {
     await context.close();
   });
 
+  it('shows the three season buttons’ English labels whole on a phone', async () => {
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'en-US', '/seasons/2025/4');
+    await visible(page, 'season-current').waitFor();
+    const labels = await page.evaluate(() =>
+      ['season-prev', 'season-current', 'season-next'].map((id) => {
+        const button = document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+        const label = [...(button?.querySelectorAll<HTMLElement>('span') ?? [])].find(
+          (s) => s.children.length === 0 && (s.textContent ?? '').length > 1,
+        );
+        const box = button?.getBoundingClientRect();
+        return {
+          text: label?.textContent,
+          cut:
+            label === undefined ||
+            label.scrollWidth > label.clientWidth ||
+            label.scrollHeight > label.clientHeight,
+          inside: box !== undefined && box.left >= 16 && box.right <= 390 - 16,
+        };
+      }),
+    );
+    expect(labels).toEqual([
+      { text: 'Previous season', cut: false, inside: true },
+      { text: 'This season', cut: false, inside: true },
+      { text: 'Next season', cut: false, inside: true },
+    ]);
+    await page.screenshot({ path: artifactPath('season-bar-phone-en.png') });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('says when the season in the location is not one', async () => {
     const { context, page } = await openPage({ width: 800, height: 1280 }, 'en-US', '/seasons/1899/2');
     await visible(page, 'season-invalid').waitFor();

@@ -90,6 +90,8 @@ export interface AppButtonProps {
   readonly compact?: boolean;
   readonly expanded?: boolean;
   readonly scrollingLabel?: boolean;
+  /** The label may take a second line where the button gets narrower than it. */
+  readonly twoLines?: boolean;
   readonly testId?: string;
   readonly type?: 'button' | 'submit';
 }
@@ -104,6 +106,7 @@ export function AppButton({
   compact = false,
   expanded = false,
   scrollingLabel = false,
+  twoLines = false,
   testId,
   type = 'button',
 }: AppButtonProps) {
@@ -143,7 +146,7 @@ export function AppButton({
           <MarqueeText text={label} alignment="center" className={styles.label} />
         </Suspense>
       ) : (
-        <span className={styles.label}>{label}</span>
+        <span className={twoLines ? styles.twoLineLabel : styles.label}>{label}</span>
       )}
       {icon !== undefined && iconAfter ? <Icon icon={icon} size={m.iconSize} /> : null}
     </button>

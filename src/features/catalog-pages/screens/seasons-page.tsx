@@ -119,6 +119,7 @@ function SeasonBody({ season }: { season: SeasonKey }) {
             variant="outline"
             compact
             onPressed={() => go(shiftSeason(season, -1), shown.query)}
+            twoLines
             testId="season-prev"
           />
           {!sameSeason(season, current) ? (
@@ -127,6 +128,7 @@ function SeasonBody({ season }: { season: SeasonKey }) {
               variant="soft"
               compact
               onPressed={() => go(current, shown.query)}
+              twoLines
               testId="season-current"
             />
           ) : (
@@ -139,6 +141,7 @@ function SeasonBody({ season }: { season: SeasonKey }) {
             variant="outline"
             compact
             onPressed={() => go(shiftSeason(season, 1), shown.query)}
+            twoLines
             testId="season-next"
           />
         </div>
