@@ -5,13 +5,7 @@ import { callApi } from '../../../api/call-api';
 import type { ApiClient } from '../../../api/lines';
 import { apiClient } from '../../../api/providers';
 import { FunctionPagedList } from '../../../components/paged-list';
-import {
-  CollectionPage,
-  encodePathSegment,
-  nextPageCursor,
-  pageOfCursor,
-  type Collection,
-} from '../../../models';
+import { CollectionPage, encodePathSegment, loadNumberedPage, type Collection } from '../../../models';
 import { asyncNotifierProvider, family, futureProvider, type Ref } from '../../../platform/scope';
 import { libraryChangedTick } from '../../../base/ticks';
 import { keepProviderAliveFor } from '../../../core/catalogue/keep-alive';
@@ -68,9 +62,9 @@ export const workPlaylists = family(
           inputs: { account: true, ticks: [libraryChangedTick] },
           fetch: async (ref, cursor) => {
             const client = ref.read(apiClient);
-            const page = cursor === undefined ? 1 : pageOfCursor(cursor);
-            const reply = await callApi(() => fetchWorkCollectionsPage(client, workId, { page }));
-            return nextPageCursor(reply.items, reply.pagination);
+            return loadNumberedPage(cursor, (page) =>
+              callApi(() => fetchWorkCollectionsPage(client, workId, { page })),
+            );
           },
           key: (c) => c.id,
         }),
