@@ -246,6 +246,28 @@ describe('reports', () => {
     });
   }, 60_000);
 
+  it('shows both dates of a handled correction and report whole on an English phone', async () => {
+    const cutLines = (page: Page, testId: string) =>
+      visible(page, testId)
+        .locator('[data-part="meta-line"]')
+        .evaluateAll((lines) =>
+          lines.filter((l) => l.scrollWidth > l.clientWidth).map((l) => l.textContent ?? ''),
+        );
+    await journey(open(phone, 'en-US', '/me/corrections'), async ({ page }) => {
+      const accepted = visible(page, 'correction-row-3');
+      await accepted.waitFor();
+      expect(await accepted.innerText()).toContain('Handled 2026-01-05');
+      expect(await cutLines(page, 'correction-row-3')).toEqual([]);
+      await page.screenshot({ path: artifactPath('my-corrections-phone-en.png') });
+      await page.goto(`${new URL(page.url()).origin}/me/reports`);
+      const handled = visible(page, 'report-row-7');
+      await handled.waitFor();
+      expect(await handled.innerText()).toContain('Handled ');
+      for (const row of ['report-row-7', 'report-row-8', 'report-row-9'])
+        expect(await cutLines(page, row)).toEqual([]);
+    });
+  });
+
   it('lists my reports and corrections on a tablet, and walks the reports by D-pad on a TV', async () => {
     await journey(open(tablet, 'zh-CN', '/me/reports'), async ({ page }) => {
       const comment = visible(page, 'report-row-7');

@@ -13,7 +13,7 @@ import { focusRingClass } from '../../../components/focus';
 import { EmptyStateHint, PagedListView, type FunctionPagedList } from '../../../components/paged-list';
 import type { AsyncNotifierProvider } from '../../../platform/scope';
 import { siteMetaOrStoredProvider } from '../../../core/site/meta-providers';
-import { formatLocalDate, joinMetaLine, type Translations } from '../../../i18n';
+import { formatLocalDate, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import type { WorkSummary } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -26,7 +26,9 @@ import { myCorrectionsList, myReportsList, reportTargetLocation } from '../state
 import { myCorrectionsSetup, myReportsSetup } from './setups';
 import styles from '../components/forms.module.css';
 
-const dates = (first: string, second: string | undefined) => joinMetaLine([first, second]);
+// Each date on a line of its own: joined on one line, the second is cut on a phone in English.
+const dates = (first: string, second: string | undefined): string[] =>
+  second === undefined ? [first] : [first, second];
 
 function SignInPrompt({ text }: { text: string }) {
   const t = useTranslations();
@@ -159,7 +161,7 @@ export function CorrectionRow({ record }: { record: CorrectionRecord }) {
         t,
         record.fields.map((f) => correctionFieldLabel(t, f)),
       ),
-      dates(
+      ...dates(
         m.createdAt({ time: formatLocalDate(record.createdAt) }),
         record.decidedAt !== undefined ? m.decidedAt({ time: formatLocalDate(record.decidedAt) }) : undefined,
       ),
@@ -221,7 +223,7 @@ export function ReportRow({ record }: { record: ReportRecord }) {
   const body = record.body.trim();
   const lines = [
     m.reason({ reason }),
-    dates(
+    ...dates(
       m.createdAt({ time: formatLocalDate(record.createdAt) }),
       record.handledAt !== undefined ? m.handledAt({ time: formatLocalDate(record.handledAt) }) : undefined,
     ),
