@@ -208,6 +208,29 @@ describe('profiles', () => {
       expect(await visible(page, 'user-blocked').innerText()).toContain('已屏蔽这位用户');
       await expect.poll(() => visible(page, 'snackbar').innerText()).toContain(`已屏蔽用户「${name}」`);
       await expect.poll(blockedUploaders).toContain(225);
+      // Undo follows the message at the snackbar's end, apart from its text.
+      const placed = await visible(page, 'snackbar').evaluate((bar) => {
+        const button = bar.querySelector('[data-testid="block-undo"]')!.getBoundingClientRect();
+        const walker = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT);
+        let textRight = -Infinity;
+        let textLeft = Infinity;
+        for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+          if (n.parentElement?.closest('[data-testid="block-undo"]')) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const r of range.getClientRects()) {
+            textRight = Math.max(textRight, r.right);
+            textLeft = Math.min(textLeft, r.left);
+          }
+        }
+        const box = bar.getBoundingClientRect();
+        return {
+          afterText: button.left - textRight >= 8,
+          textFirst: textLeft < button.left,
+          atEnd: box.right - button.right <= 16.5,
+        };
+      });
+      expect(placed).toEqual({ afterText: true, textFirst: true, atEnd: true });
       await animationsDone(page);
       await page.screenshot({ path: artifactPath('profile-blocked-phone-zh.png') });
       // The menu says what the next choice does.

@@ -345,7 +345,7 @@ describe('snackbars', () => {
       });
     });
     act(() => kit.clock.advance(4_000));
-    expect(screen.getByTestId('snackbar').textContent).toBe('下载 音频文件过大');
+    expect(screen.getByTestId('snackbar').textContent).toBe('文件过大下载 音频');
     fireEvent.click(screen.getByTestId('snackbar-action'));
     expect(runs).toEqual(['a']);
     expect(screen.queryByTestId('snackbar')).toBeNull();

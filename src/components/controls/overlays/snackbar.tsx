@@ -58,8 +58,8 @@ export function SnackbarView({ queue }: { queue: SnackbarQueue }) {
       {...{ popover: 'manual' }}
       data-testid="snackbar"
     >
+      <span className={styles.snackbarMessage}>{current.message}</span>
       {current.action?.(() => queue.dismiss(current.id))}
-      {current.message}
     </div>
   );
 }
