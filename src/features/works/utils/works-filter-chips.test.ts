@@ -69,7 +69,8 @@ describe('active filter chips', () => {
     [{ released_to: '2015-12-31' }, 'Before 2016'],
     [{ released_from: '2015-01-01', released_to: '2015-12-31' }, '2015'],
     [{ released_from: '2015-03-01' }, 'Release date 2015-03-01–'],
-  ])('release %o reads %s', (params, label) => {
+    [{ items_max: '10' }, '话 count –10'],
+  ])('range %o reads %s', (params, label) => {
     expect(chipsOf(WorksQuery.fromQuery(params), en).map((c) => c.label)).toEqual([label]);
   });
 

@@ -169,7 +169,11 @@ export function activeFilterChips(input: ChipInputs, t: Translations): ActiveFil
   if (draft.itemsMin !== undefined || draft.itemsMax !== undefined)
     chips.push({
       key: 'items',
-      label: `${countTitle(itemName, t)} ${draft.itemsMin ?? ''}–${draft.itemsMax ?? ''}`,
+      label: t.browse.range({
+        label: countTitle(itemName, t),
+        from: draft.itemsMin ?? '',
+        to: draft.itemsMax ?? '',
+      }),
       query: withDraft(draft.copyWith({ itemsMin: () => undefined, itemsMax: () => undefined })),
     });
   if (draft.publishedFrom !== undefined || draft.publishedTo !== undefined)
