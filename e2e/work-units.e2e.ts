@@ -1,7 +1,8 @@
 // A work's first section against the seeded units: an audio work's tracks with their "All"
 // sheet and one Download on a phone and by arrows on a TV, a video work's episodes (phone,
-// tablet, TV), a comic's chapter rows, an illustration set's row of units, a novel's contents
-// on a tablet in English, and a failed playlist leaving the page
+// tablet, TV), one jump from the episode picker's search, a comic's chapter rows, an
+// illustration set's row of units, a novel's contents on a tablet in English, and a failed
+// playlist leaving the page
 // whole; the read button opening the first unit.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -69,6 +70,28 @@ describe('work contents', () => {
       await page.screenshot({ path: artifactPath(`work-episodes-${kind}.png`) });
       await first.click();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/anime/1009/100901');
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it.each([
+    ['Go', (page: Page) => page.getByTestId('picker-go').click()],
+    ['Enter', (page: Page) => page.getByTestId('picker-search').press('Enter')],
+  ] as const)(
+    'opens the episode searched in the picker once with %s, so Back returns to the work',
+    async (_, send) => {
+      const { context, page, errors } = await open({ width: 390, height: 844 }, 'en-US', '/anime/302');
+      const section = visible(page, 'work-episodes');
+      await section.waitFor({ timeout: 20_000 });
+      await section.getByTestId('work-episodes-all').click();
+      await visible(page, 'episode-picker').waitFor();
+      await visible(page, 'picker-search').fill('3');
+      await send(page);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/anime/302/30203');
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/anime/302');
+      await visible(page, 'work-episodes').waitFor();
       expect(errors).toEqual([]);
       await context.close();
     },

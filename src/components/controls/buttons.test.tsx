@@ -92,6 +92,19 @@ describe('AppButton', () => {
     fireEvent.click(button);
     expect(pressed).toHaveBeenCalledTimes(1);
   });
+
+  it.each([true, false])('a submit button (enabled=%s) sends its form once per click', (enabled) => {
+    const sent = vi.fn((e: { preventDefault: () => void }) => e.preventDefault());
+    renderKit(
+      <form onSubmit={sent}>
+        <AppButton label="跳转" type="submit" enabled={enabled} />
+      </form>,
+    );
+    const button = screen.getByRole('button');
+    expect((button as HTMLButtonElement).disabled).toBe(!enabled);
+    fireEvent.click(button);
+    expect(sent).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
 });
 
 describe('OptionButton', () => {

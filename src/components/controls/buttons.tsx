@@ -78,10 +78,8 @@ export function appButtonMetrics(compact: boolean, expanded: boolean): PillMetri
     : { height: expanded ? 48 : 40, radius: 12, paddingX: 16, iconSize: 17, weight: 'strong' };
 }
 
-export interface AppButtonProps {
+interface AppButtonLook {
   readonly label: string;
-  /** None disables the button. */
-  readonly onPressed?: (() => void) | undefined;
   readonly icon?: number;
   /** The icon after the label (a "next" that points where it goes). */
   readonly iconAfter?: boolean;
@@ -93,24 +91,41 @@ export interface AppButtonProps {
   /** The label may take a second line where the button gets narrower than it. */
   readonly twoLines?: boolean;
   readonly testId?: string;
-  readonly type?: 'button' | 'submit';
 }
 
-export function AppButton({
-  label,
-  onPressed,
-  icon,
-  iconAfter = false,
-  variant = 'primary',
-  autofocus = false,
-  compact = false,
-  expanded = false,
-  scrollingLabel = false,
-  twoLines = false,
-  testId,
-  type = 'button',
-}: AppButtonProps) {
-  const enabled = onPressed !== undefined;
+export type AppButtonProps = AppButtonLook &
+  (
+    | {
+        readonly type?: 'button';
+        /** None disables the button. */
+        readonly onPressed?: (() => void) | undefined;
+      }
+    | {
+        /**
+         * Sends its form. The form's submit handler is the one action: a click and Enter in a
+         * field both arrive there, so the button runs nothing of its own.
+         */
+        readonly type: 'submit';
+        readonly enabled: boolean;
+        readonly onPressed?: never;
+      }
+  );
+
+export function AppButton(props: AppButtonProps) {
+  const {
+    label,
+    icon,
+    iconAfter = false,
+    variant = 'primary',
+    autofocus = false,
+    compact = false,
+    expanded = false,
+    scrollingLabel = false,
+    twoLines = false,
+    testId,
+  } = props;
+  const onPressed = props.type === 'submit' ? undefined : props.onPressed;
+  const enabled = props.type === 'submit' ? props.enabled : onPressed !== undefined;
   const colors = appButtonColors(variant, enabled);
   const m = appButtonMetrics(compact, expanded);
   const typography = useTypography();
@@ -128,7 +143,7 @@ export function AppButton({
   };
   return (
     <button
-      type={type}
+      type={props.type ?? 'button'}
       className={[styles.button, focusRingClass, expanded ? styles.expanded : ''].filter(Boolean).join(' ')}
       style={style}
       disabled={!enabled}

@@ -407,13 +407,7 @@ export function FeedbackForm({ from, preset }: { from?: string | undefined; pres
         testId="feedback-contact"
       />
       <FeedbackErrorLine error={error} testId="feedback-error" />
-      <AppButton
-        label={f.submit}
-        type="submit"
-        onPressed={sending ? undefined : () => undefined}
-        expanded
-        testId="feedback-submit"
-      />
+      <AppButton label={f.submit} type="submit" enabled={!sending} expanded testId="feedback-submit" />
     </form>
   );
 }

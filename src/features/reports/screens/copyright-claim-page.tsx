@@ -237,13 +237,7 @@ function CopyrightClaimBody() {
           {general}
         </p>
       ) : null}
-      <AppButton
-        label={c.submit}
-        type="submit"
-        onPressed={busy ? undefined : () => undefined}
-        expanded
-        testId="copyright-submit"
-      />
+      <AppButton label={c.submit} type="submit" enabled={!busy} expanded testId="copyright-submit" />
     </form>
   );
 }

@@ -230,13 +230,7 @@ export function FormSubmit({
     <>
       <FormErrorLine message={message} />
       <Gap size={20} />
-      <AppButton
-        label={label}
-        expanded
-        type="submit"
-        onPressed={busy ? undefined : () => undefined}
-        testId={testId}
-      />
+      <AppButton label={label} expanded type="submit" enabled={!busy} testId={testId} />
     </>
   );
 }

@@ -173,13 +173,7 @@ export function NewApiTokenForm({
         />
         {line(formError, 'api-token-form-error')}
         <div style={{ height: 8 }} />
-        <AppButton
-          label={a.form.submit}
-          expanded
-          type="submit"
-          onPressed={busy ? undefined : () => undefined}
-          testId="api-token-create"
-        />
+        <AppButton label={a.form.submit} expanded type="submit" enabled={!busy} testId="api-token-create" />
       </form>
     </SheetBody>
   );

@@ -103,14 +103,7 @@ export function EpisodePickerSheet({
           onChange={(e) => setText(e.target.value)}
           data-testid="picker-search"
         />
-        <AppButton
-          label={t.player.jump}
-          variant="soft"
-          compact
-          type="submit"
-          onPressed={jump}
-          testId="picker-go"
-        />
+        <AppButton label={t.player.jump} variant="soft" compact type="submit" enabled testId="picker-go" />
       </form>
       {notFound ? (
         <p className={styles.hint} role="alert" data-testid="picker-not-found">

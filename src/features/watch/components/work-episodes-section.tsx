@@ -77,6 +77,7 @@ export function WorkEpisodesSection({ work }: { work: EpisodesWork }) {
       meta={formatContentTypeCount(t, info, units.length)}
       {...(units.length >= 2 ? { actionLabel: t.work.all, onAction: openPicker } : {})}
       testId="work-episodes"
+      actionTestId="work-episodes-all"
     >
       <div className={detailStyles.block}>
         <EpisodeKindChips groups={groupUnitsByPart(units, unitKinds)} selected={kind} onSelect={setPicked} />
