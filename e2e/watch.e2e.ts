@@ -105,6 +105,32 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('opens the episode picker on a phone on its side as a dark panel beside the picture, in the light theme too', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 844, height: 390 }, 'en-US');
+    try {
+      await page.getByTestId('episodes-all').click();
+      await page.getByTestId('episode-picker').waitFor({ timeout: 10_000 });
+      // What lies under the picker's title: the first painted layer above it, and the title's ink.
+      const look = await page.getByTestId('episode-picker').evaluate((picker) => {
+        const channels = (c: string) => c.match(/[\d.]+/g)!.map(Number);
+        let under = picker as Element | null;
+        while (under && channels(getComputedStyle(under).backgroundColor)[3] === 0)
+          under = under.parentElement;
+        const ground = channels(getComputedStyle(under!).backgroundColor);
+        const ink = channels(getComputedStyle(picker.querySelector('h2')!).color);
+        const page = channels(getComputedStyle(document.documentElement).backgroundColor);
+        return { ground: Math.max(...ground.slice(0, 3)), ink: Math.min(...ink.slice(0, 3)), page };
+      });
+      await page.screenshot({ path: artifactPath('watch-picker-side-panel.png') });
+      // The app itself is light, and the panel dark with light text.
+      expect(Math.min(...look.page.slice(0, 3))).toBeGreaterThan(200);
+      expect(look.ground).toBeLessThan(60);
+      expect(look.ink).toBeGreaterThan(200);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('picks another episode from the full-screen panel, which a tap on the picture and Back close first', async () => {
     const { page, close } = await open(held('/anime/302/30201'), { width: 1280, height: 720 }, 'en-US');
     try {
@@ -133,6 +159,11 @@ describe('watch page', () => {
       expect(await page.getByTestId('video-watch').getAttribute('data-fullscreen')).toBe('true');
       await page.getByTestId('watch-episodes-panel').click();
       await page.screenshot({ path: artifactPath('watch-fullscreen-episodes.png') });
+      // The panel lets the picture show through at 88 % of its colour.
+      const alpha = await page
+        .getByTestId('fullscreen-episodes')
+        .evaluate((e) => Number(getComputedStyle(e).backgroundColor.match(/[\d.]+/g)![3] ?? 1));
+      expect(alpha).toBeCloseTo(0.88, 2);
       await page.getByTestId('panel-episode-30203').click();
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');
       expect(new URL(page.url()).pathname).toBe('/anime/302/30201');

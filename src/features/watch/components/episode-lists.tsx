@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { watchedUnitsTick } from '../../../base/ticks';
 import { colorVar, colorVarAlpha, Icon, SelectableChip } from '../../../components/controls';
-import { darkPalette } from '../../../core/theme/colors';
+import { darkPalette, withOpacity } from '../../../core/theme/colors';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { focusScopeAttribute } from '../../../core/focus/focus-keys';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
@@ -244,7 +244,7 @@ export function FullscreenEpisodesPanel({
     <aside
       ref={panelRef}
       className={styles.panel}
-      style={{ background: darkPalette.surfaceRaised, width: episodesPanelWidth }}
+      style={{ background: withOpacity(darkPalette.surfaceRaised, 0.88), width: episodesPanelWidth }}
       data-testid="fullscreen-episodes"
       aria-label={t.player.episodes}
       // The panel holds the focus while it is open: nothing of the player beside or under it is

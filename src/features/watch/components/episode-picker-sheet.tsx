@@ -1,7 +1,7 @@
 // Every unit of one kind as numbered tiles, 50 to a page, with a search by number or title;
 // a pick closes the sheet and switches the unit.
 import { useState } from 'react';
-import { AppButton } from '../../../components/controls';
+import { AppButton, showAdaptiveSheet, type OverlayStack } from '../../../components/controls';
 import { ChipRow } from '../../../components/lists';
 import { useTranslations } from '../../../i18n/react';
 import type { TaxonomyEntry } from '../../../models';
@@ -125,5 +125,33 @@ export function EpisodePickerSheet({
       </div>
       <EpisodeTileLegend />
     </div>
+  );
+}
+
+/**
+ * The picker as a sheet: on a phone held upright it rises from the bottom, on its side it is a
+ * dark panel beside the picture. A pick closes it before the unit opens.
+ */
+export function showEpisodePicker(
+  overlays: OverlayStack,
+  unitKinds: readonly TaxonomyEntry[] | undefined,
+  marks: EpisodeWatchState,
+  onPick: (unit: WorkUnit) => void,
+  units: readonly WorkUnit[],
+): void {
+  void showAdaptiveSheet(
+    overlays,
+    (close) => (
+      <EpisodePickerSheet
+        units={units}
+        unitKinds={unitKinds}
+        marks={marks}
+        onPick={(unit) => {
+          close();
+          onPick(unit);
+        }}
+      />
+    ),
+    { forcedDark: true },
   );
 }

@@ -7,7 +7,6 @@ import {
   AppButton,
   SectionHeader,
   SelectableChip,
-  showAdaptiveSheet,
   useOverlays,
   Icon,
   icons,
@@ -36,7 +35,7 @@ import { episodeLabelOf, unitMetaLabelOf, unitTitleOf, videoItemLabelOf } from '
 import { EpisodeCard } from './episode-card';
 import cardStyles from './episode-card.module.css';
 import { kindUnitsOf } from '../utils/episode-picker';
-import { EpisodePickerSheet } from './episode-picker-sheet';
+import { showEpisodePicker } from './episode-picker-sheet';
 import { EpisodeKindChips, focusUnitOf, initialUnitKind } from './episode-lists';
 import { isCurrentUnit, type EpisodeWatchState } from '../utils/episode-states';
 import { EpisodeStepButton, UnitMetaLine, UnitStaffNotice, WorkTitleLink } from './unit-info';
@@ -273,18 +272,7 @@ function EpisodesBlock({
   const [picked, setPicked] = useState<string | undefined>(undefined);
   const kind = picked ?? initialUnitKind(units, unitKinds ?? [], focusUnitOf(marks));
   const shown = kindUnitsOf(units, kind);
-  const openPicker = () =>
-    void showAdaptiveSheet(overlays, (close) => (
-      <EpisodePickerSheet
-        units={units}
-        unitKinds={unitKinds}
-        marks={marks}
-        onPick={(unit) => {
-          close();
-          onPick(unit);
-        }}
-      />
-    ));
+  const openPicker = () => showEpisodePicker(overlays, unitKinds, marks, onPick, units);
   return (
     <section className={detailStyles.block} data-testid="episodes-block">
       <SectionHeader

@@ -2,7 +2,7 @@
 // progress marks, kind tabs, and "All" for the picker. A tap opens the unit's watch page, at
 // the saved item when it is the unit left part-way.
 import { useState } from 'react';
-import { showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import { useOverlays } from '../../../components/controls';
 import { EpisodeStrip, SectionBlock, sectionSideInset } from '../../../components/lists';
 import { unitLocation } from '../../../core/navigation/route-args';
 import { formatContentTypeCount } from '../../../i18n/format';
@@ -22,7 +22,7 @@ import { kindUnitsOf } from '../utils/episode-picker';
 import { resumeOf, type EpisodeWatchState } from '../utils/episode-states';
 import { EpisodeCard } from './episode-card';
 import { EpisodeKindChips, initialUnitKind } from './episode-lists';
-import { EpisodePickerSheet } from './episode-picker-sheet';
+import { showEpisodePicker } from './episode-picker-sheet';
 import detailStyles from './watch-details.module.css';
 
 type EpisodesWork = Pick<WorkDetail, 'id' | 'contentType' | 'rating' | 'viewer'>;
@@ -59,18 +59,7 @@ export function WorkEpisodesSection({ work }: { work: EpisodesWork }) {
   const kind = picked ?? initialUnitKind(units, unitKinds, progress?.unitId);
   const shown = kindUnitsOf(units, kind);
   const openUnitPage = (unit: WorkUnit) => navigator.push(unitPageLocation(work, unit));
-  const openPicker = () =>
-    void showAdaptiveSheet(overlays, (close) => (
-      <EpisodePickerSheet
-        units={units}
-        unitKinds={info?.unitKinds}
-        marks={marks}
-        onPick={(unit) => {
-          close();
-          openUnitPage(unit);
-        }}
-      />
-    ));
+  const openPicker = () => showEpisodePicker(overlays, info?.unitKinds, marks, openUnitPage, units);
   return (
     <SectionBlock
       title={t.work.episodes}
