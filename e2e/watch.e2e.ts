@@ -243,12 +243,34 @@ describe('watch page', () => {
     }
   }, 90_000);
 
-  it('counts down from 5 at the end and opens the next episode', async () => {
+  it('counts down from 5 at the end in a 14 px line of even figures and opens the next episode', async () => {
     const { page, close } = await open('/anime/302/30201?t=27', { width: 1280, height: 720 }, 'en-US');
     try {
       await page.getByTestId('autoplay-countdown').waitFor({ timeout: 30_000 });
       const shown = Number(await page.getByTestId('autoplay-countdown').getAttribute('data-seconds'));
       expect(shown).toBeGreaterThanOrEqual(4);
+      // The line: 14 px on 1.45, white, even figures, 12 above the buttons.
+      const line = await page
+        .getByTestId('autoplay-countdown')
+        .locator('p')
+        .evaluate((p) => {
+          const cs = getComputedStyle(p);
+          const buttons = p.nextElementSibling!.getBoundingClientRect();
+          return {
+            size: cs.fontSize,
+            lineHeight: Number.parseFloat(cs.lineHeight) / Number.parseFloat(cs.fontSize),
+            color: cs.color,
+            figures: cs.fontVariantNumeric,
+            gap: Math.round(buttons.top - p.getBoundingClientRect().bottom),
+          };
+        });
+      expect(line).toEqual({
+        size: '14px',
+        lineHeight: expect.closeTo(1.45, 2),
+        color: 'rgb(255, 255, 255)',
+        figures: 'tabular-nums',
+        gap: 12,
+      });
       await page.screenshot({ path: artifactPath('watch-countdown.png') });
       await expect.poll(() => shownUnit(page), { timeout: 10_000 }).toBe('30202');
     } finally {

@@ -217,7 +217,9 @@ function AutoplayCountdownOverlay({
     >
       <PlayerPanelFocus>
         {countdown !== undefined ? (
-          <p>{t.player.countdown({ title: nextLabel ?? '', seconds: countdown })}</p>
+          <p className={styles.countdownLine}>
+            {t.player.countdown({ title: nextLabel ?? '', seconds: countdown })}
+          </p>
         ) : null}
         <div className={styles.endActions}>
           {countdown !== undefined ? (
