@@ -88,6 +88,42 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it.each([
+    ['phone', 'zh-CN', { width: 390, height: 844 }, '下一集'],
+    ['wide', 'en-US', { width: 1280, height: 720 }, 'Next episode'],
+  ])(
+    'shows the work and cards naming the previous and next episode in one row on a %s',
+    async (kind, locale, viewport, next) => {
+      const { page, close } = await open('/anime/302/30202', viewport, locale);
+      try {
+        const row = page.getByTestId('watch-work-row');
+        await row.getByTestId('step-next').waitFor({ timeout: 20_000 });
+        await row.scrollIntoViewIfNeeded();
+        await page.screenshot({ path: artifactPath(`watch-work-row-${kind}.png`) });
+        const boxes = await row.evaluate((r) =>
+          ['work-title-link', 'step-previous', 'step-next'].map((id) => {
+            const b = r.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+            return { top: b.top, bottom: b.bottom, left: b.left, right: b.right };
+          }),
+        );
+        const [work, previous, card] = boxes as [DOMRect, DOMRect, DOMRect];
+        // Side by side: each starts right of the one before and they share their height.
+        expect(work.right).toBeLessThanOrEqual(previous.left);
+        expect(previous.right).toBeLessThanOrEqual(card.left);
+        for (const b of [previous, card]) {
+          expect(b.top).toBeLessThan(work.bottom);
+          expect(b.bottom).toBeGreaterThan(work.top);
+        }
+        expect(card.right).toBeLessThanOrEqual(viewport.width);
+        // The card shows the label of the episode it opens under its caption.
+        expect(await row.getByTestId('step-next').innerText()).toContain(`${next}\n归途`);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
   it('jumps to an episode by number from the picker', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     try {

@@ -1,7 +1,7 @@
 // The pieces of the unit's heading in the details: the staff notice, the meta line with the
 // live danmaku total, the link to the work, and the Previous / Next buttons.
 import { useSyncExternalStore } from 'react';
-import { colorVar, colorVarAlpha, Icon } from '../../../components/controls';
+import { colorVar, Icon } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { formatCompactCount, formatLocalDate, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -96,6 +96,7 @@ export function WorkTitleLink({ work }: { work: { id: number; contentType: strin
   );
 }
 
+/** A card for the previous or the next episode: what it is, and the episode's label under it. */
 export function EpisodeStepButton({
   label,
   caption,
@@ -110,19 +111,23 @@ export function EpisodeStepButton({
   testId?: string;
 }) {
   const chevron = (
-    <Icon icon={forward ? chevronRight : chevronLeft} size={16} color={colorVarAlpha('textMuted', 1)} />
+    <Icon icon={forward ? chevronRight : chevronLeft} size={16} color={colorVar('textMuted')} />
   );
   return (
     <button
       type="button"
       className={`${styles.stepButton} ${focusRingClass}`}
+      style={{ background: colorVar('surfaceHigh') }}
       aria-label={joinMetaLine([label, caption])}
       title={caption}
       onClick={onTap}
       data-testid={testId}
     >
       {forward ? null : chevron}
-      <span>{label}</span>
+      <span className={styles.stepText}>
+        <span style={{ color: colorVar('textMuted') }}>{label}</span>
+        <span style={{ color: colorVar('text') }}>{caption}</span>
+      </span>
       {forward ? chevron : null}
     </button>
   );

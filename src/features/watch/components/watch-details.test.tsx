@@ -188,11 +188,11 @@ describe('details column', () => {
     expect(nav.location.path).toBe('/tags/31');
   });
 
-  it('puts the work with the previous and next episode above the unit’s title, and the actions under it', async () => {
+  it('puts the work with the previous and next episode in one row above the unit’s title, and the actions under it', async () => {
     mountPagePart(
       section(work(), [], {}, undefined, {
-        prev: unitJson({ id: 10, sort: 0 }),
-        next: unitJson({ id: 12, sort: 2 }),
+        prev: unitJson({ id: 10, sort: 0, title: 'Dawn' }),
+        next: unitJson({ id: 12, sort: 2, title: 'Dusk' }),
       }),
       { overrides: [workPageModules.overrideWithValue({})] },
     );
@@ -209,6 +209,15 @@ describe('details column', () => {
       'watch-heading',
       'watch-actions',
     ]);
+    const row = screen.getByTestId('watch-work-row');
+    expect(Array.from(row.children).map((e) => e.getAttribute('data-testid'))).toEqual([
+      'work-title-link',
+      'step-previous',
+      'step-next',
+    ]);
+    // Each card names the episode it opens, not only in its tooltip.
+    expect(screen.getByTestId('step-previous').textContent).toContain('PreviousDawn');
+    expect(screen.getByTestId('step-next').textContent).toContain('Next episodeDusk');
   });
 
   it('lists the related works one row each under "Related"', async () => {

@@ -99,31 +99,27 @@ export function WatchDetailsSection({
     <div className={styles.about}>
       <UnitStaffNotice unit={unit} />
       {/* The work row: the work, then the previous and the next episode. */}
-      <WorkTitleLink work={work} />
-      {context.prev || context.next ? (
-        <div className={styles.steps}>
-          {context.prev ? (
-            <EpisodeStepButton
-              label={t.player.previousEpisode}
-              caption={episodeLabelOf(context.prev, units, t.player)}
-              forward={false}
-              onTap={() => openUnit(context.prev!)}
-              testId="step-previous"
-            />
-          ) : (
-            <span />
-          )}
-          {context.next ? (
-            <EpisodeStepButton
-              label={t.player.nextEpisode}
-              caption={episodeLabelOf(context.next, units, t.player)}
-              forward
-              onTap={() => openUnit(context.next!)}
-              testId="step-next"
-            />
-          ) : null}
-        </div>
-      ) : null}
+      <div className={styles.workRow} data-testid="watch-work-row">
+        <WorkTitleLink work={work} />
+        {context.prev ? (
+          <EpisodeStepButton
+            label={t.player.previousEpisode}
+            caption={episodeLabelOf(context.prev, units, t.player)}
+            forward={false}
+            onTap={() => openUnit(context.prev!)}
+            testId="step-previous"
+          />
+        ) : null}
+        {context.next ? (
+          <EpisodeStepButton
+            label={t.player.nextEpisode}
+            caption={episodeLabelOf(context.next, units, t.player)}
+            forward
+            onTap={() => openUnit(context.next!)}
+            testId="step-next"
+          />
+        ) : null}
+      </div>
       <WatchHeader work={work} unit={unit}>
         <UnitMetaLine
           unit={unit}
