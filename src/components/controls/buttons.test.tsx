@@ -60,6 +60,16 @@ describe('AppButton', () => {
     },
   );
 
+  it('stands in a bar as a rounded pill 36 high with a 12 px label', () => {
+    renderKit(<AppButton label="发个弹幕" inBar icon={icons.check} onPressed={() => 0} />);
+    const button = screen.getByRole('button');
+    expect([button.style.height, button.style.borderRadius, button.style.fontSize]).toEqual([
+      '36px',
+      '18px',
+      '12px',
+    ]);
+  });
+
   it('uses the medium weight when compact and the strong weight otherwise', () => {
     renderKit(
       <>

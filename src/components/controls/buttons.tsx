@@ -72,7 +72,8 @@ export interface PillMetrics {
   readonly weight: 'strong' | 'medium';
 }
 
-export function appButtonMetrics(compact: boolean, expanded: boolean): PillMetrics {
+export function appButtonMetrics(compact: boolean, expanded: boolean, inBar = false): PillMetrics {
+  if (inBar) return { height: 36, radius: 18, paddingX: 12, iconSize: 15, weight: 'medium' };
   return compact
     ? { height: expanded ? 48 : 34, radius: 10, paddingX: 12, iconSize: 15, weight: 'medium' }
     : { height: expanded ? 48 : 40, radius: 12, paddingX: 16, iconSize: 17, weight: 'strong' };
@@ -90,6 +91,8 @@ interface AppButtonLook {
   readonly scrollingLabel?: boolean;
   /** The label may take a second line where the button gets narrower than it. */
   readonly twoLines?: boolean;
+  /** Stands in a bar of other controls: a rounded 36-high pill with a 12 px label. */
+  readonly inBar?: boolean;
   readonly testId?: string;
 }
 
@@ -122,16 +125,18 @@ export function AppButton(props: AppButtonProps) {
     expanded = false,
     scrollingLabel = false,
     twoLines = false,
+    inBar = false,
     testId,
   } = props;
   const onPressed = props.type === 'submit' ? undefined : props.onPressed;
   const enabled = props.type === 'submit' ? props.enabled : onPressed !== undefined;
   const colors = appButtonColors(variant, enabled);
-  const m = appButtonMetrics(compact, expanded);
+  const m = appButtonMetrics(compact, expanded, inBar);
   const typography = useTypography();
   const press = usePressScale(0.97, enabled);
   const style: CSSProperties = {
     height: m.height,
+    ...(inBar ? { fontSize: 12, lineHeight: 1.4 } : {}),
     borderRadius: m.radius,
     padding: `0 ${m.paddingX}px`,
     background: colors.fill,

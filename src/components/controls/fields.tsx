@@ -85,6 +85,8 @@ export interface AppTextFieldProps {
   readonly enabled?: boolean;
   readonly autofocus?: boolean;
   readonly inputRef?: Ref<HTMLInputElement & HTMLTextAreaElement>;
+  /** The typed text's colour where the user chose it (a danmaku's); the theme's otherwise. */
+  readonly textColor?: string | undefined;
   readonly testId?: string;
 }
 
@@ -120,6 +122,7 @@ export function AppTextField({
   enabled = true,
   autofocus = false,
   inputRef,
+  textColor,
   testId,
 }: AppTextFieldProps) {
   const id = useId();
@@ -173,6 +176,7 @@ export function AppTextField({
     enterKeyHint: actionKey,
     inputMode: inputModes[kind],
     'aria-invalid': error !== undefined ? true : undefined,
+    style: textColor !== undefined ? { color: textColor } : undefined,
     'data-testid': testId,
   } as const;
   return (

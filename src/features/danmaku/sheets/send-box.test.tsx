@@ -10,8 +10,8 @@ import { danmakuComposerConfigOf, DanmakuSendBox } from './send-box';
 
 const site = { modes: ['scroll'], colors: ['#ffffff'], segmentSeconds: 60 };
 
-function mount(maxChars: number | undefined, api = new FakeApi()) {
-  const config = danmakuComposerConfigOf(site, ...(maxChars === undefined ? [] : [maxChars]))!;
+function mount(maxChars: number | undefined, api = new FakeApi(), colors = site.colors) {
+  const config = danmakuComposerConfigOf({ ...site, colors }, ...(maxChars === undefined ? [] : [maxChars]))!;
   renderKit(
     <DanmakuSendBox
       config={config}
@@ -47,6 +47,20 @@ describe('the danmaku send box', () => {
       );
     },
   );
+
+  it.each([
+    ['another colour tints the closed style button and the typed text', 1, '#ff0000'],
+    ['the default colour leaves both in the theme’s colours', 0, undefined],
+  ])('%s', (_, pick, tint) => {
+    const field = mount(undefined, new FakeApi(), ['#ffffff', '#ff0000']);
+    const swatches = screen.getByTestId('danmaku-style-picker').querySelectorAll('[aria-pressed]');
+    fireEvent.click(swatches[pick]!);
+    // Closing the style panel leaves its button showing what was chosen.
+    fireEvent.click(screen.getByTestId('danmaku-style'));
+    const style = screen.getByTestId('danmaku-style');
+    expect(style.style.color).toBe(tint ?? 'var(--color-text-muted)');
+    expect(field.style.color).toBe(tint ?? '');
+  });
 });
 
 class Who extends Notifier<number | undefined> {

@@ -129,11 +129,12 @@ export function DanmakuSendBox({
         <AppIconButton
           icon={danmakuIcons.palette}
           tooltip={t.danmaku.style}
-          color={panelOpen ? 'accent' : tinted ? undefined : 'textMuted'}
+          color={panelOpen ? 'accent' : 'textMuted'}
+          paint={!panelOpen && tinted ? color : undefined}
           onPressed={() => setPanelOpen((o) => !o)}
           testId="danmaku-style"
         />
-        <div style={{ flex: 1, minWidth: 0, color: tinted ? color : undefined }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <AppTextField
             value={text}
             onChanged={setText}
@@ -144,6 +145,7 @@ export function DanmakuSendBox({
             actionKey="send"
             onSubmitted={() => void sendDanmaku()}
             autofocus
+            textColor={tinted ? color : undefined}
             testId="danmaku-field"
           />
         </div>
@@ -206,7 +208,7 @@ export function DanmakuSendTrigger({ config, itemId, clock, onSent, onSignIn }: 
       label={signedIn ? t.danmaku.placeholder : t.danmaku.loginToSend}
       icon={danmakuIcons.message}
       variant="outline"
-      compact
+      inBar
       onPressed={() =>
         signedIn ? void openDanmakuSendSheet(overlays, config, itemId, onSent, clock) : onSignIn()
       }
