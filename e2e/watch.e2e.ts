@@ -124,6 +124,27 @@ describe('watch page', () => {
     60_000,
   );
 
+  it('keeps the comments column’s title and count whole on a phone on its side, the send trigger 36 high in 12 px', async () => {
+    const { page, close } = await open('/anime/302/30202', { width: 844, height: 390 }, 'en-US');
+    try {
+      const panel = page.getByTestId('watch-comments-panel');
+      await panel.getByTestId('danmaku-send-trigger').waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: artifactPath('watch-comments-column-844.png') });
+      const title = await panel.locator('h2').evaluate((h) => ({
+        text: h.textContent,
+        cut: h.scrollWidth > Math.ceil(h.getBoundingClientRect().width),
+      }));
+      expect(title).toEqual({ text: 'Comments\u3000100', cut: false });
+      const trigger = await panel.getByTestId('danmaku-send-trigger').evaluate((b) => ({
+        height: b.getBoundingClientRect().height,
+        size: getComputedStyle(b).fontSize,
+      }));
+      expect(trigger).toEqual({ height: 36, size: '12px' });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('jumps to an episode by number from the picker', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     try {

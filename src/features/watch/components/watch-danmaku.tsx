@@ -159,7 +159,9 @@ export function DanmakuBar({ config, itemId, session, onSignIn }: DanmakuBarProp
   return (
     <div
       data-testid="danmaku-bar"
-      style={{ display: 'flex', alignItems: 'center', gap: 4, flex: '0 0 auto' }}
+      // Narrows first where a header is short of room: its send trigger down to 128, whose
+      // label then ends in an ellipsis.
+      style={{ display: 'flex', alignItems: 'center', flex: '0 1 auto' }}
     >
       {/* A grid cell: the send button takes its whole width, 128 to 176. */}
       <div style={{ display: 'grid', minWidth: 128, maxWidth: 176 }}>
