@@ -116,6 +116,31 @@ describe('audio player', () => {
     });
   }, 90_000);
 
+  it.each([
+    ['a wide screen', tv, 48, 34],
+    ['a phone', phone, 60, 44],
+  ] as const)(
+    'on %s the mini player under a page outside the tabs is compact only where the screen is wide',
+    async (_, viewport, height, cover) => {
+      await journey(open('/asmr/301/3011', viewport, 'en-US'), async ({ page }) => {
+        await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
+        await page.goto(`${inject('appOrigin')}/search`);
+        const mini = visible(page, 'mini-player');
+        await mini.waitFor({ timeout: 20_000 });
+        // The one on screen is the search page's own, not the tab shell's beneath it.
+        expect(await mini.evaluate((bar) => bar.closest('[data-testid="tab-shell"]'))).toBeNull();
+        const size = await mini.evaluate((bar) => ({
+          height: Math.round(bar.getBoundingClientRect().height),
+          cover: Math.round(
+            bar.querySelector('[data-testid="mini-player-open"] > *')!.getBoundingClientRect().width,
+          ),
+        }));
+        expect(size).toEqual({ height, cover });
+      });
+    },
+    60_000,
+  );
+
   it('on a phone: back on the track page after the mini player ended the queue, it says so and lists the tracks', async () => {
     await journey(open('/asmr/301/3011', phone, 'en-US'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);

@@ -13,6 +13,7 @@ import {
 } from '../../core/navigation/mini-player-slot';
 import { localPreferences } from '../../base/startup-values';
 import styles from './mini-player.module.css';
+import { isWideLayout, useViewportSize } from './layout';
 
 export type {
   MiniPlayerBarProps,
@@ -73,13 +74,14 @@ export function useMiniPlayer(): MiniPlayerViews | undefined {
 export function MiniPlayerFrame({ children }: { children?: ReactNode }) {
   const player = useMiniPlayer();
   const navigator = useNavigator();
+  const wide = isWideLayout(useViewportSize());
   if (!player) return <>{children}</>;
   const { Bar } = player;
   return (
     <div className={styles.frame}>
       <div className={styles.body}>{children}</div>
       <div className={styles.bar}>
-        <Bar wide={false} onOpen={(track) => openCurrentTrack(navigator, track)} />
+        <Bar wide={wide} onOpen={(track) => openCurrentTrack(navigator, track)} />
       </div>
     </div>
   );
