@@ -141,6 +141,33 @@ describe('audio player', () => {
     60_000,
   );
 
+  it('on a TV: Left from the controls reaches the Cover and Lyrics dashes, and Left on a lyric keeps the lyrics', async () => {
+    await journey(open('/asmr/301/3011?device=tv', tv, 'en-US'), async ({ page }) => {
+      const shownPage = () => page.getByTestId('audio-player-page').getAttribute('data-page');
+      await page.getByTestId('page-lyrics').waitFor({ timeout: 20_000 });
+      await expect.poll(() => focusedTestId(page), { timeout: 15_000 }).toBe('audio-play-pause');
+      await pressKeys(page, [
+        ['ArrowLeft', 'audio-back'],
+        ['ArrowLeft', 'audio-previous'],
+        ['ArrowLeft', 'page-cover'],
+        ['ArrowRight', 'page-lyrics'],
+      ]);
+      await page.keyboard.press('Enter');
+      await expect.poll(shownPage).toBe('1');
+      await pressKeys(page, [['ArrowUp', 'lyric-row']]);
+      await page.keyboard.press('ArrowLeft');
+      // Nothing lies left of the lyrics: the page and the focus stay where they were.
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => focusedTestId(page)).not.toBe('lyric-row');
+      expect(await shownPage()).toBe('1');
+      await page.screenshot({ path: artifactPath('audio-player-lyrics-tv.png') });
+      // Back across from the controls: to the lyrics that show.
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(() => focusedTestId(page)).toBe('lyric-row');
+      expect(await shownPage()).toBe('1');
+    });
+  }, 60_000);
+
   it('on a phone: back on the track page after the mini player ended the queue, it says so and lists the tracks', async () => {
     await journey(open('/asmr/301/3011', phone, 'en-US'), async ({ page }) => {
       await expect.poll(() => seconds(page), { timeout: 20_000 }).toBeGreaterThan(0.3);

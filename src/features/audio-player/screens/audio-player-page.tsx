@@ -1,6 +1,6 @@
 // The full player of the audio queue: backdrop, header, the cover/lyrics pager, the title,
 // the seek slider, the transport and the control chips; narrow and two-column layouts.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   EmptyView,
   Icon,
@@ -167,10 +167,18 @@ function TrackTimeLabels({ player }: { player: AudioPlayerController }) {
   );
 }
 
-function CoverLyricsToggle({ page, go }: { page: number; go: (page: number) => void }) {
+function CoverLyricsToggle({
+  page,
+  go,
+  at,
+}: {
+  page: number;
+  go: (page: number) => void;
+  at?: Ref<HTMLDivElement>;
+}) {
   const t = useTranslations();
   return (
-    <div className={styles.toggle}>
+    <div className={styles.toggle} ref={at}>
       {[t.audio.cover, t.audio.lyrics].map((label, i) => (
         <button
           key={i}
@@ -186,6 +194,18 @@ function CoverLyricsToggle({ page, go }: { page: number; go: (page: number) => v
       ))}
     </div>
   );
+}
+
+/** Whether a control of the column stands left of the focused one, level with it. */
+function hasControlLeftOf(column: HTMLElement, focused: Element): boolean {
+  const at = focused.getBoundingClientRect();
+  return Array.from(
+    column.querySelectorAll<HTMLElement>('button:not(:disabled), input, [tabindex]:not([tabindex="-1"])'),
+  ).some((c) => {
+    if (c === focused || c.contains(focused)) return false;
+    const r = c.getBoundingClientRect();
+    return r.width > 0 && r.right <= at.left + 1 && r.bottom > at.top && r.top < at.bottom;
+  });
 }
 
 function CollapseButton({ onCollapse }: { onCollapse: () => void }) {
@@ -222,6 +242,7 @@ export function AudioPlayerPage({
   const directional = useDirectionalNavigation();
   const [pageIndex, setPageIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const toggle = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     installMiniPlayer(scope);
@@ -256,7 +277,21 @@ export function AudioPlayerPage({
   const title = audioTrackTitle(entry, (n) => t.audio.untitledTrack({ n }));
 
   const pagerView = (
-    <div className={styles.pager} ref={pager} onScroll={onScroll} data-testid="audio-pager">
+    <div
+      className={styles.pager}
+      ref={pager}
+      onScroll={onScroll}
+      onKeyDown={(e) => {
+        if (e.defaultPrevented || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+        // The pager turns by its dashes only: an arrow that scrolled it would leave the focused
+        // lyric under the other page.
+        e.preventDefault();
+        if (!directional) return;
+        e.stopPropagation();
+        handleDirectionalKey(e.key === 'ArrowLeft' ? 'left' : 'right');
+      }}
+      data-testid="audio-pager"
+    >
       {/* The page out of view takes no focus: its controls lie under the other column's. */}
       <div className={styles.pagerPage} inert={shown !== 0}>
         <PlayerCover player={player} entry={entry} screen={screen} />
@@ -321,9 +356,29 @@ export function AudioPlayerPage({
           <div className={styles.columns}>
             <div className={styles.leftColumn}>
               {pagerView}
-              {hasLyrics ? <CoverLyricsToggle page={shown} go={go} /> : null}
+              {hasLyrics ? <CoverLyricsToggle page={shown} go={go} at={toggle} /> : null}
             </div>
-            <div className={styles.rightColumn}>{controls}</div>
+            <div
+              className={styles.rightColumn}
+              onKeyDown={(e) => {
+                // Left from the controls' first column goes across to the pager's side: the sung
+                // lyric, or the dashes while the cover shows; the nearest control by geometry
+                // alone lies in the track list far below.
+                if (!directional || !hasLyrics || e.defaultPrevented || e.key !== 'ArrowLeft') return;
+                if (hasControlLeftOf(e.currentTarget, e.target as Element)) return;
+                const lyrics = shown === 1 ? pager.current?.children[1] : undefined;
+                const target =
+                  lyrics?.querySelector<HTMLElement>('button[aria-current="true"]') ??
+                  lyrics?.querySelector<HTMLElement>('button') ??
+                  toggle.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+                if (!target) return;
+                e.preventDefault();
+                e.stopPropagation();
+                target.focus();
+              }}
+            >
+              {controls}
+            </div>
           </div>
         ) : (
           <>
