@@ -145,6 +145,30 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('breaks a danmaku of one long word in the danmaku list over its two lines instead of clipping it', async () => {
+    const { page, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
+    try {
+      const word = 'W'.repeat(90);
+      await page.getByTestId('danmaku-send-trigger').click({ timeout: 20_000 });
+      await page.getByTestId('danmaku-field').fill(word);
+      await page.getByTestId('danmaku-send').click();
+      await page.getByTestId('danmaku-send-box').waitFor({ state: 'detached' });
+      await page.getByTestId('danmaku-list-open').click();
+      const row = page.getByTestId('danmaku-list').getByText(word);
+      await row.waitFor();
+      await page.screenshot({ path: artifactPath('watch-danmaku-list-long-word.png') });
+      // Nothing runs past the side; what the two lines cannot hold is cut below, where the
+      // clamp ends the second line in an ellipsis.
+      const fit = await row.evaluate((text) => ({
+        across: text.scrollWidth <= text.clientWidth,
+        cutBelow: text.scrollHeight > text.clientHeight,
+      }));
+      expect(fit).toEqual({ across: true, cutBelow: true });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('jumps to an episode by number from the picker', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     try {

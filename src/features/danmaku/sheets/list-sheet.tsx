@@ -146,6 +146,8 @@ function DanmakuRow({
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
           overflow: 'hidden',
+          // One long word breaks too, so its second line ends in the ellipsis.
+          overflowWrap: 'anywhere',
           textDecoration: blocked ? 'line-through' : undefined,
           color: blocked ? 'var(--color-text-muted)' : undefined,
         }}
