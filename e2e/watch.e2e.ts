@@ -253,12 +253,30 @@ describe('watch page', () => {
     }
   }, 60_000);
 
-  it('says no devices were found once the 4 s cast search ends', async () => {
+  it('searches with a small ring in the accent and says no devices were found once the 4 s cast search ends', async () => {
     const { page, close } = await open(held('/anime/302/30201'), { width: 390, height: 844 }, 'en-US');
     try {
       await page.getByTestId('watch-cast').click();
       await page.getByTestId('cast-sheet').waitFor({ timeout: 10_000 });
       expect(await page.getByTestId('cast-empty').textContent()).toContain('Looking for devices');
+      // The search's ring beside the title: 16 across in the theme's accent.
+      const ring = await page
+        .getByTestId('cast-searching')
+        .locator('span')
+        .evaluate((r: HTMLElement) => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--color-accent)';
+          r.append(probe);
+          const accent = getComputedStyle(probe).color;
+          probe.remove();
+          const cs = getComputedStyle(r);
+          return {
+            size: [r.offsetWidth, r.offsetHeight],
+            stroke: cs.borderTopWidth,
+            accent: cs.borderTopColor === accent,
+          };
+        });
+      expect(ring).toEqual({ size: [16, 16], stroke: '2px', accent: true });
       await expect
         .poll(() => page.getByTestId('cast-empty').textContent(), { timeout: 8_000 })
         .toContain('No devices found');

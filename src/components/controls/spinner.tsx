@@ -1,7 +1,8 @@
 // The ring of a page, panel or row that waits for something whose share done is unknown.
 import styles from './spinner.module.css';
 
-export type SpinnerSize = 'small' | 'medium' | 'large';
+/** tiny: 16 with a 2 stroke, beside a title; small 20; medium 28; large. */
+export type SpinnerSize = 'tiny' | 'small' | 'medium' | 'large';
 
 export interface SpinnerProps {
   /** What is being waited for, for screen readers. */

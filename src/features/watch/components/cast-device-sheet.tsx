@@ -1,6 +1,7 @@
 // The renderers on the local network to cast to, found as they answer within the search window.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../../components/controls';
+import { Spinner } from '../../../components/controls/spinner';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { castDiscoveryProvider, castTargetProvider, type CastDevice } from '../../cast';
@@ -52,7 +53,7 @@ export function CastDeviceSheet({
       <div className={styles.sheetTitle}>
         <h2>{t.player.cast.title}</h2>
         {searching ? (
-          <div className={styles.smallSpinner} role="progressbar" aria-label={t.player.cast.searching} />
+          <Spinner size="tiny" padded={false} label={t.player.cast.searching} testId="cast-searching" />
         ) : (
           <AppButton
             label={t.player.cast.retry}
