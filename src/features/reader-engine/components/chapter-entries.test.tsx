@@ -84,6 +84,49 @@ describe('chapter entries', () => {
     expect(onBadgeTap).toHaveBeenCalledWith(3);
   });
 
+  it.each([
+    // Outside pages a vertical picture spans the screen's width less 40, within the column.
+    ['1280 wide screen', 1280, 800, [1220.6, 305.1]],
+    ['390 wide phone', 390, 800, [330.6, 82.6]],
+    ['column shorter than the room', 1280, 200, [800, 200]],
+  ])('sizes a vertical picture in the scroll against the %s', (_name, screenWidth, column, size) => {
+    const wide = {
+      type: 'image',
+      n: 4,
+      caption: '',
+      image: { url: 'http://127.0.0.1:9/a.png', width: 1200, height: 300 },
+    } as unknown as TextBlock;
+    const context = {
+      ...defaultReaderLook,
+      settings: {
+        ...defaultReaderLook.settings,
+        vertical: true,
+        fontSize: 18,
+        lineHeight: 1.8,
+        paragraphSpacing: 0.6,
+      },
+    };
+    const seen: number[][] = [];
+    const env: ChapterEnv = {
+      context,
+      measurer,
+      pageHeight: column,
+      screenWidth,
+      image: (_b, w, h) => {
+        seen.push([w, h]);
+        return <div />;
+      },
+    };
+    const entries = buildChapterEntries({ ...chapter, blocks: [wide] }, env);
+    render(
+      <TranslationProvider translations={createTranslations('zhCn')}>
+        {entries[1]!.render()}
+      </TranslationProvider>,
+    );
+    const [w, h] = seen[seen.length - 1]!;
+    expect([w, h]).toEqual([expect.closeTo(size[0]!, 0), expect.closeTo(size[1]!, 0)]);
+  });
+
   it('sets a vertical image caption as a vertical line of its own', () => {
     show(true, { image: () => <div /> }, 2);
     expect(screen.getByRole('group', { name: '桃花源图' })).toBeTruthy();

@@ -86,6 +86,8 @@ export interface ChapterEnv {
   readonly pageHeight: number;
   /** The column width of horizontal text: the page width. */
   readonly columnWidth?: number;
+  /** The screen's width: vertical images outside pages are sized across it. */
+  readonly screenWidth?: number;
   readonly onNoteTap?: (number: number, text: string) => void;
   /** Paragraph comment counts by block number; a paragraph with some ends with a badge. */
   readonly commentCounts?: ReadonlyMap<number, number>;
@@ -480,7 +482,7 @@ function ImageBlock({ block, env }: { block: TextBlock; env: ChapterEnv }) {
             ? (style.width * fs) / a
             : h;
     const c = caption === '' ? 0 : Math.ceil(([...caption].length * 12) / Math.max(1, h)) * 12 * 1.5 + 4;
-    const room = context.pageExtent ?? 360;
+    const room = context.pageExtent ?? (env.screenWidth ?? window.innerWidth) - 40;
     const height = Math.max(0, Math.min(wanted, h, (room - gap - c) / a));
     return (
       <div

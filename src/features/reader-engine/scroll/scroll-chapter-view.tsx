@@ -3,6 +3,7 @@
 // change size move the scroll by the same amount before the frame is painted, and a new layout
 // puts the block that was at the text-area start back there.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useViewportSize } from '../../../components/controls';
 import type { ItemText } from '../../../models/item-text';
 import { stillPaper, usePaperPicture } from '../style/paper-picture';
 import { scrollColumnOf } from './scroll-chapter-state';
@@ -114,15 +115,17 @@ function useWindowSlots(
   columnWidth: number,
 ): readonly Slot[] {
   const { context, measurer, onNoteTap, endBlock, commentCountsOf } = props;
+  const screenWidth = useViewportSize().width;
   const env = useMemo(
     () => ({
       context,
       measurer,
       pageHeight: columnWidth,
       columnWidth,
+      screenWidth,
       ...(onNoteTap ? { onNoteTap } : {}),
     }),
-    [context, measurer, columnWidth, onNoteTap],
+    [context, measurer, columnWidth, screenWidth, onNoteTap],
   );
   const vertical = context.settings.vertical;
   return useMemo(
