@@ -224,3 +224,23 @@ describe('taps on a ruby', () => {
     }
   });
 });
+
+describe('a ruby wider than its base', () => {
+  it('widens its box to the annotation, with the base centred under it and the neighbours clear of it', async () => {
+    const s = await show(901, { width: 360, height: 640 });
+    try {
+      const r = await s.page.evaluate(() => window.readerRuby!('乡', 'xiāng xiāng xiāng', 18));
+      expect(r.ruby.width).toBeGreaterThan(r.base.width * 2);
+      expect(r.box.width).toBeCloseTo(r.ruby.width, 0);
+      expect(r.base.left - r.box.left).toBeCloseTo(
+        r.box.left + r.box.width - (r.base.left + r.base.width),
+        0,
+      );
+      expect(r.ruby.left).toBeGreaterThanOrEqual(r.before.left + r.before.width - 0.5);
+      expect(r.ruby.left + r.ruby.width).toBeLessThanOrEqual(r.after.left + 0.5);
+      expect(r.ruby.top).toBeLessThan(r.base.top);
+    } finally {
+      await s.close();
+    }
+  });
+});

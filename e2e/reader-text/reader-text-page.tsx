@@ -9,7 +9,7 @@ import { ProviderScope } from '../../src/platform/scope';
 import { ScopeProvider } from '../../src/platform/scope/react';
 import { createTranslations, TranslationProvider } from '../../src/i18n';
 import { provideAllTables } from '../../src/i18n/all-tables';
-import { ItemText } from '../../src/models/item-text';
+import { ItemText, type TextInline } from '../../src/models/item-text';
 import {
   buildParagraph,
   cssFamilyList,
@@ -44,9 +44,32 @@ declare global {
     readerTextWidth?: (text: string, font: number) => number;
     /** The pieces the paragraph builder keeps unbroken, at a width and type size. */
     readerKept?: (text: string, width: number, font: number) => string[];
+    /** A ruby drawn in a paragraph between two characters: the boxes of the ruby's piece, its
+     * annotation, its base and the characters beside it. */
+    readerRuby?: (
+      base: string,
+      ruby: string,
+      size: number,
+    ) => Record<'box' | 'ruby' | 'base' | 'before' | 'after', Box>;
+    /** The highlight boxes of a range of a plain paragraph, at a width, type size and line height. */
+    readerSelectionBoxes?: (
+      plain: string,
+      width: number,
+      size: number,
+      lineHeight: number,
+      start: number,
+      end: number,
+    ) => Box[];
     /** Milliseconds of our pagination and of the browser's plain layout of the same text. */
     readerBench?: (vertical: boolean) => { ours: number; browser: number };
   }
+}
+
+interface Box {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
 const params = new URLSearchParams(location.search);
@@ -126,13 +149,13 @@ async function main(): Promise<void> {
       ),
       linesOf,
     );
-  /** One paragraph of plain text at a type size, unindented; broken to a line width when given. */
-  const plainParagraph = (plain: string, size: number, width?: number) =>
+  /** One paragraph at a type size, unindented; broken to a line width when given. */
+  const plainParagraph = (plain: string | TextInline[], size: number, width?: number, lineHeight?: number) =>
     buildParagraph(
-      { type: 'p', n: 1, content: [{ type: 'text', text: plain }] },
+      { type: 'p', n: 1, content: typeof plain === 'string' ? [{ type: 'text', text: plain }] : plain },
       {
         ...context,
-        settings: { ...context.settings, fontSize: size },
+        settings: { ...context.settings, fontSize: size, ...(lineHeight ? { lineHeight } : {}) },
         style: { ...context.style, indent: 0 },
       },
       new Map(),
@@ -142,17 +165,19 @@ async function main(): Promise<void> {
   /** The paragraph drawn in a host of this style, read, and taken off the page again. */
   const readDrawn = <T,>(
     css: string,
-    plain: string,
+    plain: string | TextInline[],
     size: number,
     width: number | undefined,
-    read: (p: HTMLElement) => T,
+    read: (p: HTMLElement, model: ReturnType<typeof plainParagraph>) => T,
+    lineHeight?: number,
   ) => {
     const host = document.createElement('div');
     host.style.cssText = css;
     document.body.append(host);
     const root = createRoot(host);
-    flushSync(() => root.render(<ParagraphView model={plainParagraph(plain, size, width)} />));
-    const out = read(host.querySelector<HTMLElement>('[data-role="paragraph"]')!);
+    const model = plainParagraph(plain, size, width, lineHeight);
+    flushSync(() => root.render(<ParagraphView model={model} />));
+    const out = read(host.querySelector<HTMLElement>('[data-role="paragraph"]')!, model);
     root.unmount();
     host.remove();
     return out;
@@ -167,6 +192,49 @@ async function main(): Promise<void> {
     plainParagraph(plain, size, width).pieces.flatMap((p) => (p.kind === 'text' && p.keep ? [p.text] : []));
   window.readerBreak = (plain, width, size) =>
     readDrawn(`position:absolute;left:0;top:0;width:${width}px`, plain, size, width, linesOf);
+  const boxOf = (r: DOMRect): Box => ({ left: r.left, top: r.top, width: r.width, height: r.height });
+  window.readerRuby = (base, ruby, size) =>
+    readDrawn(
+      'position:absolute;left:0;top:0;width:max-content',
+      [
+        { type: 'text', text: '甲' },
+        { type: 'ruby', text: base, ruby },
+        { type: 'text', text: '乙' },
+      ],
+      size,
+      undefined,
+      (p) => {
+        const piece = p.querySelector<HTMLElement>('[data-r="1"]')!;
+        /** The glyphs of the first text of an element that reads `text`. */
+        const glyphs = (el: Element, text: string) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+            if (n.textContent !== text) continue;
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            return boxOf(range.getBoundingClientRect());
+          }
+          throw new Error(`no "${text}" in ${el.outerHTML}`);
+        };
+        return {
+          box: boxOf(piece.getBoundingClientRect()),
+          ruby: glyphs(piece, ruby),
+          base: glyphs(piece, base),
+          before: glyphs(p, '甲'),
+          after: glyphs(p, '乙'),
+        };
+      },
+    );
+  window.readerSelectionBoxes = (plain, width, size, lineHeight, start, end) =>
+    readDrawn(
+      `position:absolute;left:0;top:0;width:${width}px`,
+      plain,
+      size,
+      width,
+      (p, model) =>
+        new ParagraphTextGeometry(new DomParagraphGeometry(p), model.map).selectionRects(start, end),
+      lineHeight,
+    );
   window.readerBench = (vert) => {
     const w = innerWidth;
     const h = innerHeight;
