@@ -244,3 +244,22 @@ describe('a ruby wider than its base', () => {
     }
   });
 });
+
+describe('the highlight of a selection over several lines', () => {
+  it('draws one band per line that takes in the line spacing, with no gap between the lines', async () => {
+    const s = await show(901, { width: 360, height: 640 });
+    try {
+      const text =
+        '林尽水源便得一山山有小口仿佛若有光便舍船从口入初极狭才通人复行数十步豁然开朗土地平旷屋舍俨然';
+      const boxes = await s.page.evaluate((t) => window.readerSelectionBoxes!(t, 200, 18, 1.8, 0, 40), text);
+      const lines = [...new Set(boxes.map((b) => Math.round(b.top)))];
+      expect(lines.length).toBe(4);
+      for (const b of boxes) expect(b.height).toBeCloseTo(32.4, 0);
+      const tops = boxes.map((b) => b.top).sort((a, b) => a - b);
+      const bands = tops.filter((t, i) => i === 0 || t - tops[i - 1]! > 1);
+      for (let i = 1; i < bands.length; i++) expect(bands[i]! - bands[i - 1]!).toBeCloseTo(32.4, 0);
+    } finally {
+      await s.close();
+    }
+  });
+});

@@ -93,16 +93,30 @@ export class DomParagraphGeometry implements RenderedParagraph {
     return best;
   }
 
+  /**
+   * The boxes of a rendered range, each as tall as its line: the space between two lines is
+   * split between them, so a selection over several lines is one band and a tap between two
+   * lines lands on the nearer one.
+   */
   boxesForRange(start: number, end: number): Rect[] {
     const origin = this.root.getBoundingClientRect();
     const out: Rect[] = [];
+    let line = 0;
     const push = (list: DOMRectList | DOMRect[]): void => {
       for (const r of Array.from(list)) {
         if (r.width <= 0 && r.height <= 0) continue;
-        out.push({ left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height });
+        // The glyphs' box sits in the middle of its line's height.
+        const grow = Math.max(0, line - r.height) / 2;
+        out.push({
+          left: r.left - origin.left,
+          top: r.top - origin.top - grow,
+          width: r.width,
+          height: r.height + 2 * grow,
+        });
       }
     };
     for (const piece of paragraphPieces(this.root)) {
+      line = parseFloat(getComputedStyle(piece).lineHeight) || 0;
       const r = Number(piece.dataset.r);
       if (piece.dataset.text !== undefined) {
         const text = piece.firstChild;
