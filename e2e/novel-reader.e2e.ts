@@ -620,6 +620,54 @@ describe('in-book search', () => {
   });
 });
 
+describe('a search hit in the scroll layout', () => {
+  it('stands at the top of the reading area, under the header', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 390, height: 700 },
+      locale: 'zh-CN',
+      preferences: { 'reader.novel': JSON.stringify({ paging: 'scroll', font_size: 20 }) },
+      path: `/novel/8/70?item=${first}`,
+    });
+    const { page, errors } = app;
+    try {
+      await page.getByTestId('scroll-chapter-view').waitFor({ timeout: 30_000 });
+      if ((await page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden')) === 'true')
+        await tapReaderMiddle(page);
+      await page.getByTestId('reader-contents').click();
+      await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
+      await page.getByRole('searchbox').fill('鸡犬相闻');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('book-search-row').first().waitFor();
+      const row = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="book-search-row"]')].findIndex(
+          (r) => r.previousElementSibling?.textContent === '第2章',
+        ),
+      );
+      expect(row).toBeGreaterThanOrEqual(0);
+      await page.getByTestId('book-search-row').nth(row).click();
+      await page.getByTestId('overlay-sheet').waitFor({ state: 'detached' });
+      await expect.poll(() => page.url()).toContain(`item=${first + 1}`);
+      const mark = page.locator('[data-mark="focus"]').first();
+      await mark.waitFor();
+      await drawn(page);
+      const at = await page.evaluate(() => {
+        const m = document.querySelector('[data-mark="focus"]')!.getBoundingClientRect();
+        const view = document.querySelector('[data-testid="scroll-chapter-view"]')!.getBoundingClientRect();
+        const line = parseFloat(
+          getComputedStyle(document.querySelector('[data-role="paragraph"]')!).lineHeight,
+        );
+        return { fromTop: m.top - view.top, line };
+      });
+      // The header's band is 52 px: the hit's line is the first one under it.
+      expect(at.fromTop - 52).toBeGreaterThan(-0.5);
+      expect(at.fromTop - 52).toBeLessThan(at.line / 2);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('reading settings', () => {
   it('font size and paper apply at once and survive a reload', async () => {
     const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });

@@ -31,7 +31,7 @@ import { showAutoPageSheet } from '../components/auto-page-sheet';
 import { showReaderPanel } from '../components/reader-panel';
 import { selectionMenuItems, type SelectionEnds, type SelectionMenuItem } from '../utils/selection-menu';
 import type { ReaderSession } from './reader-session';
-import { Latest, searchHitLead, type ViewJumps } from './view-jumps';
+import { Latest, type ViewJumps } from './view-jumps';
 
 const chapterTitlesOf = (toc: WorkToc): ReadonlyMap<number, string> =>
   new Map(chapterEntries(toc).map(({ item }) => [item.id, item.title]));
@@ -64,7 +64,7 @@ export function useReaderPanels(o: {
   readonly toc: WorkToc | undefined;
   /** The chapter scrolled on into, when there is one. */
   readonly next: ItemText | undefined;
-  readonly jumpToPosition: (paragraph: number, fraction: number, lead?: number) => void;
+  readonly jumpToPosition: (paragraph: number, fraction: number) => void;
   readonly readAloud: ReaderReadAloud;
   /** The comments of a paragraph, while its chapter's counts have loaded. */
   readonly openComments: ((itemId: number, paragraph: number) => void) | undefined;
@@ -122,7 +122,7 @@ export function useReaderPanels(o: {
     toggleChrome: () => session.toggleChrome(),
     setHighlights: (all, current) => marks.setHits(all.map(spanOf), spanOf(current)),
     setPendingSearchHit: (m) => jumps.holdSearchHit(m),
-    jumpToPosition: (paragraph, fraction) => o.jumpToPosition(paragraph, fraction, searchHitLead),
+    jumpToPosition: (paragraph, fraction) => o.jumpToPosition(paragraph, fraction),
     openChapter: (u, i, p) => session.openChapter(u, i, p),
   };
   const [hits] = useState(() => new Latest(hitHost));

@@ -117,7 +117,7 @@ export interface ReaderPlace {
   /** The paged view's pages as they turn, once mounted: turns by the reader go through it. */
   readonly turning: () => TurningChapterHandle | undefined;
   readonly setTurningHandle: (h: TurningChapterHandle | null) => void;
-  readonly jumpToPosition: (paragraph: number, fraction: number, lead?: number) => void;
+  readonly jumpToPosition: (paragraph: number, fraction: number) => void;
   /** Shows a paragraph's start in the current view. */
   readonly revealBlock: (n: number) => void;
   /** The stored place has been read (or is not needed): a fresh view may open. */
@@ -160,14 +160,13 @@ export function useReaderPlace(o: {
     { view: number; handle: ScrollChapterHandle } | undefined
   >(undefined);
   const scrollView = scrollHandle?.view === session.viewKey ? scrollHandle.handle : undefined;
-  const pageLayout = useRef<ChapterPageLayout | undefined>(undefined);
   // A ref, not state: the view hands a new handle on every render.
   const turning = useRef<{ view: number; handle: TurningChapterHandle } | undefined>(undefined);
   const spreadShown = useRef(false);
   const applyJump = () =>
     jumps.apply(session.viewKey, paged ? { setPage: showPage } : scrollView ? { scroll: scrollView } : {});
-  const jumpToPosition = (paragraph: number, fraction: number, lead?: number) => {
-    jumps.want(session.viewKey, paragraph, fraction, lead);
+  const jumpToPosition = (paragraph: number, fraction: number) => {
+    jumps.want(session.viewKey, paragraph, fraction);
     applyJump();
   };
   useEffect(applyJump);
@@ -231,12 +230,11 @@ export function useReaderPlace(o: {
     jumpToPosition,
     revealBlock: (n) => {
       if (!paged) scrollView?.revealBlock(n);
-      else if (pageLayout.current) jumpToPosition(n, 0);
+      else if (jumps.revealInPages(session.viewKey, n, shownPage, spread)) applyJump();
     },
     storedReady,
     size,
     pagedLaidOut: (layout, spread) => {
-      pageLayout.current = layout;
       // A spread shows two pages; its first one holds the first character shown.
       const first = spreadShown.current ? shownPage - (shownPage % 2) : shownPage;
       const shown = spreadShown.current && first + 1 < pageCount ? [first, first + 1] : [first];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { chapterPageLayout, pagePosition, type ChapterPageLayout } from '../../reader-engine';
 import { chapterFixture } from '../testing/chapter-fixture';
 import type { BookSearchMatch } from '../api/text-search-api';
-import { searchHitLead, ViewJumps } from './view-jumps';
+import { ViewJumps } from './view-jumps';
 
 // Three blocks of 100 px on pages of 150 px.
 const layout = {
@@ -18,8 +18,7 @@ function targets() {
     paged: { setPage: (p: number) => seen.push(`page ${p}`) },
     scroll: {
       scroll: {
-        jumpToPosition: (n: number, f: number, lead?: number) =>
-          seen.push(`scroll ${n} ${f}${lead === undefined ? '' : ` lead ${lead.toFixed(2)}`}`),
+        jumpToPosition: (n: number, f: number) => seen.push(`scroll ${n} ${f}`),
         jumpToEnd: () => seen.push('scroll end'),
       },
     },
@@ -118,13 +117,13 @@ describe('opening a view at a place', () => {
     expect(jumps.waiting).toBeUndefined();
     jumps.chapterShown(4, chapter);
     jumps.wantUnlessSet(4, 0);
-    expect(jumps.waiting).toEqual({ view: 4, paragraph: 1, fraction: 2 / 5, lead: searchHitLead });
+    expect(jumps.waiting).toEqual({ view: 4, paragraph: 1, fraction: 2 / 5 });
     jumps.chapterShown(4, chapter);
     expect(jumps.waiting?.fraction).toBe(2 / 5);
-    // The match stands below the header in the scroll layout, not at the reading area's top.
+    // The scroll layout puts the match at the reading area's top.
     const t = targets();
     jumps.apply(4, t.scroll);
-    expect(t.seen).toEqual(['scroll 1 0.4 lead 0.33']);
+    expect(t.seen).toEqual(['scroll 1 0.4']);
 
     // Shown before the fresh view took its first place, the match is still where it opens.
     const paged = new ViewJumps(true);
@@ -143,6 +142,32 @@ describe('opening a view at a place', () => {
     expect(other.waiting).toBeUndefined();
     other.layoutIs(true, 1, 7);
     expect(other.waiting).toEqual({ view: 1, paragraph: 7, fraction: 0 });
+  });
+});
+
+describe('read aloud showing its paragraph in the pages', () => {
+  it('keeps a paragraph asked for before the first layout as the place the pages open at', () => {
+    const jumps = new ViewJumps(true);
+    const t = targets();
+    expect(jumps.revealInPages(1, 3, 0, false)).toBe(true);
+    jumps.apply(1, t.paged);
+    expect(t.seen).toEqual([]);
+    jumps.laidOut(1, layout);
+    jumps.apply(1, t.paged);
+    expect(t.seen).toEqual(['page 1']);
+  });
+
+  it.each([
+    // Block 3 starts at 200: page 1 of pages 0 and 1.
+    ['a single page showing another page', 0, false, ['page 1']],
+    ['the page that holds its start', 1, false, []],
+    ['a spread that holds its start', 0, true, []],
+  ])('turns only when the paragraph is not on the screen: %s', (_name, shown, spread, seen) => {
+    const jumps = new ViewJumps(true);
+    const t = targets();
+    jumps.laidOut(1, layout);
+    if (jumps.revealInPages(1, 3, shown, spread)) jumps.apply(1, t.paged);
+    expect(t.seen).toEqual(seen);
   });
 });
 

@@ -18,21 +18,16 @@ export interface ViewJump {
   readonly fraction: number;
   /** The chapter's end rather than the paragraph: its last page, or its end at the bottom. */
   readonly atEnd?: boolean;
-  /** In the scroll layout, the share of the reading area left above the place. */
-  readonly lead?: number;
   /** The chapter position, when the place came from a paged layout: it wins over the fraction. */
   readonly at?: number;
 }
-
-/** A search match stands a third of the way down the reading area, clear of the header. */
-export const searchHitLead = 1 / 3;
 
 export interface JumpTarget {
   /** The paged view's page setter, or none in the scroll layout. */
   readonly setPage?: (page: number) => void;
   /** The scroll view of the current key, once mounted. */
   readonly scroll?: {
-    jumpToPosition(paragraph: number, fraction: number, lead?: number): void;
+    jumpToPosition(paragraph: number, fraction: number): void;
     jumpToEnd(): void;
   };
 }
@@ -70,8 +65,24 @@ export class ViewJumps {
     this.wantUnlessSet(view, paragraph);
   }
 
-  want(view: number, paragraph: number, fraction = 0, lead?: number): void {
-    this.jump = { view, paragraph, fraction, ...(lead !== undefined ? { lead } : {}) };
+  want(view: number, paragraph: number, fraction = 0): void {
+    this.jump = { view, paragraph, fraction };
+  }
+
+  /**
+   * A paragraph to show in the paged view of `view` (read aloud's): its page unless the page or
+   * spread shown holds its start already; before the first layout, the place to open at. True
+   * when there is a place to go to.
+   */
+  revealInPages(view: number, paragraph: number, shown: number, spread: boolean): boolean {
+    const layout = this.layoutOf(view);
+    if (layout) {
+      const page = pageOfPosition(layout, { blockNumber: paragraph, fraction: 0 });
+      const item = (p: number) => (spread ? Math.floor(p / 2) : p);
+      if (item(page) === item(shown)) return false;
+    }
+    this.want(view, paragraph);
+    return true;
   }
 
   /** A place only when none is waiting for this view: a search match wins over a stored place. */
@@ -157,7 +168,7 @@ export class ViewJumps {
     } else if (target.scroll) {
       this.jump = undefined;
       if (j.atEnd) target.scroll.jumpToEnd();
-      else target.scroll.jumpToPosition(j.paragraph, j.fraction, j.lead);
+      else target.scroll.jumpToPosition(j.paragraph, j.fraction);
     }
   }
 
@@ -171,7 +182,7 @@ export class ViewJumps {
     if (hit?.itemId !== chapter.item.id) return;
     this.hit = undefined;
     this.placed = view;
-    jumpToSearchMatch({ jumpToPosition: (p, f) => this.want(view, p, f, searchHitLead) }, chapter, hit);
+    jumpToSearchMatch({ jumpToPosition: (p, f) => this.want(view, p, f) }, chapter, hit);
   }
 }
 

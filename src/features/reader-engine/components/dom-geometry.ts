@@ -70,14 +70,26 @@ export class DomParagraphGeometry implements RenderedParagraph {
     return piece.dataset.text !== undefined && node?.nodeType === Node.TEXT_NODE ? r + offset : r;
   }
 
-  private nearestPosition(x: number, y: number): number | undefined {
-    let best: number | undefined;
-    let bestDistance = Infinity;
-    const end = paragraphPieces(this.root).reduce(
+  /** The top of the line that holds the character a share of the way into the text. */
+  lineTopAt(fraction: number): number | undefined {
+    const end = this.renderedEnd();
+    if (end === 0) return undefined;
+    const at = Math.min(end - 1, Math.max(0, Math.floor(fraction * end)));
+    return this.boxesForRange(at, at + 1)[0]?.top;
+  }
+
+  private renderedEnd(): number {
+    return paragraphPieces(this.root).reduce(
       (n, p) =>
         Math.max(n, Number(p.dataset.r) + (p.dataset.text !== undefined ? (p.textContent ?? '').length : 1)),
       0,
     );
+  }
+
+  private nearestPosition(x: number, y: number): number | undefined {
+    let best: number | undefined;
+    let bestDistance = Infinity;
+    const end = this.renderedEnd();
     for (let i = 0; i < end; i++) {
       for (const r of this.boxesForRange(i, i + 1)) {
         // Lines first, then along the line; the nearer half of a glyph picks its side.

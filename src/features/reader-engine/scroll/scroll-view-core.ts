@@ -6,6 +6,7 @@ import { systemClock } from '../../../platform/time';
 import type { ItemText } from '../../../models/item-text';
 import type { BlockPosition } from '../pagination/chapter-pagination';
 import type { ChapterEntry } from '../components/chapter-entries';
+import { DomParagraphGeometry } from '../components/dom-geometry';
 import {
   AnchorRequests,
   blockWeights,
@@ -33,8 +34,8 @@ const revealMs = 280;
 
 /** The anchor that stands for the current chapter's end. */
 const chapterEnd = 'end';
-/** A place to stand at, `lead` (a share of the text area) below the text-area start. */
-type Anchor = BlockPosition & { readonly lead?: number };
+/** A place to stand at the text-area start. */
+type Anchor = BlockPosition;
 
 export const entryKey = (itemId: number, key: string) => `${itemId}:${key}`;
 
@@ -253,17 +254,20 @@ export class ScrollViewCore {
     );
     if (!target) return;
     const s = along(target.getBoundingClientRect(), i.el.getBoundingClientRect(), i.vertical);
-    const lead = (anchor.lead ?? 0) * (i.textAreaEnd - i.textAreaStart);
-    moveStart(i.el, i.vertical, s.start + s.extent * anchor.fraction - i.textAreaStart - lead);
+    moveStart(
+      i.el,
+      i.vertical,
+      s.start + offsetInBlock(target, s.extent, anchor.fraction, i.vertical) - i.textAreaStart,
+    );
     this.updateBuilt();
   }
 
   /** The anchor now when the block is on the page, else once the next frame built it. */
-  jumpToPosition(blockNumber: number, fraction = 0, lead = 0): void {
+  jumpToPosition(blockNumber: number, fraction = 0): void {
     const i = this.inputs;
     const chapter = i?.chapters[this.current];
     if (!i?.el || !chapter?.blocks.some((b) => b.n === blockNumber)) return;
-    this.hold({ blockNumber, fraction, lead });
+    this.hold({ blockNumber, fraction });
   }
 
   /** The chapter's end at the text-area end, held like a jump while entries settle. */
@@ -452,4 +456,14 @@ export class ScrollViewCore {
       i.props.onScrollProgress?.(rounded);
     }
   }
+}
+
+/** How far into a block a share of its text lies: in horizontal text the top of the line that
+ * holds it, so that line stands whole at the text-area start; else that share of its extent. */
+function offsetInBlock(block: Element, extent: number, fraction: number, vertical: boolean): number {
+  const paragraph = block.querySelector<HTMLElement>('[data-role="paragraph"]');
+  if (vertical || fraction <= 0 || !paragraph) return extent * fraction;
+  const top = new DomParagraphGeometry(paragraph).lineTopAt(fraction);
+  if (top === undefined) return extent * fraction;
+  return paragraph.getBoundingClientRect().top - block.getBoundingClientRect().top + top;
 }

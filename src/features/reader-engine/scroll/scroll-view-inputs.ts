@@ -177,7 +177,7 @@ export function useScrollHandle(core: ScrollViewCore, scroller: Scroller): void 
       scroller: el,
       position: () => core.position(),
       scrollBy: (amount, pixels) => core.scrollBy(amount, pixels ?? false),
-      jumpToPosition: (n, fraction, lead) => core.jumpToPosition(n, fraction, lead),
+      jumpToPosition: (n, fraction) => core.jumpToPosition(n, fraction),
       jumpToEnd: () => core.jumpToEnd(),
       revealBlock: (n) => core.revealBlock(n),
     };

@@ -40,9 +40,8 @@ export interface ScrollChapterViewProps {
 export interface ScrollChapterHandle {
   /** Scrolls by a share of the text area (a page key), or by pixels when `pixels` is set. */
   scrollBy(amount: number, pixels?: boolean): void;
-  /** Puts a place of the current chapter at the text-area start, or `lead` (a share of the text
-   * area) below it. */
-  jumpToPosition(blockNumber: number, fraction?: number, lead?: number): void;
+  /** Puts a place of the current chapter at the text-area start. */
+  jumpToPosition(blockNumber: number, fraction?: number): void;
   /** Puts the end of the current chapter at the text-area end. */
   jumpToEnd(): void;
   /** Brings a block of the current chapter into the reading area unless it is there already. */
