@@ -7,7 +7,7 @@ import { devRequest, openApp } from './app-page';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
-import { drawn } from './service-log';
+import { answersTo, drawn } from './service-log';
 import { pressKeys } from './helpers';
 
 let browser: Browser;
@@ -661,6 +661,31 @@ describe('a search hit in the scroll layout', () => {
       // The header's band is 52 px: the hit's line is the first one under it.
       expect(at.fromTop - 52).toBeGreaterThan(-0.5);
       expect(at.fromTop - 52).toBeLessThan(at.line / 2);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('chapters loaded ahead', () => {
+  it('with five chapters to preload, the five after the open one and the one before it load, and no text is asked for a chapter not named', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 390, height: 700 },
+      locale: 'zh-CN',
+      preferences: { 'reader.novel.prefetch': '5' },
+      path: '/novel/305/30501?item=30501005',
+    });
+    const { page, errors } = app;
+    try {
+      await page.locator('[data-role="paragraph"]').first().waitFor({ timeout: 30_000 });
+      // The contents run on from the first volume's last chapters into the second's.
+      const wanted = [30501004, 30501006, 30501007, 30502001, 30502002, 30502003];
+      for (const id of wanted)
+        await expect
+          .poll(async () => (await answersTo(`/items/${id}/text`)).length, { message: `chapter ${id}` })
+          .toBeGreaterThan(0);
+      expect(await answersTo('/items/0/text')).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
       await app.close();

@@ -58,7 +58,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const { toc, firstItem, itemId, key, text, jumps } = useRoutedChapter(args, session, script, paged);
   const [status] = useState(() => new StatusValue());
   const shown = session.shownChapter;
-  const loaders = useChapterLoaders(session, shown, script, prefetchCount);
+  const loaders = useChapterLoaders(session, shown, script, prefetchCount, toc.value?.units);
   const place = useReaderPlace({ args, session, jumps, paged, loaders });
   // The page line names the page on screen (a spread's first): drawn once the place is mapped
   // to a new layout.

@@ -10,6 +10,7 @@ import { useTranslations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import type { ItemText } from '../../../models/item-text';
 import { useNavigator, usePage } from '../../../platform/navigator/react';
+import { AsyncValue, provider } from '../../../platform/scope';
 import { useWatch } from '../../../platform/scope/react';
 import { systemClock } from '../../../platform/time/clock';
 import type { BlockRenderContext } from '../../reader-engine';
@@ -17,6 +18,9 @@ import { ChapterEndBlock } from '../components/chapter-end-block';
 import { CoveredReplace } from './covered-replace';
 import { firstItemOfUnit, ReaderSession } from './reader-session';
 import { ViewJumps } from './view-jumps';
+
+/** What a chapter not known yet reads as: nothing is asked for it. */
+const noChapterText = provider<AsyncValue<ItemText>>(() => AsyncValue.loading(), { name: 'noChapterText' });
 
 /** The session of this page, redrawn on each of its changes. */
 export function useReaderSession(args: UnitRouteArgs): {
@@ -74,7 +78,7 @@ export function useRoutedChapter(
   }, [firstItem, session, args.unitId]);
   const itemId = args.item;
   const key = { itemId: itemId ?? 0, script };
-  const text = useWatch(itemTextProvider(key));
+  const text = useWatch(itemId === undefined ? noChapterText : itemTextProvider(key));
   const [jumps] = useState(() => new ViewJumps(paged));
   if (itemId !== undefined && text.hasValue && text.value && text.value.item.id === itemId) {
     const before = session.shownChapter;
@@ -93,7 +97,10 @@ export function useFollowingChapter(
   runsOn: boolean,
 ): { nextId: number | undefined; next: ItemText | undefined } {
   const nextId = runsOn ? shown?.next?.id : undefined;
-  const nextText = useWatch(itemTextProvider({ itemId: nextId ?? shown?.item.id ?? 0, script }));
+  const watched = nextId ?? shown?.item.id;
+  const nextText = useWatch(
+    watched === undefined ? noChapterText : itemTextProvider({ itemId: watched, script }),
+  );
   const next = nextId !== undefined && nextText.value?.item.id === nextId ? nextText.value : undefined;
   return { nextId, next };
 }

@@ -24,7 +24,13 @@ import {
   type ScrollChapterHandle,
   type TurningChapterHandle,
 } from '../../reader-engine';
-import { ChapterPrefetcher, KeptChapters, prefetchOrder, type ChapterKey } from './chapter-prefetcher';
+import {
+  ChapterPrefetcher,
+  KeptChapters,
+  prefetchOrder,
+  type ChapterKey,
+  type PrefetchContents,
+} from './chapter-prefetcher';
 import type { ReaderSession } from './reader-session';
 import { storedParagraphFor, storedPlaceOf } from './stored-place';
 import type { ViewJumps } from './view-jumps';
@@ -42,6 +48,7 @@ export function useChapterLoaders(
   shown: ItemText | undefined,
   script: NovelScript,
   prefetchCount: number,
+  contents: PrefetchContents | undefined,
 ): ChapterLoaders {
   const scope = useScope();
   const [loaders] = useState(() => {
@@ -80,9 +87,9 @@ export function useChapterLoaders(
     if (!shown) return;
     loaders.kept.keepChapter({ itemId: shown.item.id, script });
     loaders.prefetcher.setWanted(
-      prefetchOrder(shown, undefined, prefetchCount).map((id) => ({ itemId: id, script })),
+      prefetchOrder(shown, contents, prefetchCount).map((id) => ({ itemId: id, script })),
     );
-  }, [shown, script, prefetchCount, loaders]);
+  }, [shown, script, prefetchCount, contents, loaders]);
   useEffect(
     () => () => {
       loaders.listeners.close();
