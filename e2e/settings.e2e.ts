@@ -315,3 +315,36 @@ describe('the settings page', () => {
     }
   });
 });
+
+describe('the novel reader section', () => {
+  it.each([
+    ['offers the page-turn effect with animations on', {}, 1],
+    ['leaves the page-turn effect out on an E-ink screen', { 'ui.eink': '1' }, 0],
+  ])('%s, and lines its screen rows up with the others', async (_name, eink, effects) => {
+    const app = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      preferences: { 'reader.novel': JSON.stringify({ paging: 'page' }), ...eink },
+      path: '/me/settings/novel',
+    });
+    const { page, errors } = app;
+    try {
+      const panel = page.getByTestId('novel-settings-panel');
+      await panel.getByText('Screen orientation', { exact: true }).waitFor();
+      await panel.getByText('Font size', { exact: true }).waitFor();
+      expect(await panel.getByText('Page turn effect', { exact: true }).count()).toBe(effects);
+      const left = (label: string) =>
+        panel.getByText(label, { exact: true }).evaluate((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return range.getBoundingClientRect().left;
+        });
+      const font = await left('Font size');
+      for (const label of ['Screen orientation', 'Keep screen on', 'Volume keys turn pages'])
+        expect(await left(label), label).toBeCloseTo(font, 0);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -17,8 +17,6 @@ export async function showAutoPageSheet(
 }
 
 /** The reader's own settings, every row, over the text. */
-export function showReadingSettingsSheet(overlays: OverlayStack, animations: boolean): Promise<void> {
-  return showAdaptiveSheet<void>(overlays, () => <NovelSettingsPanel animations={animations} />).then(
-    () => undefined,
-  );
+export function showReadingSettingsSheet(overlays: OverlayStack): Promise<void> {
+  return showAdaptiveSheet<void>(overlays, () => <NovelSettingsPanel />).then(() => undefined);
 }

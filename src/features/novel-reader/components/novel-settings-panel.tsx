@@ -5,6 +5,7 @@ import { registerDirectionalAction } from '../../../core/focus/directional-focus
 import { rowWalkAction } from '../../../core/focus/row-walk';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { deviceKind } from '../../../base/startup-values';
+import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import {
   loadNovelBookStyles,
@@ -29,8 +30,6 @@ import styles from './settings.module.css';
 
 export interface NovelSettingsPanelProps {
   readonly scope?: SettingsScope;
-  /** Whether animations are on (the page-turn effect is offered only then). */
-  readonly animations?: boolean;
 }
 
 const valueOr = <T,>(v: { hasValue: boolean; value?: T }, fallback: T): T =>
@@ -89,8 +88,10 @@ function useSettingsRowContext(scope: SettingsScope | undefined): SettingsRowCon
   };
 }
 
-export function NovelSettingsPanel({ scope, animations = true }: NovelSettingsPanelProps) {
+export function NovelSettingsPanel({ scope }: NovelSettingsPanelProps) {
   const tv = useWatch(deviceKind) === 'tv';
+  // The page-turn effect is offered only while animations are on.
+  const animations = useVisualEffects().animations;
   const context = useSettingsRowContext(scope);
   const rows = settingsPanelRows(scope, {
     tv,

@@ -3,7 +3,6 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { useOverlays } from '../../../components/controls';
 import { useKeptSafeInsets } from '../../../components/screens';
-import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n';
 import type { ItemText } from '../../../models/item-text';
 import { CommentTarget } from '../../../models';
@@ -57,7 +56,6 @@ export function NovelReaderChrome(props: {
   const { session, panels, paper, chapter } = props;
   const overlays = useOverlays();
   const insets = useKeptSafeInsets();
-  const effects = useVisualEffects();
   return (
     <ReaderView
       chapter={chapter}
@@ -106,7 +104,7 @@ export function NovelReaderChrome(props: {
         leaveReader: props.leaveReader,
         openChapter: (u, i) => session.openChapter(u, i),
         showContents: () => panels.showContents(),
-        showReadingSettings: () => void showReadingSettingsSheet(overlays, effects.animations),
+        showReadingSettings: () => void showReadingSettingsSheet(overlays),
         showReadAloudSheet: panels.openReadAloudSheet,
         showAutoPageSheet: panels.showAutoPage,
         toggleChrome: () => session.toggleChrome(),
