@@ -69,6 +69,7 @@ export interface AppPageOptions {
   readonly ignoredErrors?: readonly string[];
   /** The system's light or dark preference, which the app's theme follows by default. */
   readonly colorScheme?: 'light' | 'dark';
+  readonly deviceScaleFactor?: number;
   /** Runs on the page just before `path` opens (to route its requests, say). */
   readonly beforeOpen?: (page: Page) => Promise<void>;
 }
@@ -79,6 +80,7 @@ export async function openApp(browser: Browser, options: AppPageOptions): Promis
     locale: options.locale,
     viewport: options.viewport,
     ...(options.colorScheme ? { colorScheme: options.colorScheme } : {}),
+    ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -8,6 +8,7 @@ import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from '
 import { seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { carryByKeys } from './helpers';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -347,4 +348,76 @@ describe('the novel reader section', () => {
       await app.close();
     }
   });
+});
+
+describe('the tap zones preview', () => {
+  /** Runs of pixels unlike the cell's own colour along one row or column of the picture. */
+  interface Picture {
+    readonly data: Uint8ClampedArray;
+    readonly width: number;
+    readonly height: number;
+  }
+
+  async function pictureOf(png: Buffer): Promise<Picture> {
+    const img = await loadImage(png);
+    const c = createCanvas(img.width, img.height);
+    const ctx = c.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    return { data: ctx.getImageData(0, 0, img.width, img.height).data, width: img.width, height: img.height };
+  }
+
+  function lines(png: Picture, along: 'row' | 'column', at: number, skip: number): number {
+    const length = along === 'row' ? png.width : png.height;
+    const data = png.data;
+    const colour = (i: number): number[] => {
+      const x = along === 'row' ? i : at;
+      const y = along === 'row' ? at : i;
+      const o = (y * png.width + x) * 4;
+      return [data[o]!, data[o + 1]!, data[o + 2]!];
+    };
+    const cell = colour(Math.floor(length / 2) + 3);
+    let runs = 0;
+    let inRun = false;
+    // The outer border and rounded corners at both ends are not separators.
+    for (let i = skip; i < length - skip; i++) {
+      const c = colour(i);
+      const differs = c.some((v, k) => Math.abs(v - cell[k]!) > 8);
+      if (differs && !inRun) runs++;
+      inRun = differs;
+    }
+    return runs;
+  }
+
+  it.each([1, 1.5, 2, 3])(
+    'separates every cell by a line at a pixel ratio of %s, in both layouts',
+    async (ratio) => {
+      const app = await openApp(browser, {
+        viewport: phone,
+        locale: 'en-US',
+        deviceScaleFactor: ratio,
+        path: '/me/settings/novel',
+      });
+      const { page, errors } = app;
+      try {
+        await page.getByTestId('novel-settings-panel').getByText('Tap zones', { exact: true }).click();
+        const grid = page.getByTestId('tap-zones-grid');
+        await grid.waitFor();
+        const seen: string[] = [];
+        for (const layout of ['Turn pages', 'Scroll']) {
+          await page.getByTestId('tap-zones-layout').getByText(layout, { exact: true }).click();
+          await page.getByTestId('tap-zones-layout').getByText(layout, { exact: true }).waitFor();
+          const png = await pictureOf(await grid.screenshot({ animations: 'disabled', scale: 'device' }));
+          // A row through the middle band clear of its labels, a column just inside the left edge.
+          const corner = Math.ceil(14 * ratio);
+          const columns = lines(png, 'row', Math.round(png.height * 0.3), corner);
+          const rows = lines(png, 'column', Math.round(3 * ratio), corner);
+          seen.push(`${layout}: ${columns} ${rows}`);
+        }
+        expect(seen).toEqual(['Turn pages: 2 2', 'Scroll: 2 2']);
+        expect(errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });
