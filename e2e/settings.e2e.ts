@@ -350,6 +350,47 @@ describe('the novel reader section', () => {
   });
 });
 
+describe('the saved styles sheet', () => {
+  it.each([
+    ['phone', phone],
+    ['small phone', { width: 320, height: 640 }],
+  ])('shows its two buttons whole side by side on a %s in English', async (_name, viewport) => {
+    const app = await openApp(browser, { viewport, locale: 'en-US', path: '/me/settings/novel' });
+    const { page, errors } = app;
+    try {
+      await page.getByTestId('novel-settings-panel').getByText('My styles', { exact: true }).click();
+      const sheet = page.getByTestId('my-styles-sheet');
+      await sheet.getByTestId('my-styles-save').waitFor();
+      const shown = await sheet.evaluate((s) =>
+        ['my-styles-save', 'my-styles-import'].map((id) => {
+          const button = s.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+          const label = [...button.querySelectorAll<HTMLElement>('*')].find(
+            (e) => e.textContent && !e.children.length,
+          )!;
+          const b = button.getBoundingClientRect();
+          return {
+            text: label.textContent,
+            cut: label.scrollWidth > label.clientWidth + 0.5,
+            top: Math.round(b.top),
+            left: b.left,
+            right: b.right,
+          };
+        }),
+      );
+      expect(shown.map((b) => [b.text, b.cut])).toEqual([
+        ['Save current style', false],
+        ['Import', false],
+      ]);
+      expect(shown[0]!.top).toBe(shown[1]!.top);
+      expect(shown[0]!.left).toBeGreaterThanOrEqual(16);
+      expect(shown[1]!.right).toBeLessThanOrEqual(viewport.width - 16);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the tap zones preview', () => {
   /** Runs of pixels unlike the cell's own colour along one row or column of the picture. */
   interface Picture {
