@@ -693,6 +693,44 @@ describe('chapters loaded ahead', () => {
   });
 });
 
+describe('the selection toolbar', () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['small phone', { width: 320, height: 640 }],
+  ])('fits a %s in English with every action whole', async (_name, viewport) => {
+    const app = await openApp(browser, { viewport, locale: 'en-US', path: `/novel/8/70?item=${first}` });
+    const { page, errors } = app;
+    try {
+      await page.locator('[data-role="block-marks"]').first().waitFor({ timeout: 30_000 });
+      await longPressText(page);
+      const bar = page.getByTestId('selection-toolbar');
+      await bar.getByText('Read aloud', { exact: true }).waitFor();
+      const shown = await bar.evaluate((b) => {
+        const box = b.getBoundingClientRect();
+        return {
+          inside: box.left >= 0 && box.right <= innerWidth,
+          buttons: [...b.querySelectorAll('button')].map((button) => {
+            const r = button.getBoundingClientRect();
+            const whole =
+              button.scrollWidth <= button.clientWidth + 0.5 &&
+              r.left >= box.left - 0.5 &&
+              r.right <= box.right + 0.5 &&
+              r.top >= box.top - 0.5 &&
+              r.bottom <= box.bottom + 0.5;
+            return `${button.textContent}: ${whole ? 'whole' : 'cut'}`;
+          }),
+        };
+      });
+      expect(shown.inside).toBe(true);
+      expect(shown.buttons.filter((b) => b.endsWith('cut'))).toEqual([]);
+      expect(shown.buttons).toContain('Read aloud: whole');
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('reading settings', () => {
   it('font size and paper apply at once and survive a reload', async () => {
     const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });

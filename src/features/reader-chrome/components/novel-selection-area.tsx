@@ -495,21 +495,23 @@ function SelectionToolbar({
   roomAbove: number;
   areaWidth: number;
 }) {
-  const up = roomAbove >= toolbarHeight + 8;
-  const at = up ? { left: above.x, top: above.y - toolbarHeight - 8 } : { left: below.x, top: below.y };
   // Centred over the selection, but kept inside the reader: a word at a line's start would
-  // push half of the bar off the screen.
+  // push half of the bar off the screen. Buttons that do not fit in one row fold into more.
   const bar = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState({ width: 0, height: toolbarHeight });
   useLayoutEffect(() => {
-    setWidth(bar.current?.offsetWidth ?? 0);
-  }, [items]);
+    const el = bar.current;
+    if (el) setSize({ width: el.offsetWidth, height: el.offsetHeight || toolbarHeight });
+  }, [items, areaWidth]);
+  const { width, height } = size;
+  const up = roomAbove >= height + 8;
+  const at = up ? { left: above.x, top: above.y - height - 8 } : { left: below.x, top: below.y };
   const left = Math.max(8 + width / 2, Math.min(areaWidth - 8 - width / 2, at.left));
   return (
     <div
       ref={bar}
       className={styles.toolbar}
-      style={{ ...at, left }}
+      style={{ ...at, left, maxWidth: Math.max(0, areaWidth - 16) }}
       role="toolbar"
       data-testid="selection-toolbar"
     >
