@@ -731,6 +731,69 @@ describe('the selection toolbar', () => {
   });
 });
 
+describe('on a TV with the bars shown', () => {
+  it('Up and Down reach nothing under the bars: each control comes out from under them', async () => {
+    const app = await openApp(browser, {
+      viewport: { width: 1920, height: 1080 },
+      locale: 'zh-CN',
+      path: '/novel/305/30501?item=30501002&device=tv',
+    });
+    const { page, errors } = app;
+    try {
+      const scroller = page.getByTestId('scroll-chapter-view');
+      await page.locator('[data-role="block-marks"]').first().waitFor({ timeout: 30_000 });
+      // Down with the bars hidden turns a screen on, once the reader holds the focus; its
+      // scroll comes to rest.
+      await expect
+        .poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid))
+        .toBe('reader-shell');
+      await page.keyboard.press('ArrowDown');
+      const top = () => scroller.evaluate((e) => e.scrollTop);
+      await expect.poll(top).toBeGreaterThan(600);
+      await expect
+        .poll(async () => {
+          const before = await top();
+          await drawn(page);
+          return (await top()) === before;
+        })
+        .toBe(true);
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden'))
+        .toBe('false');
+      const faults: string[] = [];
+      for (const key of [
+        'ArrowUp',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowDown',
+        'ArrowUp',
+        'ArrowUp',
+        'ArrowUp',
+        'ArrowUp',
+        'ArrowUp',
+      ]) {
+        await page.keyboard.press(key);
+        await drawn(page);
+        const where = await page.evaluate(() => {
+          const a = document.activeElement as HTMLElement;
+          if (a.closest('[data-focus-bar]')) return 'bar';
+          const r = a.getBoundingClientRect();
+          const under = [...document.querySelectorAll('[data-focus-bar] > *')]
+            .map((b) => b.getBoundingClientRect())
+            .some((b) => b.height > 0 && r.bottom > b.top + 0.5 && r.top < b.bottom - 0.5);
+          return `${a.dataset.testid ?? a.tagName} ${under ? 'under a bar' : 'clear'}`;
+        });
+        if (where.endsWith('under a bar')) faults.push(`${key}: ${where}`);
+      }
+      expect(faults).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('reading settings', () => {
   it('font size and paper apply at once and survive a reload', async () => {
     const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });

@@ -1,7 +1,15 @@
 // The reader's chrome around an open chapter: header and footer over the text, the top and
 // bottom bars, the bars other features place over the text, a message and the loading bar.
 // Everything comes from the page; the only values read without a rebuild are the page status.
-import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { AppButton, Icon, useEffectsDuration, useTypography } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useVisualEffects } from '../../../core/theme/react';
@@ -93,8 +101,35 @@ function paletteStyle(paper: PaperColours): CSSProperties {
   return { ['--reader-bg' as string]: paper.background, ['--reader-fg' as string]: paper.text };
 }
 
+/** While the bars show, what they cover of the text: a control revealed for the focus comes
+ * out from under them (the text's scroller keeps this much as its scroll padding). */
+function useCoveredEdges(
+  visible: boolean,
+  stack: RefObject<HTMLDivElement | null>,
+  top: RefObject<HTMLDivElement | null>,
+  bottom: RefObject<HTMLDivElement | null>,
+): void {
+  useLayoutEffect(() => {
+    const el = stack.current;
+    if (!el) return;
+    const set = () => {
+      el.style.setProperty('--reader-cover-top', `${visible ? (top.current?.offsetHeight ?? 0) : 0}px`);
+      el.style.setProperty('--reader-cover-bottom', `${visible ? (bottom.current?.offsetHeight ?? 0) : 0}px`);
+    };
+    set();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(set);
+    for (const edge of [top.current, bottom.current]) if (edge) observer.observe(edge);
+    return () => observer.disconnect();
+  }, [visible, stack, top, bottom]);
+}
+
 export function ReaderView(props: ReaderViewProps) {
   const { chapter, insets, chromeVisible, paper } = props;
+  const stack = useRef<HTMLDivElement>(null);
+  const topEdge = useRef<HTMLDivElement>(null);
+  const bottomEdge = useRef<HTMLDivElement>(null);
+  useCoveredEdges(chromeVisible, stack, topEdge, bottomEdge);
   const comments = useMemo(
     () => ({
       enabled: props.paragraphComments ?? false,
@@ -104,7 +139,7 @@ export function ReaderView(props: ReaderViewProps) {
   );
   return (
     <ParagraphCommentsScope.Provider value={comments}>
-      <div className={styles.stack} style={paletteStyle(paper)} data-testid="reader-view">
+      <div ref={stack} className={styles.stack} style={paletteStyle(paper)} data-testid="reader-view">
         {props.paperImage ? (
           <div className={styles.paper} style={{ backgroundImage: props.paperImage }} aria-hidden="true" />
         ) : null}
@@ -126,12 +161,12 @@ export function ReaderView(props: ReaderViewProps) {
           {...(props.paperImage ? { paperImage: props.paperImage } : {})}
           clock={props.statusClock ?? <StatusClock />}
         />
-        <div className={styles.topEdge} {...{ [focusBarAttribute]: '' }}>
+        <div ref={topEdge} className={styles.topEdge} {...{ [focusBarAttribute]: '' }}>
           <ReaderBar visible={chromeVisible} isTop insets={insets}>
             <ReaderTopBar {...props} />
           </ReaderBar>
         </div>
-        <div className={styles.bottomEdge} {...{ [focusBarAttribute]: '' }}>
+        <div ref={bottomEdge} className={styles.bottomEdge} {...{ [focusBarAttribute]: '' }}>
           {props.messageText ? (
             <div
               className={styles.bannerRow}

@@ -83,6 +83,8 @@ export function ScrollChapterView(props: ScrollChapterViewProps) {
         width,
         height,
         overflowAnchor: 'none',
+        // What the reader's bars cover, set above while they show.
+        scrollPadding: 'var(--reader-cover-top, 0px) 0 var(--reader-cover-bottom, 0px)',
         overflowX: vertical ? 'auto' : 'hidden',
         overflowY: vertical ? 'hidden' : 'auto',
         direction: vertical ? 'rtl' : 'ltr',
