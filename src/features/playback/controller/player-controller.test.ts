@@ -441,8 +441,8 @@ describe('recovery', () => {
     expect(controller.expiryRefreshPending).toBe(pending);
   });
 
-  it('refreshes 300 s before expiry and reopens at the captured position', async () => {
-    const { controller, engine, clock, opened } = setUp({
+  it('refreshes 300 s before expiry and reopens at the captured position, with no pause on the way', async () => {
+    const { controller, engine, clock, opened, events } = setUp({
       media: video({ expiresAt: '2026-01-01T01:00:00Z' }),
     });
     controller.fresh.push(video({ urls: [C] }));
@@ -453,6 +453,12 @@ describe('recovery', () => {
       [0, A, 0],
       [0, C, s(30)],
     ]);
+    // The reopened source starts from a blank state: that is no pause of the viewer's, and a
+    // pause there would save the progress at 0.
+    expect(events.filter((e) => e.type === 'pause')).toEqual([]);
+    engine().publish({ position: s(31), playing: true });
+    await controller.pausePlayback();
+    expect(events.filter((e) => e.type === 'pause').map((e) => e.position)).toEqual([31]);
   });
 
   it('a controller disposed during a refresh reports nothing when the record arrives', async () => {

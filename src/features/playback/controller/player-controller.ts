@@ -133,6 +133,8 @@ export abstract class PlayerController<M extends PlayableMedia> {
   playWhenReady: boolean;
   private lastEngineState: EngineState = initialEngineState;
   private lastTickAt = 0;
+  /** A source was handed to the engine and has not played yet. */
+  private awaitingPlay = false;
   disposed = false;
 
   constructor(options: PlayerControllerOptions<M>) {
@@ -280,6 +282,7 @@ export abstract class PlayerController<M extends PlayableMedia> {
     this.publishEngineState(s);
     this.eventStep(s);
     this.lastEngineState = s;
+    if (s.playing) this.awaitingPlay = false;
   }
 
   private eventDuration(s: EngineState): number | undefined {
@@ -292,7 +295,9 @@ export abstract class PlayerController<M extends PlayableMedia> {
     let type: PlayerEventType | undefined;
     if (s.completed && !p.completed) type = 'ended';
     else if (s.playing && !p.playing) type = 'play';
-    else if (!s.playing && p.playing && !s.completed) type = 'pause';
+    // A new source starts from a blank state: stopping there is no pause of the viewer's, and
+    // a pause at position 0 would be saved as the place to resume from.
+    else if (!s.playing && p.playing && !s.completed && !this.awaitingPlay) type = 'pause';
     else if (s.playing && now - this.lastTickAt >= 1000) {
       this.lastTickAt = now;
       type = 'tick';
@@ -344,6 +349,7 @@ export abstract class PlayerController<M extends PlayableMedia> {
       const waited = await this.beforeAttempt();
       if (waited && (this.generation !== g || this.disposed)) return;
       this.watchdog?.armWatchdog();
+      this.awaitingPlay = true;
       await engine.open({
         url,
         ...this.openExtras(),
