@@ -26,6 +26,10 @@ const unitRows = (page: Page) => page.locator('[data-testid^="paid-unit-"]:visib
 /** A button's words, without its icon glyph. */
 const label = async (button: Locator) => (await button.innerText()).replace(/[\uE000-\uF8FF]/g, '').trim();
 
+/** The theme a part of the page is drawn in. */
+const themeOf = (part: Locator) =>
+  part.evaluate((el) => el.closest('[data-theme]')?.getAttribute('data-theme'));
+
 type Charge = { what: string; amount: number; key: string };
 const charges = async (): Promise<Charge[]> =>
   ((await (await devRequest('/_dev/points/charges', 'GET')).json()) as { data: Charge[] }).data;
@@ -98,6 +102,8 @@ describe('paid downloads', () => {
       // The paid night downloads.
       await visible(page, 'panel-by-unit').click();
       await visible(page, 'download-options-sheet').waitFor();
+      // The options sheet follows the app's light theme, as the chooser under it does.
+      expect(await themeOf(visible(page, 'download-options-sheet'))).toBe('light');
       await visible(page, `download-option-${night(1)}-source`).click();
       await page.getByText('Downloading: track.flac', { exact: false }).waitFor({ timeout: 15_000 });
       await page.screenshot({ path: artifactPath('points-downloads-phone-en-downloading.png') });

@@ -70,32 +70,28 @@ export async function startFileDownload(page: DownloadPage, args: FileDownloadAr
   );
   if (!plan) return;
   const language = localeLanguageCode(page.t.$meta.locale);
-  await showAppBottomSheet<void>(
-    page.overlays,
-    (close) => (
-      <DownloadVariantPicker<DownloadOptionEntry>
-        title={plan.title}
-        names={plan.unitLabels}
-        rows={plan.sections.map((s) => ({
-          entries: s.entries,
-          position: s.unitPosition,
-          highlighted: s.unitLevel,
-          title: s.label,
-          testId: s.unitLevel ? `download-unit-${s.unitPosition}` : 'download-item',
-        }))}
-        variantLabel={(entry) => downloadKindName(index, entry.option.kind, language)}
-        variantTestId={(entry) => `download-option-${entry.itemId ?? entry.unitId}-${entry.option.kind}`}
-        testId="download-options-sheet"
-        onPick={(entry, others) => {
-          close();
-          if (!page.mounted()) return;
-          const { request, alternatives } = choiceRequests(args.workId, entry, others, args.optionsOf);
-          void downloadChoice(page, index, request, alternatives, entry.unitId);
-        }}
-      />
-    ),
-    { brightness: 'dark' },
-  );
+  await showAppBottomSheet<void>(page.overlays, (close) => (
+    <DownloadVariantPicker<DownloadOptionEntry>
+      title={plan.title}
+      names={plan.unitLabels}
+      rows={plan.sections.map((s) => ({
+        entries: s.entries,
+        position: s.unitPosition,
+        highlighted: s.unitLevel,
+        title: s.label,
+        testId: s.unitLevel ? `download-unit-${s.unitPosition}` : 'download-item',
+      }))}
+      variantLabel={(entry) => downloadKindName(index, entry.option.kind, language)}
+      variantTestId={(entry) => `download-option-${entry.itemId ?? entry.unitId}-${entry.option.kind}`}
+      testId="download-options-sheet"
+      onPick={(entry, others) => {
+        close();
+        if (!page.mounted()) return;
+        const { request, alternatives } = choiceRequests(args.workId, entry, others, args.optionsOf);
+        void downloadChoice(page, index, request, alternatives, entry.unitId);
+      }}
+    />
+  ));
 }
 
 /** A manager over the page's message bar and the app's download state, asked for one link. */
