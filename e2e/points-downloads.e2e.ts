@@ -69,6 +69,29 @@ describe('paid downloads', () => {
       expect(await button.isDisabled()).toBe(true);
 
       const search = visible(page, 'paid-search');
+      // The unit search holds its hint inside the box, beside a search icon, with no label above.
+      expect(await search.getAttribute('placeholder')).toBe('Search by name or number');
+      expect(await sheet.locator('label', { hasText: 'Search by name or number' }).count()).toBe(0);
+      // The icon stands in the same bar as the box, before it.
+      const bar = search.locator('xpath=ancestor::*[.//*[@data-icon="e151"]][1]');
+      expect(
+        await bar.evaluate((el) => el.contains(document.querySelector('[data-testid="paid-search"]'))),
+      ).toBe(true);
+      expect(await bar.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(64);
+      // "My points" is a text button in the accent colour, not the browser's grey button.
+      const myPoints = visible(page, 'paid-my-points');
+      expect(await myPoints.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+      expect(await myPoints.evaluate((el) => getComputedStyle(el).borderStyle)).toBe('none');
+      expect(await myPoints.evaluate((el) => getComputedStyle(el).color)).toBe(
+        await page.evaluate(() => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--color-accent-strong)';
+          document.body.append(probe);
+          const color = getComputedStyle(probe).color;
+          probe.remove();
+          return color;
+        }),
+      );
       await search.fill('12');
       await expect.poll(() => unitRows(page).count()).toBe(1);
       expect(await visible(page, `paid-unit-${night(12)}`).innerText()).toContain('第 12 夜');

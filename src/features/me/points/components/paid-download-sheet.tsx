@@ -4,10 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../../api';
 import { bumpTick, pointsChangedTick } from '../../../../base/ticks';
 import {
-  AppTextField,
+  SearchField,
   SheetHeader,
   showSnackbar,
   Spinner,
+  TextButton,
   useOverlays,
 } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
@@ -196,26 +197,27 @@ export function PaidDownloadSheet({
         {short && quote?.balance !== undefined && price !== undefined ? (
           <div className={styles.short} data-testid="paid-short">
             <span>{t.points.errors.insufficient({ balance: quote.balance, cost: price })}</span>
-            <button
-              type="button"
-              className={focusRingClass}
-              onClick={() => {
+            <TextButton
+              label={t.points.wallet.myPoints}
+              onPress={() => {
                 close(false);
                 push('/me/points');
               }}
-              data-testid="paid-my-points"
-            >
-              {t.points.wallet.myPoints}
-            </button>
+              testId="paid-my-points"
+            />
           </div>
         ) : null}
         {searchShown ? (
-          <AppTextField
-            value={search}
-            onChanged={onSearch}
-            label={t.points.wallet.searchHint}
-            testId="paid-search"
-          />
+          <div className={styles.search}>
+            <SearchField
+              value={search}
+              onChanged={onSearch}
+              onSubmitted={onSearch}
+              hint={t.points.wallet.searchHint}
+              clearTooltip={t.search.clear}
+              testId="paid-search"
+            />
+          </div>
         ) : null}
         {matching.map((u) => {
           const checked = selected.has(u.id) || (!payAgain && u.unlocked);
