@@ -42,6 +42,31 @@ describe('points', () => {
     }
   });
 
+  it('lays the points card out on one row from 720 wide of its own, whatever its margins', async () => {
+    const { page, errors, close } = await open({ width: 760, height: 1000 }, 'en-US', '/me/points');
+    try {
+      const card = visible(page, 'points-summary').locator('[data-layout]');
+      await visible(page, 'points-balance').getByText('1,200').waitFor();
+      const width = async () => (await card.boundingBox())!.width;
+      // Grow or shrink the window until the card itself is 719, then 720 wide.
+      const at = async (cardWidth: number) => {
+        const viewport = page.viewportSize()!;
+        await page.setViewportSize({
+          width: viewport.width + cardWidth - (await width()),
+          height: viewport.height,
+        });
+        await expect.poll(width).toBe(cardWidth);
+      };
+      await at(719);
+      await expect.poll(() => card.getAttribute('data-layout')).toBe('narrow');
+      await at(720);
+      await expect.poll(() => card.getAttribute('data-layout')).toBe('wide');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('tips from a work page on a tablet: the range text, a custom amount, then a preset', async () => {
     const { page, errors, close } = await open(tablet, 'en-US', '/asmr/301');
     try {

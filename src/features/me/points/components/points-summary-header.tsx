@@ -72,30 +72,33 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
   );
   const rows = income.hasValue && !income.hasError ? (income.value ?? []) : [];
   return (
-    <div ref={ref} data-testid="points-summary">
-      <div
-        className={`${styles.card} ${wide ? styles.wide : styles.narrow}`}
-        data-layout={wide ? 'wide' : 'narrow'}
-      >
-        {wide ? (
-          <>
-            {balance}
-            <div className={styles.divider} />
-            {stats}
-            <div className={styles.row}>
-              <CheckInButton />
-            </div>
-          </>
-        ) : (
-          <>
-            <div className={styles.row}>
+    <div data-testid="points-summary">
+      {/* Measured around the card, inside its margins: the card's own width decides. */}
+      <div ref={ref} className={styles.cardFrame}>
+        <div
+          className={`${styles.card} ${wide ? styles.wide : styles.narrow}`}
+          data-layout={wide ? 'wide' : 'narrow'}
+        >
+          {wide ? (
+            <>
               {balance}
-              <CheckInButton />
-            </div>
-            <div className={styles.hDivider} />
-            {stats}
-          </>
-        )}
+              <div className={styles.divider} />
+              {stats}
+              <div className={styles.row}>
+                <CheckInButton />
+              </div>
+            </>
+          ) : (
+            <>
+              <div className={styles.row}>
+                {balance}
+                <CheckInButton />
+              </div>
+              <div className={styles.hDivider} />
+              {stats}
+            </>
+          )}
+        </div>
       </div>
       {rows.length > 0 ? (
         <div data-testid="points-income">

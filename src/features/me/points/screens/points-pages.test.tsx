@@ -27,7 +27,9 @@ describe('PointsSummaryHeader', () => {
   ])('at %i wide lays out %s', async (width, layout) => {
     const api = new FakePointsApi().on('GET /me/points', walletJson()).on('GET /me/income', { items: [] });
     await mountPoints(<PointsSummaryHeader width={width} />, api);
-    expect(screen.getByTestId('points-summary').firstElementChild?.getAttribute('data-layout')).toBe(layout);
+    expect(
+      screen.getByTestId('points-summary').querySelector('[data-layout]')?.getAttribute('data-layout'),
+    ).toBe(layout);
   });
 
   it('shows "—", no membership and no downloads block for a failed wallet', async () => {
