@@ -65,6 +65,12 @@ describe('the history page', () => {
     const { context, page, errors } = await openHistory(phone, 'zh-CN');
     const all = await rows(page).count();
     expect(all).toBeGreaterThan(2);
+    // The type tabs and the More button share one row, the button at its end.
+    const strip = await visible(page, 'history-filter').boundingBox();
+    const more = await visible(page, 'history-more').boundingBox();
+    expect(more!.y).toBeLessThan(strip!.y + strip!.height);
+    expect(more!.x).toBeGreaterThan(strip!.x + strip!.width);
+    expect(more!.x + more!.width).toBeLessThanOrEqual(phone.width - 16);
     await visible(page, 'history-filter').getByRole('button', { name: '小说' }).click();
     await expect
       .poll(async () => (await rows(page).allInnerTexts()).every((r) => r.includes('小说')))

@@ -154,7 +154,8 @@ export function HistoryView() {
   const header = (
     <div>
       <div className={styles.filters}>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }} data-testid="history-filter">
+        {/* The strip scrolls in the room the More button leaves, on the same row. */}
+        <div style={{ flex: '1 1 0', minWidth: 0 }} data-testid="history-filter">
           <IconTabStrip<string>
             options={options}
             value={filter}
