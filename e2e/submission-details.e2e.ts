@@ -43,7 +43,35 @@ async function choose(page: Page, opener: string, option: string | RegExp) {
   await expect.poll(() => entry.count()).toBe(0);
 }
 
+/** How many times the app has asked for the site's taxonomy. */
+async function metaLoads(): Promise<number> {
+  const reply = (await (await devRequest('/_dev/requests', 'GET')).json()) as {
+    data: { method: string; path: string }[];
+  };
+  return reply.data.filter((r) => r.method === 'GET' && r.path === '/api/v1/meta').length;
+}
+
 describe('the details and submit steps', () => {
+  it('shows a failing taxonomy with Retry in a fresh session, then the form once it answers (phone, en)', async () => {
+    await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10009, status: 503 }, paths: ['/meta'] });
+    try {
+      const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/22?step=info');
+      const error = visible(page, 'work-form-taxonomy-error');
+      await error.waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('work-form').count()).toBe(0);
+      await page.screenshot({ path: artifactPath('submission-details-phone-en-meta-error.png') });
+      const before = await metaLoads();
+      await visible(page, 'work-form-taxonomy-retry').click();
+      await expect.poll(metaLoads).toBeGreaterThan(before);
+      await devRequest('/_dev/faults', 'DELETE');
+      await visible(page, 'work-form').waitFor({ timeout: 20_000 });
+      expect(errors).toEqual([]);
+      await close();
+    } finally {
+      await devRequest('/_dev/faults', 'DELETE');
+    }
+  });
+
   it('fills a new draft’s titles, basics, a link and saves them to the service (tablet, en)', async () => {
     const { page, errors, close } = await openEditor(tablet, 'en-US', '/upload/22?step=info');
     await visible(page, 'work-form').waitFor();

@@ -35,6 +35,18 @@ export const siteMetaOrStoredProvider = provider<SiteMeta | undefined>(
   { name: 'siteMetaOrStored' },
 );
 
+/**
+ * The taxonomy for a screen that shows its loading and failure: the live or stored one as data
+ * when either has a value, else the live load's own state.
+ */
+export const siteMetaStateProvider = provider<AsyncValue<SiteMeta>>(
+  (ref) => {
+    const meta = ref.watch(siteMetaOrStoredProvider);
+    return meta !== undefined ? AsyncValue.data(meta) : ref.watch(siteMetaProvider);
+  },
+  { name: 'siteMetaState' },
+);
+
 /** Lookups over the loaded taxonomy; none while it has no value. */
 export const siteMetaIndexProvider = provider<SiteMetaIndex | undefined>(
   (ref) => {

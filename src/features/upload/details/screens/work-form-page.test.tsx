@@ -3,8 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../api/lines';
 import { apiClient } from '../../../../api/providers';
 import { renderKit } from '../../../../components/testing/kit-harness';
-import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
-import { Notifier, notifierProvider } from '../../../../platform/scope';
+import { ApiException } from '../../../../api';
+import { siteMetaOrStoredProvider, siteMetaStateProvider } from '../../../../core/site/meta-providers';
+import type { SiteMeta } from '../../../../models/site-meta';
+import { AsyncValue, Notifier, notifierProvider } from '../../../../platform/scope';
 import { flushMicrotasks } from '../../../../platform/time';
 import { submissionValueSlot, SubmissionSource } from '../state/submission-source';
 import { ServiceApi, serviceSiteMeta } from '../testing/service-api';
@@ -20,7 +22,7 @@ const settle = () =>
   });
 
 class Held extends Notifier<SubmissionSource | undefined> {
-  constructor(private readonly first: SubmissionSource) {
+  constructor(private readonly first: SubmissionSource | undefined) {
     super();
   }
   build(): SubmissionSource | undefined {
@@ -31,7 +33,19 @@ class Held extends Notifier<SubmissionSource | undefined> {
   }
 }
 
-async function show(id: number, meta = serviceSiteMeta(), form?: Record<string, unknown>) {
+interface ShowOptions {
+  /** The taxonomy as the page finds it; loaded by default. */
+  readonly taxonomy?: AsyncValue<SiteMeta>;
+  /** The submission reaches the form only when the test puts it. */
+  readonly submissionLater?: boolean;
+}
+
+async function show(
+  id: number,
+  meta = serviceSiteMeta(),
+  form?: Record<string, unknown>,
+  { taxonomy, submissionLater = false }: ShowOptions = {},
+) {
   const api = new ServiceApi();
   const holder = await SubmissionHolder.load(api, id);
   if (form !== undefined)
@@ -41,7 +55,7 @@ async function show(id: number, meta = serviceSiteMeta(), form?: Record<string, 
         form: { ...(holder.submission.json['form'] as object), ...form },
       }),
     );
-  const held = notifierProvider(() => new Held(holder.submission));
+  const held = notifierProvider(() => new Held(submissionLater ? undefined : holder.submission));
   const kit = renderKit(
     <div data-testid="editor-scroller" style={{ overflowY: 'auto' }}>
       <HeldStep holder={holder} steps={['media', 'info', 'submit']}>
@@ -53,6 +67,7 @@ async function show(id: number, meta = serviceSiteMeta(), form?: Record<string, 
       overrides: [
         apiClient.overrideWithValue(new ApiClient(api)),
         siteMetaOrStoredProvider.overrideWithValue(meta),
+        ...(taxonomy !== undefined ? [siteMetaStateProvider.overrideWithValue(taxonomy)] : []),
         submissionValueSlot.overrideWith((ref) => ref.watch(held)),
       ],
     },
@@ -60,10 +75,32 @@ async function show(id: number, meta = serviceSiteMeta(), form?: Record<string, 
   holder.subscribe(() => kit.scope.read(held.notifier).put(holder.submission));
   await settle();
   const save = () => screen.getByTestId('work-form-save') as HTMLButtonElement;
-  return { api, holder, kit, save };
+  const putSubmission = () => act(() => kit.scope.read(held.notifier).put(holder.submission));
+  return { api, holder, kit, save, putSubmission };
 }
 
 describe('work form page', () => {
+  it.each([
+    ['loading', AsyncValue.loading<SiteMeta>(), 'work-form-taxonomy-loading'],
+    ['failing', AsyncValue.error<SiteMeta>(new ApiException(10009)), 'work-form-taxonomy-retry'],
+  ])(
+    'with the taxonomy %s shows its state, not a form with nothing to choose',
+    async (_, taxonomy, shown) => {
+      await show(900, undefined, undefined, { taxonomy });
+      expect(screen.getByTestId(shown)).toBeTruthy();
+      expect(screen.queryByTestId('work-form')).toBeNull();
+    },
+  );
+
+  it('shows the centred spinner until the form has its submission, then the form', async () => {
+    const s = await show(900, serviceSiteMeta(), undefined, { submissionLater: true });
+    expect(screen.getByTestId('work-form-loading')).toBeTruthy();
+    expect(screen.queryByTestId('work-form')).toBeNull();
+    s.putSubmission();
+    await settle();
+    expect(screen.getByTestId('work-form')).toBeTruthy();
+  });
+
   it.each([
     ['at the end of the form stays put', 600, 0],
     ['0.5 px above the end brings the field into view', 599.5, 1],

@@ -4,6 +4,9 @@
 import type { ReactNode } from 'react';
 import { SectionCard } from '../../../../components/controls';
 import { ShowOnScreenGuard } from '../../../../components/focus';
+import { AsyncValueView, ListSpinner } from '../../../../components/paged-list';
+import { siteMetaProvider, siteMetaStateProvider } from '../../../../core/site/meta-providers';
+import { useScope, useWatch } from '../../../../platform/scope/react';
 import { BangumiFormSection } from '../components/bangumi-form-section';
 import { EditChangesSection } from '../components/edit-changes-section';
 import { SubmissionCoverSection } from '../../structure/item/components/cover-section';
@@ -19,16 +22,29 @@ import styles from '../components/work-form-page.module.css';
 import { WorkTagsSection } from '../components/work-tags-section';
 import { WorkTitlesSection } from '../components/work-titles-section';
 
-export function WorkFormPage({
-  context,
-  chaptersCard,
-}: {
+interface WorkFormPageProps {
   context: DetailsStepContext;
   /** Under the status row: where a novel's volumes and chapters are made. */
   chaptersCard?: ReactNode;
-}) {
+}
+
+/** The form once the taxonomy it chooses from is in; its loading and failure until then. */
+export function WorkFormPage(props: WorkFormPageProps) {
+  const scope = useScope();
+  const taxonomy = useWatch(siteMetaStateProvider);
+  return (
+    <AsyncValueView
+      value={taxonomy}
+      dataBuilder={() => <WorkForm {...props} />}
+      onRetry={() => scope.invalidate(siteMetaProvider)}
+      testId="work-form-taxonomy"
+    />
+  );
+}
+
+function WorkForm({ context, chaptersCard }: WorkFormPageProps) {
   const f = useWorkForm(context);
-  if (f === undefined) return null;
+  if (f === undefined) return <ListSpinner testId="work-form-loading" />;
   const {
     i,
     submission,
