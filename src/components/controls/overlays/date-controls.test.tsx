@@ -81,7 +81,12 @@ describe('release-time control', () => {
     expect(clampReleaseTime(new Date(2026, 6, 1), range)).toEqual(range.earliest);
     expect(clampReleaseTime(new Date(2026, 7, 1), range)).toEqual(range.latest);
     expect(releaseTimeRange(now, new Date(2026, 6, 16), 7).start).toEqual(new Date(2026, 6, 16));
-    expect(releaseTimeRange(now, new Date(2026, 6, 15, 8, 0), 7).start).toEqual(new Date(2026, 6, 15, 8, 0));
+    // A time earlier today has passed: the choice starts at now, on the same day.
+    expect(releaseTimeRange(now, new Date(2026, 6, 15, 8, 0), 7).start).toEqual(now);
+    expect(releaseTimeRange(now, new Date(2026, 6, 22, 10, 0), 7).start).toEqual(
+      new Date(2026, 6, 22, 10, 0),
+    );
+    expect(releaseTimeRange(now, new Date(2026, 6, 22, 10, 1), 7).start).toEqual(now);
   });
 
   it('keeps a time earlier than now on today’s date, and holds a day typed past the last one', () => {

@@ -203,15 +203,14 @@ export interface ReleaseTimeRange {
 
 /**
  * Whole days from today to the day of now plus the allowed days; any time of those days, so an
- * hour already gone today can be picked (the service refuses it as past). The current value
- * when it lies inside, else now.
+ * hour already gone today can be picked (the service refuses it as past). The choice starts at
+ * the current value when it lies between now and now plus the allowed days, else at now.
  */
 export function releaseTimeRange(now: Date, value: Date | undefined, daysAhead: number): ReleaseTimeRange {
   const last = new Date(now.getTime() + daysAhead * 24 * 3600 * 1000);
   const earliest = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0);
   const latest = new Date(last.getFullYear(), last.getMonth(), last.getDate(), 23, 59);
-  const inside =
-    value !== undefined && value.getTime() >= earliest.getTime() && value.getTime() <= latest.getTime();
+  const inside = value !== undefined && value.getTime() >= now.getTime() && value.getTime() <= last.getTime();
   return { earliest, start: inside ? value : now, latest };
 }
 

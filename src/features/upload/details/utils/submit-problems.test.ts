@@ -203,8 +203,8 @@ describe('submit and release-time texts', () => {
     });
     expect(releaseTimePickStart(now, new Date(2025, 0, 1), 60).value).toBe('2026-01-10T15:30');
     expect(releaseTimePickStart(now, undefined, 60).value).toBe('2026-01-10T15:30');
-    // An hour already gone today is still a day the picker offers; the service refuses it.
-    expect(releaseTimePickStart(now, new Date(2026, 0, 10, 8, 0), 60).value).toBe('2026-01-10T08:00');
+    // An hour already gone today: today stays on offer, and the picker opens at now.
+    expect(releaseTimePickStart(now, new Date(2026, 0, 10, 8, 0), 60).value).toBe('2026-01-10T15:30');
   });
 });
 

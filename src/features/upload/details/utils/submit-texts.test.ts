@@ -18,6 +18,7 @@ describe('submit texts', () => {
   it.each<[string, Date | undefined, string]>([
     ['none', undefined, '2026-01-10T15:30'],
     ['before now', new Date(2025, 0, 1), '2026-01-10T15:30'],
+    ['earlier today', new Date(2026, 0, 10, 15, 29), '2026-01-10T15:30'],
     ['past the last day', new Date(2026, 5, 1), '2026-01-10T15:30'],
     ['inside', new Date(2026, 1, 1, 8, 5), '2026-02-01T08:05'],
   ])('starts the picker at now for a stored time %s', (_, stored, initial) => {
