@@ -321,9 +321,26 @@ describe('the Files step', () => {
     await visible(page, 'structure-add').click();
     await option(page, 'Add text');
     await visible(page, 'text-name').fill(' Notes ');
-    await visible(page, 'text-content').fill('A line longer than eight bytes');
+    // The hint stands inside the empty content field; the field grows with its text from 6 to 12 lines.
+    const content = visible(page, 'text-content');
+    expect(await content.getAttribute('placeholder')).toBe('Or type the content here');
+    expect(await visible(page, 'add-text-sheet').innerText()).not.toContain('Or type the content here');
+    const lines = () =>
+      content.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const inner =
+          el.getBoundingClientRect().height - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return Math.round(inner / parseFloat(style.lineHeight));
+      });
+    expect(await lines()).toBe(6);
+    await content.fill(Array.from({ length: 9 }, (_, i) => `line ${i + 1}`).join('\n'));
+    await expect.poll(lines).toBe(9);
+    await content.fill(Array.from({ length: 20 }, (_, i) => `line ${i + 1}`).join('\n'));
+    await expect.poll(lines).toBe(12);
+    await content.fill('A line longer than eight bytes');
     await visible(page, 'text-add').click();
     await expect.poll(() => visible(page, 'add-text-sheet').innerText()).toContain('Content exceeds the');
+    expect(await content.getAttribute('placeholder')).toBe('Or type the content here');
     expect(await visible(page, 'text-name').inputValue()).toBe('Notes');
     expect(await visible(page, 'text-content').inputValue()).toBe('A line longer than eight bytes');
     await devRequest('/_dev/uploads/structure-switches', 'PUT', { textLimit: 262_144 });

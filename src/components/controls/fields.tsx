@@ -4,6 +4,7 @@ import {
   useId,
   useState,
   type ChangeEvent,
+  type CSSProperties,
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
@@ -188,7 +189,19 @@ export function AppTextField({
       ) : null}
       <div className={styles.box} data-error={error !== undefined} {...{ [focusRingFrameAttribute]: '' }}>
         {multiline ? (
-          <textarea ref={inputRef} rows={Math.max(minLines ?? 1, 1)} {...common} />
+          <textarea
+            ref={inputRef}
+            rows={Math.max(minLines ?? 1, 1)}
+            {...common}
+            className={`${styles.input} ${styles.lines}`}
+            style={
+              {
+                '--min-lines': Math.max(minLines ?? 1, 1),
+                '--max-lines': maxLines ?? undefined,
+              } as CSSProperties
+            }
+            data-unlimited={maxLines === null ? '' : undefined}
+          />
         ) : (
           <input
             ref={inputRef}

@@ -111,7 +111,7 @@ function AddTextSheet({
           value={content}
           onChanged={setContent}
           label={m.textContent}
-          note={m.textWrite}
+          hint={m.textWrite}
           minLines={6}
           maxLines={12}
           keyboard="multiline"
