@@ -89,6 +89,11 @@ describe('the Files step', () => {
   it('pages a unit of 130 files and moves a file before the first of its unit (phone, zh)', async () => {
     const { page, errors, close } = await openFiles(phone, 'zh-CN', 51);
     await expect.poll(() => cards(page).count()).toBe(5);
+    // The unit cards stand on the same side inset as the sections above them.
+    const lefts = async (selector: string) =>
+      page.locator(selector).evaluateAll((all) => all.map((e) => Math.round(e.getBoundingClientRect().left)));
+    expect(new Set(await lefts('[data-testid="structure-cover"] > div'))).toEqual(new Set([16]));
+    expect(new Set(await lefts('[data-unit-key]'))).toEqual(new Set([16]));
     // Cards are built only near the view: a card is found by its unit, not by its place.
     const byKey = async (n: number) =>
       page.locator(`[data-unit-key="${await cards(page).nth(n).getAttribute('data-unit-key')}"]`);

@@ -103,7 +103,7 @@ function UnitStructureEditorBody({
         </SectionCard>
       ) : null}
       <UnitStructureSummary e={e} />
-      <div style={{ padding: '8px 12px' }}>
+      <div style={{ padding: '8px 16px' }}>
         <UnitWindow
           units={visible.map(({ u }) => {
             const shape = {
