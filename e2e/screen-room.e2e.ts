@@ -140,13 +140,19 @@ describe('on a phone nothing lies against the side of the screen', () => {
     120_000,
   );
 
-  it('a report row keeps its dates whole beside its status, and its card stands on the inset', async () => {
-    await journey(open(phone, '/me/reports', 'my-reports'), async ({ page }) => {
-      const rows = page.locator('[data-testid^="report-row-"]:visible');
+  it.each([
+    ['report', '/me/reports', 'my-reports'],
+    ['correction', '/me/corrections', 'my-corrections'],
+  ])('a %s row keeps its dates whole, its content 16 in from the side', async (kind, path, ready) => {
+    await journey(open(phone, path, ready), async ({ page }) => {
+      const rows = page.locator(`[data-testid^="${kind}-row-"]:visible`);
       await rows.first().waitFor();
-      expect(await cutTexts(page, '[data-testid^="report-row-"] [data-part="meta-line"]')).toEqual([]);
-      const card = await rows.first().evaluate((e) => e.parentElement!.getBoundingClientRect().left);
-      expect(card).toBe(16);
+      expect(await cutTexts(page, `[data-testid^="${kind}-row-"] [data-part="meta-line"]`)).toEqual([]);
+      // The row of a work starts with its cover, one without a work with its title.
+      const starts = await rows.evaluateAll((all) =>
+        all.map((row) => Math.round((row.firstElementChild ?? row).getBoundingClientRect().left)),
+      );
+      expect(new Set(starts)).toEqual(new Set([16]));
     });
   });
 

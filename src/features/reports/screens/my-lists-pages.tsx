@@ -64,7 +64,6 @@ function WorkRecordRow({ work, ...row }: Omit<RowProps, 'title' | 'location'> & 
         {...workTileFace(work)}
         metaLines={row.lines}
         subtitle={row.tag}
-        padding="12px"
         bottom={row.below}
         onTap={() => open(work)}
         testId={row.testId}
