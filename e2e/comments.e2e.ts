@@ -126,6 +126,35 @@ describe('comments', () => {
     await context.close();
   });
 
+  it('never cuts the blocked-comment label in the comments sheet and its replies on a phone', async () => {
+    const { context, page, errors } = await open(phone, 'en-US');
+    // A comment of a blocked author whose reply is blocked too.
+    await page.goto(`${inject('appOrigin')}/comments/1001488`);
+    const sheet = visible(page, 'comments-sheet');
+    const covers = sheet.locator('[data-testid="comment-blocked-cover"]');
+    await covers.first().waitFor();
+    const sheetBox = (await sheet.boundingBox())!;
+    for (const cover of await covers.all()) {
+      expect(await cover.innerText()).toContain('Comment from a blocked user. Tap to show');
+      // The label fits, or scrolls sideways to show the rest: it is never left cut.
+      const shown = () =>
+        cover.evaluate((button) => {
+          const label = button.querySelector('[data-marquee]') ?? button.lastElementChild!;
+          if (label.scrollWidth <= label.clientWidth) return 'fits';
+          const row = label.firstElementChild;
+          return label.hasAttribute('data-marquee') &&
+            row?.getAnimations().some((a) => a.playState === 'running')
+            ? 'scrolls'
+            : 'cut';
+        });
+      await expect.poll(shown).not.toBe('cut');
+      const box = (await cover.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width - 16);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('walks to the compose button by arrows on a TV; Enter opens the composer, arrows leave its field and Escape closes it', async () => {
     const { context, page, errors } = await open(tv, 'en-US');
     await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);

@@ -159,6 +159,7 @@ function CommentRowView({ comment, actions, unitTag, isReply }: CommentRowProps)
           icon={commentIcons.eyeOff}
           variant="soft"
           compact
+          scrollingLabel
           onPressed={() => setBlockedRevealed(true)}
           testId="comment-blocked-cover"
         />
