@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { dateLines } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,6 +63,16 @@ describe('bounties', () => {
     await expect.poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected')).toBe('true');
     await page.getByTestId('choice-4').waitFor({ state: 'detached' });
     await page.screenshot({ path: artifactPath('bounties-list-phone-zh.png') });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('keeps each date of a card on one line (phone, en)', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/bounties');
+    await cards(page).first().waitFor();
+    const dates = await dateLines(cards(page));
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.filter((d) => !d.endsWith(': 1'))).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
-import { animationsDone } from './helpers';
+import { animationsDone, dateLines } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -309,6 +309,11 @@ describe('API tokens', () => {
   it('creates a token shown once, which works until revoked', async () => {
     const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
     await page.getByTestId('api-tokens-list').waitFor();
+    // The dates of a row stay whole on a phone: a line breaks before one, never at its hyphens.
+    await page.getByTestId('api-token-row').first().waitFor();
+    const dates = await dateLines(page.getByTestId('api-token-row'));
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.filter((d) => !d.endsWith(': 1'))).toEqual([]);
     await page.getByTestId('api-token-new').click();
     await page.getByTestId('api-token-name').fill('Upload script');
     await page.getByTestId('api-token-scope-upload').check();

@@ -233,3 +233,34 @@ export const tileRowLayout = (page: Page, testId: string) =>
       unused: Math.round(row.getBoundingClientRect().width - widths.reduce((a, b) => a + b, 0)),
     };
   });
+
+/**
+ * The dates ("2026-03-30", with its time when one follows) in the text of the parts, each with the
+ * number of lines it is drawn across.
+ */
+export const dateLines = (parts: Locator) =>
+  parts.evaluateAll((elements) =>
+    elements.flatMap((el) => {
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) nodes.push(n as Text);
+      const text = nodes.map((n) => n.data).join('');
+      const at = (offset: number): [Text, number] => {
+        let left = offset;
+        for (const n of nodes) {
+          if (left <= n.data.length) return [n, left];
+          left -= n.data.length;
+        }
+        return [nodes.at(-1)!, nodes.at(-1)!.data.length];
+      };
+      return [...text.matchAll(/\d{4}-\d{2}-\d{2}(?: \d{2}:\d{2})?/g)].map((m) => {
+        const range = document.createRange();
+        range.setStart(...at(m.index));
+        range.setEnd(...at(m.index + m[0].length));
+        const tops = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+        );
+        return `${m[0]}: ${tops.size}`;
+      });
+    }),
+  );

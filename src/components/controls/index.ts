@@ -8,6 +8,7 @@ export * from './screen-size';
 export * from './icon';
 export * from './spinner';
 export * from './app-text';
+export * from './unbroken-dates';
 export * from './buttons';
 export * from './chips';
 export * from './marks';

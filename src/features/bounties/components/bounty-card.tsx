@@ -1,6 +1,6 @@
 // One bounty in a list: its points, status, type and rating, the title (hidden for an
 // age-gated rating until the viewer confirmed their age), counts and dates, the viewer's stake.
-import { PointsBadge, pressKeys, SectionCard } from '../../../components/controls';
+import { PointsBadge, pressKeys, SectionCard, UnbrokenDates } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import {
   ageConfirmationProvider,
@@ -76,7 +76,9 @@ export function BountyCard({ bounty }: { bounty: BountySummary }) {
             <p className={styles.title} data-hidden={title.hidden} data-testid="bounty-title">
               {title.text}
             </p>
-            <p className={styles.meta}>{bountyMetaLine(t, bounty)}</p>
+            <p className={styles.meta}>
+              <UnbrokenDates text={bountyMetaLine(t, bounty)} />
+            </p>
             {bounty.myStake > 0 ? (
               <p className={styles.myStake}>
                 {t.bounties.myStake({ points: formatDecimal(t, bounty.myStake) })}

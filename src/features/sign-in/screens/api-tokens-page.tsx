@@ -22,6 +22,7 @@ import { PullRefreshIndicator, usePullToRefresh } from '../../../components/page
 import type { ApiToken, ApiTokenList } from '../../../core/records/api-tokens';
 import { TextButton } from '../components/auth-frame';
 import { Spinner } from '../../../components/controls/spinner';
+import { UnbrokenDates } from '../../../components/controls/unbroken-dates';
 import { apiTokenBlockText, apiTokensNotifier } from '../state/api-tokens';
 import { showApiTokenForm, showTokenCreatedDialog } from '../components/new-api-token-form';
 import styles from '../components/api-tokens.module.css';
@@ -277,8 +278,12 @@ function ApiTokenRow({ token, names }: { token: ApiToken; names: ReadonlyMap<str
           <ToneChip label={status} tone={token.status === 'active' ? 'success' : 'neutral'} compact />
         </div>
         <span className={styles.muted12}>{a.hint({ suffix: token.hint })}</span>
-        <span className={styles.muted12}>{tokenMetaLine(t, token, names)}</span>
-        <span className={styles.muted12}>{tokenUseLine(t, token)}</span>
+        <span className={styles.muted12}>
+          <UnbrokenDates text={tokenMetaLine(t, token, names)} />
+        </span>
+        <span className={styles.muted12}>
+          <UnbrokenDates text={tokenUseLine(t, token)} />
+        </span>
       </div>
       {token.status === 'active' ? (
         <TextButton label={a.revoke} onPressed={() => void revoke()} testId="api-token-revoke" />
