@@ -40,6 +40,28 @@ describe('profiles', () => {
       // The counters are one stats row, a divider between each two.
       const cells = visible(page, 'user-stats').locator('[role="separator"]');
       expect(await cells.count()).toBeGreaterThanOrEqual(2);
+      // The rows of the collections and recent comments start under their card's title.
+      for (const section of ['user-collections', 'user-recent-comments']) {
+        const card = visible(page, section);
+        await card.locator('[data-part="body"] [data-testid]').first().waitFor();
+        const [title, row] = await card.evaluate((el) => {
+          const left = (e: Element) => {
+            let min = Infinity;
+            const walker = document.createTreeWalker(e, NodeFilter.SHOW_ELEMENT);
+            for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+              const r = (n as Element).getBoundingClientRect();
+              const own = [...n.childNodes].some(
+                (c) => c.nodeType === Node.TEXT_NODE && c.textContent!.trim() !== '',
+              );
+              if (r.width > 0 && (own || n instanceof HTMLImageElement)) min = Math.min(min, r.left);
+            }
+            return Math.round(min);
+          };
+          const body = el.querySelector('[data-part="body"] [data-testid]')!;
+          return [left(el.querySelector('[data-part="title-row"]')!), left(body)];
+        });
+        expect(row, section).toBe(title);
+      }
       const before = await followersShown(page);
       const button = visible(page, 'account-follow-220');
       const label = await button.innerText();

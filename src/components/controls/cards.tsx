@@ -30,10 +30,23 @@ export interface SectionCardProps {
   readonly trailing?: ReactNode;
   readonly description?: string;
   readonly children?: ReactNode;
+  /**
+   * The body is rows that keep their own 16 side inset: they run to the card's sides, so that
+   * what they show starts under the title.
+   */
+  readonly insetRows?: boolean;
   readonly testId?: string;
 }
 
-export function SectionCard({ title, count, trailing, description, children, testId }: SectionCardProps) {
+export function SectionCard({
+  title,
+  count,
+  trailing,
+  description,
+  children,
+  insetRows = false,
+  testId,
+}: SectionCardProps) {
   const typography = useTypography();
   const titleText = (
     <AppText
@@ -86,7 +99,10 @@ export function SectionCard({ title, count, trailing, description, children, tes
         ) : null}
         {children !== undefined ? (
           <div
-            style={{ marginTop: title !== undefined || description !== undefined ? 12 : 0 }}
+            style={{
+              marginTop: title !== undefined || description !== undefined ? 12 : 0,
+              ...(insetRows ? { marginLeft: -16, marginRight: -16 } : {}),
+            }}
             data-part="body"
           >
             {children}

@@ -254,6 +254,7 @@ function RecentCommentsSection({
           testId="user-all-comments"
         />
       }
+      insetRows
       testId="user-recent-comments"
     >
       {children}
@@ -299,7 +300,7 @@ function PublicCollectionsSection({ accountId }: { accountId: number }) {
   const items = value.hasValue && !value.hasError ? value.value : undefined;
   if (items === undefined || items.length === 0) return null;
   return (
-    <SectionCard title={t.user.publicCollections} testId="user-collections">
+    <SectionCard title={t.user.publicCollections} insetRows testId="user-collections">
       <div style={{ marginTop: 8 }}>
         {items.map((c) => (
           <CollectionCardView
