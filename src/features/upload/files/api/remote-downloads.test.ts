@@ -35,8 +35,13 @@ describe('link downloads', () => {
     expect(downloadPercent({ offset, length })).toBe(percent);
   });
 
-  it('names the three kinds and shows another as itself', () => {
-    const en = createTranslations('enUs');
-    expect([linkKindLabel(en, 'videos'), linkKindLabel(en, 'comics')]).toEqual(['Video', 'comics']);
+  it.each([
+    ['videos', 'Video'],
+    ['comics', 'comics'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
+    ['__proto__', '__proto__'],
+  ])('labels the kind %s as %s: a known kind by its name, any other as itself', (kind, label) => {
+    expect(linkKindLabel(createTranslations('enUs'), kind)).toBe(label);
   });
 });

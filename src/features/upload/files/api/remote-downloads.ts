@@ -54,5 +54,6 @@ export function parseLinkLines(text: string): LinkLines {
 
 export function linkKindLabel(t: Translations, kind: string): string {
   const labels: Readonly<Record<string, string>> = t.upload.media.purposes;
-  return labels[kind] ?? kind;
+  // Own keys only: a kind named like an object's built-in member ("constructor") is no label.
+  return Object.hasOwn(labels, kind) ? labels[kind]! : kind;
 }
