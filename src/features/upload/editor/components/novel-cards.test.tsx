@@ -92,12 +92,14 @@ describe('the writing pointers', () => {
 });
 
 describe('a row of an unfinished submission', () => {
-  it('shows the given title and opens the editor without a step', async () => {
+  it('shows the given title and a muted arrow, and opens the editor without a step', async () => {
     const { nav } = show(
       <WorkSubmissionRow summary={summary({ id: 55, status: 'draft' })} title="Episode 3" />,
     );
     const row = screen.getByTestId('work-submission-row');
     expect(row.textContent).toMatch(/^Episode 3Draft\u3000Updated /);
+    // The trailing arrow is drawn muted, as the meta line, not in the title's colour.
+    expect((row.querySelector('[data-icon]') as HTMLElement).style.color).toBe('var(--color-text-muted)');
     await act(async () => fireEvent.click(row));
     expect(nav.location.text).toBe('/upload/55');
   });

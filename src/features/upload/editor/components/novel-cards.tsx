@@ -2,7 +2,7 @@
 // page, the same pointer where a novel's units cannot be listed, and one unfinished
 // submission of a published work.
 import type { SubmissionSummary } from '../../../../api/upload/submission-record';
-import { AppButton, EmptyView, Icon, SectionCard } from '../../../../components/controls';
+import { AppButton, colorVar, EmptyView, Icon, SectionCard } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import {
   formatLocalDateTime,
@@ -103,7 +103,7 @@ export function WorkSubmissionRow({ summary, title }: { summary: SubmissionSumma
           {workSubmissionMetaLine(t, summary, scope.clock.now())}
         </span>
       </span>
-      <Icon icon={icons.chevron} size={18} />
+      <Icon icon={icons.chevron} size={18} color={colorVar('textMuted')} />
     </button>
   );
 }
