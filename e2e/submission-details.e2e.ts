@@ -319,6 +319,24 @@ describe('the details pickers, Bangumi, release time and duplicates', () => {
     await close();
   });
 
+  it('lines the duplicate check’s entries up with its title (phone, en)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/40?step=submit');
+    const results = visible(page, 'similar-results');
+    await results.locator('[data-testid="similar-tile"]').first().waitFor();
+    const [title, entries] = await results.evaluate((el) => {
+      const card = el.closest('[data-part="body"]')!.parentElement!;
+      const left = (e: Element) => Math.round(e.getBoundingClientRect().left);
+      return [
+        left(card.querySelector('[data-part="title-row"]')!),
+        [...el.querySelectorAll('[data-testid="similar-tile"] > span')].map(left),
+      ];
+    });
+    expect(entries.length).toBeGreaterThan(0);
+    expect(new Set(entries)).toEqual(new Set([title]));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('opens a duplicate’s work from its row by keys alone (TV, en)', async () => {
     const { page, errors, close } = await openEditor(tv, 'en-US', '/upload/40?step=submit&device=tv');
     await visible(page, 'similar-results').waitFor();
