@@ -319,6 +319,23 @@ describe('the details pickers, Bangumi, release time and duplicates', () => {
     await close();
   });
 
+  it('stands the cards of the Details and Submit steps 16 in from the side, as on the Files step (phone, en)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/40?step=info');
+    const cardLefts = (step: string) =>
+      page
+        .locator(`[data-testid="${step}"] [data-part="title-row"]`)
+        .evaluateAll((rows) => rows.map((r) => Math.round(r.parentElement!.getBoundingClientRect().left)));
+    await visible(page, 'work-form').waitFor();
+    expect(new Set(await cardLefts('work-form'))).toEqual(new Set([16]));
+    const save = (await visible(page, 'work-form-save').boundingBox())!;
+    expect(save.x).toBeGreaterThanOrEqual(16);
+    await page.goto(page.url().replace('step=info', 'step=submit'));
+    await visible(page, 'submit-checklist').waitFor();
+    expect(new Set(await cardLefts('submit-step'))).toEqual(new Set([16]));
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('lines the duplicate check’s entries up with its title (phone, en)', async () => {
     const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/40?step=submit');
     const results = visible(page, 'similar-results');
