@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { dateLines } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -350,6 +351,10 @@ describe('the details pickers, Bangumi, release time and duplicates', () => {
     });
     expect(entries.length).toBeGreaterThan(0);
     expect(new Set(entries)).toEqual(new Set([title]));
+    // Their update dates stay whole on a phone.
+    const dates = await dateLines(results.locator('[data-testid="similar-tile"]'));
+    expect(dates.length).toBeGreaterThan(0);
+    expect(dates.filter((d) => !d.endsWith(': 1'))).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

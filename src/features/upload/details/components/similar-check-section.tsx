@@ -1,7 +1,7 @@
 // The duplicate check on the submit step: loading, empty, error with Retry, or the results in
 // their groups. A result opens its work, or the user's own submission in the editor.
 import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
-import { Icon } from '../../../../components/controls';
+import { Icon, UnbrokenDates } from '../../../../components/controls';
 import { FocusableTapTarget } from '../../../../components/focus/tap-target';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useDirectionalNavigation } from '../../../../components/focus/navigation-mode';
@@ -78,7 +78,9 @@ export function SimilarWorkTile({
           ))}
         </div>
       ) : null}
-      <span className={styles.meta}>{similarMetaLine(t, result, kind, now)}</span>
+      <span className={styles.meta}>
+        <UnbrokenDates text={similarMetaLine(t, result, kind, now)} />
+      </span>
     </FocusableTapTarget>
   );
 }
