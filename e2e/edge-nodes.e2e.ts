@@ -182,4 +182,27 @@ describe('my nodes', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it("ticks the terms with the remote's OK and applies with it (TV, zh)", async () => {
+    await edge({ scenario: 'applying' });
+    const { page, errors, close } = await open(tv, 'zh-CN', { query: '?device=tv' });
+    const agree = visible(page, 'edge-agree');
+    await agree.waitFor();
+    for (let i = 0; i < 10 && (await focusedTestId(page)) !== 'edge-agree'; i++)
+      await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId(page)).toBe('edge-agree');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => agree.isChecked()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => agree.isChecked()).toBe(false);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => agree.isChecked()).toBe(true);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId(page)).toBe('edge-enrol-submit');
+    await page.keyboard.press('Enter');
+    await visible(page, 'edge-enrolment-result').waitFor();
+    expect(await visible(page, 'edge-enrol-error').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -8,7 +8,21 @@ import { directionalKeyOf, eventDocument } from './focus-keys';
 /** Loads the layer's geometry; a fetch that failed is tried again by the next call. */
 export const loadDirectionalFocus = loadOnce(() => import('./directional-focus'));
 
+/** A check box or radio button: the browser toggles it on Space only. */
+function isToggleInput(target: EventTarget | null): target is HTMLInputElement {
+  return (
+    target instanceof HTMLInputElement &&
+    (target.type === 'checkbox' || target.type === 'radio') &&
+    !target.disabled
+  );
+}
+
 function onKeyDown(e: KeyboardEvent): void {
+  // A remote's OK (and a keyboard's Enter) ticks a focused check box as a tap does.
+  if (e.key === 'Enter' && !e.defaultPrevented && !e.repeat && isToggleInput(e.target)) {
+    e.preventDefault();
+    e.target.click();
+  }
   const geometry = loadDirectionalFocus.peek();
   if (geometry) {
     geometry.onDirectionalKeyDown(e);
