@@ -195,7 +195,7 @@ describe('startFileDownload', () => {
     });
     await choose('source');
     expect(screen.getByTestId('snackbar').textContent).toBe(
-      'Download audioThe Original file file is too large to download for now. Try audio instead.',
+      'The Original file file is too large to download for now. Try audio instead.Download audio',
     );
     fireEvent.click(screen.getByTestId('snackbar-action'));
     await settle();
