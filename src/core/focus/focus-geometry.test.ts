@@ -108,23 +108,6 @@ describe('directionalTarget never passes over a line', () => {
     expect(page[directionalTarget(from, page, direction)]).toBe(expected);
   });
 
-  it.each<[string, Rect, 'left' | 'right', Rect]>([
-    [
-      'right from the header to the control on its right, not the card below that starts left of it',
-      back,
-      'right',
-      checkIn,
-    ],
-    [
-      'left from that control to the card below-left, nearer by centres than the header',
-      checkIn,
-      'left',
-      tile,
-    ],
-  ])('%s', (_name, from, direction, expected) => {
-    expect(page[directionalTarget(from, page, direction)]).toBe(expected);
-  });
-
   it('takes the nearest line of those it would pass over, then the nearest across', () => {
     // A centred Load more under a stack of rows whose controls sit at either end.
     const loadMore = box(860, 900, 200, 48);
@@ -142,27 +125,6 @@ describe('directionalTarget never passes over a line', () => {
     const above = box(0, 100);
     const beside = box(400, 120);
     expect(directionalTarget(from, [beside, above], 'up')).toBe(1);
-  });
-});
-
-describe('directionalTarget beside a pane that lies beside, not that way', () => {
-  // A side bar of four items beside the content, whose search field sits higher than the first
-  // item and whose first row lies beside it; the content's items are taken in the band only.
-  const items = [0, 1, 2, 3].map((i) => box(0, 68 + i * 64, 79, 64));
-  const search = box(356, 8, 640, 44);
-  const firstRow = box(113, 73, 1734, 48);
-  const card = box(96, 346, 595, 335);
-  const all = [...items, search, firstRow, card];
-  const ownPane = (i: number) => i < items.length;
-
-  it.each<[string, Rect, 'up' | 'down' | 'right', Rect | undefined]>([
-    ['up from the first item goes nowhere, not to the search field', items[0]!, 'up', undefined],
-    ['down along the side bar', items[0]!, 'down', items[1]],
-    ['right into the content row beside it', items[0]!, 'right', firstRow],
-    ['right with no content row beside it, nowhere', items[3]!, 'right', undefined],
-  ])('%s', (_name, from, direction, expected) => {
-    const index = directionalTarget(from, all, direction, undefined, ownPane);
-    expect(index < 0 ? undefined : all[index]).toBe(expected);
   });
 });
 

@@ -50,11 +50,6 @@ export function liesInDirection(from: Rect, other: Rect, direction: Direction): 
   }
 }
 
-/** Whether `other` lies wholly past `from`'s edge in the direction. */
-export function liesWhollyThatWay(from: Rect, other: Rect, direction: Direction): boolean {
-  return distanceAlong(from, other, direction) >= 0;
-}
-
 /** Some other rectangle on the same row lies to the left (or right) of `from`. */
 export function hasCandidateInDirection(
   from: Rect,
@@ -113,21 +108,10 @@ function liesBetween(from: Rect, r: Rect, beyond: Rect, direction: 'up' | 'down'
     : r.bottom <= beyond.top && liesInDirection(from, r, 'down');
 }
 
-/** The gap between two boxes across a move (0 when they share its band). */
-function gapAcross(from: Rect, to: Rect, direction: Direction): number {
-  return direction === 'left' || direction === 'right'
-    ? Math.max(0, to.top - from.bottom, from.top - to.bottom)
-    : Math.max(0, to.left - from.right, from.left - to.right);
-}
-
 /**
  * The target of an ordinary directional move: among the rectangles in the direction, those
  * in the same band (row for left and right, column for up and down) come first, nearest
- * edge first and then nearest across. Without any in the band, the nearest that lies wholly
- * past the focused one's edge comes next (Right from a header's Back goes to the button on its
- * right, not to a card below that starts left of it), then the nearest by centres; `offBand`
- * leaves out those of a pane that lies beside rather than that way (Up from a side bar's first
- * item goes into no content beside it).
+ * edge first and then nearest across; without any in the band, the nearest by centres.
  * Up and down never pass over a line: an item off the column that lies wholly between the
  * focused one and the column's nearest (a button at the far end of a card between a list and
  * the header) comes first, the nearest line of those, then the nearest across; `passable`
@@ -140,10 +124,8 @@ export function directionalTarget(
   direction: Direction,
   /** Whether an item may be taken before the column's nearest, `beyond` (one of another pane may not). */
   passable: (index: number, beyond: number) => boolean = () => true,
-  /** Whether an item off the band may be taken: one of the focused one's pane, or of a pane lying that way. */
-  offBand: (index: number) => boolean = () => true,
 ): number {
-  const inBand = bandTarget(from, rects, direction, offBand);
+  const inBand = bandTarget(from, rects, direction);
   const beyond = rects[inBand];
   if (!beyond || (direction !== 'up' && direction !== 'down')) return inBand;
   let best = inBand;
@@ -162,48 +144,27 @@ export function directionalTarget(
   return best;
 }
 
-// How good a target is, the lower the better.
-const inTheBand = 0;
-const whollyThatWay = 1;
-const byCentres = 2;
-
-function bandTarget(
-  from: Rect,
-  rects: readonly Rect[],
-  direction: Direction,
-  offBand: (index: number) => boolean,
-): number {
+function bandTarget(from: Rect, rects: readonly Rect[], direction: Direction): number {
   const horizontal = direction === 'left' || direction === 'right';
   let best = -1;
-  let bestTier = byCentres;
+  let bestInBand = false;
   let bestKey: readonly [number, number] = [Infinity, Infinity];
   rects.forEach((r, i) => {
     if (r === from || !liesInDirection(from, r, direction)) return;
     const inBand = horizontal ? overlapsVertically(r, from) : overlapsHorizontally(r, from);
-    if (!inBand && !offBand(i)) return;
-    const along = distanceAlong(from, r, direction);
-    let tier: number;
-    let key: readonly [number, number];
-    if (inBand) {
-      tier = inTheBand;
-      key = [
-        Math.max(0, along),
-        horizontal ? Math.abs(centerY(r) - centerY(from)) : Math.abs(centerX(r) - centerX(from)),
-      ];
-    } else if (liesWhollyThatWay(from, r, direction)) {
-      tier = whollyThatWay;
-      key = [Math.hypot(along, gapAcross(from, r, direction)), centreDistance(from, r)];
-    } else {
-      tier = byCentres;
-      key = [centreDistance(from, r), 0];
-    }
+    const key: readonly [number, number] = inBand
+      ? [
+          Math.max(0, distanceAlong(from, r, direction)),
+          horizontal ? Math.abs(centerY(r) - centerY(from)) : Math.abs(centerX(r) - centerX(from)),
+        ]
+      : [centreDistance(from, r), 0];
     const better =
       best < 0 ||
-      tier < bestTier ||
-      (tier === bestTier && (key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])));
+      (inBand && !bestInBand) ||
+      (inBand === bestInBand && (key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])));
     if (better) {
       best = i;
-      bestTier = tier;
+      bestInBand = inBand;
       bestKey = key;
     }
   });
