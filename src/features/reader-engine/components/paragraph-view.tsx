@@ -75,7 +75,7 @@ function RubyBox({ piece }: { piece: Extract<ParagraphPiece, { kind: 'ruby' }> }
   // line's half-leading cannot hold it.
   const room = ((lh - 1) / 2) * v;
   const rubySize = v / 2;
-  // The annotation is a block of no height: its width widens the box, its text hangs above.
+  // The annotation is a block that takes no height: its width widens the box, its text hangs above.
   return (
     <span className={`${styles.box} ${styles.rubyBox}`} style={{ paddingTop: Math.max(0, rubySize - room) }}>
       <span className={styles.ruby} style={{ fontSize: rubySize, top: room - rubySize }}>
