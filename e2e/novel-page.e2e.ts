@@ -107,8 +107,9 @@ const matchPlace = (page: Page) =>
   page.evaluate(() => {
     const mark = document.querySelector('[data-mark="focus"]')?.getBoundingClientRect();
     const bar = document.querySelector('[data-testid="reader-top-bar"]')?.getBoundingClientRect();
+    const view = document.querySelector('[data-testid="scroll-chapter-view"]')?.getBoundingClientRect();
     return mark && bar
-      ? { top: mark.top, bottom: mark.bottom, bar: bar.bottom, height: innerHeight }
+      ? { top: mark.top, bottom: mark.bottom, bar: bar.bottom, view: view?.top ?? 0, height: innerHeight }
       : undefined;
   });
 
@@ -634,9 +635,11 @@ describe('a jump to a search match', () => {
             async () => {
               const place = await matchPlace(page);
               if (!place) return false;
-              // Scrolled: about a third down, well below the bar. Paged: on the page shown.
+              // Scrolled: the match's line is the first of the reading area, under the header's
+              // 52 px band (the bars are hidden), to the pixel. Paged: on the page shown.
+              const start = place.view + 52;
               return layout === 'scroll'
-                ? place.top >= place.bar + 40 && place.bottom <= place.height * 0.7
+                ? place.top > start - 1 && place.top < start + (place.bottom - place.top) / 2
                 : place.top >= 0 && place.bottom <= place.height;
             },
             { timeout: 10_000 },

@@ -60,14 +60,18 @@ async function danmakuRunning(page: Page) {
     .toBeGreaterThan(0);
 }
 
-async function sheetFaults(page: Page, name: string, selector?: string): Promise<string[]> {
+async function sheetFaults(page: Page, name: string, selector?: string, alpha = 1): Promise<string[]> {
   const reading = await readSheet(page, selector);
   const faults: string[] = [];
-  if (reading.backgroundAlpha !== 1) faults.push(`${name}: background alpha ${reading.backgroundAlpha}`);
+  // Compared as the 8-bit value the browser paints.
+  if (Math.round(reading.backgroundAlpha * 255) !== Math.round(alpha * 255))
+    faults.push(`${name}: background alpha ${reading.backgroundAlpha}, not ${alpha}`);
   for (const e of reading.escaped) faults.push(`${name}: ${e} is not the sheet`);
   for (const f of reading.faint) faults.push(`${name}: ${f}`);
   if (reading.texts === 0) faults.push(`${name}: no text measured`);
-  if (await commentsShowThrough(page, reading.box)) faults.push(`${name}: comments show on the sheet`);
+  // A panel at less than whole opacity lets the picture, and so its comments, through faintly.
+  if (alpha === 1 && (await commentsShowThrough(page, reading.box)))
+    faults.push(`${name}: comments show on the sheet`);
   return faults;
 }
 
@@ -109,6 +113,8 @@ interface Sheet {
   readonly open: (page: Page, bars: BringBars) => Promise<void>;
   /** What the sheet shows once open; a panel of the player rather than a dialog is read there. */
   readonly panel?: string;
+  /** Its surface's opacity, where it is not a whole one. */
+  readonly alpha?: number;
 }
 
 async function settingsWith(page: Page, bars: BringBars) {
@@ -150,6 +156,8 @@ const sheets: Readonly<Record<SheetName, Sheet>> = {
   episodes: {
     open: fromBar('watch-episodes-panel', 'fullscreen-episodes'),
     panel: '[data-testid="fullscreen-episodes"]',
+    // It lies over the picture at 88 %, the picture faintly through it.
+    alpha: 0.88,
   },
 };
 
@@ -195,7 +203,7 @@ export function sheetOpacityJourneys(
   );
   describe('player sheets', () => {
     it.each(cases)(
-      `keeps every sheet opaque, above the comments and readable: ${device}, %s, %s`,
+      `keeps every sheet at its opacity, above the comments and readable: ${device}, %s, %s`,
       async (walk, locale) => {
         const { page, errors, close } = await openPlayer(browser, `/anime/302/30201${query}`, size, locale);
         try {
@@ -218,7 +226,7 @@ export function sheetOpacityJourneys(
             }
             if (!sheet.panel) await settled(page);
             await danmakuRunning(page);
-            faults.push(...(await sheetFaults(page, step, sheet.panel)));
+            faults.push(...(await sheetFaults(page, step, sheet.panel, sheet.alpha)));
             await page.screenshot({ path: artifactPath(`player-sheets-${step}-${device}-${locale}.png`) });
             await page.keyboard.press('Escape');
             await page.locator(sheet.panel ?? 'dialog[open]').waitFor({ state: 'detached' });
