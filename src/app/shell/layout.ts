@@ -6,7 +6,7 @@ export interface ScreenSize {
 }
 
 export { isWideLayout } from '../../components/controls/screen-size';
-export { useViewportSize } from '../../components/controls/measure-hooks';
+export { useViewportSize } from '../../components/controls/viewport-size';
 
 /** A wide screen at least 560 high has room for the mascot and the mini player in the side bar. */
 export function isTallSideBar(size: ScreenSize): boolean {

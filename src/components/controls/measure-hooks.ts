@@ -1,5 +1,5 @@
 // Widths of the layout, for controls whose look depends on the width they are given.
-import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 import { useRead } from '../../platform/scope/react';
 import { textMeasurer, type TextMeasurer } from '../../core/text/text-measurer';
 
@@ -59,22 +59,5 @@ function useReadWidth(
   return width;
 }
 
-let viewport: { readonly width: number; readonly height: number } = { width: 0, height: 0 };
-
-// One object while the size stays, so a render never sees a size its effects have not.
-function readViewport(): { readonly width: number; readonly height: number } {
-  const w = typeof window === 'undefined' ? 0 : window.innerWidth;
-  const h = typeof window === 'undefined' ? 0 : window.innerHeight;
-  if (viewport.width !== w || viewport.height !== h) viewport = { width: w, height: h };
-  return viewport;
-}
-
-function subscribeViewport(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
-/** The viewport in CSS pixels, followed on resizes. */
-export function useViewportSize(): { readonly width: number; readonly height: number } {
-  return useSyncExternalStore(subscribeViewport, readViewport, readViewport);
-}
+// Kept apart so the shell's start-up code can follow the viewport without the text measurer.
+export { useViewportSize } from './viewport-size';
