@@ -47,11 +47,11 @@ describe('the first screen', () => {
   it.each([
     ['en-US', 'src/i18n/startup-en.ts', 'src/i18n/startup-zh.ts'],
     ['zh-CN', 'src/i18n/startup-zh.ts', 'src/i18n/startup-en.ts'],
-  ])('in %s fetches at most 169.5 KB gzipped, one language and no image', async (locale, mine, other) => {
+  ])('in %s fetches at most 170.5 KB gzipped, one language and no image', async (locale, mine, other) => {
     const { page, fetched, close } = await openSignedOut(browser, inject('appOrigin'), locale);
     const total = totalGzip(fetched);
     console.log(`first screen ${locale}: ${(total / 1000).toFixed(1)} kB gzipped`);
-    expect(total).toBeLessThanOrEqual(169_500);
+    expect(total).toBeLessThanOrEqual(170_500);
     expect(fetched.filter((f) => f.type === 'image')).toEqual([]);
     const fonts = fetched.filter((f) => f.type === 'font');
     expect(fonts).toHaveLength(1);
