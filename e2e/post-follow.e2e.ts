@@ -24,8 +24,12 @@ describe('the follow button of post headers', () => {
     await journey(open(phone, 'zh-CN', '/posts'), async ({ page }) => {
       const card = cardWithFollow(page);
       await card.waitFor({ timeout: 20_000 });
-      const follow = card.locator('[data-testid^="account-follow-"]').first();
-      const testId = (await follow.getAttribute('data-testid'))!;
+      const testId = (await card
+        .locator('[data-testid^="account-follow-"]')
+        .first()
+        .getAttribute('data-testid'))!;
+      // That author's button, wherever the feed moves its card while more of it loads.
+      const follow = page.locator(`[data-testid="${testId}"]:visible`).first();
       const before = await follow.innerText();
       await follow.click();
       await expect.poll(() => follow.innerText()).not.toBe(before);
