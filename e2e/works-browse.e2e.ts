@@ -116,6 +116,34 @@ describe('works tab', () => {
     await context.close();
   });
 
+  it('scrolls the list’s last row clear of the back-to-top button on a phone', async () => {
+    const { context, page } = await openPage(
+      { width: 390, height: 844 },
+      'en-US',
+      '/works?content_type=anime',
+    );
+    await visible(page, 'works-grid').waitFor();
+    const scroller = visible(page, 'works-scroller');
+    const end = page.getByText('No more works');
+    // Each scroll to the end brings the next page in, until the list says it has no more.
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((e) => e.scrollTo({ top: e.scrollHeight, behavior: 'instant' }));
+        return end.isVisible();
+      })
+      .toBe(true);
+    const button = visible(page, 'works-back-to-top');
+    await expect.poll(() => button.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    const [last, own] = await Promise.all([
+      page.locator('[data-testid="work-cover-card"]:visible').last().boundingBox(),
+      button.boundingBox(),
+    ]);
+    await page.screenshot({ path: artifactPath('works-phone-en-end.png') });
+    // Clear of it by the button's own margin, whatever the list's end line leaves below.
+    expect(last!.y + last!.height).toBeLessThanOrEqual(own!.y - 16);
+    await context.close();
+  });
+
   it('reaches the toolbar and the grid by arrows on a TV', async () => {
     const { context, page } = await openPage({ width: 1920, height: 1080 }, 'en-US', '/works?device=tv');
     await visible(page, 'works-grid').waitFor();
