@@ -60,6 +60,24 @@ describe('work page', () => {
     // Rate 3.5 stars, then remove the rating.
     await visible(page, 'work-rate').click();
     const stars = visible(page, 'rating-stars');
+    // The average in the large title style; the stars 16 below the count line and 8 above the
+    // selection line.
+    expect(
+      await visible(page, 'rating-sheet').evaluate((sheet) => {
+        const [, score, count] = [...sheet.children] as HTMLElement[];
+        const s = getComputedStyle(score!);
+        const box = (e: Element) => e.getBoundingClientRect();
+        const starBox = box(sheet.querySelector('[data-testid="rating-stars"]')!);
+        const weight = getComputedStyle(sheet).getPropertyValue('--type-large-title-weight').trim();
+        return {
+          score: [s.fontSize, s.fontWeight === weight, s.lineHeight],
+          above: Math.round(starBox.top - box(count!).bottom),
+          below: Math.round(
+            box(sheet.querySelector('[data-testid="rating-selection"]')!).top - starBox.bottom,
+          ),
+        };
+      }),
+    ).toEqual({ score: ['22px', true, '28.6px'], above: 16, below: 8 });
     const box = (await stars.boundingBox())!;
     await page.mouse.click(box.x + 130, box.y + 20);
     expect(await visible(page, 'rating-selection').innerText()).toBe('3.5 星');
