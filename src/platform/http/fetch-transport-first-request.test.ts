@@ -10,10 +10,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 let server: Server;
 let origin = '';
 beforeAll(async () => {
-  // Answers 600 ms after the request has arrived: past the connect deadline, within the receive one.
+  // Answers 4 s after the request has arrived: past the connect deadline, within the receive one.
+  // The connect deadline leaves a loaded machine ten times what a quiet one needs to connect.
   server = createServer((req, res) => {
     req.resume();
-    req.on('end', () => setTimeout(() => res.writeHead(200).end('late'), 600));
+    req.on('end', () => setTimeout(() => res.writeHead(200).end('late'), 4000));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -33,16 +34,16 @@ it('gives a slow first POST of a process its receive deadline, not the connect o
       .then(({ FetchHttpTransport }) =>
         new FetchHttpTransport().send({
           method: 'POST', url: process.argv[process.argv.length - 1], body: 'x',
-          connectTimeoutMs: 200, receiveTimeoutMs: 5000,
+          connectTimeoutMs: 2000, receiveTimeoutMs: 20000,
         }))
       .then((res) => String(res.status), (e) => 'failed ' + (e && e.kind))
       .then((r) => console.log(JSON.stringify({ had, r })));
   `;
   const out = await new Promise<string>((resolve, reject) =>
-    execFile(tsx, ['--eval', script, `${origin}/`], { timeout: 20_000 }, (error, stdout) =>
+    execFile(tsx, ['--eval', script, `${origin}/`], { timeout: 40_000 }, (error, stdout) =>
       error ? reject(error) : resolve(stdout),
     ),
   );
   // The dispatcher did not exist before the request: this was the process's first.
   expect(JSON.parse(out.trim().split('\n').at(-1)!)).toEqual({ had: false, r: '200' });
-}, 30_000);
+}, 60_000);
