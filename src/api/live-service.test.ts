@@ -145,8 +145,8 @@ describe('against the local service', () => {
     // The request went out: waiting for the head is the receive phase.
     [
       'a head held back',
-      { delayMs: 400 },
-      { connectTimeoutMs: 100, receiveTimeoutMs: 200 },
+      { delayMs: 4000 },
+      { connectTimeoutMs: 1000, receiveTimeoutMs: 2000 },
       'receive timeout',
     ],
     ['a body held back', { stallBodyMs: 400 }, { receiveTimeoutMs: 100 }, 'receive timeout'],

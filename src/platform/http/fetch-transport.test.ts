@@ -152,7 +152,8 @@ describe('FetchHttpTransport', () => {
     [
       'a request sent whose head does not come before the receive deadline',
       '/no-head',
-      { connectTimeoutMs: 80, receiveTimeoutMs: 160 },
+      // A connect deadline ten times what a quiet machine needs: a loaded one still connects.
+      { connectTimeoutMs: 800, receiveTimeoutMs: 1600 },
       'receive-timeout',
     ],
     [
@@ -170,14 +171,14 @@ describe('FetchHttpTransport', () => {
     let got = 0;
     handlers.set('/late', (_req, res) => {
       got++;
-      setTimeout(() => res.writeHead(200).end('late'), 250);
+      setTimeout(() => res.writeHead(200).end('late'), 2000);
     });
     const res = await send({
       path: '/late',
       method: 'POST',
       body: 'x',
-      connectTimeoutMs: 80,
-      receiveTimeoutMs: 1000,
+      connectTimeoutMs: 800,
+      receiveTimeoutMs: 8000,
     });
     expect([res.status, new TextDecoder().decode(res.body), got]).toEqual([200, 'late', 1]);
   });
