@@ -21,6 +21,8 @@ export interface KitHarnessOptions {
   readonly locale?: AppLocale;
   readonly reducedMotion?: boolean;
   readonly eink?: boolean;
+  /** The theme's brightness; light by default. */
+  readonly mode?: 'light' | 'dark';
   readonly clipboard?: ClipboardService;
   readonly host?: boolean;
   readonly overrides?: readonly Override[];
@@ -51,7 +53,7 @@ export function renderKit(ui: ReactNode, options: KitHarnessOptions = {}): KitHa
     <ScopeProvider scope={scope}>
       <TranslationProvider translations={t}>
         <AppThemeRoot
-          mode="light"
+          mode={options.mode ?? 'light'}
           eink={options.eink ?? false}
           appearance={fixedAppearance(false, options.reducedMotion ?? false)}
         >

@@ -12,7 +12,7 @@ import { PasswordField } from '../../../components/controls/fields';
 import { icons } from '../../../components/controls/icon';
 import { MascotFigure } from '../../../components/controls/marks';
 import { PageBackground } from '../../../components/controls/page-background';
-import { useEffectsDuration } from '../../../components/controls/motion';
+import { useEffectsDuration, useTypography } from '../../../components/controls/motion';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { mapAuthError, type FieldErrors } from '../state/auth-errors';
 import styles from './auth-frame.module.css';
@@ -140,10 +140,11 @@ export function TvAuthLayout({
 
 export function RegionBlockedNotice({ checking, onRetry }: { checking: boolean; onRetry: () => void }) {
   const t = useTranslations();
+  const typography = useTypography();
   const hint = apiErrorHint(t, -4);
   return (
     <div className={styles.content} data-testid="region-blocked">
-      <p className={styles.notice} style={{ fontWeight: 600 }}>
+      <p className={styles.notice} style={{ fontWeight: typography.semibold }}>
         {apiErrorText(t, -4)}
       </p>
       {hint !== undefined ? <p className={styles.hint}>{hint}</p> : null}
