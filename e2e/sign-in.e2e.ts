@@ -201,6 +201,28 @@ describe('the sign-in page under a CDN block', () => {
     await page.getByTestId('login-submit').waitFor();
     await close();
   });
+  it('on a TV gives the focus back to Retry when a check finds the block still there', async () => {
+    await dev('/_dev/faults', 'PUT', { cdnBlock: 403, paths: ['/site'] });
+    const { page, close } = await openApp(browser, {
+      viewport: { width: 1920, height: 1080 },
+      locale: 'en-US',
+      signedIn: false,
+      path: '/login?device=tv',
+    });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await expect.poll(focused).toBe('region-blocked-retry');
+    await dev('/_dev/faults', 'PUT', { cdnBlock: 403, paths: ['/site'], hold: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('region-blocked-retry').isDisabled()).toBe(true);
+    await dev('/_dev/faults/release', 'POST');
+    await expect.poll(() => page.getByTestId('region-blocked-retry').isDisabled()).toBe(false);
+    await expect.poll(focused).toBe('region-blocked-retry');
+    // Once the block ends, OK on the same button brings the form back.
+    await dev('/_dev/faults', 'DELETE');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-submit').waitFor();
+    await close();
+  });
 });
 
 describe('the start gate', () => {

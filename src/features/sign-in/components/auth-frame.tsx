@@ -142,8 +142,18 @@ export function RegionBlockedNotice({ checking, onRetry }: { checking: boolean; 
   const t = useTranslations();
   const typography = useTypography();
   const hint = apiErrorHint(t, -4);
+  const box = useRef<HTMLDivElement>(null);
+  const wasChecking = useRef(checking);
+  useEffect(() => {
+    // Retry is the panel's only control and disables itself while the check runs, which drops
+    // the focus to the page; once it can be pressed again it takes the focus back.
+    const focusLost = document.activeElement === null || document.activeElement === document.body;
+    if (wasChecking.current && !checking && focusLost)
+      box.current?.querySelector<HTMLElement>('[data-testid="region-blocked-retry"]')?.focus();
+    wasChecking.current = checking;
+  }, [checking]);
   return (
-    <div className={styles.content} data-testid="region-blocked">
+    <div className={styles.content} data-testid="region-blocked" ref={box}>
       <p className={styles.notice} style={{ fontWeight: typography.semibold }}>
         {apiErrorText(t, -4)}
       </p>
