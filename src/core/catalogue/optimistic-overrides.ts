@@ -20,22 +20,69 @@ export class OptimisticOverride<V> extends Notifier<V | undefined> {
   }
 }
 
-const toggleTurns = new WeakMap<object, number>();
+interface ToggleRun {
+  /** The newest tap started. */
+  turn: number;
+  /** Taps sent and not yet answered. */
+  waiting: number;
+  /** The newest tap the service took, and what it answered. */
+  confirmedBy: number;
+  confirmed: unknown;
+}
+
+const toggleRuns = new WeakMap<object, ToggleRun>();
+
+export interface ToggleTurn<V> {
+  /** Whether no later tap started since this one. */
+  latest(): boolean;
+  /** This tap was taken with `value`: what to show now, or none while a later tap still waits. */
+  taken(value: V): V | undefined;
+  /** This tap was refused: what the service last took, or none while a later tap still waits. */
+  refused(): V | undefined;
+}
 
 /**
- * Starts a toggle of the state a button shows (its notifier stands for it) and gives whether it
- * is still the latest: a second tap before the first reply wins, and the earlier reply, however
- * late, must change nothing.
+ * Starts a toggle of the state a button shows (its notifier stands for it); `shown` is what it
+ * showed at the tap. A second tap before the first reply wins, and an earlier reply, however
+ * late, does not undo it. A refused tap goes back to what the service last took: with every
+ * tap of a quick run refused, that is what showed before the run, never a flip of it.
  */
-export function startToggle(state: object): () => boolean {
-  const turn = (toggleTurns.get(state) ?? 0) + 1;
-  toggleTurns.set(state, turn);
-  return () => toggleTurns.get(state) === turn;
+export function startToggle<V>(state: object, shown: V): ToggleTurn<V> {
+  let run = toggleRuns.get(state);
+  if (run === undefined) {
+    run = { turn: 0, waiting: 0, confirmedBy: 0, confirmed: shown };
+    toggleRuns.set(state, run);
+  }
+  // With no tap waiting, what shows is what the service holds (or the fetched record).
+  if (run.waiting === 0) {
+    run.confirmed = shown;
+    run.confirmedBy = run.turn;
+  }
+  const r = run;
+  const turn = ++r.turn;
+  r.waiting++;
+  const latest = () => r.turn === turn;
+  return {
+    latest,
+    taken(value) {
+      r.waiting--;
+      if (turn > r.confirmedBy) {
+        r.confirmedBy = turn;
+        r.confirmed = value;
+      }
+      if (latest()) return value;
+      return r.waiting === 0 ? (r.confirmed as V) : undefined;
+    },
+    refused() {
+      r.waiting--;
+      return latest() || r.waiting === 0 ? (r.confirmed as V) : undefined;
+    },
+  };
 }
 
 /**
  * Shows the flipped state at once and sends it: the latest tap's reply settles what is shown, a
- * refusal puts the state back and is told. True once the service took it.
+ * refusal puts back what the service last took and is told. True once the service took it.
  */
 export async function sendToggle(
   state: { set(value: boolean): void },
@@ -43,14 +90,16 @@ export async function sendToggle(
   send: (next: boolean) => Promise<boolean>,
   failed: (error: ApiException) => void,
 ): Promise<boolean> {
-  const latest = startToggle(state);
+  const turn = startToggle(state, current);
   state.set(!current);
   try {
     const now = await send(!current);
-    if (latest()) state.set(now);
+    const show = turn.taken(now);
+    if (show !== undefined) state.set(show);
     return true;
   } catch (e) {
-    if (latest()) state.set(current);
+    const show = turn.refused();
+    if (show !== undefined) state.set(show);
     if (e instanceof ApiException) failed(e);
     else throw e;
     return false;

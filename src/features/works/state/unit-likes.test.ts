@@ -97,6 +97,17 @@ describe('toggleLikeState', () => {
     },
   );
 
+  it('puts back the pair shown before two quick taps when the service refuses both', async () => {
+    const first = deferred<unknown>();
+    let calls = 0;
+    const t = setup(() => (++calls === 1 ? first.promise : new ApiException(-1)));
+    const tapped = toggleLikeState(t.scope, unit, { liked: false, count: 4 }, 1).catch(() => undefined);
+    await toggleLikeState(t.scope, unit, { liked: true, count: 5 }, 1).catch(() => undefined);
+    first.reject(new ApiException(-1));
+    await tapped;
+    expect(t.held(unit)).toEqual({ liked: false, count: 4 });
+  });
+
   it('unlikes a shown 0 to 0, never -1', async () => {
     const t = setup(() => result(false, 0));
     const release = t.hold();

@@ -58,8 +58,8 @@ export const likeStateProvider = family(
 
 /**
  * Flips the like at once (the count one up, or one down but not below 0) and sends it; the
- * reply's pair wins and an open work takes the reply's total. An API failure puts the shown
- * pair back and passes on. A notifier built again meanwhile (another account) is left alone,
+ * reply's pair wins and an open work takes the reply's total. An API failure puts back the
+ * pair the service last took (the one shown before a run of quick taps) and passes on. A notifier built again meanwhile (another account) is left alone,
  * and so is one a later tap has flipped since.
  */
 export async function toggleLikeState(
@@ -71,17 +71,19 @@ export async function toggleLikeState(
   const notifier = scope.read(likeStateProvider(target).notifier);
   const build = notifier.currentBuild;
   // Only the latest tap's answer settles the pair: an earlier tap's late one is out of date.
-  const latest = startToggle(notifier);
+  const turn = startToggle(notifier, current);
   const want = !current.liked;
   notifier.set({ liked: want, count: Math.max(0, current.count + (want ? 1 : -1)) });
   const client = scope.read(apiClient);
   try {
     const result = await callApi(() => sendLike(client, target, want));
-    if (!build.mounted || !latest()) return;
-    notifier.set({ liked: result.liked, count: result.likes });
-    applyWorkLikes(scope, workId, result.stats.likes);
+    const show = turn.taken({ liked: result.liked, count: result.likes });
+    if (!build.mounted || show === undefined) return;
+    notifier.set(show);
+    if (turn.latest()) applyWorkLikes(scope, workId, result.stats.likes);
   } catch (e) {
-    if (e instanceof ApiException && build.mounted && latest()) notifier.set(current);
+    const show = turn.refused();
+    if (e instanceof ApiException && build.mounted && show !== undefined) notifier.set(show);
     throw e;
   }
 }

@@ -208,6 +208,21 @@ describe('work follow', () => {
     expect(t.scope.read(workFollowState(7))).toBe(true);
   });
 
+  it.each<[string, boolean, (first: ReturnType<typeof deferred<unknown>>) => void, boolean]>([
+    ['both taps refused: the follow never taken', false, (f) => f.reject(new ApiException(-1)), false],
+    ['the second refused, then the first taken', false, (f) => f.resolve({ following: true }), true],
+    ['both taps refused: the unfollow never taken', true, (f) => f.reject(new ApiException(-1)), true],
+  ])('after two quick taps shows what the service holds: %s', async (_, before, settleFirst, after) => {
+    const first = deferred<unknown>();
+    let calls = 0;
+    const t = setup(() => (++calls === 1 ? first.promise : new ApiException(-1)));
+    const tapped = toggleWorkFollow(t.scope, 7, before, () => undefined);
+    await toggleWorkFollow(t.scope, 7, !before, () => undefined);
+    settleFirst(first);
+    await tapped;
+    expect(t.scope.read(workFollowState(7))).toBe(after);
+  });
+
   it('unfollows with DELETE', async () => {
     const t = setup(() => ({ following: false }));
     await toggleWorkFollow(t.scope, 7, true, () => expect.unreachable());
