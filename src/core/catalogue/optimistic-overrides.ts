@@ -7,6 +7,7 @@ import { watchAccount } from './conventions';
 export class OptimisticOverride<V> extends Notifier<V | undefined> {
   build(): V | undefined {
     watchAccount(this.ref);
+    forgetToggles(this);
     return undefined;
   }
 
@@ -28,9 +29,18 @@ interface ToggleRun {
   /** The newest tap the service took, and what it answered. */
   confirmedBy: number;
   confirmed: unknown;
+  /** Set when the state started over (another account): its replies change nothing. */
+  gone: boolean;
 }
 
 const toggleRuns = new WeakMap<object, ToggleRun>();
+
+/** The state starts over (its build ran again): taps still on their way leave it alone. */
+export function forgetToggles(state: object): void {
+  const run = toggleRuns.get(state);
+  if (run !== undefined) run.gone = true;
+  toggleRuns.delete(state);
+}
 
 export interface ToggleTurn<V> {
   /** Whether no later tap started since this one. */
@@ -50,7 +60,7 @@ export interface ToggleTurn<V> {
 export function startToggle<V>(state: object, shown: V): ToggleTurn<V> {
   let run = toggleRuns.get(state);
   if (run === undefined) {
-    run = { turn: 0, waiting: 0, confirmedBy: 0, confirmed: shown };
+    run = { turn: 0, waiting: 0, confirmedBy: 0, confirmed: shown, gone: false };
     toggleRuns.set(state, run);
   }
   // With no tap waiting, what shows is what the service holds (or the fetched record).
@@ -61,7 +71,7 @@ export function startToggle<V>(state: object, shown: V): ToggleTurn<V> {
   const r = run;
   const turn = ++r.turn;
   r.waiting++;
-  const latest = () => r.turn === turn;
+  const latest = () => !r.gone && r.turn === turn;
   return {
     latest,
     taken(value) {
@@ -70,11 +80,13 @@ export function startToggle<V>(state: object, shown: V): ToggleTurn<V> {
         r.confirmedBy = turn;
         r.confirmed = value;
       }
+      if (r.gone) return undefined;
       if (latest()) return value;
       return r.waiting === 0 ? (r.confirmed as V) : undefined;
     },
     refused() {
       r.waiting--;
+      if (r.gone) return undefined;
       return latest() || r.waiting === 0 ? (r.confirmed as V) : undefined;
     },
   };

@@ -9,7 +9,7 @@ import { encodePathSegment } from '../../../models';
 import { signedInAccountId } from '../../../base/session';
 import { family, Notifier, notifierProvider, type ProviderScope, type Ref } from '../../../platform/scope';
 import { WorkLikeResult } from '../api/work-detail';
-import { startToggle } from '../../../core/catalogue';
+import { forgetToggles, startToggle } from '../../../core/catalogue';
 import { applyWorkLikes } from './work-detail-notifier';
 
 export interface LikeTarget {
@@ -39,6 +39,7 @@ export async function sendLike(
 export class UnitItemLikeNotifier extends Notifier<LikeToggleState | undefined> {
   build(): LikeToggleState | undefined {
     this.ref.watch(signedInAccountId);
+    forgetToggles(this);
     return undefined;
   }
   set(next: LikeToggleState): void {

@@ -164,6 +164,22 @@ describe('work follow', () => {
     expect(t.scope.read(workFollowState(7))).toBeUndefined();
   });
 
+  it.each([
+    ['taken', (f: ReturnType<typeof deferred<unknown>>) => f.resolve({ following: true })],
+    ['refused', (f: ReturnType<typeof deferred<unknown>>) => f.reject(new ApiException(-1))],
+  ])(
+    'shows the next account nothing of a follow tapped by the last one and %s after the switch',
+    async (_, settle) => {
+      const first = deferred<unknown>();
+      const t = setup(() => first.promise);
+      const tapped = toggleWorkFollow(t.scope, 7, false, () => undefined);
+      t.switchTo(2);
+      settle(first);
+      await tapped;
+      expect(t.scope.read(workFollowState(7))).toBeUndefined();
+    },
+  );
+
   it('shows the follow at once, settles on the reply and tells the library', async () => {
     const t = setup(() => ({ following: true }));
     const tick = t.scope.read(libraryChangedTick);

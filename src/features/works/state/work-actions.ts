@@ -7,7 +7,7 @@ import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { signedInAccountId } from '../../../base/session';
 import { bumpTick, libraryChangedTick } from '../../../base/ticks';
-import { sendToggle } from '../../../core/catalogue/optimistic-overrides';
+import { forgetToggles, sendToggle } from '../../../core/catalogue/optimistic-overrides';
 import type { Translations } from '../../../i18n';
 import type { ContentTypeInfo, SiteMeta } from '../../../models/site-meta';
 import { SiteMetaIndex } from '../../../models/site-meta-index';
@@ -105,8 +105,9 @@ export function downloadShows(meta: SiteMeta | undefined, contentType: string, s
 
 class WorkFollowNotifier extends Notifier<boolean | undefined> {
   build(): boolean | undefined {
-    // One account's follow never shows to the next.
+    // One account's follow never shows to the next, nor a reply to a tap of the last one.
     this.ref.watch(signedInAccountId);
+    forgetToggles(this);
     return undefined;
   }
   set(next: boolean): void {
