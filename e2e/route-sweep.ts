@@ -16,7 +16,7 @@ import { animationsDone, fileBrowser } from './helpers';
 import { tabScreenSpecs, topLevelRouteSpecs } from '../src/app/routes/route-specs';
 import { createRouteTable, matchLocation } from '../src/platform/navigator';
 
-type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'accent' | 'focus' | 'back';
+type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'accent' | 'type' | 'focus' | 'back';
 
 /** A part of a route that a rule leaves alone, with why. */
 interface Exemption {
@@ -701,6 +701,53 @@ function layoutFindings(page: Page, args: LayoutArgs): Promise<Finding[]> {
           `${name(c)} (${c.type}) is drawn in ${s.accentColor}, not the theme's accent ${accent}`,
         );
     }
+    // A heading takes its size and weight from the app's type, never the browser's own bold
+    // and ems: a rule of the app's sheets sets both for it.
+    const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6')].filter(
+      (h) => (h.textContent ?? '').trim() !== '' && h.getClientRects().length > 0 && !isExempt(h, 'type'),
+    );
+    if (headings.length > 0 && !contrastOnly) {
+      const sized: string[] = [];
+      const weighted: string[] = [];
+      const collect = (rules: CSSRuleList) => {
+        for (const r of rules) {
+          if (r instanceof CSSStyleRule) {
+            const font = r.style.getPropertyValue('font') !== '';
+            if (font || r.style.fontSize) sized.push(r.selectorText);
+            if (font || r.style.fontWeight) weighted.push(r.selectorText);
+          }
+          if ('cssRules' in r) collect((r as CSSGroupingRule).cssRules);
+        }
+      };
+      for (const sheet of document.styleSheets) {
+        try {
+          collect(sheet.cssRules);
+        } catch {
+          // A sheet of another origin: not the app's.
+        }
+      }
+      const set = (h: Element, selectors: string[], property: string) =>
+        (h as HTMLElement).style.getPropertyValue(property) !== '' ||
+        (h as HTMLElement).style.getPropertyValue('font') !== '' ||
+        selectors.some((sel) => {
+          try {
+            return h.matches(sel);
+          } catch {
+            return false;
+          }
+        });
+      for (const h of headings) {
+        const left = [
+          ...(set(h, sized, 'font-size') ? [] : ['size']),
+          ...(set(h, weighted, 'font-weight') ? [] : ['weight']),
+        ];
+        if (left.length > 0)
+          report(
+            'type',
+            `${name(h)} (${h.tagName.toLowerCase()}) keeps the browser's own ${left.join(' and ')}`,
+          );
+      }
+    }
     const list = [...boxes.entries()]
       .filter(([c]) => !layered(c))
       .map(([c, r]) => [c, r, scrollerOf(c)] as const);
@@ -970,7 +1017,7 @@ async function layoutSweep(
   plan: SweepPlan,
   contrastOnly = false,
 ): Promise<Finding[]> {
-  const rules: Rule[] = ['edge', 'contrast', 'cut', 'overlap', 'accent'];
+  const rules: Rule[] = ['edge', 'contrast', 'cut', 'overlap', 'accent', 'type'];
   if (rules.some((r) => exemptionsOf(route, r, plan.size).some((x) => x.selector === undefined)))
     throw new Error('a whole route is exempt from a layout rule only by leaving the rule out');
   const exempt = rules.flatMap((rule) =>
