@@ -225,6 +225,11 @@ ${reducedMotion}
 :where(input[type='checkbox'], input[type='radio'], input[type='range'], progress) {
   accent-color: var(--color-accent);
 }
+
+/* A heading's own style sets its size; its weight is the theme's strong one, not the browser's bold. */
+:where(h1, h2, h3, h4, h5, h6) {
+  font-weight: var(--type-title-weight);
+}
 `;
 }
 
