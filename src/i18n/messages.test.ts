@@ -135,7 +135,6 @@ const countedMessages = new Set([
   'edit.schedule.everyHours',
   'library.count',
   'novel.paragraphComments',
-  'novel.paragraphCommentsLabel',
   'novel.search.found',
   'player.totalEpisodes',
   'posts.quotes.link',
@@ -205,7 +204,6 @@ const countedMessages = new Set([
   'writing.moveCount',
   'writing.moved',
   'writing.publishSheet.doneMany',
-  'writing.publishSheet.notDone',
   'writing.publishSheet.rescheduleSkipped',
   'writing.publishSheet.rescheduleTitleMany',
   'writing.publishSheet.skipped',
@@ -733,13 +731,8 @@ describe('texts that show a number', () => {
     ['writing.unpublishedWordCount', { words: 1 }, '1 more characters not yet published'],
     ['writing.wordCount', { words: 1 }, '1 characters published'],
     ['points.wallet.tipBalance', { balance: 1 }, 'Balance 1 points'],
-    ['writing.publishSheet.notDone', { n: 1 }, '1 chapter not done'],
-    ['writing.publishSheet.notDone', { n: 2 }, '2 chapters not done'],
     ['novel.chapterLength', { count: 1 }, '1 characters'],
     ['upload.works.words', { count: 1 }, '1 words'],
-    ['writing.chapterEditor.wordCount', { count: 1 }, '1 characters'],
-    ['novel.paragraphCommentsLabel', { n: 1 }, '1 paragraph comment'],
-    ['novel.paragraphCommentsLabel', { n: 2 }, '2 paragraph comments'],
   ])('English %s with %j reads %j', (key, args, english) => {
     expect(say(en, key, args)).toBe(english);
   });
@@ -872,7 +865,6 @@ describe('texts that show a number', () => {
     ['points.wallet.tipBalance', { balance: 1 }, '积分余额 1 积分'],
     ['novel.chapterLength', { count: 1 }, '本章 1 字'],
     ['upload.works.words', { count: 1 }, '1 字'],
-    ['writing.chapterEditor.wordCount', { count: 1 }, '1 字'],
   ])('Chinese %s with %j reads %j', (key, args, chinese) => {
     expect(say(zh, key, args)).toBe(chinese);
   });

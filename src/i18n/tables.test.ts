@@ -149,10 +149,10 @@ describe('Chinese texts', () => {
 });
 
 describe('table size', () => {
-  it('holds 3,592 keys: 2,793 texts and 799 messages', () => {
-    expect(zhKeys).toHaveLength(3592);
+  it('holds 3,587 keys: 2,793 texts and 794 messages', () => {
+    expect(zhKeys).toHaveLength(3587);
     expect(zhKeys.filter((k) => k.kind === 'text')).toHaveLength(2793);
-    expect(messageKeys).toHaveLength(799);
+    expect(messageKeys).toHaveLength(794);
   });
 
   it.each([
@@ -161,7 +161,7 @@ describe('table size', () => {
     ['errors', 30, 9],
     ['notifications', 107, 73],
     ['upload', 864, 206],
-    ['writing', 354, 80],
+    ['writing', 352, 78],
     ['edit', 34, 14],
   ])('group %s holds %d keys, %d of them messages', (group, keys, messages) => {
     const inGroup = zhKeys.filter((k) => k.key.startsWith(`${group}.`));

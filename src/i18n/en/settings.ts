@@ -126,5 +126,4 @@ export const settings: LocaleTable<typeof zh> = {
   about: 'About',
   titlesMoveUp: 'Move up',
   welcomeTitleNoForum: 'Registered with your forum account',
-  nameRefused: (p) => `Display name contains words that aren't allowed: ${p.words}`,
 };

@@ -208,7 +208,6 @@ export const writing: LocaleTable<typeof zh> = {
     doneScheduled: 'Scheduled',
     donePending: 'Submitted for review',
     doneMany: plural((p) => ({ one: `${p.n} chapter processed`, other: `${p.n} chapters processed` })),
-    notDone: plural((p) => ({ one: `${p.n} chapter not done`, other: `${p.n} chapters not done` })),
     skipped: plural((p) => ({ one: `${p.n} other chapter is not a draft or returned and will be skipped.`, other: `${p.n} other chapters are not drafts or returned and will be skipped.` })),
     rescheduleSkipped: plural((p) => ({ one: `${p.n} other chapter is not scheduled or in review and will be skipped.`, other: `${p.n} other chapters are not scheduled or in review and will be skipped.` })),
     progress: (p) => `Processing ${p.done}/${p.total}`,
@@ -395,6 +394,5 @@ export const writing: LocaleTable<typeof zh> = {
   },
   chapterEditor: {
     restoredFromDevice: 'Restored from this device',
-    wordCount: (p) => `${p.count} characters`,
   },
 };

@@ -125,5 +125,4 @@ export const settings = {
   about: '关于',
   titlesMoveUp: '上移',
   welcomeTitleNoForum: '已使用论坛账号注册',
-  nameRefused: (p: { words: Arg }) => `显示名里有不能用的词：${p.words}`,
 };

@@ -207,7 +207,6 @@ export const writing = {
     doneScheduled: '已定时',
     donePending: '已提交审核',
     doneMany: plural((p: { n: number }) => ({ other: `已处理 ${p.n} 章` })),
-    notDone: plural((p: { n: number }) => ({ other: `${p.n} 章未完成` })),
     skipped: plural((p: { n: number }) => ({ other: `另有 ${p.n} 章不是草稿或被退回，不会发布。` })),
     rescheduleSkipped: plural((p: { n: number }) => ({ other: `另有 ${p.n} 章不是定时或审核中，不会更改。` })),
     progress: (p: { done: Arg; total: Arg }) => `正在处理 ${p.done}/${p.total}`,
@@ -394,6 +393,5 @@ export const writing = {
   },
   chapterEditor: {
     restoredFromDevice: '已从这台设备恢复未保存的文字',
-    wordCount: (p: { count: Arg }) => `${p.count} 字`,
   },
 };

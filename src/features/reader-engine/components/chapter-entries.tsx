@@ -334,12 +334,12 @@ function VerticalParagraphBlock({ block, env, notes, itemId, clip }: BlockProps)
       height={env.pageHeight}
       paragraph={paragraph}
       family={familyOf(context)}
-      noteLabel={(n) => t.novel.noteLabel({ n })}
+      noteLabel={(n) => t.novel.note({ n })}
       {...(env.onNoteTap ? { onNoteTap: env.onNoteTap } : {})}
       {...(count && onBadgeTap
         ? {
             onBadgeTap: () => onBadgeTap(block.n),
-            badgeLabel: t.novel.paragraphCommentsLabel({ n: count }),
+            badgeLabel: t.novel.paragraphComments({ n: count }),
           }
         : {})}
       {...(clip ? { clip } : {})}

@@ -191,7 +191,7 @@ function NoteMarker({
       data-r={r}
       className={styles.note}
       style={{ fontSize: piece.size * 0.6, color: piece.color, padding: `0 ${piece.size * 0.1}px` }}
-      aria-label={t.novel.noteLabel({ n: piece.number })}
+      aria-label={t.novel.note({ n: piece.number })}
       onClick={() => onNoteTap?.(piece.number, piece.text)}
     >
       {piece.number}
@@ -212,7 +212,7 @@ function ParagraphCommentBadge({ count, r, badge }: { count: number; r: number; 
         background: badge.background,
         marginLeft: badge.gap,
       }}
-      aria-label={t.novel.paragraphCommentsLabel({ n: count })}
+      aria-label={t.novel.paragraphComments({ n: count })}
       onClick={badge.onTap}
     >
       {commentBadgeText(count)}

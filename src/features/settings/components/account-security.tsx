@@ -63,7 +63,10 @@ function useAlive() {
 
 export function nameErrorText(t: Translations, e: ApiException): string {
   if (e.code === 75006)
-    return t.settings.nameRefused({ words: readBlockedWords(e).join(t.common.listSeparator) });
+    return t.errors.fields.blocked({
+      field: t.settings.name,
+      words: readBlockedWords(e).join(t.common.listSeparator),
+    });
   const reason = apiFieldErrors(e).name;
   return reason !== undefined ? fieldErrorText(t, t.settings.name, reason) : apiErrorMessage(t, e.code);
 }

@@ -141,7 +141,7 @@ function PublishChapterSheet({
         shownRef.current = false;
         close(true);
       } else if (shownRef.current) setLines(errors);
-      else showSnackbar(overlays, p.notDone({ n: errors.length }), { durationMs: 4000 });
+      else showSnackbar(overlays, t.writing.batch.failed({ n: errors.length }), { durationMs: 4000 });
     } catch (e) {
       if (!isApiException(e)) throw e;
       statusChanged = e.code === 72014;

@@ -16,7 +16,7 @@ export function LengthLine({ editor, draft }: { editor: ChapterEditorController;
   return (
     <div className={`${styles.lengthLine} ${length > limit ? styles.over : ''}`} data-testid="chapter-length">
       {joinMetaLine([
-        t.writing.chapterEditor.wordCount({ count: formatDecimal(t, words) }),
+        e.wordCount({ count: formatDecimal(t, words) }),
         e.lengthOf({ length: formatDecimal(t, length), max: formatDecimal(t, limit) }),
       ])}
     </div>
