@@ -234,6 +234,67 @@ describe('the settings page', () => {
     }
   });
 
+  it('the account sheets and the tag search stand their fields under the sheet title, 12 apart; the resend is a text button', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      signedIn: false,
+    });
+    page.setDefaultTimeout(15_000);
+    // Where the title and each part of a sheet's body start from the sheet's sides, and how far
+    // each part stands below the one above it.
+    const sheetLayout = (body: string) =>
+      page.evaluate((id) => {
+        const frame = document.querySelector('[data-sheet-frame]')!.getBoundingClientRect();
+        const title = document.querySelector('[data-sheet-frame] h2')!.getBoundingClientRect();
+        const parts = [...document.querySelector(`[data-testid="${id}"]`)!.children].map((c) =>
+          c.getBoundingClientRect(),
+        );
+        return {
+          title: title.left - frame.left,
+          starts: [...new Set(parts.map((b) => b.left - frame.left))],
+          ends: [...new Set(parts.map((b) => frame.right - b.right))],
+          gaps: [...new Set(parts.slice(1).map((b, i) => Math.round(b.top - parts[i]!.bottom)))],
+        };
+      }, body);
+    try {
+      await seedSession(page, { token: 'user-72' });
+      await page.goto(`${inject('appOrigin')}/me/settings/account`);
+      await visible(page, 'account-security').waitFor();
+
+      await visible(page, 'account-email').click();
+      await page.getByTestId('email-sheet').waitFor();
+      expect(await sheetLayout('email-sheet')).toEqual({ title: 20, starts: [20], ends: [20], gaps: [12] });
+      const password = page.getByTestId('email-sheet').locator('input[type="password"]');
+      await page.getByTestId('email-field').fill('layout@example.test');
+      await password.fill('correct horse');
+      await page.getByTestId('email-sheet-save').click();
+      await expect.poll(() => visible(page, 'account-email').innerText()).toContain('未验证');
+      const resend = visible(page, 'account-resend');
+      expect(await resend.innerText()).toBe('重发验证邮件');
+      expect(await resend.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+
+      await visible(page, 'account-name-row').click();
+      await page.getByTestId('name-sheet').waitFor();
+      expect(await sheetLayout('name-sheet')).toEqual({ title: 20, starts: [20], ends: [20], gaps: [12] });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('[data-sheet-frame]').count()).toBe(0);
+
+      await page.goto(`${inject('appOrigin')}/me/settings/filter`);
+      await visible(page, 'filter-hide-tag').click();
+      const search = page.getByTestId('hidden-tag-search');
+      await search.fill('风雨');
+      await page.getByTestId('hidden-tag-result-2051').waitFor();
+      const tags = await sheetLayout('hidden-tag-sheet');
+      expect([tags.title, tags.starts, tags.ends]).toEqual([20, [20], [20]]);
+      expect(await search.getAttribute('autocorrect')).toBe('off');
+      expect(await search.getAttribute('spellcheck')).toBe('false');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('the feed address: create, copy, replace and turn off; the token is never shown', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: wide,

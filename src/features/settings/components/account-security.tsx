@@ -17,6 +17,7 @@ import {
   SheetBody,
   showAppBottomSheet,
   showSnackbar,
+  TextButton,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
@@ -104,7 +105,7 @@ function FormSheetBody({
   const t = useTranslations();
   return (
     <SheetBody title={title}>
-      <div className={styles.column} data-testid={testId} style={{ padding: '0 20px 20px' }}>
+      <div className={styles.column} data-testid={testId} style={{ gap: 12, paddingBottom: 20 }}>
         {note !== undefined ? <div className={styles.hint}>{note}</div> : null}
         {children}
         {error !== undefined ? (
@@ -474,11 +475,10 @@ export function AccountSecurityPage({ account }: { account: Account }) {
         />
         {hasEmail && !account.emailVerified ? (
           <div style={{ padding: '4px 16px' }}>
-            <AppButton
+            <TextButton
               label={t.settings.emailResend}
-              variant="soft"
-              compact
-              onPressed={busy ? undefined : () => void resend(actions)}
+              disabled={busy}
+              onPress={() => void resend(actions)}
               testId="account-resend"
             />
           </div>

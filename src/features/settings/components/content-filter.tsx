@@ -278,7 +278,7 @@ export function HiddenTagPicker({
   }, [scope, hidden]);
   return (
     <SheetBody title={t.settings.addTag}>
-      <div style={{ padding: '0 20px 16px' }} data-testid="hidden-tag-sheet">
+      <div style={{ paddingBottom: 16 }} data-testid="hidden-tag-sheet">
         <AppTextField
           value={text}
           onChanged={(v) => {
@@ -288,6 +288,7 @@ export function HiddenTagPicker({
           }}
           label={t.settings.tagSearch}
           maxLines={1}
+          autocorrect={false}
           autofocus
           testId="hidden-tag-search"
         />
