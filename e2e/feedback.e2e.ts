@@ -68,6 +68,47 @@ describe('feedback', () => {
     }
   }, 60_000);
 
+  it.each([
+    ['a phone', phone, 'zh-CN', ['提交反馈', '我的反馈'], true],
+    [
+      'a wide screen',
+      { width: tablet.height, height: tablet.width },
+      'en-US',
+      ['Send feedback', 'My feedback'],
+      false,
+    ],
+  ])(
+    'on %s the page opens on the Send tab of a tab bar whose tabs share the width only when narrow',
+    async (_name, viewport, locale, labels, shared) => {
+      const { page, errors, close } = await openApp(browser, { viewport, locale, path: '/feedback' });
+      try {
+        const bar = visible(page, 'feedback-tab-strip');
+        await visible(page, 'feedback-form').waitFor();
+        expect(await bar.getAttribute('role')).toBe('tablist');
+        const tabs = bar.getByRole('tab');
+        expect(await tabs.allInnerTexts()).toEqual(labels);
+        expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
+        const boxes = await tabs.evaluateAll((all) =>
+          all.map((tab) => {
+            const r = tab.getBoundingClientRect();
+            const b = tab.parentElement!.getBoundingClientRect();
+            return { start: r.left - b.left, width: r.width, bar: b.width };
+          }),
+        );
+        expect(boxes[0]!.start).toBe(0);
+        expect(boxes[1]!.start).toBe(boxes[0]!.width);
+        if (shared) expect(boxes.map((b) => b.width * 2)).toEqual([boxes[0]!.bar, boxes[0]!.bar]);
+        else expect(boxes[0]!.width + boxes[1]!.width).toBeLessThan(boxes[0]!.bar / 2);
+        await tabs.nth(1).click();
+        await expect.poll(() => visible(page, 'feedback-tabs').getAttribute('data-tab')).toBe('mine');
+        expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
   it('a user attaches a screenshot, replies in the thread and finds it in My feedback on a tablet', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: tablet,
@@ -86,11 +127,11 @@ describe('feedback', () => {
       await page.screenshot({ path: artifactPath('feedback-tablet-en-form.png') });
       // A look at the list and back keeps what was written and picked.
       const strip = visible(page, 'feedback-tab-strip');
-      await strip.getByRole('button', { name: 'My feedback' }).click();
+      await strip.getByRole('tab', { name: 'My feedback' }).click();
       await visible(page, 'feedback-row-1').waitFor();
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await page.screenshot({ path: artifactPath('feedback-tablet-en-mine.png') });
-      await strip.getByRole('button', { name: 'Send feedback' }).click();
+      await strip.getByRole('tab', { name: 'Send feedback' }).click();
       expect(await visible(page, 'feedback-body').inputValue()).toBe('The player stops halfway.');
       expect(await page.locator('[data-testid="screenshot-tile"]:visible').count()).toBe(1);
       await visible(page, 'feedback-submit').click();

@@ -11,7 +11,7 @@ import {
   EmptyView,
   PageBackButton,
   PageScaffold,
-  SegmentedControl,
+  TabBar,
   SelectableChip,
   showSnackbar,
   ToneChip,
@@ -99,7 +99,8 @@ export function SignInPrompt({ text }: { text: string }) {
   );
 }
 
-type FeedbackTab = 'send' | 'mine';
+const feedbackTabs = ['send', 'mine'] as const;
+type FeedbackTab = (typeof feedbackTabs)[number];
 
 export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; openOnMine: boolean }) {
   const t = useTranslations();
@@ -127,16 +128,14 @@ export function FeedbackTabs({ form, openOnMine }: { form: React.ReactNode; open
     ) : null;
   return (
     <div className={styles.tabs} data-testid="feedback-tabs" data-tab={tab}>
-      <div className={wide ? styles.tabStripWide : styles.tabStrip}>
-        <SegmentedControl
-          options={['send', 'mine'] as const}
-          value={tab}
-          labelOf={(o) => t.feedback.tabs[o]}
-          onChanged={setChosen}
-          expand={!wide}
-          testId="feedback-tab-strip"
-        />
-      </div>
+      <TabBar
+        labels={feedbackTabs.map((o) => t.feedback.tabs[o])}
+        index={feedbackTabs.indexOf(tab)}
+        onSelect={(i) => setChosen(feedbackTabs[i]!)}
+        scrollable={wide}
+        testId="feedback-tab-strip"
+        tabTestId={(i) => `feedback-tab-${feedbackTabs[i]!}`}
+      />
       {page('send', form)}
       {page('mine', <MyFeedbackList onNewOne={() => setChosen('send')} />)}
     </div>

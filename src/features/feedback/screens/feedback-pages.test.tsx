@@ -399,18 +399,18 @@ describe('the tabs of a signed-in user', () => {
     await settle();
     fireEvent.change(screen.getByTestId('feedback-body'), { target: { value: 'The subtitles lag' } });
     const strip = screen.getByTestId('feedback-tab-strip');
-    fireEvent.click(within(strip).getByRole('button', { name: 'My feedback' }));
+    fireEvent.click(within(strip).getByRole('tab', { name: 'My feedback' }));
     await settle();
     expect(screen.getByTestId('feedback-tab-page-send').hidden).toBe(true);
     expect(screen.getByTestId('feedback-list-empty')).toBeTruthy();
     const listFetches = service.requests.filter(
       (r) => r.method === 'GET' && r.path.includes('feedback'),
     ).length;
-    fireEvent.click(within(strip).getByRole('button', { name: 'Send feedback' }));
+    fireEvent.click(within(strip).getByRole('tab', { name: 'Send feedback' }));
     await settle();
     expect(screen.getByTestId('feedback-tab-page-mine').hidden).toBe(true);
     expect((screen.getByTestId('feedback-body') as HTMLTextAreaElement).value).toBe('The subtitles lag');
-    fireEvent.click(within(strip).getByRole('button', { name: 'My feedback' }));
+    fireEvent.click(within(strip).getByRole('tab', { name: 'My feedback' }));
     await settle();
     expect(service.requests.filter((r) => r.method === 'GET' && r.path.includes('feedback')).length).toBe(
       listFetches,
