@@ -219,6 +219,32 @@ describe('works tab', () => {
   });
 });
 
+describe('discover entries', () => {
+  // 448 wide gives four cells of 98, just over the widest label and its icon: the columns admit
+  // the label, so the button shows it whole.
+  it.each([
+    ['en-US', 448, ['Airing', 'Rankings', 'Playlists', 'Bounties']],
+    ['zh-CN', 390, ['新番', '排行榜', '片单', '求档']],
+  ])('(%s, %d wide) show every label whole in the columns they are given', async (locale, width, labels) => {
+    const { context, page, errors } = await openPage({ width, height: 900 }, locale);
+    try {
+      const grid = visible(page, 'discover-entries').locator('[data-columns]');
+      await grid.waitFor();
+      expect(await grid.getAttribute('data-columns')).toBe('4');
+      const shown = await grid.locator('button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const label = b.querySelector('span:last-of-type') as HTMLElement;
+          return { text: label.textContent, cut: label.scrollWidth > label.clientWidth };
+        }),
+      );
+      expect(shown).toEqual(labels.map((text) => ({ text, cut: false })));
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('rankings', () => {
   it('changes period and type in the location, on a phone and a TV', async () => {
     const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN', '/rankings');

@@ -204,7 +204,7 @@ function AccentTile({
 export function QuickActionButton({ icon, label, onTap }: QuickAction) {
   const typography = useTypography();
   return (
-    <AccentTile scale={0.96} onTap={onTap} style={{ height: 40, gap: 6, padding: '0 8px', minWidth: 0 }}>
+    <AccentTile scale={0.96} onTap={onTap} style={{ height: 40, gap: 6, padding: 0, minWidth: 0 }}>
       <Icon icon={icon} size={16} color={colorVar('accentStrong')} style={{ flexShrink: 0 }} />
       <span
         className={styles.oneLine}
