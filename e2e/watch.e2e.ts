@@ -473,6 +473,47 @@ describe('watch page', () => {
     60_000,
   );
 
+  it.each([
+    ['phone', 'zh-CN', '', { width: 390, height: 844 }],
+    ['TV', 'en-US', '?device=tv', { width: 1920, height: 1080 }],
+  ] as const)(
+    'waits for the unit’s videos with the app’s spinner in the dark accent on the player’s place, then plays (%s, %s)',
+    async (device, locale, query, viewport) => {
+      await dev('/_dev/faults', 'PUT', { hold: true, paths: ['/units/30202/items'] });
+      const { page, close } = await open(`/anime/302/30202${query}`, viewport, locale);
+      try {
+        const placeholder = page.getByTestId('player-placeholder');
+        const loading = placeholder.getByTestId('video-watch-loading');
+        await loading.waitFor({ timeout: 20_000 });
+        const ring = await loading.locator('[data-part="spinner-ring"]').evaluate((e) => {
+          // Its layout box: the turning ring's bounding box grows with the angle.
+          const ring = e as HTMLElement;
+          // The dark theme's accent, as the placeholder's own subtree resolves it.
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--color-accent)';
+          e.parentElement!.append(probe);
+          const accent = getComputedStyle(probe).color;
+          probe.remove();
+          return {
+            width: ring.offsetWidth,
+            height: ring.offsetHeight,
+            top: getComputedStyle(e).borderTopColor,
+            accent,
+          };
+        });
+        expect(ring).toMatchObject({ width: 36, height: 36 });
+        expect(ring.top).toBe(ring.accent);
+        await page.screenshot({ path: artifactPath(`watch-loading-${device}-${locale}.png`) });
+        await dev('/_dev/faults', 'DELETE');
+        await dev('/_dev/faults/release', 'POST');
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
   it('shows a failed unit read with Retry, which loads the player', async () => {
     await dev('/_dev/faults', 'PUT', { failWith: { code: 10003 }, paths: ['/units/30202'] });
     const { page, close } = await open('/anime/302/30202', { width: 390, height: 844 }, 'en-US');

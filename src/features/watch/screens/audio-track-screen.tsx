@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
+import { Spinner } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
@@ -117,7 +118,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   if (!queue.hasValue || (!current && !hadTrack))
     return (
       <PlayerMessagePage testId={states.loading.testId} onBack={back}>
-        <div className={styles.spinner} role="progressbar" aria-label={t.audio.loading} />
+        <Spinner label={t.audio.loading} size="large" padded={false} />
       </PlayerMessagePage>
     );
   return (

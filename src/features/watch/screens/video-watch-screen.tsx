@@ -4,7 +4,7 @@
 import { useWatchRotation } from '../../../components/screens';
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { deviceKind } from '../../../base/startup-values';
-import { IgnoreKeyboardInset } from '../../../components/controls';
+import { IgnoreKeyboardInset, Spinner } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import type { VideoAsset, UnitItem } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -164,12 +164,7 @@ export function VideoWatchScreen({
     } else
       body = (
         <PlayerPlaceholderFrame fullscreen={snapshot.fullscreen} compact={compact} onBack={back}>
-          <div
-            className={styles.spinner}
-            role="progressbar"
-            aria-label={t.site.loading}
-            data-testid={states.loading.testId}
-          />
+          <Spinner label={t.site.loading} size="large" padded={false} testId={states.loading.testId} />
         </PlayerPlaceholderFrame>
       );
   }
