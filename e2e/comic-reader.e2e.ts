@@ -194,6 +194,41 @@ describe('comic reader', () => {
     }
   }, 60_000);
 
+  it.each([
+    ['phone', { width: 360, height: 640 }, ''],
+    ['TV', { width: 1920, height: 1080 }, '?device=tv'],
+  ])('waits for a chapter’s pages with a spinner in the middle and Back (%s)', async (_, viewport, query) => {
+    await fetch(`${inject('serviceOrigin')}/_dev/faults`, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ hold: true, paths: ['/units/31101/items'] }),
+    });
+    const { page, close } = await open(`/manga/311/31101${query}`, viewport, 'image-pages-loading');
+    try {
+      const ring = page.getByTestId('image-pages-loading').locator('[data-part="spinner-ring"]');
+      const drawn = await ring.evaluate((e) => {
+        const r = e.getBoundingClientRect();
+        const cs = getComputedStyle(e);
+        return {
+          width: (e as HTMLElement).offsetWidth,
+          centre: [r.left + r.width / 2, r.top + r.height / 2],
+          visible: cs.visibility === 'visible' && cs.borderTopColor !== cs.borderRightColor,
+        };
+      });
+      expect(drawn.width).toBe(36);
+      expect(drawn.visible).toBe(true);
+      expect(Math.abs(drawn.centre[0]! - viewport.width / 2)).toBeLessThan(2);
+      expect(Math.abs(drawn.centre[1]! - viewport.height / 2)).toBeLessThan(2);
+      expect(await page.getByTestId('image-pages').getByRole('button', { name: '返回' }).count()).toBe(1);
+      await page.screenshot({ path: artifactPath(`comic-reader-loading-${viewport.width}.png`) });
+      await fetch(`${inject('serviceOrigin')}/_dev/faults`, { method: 'DELETE' });
+      await fetch(`${inject('serviceOrigin')}/_dev/faults/release`, { method: 'POST' });
+      await page.getByTestId('image-pages-viewer').waitFor({ timeout: 15_000 });
+    } finally {
+      await close();
+    }
+  });
+
   it('a failed chapter shows the error frame and Retry loads it', async () => {
     await fetch(`${inject('serviceOrigin')}/_dev/faults`, {
       method: 'PUT',

@@ -2,7 +2,7 @@
 // shows the viewer in the dark theme with its loading and error frames.
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { deviceKind } from '../../../base/startup-values';
-import { IgnoreKeyboardInset, showAdaptiveSheet, useOverlays } from '../../../components/controls';
+import { IgnoreKeyboardInset, showAdaptiveSheet, Spinner, useOverlays } from '../../../components/controls';
 import { useReaderControlsToggle } from '../../../components/reader';
 import { startPageIndex } from '../../../components/screens/spreads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
@@ -254,7 +254,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
     } else
       body = (
         <FullScreenStateFrame>
-          <div role="progressbar" aria-label={t.site.loading} data-testid={states.loading.testId} />
+          <Spinner label={t.site.loading} size="large" padded={false} testId={states.loading.testId} />
         </FullScreenStateFrame>
       );
   }
