@@ -216,6 +216,40 @@ describe('audio track page', () => {
     90_000,
   );
 
+  it.each([
+    ['the work page in the light theme', '/asmr/301', 'tracks-section'],
+    ['the player page', '/asmr/301/3011', 'audio-track'],
+  ])(
+    'opens a script from %s in a sheet of that page’s theme',
+    async (_, path, ready) => {
+      const { page, close } = await openApp(browser, {
+        viewport: { width: 390, height: 844 },
+        locale: 'en-US',
+        path,
+        colorScheme: 'light',
+      });
+      try {
+        await page.getByTestId(ready).waitFor({ timeout: 20_000 });
+        const row = page.getByTestId('script-row-30113');
+        await row.scrollIntoViewIfNeeded();
+        const rowText = await row
+          .getByText('script.txt', { exact: true })
+          .evaluate((e) => getComputedStyle(e).color);
+        await row.click();
+        const text = page.getByTestId('script-sheet').getByTestId('script-text');
+        await expect.poll(() => text.textContent()).toContain('Rest well today.');
+        // The script reads in the body text colour of the page it was opened from.
+        expect(await text.evaluate((e) => getComputedStyle(e).color)).toBe(rowText);
+        await page.screenshot({ path: artifactPath(`audio-script-sheet-${ready}.png`) });
+        await page.keyboard.press('Escape');
+        await page.getByTestId('script-sheet').waitFor({ state: 'detached' });
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
   it('switches the playing track to its lossless original and back', async () => {
     await dev('/_dev/media', 'PUT', { preparingRounds: 0 });
     const { page, close } = await open('/asmr/301/3011', { width: 800, height: 1280 }, 'en-US');

@@ -37,6 +37,8 @@ import {
 import { hasUnitOrItemDownloads } from '../../../core/downloads';
 import { siteMetaIndexProvider } from '../../../core/site/meta-providers';
 import { useNavigator } from '../../../platform/navigator/react';
+import type { Brightness } from '../../../core/theme/app-theme';
+import { useAppTheme } from '../../../core/theme/react';
 import { audioTrackTitle } from '../../../components/audio';
 import { startFileDownload } from '../../../components/downloads';
 import { buildDownloadTargets } from '../utils/file-downloads';
@@ -97,6 +99,7 @@ export function TracksSection({
   const scope = useScope();
   const navigator = useNavigator();
   const index = useWatch(siteMetaIndexProvider);
+  const brightness = useAppTheme()?.brightness;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -155,7 +158,7 @@ export function TracksSection({
                 <button
                   type="button"
                   className={`${styles.rowButton} ${focusRingClass}`}
-                  onClick={() => void openAllRows(overlays, t, rows, context)}
+                  onClick={() => void openAllRows(overlays, t, rows, context, brightness)}
                   data-testid="tracks-view-all"
                 >
                   <span className={styles.texts}>{t.audio.viewAll({ n: inline.allItems })}</span>
@@ -179,6 +182,7 @@ function openAllRows(
   t: Translations,
   rows: readonly TrackSectionRow[],
   context: RowContext,
+  brightness: Brightness | undefined,
 ): Promise<unknown> {
   return showAppBottomSheet(
     overlays,
@@ -192,7 +196,7 @@ function openAllRows(
         </div>
       </div>
     ),
-    { brightness: 'dark' },
+    { brightness },
   );
 }
 
@@ -386,6 +390,8 @@ function ScriptAttachmentRow({ item }: { item: UnitItem }) {
   const overlays = useOverlays();
   const title = scriptTitle(item, t.audio.script);
   const { size } = scriptAttachmentInfo(item);
+  // The sheet takes the theme of the page the row is on: dark over the player, the app's on a work page.
+  const brightness = useAppTheme()?.brightness;
   return (
     <AttachmentRowButton
       icon={documentIcon}
@@ -403,7 +409,7 @@ function ScriptAttachmentRow({ item }: { item: UnitItem }) {
               </div>
             </div>
           ),
-          { brightness: 'dark' },
+          { brightness },
         )
       }
     />
