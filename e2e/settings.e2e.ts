@@ -174,6 +174,54 @@ describe('the settings page', () => {
     }
   });
 
+  it('the video player’s switches and skip steps keep what is chosen over a reload, the hint in 12 px muted text (phone, en-US)', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      path: '/me/settings/anime',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      const autoplay = visible(page, 'player-preferences-account').getByRole('switch', {
+        name: 'Autoplay next episode',
+      });
+      const decoding = visible(page, 'pref-hardware-decoding');
+      await autoplay.waitFor();
+      expect(await autoplay.getAttribute('aria-checked')).toBe('true');
+      expect(await decoding.getAttribute('aria-checked')).toBe('true');
+      const hint = decoding.getByText(
+        'When off, videos are always decoded in software. Turn it off if the picture shows artifacts.',
+      );
+      const look = await hint.evaluate((e) => {
+        const cs = getComputedStyle(e);
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--color-text-muted)';
+        e.append(probe);
+        const muted = getComputedStyle(probe).color;
+        probe.remove();
+        return { size: cs.fontSize, line: cs.lineHeight, muted: cs.color === muted };
+      });
+      expect(look).toEqual({ size: '12px', line: '16.8px', muted: true });
+      await autoplay.click();
+      await decoding.click();
+      await visible(page, 'pref-forward-step').getByText('30 s', { exact: true }).click();
+      await expect.poll(() => autoplay.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(() => decoding.getAttribute('aria-checked')).toBe('false');
+      await page.reload();
+      await autoplay.waitFor();
+      await expect.poll(() => autoplay.getAttribute('aria-checked')).toBe('false');
+      await expect.poll(() => decoding.getAttribute('aria-checked')).toBe('false');
+      const chosen = (id: string) =>
+        visible(page, id).locator('[aria-pressed="true"], [aria-checked="true"]').innerText();
+      expect(await chosen('pref-forward-step')).toBe('30 s');
+      expect(await chosen('pref-back-step')).toBe('10 s');
+      await page.screenshot({ path: artifactPath('settings-video-player-phone.png') });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('account and security on a phone: a refused name, a new name, e-mail, a password kept over a reload', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: phone,

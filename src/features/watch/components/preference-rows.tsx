@@ -3,8 +3,7 @@
 // output. The settings screens and the in-player sheet both place them.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChoiceChipGroup } from '../../../components/controls';
-import { SwitchTrack } from '../../../components/controls/switch';
-import { focusRingClass } from '../../../components/focus';
+import { SwitchButton } from '../../../components/controls/switch';
 import { pipService } from '../../../core/services';
 import { useTranslations } from '../../../i18n/react';
 import type { Translations } from '../../../i18n/translations';
@@ -74,20 +73,17 @@ export interface PlayerSwitchRowProps {
 
 export function PlayerSwitchRow({ title, description, value, onChanged, testId }: PlayerSwitchRowProps) {
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      className={`${styles.switchRow} ${focusRingClass}`}
-      onClick={() => onChanged(!value)}
-      data-testid={testId}
+    <SwitchButton
+      checked={value}
+      onChanged={onChanged}
+      className={styles.switchRow}
+      {...(testId !== undefined ? { testId } : {})}
     >
       <span className={styles.switchText}>
         <span>{title}</span>
         {description !== undefined ? <span className={styles.description}>{description}</span> : null}
       </span>
-      <SwitchTrack on={value} />
-    </button>
+    </SwitchButton>
   );
 }
 
