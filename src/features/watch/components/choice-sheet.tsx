@@ -1,8 +1,7 @@
 // The seek-step picker of the player settings, over the shared choice dialog.
 import { showChoiceDialog, type OverlayStack, type SheetOptions } from '../../../components/controls';
 import type { Translations } from '../../../i18n/translations';
-
-export const seekStepChoices = [5, 10, 15, 30] as const;
+import { seekStepChoices } from '../../../storage/settings';
 
 /** The step picker of the player settings; a dismissal calls nothing. */
 export async function pickSeekStep(
@@ -17,7 +16,7 @@ export async function pickSeekStep(
     overlays,
     title,
     current,
-    seekStepChoices.map((n) => ({ label: t.player.seconds({ seconds: n }), value: n as number })),
+    seekStepChoices.map((n) => ({ label: t.player.seconds({ seconds: n }), value: n })),
     sheet,
   );
   if (picked) onPicked(picked.value);
