@@ -168,7 +168,14 @@ export function PlayerArea(props: PlayerAreaProps) {
 
   const player = (
     <div className={styles.player} data-testid="watch-player">
-      {snapshot.pendingTarget ? <div className={styles.switching} role="progressbar" /> : null}
+      {snapshot.pendingTarget ? (
+        <div
+          className={styles.switching}
+          role="progressbar"
+          aria-label={t.site.loading}
+          data-testid="watch-switching"
+        />
+      ) : null}
       {panelShown ? (
         <FullscreenEpisodesPanel
           units={units}
