@@ -53,6 +53,8 @@ describe('markdown announcements', () => {
     const table = dialog.getByTestId('markdown-table');
     const [scrollWidth, clientWidth] = await table.evaluate((el) => [el.scrollWidth, el.clientWidth]);
     expect(scrollWidth).toBeGreaterThan(clientWidth);
+    // A table wider than the dialog is a stop for the keys, so a remote can scroll it.
+    expect(await table.getAttribute('tabindex')).toBe('0');
     await table.evaluate((el) => el.scrollBy({ left: 100 }));
     expect(await table.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     // Inert links stay text; the active ones are links.

@@ -175,6 +175,29 @@ describe('MarkdownView', () => {
     expect(container.textContent).toContain('<script>');
   });
 
+  it.each([
+    ['wider than the view', 900, '0'],
+    ['that fits', 300, null],
+  ])('makes a table %s a stop for the keys only then', (_, tableWidth, tabIndex) => {
+    const widths = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'markdown-table' ? tableWidth : 0;
+    });
+    const client = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'markdown-table' ? 358 : 0;
+    });
+    try {
+      renderKit(<MarkdownView text={'| a | b |\n|---|---|\n| 1 | 2 |'} />);
+      expect(screen.getByTestId('markdown-table').getAttribute('tabindex')).toBe(tabIndex);
+    } finally {
+      widths.mockRestore();
+      client.mockRestore();
+    }
+  });
+
   it('puts a table in a sideways scroller with empty cells for a ragged row', () => {
     const { container } = renderKit(<MarkdownView text={'| a | b | c |\n|---|---|---|\n| 1 | 2 |'} />);
     expect(screen.getByTestId('markdown-table')).toBeTruthy();

@@ -2,7 +2,16 @@
 // drawn is bounded (the limits of `markdownLimitsAt`); a cut text ends with "…" and "more",
 // which draws the next, larger step. Long texts are parsed off the page (`markdownRunner`),
 // and a text whose parse or drawing fails shows plain, inside the view's own boundary.
-import { Fragment, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { appLinkOrigins } from '../../core/site/links';
 import { useTranslations } from '../../i18n';
 import { useWatch } from '../../platform/scope/react';
@@ -144,7 +153,7 @@ function Blocks({
             return <hr key={i} className={styles.rule} />;
           case 'table':
             return (
-              <div key={i} className={styles.tableScroll} data-testid="markdown-table" tabIndex={0}>
+              <TableScroll key={i}>
                 <table className={styles.table}>
                   <tbody>
                     {b.rows.map((row, r) => (
@@ -162,11 +171,41 @@ function Blocks({
                     ))}
                   </tbody>
                 </table>
-              </div>
+              </TableScroll>
             );
         }
         return <Fragment key={i} />;
       })}
+    </div>
+  );
+}
+
+/**
+ * A table's sideways scroller: a stop for the keys only while the table is wider than the view,
+ * so a remote's arrows do not rest on a table that has nothing to scroll.
+ */
+function TableScroll({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [wide, setWide] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const check = () => setWide(el.scrollWidth > el.clientWidth + 1);
+    check();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={ref}
+      className={styles.tableScroll}
+      data-testid="markdown-table"
+      tabIndex={wide ? 0 : undefined}
+    >
+      {children}
     </div>
   );
 }
