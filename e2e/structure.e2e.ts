@@ -258,6 +258,34 @@ describe('the Files step', () => {
     await close();
   });
 
+  it('spaces the move sheet: its number field 12 under the positions, and the rename preview rows by their own padding alone (phone, en)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'en-US', 51);
+    await expect.poll(() => cards(page).count()).toBe(5);
+    await rowsIn(cards(page).nth(1)).nth(2).click();
+    await option(page, 'Move to…');
+    const move = visible(page, 'move-sheet');
+    await move.waitFor();
+    await move.getByRole('button', { name: 'Before…' }).click();
+    await visible(page, 'move-before').waitFor();
+    const positions = await move.getByRole('group').boundingBox();
+    const label = await move.locator('label').first().boundingBox();
+    expect(Math.round(label!.y - (positions!.y + positions!.height))).toBe(12);
+    await page.keyboard.press('Escape');
+    await move.waitFor({ state: 'detached' });
+
+    await visible(page, 'structure-more').click();
+    await option(page, 'Rename all');
+    const rows = visible(page, 'rename-sheet').locator('[data-part="preview-row"]');
+    await expect.poll(() => rows.count()).toBe(4);
+    const boxes = await rows.evaluateAll((all) =>
+      all.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    // Each row's own 4 below it is all that parts it from the next.
+    for (let i = 1; i < boxes.length; i++) expect(Math.round(boxes[i]!.top - boxes[i - 1]!.bottom)).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('tells a private link apart (tablet, en)', async () => {
     const { page, errors, close } = await openFiles(tablet, 'en-US', 51);
     await visible(page, 'structure-add').click();

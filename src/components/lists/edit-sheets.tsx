@@ -86,29 +86,32 @@ export function MoveToPositionSheet({
         </SheetSection>
       ) : null}
       <SheetSection caption={t.edit.move.position}>
-        {offered.length > 1 ? (
-          <SegmentedControl
-            options={offered}
-            value={where}
-            labelOf={(w) => labels[w]}
-            onChanged={setChosen}
-            expand
-          />
-        ) : null}
-        {where === 'before' ? (
-          <div style={{ marginTop: 12 }}>
-            <AppTextField
-              value={beforeText}
-              onChanged={setBeforeText}
-              label={t.edit.move.beforeLabel({ unit: unitNoun })}
-              note={t.edit.move.range({ max: count })}
-              keyboard="number"
-              actionKey="done"
-              filters={[(s) => s.replace(/\D/g, '')]}
-              testId="move-before"
+        {/* One child: the section's own gap stands only under its caption. */}
+        <div>
+          {offered.length > 1 ? (
+            <SegmentedControl
+              options={offered}
+              value={where}
+              labelOf={(w) => labels[w]}
+              onChanged={setChosen}
+              expand
             />
-          </div>
-        ) : null}
+          ) : null}
+          {where === 'before' ? (
+            <div style={{ marginTop: 12 }}>
+              <AppTextField
+                value={beforeText}
+                onChanged={setBeforeText}
+                label={t.edit.move.beforeLabel({ unit: unitNoun })}
+                note={t.edit.move.range({ max: count })}
+                keyboard="number"
+                actionKey="done"
+                filters={[(s) => s.replace(/\D/g, '')]}
+                testId="move-before"
+              />
+            </div>
+          ) : null}
+        </div>
       </SheetSection>
       <div style={{ padding: '12px 20px 16px' }}>
         <AppButton
@@ -199,15 +202,17 @@ export function BatchRenameSheet({ unitNoun, onDone, ...entries }: BatchRenameSh
         />
       </SheetSection>
       <SheetSection caption={t.edit.rename.preview}>
-        {renamePreviewIndices(entries.names.length).map((u) => (
-          <div
-            key={u}
-            data-part="preview-row"
-            style={{ fontSize: 14, lineHeight: 1.45, color: colorVar('text'), paddingBottom: 4 }}
-          >
-            {t.edit.rename.previewRow(renamePreviewRow(entries, template, u))}
-          </div>
-        ))}
+        <div>
+          {renamePreviewIndices(entries.names.length).map((u) => (
+            <div
+              key={u}
+              data-part="preview-row"
+              style={{ fontSize: 14, lineHeight: 1.45, color: colorVar('text'), paddingBottom: 4 }}
+            >
+              {t.edit.rename.previewRow(renamePreviewRow(entries, template, u))}
+            </div>
+          ))}
+        </div>
       </SheetSection>
       <div style={{ padding: '12px 20px 0' }}>
         <AppButton
