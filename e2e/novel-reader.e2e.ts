@@ -105,6 +105,30 @@ describe('novel reader page', () => {
     }
   });
 
+  it.each([
+    ['phone', { width: 390, height: 844 }, '', '点击画面中间显示目录和设置'],
+    ['tv', { width: 1920, height: 1080 }, '&device=tv', '按确认键显示目录和设置'],
+  ])(
+    'the tap hint says how to show the contents and stands four tenths of the way from the centre to the bottom (%s)',
+    async (_name, viewport, extra, words) => {
+      const { page, errors, close } = await open(`/novel/8/70?item=${first}${extra}`, viewport);
+      try {
+        const hint = page.getByTestId('reader-tap-hint');
+        expect(await hint.innerText()).toBe(words);
+        const [box, frame] = await Promise.all([
+          hint.boundingBox(),
+          page.getByTestId('reader-tap-hint-layer').boundingBox(),
+        ]);
+        // Aligned at y 0.4: the box's own 70 % point on the frame's 70 % point.
+        expect(Math.abs(box!.y - (frame!.y + 0.7 * (frame!.height - box!.height)))).toBeLessThan(1);
+        expect(Math.round(box!.x - frame!.x)).toBeGreaterThanOrEqual(20);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
   it('on a TV, Enter shows the chrome and the arrow keys move through the chapter', async () => {
     const { page, errors, close } = await open(`/novel/8/70?item=${first}&device=tv`, {
       width: 1920,
