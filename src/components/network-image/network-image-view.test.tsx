@@ -139,6 +139,22 @@ describe('NetworkImageView', () => {
     expect(v.fake.last().attempt).toBe(2 * 256);
   });
 
+  it("keeps the new picture when an earlier one's refresh answers after the view has moved on", async () => {
+    let answer: (image: ImageAsset) => void = () => undefined;
+    const refresh = () => new Promise<ImageAsset | undefined>((resolve) => (answer = resolve));
+    const v = show(picture(signed('https://a.test/1.png', [], 60_000)), { refresh });
+    await v.settle();
+    const other = picture(signed('https://a.test/2.png'), { uid: 'img2' });
+    v.rerender(<NetworkImageView image={other} testId="img" refresh={refresh} />);
+    await v.settle();
+    expect(v.box().dataset.imageAddress).toBe('https://a.test/2.png');
+    await act(async () => {
+      answer(picture(signed('https://a.test/1.png?fresh')));
+      await flushMicrotasks();
+    });
+    expect(v.box().dataset.imageAddress).toBe('https://a.test/2.png');
+  });
+
   it('waits for an address once, and shows the picture when the service has it', async () => {
     let ready = false;
     const asks: number[] = [];

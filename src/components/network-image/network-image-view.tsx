@@ -265,7 +265,8 @@ export function NetworkImageView(props: NetworkImageViewProps) {
       if (!live.mounted) return;
       setState((p) => {
         const next = { ...p, refreshing: false };
-        const uidNow = (p.replacement ?? image).uid;
+        // The state's own uid: the render this round started in may hold an input since replaced.
+        const uidNow = p.replacement?.uid ?? p.uid;
         return result.image && uidNow === roundUid
           ? { ...next, replacement: result.image, primaryUrl: undefined }
           : next;
