@@ -105,6 +105,31 @@ describe('the settings page', () => {
     }
   });
 
+  it("parts the rows of an untitled card with a hairline that starts under the rows' titles (phone, en)", async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      path: '/me/settings',
+    });
+    try {
+      const card = visible(page, 'settings-group-1');
+      await card.locator('[data-testid="settings-entry-appearance"]').waitFor();
+      const rows = await card.locator('[data-testid^="settings-entry-"]').count();
+      const lines = await card.locator('[role="separator"]').evaluateAll((all) =>
+        all.map((e) => {
+          const box = e.getBoundingClientRect();
+          const edge = e.parentElement!.getBoundingClientRect();
+          return { inset: box.left - edge.left, height: box.height, reach: edge.right - box.right };
+        }),
+      );
+      expect(rows).toBeGreaterThan(1);
+      expect(lines).toEqual(Array.from({ length: rows - 1 }, () => ({ inset: 58, height: 0.5, reach: 0 })));
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('wide: list and section side by side; choosing an entry changes the section in place; a tag unhidden', async () => {
     await serviceSettings({ content_filter: { hidden_tags: [2001, 2012, 999999] } });
     const { page, errors, close } = await openApp(browser, {

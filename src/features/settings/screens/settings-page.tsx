@@ -12,6 +12,7 @@ import {
   PageScaffold,
   SectionCard,
   SettingsRow,
+  SettingsSection,
   colorVarAlpha,
   useOverlays,
 } from '../../../components/controls';
@@ -291,8 +292,8 @@ function SettingsList({
             </GroupCard>
           </div>
         ) : (
-          <div key={gi} className={styles.group} data-testid={`settings-group-${gi}`}>
-            {rows}
+          <div key={gi} data-testid={`settings-group-${gi}`}>
+            <SettingsSection rows={rows} />
           </div>
         );
       })}
