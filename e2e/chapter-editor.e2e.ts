@@ -117,6 +117,44 @@ describe('the chapter editor', () => {
     }
   });
 
+  it.each([
+    ['light', 'en-US'],
+    ['dark', 'zh-CN'],
+  ] as const)(
+    'offers the preview refresh as a text button with its icon (%s, %s)',
+    async (scheme, locale) => {
+      const { page, errors, close } = await openAt(browser(), phone, locale, path(ids.marked), {
+        ready: 'chapter-editor-tabs',
+        colorScheme: scheme,
+      });
+      try {
+        await visible(page, 'chapter-editor-tabs')
+          .getByText(locale === 'en-US' ? 'Preview' : '预览')
+          .click();
+        const refresh = visible(page, 'chapter-preview-refresh');
+        await refresh.waitFor();
+        const look = await refresh.evaluate((b) => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--color-accent-strong)';
+          document.body.append(probe);
+          const accent = getComputedStyle(probe).color;
+          probe.remove();
+          const s = getComputedStyle(b);
+          return {
+            frame: s.borderTopWidth,
+            fill: s.backgroundColor,
+            accentLabel: s.color === accent,
+            icon: b.querySelector('[aria-hidden="true"]') !== null,
+          };
+        });
+        expect(look).toEqual({ frame: '0px', fill: 'rgba(0, 0, 0, 0)', accentLabel: true, icon: true });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
   it('previews the markup, edits with the buttons and an illustration (phone, zh)', async () => {
     const { page, errors, close } = await openEditor(phone, 'zh-CN', ids.marked);
     try {

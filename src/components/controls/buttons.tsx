@@ -225,12 +225,15 @@ export function AppIconButton({
 export function TextButton({
   label,
   onPress,
+  icon,
   disabled = false,
   autofocus = false,
   testId,
 }: {
   label: string;
   onPress: () => void;
+  /** A glyph before the label. */
+  icon?: number;
   disabled?: boolean;
   autofocus?: boolean;
   testId?: string;
@@ -245,6 +248,7 @@ export function TextButton({
       data-autofocus={autofocus ? '' : undefined}
       data-testid={testId}
     >
+      {icon !== undefined ? <Icon icon={icon} size={18} className={styles.textButtonIcon} /> : null}
       {label}
     </button>
   );

@@ -1,6 +1,6 @@
 // The preview tab: the service's layout of the editor's texts, with the paragraphs whose markup
 // is unfinished. It never talks to the service: the editor owns the check and passes it in.
-import { AppButton, ThinProgressBar } from '../../../../components/controls';
+import { TextButton, ThinProgressBar } from '../../../../components/controls';
 import { previewBlockRenderer } from '../../../../components/writing/preview-renderer';
 import { useTranslations, type Translations } from '../../../../i18n';
 import type { TextBlock } from '../../../../models';
@@ -46,12 +46,11 @@ export function ChapterPreviewPane({
   return (
     <div className={styles.previewPane} data-testid="chapter-preview-pane">
       <div>
-        <AppButton
+        <TextButton
           label={e.previewRefresh}
           icon={refreshIcon}
-          variant="outline"
-          compact
-          onPressed={checking ? undefined : onRefresh}
+          disabled={checking}
+          onPress={onRefresh}
           testId="chapter-preview-refresh"
         />
       </div>
