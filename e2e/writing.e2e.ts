@@ -255,6 +255,44 @@ describe('the writing page', () => {
     }
   });
 
+  it("opens the selection bar's More menu wholly on the screen above the bar (phone, en)", async () => {
+    const { page, errors, close } = await openWriting(phone, 'en-US', published);
+    try {
+      await row(page, '返航').waitFor();
+      await visible(page, 'outline-select').click();
+      await row(page, '码头').click();
+      await visible(page, 'selection-bar').getByText('1 chapter selected', { exact: true }).waitFor();
+      await visible(page, 'bar-more').click();
+      const entries = page.getByRole('menuitem');
+      await entries.first().waitFor();
+      const boxes = await entries.evaluateAll((all) =>
+        all.map((e) => {
+          const r = e.getBoundingClientRect();
+          // The icon's glyph is a private-use character, no word.
+          return {
+            label: e.textContent!.replace(/[\uE000-\uF8FF]/g, '').trim(),
+            top: r.top,
+            bottom: r.bottom,
+          };
+        }),
+      );
+      expect(boxes.map((b) => b.label)).toEqual([
+        'Reschedule…',
+        'Withdraw',
+        'Rename by template',
+        'Delete',
+        'Select all',
+        'Select none',
+      ]);
+      expect(boxes.filter((b) => b.top < 0 || b.bottom > phone.height)).toEqual([]);
+      await entries.getByText('Select all', { exact: true }).click();
+      await visible(page, 'selection-bar').getByText('12 chapters selected', { exact: true }).waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it("finds another account's draft not there, asking for it once (phone, en)", async () => {
     const draft = 9102;
     const asked = async () => {

@@ -1,5 +1,6 @@
-// The popup menu of a more-menu button: opens at the button's bottom edge; the arrows move
-// inside it, Escape closes it, and the chosen action runs after it has closed.
+// The popup menu of a more-menu button: opens at the button's bottom edge, moved up where it
+// would run off the screen's foot; the arrows move inside it, Escape closes it, and the chosen
+// action runs after it has closed.
 import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { Icon } from '../icon';
 import { colorVar } from '../roles';
@@ -34,6 +35,11 @@ function menuLeft(anchorLeft: number, width: number, screenWidth: number): numbe
   return Math.max(menuMargin, Math.min(anchorLeft, screenWidth - menuMargin - width));
 }
 
+/** Its top edge: at the button's bottom, moved up so that a menu of `height` ends on screen. */
+function menuTop(anchorTop: number, height: number, screenHeight: number): number {
+  return Math.max(menuMargin, Math.min(anchorTop, screenHeight - menuMargin - height));
+}
+
 function MoreMenu({
   actions,
   dividerBefore,
@@ -52,15 +58,16 @@ function MoreMenu({
     const el = menu.current;
     if (!el) return;
     const place = () => {
-      const width = el.getBoundingClientRect().width;
+      const { width, height } = el.getBoundingClientRect();
       if (width > 0) el.style.left = `${menuLeft(anchor.left, width, window.innerWidth)}px`;
+      if (height > 0) el.style.top = `${menuTop(anchor.top, height, window.innerHeight)}px`;
     };
     place();
     if (typeof ResizeObserver !== 'function') return;
     const watch = new ResizeObserver(place);
     watch.observe(el);
     return () => watch.disconnect();
-  }, [anchor.left]);
+  }, [anchor.left, anchor.top]);
   useEffect(() => {
     menu.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
   }, []);
@@ -83,7 +90,7 @@ function MoreMenu({
       ref={menu}
       className={styles.menu}
       role="menu"
-      style={{ left: anchor.left, top: anchor.top, maxHeight: `calc(100vh - ${anchor.top + 8}px)` }}
+      style={{ left: anchor.left, top: anchor.top, maxHeight: `calc(100vh - ${2 * menuMargin}px)` }}
       onKeyDown={onKeyDown}
     >
       {moreMenuRows(actions.length, dividerBefore).map((row, i) =>
