@@ -255,6 +255,35 @@ describe('the writing page', () => {
     }
   });
 
+  it('offers Move to… and Publish in the selection bar as text buttons, off until a chapter is chosen (phone, en)', async () => {
+    const { page, errors, close } = await openWriting(phone, 'en-US', published);
+    try {
+      await row(page, '返航').waitFor();
+      await visible(page, 'outline-select').click();
+      const looks = () =>
+        page.evaluate(() =>
+          ['bar-move', 'bar-publish'].map((id) => {
+            const b = document.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`)!;
+            const s = getComputedStyle(b);
+            return { fill: s.backgroundColor, frame: s.borderTopWidth, off: b.disabled };
+          }),
+        );
+      const text = { fill: 'rgba(0, 0, 0, 0)', frame: '0px' };
+      expect(await looks()).toEqual([
+        { ...text, off: true },
+        { ...text, off: true },
+      ]);
+      await row(page, '码头').click();
+      await expect.poll(looks).toEqual([
+        { ...text, off: false },
+        { ...text, off: false },
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it("opens the selection bar's More menu wholly on the screen above the bar (phone, en)", async () => {
     const { page, errors, close } = await openWriting(phone, 'en-US', published);
     try {

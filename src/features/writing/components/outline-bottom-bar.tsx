@@ -1,5 +1,5 @@
 // The outline's bottom bar: a batch's progress, the selection's actions, or the last notice.
-import { AppButton, AppIconButton, BottomActionBar } from '../../../components/controls';
+import { AppButton, AppIconButton, BottomActionBar, TextButton } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import type { ManagerSnapshot } from '../state/manager-state';
 
@@ -40,22 +40,14 @@ export function OutlineBottomBar({
         text={n === 0 ? w.selectHint : w.selected({ n })}
         onClose={onExit}
         actions={[
-          <AppButton
-            key="move"
-            label={w.moveTo}
-            variant="soft"
-            compact
-            onPressed={n > 0 ? onMove : undefined}
-            testId="bar-move"
-          />,
+          <TextButton key="move" label={w.moveTo} disabled={n === 0} onPress={onMove} testId="bar-move" />,
           ...(published
             ? [
-                <AppButton
+                <TextButton
                   key="publish"
                   label={w.publishShort}
-                  variant="soft"
-                  compact
-                  onPressed={n > 0 ? onPublish : undefined}
+                  disabled={n === 0}
+                  onPress={onPublish}
                   testId="bar-publish"
                 />,
               ]
