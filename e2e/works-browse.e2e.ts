@@ -70,6 +70,11 @@ describe('works tab', () => {
     const sheet = visible(page, 'works-filter-sheet');
     await sheet.waitFor();
     await page.screenshot({ path: artifactPath('works-filter-sheet-zh.png') });
+    // A chosen chip ("不限" of each section) stands as tall as the others: choosing moves nothing.
+    const chipHeights = await sheet
+      .locator('button[aria-pressed]')
+      .evaluateAll((chips) => [...new Set(chips.map((c) => c.getBoundingClientRect().height))]);
+    expect(chipHeights).toHaveLength(1);
     await sheet.getByTestId('works-filter-min').fill('1');
     await sheet.getByTestId('works-filter-max').fill('a200');
     await visible(page, 'works-filter-apply').click();

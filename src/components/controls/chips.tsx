@@ -55,7 +55,8 @@ export function SelectableChip({
         color: colorVar(selected ? 'accentStrong' : 'text'),
         fontWeight: selected ? typography.semibold : 400,
         background: selected ? colorVar('accentSoft') : 'transparent',
-        border: selected ? 'none' : `0.5px solid ${colorVar('border')}`,
+        // A selected chip draws no border but keeps its width, so choosing one moves nothing.
+        border: `0.5px solid ${selected ? 'transparent' : colorVar('border')}`,
         opacity: dimmed ? 0.5 : 1,
         ...style,
       }}
