@@ -44,7 +44,8 @@ export function OptionButton({
       style={{
         color,
         background: colorVar(selected ? 'accentSoft' : 'surface'),
-        border: selected ? 'none' : `0.5px solid ${colorVar('border')}`,
+        // No border drawn when selected, its width kept: choosing moves nothing.
+        border: `0.5px solid ${selected ? 'transparent' : colorVar('border')}`,
         padding: `6px ${showChevron ? 6 : 10}px 6px 10px`,
         fontWeight: typography.semibold,
       }}

@@ -15,11 +15,13 @@ export function optionButtonLook(button: HTMLElement): OptionButtonLook {
   const look =
     color === 'var(--color-accent-strong)' &&
     background === 'var(--color-accent-soft)' &&
-    (border === '' || border.startsWith('none'))
+    // No border drawn: none at all, or one kept transparent for its width.
+    (border === '' || border.startsWith('none') || border.endsWith('transparent'))
       ? 'selected'
       : color === 'var(--color-text-strong)' &&
           background === 'var(--color-surface)' &&
-          border.startsWith('0.5px solid')
+          border.startsWith('0.5px solid') &&
+          !border.endsWith('transparent')
         ? 'plain'
         : 'other';
   return { label, icons, look };

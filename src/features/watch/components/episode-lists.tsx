@@ -150,7 +150,7 @@ export function EpisodeNumberTile({
       onClick={onTap}
       style={{
         background: colorVar(current ? 'accent' : 'surface'),
-        border: current ? 'none' : `0.5px solid ${colorVar('border')}`,
+        border: `0.5px solid ${current ? 'transparent' : colorVar('border')}`,
         color: colorVar(current ? 'onAccent' : seen ? 'textMuted' : 'text'),
         fontWeight: seen ? 500 : 600,
       }}
