@@ -159,6 +159,11 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
       expect(await focusedTestId(page)).toBe('check-in-button');
       await page.keyboard.press('ArrowUp');
       expect(await focusedTestId(page)).toBe('page-back');
+      // Right from Back: "Check in" lies on its right; the earnings lie below, starting left of it.
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedTestId(page)).toBe('check-in-button');
+      await page.keyboard.press('ArrowUp');
+      expect(await focusedTestId(page)).toBe('page-back');
       await page.keyboard.press('ArrowDown');
       expect(await earnings.evaluate((el) => el === document.activeElement)).toBe(true);
       await page.keyboard.press('ArrowUp');
@@ -182,6 +187,23 @@ describe('a TV focus that is never trapped, lost or hidden', () => {
       expect(await atEnd(), trail.slice(-4).join(' > ')).toBe(true);
       expect(await list.evaluate((l) => l.contains(document.activeElement))).toBe(true);
       await page.screenshot({ path: artifactPath('tv-focus-points-foot.png') });
+    }));
+
+  it('keeps Up from the side bar’s first item in the side bar, out of the content beside it', () =>
+    journey(open('/', 'side-tab-bar'), async ({ page }) => {
+      const node = () => page.evaluate(() => document.activeElement?.getAttribute('data-focus-node'));
+      await expect.poll(() => focusPlace(page)).toMatchObject({ inSight: true });
+      for (let i = 0; i < 8 && (await node()) !== 'side-bar-0'; i++) await page.keyboard.press('ArrowLeft');
+      expect(await node()).toBe('side-bar-0');
+      await page.keyboard.press('ArrowUp');
+      expect(await node()).toBe('side-bar-0');
+      await page.keyboard.press('ArrowDown');
+      expect(await node()).toBe('side-bar-1');
+      await page.keyboard.press('ArrowUp');
+      expect(await node()).toBe('side-bar-0');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusPlace(page)).toMatchObject({ inSight: true });
+      expect(await node()).toBeNull();
     }));
 
   it.each([

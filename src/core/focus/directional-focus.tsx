@@ -5,6 +5,7 @@ import {
   firstVisibleIndex,
   hasCandidateInDirection,
   liesInDirection,
+  liesWhollyThatWay,
   nextColumnTarget,
   uncoveredPart,
   type Direction,
@@ -327,6 +328,18 @@ function besidePinnedBars(
   });
 }
 
+/**
+ * Whether an item may take a move off the focused one's band: one of its own pane may; one in a
+ * scope inside the focused one's (the shell's content beside its side bar) is in a pane of its
+ * own, entered only where that pane lies wholly that way from the focused item.
+ */
+function paneLiesThatWay(el: Element, scope: Element, from: Element, direction: Direction): boolean {
+  let pane = enclosingScope(el);
+  if (pane === scope) return true;
+  while (enclosingScope(pane) !== scope) pane = enclosingScope(pane);
+  return liesWhollyThatWay(rectOf(from), rectOf(pane), direction);
+}
+
 /** The toolkit's ordinary move from a focused item; false when nothing lies that way. */
 export function moveFocus(from: HTMLElement, direction: Direction): boolean {
   // Seen from a sticky bar, what scrolls under it shows only beside it: a button half under a
@@ -352,6 +365,7 @@ export function moveFocus(from: HTMLElement, direction: Direction): boolean {
         among.map((el) => rects.get(el)!),
         direction,
         (i, beyond) => inColumnOf(among[i]!, from, among[beyond]!),
+        (i) => paneLiesThatWay(among[i]!, scope, from, direction),
       )
     ];
   // From an item in sight, left and right stay among what shows: an item scrolled out of its

@@ -108,6 +108,40 @@ describe('directionalTarget never passes over a line', () => {
     expect(page[directionalTarget(from, page, direction)]).toBe(expected);
   });
 
+  it.each<[string, Rect, 'left' | 'right', Rect]>([
+    [
+      'right from the header to the control on its right, not the card below that starts left of it',
+      back,
+      'right',
+      checkIn,
+    ],
+    ['left from that control to the card below-left, the nearest by centres', checkIn, 'left', tile],
+  ])('%s', (_name, from, direction, expected) => {
+    expect(page[directionalTarget(from, page, direction)]).toBe(expected);
+  });
+
+  it('takes the nearest by centres of those lying wholly that way, not the nearest by edges', () => {
+    // A note mark in a line of text; below it a small button off to the right and a wide picture
+    // whose edge comes nearer, though its middle lies further.
+    const mark = box(620, 373, 12, 11);
+    const button = box(940, 535, 40, 40);
+    const picture = box(740, 615, 440, 292);
+    expect([mark, button, picture][directionalTarget(mark, [mark, button, picture], 'down')]).toBe(button);
+  });
+
+  it('passes over a control that starts beside the focused one for one wholly below it', () => {
+    // A refresh button in a pane on the left; the sign-in form on the right, its submit button
+    // starting a little above the refresh button's foot, its links wholly below.
+    const refresh = box(652, 528, 136, 34);
+    const submit = box(1001, 554, 399, 48);
+    const register = box(1057, 614, 131, 32);
+    const forgot = box(1204, 614, 139, 32);
+    const other = box(1001, 703, 399, 48);
+    const all = [refresh, submit, register, forgot, other];
+    // The form is a pane beside the refresh button's: nothing of it is a line between.
+    expect(all[directionalTarget(refresh, all, 'down', () => false)]).toBe(register);
+  });
+
   it('takes the nearest line of those it would pass over, then the nearest across', () => {
     // A centred Load more under a stack of rows whose controls sit at either end.
     const loadMore = box(860, 900, 200, 48);
@@ -125,6 +159,30 @@ describe('directionalTarget never passes over a line', () => {
     const above = box(0, 100);
     const beside = box(400, 120);
     expect(directionalTarget(from, [beside, above], 'up')).toBe(1);
+  });
+});
+
+describe('directionalTarget beside a pane that lies beside, not that way', () => {
+  // A side bar of four items beside the content, whose search field sits higher than the first
+  // item and whose first row lies beside it.
+  const items = [0, 1, 2, 3].map((i) => box(0, 68 + i * 64, 79, 64));
+  const search = box(356, 8, 640, 44);
+  const firstRow = box(113, 73, 1734, 48);
+  const card = box(96, 346, 595, 335);
+  const all = [...items, search, firstRow, card];
+  // The content's pane lies right of the side bar: only a move to the right enters it.
+  const enterable = (i: number, direction: 'up' | 'down' | 'right') =>
+    i < items.length || direction === 'right';
+
+  it.each<[string, Rect, 'up' | 'down' | 'right', Rect | undefined]>([
+    ['up from the first item goes nowhere, not to the search field', items[0]!, 'up', undefined],
+    ['down from the last item goes nowhere, not to the card', items[3]!, 'down', undefined],
+    ['down along the side bar', items[0]!, 'down', items[1]],
+    ['right into the content row beside it', items[0]!, 'right', firstRow],
+    ['right with no content row beside it, into the content that way', items[3]!, 'right', card],
+  ])('%s', (_name, from, direction, expected) => {
+    const index = directionalTarget(from, all, direction, undefined, (i) => enterable(i, direction));
+    expect(index < 0 ? undefined : all[index]).toBe(expected);
   });
 });
 

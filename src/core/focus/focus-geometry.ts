@@ -50,6 +50,11 @@ export function liesInDirection(from: Rect, other: Rect, direction: Direction): 
   }
 }
 
+/** Whether `other` lies wholly past `from`'s edge in the direction. */
+export function liesWhollyThatWay(from: Rect, other: Rect, direction: Direction): boolean {
+  return distanceAlong(from, other, direction) >= 0;
+}
+
 /** Some other rectangle on the same row lies to the left (or right) of `from`. */
 export function hasCandidateInDirection(
   from: Rect,
@@ -111,7 +116,12 @@ function liesBetween(from: Rect, r: Rect, beyond: Rect, direction: 'up' | 'down'
 /**
  * The target of an ordinary directional move: among the rectangles in the direction, those
  * in the same band (row for left and right, column for up and down) come first, nearest
- * edge first and then nearest across; without any in the band, the nearest by centres.
+ * edge first and then nearest across. Without any in the band, those lying wholly that way
+ * come next, the nearest by centres: Right from a header's Back goes to the button at the
+ * header's far end, not to a card below that starts left of it. Only without those, the
+ * nearest by centres of the rest. `enterable` leaves out, off the band, those of a pane that
+ * lies beside the focused one's rather than that way (Up from a side bar's first item goes
+ * into no content beside it).
  * Up and down never pass over a line: an item off the column that lies wholly between the
  * focused one and the column's nearest (a button at the far end of a card between a list and
  * the header) comes first, the nearest line of those, then the nearest across; `passable`
@@ -124,8 +134,10 @@ export function directionalTarget(
   direction: Direction,
   /** Whether an item may be taken before the column's nearest, `beyond` (one of another pane may not). */
   passable: (index: number, beyond: number) => boolean = () => true,
+  /** Whether an item off the band may be taken: one of the focused one's pane, or of a pane lying that way. */
+  enterable: (index: number) => boolean = () => true,
 ): number {
-  const inBand = bandTarget(from, rects, direction);
+  const inBand = bandTarget(from, rects, direction, enterable);
   const beyond = rects[inBand];
   if (!beyond || (direction !== 'up' && direction !== 'down')) return inBand;
   let best = inBand;
@@ -144,14 +156,26 @@ export function directionalTarget(
   return best;
 }
 
-function bandTarget(from: Rect, rects: readonly Rect[], direction: Direction): number {
+// How a target stands, the lower the better.
+const inTheBand = 0;
+const whollyThatWay = 1;
+const byItsCentre = 2;
+
+function bandTarget(
+  from: Rect,
+  rects: readonly Rect[],
+  direction: Direction,
+  enterable: (index: number) => boolean,
+): number {
   const horizontal = direction === 'left' || direction === 'right';
   let best = -1;
-  let bestInBand = false;
+  let bestTier = byItsCentre;
   let bestKey: readonly [number, number] = [Infinity, Infinity];
   rects.forEach((r, i) => {
     if (r === from || !liesInDirection(from, r, direction)) return;
     const inBand = horizontal ? overlapsVertically(r, from) : overlapsHorizontally(r, from);
+    if (!inBand && !enterable(i)) return;
+    const tier = inBand ? inTheBand : liesWhollyThatWay(from, r, direction) ? whollyThatWay : byItsCentre;
     const key: readonly [number, number] = inBand
       ? [
           Math.max(0, distanceAlong(from, r, direction)),
@@ -160,11 +184,11 @@ function bandTarget(from: Rect, rects: readonly Rect[], direction: Direction): n
       : [centreDistance(from, r), 0];
     const better =
       best < 0 ||
-      (inBand && !bestInBand) ||
-      (inBand === bestInBand && (key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])));
+      tier < bestTier ||
+      (tier === bestTier && (key[0] < bestKey[0] || (key[0] === bestKey[0] && key[1] < bestKey[1])));
     if (better) {
       best = i;
-      bestInBand = inBand;
+      bestTier = tier;
       bestKey = key;
     }
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { focusScopeAttribute } from './directional-focus';
 import { button, place, pressDirectional as press } from './testing';
 
 afterEach(() => document.body.replaceChildren());
@@ -52,5 +53,34 @@ describe('Up and Down over a narrow row between two bars', () => {
     expect(document.activeElement).toBe(play);
     press('ArrowDown');
     expect(document.activeElement).toBe(bar);
+  });
+});
+
+describe('the arrows from a side bar beside the content', () => {
+  /** The shell: a side bar of four items, the content beside it in a scope of its own. */
+  function shell() {
+    const bar = place(document.createElement('nav'), [0, 0, 80, 1080]);
+    const content = place(document.createElement('div'), [80, 0, 1840, 1080]);
+    content.setAttribute(focusScopeAttribute, '');
+    document.body.append(bar, content);
+    const items = ['home', 'works', 'library', 'me'].map((name, i) =>
+      button(name, [0, 68 + i * 64, 79, 64], bar),
+    );
+    const search = button('search', [356, 8, 640, 44], content);
+    const notice = button('notice', [113, 73, 1734, 48], content);
+    const card = button('card', [96, 346, 595, 335], content);
+    return { items, search, notice, card };
+  }
+
+  it.each<[string, number, string, string]>([
+    ['Up from the first item stays on it, out of the content', 0, 'ArrowUp', 'home'],
+    ['Down goes along the side bar', 0, 'ArrowDown', 'works'],
+    ['Right goes into the content row beside', 0, 'ArrowRight', 'notice'],
+    ['Right with no content row beside goes into the content that lies that way', 3, 'ArrowRight', 'card'],
+  ])('%s', (_name, from, key, expected) => {
+    const { items } = shell();
+    items[from]!.focus();
+    press(key);
+    expect(document.activeElement?.textContent).toBe(expected);
   });
 });
