@@ -259,6 +259,11 @@ export class FocusRingTracker {
   }
 }
 
+/** The ring's surface-coloured outer line, the space inside it, and its accent line. */
+const ringOuterLine = 1.5;
+const ringSpace = 1.5;
+const ringInnerLine = 3;
+
 type PopoverElement = HTMLDivElement & { showPopover?: () => void; hidePopover?: () => void };
 
 /**
@@ -310,8 +315,11 @@ export function FocusRingOverlay({ directional = true }: { directional?: boolean
         pointerEvents: 'none',
         zIndex: 2147483000,
         borderRadius: 16.5,
-        border: '1.5px solid var(--color-surface)',
-        padding: 1.5,
+        // The lines are inset shadows, not borders: the browser draws a 1.5 border 1 wide on a
+        // screen of one device pixel per pixel. The outer line, then a space of 1.5.
+        border: 'none',
+        boxShadow: `inset 0 0 0 ${ringOuterLine}px var(--color-surface)`,
+        padding: ringOuterLine + ringSpace,
       }}
     >
       <div
@@ -320,7 +328,7 @@ export function FocusRingOverlay({ directional = true }: { directional?: boolean
           height: '100%',
           boxSizing: 'border-box',
           borderRadius: 15,
-          border: '3px solid var(--color-accent)',
+          boxShadow: `inset 0 0 0 ${ringInnerLine}px var(--color-accent)`,
         }}
       />
     </div>
