@@ -84,4 +84,19 @@ describe('the TV focus ring', () => {
         },
       ),
   );
+
+  it('is the only focus look of a side bar item', () =>
+    journey(openAt(browser(), tv, 'en-US', '/?device=tv', { ready: 'side-tab-bar' }), async ({ page }) => {
+      const node = () => page.evaluate(() => document.activeElement?.getAttribute('data-focus-node'));
+      await expect.poll(node).not.toBeUndefined();
+      for (let i = 0; i < 8 && !(await node())?.startsWith('side-bar-'); i++)
+        await page.keyboard.press('ArrowLeft');
+      expect(await node()).toMatch(/^side-bar-/);
+      const own = await page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement!);
+        return { outline: s.outlineStyle, shadow: s.boxShadow };
+      });
+      expect(own).toEqual({ outline: 'none', shadow: 'none' });
+      await expect.poll(() => page.getByTestId('focus-ring').count()).toBe(1);
+    }));
 });
