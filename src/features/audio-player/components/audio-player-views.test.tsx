@@ -356,6 +356,9 @@ describe('texts of the chips', () => {
     [2.0, '2×'],
     [0.75, '0.75×'],
     [1.1, '1.1×'],
+    // A speed synced from elsewhere is written whole, not cut to two decimals.
+    [0.875, '0.875×'],
+    [1.125, '1.125×'],
   ])('speed %s reads %s', (speed, text) => {
     expect(formatSpeedLabel(speed)).toBe(text);
   });

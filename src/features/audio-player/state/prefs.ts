@@ -41,9 +41,9 @@ export function useAudioSeekSteps(): SeekSteps {
   return steps.hasValue ? steps.value! : defaultSteps;
 }
 
-/** "2×", "1×", "0.75×". */
+/** Whole speeds bare, the rest in their shortest decimal form: "2×", "0.75×", "1.125×". */
 export function formatSpeedLabel(speed: number): string {
-  return `${Number(speed.toFixed(2))}×`;
+  return `${String(speed)}×`;
 }
 
 const offeredSpeeds = [0.5, 0.75, 1.0, 1.25, 1.5, 2.0];
