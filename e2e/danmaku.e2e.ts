@@ -218,6 +218,8 @@ describe('danmaku', () => {
     await hideScroll.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => shown(page)).toBeLessThan(before);
+    // The word field says what to type inside itself while it is empty.
+    expect(await page.getByTestId('danmaku-word').getAttribute('placeholder')).toBe('Add a word to block');
     await page.getByTestId('danmaku-word').focus();
     await page.keyboard.type('Wow');
     await page.keyboard.press('Enter');

@@ -146,7 +146,7 @@ export function DanmakuSettingsSheet() {
               <AppTextField
                 value={word}
                 onChanged={setWord}
-                label={d.blockedHint}
+                hint={d.blockedHint}
                 maxLines={1}
                 actionKey="done"
                 onSubmitted={addWord}
