@@ -319,6 +319,16 @@ export function commentBadgeTextStyle(context: BlockRenderContext): ReaderTextSt
   return { fontSize: 12, lineHeight: 1, color: withOpacity(context.paper.text, 0.55) };
 }
 
+/** The fill of a paragraph's comment badge, in horizontal and vertical text alike. */
+export function commentBadgeColour(context: BlockRenderContext): string {
+  return withOpacity(context.paper.text, 0.07);
+}
+
+/** The badge's height: the text size, at most 16. */
+export function commentBadgeHeight(context: BlockRenderContext): number {
+  return Math.min(context.settings.fontSize, 16);
+}
+
 export function buildVerticalParagraph(
   block: TextBlock,
   context: BlockRenderContext,
@@ -378,10 +388,10 @@ export function buildVerticalParagraph(
       kind: 'badge',
       label,
       labelStyle,
-      fill: withOpacity(context.paper.text, 0.07),
+      fill: commentBadgeColour(context),
       radius: 6,
       gap: b.value * 0.3,
-      height: Math.min(context.settings.fontSize, 16),
+      height: commentBadgeHeight(context),
       width: measurer.advance(label, runFontOf(labelStyle)) + 12,
     });
   }

@@ -7,6 +7,8 @@ import { blockPlainText, type ItemText, type TextBlock } from '../../../models/i
 import {
   buildParagraph,
   buildVerticalParagraph,
+  commentBadgeColour,
+  commentBadgeHeight,
   commentBadgeTextStyle,
   numberNotes,
   type NoteNumbers,
@@ -381,9 +383,9 @@ function paragraphBadge(
   if (!count) return undefined;
   const { context } = env;
   return {
-    background: withOpacity(context.paper.text, 0.07),
+    background: commentBadgeColour(context),
     style: commentBadgeTextStyle(context),
-    height: Math.min(context.settings.fontSize, 16),
+    height: commentBadgeHeight(context),
     onTap: () => onBadgeTap?.(block.n),
   };
 }
