@@ -177,6 +177,61 @@ describe('read aloud', () => {
   });
 });
 
+describe('the Listen sheet', () => {
+  /** How a stepper row draws its label and its buttons. */
+  const stepperLook = (row: ReturnType<Page['getByTestId']>) =>
+    row.evaluate((el) => {
+      const label = getComputedStyle(el.firstElementChild!);
+      const button = getComputedStyle(el.querySelector('button')!);
+      const disabled = [...el.querySelectorAll('button')].find((b) => b.disabled);
+      return {
+        labelLineHeight: label.lineHeight,
+        buttonBorder: button.borderTopWidth,
+        buttonLineHeight: button.lineHeight,
+        ...(disabled ? { disabledOpacity: getComputedStyle(disabled).opacity } : {}),
+      };
+    });
+
+  it('draws its speed and sleep timer rows as the reading settings draw theirs', async () => {
+    const { page, errors, close } = await open({ width: 360, height: 640 }, '', 'none');
+    try {
+      await showChrome(page, false);
+      await page.getByTestId('reader-settings').click();
+      const fontSize = page.getByTestId('setting-font-size');
+      await fontSize.waitFor();
+      const settingsLook = await stepperLook(fontSize);
+      const settingsCaption = await page
+        .getByText('字体', { exact: true })
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+      await page.keyboard.press('Escape');
+      await fontSize.waitFor({ state: 'detached' });
+
+      await page.getByTestId('reader-listen').click();
+      const rate = page.getByTestId('read-aloud-rate');
+      await rate.waitFor();
+      // Stepped down to its least, so that its first button is disabled as well.
+      for (let step = 0; step < 5; step++) await rate.getByRole('button').first().click();
+      await expect.poll(() => page.getByTestId('read-aloud-rate-value').innerText()).toBe('0.5×');
+      const { disabledOpacity, ...rateLook } = await stepperLook(rate);
+      expect(rateLook).toEqual({
+        labelLineHeight: settingsLook.labelLineHeight,
+        buttonBorder: settingsLook.buttonBorder,
+        buttonLineHeight: settingsLook.buttonLineHeight,
+      });
+      expect(disabledOpacity).toBe('0.35');
+      const sleepCaption = await page
+        .getByTestId('read-aloud-sleep')
+        .getByText('定时关闭', { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontSize);
+      expect(sleepCaption).toBe(settingsCaption);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('read aloud from a selection', () => {
   it('starts at the selected words through the selection menu', async () => {
     const { page, errors, close } = await open({ width: 360, height: 640 }, '', 'scripted', browser, {

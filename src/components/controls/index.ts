@@ -50,3 +50,4 @@ export * from './overview-rows';
 export * from './swipe-to-delete';
 export * from './swipe-pages';
 export * from './tab-bar';
+export * from './setting-stepper';

@@ -1,18 +1,7 @@
 // The rules behind the reader settings' rows: stepping, number formats, note numbers, the
 // conditions a row shows under.
 
-export type NumberFormat = 'integer' | 'oneDecimal' | 'twoDecimals';
-
-export function formatSettingNumber(value: number, format: NumberFormat): string {
-  switch (format) {
-    case 'integer':
-      return String(Math.round(value));
-    case 'oneDecimal':
-      return value.toFixed(1);
-    case 'twoDecimals':
-      return value.toFixed(2);
-  }
-}
+export { formatSettingNumber, type NumberFormat } from '../../../components/controls/setting-stepper';
 
 /** The summary of the margins row: the common margin, or none when they differ. */
 export function commonMargin(margins: readonly number[]): number | undefined {

@@ -3,9 +3,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   AppButton,
   AppIconButton,
+  applyStep,
   cardIcons,
   Icon,
-  SelectableChip,
+  SettingChoice,
+  SettingStepper,
   SheetHeader,
   showAdaptiveSheet,
   useOverlays,
@@ -18,7 +20,7 @@ import type { SpeechVoice } from '../../../core/services/speech-service';
 import { useTranslations } from '../../../i18n';
 import type { ItemText } from '../../../models/item-text';
 import { useRead, useWatch } from '../../../platform/scope/react';
-import { canStepSetting, stepSettingValue, type StepBounds } from '../../../storage/settings';
+import type { StepBounds } from '../../../storage/settings';
 import { defaultReadAloudSettings, type ReadAloudSettings } from '../../../storage/settings/catalogue';
 import { readAloudController, sleepChoiceOf, sleepChoices } from '../state/read-aloud-controller';
 import { chapterSpeechPlan, primarySubtag } from '../utils/speech-text';
@@ -73,10 +75,8 @@ export function ReadAloudSheet({ chapter, paragraph }: ReadAloudSheetProps) {
           run: () => controller.startReadAloud(chapter, paragraph),
         };
   const rate = settings.rate;
-  const stepRate = (delta: 1 | -1) => {
-    if (!canStepSetting(rateBounds, delta, rate)) return;
-    void store.set({ ...settings, rate: stepSettingValue(rateBounds, delta, rate) });
-  };
+  const stepRate = (delta: 1 | -1) =>
+    applyStep(rateBounds, delta, rate, (next) => void store.set({ ...settings, rate: next }));
   const chosenSleep = sleepChoiceOf(state.sleepTimer);
   return (
     <div className={styles.sheet} data-testid="read-aloud-sheet">
@@ -109,34 +109,29 @@ export function ReadAloudSheet({ chapter, paragraph }: ReadAloudSheetProps) {
             testId="read-aloud-next"
           />
         </div>
-        <div className={styles.stepper} data-testid="read-aloud-rate">
-          <span className={styles.stepperLabel}>{texts.rate}</span>
-          <RateButton delta={-1} rate={rate} onStep={stepRate} label={texts.rate} />
-          <span className={styles.stepperValue} data-testid="read-aloud-rate-value">
-            {`${rate.toFixed(1)}×`}
-          </span>
-          <RateButton delta={1} rate={rate} onStep={stepRate} label={texts.rate} />
-        </div>
+        <SettingStepper
+          label={texts.rate}
+          value={rate}
+          bounds={rateBounds}
+          format={(v) => `${v.toFixed(1)}×`}
+          onChanged={stepRate}
+          testId="read-aloud-rate"
+        />
         <ReadAloudVoicesSection chapter={chapter} settings={settings} />
-        <div data-testid="read-aloud-sleep">
-          <div className={styles.caption}>{texts.sleep}</div>
-          <div className={styles.chips}>
-            {sleepChoices.map((choice) => (
-              <SelectableChip
-                key={choice}
-                label={
-                  choice === 0
-                    ? texts.sleepOff
-                    : choice === -1
-                      ? texts.sleepChapter
-                      : texts.sleepMinutes({ minutes: choice })
-                }
-                selected={choice === chosenSleep}
-                onTap={() => controller.setSleepTimer(choice)}
-              />
-            ))}
-          </div>
-        </div>
+        <SettingChoice
+          caption={texts.sleep}
+          options={sleepChoices}
+          value={chosenSleep}
+          labelOf={(choice) =>
+            choice === 0
+              ? texts.sleepOff
+              : choice === -1
+                ? texts.sleepChapter
+                : texts.sleepMinutes({ minutes: choice })
+          }
+          onChanged={(choice) => controller.setSleepTimer(choice)}
+          testId="read-aloud-sleep"
+        />
         {state.status !== 'idle' ? (
           <AppButton
             label={texts.stop}
@@ -148,23 +143,6 @@ export function ReadAloudSheet({ chapter, paragraph }: ReadAloudSheetProps) {
         ) : null}
       </div>
     </div>
-  );
-}
-
-function RateButton(props: { delta: 1 | -1; rate: number; label: string; onStep: (delta: 1 | -1) => void }) {
-  const t = useTranslations();
-  const name = props.delta < 0 ? t.novel.settings.decrease : t.novel.settings.increase;
-  return (
-    <button
-      type="button"
-      className={`${styles.stepButton} ${focusRingClass}`}
-      aria-label={`${name} ${props.label}`}
-      title={name}
-      disabled={!canStepSetting(rateBounds, props.delta, props.rate)}
-      onClick={() => props.onStep(props.delta)}
-    >
-      {props.delta < 0 ? '−' : '+'}
-    </button>
   );
 }
 
