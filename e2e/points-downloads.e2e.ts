@@ -68,6 +68,18 @@ describe('paid downloads', () => {
       await expect.poll(() => label(button)).toBe('Confirm (−320 points)');
       expect(await button.isDisabled()).toBe(true);
 
+      // The line on what one payment allows stands apart, 8 or more below the line above it.
+      const perPayment = await visible(page, 'paid-summary').evaluate((el) => {
+        const last = el.lastElementChild!;
+        const above = last.previousElementSibling!;
+        return {
+          text: last.textContent,
+          gap: last.getBoundingClientRect().top - above.getBoundingClientRect().bottom,
+        };
+      });
+      expect(perPayment.text).toMatch(/^Each payment allows \d+ downloads per file/);
+      expect(perPayment.gap).toBeGreaterThanOrEqual(8);
+
       const search = visible(page, 'paid-search');
       // The unit search holds its hint inside the box, beside a search icon, with no label above.
       expect(await search.getAttribute('placeholder')).toBe('Search by name or number');

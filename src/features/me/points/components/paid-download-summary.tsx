@@ -30,13 +30,22 @@ export interface PaidDownloadSummaryProps {
   readonly perUnlock: number;
 }
 
+/** A line of the summary: an opening line, a label and value row, a note or the price to pay;
+ * `spaced` notes stand apart from the lines above them. */
+export interface SummaryLine {
+  readonly kind: 'intro' | 'row' | 'note' | 'due';
+  readonly label?: string;
+  readonly text: string;
+  readonly spaced?: boolean;
+}
+
 /** The summary's lines in their order, as (kind, text) pairs. */
 export function paidSummaryLines(
   t: Translations,
   { quote, payAgain, price, roundLimit, perUnlock }: PaidDownloadSummaryProps,
-): { kind: 'intro' | 'row' | 'note' | 'due'; label?: string; text: string }[] {
+): SummaryLine[] {
   const p = t.points;
-  const out: { kind: 'intro' | 'row' | 'note' | 'due'; label?: string; text: string }[] = [];
+  const out: SummaryLine[] = [];
   if (roundLimit !== undefined) out.push({ kind: 'intro', text: p.renewExhausted({ limit: roundLimit }) });
   else if (payAgain) out.push({ kind: 'intro', text: p.renewIntro });
   if (
@@ -66,7 +75,7 @@ export function paidSummaryLines(
   }
   if (quote.remaining !== undefined && !payAgain) out.push({ kind: 'note', text: p.bundleHint });
   if (perUnlock > 0 && roundLimit === undefined)
-    out.push({ kind: 'note', text: p.perUnlock({ n: perUnlock }) });
+    out.push({ kind: 'note', text: p.perUnlock({ n: perUnlock }), spaced: true });
   return out;
 }
 
@@ -80,7 +89,7 @@ export function PaidDownloadSummary(props: PaidDownloadSummaryProps) {
             {line.text}
           </p>
         ) : line.kind === 'note' ? (
-          <p key={i} className={styles.note}>
+          <p key={i} className={line.spaced ? `${styles.note} ${styles.spacedNote}` : styles.note}>
             {line.text}
           </p>
         ) : (
