@@ -361,6 +361,27 @@ describe('the stored place and the grant', () => {
     expect(decodeAudioResume(record(o), Instant.fromEpochMillis(nowMs))?.time).toBe(time);
   });
 
+  it('"work_id": 0 makes the whole record unreadable', () => {
+    expect(decodeAudioResume(record({ work_id: 0 }), Instant.fromEpochMillis(nowMs))).toBeUndefined();
+  });
+
+  it.each([
+    ['501 runs', Array.from({ length: 501 }, (_, i) => [7, i + 1, 1])],
+    [
+      'a run with a 0',
+      [
+        [7, 71, 2],
+        [8, 0, 1],
+      ],
+    ],
+    ['a run with a fourth member', [[7, 71, 2, 1]]],
+    ['no runs', []],
+  ])('a record whose queue has %s keeps its place without the queue', (_, queue) => {
+    const read = decodeAudioResume(record({ queue }), Instant.fromEpochMillis(nowMs));
+    expect(read).toMatchObject({ workId: 7, itemId: 71, time: 12 });
+    expect(read?.queue).toBeUndefined();
+  });
+
   it('toJson of a grant with only "status" and "counted" writes all eleven keys', () => {
     const json = writeDownloadGrant(readDownloadGrant({ status: 'ok', counted: false }));
     expect(Object.keys(json)).toHaveLength(11);
