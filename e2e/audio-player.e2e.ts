@@ -141,6 +141,37 @@ describe('audio player', () => {
     60_000,
   );
 
+  it.each([
+    ['phone', phone],
+    ['tablet', tablet],
+  ])(
+    'on a %s the queue opens with the playing entry shown, 0.4 of the way down the list',
+    async (_, viewport) => {
+      await journey(open('/asmr/301/3011', viewport, 'en-US'), async ({ page }) => {
+        await page.getByTestId('audio-queue').click();
+        await page.getByTestId('queue-list').waitFor();
+        // An entry far below the first screen of the list becomes the playing one.
+        await page.getByTestId('queue-row-play').nth(20).click();
+        await expect
+          .poll(() => page.getByTestId('queue-row').nth(20).getAttribute('data-current'))
+          .toBe('true');
+        await page.keyboard.press('Escape');
+        await page.getByTestId('queue-sheet').waitFor({ state: 'detached' });
+
+        await page.getByTestId('audio-queue').click();
+        const list = page.getByTestId('queue-list');
+        await list.waitFor();
+        const place = await list.evaluate((el) => {
+          const row = el.querySelector('[data-current="true"]')!.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return { from: (row.top - box.top) / el.clientHeight, scrolled: el.scrollTop };
+        });
+        expect(place.scrolled).toBeGreaterThan(0);
+        expect(place.from).toBeCloseTo(0.4, 1);
+      });
+    },
+  );
+
   it('on a TV: Left from the controls reaches the Cover and Lyrics dashes, and Left on a lyric keeps the lyrics', async () => {
     await journey(open('/asmr/301/3011?device=tv', tv, 'en-US'), async ({ page }) => {
       const shownPage = () => page.getByTestId('audio-player-page').getAttribute('data-page');

@@ -120,8 +120,14 @@ export function useQueueShowCurrent(
   const [top] = useState(() => currentTop);
   useEffect(() => {
     const list = listRef.current;
-    const offset = top?.() ?? list?.querySelector<HTMLElement>('[data-current="true"]')?.offsetTop;
-    if (list && offset !== undefined) list.scrollTop = offset - list.clientHeight * 0.4;
+    if (!list) return;
+    // Measured against the list itself: each row sits in a positioned wrapper of its own, so
+    // its offsetTop counts from that wrapper, not from the list.
+    const row = list.querySelector<HTMLElement>('[data-current="true"]');
+    const offset =
+      top?.() ??
+      (row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop : undefined);
+    if (offset !== undefined) list.scrollTop = offset - list.clientHeight * 0.4;
   }, [listRef, top]);
 }
 
