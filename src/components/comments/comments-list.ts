@@ -10,6 +10,7 @@ import {
   type CommentPage,
   type CommentSort,
 } from '../../core/comments';
+import { forgetToggles } from '../../core/catalogue/optimistic-overrides';
 import type { CommentTarget, JsonMap, JsonValue } from '../../models';
 import { asyncNotifierProvider, AsyncNotifier, family } from '../../platform/scope';
 
@@ -99,6 +100,7 @@ function mapEmbedded(comment: Comment, id: number, change: (reply: Comment) => C
 
 export abstract class CommentListNotifier extends AsyncNotifier<CommentListState> {
   private loading = false;
+  private readonly likeToggles = new Map<number, object>();
 
   protected abstract fetchPage(cursor: string | undefined): Promise<CommentPage>;
 
@@ -106,6 +108,9 @@ export abstract class CommentListNotifier extends AsyncNotifier<CommentListState
     // A sign-in, sign-out or another account starts the list over with its own rights and likes.
     this.ref.watch(signedInAccountId);
     this.loading = false;
+    // Likes still on their way belong to the list as it was.
+    for (const toggle of this.likeToggles.values()) forgetToggles(toggle);
+    this.likeToggles.clear();
     const page = await this.fetchPage(undefined);
     return {
       items: page.items,
@@ -277,6 +282,16 @@ export abstract class CommentListNotifier extends AsyncNotifier<CommentListState
       this.mapComments((c) => (c.id === commentId ? like(c) : c));
     else if (held.items.some((c) => c.replies.some((r) => r.id === commentId)))
       this.mapComments((c) => mapEmbedded(c, commentId, like));
+  }
+
+  /** What stands for the like of one comment in this list while quick taps are answered. */
+  likeToggle(commentId: number): object {
+    let toggle = this.likeToggles.get(commentId);
+    if (toggle === undefined) {
+      toggle = {};
+      this.likeToggles.set(commentId, toggle);
+    }
+    return toggle;
   }
 
   /** A new reply under a held top-level comment; the list's total stays. */

@@ -402,6 +402,94 @@ describe('rows', () => {
     expect(label()).toBe('赞');
   });
 
+  // Two quick taps on a comment of 0 likes, answered in the order given: a refusal, or what
+  // the service holds after that tap; `told` is whether an error text shows.
+  const refused = new ApiException(10006, 'busy');
+  it.each([
+    [
+      'both refused, the first first, puts back the bare 赞',
+      [
+        [0, refused],
+        [1, refused],
+      ],
+      '赞',
+      true,
+    ],
+    [
+      'both refused, the second first, puts back the bare 赞',
+      [
+        [1, refused],
+        [0, refused],
+      ],
+      '赞',
+      true,
+    ],
+    [
+      'the second taken before the first’s late answer keeps the second',
+      [
+        [1, { liked: false, likes: 0 }],
+        [0, { liked: true, likes: 1 }],
+      ],
+      '赞',
+      false,
+    ],
+    [
+      'the first refused and the second taken shows the second',
+      [
+        [0, refused],
+        [1, { liked: false, likes: 0 }],
+      ],
+      '赞',
+      true,
+    ],
+    [
+      'the second refused and the first taken shows what the service took',
+      [
+        [1, refused],
+        [0, { liked: true, likes: 1 }],
+      ],
+      '1',
+      true,
+    ],
+  ] as const)('liked and unliked quickly, %s', async (_, answers, shown, told) => {
+    const releases: ((v: unknown) => void)[] = [];
+    await mount(
+      lists({ 'GET /works/5/comments?hot': page([commentJson(1)]) }, (r) =>
+        r.path === '/comments/1/like' ? new Promise((res) => releases.push(res)) : undefined,
+      ),
+    );
+    const label = () => screen.getByTestId('comment-like').textContent!.split(' ').at(-1);
+    await click(screen.getByTestId('comment-like'));
+    await click(screen.getByTestId('comment-like'));
+    expect(label()).toBe('赞');
+    expect(releases).toHaveLength(2);
+    for (const [tap, answer] of answers) {
+      releases[tap]!(answer);
+      await settle();
+    }
+    expect(label()).toBe(shown);
+    // A refusal is told; one snackbar shows at a time.
+    const error = screen.queryAllByText(apiErrorMessage(createTranslations('zhCn'), 10006));
+    expect(error.length > 0).toBe(told);
+  });
+
+  it('a like answered after another account signed in leaves that account’s list alone', async () => {
+    let release!: (v: unknown) => void;
+    const m = await mount(
+      lists({ 'GET /works/5/comments?hot': page([commentJson(1)]) }, (r) =>
+        r.path === '/comments/1/like' ? new Promise((res) => (release = res)) : undefined,
+      ),
+    );
+    const label = () => screen.getByTestId('comment-like').textContent!.split(' ').at(-1);
+    await click(screen.getByTestId('comment-like'));
+    act(() => m.who().set(2));
+    await settle();
+    expect(label()).toBe('赞');
+    release({ liked: true, likes: 1 });
+    await settle();
+    expect(label()).toBe('赞');
+  });
+
   describe('a like among many threads', () => {
     // Every drawn row reads the clock once for its time: the count is the rows drawn.
     class CountingClock extends FakeClock {

@@ -17,7 +17,8 @@ import {
   showSnackbar,
   type OverlayStack,
 } from '../../../components/controls';
-import type { Comment } from '../../../core/comments';
+import { startToggle } from '../../../core/catalogue/optimistic-overrides';
+import type { Comment, CommentLikeState } from '../../../core/comments';
 import type { Translations } from '../../../i18n';
 import type { ProviderScope } from '../../../platform/scope';
 import { showReportSheet, workPageModules } from '../../works';
@@ -69,24 +70,33 @@ export function commentMenuActions(comment: Comment): CommentMenuAction[] {
   return out;
 }
 
-/** Changes the shown count by exactly one; liking one's own comment does nothing. */
+/**
+ * Changes the shown count by exactly one; liking one's own comment does nothing. Of quick taps
+ * the latest one's answer settles the like, and a refusal puts back what the service last took.
+ */
 export async function toggleCommentLike(h: CommentThreadHandle, comment: Comment): Promise<void> {
   if (h.scope.read(signedInAccountId) === undefined) {
     h.push('/login');
     return;
   }
   if (comment.viewer.canEdit) return;
-  const oldLiked = comment.viewer.liked;
-  const oldLikes = comment.likes;
-  const liked = !oldLiked;
-  onBothLists(h, (l) => l.setCommentLike(comment.id, liked, oldLikes + (liked ? 1 : -1)));
+  const show = (like: CommentLikeState) =>
+    onBothLists(h, (l) => l.setCommentLike(comment.id, like.liked, like.likes));
+  const turn = startToggle<CommentLikeState>(readCommentsNotifier(h).likeToggle(comment.id), {
+    liked: comment.viewer.liked,
+    likes: comment.likes,
+  });
+  const liked = !comment.viewer.liked;
+  show({ liked, likes: comment.likes + (liked ? 1 : -1) });
   try {
     const reply = await h.scope.read(commentService).setLiked(comment.id, liked);
-    if (h.isShown()) onBothLists(h, (l) => l.setCommentLike(comment.id, reply.liked, reply.likes));
+    const settled = turn.taken({ liked: reply.liked, likes: reply.likes });
+    if (settled !== undefined && h.isShown()) show(settled);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
+    const settled = turn.refused();
     if (!h.isShown()) return;
-    onBothLists(h, (l) => l.setCommentLike(comment.id, oldLiked, oldLikes));
+    if (settled !== undefined) show(settled);
     showSnackbarFromState(h.overlays, apiErrorMessage(h.t, e.code));
   }
 }
