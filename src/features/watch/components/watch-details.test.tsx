@@ -68,6 +68,36 @@ describe('watch actions', () => {
     expect(screen.queryByTestId(absent)).toBeNull();
   });
 
+  // Follow keeps its one icon and shows the state by its active look; save swaps its icon.
+  it.each([
+    ['not followed and saved nowhere', false, [], ['Follow', 'false', 'e13d'], ['Save', 'false', 'e060']],
+    ['followed and saved', true, [5], ['Following', 'true', 'e13d'], ['Saved', 'true', 'e51f']],
+  ] as const)('a work %s shows its follow and save tiles so', async (_, following, ids, follow, save) => {
+    mountPagePart(
+      <WatchActions
+        work={work({ viewer: { ...viewer(), following, collection_ids: [...ids] } })}
+        unit={unitOf(11)}
+      />,
+      {
+        overrides: [
+          likeOnProvider('anime').overrideWithValue(undefined),
+          workPageModules.overrideWithValue({ collectionPicker: () => null }),
+        ],
+      },
+    );
+    await settle();
+    const tile = (testId: string) => {
+      const button = screen.getByTestId(testId).querySelector('button')!;
+      return [
+        (button.textContent ?? '').replace(/[\ue000-\uf8ff]/gu, ''),
+        button.getAttribute('aria-pressed'),
+        button.querySelector('[data-icon]')?.getAttribute('data-icon'),
+      ];
+    };
+    expect(tile('work-follow')).toEqual(follow);
+    expect(tile('work-save')).toEqual(save);
+  });
+
   it('shows save only once the collection picker is installed, and opens it with the ids held', async () => {
     const picker = vi.fn(() => <p data-testid="picker-body" />);
     mountPagePart(

@@ -43,7 +43,6 @@ import styles from './work-actions.module.css';
 
 const actionIcons = {
   follow: 0xe13d,
-  following: 0xe06c,
   save: 0xe060,
   saved: 0xe51f,
   tip: 0xe0e1,
@@ -76,7 +75,8 @@ export function WorkFollowButton({ workId, following }: { workId: number; follow
   return (
     <Slot testId="work-follow">
       <ActionTile
-        icon={shown ? actionIcons.following : actionIcons.follow}
+        // One icon either way: the active look tells a followed work.
+        icon={actionIcons.follow}
         label={shown ? t.library.following : t.library.follow}
         active={shown}
         onTap={onTap}
