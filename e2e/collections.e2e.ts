@@ -139,12 +139,15 @@ describe('collections', () => {
       await page.goto(`${inject('appOrigin')}/collections/${picks.id}`);
       await page.locator('[data-testid="item-drag"]:visible').first().waitFor();
 
-      // Removal: at once, and kept.
+      // Removal: at once, and kept; the count follows.
+      const count = async () => parseInt(await visible(page, 'collection-meta').innerText(), 10);
+      const held = await count();
       await visible(page, `item-actions-${before[2]}`).click();
       await visible(page, 'item-remove').click();
       await page.getByText('Removed from the collection').waitFor();
       await expect.poll(() => itemIds(picks.id)).not.toContain(before[2]);
       expect(await rowIds(page)).not.toContain(before[2]);
+      expect(await count()).toBe(held - 1);
       expect(errors).toEqual([]);
     } finally {
       await close();

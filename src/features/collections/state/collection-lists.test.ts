@@ -105,6 +105,24 @@ describe('collection items', () => {
     expect(l.ids()).toEqual([A, B, C]);
   });
 
+  it('a removed item counts one less at once; a refusal loads the count again with the item', async () => {
+    const l = await loadedItems({ '': { ids: [A, B, C] } });
+    l.api.on('DELETE', '/me/collections/7/items/2', () => ({ deleted: true }));
+    l.api.on('DELETE', '/me/collections/7/items/3', () => {
+      throw new ApiException(10003, 'no');
+    });
+    const removed = l.notifier().removeItem(B);
+    expect(l.state().header).toBe(6);
+    await removed;
+    expect(l.state().header).toBe(6);
+    // One no longer held counts nothing.
+    await l.notifier().removeItem(B);
+    expect(l.state().header).toBe(6);
+    await expect(l.notifier().removeItem(C)).rejects.toMatchObject({ code: 10003 });
+    await l.scope.read(collectionItemsList({ collectionId: 7 }).future);
+    expect([l.ids(), l.state().header]).toEqual([[A, B, C], 7]);
+  });
+
   it('a saved note replaces the held item; an empty note is sent as it is', async () => {
     const l = await loadedItems({ '': { ids: [A, B] } });
     l.api.on('PATCH', '/me/collections/7/items/2', (r) =>

@@ -136,10 +136,17 @@ export class CollectionItemsNotifier extends PagedListNotifier<CollectionItem, n
     }
   }
 
-  /** Drops the item at once; a refusal loads the list again, success refreshes the counts. */
+  /**
+   * Drops the item at once, one off the count the page shows; a refusal loads the list again,
+   * success refreshes the collection's counts.
+   */
   async removeItem(workId: number): Promise<void> {
     const ref = this.ref;
+    const before = this.loadedState;
     this.filterLoadedItems((item) => item.work.id === workId);
+    const after = this.loadedState;
+    if (after !== before && after?.header !== undefined)
+      this.setData({ ...after, header: Math.max(0, after.header - 1) });
     const client = ref.read(apiClient);
     try {
       await callApi(() => removeCollectionItem(client, this.query.collectionId, workId));
