@@ -272,4 +272,22 @@ describe('the item page', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it('offers a published file’s Go to Manage work as a plain text action that opens the work’s units (phone, en)', async () => {
+    const { page, errors, close } = await openItem(phone, 'en-US', '54/items/247');
+    const manage = visible(page, 'item-manage-work');
+    expect(await manage.innerText()).toBe('Go to Manage work');
+    const look = await manage.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return { border: s.borderTopStyle, fill: s.backgroundColor };
+    });
+    expect(look).toEqual({ border: 'none', fill: 'rgba(0, 0, 0, 0)' });
+    expect(await page.locator('[data-testid="item-file"]:visible button').allInnerTexts()).not.toContain(
+      'Replace file',
+    );
+    await manage.click();
+    await expect.poll(() => path(page)).toBe('/me/works/3902/units');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

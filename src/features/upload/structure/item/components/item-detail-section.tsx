@@ -12,6 +12,7 @@ import {
   colorVar,
   showConfirmDialog,
   showSnackbar,
+  TextButton,
   useOverlays,
 } from '../../../../../components/controls';
 import { submissionStructure, uploadManagerProvider } from '../../../../../core/catalogue';
@@ -213,11 +214,9 @@ export function ItemDetailSection({ submission, item, editable }: ItemDetailSect
         <>
           <MutedLine text={it.copiedHint} />
           <div>
-            <AppButton
+            <TextButton
               label={it.copiedManage}
-              variant="outline"
-              compact
-              onPressed={() => navigator.push(myWorkUnitsPath(submission.workId))}
+              onPress={() => navigator.push(myWorkUnitsPath(submission.workId))}
               testId="item-manage-work"
             />
           </div>
