@@ -13,6 +13,7 @@ import {
   showConfirmDialog,
   showSnackbar,
   TextButton,
+  ThinProgressBar,
   useOverlays,
 } from '../../../../../components/controls';
 import { submissionStructure, uploadManagerProvider } from '../../../../../core/catalogue';
@@ -144,7 +145,7 @@ export function ItemDetailSection({ submission, item, editable }: ItemDetailSect
               testId="item-replacing"
             />
             {replacing.status === 'processing' ? (
-              <progress max={100} value={replacing.progress ?? 0} style={{ width: '100%' }} />
+              <ThinProgressBar value={(replacing.progress ?? 0) / 100} />
             ) : null}
           </>
         )

@@ -250,6 +250,14 @@ describe('the item page', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
+  it('shows a replacement on its way with its share on the app’s own progress bar', async () => {
+    await open(51, 238);
+    expect(screen.getByTestId('item-replacing').textContent).toBe('Processing new version 10%');
+    const bar = within(screen.getByTestId('item-file')).getByRole('progressbar');
+    expect(bar.getAttribute('aria-valuenow')).toBe('0.1');
+    expect(document.querySelector('progress')).toBeNull();
+  });
+
   it('shows a submission in review without any button', async () => {
     await open(59, 5911);
     expect(screen.getByTestId('item-file-name').textContent).toBe('ep01.mp4');
