@@ -131,6 +131,46 @@ describe('the Files step', () => {
     await close();
   });
 
+  it('draws a unit’s lighter actions as plain text and a unit with a failed file in the danger colour (phone, en)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'en-US', 51);
+    await expect.poll(() => cards(page).count()).toBe(5);
+    const byKey = async (n: number) =>
+      page.locator(`[data-unit-key="${await cards(page).nth(n).getAttribute('data-unit-key')}"]`);
+    const plain = (button: Locator) =>
+      button.evaluate((e) => {
+        const s = getComputedStyle(e);
+        return { border: s.borderTopStyle, fill: s.backgroundColor };
+      });
+    const asText = { border: 'none', fill: 'rgba(0, 0, 0, 0)' };
+    // The meta line of a card in its role colour: danger with a failed file, muted without.
+    const metaColour = (card: Locator) =>
+      card.getByText(/\d videos?/).evaluate((e) => getComputedStyle(e).color);
+    const role = (name: string) =>
+      page.evaluate((n) => {
+        const probe = document.body.appendChild(document.createElement('span'));
+        probe.style.color = `var(--color-${n})`;
+        const c = getComputedStyle(probe).color;
+        probe.remove();
+        return c;
+      }, name);
+    expect(await metaColour(await byKey(1))).toBe(await role('danger'));
+    expect(await metaColour(await byKey(0))).toBe(await role('text-muted'));
+
+    const extras = await byKey(4);
+    await extras.locator('[data-testid$="-toggle"]').click();
+    await expect.poll(() => rowsIn(extras).count()).toBe(64);
+    expect(await plain(extras.locator('[data-testid$="-more"]'))).toEqual(asText);
+
+    await visible(page, 'structure-select').click();
+    const selectAll = (await byKey(0)).locator('[data-testid^="unit-select-"]');
+    expect(await selectAll.innerText()).toBe('Select all');
+    expect(await plain(selectAll)).toEqual(asText);
+    await selectAll.click();
+    await expect.poll(() => selectAll.innerText()).toBe('Deselect all');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('deletes a range across units and renames every unit from a template (tablet, en)', async () => {
     const { page, errors, close } = await openFiles(tablet, 'en-US', 51);
     await expect.poll(() => cards(page).count()).toBe(5);

@@ -2,7 +2,7 @@
 // unit of thousands of files builds no more rows than one of 64. A list that builds its cards
 // only near the view holds the count of rows shown, so a card built again shows as many.
 import { useState, type ReactNode, type Ref } from 'react';
-import { AppButton, AppText, colorVar, Icon, useEffectsDuration } from '../../../../components/controls';
+import { AppText, colorVar, Icon, TextButton, useEffectsDuration } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useTranslations, joinMetaLine } from '../../../../i18n';
 
@@ -54,7 +54,7 @@ export function UnitFilesCard<T>({ rowRef, shownFiles, onShowMore, ...props }: U
           style={{
             fontSize: 12,
             fontVariantNumeric: 'tabular-nums',
-            color: colorVar(props.warn ? 'warning' : 'textMuted'),
+            color: colorVar(props.warn ? 'danger' : 'textMuted'),
           }}
         />
       </span>
@@ -115,12 +115,10 @@ export function UnitFilesCard<T>({ rowRef, shownFiles, onShowMore, ...props }: U
           ) : null}
           {files.slice(0, visible).map((f, i) => props.itemBuilder(f, i))}
           {rest > 0 ? (
-            <AppButton
+            <TextButton
               label={m.moreItems({ n: rest })}
-              variant="soft"
-              compact
-              onPressed={() => setVisible(visible + unitFilesPage)}
-              testId={props.testId ? `${props.testId}-more` : undefined}
+              onPress={() => setVisible(visible + unitFilesPage)}
+              {...(props.testId ? { testId: `${props.testId}-more` } : {})}
             />
           ) : null}
         </div>

@@ -1,6 +1,6 @@
 // One unit's card in the Files step: its summary, selection or menu buttons, and its files.
 import { isSubmissionEditable } from '../../../../api/upload/submission-record';
-import { AppButton, AppIconButton } from '../../../../components/controls';
+import { AppIconButton, TextButton } from '../../../../components/controls';
 import { formatItemCount } from '../../../../i18n';
 import { unitDisplayTitle } from '../../details/utils/unit-labels';
 import { UnitFilesCard, unitFilesPage } from '../../files/components/unit-files-card';
@@ -40,11 +40,9 @@ export function renderUnitCard(e: UnitStructureEditorModel, { u, index }: UnitEn
   const allSelected = u.itemIds.length > 0 && u.itemIds.every((i) => shownSelection.selection.has(i));
   const actions = selecting ? (
     u.itemIds.length > 0 ? (
-      <AppButton
+      <TextButton
         label={allSelected ? t.upload.pages.deselectUnit : t.upload.pages.selectUnit}
-        variant="soft"
-        compact
-        onPressed={() => setSelection(toggleUnitSelection(shownSelection, u))}
+        onPress={() => setSelection(toggleUnitSelection(shownSelection, u))}
         testId={`unit-select-${u.key}`}
       />
     ) : null
