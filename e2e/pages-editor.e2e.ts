@@ -119,6 +119,34 @@ describe('the Pages step', () => {
     await close();
   });
 
+  it('words a unit card’s counts and a strip’s “+n” in the small style, and its Select all as a plain text action (phone, en)', async () => {
+    const { page, errors, close } = await openPages(phone, 'en-US', 81);
+    await visible(page, 'pages-hint').waitFor();
+    const small = (e: Locator) =>
+      e.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { size: s.fontSize, line: s.lineHeight };
+      });
+    const counts = page.locator('[data-testid^="unit-counts-"]').first();
+    expect(await small(counts)).toEqual({ size: '12px', line: '16.8px' });
+    const plus = page.locator('[data-testid^="unit-strip-"]').first().getByText('+95');
+    expect(await small(plus)).toEqual({ size: '12px', line: '16.8px' });
+    await visible(page, 'pages-select').click();
+    const selectAll = page.locator('[data-testid^="unit-select-"]').first();
+    expect(await selectAll.innerText()).toBe('Select all');
+    expect(
+      await selectAll.evaluate((e) => {
+        const s = getComputedStyle(e);
+        return { border: s.borderTopStyle, fill: s.backgroundColor };
+      }),
+    ).toEqual({ border: 'none', fill: 'rgba(0, 0, 0, 0)' });
+    await selectAll.click();
+    await expect.poll(() => selectAll.innerText()).toBe('Deselect all');
+    expect(await visible(page, 'selection-bar').innerText()).toContain('101 selected');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('scrolls the list while a dragged page is held at its bottom edge (tablet, en)', async () => {
     const { page, errors, close } = await openPages(tablet, 'en-US', 81);
     await page.locator('[data-testid^="unit-strip-"]').first().click();

@@ -4,12 +4,12 @@ import { useDraggable, useDroppable } from '@dnd-kit/core';
 import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import type { SubmissionItem } from '../../../../../api/upload/structure';
 import {
-  AppButton,
   AppIconButton,
   AppText,
   colorVar,
   Icon,
   icons,
+  TextButton,
   ToneChip,
 } from '../../../../../components/controls';
 import { focusRingClass } from '../../../../../components/focus/focus-outline';
@@ -229,11 +229,9 @@ export function PageUnitCard(props: PageUnitCardProps) {
   let trailing: ReactNode = null;
   if (props.selecting && props.pageCount > 0)
     trailing = (
-      <AppButton
+      <TextButton
         label={props.allSelected ? p.deselectUnit : p.selectUnit}
-        variant="soft"
-        compact
-        onPressed={() => props.onSelectAll(!props.allSelected)}
+        onPress={() => props.onSelectAll(!props.allSelected)}
         testId={`unit-select-${props.unitKey}`}
       />
     );
@@ -274,6 +272,7 @@ export function PageUnitCard(props: PageUnitCardProps) {
             text={unitCountsLine(t, props.contentType, props.pageCount, props.stats)}
             style={{
               fontSize: 12,
+              lineHeight: 1.4,
               color: colorVar(warn ? 'danger' : 'textMuted'),
               fontVariantNumeric: warn ? undefined : 'tabular-nums',
             }}
@@ -317,7 +316,7 @@ export function CollapsedPageStrip({
       {more > 0 ? (
         <AppText
           text={t.upload.pages.morePages({ n: more })}
-          style={{ fontSize: 12, color: colorVar('textMuted') }}
+          style={{ fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted') }}
         />
       ) : null}
     </button>
