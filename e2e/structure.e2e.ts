@@ -131,7 +131,7 @@ describe('the Files step', () => {
     await close();
   });
 
-  it('draws a unit’s lighter actions as plain text and a unit with a failed file in the danger colour (phone, en)', async () => {
+  it('draws a unit’s lighter actions as plain text, its meta lines as small text and a unit with a failed file in the danger colour (phone, en)', async () => {
     const { page, errors, close } = await openFiles(phone, 'en-US', 51);
     await expect.poll(() => cards(page).count()).toBe(5);
     const byKey = async (n: number) =>
@@ -155,6 +155,21 @@ describe('the Files step', () => {
       }, name);
     expect(await metaColour(await byKey(1))).toBe(await role('danger'));
     expect(await metaColour(await byKey(0))).toBe(await role('text-muted'));
+    // The card's and its rows' meta lines are small text: 12 on a line of 1.4.
+    const small = (e: Locator) =>
+      e.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { size: s.fontSize, line: s.lineHeight };
+      });
+    const line = { size: '12px', line: '16.8px' };
+    expect(await small((await byKey(0)).getByText(/\d video$/))).toEqual(line);
+    expect(
+      await small(
+        rowsIn(await byKey(0))
+          .first()
+          .getByText(/23:40/),
+      ),
+    ).toEqual(line);
 
     const extras = await byKey(4);
     await extras.locator('[data-testid$="-toggle"]').click();

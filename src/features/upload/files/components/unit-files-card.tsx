@@ -53,6 +53,7 @@ export function UnitFilesCard<T>({ rowRef, shownFiles, onShowMore, ...props }: U
           text={joinMetaLine(props.summaryParts)}
           style={{
             fontSize: 12,
+            lineHeight: 1.4,
             fontVariantNumeric: 'tabular-nums',
             color: colorVar(props.warn ? 'danger' : 'textMuted'),
           }}

@@ -27,6 +27,7 @@ const unchecked = 0xe167;
 const meta = (warn: boolean) =>
   ({
     fontSize: 12,
+    lineHeight: 1.4,
     fontVariantNumeric: 'tabular-nums',
     color: colorVar(warn ? 'danger' : 'textMuted'),
   }) as const;
