@@ -8,7 +8,8 @@ export function itemDisplayName(
   item: Pick<SubmissionItem, 'title' | 'name' | 'text'>,
 ): string {
   if (item.title !== undefined && item.title !== '') return item.title;
-  const name = item.name ?? item.text?.name;
+  // An empty file name counts as none, so a typed text shows by its text's name.
+  const name = item.name || item.text?.name;
   return name !== undefined && name !== '' ? name : t.upload.media.untitledItem;
 }
 

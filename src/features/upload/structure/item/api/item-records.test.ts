@@ -3,13 +3,13 @@ import { SubmissionItem, SubmissionStructure } from '../../../../../api/upload/s
 import { createTranslations } from '../../../../../i18n';
 import {
   fileOrder,
-  itemDisplayName,
   itemMetaLine,
   itemPatchJson,
   neighbours,
   stagedLine,
   type ItemPatch,
 } from './item-records';
+import { itemDisplayName } from '../../utils/item-source';
 import { StructureDraft, UnitStructureUpdate } from '../../utils/structure-draft';
 import { makeItemTheCover, removeItemFromStructure } from './structure-source';
 import { fitsTextLimit, utf8ByteLength } from './text-content';
@@ -24,6 +24,7 @@ describe('item names and lines', () => {
     [{ title: '第一话', name: 'ep01.mp4' }, '第一话'],
     [{ title: '', name: 'ep01.mp4' }, 'ep01.mp4'],
     [{ kind: 'text', text: { name: 'notes.txt', size: 3 } }, 'notes.txt'],
+    [{ kind: 'text', name: '', text: { name: 'notes.txt', size: 3 } }, 'notes.txt'],
     [{ title: '', name: '', text: { name: '', size: 0 } }, 'Untitled'],
     [{}, 'Untitled'],
   ])('%j is shown as %j', (json, name) => {

@@ -7,22 +7,6 @@ import { formatByteSize, formatDuration, joinMetaLine, type Translations } from 
 import { encodePathSegment, type VideoAsset } from '../../../../../models';
 import { family, futureProvider } from '../../../../../platform/scope';
 
-/** The name an item is shown by: its title, its file's name, else "Untitled". */
-export function itemDisplayName(
-  t: Translations,
-  item: Pick<SubmissionItem, 'title' | 'name' | 'text'>,
-): string {
-  if (item.title !== undefined && item.title !== '') return item.title;
-  // An empty file name counts as none, so a typed text shows by its text's name.
-  const name = item.name || item.text?.name;
-  if (name !== undefined && name !== '') return name;
-  return t.upload.itemPage.untitled;
-}
-
-export function itemPagePath(submissionId: number, itemId: number): string {
-  return `/upload/${submissionId}/items/${itemId}`;
-}
-
 /** Every item id, units in structure order and items in unit order. */
 export function fileOrder(structure: SubmissionStructure): number[] {
   return structure.units.flatMap((u) => u.items.map((i) => i.id));

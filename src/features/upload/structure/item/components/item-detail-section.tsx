@@ -24,7 +24,8 @@ import { useRead, useScope, useWatch } from '../../../../../platform/scope/react
 import { UploadJobRow } from '../../../files/components/upload-job-row';
 import { useStillShown } from '../../../state/use-shown';
 import { submissionErrorText } from '../../../utils/submission-texts';
-import { isMediaItem, itemDisplayName, itemMetaLine, stagedLine } from '../api/item-records';
+import { isMediaItem, itemMetaLine, stagedLine } from '../api/item-records';
+import { itemDisplayName } from '../../utils/item-source';
 import { cancelItemReplacement, reprocessSubmissionItem } from '../../api/structure-endpoints';
 import { ButtonRow, ItemSection, MutedLine } from './item-section';
 import { structureConflictCodes } from '../../state/structure-editor-notifier';

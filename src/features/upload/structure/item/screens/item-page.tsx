@@ -10,7 +10,8 @@ import { useNavigator } from '../../../../../platform/navigator';
 import { useScope, useWatch } from '../../../../../platform/scope/react';
 import { useItemPageRefresh } from '../../../files/state/screen-refresh';
 import { ItemDetailSections } from '../components/item-detail-sections';
-import { fileOrder, findItem, itemDisplayName, itemPagePath, neighbours } from '../api/item-records';
+import { fileOrder, findItem, neighbours } from '../api/item-records';
+import { itemDisplayName, itemPagePath } from '../../utils/item-source';
 import { Spinner } from '../../../../../components/controls/spinner';
 
 const chevronLeft = 0xe06e;
