@@ -56,6 +56,41 @@ async function reach(page: Page, wanted: string, key: string, tries = 40): Promi
 }
 
 describe('the manage page of a published work', () => {
+  it('hints the unit search inside its field and offers a file’s Re-transcode as a plain text action (phone, en)', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      preferences: { 'shell.posts': '0' },
+      path: `/me/works/${states}/units`,
+    });
+    try {
+      await visible(page, 'manage-list').waitFor();
+      const search = visible(page, 'unit-search');
+      expect(await search.getAttribute('placeholder')).toBe('Search by number or name');
+      const bar = visible(page, 'unit-filter-bar');
+      // The field stands 8 below the bar's top.
+      const gap = await bar.evaluate((e) => {
+        const first = e.firstElementChild!.getBoundingClientRect().top;
+        return Math.round(first - e.getBoundingClientRect().top);
+      });
+      expect(gap).toBe(8);
+      await manageRow(page, '第 1 话').getByTestId('unit-files').click();
+      const reprocess = manageRow(page, '第 1 话').getByTestId('reprocess-item').first();
+      expect(await reprocess.innerText()).toBe('Re-transcode');
+      expect(
+        await reprocess.evaluate((e) => {
+          const s = getComputedStyle(e);
+          return { border: s.borderTopStyle, fill: s.backgroundColor };
+        }),
+      ).toEqual({ border: 'none', fill: 'rgba(0, 0, 0, 0)' });
+      const name = manageRow(page, '第 1 话').getByTestId('reprocess-name').first();
+      expect(await name.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe('2');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('searches "12", filters by chip, selects a range and releases with one refusal (phone, zh)', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: phone,

@@ -7,6 +7,7 @@ import {
   AnimatedSize,
   AppButton,
   Icon,
+  TextButton,
   ToneChip,
   colorVar,
   type ChipTone,
@@ -26,6 +27,7 @@ import { NativePickerField, type PickerStart } from '../../details/components/na
 import { useUnitScheduleMaxDays } from '../../details/components/release-time-section';
 import { readPickedDateTime, releaseTimePickStart } from '../../details/utils/release-time';
 import { startWorkEdit, type FlowHost } from '../../state/submission-flows';
+import { itemDisplayName } from '../../structure/utils/item-source';
 import { statusOf, type UnitSchedulePatch } from '../utils/manage-rules';
 import { useRowLongPress } from '../state/unit-row-press';
 import styles from './manage.module.css';
@@ -50,7 +52,7 @@ export function openEditLabel(t: Translations, edit: SubmissionSummary): string 
 function ReprocessItemRow({ item, onReprocess }: { item: SubmissionItem; onReprocess?: () => void }) {
   const t = useTranslations();
   const it = t.upload.item;
-  const name = item.title !== undefined && item.title !== '' ? item.title : (item.name ?? t.upload.untitled);
+  const name = itemDisplayName(t, item);
   const replacing = item.replacing;
   let trailing: ReactNode;
   if (replacing?.status === 'processing')
@@ -60,14 +62,17 @@ function ReprocessItemRow({ item, onReprocess }: { item: SubmissionItem; onRepro
       </span>
     );
   else if (replacing?.status === 'failed')
-    trailing = <span className={styles.failed}>{it.replaceFailed({ error: replacing.error ?? '' })}</span>;
+    trailing = (
+      <span className={styles.failed} data-testid="reprocess-failed">
+        {it.replaceFailed({ error: replacing.error ?? '' })}
+      </span>
+    );
   else
     trailing = (
-      <AppButton
+      <TextButton
         label={it.reprocess}
-        variant="outline"
-        compact
-        onPressed={onReprocess}
+        onPress={() => onReprocess?.()}
+        disabled={onReprocess === undefined}
         testId="reprocess-item"
       />
     );
@@ -78,7 +83,9 @@ function ReprocessItemRow({ item, onReprocess }: { item: SubmissionItem; onRepro
         size={18}
         color={colorVar('textMuted')}
       />
-      <span className={styles.fileName}>{name}</span>
+      <span className={styles.fileName} data-testid="reprocess-name">
+        {name}
+      </span>
       {trailing}
     </div>
   );

@@ -1,5 +1,5 @@
 // The search field and status chips over a long list of units.
-import { AppIconButton, AppTextField, SelectableChip, icons } from '../../../../components/controls';
+import { SearchField, SelectableChip } from '../../../../components/controls';
 import { unitFilters } from '../utils/manage-rules';
 import styles from './manage.module.css';
 import type { ManageWork } from '../state/use-manage-work';
@@ -7,29 +7,22 @@ import type { ManageWork } from '../state/use-manage-work';
 export function UnitFilterBar({ m, counts }: { m: ManageWork; counts: ReadonlyMap<string, number> }) {
   const { search, setSearch, filter, setFilter } = m;
   const u = m.t.upload.units;
+  const shown = unitFilters.filter((f) => (counts.get(f) ?? 0) > 0 || f === filter);
   return (
     <div className={styles.filters} data-testid="unit-filter-bar">
-      <AppTextField
+      {/* Typing narrows the list as it goes; the keyboard's search key has nothing more to do. */}
+      <SearchField
         value={search}
         onChanged={setSearch}
-        label={u.searchHint}
+        onSubmitted={() => undefined}
+        hint={u.searchHint}
+        clearTooltip={u.clearFilters}
         actionKey="search"
-        suffix={
-          search !== '' ? (
-            <AppIconButton
-              icon={icons.close}
-              iconSize={18}
-              tooltip={u.clearFilters}
-              onPressed={() => setSearch('')}
-            />
-          ) : undefined
-        }
         testId="unit-search"
       />
-      <div className={styles.chips}>
-        {unitFilters
-          .filter((f) => (counts.get(f) ?? 0) > 0 || f === filter)
-          .map((f) => (
+      {shown.length > 0 ? (
+        <div className={styles.chips}>
+          {shown.map((f) => (
             <SelectableChip
               key={f}
               label={u.filters[f]}
@@ -38,7 +31,8 @@ export function UnitFilterBar({ m, counts }: { m: ManageWork; counts: ReadonlyMa
               onTap={() => setFilter(f === filter ? undefined : f)}
             />
           ))}
-      </div>
+        </div>
+      ) : null}
     </div>
   );
 }
