@@ -295,6 +295,35 @@ describe('the Pages step', () => {
 });
 
 describe('the Upload step', () => {
+  it('stands the locked note of a submission in review 16 in from the side (phone, en)', async () => {
+    const { page, errors, close } = await openPages(phone, 'en-US', 84, '', 'upload');
+    const note = visible(page, 'upload-read-only');
+    expect(await note.innerText()).toBe('This submission cannot be changed in its current state');
+    // Where its text starts, once the text fitting has had its say.
+    const textLeft = () =>
+      note.evaluate((e) => {
+        const r = document.createRange();
+        r.selectNodeContents(e);
+        return Math.round(r.getBoundingClientRect().left);
+      });
+    // The fitting marks the text it has taken on; its first measure follows within a frame.
+    await expect.poll(() => note.evaluate((e) => e.style.textWrap)).toBe('wrap');
+    await drawn(page);
+    expect(await textLeft()).toBe(16);
+    expect(await page.getByTestId('upload-pick-pages').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('draws Upload images with the upload icon and Upload archive with the archive icon (phone, zh)', async () => {
+    const { page, errors, close } = await openPages(phone, 'zh-CN', small, '', 'upload');
+    const icon = (testId: string) => visible(page, testId).locator('[data-icon]').getAttribute('data-icon');
+    expect(await icon('upload-pick-pages')).toBe('e19e');
+    expect(await icon('upload-pick-archive')).toBe('e0c3');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('follows images and an archive until their pages show (phone, en)', async () => {
     const before = await serviceUnits(small);
     const { page, errors, close } = await openPages(phone, 'en-US', small, '', 'upload');

@@ -163,6 +163,8 @@ export function attachBalancedText(el: HTMLElement, options: BalancedTextOptions
   // Inline text wraps in its parent's lines, and shrink-wrapped boxes would grow with the padding.
   if (initial.display === 'inline' || initial.display === 'contents') return () => {};
   const pad = { left: px(initial.paddingLeft), right: px(initial.paddingRight) };
+  // The caller's own inline padding, put back whenever no narrowing is needed.
+  const own = { left: el.style.paddingLeft, right: el.style.paddingRight };
   const borders = px(initial.borderLeftWidth) + px(initial.borderRightWidth);
   let applied = 0;
   let lastBox: number | undefined;
@@ -173,8 +175,8 @@ export function attachBalancedText(el: HTMLElement, options: BalancedTextOptions
     const a = options.align;
     const toLeft = a === 'right' || (a === 'end' && !rtl) || ((a === 'start' || a === 'justify') && rtl);
     const left = a === 'center' ? extra / 2 : toLeft ? extra : 0;
-    el.style.paddingLeft = extra > 0 ? `${pad.left + left}px` : '';
-    el.style.paddingRight = extra > 0 ? `${pad.right + extra - left}px` : '';
+    el.style.paddingLeft = extra > 0 ? `${pad.left + left}px` : own.left;
+    el.style.paddingRight = extra > 0 ? `${pad.right + extra - left}px` : own.right;
   };
 
   // The last width asked and its answer: the same width never searches again.

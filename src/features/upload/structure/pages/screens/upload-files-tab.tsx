@@ -38,7 +38,7 @@ export const uploadFilesTabSetup = screenSetup({
 });
 
 const unitNameLimit = 100;
-const optionIcons = { archive: 0xe0c3, upload: 0xe19c } as const;
+const optionIcons = { archive: 0xe0c3, upload: 0xe19e } as const;
 
 /** The tab's options: the profile's, without the archive in an edit of published units. */
 export function uploadTabOptions(options: readonly UploadOption[], kind: string): UploadOption[] {
