@@ -26,7 +26,7 @@ export function ReorderBar({ m, s }: { m: ReorderDraftModel; s: ReorderSession }
         actions={[
           <AppButton
             key="move"
-            label={t.edit.move.target}
+            label={t.upload.media.moveOne}
             variant="soft"
             compact
             onPressed={

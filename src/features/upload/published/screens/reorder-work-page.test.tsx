@@ -201,6 +201,17 @@ describe('selecting', () => {
       'false',
     );
   });
+
+  it('titles the bar with the count picked and offers Move to… for them', async () => {
+    const { kit } = await show(publishedWorkIds.small);
+    const card = screen.getAllByTestId('reorder-unit')[1]!;
+    fireEvent.pointerDown(card, { clientX: 10, clientY: 10 });
+    act(() => kit.clock.advance(500));
+    fireEvent.pointerUp(card);
+    await settle();
+    expect(barText()).toContain('1 selected');
+    expect(button('reorder-bar-move')?.textContent).toBe('Move to…');
+  });
 });
 
 describe('long press', () => {
