@@ -280,6 +280,21 @@ describe('the Pages step', () => {
     await close();
   });
 
+  it('jumps to a unit from the contents sheet, which lists each unit with its page count (phone, en)', async () => {
+    const [, b] = await serviceUnits(small);
+    const { page, errors, close } = await openPages(phone, 'en-US', small);
+    await visible(page, 'pages-jump').click();
+    const contents = visible(page, 'contents-sheet');
+    expect(await contents.innerText()).toContain('4 pages');
+    await contents.getByText('第 2 话', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('contents-sheet').count()).toBe(0);
+    // The unit jumped to is on screen.
+    const top = await page.getByTestId(`unit-${b!.id}`).evaluate((e) => e.getBoundingClientRect().top);
+    expect(top).toBeLessThan(844);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('offers nothing to change on a submission in review (phone, en)', async () => {
     const { page, errors, close } = await openPages(phone, 'en-US', 84);
     expect(await visible(page, 'pages-hint').innerText()).toBe(

@@ -201,7 +201,12 @@ describe('the Files step at every size', () => {
       }
       expect(await focusedTestId(page)).toBe('structure-jump');
       await page.keyboard.press('Enter');
-      await sheetTakesFocus(page);
+      // The contents sheet takes the focus as it opens, before an arrow is pressed.
+      await expect
+        .poll(() =>
+          page.evaluate(() => document.activeElement?.closest('[data-testid="contents-sheet"]') !== null),
+        )
+        .toBe(true);
       await arrowToText(page, /第 40 话/, 120);
       await page.keyboard.press('Enter');
       await card(40).waitFor();

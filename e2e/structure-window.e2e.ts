@@ -35,10 +35,6 @@ const topInView = (page: Page, unit: number) =>
     return el.getBoundingClientRect().top - (p?.getBoundingClientRect().top ?? 0);
   });
 
-async function option(page: Page, label: string | RegExp): Promise<void> {
-  await page.locator('[role="listitem"], [role="menuitem"]').filter({ hasText: label }).last().click();
-}
-
 describe('the Files step of a long series', () => {
   it('walks down to the last unit by arrow keys, a few cards built at a time (TV, en)', () =>
     journey(open(tv, 'en-US', '&device=tv'), async ({ page }) => {
@@ -87,7 +83,9 @@ describe('the Files step of a long series', () => {
       // Back at the top, the contents sheet jumps to a unit that is not built.
       for (let i = 0; i < 60 && (await card(page, 1).count()) === 0; i++) await page.mouse.wheel(0, -1200);
       await visible(page, 'structure-jump').click();
-      await option(page, '第 150 话');
+      // The contents sheet lists each unit with its files' count beside it.
+      const contents = visible(page, 'contents-sheet');
+      await contents.getByText('第 150 话', { exact: true }).click();
       await card(page, 150).waitFor();
       await expect.poll(async () => Math.abs(await topInView(page, 150))).toBeLessThan(4);
       // The jumped-to card holds the focus.
@@ -116,7 +114,7 @@ describe('the Files step of a long series', () => {
       await card(page, 1).waitFor();
       await visible(page, 'structure-select').click();
       await visible(page, 'structure-jump').click();
-      await option(page, '第 80 话');
+      await visible(page, 'contents-sheet').getByText('第 80 话', { exact: true }).click();
       await card(page, 80).waitFor();
       await expect.poll(async () => Math.abs(await topInView(page, 80))).toBeLessThan(4);
       await card(page, 81).getByText('ep081.mkv').click();

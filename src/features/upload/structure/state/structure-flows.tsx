@@ -94,6 +94,7 @@ import { siteMetaOrStoredProvider } from '../../../../core/site/meta-providers';
 import { readHeld } from '../../../../core/hooks/read-held';
 import { fetchOwnWorkHeader } from '../../editor/state/own-work-header';
 import { uploadErrorText } from '../../files/components/upload-job-row';
+import { showContentsSheet } from '../../../works';
 
 export type { EditorScreen };
 
@@ -414,13 +415,12 @@ export async function addUnitFromEditor(s: EditorScreen, draft: StructureDraft):
 
 export async function jumpToUnitFromList(s: EditorScreen, draft: StructureDraft): Promise<void> {
   const info = s.context.contentTypeInfo;
-  const options = draft.units.map((u, i) => ({
-    value: u.key,
-    label: `${unitTitleAt(s, draft, i)}\u3000${formatPluralCount(s.t, info?.itemCountFormat ?? new Map(), u.itemIds.length)}`,
-    destructive: false,
-    icon: 0xe06f,
+  const entries = draft.units.map((u, i) => ({
+    title: unitTitleAt(s, draft, i),
+    detail: formatPluralCount(s.t, info?.itemCountFormat ?? new Map(), u.itemIds.length),
   }));
-  const key = await showSheetUnfocused(s.overlays, s.t.upload.media.jumpTo, options);
+  const chosen = await showContentsSheet(s.overlays, entries, s.t.upload.media.jumpTo);
+  const key = chosen !== undefined ? draft.units[chosen]?.key : undefined;
   if (key !== undefined && s.isShown()) s.scrollToUnit(key);
 }
 

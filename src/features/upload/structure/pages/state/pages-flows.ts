@@ -33,6 +33,7 @@ import { structureConflictCodes } from '../../state/structure-editor-notifier';
 import { removeUnitFromEdit } from '../../state/structure-flows';
 import { effectiveCoverId, mergeIntoPreviousUnit, movePageByStep, splitUnitAt } from '../utils/page-draft';
 import type { PagesDraftNotifier } from './pages-draft-notifier';
+import { showContentsSheet } from '../../../../works';
 
 /** What a flow of the pages editor is handed. */
 export interface PagesScreen {
@@ -271,13 +272,12 @@ export async function renameUnitsFromTemplate(s: PagesScreen, draft: StructureDr
 }
 
 export async function jumpToPagesUnit(s: PagesScreen, draft: StructureDraft): Promise<void> {
-  const options = draft.units.map((u, i) => ({
-    value: u.key,
-    label: `${unitTitleOf(s, draft, i)}\u3000${pageCountText(s, u.itemIds.length)}`,
-    destructive: false,
-    icon: 0xe06f,
+  const entries = draft.units.map((u, i) => ({
+    title: unitTitleOf(s, draft, i),
+    detail: pageCountText(s, u.itemIds.length),
   }));
-  const key = await showSheetUnfocused(s.overlays, s.t.upload.pages.jumpTo, options);
+  const chosen = await showContentsSheet(s.overlays, entries, s.t.upload.pages.jumpTo);
+  const key = chosen !== undefined ? draft.units[chosen]?.key : undefined;
   if (key !== undefined && s.isShown()) s.scrollToUnit(key);
 }
 
