@@ -274,7 +274,11 @@ describe('the item page', () => {
   });
 
   it('offers a published file’s Go to Manage work as a plain text action that opens the work’s units (phone, en)', async () => {
-    const { page, errors, close } = await openItem(phone, 'en-US', '54/items/247');
+    // The edit's first file is the published work's own; its id follows the service's seeding.
+    const reply = await devRequest('/_dev/uploads/submissions/54', 'GET');
+    const units = ((await reply.json()) as { data: { units: Array<{ items: Array<{ id: number }> }> } }).data
+      .units;
+    const { page, errors, close } = await openItem(phone, 'en-US', `54/items/${units[0]!.items[0]!.id}`);
     const manage = visible(page, 'item-manage-work');
     expect(await manage.innerText()).toBe('Go to Manage work');
     const look = await manage.evaluate((e) => {
