@@ -9,6 +9,7 @@ import { devRequest, focusedTestId, phone, tablet, tv, visible } from './app-pag
 import { artifactPath } from './browser';
 import { fileBrowser, openAt } from './helpers';
 import { journey } from './journey';
+import { drawn } from './service-log';
 
 const browser = fileBrowser();
 const series = 91;
@@ -118,6 +119,9 @@ describe('the Files step of a long series', () => {
       await card(page, 80).waitFor();
       await expect.poll(async () => Math.abs(await topInView(page, 80))).toBeLessThan(4);
       await card(page, 81).getByText('ep081.mkv').click();
+      // The selection bar comes with the pick: the place is read once the list has laid it out.
+      await visible(page, 'selection-move').waitFor();
+      await drawn(page);
       const before = await topInView(page, 80);
       await visible(page, 'selection-move').click();
       await visible(page, 'move-sheet').getByRole('button', { name: 'Move', exact: true }).click();
@@ -130,6 +134,8 @@ describe('the Files step of a long series', () => {
             .items.length;
         })
         .toBe(2);
+      // The list measures the grown unit a frame after it draws it: what stands then holds.
+      await drawn(page);
       expect(Math.abs((await topInView(page, 80)) - before)).toBeLessThan(1);
       await page.screenshot({ path: artifactPath('structure-window-tablet-en.png') });
     }));
