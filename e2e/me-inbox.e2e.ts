@@ -96,6 +96,39 @@ describe('the inbox', () => {
     await context.close();
   });
 
+  it('keeps the kind button beside All / Unread, Read all a plain accent label, and the unread dot 7 below the title top (phone, en)', async () => {
+    const { context, page, errors } = await openInbox(phone, 'en-US');
+    await rows(page).first().waitFor();
+    const looks = await page.evaluate(() => {
+      const shown = (id: string) =>
+        [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find((e) => e.offsetParent)!;
+      const box = (e: Element) => e.getBoundingClientRect();
+      const readAll = getComputedStyle(shown('notifications-read-all'));
+      const accent = document.createElement('span');
+      accent.style.color = 'var(--color-accent-strong)';
+      document.body.append(accent);
+      const accentColour = getComputedStyle(accent).color;
+      accent.remove();
+      const unread = shown('unread-dot');
+      const title = unread.closest('[data-testid="notification-title"]')!;
+      const choice = shown('notification-kind-chip').parentElement!.firstElementChild!;
+      return {
+        readAll: [readAll.borderTopWidth, readAll.backgroundColor, readAll.color === accentColour],
+        dotFromTop: Math.round(box(unread).top - box(title).top),
+        chipBesideChoice:
+          Math.round(box(shown('notification-kind-chip')).top) < Math.round(box(choice).bottom),
+      };
+    });
+    expect(looks).toEqual({
+      readAll: ['0px', 'rgba(0, 0, 0, 0)', true],
+      dotFromTop: 7,
+      chipBesideChoice: true,
+    });
+    expect(await page.getByRole('button', { name: 'Mark all as read' }).count()).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('walks to Updates by keys and shows the feed (TV)', async () => {
     const { context, page, errors } = await openInbox(tv, 'en-US', { query: '?device=tv', at: '/me/feed' });
     await visible(page, 'feed-row').first().waitFor();

@@ -228,6 +228,7 @@ export function TextButton({
   icon,
   disabled = false,
   autofocus = false,
+  semanticLabel,
   testId,
 }: {
   label: string;
@@ -236,6 +237,8 @@ export function TextButton({
   icon?: number;
   disabled?: boolean;
   autofocus?: boolean;
+  /** What assistive technology announces when it differs from the short label. */
+  semanticLabel?: string;
   testId?: string;
 }) {
   return (
@@ -244,6 +247,7 @@ export function TextButton({
       className={`${styles.textButton} ${focusRingClass}`}
       onClick={onPress}
       disabled={disabled}
+      aria-label={semanticLabel}
       autoFocus={autofocus}
       data-autofocus={autofocus ? '' : undefined}
       data-testid={testId}

@@ -1,7 +1,7 @@
 // The inbox at "/me/notifications" and, on its second tab, the follow-updates feed
 // ("/me/feed"): All / Unread, the kind filter, day sections, tap to open and mark read, swipe
 // or Delete to remove, and Read all in the header.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiException } from '../../../api';
 import { apiErrorMessage } from '../../../api/error-texts';
 import {
@@ -11,6 +11,7 @@ import {
   SegmentedChoice,
   showChoiceDialog,
   showSnackbar,
+  TextButton,
   useOverlays,
   isWideLayout,
   useViewportSize,
@@ -266,6 +267,12 @@ function ReadAllButton() {
   const overlays = useOverlays();
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const press = async () => {
     setBusy(true);
     try {
@@ -281,19 +288,13 @@ function ReadAllButton() {
     }
   };
   return (
-    <button
-      type="button"
-      className={`${styles.readAll} ${focusRingClass}`}
-      aria-label={t.notifications.readAll}
+    <TextButton
+      label={t.notifications.readAllShort}
+      semanticLabel={t.notifications.readAll}
       disabled={busy}
-      onClick={() => void press()}
-      data-testid="notifications-read-all"
-      ref={(el) => {
-        mounted.current = el !== null;
-      }}
-    >
-      {t.notifications.readAllShort}
-    </button>
+      onPress={() => void press()}
+      testId="notifications-read-all"
+    />
   );
 }
 
