@@ -32,6 +32,25 @@ const followersShown = async (page: Page) =>
   Number((await visible(page, 'user-followers').innerText()).replace(/\D/g, ''));
 
 describe('profiles', () => {
+  it("writes the user's name in the theme's title style", async () => {
+    await journey(open(phone, 'en-US', '/users/2'), async ({ page }) => {
+      await visible(page, 'user-profile-header').waitFor();
+      // The name is the line right above the join date.
+      const looks = await visible(page, 'user-joined').evaluate((joined) => {
+        const el = joined.previousElementSibling!;
+        const root = getComputedStyle(document.documentElement);
+        const own = getComputedStyle(el);
+        const size = parseFloat(root.getPropertyValue('--type-title-size'));
+        return {
+          size: own.fontSize === `${size}px`,
+          lineHeight: Math.round((parseFloat(own.lineHeight) / size) * 100) / 100,
+          weight: own.fontWeight === root.getPropertyValue('--type-title-weight').trim(),
+        };
+      });
+      expect(looks).toEqual({ size: true, lineHeight: 1.3, weight: true });
+    });
+  });
+
   it('follows a user from the profile on a phone and opens the follow lists', async () => {
     await journey(open(phone, 'zh-CN', '/users/220'), async ({ page }) => {
       await visible(page, 'user-profile-header').waitFor();

@@ -168,7 +168,7 @@ function UserProfileHeader({
           <AppText
             text={account.name}
             maxLines={2}
-            style={{ fontSize: 20, fontWeight: 600, color: colorVar('textStrong') }}
+            style={{ font: 'var(--type-title)', color: colorVar('textStrong') }}
           />
           <span
             style={{ marginTop: 2, fontSize: 12, color: colorVar('textMuted') }}
