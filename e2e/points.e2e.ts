@@ -67,6 +67,39 @@ describe('points', () => {
     }
   });
 
+  it.each([
+    // Side by side, the balance, the stats and the check-in share one row.
+    ['wide', { width: 1000, height: 900 }, { stats: 20, balance: 20, checkIn: 16 }],
+    ['narrow', phone, { stats: 20 }],
+  ])(
+    'parts the points card blocks by dividers 20 wide in all, the check-in 16 after them (%s)',
+    async (layout, viewport, expected) => {
+      const { page, errors, close } = await open(viewport, 'en-US', '/me/points');
+      try {
+        await visible(page, 'points-downloads').waitFor();
+        const gaps = await visible(page, 'points-summary').evaluate((summary) => {
+          const box = (id: string) => summary.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          const checkIn = [...summary.querySelectorAll('button')].at(-1)!.getBoundingClientRect();
+          const wide = summary.querySelector('[data-layout]')!.getAttribute('data-layout') === 'wide';
+          return {
+            layout: wide ? 'wide' : 'narrow',
+            stats: Math.round(box('points-downloads').left - box('points-membership').right),
+            ...(wide
+              ? {
+                  balance: Math.round(box('points-membership').left - box('points-balance').right),
+                  checkIn: Math.round(checkIn.left - box('points-downloads').right),
+                }
+              : {}),
+          };
+        });
+        expect(gaps).toEqual({ layout, ...expected });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
   it('tips from a work page on a tablet: the range text, a custom amount, then a preset', async () => {
     const { page, errors, close } = await open(tablet, 'en-US', '/asmr/301');
     try {

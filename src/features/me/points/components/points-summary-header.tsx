@@ -84,7 +84,7 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
               {balance}
               <div className={styles.divider} />
               {stats}
-              <div className={styles.row}>
+              <div className={`${styles.row} ${styles.checkIn}`}>
                 <CheckInButton />
               </div>
             </>
