@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
-import { focusedTestId, tv } from './app-page';
+import { focusedTestId, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt } from './helpers';
 import { journey } from './journey';
@@ -99,4 +99,68 @@ describe('the TV focus ring', () => {
       expect(own).toEqual({ outline: 'none', shadow: 'none' });
       await expect.poll(() => page.getByTestId('focus-ring').count()).toBe(1);
     }));
+});
+
+// Each control with its own keyboard focus look, and the part of it that draws that look.
+const ownLooks = [
+  {
+    control: 'a work card',
+    path: '/works',
+    ready: 'works-filters',
+    target: 'work-cover-card',
+    look: '[data-part="cover"]',
+  },
+  {
+    control: 'an episode card',
+    path: '/anime/1001',
+    ready: 'work-read',
+    target: 'episode-100101',
+    look: null,
+  },
+  {
+    control: "a chapter's text field",
+    path: '/me/works/9106/chapters/910601',
+    ready: 'chapter-body',
+    target: 'chapter-body',
+    look: null,
+  },
+] as const;
+
+describe('on a TV the focus ring alone shows the focus', () => {
+  it.each(ownLooks)(
+    'of $control: it draws no outline or shadow of its own',
+    ({ path, ready, target, look }) =>
+      journey(openAt(browser(), tv, 'en-US', `${path}?device=tv`, { ready }), async ({ page }) => {
+        const control = visible(page, target).first();
+        // A key first, so the focus that follows counts as a keyboard one.
+        await page.keyboard.press('Shift');
+        await control.focus();
+        await expect.poll(() => control.evaluate((e) => e.matches(':focus-visible'))).toBe(true);
+        await expect.poll(() => page.getByTestId('focus-ring').isVisible()).toBe(true);
+        const own = await control.evaluate((e, part) => {
+          const drawn = [e, ...(part ? [e.querySelector(part)].filter((p) => p !== null) : [])];
+          return drawn.map((d) => {
+            const s = getComputedStyle(d);
+            return { outline: s.outlineStyle, shadow: s.boxShadow };
+          });
+        }, look);
+        for (const style of own) expect(style).toEqual({ outline: 'none', shadow: 'none' });
+      }),
+  );
+
+  it.each(ownLooks)(
+    'of $control: elsewhere it keeps its own keyboard focus look',
+    ({ path, ready, target, look }) =>
+      journey(openAt(browser(), tablet, 'en-US', path, { ready }), async ({ page }) => {
+        const control = visible(page, target).first();
+        await page.keyboard.press('Shift');
+        await control.focus();
+        await expect.poll(() => control.evaluate((e) => e.matches(':focus-visible'))).toBe(true);
+        const own = await control.evaluate((e, part) => {
+          const s = getComputedStyle(part ? e.querySelector(part)! : e);
+          return s.outlineStyle !== 'none' || s.boxShadow !== 'none';
+        }, look);
+        expect(own).toBe(true);
+      }),
+  );
 });

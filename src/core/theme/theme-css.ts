@@ -216,9 +216,10 @@ ${reducedMotion}
     color var(--effects-duration);
 }
 
-/* On a TV the focus ring overlay frames the focus; no control draws its own outline. */
+/* On a TV the focus ring overlay frames the focus; no control draws its own outline, whatever
+   its own sheet gives it for keyboard focus elsewhere. */
 [data-focus-highlight='always'] :focus {
-  outline: none;
+  outline: none !important;
 }
 
 /* The controls the browser draws tick and fill in the accent of the theme around them, not its blue. */
