@@ -110,6 +110,7 @@ const ownLooks = [
     target: 'work-cover-card',
     look: '[data-part="cover"]',
   },
+  { control: 'a promotion', path: '/', ready: 'side-tab-bar', target: 'promotion', look: null },
   {
     control: 'an episode card',
     path: '/anime/1001',
