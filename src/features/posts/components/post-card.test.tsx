@@ -167,6 +167,25 @@ describe('PostCard', () => {
     expect(texts.slice(1)).toEqual(['Comment', 'Quote', 'Save']);
   });
 
+  // Fixed measurer: 10 a character, so the four labels need 4 × (18 + 16 + 6) + 20 × 10 = 360. The
+  // bar element reaches 8 past the content edge, and that shift is the rule's allowance of 8.
+  it.each([
+    ['a content width of 352', 352, ['Like', 'Comment', 'Quote', 'Save']],
+    ['a content width of 348', 348, ['', '', '', '']],
+  ])('zero pills needing 360 with %s: labels only up to 8 past the content edge', (_n, content, labels) => {
+    const proto = HTMLElement.prototype;
+    const own = Object.getOwnPropertyDescriptor(proto, 'clientWidth');
+    Object.defineProperty(proto, 'clientWidth', { configurable: true, get: () => content + 8 });
+    try {
+      const { view } = mount(() => <PostCard post={zero(1)} />);
+      const texts = ['like', 'comment', 'quote', 'save'].map((k) => text(view.getByTestId(`pill-${k}`)));
+      expect(texts).toEqual(labels);
+    } finally {
+      if (own) Object.defineProperty(proto, 'clientWidth', own);
+      else delete (proto as unknown as Record<string, unknown>).clientWidth;
+    }
+  });
+
   it('a spoiler shows its title and the cover until revealed; a deleted post draws nothing', () => {
     const post = zero(1, {
       spoiler: true,

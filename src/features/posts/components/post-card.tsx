@@ -579,7 +579,8 @@ export function PostActionBar({ post, onComment }: { post: Post; onComment: () =
   const ref = useRef<HTMLDivElement>(null);
   const width = useAvailableWidth(ref);
   const pills = usePills(post, onComment);
-  const fit = useTextsFit(pills, 18, width);
+  // The bar reaches 8 past the content edge; the fit rule's own allowance of 8 stands for that.
+  const fit = useTextsFit(pills, 18, width - 8);
   return (
     <div
       ref={ref}
