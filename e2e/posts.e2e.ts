@@ -5,7 +5,7 @@
 // arrow keys on a TV.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
+import { devRequest, openApp, phone, phoneOnItsSide, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 import { animationsDone } from './helpers';
@@ -55,6 +55,24 @@ describe('feeds', () => {
         (el) => ((el.querySelector('[data-scroller]') as HTMLElement | null) ?? el).scrollTop,
       );
       expect(after).toBe(before);
+    });
+  });
+});
+
+describe('the floating post button', () => {
+  it('stands its margin away from the side of the screen the system keeps, on a phone on its side', async () => {
+    await journey(posts(phoneOnItsSide, 'en-US', '/posts'), async ({ page }) => {
+      const button = visible(page, 'new-post-button');
+      await button.waitFor({ timeout: 20_000 });
+      const gap = () => button.evaluate((el) => window.innerWidth - el.getBoundingClientRect().right);
+      const margin = await gap();
+      // A notch on the right, as the phone reports it when turned.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: 0, left: 0, bottom: 0, right: 44 },
+      });
+      await expect.poll(gap).toBe(margin + 44);
+      await page.screenshot({ path: artifactPath('posts-new-button-inset-phone-side-en.png') });
     });
   });
 });

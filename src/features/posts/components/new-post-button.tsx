@@ -68,7 +68,8 @@ export function NewPostButton({ children, route }: { children: ReactNode; route:
       <div
         style={{
           position: 'absolute',
-          insetInlineEnd: margin,
+          // Clear of a notch or rounded corner the system keeps on that side.
+          right: `calc(${margin}px + env(safe-area-inset-right, 0px))`,
           bottom: floatingButtonBottomOffset(size),
           zIndex: 3,
         }}
