@@ -75,6 +75,32 @@ describe('the floating post button', () => {
       await page.screenshot({ path: artifactPath('posts-new-button-inset-phone-side-en.png') });
     });
   });
+
+  it("on a topic page of its own, the button and the list's end keep clear of the bottom inset", async () => {
+    await journey(posts(phone, 'en-US', '/posts/topics/14'), async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: 0, left: 0, bottom: 34, right: 0 },
+      });
+      const button = visible(page, 'new-post-button');
+      await button.waitFor({ timeout: 20_000 });
+      await page.locator('[data-testid^="post-card-"]:visible').first().waitFor();
+      expect(await button.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom)).toBe(
+        16 + 34,
+      );
+      // The list ends with the button's margins, its height and the inset free under the last card.
+      const scroller = page
+        .locator('[data-testid="topic-posts-latest"]:visible, [data-testid="topic-posts-hot"]:visible')
+        .first();
+      const spare = await scroller.evaluate((el) => {
+        const s = (el.querySelector('[data-scroller]') as HTMLElement | null) ?? el;
+        s.scrollTop = s.scrollHeight;
+        const cards = [...s.querySelectorAll('[data-testid^="post-card-"]')];
+        return s.getBoundingClientRect().bottom - cards[cards.length - 1]!.getBoundingClientRect().bottom;
+      });
+      expect(spare).toBeGreaterThanOrEqual(16 + 48 + 16 + 34);
+    });
+  });
 });
 
 describe('actions', () => {

@@ -1,9 +1,18 @@
 // The floating "Post" button over the posts tab, a topic page and a work's posts, the room a
 // list leaves under it.
-import { useRef, useState, type ReactNode, type UIEvent } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
 import { ExtendableActionButton } from '../../../components/controls';
 import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { isWideLayout } from '../../../components/controls/screen-size';
+import { useKeptSafeInsets } from '../../../components/screens/screen-hooks';
 import { signedInAccountId } from '../../../base/session';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -37,6 +46,15 @@ export function floatingButtonListPadding(size: ScreenSize, bottomInset = 0): nu
   return floatingButtonMargin(size) + 48 + floatingButtonBottomOffset(size, bottomInset);
 }
 
+// The system's bottom inset where the page reaches the screen's bottom edge: under a tab bar
+// the bar keeps it, on a page of its own the button and the list's end keep clear of it.
+const UncoveredBottomInset = createContext(0);
+
+/** `floatingButtonListPadding` for a list inside `NewPostButton`. */
+export function useFloatingButtonListPadding(): number {
+  return floatingButtonListPadding(useViewportSize(), useContext(UncoveredBottomInset));
+}
+
 /** Which form the button takes after a scroll from `from` to `to`; none keeps it. */
 export function formAfterScroll(from: number, to: number): boolean | undefined {
   if (to > from) return false;
@@ -52,6 +70,14 @@ export function NewPostButton({ children, route }: { children: ReactNode; route:
   const [extended, setExtended] = useState(true);
   const last = useRef(new WeakMap<EventTarget, number>());
   const margin = floatingButtonMargin(size);
+  const box = useRef<HTMLDivElement>(null);
+  const insets = useKeptSafeInsets();
+  const [reachesBottom, setReachesBottom] = useState(false);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setReachesBottom(Math.round(el.getBoundingClientRect().bottom) >= window.innerHeight);
+  }, [size.width, size.height]);
+  const bottomInset = reachesBottom ? insets.bottom : 0;
   const onScroll = (e: UIEvent) => {
     const el = e.target as HTMLElement;
     const top = el.scrollTop;
@@ -61,16 +87,17 @@ export function NewPostButton({ children, route }: { children: ReactNode; route:
   };
   return (
     <div
+      ref={box}
       style={{ position: 'relative', height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
       onScrollCapture={onScroll}
     >
-      {children}
+      <UncoveredBottomInset.Provider value={bottomInset}>{children}</UncoveredBottomInset.Provider>
       <div
         style={{
           position: 'absolute',
           // Clear of a notch or rounded corner the system keeps on that side.
           right: `calc(${margin}px + env(safe-area-inset-right, 0px))`,
-          bottom: floatingButtonBottomOffset(size),
+          bottom: floatingButtonBottomOffset(size, bottomInset),
           zIndex: 3,
         }}
         data-testid="new-post-button"

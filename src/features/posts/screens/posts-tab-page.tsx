@@ -17,7 +17,7 @@ import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { isWideLayout } from '../../../components/controls/screen-size';
 import type { FeedTab } from '../api/repository';
-import { floatingButtonListPadding, NewPostButton } from '../components/new-post-button';
+import { NewPostButton, useFloatingButtonListPadding } from '../components/new-post-button';
 import { PostSkeletonList } from '../../../components/lists';
 import { PostCard } from '../components/post-card';
 import { PostListView } from '../components/post-list-view';
@@ -103,6 +103,7 @@ export function PostFeedList({
 
 export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
   const size = useViewportSize();
+  const listPadding = useFloatingButtonListPadding();
   const first = initialFeedIndex(tabs);
   const [index, setIndex] = useState(first);
   const scrolls = feedTabsScroll(tabs.length, isWideLayout(size));
@@ -126,7 +127,7 @@ export function PostFeedTabs({ tabs }: { tabs: readonly FeedTab[] }) {
         page={(i) => (
           <PostFeedList
             feed={tabs[i]!.code}
-            bottomPadding={floatingButtonListPadding(size)}
+            bottomPadding={listPadding}
             {...(i !== first && defaultTab ? { goToFeed: defaultTab } : {})}
             onGoToFeed={() => setIndex(first)}
           />

@@ -8,13 +8,12 @@ import {
   PageScaffold,
   SegmentedChoice,
 } from '../../../components/controls';
-import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { apiErrorMessage, apiFieldErrors, ApiException, apiErrorCode } from '../../../api';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import type { Topic } from '../api/records';
-import { floatingButtonListPadding, NewPostButton } from '../components/new-post-button';
+import { NewPostButton, useFloatingButtonListPadding } from '../components/new-post-button';
 import { PostSkeletonList } from '../../../components/lists';
 import { PostCard } from '../components/post-card';
 import { postIcons } from '../components/post-images';
@@ -97,13 +96,12 @@ export function TopicPageHeader({
 
 export function TopicPostList({ topicId, sort }: { topicId: number; sort: TopicSort }) {
   const t = useTranslations();
-  const size = useViewportSize();
   return (
     <PostListView
       list={listOf(topicId, sort)}
       item={(post) => <PostCard post={post} excludedTopicId={topicId} />}
       emptyText={t.posts.empty}
-      bottomPadding={floatingButtonListPadding(size)}
+      bottomPadding={useFloatingButtonListPadding()}
       testId={`topic-posts-${sort}`}
     />
   );

@@ -1,10 +1,9 @@
 // The page of all the posts about a work.
 import { PageBackButton, PageScaffold } from '../../../components/controls';
-import { useViewportSize } from '../../../components/controls/measure-hooks';
 import { useTranslations } from '../../../i18n/react';
 import { useWatch } from '../../../platform/scope/react';
 import { workDetailProvider } from '../../works';
-import { floatingButtonListPadding, NewPostButton } from '../components/new-post-button';
+import { NewPostButton, useFloatingButtonListPadding } from '../components/new-post-button';
 import { PostCard } from '../components/post-card';
 import { PostListView } from '../components/post-list-view';
 import { workPostsProvider } from '../state/providers';
@@ -12,7 +11,6 @@ import { postComposerLocation } from '../utils/post-texts';
 
 export function WorkPostsPage({ workId }: { workId: number }) {
   const t = useTranslations();
-  const size = useViewportSize();
   const title = useWatch(workDetailProvider(workId).select((v) => (v.hasValue ? v.value?.title : undefined)));
   return (
     <NewPostButton route={postComposerLocation({ work: workId })}>
@@ -26,7 +24,7 @@ export function WorkPostsPage({ workId }: { workId: number }) {
             list={workPostsProvider(workId)}
             item={(post) => <PostCard post={post} excludedWorkId={workId} />}
             emptyText={t.posts.empty}
-            bottomPadding={floatingButtonListPadding(size)}
+            bottomPadding={useFloatingButtonListPadding()}
             testId="work-posts"
           />
         }
