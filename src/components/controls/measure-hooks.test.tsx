@@ -85,8 +85,11 @@ describe('a part that keeps the width it was laid out in', () => {
     setItem: (k: string, v: string) => void storage.set(k, v),
     removeItem: (k: string) => void storage.delete(k),
   });
-  /** Each build's width, with the reads of the laid-out width made before it. */
-  const start = (page: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) => {
+  /**
+   * Each build's width, with the reads of the laid-out width made before it, and the reads made
+   * in the commit (each forces the page's layout there).
+   */
+  const start = async (page: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) => {
     const builds: [number, number][] = [];
     renderKit(
       <WidthCachedBuilder
@@ -98,12 +101,14 @@ describe('a part that keeps the width it was laid out in', () => {
       />,
       { overrides: [pageStorage.overrideWithValue(page)] },
     );
-    return builds;
+    const inCommit = reads;
+    await reportWidths();
+    return { builds, inCommit };
   };
 
   it.each([
-    ['nothing kept', undefined, [[1840, 1]]],
-    ['the same width kept at this screen size', () => `${screenSize()}:1840`, [[1840, 0]]],
+    ['nothing kept', undefined, [[1840, 1]], 1],
+    ['the same width kept at this screen size', () => `${screenSize()}:1840`, [[1840, 0]], 0],
     [
       'another width kept at this screen size',
       () => `${screenSize()}:1700`,
@@ -111,30 +116,64 @@ describe('a part that keeps the width it was laid out in', () => {
         [1700, 0],
         [1840, 1],
       ],
+      0,
     ],
-    ['a width kept at another screen size', () => '1x1:1700', [[1840, 1]]],
-    ['a kept width that does not read', () => `${screenSize()}:wide`, [[1840, 1]]],
-  ])('with %s, is built for its laid-out width before the first paint, and keeps it', (_, kept, builds) => {
-    laidOut(1840);
-    const storage = new Map<string, string>(kept ? [[key, kept()]] : []);
-    expect(start(inMap(storage))).toEqual(builds);
-    expect(shown()).toBe('1840');
-    expect(storage.get(key)).toBe(`${screenSize()}:1840`);
+    ['a width kept at another screen size', () => '1x1:1700', [[1840, 1]], 1],
+    ['a kept width that does not read', () => `${screenSize()}:wide`, [[1840, 1]], 1],
+  ])(
+    'with %s, is built for its laid-out width, reads it in the commit only when it has no width to build for, and keeps it',
+    async (_, kept, builds, inCommit) => {
+      laidOut(1840);
+      const storage = new Map<string, string>(kept ? [[key, kept()]] : []);
+      expect(await start(inMap(storage))).toEqual({ builds, inCommit });
+      expect(shown()).toBe('1840');
+      expect(storage.get(key)).toBe(`${screenSize()}:1840`);
+    },
+  );
+
+  it('built for a kept width that the layout does not confirm, is drawn again within the layout’s first report, before that frame paints', () => {
+    const reports: ResizeObserverCallback[] = [];
+    const browsers = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      constructor(callback: ResizeObserverCallback) {
+        reports.push(callback);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    };
+    try {
+      laidOut(1840);
+      const storage = new Map([[key, `${screenSize()}:1700`]]);
+      renderKit(
+        <WidthCachedBuilder
+          keepWidthAs="home"
+          builder={(width) => <span data-testid="box">{String(width)}</span>}
+        />,
+        { overrides: [pageStorage.overrideWithValue(inMap(storage))] },
+      );
+      expect(shown()).toBe('1700');
+      for (const report of reports) report([], {} as ResizeObserver);
+      // No task runs between the report and the paint: what it leaves for later would be painted.
+      expect(shown()).toBe('1840');
+    } finally {
+      globalThis.ResizeObserver = browsers;
+    }
   });
 
-  it('keeps no width for a box laid out with none', () => {
+  it('keeps no width for a box laid out with none', async () => {
     laidOut(0);
     const storage = new Map<string, string>();
-    expect(start(inMap(storage)).map(([w]) => w)).toEqual([Infinity]);
+    expect((await start(inMap(storage))).builds.map(([w]) => w)).toEqual([Infinity]);
     expect(storage.has(key)).toBe(false);
   });
 
-  it('builds as without a kept width when the page storage throws', () => {
+  it('builds as without a kept width when the page storage throws', async () => {
     laidOut(1840);
     const off = () => {
       throw new Error('storage off');
     };
-    expect(start({ getItem: off, setItem: off, removeItem: off })).toEqual([[1840, 1]]);
+    expect((await start({ getItem: off, setItem: off, removeItem: off })).builds).toEqual([[1840, 1]]);
     expect(shown()).toBe('1840');
   });
 });

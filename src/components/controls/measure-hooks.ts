@@ -1,5 +1,6 @@
 // Widths of the layout, for controls whose look depends on the width they are given.
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { useRead } from '../../platform/scope/react';
 import { textMeasurer, type TextMeasurer } from '../../core/text/text-measurer';
 
@@ -30,7 +31,9 @@ export function useAvailableWidth(
 /**
  * The content width of an element as `useAvailableWidth` gives it, but nothing until the first
  * read, in the commit that placed the element: for a part that builds nothing without it. With
- * `expected`, that width until the read, which keeps it when it finds the same.
+ * `expected` (a width it was laid out in before), that width at once, and no read in the
+ * commit: the layout's first report, after the frame's own layout and before its paint,
+ * confirms it, or brings the width found then and redraws for it before that paint.
  */
 export function useMeasuredWidth(ref: RefObject<HTMLElement | null>, expected?: number): number | undefined {
   return useReadWidth(ref, false, expected);
@@ -42,6 +45,7 @@ function useReadWidth(
   expected?: number,
 ): number | undefined {
   const [width, setWidth] = useState<number | undefined>(expected);
+  const confirmsFirst = expected !== undefined;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -50,12 +54,14 @@ function useReadWidth(
       setWidth(w > 0 ? w : Number.POSITIVE_INFINITY);
     };
     const observing = typeof ResizeObserver !== 'undefined';
-    if (!trimsOnly || !observing) read();
+    if (!observing || !(trimsOnly || confirmsFirst)) read();
     if (!observing) return;
-    const observer = new ResizeObserver(read);
+    // Built ahead of the layout, a width that differs is drawn now, in this frame, rather than
+    // painted wrong first.
+    const observer = new ResizeObserver(() => (confirmsFirst ? flushSync(read) : read()));
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref, trimsOnly]);
+  }, [ref, trimsOnly, confirmsFirst]);
   return width;
 }
 
