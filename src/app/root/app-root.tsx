@@ -23,6 +23,7 @@ import type { NoticeBodyRenderer } from '../../components/site/notice-dialog';
 import { frameRateSource } from '../router/debug-aids';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer, loadDirectionalFocus } from '../../core/focus/directional-focus-layer';
+import { loadOnce } from '../../platform/lazy';
 import { OverlayHost } from '../../components/controls/overlays/overlay-host';
 import { plainPreview } from '../../components/controls/plain-preview';
 import { qrScannerPresenter } from '../../core/services/qr-scanner';
@@ -41,7 +42,9 @@ const QrScanPageLoader = (props: QrScannerPageProps) => (
 );
 // Only TVs follow page arrivals and the back key at the root: start-up loads it on a TV before
 // the first frame, so other devices never fetch it.
-const loadTvNavigation = () => import('./tv-navigation');
+// Loaded once: start-up asks again after its steps, and a second import of a loaded module would
+// still wait a task's turn behind the page's other work before the first frame.
+const loadTvNavigation = loadOnce(() => import('./tv-navigation'));
 let tvNavigation: typeof import('./tv-navigation') | undefined;
 
 /** Loads the TV's root navigation; the root then draws it from its first frame. */
