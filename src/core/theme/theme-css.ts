@@ -222,13 +222,15 @@ ${reducedMotion}
   outline: none !important;
 }
 
-/* The controls the browser draws tick and fill in the accent of the theme around them, not its blue. */
-:where(input[type='checkbox'], input[type='radio'], input[type='range'], progress) {
+/* The controls the browser draws (check boxes, radios, ranges, progress bars; no other input
+   takes an accent) tick and fill in the accent of the theme around them, not its blue. */
+:where(input, progress) {
   accent-color: var(--color-accent);
 }
 
-/* A heading's own style sets its size; its weight is the theme's strong one, not the browser's bold. */
-:where(h1, h2, h3, h4, h5, h6) {
+/* A heading's own style sets its size; its weight is the theme's strong one, not the browser's bold
+   (the app draws no h5 or h6). */
+:where(h1, h2, h3, h4) {
   font-weight: var(--type-title-weight);
 }
 `;
