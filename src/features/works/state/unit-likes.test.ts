@@ -86,6 +86,7 @@ describe('toggleLikeState', () => {
       );
       t.scope.listen(workDetailProvider(1), () => undefined);
       await t.scope.read(workDetailProvider(1).future);
+      // The first tap's own answer, taken or refused, is not what this holds: the last tap's is.
       const tapped = toggleLikeState(t.scope, unit, { liked: false, count: 4 }, 1).catch(() => undefined);
       await toggleLikeState(t.scope, unit, { liked: true, count: 5 }, 1);
       await toggleLikeState(t.scope, unit, { liked: false, count: 4 }, 1);
@@ -101,8 +102,12 @@ describe('toggleLikeState', () => {
     const first = deferred<unknown>();
     let calls = 0;
     const t = setup(() => (++calls === 1 ? first.promise : new ApiException(-1)));
-    const tapped = toggleLikeState(t.scope, unit, { liked: false, count: 4 }, 1).catch(() => undefined);
-    await toggleLikeState(t.scope, unit, { liked: true, count: 5 }, 1).catch(() => undefined);
+    const tapped = expect(
+      toggleLikeState(t.scope, unit, { liked: false, count: 4 }, 1),
+    ).rejects.toBeInstanceOf(ApiException);
+    await expect(toggleLikeState(t.scope, unit, { liked: true, count: 5 }, 1)).rejects.toBeInstanceOf(
+      ApiException,
+    );
     first.reject(new ApiException(-1));
     await tapped;
     expect(t.held(unit)).toEqual({ liked: false, count: 4 });
