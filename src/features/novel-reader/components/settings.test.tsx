@@ -8,7 +8,8 @@ import { paragraph } from '../testing/chapter-fixture';
 import { NovelSettingsPanel } from './novel-settings-panel';
 import { AutoPageSheet, showNotePopup } from './setting-stepper';
 import { canStepSetting as canStep, stepSettingValue } from '../../../storage/settings';
-import { commonMargin, formatSettingNumber, linesNumber, titlePositionKey } from '../utils/setting-values';
+import { formatSettingNumber } from '../../../components/controls/setting-stepper';
+import { commonMargin, linesNumber, titlePositionKey } from '../utils/setting-values';
 import { noteKey, numberNotes } from '../../reader-engine';
 import { settingsPanelRows } from './settings-rows';
 

@@ -1,7 +1,7 @@
 // The rules behind the reader settings' rows: stepping, number formats, note numbers, the
 // conditions a row shows under.
 
-export { formatSettingNumber, type NumberFormat } from '../../../components/controls/setting-stepper';
+export type { NumberFormat } from '../../../components/controls/setting-stepper';
 
 /** The summary of the margins row: the common margin, or none when they differ. */
 export function commonMargin(margins: readonly number[]): number | undefined {
