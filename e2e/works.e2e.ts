@@ -276,6 +276,24 @@ describe('work page', () => {
   });
 });
 
+describe('work page frame', () => {
+  it.each([
+    ['phone', phone, '/anime/1001'],
+    ['TV', tv, '/anime/1001?device=tv'],
+  ])('on a %s sets the title in the top bar in the title style', async (_kind, viewport, at) => {
+    const { context, page } = await signedIn(viewport, 'en-US');
+    await page.goto(`${inject('appOrigin')}${at}`);
+    const title = visible(page, 'work-top-bar').locator('[data-part="bar-title"]');
+    await title.waitFor({ state: 'attached' });
+    const style = await title.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { size: s.fontSize, weight: s.fontWeight, lineHeight: s.lineHeight };
+    });
+    expect(style).toEqual({ size: '17px', weight: '600', lineHeight: `${17 * 1.3}px` });
+    await context.close();
+  });
+});
+
 describe('work summary block', () => {
   it.each([
     ['phone', phone, 'zh-CN', '/manga/1002', '作者|插画|导演|配音|翻译', 'work-summary-phone-zh.png'],

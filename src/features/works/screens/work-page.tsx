@@ -1,7 +1,7 @@
 // The work page: the work's state as loading (with the opening card's cover when handed one),
 // an error with Retry, or the loaded page behind the work's rating gate. One visit records
 // one view.
-import { forwardRef, useRef, useState, type ReactNode } from 'react';
+import { Fragment, forwardRef, useRef, useState, type ReactNode } from 'react';
 import { focusFlowAttribute } from '../../../core/focus/focus-keys';
 import { feedbackLocation } from '../../../core/navigation/route-args';
 import { callApi } from '../../../api/call-api';
@@ -341,6 +341,7 @@ export function WorkPageTopBar({
       <div
         className={solid ? `${styles.barTitle} ${styles.barTitleShown}` : styles.barTitle}
         aria-hidden={!solid}
+        data-part="bar-title"
       >
         {work.title}
       </div>
@@ -597,7 +598,9 @@ export function WorkPageBody({
 
   const sectionsOrComments = (key: string) => {
     const sections = (
-      <WorkSections key={key} work={work} afterLinks={afterLinks} contentsBlock={contentsBlock} />
+      <Fragment key={key}>
+        <WorkSections work={work} afterLinks={afterLinks} contentsBlock={contentsBlock} />
+      </Fragment>
     );
     if (!workComments || comments === undefined) return sections;
     return (
