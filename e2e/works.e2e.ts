@@ -292,6 +292,17 @@ describe('work page frame', () => {
     expect(style).toEqual({ size: '17px', weight: '600', lineHeight: `${17 * 1.3}px` });
     await context.close();
   });
+
+  it('on a TV starts the sections 4 px below the tab bar of the right pane', async () => {
+    const { context, page } = await signedIn(tv, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);
+    const tabs = visible(page, 'work-tabs');
+    await visible(page, 'work-sections').waitFor();
+    const tabsBox = (await tabs.boundingBox())!;
+    const first = (await visible(page, 'work-sections').locator(':scope > *').first().boundingBox())!;
+    expect(first.y - (tabsBox.y + tabsBox.height)).toBeCloseTo(4, 0);
+    await context.close();
+  });
 });
 
 describe('work summary block', () => {

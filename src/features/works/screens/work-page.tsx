@@ -599,6 +599,7 @@ export function WorkPageBody({
   const sectionsOrComments = (key: string) => {
     const sections = (
       <Fragment key={key}>
+        {layout === 'large' ? <div style={{ height: 4 }} data-part="sections-top-gap" /> : null}
         <WorkSections work={work} afterLinks={afterLinks} contentsBlock={contentsBlock} />
       </Fragment>
     );
