@@ -351,6 +351,23 @@ describe('work summary block', () => {
     },
   );
 
+  it.each([
+    ['phone', phone, '/anime/1001'],
+    ['tablet', tablet, '/anime/1001'],
+    ['TV', tv, '/anime/1001?device=tv'],
+  ])('on a %s sets the work’s title in the page-title style', async (_kind, viewport, at) => {
+    const { context, page } = await signedIn(viewport, 'en-US');
+    await page.goto(`${inject('appOrigin')}${at}`);
+    const title = visible(page, 'work-summary').locator('h1');
+    await title.waitFor();
+    const style = await title.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { size: s.fontSize, weight: s.fontWeight, lineHeight: s.lineHeight };
+    });
+    expect(style).toEqual({ size: '22px', weight: '600', lineHeight: '27.5px' });
+    await context.close();
+  });
+
   it('opens the creator page from a creator entry of the Tags section', async () => {
     const { context, page } = await signedIn(phone, 'en-US');
     await page.goto(`${inject('appOrigin')}/anime/1001`);

@@ -75,12 +75,10 @@ export function WorkSummaryBlock({
   work,
   showCommentCount,
   padded = false,
-  compact = false,
 }: {
   work: WorkDetail;
   showCommentCount: boolean;
   padded?: boolean;
-  compact?: boolean;
 }) {
   const meta = useWatch(siteMetaOrStoredProvider);
   const original = originalTitleLine(work.title, work.titles);
@@ -99,9 +97,7 @@ export function WorkSummaryBlock({
       return true;
     });
   }, []);
-  const classes = [styles.summary, padded ? styles.padded : '', compact ? styles.compact : '']
-    .filter(Boolean)
-    .join(' ');
+  const classes = padded ? `${styles.summary} ${styles.padded}` : styles.summary;
   return (
     <div className={classes} data-testid="work-summary">
       <SummaryTags work={work} />

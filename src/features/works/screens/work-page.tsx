@@ -530,7 +530,7 @@ function WorkPageHeader({
     return (
       <div className={styles.wideHeader}>
         <WorkCoverView cover={cover} rating={work.rating} size={coverSize} preview={preview} />
-        <WorkSummaryBlock work={work} compact={false} showCommentCount={showCommentCount} />
+        <WorkSummaryBlock work={work} showCommentCount={showCommentCount} />
       </div>
     );
   }
@@ -540,7 +540,7 @@ function WorkPageHeader({
         <Backdrop cover={cover} rating={work.rating} height={narrow.height} fadeStart={narrow.fadeStart} />
       </div>
       <div className={styles.narrowSummary}>
-        <WorkSummaryBlock work={work} compact showCommentCount={showCommentCount} />
+        <WorkSummaryBlock work={work} showCommentCount={showCommentCount} />
       </div>
     </div>
   );
@@ -639,7 +639,7 @@ export function WorkPageBody({
             size={sidePaneCoverSize(screen, cover, pane)}
             preview={preview}
           />
-          <WorkSummaryBlock work={work} compact={false} showCommentCount={!workComments} />
+          <WorkSummaryBlock work={work} showCommentCount={!workComments} />
         </div>
         <div className={styles.mainPane}>{sectionsOrComments('sections')}</div>
       </div>
