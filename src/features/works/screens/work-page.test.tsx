@@ -442,4 +442,15 @@ describe('work summary block', () => {
     await open();
     expect(screen.queryByTestId('work-about')).toBeNull();
   });
+
+  it.each([
+    ['a white-space description', '  \n ', null],
+    ['a description', 'A quiet town.', 'AboutA quiet town.'],
+  ])('keeps the other names out of About: a work with aliases and %s', async (_, description, about) => {
+    const ctx = setup(() => workDetailJson({ id: 7, aliases: ['Other name'], description }));
+    render(ctx.page(<WorkLoaderPage workId={7} />));
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('work-about')?.textContent ?? null).toBe(about);
+  });
 });

@@ -393,16 +393,14 @@ function WorkSections({
   );
 }
 
-/** The aliases and the description; absent when both are empty. */
+/** The description as written; absent when it is blank. */
 function WorkAboutSection({ work }: { work: WorkDetail }) {
   const t = useTranslations();
   const openLink = useServiceLinkOpener();
-  const hasDescription = work.description.trim() !== '';
-  if (!hasDescription && work.aliases.length === 0) return null;
+  if (work.description.trim() === '') return null;
   return (
     <SectionBlock title={t.work.description} testId="work-about">
-      {work.aliases.length > 0 ? <div className={styles.metaLine}>{work.aliases.join(' / ')}</div> : null}
-      {hasDescription ? <MarkdownView text={work.description} onLink={openLink} /> : null}
+      <MarkdownView text={work.description} onLink={openLink} />
     </SectionBlock>
   );
 }
