@@ -293,6 +293,48 @@ describe('work page frame', () => {
     await context.close();
   });
 
+  it.each([
+    ['tablet with a cover', 'light', tablet, '/anime/1001'],
+    ['TV without a cover', 'dark', tv, '/manga/311?device=tv'],
+  ] as const)(
+    'on a %s in the %s theme frames the cover with a hairline in the outline colour over a surface fill',
+    async (_kind, colorScheme, viewport, at) => {
+      const { context, page } = await openApp(browser, {
+        viewport,
+        locale: 'en-US',
+        colorScheme,
+        preferences: { 'shell.posts': '0' },
+      });
+      await page.goto(`${inject('appOrigin')}${at}`);
+      const cover = visible(page, 'work-cover');
+      await cover.waitFor();
+      const frame = await cover.evaluate((el) => {
+        const role = (value: string) => {
+          const probe = document.createElement('div');
+          probe.style.color = value;
+          document.body.append(probe);
+          const colour = getComputedStyle(probe).color;
+          probe.remove();
+          return colour;
+        };
+        const line = getComputedStyle(el, '::after');
+        return {
+          // A half-pixel line computes to one device pixel on a 1x screen.
+          width: parseFloat(line.borderTopWidth),
+          line: [line.borderTopStyle, line.borderTopColor, line.borderTopLeftRadius],
+          outline: role('var(--color-border)'),
+          fill: getComputedStyle(el).backgroundColor,
+          surface: role('var(--color-surface)'),
+        };
+      });
+      expect(frame.line).toEqual(['solid', frame.outline, '12px']);
+      expect(frame.width).toBeGreaterThan(0);
+      expect(frame.width).toBeLessThanOrEqual(1);
+      expect(frame.fill).toBe(frame.surface);
+      await context.close();
+    },
+  );
+
   it('on a TV starts the sections 4 px below the tab bar of the right pane', async () => {
     const { context, page } = await signedIn(tv, 'en-US');
     await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);
