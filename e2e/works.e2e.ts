@@ -335,6 +335,17 @@ describe('work page frame', () => {
     },
   );
 
+  it('on a phone veils the top of the cover backdrop before it fades into the page', async () => {
+    const { context, page } = await signedIn(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    const backdrop = visible(page, 'work-backdrop');
+    await backdrop.waitFor();
+    const fade = await backdrop.evaluate((el) => getComputedStyle(el, '::after').backgroundImage);
+    // The scrim at the top edge, gone by a fifth of the height at most.
+    expect(fade).toMatch(/^linear-gradient\(rgba\(0, 0, 0, 0\.45\) 0%, rgba\(0, 0, 0, 0\) /);
+    await context.close();
+  });
+
   it('on a TV starts the sections 4 px below the tab bar of the right pane', async () => {
     const { context, page } = await signedIn(tv, 'en-US');
     await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);

@@ -148,10 +148,16 @@ function Backdrop({
   fadeStart: number;
 }) {
   const visible = useWatch(coverVisibleFor(rating));
+  const tint = useVisualEffects().color;
   return (
     <div
-      className={styles.backdrop}
-      style={{ height, ['--fade-start' as string]: fadeStart }}
+      className={tint ? `${styles.backdrop} ${styles.tinted}` : styles.backdrop}
+      style={{
+        height,
+        ['--fade-start' as string]: fadeStart,
+        ['--scrim-end' as string]: Math.min(0.2, fadeStart / 2),
+        ['--fade-end' as string]: fadeStart + (1 - fadeStart) * 0.62,
+      }}
       data-testid="work-backdrop"
     >
       {cover !== undefined ? (
