@@ -340,9 +340,19 @@ describe('work page frame', () => {
     await page.goto(`${inject('appOrigin')}/anime/1001`);
     const backdrop = visible(page, 'work-backdrop');
     await backdrop.waitFor();
-    const fade = await backdrop.evaluate((el) => getComputedStyle(el, '::after').backgroundImage);
-    // The scrim at the top edge, gone by a fifth of the height at most.
-    expect(fade).toMatch(/^linear-gradient\(rgba\(0, 0, 0, 0\.45\) 0%, rgba\(0, 0, 0, 0\) /);
+    // The scrim at the top edge is the theme's shadow at 45 %, gone by a fifth of the height at most.
+    const { fade, veil, clear } = await backdrop.evaluate((el) => {
+      const probe = document.createElement('div');
+      el.append(probe);
+      const mixed = (share: number) => {
+        probe.style.backgroundColor = `color-mix(in srgb, var(--color-shadow) ${share}%, transparent)`;
+        return getComputedStyle(probe).backgroundColor;
+      };
+      const out = { fade: getComputedStyle(el, '::after').backgroundImage, veil: mixed(45), clear: mixed(0) };
+      probe.remove();
+      return out;
+    });
+    expect(fade.startsWith(`linear-gradient(${veil} 0%, ${clear} `)).toBe(true);
     await context.close();
   });
 
