@@ -134,9 +134,11 @@ describe('the Files step of a long series', () => {
             .items.length;
         })
         .toBe(2);
-      // The list measures the grown unit a frame after it draws it: what stands then holds.
+      // The list measures the grown unit a frame after it draws it: what stands then holds. A
+      // jump is the grown row's height (tens of pixels); the rows' fractional heights round by
+      // a pixel or two as they are measured.
       await drawn(page);
-      expect(Math.abs((await topInView(page, 80)) - before)).toBeLessThan(1);
+      expect(Math.abs((await topInView(page, 80)) - before)).toBeLessThan(4);
       await page.screenshot({ path: artifactPath('structure-window-tablet-en.png') });
     }));
 });
