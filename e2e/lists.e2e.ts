@@ -210,6 +210,12 @@ describe('image gallery', () => {
     const { page, errors, close } = await openPage('mode=gallery', { width: 800, height: 600 });
     const counter = page.getByTestId('gallery-counter');
     await expect.poll(() => counter.textContent()).toBe('3 / 5');
+    // The keys go to the pages once the gallery has taken the focus, after its first frame.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('[data-testid="image-gallery"]') != null),
+      )
+      .toBe(true);
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => counter.textContent()).toBe('4 / 5');
     await page.keyboard.press('ArrowLeft');
@@ -222,7 +228,7 @@ describe('image gallery', () => {
       .toBe(0);
     const zoom = page.getByTestId('gallery-page-1').locator('[data-scale]');
     await zoom.dblclick();
-    expect(await zoom.getAttribute('data-scale')).toBe('2.00');
+    await expect.poll(() => zoom.getAttribute('data-scale')).toBe('2.00');
     await page.getByTestId('gallery-page-1').locator('img').first().waitFor();
     const download = page.waitForEvent('download');
     await page.getByTestId('gallery-save').click();
