@@ -122,6 +122,24 @@ describe('bounties', () => {
     ]);
     expect(await visible(page, 'bounty-cancel').count()).toBe(0);
     await visible(page, 'bounty-comments').waitFor();
+    // The header in the app's type: the title 8 under the chips, the amount as a large title;
+    // an answer's buttons 4 under its last line.
+    const look = await page.evaluate(() => {
+      const box = (e: Element | null) => e!.getBoundingClientRect();
+      const font = (e: Element | null) => {
+        const s = getComputedStyle(e!);
+        return `${s.fontSize} ${s.fontWeight} ${(parseFloat(s.lineHeight) / parseFloat(s.fontSize)).toFixed(2)}`;
+      };
+      const title = document.querySelector('[data-testid="bounty-detail-title"]');
+      const row = document.querySelector('[data-testid="answer-actions"]');
+      return {
+        title: font(title),
+        amount: font(document.querySelector('[data-testid="bounty-amount"]')),
+        underChips: Math.round(box(title).top - box(title!.previousElementSibling).bottom),
+        underLine: Math.round(box(row).top - box(row!.previousElementSibling).bottom),
+      };
+    });
+    expect(look).toEqual({ title: '17px 600 1.30', amount: '22px 600 1.30', underChips: 8, underLine: 4 });
     expect(errors).toEqual([]);
     await close();
   });

@@ -151,7 +151,7 @@ export function AnswerActions({
     if (await showDeclineSheet(overlays, answer.id, bountyId)) onChanged();
   };
   return (
-    <div className={styles.actions} style={{ marginTop: 4 }}>
+    <div className={styles.answerActions} data-testid="answer-actions">
       {role === 'owner' ? (
         <>
           <AppButton

@@ -106,13 +106,10 @@ function BountyDetailView({ bounty }: { bounty: BountyDetail }) {
       <SectionCard testId="bounty-header">
         <div className={styles.column}>
           <BountyChips status={bounty.status} type={type} rating={rating} />
-          <h2 className={styles.text14} style={{ fontSize: 18, fontWeight: 600, marginTop: 8 }}>
+          <h2 className={styles.detailTitle} data-testid="bounty-detail-title">
             {bounty.title}
           </h2>
-          <p
-            className={styles.text14}
-            style={{ fontSize: 22, fontWeight: 600, color: 'var(--color-accent)' }}
-          >
+          <p className={styles.detailAmount} data-testid="bounty-amount">
             {b.amount({ points: formatDecimal(t, bounty.amount) })}
           </p>
           <p className={styles.muted12} data-testid="bounty-meta">
