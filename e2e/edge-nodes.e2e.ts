@@ -82,6 +82,12 @@ describe('my nodes', () => {
   it('applies: no tick, then tick, the code with its commands, and copying (tablet, en)', async () => {
     await edge({ scenario: 'applying', hostileEnrolment: true });
     const { page, errors, close } = await open(tablet, 'en-US');
+    // The rates, the daily cap under them, and 4 further down the totals.
+    const gaps = await visible(page, 'edge-rates').evaluate((card) => {
+      const lines = [...card.querySelectorAll('p')].map((p) => p.getBoundingClientRect());
+      return lines.slice(1).map((b, i) => Math.round(b.top - lines[i]!.bottom));
+    });
+    expect(gaps).toEqual([0, 4]);
     await visible(page, 'edge-enrol-submit').click();
     expect(await visible(page, 'edge-enrol-error').innerText()).toBe('Agree to the node terms first.');
     await visible(page, 'edge-agree').check();

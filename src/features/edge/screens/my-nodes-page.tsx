@@ -103,7 +103,7 @@ export function EdgeOverviewBody({ overview }: { overview: EdgeOverview }) {
       {/* A control brought into view keeps a little room to the scroller's edge for its ring. */}
       <FocusRevealMargin inset={{ top: 12, bottom: 12 }}>
         <SectionCard testId="edge-rates">
-          <div className={styles.column}>
+          <div className={styles.lines}>
             <p className={styles.text14}>
               {e.rules({
                 perHour: String(reward.perHour),
