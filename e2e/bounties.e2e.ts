@@ -101,6 +101,17 @@ describe('bounties', () => {
     await close();
   });
 
+  it('asks for the age of an age-gated bounty under the page header, with one Back on screen (phone, en)', async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/bounties/13');
+    await visible(page, 'age-confirmation').waitFor();
+    const backs = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+    expect(await backs.count()).toBe(1);
+    await page.getByRole('button', { name: 'I am an adult, continue' }).click();
+    await visible(page, 'bounty-header').waitFor();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('shows answers of every status with their reasons (phone, en)', async () => {
     const { page, errors, close } = await open(phone, 'en-US', '/bounties/5');
     const answers = page.locator('[data-testid="bounty-answer"]:visible');

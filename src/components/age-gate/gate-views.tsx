@@ -33,6 +33,8 @@ function useBack(onBack: (() => void) | undefined): () => void {
 export interface GateViewProps {
   /** Leaves the gated page; by default pops, or goes to "/" when nothing is below. */
   onBack?: () => void;
+  /** False under a page header that has its own Back, so the screen shows one. */
+  withBack?: boolean;
 }
 
 interface GateFrameProps {
@@ -41,17 +43,20 @@ interface GateFrameProps {
   title: string;
   body: string;
   back: () => void;
+  withBack: boolean;
   children: ReactNode;
 }
 
 /** The frame both pages share: back button, then icon, title, body and the two buttons. */
-function GateFrame({ testId, icon, title, body, back, children }: GateFrameProps) {
+function GateFrame({ testId, icon, title, body, back, withBack, children }: GateFrameProps) {
   const t = useTranslations();
   return (
     <section className={styles.page} data-testid={testId}>
-      <header className={styles.back}>
-        <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={back} />
-      </header>
+      {withBack ? (
+        <header className={styles.back}>
+          <AppIconButton icon={icons.back} tooltip={t.common.back} onPressed={back} />
+        </header>
+      ) : null}
       <div className={styles.scroller}>
         <div className={styles.column}>
           <span className={`${styles.icon} ${icon}`} aria-hidden="true" />
@@ -85,7 +90,7 @@ function GateButtons({
 }
 
 /** Shown instead of age-gated content while SFW mode is on. */
-export function SfwBlockedView({ onBack }: GateViewProps) {
+export function SfwBlockedView({ onBack, withBack = true }: GateViewProps) {
   const t = useTranslations();
   const scope = useScope();
   const back = useBack(onBack);
@@ -96,6 +101,7 @@ export function SfwBlockedView({ onBack }: GateViewProps) {
       title={t.sfw.hiddenTitle}
       body={t.sfw.hiddenBody}
       back={back}
+      withBack={withBack}
     >
       <GateButtons
         primary={t.sfw.turnOff}
@@ -138,7 +144,7 @@ export interface AgeConfirmationPageProps extends GateViewProps {
 }
 
 /** Asks for the age confirmation; the site configuration may give its own title and text. */
-export function AgeConfirmationPage({ onBack, showMessage }: AgeConfirmationPageProps) {
+export function AgeConfirmationPage({ onBack, withBack = true, showMessage }: AgeConfirmationPageProps) {
   const t = useTranslations();
   const overlays = useOverlays();
   // The pages' layout has no place for an error of their own: it floats in the snackbar,
@@ -170,6 +176,7 @@ export function AgeConfirmationPage({ onBack, showMessage }: AgeConfirmationPage
       title={gate?.title || t.ageGate.title}
       body={gate?.body || t.ageGate.body}
       back={back}
+      withBack={withBack}
     >
       <GateButtons primary={t.ageGate.confirm} onPrimary={busy ? undefined : confirm} back={back} />
     </GateFrame>

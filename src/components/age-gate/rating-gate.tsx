@@ -25,7 +25,7 @@ export interface RatingGateProps extends GateViewProps {
   children?: ReactNode;
 }
 
-export function RatingGate({ rating, children, onBack, showMessage }: RatingGateProps) {
+export function RatingGate({ rating, children, onBack, withBack, showMessage }: RatingGateProps) {
   const scope = useScope();
   const view = ratingGateView({
     rating,
@@ -37,9 +37,11 @@ export function RatingGate({ rating, children, onBack, showMessage }: RatingGate
     case 'content':
       return <>{children}</>;
     case 'sfwHidden':
-      return <SfwBlockedView onBack={onBack} />;
+      return <SfwBlockedView onBack={onBack} withBack={withBack} />;
     case 'ageConfirmation':
-      return <AgeConfirmationPage onBack={onBack} {...(showMessage ? { showMessage } : {})} />;
+      return (
+        <AgeConfirmationPage onBack={onBack} withBack={withBack} {...(showMessage ? { showMessage } : {})} />
+      );
     case 'waiting':
       return <GateWaitingView />;
     case 'waitingWithRetry':

@@ -61,7 +61,7 @@ export function BountyDetailPage({ id }: { id: number }) {
           onRetry={() => scope.invalidate(provider)}
           testId="bounty"
           dataBuilder={(bounty) => (
-            <RatingGate rating={bounty.rating}>
+            <RatingGate rating={bounty.rating} withBack={false}>
               <BountyDetailView bounty={bounty} />
             </RatingGate>
           )}
