@@ -56,10 +56,23 @@ async function workMenuByKeys(page: Page, item: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** How far a sheet's first section caption and its field's label stand from the title's left edge. */
+const leftEdges = (sheet: Locator) =>
+  sheet.evaluate((el) => {
+    const left = (e: Element | null) => Math.round(e!.getBoundingClientRect().left);
+    const title = left((el.closest('dialog') ?? el).querySelector('h2'));
+    return {
+      caption: left(el.querySelector('section > *')) - title,
+      field: left(el.querySelector('label')) - title,
+    };
+  });
+
 describe('reports', () => {
   it('reports a work from the work page menu on a phone, after a refusal', async () => {
     await journey(open(phone, 'zh-CN', '/anime/1001'), async ({ page }) => {
       const sheet = await openFromMenu(page, moreButton(page), '举报作品', 'report-sheet');
+      // The reason's caption and chips line up with the details field under them.
+      expect(await leftEdges(sheet)).toEqual({ caption: 0, field: 0 });
       await visible(page, 'report-submit').click();
       expect(await visible(page, 'report-error').innerText()).toBe('请选择原因');
       await sheet.getByRole('button', { name: '侵犯版权' }).click();
@@ -218,6 +231,7 @@ describe('reports', () => {
   it('sends a correction from the work page menu on a phone, after a refused word', async () => {
     await journey(open(phone, 'en-US', '/anime/1001'), async ({ page }) => {
       const sheet = await openFromMenu(page, moreButton(page), 'Correct', 'correction-sheet');
+      expect(await leftEdges(sheet)).toEqual({ caption: 0, field: 0 });
       await visible(page, 'correction-submit').click();
       expect(await visible(page, 'correction-error').innerText()).toBe('Choose at least one item.');
       await sheet.getByRole('button', { name: 'Links' }).click();
