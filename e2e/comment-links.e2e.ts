@@ -101,6 +101,9 @@ describe('comment links', () => {
         .toContain('这条评论已删除或不可见');
       expect(path(page)).toBe(`/comments/${tombstone}`);
       await page.screenshot({ path: artifactPath('comment-link-deleted-zh.png') });
+      // The page keeps its own Back: opened first, it leads home.
+      await visible(page, 'page-back').click();
+      await expect.poll(() => path(page)).toBe('/');
       expect(errors).toEqual([]);
     } finally {
       await close();

@@ -266,6 +266,8 @@ describe('the reorder page of a published work', () => {
     });
     try {
       await visible(page, 'manage-list').waitFor();
+      // The page has its own Back in its header, as every page opened over another.
+      await visible(page, 'manage-work').getByTestId('page-back').waitFor();
       await visible(page, 'manage-reorder').click();
       await visible(page, 'reorder-list').waitFor();
       const titles = () => unitTitles(page, 'reorder-unit-title');

@@ -2,7 +2,7 @@
 // stays with the reason it could not.
 import { useEffect, useState } from 'react';
 import { apiClient, callApi } from '../../../api';
-import { EmptyView, PageScaffold, useOverlays } from '../../../components/controls';
+import { EmptyView, PageBackButton, PageScaffold, useOverlays } from '../../../components/controls';
 import { fetchComment } from '../../../core/comments';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { useTranslations } from '../../../i18n/react';
@@ -54,6 +54,7 @@ export function CommentLinkPage({ commentId }: { commentId: number }) {
   return (
     <PageScaffold
       title={t.comments.title}
+      backButton={<PageBackButton />}
       screen={commentLinkSetup.route}
       testId={commentLinkSetup.testId}
       body={

@@ -6,7 +6,7 @@ import { ApiException } from '../../../../api/api-exception';
 import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
 import { NovelWritingNotice } from '../../editor/components/novel-cards';
 import { WorkFontsSection } from '../../files/components/font-sections';
-import { AppButton, EmptyView, PageScaffold } from '../../../../components/controls';
+import { AppButton, EmptyView, PageBackButton, PageScaffold } from '../../../../components/controls';
 import { PullToRefreshView } from '../../../../components/paged-list/paged-list-view';
 import { CoverImage } from '../../../../components/cached-image/cover-image';
 import { pickImageUrl } from '../../../../core/image-sources/image-rendition';
@@ -193,6 +193,7 @@ export function ManagePublishedWorkPage({ workId }: { workId: number }) {
   return (
     <PageScaffold
       title={u.title}
+      backButton={<PageBackButton />}
       actions={
         header?.work && code !== undefined
           ? [
