@@ -129,6 +129,17 @@ describe('the mini bar', () => {
     expect(container.querySelector('[data-testid="mini-player"]')).toBeNull();
   });
 
+  it.each([
+    ['a phone', false, '44px'],
+    ['the compact bar', true, '34px'],
+  ])('on %s the cover is square at its size, with corners of 10', async (_, wide, side) => {
+    const { player } = fakePlayer({ queue: [entry(1)], index: 0 });
+    mount(player, <MiniPlayerBar wide={wide} onOpen={() => undefined} />);
+    await settle();
+    const cover = screen.getByTestId('mini-player-open').firstElementChild as HTMLElement;
+    expect([cover.style.width, cover.style.height, cover.style.borderRadius]).toEqual([side, side, '10px']);
+  });
+
   it('with one entry and repeat off offers no next; an untitled entry reads its number', async () => {
     const { player, calls } = fakePlayer({ queue: [entry(4, { title: '' })], index: 0 });
     const opened: unknown[] = [];

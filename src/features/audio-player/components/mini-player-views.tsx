@@ -98,7 +98,7 @@ export function MiniPlayerBar({ wide, onOpen }: { wide: boolean; onOpen: (track:
           onClick={() => onOpen(openArgs(entry))}
           data-testid="mini-player-open"
         >
-          <MiniCover entry={entry} size={wide ? 34 : 44} radius={8} />
+          <MiniCover entry={entry} size={wide ? 34 : 44} radius={10} />
           <MiniTitle player={player} entry={entry} title={title} />
         </button>
         <MiniPlayPauseButton player={player} />
