@@ -7,6 +7,7 @@ import type { RatingInfo } from '../../models/site-meta';
 import { useOptionalNavigator } from '../../platform/navigator/react';
 import { useTranslations } from '../../i18n';
 import { openUserProfile } from '../../core/hooks/open-user-profile';
+import { activeLyricIndex } from '../../core/hooks/lyrics-follow';
 import { AnnouncementLevelBadge } from '../../core/site/announcement-level-badge';
 import type { SiteAnnouncement } from '../../core/site/site-config';
 import { UserAvatar } from '../cached-image/user-avatar';
@@ -245,9 +246,7 @@ export interface LyricLine {
 }
 
 /** The first lyric line whose start ≤ t < end, or -1. */
-export function lyricLineIndexAt(lines: readonly LyricLine[], t: number): number {
-  return lines.findIndex((l) => l.start <= t && t < l.end);
-}
+export { activeLyricIndex as lyricLineIndexAt } from '../../core/hooks/lyrics-follow';
 
 export interface MiniPlayerTitleProps {
   readonly title: string;
@@ -259,7 +258,7 @@ export interface MiniPlayerTitleProps {
 
 export function MiniPlayerTitle({ title, fallback, lyrics, position }: MiniPlayerTitleProps) {
   const typography = useTypography();
-  const i = lyrics ? lyricLineIndexAt(lyrics, position) : -1;
+  const i = lyrics ? activeLyricIndex(lyrics, position) : -1;
   const line = i >= 0 ? lyrics![i]!.text : fallback;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', minWidth: 0 }}>
