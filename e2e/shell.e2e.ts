@@ -106,6 +106,35 @@ describe('tab shell', () => {
     },
   );
 
+  it('sets the bottom tabs in 22 px icons over 12 px labels of 1.3 line height, the raised tab in a 20 px icon on its accent button', async () => {
+    const { context, page } = await signedIn(phone);
+    await page.goto(`${inject('appOrigin')}/`);
+    await waitForScreen(page, 'HomeScreen');
+    const tabs = await page.getByTestId('bottom-tab-bar').evaluate((nav) =>
+      [...nav.querySelectorAll('button')].map((b) => {
+        const [box, label] = [b.children[0] as HTMLElement, b.children[1] as HTMLElement];
+        const glyph = getComputedStyle(box.firstElementChild!);
+        const text = getComputedStyle(label);
+        const r = box.getBoundingClientRect();
+        return {
+          raised: b.hasAttribute('data-raised'),
+          icon: glyph.fontSize,
+          label: [text.fontSize, text.lineHeight],
+          box: b.hasAttribute('data-raised') ? [r.width, r.height] : undefined,
+        };
+      }),
+    );
+    expect(tabs).toEqual(
+      [false, false, true, false, false].map((raised) => ({
+        raised,
+        icon: raised ? '20px' : '22px',
+        label: ['12px', '15.6px'],
+        box: raised ? [44, 32] : undefined,
+      })),
+    );
+    await context.close();
+  });
+
   it('shows a deep link into a page above the shell, with the tab it belongs to below', async () => {
     const { context, page } = await signedIn(phone);
     await page.goto(`${inject('appOrigin')}/me/works/1004/co-creators`);

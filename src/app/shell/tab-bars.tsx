@@ -20,7 +20,7 @@ function ItemContent({ item, raised }: { item: TabItem; raised: boolean }) {
   return (
     <>
       <span className={styles.icon} aria-hidden="true">
-        <Icon icon={item.icon} size={22} />
+        <Icon icon={item.icon} size={raised ? 20 : 22} />
         {raised ? (
           <span className={styles.raisedMark}>
             <PaintedMark size={14} />
