@@ -1,4 +1,5 @@
-// The two search bars: the field that takes a query and the bar that opens a search page.
+// The two search bars: the field that takes a query and the bar that opens a search page. Both
+// are drawn in the one frame below and end in its submit chip; screens use the bars alone.
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { focusRingClass } from '../focus/focus-outline';
 import { limitLength } from './fields';
@@ -6,7 +7,7 @@ import { Icon, icons } from './icon';
 import { useTypography } from './motion';
 import styles from './fields.module.css';
 
-export function SearchSubmitChip({ label }: { label: string }) {
+function SearchSubmitChip({ label }: { label: string }) {
   const typography = useTypography();
   return (
     <span className={styles.submit} style={{ fontWeight: typography.semibold }}>
@@ -15,14 +16,14 @@ export function SearchSubmitChip({ label }: { label: string }) {
   );
 }
 
-export interface SearchBarFrameProps {
+interface SearchBarFrameProps {
   readonly children?: ReactNode;
   readonly onTap?: () => void;
   readonly disabled?: boolean;
   readonly label?: string;
 }
 
-export function SearchBarFrame({ children, onTap, disabled = false, label }: SearchBarFrameProps) {
+function SearchBarFrame({ children, onTap, disabled = false, label }: SearchBarFrameProps) {
   if (onTap) {
     return (
       <div
