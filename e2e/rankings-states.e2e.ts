@@ -3,7 +3,7 @@
 // the arrows reach a ranked work, whose Enter opens it.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { devRequest, tablet, tv, visible } from './app-page';
+import { devRequest, phone, tablet, tv, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt } from './helpers';
 import { journey } from './journey';
@@ -66,6 +66,30 @@ describe('the rankings page', () => {
     },
     60_000,
   );
+
+  it('on a phone the metric control keeps its thumb and segments 3 inside its track on both sides', async () => {
+    await journey(
+      openAt(browser(), phone, 'en-US', '/rankings', { ready: 'rankings-grid' }),
+      async ({ page }) => {
+        const insets = await page.evaluate(() => {
+          const box = [...document.querySelectorAll<HTMLElement>('[data-box-width]')].find(
+            (e) => e.getBoundingClientRect().width > 0,
+          )!;
+          const r = box.getBoundingClientRect();
+          const segments = [...box.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+          const thumb = box.querySelector('[data-thumb]')!.getBoundingClientRect();
+          return {
+            width: r.width,
+            start: segments[0]!.left - r.left,
+            end: r.right - segments.at(-1)!.right,
+            thumb: [thumb.left - r.left, thumb.top - r.top, r.bottom - thumb.bottom],
+          };
+        });
+        // The track fills the phone's width inside the page's 16 on each side.
+        expect(insets).toEqual({ width: 358, start: 3, end: 3, thumb: [3, 3, 3] });
+      },
+    );
+  }, 60_000);
 
   it('on a TV in Chinese: the arrows reach a ranked work and Enter opens it', async () => {
     await journey(
