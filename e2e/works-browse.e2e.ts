@@ -251,6 +251,29 @@ describe('discover entries', () => {
 });
 
 describe('rankings', () => {
+  it('opens with its type strip at the start, however far the works tab scrolled its own, which keeps its place', async () => {
+    const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN');
+    const strip = (screen: string) => visible(page, screen).locator('[data-part="tab-strip"]');
+    const offset = (screen: string) =>
+      strip(screen)
+        .first()
+        .evaluate((e) => e.scrollLeft);
+    const works = strip('works-page').first();
+    await works.hover();
+    await page.mouse.wheel(400, 0);
+    await expect.poll(() => offset('works-page')).toBeGreaterThan(0);
+    const scrolled = await offset('works-page');
+    await visible(page, 'discover-entries').getByText('排行榜').click();
+    await visible(page, 'rankings-grid').waitFor();
+    expect(await strip('rankings-page').count()).toBe(1);
+    expect(await offset('rankings-page')).toBe(0);
+    await page.goBack();
+    await visible(page, 'works-page').waitFor();
+    expect(await offset('works-page')).toBe(scrolled);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('changes period and type in the location, on a phone and a TV', async () => {
     const { context, page, errors } = await openPage({ width: 390, height: 844 }, 'zh-CN', '/rankings');
     await visible(page, 'rankings-grid').waitFor();

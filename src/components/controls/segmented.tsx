@@ -1,6 +1,7 @@
 // Single-choice controls whose look depends on measured label widths: the segmented control
 // with its sliding thumb, and the scrolling strip of icon tabs with its sliding highlight.
 import { useRef, type CSSProperties } from 'react';
+import { useScrollMemory } from '../../platform/navigator/react';
 import { useRead } from '../../platform/scope/react';
 import { hapticService } from '../../core/services/haptic-service';
 import type { TextMeasurer } from '../../core/text/text-measurer';
@@ -177,8 +178,6 @@ export interface IconTabStripProps<T> {
   readonly padding?: CSSProperties['padding'];
 }
 
-const tabStripOffsets = new Map<string, number>();
-
 function StripTab({
   label,
   icon,
@@ -241,17 +240,15 @@ export function IconTabStrip<T>({
   const chosen = chosenIndex(options, value);
   const height = choiceControlHeight(measurer.textScale);
   const scroller = useRef<HTMLDivElement>(null);
+  // Its page keeps the offset: a strip built again on that page comes back where it was.
+  useScrollMemory(scroller, 'tab-strip');
   return (
     <div
-      ref={(el) => {
-        scroller.current = el;
-        const kept = tabStripOffsets.get('tab-strip');
-        if (el && kept !== undefined && el.scrollLeft !== kept) el.scrollLeft = kept;
-      }}
+      ref={scroller}
       className={styles.strip}
       style={{ padding, scrollBehavior: animations ? undefined : 'auto' }}
-      onScroll={(e) => tabStripOffsets.set('tab-strip', e.currentTarget.scrollLeft)}
       role="group"
+      data-part="tab-strip"
     >
       <div className={styles.stripInner} style={{ width: layout.width, height }}>
         {chosen !== undefined ? (
