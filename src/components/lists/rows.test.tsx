@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { activeLyricIndex } from '../../core/hooks/lyrics-follow';
 import type { RatingInfo } from '../../models/site-meta';
 import { renderKit } from '../testing/kit-harness';
 import {
@@ -7,7 +8,6 @@ import {
   ContentsSection,
   CoverCollage,
   findShownRating,
-  lyricLineIndexAt,
   MiniPlayerProgress,
   MiniPlayerTitle,
   PostTextBlock,
@@ -96,7 +96,7 @@ describe('MiniPlayerTitle', () => {
     [10, 1, '第二句'],
     [12, -1, '作者'],
   ])('at %s s: line %i shows %s', (t, index, text) => {
-    expect(lyricLineIndexAt(lyrics, t)).toBe(index);
+    expect(activeLyricIndex(lyrics, t)).toBe(index);
     const { container } = renderKit(
       <MiniPlayerTitle title="歌" fallback="作者" lyrics={lyrics} position={t} />,
     );

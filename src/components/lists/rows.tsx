@@ -245,9 +245,6 @@ export interface LyricLine {
   readonly text: string;
 }
 
-/** The first lyric line whose start ≤ t < end, or -1. */
-export { activeLyricIndex as lyricLineIndexAt } from '../../core/hooks/lyrics-follow';
-
 export interface MiniPlayerTitleProps {
   readonly title: string;
   readonly fallback: string;
