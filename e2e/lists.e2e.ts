@@ -239,6 +239,39 @@ describe('image gallery', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('keeps the focus in the gallery while a save pressed with the keys runs, and gives it back to the save button', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, errors, close } = await openPage('mode=gallery', { width: 800, height: 600 });
+    await page.getByTestId('gallery-page-2').locator('img').first().waitFor();
+    const focusIn = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return (
+          el?.getAttribute('data-testid') ??
+          (el?.closest('[data-testid="image-gallery"]') ? 'gallery' : el?.tagName)
+        );
+      });
+    // The picture's bytes are held, so the save stays running while the focus is read.
+    await page.route('**/media/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('gallery-save').focus();
+    const download = page.waitForEvent('download');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('gallery-save').isDisabled()).toBe(true);
+    expect(await focusIn()).toBe('gallery');
+    release();
+    await download;
+    await expect.poll(() => page.getByTestId('gallery-snackbar').textContent()).toBe('已保存到相册');
+    await expect.poll(focusIn).toBe('gallery-save');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('gallery-closed').waitFor({ state: 'attached' });
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('network image', () => {

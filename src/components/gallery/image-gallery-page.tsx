@@ -90,6 +90,7 @@ export function ImageGalleryPage({
   const gallery = useRead(galleryService);
   const loader = useRead(imageLoader);
   const pager = useRef<HTMLDivElement>(null);
+  const saveSlot = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(() => Math.max(0, Math.min(images.length - 1, initialIndex)));
   const [saving, setSaving] = useState(false);
   // A record per showing, so a second equal text starts a timer of its own.
@@ -137,6 +138,11 @@ export function ImageGalleryPage({
   const save = async () => {
     const image = images[index];
     if (!gallery || !image || saving) return;
+    // The button is disabled while the save runs, which would drop its focus to the page's
+    // body: the pages hold it meanwhile and give it back to the button afterwards.
+    const button = saveSlot.current?.querySelector('button');
+    const pressedByKeys = button != null && button === button.ownerDocument.activeElement;
+    if (pressedByKeys) pager.current?.focus({ preventScroll: true });
     await saveViewerImage(
       {
         loader,
@@ -148,6 +154,13 @@ export function ImageGalleryPage({
       image,
       texts,
     );
+    const pages = pager.current;
+    if (pressedByKeys && mounted.on && pages && pages === pages.ownerDocument.activeElement) {
+      // Enabled again once the cleared flag has been drawn.
+      requestAnimationFrame(() => {
+        if (pages === pages.ownerDocument.activeElement) saveSlot.current?.querySelector('button')?.focus();
+      });
+    }
   };
 
   return (
@@ -172,7 +185,7 @@ export function ImageGalleryPage({
         ))}
       </div>
       <div className={styles.bar}>
-        <div className={styles.barStart}>
+        <div ref={saveSlot} className={styles.barStart}>
           {gallery ? (
             <AppIconButton
               icon={saveIcon}
