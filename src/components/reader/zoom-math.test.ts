@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/time';
+import { cubicBezier } from '../../core/operations/cubic-bezier';
 import {
   DoubleTapClassifier,
   homeTransform,
@@ -128,7 +129,7 @@ describe('taps', () => {
     expect(events).toEqual(['double 40', 'single 100', 'single 141']);
   });
 
-  it('applies a zoom at once with reduced motion and over 280 ms otherwise', () => {
+  it('applies a zoom at once with reduced motion, and otherwise eases it out over 280 ms', () => {
     const clock = new FakeClock();
     const runner = new TweenRunner(clock);
     const frames: number[] = [];
@@ -144,7 +145,10 @@ describe('taps', () => {
       (e) => frames.push(e),
       () => done++,
     );
-    clock.advance(279);
+    // Each frame eases along the cubic (0.215, 0.61, 0.355, 1).
+    clock.advance(64);
+    expect(frames.at(-1)).toBeCloseTo(cubicBezier(0.215, 0.61, 0.355, 1)(64 / 280), 4);
+    clock.advance(215);
     expect(done).toBe(1);
     clock.advance(20);
     expect(done).toBe(2);

@@ -1,6 +1,7 @@
 // The arithmetic of the comic zoom: a page's double-tap target, the list's zoom about a focal
 // point, the rubber band of pinches, and the centre zone of taps.
 import type { Clock, TimerHandle } from '../../platform/time';
+import { easeOutCubic } from '../../core/operations/cubic-bezier';
 
 export interface Point {
   readonly x: number;
@@ -30,10 +31,6 @@ export const rubberBandFactor = 0.35;
 const pinchHomeScale = 1.1;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
-
-export function easeOutCubic(t: number): number {
-  return 1 - Math.pow(1 - t, 3);
-}
 
 /** Beyond the limits a pinch moves at 0.35 of its speed. */
 export function rubberBand(scale: number): number {
