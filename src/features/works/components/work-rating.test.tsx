@@ -101,6 +101,13 @@ describe('the rating row', () => {
     expect(filledWidths()).toEqual(widths);
   });
 
+  it('fills the stars in the accent over the border colour of the empty ones', () => {
+    renderKit(<RatingStars value={5} label="stars" />);
+    const star = screen.getByTestId('rating-stars').querySelectorAll('svg')[2]!;
+    const [empty, filled] = [...star.querySelectorAll('path')].map((p) => p.style.fill);
+    expect([empty, filled]).toEqual(['var(--color-border)', 'var(--color-accent)']);
+  });
+
   it('an arrow key fills the next half star', () => {
     renderKit(<Rated start={4} />);
     fireEvent.keyDown(screen.getByRole('slider'), { key: 'ArrowRight' });

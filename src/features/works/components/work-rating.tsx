@@ -69,7 +69,7 @@ export function RatingStars({ value, onChanged, label }: RatingStarsProps) {
           key={j}
           size={40}
           fraction={starFraction(value, j)}
-          filledColor={colorVar('warning')}
+          filledColor={colorVar('accent')}
           emptyColor={colorVar('border')}
         />
       ))}
