@@ -14,7 +14,7 @@ import {
   PostImageGrid,
   QrPanel,
   QuickActionGrid,
-  ScrollGroupCard,
+  ScrollGroupSlice,
   SectionCard,
   SectionHeader,
   SegmentedChoice,
@@ -172,9 +172,9 @@ export function CardsKit() {
           </GroupCard>
         </Item>
         <Item name="scroll-group" wide>
-          <ScrollGroupCard padding={0} radius={12}>
-            {[<SettingsRow key="a" icon={icons.calendar} title="第一章" onTap={() => undefined} />]}
-          </ScrollGroupCard>
+          <ScrollGroupSlice slice="only" padding={0} radius={12}>
+            <SettingsRow icon={icons.calendar} title="第一章" onTap={() => undefined} />
+          </ScrollGroupSlice>
         </Item>
         <Item name="section-header" wide>
           <SectionHeader

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
-import { MoreLink, ScrollGroupCard, ScrollGroupSlice, SectionCard, SectionHeader } from './cards';
+import { groupSliceAt, MoreLink, ScrollGroupSlice, SectionCard, SectionHeader } from './cards';
 import { icons } from './icon';
 import { SettingsRow, SettingsSection, settingsSectionCells } from './settings';
 import { imageGridLayout, PostImageGrid, singleImageBox } from './media';
@@ -36,7 +36,7 @@ describe('SectionCard', () => {
   });
 });
 
-describe('ScrollGroupCard', () => {
+describe('ScrollGroupSlice', () => {
   const frames = (root: HTMLElement) =>
     [...root.querySelectorAll<HTMLElement>('[data-part="frame"]')].map((f) => ({
       outer: f.parentElement!.style.padding,
@@ -47,9 +47,18 @@ describe('ScrollGroupCard', () => {
 
   it('frames a run of rows as one card: 12 above, 16 at the sides, rounded at its two ends', () => {
     const { container } = renderKit(
-      <ScrollGroupCard padding={{ left: 16, top: 8, right: 16, bottom: 16 }} radius={16}>
-        {[<i key="a">a</i>, <i key="b">b</i>, <i key="c">c</i>]}
-      </ScrollGroupCard>,
+      <div>
+        {['a', 'b', 'c'].map((row, i) => (
+          <ScrollGroupSlice
+            key={row}
+            slice={groupSliceAt(i, 3)}
+            padding={{ left: 16, top: 8, right: 16, bottom: 16 }}
+            radius={16}
+          >
+            <i>{row}</i>
+          </ScrollGroupSlice>
+        ))}
+      </div>,
     );
     expect(frames(container)).toEqual([
       {

@@ -153,12 +153,6 @@ export interface Insets {
   readonly bottom: number;
 }
 
-export interface ScrollGroupCardProps {
-  readonly children: readonly ReactNode[];
-  readonly padding: Insets | number;
-  readonly radius: number;
-}
-
 /** Where an item stands in a framed run: the first carries the frame's top, the last its bottom. */
 export type GroupSlice = 'first' | 'middle' | 'last' | 'only';
 
@@ -203,20 +197,6 @@ export function ScrollGroupSlice({ slice, padding, radius, children, fill = fals
       >
         {children}
       </div>
-    </div>
-  );
-}
-
-/** Rows of a scrolling page in one framed run; the page's scroll moves them. */
-export function ScrollGroupCard({ children, padding, radius }: ScrollGroupCardProps) {
-  return (
-    <div>
-      {children.map((child, i) => (
-        <ScrollGroupSlice key={i} slice={groupSliceAt(i, children.length)} padding={padding} radius={radius}>
-          {/* Off screen a row is not laid out until it comes near. */}
-          <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 52px' }}>{child}</div>
-        </ScrollGroupSlice>
-      ))}
     </div>
   );
 }
