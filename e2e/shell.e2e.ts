@@ -219,6 +219,44 @@ describe('D-pad on a TV-sized screen', () => {
     });
   }
 
+  it.each([
+    ['a tall tablet, with the mascot', { width: 1280, height: 800 }, true],
+    ['a screen lower than 560, without it', { width: 1024, height: 500 }, false],
+  ])(
+    'lays the side rail out in 80-wide slots of 64 with the pill behind the chosen icon: %s',
+    async (_, size, mascot) => {
+      const { context, page } = await signedIn(size);
+      await page.goto(`${inject('appOrigin')}/shelf`);
+      await waitForScreen(page, 'LibraryScreen');
+      const rail = await page.getByTestId('side-tab-bar').evaluate((nav) => {
+        const box = (e: Element) => e.getBoundingClientRect();
+        const left = box(nav).left;
+        const slots = [...nav.querySelectorAll('button[data-tab]')].map((b) => {
+          const r = box(b);
+          return { left: r.left - left, top: r.top, width: r.width, height: r.height };
+        });
+        const chosen = nav.querySelector('button[aria-current="page"]')!;
+        const pill = box(nav.querySelector('[style*="translateY"]')!);
+        const icon = box(chosen.querySelector('span')!);
+        return {
+          slots,
+          pill: { left: pill.left - left, width: pill.width, height: pill.height },
+          pillCentre: pill.left + pill.width / 2 - (icon.left + icon.width / 2),
+          pillTop: pill.top - box(chosen).top,
+          mascot:
+            nav.querySelector('[data-testid="side-tab-bar-scroll"] > [aria-hidden="true"] svg') !== null,
+        };
+      });
+      expect(rail.slots.map((s) => [s.left, s.width, s.height])).toEqual(rail.slots.map(() => [0, 80, 64]));
+      expect(rail.slots.map((s) => s.top - rail.slots[0]!.top)).toEqual(rail.slots.map((_, i) => i * 64));
+      expect(rail.pill).toEqual({ left: 12, width: 56, height: 32 });
+      expect([rail.pillCentre, rail.pillTop]).toEqual([0, 8]);
+      expect(rail.mascot).toBe(mascot);
+      if (!mascot) expect(rail.slots[0]!.top).toBe(8);
+      await context.close();
+    },
+  );
+
   it('moves between the side bar and the page', async () => {
     const { context, page } = await signedIn(tv);
     await page.goto(`${inject('appOrigin')}/shelf`);
