@@ -202,6 +202,60 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  /** The picker's row of page chips, opened over hundreds of episodes around the one played. */
+  async function pagesRowAround(before: number, viewport: { width: number; height: number }) {
+    const { page, close } = await open('/anime/302/30201', viewport);
+    try {
+      // The picker pages the episodes by 50.
+      await page.route('**/api/v1/works/302/units', async (route) => {
+        const reply = await route.fetch();
+        const json = (await reply.json()) as { data: { items: Array<Record<string, unknown>> } };
+        const mains = json.data.items.filter((u) => u.kind === 'main');
+        const extra = Array.from({ length: 900 }, (_, i) => ({ ...mains[0], id: 40_000 + i, title: '' }));
+        const items = [...extra.slice(0, before), ...mains, ...extra.slice(before)];
+        json.data.items = items.map((u, i) => ({ ...u, sort: i }));
+        await route.fulfill({ response: reply, body: JSON.stringify(json) });
+      });
+      await page.reload();
+      await page.getByTestId('episodes-all').click();
+      const row = page.getByTestId('picker-pages');
+      await row.locator('[aria-pressed="true"]').waitFor();
+      const shown = await row.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const chips = [...el.querySelectorAll('[data-chip]')].map((c) => c.getBoundingClientRect());
+        const chosen = el.querySelector('[aria-pressed="true"]')!.getBoundingClientRect();
+        return {
+          chosenIsLast: chips.at(-1)!.left === chosen.left,
+          lastEnd: chips.at(-1)!.right - box.right,
+          before: chosen.left - box.left,
+          third: box.width / 3,
+        };
+      });
+      return shown;
+    } finally {
+      await close();
+    }
+  }
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['wide', { width: 1280, height: 720 }],
+  ])(
+    "opens the picker on the last episode page with its chip ending at the row's edge (%s)",
+    async (_, viewport) => {
+      const shown = await pagesRowAround(900, viewport);
+      expect(shown.chosenIsLast).toBe(true);
+      expect(Math.abs(shown.lastEnd)).toBeLessThan(1);
+    },
+    60_000,
+  );
+
+  it('opens the picker on a middle episode page with at most a third of the row before its chip', async () => {
+    const shown = await pagesRowAround(450, { width: 390, height: 844 });
+    expect(shown.before).toBeGreaterThan(0);
+    expect(shown.before).toBeLessThanOrEqual(shown.third);
+  }, 60_000);
+
   it('jumps to an episode by number from the picker', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     try {

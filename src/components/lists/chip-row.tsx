@@ -80,21 +80,18 @@ export function ChipRow({
   // Found once, at the first layout; a later selection only redraws the chips.
   useLayoutEffect(() => {
     if (start.current !== undefined || !Number.isFinite(available)) return;
+    const el = ref.current;
+    // A chip's width as drawn (its border and marker dot too), read only for the chips the
+    // start needs, so the last chip can end exactly at the row's edge.
     const width = (i: number) =>
-      measurer.width(labelOf(i), {
-        size: 14,
-        lineHeight: 1.45,
-        weight: i === selected ? typography.semibold : 400,
-      }) +
-      24 +
+      (el?.querySelector<HTMLElement>(`[data-chip="${i}"]`)?.getBoundingClientRect().width ?? 0) +
       (i === count - 1 ? 0 : 8);
     const s = chipRowStart(count, selected, width, available, padStart, padEnd);
     start.current = s;
-    const el = ref.current;
     if (el) el.dataset.start = `${s.first}:${s.offset}`;
     const chip = el?.querySelector<HTMLElement>(`[data-chip="${s.first}"]`);
     if (el) el.scrollLeft = (s.first > 0 && chip ? chip.offsetLeft - el.offsetLeft : 0) + s.offset;
-  }, [available, count, selected, labelOf, measurer, padStart, padEnd, typography.semibold]);
+  }, [available, count, selected, padStart, padEnd]);
   return (
     <div
       ref={ref}

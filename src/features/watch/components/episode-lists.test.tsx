@@ -44,8 +44,13 @@ describe('episode picker', () => {
   ])(
     'opens its one-line row of page chips with the playing page in view: %s',
     async (_, playing, scrolled) => {
-      // A 390-wide sheet: about four chips of "551-600" fit.
+      // A 390-wide sheet: about four chips of "551-600", each about 85 wide as drawn, fit.
       const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      const chipBox = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return new DOMRect(0, 0, this.dataset.chip !== undefined ? 85 : 0, 0);
+      });
       const long = Array.from({ length: 600 }, (_, k) => unit(k + 1, 'main'));
       mountPagePart(
         <EpisodePickerSheet
@@ -61,6 +66,7 @@ describe('episode picker', () => {
       expect(first > 0).toBe(scrolled);
       expect(getComputedStyle(row).flexWrap).not.toBe('wrap');
       width.mockRestore();
+      chipBox.mockRestore();
     },
   );
 
