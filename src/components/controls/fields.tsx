@@ -72,6 +72,8 @@ export interface AppTextFieldProps {
   readonly actionKey?: KeyboardAction;
   /** Autofill hints, such as "username", "password", "newPassword", "email", "oneTimeCode". */
   readonly autofill?: readonly string[];
+  /** Drawn inside the field in front of the text (a search icon). */
+  readonly prefix?: ReactNode;
   readonly suffix?: ReactNode;
   readonly onSubmitted?: (text: string) => void;
   readonly filters?: readonly ((text: string) => string)[];
@@ -112,6 +114,7 @@ export function AppTextField({
   keyboard,
   actionKey,
   autofill,
+  prefix,
   suffix,
   onSubmitted,
   filters,
@@ -188,6 +191,7 @@ export function AppTextField({
         </label>
       ) : null}
       <div className={styles.box} data-error={error !== undefined} {...{ [focusRingFrameAttribute]: '' }}>
+        {prefix !== undefined ? <span className={styles.prefix}>{prefix}</span> : null}
         {multiline ? (
           <textarea
             ref={inputRef}

@@ -35,18 +35,16 @@ function ChoiceSearchField({
 }) {
   const t = useTranslations();
   return (
-    <div style={{ padding: `${padTop}px 20px 8px`, display: 'flex', alignItems: 'center', gap: 8 }}>
-      <Icon icon={icons.search} size={18} color={colorVar('textMuted')} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <AppTextField
-          value={value}
-          onChanged={onChanged}
-          hint={t.edit.search}
-          actionKey="search"
-          autofocus={autofocus}
-          testId="choice-search"
-        />
-      </div>
+    <div style={{ padding: `${padTop}px 20px 8px` }}>
+      <AppTextField
+        value={value}
+        onChanged={onChanged}
+        hint={t.edit.search}
+        prefix={<Icon icon={icons.search} size={18} color={colorVar('textMuted')} />}
+        actionKey="search"
+        autofocus={autofocus}
+        testId="choice-search"
+      />
     </div>
   );
 }

@@ -60,6 +60,17 @@ describe('ChoiceListPicker', () => {
     expect(screen.queryByTestId('choice-search') !== null).toBe(shown);
   });
 
+  it.each(['choices', 'downloads'] as const)(
+    'the %s picker draws its search icon at 18 inside the field, in front of the text',
+    (picker) => {
+      renderKit(pickers[picker](20));
+      const input = screen.getByTestId('choice-search');
+      const icon = input.parentElement!.querySelector<HTMLElement>('[data-icon="e151"]');
+      expect(icon?.style.fontSize).toBe('18px');
+      expect(icon!.compareDocumentPosition(input) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    },
+  );
+
   it.each([
     [0, 0],
     [2, 0],
