@@ -115,6 +115,7 @@ export function ChipRow({
             selected={i === selected}
             marked={i === marked}
             onTap={() => onSelected(i)}
+            style={{ fontVariantNumeric: 'tabular-nums' }}
           />
         </span>
       ))}

@@ -250,6 +250,23 @@ describe('chipRowStart', () => {
     expect(width.mock.calls.length).toBeLessThan(20);
   });
 
+  it('sets its chip labels in tabular figures', () => {
+    renderKit(
+      <ChipRow
+        count={3}
+        selected={1}
+        labelOf={(i) => `${i * 50 + 1}-${i * 50 + 50}`}
+        onSelected={() => {}}
+      />,
+    );
+    const chips = screen.getAllByRole('button');
+    expect(chips.map((c) => c.style.fontVariantNumeric)).toEqual([
+      'tabular-nums',
+      'tabular-nums',
+      'tabular-nums',
+    ]);
+  });
+
   it('a chip before the start reports its own index', () => {
     restore = withClientWidth(300);
     const onSelected = vi.fn();
