@@ -1,12 +1,12 @@
-// The me tab's menu groups and their tiles: a single column card of settings rows.
+// The me tab's menu groups and their tiles: a single column section of settings rows.
 import type { ReactNode } from 'react';
-import { SettingsRow, ToneChip } from '../../../components/controls';
-import styles from './menu.module.css';
+import { SettingsRow, SettingsSection, ToneChip } from '../../../components/controls';
 
-export function MenuGroup({ children, testId }: { children: ReactNode; testId?: string }) {
+/** The rows that are `null` or `false` are left out, with their dividers. */
+export function MenuGroup({ rows, testId }: { rows: readonly ReactNode[]; testId?: string }) {
   return (
-    <div className={styles.group} data-testid={testId}>
-      {children}
+    <div data-testid={testId}>
+      <SettingsSection rows={rows.filter((row) => row !== null && row !== false)} />
     </div>
   );
 }

@@ -24,15 +24,19 @@ export function SignOutGroup() {
     }
   };
   return (
-    <MenuGroup testId="me-sign-out-group">
-      <button
-        type="button"
-        className={`${styles.signOut} ${focusRingClass}`}
-        onClick={() => void press()}
-        data-testid="me-sign-out"
-      >
-        {t.me.logout}
-      </button>
-    </MenuGroup>
+    <MenuGroup
+      testId="me-sign-out-group"
+      rows={[
+        <button
+          key="sign-out"
+          type="button"
+          className={`${styles.signOut} ${focusRingClass}`}
+          onClick={() => void press()}
+          data-testid="me-sign-out"
+        >
+          {t.me.logout}
+        </button>,
+      ]}
+    />
   );
 }

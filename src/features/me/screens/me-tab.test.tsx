@@ -139,6 +139,20 @@ describe('MeTab', () => {
     expect(screen.getByTestId('me-sign-out-group')).toBeTruthy();
   });
 
+  it.each<[string, string, Case, number]>([
+    ['signed in', 'me-community-group', { posts: true }, 4],
+    ['signed in', 'me-device-group', {}, 5],
+    ['signed out', 'me-device-group', { signedIn: false }, 3],
+    ['signed in', 'me-sign-out-group', {}, 1],
+  ])('%s, the group %s is one card whose rows a hairline sets apart', async (_l, group, c, rows) => {
+    const h = await show(c);
+    const cards = h.container.querySelectorAll(`[data-testid="${group}"] [data-part="card"]`);
+    expect(cards).toHaveLength(1);
+    const dividers = cards[0]!.querySelectorAll(':scope > [role="separator"]');
+    expect(dividers).toHaveLength(rows - 1);
+    expect(cards[0]!.children).toHaveLength(rows * 2 - 1);
+  });
+
   it.each<[string, Case]>([
     ['on a TV', { tv: true, posts: true }],
     ['with posts off', { posts: false }],

@@ -91,44 +91,52 @@ function DeviceGroup({ signedIn, tv }: { signedIn: boolean; tv: boolean }) {
   const storage = useWatch(storageTotal);
   const storageBytes = storage.hasValue ? storage.value : undefined;
   return (
-    <MenuGroup testId="me-device-group">
-      {signedIn ? (
+    <MenuGroup
+      testId="me-device-group"
+      rows={[
+        signedIn ? (
+          <MenuTile
+            key="history"
+            icon={icons.history}
+            title={t.me.history}
+            onTap={() => navigator.push('/me/history')}
+            testId="me-history"
+          />
+        ) : null,
         <MenuTile
-          icon={icons.history}
-          title={t.me.history}
-          onTap={() => navigator.push('/me/history')}
-          testId="me-history"
-        />
-      ) : null}
-      <MenuTile
-        icon={icons.offline}
-        title={t.me.offline}
-        {...(offline !== undefined && offline >= 1 ? { value: formatByteSize(t, offline) } : {})}
-        onTap={() => navigator.push('/offline')}
-        testId="me-offline"
-      />
-      <MenuTile
-        icon={icons.storage}
-        title={t.me.storage}
-        {...(storageBytes !== undefined ? { value: formatByteSize(t, storageBytes) } : {})}
-        onTap={() => navigator.push('/me/storage')}
-        testId="me-storage"
-      />
-      {signedIn && !tv ? (
+          key="offline"
+          icon={icons.offline}
+          title={t.me.offline}
+          {...(offline !== undefined && offline >= 1 ? { value: formatByteSize(t, offline) } : {})}
+          onTap={() => navigator.push('/offline')}
+          testId="me-offline"
+        />,
         <MenuTile
-          icon={icons.scan}
-          title={t.me.scan}
-          onTap={() => navigator.push('/tv-login')}
-          testId="me-scan"
-        />
-      ) : null}
-      <MenuTile
-        icon={icons.settings}
-        title={t.me.settings}
-        onTap={() => navigator.push('/me/settings')}
-        testId="me-settings"
-      />
-    </MenuGroup>
+          key="storage"
+          icon={icons.storage}
+          title={t.me.storage}
+          {...(storageBytes !== undefined ? { value: formatByteSize(t, storageBytes) } : {})}
+          onTap={() => navigator.push('/me/storage')}
+          testId="me-storage"
+        />,
+        signedIn && !tv ? (
+          <MenuTile
+            key="scan"
+            icon={icons.scan}
+            title={t.me.scan}
+            onTap={() => navigator.push('/tv-login')}
+            testId="me-scan"
+          />
+        ) : null,
+        <MenuTile
+          key="settings"
+          icon={icons.settings}
+          title={t.me.settings}
+          onTap={() => navigator.push('/me/settings')}
+          testId="me-settings"
+        />,
+      ]}
+    />
   );
 }
 
@@ -150,15 +158,19 @@ function SiteGroup({ withFeedback }: { withFeedback: boolean }) {
   const navigator = useNavigator();
   const feedback = useWatch(siteFeatureEnabled('feedback'));
   return (
-    <MenuGroup testId="me-site-group">
-      <MenuTile
-        icon={icons.siteInfo}
-        title={t.me.siteInfo}
-        onTap={() => navigator.push('/pages')}
-        testId="me-pages"
-      />
-      {withFeedback && feedback ? <FeedbackTile /> : null}
-    </MenuGroup>
+    <MenuGroup
+      testId="me-site-group"
+      rows={[
+        <MenuTile
+          key="pages"
+          icon={icons.siteInfo}
+          title={t.me.siteInfo}
+          onTap={() => navigator.push('/pages')}
+          testId="me-pages"
+        />,
+        withFeedback && feedback ? <FeedbackTile key="feedback" /> : null,
+      ]}
+    />
   );
 }
 
@@ -176,27 +188,36 @@ function CommunityGroup({
   const posts = useWatch(mePostTiles) ?? postTiles;
   const feedback = useWatch(siteFeatureEnabled('feedback'));
   return (
-    <MenuGroup testId="me-community-group">
-      {postsOn && posts !== undefined && !tv ? (
-        <Suspense fallback={null}>
-          <posts.MyPostsTile />
-          <posts.SavedPostsTile />
-        </Suspense>
-      ) : null}
-      <MenuTile
-        icon={icons.corrections}
-        title={t.me.corrections}
-        onTap={() => navigator.push('/me/corrections')}
-        testId="me-corrections"
-      />
-      <MenuTile
-        icon={icons.reports}
-        title={t.me.reports}
-        onTap={() => navigator.push('/me/reports')}
-        testId="me-reports"
-      />
-      {feedback ? <FeedbackTile /> : null}
-    </MenuGroup>
+    <MenuGroup
+      testId="me-community-group"
+      rows={[
+        ...(postsOn && posts !== undefined && !tv
+          ? [
+              <Suspense key="my-posts" fallback={null}>
+                <posts.MyPostsTile />
+              </Suspense>,
+              <Suspense key="saved-posts" fallback={null}>
+                <posts.SavedPostsTile />
+              </Suspense>,
+            ]
+          : []),
+        <MenuTile
+          key="corrections"
+          icon={icons.corrections}
+          title={t.me.corrections}
+          onTap={() => navigator.push('/me/corrections')}
+          testId="me-corrections"
+        />,
+        <MenuTile
+          key="reports"
+          icon={icons.reports}
+          title={t.me.reports}
+          onTap={() => navigator.push('/me/reports')}
+          testId="me-reports"
+        />,
+        feedback ? <FeedbackTile key="feedback" /> : null,
+      ]}
+    />
   );
 }
 
