@@ -16,6 +16,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   await devRequest('/_dev/me-inbox', 'DELETE');
+  await devRequest('/_dev/settings-account', 'DELETE');
 });
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -98,6 +99,37 @@ describe('the me tab', () => {
         ),
       )
       .toBe(before - 1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a long display name takes two lines on the account card and in the title style on the me tab (phone, zh)', async () => {
+    const { context, page, errors } = await openMe(phone, 'zh-CN', { token: 'user-74' });
+    await page.goto(`${inject('appOrigin')}/me/settings/account`);
+    await visible(page, 'account-name-row').click();
+    const long = '长'.repeat(20);
+    await page.getByTestId('name-field').fill(long);
+    await page.getByTestId('name-sheet-save').click();
+    await expect.poll(() => visible(page, 'account-name').innerText()).toBe(long);
+    const lines = (testId: string) =>
+      visible(page, testId).evaluate((e) => {
+        const style = getComputedStyle(e);
+        return {
+          lines: Math.round(e.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          cut: e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1,
+        };
+      });
+    expect(await lines('account-name')).toEqual({ lines: 2, cut: false });
+    await page.goto(`${inject('appOrigin')}/me`);
+    const name = visible(page, 'me-account-name');
+    await expect.poll(() => name.innerText()).toBe(long);
+    expect(
+      await name.evaluate((e) => {
+        const s = getComputedStyle(e);
+        return [s.fontSize, s.lineHeight, s.fontWeight];
+      }),
+    ).toEqual(['17px', '22.1px', '600']);
+    expect(await lines('me-account-name')).toEqual({ lines: 2, cut: false });
     expect(errors).toEqual([]);
     await context.close();
   });

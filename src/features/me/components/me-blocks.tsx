@@ -90,7 +90,9 @@ export function ProfileHeaderCard({ account }: { account: Account }) {
     >
       <UserAvatar name={account.name} avatarUrl={account.avatar} size={56} />
       <span className={styles.grow}>
-        <span className={styles.name}>{account.name}</span>
+        <span className={styles.name} data-testid="me-account-name">
+          {account.name}
+        </span>
         <span className={styles.small}>{t.me.handle({ name: account.username })}</span>
         {account.isStaff || account.canUpload ? (
           <span className={styles.badges}>

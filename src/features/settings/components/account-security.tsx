@@ -422,10 +422,12 @@ function AccountIdentityCard({
           data-testid="account-name-row"
         >
           <span className={styles.rowTexts} style={{ flex: 1, minWidth: 0 }}>
-            <span className={`${styles.blockTitle} ${styles.oneLine}`} data-testid="account-name">
+            <span className={`${styles.blockTitle} ${styles.twoLines}`} data-testid="account-name">
               {account.name}
             </span>
-            <span className={`${styles.hint} ${styles.oneLine}`}>@{account.username}</span>
+            <span className={`${styles.hint} ${styles.twoLines}`} data-testid="account-username">
+              @{account.username}
+            </span>
           </span>
           <Icon icon={cardIcons.chevronRight} size={16} color={colorVarAlpha('textMuted', 0.6)} />
         </button>
