@@ -229,6 +229,36 @@ describe('the edit sheets of the account page', () => {
     expect(screen.getByText('Display name updated')).toBeTruthy();
   });
 
+  it.each<[string, string, string, string]>([
+    ['display name', 'account-name-row', 'PATCH', '/me/profile'],
+    ['e-mail', 'account-email', 'POST', '/me/email'],
+    ['password', 'account-password', 'POST', '/me/password'],
+  ])(
+    'the %s sheet sends one request while it saves, however often the keyboard submits',
+    async (_l, row, method, path) => {
+      const reply = deferred<unknown>();
+      const api = new FakeApi().on(method, path, () => reply.promise);
+      mount({ api, locale: 'enUs' });
+      fireEvent.click(screen.getByTestId(row));
+      await settle();
+      const fields = screen.getByRole('dialog').querySelectorAll('input');
+      for (const field of fields) fireEvent.change(field, { target: { value: 'x@example.test' } });
+      const last = fields[fields.length - 1]!;
+      fireEvent.keyDown(last, { key: 'Enter' });
+      await settle();
+      fireEvent.keyDown(last, { key: 'Enter' });
+      fireEvent.click(screen.getByTestId(`${row === 'account-name-row' ? 'name' : row.slice(8)}-sheet-save`));
+      await settle();
+      expect(api.sent(method, path)).toHaveLength(1);
+      reply.resolve(
+        path === '/me/password'
+          ? { session: { token: 'fresh', expires_at: '2030-01-01T00:00:00Z' } }
+          : accountJson(),
+      );
+      await settle();
+    },
+  );
+
   it('names the refused words of a display name and keeps the sheet open', async () => {
     const api = new FakeApi().on('PATCH', '/me/profile', () => {
       throw new ApiException(75006, 'refused', { hits: [{ word: 'foo' }, { word: 'bar' }] });

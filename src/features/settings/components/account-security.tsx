@@ -137,8 +137,12 @@ function useSave(close: () => void, success: string) {
   const overlays = useOverlays();
   const alive = useAlive();
   const [saving, setSaving] = useState(false);
+  // The field's submit key reaches here too: one save at a time, whatever pressed it.
+  const running = useRef(false);
   const [error, setError] = useState<string | undefined>(undefined);
   const run = async (action: () => Promise<unknown>, errorOf: (e: ApiException) => string) => {
+    if (running.current) return;
+    running.current = true;
     setSaving(true);
     setError(undefined);
     try {
@@ -149,6 +153,7 @@ function useSave(close: () => void, success: string) {
       if (!isApiException(e)) throw e;
       if (alive.current) setError(errorOf(e));
     } finally {
+      running.current = false;
       if (alive.current) setSaving(false);
     }
   };
