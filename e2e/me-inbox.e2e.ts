@@ -40,11 +40,18 @@ async function openInbox(
 
 const rows = (page: Page) => page.locator('[data-testid="notification-row"]:visible');
 const titles = (page: Page) => page.locator('[data-testid="notification-title"]:visible').allInnerTexts();
+/** The kind button's label as it shows, and whether an ellipsis cuts it. */
+const kindChipLabel = (page: Page) =>
+  visible(page, 'notification-kind-chip').evaluate((chip) => {
+    const label = chip.querySelector(':scope > span:nth-child(2)')!;
+    return [label.textContent, label.scrollWidth > label.clientWidth];
+  });
 
 describe('the inbox', () => {
   it('shows day sections, filters by Unread and kind, and Read all empties the Unread list (phone, zh)', async () => {
     const { context, page, errors } = await openInbox(phone, 'zh-CN');
     await rows(page).first().waitFor();
+    expect(await kindChipLabel(page)).toEqual(['全部种类', false]);
     const days = await page.locator('[data-testid="notification-day"]:visible').allInnerTexts();
     expect(days.slice(0, 2)).toEqual(['今天', '昨天']);
     expect((await titles(page))[0]).toContain('明日维护（用户 1）');
@@ -96,9 +103,10 @@ describe('the inbox', () => {
     await context.close();
   });
 
-  it('keeps the kind button beside All / Unread, Read all a plain accent label, and the unread dot 7 below the title top (phone, en)', async () => {
+  it('keeps the kind button beside All / Unread with its label whole, Read all a plain accent label, and the unread dot 7 below the title top (phone, en)', async () => {
     const { context, page, errors } = await openInbox(phone, 'en-US');
     await rows(page).first().waitFor();
+    expect(await kindChipLabel(page)).toEqual(['All kinds', false]);
     const looks = await page.evaluate(() => {
       const shown = (id: string) =>
         [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find((e) => e.offsetParent)!;

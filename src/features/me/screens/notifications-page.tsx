@@ -103,6 +103,7 @@ function KindChip({
       selected={kind !== undefined}
       showChevron
       onTap={() => void choose()}
+      className={styles.kindChip}
       testId="notification-kind-chip"
     />
   );
