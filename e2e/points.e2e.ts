@@ -100,6 +100,42 @@ describe('points', () => {
     },
   );
 
+  it("a stake above the balance shows the balance alone in the danger colour and the app's text button to My points (phone, en)", async () => {
+    const { page, errors, close } = await open(phone, 'en-US', '/bounties/3');
+    try {
+      await visible(page, 'bounty-stake').click();
+      await visible(page, 'stake-sheet').waitFor();
+      await visible(page, 'stake-amount').fill('5000');
+      const line = visible(page, 'points-balance-line');
+      await expect.poll(() => line.getAttribute('data-short')).toBe('true');
+      expect(await line.locator('p').innerText()).toBe('Balance 1,200');
+      const look = await page.evaluate(() => {
+        const shown = (id: string) =>
+          [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].find((e) => e.offsetParent)!;
+        const probe = (colour: string) => {
+          const span = document.createElement('span');
+          span.style.color = colour;
+          document.body.append(span);
+          const value = getComputedStyle(span).color;
+          span.remove();
+          return value;
+        };
+        const go = getComputedStyle(shown('points-balance-go'));
+        const text = getComputedStyle(shown('points-balance-line').querySelector('p')!);
+        return {
+          line: [text.fontSize, text.color === probe('var(--color-danger)')],
+          go: [go.fontSize, go.fontWeight, go.height, go.color === probe('var(--color-accent-strong)')],
+        };
+      });
+      expect(look).toEqual({ line: ['12px', true], go: ['14px', '600', '40px', true] });
+      await visible(page, 'points-balance-go').click();
+      await visible(page, 'my-points-page').waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('tips from a work page on a tablet: the range text, a custom amount, then a preset', async () => {
     const { page, errors, close } = await open(tablet, 'en-US', '/asmr/301');
     try {

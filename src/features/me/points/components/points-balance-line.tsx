@@ -4,7 +4,7 @@ import { formatDecimal, joinMetaLine } from '../../../../i18n/format';
 import { useTranslations } from '../../../../i18n/react';
 import { useOptionalNavigator } from '../../../../platform/navigator/react';
 import { useWatch } from '../../../../platform/scope/react';
-import { focusRingClass } from '../../../../components/focus';
+import { TextButton } from '../../../../components/controls';
 import { pointsWallet } from '../state/points-wallet';
 import styles from './points.module.css';
 
@@ -46,14 +46,11 @@ export function PointsBalanceLine({ cost, push }: { cost?: number; push?: (locat
         {joinMetaLine(parts.texts)}
       </p>
       {parts.short ? (
-        <button
-          type="button"
-          className={`${styles.textButton} ${focusRingClass}`}
-          onClick={() => (push ?? ((l: string) => navigator?.push(l)))('/me/points')}
-          data-testid="points-balance-go"
-        >
-          {t.bounties.earn}
-        </button>
+        <TextButton
+          label={t.bounties.earn}
+          onPress={() => (push ?? ((l: string) => navigator?.push(l)))('/me/points')}
+          testId="points-balance-go"
+        />
       ) : null}
     </div>
   );
