@@ -41,6 +41,21 @@ const openDownloadSheet = async (page: Page) => {
   await visible(page, 'work-download-panel').waitFor();
 };
 
+/** How far the sheet's title and a control of its panel stand from the sheet's sides. */
+const sheetInsets = (page: Page, selector: string) =>
+  page.evaluate((wanted) => {
+    const frame = document.querySelector('[data-sheet-frame]')!.getBoundingClientRect();
+    const title = document.querySelector('[data-sheet-frame] h2')!.getBoundingClientRect();
+    const part = [...document.querySelectorAll<HTMLElement>(wanted)]
+      .find((e) => e.offsetParent)!
+      .getBoundingClientRect();
+    return {
+      title: Math.round(title.left - frame.left),
+      start: Math.round(part.left - frame.left),
+      end: Math.round(frame.right - part.right),
+    };
+  }, selector);
+
 describe('paid downloads', () => {
   it('pays for chosen nights on a phone: search, a shortfall, the ledger check, then a download', async () => {
     await devRequest('/_dev/points', 'PUT', { startBalance: 100, ledger: 'after3' });
@@ -54,6 +69,8 @@ describe('paid downloads', () => {
       await openDownloadSheet(page);
       const pay = visible(page, 'panel-pay');
       await expect.poll(() => label(pay)).toBe('Download for 320 points');
+      // The panel's controls line up with the sheet's title, 20 in from either side.
+      expect(await sheetInsets(page, '[data-testid="panel-pay"]')).toEqual({ title: 20, start: 20, end: 20 });
       // Paid kinds wait for a payment: no kind and no by-unit button yet.
       expect(await visible(page, 'panel-by-unit').count()).toBe(0);
       await pay.click();
@@ -167,6 +184,7 @@ describe('paid downloads', () => {
     try {
       await openDownloadSheet(page);
       expect(await visible(page, 'panel-pay').count()).toBe(0);
+      expect((await sheetInsets(page, '[data-testid^="panel-kind-"]')).start).toBe(20);
       await visible(page, 'panel-by-unit').click();
       await visible(page, 'download-options-sheet').waitFor();
       await visible(page, `download-option-${night(3)}-source`).click();

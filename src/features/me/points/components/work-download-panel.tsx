@@ -189,7 +189,7 @@ export function WorkDownloadPanel({ work, units, onAction, page }: WorkDownloadP
   return (
     <div
       className={`${styles.panel} ${reduce ? styles.still : ''}`}
-      style={height === undefined ? undefined : { height: height + 20 }}
+      style={height === undefined ? undefined : { height }}
       data-testid="work-download-panel"
     >
       <div ref={inner} className={styles.column}>
