@@ -307,7 +307,7 @@ describe('the settings page', () => {
     }
   });
 
-  it('the account sheets and the tag search stand their fields under the sheet title, 12 apart; the resend is a text button', async () => {
+  it('the account sheets and the tag search stand their fields under the sheet title, 12 apart; the resend and "Hide a tag" are text buttons', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: phone,
       locale: 'zh-CN',
@@ -354,6 +354,14 @@ describe('the settings page', () => {
       await expect.poll(() => page.locator('[data-sheet-frame]').count()).toBe(0);
 
       await page.goto(`${inject('appOrigin')}/me/settings/filter`);
+      // "Hide a tag" is a text button: no fill, at least 40 high, at the block's start.
+      expect(
+        await visible(page, 'filter-hide-tag').evaluate((el) => {
+          const block = el.closest('[data-testid="filter-hidden-tags"]')!.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return [getComputedStyle(el).backgroundColor, box.height >= 40, box.left === block.left];
+        }),
+      ).toEqual(['rgba(0, 0, 0, 0)', true, true]);
       await visible(page, 'filter-hide-tag').click();
       const search = page.getByTestId('hidden-tag-search');
       await search.fill('风雨');

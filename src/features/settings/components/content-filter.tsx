@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { apiClient } from '../../../api';
 import { sessionAccount, sessionProvider } from '../../../base/session';
 import {
-  AppButton,
+  TextButton,
   AppTextField,
   RemovableChip,
   SelectableChip,
@@ -127,12 +127,10 @@ export function ContentFilterSection() {
           ))}
         </div>
         <div>
-          <AppButton
+          <TextButton
             label={t.settings.addTag}
             icon={settingsIcons.plus}
-            variant="soft"
-            compact
-            onPressed={() =>
+            onPress={() =>
               void pickHiddenTag(overlays, scope, meta, hiddenTags).then((id) => {
                 if (id !== undefined) save({ hiddenTags: [...hiddenTags, id] });
               })
