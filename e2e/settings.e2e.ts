@@ -376,6 +376,38 @@ describe('the settings page', () => {
     }
   });
 
+  it("the account page's and the forum welcome's cards keep the settings' 16 side margin, the rows under their card's title (phone, en)", async () => {
+    const { page, errors, close } = await openApp(browser, { viewport: phone, locale: 'en-US' });
+    const frameOf = (testId: string) =>
+      page.evaluate((id) => {
+        const card = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]
+          .find((e) => e.offsetParent)!
+          .querySelector(':scope > div')!
+          .getBoundingClientRect();
+        return [Math.round(card.left), Math.round(innerWidth - card.right)];
+      }, testId);
+    try {
+      await page.goto(`${inject('appOrigin')}/me/settings/account`);
+      await visible(page, 'account-security').waitFor();
+      expect([await frameOf('account-header'), await frameOf('account-rows')]).toEqual([
+        [16, 16],
+        [16, 16],
+      ]);
+      const starts = await visible(page, 'account-rows').evaluate((card) => {
+        const title = card.querySelector('[data-part="title-row"]')!.getBoundingClientRect();
+        const icon = card.querySelector('[data-testid="account-password"] > span')!.getBoundingClientRect();
+        return [Math.round(title.left), Math.round(icon.left)];
+      });
+      expect(starts[1]).toBe(starts[0]);
+      await page.goto(`${inject('appOrigin')}/me/settings?welcome=forum`);
+      await visible(page, 'forum-welcome').waitFor();
+      expect(await frameOf('forum-welcome')).toEqual([16, 16]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('the feed address: create, copy, replace and turn off; the token is never shown', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: wide,

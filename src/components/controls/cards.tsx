@@ -35,6 +35,8 @@ export interface SectionCardProps {
    * what they show starts under the title.
    */
   readonly insetRows?: boolean;
+  /** Inside a list that already keeps the page's side margin and its gaps: no outer inset. */
+  readonly flush?: boolean;
   readonly testId?: string;
 }
 
@@ -45,6 +47,7 @@ export function SectionCard({
   description,
   children,
   insetRows = false,
+  flush = false,
   testId,
 }: SectionCardProps) {
   const typography = useTypography();
@@ -55,7 +58,7 @@ export function SectionCard({
     />
   );
   return (
-    <div style={{ padding: '12px 16px 0' }} data-testid={testId}>
+    <div style={{ padding: flush ? 0 : '12px 16px 0' }} data-testid={testId}>
       <div
         style={{
           background: colorVar('surface'),

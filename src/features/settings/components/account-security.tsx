@@ -399,7 +399,7 @@ function AccountIdentityCard({
 }) {
   const t = useTranslations();
   return (
-    <SectionCard testId="account-header">
+    <SectionCard flush testId="account-header">
       <div className={styles.accountHeader}>
         <button
           type="button"
@@ -458,7 +458,7 @@ export function AccountSecurityPage({ account }: { account: Account }) {
         onAvatar={() => void chooseAvatarAction(actions, account)}
         onName={() => openSheet(overlays, (close) => <DisplayNameSheet account={account} close={close} />)}
       />
-      <SectionCard title={t.settings.account} testId="account-rows">
+      <SectionCard title={t.settings.account} flush insetRows testId="account-rows">
         <SettingsRow
           icon={keyIcon}
           title={t.settings.password}

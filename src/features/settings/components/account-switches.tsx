@@ -130,7 +130,7 @@ export function ForumWelcomeCard({ account, returnTo }: { account: Account; retu
         ? t.settings.welcomeBodyEmail
         : t.settings.welcomeBodyUnverified;
   return (
-    <SectionCard title={title} description={body} testId="forum-welcome">
+    <SectionCard title={title} description={body} flush testId="forum-welcome">
       <div className={styles.block}>
         <div>
           <AppButton

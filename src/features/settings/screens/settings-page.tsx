@@ -230,7 +230,12 @@ function SettingsSignInSection() {
   const t = useTranslations();
   const navigator = useNavigator();
   return (
-    <SectionCard title={t.settings.account} description={t.settings.signedOutHint} testId="settings-sign-in">
+    <SectionCard
+      title={t.settings.account}
+      description={t.settings.signedOutHint}
+      flush
+      testId="settings-sign-in"
+    >
       <div className={styles.signInCard}>
         <div>
           <AppButton
