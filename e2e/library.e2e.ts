@@ -96,6 +96,17 @@ describe('the library tab', () => {
         const subtitle = await creators.locator('[data-part="subtitle"]').first().innerText();
         expect(subtitle).toMatch(/^[^\u3000]+\u3000Followed /);
         expect(subtitle).not.toMatch(/\b(author|cv|illustrator|studio)\b/);
+        // The name and its line start at the row's 16 inset, no browser padding added.
+        const insets = await creators
+          .locator('[data-testid^="followed-subject-"]')
+          .first()
+          .evaluate((row) => {
+            const left = row.getBoundingClientRect().left;
+            return [...row.querySelectorAll('button > div')].map((e) =>
+              Math.round(e.getBoundingClientRect().left - left),
+            );
+          });
+        expect(insets).toEqual([16, 16]);
         await page.screenshot({ path: artifactPath('library-creators-tablet-en.png') });
         await kinds.getByRole('button', { name: 'Tags', exact: true }).click();
         await visible(page, 'following-tags')

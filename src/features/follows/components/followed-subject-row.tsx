@@ -47,7 +47,16 @@ export function FollowedSubjectRow({ id, kind, name, subtitle, onTap }: Followed
       <button
         type="button"
         className={focusRingClass}
-        style={{ flex: 1, minWidth: 0, textAlign: 'start', background: 'none', border: 0, font: 'inherit' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'start',
+          background: 'none',
+          border: 0,
+          padding: 0,
+          font: 'inherit',
+          color: 'inherit',
+        }}
         onClick={onTap}
       >
         <div style={lineClamp(2, { fontWeight: 600, color: 'var(--color-text-strong)' })}>{name}</div>
