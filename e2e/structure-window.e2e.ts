@@ -134,11 +134,11 @@ describe('the Files step of a long series', () => {
             .items.length;
         })
         .toBe(2);
-      // The list measures the grown unit a frame after it draws it: what stands then holds. A
-      // jump is the grown row's height and more; the view is known to settle up to 8 px off
-      // now and then (the grown unit's estimate against its measure), left open to be mended.
+      // The list measures the grown unit a frame after it draws it: what stands then holds. The
+      // view moves by no more than the pixel the rows' fractional heights round by; the focus
+      // the sheet hands back once the bar that opened it has gone moves it none either.
       await drawn(page);
-      expect(Math.abs((await topInView(page, 80)) - before)).toBeLessThan(12);
+      expect(Math.abs((await topInView(page, 80)) - before)).toBeLessThan(1);
       await page.screenshot({ path: artifactPath('structure-window-tablet-en.png') });
     }));
 });

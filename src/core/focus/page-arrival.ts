@@ -221,7 +221,10 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
  */
 export function focusWhenShown(
   pick: () => HTMLElement | undefined,
-  options: PageArrivalOptions = {},
+  options: PageArrivalOptions & {
+    /** Off a TV the focus is placed where it stands: no ring asks for room, the view stays. */
+    readonly reveal?: boolean;
+  } = {},
 ): () => void {
   const doc = options.document ?? document;
   const afterFrame = options.afterFrame ?? ((fn) => void requestAnimationFrame(() => fn()));
@@ -232,7 +235,8 @@ export function focusWhenShown(
     if (now() > deadline || (isLive(active, doc) && !isStandInAfterLoss(active))) return stop();
     const target = pick();
     if (!target) return;
-    focusElement(target);
+    if (options.reveal === false) target.focus({ preventScroll: true });
+    else focusElement(target);
     stop();
   });
   watch.start();

@@ -63,13 +63,17 @@ export function openerStandIn(place: OpenerPlace): HTMLElement | undefined {
   return undefined;
 }
 
-/** Gives the focus back to the opener, or to its stand-in once one shows; gives the stop. */
-export function returnFocus(place: OpenerPlace): () => void {
+/**
+ * Gives the focus back to the opener, or to its stand-in once one shows; gives the stop. Only
+ * a TV's stand-in is scrolled into view (with room for its ring): elsewhere the view stays
+ * where the user left it, as it does for the opener itself.
+ */
+export function returnFocus(place: OpenerPlace, reveal: boolean): () => void {
   // One still there but out of reach (under bars that hid meanwhile) is left to its page, which
   // takes the focus back itself.
   if (place.element.isConnected) {
     place.element.focus({ preventScroll: true });
     return () => undefined;
   }
-  return focusWhenShown(() => openerStandIn(place));
+  return focusWhenShown(() => openerStandIn(place), { reveal });
 }

@@ -22,6 +22,7 @@ import {
 } from '../../../core/operations/side-panel';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { SheetFocusEntry } from '../../focus/sheet-focus-entry';
+import { useDirectionalNavigation } from '../../focus/navigation-mode';
 import { useViewportSize } from '../measure-hooks';
 import { useAnimationsOn, useReduceMotion } from '../motion';
 import { OverlayEntryContext } from './overlay-context';
@@ -57,6 +58,7 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
   const dismiss = useCallback(() => stack.dismiss(entry.id), [stack, entry.id]);
   const removed = useCallback(() => stack.remove(entry.id), [stack, entry.id]);
   const hold = useCallback((held: boolean) => stack.hold(entry.id, held), [stack, entry.id]);
+  const tv = useDirectionalNavigation();
 
   useLayoutEffect(() => {
     const dialog = ref.current;
@@ -74,9 +76,9 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
     const opener = openerPlace(entry.opener);
     return () => {
       if (dialog.open) dialog.close();
-      if (opener) returnFocus(opener);
+      if (opener) returnFocus(opener, tv);
     };
-  }, [entry.opener]);
+  }, [entry.opener, tv]);
 
   const onKeyDown = (e: React.KeyboardEvent<HTMLDialogElement>) => {
     if (e.key !== 'Escape') return;
