@@ -21,6 +21,8 @@ import {
   registerDirectionalAction,
   type DirectionalAction,
 } from '../../core/focus/directional-focus';
+import { followKeyedAddressChanges } from '../../core/focus/focus-carry';
+import { useDirectionalNavigation } from '../../components/focus/navigation-mode';
 import { isTallSideBar, isWideLayout, useViewportSize } from './layout';
 import { openCurrentTrack, useMiniPlayer } from './mini-player';
 import { syncPostsTabPreference } from './sync-posts-tab';
@@ -135,6 +137,10 @@ export function TabShell({
     (track: Parameters<typeof openCurrentTrack>[1]) => openCurrentTrack(navigator, track),
     [navigator],
   );
+  // Off a TV (whose page arrivals place the focus), a tab or chip pressed by key that takes its
+  // page to another address keeps the focus on the page drawn for it.
+  const tv = useDirectionalNavigation();
+  useEffect(() => (tv ? undefined : followKeyedAddressChanges(navigator)), [tv, navigator]);
 
   if (!wide) {
     return (

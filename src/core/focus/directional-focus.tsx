@@ -18,6 +18,7 @@ import {
   focusFlowAttribute,
   focusScopeAttribute,
   isSlider,
+  pageIdAttribute,
 } from './focus-keys';
 
 export {
@@ -27,6 +28,7 @@ export {
   focusRingFrameAttribute,
   focusScopeAttribute,
   keyBelongsToField,
+  pageIdAttribute,
 } from './focus-keys';
 
 const focusableSelector = [
@@ -454,9 +456,6 @@ function actionsFor(focused: FocusedThing): DirectionalAction[] {
   }
   return out;
 }
-
-/** Marks a page the navigator's view draws. */
-export const pageIdAttribute = 'data-nav-page-id';
 
 /** Where the focus last was, so a key after its item went away starts from there. */
 let lastFocus: { element: HTMLElement; scope: Element; page: Element | null; rect: Rect } | undefined;

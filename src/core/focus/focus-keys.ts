@@ -22,6 +22,9 @@ export const focusBarAttribute = 'data-focus-bar';
  */
 export const firstFocusAttribute = 'data-first-focus';
 
+/** Marks a page the navigator's view draws. */
+export const pageIdAttribute = 'data-nav-page-id';
+
 const keyDirections: Readonly<Record<string, Direction>> = {
   ArrowUp: 'up',
   ArrowDown: 'down',

@@ -5,17 +5,18 @@ import type { ChangeKind, Navigator, NavigatorState, PageEntry } from '../../pla
 import { firstVisibleIndex } from './focus-geometry';
 import { focusElement, isStandInAfterLoss, pageIdAttribute, traversableIn } from './directional-focus';
 import { firstFocusAttribute } from './focus-keys';
+import {
+  carriedOpener,
+  isLive,
+  openerOf,
+  waitLimitMs,
+  watchDocument,
+  type Opener,
+  type WatchOptions,
+} from './focus-carry';
 
 /** The page element of an entry, as `NavigatorView` draws it. */
 export { pageIdAttribute };
-
-/** How long after an arrival the page's focus is looked after (a page still loading). */
-const waitLimitMs = 10_000;
-
-function isLive(el: Element | null, doc: Document): el is HTMLElement {
-  if (!(el instanceof HTMLElement) || el === doc.body || el === doc.documentElement) return false;
-  return el.isConnected && el.closest('[inert],[hidden]') === null && el.getClientRects().length > 0;
-}
 
 const buttonLikeInputs = new Set([
   'checkbox',
@@ -71,52 +72,7 @@ function pageIdsOf(state: NavigatorState): Set<string> {
   return ids;
 }
 
-/** The control that opened a page, and how to find it again once its list drew it anew. */
-interface Opener {
-  /** Absent for a control whose page went: only its stand-in on the new page takes the focus. */
-  readonly element?: HTMLElement;
-  readonly standIn: () => HTMLElement | undefined;
-}
-
-/**
- * A list can draw its rows anew while a page covers it (a virtual list draws none while
- * hidden): the opener's stand-in is the control of its page with its test id and its ids
- * ("data-…-id"), at its place among those. `inPage` is where the stand-in is looked for when
- * that is another page than the control's own.
- */
-function openerOf(
-  el: HTMLElement,
-  pageId: string | null | undefined,
-  doc: Document,
-  inPage?: string,
-): Opener {
-  const testId = el.getAttribute('data-testid');
-  const ids = [...el.attributes].filter((a) => /^data-[\w-]+-id$/.test(a.name) && a.name !== pageIdAttribute);
-  // On a page drawn anew, a control without a test id (a tab) is known by its kind and label.
-  const label = (e: Element) => e.getAttribute('aria-label') ?? e.textContent?.trim() ?? '';
-  const sameKind =
-    testId !== null
-      ? (e: Element) => e.getAttribute('data-testid') === testId
-      : inPage !== undefined
-        ? (e: Element) => e.getAttribute('role') === el.getAttribute('role') && label(e) === label(el)
-        : undefined;
-  const like = (id: string | null | undefined): HTMLElement[] => {
-    const root = id ? doc.querySelector(`[${pageIdAttribute}="${id}"]`) : doc.body;
-    if (!root || !sameKind) return [];
-    const found = root.querySelectorAll<HTMLElement>(testId !== null ? '[data-testid]' : el.tagName);
-    return [...found].filter((e) => sameKind(e) && ids.every((a) => e.getAttribute(a.name) === a.value));
-  };
-  const place = like(pageId).indexOf(el);
-  const standIn = () => (place >= 0 ? like(inPage ?? pageId)[place] : undefined);
-  return inPage === undefined ? { element: el, standIn } : { standIn };
-}
-
-export interface PageArrivalOptions {
-  readonly document?: Document;
-  /** Runs after the next frame, when the new page has drawn. */
-  readonly afterFrame?: (fn: () => void) => void;
-  readonly now?: () => number;
-}
+export type PageArrivalOptions = WatchOptions;
 
 /** Follows the navigator and gives each page that shows a focus; gives the stop. */
 export function followPageArrivals(navigator: Navigator, options: PageArrivalOptions = {}): () => void {
@@ -192,11 +148,9 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
     let carried: Opener | undefined;
     if (active instanceof HTMLElement && active !== doc.body && (owner === shown.id || owner == null)) {
       openers.set(shown.id, openerOf(active, owner, doc));
-      // A control that took its own page to another address of the same route (a chip, a tab, a
-      // season's step) keeps the focus, on the page drawn for that address.
-      const sameRoute = next.route !== null && next.route === shown.route;
-      if ((change === 'replace' || change === 'go') && owner === shown.id && sameRoute)
-        carried = openerOf(active, owner, doc, next.id);
+      // A control that took its own page to another address of the same route keeps the focus,
+      // on the page drawn for that address.
+      carried = carriedOpener(doc, shown, next, change);
     }
     shown = next;
     const alive = pageIdsOf(state);
@@ -241,52 +195,4 @@ export function focusWhenShown(
   });
   watch.start();
   return watch.stop;
-}
-
-/**
- * Runs `attempt` after the next frame, and again after each frame in which the document
- * changed, until it is stopped. A key or a touch of the user's own stops it: from then on the
- * focus is theirs.
- */
-function watchDocument(
-  doc: Document,
-  afterFrame: (fn: () => void) => void,
-  attempt: (stop: () => void) => void,
-  onStop?: () => void,
-): { start: () => void; stop: () => void } {
-  let observer: MutationObserver | undefined;
-  let queued = false;
-  let done = false;
-  const stop = () => {
-    done = true;
-    observer?.disconnect();
-    doc.removeEventListener('keydown', stop, true);
-    doc.removeEventListener('pointerdown', stop, true);
-    onStop?.();
-  };
-  const queue = () => {
-    if (queued || done) return;
-    queued = true;
-    afterFrame(() => {
-      queued = false;
-      if (!done) attempt(stop);
-    });
-  };
-  return {
-    stop,
-    start: () => {
-      doc.addEventListener('keydown', stop, true);
-      doc.addEventListener('pointerdown', stop, true);
-      if (typeof MutationObserver === 'function') {
-        observer = new MutationObserver(queue);
-        observer.observe(doc.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          attributeFilter: ['hidden', 'inert', 'disabled'],
-        });
-      }
-      queue();
-    },
-  };
 }
