@@ -90,6 +90,39 @@ async function coversLoaded(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Whether the stored copy of the layout has landed. It is written in idle time after the reply:
+ * the home slot (the entry whose side file names its context; pictures write side files too)
+ * holds as many bytes as its side file records. A file being renamed into place, or written, is
+ * looked at again.
+ */
+const slotLanded = (page: Page) =>
+  page.evaluate(async () => {
+    const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
+      for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (entry.kind === 'directory') {
+          if (await walk(entry as FileSystemDirectoryHandle)) return true;
+        } else if (name.endsWith('.meta')) {
+          const meta = JSON.parse(await (await (entry as FileSystemFileHandle).getFile()).text()) as {
+            context?: unknown;
+            size?: unknown;
+          };
+          if (meta.context === undefined) continue;
+          // A data file not moved into place yet is a NotFoundError: looked at again below.
+          const data = await dir.getFileHandle(name.slice(0, -'.meta'.length));
+          return (await data.getFile()).size === meta.size;
+        }
+      }
+      return false;
+    };
+    return walk(await navigator.storage.getDirectory()).catch((e: unknown) => {
+      if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError'))
+        return false;
+      if (e instanceof SyntaxError) return false;
+      throw e;
+    });
+  });
+
 describe('home tab', () => {
   it('on a phone shows the modules, turns the carousel and opens its work', async () => {
     const { context, page, errors } = await openHome({ width: 390, height: 844 }, 'zh-CN');
@@ -210,36 +243,7 @@ describe('home tab', () => {
   it('shows the stored layout when /home is down, and says it is older content', async () => {
     const { context, page } = await openHome({ width: 1024, height: 768 }, 'en-US');
     await visible(page, 'home-modules').waitFor();
-    // The copy is written in idle time after the reply: wait until the home slot (the entry whose
-    // side file names its context; pictures write side files too) holds as many bytes as its
-    // side file records. A file being renamed into place, or written, is looked at again.
-    const slotLanded = () =>
-      page.evaluate(async () => {
-        const walk = async (dir: FileSystemDirectoryHandle): Promise<boolean> => {
-          for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-            if (entry.kind === 'directory') {
-              if (await walk(entry as FileSystemDirectoryHandle)) return true;
-            } else if (name.endsWith('.meta')) {
-              const meta = JSON.parse(await (await (entry as FileSystemFileHandle).getFile()).text()) as {
-                context?: unknown;
-                size?: unknown;
-              };
-              if (meta.context === undefined) continue;
-              // A data file not moved into place yet is a NotFoundError: looked at again below.
-              const data = await dir.getFileHandle(name.slice(0, -'.meta'.length));
-              return (await data.getFile()).size === meta.size;
-            }
-          }
-          return false;
-        };
-        return walk(await navigator.storage.getDirectory()).catch((e: unknown) => {
-          if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError'))
-            return false;
-          if (e instanceof SyntaxError) return false;
-          throw e;
-        });
-      });
-    await expect.poll(slotLanded).toBe(true);
+    await expect.poll(() => slotLanded(page)).toBe(true);
     await faults({ failWith: { code: 10004 }, paths: ['/home'] });
     await page.reload();
     await visible(page, 'home-modules')
@@ -252,6 +256,33 @@ describe('home tab', () => {
     await page.screenshot({ path: artifactPath('home-tablet-en-stored.png') });
     await context.close();
   });
+
+  it.each([
+    ['a phone', { width: 390, height: 844 }, ''],
+    ['a TV', { width: 1920, height: 1080 }, '?device=tv'],
+  ])(
+    'on %s, coming back, draws its first frame with the stored layout, never a loading view',
+    async (_, viewport, query) => {
+      const { context, page } = await openHome(viewport, 'zh-CN', query);
+      await visible(page, 'home-modules').waitFor();
+      await expect.poll(() => slotLanded(page)).toBe(true);
+      // The reply is held: what shows can only come from the stored copy.
+      await faults({ hold: true, paths: ['/home'] });
+      await page.addInitScript(() => {
+        const seen = ((window as unknown as { homeStates: string[] }).homeStates = [] as string[]);
+        new MutationObserver(() => {
+          for (const id of ['home-loading', 'home-modules'])
+            if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await visible(page, 'home-modules').locator('[data-testid="work-cover-card"]').first().waitFor();
+      expect(await page.evaluate(() => (window as unknown as { homeStates: string[] }).homeStates)).toEqual([
+        'home-modules',
+      ]);
+      await context.close();
+    },
+  );
 
   it('on a TV opens an announcement and dismisses another with arrows and Enter only', async () => {
     const { context, page, errors } = await openHome({ width: 1920, height: 1080 }, 'en-US', '?device=tv');

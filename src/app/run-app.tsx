@@ -50,16 +50,14 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     .then((kind) => (kind === 'tv' ? preloadTvNavigation() : undefined))
     .catch(() => undefined);
   // The home layout's request, signed in on the home tab; its code stays off a signed-out start.
-  const firstScreenData = preloadFirstScreen(pathname, platform.secureStore()).then(
-    (screen) => {
-      // A signed-in start's first requests pass the rating filter, whose code comes with them.
-      if (screen !== undefined) void preloadContentRatingFilter().catch(() => undefined);
-      return screen === 'HomeScreen'
-        ? import('./startup/first-screen-data').catch(() => undefined)
-        : undefined;
-    },
-    () => undefined,
-  );
+  const firstScreen = preloadFirstScreen(pathname, platform.secureStore()).catch(() => undefined);
+  const firstScreenData = firstScreen.then((start) => {
+    // A signed-in start's first requests pass the rating filter, whose code comes with them.
+    if (start !== undefined) void preloadContentRatingFilter().catch(() => undefined);
+    return start?.screen === 'HomeScreen'
+      ? import('./startup/first-screen-data').catch(() => undefined)
+      : undefined;
+  });
   const earlyLines = platform
     .packageInfo()
     .then((info) =>
@@ -149,7 +147,13 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     .read(apiLineSource)
     .currentApiLines()
     .catch(() => undefined);
-  void firstScreenData.then((data) => data?.prefetchFirstScreenData(scope, pathname)).catch(() => undefined);
+  const firstData = firstScreenData
+    .then((data) => data?.prefetchFirstScreenData(scope, pathname))
+    .catch(() => undefined);
+  // A coming-back user's first frame draws the home's stored copy, read from the disk meanwhile,
+  // rather than a loading view drawn again at once. A session restored only through the network
+  // shows the start-up view meanwhile, so that wait stays out.
+  const storedFirstScreen = firstScreen.then((start) => (start?.accountStored ? firstData : undefined));
   // The app-wide periodic work, while the app is visible.
   new AppRootLifecycle(scope).start();
   // Saved copies are read and written by one tab at a time. The queue's code loads once the
@@ -172,7 +176,7 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
     () => scope.read(appRouter).navigator,
     () => overlaySignal.closeTop(),
   );
-  await Promise.all([tvReady, themeReady]);
+  await Promise.all([tvReady, themeReady, storedFirstScreen]);
   return { scope, root };
 }
 

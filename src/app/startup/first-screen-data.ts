@@ -7,7 +7,10 @@ import { homeLayoutProvider, storedHomeLayoutProvider } from '../../core/records
 import { safeContentFilter } from '../../core/site/safe-content';
 import { tabScreenSpecs } from '../routes/route-specs';
 
-/** Answers once the request has been started or ruled out; a failure shows on the screen. */
+/**
+ * Answers once the request has been started and the stored copy read, or both ruled out; a
+ * failure shows on the screen.
+ */
 export async function prefetchFirstScreenData(scope: ProviderScope, pathname: string): Promise<void> {
   if (tabScreenSpecs.find((t) => t.path === pathname)?.screen !== 'HomeScreen') return;
   // The layout's key holds the safe-content switch: read before it settles, a change would
@@ -19,6 +22,7 @@ export async function prefetchFirstScreenData(scope: ProviderScope, pathname: st
   if (session.kind !== 'signedIn') return;
   // The stored copy is read first, as the screen reads it: a read that began after the reply
   // would find the new copy half written and remove it as torn.
-  scope.read(storedHomeLayoutProvider);
+  const stored = scope.read(storedHomeLayoutProvider.future);
   scope.read(homeLayoutProvider);
+  await stored.catch(() => undefined);
 }

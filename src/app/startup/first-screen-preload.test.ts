@@ -38,13 +38,27 @@ describe('first screen preload', () => {
     expect(await loadsFor(pathname, stored)).toEqual(expected);
   });
 
+  it.each([
+    ['with its account', writeAccount(testAccount()), true],
+    ['with a bare id and name', { id: 1, name: 'a' }, false],
+    ['without an account', undefined, false],
+  ])('tells whether a session stored %s is restored without the network', async (_, user, accountStored) => {
+    const noLoads = { shell: async () => undefined, area: async () => undefined };
+    const stored = { token: 't', expires_at: '2026-03-08T00:00:00Z', ...(user ? { user } : {}) };
+    const store = new MemoryKeyValueStore({ session: JSON.stringify(stored) });
+    expect(await preloadFirstScreen('/', store, now, noLoads)).toEqual({
+      screen: 'HomeScreen',
+      accountStored,
+    });
+  });
+
   it('keeps a failed load from escaping as an unhandled rejection', async () => {
     await expect(
       preloadFirstScreen('/', new MemoryKeyValueStore({ session: session('2026-03-08T00:00:00Z') }), now, {
         shell: () => Promise.reject(new Error('offline')),
         area: () => Promise.reject(new Error('offline')),
       }),
-    ).resolves.toBe('HomeScreen');
+    ).resolves.toMatchObject({ screen: 'HomeScreen' });
   });
 
   it('leaves its read of the session to the restore, which reads the store no more', async () => {
@@ -63,7 +77,7 @@ describe('first screen preload', () => {
       }),
     });
     const noLoads = { shell: async () => undefined, area: async () => undefined };
-    expect(await preloadFirstScreen('/', store, now, noLoads)).toBe('HomeScreen');
+    expect((await preloadFirstScreen('/', store, now, noLoads))?.screen).toBe('HomeScreen');
     const scope = new ProviderScope({
       clock: new FakeClock(now),
       overrides: [secureStore.overrideWithValue(store)],

@@ -3,6 +3,7 @@
 import { Instant } from '../../models';
 import type { KeyValueStore } from '../../platform/kv';
 import { sessionStoreOf } from '../../base/stored-session';
+import { storedSessionUser } from '../../base/session';
 import { tabScreenSpecs } from '../routes/route-specs';
 import { areaLoader, areaOfScreen } from '../routes/screen-areas';
 import { loadTabShell } from '../router/app-routes';
@@ -23,17 +24,26 @@ const appLoads: FirstScreenLoads = {
   },
 };
 
+/** A signed-in start's first screen. */
+export interface FirstScreenStart {
+  /** The tab's screen. */
+  readonly screen: string;
+  /** Whether the session holds its account, so that it is restored without the network. */
+  readonly accountStored: boolean;
+}
+
 /**
  * Starts the loads when `pathname` is a tab and the secure store holds a session that has not
  * expired (signed out, the sign-in page shows instead, and its bytes stay its own). Answers
- * once they have been started or ruled out: the tab's screen, or none.
+ * once they have been started or ruled out: the tab's screen and whether the session holds its
+ * account, or none.
  */
 export async function preloadFirstScreen(
   pathname: string,
   secureStore: KeyValueStore,
   now: number = Date.now(),
   loads: FirstScreenLoads = appLoads,
-): Promise<string | undefined> {
+): Promise<FirstScreenStart | undefined> {
   const tab = tabScreenSpecs.find((t) => t.path === pathname);
   if (!tab) return undefined;
   // Kept for the restore of the session, which reads it next.
@@ -42,7 +52,7 @@ export async function preloadFirstScreen(
   // A failure here shows where the screen reads the same load, with its retry.
   void loads.shell().catch(() => undefined);
   void loads.area(tab.screen).catch(() => undefined);
-  return tab.screen;
+  return { screen: tab.screen, accountStored: storedSessionUser(session) !== undefined };
 }
 
 /**
