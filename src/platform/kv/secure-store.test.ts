@@ -39,6 +39,23 @@ describe('SecureKeyValueStore', () => {
     expect(await store.get('never')).toBeUndefined();
   });
 
+  it('reads a stored value in one request to the database, key and record together', async () => {
+    const store = new SecureKeyValueStore({ database: freshName() });
+    await store.set('session', '{"token":"t1"}');
+    const opened = IDBDatabase.prototype.transaction;
+    let transactions = 0;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<typeof opened>) {
+      transactions++;
+      return opened.apply(this, args);
+    } as typeof opened;
+    try {
+      expect(await store.get('session')).toBe('{"token":"t1"}');
+    } finally {
+      IDBDatabase.prototype.transaction = opened;
+    }
+    expect(transactions).toBe(1);
+  });
+
   it('keeps only format byte, a fresh IV and ciphertext at rest', async () => {
     const database = freshName();
     const store = new SecureKeyValueStore({ database });

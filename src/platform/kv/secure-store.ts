@@ -1,4 +1,14 @@
-import { clear, createStore, del, entries, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import {
+  clear,
+  createStore,
+  del,
+  entries,
+  get,
+  getMany,
+  promisifyRequest,
+  set,
+  type UseStore,
+} from 'idb-keyval';
 import type { KeyValueStore } from './key-value-store';
 import { KeyValueStoreUnavailable, indexedDbAvailable, type IndexedDbStoreOptions } from './indexeddb-store';
 
@@ -77,10 +87,11 @@ export class SecureKeyValueStore implements KeyValueStore {
     });
   }
 
-  private async decrypt(key: string, record: unknown): Promise<string | undefined> {
+  /** `stored`: the key as read beside the record, when it was; else it is read now. */
+  private async decrypt(key: string, record: unknown, stored?: unknown): Promise<string | undefined> {
     if (!(record instanceof Uint8Array) || record.length < 1 + IV_BYTES + 16) return undefined;
     if (record[0] !== FORMAT) return undefined;
-    const cryptoKey = await this.cryptoKey();
+    const cryptoKey = isUsableKey(stored) ? stored : await this.cryptoKey();
     try {
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: record.slice(1, 1 + IV_BYTES), additionalData: additionalData(key) },
@@ -94,7 +105,10 @@ export class SecureKeyValueStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<string | undefined> {
-    return this.decrypt(key, await get(key, this.idb));
+    // The record and the key in one request: each step waits its turn behind whatever a
+    // starting app keeps the page busy with.
+    const [record, stored] = await getMany<unknown>([key, KEY_ID], this.idb);
+    return this.decrypt(key, record, stored);
   }
 
   async set(key: string, value: string): Promise<void> {
