@@ -1,21 +1,11 @@
 // Every colour a style names is one the theme defines: a name the palettes lack falls back to
 // whatever the property inherits, and a fixed fallback is a colour made for one theme only.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createAppTheme } from './app-theme';
 import { themeVariables } from './theme-css';
-
-const srcRoot = join(import.meta.dirname, '..', '..');
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    if (/\.test\.tsx?$/.test(entry.name)) return [];
-    return /\.(css|tsx?)$/.test(entry.name) ? [path] : [];
-  });
-}
+import { sourceFiles, srcRoot } from './testing/style-sources';
 
 const definedNames = new Set(
   (['light', 'dark'] as const).flatMap((brightness) =>

@@ -17,6 +17,7 @@ import {
 import { darkPalette, einkDarkPalette, lerpAppColors, lerpColor, lightPalette, withOpacity } from './colors';
 import { renderLaterThemeCss, renderThemeCss, themeAttributes, themeVariables } from './theme-css';
 import { lighterWeight } from './typography';
+import { propertiesRead, propertyNames } from './testing/style-sources';
 
 afterEach(() => setDarkWeightsLighter(false));
 
@@ -178,8 +179,28 @@ describe('style sheet', () => {
     }
   });
 
-  it('is the committed theme.css and theme-later.css', async () => {
-    await expect(renderThemeCss()).toMatchFileSnapshot('./theme.css');
-    await expect(renderLaterThemeCss()).toMatchFileSnapshot('./theme-later.css');
+  it("writes the text styles' properties something reads, and every colour", () => {
+    const read = (name: string) => ['--type-title', '--text-input-label'].includes(name);
+    for (const css of [renderThemeCss(read), renderLaterThemeCss(read)]) {
+      expect(css).toContain('--type-title: 600 17px/1.3 var(--font-family-system);');
+      expect(css).toMatch(/--text-input-label: \d+ \d+px\/[\d.]+ var\(--font-family-system\);/);
+      expect(css).not.toMatch(/--type-title-size:|--text-body-large:|--text-input-label-color:/);
+      expect(css).toContain('--color-mascot: #');
+      expect(css).toContain('--input-radius: ');
+    }
+  });
+
+  it('reads a property where a source spells out its name, and not a name put together', () => {
+    expect(propertyNames("font: var(--type-title); el.style.setProperty('--focus-radius', r);")).toEqual([
+      '--type-title',
+      '--focus-radius',
+    ]);
+    expect(propertyNames('`--${name}-size`, --1px')).toEqual([]);
+  });
+
+  it('is the committed theme.css and theme-later.css, with what the app and its tests read', async () => {
+    const read = propertiesRead();
+    await expect(renderThemeCss(read)).toMatchFileSnapshot('./theme.css');
+    await expect(renderLaterThemeCss(read)).toMatchFileSnapshot('./theme-later.css');
   });
 });
