@@ -371,6 +371,27 @@ describe('audio player', () => {
     });
   }, 60_000);
 
+  it('on a phone: the failed track offers Retry as a white button over the cover, Collapse answers a hover, and with less motion the dashes change at once', async () => {
+    await dev('/_dev/media', 'PUT', { failing: { path: 'track.m4a', status: 500 } });
+    await journey(
+      open('/asmr/301/3011', phone, 'en-US', (page) => page.emulateMedia({ reducedMotion: 'reduce' })),
+      async ({ page }) => {
+        const retry = page.getByTestId('audio-retry');
+        await retry.waitFor({ timeout: 30_000 });
+        expect(await retry.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 255, 255)');
+        const collapse = page.getByTestId('audio-collapse');
+        const lit = () => collapse.evaluate((b) => getComputedStyle(b).backgroundImage);
+        expect(await lit()).toBe('none');
+        await collapse.hover();
+        await expect.poll(lit).not.toBe('none');
+        const dash = page.getByTestId('page-lyrics').locator('span');
+        expect(await dash.evaluate((d) => getComputedStyle(d).transitionDuration)).toBe('0s');
+        await page.getByTestId('page-lyrics').click();
+        expect(await dash.evaluate((d) => d.getBoundingClientRect().width)).toBe(18);
+      },
+    );
+  }, 60_000);
+
   it('on a TV: the D-pad reaches every control of the page, the queue and More; a failed source offers Retry', async () => {
     await dev('/_dev/media', 'PUT', { failing: { path: 'track.m4a', status: 500 } });
     await journey(open('/asmr/301/3011?device=tv', tv, 'en-US'), async ({ page }) => {

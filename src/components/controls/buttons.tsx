@@ -207,7 +207,8 @@ export function AppIconButton({
     <button
       type="button"
       className={`${styles.iconButton} ${focusRingClass}`}
-      style={{ background: onMedia ? 'rgba(255, 255, 255, 0.14)' : 'transparent', color: iconColor }}
+      // The fill alone: the hover's state layer is a background image of the class.
+      style={{ backgroundColor: onMedia ? 'rgba(255, 255, 255, 0.14)' : 'transparent', color: iconColor }}
       title={tooltip}
       aria-label={tooltip}
       disabled={!enabled}

@@ -2,6 +2,8 @@
 // the seek slider, the transport and the control chips; narrow and two-column layouts.
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
+  AppButton,
+  AppIconButton,
   EmptyView,
   Icon,
   isWideLayout,
@@ -77,14 +79,7 @@ function TrackErrorCard({ message, onRetry }: { message: string; onRetry?: () =>
     <div className={styles.errorCard} role="alert" data-testid="audio-error-card">
       <p>{message}</p>
       {onRetry ? (
-        <button
-          type="button"
-          className={`${styles.retry} ${focusRingClass}`}
-          onClick={onRetry}
-          data-testid="audio-retry"
-        >
-          {t.common.retry}
-        </button>
+        <AppButton label={t.common.retry} variant="onMedia" onPressed={onRetry} testId="audio-retry" />
       ) : null}
     </div>
   );
@@ -177,6 +172,7 @@ function CoverLyricsToggle({
   at?: Ref<HTMLDivElement>;
 }) {
   const t = useTranslations();
+  const reduceMotion = useReduceMotion();
   return (
     <div className={styles.toggle} ref={at}>
       {[t.audio.cover, t.audio.lyrics].map((label, i) => (
@@ -189,7 +185,11 @@ function CoverLyricsToggle({
           onClick={() => go(i)}
           data-testid={i === 0 ? 'page-cover' : 'page-lyrics'}
         >
-          <span className={styles.dash} data-on={page === i} />
+          <span
+            className={styles.dash}
+            data-on={page === i}
+            style={reduceMotion ? { transition: 'none' } : undefined}
+          />
         </button>
       ))}
     </div>
@@ -211,16 +211,13 @@ function hasControlLeftOf(column: HTMLElement, focused: Element): boolean {
 function CollapseButton({ onCollapse }: { onCollapse: () => void }) {
   const t = useTranslations();
   return (
-    <button
-      type="button"
-      className={`${styles.headerButton} ${focusRingClass}`}
-      aria-label={t.audio.collapse}
-      title={t.audio.collapse}
-      onClick={onCollapse}
-      data-testid="audio-collapse"
-    >
-      <Icon icon={audioIcons.collapse} size={24} />
-    </button>
+    <AppIconButton
+      icon={audioIcons.collapse}
+      tooltip={t.audio.collapse}
+      onPressed={onCollapse}
+      iconSize={24}
+      testId="audio-collapse"
+    />
   );
 }
 
@@ -288,7 +285,9 @@ export function AudioPlayerPage({
         e.preventDefault();
         if (!directional) return;
         e.stopPropagation();
-        handleDirectionalKey(e.key === 'ArrowLeft' ? 'left' : 'right');
+        // Nothing of the page lies left of the pager; the header above it is Up's, not Left's.
+        if (e.key === 'ArrowLeft') return;
+        handleDirectionalKey('right');
       }}
       data-testid="audio-pager"
     >
@@ -416,7 +415,7 @@ function PlayerHeader({
         <span className={styles.workTitle}>{workTitle}</span>
         <Icon icon={audioIcons.link} size={16} />
       </button>
-      <span className={styles.headerButton} aria-hidden="true" />
+      <span className={styles.headerSpacer} aria-hidden="true" />
     </div>
   );
 }
