@@ -120,7 +120,7 @@ describe('audio player', () => {
     ['a wide screen', tv, 48, 34],
     ['a phone', phone, 60, 44],
   ] as const)(
-    'on %s the mini player under a page outside the tabs is compact only where the screen is wide',
+    "on %s the mini player under a page outside the tabs is compact only where the screen is wide, on the page's own surface",
     async (_, viewport, height, cover) => {
       await journey(open('/asmr/301/3011', viewport, 'en-US'), async ({ page }) => {
         await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
@@ -136,6 +136,16 @@ describe('audio player', () => {
           ),
         }));
         expect(size).toEqual({ height, cover });
+        // The bar lies on the page's own surface: what scrolls beneath shows neither around nor through it.
+        const surfaces = await mini.evaluate((bar) => {
+          const probe = document.createElement('div');
+          probe.style.background = 'var(--color-background)';
+          bar.parentElement!.append(probe);
+          const page = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          return { strip: getComputedStyle(bar.parentElement!).backgroundColor, page };
+        });
+        expect(surfaces.strip).toBe(surfaces.page);
       });
     },
     60_000,
