@@ -501,9 +501,24 @@ describe('audio player', () => {
       const chips = panel.getByRole('group', { name: 'Lyrics language' }).getByRole('button');
       expect(await chips.allTextContents()).toEqual(['日本語', 'English']);
       expect(await chips.nth(1).getAttribute('aria-pressed')).toBe('true');
+      // The chips are pressed once the pager has come to rest on the lyrics.
+      await expect
+        .poll(() => page.getByTestId('audio-pager').evaluate((p) => p.scrollLeft === p.clientWidth))
+        .toBe(true);
       await chips.nth(0).click();
       await expect.poll(() => rows.first().textContent()).toBe('朝の光が差し込む');
       expect(await chips.nth(0).getAttribute('aria-pressed')).toBe('true');
+      // The chosen chip's label is bold in the colour meant to stand on the accent fill.
+      const onAccent = await chips.nth(0).evaluate((chip) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--color-on-accent)';
+        chip.append(probe);
+        const wanted = getComputedStyle(probe).color;
+        probe.remove();
+        const style = getComputedStyle(chip);
+        return { label: style.color, weight: style.fontWeight, wanted };
+      });
+      expect(onAccent).toEqual({ label: onAccent.wanted, weight: '600', wanted: onAccent.wanted });
       await page.screenshot({ path: artifactPath('audio-player-lyrics-language-phone.png') });
 
       // The untitled second track has a lyrics file without cues.
