@@ -364,7 +364,7 @@ describe('audio player', () => {
     });
   }, 60_000);
 
-  it('on a tablet: More says why the original cannot play yet', async () => {
+  it('on a tablet: More says why the original cannot play yet, in the small muted text of its other subtitles', async () => {
     await dev('/_dev/media', 'PUT', {
       downloadError: 76012,
       downloadReason: 'processing',
@@ -375,8 +375,12 @@ describe('audio player', () => {
       await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(2);
       await page.getByTestId('audio-more').click();
       await page.getByTestId('audio-lossless').getByRole('switch').click();
-      await page.getByText('The original file is being prepared. Try again later').waitFor();
+      const why = page.getByText('The original file is being prepared. Try again later');
+      await why.waitFor();
       expect(await page.getByTestId('audio-lossless').getAttribute('data-active')).toBe('false');
+      const look = (text: typeof why) =>
+        text.evaluate((e) => ({ size: getComputedStyle(e).fontSize, color: getComputedStyle(e).color }));
+      expect(await look(why)).toEqual(await look(page.getByTestId('more-sleep').getByText('Off')));
       await page.screenshot({ path: artifactPath('audio-player-more-tablet.png') });
     });
   }, 60_000);
