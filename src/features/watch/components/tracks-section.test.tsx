@@ -169,13 +169,13 @@ describe('track rows', () => {
 });
 
 describe('unit like action', () => {
-  it('with likes on the unit shows the like count button: the count as it stands, marked liked', async () => {
+  it('with likes on the unit shows the like count button: the count in its short form, marked liked', async () => {
     setup('unit').page(<UnitLikeAction entry={track(1)} />);
     await settle();
     await settle();
     const button = screen.getByTestId('audio-unit-like').querySelector('button')!;
     expect([button.textContent, button.getAttribute('aria-pressed'), button.dataset.active]).toEqual([
-      '\ue0f21200',
+      '\ue0f21.2K',
       'true',
       'true',
     ]);

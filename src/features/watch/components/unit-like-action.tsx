@@ -59,7 +59,7 @@ export function UnitLikeAction({ entry }: { entry: QueueTrack }) {
         <span data-testid="audio-unit-like" data-liked={state.liked}>
           <LikeCountButton
             icon={heartIcon}
-            label={state.count < 1 ? t.comments.like : String(state.count)}
+            label={state.count < 1 ? t.comments.like : formatCompactCount(t, state.count)}
             active={state.liked}
             onTap={onTap}
           />
