@@ -1,7 +1,7 @@
 // The audio track page against the local service: a unit's track plays (its position grows,
 // the Media Session shows it), a reload restores it paused at its place, a refused queue read
-// shows its code's text with Back alone, and the transport works from the keyboard and the TV's
-// arrow keys, in both languages. Its tracks section queues a track to play next, opens the
+// shows its code's text with Back (and Retry where asking again may help), and the transport
+// works from the keyboard and the TV's arrow keys, in both languages. Its tracks section queues a track to play next, opens the
 // whole list, a picture and a script; the lyrics line follows playback; the lossless switch
 // plays the original. A track's menu downloads its file through the browser, and a refused
 // file says why.
@@ -63,6 +63,39 @@ describe('audio track page', () => {
         expect(Math.abs((await seconds(page)) - at)).toBeLessThan(1.5);
         expect(at).toBeGreaterThan(0.5);
         await page.screenshot({ path: artifactPath(`audio-track-${kind}-restored.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
+
+  it.each([
+    ['phone', 'en-US', '', { width: 390, height: 844 }, 'Retry'],
+    ['TV', 'zh-CN', '?device=tv', { width: 1920, height: 1080 }, '重试'],
+  ] as const)(
+    'offers Retry for a refused queue read that asking again may change, and Retry plays the track once it answers (%s, %s)',
+    async (device, locale, query, viewport, retryLabel) => {
+      // A refusal the app does not ask again about by itself: only Retry brings the track.
+      await dev('/_dev/faults', 'PUT', {
+        failWith: { code: 10003 },
+        paths: ['/works/301/playlist'],
+      });
+      const { page, errors, close } = await open(`/asmr/301/3011${query}`, viewport, locale);
+      try {
+        const error = page.getByTestId('audio-track-error');
+        await error.waitFor({ timeout: 20_000 });
+        const retry = error.getByTestId('audio-track-retry');
+        expect(await retry.textContent()).toBe(retryLabel);
+        await page.screenshot({ path: artifactPath(`audio-track-retry-${device}-${locale}.png`) });
+        await dev('/_dev/faults', 'DELETE');
+        if (device === 'TV') {
+          await expect.poll(() => focusedTestId(page)).toBe('audio-track-retry');
+          await page.keyboard.press('Enter');
+        } else await retry.click();
+        await page.getByTestId('audio-track').waitFor({ timeout: 20_000 });
+        await expect.poll(() => seconds(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
         expect(errors).toEqual([]);
       } finally {
         await close();

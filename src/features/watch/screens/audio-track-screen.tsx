@@ -1,16 +1,23 @@
 // The page of an audio unit: starts the work's queue at the route's track (from its saved
 // place) and shows the player of what plays, in the dark theme. Closing it keeps playing.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
+import { apiErrorCode, apiErrorMessage, errorRemedy } from '../../../api/error-texts';
 import { signedInAccountId } from '../../../base/session';
-import { Spinner } from '../../../components/controls';
+import { AppButton, Spinner } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
 import type { Navigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
-import { audioQueueProvider, queueEntryKey, type QueueTrack, type ValueNotifier } from '../../playback';
+import {
+  audioQueueProvider,
+  playbackWorkProvider,
+  queueEntryKey,
+  workPlaylistProvider,
+  type QueueTrack,
+  type ValueNotifier,
+} from '../../playback';
 import { workDetailProvider, workPagePath } from '../../works';
 import { AudioPlayerPage, audioPlayerProvider } from '../../audio-player';
 import { readHeld } from '../../../core/hooks/read-held';
@@ -105,14 +112,22 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
     })().catch(() => undefined);
   }, [queue, player, scope, workId, unitId, itemId, time]);
 
-  if (queue.status === 'error')
+  if (queue.status === 'error') {
+    const code = apiErrorCode(queue.error);
+    // The queue is built from the work and its playlist: asking again asks for both.
+    const retry = () => {
+      scope.invalidate(playbackWorkProvider(workId));
+      scope.invalidate(workPlaylistProvider(workId));
+    };
     return (
       <AudioTrackFailure
         contentType={contentType}
         workId={workId}
-        message={apiErrorMessage(t, apiErrorCode(queue.error))}
+        message={apiErrorMessage(t, code)}
+        {...(errorRemedy(code) === 'retry' ? { onRetry: retry } : {})}
       />
     );
+  }
   if (queue.hasValue && (queue.value as readonly QueueTrack[]).length === 0)
     return <PlayerMessagePage testId={states.empty.testId} message={t.audio.noTracks} onBack={back} />;
   if (!queue.hasValue || (!current && !hadTrack))
@@ -146,22 +161,36 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
   );
 }
 
-/** What the page shows when its track cannot be had: the reason and Back alone, no Retry. */
+/** What the page shows when its track cannot be had: the reason, Back, and Retry where asking again may help. */
 export function AudioTrackFailure({
   contentType,
   workId,
   message,
+  onRetry,
 }: {
   contentType: string;
   workId: number;
   message: string;
+  onRetry?: () => void;
 }) {
+  const t = useTranslations();
   const navigator = useNavigator();
   return (
     <PlayerMessagePage
       testId="audio-track-error"
       message={message}
       onBack={() => collapseAudioPage(navigator, workPagePath(contentType, workId))}
+      action={
+        onRetry ? (
+          <AppButton
+            label={t.common.retry}
+            variant="onMedia"
+            autofocus
+            onPressed={onRetry}
+            testId="audio-track-retry"
+          />
+        ) : undefined
+      }
     />
   );
 }
