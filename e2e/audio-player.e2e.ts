@@ -364,7 +364,7 @@ describe('audio player', () => {
     });
   }, 60_000);
 
-  it('on a tablet: More says why the original cannot play yet, in the small muted text of its other subtitles', async () => {
+  it('on a tablet: More says why the original cannot play yet, in the small muted text of the sleep timer subtitle under its title', async () => {
     await dev('/_dev/media', 'PUT', {
       downloadError: 76012,
       downloadReason: 'processing',
@@ -381,6 +381,17 @@ describe('audio player', () => {
       const look = (text: typeof why) =>
         text.evaluate((e) => ({ size: getComputedStyle(e).fontSize, color: getComputedStyle(e).color }));
       expect(await look(why)).toEqual(await look(page.getByTestId('more-sleep').getByText('Off')));
+      // The sleep timer's state is the row's subtitle: under its title, from the same edge.
+      const place = await page.getByTestId('more-sleep').evaluate((row) => {
+        const title = document.createRange();
+        title.selectNodeContents(row.querySelector('span')!.firstChild!);
+        const t = title.getBoundingClientRect();
+        const s = [...row.querySelectorAll('span')]
+          .find((e) => e.textContent === 'Off')!
+          .getBoundingClientRect();
+        return { below: s.top >= t.bottom - 1, sameEdge: Math.round(s.left - t.left) };
+      });
+      expect(place).toEqual({ below: true, sameEdge: 0 });
       await page.screenshot({ path: artifactPath('audio-player-more-tablet.png') });
     });
   }, 60_000);

@@ -238,6 +238,8 @@ export interface SheetOptionProps {
   readonly selected?: boolean;
   readonly onTap?: () => void;
   readonly value?: string;
+  /** A second line under the label, in the value's small muted style. */
+  readonly subtitle?: string;
   readonly singleLine?: boolean;
   readonly testId?: string;
 }
@@ -247,6 +249,7 @@ export function SheetOption({
   selected = false,
   onTap,
   value,
+  subtitle,
   singleLine = false,
   testId,
 }: SheetOptionProps) {
@@ -270,6 +273,7 @@ export function SheetOption({
         }}
       >
         {label}
+        {subtitle !== undefined ? <span className={sheetStyles.optionSubtitle}>{subtitle}</span> : null}
       </span>
       {value !== undefined ? (
         <span

@@ -57,6 +57,26 @@ describe('the one audio output chooser', () => {
     await waitFor(async () => expect(await prefs.get('player.audio_output')).toBeUndefined());
   });
 
+  it('the More row carries the chosen output on a second line, and the choice marks System mixer alone Recommended under its name', async () => {
+    let content: AudioOutputSheetContent | undefined;
+    const { kit } = await rig(
+      <AudioOutputTile listForm open={(c) => (content = c)} />,
+      ['system', 'openSles', 'aaudio'],
+      { 'player.audio_output': 'aaudio' },
+    );
+    const row = await screen.findByTestId('more-output');
+    // The first span is the label's block: the title and, under it, the subtitle.
+    const lines = (el: HTMLElement) => [
+      el.firstElementChild!.firstChild!.textContent,
+      el.firstElementChild!.children[0]?.textContent,
+    ];
+    await waitFor(() => expect(lines(row)).toEqual(['Audio output', 'AAudio']));
+    fireEvent.click(row);
+    kit.rerender(<>{content!(() => undefined)}</>);
+    expect(lines(screen.getByTestId('audio-output-system'))).toEqual(['System mixer', 'Recommended']);
+    expect(screen.getByTestId('audio-output-openSles').textContent).toBe('OpenSL ES');
+  });
+
   it('the section picks by its choice and its note follows the engine report', async () => {
     const { prefs, state } = await rig(<AudioOutputSection />, ['system', 'openSles', 'aaudio']);
     const note = await screen.findByTestId('audio-output-note');

@@ -93,7 +93,7 @@ function AudioOutputChoices({ onPicked }: { onPicked: () => void }) {
           key={o}
           label={audioOutputLabel(t, o)}
           selected={o === chosen}
-          {...(o === 'system' ? { value: t.player.output.recommended } : {})}
+          {...(o === 'system' ? { subtitle: t.player.output.recommended } : {})}
           onTap={() => {
             chooseOutput(scope, o);
             onPicked();
@@ -141,7 +141,7 @@ export function AudioOutputTile({ open, listForm = false }: AudioOutputTileProps
   return listForm ? (
     <SheetOption
       label={t.player.output.label}
-      value={audioOutputLabel(t, chosen)}
+      subtitle={audioOutputLabel(t, chosen)}
       onTap={() => open(content)}
       testId="more-output"
     />

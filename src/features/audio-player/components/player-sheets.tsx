@@ -303,7 +303,7 @@ function AudioMoreSheet({
       <SheetBody title={t.common.more}>
         <SheetOption
           label={t.audio.sleep.label}
-          value={sleepTimerLabel(t, state.sleepTimer, scope.clock.now())}
+          subtitle={sleepTimerLabel(t, state.sleepTimer, scope.clock.now())}
           onTap={() => {
             close();
             openSleep();
