@@ -64,38 +64,47 @@ describe('watch page', () => {
     60_000,
   );
 
-  it('runs a 2-px line in the accent along the player’s top while the next episode loads', async () => {
-    await dev('/_dev/faults', 'PUT', { hold: true, paths: ['/units/30202/items'] });
-    const { page, close } = await open('/anime/302/30201', { width: 390, height: 844 }, 'en-US');
-    try {
-      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
-      await page.getByTestId('watch-next').click();
-      const line = page.getByTestId('watch-player').getByTestId('watch-switching');
-      await line.waitFor({ timeout: 10_000 });
-      const drawn = await line.evaluate((e) => {
-        const probe = document.createElement('span');
-        probe.style.color = 'var(--color-accent)';
-        e.append(probe);
-        const accent = getComputedStyle(probe).color;
-        probe.remove();
-        const r = e.getBoundingClientRect();
-        const player = e.parentElement!.getBoundingClientRect();
-        return {
-          height: r.height,
-          top: r.top - player.top,
-          width: r.width === player.width,
-          accent: getComputedStyle(e).backgroundColor === accent,
-        };
-      });
-      expect(drawn).toEqual({ height: 2, top: 0, width: true, accent: true });
-      await dev('/_dev/faults', 'DELETE');
-      await dev('/_dev/faults/release', 'POST');
-      await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30202');
-      expect(await line.count()).toBe(0);
-    } finally {
-      await close();
-    }
-  }, 60_000);
+  it.each([
+    ['phone', { width: 390, height: 844 }, 'watch-tabs'],
+    ['phone on its side', { width: 844, height: 390 }, 'watch-details'],
+  ] as const)(
+    'runs a 2-px line in the accent in the strip between the picture and the page below while the next episode loads (%s)',
+    async (_, viewport, below) => {
+      await dev('/_dev/faults', 'PUT', { hold: true, paths: ['/units/30202/items'] });
+      const { page, close } = await open('/anime/302/30201', viewport, 'en-US');
+      try {
+        await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+        await page.getByTestId('watch-next').click();
+        const line = page.getByTestId('watch-progress-strip').getByTestId('watch-switching');
+        await line.waitFor({ timeout: 10_000 });
+        const drawn = await line.evaluate((e, belowId) => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--color-accent)';
+          e.append(probe);
+          const accent = getComputedStyle(probe).color;
+          probe.remove();
+          const r = e.getBoundingClientRect();
+          const picture = document.querySelector('[data-testid="watch-player"]')!.getBoundingClientRect();
+          const next = document.querySelector(`[data-testid="${belowId}"]`)!.getBoundingClientRect();
+          return {
+            height: r.height,
+            belowPicture: Math.round(r.top - picture.bottom),
+            aboveThePage: Math.round(next.top - r.bottom),
+            width: r.width === picture.width,
+            accent: getComputedStyle(e).backgroundColor === accent,
+          };
+        }, below);
+        expect(drawn).toEqual({ height: 2, belowPicture: 0, aboveThePage: 0, width: true, accent: true });
+        await dev('/_dev/faults', 'DELETE');
+        await dev('/_dev/faults/release', 'POST');
+        await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30202');
+        expect(await line.count()).toBe(0);
+      } finally {
+        await close();
+      }
+    },
+    60_000,
+  );
 
   it('switches units with Next and the episode strip without changing the address', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');

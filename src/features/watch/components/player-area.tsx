@@ -166,16 +166,24 @@ export function PlayerArea(props: PlayerAreaProps) {
     />
   );
 
+  // While another unit loads, a 2-px line in the accent: along the top of the player in full
+  // screen, else in the 2-px strip between the player and what lies below it.
+  const switchingLine = snapshot.pendingTarget ? (
+    <div
+      className={styles.switching}
+      role="progressbar"
+      aria-label={t.site.loading}
+      data-testid="watch-switching"
+    />
+  ) : null;
+  const strip = (
+    <div className={styles.progressStrip} data-testid="watch-progress-strip">
+      {switchingLine}
+    </div>
+  );
   const player = (
     <div className={styles.player} data-testid="watch-player">
-      {snapshot.pendingTarget ? (
-        <div
-          className={styles.switching}
-          role="progressbar"
-          aria-label={t.site.loading}
-          data-testid="watch-switching"
-        />
-      ) : null}
+      {fullscreen ? switchingLine : null}
       {panelShown ? (
         <FullscreenEpisodesPanel
           units={units}
@@ -222,6 +230,7 @@ export function PlayerArea(props: PlayerAreaProps) {
       {layout === 'wide' ? (
         <WideWatchLayout
           player={player}
+          progressStrip={strip}
           about={about}
           comments={comments}
           commentCount={commentCount}
@@ -230,6 +239,7 @@ export function PlayerArea(props: PlayerAreaProps) {
       ) : (
         player
       )}
+      {layout === 'narrow' ? strip : null}
       {layout === 'narrow' ? (
         <section className={styles.details} data-testid="watch-details">
           <WatchTabs danmakuBar={danmaku.bar} comments={comments} commentCount={commentCount} about={about} />

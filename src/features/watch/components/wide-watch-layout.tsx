@@ -10,12 +10,15 @@ import styles from './wide-watch-layout.module.css';
 
 export function WideWatchLayout({
   player,
+  progressStrip,
   about,
   comments,
   commentCount,
   danmakuBar,
 }: {
   player: ReactNode;
+  /** The 2-px strip under the player. */
+  progressStrip?: ReactNode;
   about: ReactNode;
   comments?: ReactNode;
   commentCount?: number | undefined;
@@ -35,6 +38,7 @@ export function WideWatchLayout({
     >
       <div className={styles.column}>
         <div className={styles.player}>{player}</div>
+        {progressStrip}
         {comments === undefined && danmakuBar ? (
           <div
             className={styles.danmakuRow}
