@@ -166,7 +166,7 @@ describe('watch page', () => {
     60_000,
   );
 
-  it('keeps the comments column’s title and count whole on a phone on its side, the send trigger 36 high in 12 px', async () => {
+  it('keeps the comments column’s title and count whole in its 44 px header on a phone on its side, the send trigger 36 high in 12 px', async () => {
     const { page, close } = await open('/anime/302/30202', { width: 844, height: 390 }, 'en-US');
     try {
       const panel = page.getByTestId('watch-comments-panel');
@@ -177,6 +177,10 @@ describe('watch page', () => {
         cut: h.scrollWidth > Math.ceil(h.getBoundingClientRect().width),
       }));
       expect(title).toEqual({ text: 'Comments\u3000100', cut: false });
+      // The header's hairline lies inside its 44.
+      expect(await panel.locator('h2').evaluate((h) => h.parentElement!.getBoundingClientRect().height)).toBe(
+        44,
+      );
       const trigger = await panel.getByTestId('danmaku-send-trigger').evaluate((b) => ({
         height: b.getBoundingClientRect().height,
         size: getComputedStyle(b).fontSize,
@@ -649,6 +653,16 @@ describe('watch page', () => {
         const message = placeholder.getByTestId('video-watch-error').locator('p');
         expect(await message.textContent()).toBe(text);
         expect(await message.evaluate((p) => getComputedStyle(p).color)).toBe('rgb(255, 255, 255)');
+        // On the theme's media backdrop, not a black of its own.
+        const backdrop = await placeholder.evaluate((e) => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--color-media-background)';
+          e.append(probe);
+          const role = getComputedStyle(probe).color;
+          probe.remove();
+          return { drawn: getComputedStyle(e).backgroundColor, role };
+        });
+        expect(backdrop.drawn).toBe(backdrop.role);
         await page.screenshot({ path: artifactPath(`watch-items-error-${device}-${locale}.png`) });
         await dev('/_dev/faults', 'DELETE');
         if (device === 'TV') {
