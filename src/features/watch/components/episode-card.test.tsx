@@ -55,6 +55,16 @@ describe('episode card', () => {
     ).toBe(bar);
   });
 
+  it.each([
+    ['the playing veil', unit(1), 'e13c', '16px'],
+    ['the watched badge', unit(2), 'e06c', '12px'],
+  ])('draws %s’s mark as an icon of the icon font at its size', async (_, u, glyph, size) => {
+    mountPagePart(<EpisodeCard unit={u} number={1} marks={marks} coverVisible onTap={() => undefined} />);
+    await settle();
+    const icon = screen.getByTestId(`episode-${u.id}`).querySelector<HTMLElement>('[data-icon]');
+    expect([icon?.dataset.icon, icon?.style.fontSize]).toEqual([glyph, size]);
+  });
+
   it('shows the title over the number and the duration, and hides a cover the rating holds back', async () => {
     const cover = { url: 'http://127.0.0.1/c.jpg', width: 320, height: 180 } as unknown as WorkUnit['cover'];
     mountPagePart(

@@ -1,6 +1,6 @@
 // A card of the episode strip: the unit's 16:9 cover with its number, NEW or watched badge,
 // duration and progress, and the caption under it.
-import { NewBadge } from '../../../components/controls';
+import { Icon, icons, NewBadge } from '../../../components/controls';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
 import { formatDuration } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
@@ -16,6 +16,8 @@ import styles from './episode-card.module.css';
 
 /** Two digits at least: 1 → "01", 123 → "123". */
 export const episodeBadgeText = (n: number) => String(n).padStart(2, '0');
+
+const playIcon = 0xe13c;
 
 const clampFraction = (f: number) => Math.min(Math.max(f, 0), 1);
 
@@ -37,7 +39,7 @@ function EpisodeNumberBadge({ number }: { number: number }) {
 function WatchedBadge({ text }: { text: string }) {
   return (
     <span className={styles.watched} role="img" aria-label={text}>
-      ✓
+      <Icon icon={icons.check} size={12} />
     </span>
   );
 }
@@ -72,7 +74,7 @@ export function EpisodeCard({ unit, number, marks, coverVisible, onTap }: Episod
         {watched ? <span className={styles.faded} /> : null}
         {current ? (
           <span className={styles.playing}>
-            <span aria-hidden>▶</span>
+            <Icon icon={playIcon} size={16} />
             {t.player.playing}
           </span>
         ) : null}
