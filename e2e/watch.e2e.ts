@@ -269,14 +269,28 @@ describe('watch page', () => {
     expect(shown.before).toBeLessThanOrEqual(shown.third);
   }, 60_000);
 
-  it('jumps to an episode by number from the picker', async () => {
+  it('jumps to an episode by number from the picker, after saying in the danger colour under the field that a number past the last finds nothing', async () => {
     const { page, close } = await open('/anime/302/30201', { width: 1280, height: 720 }, 'en-US');
     try {
       await page.getByTestId('episodes-all').click();
       await page.getByTestId('episode-picker').waitFor({ timeout: 10_000 });
       await page.getByTestId('picker-search').fill('9');
       await page.getByTestId('picker-go').click();
-      expect(await page.getByTestId('picker-not-found').textContent()).toBe('No matching episode');
+      const error = page.getByTestId('episode-picker').getByRole('alert');
+      const shown = await error.evaluate((e) => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--color-danger)';
+        e.append(probe);
+        const danger = getComputedStyle(probe).color;
+        probe.remove();
+        const field = document.querySelector('[data-testid="picker-search"]')!.getBoundingClientRect();
+        return {
+          text: e.textContent,
+          danger: getComputedStyle(e).color === danger,
+          below: e.getBoundingClientRect().top >= field.bottom,
+        };
+      });
+      expect(shown).toEqual({ text: 'No matching episode', danger: true, below: true });
       await page.getByTestId('picker-search').fill('3');
       await page.keyboard.press('Enter');
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');

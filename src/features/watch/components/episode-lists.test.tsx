@@ -111,7 +111,7 @@ describe('episode picker', () => {
     expect(screen.queryByTestId('picker-pages')).toBeNull();
     expect(screen.getAllByTestId(/^picker-10\d$/).map((b) => b.textContent)).toEqual(['3', '2', '1']);
     fireEvent.change(screen.getByTestId('picker-search'), { target: { value: '2' } });
-    fireEvent.submit(screen.getByTestId('picker-search').closest('form')!);
+    fireEvent.keyDown(screen.getByTestId('picker-search'), { key: 'Enter' });
     expect(picks).toEqual([102]);
   });
 

@@ -1,7 +1,7 @@
 // Every unit of one kind as numbered tiles, 50 to a page, with a search by number or title;
 // a pick closes the sheet and switches the unit.
 import { useState } from 'react';
-import { AppButton, showAdaptiveSheet, type OverlayStack } from '../../../components/controls';
+import { AppButton, AppTextField, showAdaptiveSheet, type OverlayStack } from '../../../components/controls';
 import { ChipRow } from '../../../components/lists';
 import { useTranslations } from '../../../i18n/react';
 import type { TaxonomyEntry } from '../../../models';
@@ -86,30 +86,18 @@ export function EpisodePickerSheet({
           testId="picker-pages"
         />
       ) : null}
-      <form
-        className={styles.sheetTitle}
-        onSubmit={(e) => {
-          e.preventDefault();
-          jump();
-        }}
-      >
-        <input
-          className={styles.search}
+      <div className={styles.searchRow}>
+        <AppTextField
           value={text}
-          placeholder={t.player.jumpHint}
-          aria-label={t.player.jumpHint}
-          aria-invalid={notFound}
-          enterKeyHint="go"
-          onChange={(e) => setText(e.target.value)}
-          data-testid="picker-search"
+          onChanged={setText}
+          hint={t.player.jumpHint}
+          {...(notFound ? { error: t.player.notFound } : {})}
+          actionKey="go"
+          onSubmitted={jump}
+          testId="picker-search"
         />
-        <AppButton label={t.player.jump} variant="soft" compact type="submit" enabled testId="picker-go" />
-      </form>
-      {notFound ? (
-        <p className={styles.hint} role="alert" data-testid="picker-not-found">
-          {t.player.notFound}
-        </p>
-      ) : null}
+        <AppButton label={t.player.jump} variant="soft" compact onPressed={jump} testId="picker-go" />
+      </div>
       <div className={styles.grid}>
         {pickerPageUnits(kindUnits, page, newestFirst).map((u) => (
           <EpisodeNumberTile
