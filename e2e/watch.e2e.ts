@@ -326,7 +326,7 @@ describe('watch page', () => {
     }
   }, 60_000);
 
-  it('picks another episode from the full-screen panel, which a tap on the picture and Back close first', async () => {
+  it('picks another episode from the full-screen panel, marked in the dark theme’s accent in the light theme too, which a tap on the picture and Back close first', async () => {
     const { page, close } = await open(held('/anime/302/30201'), { width: 1280, height: 720 }, 'en-US');
     try {
       await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
@@ -359,6 +359,15 @@ describe('watch page', () => {
         .getByTestId('fullscreen-episodes')
         .evaluate((e) => Number(getComputedStyle(e).backgroundColor.match(/[\d.]+/g)![3] ?? 1));
       expect(alpha).toBeCloseTo(0.88, 2);
+      // The page is light; the playing episode's mark and veil are in the dark theme's accent.
+      const marked = await page.getByTestId('panel-episode-30201').evaluate((row) => ({
+        icon: getComputedStyle(row.querySelector('[data-icon]')!).color,
+        veil: getComputedStyle(row).backgroundColor,
+      }));
+      expect(marked).toEqual({
+        icon: 'rgb(210, 166, 106)',
+        veil: expect.stringMatching(/0\.823529 0\.65098 0\.415686 \/ 0\.16/),
+      });
       await page.getByTestId('panel-episode-30203').click();
       await expect.poll(() => shownUnit(page), { timeout: 15_000 }).toBe('30203');
       expect(new URL(page.url()).pathname).toBe('/anime/302/30201');

@@ -240,65 +240,65 @@ export function FullscreenEpisodesPanel({
       if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
+  // The panel lies over the dark player: its accents and chips are the dark theme's too.
   return (
-    <aside
-      ref={panelRef}
-      className={styles.panel}
-      style={{ background: withOpacity(darkPalette.surfaceRaised, 0.88), width: episodesPanelWidth }}
-      data-testid="fullscreen-episodes"
-      aria-label={t.player.episodes}
-      // The panel holds the focus while it is open: nothing of the player beside or under it is
-      // one arrow away.
-      {...{ [focusScopeAttribute]: '' }}
-      onKeyDown={onKey}
-    >
-      <div className={styles.panelHeader}>
-        <h2>{t.player.episodes}</h2>
-        <span>{t.player.totalEpisodes({ n: kindUnits.length })}</span>
-      </div>
-      {/* Kit chips over the dark player take the dark theme's colours. */}
-      <ThemedSubtree brightness="dark" className={styles.panelTheme}>
+    <ThemedSubtree brightness="dark" className={styles.panelTheme}>
+      <aside
+        ref={panelRef}
+        className={styles.panel}
+        style={{ background: withOpacity(darkPalette.surfaceRaised, 0.88), width: episodesPanelWidth }}
+        data-testid="fullscreen-episodes"
+        aria-label={t.player.episodes}
+        // The panel holds the focus while it is open: nothing of the player beside or under it is
+        // one arrow away.
+        {...{ [focusScopeAttribute]: '' }}
+        onKeyDown={onKey}
+      >
+        <div className={styles.panelHeader}>
+          <h2>{t.player.episodes}</h2>
+          <span>{t.player.totalEpisodes({ n: kindUnits.length })}</span>
+        </div>
         <EpisodeKindChips
           groups={unitKinds === undefined ? [] : groupUnitsByPart(units, unitKinds)}
           selected={kind}
           onSelect={setKind}
         />
-      </ThemedSubtree>
-      <div className={styles.panelList} ref={listRef} data-testid="fullscreen-episodes-list">
-        {kindUnits.map((u, i) => {
-          const current = isCurrentUnit(marks, u);
-          const watched = marks.watchedUnitIds.has(u.id);
-          const cover = coverVisible && u.cover ? pickImageUrl(u.cover, 168)?.url : undefined;
-          return (
-            <button
-              key={u.id}
-              type="button"
-              className={styles.row}
-              aria-pressed={current}
-              data-testid={`panel-episode-${u.id}`}
-              style={current ? { background: colorVarAlpha('accent', 0.16) } : undefined}
-              onClick={() => openUnit(u)}
-            >
-              {cover ? (
-                <img className={styles.rowCover} src={cover} alt="" />
-              ) : (
-                <span className={styles.rowCover} />
-              )}
-              <span className={styles.rowText}>
-                <span>
-                  {t.player.episodeNo({ n: i + 1 })}{' '}
-                  {current ? (
-                    <Icon icon={playIcon} size={12} color={colorVar('accent')} />
-                  ) : watched ? (
-                    <Icon icon={checkIcon} size={12} />
-                  ) : null}
+        <div className={styles.panelList} ref={listRef} data-testid="fullscreen-episodes-list">
+          {kindUnits.map((u, i) => {
+            const current = isCurrentUnit(marks, u);
+            const watched = marks.watchedUnitIds.has(u.id);
+            const cover = coverVisible && u.cover ? pickImageUrl(u.cover, 168)?.url : undefined;
+            return (
+              <button
+                key={u.id}
+                type="button"
+                className={styles.row}
+                aria-pressed={current}
+                data-testid={`panel-episode-${u.id}`}
+                style={current ? { background: colorVarAlpha('accent', 0.16) } : undefined}
+                onClick={() => openUnit(u)}
+              >
+                {cover ? (
+                  <img className={styles.rowCover} src={cover} alt="" />
+                ) : (
+                  <span className={styles.rowCover} />
+                )}
+                <span className={styles.rowText}>
+                  <span>
+                    {t.player.episodeNo({ n: i + 1 })}{' '}
+                    {current ? (
+                      <Icon icon={playIcon} size={12} color={colorVar('accent')} />
+                    ) : watched ? (
+                      <Icon icon={checkIcon} size={12} />
+                    ) : null}
+                  </span>
+                  <span className={styles.rowTitle}>{episodeLabelOf(u, units, t.player)}</span>
                 </span>
-                <span className={styles.rowTitle}>{episodeLabelOf(u, units, t.player)}</span>
-              </span>
-            </button>
-          );
-        })}
-      </div>
-    </aside>
+              </button>
+            );
+          })}
+        </div>
+      </aside>
+    </ThemedSubtree>
   );
 }
