@@ -249,6 +249,34 @@ describe('player bars', () => {
     60_000,
   );
 
+  it('draws the bars in the dark theme’s accent on a light page: the danmaku toggle while on, and Episodes in full screen', async () => {
+    const { page, close } = await openApp(browser, {
+      viewport: { width: 844, height: 390 },
+      locale: 'en-US',
+      colorScheme: 'light',
+      path: '/anime/302/30201?bars-hide=600000',
+    });
+    try {
+      await page.getByTestId('player-overlay').waitFor({ timeout: 20_000 });
+      await page.getByTestId('watch-fullscreen').click();
+      await page.getByTestId('watch-episodes-panel').waitFor();
+      const colours = await page.evaluate(() => ({
+        page: getComputedStyle(document.documentElement).getPropertyValue('--color-accent').trim(),
+        toggle: getComputedStyle(document.querySelector('[data-testid="watch-danmaku-toggle"] [data-icon]')!)
+          .color,
+        episodes: getComputedStyle(document.querySelector('[data-testid="watch-episodes-panel"]')!).color,
+      }));
+      // The light page's own accent is #8f6430; the dark theme's is #d2a66a.
+      expect(colours).toEqual({
+        page: '#8f6430',
+        toggle: 'rgb(210, 166, 106)',
+        episodes: 'rgb(210, 166, 106)',
+      });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('lays out the centre row and the lock, with Play only in the centre', async () => {
     const { page, errors, close } = await open('/anime/302/30201', { width: 844, height: 390 });
     try {

@@ -4,7 +4,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { watchedUnitsTick } from '../../../base/ticks';
 import { colorVar, colorVarAlpha, Icon, SelectableChip } from '../../../components/controls';
 import { darkPalette, withOpacity } from '../../../core/theme/colors';
-import { ThemedSubtree } from '../../../core/theme/react';
 import { focusScopeAttribute } from '../../../core/focus/focus-keys';
 import { localProgressStoreProvider } from '../../../core/lifecycle/reading-progress';
 import { pickImageUrl } from '../../../core/image-sources/image-rendition';
@@ -240,65 +239,63 @@ export function FullscreenEpisodesPanel({
       if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
-  // The panel lies over the dark player: its accents and chips are the dark theme's too.
+  // Drawn inside the player, in the dark theme whatever the page's.
   return (
-    <ThemedSubtree brightness="dark" className={styles.panelTheme}>
-      <aside
-        ref={panelRef}
-        className={styles.panel}
-        style={{ background: withOpacity(darkPalette.surfaceRaised, 0.88), width: episodesPanelWidth }}
-        data-testid="fullscreen-episodes"
-        aria-label={t.player.episodes}
-        // The panel holds the focus while it is open: nothing of the player beside or under it is
-        // one arrow away.
-        {...{ [focusScopeAttribute]: '' }}
-        onKeyDown={onKey}
-      >
-        <div className={styles.panelHeader}>
-          <h2>{t.player.episodes}</h2>
-          <span>{t.player.totalEpisodes({ n: kindUnits.length })}</span>
-        </div>
-        <EpisodeKindChips
-          groups={unitKinds === undefined ? [] : groupUnitsByPart(units, unitKinds)}
-          selected={kind}
-          onSelect={setKind}
-        />
-        <div className={styles.panelList} ref={listRef} data-testid="fullscreen-episodes-list">
-          {kindUnits.map((u, i) => {
-            const current = isCurrentUnit(marks, u);
-            const watched = marks.watchedUnitIds.has(u.id);
-            const cover = coverVisible && u.cover ? pickImageUrl(u.cover, 168)?.url : undefined;
-            return (
-              <button
-                key={u.id}
-                type="button"
-                className={styles.row}
-                aria-pressed={current}
-                data-testid={`panel-episode-${u.id}`}
-                style={current ? { background: colorVarAlpha('accent', 0.16) } : undefined}
-                onClick={() => openUnit(u)}
-              >
-                {cover ? (
-                  <img className={styles.rowCover} src={cover} alt="" />
-                ) : (
-                  <span className={styles.rowCover} />
-                )}
-                <span className={styles.rowText}>
-                  <span>
-                    {t.player.episodeNo({ n: i + 1 })}{' '}
-                    {current ? (
-                      <Icon icon={playIcon} size={12} color={colorVar('accent')} />
-                    ) : watched ? (
-                      <Icon icon={checkIcon} size={12} />
-                    ) : null}
-                  </span>
-                  <span className={styles.rowTitle}>{episodeLabelOf(u, units, t.player)}</span>
+    <aside
+      ref={panelRef}
+      className={styles.panel}
+      style={{ background: withOpacity(darkPalette.surfaceRaised, 0.88), width: episodesPanelWidth }}
+      data-testid="fullscreen-episodes"
+      aria-label={t.player.episodes}
+      // The panel holds the focus while it is open: nothing of the player beside or under it is
+      // one arrow away.
+      {...{ [focusScopeAttribute]: '' }}
+      onKeyDown={onKey}
+    >
+      <div className={styles.panelHeader}>
+        <h2>{t.player.episodes}</h2>
+        <span>{t.player.totalEpisodes({ n: kindUnits.length })}</span>
+      </div>
+      <EpisodeKindChips
+        groups={unitKinds === undefined ? [] : groupUnitsByPart(units, unitKinds)}
+        selected={kind}
+        onSelect={setKind}
+      />
+      <div className={styles.panelList} ref={listRef} data-testid="fullscreen-episodes-list">
+        {kindUnits.map((u, i) => {
+          const current = isCurrentUnit(marks, u);
+          const watched = marks.watchedUnitIds.has(u.id);
+          const cover = coverVisible && u.cover ? pickImageUrl(u.cover, 168)?.url : undefined;
+          return (
+            <button
+              key={u.id}
+              type="button"
+              className={styles.row}
+              aria-pressed={current}
+              data-testid={`panel-episode-${u.id}`}
+              style={current ? { background: colorVarAlpha('accent', 0.16) } : undefined}
+              onClick={() => openUnit(u)}
+            >
+              {cover ? (
+                <img className={styles.rowCover} src={cover} alt="" />
+              ) : (
+                <span className={styles.rowCover} />
+              )}
+              <span className={styles.rowText}>
+                <span>
+                  {t.player.episodeNo({ n: i + 1 })}{' '}
+                  {current ? (
+                    <Icon icon={playIcon} size={12} color={colorVar('accent')} />
+                  ) : watched ? (
+                    <Icon icon={checkIcon} size={12} />
+                  ) : null}
                 </span>
-              </button>
-            );
-          })}
-        </div>
-      </aside>
-    </ThemedSubtree>
+                <span className={styles.rowTitle}>{episodeLabelOf(u, units, t.player)}</span>
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </aside>
   );
 }

@@ -9,6 +9,7 @@ import type { UnitItem, VideoAsset } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { pipService } from '../../../core/services';
+import { ThemedSubtree } from '../../../core/theme/react';
 import { screenService } from '../../../core/services/providers';
 import { hasUnitOrItemDownloads } from '../../../core/downloads';
 import { startFileDownload } from '../../../components/downloads';
@@ -181,42 +182,45 @@ export function PlayerArea(props: PlayerAreaProps) {
       {switchingLine}
     </div>
   );
+  // The player and everything over it are drawn in the dark theme, whatever the page's.
   const player = (
     <div className={styles.player} data-testid="watch-player">
-      {fullscreen ? switchingLine : null}
-      {panelShown ? (
-        <FullscreenEpisodesPanel
-          units={units}
-          unitKinds={unitKinds}
-          marks={marks}
-          coverVisible={coverVisible}
-          openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
-          onKey={() => panelKeys.add()}
-        />
-      ) : null}
-      <CompactPlayerFrame compact={compact}>
-        <PictureInPictureParams
-          engineState={session?.controller.engine?.state}
-          countdown={session?.countdown ?? noCountdown}
-          autoEnterAllowed={pipOnLeave && !casting && routeIsCurrent}
-          compact={compact}
-        >
-          <VideoSurface
-            session={session}
-            asset={item.video}
-            danmaku={
-              danmaku.config && danmaku.settings.enabled && !casting && !compact
-                ? danmaku.settings
-                : undefined
-            }
-            casting={casting}
-            onNext={openNext}
-            onSignIn={danmaku.goToLogin}
-            nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
-            chrome={chrome}
+      <ThemedSubtree brightness="dark" className={styles.playerTheme}>
+        {fullscreen ? switchingLine : null}
+        {panelShown ? (
+          <FullscreenEpisodesPanel
+            units={units}
+            unitKinds={unitKinds}
+            marks={marks}
+            coverVisible={coverVisible}
+            openUnit={(u) => u.id !== context.unit.id && openUnit(u)}
+            onKey={() => panelKeys.add()}
           />
-        </PictureInPictureParams>
-      </CompactPlayerFrame>
+        ) : null}
+        <CompactPlayerFrame compact={compact}>
+          <PictureInPictureParams
+            engineState={session?.controller.engine?.state}
+            countdown={session?.countdown ?? noCountdown}
+            autoEnterAllowed={pipOnLeave && !casting && routeIsCurrent}
+            compact={compact}
+          >
+            <VideoSurface
+              session={session}
+              asset={item.video}
+              danmaku={
+                danmaku.config && danmaku.settings.enabled && !casting && !compact
+                  ? danmaku.settings
+                  : undefined
+              }
+              casting={casting}
+              onNext={openNext}
+              onSignIn={danmaku.goToLogin}
+              nextLabel={context.next && episodeLabelOf(context.next, units, t.player)}
+              chrome={chrome}
+            />
+          </PictureInPictureParams>
+        </CompactPlayerFrame>
+      </ThemedSubtree>
     </div>
   );
 
