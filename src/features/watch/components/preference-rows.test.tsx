@@ -107,6 +107,20 @@ describe('DefaultSubtitleLanguageSection', () => {
     fireEvent.click(screen.getByText('Off'));
     await waitFor(() => expect(kit.scope.read(videoPlayerSettings).value?.subtitleLanguage).toBe(''));
   });
+
+  it('heads its chips with the title in the strong weight and says what it does under them', async () => {
+    await rig(<DefaultSubtitleLanguageSection />);
+    const parts = Array.from(screen.getByTestId('pref-subtitle-language').children, (e) => ({
+      text: e.getAttribute('data-part') === null ? 'chips' : e.textContent,
+      weight: (e as HTMLElement).style.fontWeight,
+    }));
+    expect(parts.map((p) => p.text)).toEqual([
+      'Default subtitle language',
+      'chips',
+      "Uses subtitles in the chosen language when available, otherwise the uploader's default",
+    ]);
+    expect(parts[0]!.weight).toBe('600');
+  });
 });
 
 describe('HardwareDecodingRow', () => {

@@ -2,7 +2,7 @@
 // default subtitle language, hardware decoding, picture-in-picture on leave and the audio
 // output. The settings screens and the in-player sheet both place them.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { ChoiceChipGroup } from '../../../components/controls';
+import { ChoiceChipGroup, useTypography } from '../../../components/controls';
 import { SwitchButton } from '../../../components/controls/switch';
 import { pipService } from '../../../core/services';
 import { useTranslations } from '../../../i18n/react';
@@ -88,22 +88,30 @@ export function PlayerSwitchRow({ title, description, value, onChanged, testId }
 }
 
 /** A caption over its rows, or over a chip group. */
+/** A settings section: its header in the strong weight, its rows, and a footer under them. */
 export function PreferenceSection({
   caption,
-  hint,
+  footer,
   children,
   testId,
 }: {
   caption: string;
-  hint?: string;
+  footer?: string;
   children: ReactNode;
   testId?: string;
 }) {
+  const typography = useTypography();
   return (
     <section className={styles.section} data-testid={testId}>
-      <div className={styles.caption}>{caption}</div>
-      {hint !== undefined ? <div className={styles.hint}>{hint}</div> : null}
+      <div className={styles.caption} style={{ fontWeight: typography.semibold }} data-part="header">
+        {caption}
+      </div>
       {children}
+      {footer !== undefined ? (
+        <div className={styles.hint} data-part="footer">
+          {footer}
+        </div>
+      ) : null}
     </section>
   );
 }
@@ -194,7 +202,7 @@ export function DefaultSubtitleLanguageSection() {
   return (
     <PreferenceSection
       caption={t.settings.subtitleLanguage}
-      hint={t.settings.subtitleLanguageHint}
+      footer={t.settings.subtitleLanguageHint}
       testId="pref-subtitle-language"
     >
       <ChoiceChipGroup
