@@ -376,6 +376,27 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it('on a phone, the browser’s back first leaves full screen, then the page', async () => {
+    const { page, close } = await open('/anime/302', { width: 390, height: 844 }, 'en-US');
+    try {
+      const card = page.locator('[data-testid="work-episodes"] [data-testid="episode-30202"]:visible');
+      await card.waitFor({ timeout: 20_000 });
+      await card.click();
+      await page.getByTestId('watch-player').waitFor({ timeout: 20_000 });
+      const fullscreen = () => page.getByTestId('video-watch').getAttribute('data-fullscreen');
+      await page.getByTestId('watch-fullscreen').click();
+      await expect.poll(fullscreen).toBe('true');
+      await page.goBack();
+      await expect.poll(fullscreen).toBe('false');
+      expect(new URL(page.url()).pathname).toBe('/anime/302/30202');
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/anime/302');
+      await page.getByTestId('video-watch').waitFor({ state: 'detached' });
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('searches with a small ring in the accent and says no devices were found once the 4 s cast search ends', async () => {
     const { page, close } = await open(held('/anime/302/30201'), { width: 390, height: 844 }, 'en-US');
     try {

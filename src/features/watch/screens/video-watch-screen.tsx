@@ -107,7 +107,9 @@ export function VideoWatchScreen({
     back();
     return true;
   });
-  // The browser's back closes the full-screen episodes panel too, as it closes a sheet.
+  // The browser's back leaves a phone's full screen before the page, as the system's back does,
+  // and closes the full-screen episodes panel (asked first) before that, as it closes a sheet.
+  usePanelBack(snapshot.fullscreen && !isTelevision, () => page.toggleFullscreen());
   usePanelBack(snapshot.fullscreen && snapshot.episodesPanelOpen, () => page.setEpisodesPanelOpen(false));
 
   let body: ReactNode;
