@@ -203,6 +203,23 @@ describe('TV', () => {
       expect(sent!.body).toMatchObject({ body: '电视上写的动态', spoiler: true });
     });
   });
+
+  it('frames the focused title and body with the one focus ring only, no underline of their own', async () => {
+    await journey(open(tv, 'en-US', '/posts/new?device=tv'), async ({ page }) => {
+      await visible(page, 'post-composer').waitFor({ timeout: 20_000 });
+      for (const testId of ['composer-title', 'composer-body']) {
+        for (let i = 0; i < 10 && (await focusedTestId(page)) !== testId; i++)
+          await page.keyboard.press(testId === 'composer-title' ? 'ArrowUp' : 'ArrowDown');
+        expect(await focusedTestId(page)).toBe(testId);
+        await expect.poll(() => page.getByTestId('focus-ring').isVisible()).toBe(true);
+        const look = await visible(page, testId).evaluate((e) => {
+          const cs = getComputedStyle(e);
+          return { shadow: cs.boxShadow, outline: cs.outlineStyle, border: cs.borderBottomStyle };
+        });
+        expect(look).toEqual({ shadow: 'none', outline: 'none', border: 'none' });
+      }
+    });
+  });
 });
 
 describe('TV pickers', () => {
