@@ -320,3 +320,39 @@ describe('TV pickers', () => {
     });
   }, 120_000);
 });
+
+describe('topic picker', () => {
+  it('offers a long new name on at most two lines, cut with an ellipsis, beside a plus in a rounded box', async () => {
+    await journey(open(phone, 'en-US', '/posts/new'), async ({ page }) => {
+      await visible(page, 'attach-topics').click();
+      const field = visible(page, 'topic-picker').locator('input');
+      await field.click();
+      // 30 characters: the longest name a topic may have here.
+      await field.pressSequentially('travel diaries from the north');
+      const row = visible(page, 'topic-new-row');
+      await row.waitFor();
+      const look = await row.evaluate((r) => {
+        const label = [...r.querySelectorAll('span')].findLast((s) =>
+          s.textContent?.startsWith('New topic'),
+        )!;
+        const cs = getComputedStyle(label);
+        const probe = label.cloneNode() as HTMLElement;
+        probe.textContent = 'x';
+        label.after(probe);
+        const oneLine = probe.getBoundingClientRect().height;
+        probe.remove();
+        const box = r.firstElementChild as HTMLElement;
+        const bs = getComputedStyle(box);
+        return {
+          lines: Math.round(label.getBoundingClientRect().height / oneLine),
+          cut: cs.textOverflow,
+          clamp: cs.webkitLineClamp,
+          boxRadius: parseFloat(bs.borderTopLeftRadius) > 0,
+          boxFilled: bs.backgroundColor !== 'rgba(0, 0, 0, 0)',
+        };
+      });
+      expect(look).toEqual({ lines: 2, cut: 'ellipsis', clamp: '2', boxRadius: true, boxFilled: true });
+      await page.screenshot({ path: artifactPath('post-composer-new-topic-phone-en.png') });
+    });
+  });
+});

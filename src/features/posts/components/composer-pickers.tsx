@@ -212,8 +212,13 @@ function TopicPicker({
             enabled={newSelected || (!full && left >= 1)}
             onTap={() => toggleNew(name)}
             testId="topic-new-row"
-            lead={<Icon icon={composerIcons.plus} size={18} />}
+            lead={
+              <span className={styles.newTopicMark}>
+                <Icon icon={composerIcons.plus} size={18} />
+              </span>
+            }
             label={c.topicNew({ name })}
+            labelLines={2}
             meta={left === 0 && !newSelected ? c.topicNewNone : c.topicNewLeft({ n: left })}
             mark={newSelected ? <SelectionMark selected label={name} /> : null}
           />
@@ -323,11 +328,13 @@ function PickerRow({
   meta,
   mark,
   testId,
+  labelLines = 1,
 }: {
   enabled: boolean;
   onTap: () => void;
   lead?: ReactNode;
   label: string;
+  labelLines?: 1 | 2;
   meta?: ReactNode;
   mark: ReactNode;
   testId?: string;
@@ -342,7 +349,9 @@ function PickerRow({
     >
       {lead}
       <span className={styles.rowTexts}>
-        <span className={styles.rowLabel}>{label}</span>
+        <span className={styles.rowLabel} data-lines={labelLines}>
+          {label}
+        </span>
         {meta !== undefined ? <span className={styles.rowMeta}>{meta}</span> : null}
       </span>
       {mark}
