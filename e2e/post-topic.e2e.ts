@@ -113,4 +113,27 @@ describe('topic page', () => {
       await visible(page, 'post-detail-page').waitFor();
     });
   });
+
+  it.each([
+    ['tablet', tablet],
+    ['TV', tv],
+  ] as const)(
+    '%s: the sort switch stands at the end of the header row, across from the count',
+    async (_, size) => {
+      const path = size === tv ? '/posts/topics/7?device=tv' : '/posts/topics/7';
+      await journey(open(size, 'en-US', path), async ({ page }) => {
+        await cards(page, 'latest').first().waitFor({ timeout: 20_000 });
+        const edges = await page.evaluate(() => {
+          const sorts = document.querySelector('[data-testid="topic-sorts"]')!;
+          const buttons = [...sorts.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+          return {
+            rowEnd: sorts.getBoundingClientRect().right,
+            switchEnd: Math.max(...buttons.map((b) => b.right)),
+          };
+        });
+        // The track keeps its segments a few pixels inside its own edge.
+        expect(edges.rowEnd - edges.switchEnd).toBeLessThan(8);
+      });
+    },
+  );
 });

@@ -86,7 +86,13 @@ export function TopicPageHeader({
             style={{ flex: '2 1 0', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}
             data-testid="topic-sorts"
           >
-            <SegmentedChoice options={topicSorts} value={sort} labelOf={label} onChanged={onSortChanged} />
+            <SegmentedChoice
+              options={topicSorts}
+              value={sort}
+              labelOf={label}
+              onChanged={onSortChanged}
+              alignment="end"
+            />
           </div>
         </div>
       )}
