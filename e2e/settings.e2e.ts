@@ -408,7 +408,7 @@ describe('the settings page', () => {
     }
   });
 
-  it('the feed address: create, copy, replace and turn off; the token is never shown', async () => {
+  it('the feed address: create, copy, replace and turn off; the token is never shown; its lines stand 4 apart', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: wide,
       locale: 'en-US',
@@ -426,6 +426,19 @@ describe('the settings page', () => {
       expect(first).not.toBeNull();
       expect(await visible(page, 'feed-address').innerText()).not.toContain(first!);
       await visible(page, 'feed-address-created').waitFor();
+      // The caption, the hidden address and its date stand 4 apart; the buttons 8 under them.
+      const gaps = await page.evaluate(() => {
+        const box = (e: Element | null | undefined) => e!.getBoundingClientRect();
+        const view = [...document.querySelectorAll('[data-testid="feed-address-token"]')].find(
+          (e) => (e as HTMLElement).offsetParent !== null,
+        )!;
+        const shown = box(view.querySelector('[data-testid="feed-address-shown"]'));
+        const created = box(view.querySelector('[data-testid="feed-address-created"]'));
+        const caption = box(view.querySelector('[data-testid="feed-address-shown"]')?.previousElementSibling);
+        const copy = box(view.querySelector('[data-testid="feed-address-copy"]'));
+        return [shown.top - caption.bottom, created.top - shown.bottom, copy.top - created.bottom];
+      });
+      expect(gaps.map((g) => Math.round(g))).toEqual([4, 4, 8]);
       await visible(page, 'feed-address-copy').click();
       await expect.poll(() => visible(page, 'snackbar').innerText()).toContain('Feed address copied');
       // The clipboard has the whole address, the token the card hides included.

@@ -89,15 +89,17 @@ export function FeedAddressView({ token }: { token: FeedToken }) {
   const shown = maskedFeedAddress(web);
   return (
     <div className={styles.block} data-testid="feed-address-token">
-      <div className={styles.hint}>{t.feedToken.address}</div>
-      <div className={styles.infoValue} data-testid="feed-address-shown">
-        {shown ?? t.feedToken.noWebUrl}
-      </div>
-      {token.createdAt !== undefined ? (
-        <div className={styles.hint} data-testid="feed-address-created">
-          {t.feedToken.created({ time: formatLocalDateTime(token.createdAt) })}
+      <div className={styles.feedLines}>
+        <div className={styles.hint}>{t.feedToken.address}</div>
+        <div className={styles.infoValue} data-testid="feed-address-shown">
+          {shown ?? t.feedToken.noWebUrl}
         </div>
-      ) : null}
+        {token.createdAt !== undefined ? (
+          <div className={styles.hint} data-testid="feed-address-created">
+            {t.feedToken.created({ time: formatLocalDateTime(token.createdAt) })}
+          </div>
+        ) : null}
+      </div>
       <div className={styles.wrap}>
         {full !== undefined ? (
           <AppButton
