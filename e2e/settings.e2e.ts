@@ -457,6 +457,35 @@ describe('the settings page', () => {
     }
   });
 
+  it("on a phone the debug page's cards keep the settings' 16 side margin", async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      path: '/me/settings/debug',
+    });
+    page.setDefaultTimeout(15_000);
+    try {
+      await visible(page, 'debug-log').waitFor();
+      const frames = await page.evaluate(() =>
+        ['debug-overview', 'debug-tools', 'debug-log'].map((id) => {
+          const card = [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)]
+            .find((e) => e.offsetParent)!
+            .querySelector(':scope > div')!
+            .getBoundingClientRect();
+          return [Math.round(card.left), Math.round(innerWidth - card.right)];
+        }),
+      );
+      expect(frames).toEqual([
+        [16, 16],
+        [16, 16],
+        [16, 16],
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('on a TV the arrows reach the debug entry, Enter shows it, the frame-rate switch turns on and the log clears', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: tv,

@@ -35,7 +35,7 @@ export function DebugOverviewSection() {
     [t.debug.displayModes, lookup(list, 'modes')],
   ];
   return (
-    <SectionCard title={t.debug.overview} testId="debug-overview">
+    <SectionCard title={t.debug.overview} flush testId="debug-overview">
       {rows
         .filter((r): r is [string, string] => r[1] !== undefined)
         .map(([label, value]) => (
@@ -53,7 +53,7 @@ export function DebugToolsSection() {
   const scope = useScope();
   const on = useWatch(showFrameRate);
   return (
-    <SectionCard title={t.debug.tools} testId="debug-tools">
+    <SectionCard title={t.debug.tools} flush testId="debug-tools">
       <SwitchRow
         title={t.debug.frameRate}
         checked={on.value === true}
@@ -86,7 +86,7 @@ export function DebugLogSection() {
   if (!service) return null;
   const log = loaded.hasValue ? loaded.value : undefined;
   return (
-    <SectionCard title={t.debug.log} description={t.debug.logHint} testId="debug-log">
+    <SectionCard title={t.debug.log} description={t.debug.logHint} flush testId="debug-log">
       {log ? (
         <DebugLogBody log={log} />
       ) : loaded.hasError ? (
