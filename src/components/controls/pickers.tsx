@@ -33,7 +33,8 @@ export function segmentedChoiceFits(
 
 export interface SegmentedChoiceProps<T> {
   readonly options: readonly T[];
-  readonly value: T;
+  /** The selected option; none selects no segment or chip. */
+  readonly value: T | undefined;
   readonly labelOf: (option: T) => string;
   readonly onChanged: (option: T) => void;
   /** The segments share the width; by default they do on a narrow row. */

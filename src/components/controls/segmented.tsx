@@ -76,7 +76,7 @@ function useSlide(): string {
 
 export interface SegmentedControlProps<T> {
   readonly options: readonly T[];
-  readonly value: T;
+  readonly value: T | undefined;
   readonly labelOf: (option: T) => string;
   readonly onChanged: (option: T) => void;
   readonly expand?: boolean;

@@ -1,10 +1,10 @@
-// The settings sheets' number stepper and choice row, shared by every sheet that steps or
+// The settings sheets' number stepper, choice row and switch row, shared by every sheet that steps or
 // chooses a setting.
 import { useTranslations } from '../../i18n/react';
 import { canStepSetting, stepSettingValue, type StepBounds } from '../../storage/settings';
 import { focusRingClass } from '../focus/focus-outline';
-import { SelectableChip } from './chips';
-import { SegmentedControl } from './segmented';
+import { SegmentedChoice } from './pickers';
+import { SwitchButton } from './switch';
 import styles from './setting-rows.module.css';
 
 export type NumberFormat = 'integer' | 'oneDecimal' | 'twoDecimals';
@@ -78,7 +78,10 @@ export interface SettingChoiceProps<T> {
   readonly testId?: string;
 }
 
-/** Two to four short options as a segmented control, more as a wrap of chips. */
+/**
+ * Two to four options whose labels fit one line as a segmented control, else a wrap of chips,
+ * under its caption.
+ */
 export function SettingChoice<T>({
   caption,
   options,
@@ -87,24 +90,32 @@ export function SettingChoice<T>({
   onChanged,
   testId,
 }: SettingChoiceProps<T>) {
-  const short = options.length <= 4 && options.every((o) => labelOf(o).length <= 6);
   return (
     <div data-testid={testId}>
       {caption !== undefined ? <div className={styles.caption}>{caption}</div> : null}
-      {short && value !== undefined ? (
-        <SegmentedControl options={options} value={value} labelOf={labelOf} onChanged={onChanged} expand />
-      ) : (
-        <div className={styles.chips}>
-          {options.map((o) => (
-            <SelectableChip
-              key={labelOf(o)}
-              label={labelOf(o)}
-              selected={o === value}
-              onTap={() => onChanged(o)}
-            />
-          ))}
-        </div>
-      )}
+      <SegmentedChoice options={options} value={value} labelOf={labelOf} onChanged={onChanged} fill />
+    </div>
+  );
+}
+
+export interface SettingSwitchProps {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly value: boolean;
+  readonly onChanged: (value: boolean) => void;
+  readonly testId?: string;
+}
+
+/** A title, an optional subtitle under it and the switch at the row's end. */
+export function SettingSwitch({ title, subtitle, value, onChanged, testId }: SettingSwitchProps) {
+  return (
+    <div data-testid={testId}>
+      <SwitchButton checked={value} onChanged={onChanged} className={styles.switchRow}>
+        <span className={styles.switchText}>
+          <span>{title}</span>
+          {subtitle !== undefined ? <span className={styles.switchSubtitle}>{subtitle}</span> : null}
+        </span>
+      </SwitchButton>
     </div>
   );
 }

@@ -95,7 +95,10 @@ export function MangaSettingsSection({ scope }: { scope?: SettingsScope }) {
   const synced = scope !== 'device';
   const device = scope !== 'account';
   const layout = layoutOfSettings(s);
-  const group = (children: ReactNode) => <div style={{ padding: '0 20px' }}>{children}</div>;
+  // Every group, the device rows' too, keeps 20 from the sheet's sides; the rows pad nothing.
+  const group = (children: ReactNode) => (
+    <div style={{ padding: '0 20px', ['--reader-row-inset' as string]: 0 }}>{children}</div>
+  );
   const layoutHint =
     layout === 'twoPage'
       ? t.reader.layoutHints.twoPage
@@ -131,7 +134,7 @@ export function MangaSettingsSection({ scope }: { scope?: SettingsScope }) {
             )}
           </>,
         )}
-      {device && <ReaderScreenRow row="volumeKeys" testId="manga-volume-keys" />}
+      {device && group(<ReaderScreenRow row="volumeKeys" testId="manga-volume-keys" />)}
       {synced &&
         group(
           <>
@@ -152,13 +155,14 @@ export function MangaSettingsSection({ scope }: { scope?: SettingsScope }) {
             />
           </>,
         )}
-      {device && (
-        <>
-          <ReaderBrightnessRow />
-          <ReaderScreenRow row="orientation" testId="manga-orientation" />
-          <ReaderScreenRow row="awake" testId="manga-awake" />
-        </>
-      )}
+      {device &&
+        group(
+          <>
+            <ReaderBrightnessRow />
+            <ReaderScreenRow row="orientation" testId="manga-orientation" />
+            <ReaderScreenRow row="awake" testId="manga-awake" />
+          </>,
+        )}
       {synced && group(<PreloadSetting value={s.preload} onChanged={(v) => set({ ...s, preload: v })} />)}
     </div>
   );

@@ -1,5 +1,5 @@
-// The settings' switch and link rows, the auto page sheet and the note popup; the stepper and
-// choice rows are the kit's.
+// The settings' link rows, the auto page sheet and the note popup; the stepper, switch
+// and choice rows are the kit's.
 import type { ReactNode } from 'react';
 import {
   AppButton,
@@ -11,35 +11,13 @@ import {
   showAdaptiveSheet,
   type OverlayStack,
 } from '../../../components/controls';
-import { SwitchButton } from '../../../components/controls/switch';
 import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { loadNovelAutoPage, type StepBounds } from '../../../storage/settings';
 import styles from './settings.module.css';
 
-export { applyStep, SettingChoice, SettingStepper } from '../../../components/controls';
-
-export interface SettingSwitchProps {
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly value: boolean;
-  readonly onChanged: (value: boolean) => void;
-  readonly testId?: string;
-}
-
-export function SettingSwitch({ title, subtitle, value, onChanged, testId }: SettingSwitchProps) {
-  return (
-    <div data-testid={testId}>
-      <SwitchButton checked={value} onChanged={onChanged} className={styles.switchRow}>
-        <span className={styles.switchText}>
-          {title}
-          {subtitle !== undefined ? <span className={styles.switchSubtitle}>{subtitle}</span> : null}
-        </span>
-      </SwitchButton>
-    </div>
-  );
-}
+export { applyStep, SettingChoice, SettingStepper, SettingSwitch } from '../../../components/controls';
 
 export interface SettingLinkProps {
   readonly title: string;

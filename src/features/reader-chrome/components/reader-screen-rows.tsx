@@ -2,8 +2,7 @@
 // volume keys turning pages. Each row writes the whole screen record at once; a TV has no
 // orientation row, since it cannot be turned.
 import { deviceKind } from '../../../base/startup-values';
-import { SegmentedChoice } from '../../../components/controls/pickers';
-import { SwitchButton } from '../../../components/controls/switch';
+import { SettingChoice, SettingSwitch } from '../../../components/controls/setting-stepper';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import {
@@ -15,7 +14,6 @@ import {
   type ReaderAwake,
   type ReaderScreenSettings,
 } from '../../../storage/settings';
-import styles from './reader-chrome.module.css';
 
 export type ReaderScreenRowKind = 'orientation' | 'awake' | 'volumeKeys';
 
@@ -37,46 +35,39 @@ export function ReaderScreenRow({ row, testId }: ReaderScreenRowProps) {
     case 'orientation':
       if (tv) return null;
       return (
-        <div className={styles.brightnessRow} data-testid={testId}>
-          <div className={styles.rowTitle}>{t.reader.orientation}</div>
-          <SegmentedChoice
-            options={readerOrientations}
-            value={screen.orientation}
-            labelOf={(o) => (o === 'system' ? t.reader.followSystem : t.reader.orientations[o])}
-            onChanged={(orientation) => set({ orientation })}
-          />
-        </div>
+        <SettingChoice
+          caption={t.reader.orientation}
+          options={readerOrientations}
+          value={screen.orientation}
+          labelOf={(o) => (o === 'system' ? t.reader.followSystem : t.reader.orientations[o])}
+          onChanged={(orientation) => set({ orientation })}
+          testId={testId}
+        />
       );
     case 'awake':
       return (
-        <div className={styles.brightnessRow} data-testid={testId}>
-          <div className={styles.rowTitle}>{t.reader.awake}</div>
-          <SegmentedChoice
-            options={readerAwakes}
-            value={screen.awake}
-            labelOf={(o: ReaderAwake) => {
-              const minutes = readerAwakeMinutes[o];
-              if (minutes === undefined) return t.reader.followSystem;
-              return Number.isFinite(minutes) ? t.reader.awakeMinutes({ minutes }) : t.reader.awakeAlways;
-            }}
-            onChanged={(awake) => set({ awake })}
-          />
-        </div>
+        <SettingChoice
+          caption={t.reader.awake}
+          options={readerAwakes}
+          value={screen.awake}
+          labelOf={(o: ReaderAwake) => {
+            const minutes = readerAwakeMinutes[o];
+            if (minutes === undefined) return t.reader.followSystem;
+            return Number.isFinite(minutes) ? t.reader.awakeMinutes({ minutes }) : t.reader.awakeAlways;
+          }}
+          onChanged={(awake) => set({ awake })}
+          testId={testId}
+        />
       );
     case 'volumeKeys':
       return (
-        <div data-testid={testId}>
-          <SwitchButton
-            checked={screen.volumeKeys}
-            onChanged={(volumeKeys) => set({ volumeKeys })}
-            className={`${styles.brightnessRow} ${styles.switchRow}`}
-          >
-            <span className={styles.switchText}>
-              <span className={styles.rowTitle}>{t.reader.volumeKeys}</span>
-              <span className={styles.switchSubtitle}>{t.reader.volumeKeysHint}</span>
-            </span>
-          </SwitchButton>
-        </div>
+        <SettingSwitch
+          title={t.reader.volumeKeys}
+          subtitle={t.reader.volumeKeysHint}
+          value={screen.volumeKeys}
+          onChanged={(volumeKeys) => set({ volumeKeys })}
+          testId={testId}
+        />
       );
   }
 }
