@@ -29,7 +29,7 @@ async function openSettings(viewport: { width: number; height: number }, locale:
 
 /**
  * How the panel draws the row whose text starts with `title`: the kind of its choice, the font
- * of its first line, its box across the panel and its switch button's padding and height.
+ * of its first line and where that starts, its box across the panel and its switch button's padding and height.
  */
 const rowLook = (page: Page, title: string) =>
   page.getByTestId('novel-settings-panel').evaluate((panel, t) => {
@@ -43,6 +43,8 @@ const rowLook = (page: Page, title: string) =>
       // skips blank text
     }
     const text = getComputedStyle(node!.parentElement!);
+    const range = document.createRange();
+    range.selectNodeContents(node!);
     const button = row.querySelector('button');
     const b = row.getBoundingClientRect();
     return {
@@ -53,6 +55,7 @@ const rowLook = (page: Page, title: string) =>
           ? 'chips'
           : undefined,
       font: `${text.fontSize}/${text.lineHeight}`,
+      textLeft: Math.round(range.getBoundingClientRect().left),
       box: `${Math.round(b.left)}+${Math.round(b.width)}`,
       button: button && {
         padding: getComputedStyle(button).padding,
@@ -90,6 +93,8 @@ describe('reader settings panel rows', () => {
         const keys = await rowLook(page, volumeKeys);
         const styled = await rowLook(page, bookStyles);
         expect(keys?.font).toBe('14px/20.3px');
+        // Every row's title starts on one line down the panel, the switch rows' too.
+        expect(keys?.textLeft).toBe((await rowLook(page, paper))?.textLeft);
         expect({ ...keys, choice: null }).toEqual({ ...styled, choice: null });
         expect(errors).toEqual([]);
       } finally {
