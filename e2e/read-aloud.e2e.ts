@@ -188,7 +188,10 @@ describe('the Listen sheet', () => {
         labelLineHeight: label.lineHeight,
         buttonBorder: button.borderTopWidth,
         buttonLineHeight: button.lineHeight,
-        ...(disabled ? { disabledOpacity: getComputedStyle(disabled).opacity } : {}),
+        // A disabled step button dims its glyph.
+        ...(disabled
+          ? { disabledOpacity: getComputedStyle(disabled.querySelector('[data-icon]')!).opacity }
+          : {}),
       };
     });
 
@@ -219,7 +222,7 @@ describe('the Listen sheet', () => {
         buttonBorder: settingsLook.buttonBorder,
         buttonLineHeight: settingsLook.buttonLineHeight,
       });
-      expect(disabledOpacity).toBe('0.35');
+      expect(disabledOpacity).toBe('0.4');
       const sleepCaption = await page
         .getByTestId('read-aloud-sleep')
         .getByText('定时关闭', { exact: true })

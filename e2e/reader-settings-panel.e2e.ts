@@ -103,3 +103,58 @@ describe('reader settings panel rows', () => {
     },
   );
 });
+
+describe('reader settings sheets', () => {
+  it.each([
+    ['phone', 'en-US', phone, '', 'Margins', 'Top', 'Decrease', 'Increase'],
+    ['tv', 'zh-CN', tv, '?device=tv', '页边距', '上边距', '减小', '增大'],
+  ])(
+    'the margins keep 20 px from the sheet’s sides, each a minus, its value and a plus (%s, %s)',
+    async (_size, locale, viewport, extra, margins, top, decrease, increase) => {
+      const { page, errors, close } = await openSettings(viewport, locale, extra);
+      try {
+        const panel = page.getByTestId('novel-settings-panel');
+        await panel.getByText(margins, { exact: true }).click();
+        const editor = page.getByTestId('margins-editor');
+        await editor.waitFor();
+        const look = await editor.evaluate((sheet, label) => {
+          const side = sheet.getBoundingClientRect().left;
+          const leftOf = (e: Element) => {
+            const r = document.createRange();
+            r.selectNodeContents(e);
+            return Math.round(r.getBoundingClientRect().left - side);
+          };
+          const title = sheet.querySelector('h2')!;
+          const row = sheet.querySelector('[data-testid="margin-margin_top"]')!;
+          const text = [...row.querySelectorAll('span')].find((s) => s.textContent === label)!;
+          const value = row.querySelector('[data-testid$="-value"]')!;
+          const v = getComputedStyle(value);
+          return {
+            title: leftOf(title),
+            label: leftOf(text),
+            value: `${v.fontSize}/${v.lineHeight} ${v.fontVariantNumeric} ${v.whiteSpace}`,
+            buttons: [...row.querySelectorAll('button')].map(
+              (b) => `${b.title} ${b.querySelector('[data-icon]')?.getAttribute('data-icon')}`,
+            ),
+          };
+        }, top);
+        expect(look).toEqual({
+          title: 20,
+          label: 20,
+          value: '14px/20.3px tabular-nums nowrap',
+          buttons: [`${decrease} e11c`, `${increase} e13d`],
+        });
+        // The reader's own panel keeps the same 20 px.
+        const captionLeft = await panel.evaluate((p) => {
+          const r = document.createRange();
+          r.selectNodeContents(p.firstElementChild!.firstElementChild!);
+          return Math.round(r.getBoundingClientRect().left - p.getBoundingClientRect().left);
+        });
+        expect(captionLeft).toBe(20);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});

@@ -176,6 +176,8 @@ export function AppButton(props: AppButtonProps) {
 export interface AppIconButtonProps {
   readonly icon: number;
   readonly tooltip: string;
+  /** The name a screen reader says, where the tooltip alone would not tell rows apart. */
+  readonly accessibleName?: string;
   readonly onPressed?: (() => void) | undefined;
   readonly onMedia?: boolean;
   /** Out of the D-pad's and Tab's traversal (a sheet's close button on TVs). */
@@ -191,6 +193,7 @@ export interface AppIconButtonProps {
 export function AppIconButton({
   icon,
   tooltip,
+  accessibleName,
   onPressed,
   onMedia = false,
   skipTraversal = false,
@@ -210,7 +213,7 @@ export function AppIconButton({
       // The fill alone: the hover's state layer is a background image of the class.
       style={{ backgroundColor: onMedia ? 'rgba(255, 255, 255, 0.14)' : 'transparent', color: iconColor }}
       title={tooltip}
-      aria-label={tooltip}
+      aria-label={accessibleName ?? tooltip}
       disabled={!enabled}
       tabIndex={skipTraversal ? -1 : undefined}
       onClick={onPressed}

@@ -2,10 +2,13 @@
 // chooses a setting.
 import { useTranslations } from '../../i18n/react';
 import { canStepSetting, stepSettingValue, type StepBounds } from '../../storage/settings';
-import { focusRingClass } from '../focus/focus-outline';
+import { AppIconButton } from './buttons';
 import { SegmentedChoice } from './pickers';
 import { SwitchButton } from './switch';
 import styles from './setting-rows.module.css';
+
+/** The minus and plus glyphs of the icon font. */
+const stepIcons = { decrease: 0xe11c, increase: 0xe13d } as const;
 
 export type NumberFormat = 'integer' | 'oneDecimal' | 'twoDecimals';
 
@@ -33,26 +36,25 @@ export interface SettingStepperProps {
 export function SettingStepper({ label, value, bounds, format, onChanged, testId }: SettingStepperProps) {
   const t = useTranslations();
   const text = typeof format === 'function' ? format(value) : formatSettingNumber(value, format);
-  const button = (delta: -1 | 1, glyph: string, name: string) => (
-    <button
-      type="button"
-      className={`${styles.stepButton} ${focusRingClass}`}
-      aria-label={`${name} ${label}`}
-      title={name}
-      disabled={!canStepSetting(bounds, delta, value)}
-      onClick={() => onChanged(delta)}
-    >
-      {glyph}
-    </button>
-  );
+  const button = (delta: -1 | 1) => {
+    const tooltip = delta < 0 ? t.novel.settings.decrease : t.novel.settings.increase;
+    return (
+      <AppIconButton
+        icon={delta < 0 ? stepIcons.decrease : stepIcons.increase}
+        tooltip={tooltip}
+        accessibleName={`${tooltip} ${label}`}
+        onPressed={canStepSetting(bounds, delta, value) ? () => onChanged(delta) : undefined}
+      />
+    );
+  };
   return (
     <div className={styles.stepper} data-testid={testId}>
       <span className={styles.stepperLabel}>{label}</span>
-      {button(-1, '−', t.novel.settings.decrease)}
+      {button(-1)}
       <span className={styles.stepperValue} data-testid={testId ? `${testId}-value` : undefined}>
         {text}
       </span>
-      {button(1, '+', t.novel.settings.increase)}
+      {button(1)}
     </div>
   );
 }
