@@ -107,7 +107,10 @@ describe('reading a synced setting from the device', () => {
     ['paging "page"', { paging: 'page' }, { paging: 'page' }],
     ['paging "pages" scrolls', { paging: 'pages' }, { paging: 'scroll' }],
     ['a width is not read', { width: 720 }, {}],
-    ['font size 17.6 is read as a size with its fraction', { font_size: 17.6 }, { fontSize: 17.6 }],
+    ['font size 18.0 is a whole size', { font_size: 18.0, theme: 'dark' }, { theme: 'dark' }],
+    ['font size 18.5 makes the whole record unreadable', { font_size: 18.5, theme: 'dark' }, {}],
+    ['a width of 720.5 makes the whole record unreadable', { width: 720.5, theme: 'dark' }, {}],
+    ['font size 40 with theme dark keeps the theme', { font_size: 40, theme: 'dark' }, { theme: 'dark' }],
   ])('novel: %s', async (_name, section, expected) => {
     const h = settingsHarness({ prefs: { 'reader.novel': JSON.stringify(section) } });
     expect(await load(h, novelReaderSettings)).toEqual({ ...novelReaderSection.defaultValue, ...expected });

@@ -212,19 +212,23 @@ export const novelReaderSection: SectionCodec<NovelReaderSettings> = {
     script: 'original',
     autoNext: true,
   }),
-  fromSection: (o) => ({
-    font: nameOf(NovelFont.values, str(o, 'font')) ?? 'serif',
-    // Written whole, but a size with a fraction (from another client) is a size all the same.
-    fontSize: effectiveFontSize(num(o, 'font_size')),
-    lineHeight: effectiveLineHeight(num(o, 'line_height')),
-    paragraphSpacing: effectiveParagraphSpacing(num(o, 'paragraph_spacing')),
-    indent: bool(o, 'indent') ?? true,
-    theme: nameOf(NovelTheme.values, str(o, 'theme')) ?? 'auto',
-    paging: str(o, 'paging') === 'page' ? 'page' : 'scroll',
-    vertical: bool(o, 'vertical') ?? false,
-    script: nameOf(NovelScript.values, str(o, 'script')) ?? 'original',
-    autoNext: bool(o, 'auto_next') ?? true,
-  }),
+  fromSection: (o) => {
+    // A size with a fraction, or a width that is no whole number, makes the record unreadable
+    // as a whole rather than field by field.
+    int(o, 'width');
+    return {
+      font: nameOf(NovelFont.values, str(o, 'font')) ?? 'serif',
+      fontSize: effectiveFontSize(int(o, 'font_size')),
+      lineHeight: effectiveLineHeight(num(o, 'line_height')),
+      paragraphSpacing: effectiveParagraphSpacing(num(o, 'paragraph_spacing')),
+      indent: bool(o, 'indent') ?? true,
+      theme: nameOf(NovelTheme.values, str(o, 'theme')) ?? 'auto',
+      paging: str(o, 'paging') === 'page' ? 'page' : 'scroll',
+      vertical: bool(o, 'vertical') ?? false,
+      script: nameOf(NovelScript.values, str(o, 'script')) ?? 'original',
+      autoNext: bool(o, 'auto_next') ?? true,
+    };
+  },
   // The account's "width" is neither read nor written here: the reader has no such setting.
   toSection: (v) => ({
     font: v.font,
