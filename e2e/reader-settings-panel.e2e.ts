@@ -1,10 +1,12 @@
-// The novel reader's settings sheet in the built app against the local service: how its choice,
-// switch and link rows are drawn, at a phone, a tablet and a TV size, in both languages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// The novel reader's settings and contents sheets in the built app against the local service:
+// how the settings' choice, switch and stepper rows are drawn, and the contents list's failed
+// state, at a phone, a tablet and a TV size, in both languages.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, phone, tablet, tv } from './app-page';
+import { devRequest, openApp, phone, tablet, tv } from './app-page';
 import { launchBrowser } from './browser';
 import { tapReaderMiddle } from './reader-taps';
+import { answersTo, forgetRequests } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,6 +14,9 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+});
+afterEach(async () => {
+  await devRequest('/_dev/faults', 'DELETE');
 });
 
 const chapter = '/novel/305/30501?item=30501001';
@@ -151,6 +156,42 @@ describe('reader settings sheets', () => {
           return Math.round(r.getBoundingClientRect().left - p.getBoundingClientRect().left);
         });
         expect(captionLeft).toBe(20);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+/** The contents reads the service answered, without the browser's preflights. */
+const tocReads = async () => (await answersTo('/works/305/toc')).filter((r) => r.method === 'GET');
+
+describe('the reader contents list', () => {
+  it.each([
+    ['phone', 'en-US', phone, '', 'Retry'],
+    ['tablet', 'zh-CN', tablet, '', '重试'],
+  ])(
+    'a contents list that failed to load offers a retry that loads it (%s, %s)',
+    async (_size, locale, viewport, extra, retry) => {
+      await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10004 }, paths: ['/works/305/toc'] });
+      const app = await openApp(browser, { viewport, locale, path: `${chapter}${extra}` });
+      const { page, errors, close } = app;
+      try {
+        await page.getByTestId('reader-view').first().waitFor({ timeout: 15_000 });
+        const bar = page.getByTestId('reader-bottom-bar');
+        if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
+        await page.getByTestId('reader-contents').click();
+        const failed = page.getByTestId('chapter-list-error');
+        await failed.waitFor();
+        await devRequest('/_dev/faults', 'DELETE');
+        await forgetRequests();
+        await failed.getByRole('button', { name: retry }).click();
+        await expect
+          .poll(() => page.getByTestId('chapter-list').getByText('静夜思').count())
+          .toBeGreaterThan(0);
+        // One press asks once.
+        await expect.poll(async () => (await tocReads()).length).toBe(1);
         expect(errors).toEqual([]);
       } finally {
         await close();

@@ -1,13 +1,15 @@
 // The chapter list of the reader's contents panel: every chapter of the work in reading order,
 // labelled by volume when there are several, with the shown chapter marked.
 import { apiErrorCode, apiErrorMessage } from '../../../api';
-import { colorVar } from '../../../components/controls';
+import { AppButton } from '../../../components/controls';
+import { Spinner } from '../../../components/controls/spinner';
 import { ChoiceListPicker, type ChoiceOption } from '../../../components/lists';
 import { readerToc } from '../../../core/catalogue/work-toc';
 import { useTranslations, type Translations } from '../../../i18n';
 import type { NovelScript } from '../../../models/enums';
 import { chapterEntries, type TocItem, type WorkToc } from '../../../models/work-toc';
-import { useWatch } from '../../../platform/scope/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
+import styles from './bookmarks.module.css';
 
 /** A chapter's title, or its number when it has none. */
 export const chapterLabel = (t: Translations, item: TocItem): string =>
@@ -46,27 +48,21 @@ export interface ChapterListTabProps {
 
 export function ChapterListTab({ workId, script, currentItemId, onSelect }: ChapterListTabProps) {
   const t = useTranslations();
+  const scope = useScope();
   const toc = useWatch(readerToc({ workId, script }));
   if (toc.hasError && !toc.isLoading) {
     const code = apiErrorCode(toc.error);
     return (
-      <div
-        data-testid="chapter-list-error"
-        style={{ padding: 24, textAlign: 'center', whiteSpace: 'pre-line', color: colorVar('textMuted') }}
-      >
-        {apiErrorMessage(t, code)}
+      <div className={styles.state} data-testid="chapter-list-error">
+        <div style={{ whiteSpace: 'pre-line' }}>{apiErrorMessage(t, code)}</div>
+        <AppButton label={t.common.retry} onPressed={() => scope.invalidate(readerToc({ workId, script }))} />
       </div>
     );
   }
   if (!toc.hasValue || !toc.value) {
     return (
-      <div
-        data-testid="chapter-list-loading"
-        role="progressbar"
-        aria-busy="true"
-        style={{ padding: 24, textAlign: 'center', color: colorVar('textMuted') }}
-      >
-        {t.site.loading}
+      <div className={styles.state} data-testid="chapter-list-loading">
+        <Spinner size="small" padded={false} label={t.site.loading} />
       </div>
     );
   }
