@@ -199,3 +199,53 @@ describe('the reader contents list', () => {
     },
   );
 });
+
+describe('the comic reader settings sheet', () => {
+  it.each([
+    ['phone', 'en-US', phone],
+    ['tablet', 'zh-CN', tablet],
+  ])(
+    'its choice rows are the reading settings’ own: segments share the row up to 520 px, and every row keeps one start line (%s, %s)',
+    async (_size, locale, viewport) => {
+      const { page, errors, close } = await openApp(browser, { viewport, locale, path: '/manga/311/31101' });
+      try {
+        await page.getByTestId('comic-strip-view').waitFor({ timeout: 15_000 });
+        const tool = page.getByTestId('comic-settings-tool');
+        if (await tool.evaluate((e) => !!e.closest('[inert]')))
+          await page.mouse.click(viewport.width / 2, viewport.height / 2);
+        await tool.click();
+        const sheet = page.getByTestId('manga-settings');
+        await sheet.waitFor();
+        const look = await sheet.evaluate((s) => {
+          const row = (id: string) => s.querySelector(`[data-testid="${id}"]`)!;
+          const firstText = (e: Element) => {
+            const w = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+            let n: Node | null;
+            while ((n = w.nextNode()) && !n.textContent?.trim()) {
+              // skips blank text
+            }
+            const r = document.createRange();
+            r.selectNodeContents(n!);
+            return Math.round(r.getBoundingClientRect().left);
+          };
+          const fit = row('manga-fit');
+          const group = fit.querySelector('[role="group"]')!.getBoundingClientRect();
+          return {
+            // Segments share the row, up to the 520 px a choice ever takes.
+            segmentsFill:
+              Math.round(group.width) === Math.round(Math.min(fit.getBoundingClientRect().width, 520)),
+            starts: [
+              ...new Set(
+                ['manga-fit', 'manga-orientation', 'manga-volume-keys'].map((id) => firstText(row(id))),
+              ),
+            ].length,
+          };
+        });
+        expect(look).toEqual({ segmentsFill: true, starts: 1 });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});

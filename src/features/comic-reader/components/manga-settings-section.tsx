@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { useTranslations } from '../../../i18n/react';
 import { colorVar } from '../../../components/controls';
-import { SegmentedChoice } from '../../../components/controls/pickers';
+import { SettingChoice } from '../../../components/controls/setting-stepper';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { ImageQuality, MangaLayout, PageFit } from '../../../models/enums';
 import { mangaReaderSection, mangaReaderSettings, type MangaReaderSettings } from '../../../storage/settings';
@@ -32,7 +32,7 @@ export function SettingChoiceRow<T>(props: SettingChoiceRowProps<T>) {
     >
       <div style={{ ...label, fontWeight: 600 }}>{props.label}</div>
       <div style={{ height: 8 }} />
-      <SegmentedChoice
+      <SettingChoice
         options={props.options.map(([v]) => v)}
         value={props.value}
         labelOf={textOf}
