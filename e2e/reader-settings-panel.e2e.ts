@@ -1,6 +1,7 @@
-// The novel reader's settings and contents sheets in the built app against the local service:
-// how the settings' choice, switch and stepper rows are drawn, and the contents list's failed
-// state, at a phone, a tablet and a TV size, in both languages.
+// The readers' settings and contents sheets in the built app against the local service: how the
+// settings' choice, switch and stepper rows are drawn in the novel and the comic reader, the
+// contents list's failed state and the comic bars' text lines, at a phone, a tablet and a TV
+// size, in both languages.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv } from './app-page';
@@ -242,6 +243,40 @@ describe('the comic reader settings sheet', () => {
           };
         });
         expect(look).toEqual({ segmentsFill: true, starts: 1 });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+describe('the comic reader bars', () => {
+  it.each([
+    ['phone', 'en-US', phone],
+    ['tablet', 'zh-CN', tablet],
+  ])(
+    'set the title and the page label on their own line heights (%s, %s)',
+    async (_size, locale, viewport) => {
+      const { page, errors, close } = await openApp(browser, { viewport, locale, path: '/manga/311/31101' });
+      try {
+        await page.getByTestId('comic-strip-view').waitFor({ timeout: 15_000 });
+        await expect.poll(() => page.getByTestId('comic-page-label').innerText()).toMatch(/^1 \/ \d+$/);
+        const lines = await page.evaluate(() => {
+          const look = (e: Element) => {
+            const s = getComputedStyle(e);
+            return `${s.fontSize}/${s.lineHeight}`;
+          };
+          const top = document.querySelector('[data-testid="comic-top-bar"]')!;
+          const title = [...top.querySelectorAll('*')].find(
+            (e) => e.childElementCount === 0 && e.textContent?.trim() && !e.hasAttribute('data-icon'),
+          )!;
+          return {
+            title: look(title),
+            label: look(document.querySelector('[data-testid="comic-page-label"]')!),
+          };
+        });
+        expect(lines).toEqual({ title: '14px/20.3px', label: '12px/16.8px' });
         expect(errors).toEqual([]);
       } finally {
         await close();

@@ -67,9 +67,15 @@ export function ComicTopBar(props: {
         <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 8px 12px' }}>
           <AppIconButton icon={backIcon} tooltip={t.common.back} onPressed={close} />
           <div style={{ flex: 1, minWidth: 0, color: '#fff' }}>
-            <AppText text={props.title} style={{ ...lineStyle, fontSize: 14, fontWeight: 600 }} />
+            <AppText
+              text={props.title}
+              style={{ ...lineStyle, fontSize: 14, lineHeight: 1.45, fontWeight: 600 }}
+            />
             {props.subtitle && (
-              <AppText text={props.subtitle} style={{ ...lineStyle, fontSize: 12, opacity: 0.7 }} />
+              <AppText
+                text={props.subtitle}
+                style={{ ...lineStyle, fontSize: 12, lineHeight: 1.4, opacity: 0.7 }}
+              />
             )}
           </div>
           {props.actions}
@@ -137,7 +143,10 @@ export function ComicBottomBar(props: ComicBottomBarProps) {
       <ChromePanel visible={props.visible}>
         <div style={{ padding: '8px 12px 4px', color: '#fff' }}>
           {label && (
-            <div data-testid="comic-page-label" style={{ fontSize: 12, fontVariantNumeric: 'tabular-nums' }}>
+            <div
+              data-testid="comic-page-label"
+              style={{ fontSize: 12, lineHeight: 1.4, fontVariantNumeric: 'tabular-nums' }}
+            >
               {t.reader.pageOf({
                 page: label.to ? t.reader.pageRange({ from: label.from, to: label.to }) : label.from,
                 total: label.count,
