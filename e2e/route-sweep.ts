@@ -16,7 +16,7 @@ import { animationsDone, fileBrowser } from './helpers';
 import { tabScreenSpecs, topLevelRouteSpecs } from '../src/app/routes/route-specs';
 import { createRouteTable, matchLocation } from '../src/platform/navigator';
 
-type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'accent' | 'type' | 'focus' | 'back';
+type Rule = 'edge' | 'contrast' | 'cut' | 'overlap' | 'accent' | 'type' | 'focus' | 'back' | 'exit';
 
 /** A part of a route that a rule leaves alone, with why. */
 interface Exemption {
@@ -73,8 +73,21 @@ type Seeded = readonly SweepRoute[] | { readonly leftOut: string };
  * pattern than the one it stands under, fails as a route of its own.
  */
 const seeded: Readonly<Record<string, Seeded>> = {
-  '/': [{ path: '/', walk: true }],
-  '/works': [{ path: '/works', walk: true, sheet: 'works-sort' }],
+  '/': [
+    {
+      path: '/',
+      walk: true,
+      exempt: [{ rule: 'exit', why: 'a tab root: the tab bar or side bar is the way on' }],
+    },
+  ],
+  '/works': [
+    {
+      path: '/works',
+      walk: true,
+      sheet: 'works-sort',
+      exempt: [{ rule: 'exit', why: 'a tab root: the tab bar or side bar is the way on' }],
+    },
+  ],
   // The tab and the standalone page share the address: the shell opens the tab where it has
   // one (phone, tablet) and the page where it hides the tab (TV).
   '/upload': [
@@ -94,6 +107,7 @@ const seeded: Readonly<Record<string, Seeded>> = {
       path: '/posts',
       walk: true,
       exempt: [
+        { rule: 'exit', why: 'a tab root: the tab bar or side bar is the way on' },
         {
           rule: 'overlap',
           selector: '[data-testid="new-post-button"]',
@@ -103,8 +117,12 @@ const seeded: Readonly<Record<string, Seeded>> = {
       ],
     },
   ],
-  '/shelf': [{ path: '/shelf' }],
-  '/me': [{ path: '/me' }],
+  '/shelf': [
+    { path: '/shelf', exempt: [{ rule: 'exit', why: 'a tab root: the tab bar or side bar is the way on' }] },
+  ],
+  '/me': [
+    { path: '/me', exempt: [{ rule: 'exit', why: 'a tab root: the tab bar or side bar is the way on' }] },
+  ],
   '/posts/new': [{ path: '/posts/new' }],
   '/posts/:id/edit': [{ path: '/posts/107/edit' }],
   '/posts/search': [{ path: '/posts/search?q=a' }],
@@ -126,9 +144,39 @@ const seeded: Readonly<Record<string, Seeded>> = {
   '/users/:id/posts': [{ path: '/users/1/posts' }],
   '/me/posts': [{ path: '/me/posts' }],
   '/me/saved-posts': [{ path: '/me/saved-posts' }],
-  '/login': [{ path: '/login' }],
-  '/register': [{ path: '/register' }],
-  '/forgot-password': [{ path: '/forgot-password' }],
+  '/login': [
+    {
+      path: '/login',
+      exempt: [
+        {
+          rule: 'exit',
+          why: 'a sign-in page shows its Back only when the router can pop, and the sweep opens it first',
+        },
+      ],
+    },
+  ],
+  '/register': [
+    {
+      path: '/register',
+      exempt: [
+        {
+          rule: 'exit',
+          why: 'a sign-in page shows its Back only when the router can pop, and the sweep opens it first',
+        },
+      ],
+    },
+  ],
+  '/forgot-password': [
+    {
+      path: '/forgot-password',
+      exempt: [
+        {
+          rule: 'exit',
+          why: 'a sign-in page shows its Back only when the router can pop, and the sweep opens it first',
+        },
+      ],
+    },
+  ],
   '/me/notifications': [{ path: '/me/notifications' }],
   '/me/feed': [{ path: '/me/feed' }],
   '/me/storage': [{ path: '/me/storage' }],
@@ -149,7 +197,17 @@ const seeded: Readonly<Record<string, Seeded>> = {
   '/me/collections/liked': [{ path: '/me/collections/liked' }],
   '/:type/:id/collections': [{ path: '/anime/302/collections' }],
   // A sign-in whose state the app does not hold: the page that says so and leads on.
-  '/oauth/callback': [{ path: '/oauth/callback?state=s' }],
+  '/oauth/callback': [
+    {
+      path: '/oauth/callback?state=s',
+      exempt: [
+        {
+          rule: 'exit',
+          why: 'the forum callback is a sign-in page too, passed through on the way back from the forum',
+        },
+      ],
+    },
+  ],
   '/tv-login': [{ path: '/tv-login' }],
   '/tv-login/:code': [{ path: '/tv-login/ABCD2345' }],
   '/tags/:id': [{ path: '/tags/2001', sheet: 'works-filters' }],
@@ -218,11 +276,33 @@ const seeded: Readonly<Record<string, Seeded>> = {
         },
       ],
     },
-    { path: '/asmr/301/3011' },
-    { path: '/manga/311/31101' },
+    {
+      path: '/asmr/301/3011',
+      exempt: [
+        {
+          rule: 'exit',
+          why: 'the audio player leaves by its Collapse, which lays it down as the mini player',
+        },
+      ],
+    },
+    {
+      path: '/manga/311/31101',
+      exempt: [
+        {
+          rule: 'exit',
+          sizes: ['tv'],
+          why: 'on a TV a reader opens with its bars, and their Back, hidden: the remote’s Back leaves it, and OK brings the bars',
+        },
+      ],
+    },
     {
       path: '/novel/305/30501',
       exempt: [
+        {
+          rule: 'exit',
+          sizes: ['tv'],
+          why: 'on a TV a reader opens with its bars, and their Back, hidden: the remote’s Back leaves it, and OK brings the bars',
+        },
         {
           rule: 'focus',
           selector: '[data-testid="reader-shell"]',
@@ -230,7 +310,16 @@ const seeded: Readonly<Record<string, Seeded>> = {
         },
       ],
     },
-    { path: '/illust/313/31301' },
+    {
+      path: '/illust/313/31301',
+      exempt: [
+        {
+          rule: 'exit',
+          sizes: ['tv'],
+          why: 'on a TV a reader opens with its bars, and their Back, hidden: the remote’s Back leaves it, and OK brings the bars',
+        },
+      ],
+    },
   ],
   '/:type/:id': [
     { path: '/anime/302', sheet: 'work-download' },
@@ -299,7 +388,11 @@ async function visitRoute(page: Page, url: string | undefined): Promise<void> {
     .poll(
       () =>
         page.evaluate(() => {
-          if (!document.querySelector('[data-nav-page-id]')) return 'no page';
+          // The page on top, once its screen has drawn: between a screen's loading view and
+          // its content a page can stand empty for a moment, with the pages under it ready.
+          const top = [...document.querySelectorAll('[data-nav-page]:not([inert])')].at(-1);
+          if (!top) return 'no page';
+          if (![...top.querySelectorAll('*')].some((e) => e.getClientRects().length > 0)) return 'empty page';
           const busy = [
             ...document.querySelectorAll('[aria-busy="true"], [data-testid="route-pending"]'),
           ].find((e) => e.getClientRects().length > 0 && !e.closest('[role="switch"]'));
@@ -1145,11 +1238,42 @@ async function arriveFromHome(page: Page, origin: string, route: SweepRoute, pla
   await visitRoute(page, undefined);
 }
 
+/**
+ * Whether the page on top comes to show a control that leads back (a Back, or a page's own
+ * Back): a part that arrives in a reply of its own may bring it a moment after the page.
+ */
+async function hasBack(page: Page): Promise<boolean> {
+  return page
+    .waitForFunction(
+      () =>
+        [
+          ...([...document.querySelectorAll('[data-nav-page]:not([inert])')]
+            .at(-1)
+            ?.querySelectorAll('button, a, [role="button"]') ?? []),
+        ].some(
+          (e) =>
+            e.getClientRects().length > 0 &&
+            !e.closest('[inert], [aria-hidden="true"]') &&
+            (e.getAttribute('data-testid') === 'page-back' ||
+              ['Back', '返回'].includes(e.getAttribute('aria-label') ?? e.getAttribute('title') ?? '')),
+        ),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 /** One route's whole sweep at a size, in each of its themes: the findings, each named by its rule. */
 async function sweepRoute(page: Page, origin: string, route: SweepRoute, plan: SweepPlan): Promise<string[]> {
   if (route.sheet) await arriveFromHome(page, origin, route, plan);
   else await visitRoute(page, addressOf(origin, route, plan.size));
   const out: string[] = [];
+  // A page opened over another has a way back on it, whatever the device's own Back does.
+  if (!exemptionsOf(route, 'exit', plan.size).some((x) => x.selector === undefined) && !(await hasBack(page)))
+    out.push('exit: no Back on the page');
   // On a TV the focus first, from where the page's arrival put it; the layout's screens scroll.
   if (plan.size === 'tv') {
     await firstFocus(page, route.path);
