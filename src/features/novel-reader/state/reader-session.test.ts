@@ -195,6 +195,20 @@ describe('moves and messages', () => {
     expect(locations).toEqual(['/novel/5/9?item=2']);
   });
 
+  it.each([
+    ['another item', { item: 4 }, []],
+    ['another unit', { unitId: 10 }, []],
+    ['the same chapter at another paragraph', { paragraph: 3 }, ['/novel/5/9?item=2']],
+  ])('a route moved to %s while the end of a chapter waits to go on', (_, change, expected) => {
+    const { session, clock, locations } = rig({ item: 1 });
+    session.chapterArrived(chapter({ id: 1, next: 2 }));
+    session.onChapterEnd(true, true);
+    clock.advance(1000);
+    session.setRoute({ ...session.route, ...change });
+    clock.advance(5000);
+    expect(locations).toEqual(expected);
+  });
+
   it('reports only positions of the routed item, and a reported paragraph is the one being read', async () => {
     const { session, clock } = rig({ item: 2 });
     session.openAtEnd = true;

@@ -71,6 +71,11 @@ export class ReaderSession {
 
   /** The page moved to another chapter's location in place. */
   setRoute(route: UnitRouteArgs): void {
+    // A chapter opened from elsewhere must not be left for the old chapter's next one.
+    if (route.unitId !== this.route.unitId || route.item !== this.route.item) {
+      this.host.clock.clearTimeout(this.autoNextTimer);
+      this.autoNextTimer = undefined;
+    }
     this.route = route;
   }
 
