@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { initialEngineState, type EngineState } from '../engines/engine';
 import { ValueNotifier } from '../engines/observable';
-import { EngineStateBuilder } from './engine-state-builder';
+import { EngineStateBuilder, useEngineState, type EngineHolder } from './engine-state-builder';
 
 /** A controller that puts engines in and takes them out, telling of each change. */
 class FakeController {
@@ -61,5 +61,33 @@ describe('a view of the playing engine', () => {
 
     act(() => controller.attach(undefined));
     expect(screen.getByTestId('position').textContent).toBe('0');
+  });
+
+  it('a selection draws again only when what it picks changes, and follows a controller handed in instead', () => {
+    const draws: boolean[] = [];
+    function Playing({ controller }: { controller: EngineHolder }) {
+      const playing = useEngineState(controller, (s) => s.playing);
+      draws.push(playing);
+      return <span data-testid="playing">{String(playing)}</span>;
+    }
+    const a = new FakeController();
+    const aEngine = engineAt(1);
+    a.attach(aEngine);
+    const { rerender } = render(<Playing controller={a} />);
+    act(() => void (aEngine.state.value = { ...aEngine.state.value, position: 2_000_000 }));
+    expect(draws).toEqual([false]);
+
+    const b = new FakeController();
+    const bEngine = engineAt(5);
+    b.attach(bEngine);
+    bEngine.state.value = { ...bEngine.state.value, playing: true };
+    rerender(<Playing controller={b} />);
+    expect(screen.getByTestId('playing').textContent).toBe('true');
+    const count = draws.length;
+    act(() => void (aEngine.state.value = { ...aEngine.state.value, playing: true }));
+    act(() => a.attach(engineAt(9)));
+    expect(draws.length).toBe(count);
+    act(() => void (bEngine.state.value = { ...bEngine.state.value, playing: false }));
+    expect(screen.getByTestId('playing').textContent).toBe('false');
   });
 });
