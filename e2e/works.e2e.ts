@@ -217,6 +217,26 @@ describe('work page', () => {
     await context.close();
   });
 
+  it('on a phone, a tap on the stars draws no focus outline round them; the keyboard does', async () => {
+    const { context, page, errors } = await signedIn(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    await visible(page, 'work-summary').waitFor();
+    await visible(page, 'work-rate').click();
+    const stepper = visible(page, 'rating-stepper');
+    const box = (await visible(page, 'rating-stars').boundingBox())!;
+    await page.mouse.click(box.x + 130, box.y + 20);
+    await expect.poll(() => visible(page, 'rating-selection').innerText()).toBe('3.5 stars');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'rating-stepper',
+    );
+    expect(await stepper.getAttribute('data-focused')).toBeNull();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => visible(page, 'rating-selection').innerText()).toBe('4 stars');
+    expect(await stepper.getAttribute('data-focused')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('on a TV rates a work in its sheet, plays it and comes back, one key at a time', async () => {
     const { context, page, errors } = await signedIn(tv, 'en-US');
     await page.goto(`${inject('appOrigin')}/anime/1001?device=tv`);

@@ -21,6 +21,15 @@ export function FocusRevealMargin({ inset, children }: { inset: RevealInsets; ch
   );
 }
 
+/** Whether the browser shows the focus highlight on the element (keys, not a pointer, put it there). */
+function highlighted(el: Element): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 export interface DpadStepperProps {
   readonly onStep: (step: -1 | 1) => void;
   readonly children?: ReactNode;
@@ -51,6 +60,7 @@ export function DpadStepper({ onStep, children, ariaLabel, ariaValue, testId }: 
       if (direction === 'left') step.current(-1);
       else if (direction === 'right') step.current(1);
       else return false;
+      setFocused(true);
       return true;
     });
   }, []);
@@ -67,13 +77,15 @@ export function DpadStepper({ onStep, children, ariaLabel, ariaValue, testId }: 
       className={styles.stepper}
       data-testid={testId}
       data-focused={focused || undefined}
-      onFocus={() => setFocused(true)}
+      // The outline follows the focus highlight: a tap that focuses the stars draws none.
+      onFocus={(e) => setFocused(highlighted(e.currentTarget))}
       onBlur={() => setFocused(false)}
       // A keyboard steps it too, where no D-pad layer runs; taken here, the layer leaves the key.
       onKeyDown={(e) => {
         if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || e.target !== e.currentTarget) return;
         if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
         e.preventDefault();
+        setFocused(true);
         step.current(e.key === 'ArrowRight' ? 1 : -1);
       }}
     >
