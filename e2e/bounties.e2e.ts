@@ -23,6 +23,13 @@ const open = (viewport: { width: number; height: number }, locale: string, path:
 
 const cards = (page: Page) => page.locator('[data-testid="bounty-card"]:visible');
 const titles = async (page: Page) => cards(page).locator('[data-testid="bounty-title"]').allInnerTexts();
+/** Whether the list shows its cards, the largest amount first. */
+const largestFirst = async (page: Page) => {
+  const amounts = (await cards(page).allInnerTexts()).map((c) =>
+    Number(/^(\d+)/.exec(c.replace(/,/g, ''))?.[1] ?? 0),
+  );
+  return amounts.length > 0 && amounts.join() === [...amounts].sort((x, y) => y - x).join();
+};
 
 describe('bounties', () => {
   it('filters, searches and sorts the list (phone, zh)', async () => {
@@ -50,14 +57,7 @@ describe('bounties', () => {
     await visible(page, 'bounty-sort-chip').click();
     await page.getByRole('button', { name: '悬赏最多' }).click();
     await expect.poll(() => visible(page, 'bounty-sort-chip').innerText()).toContain('悬赏最多');
-    const amounts = async () =>
-      (await cards(page).allInnerTexts()).map((c) => Number(/^(\d+)/.exec(c.replace(/,/g, ''))?.[1] ?? 0));
-    await expect
-      .poll(async () => {
-        const a = await amounts();
-        return a.join() === [...a].sort((x, y) => y - x).join();
-      })
-      .toBe(true);
+    await expect.poll(() => largestFirst(page)).toBe(true);
     await visible(page, 'bounty-status-chip').click();
     await page.getByRole('button', { name: '全部' }).last().click();
     await expect.poll(() => visible(page, 'bounty-status-chip').getAttribute('data-selected')).toBe('true');
@@ -369,6 +369,8 @@ describe('bounties', () => {
     await keys(page, 'Enter');
     await page.getByTestId('choice-1').waitFor({ state: 'detached' });
     await expect.poll(() => visible(page, 'bounty-sort-chip').innerText()).toContain('悬赏最多');
+    // The list loads anew in that order; until its cards show, Down has nowhere to go.
+    await expect.poll(() => largestFirst(page)).toBe(true);
     await keys(page, 'ArrowDown');
     await arrowTo(page, 'bounty-card', []);
     await page.screenshot({ path: artifactPath('bounties-list-tv-zh.png') });
