@@ -46,8 +46,9 @@ export interface PillColors {
 }
 
 /** Fill, label and border of a pill button, by state and variant. */
-export function appButtonColors(variant: PillVariant, enabled: boolean): PillColors {
+export function appButtonColors(variant: PillVariant, enabled: boolean, danger = false): PillColors {
   if (!enabled) return { fill: colorVar('surfaceHigh'), label: colorVar('textMuted'), border: undefined };
+  if (danger) return { ...appButtonColors(variant, true), label: colorVar('danger') };
   switch (variant) {
     case 'primary':
       return { fill: colorVar('accent'), label: colorVar('onAccent'), border: undefined };
@@ -93,6 +94,8 @@ interface AppButtonLook {
   readonly twoLines?: boolean;
   /** Stands in a bar of other controls: a rounded 36-high pill with a 12 px label. */
   readonly inBar?: boolean;
+  /** A destructive action: its label in the danger colour while it can be pressed. */
+  readonly danger?: boolean;
   readonly testId?: string;
 }
 
@@ -126,11 +129,12 @@ export function AppButton(props: AppButtonProps) {
     scrollingLabel = false,
     twoLines = false,
     inBar = false,
+    danger = false,
     testId,
   } = props;
   const onPressed = props.type === 'submit' ? undefined : props.onPressed;
   const enabled = props.type === 'submit' ? props.enabled : onPressed !== undefined;
-  const colors = appButtonColors(variant, enabled);
+  const colors = appButtonColors(variant, enabled, danger);
   const m = appButtonMetrics(compact, expanded, inBar);
   const typography = useTypography();
   const press = usePressScale(0.97, enabled);

@@ -151,6 +151,7 @@ export function SelectionActionsBar({
           variant="soft"
           compact
           onPressed={onDelete}
+          danger
           testId="selection-delete"
         />,
         <MoreMenuButton

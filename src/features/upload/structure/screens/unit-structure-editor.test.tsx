@@ -196,3 +196,18 @@ describe('the work fonts in the Files step', () => {
     expect(navigator.location.text).toBe('/me/works/3901/units');
   });
 });
+
+describe('the Files step’s selection bar', () => {
+  it('draws Delete in the danger colour only while something is selected', async () => {
+    await open(draft);
+    fireEvent.click(screen.getByTestId('structure-select'));
+    await settle();
+    const del = () => screen.getByTestId('selection-delete') as HTMLButtonElement;
+    expect(del().disabled).toBe(true);
+    expect(del().style.color).not.toContain('danger');
+    fireEvent.click(screen.getByTestId(`file-row-${fileId(draft, 'ep01.mkv')}`));
+    await settle();
+    expect(del().disabled).toBe(false);
+    expect(del().style.color).toBe('var(--color-danger)');
+  });
+});
