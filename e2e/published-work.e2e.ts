@@ -3,7 +3,7 @@
 // reorder page (mouse and keyboard drags, arrows, undo, the leave guard, both forms of a change
 // made meanwhile); phone, tablet and TV (keys only).
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { carryByKeys } from './helpers';
@@ -24,6 +24,7 @@ afterEach(async () => {
 
 const states = 5903;
 const small = 5904;
+const long200 = 5901;
 const path = (page: Page) => new URL(page.url()).pathname;
 
 interface ServiceUnit {
@@ -376,6 +377,49 @@ describe('the reorder page of a published work', () => {
       }
     },
   );
+
+  it('lists a unit’s files in the small style and opens a long unit by plain text buttons (phone, en)', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      preferences: { 'shell.posts': '0' },
+      path: `/me/works/${long200}/units`,
+    });
+    try {
+      await visible(page, 'manage-reorder').click();
+      await visible(page, 'reorder-list').waitFor();
+      const card = reorderCard(page, 0);
+      const looks = (testId: string) =>
+        card.getByTestId(testId).evaluate((e) => {
+          const s = getComputedStyle(e);
+          const glyph = e.querySelector('[data-icon]');
+          return { fill: s.backgroundColor, icon: glyph ? getComputedStyle(glyph).fontSize : '' };
+        });
+      const asText = { fill: 'rgba(0, 0, 0, 0)', icon: '18px' };
+      expect(await looks('reorder-unfold')).toEqual(asText);
+      await card.getByTestId('reorder-unfold').click();
+      await card.getByTestId('reorder-item').first().waitFor();
+      expect(await looks('reorder-fold')).toEqual(asText);
+      const type = (e: Locator) =>
+        e.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return { size: s.fontSize, line: s.lineHeight };
+        });
+      const line = { size: '12px', line: '16.8px' };
+      expect(
+        await type(
+          card
+            .getByTestId('reorder-item')
+            .first()
+            .getByText(/\.mp4$/),
+        ),
+      ).toEqual(line);
+      expect(await type(card.getByText(/^\d+ videos?$/))).toEqual(line);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 
   it('moves a unit and saves by keys alone, and asks before leaving with changes (TV, en)', async () => {
     const { page, errors, close } = await openApp(browser, {

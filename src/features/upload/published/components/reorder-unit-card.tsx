@@ -1,7 +1,7 @@
 // One unit on the reorder page: its handle, arrows and move-to, and, with contents shown, its
 // items with their own arrows. A lock leaves the unit movable and its items in place.
 import type { ReactNode } from 'react';
-import { AppButton, AppIconButton, Icon, SelectionMark, colorVar } from '../../../../components/controls';
+import { AppIconButton, Icon, SelectionMark, TextButton, colorVar } from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus';
 import type { ReorderGrip } from '../../../../components/paged-list/reorderable-items';
 import type { SubmissionItem } from '../../../../api/upload/structure';
@@ -217,26 +217,22 @@ export function ReorderUnitCard(props: ReorderUnitCardProps) {
       if (shownCount < ids.length) {
         const k = Math.max(0, Math.min(ids.length - shownCount, itemsPerPress));
         buttons.push(
-          <AppButton
+          <TextButton
             key="more"
             label={shownCount === 0 ? r.unfold({ n: ids.length }) : r.showMore({ n: k })}
             icon={reorderIcons.expand}
-            variant="soft"
-            compact
-            onPressed={() => props.onShownCountChanged(openMore(shownCount, ids.length))}
+            onPress={() => props.onShownCountChanged(openMore(shownCount, ids.length))}
             testId="reorder-unfold"
           />,
         );
       }
       if (shownCount > 0)
         buttons.push(
-          <AppButton
+          <TextButton
             key="fold"
             label={r.fold}
             icon={reorderIcons.collapse}
-            variant="soft"
-            compact
-            onPressed={() => props.onShownCountChanged(0)}
+            onPress={() => props.onShownCountChanged(0)}
             testId="reorder-fold"
           />,
         );
