@@ -186,6 +186,27 @@ describe('the Files step', () => {
     await close();
   });
 
+  it('sets the notice of an edit of published files as two small paragraphs 4 apart (phone, en)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'en-US', 54);
+    const paragraphs = visible(page, 'published-files-notice').locator('p');
+    await expect.poll(() => paragraphs.count()).toBe(2);
+    const looks = await paragraphs.evaluateAll((ps) =>
+      ps.map((p) => {
+        const s = getComputedStyle(p);
+        return {
+          size: s.fontSize,
+          line: s.lineHeight,
+          top: p.getBoundingClientRect().top,
+          bottom: p.getBoundingClientRect().bottom,
+        };
+      }),
+    );
+    for (const l of looks) expect({ size: l.size, line: l.line }).toEqual({ size: '12px', line: '16.8px' });
+    expect(looks[1]!.top - looks[0]!.bottom).toBeCloseTo(4, 0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('deletes a range across units and renames every unit from a template (tablet, en)', async () => {
     const { page, errors, close } = await openFiles(tablet, 'en-US', 51);
     await expect.poll(() => cards(page).count()).toBe(5);

@@ -237,7 +237,7 @@ export function LinkDownloadRow({ download, onCancel }: { download: RemoteDownlo
 
 export function PublishedFilesNotice() {
   const t = useTranslations();
-  const style = { fontSize: 12, color: colorVar('textMuted') } as const;
+  const style = { fontSize: 12, lineHeight: 1.4, color: colorVar('textMuted'), margin: 0 } as const;
   return (
     <div
       style={{ display: 'flex', flexDirection: 'column', gap: 4, padding: '8px 16px' }}
