@@ -60,6 +60,16 @@ describe('the sections of an item', () => {
     await own.waitFor();
     expect(await own.innerText()).toMatch(/日本語[\s\S]*ASS\u3000视频内嵌[\s\S]*默认/);
     expect(await visible(page, 'item-subtitle-rel-srt').innerText()).toMatch(/简体中文[\s\S]*SRT/);
+    // A track's label stands 12 from its icon, over a meta line in the small style.
+    const track = await own.evaluate((row) => {
+      const [icon, text] = [row.children[0]!, row.children[1]!];
+      const meta = getComputedStyle(text.lastElementChild!);
+      return {
+        gap: Math.round(text.getBoundingClientRect().left - icon.getBoundingClientRect().right),
+        meta: { size: meta.fontSize, line: meta.lineHeight },
+      };
+    });
+    expect(track).toEqual({ gap: 12, meta: { size: '12px', line: '16.8px' } });
     expect(await visible(page, 'item-subtitle-rel-ass').innerText()).toMatch(/日本語[\s\S]*ASS/);
     expect(await visible(page, 'item-subtitle-rel-ass').innerText()).not.toContain('视频内嵌');
     const font = visible(page, 'font-font-mkv-0');

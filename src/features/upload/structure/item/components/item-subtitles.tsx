@@ -334,19 +334,24 @@ export function SubtitleTrackRow({ track, onTap }: { track: UploadedSubtitle; on
           style={{
             display: 'block',
             fontSize: 12,
+            lineHeight: 1.4,
             color: colorVar(track.status === 'failed' ? 'danger' : 'textMuted'),
           }}
         />
       </span>
-      {track.default ? <ToneChip label={it.subtitleDefault} tone="primary" compact /> : null}
-      {track.forced ? <ToneChip label={it.subtitleForced} tone="neutral" compact /> : null}
+      {track.default || track.forced ? (
+        <span className={styles.trackChips}>
+          {track.default ? <ToneChip label={it.subtitleDefault} tone="primary" compact /> : null}
+          {track.forced ? <ToneChip label={it.subtitleForced} tone="neutral" compact /> : null}
+        </span>
+      ) : null}
     </>
   );
   return onTap ? (
     <div role="listitem">
       <button
         type="button"
-        className={`${styles.selector} ${focusRingClass}`}
+        className={`${styles.selector} ${styles.trackRow} ${focusRingClass}`}
         onClick={onTap}
         data-testid={`item-subtitle-${track.id}`}
         data-status={track.status}
@@ -357,7 +362,7 @@ export function SubtitleTrackRow({ track, onTap }: { track: UploadedSubtitle; on
   ) : (
     <div
       role="listitem"
-      className={styles.selector}
+      className={`${styles.selector} ${styles.trackRow}`}
       data-testid={`item-subtitle-${track.id}`}
       data-status={track.status}
     >
