@@ -101,25 +101,26 @@ describe('details fields', () => {
       await reach('work-form-add-title', 'ArrowDown');
       await page.keyboard.press('Enter');
       await visible(page, 'work-form-title-1').waitFor();
-      // Up into the new row, then left along it to its text.
+      // Up into the new row's buttons, then up to its text above them.
       await page.keyboard.press('ArrowUp');
       expect(await focusedRow()).toBe(1);
-      await reach('work-form-title-1', 'ArrowLeft');
+      await reach('work-form-title-1', 'ArrowUp');
       await page.keyboard.type('Spring Train');
-      // A text keeps the left and right keys: down out of it, back up into the row's buttons,
-      // right to its Remove, and up to the first row's.
-      await reach('work-form-add-title', 'ArrowDown');
-      await page.keyboard.press('ArrowUp');
+      // A text keeps the left and right keys: down out of it into the row's buttons, right to
+      // its Remove, and up past its text to the first row's.
+      await page.keyboard.press('ArrowDown');
       expect(await focusedRow()).toBe(1);
       await reach('work-form-title-remove-1', 'ArrowRight');
+      await page.keyboard.press('ArrowUp');
+      expect(await focusedTestId(page)).toBe('work-form-title-1');
       await page.keyboard.press('ArrowUp');
       expect(await focusedTestId(page)).toBe('work-form-title-remove-0');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('[data-testid="work-form-title"]:visible').count()).toBe(1);
       expect(await value(page, 'work-form-title-0')).toBe('Spring Train');
-      // Left along the row to its text, up past the Bangumi card to the bar's Discard, then
+      // Up along the row to its text, up past the Bangumi card to the bar's Discard, then
       // on along it to Save.
-      await reach('work-form-title-0', 'ArrowLeft');
+      await reach('work-form-title-0', 'ArrowUp');
       await reach('work-form-discard', 'ArrowUp');
       await reach('work-form-save', 'ArrowRight');
       await page.keyboard.press('Enter');

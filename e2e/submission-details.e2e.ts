@@ -320,6 +320,48 @@ describe('the details pickers, Bangumi, release time and duplicates', () => {
     await close();
   });
 
+  it('marks the original title with a toggle chip, removes a title by its icon, and starts each Add button with a plus (phone, en)', async () => {
+    const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/40?step=info');
+    const titles = visible(page, 'work-form-titles');
+    await titles.waitFor();
+    expect(await titles.locator('input[type="checkbox"]').count()).toBe(0);
+    const original = titles.getByRole('button', { name: 'Original' });
+    expect(await original.getAttribute('aria-pressed')).toBe('true');
+    await original.click();
+    await expect.poll(() => original.getAttribute('aria-pressed')).toBe('false');
+    const remove = titles.getByRole('button', { name: 'Remove' });
+    expect(await remove.getAttribute('title')).toBe('Remove');
+    expect(await remove.innerText()).not.toContain('Remove');
+
+    // Each Add button carries the plus glyph and stands at the start of its card, not across it.
+    const adds = await page
+      .locator('[data-testid^="work-form-add-"]')
+      .filter({ visible: true })
+      .evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const body = b.closest('[data-part="body"]') ?? b.parentElement!;
+          const card = body.getBoundingClientRect();
+          const own = b.getBoundingClientRect();
+          return {
+            id: b.getAttribute('data-testid'),
+            plus: b.querySelector('[data-icon="e13d"]') !== null,
+            atStart: Math.round(own.left) === Math.round(card.left) && own.width < card.width - 40,
+          };
+        }),
+      );
+    expect(adds.map((a) => a.id).sort()).toEqual([
+      'work-form-add-code',
+      'work-form-add-creator',
+      'work-form-add-link',
+      'work-form-add-tag',
+      'work-form-add-title',
+    ]);
+    expect(adds.filter((a) => !a.plus || !a.atStart)).toEqual([]);
+    await page.screenshot({ path: artifactPath('details-phone-titles.png'), fullPage: true });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('stands the cards of the Details and Submit steps 16 in from the side, as on the Files step (phone, en)', async () => {
     const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/40?step=info');
     const cardLefts = (step: string) =>

@@ -23,6 +23,8 @@ export interface SelectableChipProps {
   readonly compact?: boolean;
   readonly prefix?: string;
   readonly marked?: boolean;
+  /** Shown but not changeable when false. */
+  readonly enabled?: boolean;
   readonly style?: CSSProperties;
   readonly testId?: string;
 }
@@ -35,6 +37,7 @@ export function SelectableChip({
   compact = false,
   prefix,
   marked = false,
+  enabled = true,
   style,
   testId,
 }: SelectableChipProps) {
@@ -46,6 +49,7 @@ export function SelectableChip({
       type="button"
       className={[styles.chip, compact ? styles.compact : '', focusRingClass].filter(Boolean).join(' ')}
       aria-pressed={selected}
+      disabled={!enabled}
       data-testid={testId}
       onClick={() => {
         haptics.selectionClick();

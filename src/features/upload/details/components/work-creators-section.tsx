@@ -2,6 +2,7 @@
 import { AppButton, SectionCard } from '../../../../components/controls';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
+import { addIcon } from './work-titles-section';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
 import { FieldErrorLine, FormEntryChip } from './work-form-editors';
 
@@ -33,6 +34,7 @@ export function WorkCreatorsSection({ f }: { f: WorkForm }) {
       {editable && roles.length > 0 ? (
         <AppButton
           label={i.addCreator}
+          icon={addIcon}
           variant="outline"
           compact
           onPressed={() => void addCreator()}

@@ -1,8 +1,9 @@
 // Codes, links and aliases: the rows under "more", each added and removed in place.
-import { AppButton, SectionCard } from '../../../../components/controls';
+import { SectionCard, TextButton } from '../../../../components/controls';
 import { FormTextField } from '../../components/form-fields';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
+import { addIcon } from './work-titles-section';
 import { FieldErrorLine, WorkCodeRow, WorkLinkRow } from './work-form-editors';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
 import { workFormRowsMax } from '../utils/work-form-values';
@@ -32,19 +33,20 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
         ))}
         <FieldErrorLine text={errorOf('codes')} testId="work-form-error-codes" />
         {editable && draft.codes.length < workFormRowsMax && (meta?.workCodeKinds.length ?? 0) > 0 ? (
-          <AppButton
-            label={i.addCode}
-            variant="soft"
-            compact
-            onPressed={() =>
-              notifier.update((d) =>
-                copyWorkFormDraft(d, {
-                  codes: [...d.codes, { kind: meta!.workCodeKinds[0]!.code, value: '' }],
-                }),
-              )
-            }
-            testId="work-form-add-code"
-          />
+          <div className={styles.start}>
+            <TextButton
+              label={i.addCode}
+              icon={addIcon}
+              onPress={() =>
+                notifier.update((d) =>
+                  copyWorkFormDraft(d, {
+                    codes: [...d.codes, { kind: meta!.workCodeKinds[0]!.code, value: '' }],
+                  }),
+                )
+              }
+              testId="work-form-add-code"
+            />
+          </div>
         ) : null}
         <p className={styles.heading} style={{ marginTop: 12 }}>
           {i.links}
@@ -67,17 +69,18 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
         ))}
         <FieldErrorLine text={errorOf('links')} testId="work-form-error-links" />
         {editable && draft.links.length < workFormRowsMax ? (
-          <AppButton
-            label={i.addLink}
-            variant="soft"
-            compact
-            onPressed={() =>
-              notifier.update((d) =>
-                copyWorkFormDraft(d, { links: [...d.links, { kind: 'official', url: '', title: '' }] }),
-              )
-            }
-            testId="work-form-add-link"
-          />
+          <div className={styles.start}>
+            <TextButton
+              label={i.addLink}
+              icon={addIcon}
+              onPress={() =>
+                notifier.update((d) =>
+                  copyWorkFormDraft(d, { links: [...d.links, { kind: 'official', url: '', title: '' }] }),
+                )
+              }
+              testId="work-form-add-link"
+            />
+          </div>
         ) : null}
         <div style={{ marginTop: 12 }} data-testid="work-form-aliases">
           <FormTextField

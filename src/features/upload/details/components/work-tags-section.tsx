@@ -2,6 +2,7 @@
 import { AppButton, SectionCard } from '../../../../components/controls';
 import type { WorkForm } from '../state/use-work-form';
 import styles from './work-form-page.module.css';
+import { addIcon } from './work-titles-section';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
 import { FieldErrorLine, FormEntryChip } from './work-form-editors';
 
@@ -26,6 +27,7 @@ export function WorkTagsSection({ f }: { f: WorkForm }) {
       {editable && tagNamespaces.length > 0 ? (
         <AppButton
           label={i.addTag}
+          icon={addIcon}
           variant="outline"
           compact
           onPressed={() => void addTag()}
