@@ -320,7 +320,7 @@ describe('the details pickers, Bangumi, release time and duplicates', () => {
     await close();
   });
 
-  it('marks the original title with a toggle chip, removes a title by its icon, and starts each Add button with a plus (phone, en)', async () => {
+  it('marks the original title with a toggle chip, removes a title by its icon, starts each Add button with a plus, and keeps 12 between codes, links and aliases (phone, en)', async () => {
     const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/40?step=info');
     const titles = visible(page, 'work-form-titles');
     await titles.waitFor();
@@ -357,6 +357,17 @@ describe('the details pickers, Bangumi, release time and duplicates', () => {
       'work-form-add-title',
     ]);
     expect(adds.filter((a) => !a.plus || !a.atStart)).toEqual([]);
+    // The links and the aliases stand 12 below the rows before them.
+    const gaps = await visible(page, 'work-form-more').evaluate((more) => {
+      const rect = (el: Element | null) => el!.getBoundingClientRect();
+      const headings = more.querySelectorAll('p');
+      return [
+        rect(headings[1]!).top - rect(more.querySelector('[data-testid="work-form-add-code"]')).bottom,
+        rect(more.querySelector('[data-testid="work-form-aliases"]')).top -
+          rect(more.querySelector('[data-testid="work-form-add-link"]')).bottom,
+      ].map(Math.round);
+    });
+    expect(gaps).toEqual([12, 12]);
     await page.screenshot({ path: artifactPath('details-phone-titles.png'), fullPage: true });
     expect(errors).toEqual([]);
     await close();

@@ -8,6 +8,9 @@ import { FieldErrorLine, WorkCodeRow, WorkLinkRow } from './work-form-editors';
 import { copyWorkFormDraft } from '../utils/work-form-draft';
 import { workFormRowsMax } from '../utils/work-form-values';
 
+// 12 between the codes, the links and the aliases, with the rows' own 8 gap.
+const sectionGap = 12 - 8;
+
 export function WorkMoreSection({ f }: { f: WorkForm }) {
   const { i, meta, draft, editable, notifier, rowKey, removeRow, errorOf, update } = f;
   return (
@@ -48,7 +51,7 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
             />
           </div>
         ) : null}
-        <p className={styles.heading} style={{ marginTop: 12 }}>
+        <p className={styles.heading} style={{ marginTop: sectionGap }}>
           {i.links}
         </p>
         {draft.links.map((link, index) => (
@@ -82,7 +85,7 @@ export function WorkMoreSection({ f }: { f: WorkForm }) {
             />
           </div>
         ) : null}
-        <div style={{ marginTop: 12 }} data-testid="work-form-aliases">
+        <div style={{ marginTop: sectionGap }} data-testid="work-form-aliases">
           <FormTextField
             value={draft.aliasesText}
             label={i.aliases}
