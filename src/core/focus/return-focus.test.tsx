@@ -1,9 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageIdAttribute } from './directional-focus';
 import { openerPlace, returnFocus } from './return-focus';
 import { button, place } from './testing';
 
+// The component files of a worker share one window: a focus layer another file left mounted
+// would reveal whatever takes the focus. Only what the hand-back itself does is counted here.
+const keepToThisFile = (e: Event) => e.stopImmediatePropagation();
+beforeEach(() => {
+  for (const type of ['focus', 'focusin']) window.addEventListener(type, keepToThisFile, true);
+});
+
 afterEach(() => {
+  for (const type of ['focus', 'focusin']) window.removeEventListener(type, keepToThisFile, true);
   vi.restoreAllMocks();
   document.body.replaceChildren();
 });
