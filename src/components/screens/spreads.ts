@@ -7,7 +7,7 @@ export interface SpreadPage {
 }
 
 /** Landscape pages and very tall strips take a screen of their own in two-page mode. */
-export function isStandalonePage(p: SpreadPage): boolean {
+export function isStandalonePage(p: Pick<SpreadPage, 'width' | 'height'>): boolean {
   return p.height < p.width || (p.width > 0 && p.height >= 2.5 * p.width);
 }
 

@@ -73,6 +73,25 @@ describe('two-page spreads', () => {
     expect(got.map((s) => blankSideOf(s, book, cover, true))).toEqual(blanks);
   });
 
+  it.each<[string, [number, number]]>([
+    ['a page with no height, paired alone', [800, 0]],
+    ['a landscape page', [1200, 800]],
+    ['a tall strip', [300, 1200]],
+  ])('%s stands alone without a blank, as the pairing put it', (_name, [width, height]) => {
+    const pages = [
+      { width: 700, height: 1000 },
+      { width, height },
+      { width: 700, height: 1000 },
+    ];
+    const spreads = pageSpreads(
+      pages.map((p, i) => ({ itemId: i, ...p })),
+      false,
+      true,
+    );
+    expect(spreads).toEqual([[0], [1], [2]]);
+    expect(blankSideOf([1], pages, false, true)).toBeUndefined();
+  });
+
   it('single mode never adds a blank', () => {
     expect(blankSideOf([0], book, true, false)).toBeUndefined();
   });

@@ -3,6 +3,7 @@
 import type { BlankSide, MangaLayout, MangaMode, PageFit } from '../../../models/enums';
 import type { MangaReaderSettings } from '../../../storage/settings';
 import type { Size } from '../../../components/reader';
+import { isStandalonePage } from '../../../components/screens/spreads';
 
 export function layoutOfSettings(s: Pick<MangaReaderSettings, 'mode' | 'coverAlone'>): MangaLayout {
   if (s.mode === 'twoPage') return s.coverAlone ? 'twoPage' : 'twoPageNoCover';
@@ -55,8 +56,6 @@ export interface SpreadLayout {
   readonly blank: BlankSide | undefined;
 }
 
-const isSolo = (im: PageImage) => (hasSize(im) && im.width! > im.height!) || isTallStrip(im);
-
 /** A lone ordinary page of a two-page spread gets an empty slot: before the cover, else after. */
 export function blankSideOf(
   spread: readonly number[],
@@ -66,7 +65,7 @@ export function blankSideOf(
 ): BlankSide | undefined {
   if (!twoPage || spread.length !== 1) return undefined;
   const page = pages[spread[0]!];
-  if (!page || isSolo(page)) return undefined;
+  if (!page || isStandalonePage({ width: page.width ?? 0, height: page.height ?? 0 })) return undefined;
   return spread[0] === 0 && coverAlone ? 'before' : 'after';
 }
 
