@@ -117,10 +117,7 @@ export const dispatchSettings = provider<DispatchSettings>(builtDispatchSettings
 /** The lines of the settings' dispatch endpoints; none when the settings name no endpoint. */
 export function dispatchLineSource(
   settings: DispatchSettings,
-  deps: Pick<
-    ApiLineDispatcherOptions,
-    'clientInfo' | 'language' | 'cacheStore' | 'http' | 'backgroundRefresh'
-  >,
+  deps: Pick<ApiLineDispatcherOptions, 'clientInfo' | 'language' | 'cacheStore' | 'http'>,
 ): ApiLineDispatcher | NoApiLines {
   const endpoints = parseDispatchEndpoints(settings.endpoints);
   if (endpoints.length === 0) return new NoApiLines();
