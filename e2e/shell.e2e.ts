@@ -110,21 +110,23 @@ describe('tab shell', () => {
     const { context, page } = await signedIn(phone);
     await page.goto(`${inject('appOrigin')}/`);
     await waitForScreen(page, 'HomeScreen');
-    const tabs = await page.getByTestId('bottom-tab-bar').evaluate((nav) =>
-      [...nav.querySelectorAll('button')].map((b) => {
-        const [box, label] = [b.children[0] as HTMLElement, b.children[1] as HTMLElement];
-        const glyph = getComputedStyle(box.firstElementChild!);
-        const text = getComputedStyle(label);
-        const r = box.getBoundingClientRect();
-        return {
-          raised: b.hasAttribute('data-raised'),
-          icon: glyph.fontSize,
-          label: [text.fontSize, text.lineHeight],
-          box: b.hasAttribute('data-raised') ? [r.width, r.height] : undefined,
-        };
-      }),
-    );
-    expect(tabs).toEqual(
+    // Read as the bar stands once drawn: a bar built again meanwhile is read anew.
+    const tabs = () =>
+      page.getByTestId('bottom-tab-bar').evaluate((nav) =>
+        [...nav.querySelectorAll('button')].map((b) => {
+          const [box, label] = [b.children[0] as HTMLElement, b.children[1] as HTMLElement];
+          const glyph = getComputedStyle(box.firstElementChild!);
+          const text = getComputedStyle(label);
+          const r = box.getBoundingClientRect();
+          return {
+            raised: b.hasAttribute('data-raised'),
+            icon: glyph.fontSize,
+            label: [text.fontSize, text.lineHeight],
+            box: b.hasAttribute('data-raised') ? [r.width, r.height] : undefined,
+          };
+        }),
+      );
+    await expect.poll(tabs).toEqual(
       [false, false, true, false, false].map((raised) => ({
         raised,
         icon: raised ? '20px' : '22px',
