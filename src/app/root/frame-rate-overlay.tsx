@@ -1,5 +1,5 @@
 // The frame-rate overlay over the app, while the debug switch is on.
-import { Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { showFrameRate } from '../../core/app-state';
 import { useWatch } from '../../platform/scope/react';
 import styles from './app-root.module.css';
@@ -16,10 +16,8 @@ export default function FrameRateOverlay({
     <>
       {children}
       {on.value === true ? (
-        <div className={styles.overlay} data-testid="frame-rate-overlay">
-          <Suspense fallback={null}>
-            <Overlay />
-          </Suspense>
+        <div className={styles.overlay}>
+          <Overlay />
         </div>
       ) : null}
     </>
