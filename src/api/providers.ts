@@ -117,7 +117,10 @@ export const dispatchSettings = provider<DispatchSettings>(builtDispatchSettings
 /** The lines of the settings' dispatch endpoints; none when the settings name no endpoint. */
 export function dispatchLineSource(
   settings: DispatchSettings,
-  deps: Pick<ApiLineDispatcherOptions, 'clientInfo' | 'language' | 'cacheStore' | 'http'>,
+  deps: Pick<
+    ApiLineDispatcherOptions,
+    'clientInfo' | 'language' | 'cacheStore' | 'http' | 'backgroundRefresh'
+  >,
 ): ApiLineDispatcher | NoApiLines {
   const endpoints = parseDispatchEndpoints(settings.endpoints);
   if (endpoints.length === 0) return new NoApiLines();

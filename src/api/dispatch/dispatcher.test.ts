@@ -67,7 +67,15 @@ afterEach(() => {
 });
 const messages = () => records.map((r) => r.message);
 
-function setup(opts: { cached?: string; endpoints?: string[]; development?: boolean; keys?: string } = {}) {
+function setup(
+  opts: {
+    cached?: string;
+    endpoints?: string[];
+    development?: boolean;
+    keys?: string;
+    backgroundRefresh?: (refresh: () => void) => void;
+  } = {},
+) {
   const http = new FakeHttpTransport();
   const clock = new FakeClock(clock0);
   const cacheStore = new MemoryDispatchCacheStore(opts.cached);
@@ -80,6 +88,7 @@ function setup(opts: { cached?: string; endpoints?: string[]; development?: bool
     http,
     clock,
     development: opts.development ?? false,
+    ...(opts.backgroundRefresh ? { backgroundRefresh: opts.backgroundRefresh } : {}),
   });
   const published: AcceptedDispatch[] = [];
   dispatcher.subscribe((d) => published.push(d));
@@ -258,6 +267,35 @@ describe('ApiLineDispatcher', () => {
     const r = http.requests[0]!;
     expect(r.url).toBe(`${E1}?platform=android&version=1.0.0&lang=zh-CN`);
     expect(r.headers).toEqual({ 'X-App-Platform': 'android', 'X-App-Version': '1.0.0' });
+  });
+
+  it('with a persisted document in force, asks for a newer one only when its turn comes, and once', async () => {
+    const waiting: (() => void)[] = [];
+    const { http, dispatcher, published } = setup({
+      cached: persisted(signDispatchDocument(payload(), [k1])),
+      backgroundRefresh: (refresh) => waiting.push(refresh),
+    });
+    http.on(E1, envelope(signDispatchDocument(payload({ revision: 8 }), [k1])));
+    expect((await dispatcher.currentApiLines()).map((l) => l.name)).toEqual(['one']);
+    await dispatcher.currentApiLines();
+    expect(http.requests).toHaveLength(0);
+    expect(waiting).toHaveLength(1);
+    waiting[0]!();
+    await vi.waitFor(() => expect(published.map((d) => d.payload.revision)).toEqual([7, 8]));
+    await dispatcher.currentApiLines();
+    expect(http.requests).toHaveLength(1);
+    expect(waiting).toHaveLength(1);
+  });
+
+  it('with no document in force, asks at once, whatever waits its turn', async () => {
+    const waiting: (() => void)[] = [];
+    const { http, dispatcher } = setup({
+      cached: persisted(signDispatchDocument(payload({ expiresAt: clock0 - 1 }), [k1])),
+      backgroundRefresh: (refresh) => waiting.push(refresh),
+    });
+    http.on(E1, envelope(signDispatchDocument(payload({ revision: 3 }), [k1])));
+    await dispatcher.currentApiLines();
+    expect([http.requests.length, waiting.length, dispatcher.current?.payload.revision]).toEqual([1, 0, 3]);
   });
 
   it('an expired persisted document is rejected and the first call waits for the refresh', async () => {

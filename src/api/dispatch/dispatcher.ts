@@ -90,6 +90,11 @@ export interface ApiLineDispatcherOptions {
   clock?: Clock;
   /** Allows http to loopback endpoints and lines; development builds only. */
   development: boolean;
+  /**
+   * Where the refresh behind a stored document still in force waits its turn, its lines serving
+   * meanwhile; at once when not given.
+   */
+  backgroundRefresh?: (refresh: () => void) => void;
 }
 
 export type DispatchListener = (accepted: AcceptedDispatch) => void;
@@ -100,6 +105,7 @@ export class ApiLineDispatcher implements ApiLineSource {
   blocked = false;
   private loaded: Promise<void> | undefined;
   private refreshedThisRun = false;
+  private refreshWaiting = false;
   private refreshInFlight: Promise<void> | undefined;
   private readonly listeners = new Set<DispatchListener>();
   private closed = false;
@@ -128,8 +134,14 @@ export class ApiLineDispatcher implements ApiLineSource {
     await this.loaded;
     if (!this.current || isDispatchExpired(this.current, this.clock.now())) {
       await this.loadDispatchOnce();
-    } else if (!this.refreshedThisRun) {
-      void this.loadDispatchOnce();
+    } else if (!this.refreshedThisRun && !this.refreshWaiting) {
+      this.refreshWaiting = true;
+      const refresh = () => {
+        this.refreshWaiting = false;
+        if (!this.refreshedThisRun && !this.closed) void this.loadDispatchOnce();
+      };
+      if (this.opts.backgroundRefresh) this.opts.backgroundRefresh(refresh);
+      else refresh();
     }
     if (this.lines.length > 0) return this.lines;
     if (this.blocked) throw new ApiException(-4, 'dispatch blocked by cloudflare');

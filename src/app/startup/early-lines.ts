@@ -16,6 +16,7 @@ import { localeTag, type UiLocaleState } from '../../i18n';
 import type { KeyValueStore } from '../../platform/kv';
 import { FetchHttpTransport, type HttpTransport } from '../../platform/http';
 import type { Override } from '../../platform/scope';
+import { browserIdle } from '../../platform/idle';
 
 export interface EarlyLines {
   /** Starts the lines' first load (the stored document, then the service's when needed). */
@@ -38,6 +39,9 @@ export function earlyApiLines(opts: {
     language: () => localeTag(opts.locale.chosenLocale),
     cacheStore: new KeyValueDispatchCacheStore(opts.preferenceStore),
     http,
+    // A stored document still in force serves the first screen; asking for a newer one waits
+    // until that screen's work lets the page breathe.
+    backgroundRefresh: (refresh) => browserIdle(refresh),
   });
   return {
     ask: () => void source.currentApiLines().catch(() => undefined),
