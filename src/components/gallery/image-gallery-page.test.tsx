@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ImageAsset } from '../../models';
 import { FakeHttpTransport } from '../../platform/http';
 import { flushMicrotasks } from '../../platform/time';
@@ -82,5 +82,24 @@ describe('saving from the picture viewer', () => {
     expect(g.snack()).toBe(text);
     await g.save();
     expect(g.saves).toHaveLength(2);
+  });
+
+  it('hands the focus back to the save button once a save pressed with the keys is done', async () => {
+    // A frame may come before the cleared flag is drawn (a busy machine): the hand-back must
+    // wait for the enabled button, not for a frame.
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      cb(0);
+      return 0;
+    });
+    onTestFinished(() => frame.mockRestore());
+    const g = open(['saved']);
+    const button = screen.getByTestId('gallery-save');
+    button.focus();
+    fireEvent.click(button);
+    // Meanwhile the disabled button cannot hold it; the pages do.
+    expect(document.activeElement).toBe(screen.getByTestId('image-gallery').firstElementChild);
+    await act(() => flushMicrotasks(20));
+    expect(g.snack()).toBe('Saved to Photos');
+    expect(document.activeElement).toBe(screen.getByTestId('gallery-save'));
   });
 });

@@ -1,7 +1,7 @@
 // Pictures full screen, one page each: a scroll-snap pager turned by swipes or the arrow
 // keys, each page zoomable from 0.8 to 4 (pinch, wheel, double click), a counter, the save
 // button when a gallery is installed (with the page's own snackbar) and a close button.
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useGesture } from '@use-gesture/react';
 import type { ImageAsset } from '../../models';
 import { useRead, useScope } from '../../platform/scope/react';
@@ -93,6 +93,7 @@ export function ImageGalleryPage({
   const saveSlot = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(() => Math.max(0, Math.min(images.length - 1, initialIndex)));
   const [saving, setSaving] = useState(false);
+  const giveBack = useRef(false);
   // A record per showing, so a second equal text starts a timer of its own.
   const [snack, setSnack] = useState<{ readonly text: string } | undefined>(undefined);
   const [mounted] = useState(() => ({
@@ -143,6 +144,9 @@ export function ImageGalleryPage({
     const button = saveSlot.current?.querySelector('button');
     const pressedByKeys = button != null && button === button.ownerDocument.activeElement;
     if (pressedByKeys) pager.current?.focus({ preventScroll: true });
+    // Handed back once the cleared flag has been drawn and the button is enabled again: a
+    // focus call on the still-disabled button would be lost.
+    giveBack.current = pressedByKeys;
     await saveViewerImage(
       {
         loader,
@@ -154,14 +158,14 @@ export function ImageGalleryPage({
       image,
       texts,
     );
-    const pages = pager.current;
-    if (pressedByKeys && mounted.on && pages && pages === pages.ownerDocument.activeElement) {
-      // Enabled again once the cleared flag has been drawn.
-      requestAnimationFrame(() => {
-        if (pages === pages.ownerDocument.activeElement) saveSlot.current?.querySelector('button')?.focus();
-      });
-    }
   };
+
+  useLayoutEffect(() => {
+    if (saving || !giveBack.current) return;
+    giveBack.current = false;
+    const pages = pager.current;
+    if (pages && pages === pages.ownerDocument.activeElement) saveSlot.current?.querySelector('button')?.focus();
+  }, [saving]);
 
   return (
     <div className={styles.page} data-testid="image-gallery" onKeyDown={onKeyDown}>
