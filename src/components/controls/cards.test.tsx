@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderKit } from '../testing/kit-harness';
-import { groupSliceAt, MoreLink, ScrollGroupSlice, SectionCard, SectionHeader } from './cards';
+import { MoreLink, ScrollGroupSlice, SectionCard, SectionHeader } from './cards';
 import { icons } from './icon';
 import { SettingsRow, SettingsSection, settingsSectionCells } from './settings';
 import { imageGridLayout, PostImageGrid, singleImageBox } from './media';
@@ -48,14 +48,14 @@ describe('ScrollGroupSlice', () => {
   it('frames a run of rows as one card: 12 above, 16 at the sides, rounded at its two ends', () => {
     const { container } = renderKit(
       <div>
-        {['a', 'b', 'c'].map((row, i) => (
+        {(['first', 'middle', 'last'] as const).map((slice) => (
           <ScrollGroupSlice
-            key={row}
-            slice={groupSliceAt(i, 3)}
+            key={slice}
+            slice={slice}
             padding={{ left: 16, top: 8, right: 16, bottom: 16 }}
             radius={16}
           >
-            <i>{row}</i>
+            <i>{slice}</i>
           </ScrollGroupSlice>
         ))}
       </div>,

@@ -159,11 +159,6 @@ export interface Insets {
 /** Where an item stands in a framed run: the first carries the frame's top, the last its bottom. */
 export type GroupSlice = 'first' | 'middle' | 'last' | 'only';
 
-export function groupSliceAt(index: number, count: number): GroupSlice {
-  if (count <= 1) return 'only';
-  return index === 0 ? 'first' : index === count - 1 ? 'last' : 'middle';
-}
-
 export interface ScrollGroupSliceProps {
   readonly slice: GroupSlice;
   readonly padding: Insets | number;
