@@ -1,5 +1,4 @@
 // The API tokens page, with the texts of its area.
-import { Suspense } from 'react';
 import { ApiTokensPage, signInRouteSetups } from '../../../features/sign-in';
 import { pendingArea } from '../pending-area';
 import { shownArea } from '../screen-areas';
@@ -8,11 +7,7 @@ export default shownArea(
   [
     {
       setup: signInRouteSetups.apiTokens,
-      render: () => (
-        <Suspense fallback={null}>
-          <ApiTokensPage />
-        </Suspense>
-      ),
+      render: () => <ApiTokensPage />,
     },
   ],
   pendingArea(),

@@ -1,5 +1,5 @@
 // The screens of signing in; all but the sign-in page load when they open.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy } from 'react';
 import {
   DeviceConfirmPage,
   DeviceScanPage,
@@ -17,33 +17,29 @@ const Pending = lazy(async () => {
   return { default: (props: RouteScreenProps) => <>{area.render(props)}</> };
 });
 
+// Each later page loads under the page's own loading view, which stands until it can draw.
 const pending: AreaModule = {
   setups: [],
-  render: (props) => (
-    <Suspense fallback={null}>
-      <Pending {...props} />
-    </Suspense>
-  ),
+  render: (props) => <Pending {...props} />,
 };
 
 const { signIn, signUp, passwordReset, forumCallback, deviceScan, deviceConfirm } = signInRouteSetups;
 
 const textArg = (v: unknown): string => (typeof v === 'string' ? v : '');
-const later = (page: ReactNode) => <Suspense fallback={null}>{page}</Suspense>;
 
 const area = shownArea(
   [
     { setup: signIn, render: () => <LoginPage /> },
-    { setup: signUp, render: () => later(<RegisterPage />) },
-    { setup: passwordReset, render: () => later(<ForgotPasswordPage />) },
+    { setup: signUp, render: () => <RegisterPage /> },
+    { setup: passwordReset, render: () => <ForgotPasswordPage /> },
     {
       setup: forumCallback,
-      render: ({ spec }) => later(<ForumCallbackPage address={textArg(spec.args.address)} />),
+      render: ({ spec }) => <ForumCallbackPage address={textArg(spec.args.address)} />,
     },
-    { setup: deviceScan, render: () => later(<DeviceScanPage />) },
+    { setup: deviceScan, render: () => <DeviceScanPage /> },
     {
       setup: deviceConfirm,
-      render: ({ spec }) => later(<DeviceConfirmPage code={textArg(spec.args.code)} />),
+      render: ({ spec }) => <DeviceConfirmPage code={textArg(spec.args.code)} />,
     },
   ],
   pending,

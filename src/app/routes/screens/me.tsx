@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 // The screens of the me area; the ones not landed yet show their pending page.
 import {
   HistoryPage,
@@ -35,22 +35,9 @@ export default shownArea(
     },
     { setup: historySetup, render: () => <HistoryPage /> },
     { setup: libraryTabSetup, render: () => <LibraryTab /> },
-    {
-      setup: myPointsSetup,
-      render: () => (
-        <Suspense fallback={null}>
-          <MyPointsPage />
-        </Suspense>
-      ),
-    },
-    {
-      setup: myDownloadsSetup,
-      render: () => (
-        <Suspense fallback={null}>
-          <MyDownloadsPage />
-        </Suspense>
-      ),
-    },
+    // Loaded when they open, under the page's own loading view.
+    { setup: myPointsSetup, render: () => <MyPointsPage /> },
+    { setup: myDownloadsSetup, render: () => <MyDownloadsPage /> },
   ],
   pending,
 );
