@@ -457,7 +457,7 @@ describe('the settings page', () => {
     }
   });
 
-  it("on a phone the debug page's cards keep the settings' 16 side margin", async () => {
+  it("on a phone the debug page's cards keep the settings' 16 side margin; the frame-rate switch shows and hides the frame rate", async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: phone,
       locale: 'en-US',
@@ -480,13 +480,17 @@ describe('the settings page', () => {
         [16, 16],
         [16, 16],
       ]);
+      await visible(page, 'debug-frame-rate').click();
+      await expect.poll(() => page.getByTestId('frame-rate-meter').innerText()).toMatch(/^\d+$/);
+      await visible(page, 'debug-frame-rate').click();
+      await page.getByTestId('frame-rate-overlay').waitFor({ state: 'detached' });
       expect(errors).toEqual([]);
     } finally {
       await close();
     }
   });
 
-  it('on a TV the arrows reach the debug entry, Enter shows it, the frame-rate switch turns on and the log clears', async () => {
+  it('on a TV the arrows reach the debug entry, Enter shows it, the frame-rate switch shows the frame rate over the app and the log clears', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: tv,
       locale: 'en-US',
@@ -510,6 +514,8 @@ describe('the settings page', () => {
       await visible(page, 'debug-frame-rate').focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => visible(page, 'debug-frame-rate').getAttribute('aria-checked')).toBe('true');
+      // The switch lays the frames of the last second over the app.
+      await expect.poll(() => page.getByTestId('frame-rate-meter').innerText()).toMatch(/^\d+$/);
       await page.screenshot({ path: artifactPath('settings-tv-debug.png') });
       // The log holds the page just shown; the arrows reach Clear and the dialog's OK empties it.
       const shownPage = visible(page, 'debug-log-entry').filter({ hasText: 'page /me/settings' });

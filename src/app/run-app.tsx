@@ -1,6 +1,6 @@
 // Start-up, then the root: the provider scope around the translations around the router-driven app.
 import { appShellCache, startOfflineLibraryAfter } from '../features/offline';
-import { StrictMode, type ReactNode } from 'react';
+import { lazy, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderScope } from '../platform/scope';
 import { noAppShellCache, webAppShellCache } from '../platform/app-cache';
@@ -35,8 +35,12 @@ import type { WebPlatform } from './web-platform';
 import { installDevSwitches } from './dev-switches';
 import { buildInfo } from '../base/build-info';
 import { startDebugService } from './startup/debug-service';
+import { frameRateSource } from './router/debug-aids';
 import { browserIdle, flushIdleWritesOnHide } from '../platform/idle';
 import { appCloser, hostAppCloser, windowCloser } from '../core/device/app-closer';
+
+// Loaded only when the switch is first turned on.
+const lazyFrameRateMeter = lazy(() => import('./root/frame-rate-meter'));
 
 export async function buildRoot(platform: WebPlatform): Promise<{ scope: ProviderScope; root: ReactNode }> {
   const pathname = globalThis.location?.pathname ?? '';
@@ -124,6 +128,8 @@ export async function buildRoot(platform: WebPlatform): Promise<{ scope: Provide
             ),
         ),
       ),
+      // A debug build counts the frames it draws, for the debug tools' frame-rate switch.
+      ...(debug ? [frameRateSource.overrideWithValue(lazyFrameRateMeter)] : []),
       sessionConnectionOverride(),
       appVisibility.overrideWithValue(webAppLifecycle()),
       siteLimitsOverride(),

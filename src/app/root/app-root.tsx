@@ -20,7 +20,7 @@ import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
 import { SiteOverlays } from '../../components/site/site-overlays';
 import type { NoticeBodyRenderer } from '../../components/site/notice-dialog';
-import { frameRateSource } from '../router/debug-aids';
+import { FrameRateLayer } from './frame-rate-layer';
 import { sessionGateOf } from '../router/session-gate';
 import { DirectionalFocusLayer, loadDirectionalFocus } from '../../core/focus/directional-focus-layer';
 import { loadOnce } from '../../platform/lazy';
@@ -150,18 +150,5 @@ function RouterOverlays({ navigator, children }: { navigator: Navigator; childre
     <SiteOverlays current={shellOnTop} push={push} renderBody={markdownBody}>
       {children}
     </SiteOverlays>
-  );
-}
-
-// Only development builds have an overlay; its switch loads with it.
-const FrameRateOverlay = lazy(() => import('./frame-rate-overlay'));
-
-function FrameRateLayer({ children }: { children?: ReactNode }) {
-  const Overlay = useWatch(frameRateSource);
-  if (!Overlay) return <>{children}</>;
-  return (
-    <Suspense fallback={children}>
-      <FrameRateOverlay Overlay={Overlay}>{children}</FrameRateOverlay>
-    </Suspense>
   );
 }

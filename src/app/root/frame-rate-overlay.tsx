@@ -1,25 +1,16 @@
 // The frame-rate overlay over the app, while the debug switch is on.
-import type { ComponentType, ReactNode } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { showFrameRate } from '../../core/app-state';
 import { useWatch } from '../../platform/scope/react';
 import styles from './app-root.module.css';
 
-export default function FrameRateOverlay({
-  Overlay,
-  children,
-}: {
-  Overlay: ComponentType;
-  children?: ReactNode;
-}) {
+export default function FrameRateOverlay({ Overlay }: { Overlay: ComponentType }) {
   const on = useWatch(showFrameRate);
-  return (
-    <>
-      {children}
-      {on.value === true ? (
-        <div className={styles.overlay}>
-          <Overlay />
-        </div>
-      ) : null}
-    </>
-  );
+  return on.value === true ? (
+    <div className={styles.overlay} data-testid="frame-rate-overlay">
+      <Suspense fallback={null}>
+        <Overlay />
+      </Suspense>
+    </div>
+  ) : null;
 }
