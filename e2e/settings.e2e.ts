@@ -457,6 +457,37 @@ describe('the settings page', () => {
     }
   });
 
+  it('on a phone with the keys, the focus stays on a control when Create gives way to the address and Turn off to Create', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      path: '/me/settings/feeds',
+    });
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'body';
+        return el.closest('[data-testid="feed-address"]')
+          ? 'card'
+          : (el.getAttribute('data-testid') ?? el.tagName);
+      });
+    try {
+      await visible(page, 'feed-address-create').focus();
+      await page.keyboard.press('Enter');
+      await visible(page, 'feed-address-token').waitFor();
+      await expect.poll(focused).not.toBe('body');
+      await visible(page, 'feed-address-turn-off').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('confirm-ok').focus();
+      await page.keyboard.press('Enter');
+      await visible(page, 'feed-address-none').waitFor();
+      await expect.poll(focused).not.toBe('body');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it("on a phone the debug page's cards keep the settings' 16 side margin; the frame-rate switch shows and hides the frame rate", async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: phone,

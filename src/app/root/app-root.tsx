@@ -103,7 +103,7 @@ export function AppRoot({ history }: AppRootProps) {
   const starting = isStillStarting({ updateRequired, gate, postsDecided });
   return (
     <div className={styles.root} data-navigation-mode={tv ? 'directional' : undefined} data-testid="app-root">
-      <DirectionalFocusLayer>
+      <DirectionalFocusLayer keepLostFocus={!tv}>
         <FrameRateLayer>
           {starting ? (
             <StartGatePage />

@@ -21,7 +21,7 @@ import {
   registerDirectionalAction,
   type DirectionalAction,
 } from '../../core/focus/directional-focus';
-import { followKeyedAddressChanges } from '../../core/focus/focus-carry';
+import { followKeyedPageArrivals } from '../../core/focus/focus-carry';
 import { useDirectionalNavigation } from '../../components/focus/navigation-mode';
 import { isTallSideBar, isWideLayout, useViewportSize } from './layout';
 import { openCurrentTrack, useMiniPlayer } from './mini-player';
@@ -137,10 +137,9 @@ export function TabShell({
     (track: Parameters<typeof openCurrentTrack>[1]) => openCurrentTrack(navigator, track),
     [navigator],
   );
-  // Off a TV (whose page arrivals place the focus), a tab or chip pressed by key that takes its
-  // page to another address keeps the focus on the page drawn for it.
+  // Off a TV (whose page arrivals always place the focus), a page a key brought gets one.
   const tv = useDirectionalNavigation();
-  useEffect(() => (tv ? undefined : followKeyedAddressChanges(navigator)), [tv, navigator]);
+  useEffect(() => (tv ? undefined : followKeyedPageArrivals(navigator)), [tv, navigator]);
 
   if (!wide) {
     return (

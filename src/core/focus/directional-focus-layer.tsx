@@ -8,6 +8,17 @@ import { directionalKeyOf, eventDocument } from './focus-keys';
 /** Loads the layer's geometry; a fetch that failed is tried again by the next call. */
 export const loadDirectionalFocus = loadOnce(() => import('./directional-focus'));
 
+type Geometry = NonNullable<ReturnType<typeof loadDirectionalFocus.peek>>;
+
+// Off a TV a focused control removed or disabled under the focus hands it on as well, once the
+// geometry is in (the first key or focus brings it: before that, nothing had the focus). A TV's
+// own layer does the same with the stand-in revealed.
+let keepsLostFocus = false;
+let stopLostFocus: (() => void) | undefined;
+function followLostFocusOnce(geometry: Geometry, doc: Document): void {
+  if (keepsLostFocus && !stopLostFocus) stopLostFocus = geometry.followLostFocus(doc, undefined, false);
+}
+
 /** A check box or radio button: the browser toggles it on Space only. */
 function isToggleInput(target: EventTarget | null): target is HTMLInputElement {
   return (
@@ -34,6 +45,7 @@ function onKeyDown(e: KeyboardEvent): void {
   if (direction) e.preventDefault();
   loadDirectionalFocus().then(
     (m) => {
+      followLostFocusOnce(m, doc);
       m.rememberFocus(doc);
       if (direction) m.handleDirectionalKey(direction, doc);
     },
@@ -41,27 +53,57 @@ function onKeyDown(e: KeyboardEvent): void {
   );
 }
 
+// The control that took the focus while the geometry was on its way, and where it stood then:
+// pressed at once, it may turn disabled or go before the geometry comes.
+let focusedBefore: { element: HTMLElement; rect: DOMRect } | undefined;
+
 function onFocusIn(e: FocusEvent): void {
   if (!(e.target instanceof HTMLElement)) return;
   const doc = e.target.ownerDocument;
   const geometry = loadDirectionalFocus.peek();
-  if (geometry) geometry.rememberFocus(doc);
-  else
-    loadDirectionalFocus().then(
-      (m) => m.rememberFocus(doc),
-      () => undefined,
-    );
+  if (geometry) {
+    followLostFocusOnce(geometry, doc);
+    geometry.rememberFocus(doc);
+    return;
+  }
+  if (keepsLostFocus) focusedBefore = { element: e.target, rect: e.target.getBoundingClientRect() };
+  loadDirectionalFocus().then(
+    (m) => {
+      const before = focusedBefore;
+      focusedBefore = undefined;
+      if (before) m.rememberFocusAt(doc, before.element, before.rect);
+      else m.rememberFocus(doc);
+      followLostFocusOnce(m, doc);
+    },
+    () => undefined,
+  );
 }
 
-/** Arrow keys move the focus geometrically; those that move nothing keep scrolling. */
-export function DirectionalFocusLayer({ children }: { children?: ReactNode }) {
+/**
+ * Arrow keys move the focus geometrically; those that move nothing keep scrolling. With
+ * `keepLostFocus` (off a TV) a control that goes or turns disabled under the focus hands it to
+ * the nearest one, the view left where it is.
+ */
+export function DirectionalFocusLayer({
+  children,
+  keepLostFocus = false,
+}: {
+  children?: ReactNode;
+  keepLostFocus?: boolean;
+}) {
   useEffect(() => {
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('focusin', onFocusIn);
+    keepsLostFocus = keepLostFocus;
+    const geometry = loadDirectionalFocus.peek();
+    if (geometry) followLostFocusOnce(geometry, document);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('focusin', onFocusIn);
+      keepsLostFocus = false;
+      stopLostFocus?.();
+      stopLostFocus = undefined;
     };
-  }, []);
+  }, [keepLostFocus]);
   return <>{children}</>;
 }

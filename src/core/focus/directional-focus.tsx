@@ -489,6 +489,23 @@ function watchPlace(doc: Document): void {
   view.addEventListener('resize', stale, { passive: true });
 }
 
+/**
+ * The place of a control that took the focus before this code came, its box read then: a
+ * control that turned disabled or went meanwhile hands the focus on from there.
+ */
+export function rememberFocusAt(doc: Document, element: HTMLElement, rect: Rect): void {
+  const focused = focusedThing(doc);
+  if (focused.kind === 'item' && focused.element !== element) return rememberFocus(doc);
+  lastFocus = {
+    element,
+    scope: enclosingScope(element),
+    page: element.closest(`[${pageIdAttribute}]`),
+    rect,
+  };
+  placeStale = false;
+  watchPlace(doc);
+}
+
 export function rememberFocus(doc: Document): void {
   const focused = focusedThing(doc);
   if (focused.kind !== 'item' || !isRendered(focused.element)) return;
@@ -569,6 +586,8 @@ export function isStandInAfterLoss(el: Element | null): boolean {
 export function followLostFocus(
   doc: Document = document,
   afterFrame: (fn: () => void) => void = (fn) => void requestAnimationFrame(() => fn()),
+  /** Scrolls the stand-in into view with room for its ring (a TV); elsewhere the view stays. */
+  reveal = true,
 ): () => void {
   if (typeof MutationObserver !== 'function') return () => undefined;
   let queued = false;
@@ -580,19 +599,23 @@ export function followLostFocus(
     // Known as the stand-in before it takes the focus: what records focus sees it as such.
     if (!near) return;
     standInAfterLoss = near;
-    focusElement(near);
+    if (reveal) focusElement(near);
+    else near.focus({ preventScroll: true });
   };
-  const observer = new MutationObserver(() => {
+  const check = () => {
     if (queued || !lastFocus || !cannotHoldFocus(lastFocus.element) || !focusIsLost(doc)) return;
     queued = true;
     afterFrame(onFocusLost);
-  });
+  };
+  const observer = new MutationObserver(check);
   observer.observe(doc.body, {
     childList: true,
     subtree: true,
     attributes: true,
     attributeFilter: ['disabled', 'inert'],
   });
+  // Lost before this started (the code came after the control went).
+  check();
   return () => {
     stopped = true;
     observer.disconnect();

@@ -1,6 +1,6 @@
 // Finding the focused control again on a page the navigator drew anew, and the watch that
-// waits for it; off a TV, a keyed change of a page's own address keeps the focus this way.
-// Kept apart from the D-pad layer's geometry, which other devices never load.
+// waits for it; off a TV, the arrivals a key brings load their code with the first key or
+// focus. Kept apart from the D-pad layer's geometry, which other devices load only then.
 import type { ChangeKind, Navigator, PageEntry } from '../../platform/navigator';
 import { pageIdAttribute } from './focus-keys';
 
@@ -24,13 +24,13 @@ export interface Opener {
  * A list can draw its rows anew while a page covers it (a virtual list draws none while
  * hidden): the opener's stand-in is the control of its page with its test id and its ids
  * ("data-…-id"), at its place among those. `inPage` is where the stand-in is looked for when
- * that is another page than the control's own.
+ * that is another page than the control's own (read when it is looked for).
  */
 export function openerOf(
   el: HTMLElement,
   pageId: string | null | undefined,
   doc: Document,
-  inPage?: string,
+  inPage?: string | (() => string),
 ): Opener {
   const testId = el.getAttribute('data-testid');
   const ids = [...el.attributes].filter((a) => /^data-[\w-]+-id$/.test(a.name) && a.name !== pageIdAttribute);
@@ -49,7 +49,8 @@ export function openerOf(
     return [...found].filter((e) => sameKind(e) && ids.every((a) => e.getAttribute(a.name) === a.value));
   };
   const place = like(pageId).indexOf(el);
-  const standIn = () => (place >= 0 ? like(inPage ?? pageId)[place] : undefined);
+  const where = () => (typeof inPage === 'function' ? inPage() : (inPage ?? pageId));
+  const standIn = () => (place >= 0 ? like(where())[place] : undefined);
   return inPage === undefined ? { element: el, standIn } : { standIn };
 }
 
@@ -80,55 +81,86 @@ export interface WatchOptions {
 }
 
 /**
- * Off a TV: a control pressed by key that takes its own page to another address of the same
- * route (a type tab, a chip) keeps the focus on that control of the page drawn for the
- * address, so the next Tab goes on from there. A press by pointer leaves the focus to the
- * browser: no ring shows for it. Gives the stop.
+ * Off a TV: a page that a key brought gets a focus as on a TV (its first content control, or
+ * coming back, the control that opened the page above; a tab or chip that took its own page to
+ * another address keeps it on the page drawn for that address), so the next Tab goes on from
+ * there. The code for it loads with the first key or focus; a press by pointer leaves the focus
+ * to the browser. Gives the stop.
  */
-export function followKeyedAddressChanges(navigator: Navigator, options: WatchOptions = {}): () => void {
+export function followKeyedPageArrivals(
+  navigator: Navigator,
+  options: { readonly document?: Document; readonly load?: () => Promise<ArrivalsModule> } = {},
+): () => void {
   const doc = options.document ?? document;
-  const afterFrame = options.afterFrame ?? ((fn) => void requestAnimationFrame(() => fn()));
-  const now = options.now ?? (() => performance.now());
-  let keyed = false;
-  const onKey = () => (keyed = true);
-  const onPointer = () => (keyed = false);
-  doc.addEventListener('keydown', onKey, true);
-  doc.addEventListener('pointerdown', onPointer, true);
-  let shown = navigator.current;
-  let stopWaiting: (() => void) | undefined;
-  const off = navigator.subscribe((state, change) => {
-    const left = shown;
-    const next = state.current;
-    if (next.id === left.id) return;
-    shown = next;
-    stopWaiting?.();
-    stopWaiting = undefined;
-    const carried = keyed ? carriedOpener(doc, left, next, change) : undefined;
-    if (!carried) return;
-    const deadline = now() + waitLimitMs;
-    const watch = watchDocument(doc, afterFrame, (stop) => {
-      if (navigator.current.id !== next.id || now() > deadline) return stop();
-      const active = doc.activeElement;
-      const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
-      // Still on the page left, not yet gone; anywhere else the focus was placed.
-      if (isLive(active, doc)) {
-        if (owner !== left.id) stop();
-        return;
-      }
-      const target = carried.standIn();
-      if (!target || !isLive(target, doc)) return;
-      target.focus({ preventScroll: true });
-      stop();
-    });
-    stopWaiting = watch.stop;
-    watch.start();
-  });
-  return () => {
-    off();
-    stopWaiting?.();
-    doc.removeEventListener('keydown', onKey, true);
-    doc.removeEventListener('pointerdown', onPointer, true);
+  const load = options.load ?? (() => import('./page-arrival'));
+  let stopped = false;
+  let stop: (() => void) | undefined;
+  // The page shown at the last key before the code came, with its focused control, unless a
+  // pointer came after it.
+  let keyedFrom: KeyedFrom | undefined;
+  let loading = false;
+  const listen = (on: boolean) => {
+    const method = on ? doc.addEventListener.bind(doc) : doc.removeEventListener.bind(doc);
+    method('keydown', onKey, true);
+    method('pointerdown', onPointer, true);
+    method('focusin', onFocus, true);
   };
+  const begin = () => {
+    if (loading) return;
+    loading = true;
+    load().then(
+      (m) => {
+        listen(false);
+        if (!stopped) stop = m.followPageArrivals(navigator, { keyedOnly: true, keyedFrom, document: doc });
+      },
+      () => {
+        // Tried again with the next key or focus.
+        loading = false;
+      },
+    );
+  };
+  function onKey() {
+    const page = navigator.current;
+    const active = doc.activeElement;
+    const owner = active?.closest(`[${pageIdAttribute}]`)?.getAttribute(pageIdAttribute);
+    const own = active instanceof HTMLElement && active !== doc.body && (owner === page.id || owner == null);
+    keyedFrom = {
+      page,
+      opener: own ? openerOf(active, owner, doc) : undefined,
+      // Found on the page shown once the code is in, should the key have taken the page to
+      // another address of its route.
+      carried:
+        own && owner === page.id ? openerOf(active, owner, doc, () => navigator.current.id) : undefined,
+    };
+    begin();
+  }
+  function onPointer() {
+    keyedFrom = undefined;
+  }
+  function onFocus() {
+    begin();
+  }
+  listen(true);
+  return () => {
+    stopped = true;
+    listen(false);
+    stop?.();
+  };
+}
+
+/** The page a key was pressed on before the arrivals' code came, and its focused control. */
+export interface KeyedFrom {
+  readonly page: PageEntry;
+  readonly opener: Opener | undefined;
+  /** The same control on the page drawn for another address of the route. */
+  readonly carried: Opener | undefined;
+}
+
+interface ArrivalsModule {
+  followPageArrivals(
+    navigator: Navigator,
+    options: WatchOptions & { keyedOnly?: boolean; keyedFrom?: KeyedFrom },
+  ): () => void;
 }
 
 /**

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { followLostFocus, focusScopeAttribute, pageIdAttribute, rememberFocus } from './directional-focus';
+import {
+  followLostFocus,
+  focusScopeAttribute,
+  pageIdAttribute,
+  rememberFocus,
+  rememberFocusAt,
+} from './directional-focus';
 import { button, place, pressDirectional as press } from './testing';
 
 /** A page of three rows, each with its Remove button, in a scope of its own. */
@@ -179,6 +185,37 @@ describe('the focused item removed while its page stays', () => {
     await watch.frame();
     expect(document.activeElement).toBe(near);
     watch.stop();
+  });
+
+  it('off a TV hands it on with the view left where it was', async () => {
+    const { rows, list } = rowsPage();
+    const near = button('near', [1800, 340, 100, 60], list);
+    const scrolled: Element[] = [];
+    near.scrollIntoView = () => void scrolled.push(near);
+    const queued: Array<() => void> = [];
+    const stop = followLostFocus(document, (fn) => void queued.push(fn), false);
+    rows[1]!.focus();
+    rememberFocus(document);
+    rows[1]!.remove();
+    await Promise.resolve();
+    for (const fn of queued.splice(0)) fn();
+    expect(document.activeElement).toBe(near);
+    expect(scrolled).toEqual([]);
+    stop();
+  });
+
+  it('hands it on from a control pressed and disabled before the follower came', async () => {
+    const { rows, list } = rowsPage();
+    const near = button('near', [1800, 340, 100, 60], list);
+    rows[1]!.focus();
+    const rect = rows[1]!.getBoundingClientRect();
+    rows[1]!.disabled = true;
+    rememberFocusAt(document, rows[1]!, rect);
+    const queued: Array<() => void> = [];
+    const stop = followLostFocus(document, (fn) => void queued.push(fn), false);
+    for (const fn of queued.splice(0)) fn();
+    expect(document.activeElement).toBe(near);
+    stop();
   });
 
   it('leaves a focus placed meanwhile, and a page that went', async () => {

@@ -1,15 +1,22 @@
 // On a TV every page arrival leaves the focus somewhere: the page's first content control, or,
 // coming back, the control that opened the page above it. Focus that something else already
 // placed (the side bar after a tab switch, a sheet, a page's own first focus) stays where it is.
+// Off a TV the same holds for an arrival a key brought, the view left where it stands.
 import type { ChangeKind, Navigator, NavigatorState, PageEntry } from '../../platform/navigator';
 import { firstVisibleIndex } from './focus-geometry';
-import { focusElement, isStandInAfterLoss, pageIdAttribute, traversableIn } from './directional-focus';
+import {
+  focusElement as revealFocus,
+  isStandInAfterLoss,
+  pageIdAttribute,
+  traversableIn,
+} from './directional-focus';
 import { firstFocusAttribute } from './focus-keys';
 import {
   carriedOpener,
   isLive,
   openerOf,
   waitLimitMs,
+  type KeyedFrom,
   watchDocument,
   type Opener,
   type WatchOptions,
@@ -72,15 +79,34 @@ function pageIdsOf(state: NavigatorState): Set<string> {
   return ids;
 }
 
-export type PageArrivalOptions = WatchOptions;
+export interface PageArrivalOptions extends WatchOptions {
+  /**
+   * Off a TV: only an arrival that a key brought is looked after (a press by pointer leaves the
+   * focus to the browser, and no ring shows), and the focus is placed without scrolling.
+   */
+  readonly keyedOnly?: boolean;
+  /** Where a key came before this started: the arrival it brought is looked after too. */
+  readonly keyedFrom?: KeyedFrom;
+}
 
 /** Follows the navigator and gives each page that shows a focus; gives the stop. */
 export function followPageArrivals(navigator: Navigator, options: PageArrivalOptions = {}): () => void {
   const doc = options.document ?? document;
   const afterFrame = options.afterFrame ?? ((fn) => void requestAnimationFrame(() => fn()));
   const now = options.now ?? (() => performance.now());
+  const keyedOnly = options.keyedOnly === true;
+  const focusElement = keyedOnly ? (el: HTMLElement) => el.focus({ preventScroll: true }) : revealFocus;
+  let keyed = options.keyedFrom !== undefined;
+  const onKey = () => (keyed = true);
+  const onPointer = () => (keyed = false);
+  if (keyedOnly) {
+    doc.addEventListener('keydown', onKey, true);
+    doc.addEventListener('pointerdown', onPointer, true);
+  }
   // The control that had the focus on a page when another page covered it.
   const openers = new Map<string, Opener>();
+  const from = options.keyedFrom;
+  if (from?.opener) openers.set(from.page.id, from.opener);
   let shown = navigator.current;
   let stopWaiting: (() => void) | undefined;
 
@@ -155,14 +181,24 @@ export function followPageArrivals(navigator: Navigator, options: PageArrivalOpt
     shown = next;
     const alive = pageIdsOf(state);
     for (const id of [...openers.keys()]) if (!alive.has(id)) openers.delete(id);
+    if (keyedOnly && !keyed) {
+      stopWaiting?.();
+      return;
+    }
     arrive(next, change === 'pop' ? openers.get(next.id) : carried);
   };
 
   const off = navigator.subscribe(onChange);
-  arrive(shown, undefined);
+  if (!keyedOnly) arrive(shown, undefined);
+  else if (from !== undefined && from.page.id !== shown.id) {
+    const sameRoute = shown.route !== null && shown.route === from.page.route;
+    arrive(shown, sameRoute ? from.carried : undefined);
+  }
   return () => {
     off();
     stopWaiting?.();
+    doc.removeEventListener('keydown', onKey, true);
+    doc.removeEventListener('pointerdown', onPointer, true);
   };
 }
 
@@ -190,7 +226,7 @@ export function focusWhenShown(
     const target = pick();
     if (!target) return;
     if (options.reveal === false) target.focus({ preventScroll: true });
-    else focusElement(target);
+    else revealFocus(target);
     stop();
   });
   watch.start();
