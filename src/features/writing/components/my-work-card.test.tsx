@@ -128,10 +128,15 @@ describe('MyWorkCard', () => {
     expect(screen.queryByTestId('my-work-changes')?.textContent).toBe(changesLine);
   });
 
-  it('shows the income line with zeros, and none without an entry', () => {
+  it('shows the income line with zeros, the count of downloads as it is and the points grouped, and none without an entry', () => {
     const s = open(work(), { income: { unlocks: 0, income: 0 } });
     expect(screen.getByTestId('my-work-income').textContent).toBe('Downloaded 0 times\u3000Earned 0 points');
     s.unmount();
+    const big = open(work(), { income: { unlocks: 12345, income: 67890 } });
+    expect(screen.getByTestId('my-work-income').textContent).toBe(
+      'Downloaded 12345 times\u3000Earned 67,890 points',
+    );
+    big.unmount();
     open(work());
     expect(screen.queryByTestId('my-work-income')).toBeNull();
   });

@@ -108,7 +108,7 @@ export function MyWorkCard({ work, income, onEditDetails }: MyWorkCardProps) {
           {income ? (
             <span className={styles.meta} data-testid="my-work-income">
               {joinMetaLine([
-                t.points.me.incomeDownloads({ count: formatDecimal(t, income.unlocks) }),
+                t.points.me.incomeDownloads({ count: income.unlocks }),
                 t.points.me.incomeEarned({ earned: formatDecimal(t, income.income) }),
               ])}
             </span>
