@@ -206,6 +206,23 @@ describe('book import', () => {
       await visible(page, 'book-import-form').waitFor();
       await expect.poll(pathname).toBe(`/me/works/${draft}/import`);
       await expect.poll(() => page.getByTestId('import-recent-row').count()).toBe(1);
+      // A ready import's Continue is a plain text button at the row's end: its label alone.
+      const recentOpen = await visible(page, 'import-recent-open').evaluate((b) => {
+        const s = getComputedStyle(b);
+        const row = b.closest('[data-testid="import-recent-row"]')!.getBoundingClientRect();
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--color-accent-strong)';
+        document.body.append(probe);
+        const accent = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          fill: s.backgroundColor,
+          border: s.borderTopStyle,
+          label: s.color === accent,
+          atEnd: Math.round(row.right - b.getBoundingClientRect().right) <= 16,
+        };
+      });
+      expect(recentOpen).toEqual({ fill: 'rgba(0, 0, 0, 0)', border: 'none', label: true, atEnd: true });
       await page.screenshot({ path: artifactPath('book-import-browser-back-phone-en.png') });
 
       await page.goBack();

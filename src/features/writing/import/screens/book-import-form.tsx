@@ -6,6 +6,7 @@ import {
   AppButton,
   ChoiceChipGroup,
   SectionCard,
+  TextButton,
   ThinProgressBar,
   colorVar,
 } from '../../../../components/controls';
@@ -247,13 +248,7 @@ function RecentImportRow({
         </p>
       </div>
       {action !== undefined && (
-        <AppButton
-          label={action}
-          variant="soft"
-          compact
-          onPressed={disabled ? undefined : onOpen}
-          testId="import-recent-open"
-        />
+        <TextButton label={action} disabled={disabled} onPress={onOpen} testId="import-recent-open" />
       )}
     </div>
   );
