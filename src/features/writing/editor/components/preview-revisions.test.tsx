@@ -91,24 +91,24 @@ function revisionsService(failCheck = false) {
 describe('the revisions sheet', () => {
   const key = { workId: 7, chapterId: 11 };
 
-  it('reads who made each revision and its length in both languages', async () => {
-    for (const [locale, line] of [
-      ['enUs', 'Staff\u30001 characters'],
-      ['zhCn', '站务\u30001 字'],
-    ] as const) {
+  it.each([
+    ['enUs', 'Staff\u30001 character', 'Author\u300030 characters'],
+    ['zhCn', '站务\u30001 字', '作者\u300030 字'],
+  ] as const)(
+    'reads who made each revision and its length, one character or many (%s)',
+    async (locale, staffLine, authorLine) => {
       const s = revisionsService();
-      const kit = renderKit(
-        <ChapterRevisionsSheet chapterKey={key} readOnly={false} close={() => undefined} />,
-        {
-          locale,
-          overrides: [apiClient.overrideWithValue(s.client)],
-        },
-      );
+      renderKit(<ChapterRevisionsSheet chapterKey={key} readOnly={false} close={() => undefined} />, {
+        locale,
+        overrides: [apiClient.overrideWithValue(s.client)],
+      });
       await act(() => flushMicrotasks());
-      expect(screen.getByTestId('chapter-revision-1').textContent).toContain(line);
-      kit.unmount();
-    }
-  });
+      const lines = (id: number) =>
+        [...screen.getByTestId(`chapter-revision-${id}`).querySelectorAll('span')].map((e) => e.textContent);
+      expect(lines(1)).toContain(staffLine);
+      expect(lines(2)).toContain(authorLine);
+    },
+  );
 
   it('shows the last tapped revision, drops the earlier reply, and keeps the restore off when read-only', async () => {
     const s = revisionsService();

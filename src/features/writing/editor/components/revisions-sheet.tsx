@@ -136,7 +136,7 @@ export function ChapterRevisionsSheet({
               <span className={styles.revisionDetail}>
                 {joinMetaLine([
                   r.by === 'staff' ? e.byStaff : e.byAuthor,
-                  e.wordCount({ count: formatDecimal(t, r.wordCount) }),
+                  t.writing.chapterWords({ n: r.wordCount, words: formatDecimal(t, r.wordCount) }),
                 ])}
               </span>
             </span>
