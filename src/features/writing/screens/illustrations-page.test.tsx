@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiClient, apiClient, type ApiRequest } from '../../../api';
+import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../api';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { flushMicrotasks } from '../../../platform/time';
 import { NovelIllustration } from '../api/records';
@@ -74,5 +74,45 @@ describe('while the illustrations load', () => {
     expect(mark.getAttribute('role')).toBe('progressbar');
     expect(mark.querySelector('[data-part="spinner-ring"]')).not.toBeNull();
     expect(mark.textContent).toBe('');
+  });
+});
+
+describe('a tile action that fails', () => {
+  it('after the page has gone, shows nothing and ends quietly', async () => {
+    let refuse: (e: unknown) => void = () => undefined;
+    const client = new ApiClient({
+      send: (r) =>
+        r.method === 'PUT'
+          ? new Promise((_, reject) => (refuse = reject))
+          : Promise.reject(new ApiException(10004, 'none')),
+    });
+    const kit = renderKit(<IllustrationsPage workId={5} editable />, {
+      locale: 'enUs',
+      overrides: [
+        apiClient.overrideWithValue(client),
+        workIllustrations(5).overrideWith(async () => [picture]),
+        workCoverUid(5).overrideWith(async () => undefined),
+      ],
+    });
+    const settle = () => act(() => flushMicrotasks(20));
+    await settle();
+    fireEvent.click(screen.getByTestId('illustration-tile'));
+    await settle();
+    fireEvent.click(
+      within(screen.getByTestId('overlay-sheet')).getByRole('button', { name: 'Set as cover' }),
+    );
+    await settle();
+    kit.unmount();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      refuse(new ApiException(72013, 'not writable'));
+      await flushMicrotasks(20);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });

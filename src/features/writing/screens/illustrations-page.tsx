@@ -156,7 +156,8 @@ export function IllustrationsPage({ workId, editable }: { workId: number; editab
       }
       refresh();
     } catch (e) {
-      if (!isApiException(e) || !shownRef.current) throw e;
+      if (!isApiException(e)) throw e;
+      if (!shownRef.current) return;
       let text = apiErrorMessage(t, e.code);
       if (e.code === 73006) {
         const used = (e.data as { used_by?: unknown } | undefined)?.used_by;
