@@ -195,7 +195,19 @@ describe('book import', () => {
       await visible(page, 'book-import-page').waitFor();
       await idle(page);
       await visible(page, 'import-split').click();
-      await visible(page, 'segment-viewer').waitFor();
+      await visible(page, 'segment-list').waitFor();
+      // The text sheet stands 0.8 of the screen high, its page buttons wholly on the screen.
+      const sheet = await page.evaluate(() => {
+        const frame = document.querySelector('[data-sheet-frame]')!.getBoundingClientRect();
+        const bottoms = ['segment-previous', 'segment-next'].map(
+          (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().bottom,
+        );
+        return {
+          share: Math.round((frame.height / innerHeight) * 100),
+          onScreen: bottoms.every((b) => b <= innerHeight),
+        };
+      });
+      expect(sheet).toEqual({ share: 80, onScreen: true });
 
       await page.goBack();
       await visible(page, 'segment-viewer').waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import {
   AppButton,
-  SheetBody,
+  SheetHeader,
   colorVar,
   showAppBottomSheet,
   type OverlayStack,
@@ -102,8 +102,9 @@ export function SegmentViewerSheet({
     );
   }
   return (
-    <SheetBody title={i.segmentsTitle}>
-      <div className={styles.sheet} data-testid="segment-viewer">
+    <div className={styles.sheet} data-testid="segment-viewer">
+      <SheetHeader title={i.segmentsTitle} />
+      <div className={styles.sheetColumn}>
         <p className={styles.note}>{i.segmentsHint}</p>
         {body}
         <div className={styles.sheetBar}>
@@ -127,7 +128,7 @@ export function SegmentViewerSheet({
           />
         </div>
       </div>
-    </SheetBody>
+    </div>
   );
 }
 
