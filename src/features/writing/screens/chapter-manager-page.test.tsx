@@ -202,3 +202,37 @@ describe('selection mode by keys', () => {
     expect(runPageBack()).toBe(false);
   });
 });
+
+describe('expanding and collapsing every volume', () => {
+  const moreMenu = async () => {
+    fireEvent.click(screen.getByTestId('outline-more'));
+    await settle();
+    const labels = screen.getAllByRole('menuitem').map((m) => m.textContent);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    await settle();
+    return labels;
+  };
+
+  it('offers Collapse all once the only collapsed volume has gone from the outline', async () => {
+    await open();
+    fireEvent.click(screen.getByTestId('outline-more'));
+    await settle();
+    choose('Add a volume');
+    await settle();
+    fireEvent.click(screen.getByTestId('text-save'));
+    await settle();
+    const added = screen.getAllByTestId('volume-header').at(-1)!;
+    fireEvent.click(within(added).getByTestId('volume-toggle'));
+    await settle();
+    expect((await moreMenu()).some((l) => l?.includes('Expand all'))).toBe(true);
+
+    fireEvent.click(within(screen.getAllByTestId('volume-header').at(-1)!).getByTestId('volume-actions'));
+    await settle();
+    choose('Delete this volume');
+    await settle();
+    expect(screen.getAllByTestId('volume-header')).toHaveLength(3);
+    const labels = await moreMenu();
+    expect(labels.some((l) => l?.includes('Collapse all'))).toBe(true);
+    expect(labels.some((l) => l?.includes('Expand all'))).toBe(false);
+  });
+});

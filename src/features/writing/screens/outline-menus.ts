@@ -220,9 +220,11 @@ export function openOutlineMore(env: OutlineMenuEnv, anchor: HTMLElement | null,
   const w = t.writing;
   const { tree, collapsed, editable } = input;
   const actions: MenuAction[] = [];
-  if (tree.units.length >= 2 && collapsed.size > 0)
+  // The set may still name volumes that have gone: only the tree's own count.
+  const anyCollapsed = tree.units.some((v) => collapsed.has(v.id));
+  if (tree.units.length >= 2 && anyCollapsed)
     actions.push({ icon: glyph.expand, label: w.expandAll, action: () => state.setCollapsed(new Set()) });
-  if (tree.units.length >= 2 && collapsed.size === 0)
+  if (tree.units.length >= 2 && !anyCollapsed)
     actions.push({
       icon: glyph.collapse,
       label: w.collapseAll,
