@@ -1,14 +1,15 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, apiClient, type ApiRequest } from '../../../api';
+import { ApiClient, ApiException, apiClient, apiErrorMessage, type ApiRequest } from '../../../api';
+import { createTranslations } from '../../../i18n';
 import { renderKit } from '../../../components/testing/kit-harness';
 import { flushMicrotasks } from '../../../platform/time';
 import { NovelIllustration } from '../api/records';
 import { workCoverUid, workIllustrations } from '../state/work-values';
 import { IllustrationPicker, IllustrationsPage } from './illustrations-page';
 
-const picture = NovelIllustration.fromJson({
+const IllustrationJson = {
   uid: 'img-1',
   image: { uid: 'img-1', width: 10, height: 10, styles: [], preview: false },
   status: 'ready',
@@ -16,7 +17,8 @@ const picture = NovelIllustration.fromJson({
   public: false,
   used_by: [],
   created_at: '2026-01-01T00:00:00Z',
-});
+};
+const picture = NovelIllustration.fromJson(IllustrationJson);
 
 describe('deleting an illustration', () => {
   it.each([
@@ -114,5 +116,40 @@ describe('a tile action that fails', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('when the illustrations fail to load', () => {
+  it.each([
+    ['the section', (k: number) => <IllustrationsPage key={k} workId={5} editable />, 'illustration-tile'],
+    [
+      'the picker',
+      (k: number) => <IllustrationPicker key={k} workId={5} onPick={() => undefined} />,
+      undefined,
+    ],
+  ])('%s says why and loads them again on Retry', async (_, view, tileTestId) => {
+    let fail = true;
+    const client = new ApiClient({
+      send: async (r) => {
+        if (r.path === '/me/works/5/images') {
+          if (fail) throw new ApiException(-1, 'offline');
+          return { items: [IllustrationJson] };
+        }
+        throw new ApiException(10004, 'none');
+      },
+    });
+    renderKit(view(1), {
+      locale: 'enUs',
+      overrides: [apiClient.overrideWithValue(client), workCoverUid(5).overrideWith(async () => undefined)],
+    });
+    const settle = () => act(() => flushMicrotasks(20));
+    await settle();
+    expect(screen.getByText(apiErrorMessage(createTranslations('enUs'), -1))).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'map.png' })).toHaveLength(1);
+    if (tileTestId) expect(screen.getByTestId(tileTestId)).toBeTruthy();
   });
 });

@@ -2,7 +2,7 @@
 // cover marked, one progress line per file uploading, and the tile menu (set or remove the
 // cover, delete). Also the picker the chapter editor inserts an illustration from.
 import { useEffect, useRef, useState } from 'react';
-import { apiErrorCode, apiClient, apiErrorMessage, callApi, isApiException } from '../../../api';
+import { apiClient, apiErrorMessage, callApi, isApiException } from '../../../api';
 import { initUploadTicketCache } from '../../../api/upload/upload-ticket';
 import { workTicketScope } from '../../../api/upload/submission-endpoints';
 import { uploadFileDirect } from '../../../api/upload/direct-upload';
@@ -21,6 +21,7 @@ import {
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { NetworkImageView } from '../../../components/network-image/network-image-view';
+import { LoadErrorView } from '../../../components/paged-list';
 import { filePicker } from '../../../core/services/providers';
 import type { PickedFile } from '../../../core/services/file-picker';
 import { uploadDelay, uploadHttpClient, uploadTrustedBases } from '../../../core/uploads/providers';
@@ -174,7 +175,7 @@ export function IllustrationsPage({ workId, editable }: { workId: number; editab
       <h3 className={styles.sectionTitle}>{i.title}</h3>
       <p className={styles.notice}>{i.hint}</p>
       {!items && list.hasError ? (
-        <p className={styles.error}>{apiErrorMessage(t, apiErrorCode(list.error))}</p>
+        <LoadErrorView error={list.error} onRetry={() => scope.invalidate(workIllustrations(workId))} />
       ) : !items ? (
         <Spinner label={i.title} testId="illustrations-loading" />
       ) : items.length === 0 ? (
@@ -222,6 +223,7 @@ export function showIllustrationPicker(overlays: OverlayStack, workId: number): 
 export function IllustrationPicker({ workId, onPick }: { workId: number; onPick: (uid: string) => void }) {
   const t = useTranslations();
   const e = t.writing.editor;
+  const scope = useScope();
   const list = useWatch(workIllustrations(workId));
   const items = list.hasValue ? list.value : undefined;
   return (
@@ -229,7 +231,7 @@ export function IllustrationPicker({ workId, onPick }: { workId: number; onPick:
       <div className={styles.sheetRows} data-testid="illustration-picker">
         {!items ? (
           list.hasError ? (
-            <p className={styles.error}>{apiErrorMessage(t, apiErrorCode(list.error))}</p>
+            <LoadErrorView error={list.error} onRetry={() => scope.invalidate(workIllustrations(workId))} />
           ) : (
             <Spinner label={e.pickImage} testId="illustration-picker-loading" />
           )
