@@ -1,6 +1,6 @@
 // The renderers on the local network to cast to, found as they answer within the search window.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppButton } from '../../../components/controls';
+import { AppButton, SheetOption, TextButton } from '../../../components/controls';
 import { Spinner } from '../../../components/controls/spinner';
 import { useTranslations } from '../../../i18n/react';
 import { useRead, useWatch } from '../../../platform/scope/react';
@@ -55,31 +55,21 @@ export function CastDeviceSheet({
         {searching ? (
           <Spinner size="tiny" padded={false} label={t.player.cast.searching} testId="cast-searching" />
         ) : (
-          <AppButton
-            label={t.player.cast.retry}
-            variant="soft"
-            compact
-            onPressed={search}
-            testId="cast-search-again"
-          />
+          <TextButton label={t.player.cast.retry} onPress={search} testId="cast-search-again" />
         )}
       </div>
       {devices.length > 0 ? (
-        <ul className={styles.deviceList}>
+        <div className={styles.deviceList} role="list">
           {devices.map((d) => (
-            <li key={d.id}>
-              <button
-                type="button"
-                className={d.id === casting?.id ? `${styles.tile} ${styles.current}` : styles.tile}
-                aria-current={d.id === casting?.id ? 'true' : undefined}
-                onClick={() => onSelect(d)}
-              >
-                <span>{d.name}</span>
-                {d.modelName ? <small>{` ${d.modelName}`}</small> : null}
-              </button>
-            </li>
+            <SheetOption
+              key={d.id}
+              label={d.name}
+              subtitle={d.modelName || undefined}
+              selected={d.id === casting?.id}
+              onTap={() => onSelect(d)}
+            />
           ))}
-        </ul>
+        </div>
       ) : (
         <div data-testid="cast-empty">
           <p>{searching ? t.player.cast.searching : t.player.cast.none}</p>
