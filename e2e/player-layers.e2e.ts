@@ -309,6 +309,30 @@ describe('player layers', () => {
         const cue = (await page.getByTestId('text-subtitle').boundingBox())!;
         const bar = (await page.getByTestId('player-controls-row').boundingBox())!;
         expect(cue.y + cue.height).toBeLessThanOrEqual(bar.y + 1);
+        // The cue's box is the theme's media backdrop at 70 %, its size the region's rule.
+        const look = await page.getByTestId('text-subtitle').evaluate((el) => {
+          // Channels 0..255 and the opacity, from rgb() or color(srgb) alike.
+          const channels = (css: string) => {
+            const n = (css.match(/[\d.]+/g) ?? []).map(Number);
+            const scale = css.startsWith('color(') ? 255 : 1;
+            return [...n.slice(0, 3).map((c) => Math.round(c * scale)), n[3] ?? 1];
+          };
+          const span = el.firstElementChild as HTMLElement;
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--color-media-background)';
+          el.append(probe);
+          const backdrop = channels(getComputedStyle(probe).color).slice(0, 3);
+          probe.remove();
+          const region = el.parentElement!.clientHeight;
+          return {
+            box: channels(getComputedStyle(span).backgroundColor),
+            backdrop: [...backdrop, 0.7],
+            size: parseFloat(getComputedStyle(span).fontSize),
+            expected: Math.min(32, Math.max(14, 0.045 * region)) * 1.1,
+          };
+        });
+        expect(look.box).toEqual(look.backdrop);
+        expect(look.size).toBeCloseTo(look.expected, 1);
         // Comments keep out of both bars' strips while they show: none runs over their buttons.
         const shown = await page.getByTestId('watch-danmaku-layer').evaluate((el) => {
           const clip = /inset\(([\d.]+)px \S+ ([\d.]+)px/.exec(getComputedStyle(el).clipPath);

@@ -1,6 +1,7 @@
 // The current cue of a text subtitle, drawn over the picture in the stored size and background,
 // clear of the control bar while it shows.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { colorVar, colorVarAlpha } from '../../../components/controls/roles';
 import { subtitleSizeScale, type SubtitleStyle } from '../../../storage/settings';
 import { danmakuFontSize } from '../../danmaku';
 import { initialEngineState, ValueNotifier, type EngineState } from '../../playback';
@@ -14,11 +15,11 @@ export function subtitleBottom(height: number, controlsShown: boolean): number {
   return controlsShown ? 104 : 0.06 * height;
 }
 
-const backdrop = '0 0 0';
+const backdrop = colorVar('mediaBackground');
 const looks: Record<SubtitleStyle['background'], React.CSSProperties> = {
-  none: { textShadow: `0 0 3px rgb(${backdrop}), 0 0 3px rgb(${backdrop}), 0 0 3px rgb(${backdrop})` },
-  translucent: { background: `rgb(${backdrop} / 70%)`, padding: '2px 8px', borderRadius: 4 },
-  solid: { background: `rgb(${backdrop})`, padding: '2px 8px', borderRadius: 4 },
+  none: { textShadow: `0 0 3px ${backdrop}, 0 0 3px ${backdrop}, 0 0 3px ${backdrop}` },
+  translucent: { background: colorVarAlpha('mediaBackground', 0.7), padding: '2px 8px', borderRadius: 4 },
+  solid: { background: backdrop, padding: '2px 8px', borderRadius: 4 },
 };
 
 const idle = new ValueNotifier<EngineState>(initialEngineState);
