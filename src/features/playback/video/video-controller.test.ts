@@ -165,6 +165,69 @@ describe('automatic skip', () => {
   });
 });
 
+describe('automatic skip and the source health', () => {
+  // Three segments within a minute: each skip jumps past the buffer, so the picture waits.
+  const segments = asset({
+    skips: [
+      { kind: 'intro', start: 10, end: 20 },
+      { kind: 'recap', start: 30, end: 40 },
+      { kind: 'outro', start: 50, end: 60 },
+    ],
+  });
+
+  it('takes the wait after each skip for a seek: no quality drop and no stall sent', async () => {
+    const sent: string[] = [];
+    const clock = new FakeClock();
+    const engines: FakePlaybackEngine[] = [];
+    const controller = new VideoController({
+      engineFactories: [
+        () => {
+          const e = new FakePlaybackEngine('mpv');
+          engines.push(e);
+          return e;
+        },
+      ],
+      hostPenaltyBox: new HostPenaltyBox(() => clock.now()),
+      connectivity: new FakeNetworkMonitor('wifi'),
+      maxDisplayHeight: 1080,
+      options,
+      media: segments,
+      clock,
+      beaconUrl: 'https://b.test/beacon',
+      beaconSender: async (_url, body) => {
+        sent.push((JSON.parse(body) as { event: string }).event);
+      },
+    });
+    const events: VideoControllerEvent[] = [];
+    controller.videoEvents.listen((e) => events.push(e));
+    await controller.start();
+    const engine = engines[0]!;
+    const publish = async (changes: EngineStateChanges) => {
+      engine.publish(changes);
+      await flushMicrotasks();
+    };
+    await publish({ ...playing, position: s(5) });
+    for (const [start, end] of [
+      [10, 20],
+      [30, 40],
+      [50, 60],
+    ] as const) {
+      clock.advance(5_000);
+      await publish({ position: s(start) });
+      clock.advance(200);
+      await publish({ buffering: true, position: s(end) });
+      clock.advance(800);
+      await publish({ buffering: false, position: s(end) + 100_000 });
+    }
+    expect(events.map((e) => e.kind)).toEqual(['segmentSkipped', 'segmentSkipped', 'segmentSkipped']);
+    expect(controller.state.value.openCount).toBe(1);
+    expect(engines).toHaveLength(1);
+    expect(engine.player!.opened).toHaveLength(1);
+    expect(engine.player!.seeks).toEqual([s(20), s(40), s(60)]);
+    expect(sent).not.toContain('stall');
+  });
+});
+
 describe('render flags and the playing variant', () => {
   it('rendered after 0.3 s of progress with a size; a source change counts again but rendered stays', async () => {
     const holder: FrameHolder & { captures: number } = {

@@ -545,7 +545,12 @@ export class VideoController extends PlayerController<VideoAsset> {
     this.skippedSegments.add(key);
     let target = Math.round(segment.end * 1_000_000);
     if (s.duration > 0 && s.duration - 50_000 < target) target = s.duration - 50_000;
-    void this.engine?.seek(target);
+    if (this.engine) {
+      // A jump past the buffer: the wait that follows is the seek's, not a slow or stalled source.
+      this.watchdog?.watchdogOnSeek();
+      this.beacon?.beaconOnSeek(target);
+      void this.engine.seek(target);
+    }
     this.send({ kind: 'segmentSkipped', segment: segment.kind });
   }
 
