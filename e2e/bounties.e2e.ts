@@ -386,6 +386,12 @@ describe('bounties', () => {
     await page.keyboard.type('30');
     await expect.poll(() => visible(page, 'stake-submit').innerText()).toBe('加码 30 积分');
     expect(await visible(page, 'points-balance-line').innerText()).toContain('之后剩 1,170');
+    // Small text: 12 on 1.4, not the browser's own line height.
+    expect(
+      await visible(page, 'points-balance-line')
+        .locator('p')
+        .evaluate((p) => [getComputedStyle(p).fontSize, getComputedStyle(p).lineHeight]),
+    ).toEqual(['12px', '16.8px']);
     await page.screenshot({ path: artifactPath('bounty-stake-sheet-tv-zh.png') });
     await arrowTo(page, 'stake-submit', ['ArrowDown']);
     await keys(page, 'Enter');
