@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { focusScopeAttribute } from '../../../core/focus/focus-keys';
+import { focusScopeAttribute, tabStopsIn } from '../../../core/focus/focus-keys';
 import { openerPlace, returnFocus } from '../../../core/focus/return-focus';
 import {
   SidePanelTransition,
@@ -81,6 +81,18 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
   }, [entry.opener, tv]);
 
   const onKeyDown = (e: React.KeyboardEvent<HTMLDialogElement>) => {
+    if (e.key === 'Tab') {
+      // Tab goes round the layer's controls: past the last one it would leave the focus on
+      // the page's body, under the layer.
+      const stops = tabStopsIn(e.currentTarget);
+      const active = e.currentTarget.ownerDocument.activeElement;
+      const atEdge = e.shiftKey ? active === stops[0] || active === e.currentTarget : active === stops.at(-1);
+      if (stops.length === 0 || atEdge) {
+        e.preventDefault();
+        (e.shiftKey ? stops.at(-1) : stops[0])?.focus();
+      }
+      return;
+    }
     if (e.key !== 'Escape') return;
     e.preventDefault();
     e.stopPropagation();

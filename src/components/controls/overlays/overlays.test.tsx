@@ -184,6 +184,31 @@ describe('bottom sheets', () => {
     expect(kit.overlays.closeTop()).toBe(false);
   });
 
+  it('keep Tab among their own controls, round from the last to the first and back', () => {
+    const kit = renderKit(<button type="button">page</button>);
+    act(() => {
+      void showAppBottomSheet(kit.overlays, () => (
+        <>
+          <SheetOption label="一" onTap={() => 0} />
+          <SheetOption label="二" onTap={() => 0} />
+        </>
+      ));
+    });
+    const dialog = screen.getByTestId('overlay-sheet');
+    const inside = [...dialog.querySelectorAll<HTMLElement>('button')].filter(
+      (b) => b.getClientRects().length,
+    );
+    const [first, last] = [inside[0]!, inside.at(-1)!];
+    act(() => last.focus());
+    expect(fireEvent.keyDown(last, { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(first);
+    expect(fireEvent.keyDown(first, { key: 'Tab', shiftKey: true })).toBe(false);
+    expect(document.activeElement).toBe(last);
+    // Inside the run the browser moves it.
+    act(() => first.focus());
+    expect(fireEvent.keyDown(first, { key: 'Tab' })).toBe(true);
+  });
+
   it('opened from a row of a sheet that closes, gives the focus back to what opened the first', async () => {
     const kit = renderKit(<button type="button">定时</button>);
     const opener = screen.getByRole('button', { name: '定时' });
