@@ -261,6 +261,14 @@ describe('bounties', () => {
     // The first work came out before the bounty: listed, not choosable; the next is chosen.
     expect(await works.first().locator('input').isDisabled()).toBe(true);
     expect(await works.nth(1).locator('input').isChecked()).toBe(true);
+    // Its intro and its rows stand at its title's inset, not further in.
+    const insetOf = (sheet: string) =>
+      visible(page, sheet).evaluate((body) => {
+        const title = body.closest('dialog')!.querySelector('h2')!.getBoundingClientRect().left;
+        const first = body.firstElementChild!.getBoundingClientRect().left;
+        return Math.round(first - title);
+      });
+    expect(await insetOf('answer-sheet')).toBe(0);
     await page.screenshot({ path: artifactPath('bounty-answer-sheet-phone-zh.png') });
     await visible(page, 'answer-submit').click();
     await page.getByText(/^已应征，等待发起人处理/).waitFor();
@@ -272,6 +280,7 @@ describe('bounties', () => {
     const row = (id: number) => page.locator(`[data-testid="bounty-answer"][data-id="${id}"]:visible`);
     await row(501).locator('[data-testid="answer-decline"]').click();
     const reason = visible(page, 'decline-sheet').locator('textarea, input').first();
+    expect(await insetOf('decline-sheet')).toBe(0);
     await reason.fill('   ');
     expect(await visible(page, 'decline-submit').isDisabled()).toBe(true);
     await reason.fill('  不是这一卷  ');

@@ -62,7 +62,7 @@ export function DeclineAnswerSheet({
   };
   return (
     <SheetBody title={d.reject}>
-      <div className={styles.column} style={{ padding: '0 16px 16px', gap: 8 }} data-testid="decline-sheet">
+      <div className={styles.column} style={{ paddingBottom: 16, gap: 8 }} data-testid="decline-sheet">
         <AppTextField
           value={reason}
           onChanged={setReason}

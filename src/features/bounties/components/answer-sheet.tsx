@@ -8,6 +8,7 @@ import {
   SheetBody,
   showAppBottomSheet,
   showSnackbar,
+  Spinner,
   TextButton,
   useOverlays,
   type OverlayStack,
@@ -182,15 +183,11 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
       </div>
     );
   } else {
-    body = (
-      <div className={styles.centre}>
-        <div className={styles.spinner} role="progressbar" aria-busy="true" />
-      </div>
-    );
+    body = <Spinner label={t.site.loading} testId="answer-works-loading" />;
   }
   return (
     <SheetBody title={a.title}>
-      <div className={styles.column} style={{ padding: '0 16px 16px', gap: 8 }} data-testid="answer-sheet">
+      <div className={styles.column} style={{ paddingBottom: 16, gap: 8 }} data-testid="answer-sheet">
         <p className={styles.muted12}>{a.intro({ type: typeName })}</p>
         {body}
         <FormError error={error} testId="answer-error" />

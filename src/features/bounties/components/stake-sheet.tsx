@@ -81,7 +81,7 @@ export function StakeSheet({ bountyId, min, max, close }: StakeSheetProps) {
 
   return (
     <SheetBody title={s.title}>
-      <div className={styles.column} style={{ padding: '0 16px 16px', gap: 8 }} data-testid="stake-sheet">
+      <div className={styles.column} style={{ paddingBottom: 16, gap: 8 }} data-testid="stake-sheet">
         <AppTextField
           value={text}
           onChanged={setText}
