@@ -121,6 +121,10 @@ describe('my nodes', () => {
     const tokyo = node(page, 'tokyo-1');
     await tokyo.waitFor();
     expect(await tokyo.locator('[data-testid="edge-node-delete"]').count()).toBe(0);
+    // The node's name stands in the body text's line height, not the browser's.
+    expect(await tokyo.evaluate((card) => getComputedStyle(card.querySelector('span')!).lineHeight)).toBe(
+      '20.3px',
+    );
     await tokyo.locator('[data-testid="edge-node-speedtest"]').click();
     const field = visible(page, 'edge-speedtest-server')
       .locator('input')
