@@ -1,5 +1,5 @@
-// The works tab's cards against the seeded catalogue: the compact row's spacing, and the cover
-// card of a work without a cover, in both themes.
+// The works tab's cards against the seeded catalogue: the compact row's spacing, the cover card
+// of a work without a cover in both themes, and a work page's related works in the user's layout.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phone, visible } from './app-page';
@@ -23,11 +23,19 @@ async function openWorks(options: {
   return app;
 }
 
+/** Picks a list layout from the works tab's menu; the choice lasts for the account. */
+async function chooseLayout(page: Page, mode: string, label: string): Promise<void> {
+  const button = visible(page, 'works-layout');
+  if ((await button.getAttribute('data-mode')) === mode) return;
+  await button.locator('button').click();
+  await page.getByRole('menuitem', { name: label }).click();
+  await expect.poll(() => visible(page, 'work-list-body').getAttribute('data-mode')).toBe(mode);
+}
+
 describe('work cards', () => {
   it('sets a compact row’s badge 6 before the title and its meta line 8 after it', async () => {
     const { page, close } = await openWorks({ locale: 'zh-CN' });
-    await visible(page, 'works-layout').locator('button').click();
-    await page.getByRole('menuitem', { name: '紧凑' }).click();
+    await chooseLayout(page, 'compact', '紧凑');
     const row = visible(page, 'work-compact-row').first();
     await row.waitFor();
     await page.screenshot({ path: artifactPath('work-cards-compact-zh.png') });
@@ -58,6 +66,7 @@ describe('work cards', () => {
           );
         },
       });
+      await chooseLayout(page, 'thumb', 'Covers');
       const box = visible(page, 'work-cover-card').first().locator('[data-part="type-icon"]');
       await box.waitFor();
       await page.screenshot({ path: artifactPath(`work-cards-no-cover-${colorScheme}.png`) });
@@ -78,4 +87,37 @@ describe('work cards', () => {
       await close();
     },
   );
+});
+
+describe('related works', () => {
+  it('lays the related cards out as the works grid does: 16 in from the sides, 10 and 12 apart', async () => {
+    const { page, close } = await openWorks({ locale: 'zh-CN' });
+    await chooseLayout(page, 'thumb', '封面');
+    await page.goto(`${inject('appOrigin')}/asmr/1306`);
+    const related = visible(page, 'work-related');
+    await related.locator('[data-testid="work-cover-card"]').first().waitFor();
+    await related.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: artifactPath('work-cards-related-phone.png') });
+    const cards = await related
+      .locator('[data-testid="work-cover-card"]')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    const [first, second, third, fourth] = cards;
+    expect(cards).toHaveLength(8);
+    expect(Math.round(first!.left)).toBe(16);
+    expect(Math.round(phone.width - third!.right)).toBe(16);
+    expect(Math.round(second!.left - first!.right)).toBe(10);
+    expect(Math.round(fourth!.top - first!.bottom)).toBe(12);
+    await close();
+  });
+
+  it('shows the related works as compact rows once the user picked Compact', async () => {
+    const { page, close } = await openWorks({ locale: 'en-US' });
+    await chooseLayout(page, 'compact', 'Compact');
+    await page.goto(`${inject('appOrigin')}/asmr/1306`);
+    const related = visible(page, 'work-related');
+    await related.locator('[data-testid="work-compact-row"]').first().waitFor();
+    expect(await related.locator('[data-testid="work-compact-row"]').count()).toBe(8);
+    expect(await related.locator('[data-testid="work-cover-card"]').count()).toBe(0);
+    await close();
+  });
 });

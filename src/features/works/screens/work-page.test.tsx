@@ -352,7 +352,8 @@ describe('work page sections are titled page sections, not outlined cards', () =
     ['Tags', 'work-tags'],
     ['Details', 'work-info'],
     ['Links', 'work-links'],
-    ['Related works', 'work-related'],
+    // The related works' section holds the title alone: the list under it insets its own cards.
+    ['Related works', 'work-related-title'],
     ['In playlists', 'work-playlists'],
   ])('%s: 24 above, 16 at the sides, a title row at least 36 high, no frame', async (_, testId) => {
     await open();

@@ -27,7 +27,7 @@ import { siteFeatureEnabled, siteLimit } from '../../../core/site/site-providers
 import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import type { ImageAsset } from '../../../models';
-import type { Translations } from '../../../i18n';
+import { gridColumns, type Translations } from '../../../i18n';
 import { formatCompactCount } from '../../../i18n/format';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
@@ -35,7 +35,7 @@ import { useOnceAfterFirstData } from '../../../core/hooks/screen-set-ups';
 import { topBarHeight, useWorkPageTabScroll } from '../../../core/hooks/work-page-tab-scroll';
 import { relatedWorksProvider } from '../api/related-works';
 import { addWorkView, type WorkDetail } from '../api/work-detail';
-import { WorkCoverCard } from '../components/work-cards';
+import { WorkListBody } from '../components/work-list-body';
 import { WorkSummaryBlock } from '../components/work-summary';
 import { WorkContentsBlock } from '../components/work-contents';
 import { commentsModuleProvider, useWorkComments } from '../components/comments-entry';
@@ -438,21 +438,24 @@ function WorkLinksSection({ work }: { work: WorkDetail }) {
   );
 }
 
-/** The related works as a grid of cover cards; nothing while loading, empty or failed. */
+/**
+ * The related works in the user's list layout, the grid at the site's column count whatever
+ * its width; nothing while loading, empty or failed.
+ */
 export function RelatedWorksSection({ workId }: { workId: number }) {
   const t = useTranslations();
   const related = useWatch(relatedWorksProvider(workId));
-  const columns = Math.min(6, Math.max(1, useWatch(siteLimit('app_grid_columns'))));
+  const columns = gridColumns(undefined, useWatch(siteLimit('app_grid_columns')));
   const works = related.hasValue ? (related.value ?? []) : [];
   if (works.length === 0) return null;
+  // The section brings the title only: the list insets its own cards.
   return (
-    <SectionBlock title={t.work.related} testId="work-related">
-      <div className={styles.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-        {works.map((w) => (
-          <WorkCoverCard key={w.id} work={w} />
-        ))}
-      </div>
-    </SectionBlock>
+    <div data-testid="work-related">
+      <SectionBlock title={t.work.related} testId="work-related-title">
+        {null}
+      </SectionBlock>
+      <WorkListBody works={works} columns={columns} whole />
+    </div>
   );
 }
 
