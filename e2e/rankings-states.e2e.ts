@@ -67,29 +67,52 @@ describe('the rankings page', () => {
     60_000,
   );
 
-  it('on a phone the metric control keeps its thumb and segments 3 inside its track on both sides', async () => {
-    await journey(
-      openAt(browser(), phone, 'en-US', '/rankings', { ready: 'rankings-grid' }),
-      async ({ page }) => {
-        const insets = await page.evaluate(() => {
-          const box = [...document.querySelectorAll<HTMLElement>('[data-box-width]')].find(
-            (e) => e.getBoundingClientRect().width > 0,
-          )!;
-          const r = box.getBoundingClientRect();
-          const segments = [...box.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
-          const thumb = box.querySelector('[data-thumb]')!.getBoundingClientRect();
-          return {
-            width: r.width,
-            start: segments[0]!.left - r.left,
-            end: r.right - segments.at(-1)!.right,
-            thumb: [thumb.left - r.left, thumb.top - r.top, r.bottom - thumb.bottom],
-          };
-        });
-        // The track fills the phone's width inside the page's 16 on each side.
-        expect(insets).toEqual({ width: 358, start: 3, end: 3, thumb: [3, 3, 3] });
-      },
-    );
-  }, 60_000);
+  it.each([
+    ['phone', phone, ''],
+    ['TV', tv, '?device=tv'],
+  ])(
+    'on a %s the period picker stands on the metric control’s row, 8 after it, and the segments keep 3 inside their track',
+    async (size, viewport, query) => {
+      await journey(
+        openAt(browser(), viewport, 'en-US', `/rankings${query}`, { ready: 'rankings-grid' }),
+        async ({ page }) => {
+          await page.screenshot({ path: artifactPath(`rankings-controls-${size}-en.png`) });
+          const row = await page.evaluate((size) => {
+            const box = [...document.querySelectorAll<HTMLElement>('[data-box-width]')].find(
+              (e) => e.getBoundingClientRect().width > 0,
+            )!;
+            const r = box.getBoundingClientRect();
+            const segments = [...box.querySelectorAll('button')].map((b) => b.getBoundingClientRect());
+            const thumb = box.querySelector('[data-thumb]')!.getBoundingClientRect();
+            const period = [...document.querySelectorAll('[data-testid="rankings-period"]')]
+              .map((e) => e.getBoundingClientRect())
+              .find((b) => b.width > 0)!;
+            const middle = (b: DOMRect) => Math.round(b.top + b.height / 2);
+            return {
+              left: Math.round(r.left),
+              sameRow: middle(period) === middle(r),
+              beforePicker: size === 'phone' ? Math.round(period.left - r.right) : 'wide',
+              // Whole pixels: a track of a fractional width shares it out with a fraction left over.
+              start: Math.round(segments[0]!.left - r.left),
+              end: Math.round(r.right - segments.at(-1)!.right),
+              thumb: [thumb.left - r.left, thumb.top - r.top, r.bottom - thumb.bottom].map(Math.round),
+            };
+          }, size);
+          // On a phone the track fills what the picker leaves inside the page's 16; on a wide
+          // screen it keeps its own width and the picker closes the row.
+          expect(row).toEqual({
+            left: 16,
+            sameRow: true,
+            beforePicker: size === 'phone' ? 8 : 'wide',
+            start: 3,
+            end: 3,
+            thumb: [3, 3, 3],
+          });
+        },
+      );
+    },
+    60_000,
+  );
 
   it('on a TV in Chinese: the arrows reach a ranked work and Enter opens it', async () => {
     await journey(

@@ -159,12 +159,15 @@ export function RankingsPage({ route }: { readonly route: RankingsRoute }) {
         />
         <div className={styles.controls}>
           {choices.metricControl === 'segments' ? (
-            <SegmentedChoice
-              options={metrics.map((m) => m.code)}
-              value={choices.metric.code}
-              labelOf={(c) => metrics.find((m) => m.code === c)?.name ?? c}
-              onChanged={(c) => go({ metric: c, contentType: typeCode })}
-            />
+            // The segments take what the period picker leaves of the row.
+            <div className={styles.metric}>
+              <SegmentedChoice
+                options={metrics.map((m) => m.code)}
+                value={choices.metric.code}
+                labelOf={(c) => metrics.find((m) => m.code === c)?.name ?? c}
+                onChanged={(c) => go({ metric: c, contentType: typeCode })}
+              />
+            </div>
           ) : null}
           {choices.metricControl === 'picker' ? (
             <OptionButton
