@@ -121,6 +121,26 @@ describe('works tab', () => {
     await context.close();
   });
 
+  it.each([1, 2])(
+    'draws the filter sheet’s date fields 44 high, their hairline outline inside that height (device pixel ratio %d)',
+    async (deviceScaleFactor) => {
+      const { page, close } = await openApp(browser, {
+        viewport: { width: 390, height: 844 },
+        locale: 'en-US',
+        path: '/works',
+        deviceScaleFactor,
+      });
+      await visible(page, 'works-filters').click();
+      const fields = visible(page, 'date-field-button');
+      await fields.first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: artifactPath(`works-filter-dates-dpr${deviceScaleFactor}.png`) });
+      const heights = await fields.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+      // Published and Release date, two fields each.
+      expect(heights).toEqual([44, 44, 44, 44]);
+      await close();
+    },
+  );
+
   it('scrolls the list’s last row clear of the back-to-top button on a phone', async () => {
     const { context, page } = await openPage(
       { width: 390, height: 844 },
