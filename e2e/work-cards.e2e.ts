@@ -1,5 +1,6 @@
 // The works tab's cards against the seeded catalogue: the compact row's spacing, the cover card
-// of a work without a cover in both themes, and a work page's related works in the user's layout.
+// of a work without a cover in both themes, an ad's compact row, and a work page's related works
+// in the user's layout.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phone, visible } from './app-page';
@@ -87,6 +88,42 @@ describe('work cards', () => {
       await close();
     },
   );
+});
+
+describe('ad cards among the works', () => {
+  it('centres an ad’s compact row: the mark, its title and its advertiser on one middle line', async () => {
+    const { page, close } = await openWorks({
+      locale: 'en-US',
+      // The list's ad slot holds one item that names its advertiser.
+      beforeOpen: async (p) => {
+        await p.route(
+          (url) => url.origin === inject('serviceOrigin') && url.pathname === '/api/v1/promotions',
+          async (route) => {
+            const reply = await route.fetch();
+            const body = (await reply.json()) as {
+              data: { slots: { code: string; items: { advertiser: string | null }[] }[] };
+            };
+            const slot = body.data.slots.find((s) => s.code === 'work_card')!;
+            slot.items = [{ ...slot.items[0]!, advertiser: 'Advertiser' }];
+            await route.fulfill({ response: reply, json: body });
+          },
+        );
+      },
+    });
+    await chooseLayout(page, 'compact', 'Compact');
+    const ad = visible(page, 'promotion').first();
+    await ad.waitFor();
+    await ad.screenshot({ path: artifactPath('work-cards-ad-compact-en.png') });
+    const middles = await ad.evaluate((el) => {
+      const row = el.firstElementChild!.getBoundingClientRect();
+      return [...el.firstElementChild!.children].map((c) => {
+        const r = c.getBoundingClientRect();
+        return Math.round(r.top + r.height / 2 - row.top);
+      });
+    });
+    expect(middles).toEqual([26, 26, 26]);
+    await close();
+  });
 });
 
 describe('related works', () => {

@@ -182,7 +182,9 @@ export function PromotionCompactRow({ item, trackingKey }: { item: PromotionItem
       <div className={styles.compact}>
         <AdLabel />
         <span className={styles.compactTitle}>{item.title ?? ''}</span>
-        {item.advertiser !== undefined ? <span className={styles.advertiser}>{item.advertiser}</span> : null}
+        {item.advertiser !== undefined ? (
+          <span className={styles.compactAdvertiser}>{item.advertiser}</span>
+        ) : null}
       </div>
     </PromotionItemView>
   );
