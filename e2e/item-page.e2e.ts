@@ -121,6 +121,27 @@ describe('the item page', () => {
     await close();
   });
 
+  it('shows a turning ring in the chapters section while its marks are on their way (phone, zh)', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      preferences: { 'shell.posts': '0' },
+      path: '/upload/58/items/5811',
+      // The marks never come: the section stays as it loads.
+      beforeOpen: async (p) => {
+        await p.route(/\/items\/5811\/chapters$/, () => undefined);
+      },
+    });
+    const loading = visible(page, 'chapters-loading');
+    await loading.scrollIntoViewIfNeeded();
+    const ring = await loading.locator('[data-part="spinner-ring"]').boundingBox();
+    expect(ring?.width).toBeGreaterThan(0);
+    expect(ring?.height).toBeGreaterThan(0);
+    expect(await visible(page, 'chapters-add').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('moves by the arrows to Next and through a kind sheet, and shows a locked submission without buttons (TV)', async () => {
     const { page, errors, close } = await openItem(tv, 'en-US', '58/items/5811', '?device=tv');
     await arrowTo(page, 'page-back', 'ArrowUp');

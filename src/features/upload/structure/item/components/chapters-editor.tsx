@@ -12,6 +12,7 @@ import {
   showSnackbar,
   useOverlays,
 } from '../../../../../components/controls';
+import { Spinner } from '../../../../../components/controls/spinner';
 import { choiceOptions, showSheetUnfocused } from '../../../../../components/sheets/option-sheet';
 import { uiLanguageTag } from '../../../../../base/startup-values';
 import { siteMeta } from '../../../../../core/site/site-meta';
@@ -145,14 +146,7 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
       />
     );
   } else if (state.chapters === undefined || state.skips === undefined) {
-    body = (
-      <div
-        role="progressbar"
-        aria-label={it.chapters}
-        data-testid="chapters-loading"
-        className={styles.grow}
-      />
-    );
+    body = <Spinner label={it.chapters} testId="chapters-loading" />;
   } else {
     const lang = state.titleLanguage;
     const langName = lang === undefined ? '' : (languages?.find((l) => l.code === lang)?.name ?? lang);
