@@ -142,6 +142,36 @@ describe('the item page', () => {
     await close();
   });
 
+  it('offers the preview’s Close and the chapters’ Discard as plain text actions, and sets the poster line small with even figures (phone, en)', async () => {
+    const { page, errors, close } = await openItem(phone, 'en-US', '58/items/5811');
+    const looks = (testId: string) =>
+      visible(page, testId).evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { background: s.backgroundColor, border: s.borderTopStyle };
+      });
+    const plain = { background: 'rgba(0, 0, 0, 0)', border: 'none' };
+    const line = await visible(page, 'poster-line').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { size: s.fontSize, line: s.lineHeight, figures: s.fontVariantNumeric };
+    });
+    expect(line).toEqual({ size: '12px', line: '16.8px', figures: 'tabular-nums' });
+
+    await visible(page, 'preview-play').click();
+    await visible(page, 'preview-close').waitFor();
+    expect(await looks('preview-close')).toEqual(plain);
+    await visible(page, 'preview-close').click();
+    await visible(page, 'preview-poster').waitFor();
+
+    await visible(page, 'chapter-start-1').fill('2:00');
+    await visible(page, 'chapters-discard').waitFor();
+    expect(await looks('chapters-discard')).toEqual(plain);
+    await visible(page, 'chapters-discard').click();
+    await expect.poll(() => visible(page, 'chapter-start-1').inputValue()).toBe('1:30');
+    expect(await visible(page, 'chapters-discard').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('moves by the arrows to Next and through a kind sheet, and shows a locked submission without buttons (TV)', async () => {
     const { page, errors, close } = await openItem(tv, 'en-US', '58/items/5811', '?device=tv');
     await arrowTo(page, 'page-back', 'ArrowUp');

@@ -10,6 +10,7 @@ import {
   colorVar,
   OptionButton,
   showSnackbar,
+  TextButton,
   useOverlays,
 } from '../../../../../components/controls';
 import { Spinner } from '../../../../../components/controls/spinner';
@@ -216,15 +217,10 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
               style={{ flex: 1, fontSize: 13, color: colorVar('warning') }}
             />
             {dirty ? (
-              <AppButton
+              <TextButton
                 label={p.discard}
-                variant="outline"
-                compact
-                onPressed={
-                  saving || state.loaded === undefined
-                    ? undefined
-                    : () => update((s) => applyChaptersDoc(s, s.loaded!, codes, tag))
-                }
+                disabled={saving || state.loaded === undefined}
+                onPress={() => update((s) => (s.loaded ? applyChaptersDoc(s, s.loaded, codes, tag) : s))}
                 testId="chapters-discard"
               />
             ) : null}

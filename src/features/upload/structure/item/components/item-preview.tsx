@@ -7,6 +7,7 @@ import {
   AppButton,
   showSnackbar,
   showTextInputDialog,
+  TextButton,
   useOverlays,
 } from '../../../../../components/controls';
 import { submissionResource, submissionStructure } from '../../../../../core/catalogue';
@@ -166,15 +167,7 @@ export function ItemPreviewSection({
       testId="item-preview"
       {...(controller
         ? {
-            action: (
-              <AppButton
-                label={t.common.close}
-                variant="outline"
-                compact
-                onPressed={close}
-                testId="preview-close"
-              />
-            ),
+            action: <TextButton label={t.common.close} onPress={close} testId="preview-close" />,
           }
         : {})}
     >

@@ -45,6 +45,7 @@ export function MutedLine({
       testId={testId}
       style={{
         fontSize: 12,
+        lineHeight: 1.4,
         fontVariantNumeric: 'tabular-nums',
         color: colorVar(danger ? 'danger' : 'textMuted'),
       }}
