@@ -36,6 +36,21 @@ describe('the subtitle timing of the preview', () => {
     await close();
   });
 
+  it('stands 12 under the poster buttons, its steps 8 under its hint (phone, zh)', async () => {
+    const { page, errors, close } = await openPreview(phone, 'zh-CN');
+    await visible(page, 'preview-play').click();
+    await visible(page, 'timing-panel').waitFor();
+    const box = async (id: string) => (await visible(page, id).boundingBox())!;
+    const buttons = await box('poster-choose');
+    const panel = await box('timing-panel');
+    const hint = await box('timing-hint');
+    const step = await box('offset-step--1000');
+    expect(panel.y - (buttons.y + buttons.height)).toBeCloseTo(12, 0);
+    expect(step.y - (hint.y + hint.height)).toBeCloseTo(8, 0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('steps and saves by keys alone (TV, zh)', async () => {
     const { page, errors, close } = await openPreview(tv, 'zh-CN', '?device=tv');
     await reachByKeys(page, 'preview-play', 'ArrowDown');

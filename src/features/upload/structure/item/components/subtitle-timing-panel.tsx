@@ -83,8 +83,9 @@ export function SubtitleTimingPanel({
     }
   };
   return (
+    // The section already sets its blocks 8 apart: 4 more make the 12 above the panel.
     <div
-      style={{ marginTop: 12, display: 'flex', flexDirection: 'column', gap: 4 }}
+      style={{ marginTop: 4, display: 'flex', flexDirection: 'column', gap: 4 }}
       data-testid="timing-panel"
     >
       <AppText
@@ -97,7 +98,7 @@ export function SubtitleTimingPanel({
         style={{ fontSize: 12, color: colorVar('textMuted') }}
         testId="timing-hint"
       />
-      <div style={{ marginTop: 8 }}>
+      <div style={{ marginTop: 4 }}>
         <SubtitleOffsetSteps
           offset={working}
           onChanged={setDraft}
