@@ -172,6 +172,30 @@ describe('the item page', () => {
     await close();
   });
 
+  it('marks a track’s Default and Forced in its sheet with a ticked or an empty box (phone, en)', async () => {
+    const { page, errors, close } = await openItem(phone, 'en-US', '58/items/5811');
+    const sheet = page.getByTestId('overlay-sheet');
+    const marks = () =>
+      Promise.all(
+        ['Default', 'Forced'].map((name) =>
+          sheet.getByRole('button', { name, exact: true }).locator('[data-icon]').getAttribute('data-icon'),
+        ),
+      );
+    // Taken from the file: default and forced.
+    await visible(page, 'item-subtitle-58/5811-embedded').click();
+    await sheet.getByRole('button', { name: 'Adjust timing' }).waitFor();
+    expect(await marks()).toEqual(['e559', 'e559']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    // Failed: neither, and no timing to adjust.
+    await visible(page, 'item-subtitle-58/5811-failed').click();
+    await sheet.getByRole('button', { name: 'Delete' }).waitFor();
+    expect(await marks()).toEqual(['e167', 'e167']);
+    expect(await sheet.getByRole('button', { name: 'Adjust timing' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('moves by the arrows to Next and through a kind sheet, and shows a locked submission without buttons (TV)', async () => {
     const { page, errors, close } = await openItem(tv, 'en-US', '58/items/5811', '?device=tv');
     await arrowTo(page, 'page-back', 'ArrowUp');

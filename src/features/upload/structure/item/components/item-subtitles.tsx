@@ -50,6 +50,8 @@ import { ItemSection } from './item-section';
 import styles from './item-page.module.css';
 
 const uploadIcon = 0xe19e;
+const checkedBox = 0xe559;
+const emptyBox = 0xe167;
 const deleteIcon = 0xe18e;
 const subtitlesIcon = 0xe0c9;
 
@@ -206,7 +208,7 @@ export function ItemSubtitlesSection({
   };
 
   const openMenu = async (track: UploadedSubtitle) => {
-    const box = (on: boolean) => (on ? icons.checkCircle : icons.circle);
+    const box = (on: boolean) => (on ? checkedBox : emptyBox);
     const options: SheetOption<string>[] = [
       { destructive: false, icon: subtitlesIcon, label: it.subtitleLabel, value: 'label' },
       { destructive: false, icon: box(track.default), label: it.subtitleDefault, value: 'default' },
