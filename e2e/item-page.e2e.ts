@@ -196,6 +196,20 @@ describe('the item page', () => {
     await close();
   });
 
+  it('says a song has no subtitles yet in the small secondary text (phone, zh)', async () => {
+    const { page, errors, close } = await openItem(phone, 'zh-CN', '58/items/5821');
+    const empty = visible(page, 'item-subtitles-empty');
+    expect(await empty.innerText()).toBe('暂无字幕');
+    expect(
+      await empty.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.fontSize, s.lineHeight];
+      }),
+    ).toEqual(['12px', '16.8px']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('moves by the arrows to Next and through a kind sheet, and shows a locked submission without buttons (TV)', async () => {
     const { page, errors, close } = await openItem(tv, 'en-US', '58/items/5811', '?device=tv');
     await arrowTo(page, 'page-back', 'ArrowUp');

@@ -46,7 +46,7 @@ import { submissionErrorText } from '../../../utils/submission-texts';
 import { useStillShown } from '../../../state/use-shown';
 import type { ItemKey } from '../api/chapters-api';
 import { itemVideoAssetProvider } from '../api/item-records';
-import { ItemSection } from './item-section';
+import { ItemSection, MutedLine } from './item-section';
 import styles from './item-page.module.css';
 
 const uploadIcon = 0xe19e;
@@ -270,9 +270,7 @@ export function ItemSubtitlesSection({
     >
       {tracks.hasValue && tracks.value !== undefined ? (
         tracks.value.length === 0 ? (
-          <p className={styles.note} data-testid="item-subtitles-empty">
-            {it.subtitlesEmpty}
-          </p>
+          <MutedLine text={it.subtitlesEmpty} testId="item-subtitles-empty" />
         ) : (
           <div role="list">
             {tracks.value.map((track) => (
@@ -285,9 +283,7 @@ export function ItemSubtitlesSection({
           </div>
         )
       ) : tracks.hasError ? (
-        <p className={styles.note} data-testid="item-subtitles-error">
-          {apiErrorMessage(t, apiErrorCode(tracks.error))}
-        </p>
+        <MutedLine text={apiErrorMessage(t, apiErrorCode(tracks.error))} testId="item-subtitles-error" />
       ) : (
         <ListSpinner testId="item-subtitles-loading" />
       )}
