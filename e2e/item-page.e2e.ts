@@ -210,6 +210,31 @@ describe('the item page', () => {
     await close();
   });
 
+  it('says why a text item’s content did not load in the small secondary text, with no field (phone, en)', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      preferences: { 'shell.posts': '0' },
+      path: '/upload/58/items/5822',
+      beforeOpen: async (p) => {
+        await p.route(/\/items\/5822\/content$/, (route) =>
+          route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
+        );
+      },
+    });
+    const failed = visible(page, 'text-error');
+    await failed.waitFor();
+    expect(
+      await failed.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [el.textContent, s.fontSize, s.lineHeight];
+      }),
+    ).toEqual(['Service unavailable. Please try again later.', '12px', '16.8px']);
+    expect(await visible(page, 'text-content').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('moves by the arrows to Next and through a kind sheet, and shows a locked submission without buttons (TV)', async () => {
     const { page, errors, close } = await openItem(tv, 'en-US', '58/items/5811', '?device=tv');
     await arrowTo(page, 'page-back', 'ArrowUp');

@@ -3,14 +3,7 @@
 import { useState } from 'react';
 import { apiClient, ApiException, apiFieldErrors } from '../../../../../api';
 import { apiErrorCode, apiErrorMessage } from '../../../../../api/error-texts';
-import {
-  AppButton,
-  AppText,
-  AppTextField,
-  colorVar,
-  showSnackbar,
-  useOverlays,
-} from '../../../../../components/controls';
+import { AppButton, AppTextField, showSnackbar, useOverlays } from '../../../../../components/controls';
 import { dismissKeyboard } from '../../../../../components/controls/overlays/overlay-stack';
 import { submissionResource, submissionStructure } from '../../../../../core/catalogue';
 import { siteLimit } from '../../../../../core/site/site-providers';
@@ -18,7 +11,7 @@ import { formatByteSize, useTranslations } from '../../../../../i18n';
 import { useScope, useWatch } from '../../../../../platform/scope/react';
 import { useStillShown } from '../../../state/use-shown';
 import type { ItemKey } from '../api/chapters-api';
-import { ItemSection } from './item-section';
+import { ItemSection, MutedLine } from './item-section';
 import { fitsTextLimit, itemContentProvider, putItemContent } from '../api/text-content';
 import styles from './item-page.module.css';
 import { Spinner } from '../../../../../components/controls/spinner';
@@ -95,13 +88,7 @@ export function TextItemEditor({ itemKey, editable }: { itemKey: ItemKey; editab
     );
   } else if (content.hasError) {
     const code = apiErrorCode(content.error);
-    body = (
-      <AppText
-        text={apiErrorMessage(t, code)}
-        testId="text-error"
-        style={{ fontSize: 12, color: colorVar('textMuted') }}
-      />
-    );
+    body = <MutedLine text={apiErrorMessage(t, code)} testId="text-error" />;
   } else {
     body = <Spinner testId="text-loading" />;
   }
