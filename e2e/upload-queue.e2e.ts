@@ -167,6 +167,14 @@ describe('upload queue rows', () => {
 
       await pick(['first.mp4', 'second.mp4']);
       expect(await visible(page, 'upload-queue-retry-all').innerText()).toBe(c.retryAll);
+      // Both bulk actions are plain text buttons beside the summary.
+      for (const id of ['upload-queue-retry-all', 'upload-queue-clear-failed'])
+        expect(
+          await visible(page, id).evaluate((el) => {
+            const s = getComputedStyle(el);
+            return [s.backgroundColor, s.borderTopStyle];
+          }),
+        ).toEqual(['rgba(0, 0, 0, 0)', 'none']);
       await press('upload-queue-retry-all');
       await expect
         .poll(() => landedNames(51), { timeout: 30_000 })
@@ -183,6 +191,42 @@ describe('upload queue rows', () => {
       const landed = await landedNames(51);
       expect(landed).not.toContain('third.mp4');
       expect(landed).not.toContain('fourth.mp4');
+    });
+  });
+  it('lists five of seven refused files with a plain Show all (7) that opens and folds the rest (phone, en)', async () => {
+    await devRequest('/_dev/uploads/faults', 'POST', {
+      method: 'POST',
+      path: '/upload/files',
+      times: 7,
+      action: { status: 400, body: { code: 60014, message: 'too many unfinished uploads' } },
+    });
+    const opened = openApp(browser, { viewport: phone, locale: 'en-US', path: '/upload/51?step=media' });
+    await journey(opened, async ({ page }) => {
+      await visible(page, 'unit-structure-editor').waitFor();
+      const rows = page.locator('[data-testid^="job-"][data-state="failed"]');
+      const chooser = page.waitForEvent('filechooser');
+      await chooseAddOption(page, false, 'Upload videos');
+      await (
+        await chooser
+      ).setFiles(
+        Array.from({ length: 7 }, (_, i) => ({
+          name: `clip${i + 1}.mp4`,
+          mimeType: 'video/mp4',
+          buffer: Buffer.from('clip '.repeat(64)),
+        })),
+      );
+      const more = visible(page, 'upload-queue-show-all');
+      await expect.poll(() => more.innerText(), { timeout: 10_000 }).toBe('Show all (7)');
+      await expect.poll(() => rows.count()).toBe(5);
+      expect(
+        await more.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.backgroundColor, s.borderTopStyle];
+        }),
+      ).toEqual(['rgba(0, 0, 0, 0)', 'none']);
+      await more.click();
+      await expect.poll(() => rows.count()).toBe(7);
+      expect(await more.innerText()).toBe('Show less');
     });
   });
 });

@@ -5,7 +5,14 @@ import { useState } from 'react';
 import type { SubmissionItem } from '../../../../api/upload/structure';
 import type { UploadJob, UploadJobView, UploadKind } from '../../../../api/upload/upload-job';
 import { jobsOfSubmission } from '../../../../api/upload/upload-manager';
-import { AppButton, AppIconButton, AppText, colorVar, Icon, ToneChip } from '../../../../components/controls';
+import {
+  AppIconButton,
+  AppText,
+  colorVar,
+  Icon,
+  TextButton,
+  ToneChip,
+} from '../../../../components/controls';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import {
@@ -309,18 +316,14 @@ export function UploadQueueRows({
           <AppText text={joinMetaLine(summary)} style={meta(f >= 1)} />
           {f > 1 || (f > 0 && n > 1) ? (
             <>
-              <AppButton
+              <TextButton
                 label={m.retryAll}
-                variant="soft"
-                compact
-                onPressed={() => retryFailedUploads(manager, submissionId)}
+                onPress={() => retryFailedUploads(manager, submissionId)}
                 testId="upload-queue-retry-all"
               />
-              <AppButton
+              <TextButton
                 label={m.clearFailed}
-                variant="soft"
-                compact
-                onPressed={() => void clearFailedUploads(manager, submissionId)}
+                onPress={() => void clearFailedUploads(manager, submissionId)}
                 testId="upload-queue-clear-failed"
               />
             </>
@@ -332,11 +335,9 @@ export function UploadQueueRows({
       ))}
       {n > 5 ? (
         <div style={{ alignSelf: 'flex-start' }}>
-          <AppButton
+          <TextButton
             label={expanded ? m.showLess : m.showAll({ n })}
-            variant="soft"
-            compact
-            onPressed={() => setExpanded(!expanded)}
+            onPress={() => setExpanded(!expanded)}
             testId="upload-queue-show-all"
           />
         </div>
