@@ -56,6 +56,21 @@ describe('the cover of a work edit', () => {
     await close();
   });
 
+  it('sets the state line in the body text level with the top of the cover beside it (phone, en)', async () => {
+    const { page, errors, close } = await openCover(phone, 'en-US');
+    const line = visible(page, 'submission-cover-state');
+    const look = await line.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.fontSize, s.lineHeight];
+    });
+    expect(look).toEqual(['14px', '20.3px']);
+    const text = (await line.boundingBox())!;
+    const cover = (await visible(page, 'submission-cover-image').boundingBox())!;
+    expect(text.y).toBeCloseTo(cover.y, 0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('restores the published image from the changes list (tablet, en)', async () => {
     const { page, errors, close } = await openCover(tablet, 'en-US');
     const row = page.locator('[data-testid="edit-change"][data-key="cover"]:visible');

@@ -231,7 +231,13 @@ export function SubmissionCoverSection({ context }: { context: DetailsStepContex
           ) : null}
         </span>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, flex: 1 }}>
-          <AppText text={coverStateText(t, state)} testId="submission-cover-state" as="p" />
+          <AppText
+            text={coverStateText(t, state)}
+            testId="submission-cover-state"
+            as="p"
+            // The body text's size and line, level with the top of the picture beside it.
+            style={{ margin: 0, fontSize: 14, lineHeight: 1.45 }}
+          />
           {editable ? (
             <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4 }}>
               <AppButton
