@@ -191,7 +191,7 @@ export const upload = {
     pageN: (p: { n: Arg }) => `第 ${p.n} 页`,
     cover: '封面',
     processing: '处理中',
-    failed: '失败',
+    failed: '处理失败',
     removed: plural((p: { n: number }) => ({ other: `已删除 ${p.n} 页，保存后生效` })),
     restore: '恢复',
     selected: (p: { count: Arg }) => `已选 ${p.count} 页`,

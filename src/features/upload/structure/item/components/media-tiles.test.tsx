@@ -124,9 +124,15 @@ describe('PageTile', () => {
     expect(pictureUrl()).toBe('https://img.test/pic.webp');
   });
 
-  it('says its number in Chinese', async () => {
-    await render(<PageTile {...tileProps({ pageNumber: 12 })} />, 'zhCn');
-    expect(tile().getAttribute('aria-label')).toBe('第 12 页');
+  it('says its number and its state in Chinese', async () => {
+    await render(<PageTile {...tileProps({ pageNumber: 12, item: item({ status: 'failed' }) })} />, 'zhCn');
+    expect([tile().getAttribute('aria-label'), chips()]).toEqual([
+      '第 12 页',
+      [
+        ['accent', '处理失败'],
+        ['neutral', '12'],
+      ],
+    ]);
   });
 
   it.each([
