@@ -115,6 +115,43 @@ describe('subtitles', () => {
       expect(await row.getAttribute('data-status')).toBe('ready');
     });
   });
+
+  it.each(sizes)(
+    '%s: the upload sheet sets Default and Forced each in a row, the text first and the switch at its end',
+    async (_name, viewport, tv) => {
+      const item = (await dev('/items', 'POST', { submission_id: 1, unit_id: 11 })).data.id;
+      await journey(openHost(`mode=subtitles&submission=1&item=${item}`, viewport, tv), async ({ page }) => {
+        await page.getByTestId('item-subtitles-empty').waitFor();
+        const chooser = page.waitForEvent('filechooser');
+        await press(page, tv, 'item-subtitle-upload');
+        await (
+          await chooser
+        ).setFiles({ name: 'Show 01.ass', mimeType: 'text/plain', buffer: Buffer.from('x') });
+        await page.getByTestId('subtitle-upload-send').waitFor();
+        const layout = (testId: string) =>
+          page.getByTestId(testId).evaluate((row) => {
+            const box = (e: Element) => e.getBoundingClientRect();
+            const track = row.querySelector('[aria-hidden="true"]')!;
+            const texts = [...row.querySelectorAll('*')]
+              .filter((e) => e.childElementCount === 0 && e.textContent !== '' && !track.contains(e))
+              .map(box);
+            const r = box(row);
+            const t = box(track);
+            return {
+              // Every text stands before the track and shares its row.
+              textsBeforeTrack: texts.every((x) => x.right <= t.left),
+              trackAtEnd: r.right - t.right < 24,
+              trackBesideText: texts.some((x) => x.top < t.bottom && x.bottom > t.top),
+              // Title over hint, both starting at the row's start.
+              stacked: texts.every((x, i) => i === 0 || x.top >= texts[i - 1]!.bottom - 1),
+            };
+          });
+        const row = { textsBeforeTrack: true, trackAtEnd: true, trackBesideText: true, stacked: true };
+        expect(await layout('subtitle-default')).toEqual(row);
+        expect(await layout('subtitle-forced')).toEqual(row);
+      });
+    },
+  );
 });
 
 const subtitleFile = (name: string, text = '1\n00:00:01,000 --> 00:00:02,000\nhi\n') => ({

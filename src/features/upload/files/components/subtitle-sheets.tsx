@@ -11,6 +11,7 @@ import {
   type OverlayStack,
 } from '../../../../components/controls';
 import { SwitchButton } from '../../../../components/controls/switch';
+import switchRow from './switch-row.module.css';
 import { formatOffsetInput } from '../../../../components/screens';
 import { SubtitleOffsetSteps } from './subtitle-offset-steps';
 import { useTranslations } from '../../../../i18n';
@@ -97,11 +98,16 @@ export function SubtitleUploadSheet({
         onChanged={setLabel}
         testId="subtitle-label"
       />
-      <SwitchButton checked={isDefault} onChanged={setDefault} testId="subtitle-default">
-        <AppText text={it.subtitleDefault} />
+      <SwitchButton
+        className={switchRow.row}
+        checked={isDefault}
+        onChanged={setDefault}
+        testId="subtitle-default"
+      >
+        <AppText text={it.subtitleDefault} className={switchRow.text} />
       </SwitchButton>
-      <SwitchButton checked={forced} onChanged={setForced} testId="subtitle-forced">
-        <span>
+      <SwitchButton className={switchRow.row} checked={forced} onChanged={setForced} testId="subtitle-forced">
+        <span className={`${switchRow.text} ${switchRow.texts}`}>
           <AppText text={it.subtitleForced} />
           <AppText text={it.subtitleForcedHint} style={{ fontSize: 12, color: colorVar('textMuted') }} />
         </span>
