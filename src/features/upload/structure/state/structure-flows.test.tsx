@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiClient, ApiException } from '../../../../api';
+import { apiClient, ApiException, offlineLayer } from '../../../../api';
 import { SubmissionItem, type SubmissionStructure } from '../../../../api/upload/structure';
 import { OverlayStack } from '../../../../components/controls/overlays/overlay-stack';
 import { FakeApi } from '../../../../core/site/testing/fake-api';
@@ -68,6 +68,8 @@ function harness(
     locale?: AppLocale;
     picked?: UploadsFile[];
     submission?: Record<string, unknown>;
+    /** The layer file uploads go through, below the client's filters. */
+    uploads?: FakeApi;
   } = {},
 ): Harness {
   const api = new FakeApi();
@@ -77,6 +79,7 @@ function harness(
     clock,
     overrides: [
       apiClient.overrideWithValue(api.client()),
+      ...(options.uploads ? [offlineLayer.overrideWithValue(options.uploads)] : []),
       pickIntoUploads.overrideWithValue((kind, multiple) => {
         picks.push(`${kind} ${String(multiple)}`);
         return Promise.resolve(options.picked ?? []);
@@ -232,10 +235,12 @@ describe('attachPendingLyrics', () => {
   });
 
   it('lists the new tracks, so a second run sends the lyrics as a second, non-default track', async () => {
-    const h = harness();
+    // Lyrics go up as files do, through the layer under the client's filters.
+    const uploads = new FakeApi();
+    const h = harness({ uploads });
     let subtitles = 0;
     h.api.on('GET', '/submissions/5/structure', () => track(subtitles));
-    h.api.on('POST', '/submissions/5/items/7/subtitles', () => {
+    uploads.on('POST', '/submissions/5/items/7/subtitles', () => {
       subtitles += 1;
       return {
         id: `s${subtitles}`,
@@ -272,7 +277,7 @@ describe('attachPendingLyrics', () => {
 
     await hold('b.lrc');
     await attachPendingLyrics(h.screen, next);
-    const defaults = h.api
+    const defaults = uploads
       .sent('POST', '/submissions/5/items/7/subtitles')
       .map((r) => new Map((r.body as { fields: [string, string][] }).fields).get('default'));
     expect(defaults).toEqual(['true', 'false']);

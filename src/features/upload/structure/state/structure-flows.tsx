@@ -850,7 +850,8 @@ export async function attachPendingLyrics(s: EditorScreen, structure: Submission
   const holder = s.scope.read(pendingLyricsProvider.notifier);
   if (!holder.state.some((e) => e.submissionId === submissionIdOf(s))) return;
   const n = await uploadPendingLyrics(
-    client(s),
+    // Lyrics go up as every file does, through the layer under the client's filters.
+    s.scope.read(offlineLayer),
     holder.store(),
     structure,
     s.t.upload.item.lyricsLabel,
