@@ -131,7 +131,7 @@ describe('the Files step', () => {
     await close();
   });
 
-  it('draws a unit’s lighter actions as plain text, its meta lines as small text and a unit with a failed file in the danger colour (phone, en)', async () => {
+  it('draws a unit’s lighter actions as plain text, its meta lines as small text and a unit with a failed file in the warning colour (phone, en)', async () => {
     const { page, errors, close } = await openFiles(phone, 'en-US', 51);
     await expect.poll(() => cards(page).count()).toBe(5);
     const byKey = async (n: number) =>
@@ -142,7 +142,7 @@ describe('the Files step', () => {
         return { border: s.borderTopStyle, fill: s.backgroundColor };
       });
     const asText = { border: 'none', fill: 'rgba(0, 0, 0, 0)' };
-    // The meta line of a card in its role colour: danger with a failed file, muted without.
+    // The meta line of a card in its role colour: warning with a failed file, muted without.
     const metaColour = (card: Locator) =>
       card.getByText(/\d videos?/).evaluate((e) => getComputedStyle(e).color);
     const role = (name: string) =>
@@ -153,7 +153,7 @@ describe('the Files step', () => {
         probe.remove();
         return c;
       }, name);
-    expect(await metaColour(await byKey(1))).toBe(await role('danger'));
+    expect(await metaColour(await byKey(1))).toBe(await role('warning'));
     expect(await metaColour(await byKey(0))).toBe(await role('text-muted'));
     // The card's and its rows' meta lines are small text: 12 on a line of 1.4.
     const small = (e: Locator) =>

@@ -62,6 +62,14 @@ describe('UnitFilesCard', () => {
     expect(onToggle).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [true, 'var(--color-warning)'],
+    [false, 'var(--color-text-muted)'],
+  ])('sets a summary that warns (%s) in the warning colour, else in the secondary one', (warn, colour) => {
+    card(3, { warn });
+    expect(screen.getByText('130 个文件\u30002 个转码中', { normalizer: (s) => s }).style.color).toBe(colour);
+  });
+
   it('has no toggle when it cannot fold, and no body while collapsed', () => {
     card(3, { collapsible: false, collapsed: true });
     expect(screen.queryByTestId('unit-toggle')).toBeNull();

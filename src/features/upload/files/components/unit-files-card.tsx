@@ -55,7 +55,7 @@ export function UnitFilesCard<T>({ rowRef, shownFiles, onShowMore, ...props }: U
             fontSize: 12,
             lineHeight: 1.4,
             fontVariantNumeric: 'tabular-nums',
-            color: colorVar(props.warn ? 'danger' : 'textMuted'),
+            color: colorVar(props.warn ? 'warning' : 'textMuted'),
           }}
         />
       </span>
