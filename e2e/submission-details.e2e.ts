@@ -194,11 +194,19 @@ describe('the details and submit steps', () => {
     await close();
   });
 
-  it('lists a unit edit’s changes on its submit step (phone, en)', async () => {
+  it('lists a unit edit’s changes on its submit step, each unit headed in the title style (phone, en)', async () => {
     const { page, errors, close } = await openEditor(phone, 'en-US', '/upload/38?step=submit');
     await visible(page, 'unit-changes').waitFor();
     const entries = await visible(page, 'unit-change').allInnerTexts();
     expect(entries[0]).toContain('第 1 话');
+    const heading = await visible(page, 'unit-change')
+      .first()
+      .getByText('第 1 话', { exact: true })
+      .evaluate((e) => {
+        const s = getComputedStyle(e);
+        return { size: s.fontSize, weight: s.fontWeight, line: s.lineHeight };
+      });
+    expect(heading).toEqual({ size: '17px', weight: '600', line: '22.1px' });
     // Two spaces between the label and its value, as written.
     expect(entries[0]).toContain('Title  Currently: 第 1 话');
     expect(entries[1]).toContain('has not been changed.');
