@@ -100,6 +100,28 @@ describe('the upload tab', () => {
     await close();
   });
 
+  it('sets My submissions 20 under the New submission block, 16 from the sides, with its status chips 8 under it (phone, en)', async () => {
+    const { page, errors, close } = await openUpload(phone, 'en-US', '', 'e2e-token');
+    await rows(page).first().waitFor();
+    const gaps = await visible(page, 'submission-filter').evaluate((filter) => {
+      const heading = filter.previousElementSibling!;
+      const text = document.createRange();
+      text.selectNodeContents(heading);
+      const t = text.getBoundingClientRect();
+      const above = heading.previousElementSibling!.getBoundingClientRect();
+      const chip = filter.querySelector('button')!.getBoundingClientRect();
+      return {
+        above: Math.round(t.top - above.bottom),
+        start: Math.round(t.left),
+        chipsBelow: Math.round(chip.top - heading.getBoundingClientRect().bottom),
+        chipStart: Math.round(chip.left),
+      };
+    });
+    expect(gaps).toEqual({ above: 20, start: 16, chipsBelow: 8, chipStart: 16 });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('reaches the type tiles and the filter with the arrow keys and opens a submission with Enter (TV)', async () => {
     const { page, errors, close } = await openUpload(tv, 'en-US', '?device=tv', 'e2e-token');
     await rows(page).first().waitFor();

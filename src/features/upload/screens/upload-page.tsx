@@ -48,7 +48,7 @@ export function MySubmissionsPage() {
   const header = (
     <div>
       <NewSubmissionSection isShown={isShown} />
-      <h2 className={styles.heading} style={{ padding: '20px 16px 0' }}>
+      <h2 className={styles.heading} style={{ margin: 0, padding: '20px 16px 0' }}>
         <Icon icon={listIcon} size={16} />
         {t.upload.mine}
       </h2>
