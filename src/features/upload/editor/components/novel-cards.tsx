@@ -12,18 +12,15 @@ import {
   type DateTimeLike,
   type Translations,
 } from '../../../../i18n';
-import { encodePathSegment } from '../../../../models';
 import { useNavigator } from '../../../../platform/navigator';
 import { myWorkPath } from '../../../writing';
+import { submissionStepLocation } from '../../../me';
 import { useScope } from '../../../../platform/scope/react';
 import { submissionStatusLabel } from '../../utils/submission-texts';
 import type { EditorStepContext } from '../state/editor-step-context';
 import styles from './editor.module.css';
 
 const icons = { writing: 0xe1f9, chevron: 0xe06f } as const;
-
-/** The editor at the step it picks itself. */
-export const submissionEditorOf = (submissionId: number) => `/upload/${encodePathSegment(submissionId)}`;
 
 /** Status, the schedule when there is one, and how long ago it last changed. */
 export function workSubmissionMetaLine(
@@ -93,7 +90,7 @@ export function WorkSubmissionRow({ summary, title }: { summary: SubmissionSumma
     <button
       type="button"
       className={`${styles.workSubmissionRow} ${focusRingClass}`}
-      onClick={() => navigator.push(submissionEditorOf(summary.id))}
+      onClick={() => navigator.push(submissionStepLocation(summary.id))}
       data-testid="work-submission-row"
       data-id={summary.id}
     >
