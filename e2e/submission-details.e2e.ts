@@ -285,7 +285,16 @@ describe('the details pickers, Bangumi, release time and duplicates', () => {
     const card = visible(page, 'bangumi-section');
     expect(await card.locator('[data-part="title-row"]').innerText()).toBe('从 Bangumi 填写');
     await visible(page, 'bangumi-open').click();
-    await visible(page, 'bangumi-query').fill('Hoshi');
+    // The field's hint stands inside it while it is empty, and the search button beside it.
+    const query = visible(page, 'bangumi-query');
+    expect(await query.getAttribute('placeholder')).toBe('作品名（原名、中文名均可）');
+    expect(await visible(page, 'bangumi-search').getByText('作品名（原名、中文名均可）').count()).toBe(0);
+    const [field, button] = await Promise.all([
+      query.boundingBox(),
+      visible(page, 'bangumi-search-button').boundingBox(),
+    ]);
+    expect(button!.y).toBeLessThan(field!.y + field!.height);
+    await query.fill('Hoshi');
     await visible(page, 'bangumi-search-button').click();
     await visible(page, 'bangumi-use-300').click();
     const result = visible(page, 'bangumi-fill-result');

@@ -70,7 +70,7 @@ export function BangumiSubjectSearch({ title, contentType, action, leading }: Ba
               value={query}
               onChanged={setQuery}
               label={b.keyword}
-              note={b.placeholder}
+              hint={b.placeholder}
               maxLength={bangumiQueryMaxLength}
               actionKey="search"
               onSubmitted={() => void start()}
