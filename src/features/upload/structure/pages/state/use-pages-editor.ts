@@ -2,7 +2,8 @@
 // width, the screen the flows run on, the drag, and what a tap on a page does.
 import { useRef, useState } from 'react';
 import { isSubmissionEditable } from '../../../../../api/upload/submission-record';
-import { useAvailableWidth, useOverlays, useReduceMotion } from '../../../../../components/controls';
+import { useAvailableWidth, useOverlays } from '../../../../../components/controls';
+import { useMotionDuration } from '../../../../../components/controls/motion';
 import { usePageUnitReveal, usePagesEditorRefresh } from '../../../files/state/screen-refresh';
 import { elementPageReveal } from '../../../files/state/jump-to-unit';
 import { useTranslations } from '../../../../../i18n';
@@ -36,7 +37,7 @@ export function usePagesEditor(context: EditorStepContext, draft: StructureDraft
   const scope = useScope();
   const overlays = useOverlays();
   const isShown = useStillShown();
-  const reduceMotion = useReduceMotion();
+  const duration = useMotionDuration();
   const submission = context.submission;
   const id = submission.id;
   const info = context.contentTypeInfo;
@@ -62,16 +63,22 @@ export function usePagesEditor(context: EditorStepContext, draft: StructureDraft
   const changed = structureHasChanges(draft);
 
   const expandUnit = folding.unfold;
+  // The jump from the contents sheet scrolls as a requested reveal does: the block to the top,
+  // on the editors' curve, once it is built.
   const scrollToUnit = (key: number) => {
     expandUnit(key);
+    const block = elementPageReveal(
+      () => listRef.current,
+      () => key,
+      expandUnit,
+      isShown,
+    );
     let frames = 0;
     const step = () => {
-      const el = listRef.current?.querySelector<HTMLElement>(`[data-unit-key="${key}"]`);
-      if (el) {
-        el.scrollIntoView({ block: 'start', behavior: reduceMotion ? 'auto' : 'smooth' });
-        return;
-      }
-      if (++frames < 8) requestAnimationFrame(step);
+      if (!isShown()) return;
+      const top = block.blockTop(key);
+      if (top !== undefined) block.scrollTo(top, duration);
+      else if (++frames < 8) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   };
