@@ -179,6 +179,48 @@ describe('comic reader journeys', () => {
     }
   });
 
+  it.each([
+    ['phone', phone, ''],
+    ['tablet', tablet, ''],
+    ['tv', tv, '?device=tv'],
+  ])(
+    'the end panel stands centred on its page, its heading in the title style (%s)',
+    async (name, viewport, query) => {
+      const { page, errors, close } = await reader(
+        `/manga/311/31103${query}`,
+        viewport,
+        manga({ mode: 'single' }),
+      );
+      try {
+        await page.getByTestId('comic-paged-view').waitFor();
+        if (query) await page.keyboard.press('ArrowRight');
+        else await page.mouse.click(viewport.width * 0.9, viewport.height / 2);
+        await page.getByTestId('item-end-card').waitFor();
+        await page.screenshot({ path: artifactPath(`comic-journey-end-centred-${name}.png`) });
+        const box = await page.evaluate(() => {
+          const card = document.querySelector<HTMLElement>('[data-testid="item-end-card"]')!;
+          const slot = card.closest<HTMLElement>('[data-testid="comic-end-slot"]')!.getBoundingClientRect();
+          const first = card.firstElementChild!.getBoundingClientRect();
+          const last = card.lastElementChild!.getBoundingClientRect();
+          const heading = getComputedStyle(
+            [...card.children].find((e) => e.textContent?.endsWith('读完了'))!,
+          );
+          return {
+            above: first.top - slot.top,
+            below: slot.bottom - last.bottom,
+            heading: [heading.fontSize, heading.lineHeight, heading.fontWeight],
+          };
+        });
+        expect(Math.abs(box.above - box.below)).toBeLessThan(1);
+        expect(box.above).toBeGreaterThanOrEqual(24);
+        expect(box.heading).toEqual(['17px', '22.1px', '600']);
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
   it('the end panel opens the next unit in place of the reader', async () => {
     const { page, errors, close } = await reader('/manga/311/31103', tablet, manga({ mode: 'single' }));
     try {

@@ -48,7 +48,10 @@ export function ItemEndCard({ id, title, noun, next, onOpenNext, onBack, extra, 
     <div ref={ref} data-testid="item-end-card" data-unit={id} style={cardStyle}>
       <MascotFigure size={72} mood="happy" />
       <div style={{ height: 12 }} />
-      <div style={{ fontSize: 17, fontWeight: 600, color: colorVar('textStrong'), textAlign: 'center' }}>
+      <div
+        data-testid="item-end-heading"
+        style={{ font: 'var(--type-title)', color: colorVar('textStrong'), textAlign: 'center' }}
+      >
         {title ? t.reader.finished({ unit: title }) : t.reader.finishedPlain}
       </div>
       {extra !== undefined && extra !== null && <div style={{ marginTop: 16 }}>{extra}</div>}
@@ -90,5 +93,7 @@ const cardStyle = {
   flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
+  // Centred in the height it is given: a page of its own in the pager, a band in the strip.
+  minHeight: '100%',
   margin: '0 auto',
 } as const;
