@@ -101,6 +101,14 @@ describe('novel reader extras', () => {
     await page.locator('[data-testid="search-next"]').focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector(`text=第 2 / ${count} 处`);
+    // The bar lies on the status bar's pill: a 0.5 hairline inside its edge, no line around it.
+    const pill = await page.getByTestId('search-navigator').evaluate((e) => {
+      const style = getComputedStyle(e);
+      return { line: style.boxShadow, outline: style.outlineStyle, radius: style.borderRadius };
+    });
+    expect(pill.line).toMatch(/ 0px 0px 0px 0\.5px inset$/);
+    expect(pill.outline).toBe('none');
+    expect(pill.radius).toBe('999px');
     await page.screenshot({ path: artifactPath('novel-extras-search-tv.png') });
     const events = await page.evaluate(() => window.extrasEvents);
     expect(events.filter((e) => e.startsWith('open ')).length).toBe(2);

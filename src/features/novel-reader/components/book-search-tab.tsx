@@ -141,7 +141,8 @@ export function SearchNavigatorBar(props: SearchNavigatorBarProps) {
       className={styles.navigator}
       style={{
         background: props.background,
-        outline: `0.5px solid color-mix(in srgb, ${props.text} 20%, transparent)`,
+        // The reader status bar's pill: a hairline inside the edge, not an outline around it.
+        boxShadow: `inset 0 0 0 0.5px color-mix(in srgb, ${props.text} 20%, transparent)`,
       }}
       data-testid="search-navigator"
     >
