@@ -221,6 +221,49 @@ describe('comic reader journeys', () => {
     },
   );
 
+  it.each([
+    ['phone', phone],
+    ['tablet', tablet],
+  ])(
+    'the contents, pages and settings sheets open in the reader’s dark theme on a light app (%s)',
+    async (_name, viewport) => {
+      const { page, errors, close } = await reader('/manga/311/31101', viewport, manga({ mode: 'single' }));
+      try {
+        await page.getByTestId('comic-paged-view').waitFor();
+        // The luminance of what the sheet is drawn on: its first painted ancestor.
+        const ground = (testId: string) =>
+          page.getByTestId(testId).evaluate((e) => {
+            for (let el: Element | null = e; el; el = el.parentElement) {
+              const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
+                getComputedStyle(el).backgroundColor,
+              );
+              if (m && (m[4] === undefined || Number(m[4]) > 0.5)) {
+                const [r, g, b] = [m[1], m[2], m[3]].map((v) => Number(v) / 255) as [number, number, number];
+                return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+              }
+            }
+            return -1;
+          });
+        for (const [tool, sheet] of [
+          ['comic-contents-tool', 'contents-sheet'],
+          ['comic-pages-tool', 'comic-page-picker'],
+          ['comic-settings-tool', 'comic-settings-sheet'],
+        ] as const) {
+          await page.getByTestId(tool).click();
+          await page.getByTestId(sheet).waitFor();
+          const luminance = await ground(sheet);
+          expect(luminance, sheet).toBeGreaterThanOrEqual(0);
+          expect(luminance, sheet).toBeLessThan(0.2);
+          await page.keyboard.press('Escape');
+          await page.getByTestId(sheet).waitFor({ state: 'detached' });
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
   it('the end panel opens the next unit in place of the reader', async () => {
     const { page, errors, close } = await reader('/manga/311/31103', tablet, manga({ mode: 'single' }));
     try {

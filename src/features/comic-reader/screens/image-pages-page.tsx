@@ -53,6 +53,9 @@ const states = imagePagesSetup.states as {
   error: { testId: string; retry: string };
 };
 
+/** The reader is always dark; the sheets it opens take its theme, not the app's. */
+const readerBrightness = 'dark';
+
 export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   const t = useTranslations();
   const scope = useScope();
@@ -129,6 +132,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
           if (location !== here) navigator.replace(location);
         },
         mounted: () => mounted.current,
+        brightness: readerBrightness,
       },
       t,
       units,
@@ -219,19 +223,27 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
                 pages.length < 2
                   ? undefined
                   : () =>
-                      void showAdaptiveSheet(overlays, (close) => (
-                        <PagePickerSheet
-                          pages={pages.map((p) => p.image)}
-                          current={page}
-                          quality={settings.quality}
-                          onSelect={(p) => {
-                            close();
-                            seekTo(p);
-                          }}
-                        />
-                      ))
+                      void showAdaptiveSheet(
+                        overlays,
+                        (close) => (
+                          <PagePickerSheet
+                            pages={pages.map((p) => p.image)}
+                            current={page}
+                            quality={settings.quality}
+                            onSelect={(p) => {
+                              close();
+                              seekTo(p);
+                            }}
+                          />
+                        ),
+                        { brightness: readerBrightness },
+                      )
               }
-              onSettings={() => void showAdaptiveSheet(overlays, () => <ReadingSettingsSheet />)}
+              onSettings={() =>
+                void showAdaptiveSheet(overlays, () => <ReadingSettingsSheet />, {
+                  brightness: readerBrightness,
+                })
+              }
             />
           </>
         )}
@@ -260,7 +272,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
   }
   return (
     <IgnoreKeyboardInset enabled>
-      <ThemedSubtree brightness="dark">
+      <ThemedSubtree brightness={readerBrightness}>
         <div
           data-testid={imagePagesSetup.testId}
           data-screen="ImagePagesScreen"

@@ -36,6 +36,8 @@ export interface ContentsSheetOptions {
   readonly current?: number;
   /** The entry scrolled to; the current one by default. */
   readonly anchor?: number;
+  /** The theme of the screen it opens over, when that screen has its own (a reader's dark one). */
+  readonly brightness?: 'light' | 'dark';
 }
 
 /** Drops the keyboard when a text field holds the focus, so a sheet does not open under it. */
@@ -58,22 +60,26 @@ export function showContentsSheet(
   overlays: OverlayStack,
   entries: readonly ContentsEntry[],
   title: string,
-  { current, anchor }: ContentsSheetOptions = {},
+  { current, anchor, brightness }: ContentsSheetOptions = {},
 ): Promise<number | undefined> {
   dismissKeyboard();
-  return showAppBottomSheet<number>(overlays, (close) => (
-    <div className={styles.sheet} data-testid="contents-sheet">
-      <SheetHeader title={title} />
-      <div className={styles.sheetList}>
-        <ChoiceListPicker
-          options={entries.map((e) => ({ title: e.title, detail: e.detail }))}
-          selected={current}
-          current={anchor ?? current}
-          onSelected={(i) => close(i)}
-        />
+  return showAppBottomSheet<number>(
+    overlays,
+    (close) => (
+      <div className={styles.sheet} data-testid="contents-sheet">
+        <SheetHeader title={title} />
+        <div className={styles.sheetList}>
+          <ChoiceListPicker
+            options={entries.map((e) => ({ title: e.title, detail: e.detail }))}
+            selected={current}
+            current={anchor ?? current}
+            onSelected={(i) => close(i)}
+          />
+        </div>
       </div>
-    </div>
-  ));
+    ),
+    brightness ? { brightness } : {},
+  );
 }
 
 /** A unit's title, or the work's when the unit has none. */
@@ -298,6 +304,8 @@ export interface WorkContentsContext {
   readonly push: (location: string) => void;
   /** False once the calling screen is gone. */
   readonly mounted: () => boolean;
+  /** The calling screen's own theme, when it has one. */
+  readonly brightness?: 'light' | 'dark';
 }
 
 /** The index of the unit being read among the units; negative when it is none of them. */
@@ -323,7 +331,10 @@ export async function showWorkContents(
     context.overlays,
     units.map((u) => ({ title: unitTitleIn(u, work) })),
     t.work.catalog,
-    currentIndex >= 0 ? { current: currentIndex } : {},
+    {
+      ...(currentIndex >= 0 ? { current: currentIndex } : {}),
+      ...(context.brightness ? { brightness: context.brightness } : {}),
+    },
   );
   const unit = chosen === undefined ? undefined : units[chosen];
   if (unit && context.mounted()) context.push(unitOpenLocation(work, unit));
