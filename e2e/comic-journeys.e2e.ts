@@ -225,12 +225,12 @@ describe('comic reader journeys', () => {
     ['phone', phone],
     ['tablet', tablet],
   ])(
-    'the contents, pages and settings sheets open in the reader’s dark theme on a light app (%s)',
+    'the contents, pages and settings sheets open in the reader’s dark theme on a light app, beside the pages in landscape (%s)',
     async (_name, viewport) => {
       const { page, errors, close } = await reader('/manga/311/31101', viewport, manga({ mode: 'single' }));
       try {
         await page.getByTestId('comic-paged-view').waitFor();
-        // The luminance of what the sheet is drawn on: its first painted ancestor.
+        // What the sheet is drawn on (its first painted ancestor): its luminance and its box.
         const ground = (testId: string) =>
           page.getByTestId(testId).evaluate((e) => {
             for (let el: Element | null = e; el; el = el.parentElement) {
@@ -239,11 +239,16 @@ describe('comic reader journeys', () => {
               );
               if (m && (m[4] === undefined || Number(m[4]) > 0.5)) {
                 const [r, g, b] = [m[1], m[2], m[3]].map((v) => Number(v) / 255) as [number, number, number];
-                return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+                const box = el.getBoundingClientRect();
+                return {
+                  luminance: 0.2126 * r + 0.7152 * g + 0.0722 * b,
+                  box: { left: box.left, right: box.right, width: box.width },
+                };
               }
             }
-            return -1;
+            return undefined;
           });
+        const landscape = viewport.width > viewport.height;
         for (const [tool, sheet] of [
           ['comic-contents-tool', 'contents-sheet'],
           ['comic-pages-tool', 'comic-page-picker'],
@@ -251,9 +256,17 @@ describe('comic reader journeys', () => {
         ] as const) {
           await page.getByTestId(tool).click();
           await page.getByTestId(sheet).waitFor();
-          const luminance = await ground(sheet);
-          expect(luminance, sheet).toBeGreaterThanOrEqual(0);
-          expect(luminance, sheet).toBeLessThan(0.2);
+          await animationsDone(page);
+          const drawn = await ground(sheet);
+          expect(drawn, sheet).toBeDefined();
+          expect(drawn!.luminance, sheet).toBeLessThan(0.2);
+          if (landscape) {
+            // A side panel of 0.42 of the width, at most 360, at the right edge.
+            expect(Math.round(drawn!.box.right), sheet).toBe(viewport.width);
+            expect(drawn!.box.width, sheet).toBeLessThanOrEqual(360);
+          } else {
+            expect(Math.round(drawn!.box.width), sheet).toBe(viewport.width);
+          }
           await page.keyboard.press('Escape');
           await page.getByTestId(sheet).waitFor({ state: 'detached' });
         }

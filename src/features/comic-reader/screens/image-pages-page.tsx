@@ -132,7 +132,7 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
           if (location !== here) navigator.replace(location);
         },
         mounted: () => mounted.current,
-        brightness: readerBrightness,
+        sheet: { brightness: readerBrightness, adaptive: true },
       },
       t,
       units,

@@ -2,7 +2,12 @@
 // chapters, pages) that the work page and the readers open to pick one.
 import { useEffect, useRef, useState } from 'react';
 import type { OverlayStack } from '../../../components/controls';
-import { SheetHeader, showAppBottomSheet, useOverlays } from '../../../components/controls';
+import {
+  SheetHeader,
+  showAdaptiveSheet,
+  showAppBottomSheet,
+  useOverlays,
+} from '../../../components/controls';
 import { ChoiceListPicker, ChoiceStrip, ContentsSection, SectionActionLink } from '../../../components/lists';
 import {
   formatCompactCount,
@@ -38,6 +43,8 @@ export interface ContentsSheetOptions {
   readonly anchor?: number;
   /** The theme of the screen it opens over, when that screen has its own (a reader's dark one). */
   readonly brightness?: 'light' | 'dark';
+  /** A side panel in landscape, as a reader's other sheets are; a bottom sheet otherwise. */
+  readonly adaptive?: boolean;
 }
 
 /** Drops the keyboard when a text field holds the focus, so a sheet does not open under it. */
@@ -60,10 +67,10 @@ export function showContentsSheet(
   overlays: OverlayStack,
   entries: readonly ContentsEntry[],
   title: string,
-  { current, anchor, brightness }: ContentsSheetOptions = {},
+  { current, anchor, brightness, adaptive = false }: ContentsSheetOptions = {},
 ): Promise<number | undefined> {
   dismissKeyboard();
-  return showAppBottomSheet<number>(
+  return (adaptive ? showAdaptiveSheet : showAppBottomSheet)<number>(
     overlays,
     (close) => (
       <div className={styles.sheet} data-testid="contents-sheet">
@@ -304,8 +311,8 @@ export interface WorkContentsContext {
   readonly push: (location: string) => void;
   /** False once the calling screen is gone. */
   readonly mounted: () => boolean;
-  /** The calling screen's own theme, when it has one. */
-  readonly brightness?: 'light' | 'dark';
+  /** How the sheet opens over a screen with sheets of its own kind (a reader's). */
+  readonly sheet?: Pick<ContentsSheetOptions, 'brightness' | 'adaptive'>;
 }
 
 /** The index of the unit being read among the units; negative when it is none of them. */
@@ -333,7 +340,7 @@ export async function showWorkContents(
     t.work.catalog,
     {
       ...(currentIndex >= 0 ? { current: currentIndex } : {}),
-      ...(context.brightness ? { brightness: context.brightness } : {}),
+      ...context.sheet,
     },
   );
   const unit = chosen === undefined ? undefined : units[chosen];
