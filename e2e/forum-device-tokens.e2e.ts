@@ -348,6 +348,21 @@ describe('API tokens', () => {
     await context.close();
   });
 
+  it('copies the API address with a text button beside it: its icon and label on no fill', async () => {
+    const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
+    const copy = page.getByTestId('api-url').locator('xpath=..').getByRole('button');
+    await copy.waitFor();
+    expect(
+      await copy.evaluate((el) => ({
+        label: el.textContent,
+        icon: el.querySelector('[data-icon]')?.getAttribute('data-icon'),
+        fill: getComputedStyle(el).backgroundColor,
+        height: el.getBoundingClientRect().height,
+      })),
+    ).toEqual({ label: expect.stringContaining('Copy'), icon: 'e09e', fill: 'rgba(0, 0, 0, 0)', height: 40 });
+    await context.close();
+  });
+
   it('stacks a token row’s hint, scopes and last use right under its name line', async () => {
     const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
     const row = page.getByTestId('api-token-row').first();

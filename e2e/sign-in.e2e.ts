@@ -117,6 +117,41 @@ describe('password sign-in', () => {
   });
 });
 
+describe('the text buttons of the sign-in pages', () => {
+  /** Height, line height and weight of a text button, and how far its centre stands off the page's. */
+  const measure = (page: Page, testId: string) =>
+    page.getByTestId(testId).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const s = getComputedStyle(el);
+      return {
+        height: r.height,
+        lineHeight: s.lineHeight,
+        weight: s.fontWeight,
+        offCentre: Math.abs(Math.round(r.left + r.width / 2 - document.documentElement.clientWidth / 2)),
+      };
+    });
+  const textButton = { height: 40, lineHeight: '20.3px', weight: '600' };
+
+  it.each(['en-US', 'zh-CN'])(
+    'are the app’s 40-high text buttons on a 14 px line of 1.45, in %s, the single ones centred',
+    async (locale) => {
+      const { page, close } = await open(locale);
+      await page.goto(`${inject('appOrigin')}/login`);
+      for (const id of ['login-register', 'login-forgot']) {
+        expect(await measure(page, id)).toMatchObject(textButton);
+      }
+      await page.getByTestId('login-register').click();
+      await page.getByTestId('register-page').waitFor();
+      expect(await measure(page, 'back-to-login')).toEqual({ ...textButton, offCentre: 0 });
+      await page.getByTestId('back-to-login').click();
+      await page.getByTestId('login-forgot').click();
+      await page.getByTestId('forgot-page').waitFor();
+      expect(await measure(page, 'back-to-login')).toEqual({ ...textButton, offCentre: 0 });
+      await close();
+    },
+  );
+});
+
 describe('sign-up and password reset', () => {
   it('signs up with the code from the outbox, showing the countdown, and lands where sign-in was opened for', async () => {
     const { page, close } = await open();

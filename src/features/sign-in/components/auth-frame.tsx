@@ -13,7 +13,6 @@ import { icons } from '../../../components/controls/icon';
 import { MascotFigure } from '../../../components/controls/marks';
 import { PageBackground } from '../../../components/controls/page-background';
 import { useEffectsDuration, useTypography } from '../../../components/controls/motion';
-import { focusRingClass } from '../../../components/focus/focus-outline';
 import { mapAuthError, type FieldErrors } from '../state/auth-errors';
 import styles from './auth-frame.module.css';
 
@@ -257,27 +256,6 @@ export function OrSeparator() {
 
 export function Gap({ size }: { size: 8 | 12 | 20 }) {
   return <div className={styles[`gap${size}`]} />;
-}
-
-export function TextButton({
-  label,
-  onPressed,
-  testId,
-}: {
-  label: string;
-  onPressed: () => void;
-  testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${styles.textButton} ${focusRingClass}`}
-      onClick={onPressed}
-      data-testid={testId}
-    >
-      {label}
-    </button>
-  );
 }
 
 export { styles as authStyles };

@@ -5,12 +5,11 @@ import { isApiException } from '../../../api';
 import { formatLocalDateTime, useTranslations } from '../../../i18n';
 import { useRead } from '../../../platform/scope/react';
 import { clipboardService } from '../../../core/services/clipboard-service';
-import { AppButton } from '../../../components/controls/buttons';
+import { AppButton, TextButton } from '../../../components/controls/buttons';
 import { ChoiceChipGroup } from '../../../components/controls/chips';
 import { AppTextField } from '../../../components/controls/fields';
 import { showAppBottomSheet, SheetBody } from '../../../components/controls/overlays/sheets';
 import type { OverlayStack } from '../../../components/controls/overlays/overlay-stack';
-import { TextButton } from './auth-frame';
 import type { ApiTokenOptions } from '../../../core/records/api-tokens';
 import {
   apiTokensNotifier,
@@ -244,7 +243,7 @@ export function TokenCreatedDialog({ created, onClose }: { created: ApiTokenCrea
         <div className={styles.dialogActions}>
           <TextButton
             label={a.reveal.done}
-            onPressed={() => (copied || warned ? onClose() : setWarned(true))}
+            onPress={() => (copied || warned ? onClose() : setWarned(true))}
             testId="api-token-done"
           />
         </div>

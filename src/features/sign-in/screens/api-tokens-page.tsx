@@ -8,7 +8,7 @@ import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
 import { sitePages } from '../../../core/site/site-providers';
 import { sitePagePath } from '../../../core/site/links';
-import { AppButton } from '../../../components/controls/buttons';
+import { AppButton, TextButton } from '../../../components/controls/buttons';
 import { SectionCard } from '../../../components/controls/cards';
 import { ToneChip } from '../../../components/controls/chips';
 import { EmptyView } from '../../../components/controls/empty-view';
@@ -20,7 +20,6 @@ import { showSnackbar } from '../../../components/controls/overlays/snackbar';
 import { useOverlays } from '../../../components/controls/overlays/use-overlays';
 import { PullRefreshIndicator, usePullToRefresh } from '../../../components/paged-list/paged-list-view';
 import type { ApiToken, ApiTokenList } from '../../../core/records/api-tokens';
-import { TextButton } from '../components/auth-frame';
 import { Spinner } from '../../../components/controls/spinner';
 import { UnbrokenDates } from '../../../components/controls/unbroken-dates';
 import { apiTokenBlockText, apiTokensNotifier } from '../state/api-tokens';
@@ -133,7 +132,9 @@ function TokenListBody({ list }: { list: ApiTokenList }) {
                 {apiTokenBlockText(t, options.blockReason, options.limit)}
               </p>
               {options.blockReason === 'no_password' || options.blockReason === 'email_unverified' ? (
-                <TextButton label={a.toSettings} onPressed={() => nav.push('/me/settings/account')} />
+                <span className={styles.start}>
+                  <TextButton label={a.toSettings} onPress={() => nav.push('/me/settings/account')} />
+                </span>
               ) : null}
               <div style={{ height: 8 }} />
             </>
@@ -179,12 +180,11 @@ function ApiAddressBlock({ apiUrl }: { apiUrl: string | undefined }) {
             <span className={styles.address} data-testid="api-url">
               {apiUrl}
             </span>
-            <AppButton
+            <TextButton
               label={a.copy}
               icon={0xe09e}
-              variant="soft"
-              compact
-              onPressed={() => void copy(apiUrl)}
+              onPress={() => void copy(apiUrl)}
+              testId="api-url-copy"
             />
           </div>
         </>
@@ -193,7 +193,7 @@ function ApiAddressBlock({ apiUrl }: { apiUrl: string | undefined }) {
       {links.length > 0 ? (
         <div className={styles.links}>
           {links.map((p) => (
-            <TextButton key={p.slug} label={p.title} onPressed={() => nav.push(sitePagePath(p.slug))} />
+            <TextButton key={p.slug} label={p.title} onPress={() => nav.push(sitePagePath(p.slug))} />
           ))}
         </div>
       ) : null}
@@ -286,7 +286,7 @@ function ApiTokenRow({ token, names }: { token: ApiToken; names: ReadonlyMap<str
         </span>
       </div>
       {token.status === 'active' ? (
-        <TextButton label={a.revoke} onPressed={() => void revoke()} testId="api-token-revoke" />
+        <TextButton label={a.revoke} onPress={() => void revoke()} testId="api-token-revoke" />
       ) : null}
     </div>
   );

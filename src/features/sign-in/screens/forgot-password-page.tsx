@@ -4,17 +4,9 @@ import { useState } from 'react';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead } from '../../../platform/scope/react';
-import { AppButton } from '../../../components/controls/buttons';
+import { AppButton, TextButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
-import {
-  AuthForm,
-  AuthPageFrame,
-  useAuthForm,
-  FormSubmit,
-  Gap,
-  TextButton,
-  authStyles,
-} from '../components/auth-frame';
+import { AuthForm, AuthPageFrame, useAuthForm, FormSubmit, Gap, authStyles } from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
 import { requiredFieldErrors } from '../state/auth-errors';
 import { backToSignIn } from '../state/leave';
@@ -48,7 +40,9 @@ export default function ForgotPasswordPage() {
         <Gap size={20} />
         <AppButton label={t.auth.backToLogin} expanded autofocus onPressed={() => backToSignIn(nav)} />
         <Gap size={12} />
-        <TextButton label={t.auth.forgotAgain} onPressed={() => setSent(false)} testId="forgot-again" />
+        <div className={authStyles.links}>
+          <TextButton label={t.auth.forgotAgain} onPress={() => setSent(false)} testId="forgot-again" />
+        </div>
       </AuthPageFrame>
     );
   }
@@ -75,7 +69,9 @@ export default function ForgotPasswordPage() {
         <FormSubmit message={message} label={t.auth.forgotSubmit} busy={busy} testId="forgot-submit" />
       </AuthForm>
       <Gap size={12} />
-      <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />
+      <div className={authStyles.links}>
+        <TextButton label={t.auth.backToLogin} onPress={() => backToSignIn(nav)} testId="back-to-login" />
+      </div>
     </AuthPageFrame>
   );
 }

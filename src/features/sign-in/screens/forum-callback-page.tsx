@@ -6,8 +6,8 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
 import { siteForumName } from '../../../core/site/site-providers';
-import { AppButton } from '../../../components/controls/buttons';
-import { AuthPageFrame, Gap, TextButton } from '../components/auth-frame';
+import { AppButton, TextButton } from '../../../components/controls/buttons';
+import { AuthPageFrame, Gap, authStyles } from '../components/auth-frame';
 import { Spinner } from '../../../components/controls/spinner';
 import { forumLogin, forumName, forumSignInErrorText, forumWelcomeLocation } from '../state/forum-login';
 
@@ -53,7 +53,9 @@ export default function ForumCallbackPage({ address }: { address: string }) {
       {signedIn ? (
         <>
           <Gap size={12} />
-          <TextButton label={t.forumLogin.backHome} onPressed={() => nav.go('/')} testId="forum-home" />
+          <div className={authStyles.links}>
+            <TextButton label={t.forumLogin.backHome} onPress={() => nav.go('/')} testId="forum-home" />
+          </div>
         </>
       ) : null}
     </AuthPageFrame>

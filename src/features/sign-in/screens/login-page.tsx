@@ -6,6 +6,7 @@ import { useNavigator } from '../../../platform/navigator';
 import { useRead, useWatch } from '../../../platform/scope/react';
 import { deviceKind } from '../../../base/startup-values';
 import { siteName } from '../../../core/site/site-providers';
+import { TextButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
 import {
   AuthForm,
@@ -14,7 +15,6 @@ import {
   AuthPasswordField,
   FormSubmit,
   Gap,
-  TextButton,
   authStyles,
 } from '../components/auth-frame';
 import { authApi } from '../state/auth-api';
@@ -102,10 +102,10 @@ export function LoginPage() {
       </AuthForm>
       <Gap size={12} />
       <div className={authStyles.links}>
-        <TextButton label={t.auth.register} onPressed={() => void createAccount()} testId="login-register" />
+        <TextButton label={t.auth.register} onPress={() => void createAccount()} testId="login-register" />
         <TextButton
           label={t.auth.forgot}
-          onPressed={() => nav.push('/forgot-password')}
+          onPress={() => nav.push('/forgot-password')}
           testId="login-forgot"
         />
       </div>

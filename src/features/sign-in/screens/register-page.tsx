@@ -5,6 +5,7 @@ import { ApiException, apiErrorData } from '../../../api';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
+import { TextButton } from '../../../components/controls/buttons';
 import { AppTextField } from '../../../components/controls/fields';
 import {
   AuthForm,
@@ -13,7 +14,6 @@ import {
   AuthPasswordField,
   FormSubmit,
   Gap,
-  TextButton,
   authStyles,
 } from '../components/auth-frame';
 import { EmailCodeButton } from '../components/email-code-button';
@@ -142,7 +142,9 @@ export default function RegisterPage() {
         <FormSubmit message={message} label={t.auth.registerSubmit} busy={busy} testId="register-submit" />
       </AuthForm>
       <Gap size={12} />
-      <TextButton label={t.auth.backToLogin} onPressed={() => backToSignIn(nav)} testId="back-to-login" />
+      <div className={authStyles.links}>
+        <TextButton label={t.auth.backToLogin} onPress={() => backToSignIn(nav)} testId="back-to-login" />
+      </div>
     </AuthPageFrame>
   );
 }
