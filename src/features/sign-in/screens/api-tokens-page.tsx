@@ -2,7 +2,13 @@
 // that is so, the API address for programs, and New token and Revoke.
 import { useRef } from 'react';
 import { apiErrorCode, apiErrorText, isApiException } from '../../../api';
-import { formatLocalDateTime, useTranslations, joinMetaLine, type Translations } from '../../../i18n';
+import {
+  formatLocalDate,
+  formatLocalDateTime,
+  useTranslations,
+  joinMetaLine,
+  type Translations,
+} from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import { signedInAccountId } from '../../../base/session';
@@ -212,15 +218,13 @@ function ApiAddressBlock({ apiUrl }: { apiUrl: string | undefined }) {
   );
 }
 
-const datePart = (v: Parameters<typeof formatLocalDateTime>[0]) => formatLocalDateTime(v).split(' ')[0]!;
-
 export function tokenMetaLine(t: Translations, token: ApiToken, names: ReadonlyMap<string, string>): string {
   const a = t.apiTokens;
   const scopes = token.scopes.map((code) => names.get(code) ?? code).join(t.common.listSeparator);
   return joinMetaLine([
     scopes !== '' ? a.scopesLine({ scopes }) : undefined,
-    a.createdOn({ created: datePart(token.createdAt) }),
-    a.expiresOn({ time: datePart(token.expiresAt) }),
+    a.createdOn({ created: formatLocalDate(token.createdAt) }),
+    a.expiresOn({ time: formatLocalDate(token.expiresAt) }),
   ]);
 }
 
