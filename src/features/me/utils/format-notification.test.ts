@@ -66,6 +66,13 @@ const rows: Row[] = [
     { detail: 'nice', route: '/comments/44' },
   ],
   [
+    'mention in a comment deleted since, under a post',
+    { kind: 'mention', actor, comment: { ...comment, deleted: true }, data: post },
+    'Ann 在评论中提到了你',
+    'Ann mentioned you in a comment',
+    { route: '/posts/3' },
+  ],
+  [
     'post comment',
     { kind: 'post_comment', actor, comment, data: post },
     'Ann 评论了你的动态「Hi」',

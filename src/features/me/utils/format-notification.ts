@@ -182,8 +182,9 @@ const notificationFormatters: Readonly<Record<string, NotificationFormatter>> = 
     return text(k.commentReply({ actor: actorName }), excerpt, firstRoute);
   },
   mention: (f) => {
-    const { k, actorName, comment, excerpt, post, firstRoute } = f;
-    if (comment === undefined && post.route !== undefined)
+    const { k, n, actorName, excerpt, post, firstRoute } = f;
+    // A mention in a comment deleted since is still one in a comment.
+    if (n.comment === undefined && post.route !== undefined)
       return text(k.mentionPost({ actor: actorName }), post.title, firstRoute);
     return text(k.mention({ actor: actorName }), excerpt, firstRoute);
   },
