@@ -165,6 +165,28 @@ describe('points', () => {
     }
   });
 
+  it('sets the tip sheet’s balance line in the small text and its range error in the body text, in Chinese', async () => {
+    const { page, errors, close } = await open(phone, 'zh-CN', '/asmr/301');
+    try {
+      await visible(page, 'work-tip').locator('button').click();
+      await visible(page, 'tip-amount').fill('5000');
+      await visible(page, 'tip-submit').click();
+      await expect.poll(() => visible(page, 'tip-error').innerText()).toBe('打赏数量为 1 ~ 1000 积分');
+      const look = (id: string) =>
+        visible(page, id).evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.fontSize, s.lineHeight];
+        });
+      expect([await look('tip-info'), await look('tip-error')]).toEqual([
+        ['12px', '16.8px'],
+        ['14px', '20.3px'],
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('charges a tip once when its reply was lost and the request goes again, on a phone', async () => {
     const { page, errors, close } = await open(phone, 'en-US', '/asmr/301');
     try {
