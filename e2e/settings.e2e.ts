@@ -105,6 +105,37 @@ describe('the settings page', () => {
     }
   });
 
+  it('the title preference names its languages in the body text and adds one with a text button carrying a plus (phone, en)', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'en-US',
+      path: '/me/settings/appearance',
+    });
+    try {
+      const add = visible(page, 'title-add');
+      await add.waitFor({ timeout: 15_000 });
+      expect(
+        await add.evaluate((el) => [
+          getComputedStyle(el).backgroundColor,
+          el.getBoundingClientRect().height,
+          el.querySelector('[data-icon]')?.getAttribute('data-icon'),
+        ]),
+      ).toEqual(['rgba(0, 0, 0, 0)', 40, 'e13d']);
+      await add.click();
+      await page.getByTestId('title-add-original').click();
+      const label = visible(page, 'title-entry-original').getByText('Original title');
+      expect(
+        await label.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [s.fontSize, s.lineHeight];
+        }),
+      ).toEqual(['14px', '20.3px']);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it("parts the rows of an untitled card with a hairline that starts under the rows' titles (phone, en)", async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: phone,

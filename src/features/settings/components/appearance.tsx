@@ -4,11 +4,11 @@ import { useEffect } from 'react';
 import { signedInAccountId, sessionAccount, sessionProvider } from '../../../base/session';
 import { deviceKind } from '../../../base/startup-values';
 import {
-  AppButton,
   Icon,
   SegmentedChoice,
   SheetBody,
   SettingsRow,
+  TextButton,
   showAppBottomSheet,
   useOverlays,
 } from '../../../components/controls';
@@ -241,12 +241,10 @@ export function TitlePreferenceEditor({ current, meta }: { current: readonly str
       )}
       {addable.length > 0 ? (
         <div>
-          <AppButton
+          <TextButton
             label={t.settings.titlesAdd}
             icon={settingsIcons.plus}
-            variant="soft"
-            compact
-            onPressed={() => void add()}
+            onPress={() => void add()}
             testId="title-add"
           />
         </div>
