@@ -363,6 +363,24 @@ describe('API tokens', () => {
     await context.close();
   });
 
+  it('warns 8 under the copy button when the new credential is closed before it was copied', async () => {
+    const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
+    await page.getByTestId('api-token-new').click();
+    await page.getByTestId('api-token-name').fill('Sync tool');
+    await page.getByTestId('api-token-scope-library').check();
+    await page.getByTestId('api-token-password').fill('correct horse');
+    await page.getByTestId('api-token-create').click();
+    await page.getByTestId('api-token-done').click();
+    const warning = page.getByTestId('api-token-close-warning');
+    await warning.waitFor();
+    const gap = await warning.evaluate((el) => {
+      const copy = document.querySelector('[data-testid="api-token-copy"]')!.getBoundingClientRect();
+      return Math.round(el.getBoundingClientRect().top - copy.bottom);
+    });
+    expect(gap).toBe(8);
+    await context.close();
+  });
+
   it('stacks a token row’s hint, scopes and last use right under its name line', async () => {
     const { page, context } = await open('en-US', phone, '/me/api-tokens', undefined, 'e2e-token');
     const row = page.getByTestId('api-token-row').first();

@@ -236,7 +236,11 @@ export function TokenCreatedDialog({ created, onClose }: { created: ApiTokenCrea
           />
         </div>
         {warned && !copied ? (
-          <p className={styles.danger} role="alert" data-testid="api-token-close-warning">
+          <p
+            className={`${styles.danger} ${styles.closeWarning}`}
+            role="alert"
+            data-testid="api-token-close-warning"
+          >
             {a.reveal.closeWarning}
           </p>
         ) : null}
