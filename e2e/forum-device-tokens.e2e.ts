@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
-import { animationsDone, dateLines } from './helpers';
+import { animationsDone, dateLines, pressKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -255,6 +255,25 @@ describe('device sign-in', () => {
     await handset.context.close();
   });
 
+  it('on a TV a code that runs out while the user types leaves the focus and the text in the form', async () => {
+    await dev('/_dev/device-login', 'PUT', { interval: 1, lifetime_ms: 2500 });
+    const tv = await open('en-US', tvSize, '/login?device=tv', tvHost);
+    await tvCode(tv.page);
+    const focused = () =>
+      tv.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
+    await expect.poll(focused).toBe('login-name');
+    await tv.page.keyboard.type('e2');
+    await tv.page
+      .locator('[data-testid="tv-login-panel"][data-state="expired"]')
+      .waitFor({ timeout: 10_000 });
+    await tv.page.keyboard.type('e');
+    expect([await focused(), await tv.page.getByTestId('login-name').inputValue()]).toEqual([
+      'login-name',
+      'e2e',
+    ]);
+    await tv.context.close();
+  });
+
   it('going back on the phone denies once; an expired code refreshes by keys; a refused camera says so', async () => {
     await dev('/_dev/device-login', 'PUT', { interval: 1 });
     const tv = await open('en-US', tvSize, '/login?device=tv', tvHost);
@@ -282,7 +301,13 @@ describe('device sign-in', () => {
     expect(seen.filter((r) => r.path === '/auth/device/deny')).toHaveLength(1);
 
     await dev('/_dev/device-login', 'PUT', { lifetime_ms: 2500 });
-    // The refresh button takes the focus; keys alone drive the TV from here.
+    // The name field keeps the focus it holds; the remote walks down to Sign in and left to
+    // the refresh button, and keys alone drive the TV from here.
+    await pressKeys(tv.page, [
+      ['ArrowDown', '<input>Password'],
+      ['ArrowDown', 'login-submit'],
+      ['ArrowLeft', 'tv-login-refresh'],
+    ]);
     await tv.page.keyboard.press('Enter');
     const fresh = await tvCode(tv.page);
     expect(fresh.code).not.toBe(code);

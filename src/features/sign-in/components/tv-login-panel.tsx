@@ -1,6 +1,6 @@
 // The TV's sign-in panel: a QR code and the code as text, what the phone did, and the end of
 // the attempt; an approval signs the TV in and leaves the sign-in page.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { apiErrorCode, apiErrorText } from '../../../api';
 import { useTranslations } from '../../../i18n';
 import { useNavigator } from '../../../platform/navigator';
@@ -17,6 +17,7 @@ import {
   type DeviceLoginState,
 } from '../state/device-login';
 import { closeAuthPage } from '../state/leave';
+import { focusWhenShown } from '../../../core/focus/page-arrival';
 import { Spinner } from '../../../components/controls/spinner';
 import styles from './device-login.module.css';
 
@@ -104,15 +105,24 @@ function StatusMessage({
   onRefresh: () => void;
 }) {
   const t = useTranslations();
+  const box = useRef<HTMLDivElement>(null);
+  // The D-pad lands on Refresh when nothing else holds the focus: a code that runs out while
+  // the user types a name or password leaves the focus in the form.
+  useEffect(
+    () =>
+      focusWhenShown(
+        () => box.current?.querySelector<HTMLElement>('[data-testid="tv-login-refresh"]') ?? undefined,
+      ),
+    [],
+  );
   return (
-    <div className={styles.overlay} data-testid="tv-login-status">
+    <div className={styles.overlay} data-testid="tv-login-status" ref={box}>
       <Icon icon={icon} size={28} className={styles.statusIcon} />
       <p className={styles.statusMessage}>{message}</p>
       <AppButton
         label={t.auth.tvLogin.refresh}
         icon={0xe149}
         compact
-        autofocus
         onPressed={onRefresh}
         testId="tv-login-refresh"
       />
