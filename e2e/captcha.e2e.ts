@@ -204,6 +204,35 @@ describe('the captcha before password sign-in', () => {
     await close();
   });
 
+  it('sets the failure text and Retry in one row, 8 apart, both centred in the challenge’s box, Retry whole beside the English text', async () => {
+    await captcha({ actions: ['login'], challenge: 'error' });
+    const { page, close } = await open('/login');
+    await submitSignIn(page);
+    await page.getByTestId('captcha-failed').waitFor();
+    const row = await page.getByTestId('captcha-failed').evaluate((el) => {
+      const holder = el.parentElement!;
+      const style = getComputedStyle(holder);
+      const top = holder.getBoundingClientRect().top + parseFloat(style.paddingTop);
+      const boxMiddle = top + parseFloat(style.height) / 2;
+      const range = document.createRange();
+      range.selectNodeContents(el.querySelector('p')!);
+      const text = range.getBoundingClientRect();
+      const retry = el.querySelector('[data-testid="captcha-retry"]')!.getBoundingClientRect();
+      const textStyle = getComputedStyle(el.querySelector('p')!);
+      return {
+        text: Math.abs(Math.round(text.top + text.height / 2 - boxMiddle)),
+        retry: Math.abs(Math.round(retry.top + retry.height / 2 - boxMiddle)),
+        gap: Math.round(retry.left - el.querySelector('p')!.getBoundingClientRect().right),
+        look: [textStyle.fontSize, textStyle.lineHeight],
+        retryLabelWhole: [...el.querySelectorAll('[data-testid="captcha-retry"] *')].every(
+          (e) => e.scrollWidth <= e.clientWidth,
+        ),
+      };
+    });
+    expect(row).toEqual({ text: 0, retry: 0, gap: 8, look: ['14px', '20.3px'], retryLabelWhole: true });
+    await close();
+  });
+
   it('ignores forged messages from the app window and from another frame; the sheet stays', async () => {
     await captcha({ actions: ['login'] });
     const { page, close } = await open('/login');

@@ -46,10 +46,8 @@ export function CaptchaPage({ siteKey, baseUrl, language, onToken }: CaptchaPage
       <SheetHeader title={t.captcha.title} />
       <div style={{ padding: '4px 20px 20px', height: 72 }}>
         {failed ? (
-          <div className={styles.codeRow} data-testid="captcha-failed">
-            <p className={styles.errorLine} style={{ paddingTop: 0, textAlign: 'start' }}>
-              {t.captcha.loadFailed}
-            </p>
+          <div className={styles.captchaFailed} data-testid="captcha-failed">
+            <p className={styles.captchaFailedText}>{t.captcha.loadFailed}</p>
             <AppButton
               label={t.common.retry}
               variant="soft"
