@@ -19,15 +19,12 @@ import type { Account } from '../../../models';
 import { useNavigator } from '../../../platform/navigator/react';
 import { useWatch } from '../../../platform/scope/react';
 import { mePointsBalance } from '../state/me-slots';
+import { meEntryIcons } from '../utils/me-icons';
 import styles from './me-tab.module.css';
 
 const icons = {
   chevron: 0xe06f,
-  works: 0xe0cb,
-  downloads: 0xe0b2,
-  requests: 0xe0f9,
-  coCreation: 0xe46e,
-  edge: 0xe153,
+  ...meEntryIcons,
 } as const;
 
 /** Two columns once the content (the width less 32) takes two grid columns: 752 and wider. */

@@ -31,6 +31,7 @@ import {
   offlineLibraryBytes,
   uploadModule,
 } from '../state/me-slots';
+import { notificationKindIcon } from '../utils/format-notification';
 import { MeTab } from './me-tab';
 
 class FixedPosts extends PostsFeatureDecision {
@@ -181,6 +182,20 @@ describe('MeTab', () => {
   ])('edge enabled %s gives %i shortcuts', async (edge, count) => {
     await show(edge === undefined ? {} : { edge });
     expect(screen.getByTestId('me-shortcuts').querySelectorAll('button')).toHaveLength(count);
+  });
+
+  it.each([
+    ['bounty', 'Requests'],
+    ['co_creation', 'Co-creation'],
+    ['edge', 'Nodes'],
+    ['correction', 'My corrections'],
+    ['report', 'My reports'],
+  ])('a %s notification draws the icon of the %s entry', async (kind, label) => {
+    await show({ edge: true });
+    const entry = screen.getByText(label).closest('button, a, [role="button"]')!;
+    expect(entry.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      notificationKindIcon(kind).toString(16),
+    );
   });
 
   it("the account header shows the account's picture, with its initial while it loads", async () => {

@@ -34,13 +34,14 @@ import {
   uploadModule,
   type MePostTiles,
 } from '../state/me-slots';
+import { meEntryIcons } from '../utils/me-icons';
 import styles from '../components/me-tab.module.css';
 import { Spinner } from '../../../components/controls/spinner';
 
 const icons = {
-  corrections: 0xe4f0,
-  reports: 0xe0d1,
-  feedback: 0xe576,
+  corrections: meEntryIcons.corrections,
+  reports: meEntryIcons.reports,
+  feedback: meEntryIcons.feedback,
   history: 0xe1f5,
   offline: 0xe0b2,
   storage: 0xe0ed,

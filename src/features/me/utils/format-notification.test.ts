@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../i18n';
 import { workSummaryJson } from '../../../models/testing/fixtures';
@@ -651,6 +652,16 @@ describe('the small readers', () => {
     [12, 'files', '/upload/12?step=files'],
   ])('submissionStepLocation(%s, %s)', (id, step, location) => {
     expect(submissionStepLocation(id, step)).toBe(location);
+  });
+
+  it('gives an announcement the info icon that ordinary site announcements show', () => {
+    const names = JSON.parse(
+      readFileSync(
+        new URL('../../../../node_modules/lucide-static/font/codepoints.json', import.meta.url),
+        'utf8',
+      ),
+    ) as Record<string, number>;
+    expect(notificationKindIcon('announcement')).toBe(names['info']);
   });
 
   it('gives unknown kinds the bell, shared kinds one icon', () => {

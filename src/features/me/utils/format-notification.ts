@@ -7,6 +7,8 @@ import { encodePathSegment } from '../../../models';
 import { bountyPath, commentPath, postPath, userLocation } from '../../../core/navigation/route-args';
 import { workPagePath } from '../../works';
 import type { Notification } from '../api/notification-records';
+import { icons } from '../../../components/controls/icon';
+import { meEntryIcons } from './me-icons';
 
 export interface NotificationText {
   /** Never empty. */
@@ -83,15 +85,15 @@ export const notificationIcons = {
   income: 0xe097,
   tip: 0xe0e1,
   tipped: 0xe5b8,
-  bounty: 0xe0cb,
-  edge: 0xe153,
-  correction: 0xe4f0,
-  announcement: 0xe235,
+  bounty: meEntryIcons.requests,
+  edge: meEntryIcons.edge,
+  correction: meEntryIcons.corrections,
+  announcement: icons.info,
   delete: 0xe18e,
-  coCreation: 0xe46e,
+  coCreation: meEntryIcons.coCreation,
   sanction: 0xe1fe,
-  report: 0xe0d1,
-  feedback: 0xe576,
+  report: meEntryIcons.reports,
+  feedback: meEntryIcons.feedback,
   bell: 0xe059,
 } as const;
 
