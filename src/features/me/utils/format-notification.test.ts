@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { createTranslations } from '../../../i18n';
 import { workSummaryJson } from '../../../models/testing/fixtures';
 import { Notification } from '../api/notification-records';
+import { postIcons } from '../../posts';
+import { commentIcon } from '../../works';
 import {
   formatNotification,
   joinEntryTitles,
@@ -662,6 +664,17 @@ describe('the small readers', () => {
       ),
     ) as Record<string, number>;
     expect(notificationKindIcon('announcement')).toBe(names['info']);
+  });
+
+  it.each([
+    ['post_comment', commentIcon],
+    ['work_comment', commentIcon],
+    ['bounty_comment', commentIcon],
+    ['post_like', postIcons.heart],
+    ['post_quote', postIcons.quote],
+    ['post_picked', postIcons.star],
+  ])('gives %s the icon the app’s own action for it shows', (kind, icon) => {
+    expect(notificationKindIcon(kind)).toBe(icon);
   });
 
   it('gives unknown kinds the bell, shared kinds one icon', () => {

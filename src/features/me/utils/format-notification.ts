@@ -5,7 +5,7 @@ import { formatLocalDate, type Translations } from '../../../i18n';
 import { Instant, isJsonObject, type JsonObjectView } from '../../../models';
 import { encodePathSegment } from '../../../models';
 import { bountyPath, commentPath, postPath, userLocation } from '../../../core/navigation/route-args';
-import { workPagePath } from '../../works';
+import { commentIcon, workPagePath } from '../../works';
 import type { Notification } from '../api/notification-records';
 import { icons } from '../../../components/controls/icon';
 import { meEntryIcons } from './me-icons';
@@ -73,7 +73,7 @@ export function submissionStepLocation(submissionId: number, step?: string): str
 export const notificationIcons = {
   reply: 0xe569,
   mention: 0xe04e,
-  comments: 0xe117,
+  comments: commentIcon,
   like: 0xe0f2,
   quote: 0xe239,
   follow: 0xe1a4,
