@@ -4,11 +4,10 @@ import { createTranslations } from '../../../i18n';
 import { workSummaryJson } from '../../../models/testing/fixtures';
 import { Notification } from '../api/notification-records';
 import { postIcons } from '../../posts';
-import { commentIcon } from '../../works';
+import { commentIcon, iconByName } from '../../works';
 import {
   formatNotification,
   joinEntryTitles,
-  notificationIcons,
   notificationKindIcon,
   submissionStepLocation,
   type NotificationText,
@@ -677,9 +676,9 @@ describe('the small readers', () => {
     expect(notificationKindIcon(kind)).toBe(icon);
   });
 
-  it('gives unknown kinds the bell, shared kinds one icon', () => {
-    expect(notificationKindIcon('nope')).toBe(notificationIcons.bell);
+  it('gives unknown kinds the bell the home header shows, shared kinds one icon', () => {
+    expect(notificationKindIcon('nope')).toBe(iconByName('notification'));
     expect(notificationKindIcon('takedown')).toBe(notificationKindIcon('post_moderation'));
-    expect(notificationKindIcon('constructor')).toBe(notificationIcons.bell);
+    expect(notificationKindIcon('constructor')).toBe(iconByName('notification'));
   });
 });

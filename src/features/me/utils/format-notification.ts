@@ -5,7 +5,7 @@ import { formatLocalDate, type Translations } from '../../../i18n';
 import { Instant, isJsonObject, type JsonObjectView } from '../../../models';
 import { encodePathSegment } from '../../../models';
 import { bountyPath, commentPath, postPath, userLocation } from '../../../core/navigation/route-args';
-import { commentIcon, workPagePath } from '../../works';
+import { commentIcon, iconByName, workPagePath } from '../../works';
 import type { Notification } from '../api/notification-records';
 import { icons } from '../../../components/controls/icon';
 import { meEntryIcons } from './me-icons';
@@ -70,7 +70,7 @@ export function submissionStepLocation(submissionId: number, step?: string): str
 }
 
 /** Icons of the kinds (code points of the icon font). */
-export const notificationIcons = {
+const notificationIcons = {
   reply: 0xe569,
   mention: 0xe04e,
   comments: commentIcon,
@@ -94,7 +94,7 @@ export const notificationIcons = {
   sanction: 0xe1fe,
   report: meEntryIcons.reports,
   feedback: meEntryIcons.feedback,
-  bell: 0xe059,
+  bell: iconByName('notification'),
 } as const;
 
 const kindIcons: Readonly<Record<string, number>> = {
