@@ -52,6 +52,43 @@ async function open(
   return { page, context };
 }
 
+/**
+ * A device whose font draws 400 and 500 apart: start-up's probe then gives a dark theme its
+ * lighter weights (the canvas draws the probe's 500 as 900 here, as Chromium's CJK font has no
+ * 500 of its own).
+ */
+async function lighterWeights(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    for (const C of [globalThis.CanvasRenderingContext2D, globalThis.OffscreenCanvasRenderingContext2D]) {
+      const font = C && Object.getOwnPropertyDescriptor(C.prototype, 'font');
+      if (!font) continue;
+      Object.defineProperty(C.prototype, 'font', {
+        configurable: true,
+        get() {
+          return font.get!.call(this) as string;
+        },
+        set(v: string) {
+          font.set!.call(this, String(v).replace(/^500 /, '900 '));
+        },
+      });
+    }
+  });
+}
+
+/** An element's weight beside the theme's medium and strong weights. */
+const weightsOf = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const root = getComputedStyle(document.documentElement);
+      return {
+        weight: getComputedStyle(el).fontWeight,
+        medium: root.getPropertyValue('--font-weight-medium').trim(),
+        strong: root.getPropertyValue('--font-weight-semibold').trim(),
+      };
+    });
+
 /** Whether the pending forum sign-in is still in the secure store. */
 const hasPendingForumLogin = (page: Page) =>
   page.evaluate(async () => {
@@ -255,6 +292,18 @@ describe('device sign-in', () => {
     await handset.context.close();
   });
 
+  it('on a dark TV whose font has lighter weights, the failed code’s message stands at the theme’s medium weight', async () => {
+    await dev('/_dev/device-login', 'PUT', { unavailable: true });
+    const context = await browser.newContext({ locale: 'en-US', viewport: tvSize, colorScheme: 'dark' });
+    await lighterWeights(context);
+    const page = await context.newPage();
+    await page.goto(`${app()}/login?device=tv`);
+    await page.getByTestId('tv-login-status').waitFor();
+    const message = await weightsOf(page, '[data-testid="tv-login-status"] p');
+    expect([message.weight, message.medium]).toEqual(['400', '400']);
+    await context.close();
+  });
+
   it('on a TV a code that runs out while the user types leaves the focus and the text in the form', async () => {
     await dev('/_dev/device-login', 'PUT', { interval: 1, lifetime_ms: 2500 });
     const tv = await open('en-US', tvSize, '/login?device=tv', tvHost);
@@ -403,6 +452,16 @@ describe('API tokens', () => {
       return Math.round(el.getBoundingClientRect().top - copy.bottom);
     });
     expect(gap).toBe(8);
+    await context.close();
+  });
+
+  it('sets a token’s name at the dark theme’s lighter strong weight where the font has one', async () => {
+    const { page, context } = await open('en-US', phone, '/me/api-tokens', lighterWeights, 'e2e-token');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await page.getByTestId('api-token-row').first().waitFor();
+    const name = await weightsOf(page, '[data-testid="api-token-row"] span');
+    expect([name.weight, name.strong]).toEqual(['500', '500']);
     await context.close();
   });
 
