@@ -126,7 +126,7 @@ describe('comments', () => {
     await context.close();
   });
 
-  it('never cuts the blocked-comment label in the comments sheet and its replies on a phone', async () => {
+  it('never cuts the blocked-comment label in the comments sheet and its replies on a phone, and loops a scrolling one without a jump', async () => {
     const { context, page, errors } = await open(phone, 'en-US');
     // A comment of a blocked author whose reply is blocked too.
     await page.goto(`${inject('appOrigin')}/comments/1001488`);
@@ -151,6 +151,20 @@ describe('comments', () => {
       const box = (await cover.boundingBox())!;
       expect(box.x + box.width).toBeLessThanOrEqual(sheetBox.x + sheetBox.width - 16);
     }
+    // On a phone the English label is longer than its button and scrolls; it loops without a
+    // jump: the copy after the gap stands exactly one loop distance after the label, where the
+    // label started.
+    const loop = await covers.first().evaluate((button) => {
+      const label = button.querySelector<HTMLElement>('[data-marquee]');
+      if (!label) return undefined;
+      const [text, , copy] = [...label.firstElementChild!.children];
+      return {
+        distance: Number(label.dataset.marquee),
+        step: copy!.getBoundingClientRect().left - text!.getBoundingClientRect().left,
+      };
+    });
+    expect(loop, 'the label scrolls').toBeDefined();
+    expect(Math.abs(loop!.step - loop!.distance)).toBeLessThan(0.5);
     expect(errors).toEqual([]);
     await context.close();
   });

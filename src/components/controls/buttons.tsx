@@ -138,15 +138,18 @@ export function AppButton(props: AppButtonProps) {
   const m = appButtonMetrics(compact, expanded, inBar);
   const typography = useTypography();
   const press = usePressScale(0.97, enabled);
+  // A scrolling label measures its text in the very size and weight it is drawn in.
+  const labelSize = inBar ? 12 : 14;
+  const labelWeight = m.weight === 'strong' ? typography.semibold : typography.medium;
   const style: CSSProperties = {
     height: m.height,
-    ...(inBar ? { fontSize: 12, lineHeight: 1.4 } : {}),
+    ...(inBar ? { fontSize: labelSize, lineHeight: 1.4 } : {}),
     borderRadius: m.radius,
     padding: `0 ${m.paddingX}px`,
     background: colors.fill,
     color: colors.label,
     border: colors.border ?? 'none',
-    fontWeight: m.weight === 'strong' ? typography.semibold : typography.medium,
+    fontWeight: labelWeight,
     ['--focus-radius' as string]: `${m.radius}px`,
     ...press.style,
   };
@@ -167,7 +170,13 @@ export function AppButton(props: AppButtonProps) {
       {icon !== undefined && !iconAfter ? <Icon icon={icon} size={m.iconSize} /> : null}
       {scrollingLabel ? (
         <Suspense fallback={<span className={styles.label}>{label}</span>}>
-          <MarqueeText text={label} alignment="center" className={styles.label} />
+          <MarqueeText
+            text={label}
+            alignment="center"
+            className={styles.label}
+            size={labelSize}
+            weight={labelWeight}
+          />
         </Suspense>
       ) : (
         <span className={twoLines ? styles.twoLineLabel : styles.label}>{label}</span>
