@@ -104,6 +104,38 @@ describe('comments', () => {
     await context.close();
   });
 
+  it('gives the composer a field of 3 lines that grows to 8, under a title in line with it', async () => {
+    const { context, page, errors } = await open(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    await visible(page, 'work-tabs-1').click();
+    await threads(page).first().waitFor();
+    await visible(page, 'comments-compose').click();
+    const composer = visible(page, 'comment-composer');
+    await composer.waitFor();
+    // The lines the field shows: its inner height over its line height.
+    const lines = () =>
+      composer.evaluate((c) => {
+        const field = c.querySelector('textarea')!;
+        const style = getComputedStyle(field);
+        const inner = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return Math.round((inner / parseFloat(style.lineHeight)) * 10) / 10;
+      });
+    expect(await lines()).toBe(3);
+    await visible(page, 'comment-field').fill(
+      Array.from({ length: 12 }, (_, i) => `line ${i + 1}`).join('\n'),
+    );
+    await expect.poll(lines).toBe(8);
+    // The sheet's title starts where the field does.
+    const [title, field] = await composer.evaluate((c) =>
+      [c.querySelector('h2')!, c.querySelector('textarea')!.parentElement!].map(
+        (e) => e.getBoundingClientRect().left,
+      ),
+    );
+    expect(Math.abs(title! - field!)).toBeLessThan(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a comment link on its work with the sheet on a tablet', async () => {
     const { context, page, errors } = await open(tablet, 'en-US');
     const list = (await (

@@ -163,8 +163,8 @@ function CommentComposer({
   return (
     <div className={styles.composer} data-testid="comment-composer">
       <SheetHeader title={options.title} />
-      <MentionSuggestions accounts={suggestions} onPick={pick} />
-      <div className={styles.field}>
+      <div className={styles.composerBody}>
+        <MentionSuggestions accounts={suggestions} onPick={pick} />
         <AppTextField
           value={text}
           onChanged={changed}
@@ -176,30 +176,30 @@ function CommentComposer({
           inputRef={input}
           testId="comment-field"
         />
-      </div>
-      <div className={styles.counterRow}>
-        <span
-          className={styles.error}
-          role={line !== undefined ? 'alert' : undefined}
-          data-testid="comment-error"
-        >
-          {line ?? ''}
-        </span>
-        <span data-testid="comment-counter">{t.comments.counter({ length: count, max })}</span>
-      </div>
-      <div className={styles.actions}>
-        <SelectableChip
-          label={t.comments.spoilerLabel}
-          selected={spoiler}
-          compact
-          onTap={() => setSpoiler((s) => !s)}
-        />
-        <AppButton
-          label={options.submitLabel}
-          compact
-          onPressed={canSendComment(text, max, submitting) ? () => void submit() : undefined}
-          testId="comment-submit"
-        />
+        <div className={styles.counterRow}>
+          <span
+            className={styles.error}
+            role={line !== undefined ? 'alert' : undefined}
+            data-testid="comment-error"
+          >
+            {line ?? ''}
+          </span>
+          <span data-testid="comment-counter">{t.comments.counter({ length: count, max })}</span>
+        </div>
+        <div className={styles.actions}>
+          <SelectableChip
+            label={t.comments.spoilerLabel}
+            selected={spoiler}
+            compact
+            onTap={() => setSpoiler((s) => !s)}
+          />
+          <AppButton
+            label={options.submitLabel}
+            compact
+            onPressed={canSendComment(text, max, submitting) ? () => void submit() : undefined}
+            testId="comment-submit"
+          />
+        </div>
       </div>
     </div>
   );
