@@ -66,6 +66,19 @@ describe('saving a work to collections', () => {
         expect(await visible(page, `collection-${later.id}`).innerText()).toContain(
           `${later.item_count} 部\u3000私有`,
         );
+        // The count line is a second line under the name, starting where the name starts.
+        const [name, line] = await visible(page, `collection-${later.id}`).evaluate((row, text) => {
+          const title = document.createRange();
+          title.selectNodeContents(row.querySelector('span')!.firstChild!);
+          const count = [...row.querySelectorAll('span')].find((s) => s.textContent === text)!;
+          return [title.getBoundingClientRect(), count.getBoundingClientRect()].map((r) => ({
+            left: r.left,
+            top: r.top,
+            bottom: r.bottom,
+          }));
+        }, `${later.item_count} 部\u3000私有`);
+        expect(line!.top).toBeGreaterThanOrEqual(name!.bottom - 1);
+        expect(Math.abs(line!.left - name!.left)).toBeLessThan(1);
         for (const c of collections) expect(await ticked(page, c.id)).toBe('false');
 
         await visible(page, `collection-${later.id}`).click();

@@ -92,7 +92,7 @@ export function SaveToCollectionSheet({
             <SheetOption
               key={c.id}
               label={c.name}
-              value={describeCollection(t, c)[0]}
+              subtitle={describeCollection(t, c)[0]}
               selected={selected.has(c.id)}
               onTap={() => toggle(c.id)}
               testId={`collection-${c.id}`}
