@@ -120,6 +120,36 @@ describe('saving a work to collections', () => {
     );
   });
 
+  it('shows the app ring while the collections load, with Save disabled, then the rows', async () => {
+    const later = (await own()).find((c) => c.name === 'Later')!;
+    const work = 1001;
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await journey(
+      openAt(browser(), phone, 'en-US', `/${await contentTypeOf(work)}/${work}`, {
+        ready: 'work-save',
+        beforeOpen: async (page) => {
+          await page.route(/\/api\/v1\/me\/collections(\?|$)/, async (route) => {
+            await released;
+            await route.continue();
+          });
+        },
+      }),
+      async ({ page }) => {
+        await visible(page, 'work-save').locator('button').click();
+        const waiting = sheet(page).getByRole('progressbar');
+        await waiting.waitFor();
+        // The kit's ring, not a ring of the sheet's own.
+        expect(await waiting.locator('[data-part="spinner-ring"]').count()).toBe(1);
+        expect(await visible(page, 'save-to-collections').isDisabled()).toBe(true);
+        release();
+        await visible(page, `collection-${later.id}`).waitFor();
+        expect(await waiting.count()).toBe(0);
+        expect(await visible(page, 'save-to-collections').isDisabled()).toBe(false);
+      },
+    );
+  });
+
   it('on a TV in English by keys: opens on the held ticks, unticks them all and saves', async () => {
     const picks = (await own()).find((c) => c.name === 'Picks')!;
     const items = await serviceData<{ items: { work: { id: number } }[] }>(

@@ -5,7 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../api/api-exception';
 import { apiFieldErrors } from '../../../api/error-data';
 import { apiErrorCode, apiErrorMessage } from '../../../api/error-texts';
-import { AppButton, AppTextField, colorVar, SheetHeader, SheetOption } from '../../../components/controls';
+import {
+  AppButton,
+  AppTextField,
+  colorVar,
+  SheetHeader,
+  SheetOption,
+  Spinner,
+} from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
@@ -103,7 +110,7 @@ export function SaveToCollectionSheet({
             {apiErrorMessage(t, apiErrorCode(collections.error))}
           </p>
         ) : (
-          <div className={styles.spinner} role="progressbar" aria-label={t.site.loading} />
+          <Spinner label={t.site.loading} />
         )}
       </div>
       <div className={styles.createLine}>
