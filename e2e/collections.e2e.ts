@@ -159,6 +159,38 @@ describe('collections', () => {
     const { page, errors, close } = await open(phone, 'en-US', `/collections/${later.id}`);
     try {
       await visible(page, 'collection-edit').click();
+      // The Public row: its title in the body text, its hint under it in the small muted
+      // style, the switch at the row's end.
+      const row = await visible(page, 'collection-form-public').evaluate((el) => {
+        const sw = el.matches('[role="switch"]') ? el : el.querySelector('[role="switch"]')!;
+        const title = [...sw.querySelectorAll('*')].find(
+          (e) => e.firstChild?.nodeType === Node.TEXT_NODE && e.firstChild.textContent === 'Public',
+        )!;
+        const hint = [...sw.querySelectorAll('span, small')].find((s) =>
+          s.textContent?.startsWith('Public collections'),
+        )!;
+        const track = sw.lastElementChild!;
+        const style = (e: Element) => getComputedStyle(e);
+        const px = (v: string) => Math.round(parseFloat(v) * 10) / 10;
+        const muted = getComputedStyle(document.documentElement).getPropertyValue('--color-text-muted');
+        const probe = document.createElement('span');
+        probe.style.color = muted;
+        document.body.append(probe);
+        const mutedColour = getComputedStyle(probe).color;
+        probe.remove();
+        return {
+          title: [px(style(title).fontSize), px(style(title).lineHeight)],
+          hint: [px(style(hint).fontSize), px(style(hint).lineHeight), style(hint).color === mutedColour],
+          trackAtEnd: Math.abs(track.getBoundingClientRect().right - sw.getBoundingClientRect().right) < 1,
+          hintUnderTitle: hint.getBoundingClientRect().top >= title.getBoundingClientRect().bottom - 1,
+        };
+      });
+      expect(row).toEqual({
+        title: [14, 20.3],
+        hint: [12, 16.8, true],
+        trackAtEnd: true,
+        hintUnderTitle: true,
+      });
       const name = visible(page, 'collection-form-name');
       await typeInto(page, name, ' ');
       await visible(page, 'collection-form-submit').click();

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../api/api-exception';
 import { apiErrorMessage } from '../../../api';
@@ -70,8 +70,9 @@ describe('collection form', () => {
     const api = new FakeApi().on('PATCH', '/me/collections/4', () => collectionJson(4));
     const m = mount(api, Collection.fromJson(collectionJson(4, { is_default: true, item_order: 'manual' })));
     expect(screen.queryByTestId('collection-form-delete')).toBeNull();
-    expect(screen.getByTestId('collection-form-order').getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(screen.getByTestId('collection-form-order'));
+    const order = within(screen.getByTestId('collection-form-order')).getByRole('switch');
+    expect(order.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(order);
     await m.submit();
     expect(api.sent('PATCH', '/me/collections/4')[0]!.body).toEqual({
       name: 'c4',

@@ -11,13 +11,13 @@ import { bumpTick, libraryChangedTick } from '../../../base/ticks';
 import {
   AppButton,
   AppTextField,
+  SettingSwitch,
   SheetHeader,
   showAppBottomSheet,
   showConfirmDialog,
   useOverlays,
   type OverlayStack,
 } from '../../../components/controls';
-import { SwitchButton } from '../../../components/controls/switch';
 import { focusRingClass } from '../../../components/focus';
 import { fieldErrorText } from '../../../core/forms';
 import type { Translations } from '../../../i18n';
@@ -174,17 +174,20 @@ export function CollectionFormSheet({
         error={fieldErrors['description']}
         testId="collection-form-description"
       />
-      <SwitchButton checked={isPublic} onChanged={setPublic} testId="collection-form-public">
-        <span>
-          {t.library.public}
-          <br />
-          <small>{t.shelf.publicHint}</small>
-        </span>
-      </SwitchButton>
+      <SettingSwitch
+        title={t.library.public}
+        subtitle={t.shelf.publicHint}
+        value={isPublic}
+        onChanged={setPublic}
+        testId="collection-form-public"
+      />
       {collection !== undefined ? (
-        <SwitchButton checked={customOrder} onChanged={setCustomOrder} testId="collection-form-order">
-          <span>{t.shelf.manualOrder}</span>
-        </SwitchButton>
+        <SettingSwitch
+          title={t.shelf.manualOrder}
+          value={customOrder}
+          onChanged={setCustomOrder}
+          testId="collection-form-order"
+        />
       ) : null}
       {formError !== undefined ? (
         <p className={styles.danger} data-testid="collection-form-error">
