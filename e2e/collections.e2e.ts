@@ -191,6 +191,13 @@ describe('collections', () => {
         trackAtEnd: true,
         hintUnderTitle: true,
       });
+      // The sheet's title starts where its fields do.
+      const [title, field] = await visible(page, 'collection-form-sheet').evaluate((sheet) =>
+        [sheet.querySelector('h2')!, sheet.querySelector('input')!.parentElement!].map(
+          (e) => e.getBoundingClientRect().left,
+        ),
+      );
+      expect(Math.abs(title! - field!)).toBeLessThan(1);
       const name = visible(page, 'collection-form-name');
       await typeInto(page, name, ' ');
       await visible(page, 'collection-form-submit').click();
