@@ -141,6 +141,13 @@ describe('actions', () => {
       }
       await pill.click();
       await page.getByTestId('snackbar').getByText('Saved').waitFor();
+      // View is one of the app's buttons, not one the browser draws in its own colours.
+      const look = await page.getByTestId('snackbar-action').evaluate((el) => {
+        const s = getComputedStyle(el);
+        const bar = getComputedStyle(el.closest('[data-testid="snackbar"]')!);
+        return { font: [s.fontSize, s.fontFamily === bar.fontFamily], border: s.borderTopStyle };
+      });
+      expect(look).toEqual({ font: ['14px', true], border: 'none' });
       await page.getByTestId('snackbar-action').click();
       await visible(page, 'saved-posts-page').waitFor();
       await visible(page, `post-card-${id}`).waitFor();

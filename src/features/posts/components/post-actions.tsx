@@ -2,6 +2,7 @@
 // quoting, commenting, sharing, copying the link, pinning, deleting and reporting, and the
 // post's more menu.
 import {
+  AppButton,
   useOverlays,
   MoreMenuButton,
   showConfirmDialog,
@@ -56,16 +57,16 @@ const say = (
     ...(action
       ? {
           action: (dismiss) => (
-            <button
-              type="button"
-              data-testid="snackbar-action"
-              onClick={() => {
+            <AppButton
+              label={action.label}
+              variant="soft"
+              compact
+              onPressed={() => {
                 dismiss();
                 action.run();
               }}
-            >
-              {action.label}
-            </button>
+              testId="snackbar-action"
+            />
           ),
         }
       : {}),
