@@ -80,6 +80,15 @@ describe('saving a work to collections', () => {
         expect(line!.top).toBeGreaterThanOrEqual(name!.bottom - 1);
         expect(Math.abs(line!.left - name!.left)).toBeLessThan(1);
         for (const c of collections) expect(await ticked(page, c.id)).toBe('false');
+        // The name field and Save start where the sheet's title and its rows' names do.
+        const lefts = await sheet(page).evaluate((el) =>
+          [
+            el.querySelector('h2')!,
+            el.querySelector('[data-testid="new-collection-name"]')!.parentElement!,
+            el.querySelector('[data-testid="save-to-collections"]')!,
+          ].map((e) => Math.round(e.getBoundingClientRect().left)),
+        );
+        expect(new Set(lefts).size).toBe(1);
 
         await visible(page, `collection-${later.id}`).click();
         await visible(page, `collection-${byDate.id}`).click();
