@@ -136,6 +136,30 @@ describe('comments', () => {
     await context.close();
   });
 
+  it('says which words a refused comment holds beside a counter that stays on one line', async () => {
+    const { context, page, errors } = await open(phone, 'en-US');
+    await page.goto(`${inject('appOrigin')}/anime/1001`);
+    await visible(page, 'work-tabs-1').click();
+    await threads(page).first().waitFor();
+    await visible(page, 'comments-compose').click();
+    await visible(page, 'comment-field').fill('hello badword 禁词 there');
+    await visible(page, 'comment-submit').click();
+    await expect
+      .poll(() => visible(page, 'comment-error').innerText())
+      .toBe('Contains words that are not allowed: badword, 禁词');
+    const counter = visible(page, 'comment-counter');
+    expect(await counter.innerText()).toBe('22 / 2000');
+    // The lines its text takes: the distinct tops of the text's boxes.
+    const lines = await counter.evaluate((el) => {
+      const text = document.createRange();
+      text.selectNodeContents(el);
+      return new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a comment link on its work with the sheet on a tablet', async () => {
     const { context, page, errors } = await open(tablet, 'en-US');
     const list = (await (

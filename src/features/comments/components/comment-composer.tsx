@@ -184,7 +184,9 @@ function CommentComposer({
           >
             {line ?? ''}
           </span>
-          <span data-testid="comment-counter">{t.comments.counter({ length: count, max })}</span>
+          <span className={styles.counter} data-testid="comment-counter">
+            {t.comments.counter({ length: count, max })}
+          </span>
         </div>
         <div className={styles.actions}>
           <SelectableChip
