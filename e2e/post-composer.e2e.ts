@@ -141,6 +141,17 @@ describe('a new post', () => {
         .getByRole('alert')
         .getByText(/^Contains words that are not allowed: /)
         .waitFor();
+      // The words follow the line's 16 px icon, 6 after it.
+      const gap = await page
+        .getByRole('alert')
+        .filter({ has: page.getByText(/^Contains words that are not allowed: /) })
+        .evaluate((line) => {
+          const start = line.getBoundingClientRect().left;
+          const words = document.createRange();
+          words.selectNodeContents(line.lastElementChild!);
+          return Math.round(words.getClientRects()[0]!.left - start);
+        });
+      expect(gap).toBe(16 + 6);
       expect(await page.getByTestId('snackbar').count()).toBe(0);
       await page.screenshot({ path: artifactPath('post-composer-draft-tablet-en.png') });
       await visible(page, 'composer-body').fill('A clean text');
