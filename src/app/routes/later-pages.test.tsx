@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TranslationProvider, createTranslations } from '../../i18n';
 import { RouteChunkBoundary } from './route-chunk-boundary';
 import type { AreaModule } from './screen-areas';
@@ -32,22 +32,34 @@ vi.mock('../../features/me/points/screens/my-points-page', async () => {
   return { MyPointsPage: stand('points page') };
 });
 
+// The areas' own code is large; it is loaded once, before the cases, with room for a loaded
+// machine (the cases hold only what the pages draw).
+const areas: Record<string, AreaModule> = {};
+beforeAll(async () => {
+  const [settings, auth, tokens, me] = await Promise.all([
+    import('./screens/settings'),
+    import('./screens/auth'),
+    import('./screens/auth-tokens'),
+    import('./screens/me'),
+  ]);
+  Object.assign(areas, {
+    settings: settings.default,
+    auth: auth.default,
+    tokens: tokens.default,
+    me: me.default,
+  });
+}, 60_000);
+
 describe('a page whose code comes after its area’s', () => {
   it.each([
-    ['the storage page', () => import('./screens/settings'), 'StorageScreen', gates.storage, 'storage page'],
-    ['the sign-up page', () => import('./screens/auth'), 'RegisterScreen', gates.register, 'register page'],
-    [
-      'the API tokens page',
-      () => import('./screens/auth-tokens'),
-      'ApiTokensScreen',
-      gates.tokens,
-      'tokens page',
-    ],
-    ['the points page', () => import('./screens/me'), 'PointsScreen', gates.points, 'points page'],
+    ['the storage page', 'settings', 'StorageScreen', gates.storage, 'storage page'],
+    ['the sign-up page', 'auth', 'RegisterScreen', gates.register, 'register page'],
+    ['the API tokens page', 'tokens', 'ApiTokensScreen', gates.tokens, 'tokens page'],
+    ['the points page', 'me', 'PointsScreen', gates.points, 'points page'],
   ])(
     'keeps %s’s loading view up until it can draw, never an empty page between',
-    async (_, load, screenName, gate, text) => {
-      const area: AreaModule = (await load()).default;
+    async (_, areaName, screenName, gate, text) => {
+      const area = areas[areaName]!;
       await act(async () => {
         render(
           <TranslationProvider translations={createTranslations('enUs')}>
