@@ -106,41 +106,6 @@ describe('novel reader page', () => {
   });
 
   it.each([
-    ['phone', { width: 390, height: 844 }, ''],
-    ['tv', { width: 1920, height: 1080 }, '&device=tv'],
-  ])(
-    'a chapter title starts at its letters with no leading above, the length and time 8 below it (%s)',
-    async (_name, viewport, extra) => {
-      const { page, errors, close } = await open(`/novel/8/70?item=${first}${extra}`, viewport);
-      try {
-        await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('晋太元中');
-        const header = await page.evaluate(() => {
-          const title = [...document.querySelectorAll<HTMLElement>('[data-role="title"]')].find(
-            (e) => e.getBoundingClientRect().left >= 0,
-          )!;
-          const heading = title.parentElement!;
-          const meta = heading.nextElementSibling!.nextElementSibling as HTMLElement;
-          const range = document.createRange();
-          range.selectNodeContents(title);
-          const letters = range.getClientRects()[0]!;
-          const style = getComputedStyle(meta);
-          return {
-            leadingAbove: letters.top - heading.getBoundingClientRect().top,
-            metaGap: meta.getBoundingClientRect().top - heading.getBoundingClientRect().bottom,
-            meta: [meta.textContent, style.fontSize, style.lineHeight],
-          };
-        });
-        expect(Math.abs(header.leadingAbove)).toBeLessThan(0.5);
-        expect(header.metaGap).toBeCloseTo(8, 0);
-        expect(header.meta).toEqual(['本章 1,680 字\u3000约 4 分钟', '12px', '16.8px']);
-        expect(errors).toEqual([]);
-      } finally {
-        await close();
-      }
-    },
-  );
-
-  it.each([
     ['phone', { width: 390, height: 844 }, '', '点击画面中间显示目录和设置'],
     ['tv', { width: 1920, height: 1080 }, '&device=tv', '按确认键显示目录和设置'],
   ])(

@@ -231,8 +231,6 @@ function ChapterHeader({ text, env, clip }: { text: ItemText; env: ChapterEnv; c
           fontSize: title.fontSize,
           fontWeight: 800,
           lineHeight: context.settings.lineHeight,
-          // No leading above the first line: the title starts at its ascent.
-          textBox: 'trim-start text',
           color: context.paper.text,
         }}
       >
