@@ -735,3 +735,26 @@ export function onDirectionalKeyDown(e: KeyboardEvent): void {
   const direction = directionalKeyOf(e);
   if (direction && (handleDirectionalKey(direction, doc) || isSlider(e.target))) e.preventDefault();
 }
+
+const tabbableSelector =
+  'a[href],button,input,select,textarea,[tabindex],[contenteditable="true"],audio[controls],video[controls],summary';
+
+/** The controls Tab visits inside `root`, in document order: shown, enabled, not inert. */
+function tabStopsIn(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
+    (el) => el.tabIndex >= 0 && !isDisabled(el) && el.closest('[inert],[hidden]') === null && isRendered(el),
+  );
+}
+
+/**
+ * Tab in an open layer goes round its own controls: past the last one it would leave the focus
+ * on the page's body, under the layer. True when it moved the focus.
+ */
+export function tabRoundLayer(layer: HTMLElement, back: boolean): boolean {
+  const stops = tabStopsIn(layer);
+  const active = layer.ownerDocument.activeElement;
+  const atEdge = back ? active === stops[0] || active === layer : active === stops.at(-1);
+  if (stops.length > 0 && !atEdge) return false;
+  (back ? stops.at(-1) : stops[0])?.focus();
+  return true;
+}

@@ -98,17 +98,3 @@ export function eventDocument(e: Event): Document {
   const target = e.target;
   return target instanceof Node ? (target.ownerDocument ?? document) : document;
 }
-
-const tabbableSelector =
-  'a[href],button,input,select,textarea,[tabindex],[contenteditable="true"],audio[controls],video[controls],summary';
-
-/** The controls Tab visits inside `root`, in document order: shown, enabled, not inert. */
-export function tabStopsIn(root: Element): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
-    (el) =>
-      el.tabIndex >= 0 &&
-      !(el as HTMLButtonElement).disabled &&
-      el.closest('[inert],[hidden]') === null &&
-      el.getClientRects().length > 0,
-  );
-}

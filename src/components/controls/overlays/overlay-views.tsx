@@ -13,7 +13,8 @@ import {
   type ReactNode,
 } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { focusScopeAttribute, tabStopsIn } from '../../../core/focus/focus-keys';
+import { focusScopeAttribute } from '../../../core/focus/focus-keys';
+import { loadDirectionalFocus } from '../../../core/focus/directional-focus-layer';
 import { openerPlace, returnFocus } from '../../../core/focus/return-focus';
 import {
   SidePanelTransition,
@@ -82,15 +83,8 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
 
   const onKeyDown = (e: React.KeyboardEvent<HTMLDialogElement>) => {
     if (e.key === 'Tab') {
-      // Tab goes round the layer's controls: past the last one it would leave the focus on
-      // the page's body, under the layer.
-      const stops = tabStopsIn(e.currentTarget);
-      const active = e.currentTarget.ownerDocument.activeElement;
-      const atEdge = e.shiftKey ? active === stops[0] || active === e.currentTarget : active === stops.at(-1);
-      if (stops.length === 0 || atEdge) {
-        e.preventDefault();
-        (e.shiftKey ? stops.at(-1) : stops[0])?.focus();
-      }
+      // The geometry is in once anything had the focus (the layer's own first focus did).
+      if (loadDirectionalFocus.peek()?.tabRoundLayer(e.currentTarget, e.shiftKey)) e.preventDefault();
       return;
     }
     if (e.key !== 'Escape') return;

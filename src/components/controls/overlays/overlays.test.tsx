@@ -24,6 +24,7 @@ import {
   sidePanelWidth,
 } from './sheets';
 import { showSnackbar, snackbarMargin } from './snackbar';
+import { loadDirectionalFocus } from '../../../core/focus/directional-focus-layer';
 import { createTranslations } from '../../../i18n';
 import { FixedWidthTextMeasurer } from '../../../core/text/text-measurer';
 
@@ -184,7 +185,8 @@ describe('bottom sheets', () => {
     expect(kit.overlays.closeTop()).toBe(false);
   });
 
-  it('keep Tab among their own controls, round from the last to the first and back', () => {
+  it('keep Tab among their own controls, round from the last to the first and back', async () => {
+    await loadDirectionalFocus();
     const kit = renderKit(<button type="button">page</button>);
     act(() => {
       void showAppBottomSheet(kit.overlays, () => (
