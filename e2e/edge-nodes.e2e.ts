@@ -95,6 +95,15 @@ describe('my nodes', () => {
     await visible(page, 'edge-enrol-submit').click();
     const result = visible(page, 'edge-enrolment-result');
     await result.waitFor();
+    // Each command's label stands in the title style (17, weight 600, line height 1.3).
+    const labels = await result.locator('[data-testid="command-label"]').evaluateAll((els) =>
+      els.map((el) => {
+        const s = getComputedStyle(el);
+        return [s.fontSize, s.fontWeight, s.lineHeight];
+      }),
+    );
+    expect(labels.length).toBeGreaterThanOrEqual(3);
+    expect(new Set(labels.map((l) => l.join()))).toEqual(new Set(['17px,600,22.1px']));
     expect(await result.innerText()).toContain('Terms version: 2026-03 `id`');
     const enroll = result.locator('[data-testid="enroll-command"] [data-testid="command-value"]');
     expect(await enroll.innerText()).toBe(

@@ -23,7 +23,9 @@ export function CommandBlock({ label, value, caption, visibleLines, testId }: Co
   return (
     <div className={styles.command} data-testid={testId ?? 'command-block'}>
       <div className={styles.commandHead}>
-        <span className={styles.commandLabel}>{label}</span>
+        <span className={styles.commandLabel} data-testid="command-label">
+          {label}
+        </span>
         <AppIconButton
           icon={icons.copy}
           iconSize={18}
