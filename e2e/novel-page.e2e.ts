@@ -269,6 +269,20 @@ describe('where a chapter opens and how it ends', () => {
     });
   });
 
+  it("a chapter end's promotion stands 20 below the report menu", async () => {
+    await journey(open('/novel/305/30503?item=30503001'), async ({ page }) => {
+      const card = page.getByTestId('promotion-reader-end').first();
+      await page.mouse.move(180, 320);
+      for (let i = 0; i < 60 && !(await card.isVisible()); i++) await page.mouse.wheel(0, 600);
+      const gap = await card.evaluate((el) => {
+        const wrap = el.parentElement!;
+        const above = wrap.previousElementSibling!.getBoundingClientRect();
+        return Math.round(el.firstElementChild!.getBoundingClientRect().top - above.bottom);
+      });
+      expect(gap).toBe(20);
+    });
+  });
+
   it('a chapter end promotion passes under the footer strip, not over it', async () => {
     await journey(open('/novel/305/30503?item=30503001'), async ({ page }) => {
       const bar = page.getByTestId('reader-bottom-bar');

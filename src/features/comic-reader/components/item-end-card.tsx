@@ -73,7 +73,7 @@ export function ItemEndCard({ id, title, noun, next, onOpenNext, onBack, extra, 
       <div style={{ height: 12 }} />
       <AppButton label={t.reader.backToWork} variant="outline" onPressed={onBack} testId="item-end-back" />
       {height >= promotionMinHeight && (
-        <div style={{ marginTop: 20, alignSelf: 'stretch' }}>
+        <div style={{ alignSelf: 'stretch' }}>
           <PromotionReaderEndCard
             itemId={id}
             titleColor={colorVar('textStrong')}

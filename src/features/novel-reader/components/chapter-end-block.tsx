@@ -83,7 +83,7 @@ export function ChapterEndBlock({ chapter, context, onNext, hideNext, promotion 
         colour={muted}
       />
       {promotion ? (
-        <div style={{ marginTop: 20, alignSelf: 'stretch' }}>
+        <div style={{ alignSelf: 'stretch' }}>
           <PromotionReaderEndCard itemId={chapter.item.id} titleColor={ink} advertiserColor={muted} />
         </div>
       ) : null}
