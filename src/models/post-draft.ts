@@ -93,13 +93,11 @@ export interface PostDraft {
 
 export const PostDraft = {
   /**
-   * Strict: every key of its kind; an older draft's single "topic" counts as the topics. That
-   * older member must be an object or null even beside "topics": a draft that holds a broken
-   * one was not written by this app and is not trusted.
+   * Strict: every key of its kind. An older draft kept a single "topic" instead of "topics";
+   * it is read only when "topics" is missing or null, so a list beside it wins whatever it holds.
    */
   fromJson(value: unknown): PostDraft {
     const legacy = readJsonObject(value).topic;
-    if (legacy !== undefined && legacy !== null) readJsonObject(legacy);
     const stored = StoredDraft.read(value);
     const topics =
       stored.topics ?? (legacy === undefined || legacy === null ? [] : [DraftTopic.read(legacy)]);
