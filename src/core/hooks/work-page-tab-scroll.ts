@@ -51,6 +51,9 @@ export class TabScrollKeeper {
   }
 }
 
+/** What a user does to scroll by hand; a pending jump gives way to it. */
+const userScrolls = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
+
 export function clampOffset(offset: number, maxOffset: number): number {
   return Math.min(Math.max(0, offset), Math.max(0, maxOffset));
 }
@@ -95,11 +98,37 @@ export function useWorkPageTabScroll(
     keeper.setAnchor(measure.current() ?? Infinity);
     const target = keeper.switchTab(tabIndex, lastOffset.current);
     if (target === undefined) return;
-    const frame = requestAnimationFrame(() => {
+    // The tab drawn in may come in after its first frame and grow below the bar: the jump
+    // follows it until it reaches the kept offset, and the browser's scroll anchoring, which
+    // would move the page on as it grows, stays off until the user scrolls by hand.
+    el.style.overflowAnchor = 'none';
+    let observer: ResizeObserver | undefined;
+    const settle = () => {
+      observer?.disconnect();
+      observer = undefined;
+    };
+    const release = () => {
+      settle();
+      el.style.overflowAnchor = '';
+      for (const kind of userScrolls) el.removeEventListener(kind, release);
+    };
+    const jump = () => {
       el.scrollTo({ top: clampOffset(target, el.scrollHeight - el.clientHeight) });
       update();
+      if (el.scrollTop >= target - 0.5) settle();
+    };
+    for (const kind of userScrolls) el.addEventListener(kind, release, { passive: true });
+    const frame = requestAnimationFrame(() => {
+      jump();
+      if (el.scrollTop >= target - 0.5 || typeof ResizeObserver === 'undefined') return;
+      // The scroller's own box keeps its size as its content grows: its children are watched.
+      observer = new ResizeObserver(jump);
+      for (const child of el.children) observer.observe(child);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      release();
+    };
   }, [tabIndex, scrollRef, update, keeper]);
 
   return pinned;
