@@ -153,6 +153,41 @@ describe('work page', () => {
     await context.close();
   });
 
+  it.each([
+    ['phone', 'en-US', phone, 'This service is not available in your country or region.'],
+    ['tablet', 'zh-CN', tablet, '目前无法在您所在的国家或地区提供服务'],
+    ['TV', 'en-US', tv, 'This service is not available in your country or region.'],
+  ])(
+    'on a %s in %s a region block puts its VPN advice on a line of its own',
+    async (_, locale, viewport, notice) => {
+      await dev('/_dev/faults', 'PUT', { cdnBlock: 451, paths: ['/works/1001'] });
+      const { context, page } = await signedIn(viewport, locale);
+      await page.goto(`${inject('appOrigin')}/anime/1001${viewport === tv ? '?device=tv' : ''}`);
+      const message = visible(page, 'work-page-error').locator('p');
+      await message.waitFor();
+      // Where the notice's last character and the advice's first one are drawn.
+      const drawn = await message.evaluate((p: HTMLElement, notice) => {
+        const node = p.firstChild!;
+        const at = (offset: number) => {
+          const range = document.createRange();
+          range.setStart(node, offset);
+          range.setEnd(node, offset + 1);
+          const rects = range.getClientRects();
+          return rects[rects.length - 1]!;
+        };
+        const end = (node.textContent ?? '').indexOf(notice) + notice.length;
+        return {
+          noticeBottom: at(end - 1).bottom,
+          adviceTop: at(end + 1).top,
+          lines: p.innerText.split('\n'),
+        };
+      }, notice);
+      expect(drawn.lines[0]).toBe(notice);
+      expect(drawn.adviceTop).toBeGreaterThanOrEqual(drawn.noticeBottom - 1);
+      await context.close();
+    },
+  );
+
   it('lays out a tablet in English and reaches every control by keyboard', async () => {
     const { context, page, errors } = await signedIn(tablet, 'en-US');
     await page.goto(`${inject('appOrigin')}/novel/1004`);
