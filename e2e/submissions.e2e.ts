@@ -170,6 +170,32 @@ describe('My works', () => {
     expect(app.errors).toEqual([]);
     await app.close();
   });
+
+  it.each([
+    ['phone', 'light', phone, 'zh-CN', 'rgb(51, 40, 28)'],
+    ['tablet', 'dark', tablet, 'en-US', 'rgb(237, 227, 211)'],
+    ['TV', 'light', tv, 'en-US', 'rgb(51, 40, 28)'],
+  ] as const)(
+    'on a %s in the %s theme a cover that cannot load is a plain box in the body-text colour',
+    async (_, colorScheme, viewport, locale, boxColour) => {
+      const app = await openApp(browser, {
+        viewport,
+        locale,
+        colorScheme,
+        path: `/me/works${viewport === tv ? '?device=tv' : ''}`,
+        beforeOpen: async (page) => {
+          await page.route(
+            (url) => url.pathname.startsWith('/media/'),
+            (r) => r.abort(),
+          );
+        },
+      });
+      const box = visible(app.page, 'my-works-page').locator('[data-role="cover-box"]').first();
+      await box.waitFor();
+      expect(await box.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(boxColour);
+      await app.close();
+    },
+  );
 });
 
 describe('the submission editor', () => {
