@@ -198,6 +198,20 @@ describe('MeTab', () => {
     );
   });
 
+  it('the Requests shortcut draws a glyph of its own, apart from the info glyph of Site information and announcements', async () => {
+    await show();
+    const iconOf = (label: string) =>
+      screen
+        .getByText(label)
+        .closest('button, a, [role="button"]')!
+        .querySelector('[data-icon]')
+        ?.getAttribute('data-icon');
+    const requests = iconOf('Requests');
+    expect(requests).toBe(notificationKindIcon('bounty').toString(16));
+    expect(requests).not.toBe(iconOf('Site information'));
+    expect(requests).not.toBe(notificationKindIcon('announcement').toString(16));
+  });
+
   it("the account header shows the account's picture, with its initial while it loads", async () => {
     const h = await show({ avatar: 'http://127.0.0.1:9/avatars/4.png' });
     expect(new Set(h.pictures)).toEqual(new Set(['http://127.0.0.1:9/avatars/4.png']));

@@ -3,7 +3,7 @@
 export const meEntryIcons = {
   works: 0xe0cb,
   downloads: 0xe0b2,
-  requests: 0xe0f9,
+  requests: 0xe269,
   coCreation: 0xe46e,
   edge: 0xe153,
   corrections: 0xe4f0,
