@@ -109,6 +109,29 @@ describe('feedback', () => {
     },
   );
 
+  it('sets the Type and Screenshots labels in the 14-point label style with its line height, in Chinese', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      path: '/feedback',
+    });
+    try {
+      const form = visible(page, 'feedback-form');
+      await form.waitFor();
+      const look = (text: string) =>
+        form
+          .getByText(text, { exact: true })
+          .evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]);
+      expect([await look('种类'), await look('截图')]).toEqual([
+        ['14px', '20.3px'],
+        ['14px', '20.3px'],
+      ]);
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('a user attaches a screenshot, replies in the thread and finds it in My feedback on a tablet', async () => {
     const { page, errors, close } = await openApp(browser, {
       viewport: tablet,

@@ -39,6 +39,20 @@ async function openMe(
 }
 
 describe('the me tab', () => {
+  it('sets Sign out in the 14-point text with its line height (phone, en)', async () => {
+    const { context, page, errors } = await openMe(phone, 'en-US');
+    try {
+      const signOut = visible(page, 'me-sign-out');
+      await expect.poll(() => signOut.innerText()).toBe('Sign out');
+      expect(
+        await signOut.evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]),
+      ).toEqual(['14px', '20.3px']);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('signs out after confirming, and a restart stays signed out (phone, zh)', async () => {
     // A token of its own: signing out revokes it on the service.
     const { context, page, errors } = await openMe(phone, 'zh-CN', { token: 'user-41' });

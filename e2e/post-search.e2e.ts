@@ -102,6 +102,25 @@ describe('post search', () => {
     });
   }, 90_000);
 
+  it('sets the trending heading and a topic row’s count in the small text, its name in the body text', async () => {
+    await journey(open(phone, 'en-US', '/posts/search'), async ({ page }) => {
+      const look = (el: Element) => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight];
+      await visible(page, 'hot-topics-heading').waitFor({ timeout: 20_000 });
+      expect(await visible(page, 'hot-topics-heading').evaluate(look)).toEqual(['12px', '16.8px']);
+      await submit(page, 'ASMR');
+      await page.getByTestId('search-tab-topics').click();
+      const row = visible(page, 'search-topics').locator(`[data-testid="topic-result-${asmrTopic}"]`);
+      await row.waitFor();
+      expect([
+        await row.getByTestId('topic-result-name').evaluate(look),
+        await row.getByTestId('topic-result-count').evaluate(look),
+      ]).toEqual([
+        ['14px', '20.3px'],
+        ['12px', '16.8px'],
+      ]);
+    });
+  }, 60_000);
+
   it('tablet: the tab parameter, a degraded reply, one tab failing alone, and Retry', async () => {
     await devRequest('/_dev/posts', 'PUT', { searchDegraded: true });
     await journey(open(tablet, 'en-US', '/posts/search?q=ASMR&tab=topics'), async ({ page }) => {

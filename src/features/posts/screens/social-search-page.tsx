@@ -69,7 +69,9 @@ export function TrendingTopics() {
   if (topics.length === 0) return null;
   return (
     <div style={{ padding: '12px 16px 16px', overflowY: 'auto' }} data-testid="trending-topics">
-      <div style={{ fontSize: 13, color: 'var(--color-text-muted)' }}>{t.posts.search.hot}</div>
+      <div className={styles.smallMuted} data-testid="hot-topics-heading">
+        {t.posts.search.hot}
+      </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 8 }}>
         {topics.slice(0, 20).map((x) => (
           <TopicChip
@@ -108,11 +110,15 @@ export function TopicResultRow({ topic, showDivider }: { topic: Topic; showDivid
         }}
       >
         <Icon icon={postIcons.hash} size={18} color="var(--color-accent)" />
-        <span className={styles.oneLine} style={{ flex: 1 }}>
+        <span
+          className={`${styles.oneLine} ${styles.body}`}
+          style={{ flex: 1 }}
+          data-testid="topic-result-name"
+        >
           {topic.name}
         </span>
         {topic.posts > 0 ? (
-          <span style={{ fontSize: 12, color: 'var(--color-text-muted)' }}>
+          <span className={styles.smallMuted} data-testid="topic-result-count">
             {t.posts.topicCount({ n: topic.posts })}
           </span>
         ) : null}
