@@ -7,16 +7,21 @@ const initialSizes = [22, 17, 14, 12] as const;
 // One for every avatar: making a segmenter costs far more than segmenting a name.
 let graphemes: Intl.Segmenter | undefined;
 
-/** The first grapheme cluster of the name in upper case; empty for an empty name. */
-export function avatarInitialText(name: string): string {
-  if (name === '') return '';
+/** The first user-perceived character (grapheme cluster) of a name; none for an empty name. */
+export function firstGrapheme(name: string): string | undefined {
+  if (name === '') return undefined;
   let first: string | undefined;
   if (typeof Intl.Segmenter === 'function') {
     graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
     const it = graphemes.segment(name)[Symbol.iterator]();
     first = it.next().value?.segment;
   }
-  return (first ?? Array.from(name)[0] ?? '').toUpperCase();
+  return first ?? Array.from(name)[0];
+}
+
+/** The first grapheme cluster of the name in upper case; empty for an empty name. */
+export function avatarInitialText(name: string): string {
+  return (firstGrapheme(name) ?? '').toUpperCase();
 }
 
 /** The largest of 22, 17, 14 and 12 that is at most 0.4 of the avatar's size; 12 when none is. */

@@ -6,13 +6,9 @@ import { externalLinkLauncher } from '../../../core/services/providers';
 import { createTranslations } from '../../../i18n';
 import { Navigator, NavigatorProvider } from '../../../platform/navigator';
 import { flushMicrotasks } from '../../../platform/time';
+import { firstGrapheme } from '../../../components/cached-image';
 import { CatalogHeaderCard, initialAvatar } from './catalog-frame';
-import {
-  avatarInitial,
-  catalogAliasLine,
-  catalogRedirectLocation,
-  catalogWorkCount,
-} from '../utils/catalog-frame-rules';
+import { catalogAliasLine, catalogRedirectLocation, catalogWorkCount } from '../utils/catalog-frame-rules';
 import { useCatalogLinkOpener } from '../utils/catalog-links';
 import { creatorPagePath } from '../../works';
 
@@ -65,7 +61,21 @@ describe('header card texts', () => {
     ['e\u0301clair', 'e\u0301'],
     ['星野', '星'],
   ])('the initial of %j is %j', (name, initial) => {
-    expect(avatarInitial(name)).toBe(initial);
+    expect(firstGrapheme(name)).toBe(initial);
+  });
+
+  it('takes the first character of a name where the system has no grapheme segmenter', () => {
+    const segmenter = Intl.Segmenter;
+    Reflect.deleteProperty(Intl, 'Segmenter');
+    try {
+      expect([firstGrapheme('星野'), firstGrapheme('Moon'), firstGrapheme('')]).toEqual([
+        '星',
+        'M',
+        undefined,
+      ]);
+    } finally {
+      Object.assign(Intl, { Segmenter: segmenter });
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
   ToneChip,
   useAvailableWidth,
 } from '../../../components/controls';
+import { firstGrapheme } from '../../../components/cached-image';
 import { Icon } from '../../../components/controls/icon';
 import { colorVar } from '../../../components/controls/roles';
 import { NetworkImageView } from '../../../components/network-image';
@@ -24,7 +25,6 @@ import { useLocation, useNavigator } from '../../../platform/navigator/react';
 import { useScope, useWatch } from '../../../platform/scope/react';
 import { refreshWorksList, workFilterOptionsProvider, WorksListView } from '../../works';
 import {
-  avatarInitial,
   catalogAliasLine,
   catalogRedirectLocation,
   catalogWorkCount,
@@ -217,7 +217,7 @@ export function CatalogAvatar({ image, icon, initial }: CatalogAvatarProps) {
 }
 
 /** The avatar of a named record: its first character. */
-export const initialAvatar = (name: string) => <CatalogAvatar initial={avatarInitial(name)} />;
+export const initialAvatar = (name: string) => <CatalogAvatar initial={firstGrapheme(name)} />;
 
 export interface CatalogHeaderCardProps {
   readonly avatar: ReactNode;

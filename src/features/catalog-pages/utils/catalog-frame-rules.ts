@@ -23,13 +23,6 @@ export function catalogRedirectLocation(
   return buildLocation(pathFor(record.id), [...query]);
 }
 
-/** The first user-perceived character of a name; none for an empty name. */
-export function avatarInitial(name: string): string | undefined {
-  const segments = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(name);
-  for (const s of segments) return s.segment;
-  return undefined;
-}
-
 export function catalogWorkCount(t: Translations, count: number): string {
   return t.subject.workCount({ count: formatDecimal(t, count), n: count });
 }
