@@ -341,11 +341,15 @@ describe('player layers', () => {
         });
         expect(shown).toBeDefined();
         expect(shown!.bottom).toBeLessThanOrEqual(bar.y + 1);
-        for (const id of ['watch-back', 'watch-cast', 'watch-pip', 'watch-settings']) {
-          if ((await page.getByTestId(id).count()) === 0) continue;
-          const button = await page.getByTestId(id).boundingBox();
-          if (button) expect(button.y + button.height).toBeLessThanOrEqual(shown!.top + 1);
-        }
+        // Every button the top bar draws here, Back and Settings always among them.
+        const bottoms = await page
+          .getByTestId('player-top-bar')
+          .locator('button')
+          .evaluateAll((buttons) =>
+            buttons.map((b) => [b.getAttribute('data-testid'), b.getBoundingClientRect().bottom] as const),
+          );
+        expect(bottoms.map(([id]) => id)).toEqual(expect.arrayContaining(['watch-back', 'watch-settings']));
+        for (const [, bottom] of bottoms) expect(bottom).toBeLessThanOrEqual(shown!.top + 1);
         await page.screenshot({ path: artifactPath(`player-layers-subtitles-${device}.png`) });
         expect(errors()).toEqual([]);
       } finally {

@@ -132,13 +132,13 @@ describe('actions', () => {
 
   it('save says Saved with View, which opens the saved posts holding it', async () => {
     await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
-      await firstCard(page).waitFor({ timeout: 20_000 });
-      const id = await cardId(page);
+      // The seed leaves most posts unsaved: take the first of those, so one tap saves it.
+      const card = page
+        .locator('[data-testid^="post-card-"]:visible:has([data-testid="pill-save"][aria-pressed="false"])')
+        .first();
+      await card.waitFor({ timeout: 20_000 });
+      const id = Number((await card.getAttribute('data-testid'))!.slice('post-card-'.length));
       const pill = page.locator(`[data-testid="post-card-${id}"] [data-testid="pill-save"]`);
-      if ((await pill.getAttribute('aria-pressed')) === 'true') {
-        await pill.click();
-        await expect.poll(() => pill.getAttribute('aria-pressed')).toBe('false');
-      }
       await pill.click();
       await page.getByTestId('snackbar').getByText('Saved').waitFor();
       // View is one of the app's buttons, not one the browser draws in its own colours.

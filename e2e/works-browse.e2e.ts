@@ -60,11 +60,9 @@ describe('works tab', () => {
 
     await visible(page, 'works-type-tabs').locator('button').nth(1).click();
     await expect.poll(() => query(page).content_type).toBeDefined();
-    const categories = visible(page, 'works-categories');
-    if ((await categories.count()) > 0) {
-      await categories.locator('button').nth(1).click();
-      await expect.poll(() => query(page).category).toBeDefined();
-    }
+    // The seeded second type has its own categories, so its category row stands.
+    await visible(page, 'works-categories').locator('button').nth(1).click();
+    await expect.poll(() => query(page).category).toBeDefined();
 
     await visible(page, 'works-filters').click();
     const sheet = visible(page, 'works-filter-sheet');
