@@ -351,8 +351,22 @@ describe('settled Chinese texts', () => {
 describe('Chinese terminology', () => {
   const texts = zhKeys.map((k) => ({ key: k.key, zh: shape(zhT, k.key), en: shape(enT, k.key) }));
 
-  it('says 改名 for renaming, never 重命名', () => {
-    expect(texts.filter((t) => t.zh.includes('重命名')).map((t) => t.key)).toEqual([]);
+  // A unit or a file is 重命名; a chapter, a volume, a reader style and a batch by template 改名.
+  it.each([
+    ['upload.pages.unitRename', '重命名'],
+    ['upload.media.rename', '重命名'],
+    ['writing.rename', '改名'],
+    ['novel.presets.rename', '改名'],
+    ['edit.rename.confirm', '改名'],
+  ])('renaming says %s = %s', (key, text) => {
+    expect(zhT.$lookup(key)).toBe(text);
+  });
+
+  it('says 重命名 only for units and files', () => {
+    expect(texts.filter((t) => t.zh.includes('重命名')).map((t) => t.key)).toEqual([
+      'upload.pages.unitRename',
+      'upload.media.rename',
+    ]);
   });
 
   it('says 创作者 where the English says creator, never 作者 alone', () => {
