@@ -253,6 +253,12 @@ describe('home tab', () => {
         throw e;
       });
     await page.getByText("Couldn't connect. Showing the last loaded content.").waitFor();
+    // The notice floats over the tab bar 16 from each side, as wide as a tablet allows.
+    const sides = await page.getByTestId('snackbar').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.left, window.innerWidth - r.right];
+    });
+    expect(sides).toEqual([16, 16]);
     await page.screenshot({ path: artifactPath('home-tablet-en-stored.png') });
     await context.close();
   });
