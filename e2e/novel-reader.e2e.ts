@@ -256,7 +256,7 @@ describe('novel reader page', () => {
       // While the pages turn by themselves a long press selects nothing.
       await longPressText(page);
       expect(await page.locator('[data-mark="selection"]').count()).toBe(0);
-      expect(await bar.getAttribute('aria-hidden')).toBe('true');
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
       await centre(page);
       await expect.poll(() => paused.isVisible()).toBe(true);
       expect(await paused.innerText()).toContain('自动翻页已暂停');
@@ -343,7 +343,9 @@ describe('the seeded novel', () => {
         await expect.poll(() => page.url()).toContain('item=30501001');
         const reader = await page.locator('[data-screen="NovelReaderScreen"]').elementHandle();
         const bar = page.getByTestId('reader-bottom-bar');
-        if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+        // The bars open shown, except on a TV, where the text opens alone.
+        await expect.poll(() => bar.getAttribute('aria-hidden')).toBe(name === 'tv' ? 'true' : 'false');
+        if (name === 'tv') await centre(page);
         await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
         await page.getByTestId('reader-contents').click();
         const list = page.getByTestId('chapter-list');
@@ -413,8 +415,9 @@ describe('bookmarks', () => {
     const { page, errors, close } = await open('/novel/305/30501?item=30501002', { width: 360, height: 640 });
     try {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
+      // The bars open shown, and stay so when the next chapter opens from them.
       const bar = page.getByTestId('reader-bottom-bar');
-      if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
       await page.getByTestId('reader-bookmark').click();
       await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
       // The chapter was not scrolled: the button still knows the bookmark it has just made.
@@ -423,7 +426,7 @@ describe('bookmarks', () => {
         .toBe('删掉书签');
       await page.getByTestId('reader-next').click();
       await expect.poll(() => page.url()).toContain('item=30501003');
-      if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
       await page.getByTestId('reader-contents').click();
       await page.getByTestId('reader-panel-tabs').getByText('书签', { exact: true }).click();
       const row = page.getByTestId('bookmark-row').first();
@@ -655,8 +658,10 @@ describe('a search hit in the scroll layout', () => {
     const { page, errors } = app;
     try {
       await page.getByTestId('scroll-chapter-view').waitFor({ timeout: 30_000 });
-      if ((await page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden')) === 'true')
-        await tapReaderMiddle(page);
+      // The bars open shown on a phone.
+      await expect
+        .poll(() => page.getByTestId('reader-bottom-bar').getAttribute('aria-hidden'))
+        .toBe('false');
       await page.getByTestId('reader-contents').click();
       await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
       await page.getByRole('searchbox').fill('鸡犬相闻');
