@@ -874,6 +874,32 @@ describe('watch page', () => {
     }
   }, 60_000);
 
+  it("shows the work page, still open under the episode, the work's new like total after the episode is liked", async () => {
+    const { page, errors, close } = await open('/anime/302', { width: 390, height: 844 }, 'en-US');
+    try {
+      const stats = page.getByTestId('work-stats');
+      await stats.waitFor({ timeout: 20_000 });
+      // The row reads each figure before its label: "…Plays3Like8Favorites".
+      const likes = async () => Number(/(\d+)Like/.exec((await stats.textContent()) ?? '')?.[1]);
+      const before = await likes();
+      expect(before).toBeGreaterThan(0);
+      await page.getByTestId('episode-30201').click();
+      const like = page.getByTestId('watch-like');
+      await like.waitFor({ timeout: 20_000 });
+      await like.getByRole('button').click();
+      await expect.poll(() => like.getAttribute('data-liked')).toBe('true');
+      await page.goBack();
+      await expect.poll(likes, { timeout: 20_000 }).toBe(before + 1);
+      // Undo, so the seeded count stays as it was for the other journeys.
+      await page.getByTestId('episode-30201').click();
+      await page.getByTestId('watch-like').getByRole('button').click();
+      await expect.poll(() => page.getByTestId('watch-like').getAttribute('data-liked')).toBe('false');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 60_000);
+
   it('hides the chrome after 2.5 s of play and brings it back on a tap', async () => {
     const { page, errors, close } = await open('/anime/302/30201', { width: 1280, height: 720 });
     try {

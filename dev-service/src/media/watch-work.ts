@@ -193,11 +193,21 @@ export function mountWatchWork(
   const switches: WatchWorkSwitches = { repeatNextStart: false };
   const likedUnits: LikedUnits = new Set();
   const isSeeded = (id: string) => seeds.has(Number(id)) && /^\d+$/.test(id);
+  // The work's like total counts every like of its units, so a like's reply and a later read agree.
+  const workLikes = (workId: number) => {
+    const base = (workDetail(workId).stats as Json).likes as number;
+    const ofWork = [...likedUnits].filter((key) => Math.floor(Number(key.split(':')[1]) / 100) === workId);
+    return base + ofWork.length;
+  };
 
   app.get(`${API_BASE}/works/:id`, (c, next) =>
     isSeeded(c.req.param('id'))
       ? ok(c, {
           ...workDetail(Number(c.req.param('id'))),
+          stats: {
+            ...(workDetail(Number(c.req.param('id'))).stats as Json),
+            likes: workLikes(Number(c.req.param('id'))),
+          },
           viewer: { ...audioWorkViewer, progress: offlineWorkProgress(Number(c.req.param('id'))) },
         })
       : next(),
@@ -221,7 +231,7 @@ export function mountWatchWork(
     if (want) likedUnits.add(key);
     else likedUnits.delete(key);
     const record = unitRecord(found.workId, unit, likedUnits, user);
-    return ok(c, { liked: want, likes: record.likes, stats: { likes: 0 } });
+    return ok(c, { liked: want, likes: record.likes, stats: { likes: workLikes(found.workId) } });
   };
   app.put(`${API_BASE}/units/:id/like`, like(true));
   app.delete(`${API_BASE}/units/:id/like`, like(false));
