@@ -68,6 +68,22 @@ describe('points', () => {
   });
 
   it.each([
+    ['en-US', 'Earned 1,234 points'],
+    ['zh-CN', '分成 1,234 积分'],
+  ])(
+    'groups the digits of what a work earned on "My points", as the balance does (phone, %s)',
+    async (locale, text) => {
+      const { page, errors, close } = await open(phone, locale, '/me/points');
+      try {
+        await visible(page, 'points-income').getByText(text).waitFor();
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+
+  it.each([
     // Side by side, the balance, the stats and the check-in share one row.
     ['wide', { width: 1000, height: 900 }, { stats: 20, balance: 20, checkIn: 16 }],
     ['narrow', phone, { stats: 20 }],

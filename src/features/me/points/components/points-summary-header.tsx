@@ -112,7 +112,7 @@ export function PointsSummaryHeader({ width }: { width?: number }) {
                 metaLines={[
                   joinMetaLine([
                     m.incomeDownloads({ count: row.unlocks }),
-                    m.incomeEarned({ earned: row.income }),
+                    m.incomeEarned({ earned: formatDecimal(t, row.income) }),
                   ]),
                 ]}
                 onTap={() => openWork(row.work)}
