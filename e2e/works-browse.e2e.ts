@@ -337,4 +337,26 @@ describe('rankings', () => {
       await close();
     },
   ); // prettier-ignore
+
+  it('shows the seasons page\'s sort "Release date" whole on a phone in English, 8 before Filters and the icons right after it', async () => {
+    const { page, errors, close } = await openApp(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US', path: '/seasons/2025/4' });
+    try {
+      await visible(page, 'works-sort').getByText('Release date').waitFor();
+      const row = await visible(page, 'works-toolbar').evaluate((toolbar) => {
+        const box = (id: string) => toolbar.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const label = [...toolbar.querySelector('[data-testid="works-sort"]')!.querySelectorAll('span')].find(
+          (s) => getComputedStyle(s).textOverflow === 'ellipsis',
+        )!;
+        return {
+          whole: label.scrollWidth <= label.clientWidth,
+          sortToFilters: Math.round(box('works-filters').left - box('works-sort').right),
+          betweenIcons: Math.round(box('works-layout').left - box('works-random').right),
+        };
+      });
+      expect(row).toEqual({ whole: true, sortToFilters: 8, betweenIcons: 0 });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  }); // prettier-ignore
 });

@@ -233,6 +233,7 @@ function ToolbarView({
             onTap={() => void pickSort()}
             showChevron
             testId="works-sort"
+            className={styles.sortGap}
           />
         ) : null}
         <OptionButton
