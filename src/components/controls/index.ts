@@ -19,6 +19,7 @@ export * from './fields';
 export * from './search-bars';
 export * from './layout';
 export * from './notices';
+export * from './message-text';
 export * from './page';
 export * from './overlays/overlay-stack';
 export * from './overlays/overlay-context';

@@ -12,6 +12,7 @@ import {
   TextButton,
   useOverlays,
   type OverlayStack,
+  MessageText,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { apiErrorMessage } from '../../../api';
@@ -170,7 +171,9 @@ export function AnswerSheet({ bounty, accountId, typeName, autoAcceptDays, close
     // A failed load stays open: its text, with Retry.
     body = (
       <div className={styles.column} data-testid="answer-works-error">
-        <p className={styles.text14}>{apiErrorMessage(t, apiErrorCode(works.error))}</p>
+        <p className={styles.text14}>
+          <MessageText text={apiErrorMessage(t, apiErrorCode(works.error))} />
+        </p>
         <div>
           <AppButton
             label={t.common.retry}

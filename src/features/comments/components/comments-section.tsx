@@ -4,7 +4,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { apiErrorCode, apiErrorMessage, ApiException } from '../../../api';
 import { signedInAccountId } from '../../../base/session';
 import { commentsList, type CommentListKey, type CommentListState } from '../../../components/comments';
-import { AppButton, SegmentedChoice, Spinner, TextButton, useOverlays } from '../../../components/controls';
+import {
+  AppButton,
+  SegmentedChoice,
+  Spinner,
+  TextButton,
+  useOverlays,
+  MessageText,
+} from '../../../components/controls';
 import { commentSorts, type Comment, type CommentSort } from '../../../core/comments';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -94,7 +101,9 @@ export function CommentListFooter({
   if (state.error !== undefined)
     return (
       <div className={styles.centre} data-testid="comments-footer-error">
-        <span className={styles.muted}>{apiErrorMessage(t, state.error)}</span>
+        <span className={styles.muted}>
+          <MessageText text={apiErrorMessage(t, state.error)} />
+        </span>
         <TextButton label={t.common.retry} onPress={onRetry} testId="comments-footer-retry" />
       </div>
     );
@@ -291,7 +300,9 @@ export function CommentsSection({
     const code = apiErrorCode(value.error);
     content = (
       <div className={styles.centre} data-testid="comments-error">
-        <span>{apiErrorMessage(t, code)}</span>
+        <span>
+          <MessageText text={apiErrorMessage(t, code)} />
+        </span>
         {value.error instanceof ApiException && code === 10004 ? null : (
           <TextButton label={t.common.retry} onPress={() => scope.invalidate(list)} testId="comments-retry" />
         )}

@@ -1,7 +1,7 @@
 // The recent work of the user's nodes (7, 14 or 30 days, unsettled days included) and the
 // settled rewards page by page; both list one row per node and day.
 import { useState } from 'react';
-import { AppButton, SectionCard, SegmentedChoice } from '../../../components/controls';
+import { AppButton, SectionCard, SegmentedChoice, MessageText } from '../../../components/controls';
 import { apiErrorMessage, apiErrorCode } from '../../../api';
 import { joinMetaLine, useTranslations, type Translations } from '../../../i18n';
 import type { EdgeRewardDay } from '../../../models';
@@ -92,7 +92,7 @@ function RecentWork({ days }: { days: number }) {
   if (value.hasError)
     return (
       <p className={styles.muted12} data-testid="edge-usage-error">
-        {apiErrorMessage(t, apiErrorCode(value.error))}
+        <MessageText text={apiErrorMessage(t, apiErrorCode(value.error))} />
       </p>
     );
   return <CentredSpinner />;
@@ -135,7 +135,7 @@ export function EdgeRewardsSection() {
   } else if (state === undefined) {
     body = (
       <p className={styles.muted12} data-testid="edge-rewards-error">
-        {apiErrorMessage(t, apiErrorCode(value.error))}
+        <MessageText text={apiErrorMessage(t, apiErrorCode(value.error))} />
       </p>
     );
   } else {

@@ -9,6 +9,7 @@ import {
   showSnackbar,
   useEffectsDuration,
   useOverlays,
+  MessageText,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useTranslations } from '../../../i18n/react';
@@ -49,7 +50,9 @@ export function BookmarkListTab({ workId, chapterTitles, onOpen }: BookmarkListT
     const code = apiErrorCode(list.error);
     return (
       <div className={styles.state} data-testid="bookmarks-error">
-        <div>{apiErrorMessage(t, code)}</div>
+        <div>
+          <MessageText text={apiErrorMessage(t, code)} />
+        </div>
         <AppButton label={t.common.retry} onPressed={() => scope.invalidate(bookmarksOfWork(workId))} />
       </div>
     );

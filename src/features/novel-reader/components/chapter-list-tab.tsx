@@ -1,7 +1,7 @@
 // The chapter list of the reader's contents panel: every chapter of the work in reading order,
 // labelled by volume when there are several, with the shown chapter marked.
 import { apiErrorCode, apiErrorMessage } from '../../../api';
-import { AppButton } from '../../../components/controls';
+import { AppButton, messageLinesClass } from '../../../components/controls';
 import { Spinner } from '../../../components/controls/spinner';
 import { ChoiceListPicker, type ChoiceOption } from '../../../components/lists';
 import { readerToc } from '../../../core/catalogue/work-toc';
@@ -54,7 +54,7 @@ export function ChapterListTab({ workId, script, currentItemId, onSelect }: Chap
     const code = apiErrorCode(toc.error);
     return (
       <div className={styles.state} data-testid="chapter-list-error">
-        <div style={{ whiteSpace: 'pre-line' }}>{apiErrorMessage(t, code)}</div>
+        <div className={messageLinesClass}>{apiErrorMessage(t, code)}</div>
         <AppButton label={t.common.retry} onPressed={() => scope.invalidate(readerToc({ workId, script }))} />
       </div>
     );

@@ -17,6 +17,7 @@ import {
   useOverlays,
   useSheetOptionHeight,
   type OverlayStack,
+  MessageText,
 } from '../../../components/controls';
 import { filterPickList } from '../../../components/screens/spreads';
 import { useDirectionalNavigation } from '../../../components/focus/navigation-mode';
@@ -243,7 +244,7 @@ export function SaveForOfflineSheet({
         const code = apiErrorCode(unitsValue.error);
         return (
           <p className={styles.sheetMessage} data-testid="offline-units-error">
-            {apiErrorMessage(t, code)}
+            <MessageText text={apiErrorMessage(t, code)} />
           </p>
         );
       }

@@ -11,6 +11,7 @@ import {
   SheetHeader,
   showAppBottomSheet,
   type OverlayStack,
+  messageLinesClass,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { textMeasurer } from '../../../core/text/text-measurer';
@@ -314,7 +315,7 @@ function LoadingRow() {
 
 function MessageRow({ text }: { text: string }) {
   return (
-    <div className={styles.message} data-testid="picker-message">
+    <div className={`${styles.message} ${messageLinesClass}`} data-testid="picker-message">
       {text}
     </div>
   );

@@ -10,7 +10,13 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { AppButton, Icon, useEffectsDuration, useTypography } from '../../../components/controls';
+import {
+  AppButton,
+  Icon,
+  useEffectsDuration,
+  useTypography,
+  MessageText,
+} from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { useVisualEffects } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
@@ -530,7 +536,7 @@ export function ReaderErrorView({ paper, error, retry, back, insets }: ReaderErr
       </div>
       <div className={styles.errorColumn}>
         <div className={styles.errorMessage} role="alert">
-          {apiErrorMessage(t, code)}
+          <MessageText text={apiErrorMessage(t, code)} />
         </div>
         {readerErrorRetries(code) ? (
           <div style={{ marginTop: 12 }}>

@@ -6,6 +6,7 @@ import {
   showConfirmDialog,
   showSnackbar,
   useOverlays,
+  MessageText,
 } from '../../../components/controls';
 import type { DebugLog, DebugLogEntry } from '../../../core/debug-log';
 import { debugService } from '../../../core/debug-service';
@@ -91,7 +92,9 @@ export function DebugLogSection() {
         <DebugLogBody log={log} />
       ) : loaded.hasError ? (
         <div className={styles.block} data-testid="debug-log-error">
-          <div className={styles.hint}>{apiErrorMessage(t, -1)}</div>
+          <div className={styles.hint}>
+            <MessageText text={apiErrorMessage(t, -1)} />
+          </div>
           <div>
             <AppButton
               label={t.common.retry}

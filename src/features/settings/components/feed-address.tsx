@@ -9,6 +9,7 @@ import {
   showSnackbar,
   Spinner,
   useOverlays,
+  MessageText,
 } from '../../../components/controls';
 import { clipboardService } from '../../../core/services/clipboard-service';
 import { siteWebUrl } from '../../../core/site/site-providers';
@@ -30,7 +31,7 @@ export function FeedAddressSection() {
         <FeedAddressView token={token.value} />
       ) : token.hasError ? (
         <div className={styles.hint} data-testid="feed-address-error">
-          {apiErrorMessage(t, apiErrorCode(token.error))}
+          <MessageText text={apiErrorMessage(t, apiErrorCode(token.error))} />
         </div>
       ) : (
         <Spinner size="small" label={t.feedToken.title} testId="feed-address-loading" />

@@ -2,7 +2,7 @@
 // media backdrop, the error's one action, and the audio page's full-area message with Back.
 import type { ReactNode } from 'react';
 import { apiErrorCode, apiErrorMessage, errorRemedy } from '../../../api/error-texts';
-import { AppButton, AppIconButton, icons } from '../../../components/controls';
+import { AppButton, AppIconButton, icons, messageLinesClass } from '../../../components/controls';
 import { ThemedSubtree } from '../../../core/theme/react';
 import { useTranslations } from '../../../i18n/react';
 import { useNavigator } from '../../../platform/navigator/react';
@@ -10,7 +10,7 @@ import styles from './player-messages.module.css';
 
 export function PlayerMessage({ text, testId }: { text: string; testId?: string | undefined }) {
   return (
-    <p className={styles.message} data-testid={testId}>
+    <p className={`${styles.message} ${messageLinesClass}`} data-testid={testId}>
       {text}
     </p>
   );

@@ -16,6 +16,7 @@ import {
   ToneChip,
   useOverlays,
   type OverlayStack,
+  MessageText,
 } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus/focus-outline';
 import { SectionBlock } from '../../../components/lists';
@@ -430,7 +431,9 @@ export function TextAttachmentView({ itemId }: { itemId: number }) {
     const code = apiErrorCode(text.error);
     return (
       <div className={styles.centred} data-testid="script-error">
-        <p>{apiErrorMessage(t, code)}</p>
+        <p>
+          <MessageText text={apiErrorMessage(t, code)} />
+        </p>
         <AppButton
           label={t.common.retry}
           variant="outline"

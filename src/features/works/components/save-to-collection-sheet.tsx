@@ -12,6 +12,7 @@ import {
   SheetHeader,
   SheetOption,
   Spinner,
+  MessageText,
 } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -107,7 +108,7 @@ export function SaveToCollectionSheet({
           ))
         ) : collections.hasError ? (
           <p className={styles.message} style={{ color: colorVar('danger') }} data-testid="collections-error">
-            {apiErrorMessage(t, apiErrorCode(collections.error))}
+            <MessageText text={apiErrorMessage(t, apiErrorCode(collections.error))} />
           </p>
         ) : (
           <Spinner label={t.site.loading} />

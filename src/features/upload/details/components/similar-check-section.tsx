@@ -1,7 +1,7 @@
 // The duplicate check on the submit step: loading, empty, error with Retry, or the results in
 // their groups. A result opens its work, or the user's own submission in the editor.
 import { apiErrorCode, apiErrorMessage } from '../../../../api/error-texts';
-import { Icon, UnbrokenDates } from '../../../../components/controls';
+import { Icon, UnbrokenDates, MessageText } from '../../../../components/controls';
 import { FocusableTapTarget } from '../../../../components/focus/tap-target';
 import { focusRingClass } from '../../../../components/focus/focus-outline';
 import { useDirectionalNavigation } from '../../../../components/focus/navigation-mode';
@@ -121,7 +121,9 @@ export function SimilarCheckSection({
     const code = apiErrorCode(state.error);
     return (
       <div className={styles.errorRow} data-testid="similar-error">
-        <span className={styles.errorText}>{apiErrorMessage(t, code)}</span>
+        <span className={styles.errorText}>
+          <MessageText text={apiErrorMessage(t, code)} />
+        </span>
         <button
           type="button"
           className={`${styles.retry} ${focusRingClass}`}

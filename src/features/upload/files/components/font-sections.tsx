@@ -11,6 +11,7 @@ import {
   showSnackbar,
   ThinProgressBar,
   useOverlays,
+  messageLinesClass,
 } from '../../../../components/controls';
 import { formatByteSize, useTranslations, joinMetaLine } from '../../../../i18n';
 import type { AsyncValue } from '../../../../platform/scope';
@@ -145,7 +146,9 @@ function FontListArea<T>({
   }
   if (value.hasError) {
     const code = apiErrorCode(value.error);
-    return <AppText text={apiErrorMessage(t, code)} testId={`${testId}-error`} />;
+    return (
+      <AppText text={apiErrorMessage(t, code)} testId={`${testId}-error`} className={messageLinesClass} />
+    );
   }
   return <ThinProgressBar testId={`${testId}-loading`} />;
 }

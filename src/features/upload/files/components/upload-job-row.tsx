@@ -2,7 +2,7 @@
 // Retry for a failed one and Cancel always.
 import { apiErrorMessage } from '../../../../api';
 import type { UploadJobView } from '../../../../api/upload';
-import { AppIconButton, AppText, colorVar, icons } from '../../../../components/controls';
+import { AppIconButton, AppText, colorVar, icons, messageLinesClass } from '../../../../components/controls';
 import { ThinProgressBar } from '../../../../components/controls/bars';
 import { uploadManagerProvider } from '../../../../core/uploads/providers';
 import { formatByteSize, useTranslations, joinMetaLine, type Translations } from '../../../../i18n';
@@ -72,6 +72,7 @@ export function UploadJobRow({ job }: { job: UploadJobView }) {
             color: colorVar(failed ? 'danger' : 'textMuted'),
           }}
           testId={`job-status-${job.id}`}
+          className={messageLinesClass}
         />
         {failed ? null : (
           <div style={{ marginTop: 4 }}>

@@ -12,6 +12,7 @@ import {
   showSnackbar,
   TextButton,
   useOverlays,
+  messageLinesClass,
 } from '../../../../../components/controls';
 import { Spinner } from '../../../../../components/controls/spinner';
 import { choiceOptions, showSheetUnfocused } from '../../../../../components/sheets/option-sheet';
@@ -143,6 +144,7 @@ export function ChaptersEditor({ itemKey, duration, editable }: ChaptersEditorPr
       <AppText
         text={apiErrorMessage(t, code)}
         testId="chapters-error"
+        className={messageLinesClass}
         style={{ color: colorVar('textMuted') }}
       />
     );

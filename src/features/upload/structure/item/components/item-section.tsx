@@ -1,6 +1,6 @@
 // The titled sections of the item page and their small shared lines.
 import type { ReactNode } from 'react';
-import { AppText, colorVar } from '../../../../../components/controls';
+import { AppText, colorVar, messageLinesClass } from '../../../../../components/controls';
 import styles from './item-page.module.css';
 
 export function ItemSection({
@@ -43,6 +43,7 @@ export function MutedLine({
     <AppText
       text={text}
       testId={testId}
+      className={messageLinesClass}
       style={{
         fontSize: 12,
         lineHeight: 1.4,
