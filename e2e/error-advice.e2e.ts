@@ -53,4 +53,26 @@ describe('a region block', () => {
       await close();
     },
   );
+
+  it('puts its VPN advice on a line of its own in the snackbar of a refused comment like', async () => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport: phone,
+      locale: 'zh-CN',
+      signedIn: true,
+      preferences: { 'shell.posts': '0' },
+      path: '/anime/1001',
+    });
+    await visible(page, 'work-tabs-1').click();
+    const thread = page.locator('[data-testid="comments-section"] [data-testid^="thread-"]').first();
+    await thread.waitFor();
+    const id = (await thread.getAttribute('data-testid'))!.slice('thread-'.length);
+    await devRequest('/_dev/faults', 'PUT', { cdnBlock: 451, paths: [`/comments/${id}/like`] });
+    await thread.locator('[data-testid="comment-like"]').first().click();
+    const snackbar = visible(page, 'snackbar');
+    await snackbar.waitFor();
+    const lines = (await snackbar.innerText()).split('\n').filter((line) => line.trim() !== '');
+    expect(lines.slice(0, 2)).toEqual([...notices['zh-CN']]);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
