@@ -100,17 +100,19 @@ export function CoCreationJoinSheet({ workId, kinds, hint, onChanged, close }: C
               enabled={!busy}
               testId="co-creation-join-text"
             />
-            {error !== undefined ? (
-              <p className={styles.formError} role="alert" data-testid="co-creation-join-error">
-                {error}
-              </p>
-            ) : null}
-            <AppButton
-              label={kind === 'takeover' ? c.takeoverSend : c.applySend}
-              onPressed={!busy && trimmedGraphemes(text) <= limit ? () => void send(kind) : undefined}
-              expanded
-              testId="co-creation-join-send"
-            />
+            <div className={styles.submit}>
+              {error !== undefined ? (
+                <p className={styles.formError} role="alert" data-testid="co-creation-join-error">
+                  {error}
+                </p>
+              ) : null}
+              <AppButton
+                label={kind === 'takeover' ? c.takeoverSend : c.applySend}
+                onPressed={!busy && trimmedGraphemes(text) <= limit ? () => void send(kind) : undefined}
+                expanded
+                testId="co-creation-join-send"
+              />
+            </div>
           </>
         ) : null}
       </div>

@@ -72,16 +72,18 @@ export function CoCreationRequestForm(props: CoCreationRequestFormProps) {
         testId={`${props.testId}-message`}
       />
       {props.extra}
-      {props.error !== undefined ? (
-        <p className={styles.formError} role="alert" data-testid={`${props.testId}-error`}>
-          {props.error}
-        </p>
-      ) : null}
-      <AppButton
-        label={props.buttonLabel}
-        onPressed={ready ? props.onSubmit : undefined}
-        testId={`${props.testId}-send`}
-      />
+      <div className={styles.submit}>
+        {props.error !== undefined ? (
+          <p className={styles.formError} role="alert" data-testid={`${props.testId}-error`}>
+            {props.error}
+          </p>
+        ) : null}
+        <AppButton
+          label={props.buttonLabel}
+          onPressed={ready ? props.onSubmit : undefined}
+          testId={`${props.testId}-send`}
+        />
+      </div>
     </div>
   );
 }
