@@ -10,6 +10,7 @@ import {
   SheetBody,
   showSnackbar,
   useOverlays,
+  useTypography,
 } from '../../../components/controls';
 import { useTranslations } from '../../../i18n/react';
 import { useRead } from '../../../platform/scope/react';
@@ -33,6 +34,7 @@ export function CoCreationJoinSheet({ workId, kinds, hint, onChanged, close }: C
   const t = useTranslations();
   const c = t.cocreation;
   const overlays = useOverlays();
+  const { label } = useTypography();
   const client = useRead(apiClient);
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState<CoCreationJoinKind | undefined>();
@@ -75,7 +77,9 @@ export function CoCreationJoinSheet({ workId, kinds, hint, onChanged, close }: C
         {hint !== undefined ? <p className={styles.muted}>{hint}</p> : null}
         {kinds.length > 1 && kind !== undefined ? (
           <div className={styles.joinHow}>
-            <span className={styles.caption}>{c.joinHow}</span>
+            <span style={{ fontSize: label.size, fontWeight: label.weight, lineHeight: label.lineHeight }}>
+              {c.joinHow}
+            </span>
             <SegmentedControl
               options={kinds}
               value={kind}

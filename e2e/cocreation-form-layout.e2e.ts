@@ -1,6 +1,7 @@
 // The co-creation forms' small lines keep to their spacing on every screen: "No matching user"
 // stands 4 under the search field, and a refusal stands 4 above the send button it explains,
-// in the invite form and in the join sheet.
+// in the invite form and in the join sheet; the join sheet's "How to join" heading is set in the
+// theme's label style.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { devRequest, focusedTestId, openApp, phone, tablet, tv, visible } from './app-page';
@@ -147,6 +148,50 @@ describe('co-creation invite form spacing', () => {
         );
         expect(await gapBetween(refusal, send)).toBe(4);
         await page.screenshot({ path: artifactPath(`co-creation-join-refusal-${name.split(' ')[1]}.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+    90_000,
+  );
+
+  it.each([
+    ['a phone', phone, 'zh-CN', false],
+    ['a tablet', tablet, 'en-US', false],
+    ['a TV', tv, 'en-US', true],
+  ] as const)(
+    'sets "How to join" in the label style on %s',
+    async (_name, viewport, locale, onTv) => {
+      const { page, errors, close } = await openApp(browser, { viewport, locale, path: '/' });
+      try {
+        // 1002 has not been updated for long, so a stranger may apply or ask for a takeover.
+        await signInAgain(
+          page,
+          { token: 'user-205' },
+          new URL(`/asmr/1002${onTv ? '?device=tv' : ''}`, page.url()).toString(),
+        );
+        const join = visible(page, 'co-creation-join');
+        await join.waitFor();
+        if (onTv) {
+          await pressUntil(page, 'ArrowDown', 'co-creation-join', 60);
+          await page.keyboard.press('Enter');
+        } else await join.click();
+        const sheet = visible(page, 'co-creation-join-sheet');
+        await sheet.waitFor();
+        const heading = sheet.getByText(locale === 'zh-CN' ? '申请方式' : 'How to join', { exact: true });
+        const look = await heading.evaluate((el) => {
+          const cs = getComputedStyle(el);
+          return {
+            size: cs.fontSize,
+            weight: cs.fontWeight,
+            lineHeight: cs.lineHeight,
+            // No colour of its own: the sheet's text colour.
+            ownColour:
+              cs.color !== getComputedStyle(el.closest('[data-testid="co-creation-join-sheet"]')!).color,
+          };
+        });
+        expect(look).toEqual({ size: '12px', weight: '500', lineHeight: '15.6px', ownColour: false });
         expect(errors).toEqual([]);
       } finally {
         await close();
