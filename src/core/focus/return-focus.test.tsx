@@ -4,7 +4,8 @@ import { openerPlace, returnFocus } from './return-focus';
 import { button, place } from './testing';
 
 // The component files of a worker share one window: a focus layer another file left mounted
-// would reveal whatever takes the focus. Only what the hand-back itself does is counted here.
+// would reveal whatever takes the focus, and a page arrival still watching its page ("p1", a
+// navigator's first) would place it. Only what the hand-back itself does is counted here.
 const keepToThisFile = (e: Event) => e.stopImmediatePropagation();
 beforeEach(() => {
   for (const type of ['focus', 'focusin']) window.addEventListener(type, keepToThisFile, true);
@@ -19,7 +20,7 @@ afterEach(() => {
 /** A page with a list of rows and a bottom bar whose button opened an overlay. */
 function pageWithBar() {
   const page = place(document.createElement('div'), [0, 0, 800, 1200]);
-  page.setAttribute(pageIdAttribute, 'p1');
+  page.setAttribute(pageIdAttribute, 'overlay-test-page');
   document.body.append(page);
   const rows = place(document.createElement('div'), [0, 0, 800, 1130]);
   page.append(rows);
