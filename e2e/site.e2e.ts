@@ -228,6 +228,39 @@ describe('site notices', () => {
     await context.close();
   });
 
+  it.each(['Enter', 'Escape'])(
+    'closing the popup with %s leaves the focus on a control of the page, not on its body',
+    async (key) => {
+      await patchSite({ announcements: [announcement({ id: 61, title: '版本更新', body: '请升级。' })] });
+      const context = await browser.newContext({ locale: 'zh-CN' });
+      const page = await context.newPage();
+      await openOrigin(page, inject('appOrigin'));
+      await seedSession(page);
+      await seedPreference(page, 'shell.posts', '0');
+      await page.goto(`${inject('appOrigin')}/`);
+      const dialog = page.getByTestId('site-notice-dialog');
+      await dialog.waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+      await page.keyboard.press(key);
+      await dialog.waitFor({ state: 'detached' });
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body) return 'body';
+          return el.closest('dialog')
+            ? 'dialog'
+            : el.matches('a, button, input, [tabindex]')
+              ? 'control'
+              : el.tagName;
+        });
+      await expect.poll(focused).toBe('control');
+      // The next Tab goes on from there, still within the page.
+      await page.keyboard.press('Tab');
+      await expect.poll(focused).toBe('control');
+      await context.close();
+    },
+  );
+
   it('shows the notice title alone in English for a blank message, and no popup without new ones', async () => {
     await patchSite({ maintenance: { enabled: true, message: '   ' }, announcements: [] });
     const context = await browser.newContext({ locale: 'en-US' });
