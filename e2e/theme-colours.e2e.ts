@@ -196,6 +196,46 @@ describe('surfaces that follow the theme', () => {
     );
   });
 
+  it('under e-ink the mascot of an empty page and the mark on the raised tab draw in greys', async () => {
+    await journey(
+      openAt(browser(), phone, 'en-US', '/', { ready: 'home-page', preferences: { 'ui.eink': '1' } }),
+      async ({ page }) => {
+        const mark = visible(page, 'painted-mark').first();
+        await mark.waitFor();
+        const drawings = [await mark.screenshot()];
+        await page.goto(new URL('/me/history', page.url()).href);
+        const mascot = page.locator('[data-mood]:visible').first();
+        await mascot.waitFor();
+        drawings.push(await mascot.screenshot());
+        // The screenshots are read back through the page's own image decoder.
+        const tints = await page.evaluate(
+          async (pictures) => {
+            const tintOf = async (base64: string) => {
+              const image = new Image();
+              image.src = `data:image/png;base64,${base64}`;
+              await image.decode();
+              const pen = document.createElement('canvas');
+              [pen.width, pen.height] = [image.width, image.height];
+              const ctx = pen.getContext('2d')!;
+              ctx.drawImage(image, 0, 0);
+              const data = ctx.getImageData(0, 0, pen.width, pen.height).data;
+              let tint = 0;
+              for (let i = 0; i < data.length; i += 4) {
+                const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+                tint = Math.max(tint, Math.max(r, g, b) - Math.min(r, g, b));
+              }
+              return tint;
+            };
+            return Promise.all(pictures.map(tintOf));
+          },
+          drawings.map((d) => d.toString('base64')),
+        );
+        // Anti-aliasing against a grey page leaves no hue either.
+        for (const tint of tints) expect(tint).toBeLessThanOrEqual(2);
+      },
+    );
+  });
+
   it("the post picture viewer dims the page with the theme's media backdrop", async () => {
     await journey(
       openAt(browser(), phone, 'zh-CN', '/posts', {

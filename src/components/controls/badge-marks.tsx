@@ -2,7 +2,7 @@
 // tab: no start-up screen draws one.
 import type { CSSProperties } from 'react';
 import { useThemeContext } from '../../core/theme/react';
-import { visualEffectsOf } from '../../core/theme/app-theme';
+import { visualEffectsOf, type ThemeContext } from '../../core/theme/app-theme';
 import { Icon, icons } from './icon';
 import { LeafMarkPainter } from './painters';
 import { colorVar } from './roles';
@@ -92,10 +92,19 @@ export function SkeletonBlock({ height, width, radius = 0, circle = false, style
   );
 }
 
+/** On a screen without colour the drawings' own colours turn to greys as well. */
+export function greyed(context: ThemeContext): string | undefined {
+  return visualEffectsOf(context).color ? undefined : 'grayscale(1)';
+}
+
 /** The mark pinned to the raised tab: `size` wide on a 22 : 18 drawing area. */
 export function PaintedMark({ size }: { size: number }) {
   return (
-    <span aria-hidden="true" style={{ display: 'block', width: size, height: (size * 18) / 22 }}>
+    <span
+      aria-hidden="true"
+      data-testid="painted-mark"
+      style={{ display: 'block', width: size, height: (size * 18) / 22, filter: greyed(useThemeContext()) }}
+    >
       <LeafMarkPainter width={size} />
     </span>
   );
