@@ -1,7 +1,7 @@
 // A debug build's frame-rate source: the frames drawn in the last second, counted from the
 // browser's animation frames.
 import { useEffect, useState } from 'react';
-import styles from './app-root.module.css';
+import styles from './frame-rate.module.css';
 
 export default function FrameRateMeter() {
   const [rate, setRate] = useState<number>();

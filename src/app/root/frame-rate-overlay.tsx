@@ -2,7 +2,7 @@
 import { Suspense, type ComponentType } from 'react';
 import { showFrameRate } from '../../core/app-state';
 import { useWatch } from '../../platform/scope/react';
-import styles from './app-root.module.css';
+import styles from './frame-rate.module.css';
 
 export default function FrameRateOverlay({ Overlay }: { Overlay: ComponentType }) {
   const on = useWatch(showFrameRate);

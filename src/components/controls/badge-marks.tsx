@@ -93,7 +93,7 @@ export function SkeletonBlock({ height, width, radius = 0, circle = false, style
 }
 
 /** On a screen without colour the drawings' own colours turn to greys as well. */
-export function greyed(context: ThemeContext): string | undefined {
+function greyed(context: ThemeContext): string | undefined {
   return visualEffectsOf(context).color ? undefined : 'grayscale(1)';
 }
 

@@ -10,13 +10,16 @@ export const loadDirectionalFocus = loadOnce(() => import('./directional-focus')
 
 type Geometry = NonNullable<ReturnType<typeof loadDirectionalFocus.peek>>;
 
-// Off a TV a focused control removed or disabled under the focus hands it on as well, once the
-// geometry is in (the first key or focus brings it: before that, nothing had the focus). A TV's
-// own layer does the same with the stand-in revealed.
+// Off a TV a control removed or disabled under the focus hands it on as well, once the geometry
+// is in (a TV's own layer does it with the stand-in revealed). A control focused while the
+// geometry was on its way is kept with its box then: pressed at once, it may go first.
 let keepsLostFocus = false;
-let stopLostFocus: (() => void) | undefined;
-function followLostFocusOnce(geometry: Geometry, doc: Document): void {
-  if (keepsLostFocus && !stopLostFocus) stopLostFocus = geometry.followLostFocus(doc, undefined, false);
+let before: [HTMLElement, DOMRect] | undefined;
+function settle(m: Geometry, doc: Document): void {
+  if (before) m.rememberFocusAt(doc, ...before);
+  else m.rememberFocus(doc);
+  before = undefined;
+  if (keepsLostFocus) m.followLostFocusOffTv(doc);
 }
 
 /** A check box or radio button: the browser toggles it on Space only. */
@@ -45,36 +48,21 @@ function onKeyDown(e: KeyboardEvent): void {
   if (direction) e.preventDefault();
   loadDirectionalFocus().then(
     (m) => {
-      followLostFocusOnce(m, doc);
-      m.rememberFocus(doc);
+      settle(m, doc);
       if (direction) m.handleDirectionalKey(direction, doc);
     },
     () => undefined,
   );
 }
 
-// The control that took the focus while the geometry was on its way, and where it stood then:
-// pressed at once, it may turn disabled or go before the geometry comes.
-let focusedBefore: { element: HTMLElement; rect: DOMRect } | undefined;
-
 function onFocusIn(e: FocusEvent): void {
   if (!(e.target instanceof HTMLElement)) return;
   const doc = e.target.ownerDocument;
   const geometry = loadDirectionalFocus.peek();
-  if (geometry) {
-    followLostFocusOnce(geometry, doc);
-    geometry.rememberFocus(doc);
-    return;
-  }
-  if (keepsLostFocus) focusedBefore = { element: e.target, rect: e.target.getBoundingClientRect() };
+  if (geometry) return settle(geometry, doc);
+  if (keepsLostFocus) before = [e.target, e.target.getBoundingClientRect()];
   loadDirectionalFocus().then(
-    (m) => {
-      const before = focusedBefore;
-      focusedBefore = undefined;
-      if (before) m.rememberFocusAt(doc, before.element, before.rect);
-      else m.rememberFocus(doc);
-      followLostFocusOnce(m, doc);
-    },
+    (m) => settle(m, doc),
     () => undefined,
   );
 }
@@ -95,14 +83,12 @@ export function DirectionalFocusLayer({
     window.addEventListener('keydown', onKeyDown);
     window.addEventListener('focusin', onFocusIn);
     keepsLostFocus = keepLostFocus;
-    const geometry = loadDirectionalFocus.peek();
-    if (geometry) followLostFocusOnce(geometry, document);
+    if (keepLostFocus) loadDirectionalFocus.peek()?.followLostFocusOffTv(document);
     return () => {
       window.removeEventListener('keydown', onKeyDown);
       window.removeEventListener('focusin', onFocusIn);
       keepsLostFocus = false;
-      stopLostFocus?.();
-      stopLostFocus = undefined;
+      loadDirectionalFocus.peek()?.stopLostFocusOffTv();
     };
   }, [keepLostFocus]);
   return <>{children}</>;

@@ -622,6 +622,18 @@ export function followLostFocus(
   };
 }
 
+let offTvFollower: (() => void) | undefined;
+
+/** Off a TV: follows lost focus once, the view left where it stands. */
+export function followLostFocusOffTv(doc: Document): void {
+  offTvFollower ??= followLostFocus(doc, undefined, false);
+}
+
+export function stopLostFocusOffTv(): void {
+  offTvFollower?.();
+  offTvFollower = undefined;
+}
+
 /** A line of the browser's own arrow scroll. */
 const lineStep = 40;
 

@@ -4,7 +4,7 @@
 // test id first, the nearest to where it was. Never the page's body, from where the next
 // Escape would leave the page.
 import { pageIdAttribute, traversableIn } from './directional-focus';
-import { firstContentControl, focusWhenShown } from './page-arrival';
+import { focusWhenShown } from './page-arrival';
 
 export interface OpenerPlace {
   readonly element: HTMLElement;
@@ -76,26 +76,4 @@ export function returnFocus(place: OpenerPlace, reveal: boolean): () => void {
     return () => undefined;
   }
   return focusWhenShown(() => openerStandIn(place), { reveal });
-}
-
-/**
- * For an overlay nothing on the page opened (one that popped up by itself): once it goes and
- * leaves the focus on nothing, its page's first control takes it. Gives the stop.
- */
-export function focusPageAfterOverlay(
-  pageId: string | undefined,
-  doc: Document,
-  reveal: boolean,
-): () => void {
-  const page = () =>
-    pageId === undefined
-      ? undefined
-      : (doc.querySelector(`[${pageIdAttribute}="${CSS.escape(pageId)}"]`) ?? undefined);
-  return focusWhenShown(
-    () => {
-      const shown = page();
-      return shown ? firstContentControl(shown) : undefined;
-    },
-    { reveal, document: doc },
-  );
 }

@@ -15,7 +15,7 @@ import {
 import { useDrag } from '@use-gesture/react';
 import { focusScopeAttribute } from '../../../core/focus/focus-keys';
 import { loadDirectionalFocus } from '../../../core/focus/directional-focus-layer';
-import { focusPageAfterOverlay, openerPlace, returnFocus } from '../../../core/focus/return-focus';
+import { openerPlace, returnFocus } from '../../../core/focus/return-focus';
 import {
   SidePanelTransition,
   buildSidePanelContent,
@@ -78,8 +78,13 @@ function OverlayView({ stack, entry, isTop }: { stack: OverlayStack; entry: Over
     return () => {
       if (dialog.open) dialog.close();
       if (opener) returnFocus(opener, tv);
-      else if (!entry.opener && entry.spec.returnFocus !== false)
-        focusPageAfterOverlay(entry.page, dialog.ownerDocument, tv);
+      else if (!entry.opener && entry.spec.returnFocus !== false) {
+        const doc = dialog.ownerDocument;
+        void import('../../../core/focus/page-after-overlay').then(
+          (m) => m.focusPageAfterOverlay(entry.page, doc, tv),
+          () => undefined,
+        );
+      }
     };
   }, [entry.opener, entry.page, entry.spec.returnFocus, tv]);
 
