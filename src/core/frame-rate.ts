@@ -1,5 +1,5 @@
-// The debug tools' frame-rate switch, in a file of its own so builds without the overlay do
-// not carry it.
+// The debug tools' frame-rate switch, in a file of its own: the settings and the app root
+// read it, and nothing of the overlay comes with it.
 import { AsyncNotifier, asyncNotifierProvider } from '../platform/scope';
 import { localPreferences } from '../base/startup-values';
 
