@@ -112,8 +112,8 @@ describe('post search', () => {
       const row = visible(page, 'search-topics').locator(`[data-testid="topic-result-${asmrTopic}"]`);
       await row.waitFor();
       expect([
-        await row.getByTestId('topic-result-name').evaluate(look),
-        await row.getByTestId('topic-result-count').evaluate(look),
+        await row.getByTestId('topic-hit-name').evaluate(look),
+        await row.getByTestId('topic-hit-count').evaluate(look),
       ]).toEqual([
         ['14px', '20.3px'],
         ['12px', '16.8px'],

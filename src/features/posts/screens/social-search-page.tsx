@@ -113,12 +113,12 @@ export function TopicResultRow({ topic, showDivider }: { topic: Topic; showDivid
         <span
           className={`${styles.oneLine} ${styles.body}`}
           style={{ flex: 1 }}
-          data-testid="topic-result-name"
+          data-testid="topic-hit-name"
         >
           {topic.name}
         </span>
         {topic.posts > 0 ? (
-          <span className={styles.smallMuted} data-testid="topic-result-count">
+          <span className={styles.smallMuted} data-testid="topic-hit-count">
             {t.posts.topicCount({ n: topic.posts })}
           </span>
         ) : null}
