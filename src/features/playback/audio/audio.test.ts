@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { apiClient, ApiException, callApi, type ApiRequest } from '../../../api';
 import { ApiClient } from '../../../api/lines';
 import { sessionProvider, signedIn, signedOut } from '../../../base/session';
-import { bumpTick, pointsChangedTick } from '../../../base/ticks';
 import { siteMetaProvider } from '../../../core/site/meta-providers';
 import { ContentTypeInfo, SiteMeta, UnitItem } from '../../../models';
 import { ProviderScope } from '../../../platform/scope';
@@ -17,8 +16,6 @@ import {
 } from './providers';
 import { playbackWorkProvider, type PlaybackWork } from './work-detail';
 import { WorkPlaylist } from './work-playlist';
-import { workDetailProvider } from '../../works';
-import { viewerJson, workDetailJson } from '../../works/testing/work-json';
 import metaFixture from '../../../../dev-service/fixtures/meta.json';
 
 const audio = (uid: string, extra: Record<string, unknown> = {}) => ({
@@ -242,34 +239,6 @@ describe('providers', () => {
     expect(second.map((t) => t.itemId)).toEqual([3, 5, 7]);
     expect(requests.filter((r) => r.path === '/works/12/playlist')).toHaveLength(2);
     stop();
-    scope.dispose();
-  });
-
-  it("reads the work page's record of the work, and follows an unlock", async () => {
-    let unlocked = false;
-    const fake = recording((r) =>
-      r.path === '/works/12'
-        ? workDetailJson({ id: 12, content_type: 'asmr', viewer: { ...viewerJson(), unlocked } })
-        : WorkPlaylist.toJson(playlist),
-    );
-    const scope = new ProviderScope({
-      overrides: [apiClient.overrideWithValue(fake.client), siteMetaProvider.overrideWith(() => asmrMeta)],
-    });
-    scope.read(sessionProvider.notifier).publish(signedIn(testAccount({ id: 5 }) as never));
-    const stops = [
-      scope.listen(workDetailProvider(12), () => undefined),
-      scope.listen(audioQueueProvider(12), () => undefined),
-    ];
-    await scope.read(workDetailProvider(12).future);
-    expect((await scope.read(playbackWorkProvider(12).future)).viewer?.unlocked).toBe(false);
-    await scope.read(audioQueueProvider(12).future);
-    expect(fake.requests.filter((r) => r.path === '/works/12')).toHaveLength(1);
-
-    unlocked = true;
-    bumpTick(scope.read(pointsChangedTick.notifier));
-    expect((await scope.read(playbackWorkProvider(12).future)).viewer?.unlocked).toBe(true);
-    expect(fake.requests.filter((r) => r.path === '/works/12')).toHaveLength(2);
-    for (const stop of stops) stop();
     scope.dispose();
   });
 

@@ -1,12 +1,25 @@
-// What the audio queue needs of a work: a view of the work page's own record, so the queue
-// shares its one fetch and follows it when the viewer or the points change (an unlock).
-import type { ImageAsset } from '../../../models';
+// What the audio queue needs of a work. The works feature owns the work detail: it overrides
+// this family with its own provider's record; until then the default reads these few fields
+// of GET "/works/{id}".
+import { apiClient, apiRequest, callApi, type ApiClient } from '../../../api';
+import {
+  encodePathSegment,
+  ImageAsset,
+  jsonBool,
+  jsonInt,
+  jsonString,
+  optional,
+  record,
+  withDefault,
+} from '../../../models';
 import { family, futureProvider } from '../../../platform/scope';
-import { workDetailProvider } from '../../works';
 
 export interface PlaybackWorkViewer {
   readonly unlocked: boolean;
 }
+const PlaybackWorkViewer = record<PlaybackWorkViewer>((o, f) => ({
+  unlocked: f(o.unlocked, withDefault(jsonBool, false)),
+}));
 
 export interface PlaybackWork {
   readonly id: number;
@@ -17,11 +30,33 @@ export interface PlaybackWork {
   readonly preview: boolean;
   readonly viewer?: PlaybackWorkViewer;
 }
-/** The work's detail as playback reads it: the work page's shared record of the work. */
+export const PlaybackWork = record<PlaybackWork>((o, f) => ({
+  id: f(o.id, jsonInt),
+  contentType: f(o.content_type, jsonString),
+  title: f(o.title, jsonString),
+  rating: f(o.rating, jsonString),
+  cover: f(o.cover, optional(ImageAsset)),
+  preview: f(o.preview, withDefault(jsonBool, false)),
+  viewer: f(o.viewer, optional(PlaybackWorkViewer)),
+}));
+
+export async function fetchPlaybackWork(client: ApiClient, workId: number): Promise<PlaybackWork> {
+  return PlaybackWork.fromJson(
+    await client.send(
+      apiRequest({ path: `/works/${encodePathSegment(workId)}`, contentType: 'application/json' }),
+    ),
+  );
+}
+
+/** The work's detail as playback reads it; the works feature replaces it with its own. */
 export const playbackWorkProvider = family(
   (workId: number) =>
-    futureProvider<PlaybackWork>((ref) => ref.watch(workDetailProvider(workId).future), {
-      name: `playbackWork(${workId})`,
-    }),
+    futureProvider<PlaybackWork>(
+      (ref) => {
+        const client = ref.watch(apiClient);
+        return callApi(() => fetchPlaybackWork(client, workId));
+      },
+      { name: `playbackWork(${workId})` },
+    ),
   { name: 'playbackWork' },
 );

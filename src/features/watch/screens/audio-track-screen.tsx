@@ -12,6 +12,7 @@ import type { Navigator } from '../../../platform/navigator';
 import { useRead, useScope, useWatch } from '../../../platform/scope/react';
 import {
   audioQueueProvider,
+  playbackWorkProvider,
   queueEntryKey,
   workPlaylistProvider,
   type QueueTrack,
@@ -115,7 +116,7 @@ export function AudioTrackScreen({ contentType, workId, unitId, itemId, time }: 
     const code = apiErrorCode(queue.error);
     // The queue is built from the work and its playlist: asking again asks for both.
     const retry = () => {
-      scope.invalidate(workDetailProvider(workId));
+      scope.invalidate(playbackWorkProvider(workId));
       scope.invalidate(workPlaylistProvider(workId));
     };
     return (
