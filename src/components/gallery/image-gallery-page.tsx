@@ -164,7 +164,8 @@ export function ImageGalleryPage({
     if (saving || !giveBack.current) return;
     giveBack.current = false;
     const pages = pager.current;
-    if (pages && pages === pages.ownerDocument.activeElement) saveSlot.current?.querySelector('button')?.focus();
+    if (pages && pages === pages.ownerDocument.activeElement)
+      saveSlot.current?.querySelector('button')?.focus();
   }, [saving]);
 
   return (

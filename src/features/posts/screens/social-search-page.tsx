@@ -110,11 +110,7 @@ export function TopicResultRow({ topic, showDivider }: { topic: Topic; showDivid
         }}
       >
         <Icon icon={postIcons.hash} size={18} color="var(--color-accent)" />
-        <span
-          className={`${styles.oneLine} ${styles.body}`}
-          style={{ flex: 1 }}
-          data-testid="topic-hit-name"
-        >
+        <span className={`${styles.oneLine} ${styles.body}`} style={{ flex: 1 }} data-testid="topic-hit-name">
           {topic.name}
         </span>
         {topic.posts > 0 ? (
