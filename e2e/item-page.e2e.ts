@@ -224,12 +224,15 @@ describe('the item page', () => {
     });
     const failed = visible(page, 'text-error');
     await failed.waitFor();
-    expect(
-      await failed.evaluate((el) => {
-        const s = getComputedStyle(el);
-        return [el.textContent, s.fontSize, s.lineHeight];
-      }),
-    ).toEqual(['Service unavailable. Please try again later.', '12px', '16.8px']);
+    // Read once the error stands: a loaded machine may still draw it anew after it first shows.
+    await expect
+      .poll(() =>
+        failed.evaluate((el) => {
+          const s = getComputedStyle(el);
+          return [el.textContent, s.fontSize, s.lineHeight];
+        }),
+      )
+      .toEqual(['Service unavailable. Please try again later.', '12px', '16.8px']);
     expect(await visible(page, 'text-content').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
