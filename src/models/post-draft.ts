@@ -30,7 +30,6 @@ export const DraftImage = record<DraftImage>((o, f) => ({
   uid: f(o.uid, optional(jsonString)),
   at: f(o.at, draftTime),
 }));
-export const readDraftImage = DraftImage.fromJson;
 
 export interface DraftTopic {
   /** None for a topic known only by name. */
