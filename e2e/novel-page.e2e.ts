@@ -7,7 +7,7 @@ import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath } from './browser';
 import { fileBrowser } from './helpers';
 import { journey } from './journey';
-import { tapReaderMiddle } from './reader-taps';
+import { showReaderBars, tapReaderMiddle } from './reader-taps';
 import { drawn } from './service-log';
 
 const browser = fileBrowser();
@@ -57,15 +57,10 @@ async function open(
   return { page, errors, close: () => context.close() };
 }
 
-const showChrome = async (page: Page) => {
-  const bar = page.getByTestId('reader-bottom-bar');
-  if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
-  await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
-};
-
 /** Opens the contents panel from the bars, on its tab `label`. */
 async function openPanelTab(page: Page, label: string) {
-  await showChrome(page);
+  // Off a TV the bars open shown and stay so as chapters open from them.
+  await showReaderBars(page, false);
   await page.getByTestId('reader-contents').click();
   await page.getByTestId('reader-panel-tabs').getByText(label, { exact: true }).click();
 }
@@ -433,7 +428,7 @@ describe('the panels on a tablet and a TV', () => {
   it('tablet: bookmark, list it in the panel, open it from another chapter; the settings sheet', async () => {
     await journey(open('/novel/305/30501?item=30501002', tablet), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');
-      await showChrome(page);
+      await showReaderBars(page, false);
       await page.getByTestId('reader-bookmark').click();
       await expect.poll(() => page.getByTestId('reader-message').innerText()).toBe('加了书签');
       await page.getByTestId('reader-next').click();
@@ -445,7 +440,7 @@ describe('the panels on a tablet and a TV', () => {
       await page.screenshot({ path: artifactPath('novel-page-bookmarks-tablet.png') });
       await row.getByRole('button').first().click();
       await expect.poll(() => page.url()).toContain('item=30501002');
-      await showChrome(page);
+      await showReaderBars(page, false);
       await page.getByTestId('reader-settings').click();
       await page.getByTestId('setting-font-size').waitFor();
       await page.screenshot({ path: artifactPath('novel-page-settings-tablet.png') });
@@ -487,10 +482,7 @@ describe('the panels on a tablet and a TV', () => {
       await expect.poll(() => page.url()).toContain('item=30501005');
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('千山鸟飞绝');
 
-      if ((await bar.getAttribute('aria-hidden')) === 'true') {
-        await page.getByTestId('reader-shell').focus();
-        await page.keyboard.press('Enter');
-      }
+      // A chapter opened from the contents keeps the bars shown.
       await reach('reader-contents');
       await page.keyboard.press('Enter');
       await list.waitFor();
@@ -674,7 +666,7 @@ describe('the contents panel of a long book', () => {
     // The 16th of 39 chapters: below the first screenful of the list.
     await journey(open('/novel/305/30503?item=30503005', viewport), async ({ page }) => {
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('第五篇');
-      await showChrome(page);
+      await showReaderBars(page, false);
       await page.getByTestId('reader-contents').click();
       const list = page.getByTestId('choice-list');
       await list.waitFor();

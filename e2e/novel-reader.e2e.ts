@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp } from './app-page';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
-import { tapReaderMiddle } from './reader-taps';
+import { showReaderBars, tapReaderMiddle } from './reader-taps';
 import { answersTo, drawn } from './service-log';
 import { pressKeys } from './helpers';
 
@@ -605,15 +605,15 @@ describe('in-book search', () => {
         const [head, ...rest] = marks.map((m) => m.getBoundingClientRect());
         return within(head!) && rest.every((r) => within(r) || r.top >= foot - 0.5) ? 'inside' : 'outside';
       });
-    const openSearch = async () => {
-      const bar = page.getByTestId('reader-bottom-bar');
-      if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
+    // The bars open shown; a search hit hides them.
+    const openSearch = async (barsHidden: boolean) => {
+      await showReaderBars(page, barsHidden);
       await page.getByTestId('reader-contents').click();
       await page.getByTestId('reader-panel-tabs').getByText('搜索', { exact: true }).click();
     };
     try {
       await page.locator('[data-role="pages"] [data-role="page"]').first().waitFor({ timeout: 30_000 });
-      await openSearch();
+      await openSearch(false);
       await page.getByRole('searchbox').fill('鸡犬相闻');
       await page.keyboard.press('Enter');
       const rows = page.getByTestId('book-search-row');
@@ -628,7 +628,7 @@ describe('in-book search', () => {
       expect(hits.from).toBeGreaterThanOrEqual(0);
       const faults: string[] = [];
       for (let k = hits.from; k < hits.to; k++) {
-        if (k > hits.from) await openSearch();
+        if (k > hits.from) await openSearch(true);
         await rows.nth(k).click();
         await page.getByTestId('overlay-sheet').waitFor({ state: 'detached' });
         await expect.poll(() => page.url()).toContain(`item=${first + 1}`);
@@ -836,9 +836,9 @@ describe('reading settings', () => {
           .first()
           .evaluate((e) => getComputedStyle(e).getPropertyValue('--reader-bg'));
       const size = () => page.getByTestId('setting-font-size-value').innerText();
+      // The bars open shown on a phone, after a reload too.
       const showSettings = async () => {
-        const bar = page.getByTestId('reader-bottom-bar');
-        if ((await bar.getAttribute('aria-hidden')) === 'true') await centre(page);
+        await showReaderBars(page, false);
         await page.getByTestId('reader-settings').click();
       };
       await expect.poll(() => page.getByTestId('reader-view').innerText()).toContain('春眠不觉晓');

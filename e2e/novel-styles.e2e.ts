@@ -11,7 +11,7 @@ import { openOrigin, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { drawn } from './service-log';
 import { buildTestPage } from './test-page';
-import { tapReaderMiddle } from './reader-taps';
+import { showReaderBars } from './reader-taps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -62,9 +62,9 @@ async function open(viewport: { width: number; height: number }, extra = '') {
   return { page, errors, close: () => context.close() };
 }
 
-async function showSettings(page: Page) {
-  const bar = page.getByTestId('reader-bottom-bar');
-  if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
+/** The settings from the bars, which open shown except on a TV and stay so as sheets close. */
+async function showSettings(page: Page, barsHidden = false) {
+  await showReaderBars(page, barsHidden);
   await page.getByTestId('reader-settings').click();
   await page.getByTestId('novel-settings-panel').waitFor();
 }
@@ -107,7 +107,7 @@ describe('reader styles', () => {
   ])('font size and paper apply at once and survive a reload (%s)', async (name, viewport, extra) => {
     const { page, errors, close } = await open(viewport, extra);
     try {
-      await showSettings(page);
+      await showSettings(page, name === 'tv');
       const size = () => page.getByTestId('setting-font-size-value').innerText();
       const first = Number(await size());
       await page.getByRole('button', { name: '增大 字号' }).click();
@@ -117,7 +117,7 @@ describe('reader styles', () => {
       await page.screenshot({ path: artifactPath(`novel-styles-${name}.png`) });
       await page.reload();
       await expect.poll(() => paper(page), { timeout: 15_000 }).toBe('#181512');
-      await showSettings(page);
+      await showSettings(page, name === 'tv');
       await expect.poll(size).toBe(String(first + 1));
       expect(errors).toEqual([]);
     } finally {
@@ -202,7 +202,7 @@ describe('reader styles', () => {
   it('exports a saved style and imports it back', async () => {
     const { page, errors, close } = await open({ width: 1920, height: 1080 }, '&device=tv');
     try {
-      await showSettings(page);
+      await showSettings(page, true);
       await page.getByTestId('setting-my-styles').click();
       const sheet = page.getByTestId('my-styles-sheet');
       await sheet.getByTestId('my-styles-save').click();

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { artifactPath, launchBrowser } from './browser';
 import { devRequest, openApp, phone, tablet, tv } from './app-page';
-import { tapReaderMiddle } from './reader-taps';
+import { showReaderBars } from './reader-taps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -63,10 +63,9 @@ async function press(page: Page, isTv: boolean, control: Locator): Promise<void>
   await page.keyboard.press('Enter');
 }
 
-async function showSettings(page: Page, isTv: boolean): Promise<void> {
-  const bar = page.getByTestId('reader-bottom-bar');
-  if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
-  await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+/** The settings from the bars; a closed panel leaves the bars shown. */
+async function showSettings(page: Page, isTv: boolean, barsHidden: boolean): Promise<void> {
+  await showReaderBars(page, barsHidden);
   await press(page, isTv, page.getByTestId('reader-settings'));
   await page.getByTestId('novel-settings-panel').waitFor();
 }
@@ -124,7 +123,8 @@ describe('the reading place', () => {
         };
         await expectStep('page 41', () => true);
 
-        await showSettings(page, isTv);
+        // The bars opened shown, except on a TV; turning pages leaves them as they were.
+        await showSettings(page, isTv, isTv);
         const stepper = page.getByTestId('setting-font-size');
         for (const [delta, times] of [
           [1, 6],
@@ -147,7 +147,7 @@ describe('the reading place', () => {
 
         // Vertical text, and back to horizontal.
         for (const vertical of [true, false]) {
-          await showSettings(page, isTv);
+          await showSettings(page, isTv, false);
           await press(page, isTv, page.getByRole('switch', { name: '竖排（从右往左读）' }));
           await expectStep(vertical ? 'vertical' : 'horizontal again', (now) => now.vertical === vertical);
           await closeSettings(page);

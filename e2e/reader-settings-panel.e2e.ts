@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv } from './app-page';
 import { launchBrowser } from './browser';
-import { tapReaderMiddle } from './reader-taps';
+import { showReaderBars } from './reader-taps';
 import { answersTo, forgetRequests } from './service-log';
 
 let browser: Browser;
@@ -26,8 +26,8 @@ async function openSettings(viewport: { width: number; height: number }, locale:
   const app = await openApp(browser, { viewport, locale, path: `${chapter}${extra}` });
   const { page } = app;
   await page.getByTestId('reader-view').first().waitFor({ timeout: 15_000 });
-  const bar = page.getByTestId('reader-bottom-bar');
-  if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
+  // The bars open shown, except on a TV.
+  await showReaderBars(page, extra.includes('device=tv'));
   await page.getByTestId('reader-settings').click();
   await page.getByTestId('novel-settings-panel').waitFor();
   return app;
@@ -75,7 +75,7 @@ describe('reader settings panel rows', () => {
     ['phone', 'en-US', phone, '', 'Page turning', 'Screen orientation', 'Volume keys turn pages'],
     ['phone', 'zh-CN', phone, '', '翻页方式', '屏幕方向', '音量键翻页'],
     ['tablet', 'en-US', tablet, '', 'Page turning', 'Screen orientation', 'Volume keys turn pages'],
-    ['tv', 'zh-CN', tv, '?device=tv', '翻页方式', '屏幕常亮', '音量键翻页'],
+    ['tv', 'zh-CN', tv, '&device=tv', '翻页方式', '屏幕常亮', '音量键翻页'],
   ])(
     'two to four options that fit one line are a segmented control, and the screen rows look like the others (%s, %s)',
     async (_size, locale, viewport, extra, paging, screenChoice, volumeKeys) => {
@@ -113,7 +113,7 @@ describe('reader settings panel rows', () => {
 describe('reader settings sheets', () => {
   it.each([
     ['phone', 'en-US', phone, '', 'Margins', 'Top', 'Decrease', 'Increase'],
-    ['tv', 'zh-CN', tv, '?device=tv', '页边距', '上边距', '减小', '增大'],
+    ['tv', 'zh-CN', tv, '&device=tv', '页边距', '上边距', '减小', '增大'],
   ])(
     'the margins keep 20 px from the sheet’s sides, each a minus, its value and a plus (%s, %s)',
     async (_size, locale, viewport, extra, margins, top, decrease, increase) => {
@@ -180,8 +180,7 @@ describe('the reader contents list', () => {
       const { page, errors, close } = app;
       try {
         await page.getByTestId('reader-view').first().waitFor({ timeout: 15_000 });
-        const bar = page.getByTestId('reader-bottom-bar');
-        if ((await bar.getAttribute('aria-hidden')) === 'true') await tapReaderMiddle(page);
+        await showReaderBars(page, false);
         await page.getByTestId('reader-contents').click();
         const failed = page.getByTestId('chapter-list-error');
         await failed.waitFor();

@@ -1,6 +1,16 @@
 // Taps the reader's middle zone on plain text (on a TV presses Enter on the reader instead): a short chapter's end block (its buttons and the
 // reader-end promotion) and the next chapter can fill the centre of a tall screen.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Brings the reader's bars up. They open shown, except on a TV, where the text opens alone;
+ * a search hit, auto page or Enter on a TV hides them. `hidden` is where the journey stands. */
+export async function showReaderBars(page: Page, hidden: boolean): Promise<void> {
+  const bar = page.getByTestId('reader-bottom-bar');
+  await expect.poll(() => bar.getAttribute('aria-hidden')).toBe(hidden ? 'true' : 'false');
+  if (hidden) await tapReaderMiddle(page);
+  await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('false');
+}
 
 export async function tapReaderMiddle(page: Page): Promise<void> {
   const size = page.viewportSize()!;
