@@ -7,8 +7,6 @@ import { fileRangeBody } from './upload-http';
 import { checkUploadUrl } from './upload-location';
 import { ticketEndpointUrls, type UploadTicket } from './upload-ticket';
 import { isJsonObject, type JsonObject } from './json-read';
-import { jsonInt, jsonString, optional, record } from '../../models';
-import { callIgnoringFormatErrors } from '../call-api';
 
 /** The same services as the resumable client: HTTP client, tickets, purpose, delay, files. */
 export type DirectUploader = ResumableUploader;
@@ -141,19 +139,27 @@ const POLLS = 4;
 export interface ArchiveUploadError {
   readonly code?: number;
 }
-const ArchiveUploadError = record<ArchiveUploadError>({ code: ['code', optional(jsonInt)] });
 
-/** The upload service's answer about a stored archive: "uploading", "finalizing", "failed" or final. */
+/**
+ * The upload service's answer about a stored archive: "uploading", "finalizing", "failed" or
+ * final. Read member by member: a member of another kind reads as absent, so the reason an
+ * answer names still counts when something else in it is off.
+ */
 export interface ArchiveUploadStatus {
-  readonly status: string;
+  readonly status?: string;
   readonly archiveId?: string;
   readonly error?: ArchiveUploadError;
 }
-export const ArchiveUploadStatus = record<ArchiveUploadStatus>({
-  status: ['status', jsonString],
-  archiveId: ['archive_id', optional(jsonString)],
-  error: ['error', optional(ArchiveUploadError)],
-});
+
+function readArchiveUploadStatus(o: JsonObject): ArchiveUploadStatus {
+  const { status, archive_id: archiveId, error } = o;
+  const code = isJsonObject(error) ? error.code : undefined;
+  return {
+    ...(typeof status === 'string' ? { status } : {}),
+    ...(typeof archiveId === 'string' ? { archiveId } : {}),
+    ...(isJsonObject(error) ? { error: Number.isSafeInteger(code) ? { code: code as number } : {} } : {}),
+  };
+}
 
 /** Polls an archive's status until it leaves "uploading" and "finalizing"; undefined after four polls. */
 export async function pollArchiveUpload(
@@ -175,8 +181,9 @@ export async function pollArchiveUpload(
       u.tickets.dropUploadTicket(u.purpose);
       continue;
     }
-    const status = callIgnoringFormatErrors(ArchiveUploadStatus.fromJson, readUploadEnvelope(reply));
-    if (!status) throw UploadFailure.unexpected('status does not read', reply.status);
+    const data = readUploadEnvelope(reply);
+    if (!isJsonObject(data)) throw UploadFailure.unexpected('status is not an object', reply.status);
+    const status = readArchiveUploadStatus(data);
     if (status.status === 'uploading' || status.status === 'finalizing') continue;
     return status;
   }

@@ -242,9 +242,14 @@ describe('sending', () => {
     expect(h.state().movedFiles.get(1)).toBe(1);
   });
 
-  it('polls an archive and registers it with its unit title', async () => {
+  it.each([
+    ['a final status', { status: 'ready', archive_id: 'arc9' }],
+    // Only "uploading" and "finalizing" mean "not yet"; any other answer with an archive id is final.
+    ['a status the client does not know', { status: 7, archive_id: 'arc9' }],
+    ['no status', { archive_id: 'arc9' }],
+  ])('polls an archive and registers it with its unit title on %s', async (_n, answer) => {
     const h = harness();
-    h.svc.archiveStatus.push({ status: 'finalizing' }, { status: 'ready', archive_id: 'arc9' });
+    h.svc.archiveStatus.push({ status: 'finalizing' }, answer);
     const m = h.create();
     const f = await h.file('pages.zip', 10);
     await m.enqueueUploads([f], 'archive', 'archive', 1, undefined, undefined, '第三话');
@@ -257,8 +262,20 @@ describe('sending', () => {
     ['a failed status with a code', { status: 'failed', error: { code: 60024 } }, 60024],
     ['no archive id', { status: 'ready' }, -4],
     ['a failed status without a code', { status: 'failed', error: { message: 'x' } }, -4],
-    ['a status that does not read', { status: 7, archive_id: 'arc9' }, -4],
     ['an error code in text', { status: 'failed', error: { code: '60024' } }, -4],
+    // The reason the service names is shown, however the rest of its answer reads.
+    [
+      'an archive id that is not text, with a code',
+      { status: 'ready', archive_id: 9, error: { code: 60026 } },
+      60026,
+    ],
+    [
+      'a failed status with an archive id and a code',
+      { status: 'failed', archive_id: 'arc9', error: { code: 60025 } },
+      60025,
+    ],
+    ['no status and a code', { error: { code: 60027 } }, 60027],
+    ['an answer that is not an object', ['ready'], -4],
   ])('fails an archive job on %s', async (_n, status, code) => {
     const h = harness();
     h.svc.archiveStatus.push(status);
