@@ -74,6 +74,10 @@ function int(o: JsonObject, key: string): number {
   return v;
 }
 
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
+
 function optInt(o: JsonObject, key: string): number | undefined {
   return o[key] === undefined || o[key] === null ? undefined : int(o, key);
 }
@@ -109,7 +113,8 @@ export function readUploadJob(json: unknown): UploadJob {
     createdAt,
     ownsFile: json.owns_file !== false,
     state,
-    sent: optInt(json, 'sent') ?? 0,
+    // Progress is for display only: one that does not read costs the job nothing.
+    sent: isInt(json.sent) ? json.sent : 0,
     restarted: json.restarted === true,
   };
   const unitId = optInt(json, 'unit_id');

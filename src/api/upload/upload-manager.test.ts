@@ -137,6 +137,20 @@ describe('restoring the queue', () => {
     expect(m.jobList.at(-1)!.seq).toBe(10);
   });
 
+  it.each([
+    ['text', '4'],
+    ['a fraction', 4.5],
+    ['a list', [4]],
+  ])('keeps a stored job whose progress reads as %s, with nothing sent yet', async (_n, sent) => {
+    const odd = storedJob({ seq: 1 });
+    odd.sent = sent;
+    const h = harness({ network: 'none', stored: [odd] });
+    const m = h.create();
+    await m.restored;
+    await h.run(300);
+    expect(h.state().jobs.map((j) => [j.id, j.state, j.sent])).toEqual([['1000-1', 'queued', 0]]);
+  });
+
   it('counts a queue that is not JSON as empty', async () => {
     const h = harness();
     h.prefs.data.set(UPLOAD_JOBS_KEY, '{nope');
