@@ -277,6 +277,30 @@ describe('comic reader journeys', () => {
     },
   );
 
+  it('a contents list that fails shows in its sheet with Retry, which lists the units; the reader stays open', async () => {
+    await devRequest('/_dev/faults', 'PUT', { failWith: { code: 10006 }, paths: ['/works/311/units'] });
+    const { page, errors, close } = await reader('/manga/311/31101', phone, manga({ mode: 'single' }));
+    try {
+      await page.getByTestId('comic-paged-view').waitFor();
+      await page.getByTestId('comic-contents-tool').click();
+      const sheet = page.getByTestId('contents-sheet');
+      await sheet.getByTestId('contents-sheet-units-error').waitFor();
+      expect(await sheet.innerText()).toContain('目录');
+      expect(pathOf(page)).toBe('/manga/311/31101');
+      await animationsDone(page);
+      await page.screenshot({ path: artifactPath('comic-journey-contents-failed.png') });
+      await devRequest('/_dev/faults', 'DELETE');
+      await sheet.getByTestId('contents-sheet-units-retry').click();
+      const rows = sheet.locator('[data-index]');
+      await expect.poll(() => rows.count()).toBeGreaterThan(1);
+      await rows.nth(1).getByRole('button').click();
+      await expect.poll(() => pathOf(page)).toBe('/manga/311/31102');
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it('the end panel opens the next unit in place of the reader', async () => {
     const { page, errors, close } = await reader('/manga/311/31103', tablet, manga({ mode: 'single' }));
     try {

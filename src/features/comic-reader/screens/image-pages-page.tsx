@@ -20,12 +20,10 @@ import { leaveReadingProgress, ReadingProgressSyncer } from '../../reading-state
 import { watchedUnitsTick } from '../../../base/ticks';
 import {
   CommentsEntry,
-  progressUnitIndex,
   ReportContentButton,
-  showWorkContents,
+  showWatchedWorkContents,
   unitContextProvider,
   unitOpenLocation,
-  workUnitsProvider,
   type ContentsWork,
   type UnitContext,
 } from '../../works';
@@ -110,22 +108,10 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
     };
   }, []);
   // The sheet of the work's units, the one being read marked; another unit opens in its place.
-  const openContents = async (c: UnitContext) => {
-    // Held while it loads: nothing else may be watching the list, and it would be let go at once.
-    const list = workUnitsProvider(c.work.id);
-    const hold = scope.listen(list, () => undefined);
-    const units = await scope
-      .read(list.future)
-      .catch(() => undefined)
-      .finally(hold);
-    if (!mounted.current) return;
-    if (!units) {
-      navigator.push(`/${target.contentType}/${target.workId}`);
-      return;
-    }
+  const openContents = (c: UnitContext) => {
     const work: ContentsWork = { ...c.work, progress: { unitId: c.unit.id } };
     const here = unitOpenLocation(work, c.unit);
-    await showWorkContents(
+    return showWatchedWorkContents(
       {
         overlays,
         push: (location) => {
@@ -135,8 +121,6 @@ export function ImagePagesPage({ target }: { target: ImagePagesTarget }) {
         sheet: { brightness: readerBrightness, adaptive: true },
       },
       t,
-      units,
-      progressUnitIndex(units, work),
       work,
     );
   };

@@ -5,7 +5,14 @@ import { createTranslations } from '../../../i18n';
 import { flushMicrotasks } from '../../../platform/time';
 import { WorkUnit } from '../api/work-units';
 import { unitJson } from '../testing/unit-json';
-import { progressUnitIndex, showWorkContents, type ContentsWork } from './work-contents';
+import { ApiException } from '../../../api';
+import { workUnitsProvider } from '../api/work-units';
+import {
+  progressUnitIndex,
+  showWatchedWorkContents,
+  showWorkContents,
+  type ContentsWork,
+} from './work-contents';
 
 // Rows may carry icon glyphs beside their titles.
 const label = (e: Element) => (e.textContent ?? '').replace(/[\ue000-\uf8ff]/gu, '').trim();
@@ -82,5 +89,51 @@ describe('the contents sheet of a work', () => {
     fireEvent.click(screen.getByText('卷三'));
     await act(() => gone.done());
     expect(gone.pushed).toEqual([]);
+  });
+});
+
+describe('the contents sheet a reader opens before the units have come', () => {
+  it('shows the wait, then a failure with Retry, and the units once Retry brought them; a choice opens one', async () => {
+    // The first list fails, the one Retry asks for comes when the test lets it.
+    let answer: { resolve: (u: readonly WorkUnit[]) => void } | undefined;
+    let asked = 0;
+    const kit = renderKit(<div />, {
+      overrides: [
+        workUnitsProvider.overrideWith(() => {
+          asked++;
+          return asked === 1
+            ? new Promise<readonly WorkUnit[]>((_, reject) =>
+                queueMicrotask(() => reject(new ApiException(10006, 'busy'))),
+              )
+            : new Promise<readonly WorkUnit[]>((resolve) => (answer = { resolve }));
+        }),
+      ],
+    });
+    const pushed: string[] = [];
+    let done: Promise<void> | undefined;
+    act(() => {
+      done = showWatchedWorkContents(
+        { overlays: kit.overlays, push: (l) => pushed.push(l), mounted: () => true },
+        createTranslations('zhCn'),
+        workAt(32),
+      );
+    });
+    expect(screen.getByTestId('contents-sheet').textContent).toContain('目录');
+    expect(screen.getByTestId('contents-sheet-units-loading')).toBeTruthy();
+    await act(() => flushMicrotasks());
+    fireEvent.click(screen.getByTestId('contents-sheet-units-retry'));
+    expect(asked).toBe(2);
+    await act(() => flushMicrotasks());
+    expect(screen.getByTestId('contents-sheet-units-loading')).toBeTruthy();
+    await act(async () => {
+      answer!.resolve(units);
+      await flushMicrotasks();
+    });
+    const sheet = screen.getByTestId('contents-sheet');
+    expect(Array.from(sheet.querySelectorAll('[data-index]'), label)).toEqual(['桃花源记', '卷二', '卷三']);
+    expect(Array.from(sheet.querySelectorAll('[aria-pressed="true"]'), label)).toEqual(['卷二']);
+    fireEvent.click(screen.getByText('卷三'));
+    await act(() => done!);
+    expect(pushed).toEqual(['/novel/9/33']);
   });
 });

@@ -1,6 +1,6 @@
 // A work's contents: the sections that list its units, and the sheet of entries (units,
 // chapters, pages) that the work page and the readers open to pick one.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { OverlayStack } from '../../../components/controls';
 import {
   SheetHeader,
@@ -9,6 +9,7 @@ import {
   useOverlays,
 } from '../../../components/controls';
 import { ChoiceListPicker, ChoiceStrip, ContentsSection, SectionActionLink } from '../../../components/lists';
+import { AsyncValueView } from '../../../components/paged-list';
 import {
   formatCompactCount,
   formatContentTypeCount,
@@ -21,7 +22,7 @@ import type { ReadingProgress } from '../../../models/progress';
 import { ContentsAllRow, ContentsUnitSection } from './contents-unit-section';
 import type { Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
-import { useWatch } from '../../../platform/scope/react';
+import { useScope, useWatch } from '../../../platform/scope/react';
 import { useNavigator, usePageStillShown } from '../../../platform/navigator/react';
 import { unitLocation } from '../../../core/navigation/route-args';
 import type { WorkDetail } from '../api/work-detail';
@@ -73,19 +74,25 @@ export function showContentsSheet(
   return (adaptive ? showAdaptiveSheet : showAppBottomSheet)<number>(
     overlays,
     (close) => (
-      <div className={styles.sheet} data-testid="contents-sheet">
-        <SheetHeader title={title} />
-        <div className={styles.sheetList}>
-          <ChoiceListPicker
-            options={entries.map((e) => ({ title: e.title, detail: e.detail }))}
-            selected={current}
-            current={anchor ?? current}
-            onSelected={(i) => close(i)}
-          />
-        </div>
-      </div>
+      <ContentsSheetFrame title={title}>
+        <ChoiceListPicker
+          options={entries.map((e) => ({ title: e.title, detail: e.detail }))}
+          selected={current}
+          current={anchor ?? current}
+          onSelected={(i) => close(i)}
+        />
+      </ContentsSheetFrame>
     ),
     brightness ? { brightness } : {},
+  );
+}
+
+function ContentsSheetFrame({ title, children }: { readonly title: string; readonly children: ReactNode }) {
+  return (
+    <div className={styles.sheet} data-testid="contents-sheet">
+      <SheetHeader title={title} />
+      <div className={styles.sheetList}>{children}</div>
+    </div>
   );
 }
 
@@ -345,6 +352,52 @@ export async function showWorkContents(
   );
   const unit = chosen === undefined ? undefined : units[chosen];
   if (unit && context.mounted()) context.push(unitOpenLocation(work, unit));
+}
+
+/**
+ * The sheet of a work's units that opens at once and follows their list: a spinner while it
+ * loads, the failure with Retry, then the units with the one being read marked. A choice opens
+ * that unit.
+ */
+export async function showWatchedWorkContents(
+  context: WorkContentsContext,
+  t: Translations,
+  work: ContentsWork,
+): Promise<void> {
+  dismissKeyboard();
+  const brightness = context.sheet?.brightness;
+  const unit = await (context.sheet?.adaptive ? showAdaptiveSheet : showAppBottomSheet)<WorkUnit>(
+    context.overlays,
+    (close) => (
+      <ContentsSheetFrame title={t.work.catalog}>
+        <WatchedUnits work={work} onChosen={close} />
+      </ContentsSheetFrame>
+    ),
+    brightness ? { brightness } : {},
+  );
+  if (unit && context.mounted()) context.push(unitOpenLocation(work, unit));
+}
+
+function WatchedUnits({ work, onChosen }: { work: ContentsWork; onChosen: (unit: WorkUnit) => void }) {
+  const scope = useScope();
+  const units = useWatch(workUnitsProvider(work.id));
+  return (
+    <AsyncValueView
+      value={units}
+      onRetry={() => scope.invalidate(workUnitsProvider(work.id))}
+      testId="contents-sheet-units"
+      dataBuilder={(list) => {
+        const current = progressUnitIndex(list, work);
+        return (
+          <ChoiceListPicker
+            options={list.map((u) => ({ title: unitTitleIn(u, work) }))}
+            {...(current >= 0 ? { selected: current, current } : {})}
+            onSelected={(i) => onChosen(list[i]!)}
+          />
+        );
+      }}
+    />
+  );
 }
 
 /**
