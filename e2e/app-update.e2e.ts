@@ -143,6 +143,51 @@ describe('app update page', () => {
     });
   });
 
+  it('on a TV in Chinese the arrows from Back read release notes taller than the screen, which hold no control', async () => {
+    const versions = 24;
+    await journey(
+      openApp(browser(), {
+        viewport: tv,
+        locale: 'zh-CN',
+        path: '/me/update?device=tv',
+        // A long history of plain notes: no link in them to take the focus down the page.
+        beforeOpen: async (page) => {
+          await page.route('**/api/v1/app/releases?*', async (route) => {
+            const reply = await route.fetch();
+            const body = (await reply.json()) as {
+              data: { items: { platform: string; versions: Record<string, unknown>[] }[] };
+            };
+            const android = body.data.items.find((i) => i.platform === 'android')!;
+            const [first] = android.versions;
+            android.versions = Array.from({ length: versions }, (_, i) => ({
+              ...first,
+              version: `0.${versions + 1 - i}.0`,
+              notes: `第 ${i + 1} 次更新\n\n- 修复播放问题\n- 改进阅读器\n- 更快的列表`,
+            }));
+            await route.fulfill({ response: reply, body: JSON.stringify(body) });
+          });
+        },
+      }),
+      async ({ page }) => {
+        const rows = visible(page, 'update-notes').getByTestId('update-note');
+        await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(versions);
+        // Up to date: Back is the page's only control.
+        await expect.poll(() => focusedTestId(page)).toBe('page-back');
+        const lastShows = () =>
+          rows.last().evaluate((row) => row.getBoundingClientRect().bottom <= window.innerHeight);
+        expect(await lastShows()).toBe(false);
+        for (let i = 0; i < 200 && !(await lastShows()); i++) await page.keyboard.press('ArrowDown');
+        expect(await lastShows()).toBe(true);
+        expect(await focusedTestId(page)).toBe('page-back');
+        await page.screenshot({ path: artifactPath('app-update-notes-tv-zh.png') });
+        const top = () => rows.first().evaluate((row) => row.getBoundingClientRect().top);
+        const before = await top();
+        await page.keyboard.press('ArrowUp');
+        expect(await top()).toBeGreaterThan(before);
+      },
+    );
+  });
+
   it('on a tablet in Chinese the Me tab offers the new version and leads to the update page and back', async () => {
     await devRequest('/_dev/release', 'PUT', { latest: '0.2.0', min: '0.1.0' });
     await journey(

@@ -675,7 +675,7 @@ function holdInList(list: HTMLElement): void {
  * Up or down with nothing that way scrolls the focused item's list on by a line, as the
  * browser's arrow does, so what follows its last control (the rest of a history, a list's
  * foot) can be read. Once the item would go out of sight the list holds the focus itself,
- * until a control shows again. False when no list holds the item.
+ * until a control shows again. False when no list holds the item and no page body lies under it.
  */
 function scrollOn(el: HTMLElement, direction: 'up' | 'down'): boolean {
   const down = direction === 'down';
@@ -683,16 +683,35 @@ function scrollOn(el: HTMLElement, direction: 'up' | 'down'): boolean {
   let scroller: Element | undefined;
   for (let s = verticalScrollerOf(el); s; s = verticalScrollerOf(s)) {
     scroller ??= s;
-    const left = down ? s.scrollHeight - s.clientHeight - s.scrollTop : s.scrollTop;
-    if (left >= 1) {
+    if (roomLeft(s, down) >= 1) {
       scroller = s;
       break;
     }
   }
+  scroller ??= bodyUnderHeader(el, down);
   if (!scroller) return false;
   scroller.scrollBy({ top: down ? lineStep : -lineStep, behavior: 'instant' });
-  if (!wholeInView(el, scroller) && scroller instanceof HTMLElement) holdInList(scroller);
+  if (scroller.contains(el) && !wholeInView(el, scroller) && scroller instanceof HTMLElement)
+    holdInList(scroller);
   return true;
+}
+
+function roomLeft(scroller: Element, down: boolean): number {
+  return down ? scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop : scroller.scrollTop;
+}
+
+/**
+ * A control of a page's header stands in no list: its arrows scroll the page's body under it,
+ * so a page of text with no control of its own (release notes, a site page) can still be read.
+ */
+function bodyUnderHeader(el: HTMLElement, down: boolean): Element | undefined {
+  const header = el.closest('[data-page-header]');
+  if (!header) return undefined;
+  const page = header.closest('[data-nav-page]') ?? header.parentElement;
+  if (!page) return undefined;
+  for (const s of page.querySelectorAll('*'))
+    if (!header.contains(s) && scrollsVertically(s) && roomLeft(s, down) >= 1) return s;
+  return undefined;
 }
 
 /** An arrow in a list that holds the focus: the first control that shows that way, else a line on. */

@@ -5,9 +5,15 @@ import { button, place, pressDirectional as press, type Box } from './testing';
  * A page: a header with Back over a list that scrolls (from 60 down to 1080), of `count` rows
  * 100 apart, each 60 high and clear of Back's column, then `foot` px of text with no control.
  */
-function listPage(count: number, foot = 300) {
+function listPage(count: number, foot = 300, { header = false } = {}) {
   const page = place(document.createElement('div'), [0, 0, 1920, 1080]);
-  const back = button('back', [16, 10, 40, 40], page);
+  // The page's header bar, when asked for, holds Back.
+  const bar = header ? place(document.createElement('div'), [0, 0, 1920, 60]) : page;
+  if (header) {
+    bar.setAttribute('data-page-header', '');
+    page.append(bar);
+  }
+  const back = button('back', [16, 10, 40, 40], bar);
   const list = place(document.createElement('div'), [0, 60, 1920, 1020]);
   list.style.overflowY = 'auto';
   const height = count * 100 + foot;
@@ -83,6 +89,21 @@ describe('an arrow with nothing that way', () => {
     expect(last.getBoundingClientRect().top).toBeGreaterThanOrEqual(60);
     // The list is a control again only while it holds the focus.
     expect(list.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it.each([
+    ['scrolls the body under the header a line a press', true, 40],
+    ['scrolls nothing from a control outside the header', false, 0],
+  ])('from Back over a page of text with no control of its own, %s', (_, header, line) => {
+    const { back, list } = listPage(0, 3000, { header });
+    back.focus();
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(list.scrollTop).toBe(2 * line);
+    press('ArrowUp');
+    expect(list.scrollTop).toBe(line);
+    // Back keeps the focus: the body is no list of Back's to hold it.
+    expect(document.activeElement).toBe(back);
   });
 
   it('shows the foot of a short list with the focus kept on its last row', () => {
