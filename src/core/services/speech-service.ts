@@ -38,8 +38,9 @@ export interface SpeechService {
   /** `display` names the language the place names are given in. */
   voices(display?: string): Promise<SpeechVoice[]>;
   support(language: string): Promise<SpeechSupport>;
-  /** Opens the host's speech settings. */
+  /** Whether the host has a text-to-speech engine it can speak with (starting it when needed). */
   open(): Promise<boolean>;
+  /** Opens the system's text-to-speech settings. */
   settings(): Promise<boolean>;
   /** Opens the install screen of speech data. */
   install(): Promise<boolean>;
