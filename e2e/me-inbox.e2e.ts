@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
-import { arrowTo, devRequest, focusedTestId, phone, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, focusedTestId, phone, phoneOnItsSide, tablet, tv, visible } from './app-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -39,6 +39,9 @@ async function openInbox(
 }
 
 const rows = (page: Page) => page.locator('[data-testid="notification-row"]:visible');
+/** What the app asked of the inbox routes so far, in order. */
+const asked = async () =>
+  ((await (await devRequest('/_dev/me-inbox', 'GET')).json()) as { asked: string[] }).asked;
 const titles = (page: Page) => page.locator('[data-testid="notification-title"]:visible').allInnerTexts();
 /** The kind button's label as it shows, and whether an ellipsis cuts it. */
 const kindChipLabel = (page: Page) =>
@@ -75,6 +78,27 @@ describe('the inbox', () => {
     await rows(page).first().waitFor();
     await visible(page, 'notifications-read-all').click();
     await expect.poll(() => visible(page, 'notifications-empty').innerText()).toContain('通知均已读');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('Read all empties an Unread list with pages still to come, without asking the service for them (phone on its side, en)', async () => {
+    const { context, page, errors } = await openInbox(phoneOnItsSide, 'en-US');
+    await rows(page).first().waitFor();
+    await page.getByRole('button', { name: 'Unread', exact: true }).click();
+    await expect.poll(async () => (await asked()).includes('GET /me/notifications?unread=true')).toBe(true);
+    await rows(page).first().waitFor();
+    // Only the first of its pages is in: the rest lies beyond the short screen.
+    const before = await asked();
+    expect(before.filter((a) => a.startsWith('GET /me/notifications?unread=true&cursor='))).toEqual([]);
+    await visible(page, 'notifications-read-all').click();
+    await expect
+      .poll(() => visible(page, 'notifications-empty').innerText())
+      .toContain("You're all caught up");
+    await expect
+      .poll(async () => (await asked()).slice(before.length))
+      .toContain('POST /me/notifications/read');
+    expect((await asked()).slice(before.length)).toEqual(['POST /me/notifications/read']);
     expect(errors).toEqual([]);
     await context.close();
   });

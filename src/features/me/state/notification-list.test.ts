@@ -139,6 +139,17 @@ describe('the inbox lists', () => {
     await run;
   });
 
+  it('Read all ends an unread list that had more pages, so none of them is asked for', async () => {
+    const h = setup([[json(1), json(3)], [json(5)]]);
+    const unread = await h.open({ unreadOnly: true });
+    expect(unread.state.value!.nextCursor).toBe('c2');
+    const gets = h.api.sent('GET', '/me/notifications').length;
+    await markAllNotificationsRead(h.scope);
+    await unread.loadNextPageIfIdle();
+    expect(h.ids({ unreadOnly: true })).toEqual([]);
+    expect(h.api.sent('GET', '/me/notifications').length).toBe(gets);
+  });
+
   it('a refused Read all reloads every list and asks for the count', async () => {
     const h = setup([[json(1)]], 4);
     await h.open();

@@ -49,9 +49,20 @@ export class NotificationListNotifier extends PagedListNotifier<Notification> {
     // One account's inbox never shows to the next.
     watchListInputs(ref, { account: true });
     ref.listen(notificationsReadTick, () => {
-      if (this.query.unreadOnly) this.filterLoadedItems(() => true);
+      if (this.query.unreadOnly) this.endUnreadList();
       else this.mapLoadedItems(markNotificationRead);
     });
+  }
+
+  /**
+   * Everything is read: the unread list empties and ends where it is. A further page would only
+   * be asked for nothing, or, answered before the service has marked them, bring back as unread
+   * the rows just read.
+   */
+  private endUnreadList(): void {
+    this.filterLoadedItems(() => true);
+    const held = this.state.status === 'data' ? this.state.value : undefined;
+    if (held?.nextCursor !== undefined) this.setData({ ...held, nextCursor: undefined });
   }
 
   protected fetchPage(cursor: string | undefined): Promise<PagedPage<Notification>> {
