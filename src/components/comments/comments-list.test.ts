@@ -183,6 +183,26 @@ describe('paging', () => {
     expect(l.ids()).toEqual([9]);
   });
 
+  it.each([
+    ['a network failure', new ApiException(-1, 'offline')],
+    ['a stale cursor', new ApiException(10001, 'stale')],
+    ['a failure that is no service answer', new TypeError('bad reply')],
+  ])('drops a further page that fails with %s after a rebuild', async (_label, failure) => {
+    let fail!: (e: unknown) => void;
+    const late = new Promise((_, reject) => (fail = reject));
+    const api = new ScriptedApi([pageOf([commentJson(1)], 'a'), late, pageOf([commentJson(9)], 'z')]);
+    const l = open(api);
+    await l.ready();
+    const loading = l.notifier().loadMoreComments();
+    l.who().set(2);
+    await l.ready();
+    fail(failure);
+    await expect(loading).resolves.toBeUndefined();
+    expect(l.loaded()).toMatchObject({ nextCursor: 'z', loadingMore: false, error: undefined });
+    expect(l.ids()).toEqual([9]);
+    expect(api.sent).toHaveLength(3);
+  });
+
   it('reloads without the viewer’s likes when the viewer signs out', async () => {
     const liked = { viewer: { liked: true, can_edit: true, can_delete: true } };
     const api = new ScriptedApi([pageOf([commentJson(1, liked)], null), pageOf([commentJson(1)], null)]);

@@ -169,8 +169,10 @@ export abstract class CommentListNotifier extends AsyncNotifier<CommentListState
         }),
       );
     } catch (e) {
-      if (!ref.mounted || !(e instanceof ApiException)) {
-        if (ref.mounted) this.setData(copyCommentListState(this.held ?? state));
+      // A page of a list since rebuilt or gone is dropped, failed or not.
+      if (!ref.mounted) return;
+      if (!(e instanceof ApiException)) {
+        this.setData(copyCommentListState(this.held ?? state));
         throw e;
       }
       // The cursor went stale: the list starts over.
