@@ -7,7 +7,7 @@ import {
   jsonDateTime,
   jsonInt,
   JsonCodec,
-  list,
+  ProgressList,
   readJsonBool,
   readJsonDouble,
   readJsonInt,
@@ -150,28 +150,12 @@ export const pendingProgressStoreProvider = provider<PendingProgressStore>(
   { name: 'pendingProgressStore' },
 );
 
-/** The part of the service's `ReadingProgress` the sync compares: which work, and when. */
-export interface ProgressStamp {
-  readonly workId: number;
-  readonly updatedAt: Instant;
-}
-export const ProgressStamp = record<ProgressStamp>({
-  workId: ['work_id', jsonInt],
-  updatedAt: ['updated_at', jsonDateTime],
-});
-
-export interface ProgressList {
-  readonly items: readonly ProgressStamp[];
-}
-export const ProgressList = record<ProgressList>({ items: ['items', list(ProgressStamp)] });
-export const readProgressList = ProgressList.fromJson;
-
 /** GET "/me/progress" for the given works. */
 export async function fetchMyProgress(client: ApiLayer, workIds: readonly number[]): Promise<ProgressList> {
   const data = await client.send(
     apiRequest({ path: '/me/progress', query: { work_ids: workIds.join(',') } }),
   );
-  return readProgressList(data);
+  return ProgressList.fromJson(data);
 }
 
 /** PUT "/me/progress/{work id}" with a queued write as body. */

@@ -41,7 +41,16 @@ async function setup(entries: Entry[], { account = 7 as number | null } = {}) {
       .split(',')
       .map(Number)
       .filter((id) => remote.has(id))
-      .map((id) => ({ work_id: id, updated_at: new Date(remote.get(id)!).toISOString(), extra: 'kept' })),
+      .map((id) => ({
+        work_id: id,
+        unit_id: 1,
+        item_index: 0,
+        item_count: 3,
+        unit_title: '',
+        recorded: true,
+        updated_at: new Date(remote.get(id)!).toISOString(),
+        extra: 'kept',
+      })),
   }));
   const puts: number[] = [];
   const send = api.send.bind(api);

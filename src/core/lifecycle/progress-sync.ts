@@ -12,8 +12,8 @@ import {
   putReadingProgress,
   type PendingProgress,
   type PendingProgressStore,
-  type ProgressStamp,
 } from './pending-progress';
+import type { ReadingProgress } from '../../models';
 
 export const progressBatchSize = 100;
 
@@ -67,7 +67,7 @@ export class PendingProgressSync {
   private async sendBatch(accountId: number, batch: readonly PendingProgress[]): Promise<'next' | 'stop'> {
     if (this.account() !== accountId) return 'stop';
     const client = this.client();
-    let remote: Map<number, ProgressStamp>;
+    let remote: Map<number, ReadingProgress>;
     try {
       const list = await callApi(() =>
         fetchMyProgress(

@@ -6,7 +6,6 @@ import { apiRequest } from '../../../api/api-request';
 import type { ApiLayer } from '../../../api/lines';
 import {
   encodePathSegment,
-  ProgressList,
   readAccountFollowPage,
   readFollowedAccountPage,
   readFollowedCreatorPage,
@@ -54,14 +53,6 @@ export async function fetchFollowedWorksPage(
 ): Promise<FollowedWorkPage> {
   const query = { ...cursorQuery(cursor), ...(updated ? { updated: 'true' } : {}) };
   return readFollowedWorkPage(await client.send(apiRequest({ path: '/me/follows', query })));
-}
-
-export async function fetchWorksProgress(
-  client: ApiLayer,
-  workIds: readonly number[],
-): Promise<ProgressList> {
-  const request = apiRequest({ path: '/me/progress', query: { work_ids: workIds.join(',') } });
-  return ProgressList.fromJson(await client.send(request));
 }
 
 export async function fetchFollowedTagsPage(

@@ -6,6 +6,7 @@ import { ApiException } from '../../../api/api-exception';
 import { callApi } from '../../../api/call-api';
 import { apiClient } from '../../../api/providers';
 import { libraryChangedTick, watchedUnitsTick } from '../../../base/ticks';
+import { fetchMyProgress } from '../../../core/lifecycle/pending-progress';
 import { FunctionPagedList, type PagedPage } from '../../../components/paged-list';
 import type { AccountFollowRow, FollowedAccount, FollowedWork, ReadingProgress } from '../../../models';
 import { asyncNotifierProvider, family, type Ref } from '../../../platform/scope';
@@ -17,7 +18,6 @@ import {
   fetchFollowedWorksPage,
   fetchFollowersPage,
   fetchFollowingPage,
-  fetchWorksProgress,
 } from '../api/follow-lists';
 
 /** false: the accounts the user follows; true: the accounts that follow the user. */
@@ -69,7 +69,7 @@ export async function loadFollowedWorksPage(
   let progress: readonly ReadingProgress[] = [];
   if (ids.length > 0) {
     try {
-      progress = (await callApi(() => fetchWorksProgress(client, ids))).items;
+      progress = (await callApi(() => fetchMyProgress(client, ids))).items;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
     }
