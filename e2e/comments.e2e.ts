@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import type { Browser, Page } from 'playwright-core';
 import { devRequest, openApp, phone, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
+import { drawn } from './service-log';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -268,7 +269,7 @@ describe('comments', () => {
 });
 
 describe('comments in a crowd', () => {
-  it('likes one of 600 threads on the work page without a long task', async () => {
+  it('a like among 600 threads on the work page changes that thread alone, and every thread keeps its element', async () => {
     const { context, page, errors } = await open(tablet, 'zh-CN');
     await page.goto(`${inject('appOrigin')}/manga/1003`);
     await visible(page, 'work-tabs-1').click();
@@ -284,31 +285,43 @@ describe('comments in a crowd', () => {
     const like = threads(page).nth(580).locator('[data-testid="comment-like"]').first();
     await like.focus();
     const before = await like.getAttribute('aria-pressed');
+    // The work a like costs, counted rather than timed: which threads the page writes to, and
+    // whether any thread's element was made anew.
     await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
+      const all = [...document.querySelectorAll('[data-testid="comments-section"] [data-testid^="thread-"]')];
+      const w = window as unknown as { threadsBefore: Element[]; touched: Set<string> };
+      w.threadsBefore = all;
+      w.touched = new Set();
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const at = r.target instanceof Element ? r.target : r.target.parentElement;
+          const thread = at?.closest('[data-testid^="thread-"]');
+          if (thread) w.touched.add(thread.getAttribute('data-testid')!);
+        }
+      }).observe(document.querySelector('[data-testid="comments-section"]')!, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
     });
-    // Slowed down as a weak TV box would run it.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 2 });
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/like'));
     await page.keyboard.press('Enter');
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe(before === 'true' ? 'false' : 'true');
-    // The service's answer redraws the row once more; two frames after it every task has ended.
+    // The service's answer redraws the row once more; two frames after it every write is done.
     expect((await answered).ok()).toBe(true);
-    const tasks = await page.evaluate(
-      () =>
-        new Promise<number[]>((done) =>
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => done((window as unknown as { longTasks: number[] }).longTasks)),
-          ),
-        ),
-    );
-    console.log(`long tasks after the like: ${JSON.stringify(tasks.map(Math.round))}`);
-    expect(tasks.filter((d) => d > 50)).toEqual([]);
+    await drawn(page);
+    const liked = await threads(page).nth(580).getAttribute('data-testid');
+    const work = await page.evaluate(() => {
+      const w = window as unknown as { threadsBefore: Element[]; touched: Set<string> };
+      const now = [...document.querySelectorAll('[data-testid="comments-section"] [data-testid^="thread-"]')];
+      return {
+        touched: [...w.touched],
+        kept: now.length === w.threadsBefore.length && now.every((e, i) => e === w.threadsBefore[i]),
+      };
+    });
+    expect(work.touched).toEqual([liked]);
+    expect(work.kept).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });
