@@ -130,6 +130,21 @@ describe('actions', () => {
     });
   });
 
+  it("a card's more button opens its menu over the list, not the post page as well", async () => {
+    await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
+      await firstCard(page).waitFor({ timeout: 20_000 });
+      const id = await cardId(page);
+      await page.locator(`[data-testid="post-more-${id}"] button`).first().click();
+      await page.getByRole('menuitem', { name: 'Copy link' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/posts');
+      expect(await visible(page, 'post-detail-page').count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByRole('menuitem').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/posts');
+      await visible(page, `post-card-${id}`).waitFor();
+    });
+  });
+
   it('save says Saved with View, which opens the saved posts holding it', async () => {
     await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
       // The seed leaves most posts unsaved: take the first of those, so one tap saves it.

@@ -259,7 +259,16 @@ export function PostHeader({
         />
       </div>
       {follow ? <span style={{ marginInlineStart: 8 }}>{follow}</span> : null}
-      {showMore ? <PostMoreMenu post={post} {...(afterDelete ? { afterDelete } : {})} /> : null}
+      {showMore ? (
+        // Opening the menu is not a tap on the card around it either.
+        <span
+          style={{ display: 'flex', flexShrink: 0 }}
+          onClick={(e) => e.stopPropagation()}
+          onKeyDown={keepActivationKeys}
+        >
+          <PostMoreMenu post={post} {...(afterDelete ? { afterDelete } : {})} />
+        </span>
+      ) : null}
     </div>
   );
 }
