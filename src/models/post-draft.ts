@@ -92,11 +92,13 @@ export interface PostDraft {
 
 export const PostDraft = {
   /**
-   * Strict: every key of its kind. An older draft kept a single "topic" instead of "topics";
-   * it is read only when "topics" is missing or null, so a list beside it wins whatever it holds.
+   * Strict: every key of its kind. An older draft kept a single "topic" instead of "topics":
+   * it must be an object or null even beside a list, and is used only when "topics" is missing
+   * or null.
    */
   fromJson(value: unknown): PostDraft {
     const legacy = readJsonObject(value).topic;
+    if (legacy !== undefined && legacy !== null) readJsonObject(legacy);
     const stored = StoredDraft.read(value);
     const topics =
       stored.topics ?? (legacy === undefined || legacy === null ? [] : [DraftTopic.read(legacy)]);

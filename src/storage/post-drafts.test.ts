@@ -52,8 +52,7 @@ describe('post drafts', () => {
     ['neither key', { topics: undefined }, []],
     ['null topics and no older key', { topics: null }, []],
     ['the list when both keys are there', { topic: { id: 3, name: 'old' } }, [{ name: 'new' }]],
-    ['the list beside an older "topic" that is no object', { topic: 'old' }, [{ name: 'new' }]],
-    ['the list beside an older "topic" that is a list', { topic: [] }, [{ name: 'new' }]],
+    ['the list beside an older "topic" of null', { topic: null }, [{ name: 'new' }]],
   ])('reads %s', (_name, changes, topics) => {
     expect(PostDraft.fromJson({ ...draftJson(), ...changes }).topics).toEqual(topics);
   });
@@ -70,6 +69,8 @@ describe('post drafts', () => {
     ['with an unreadable upload time', { images: [{ path: 'p', name: 'n', at: 'yesterday' }] }],
     ['with a bad work', { works: [{ id: 1 }] }],
     ['without "topics" and with an older "topic" that is no object', { topics: undefined, topic: 'old' }],
+    ['with a list and beside it an older "topic" that is no object', { topic: 'old' }],
+    ['with a list and beside it an older "topic" that is a list', { topic: [] }],
   ])('gives none for a stored draft %s', async (_name, changes) => {
     expect(await loadPostDraft(storeWith(JSON.stringify({ ...draftJson(), ...changes })))).toBeUndefined();
   });
