@@ -145,6 +145,40 @@ describe('actions', () => {
     });
   });
 
+  it.each([
+    ['a mention opens the profile it names', '/posts', 598, '[role="link"][data-user="253"]', '/users/253'],
+    [
+      '"More" of a shortened body opens the post once',
+      '/users/274/posts',
+      579,
+      '[role="button"]:text-is("More")',
+      '/posts/579',
+    ],
+  ])('in a list, %s, and one Back returns to the list', async (_rule, list, id, control, lands) => {
+    await journey(posts(phone, 'en-US', list), async ({ page }) => {
+      const card = visible(page, `post-card-${id}`);
+      await card.waitFor({ timeout: 20_000 });
+      await card.locator(control).first().click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(lands);
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(list);
+    });
+  });
+
+  it('a tap on a picture in a list opens the viewer over the list, not the post page under it', async () => {
+    await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
+      const card = visible(page, 'post-card-598');
+      await card.waitFor({ timeout: 20_000 });
+      await card.getByTestId('post-image-0').click();
+      await visible(page, 'post-image-viewer').waitFor();
+      expect(new URL(page.url()).pathname).toBe('/posts');
+      expect(await visible(page, 'post-detail-page').count()).toBe(0);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => visible(page, 'post-image-viewer').count()).toBe(0);
+      expect(new URL(page.url()).pathname).toBe('/posts');
+    });
+  });
+
   it('save says Saved with View, which opens the saved posts holding it', async () => {
     await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
       // The seed leaves most posts unsaved: take the first of those, so one tap saves it.

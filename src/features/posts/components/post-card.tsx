@@ -58,6 +58,19 @@ function keepActivationKeys(e: React.KeyboardEvent) {
   if (e.key === 'Enter' || e.key === ' ') e.stopPropagation();
 }
 
+const controlInCard = 'button, a, input, [role="button"], [role="link"], [tabindex]';
+
+/**
+ * A tap on the card itself: a tap on a control inside it (a mention, a picture, "More") is that
+ * control's alone, so the post page does not open as well.
+ */
+function cardTap(open: () => void) {
+  return (e: React.MouseEvent<HTMLElement>) => {
+    const control = e.target instanceof Element ? e.target.closest(controlInCard) : null;
+    if (control === null || control === e.currentTarget) open();
+  };
+}
+
 /**
  * A tappable card holds controls of its own, which no arrow move from the card reaches (they lie
  * inside it, not beside it): on the focused card, right steps in to its first control.
@@ -769,7 +782,7 @@ function PostCardBody({
       ref={card}
       className={`${styles.card} ${focusRingClass}`}
       tabIndex={0}
-      onClick={open}
+      onClick={cardTap(open)}
       onKeyDown={pressKeys(open)}
       data-testid={`post-card-${post.id}`}
       style={{ cursor: 'pointer' }}
