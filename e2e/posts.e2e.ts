@@ -5,7 +5,7 @@
 // arrow keys on a TV.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { devRequest, openApp, phone, phoneOnItsSide, tablet, tv, visible } from './app-page';
+import { arrowTo, devRequest, openApp, phone, phoneOnItsSide, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
 import { animationsDone } from './helpers';
@@ -423,6 +423,18 @@ describe('TV', () => {
       await page.keyboard.press('Enter');
       await visible(page, 'post-detail-page').waitFor();
       await page.screenshot({ path: artifactPath('posts-page-tv-en.png') });
+    });
+  });
+
+  it("Enter on a card's more button opens its menu over the list, not the post page as well", async () => {
+    await journey(posts(tv, 'en-US', '/users/247/posts?device=tv'), async ({ page }) => {
+      await visible(page, 'post-card-600').waitFor({ timeout: 20_000 });
+      await arrowTo(page, 'post-card-600');
+      await arrowTo(page, 'post-more-600', 'ArrowRight');
+      await page.keyboard.press('Enter');
+      await page.getByRole('menuitem', { name: 'Report' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/users/247/posts');
+      expect(await visible(page, 'post-detail-page').count()).toBe(0);
     });
   });
 });
