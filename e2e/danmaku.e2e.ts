@@ -312,7 +312,8 @@ describe('a burst of danmaku', () => {
         await drawn(page);
         const arriving = await framesOf(page, 800);
         expect(arriving.waiting).toBeGreaterThanOrEqual(spread);
-        expect(await shown(page)).toBeGreaterThan(5);
+        // The bands report what they show a frame or more later, as a loaded machine lets them.
+        await expect.poll(() => shown(page)).toBeGreaterThan(5);
         const flying = await framesOf(page, 800);
         expect(flying.waiting).toBe(0);
         ratios.push(arriving.worst / flying.worst);
