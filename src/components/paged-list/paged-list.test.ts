@@ -118,9 +118,9 @@ describe('PagedListNotifier', () => {
       'g',
     ],
     [
-      'a page that names itself as next is not fetched again',
+      'a page that names itself as next is asked once more, not again',
       { '': { items: rows(1), nextCursor: 'a' }, a: { items: rows(1), nextCursor: 'a' } },
-      ['a'],
+      ['a', 'a'],
       [1],
       'a',
     ],
@@ -138,6 +138,23 @@ describe('PagedListNotifier', () => {
     expect(l.cursors).toEqual([undefined, ...fetched]);
     expect(l.state().items.map((r) => r.id)).toEqual(ids);
     expect(l.state().nextCursor).toBe(next);
+  });
+
+  it('a cursor that expired and started the list over is asked again, so the next page still comes', async () => {
+    // The service answers the expired cursor with the first page and its cursor; then it serves it.
+    const pages: Pages = {
+      '': { items: rows(1, 2), nextCursor: 'a' },
+      a: { items: rows(1, 2), nextCursor: 'a' },
+    };
+    let asked = 0;
+    const l = listOver(pages, async () => {
+      if (++asked === 3) pages.a = { items: rows(3) };
+    });
+    await l.ready();
+    await l.notifier().loadNextPage();
+    expect(l.cursors).toEqual([undefined, 'a', 'a']);
+    expect(l.state().items.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(l.state().nextCursor).toBeUndefined();
   });
 
   it('follows an empty first page too', async () => {

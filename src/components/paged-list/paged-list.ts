@@ -218,10 +218,14 @@ export abstract class PagedListNotifier<T, H = undefined> extends AsyncNotifier<
     let page = first;
     const keyOf = (item: T) => this.itemKey(item);
     let fresh = dropSeenItems(page, held, keyOf).items;
+    // A page that hands back the cursor it was asked with is a list that started over (an
+    // expired cursor gives the first page again): that cursor is asked once more. A cursor
+    // handed back again after that ends the follows.
+    const followed = new Set<string>();
     for (let follows = 0; fresh.length === 0 && follows < emptyPageFollows; follows++) {
       const next = page.nextCursor;
-      if (next === undefined || next === cursor) break;
-      cursor = next;
+      if (next === undefined || followed.has(next)) break;
+      followed.add(next);
       page = await this.fetchPage(next);
       fresh = dropSeenItems(page, held, keyOf).items;
     }
