@@ -369,4 +369,33 @@ describe('the scan page for a TV code', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it.each([
+    ['a TV', { width: 1920, height: 1080 }, '?device=tv'],
+    ['a tablet', { width: 1024, height: 768 }, ''],
+  ])('on %s the scanner closed by Escape gives the focus back to Scan', async (_, viewport, extra) => {
+    const { page, errors, close } = await openApp(browser, {
+      viewport,
+      locale: 'zh-CN',
+      path: `/tv-login${extra}`,
+    });
+    const scanner = page.locator('[data-qr-scanner-page]');
+    // Off a TV the scanner opens by itself as the page arrives; it is closed first.
+    if (extra === '') {
+      await scanner.waitFor();
+      await page.keyboard.press('Escape');
+      await scanner.waitFor({ state: 'detached' });
+    }
+    const scan = page.getByTestId('device-scan');
+    await scan.focus();
+    await page.keyboard.press('Enter');
+    await scanner.waitFor();
+    await page.keyboard.press('Escape');
+    await scanner.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('device-scan');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

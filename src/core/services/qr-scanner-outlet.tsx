@@ -1,4 +1,7 @@
-import { useCallback, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { deviceKind } from '../../base/startup-values';
+import { useWatch } from '../../platform/scope/react';
+import { openerPlace, returnFocus, type OpenerPlace } from '../focus/return-focus';
 import { registerPageBack } from '../navigation/back-rule';
 import type { QrScannerPresenter, QrScanResult } from './qr-scanner';
 
@@ -22,6 +25,26 @@ export function QrScannerOutlet({ presenter, page: Page }: QrScannerOutletProps)
     (result?: QrScanResult) => presenter.close(request, result ?? { kind: 'cancelled' }),
     [presenter, request],
   );
+
+  // The control that asked for the scan takes the focus back when the page closes, unless the
+  // screen gave it elsewhere meanwhile (Enter code puts it in the code field).
+  const tv = useWatch(deviceKind) === 'tv';
+  const opener = useRef<OpenerPlace | undefined>(undefined);
+  useEffect(
+    () =>
+      presenter.subscribe(() => {
+        if (presenter.request !== 0 && opener.current === undefined)
+          opener.current = openerPlace(document.activeElement);
+      }),
+    [presenter],
+  );
+  useEffect(() => {
+    if (request !== 0) return;
+    const back = opener.current;
+    opener.current = undefined;
+    const active = document.activeElement;
+    if (back && (active === null || active === document.body)) returnFocus(back, tv);
+  }, [request, tv]);
 
   useEffect(() => {
     if (request === 0) return;

@@ -24,9 +24,9 @@ export default function DeviceScanPage() {
   const onTv = useWatch(deviceKind) === 'tv';
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
   const [text, setText] = useState('');
-  const [scanning, setScanning] = useState(false);
   const [unrecognized, setUnrecognized] = useState(false);
   const [invalid, setInvalid] = useState(false);
+  // One scan at a time; the button stays enabled so that the focus can come back to it.
   const busy = useRef(false);
   const shown = useRef(true);
 
@@ -36,12 +36,10 @@ export default function DeviceScanPage() {
   const scan = async () => {
     if (busy.current) return;
     busy.current = true;
-    setScanning(true);
     setUnrecognized(false);
     const result = await scanner.scan();
     busy.current = false;
     if (!shown.current) return;
-    setScanning(false);
     if (result.kind === 'scanned') {
       const code = parseDeviceLoginCode(result.text);
       if (code === undefined) setUnrecognized(true);
@@ -83,7 +81,7 @@ export default function DeviceScanPage() {
           <AppButton
             label={tv.scan}
             expanded
-            onPressed={scanning ? undefined : () => void scan()}
+            onPressed={() => void scan()}
             testId="device-scan"
           />
           {unrecognized ? (
