@@ -864,3 +864,53 @@ describe('reading settings', () => {
     }
   });
 });
+
+describe('while the first chapter loads', () => {
+  it.each([
+    ['a light phone', 'phone-light', { width: 390, height: 844 }, '', 'light'],
+    ['a dark TV', 'tv-dark', { width: 1920, height: 1080 }, '&device=tv', 'dark'],
+  ] as const)(
+    'one ring stands in the middle in the colour of the text to come, with no words in a corner (%s)',
+    async (_name, shot, viewport, extra, colorScheme) => {
+      await devRequest('/_dev/faults', 'PUT', { hold: true, paths: [`/items/${first}/text`] });
+      const context = await browser.newContext({ locale: 'en-US', viewport, colorScheme });
+      const page = await context.newPage();
+      try {
+        await openOrigin(page, inject('appOrigin'));
+        await seedSession(page);
+        await page.goto(`${inject('appOrigin')}/novel/8/70?item=${first}${extra}`);
+        const loading = page.getByTestId('novel-reader-loading');
+        await loading.waitFor({ timeout: 15_000 });
+        const look = await loading.evaluate((e) => {
+          const rings = e.querySelectorAll('[data-part="spinner-ring"]');
+          const r = rings[0]?.getBoundingClientRect();
+          return {
+            rings: rings.length,
+            words: (e as HTMLElement).innerText.trim(),
+            offCentre: r && [
+              Math.round(r.left + r.width / 2 - innerWidth / 2),
+              Math.round(r.top + r.height / 2 - innerHeight / 2),
+            ],
+            colour: rings[0] && getComputedStyle(rings[0]).borderTopColor,
+          };
+        });
+        await page.screenshot({ path: artifactPath(`novel-reader-loading-${shot}.png`) });
+        await devRequest('/_dev/faults', 'DELETE');
+        const view = page.getByTestId('reader-view').first();
+        await expect.poll(() => view.innerText(), { timeout: 15_000 }).toContain('晋太元中');
+        const text = await view.evaluate((e) => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--reader-fg)';
+          e.append(probe);
+          const colour = getComputedStyle(probe).color;
+          probe.remove();
+          return colour;
+        });
+        expect(look).toEqual({ rings: 1, words: '', offCentre: [0, 0], colour: text });
+      } finally {
+        await devRequest('/_dev/faults', 'DELETE');
+        await context.close();
+      }
+    },
+  );
+});

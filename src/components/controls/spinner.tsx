@@ -11,9 +11,11 @@ export interface SpinnerProps {
   /** Space above and below, for a ring that stands alone in a page or panel. */
   readonly padded?: boolean;
   readonly testId?: string | undefined;
+  /** A colour of its own, on a surface that is not the theme's (a reader's paper); its track a tint of it. */
+  readonly color?: string | undefined;
 }
 
-export function Spinner({ label, size = 'medium', padded = true, testId }: SpinnerProps) {
+export function Spinner({ label, size = 'medium', padded = true, testId, color }: SpinnerProps) {
   return (
     <div
       className={padded ? `${styles.row} ${styles.padded}` : styles.row}
@@ -22,7 +24,15 @@ export function Spinner({ label, size = 'medium', padded = true, testId }: Spinn
       aria-label={label}
       data-testid={testId}
     >
-      <span className={`${styles.ring} ${styles[size]}`} data-part="spinner-ring" />
+      <span
+        className={`${styles.ring} ${styles[size]}`}
+        style={
+          color === undefined
+            ? undefined
+            : { borderColor: `color-mix(in srgb, ${color} 25%, transparent)`, borderTopColor: color }
+        }
+        data-part="spinner-ring"
+      />
     </div>
   );
 }

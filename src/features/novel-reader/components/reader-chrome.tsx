@@ -1,7 +1,7 @@
 // The bars and buttons around the text: the reader view with its header, footer, search
 // navigator, bookmark and read-aloud bars, and the page's loading, error and empty states.
 import type { ComponentProps, ReactNode } from 'react';
-import { useOverlays } from '../../../components/controls';
+import { Spinner, useOverlays } from '../../../components/controls';
 import { useKeptSafeInsets } from '../../../components/screens';
 import { useTranslations } from '../../../i18n';
 import type { ItemText } from '../../../models/item-text';
@@ -146,8 +146,11 @@ export function NovelReaderEmpty({ paper }: { readonly paper: ReaderPalette }) {
 export function NovelReaderLoading({ paper }: { readonly paper: ReaderPalette }) {
   const t = useTranslations();
   return (
-    <div data-testid="novel-reader-loading" role="progressbar" aria-busy="true" style={{ color: paper.text }}>
-      <span>{t.site.loading}</span>
+    <div
+      data-testid="novel-reader-loading"
+      style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+    >
+      <Spinner label={t.site.loading} size="large" padded={false} color={paper.text} />
     </div>
   );
 }
