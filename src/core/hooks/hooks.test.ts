@@ -131,10 +131,14 @@ describe('scroll alignment', () => {
     expect(alignedScrollOffset(top, height, viewport, alignment, max)).toBe(expected);
   });
 
-  it('eases out from 0 to 1', () => {
-    expect(easeOut(0)).toBe(0);
-    expect(easeOut(1)).toBe(1);
-    expect(easeOut(0.5)).toBeGreaterThan(0.5);
+  it.each([
+    [0, 0],
+    [0.25, 0.378],
+    [0.5, 0.685],
+    [0.75, 0.907],
+    [1, 1],
+  ])('glides on the standard ease-out curve: at %d of the time, %d of the way', (t, share) => {
+    expect(easeOut(t)).toBeCloseTo(share, 3);
   });
 });
 

@@ -13,10 +13,8 @@ export function alignedScrollOffset(
   return Math.min(Math.max(0, target), Math.max(0, maxOffset));
 }
 
-/** The cubic ease-out curve. */
-export function easeOut(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
+/** The standard ease-out curve, cubic (0, 0, 0.58, 1): the lyrics' glide to the sung line. */
+export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
 
 /**
  * Scrolls to `top` over `durationMs` on `curve` (ease-out), or at once for 0. Gives a cancel.
