@@ -81,6 +81,23 @@ describe('CoCreationUserPicker', () => {
     expect(searches(api)).toHaveLength(2);
   });
 
+  it('asks nothing again for spaces around the same name, and asks again for the name once picked and changed', async () => {
+    const api = new FakeApi().on('GET', '/accounts/search', () => ({ items: [user(3, 'Ann')] }));
+    const { clock } = showInvite(api);
+    type('ann');
+    await act(() => clock.advanceAsync(250));
+    type('ann ');
+    await act(() => clock.advanceAsync(250));
+    type(' ann ');
+    await act(() => clock.advanceAsync(250));
+    expect(searches(api)).toEqual(['ann']);
+    expect(screen.getByTestId('co-creation-user-3')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('co-creation-user-3'));
+    fireEvent.click(screen.getByTestId('co-creation-change-user'));
+    await pick(clock, 'ann', 3);
+    expect(searches(api)).toEqual(['ann', 'ann']);
+  });
+
   it.each([
     [
       'only the viewer, a co-creator and a deleted account',

@@ -53,11 +53,15 @@ export function CoCreationUserPicker({ chosen, onChanged, excludedIds, enabled }
     }
   };
 
+  // The name last asked for (or waiting to be): spaces around it change nothing.
+  const lastName = useRef('');
   const onQueryChanged = (text: string) => {
     setQuery(text);
+    const trimmed = text.trim();
+    if (trimmed === lastName.current) return;
+    lastName.current = trimmed;
     scope.clock.clearTimeout(timer.current);
     timer.current = undefined;
-    const trimmed = text.trim();
     if (trimmed === '') {
       // A reply still on its way belongs to text that is gone.
       searchNumber.current++;
@@ -91,6 +95,7 @@ export function CoCreationUserPicker({ chosen, onChanged, excludedIds, enabled }
   const pick = (user: UserRef) => {
     if (!enabled) return;
     setQuery('');
+    lastName.current = '';
     setResults(undefined);
     onChanged(user);
   };
