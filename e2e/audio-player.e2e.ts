@@ -171,13 +171,17 @@ describe('audio player', () => {
         await page.getByTestId('audio-queue').click();
         const list = page.getByTestId('queue-list');
         await list.waitFor();
+        // Alignment 0.4: above the row, 0.4 of the room the row leaves in the list.
         const place = await list.evaluate((el) => {
           const row = el.querySelector('[data-current="true"]')!.getBoundingClientRect();
           const box = el.getBoundingClientRect();
-          return { from: (row.top - box.top) / el.clientHeight, scrolled: el.scrollTop };
+          return {
+            off: Math.round(row.top - box.top - 0.4 * (el.clientHeight - row.height)),
+            scrolled: el.scrollTop,
+          };
         });
         expect(place.scrolled).toBeGreaterThan(0);
-        expect(place.from).toBeCloseTo(0.4, 1);
+        expect(Math.abs(place.off)).toBeLessThanOrEqual(1);
       });
     },
   );
@@ -867,6 +871,14 @@ describe('audio player', () => {
       await current.waitFor();
       expect(await current.getAttribute('data-key')).toBe('327:327300');
       expect(await page.getByTestId('queue-row').count()).toBeLessThan(40);
+      // The current row opens four tenths of the way down: 0.4 of the room left around it above it.
+      const placing = await current.evaluate((row) => {
+        const list = row.closest('[data-testid="queue-list"]')!;
+        const box = list.getBoundingClientRect();
+        const r = row.getBoundingClientRect();
+        return Math.round(r.top - box.top - 0.4 * (list.clientHeight - r.height));
+      });
+      expect(Math.abs(placing)).toBeLessThanOrEqual(1);
       await page.screenshot({ path: artifactPath('audio-player-long-queue-phone.png') });
 
       // The row after the current one moves below the next.

@@ -21,6 +21,7 @@ import {
   type ReorderGrip,
 } from '../../../components/paged-list/reorderable-items';
 import { registerDirectionalAction } from '../../../core/focus/directional-focus';
+import { alignedScrollOffset } from '../../../core/hooks';
 import { formatDuration, joinMetaLine } from '../../../i18n/format';
 import { useTranslations } from '../../../i18n/react';
 import { mediaDuration, queueEntryKey, type AudioPlayerController, type QueueTrack } from '../../playback';
@@ -110,25 +111,35 @@ export function QueueTrackRow({
   );
 }
 
-/** Opened with the current row at 0.4 of the list's height, only when it opens. Virtual
- * rows are placed by transform, so their top comes from `currentTop`. */
+/** Opened with the current row at alignment 0.4 of the list, only when it opens. Virtual
+ * rows are placed by transform, so their place comes from `currentRow`. */
 export function useQueueShowCurrent(
   listRef: RefObject<HTMLElement | null>,
-  currentTop?: () => number | undefined,
+  currentRow?: () => { readonly top: number; readonly height: number } | undefined,
 ): void {
   // Read once, as the list opens.
-  const [top] = useState(() => currentTop);
+  const [place] = useState(() => currentRow);
   useEffect(() => {
     const list = listRef.current;
     if (!list) return;
     // Measured against the list itself: each row sits in a positioned wrapper of its own, so
     // its offsetTop counts from that wrapper, not from the list.
     const row = list.querySelector<HTMLElement>('[data-current="true"]');
-    const offset =
-      top?.() ??
-      (row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop : undefined);
-    if (offset !== undefined) list.scrollTop = offset - list.clientHeight * 0.4;
-  }, [listRef, top]);
+    const box = row?.getBoundingClientRect();
+    const at =
+      place?.() ??
+      (row && box
+        ? { top: box.top - list.getBoundingClientRect().top + list.scrollTop, height: box.height }
+        : undefined);
+    if (at === undefined) return;
+    list.scrollTop = alignedScrollOffset(
+      at.top,
+      at.height,
+      list.clientHeight,
+      0.4,
+      list.scrollHeight - list.clientHeight,
+    );
+  }, [listRef, place]);
 }
 
 /** Longer queues build only the rows in view. */
@@ -168,7 +179,15 @@ export function QueueList({ player }: { player: AudioPlayerController }) {
     return list ? registerDirectionalAction(list, () => dragging.current) : undefined;
   }, []);
 
-  useQueueShowCurrent(listRef, long ? () => virtualizer.measurementsCache[index]?.start : undefined);
+  useQueueShowCurrent(
+    listRef,
+    long
+      ? () => {
+          const m = virtualizer.measurementsCache[index];
+          return m && { top: m.start, height: m.size };
+        }
+      : undefined,
+  );
 
   const actionsFor = (entry: QueueTrack, i: number): MenuAction[] => {
     if (i === index) return [];
