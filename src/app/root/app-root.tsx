@@ -117,7 +117,7 @@ export function AppRoot({ history }: AppRootProps) {
           )}
         </FrameRateLayer>
         <OverlayHost />
-        {qrPresenter ? <QrScannerOutlet presenter={qrPresenter} page={QrScanPageLoader} /> : null}
+        {qrPresenter ? <QrScannerOutlet presenter={qrPresenter} page={QrScanPageLoader} tv={tv} /> : null}
         {tv ? (
           <Suspense fallback={null}>
             <FocusRingOverlay />

@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { deviceKind } from '../../base/startup-values';
-import { useWatch } from '../../platform/scope/react';
 import { openerPlace, returnFocus, type OpenerPlace } from '../focus/return-focus';
 import { registerPageBack } from '../navigation/back-rule';
 import type { QrScannerPresenter, QrScanResult } from './qr-scanner';
@@ -13,10 +11,12 @@ export interface QrScannerPageProps {
 export interface QrScannerOutletProps {
   presenter: QrScannerPresenter;
   page: ComponentType<QrScannerPageProps>;
+  /** On a TV the control the focus goes back to is scrolled into view. */
+  tv?: boolean;
 }
 
 /** Renders the scanner page over the whole app while a scan is asked for; Escape cancels. */
-export function QrScannerOutlet({ presenter, page: Page }: QrScannerOutletProps) {
+export function QrScannerOutlet({ presenter, page: Page, tv = false }: QrScannerOutletProps) {
   const request = useSyncExternalStore(
     useCallback((onChange: () => void) => presenter.subscribe(onChange), [presenter]),
     () => presenter.request,
@@ -28,7 +28,6 @@ export function QrScannerOutlet({ presenter, page: Page }: QrScannerOutletProps)
 
   // The control that asked for the scan takes the focus back when the page closes, unless the
   // screen gave it elsewhere meanwhile (Enter code puts it in the code field).
-  const tv = useWatch(deviceKind) === 'tv';
   const opener = useRef<OpenerPlace | undefined>(undefined);
   useEffect(
     () =>
