@@ -63,6 +63,33 @@ describe('ReaderInputShell', () => {
     expect(layer().style.opacity).toBe('0');
   });
 
+  it('keeps the tap hint off a loading or failed chapter, and shows it once the text is there', async () => {
+    const prefs = new MemoryKeyValueStore();
+    let show: (ready: boolean) => void = () => undefined;
+    function Waiting() {
+      const [ready, setReady] = useState(false);
+      show = setReady;
+      return (
+        <ReaderInputShell
+          onTurn={() => undefined}
+          onActivate={() => undefined}
+          controlsVisible={false}
+          hintReady={ready}
+        />
+      );
+    }
+    renderKit(<Waiting />, { overrides: [localPreferences.overrideWithValue(prefs)] });
+    await act(() => flushMicrotasks());
+    const layer = () => screen.getByTestId('reader-tap-hint-layer');
+    expect(layer().style.opacity).toBe('0');
+    // Not spent on the view the user could not tap.
+    expect(await prefs.get('reader.tap_hint_shown')).toBeUndefined();
+    act(() => show(true));
+    await act(() => flushMicrotasks());
+    expect(layer().style.opacity).toBe('1');
+    expect(await prefs.get('reader.tap_hint_shown')).toBeDefined();
+  });
+
   it('prevents the keys it takes, so the D-pad layer skips them, and takes focus back when controls close', async () => {
     const { shell, turns, recording, kit } = setUp();
     await act(() => flushMicrotasks());

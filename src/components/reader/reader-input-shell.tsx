@@ -37,6 +37,8 @@ export interface ReaderInputShellProps {
   readonly keepAwakeWithoutTimeout?: boolean;
   readonly work?: WorkRef | null;
   readonly testId?: string;
+  /** The tap hint waits for this: it explains the text, so it stays off a loading or error view. */
+  readonly hintReady?: boolean;
 }
 
 function phaseOf(e: KeyboardEvent, type: 'down' | 'up'): KeyPhase {
@@ -91,11 +93,6 @@ export function ReaderInputShell(props: ReaderInputShellProps) {
     const el = shellRef.current;
     if (el && !el.contains(document.activeElement)) el.focus();
     const offLifecycle = lifecycle.onChange((state) => core.setAppResumed(state === 'resumed'));
-    void (async () => {
-      if ((await prefs.get(tapHintKey).catch(() => null)) != null) return;
-      await prefs.set(tapHintKey, '1').catch(() => undefined);
-      core.showTapHint();
-    })();
     const onVolume = (e: KeyboardEvent, type: 'down' | 'up') => {
       if (core.handleVolumeKey({ key: e.key, phase: phaseOf(e, type) })) {
         e.preventDefault();
@@ -114,7 +111,22 @@ export function ReaderInputShell(props: ReaderInputShellProps) {
       offLifecycle();
       core.stop();
     };
-  }, [core, scope, lifecycle, prefs, screen]);
+  }, [core, scope, lifecycle, screen]);
+
+  // Shown once ever, the first time the text is there to be tapped.
+  const hintReady = props.hintReady ?? true;
+  useEffect(() => {
+    if (!hintReady) return;
+    let live = true;
+    void (async () => {
+      if ((await prefs.get(tapHintKey).catch(() => null)) != null || !live) return;
+      await prefs.set(tapHintKey, '1').catch(() => undefined);
+      core.showTapHint();
+    })();
+    return () => {
+      live = false;
+    };
+  }, [core, prefs, hintReady]);
 
   // Focus falling to nothing (a sheet closed) comes back to the reader while it is on top.
   useRefocusWhenIdle(scope.clock, shellRef, () => core.mounted && core.routeIsCurrent);

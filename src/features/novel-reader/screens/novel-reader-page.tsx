@@ -116,6 +116,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
   const { endBlock, pagedEnd } = useChapterEnds(session, shown, context, paged, vertical);
 
   let body;
+  let textShown = false;
   const tocFailed = itemId === undefined && toc.hasError && !toc.isLoading;
   const failed = itemId !== undefined && text.hasError && !text.isLoading;
   if (tocFailed || failed) {
@@ -137,6 +138,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
       status,
       paragraphComments,
     };
+    textShown = true;
     body = (
       <NovelReaderChrome
         workId={args.workId}
@@ -192,6 +194,7 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
           controlsVisible={session.chromeVisible}
           reverseHorizontal={vertical}
           work={shown?.work ?? null}
+          hintReady={textShown}
         >
           <PaperPictureScope.Provider value={paperImage}>{body}</PaperPictureScope.Provider>
         </ReaderInputShell>
