@@ -914,3 +914,51 @@ describe('while the first chapter loads', () => {
     },
   );
 });
+
+describe('the screen held awake', () => {
+  // A wake lock that records, so the test sees what the app asks of the browser.
+  const recordingWakeLock = () => {
+    const log: string[] = [];
+    (window as unknown as { wakeLog: string[] }).wakeLog = log;
+    Object.defineProperty(navigator, 'wakeLock', {
+      value: {
+        request: async () => {
+          log.push('request');
+          return { release: async () => void log.push('release') };
+        },
+      },
+    });
+  };
+
+  // The hold is set to one minute without a touch.
+  it.each([
+    ['lets the screen sleep a minute after the last touch', false, /release$/],
+    ['keeps it awake while the pages turn by themselves', true, /request$/],
+  ])('%s', async (_, autoPage, after) => {
+    const context = await browser.newContext({ locale: 'zh-CN', viewport: { width: 360, height: 640 } });
+    await context.addInitScript(recordingWakeLock);
+    const page = await context.newPage();
+    try {
+      await openOrigin(page, inject('appOrigin'));
+      await seedSession(page);
+      await seedPreference(page, 'reader.screen', JSON.stringify({ awake: 'one' }));
+      await page.clock.install();
+      await page.goto(`${inject('appOrigin')}/novel/8/70?item=${first}`);
+      await page.getByTestId('reader-view').first().waitFor({ timeout: 15_000 });
+      const bar = page.getByTestId('reader-bottom-bar');
+      if (autoPage) {
+        await page.getByTestId('reader-auto-page').click();
+        await page.getByTestId('auto-page-sheet').getByRole('button', { name: '开始' }).click();
+      } else {
+        await centre(page);
+      }
+      await expect.poll(() => bar.getAttribute('aria-hidden')).toBe('true');
+      const wake = () => page.evaluate(() => (window as unknown as { wakeLog: string[] }).wakeLog.join(' '));
+      expect(await wake()).toMatch(/request$/);
+      await page.clock.runFor(61_000);
+      await expect.poll(wake).toMatch(after);
+    } finally {
+      await context.close();
+    }
+  });
+});

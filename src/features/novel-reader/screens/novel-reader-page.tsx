@@ -193,6 +193,8 @@ export function NovelReaderPage({ args }: NovelReaderPageProps) {
           onActivate={() => session.toggleChrome()}
           controlsVisible={session.chromeVisible}
           reverseHorizontal={vertical}
+          // Pages that turn by themselves are reading too: no touch comes to renew the hold.
+          keepAwakeWithoutTimeout={input.autoInterval !== undefined}
           work={shown?.work ?? null}
           hintReady={textShown}
         >
