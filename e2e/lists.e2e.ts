@@ -262,7 +262,7 @@ describe('image gallery', () => {
     const download = page.waitForEvent('download');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('gallery-save').isDisabled()).toBe(true);
-    expect(await focusIn()).toBe('gallery');
+    expect(await focusIn()).toBe('gallery-pages');
     release();
     await download;
     await expect.poll(() => page.getByTestId('gallery-snackbar').textContent()).toBe('已保存到相册');

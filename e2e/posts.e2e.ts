@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { arrowTo, devRequest, openApp, phone, phoneOnItsSide, tablet, tv, visible } from './app-page';
 import { artifactPath, launchBrowser } from './browser';
 import { journey } from './journey';
-import { animationsDone } from './helpers';
+import { animationsDone, pressKeys, reachByKeys } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -435,6 +435,35 @@ describe('TV', () => {
       await page.getByRole('menuitem', { name: 'Report' }).waitFor();
       expect(new URL(page.url()).pathname).toBe('/users/247/posts');
       expect(await visible(page, 'post-detail-page').count()).toBe(0);
+    });
+  });
+
+  it("the picture viewer's save and close are reached by the arrows from its pictures", async () => {
+    await journey(posts(tv, 'en-US', '/posts/1?device=tv'), async ({ page }) => {
+      await visible(page, 'post-detail-page').waitFor({ timeout: 20_000 });
+      await reachByKeys(page, 'post-image-0', 'ArrowDown');
+      await page.keyboard.press('Enter');
+      await visible(page, 'image-gallery').waitFor();
+      await page.getByTestId('gallery-page-0').locator('img').first().waitFor();
+      await pressKeys(page, [['ArrowUp', 'gallery-save']]);
+      // The browser's stand-in for the photo gallery is a download.
+      const download = page.waitForEvent('download');
+      await page.keyboard.press('Enter');
+      await download;
+      await expect.poll(() => visible(page, 'gallery-snackbar').innerText()).toBe('Saved to Photos');
+      await pressKeys(page, [
+        ['ArrowRight', 'gallery-close'],
+        ['ArrowLeft', 'gallery-save'],
+        ['ArrowDown', 'gallery-pages'],
+        ['ArrowRight', 'gallery-pages'],
+      ]);
+      await expect.poll(() => visible(page, 'gallery-counter').innerText()).toBe('2 / 3');
+      await pressKeys(page, [
+        ['ArrowUp', 'gallery-save'],
+        ['ArrowRight', 'gallery-close'],
+        ['Enter', 'post-image-0'],
+      ]);
+      await visible(page, 'image-gallery').waitFor({ state: 'detached' });
     });
   });
 });

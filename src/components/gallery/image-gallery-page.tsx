@@ -91,6 +91,7 @@ export function ImageGalleryPage({
   const loader = useRead(imageLoader);
   const pager = useRef<HTMLDivElement>(null);
   const saveSlot = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(() => Math.max(0, Math.min(images.length - 1, initialIndex)));
   const [saving, setSaving] = useState(false);
   const giveBack = useRef(false);
@@ -128,10 +129,26 @@ export function ImageGalleryPage({
     setIndex(next);
   };
   const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') {
+    // The arrows turn the pages only from the pages; on the bar they move between its buttons.
+    const onPages = e.target === pager.current;
+    if (onPages && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
       e.preventDefault();
       e.stopPropagation();
       turnTo(index + (e.key === 'ArrowRight' ? 1 : -1));
+    } else if (!onPages && (e.key === 'ArrowLeft' || e.key === 'ArrowRight')) {
+      // Along the bar only: the pages under it would take the move from its buttons.
+      const buttons = [...(bar.current?.querySelectorAll<HTMLButtonElement>('button:not(:disabled)') ?? [])];
+      const at = buttons.indexOf(e.target as HTMLButtonElement);
+      if (at < 0) return;
+      e.preventDefault();
+      e.stopPropagation();
+      buttons[at + (e.key === 'ArrowRight' ? 1 : -1)]?.focus();
+    } else if (onPages && e.key === 'ArrowUp') {
+      // The bar lies over the pages, so no control stands above them for the arrows to find.
+      const first = bar.current?.querySelector<HTMLButtonElement>('button:not(:disabled)');
+      if (!first) return;
+      e.preventDefault();
+      first.focus();
     } else if (e.key === 'Escape') {
       onClose();
     }
@@ -175,6 +192,7 @@ export function ImageGalleryPage({
         className={styles.pager}
         tabIndex={0}
         data-page={index}
+        data-testid="gallery-pages"
         onScroll={(e) => {
           const el = e.currentTarget;
           if (el.clientWidth > 0) {
@@ -189,7 +207,7 @@ export function ImageGalleryPage({
           </div>
         ))}
       </div>
-      <div className={styles.bar}>
+      <div ref={bar} className={styles.bar}>
         <div ref={saveSlot} className={styles.barStart}>
           {gallery ? (
             <AppIconButton
