@@ -55,6 +55,7 @@ function setUp(
     cache?: AssSubtitleSetUp;
     callbacks?: Pick<VideoControllerOptions, 'onQualityHeight' | 'onSubtitleLanguage' | 'onBandwidth'>;
     network?: FakeNetworkMonitor;
+    probe?: (url: string) => Promise<boolean>;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -75,6 +76,7 @@ function setUp(
     clock,
     ...(o.offline ? { offlineLookup: o.offline } : {}),
     ...(o.cache ? { subtitleCache: o.cache } : {}),
+    ...(o.probe ? { addressProbe: o.probe } : {}),
     ...o.callbacks,
   });
   const events: VideoControllerEvent[] = [];
@@ -340,6 +342,28 @@ describe('subtitle fallback', () => {
     expect(subtitles().at(-1)).toBeUndefined();
     expect(events).toEqual([{ kind: 'subtitleFailed', label: '日本語' }]);
     expect(controller.state.value.subtitleChoices.map((c) => c.render)).toEqual(['text', 'text']);
+  });
+
+  it('with no store, the ASS file given to the engine is the first address that answers', async () => {
+    const track = (ass: string[]) => ({
+      id: 'ja',
+      language: 'ja',
+      label: '日本語',
+      default: true,
+      forced: false,
+      ass: { url: ass[0]!, fallbacks: ass.slice(1), expires_at: null },
+    });
+    const probed: string[] = [];
+    const { controller, subtitles } = setUp({
+      media: subtitleAsset({ subtitles: [track(['https://s.test/ja.ass', 'https://s2.test/ja.ass'])] }),
+      probe: async (url) => {
+        probed.push(url);
+        return url.startsWith('https://s2.test/');
+      },
+    });
+    await controller.start();
+    expect(addresses(subtitles())).toEqual(['ass https://s2.test/ja.ass']);
+    expect(probed).toEqual(['https://s.test/ja.ass', 'https://s2.test/ja.ass']);
   });
 
   it('a text failure under an ASS choice changes nothing', async () => {

@@ -673,11 +673,9 @@ export class VideoController extends PlayerController<VideoAsset> {
     if (track.vtt) await this.applyTextSubtitle(choice);
     if (!this.stillCurrent(choice)) return;
     if (!this.subtitleCache) {
-      if (this.engine)
-        await this.applySubtitleSource(this.engine, {
-          kind: 'ass',
-          ...this.sourceBase(track, this.candidatesOf(ass)[0]!),
-        });
+      const address = await this.pickReachableUrl(this.candidatesOf(ass));
+      if (this.stillCurrent(choice) && this.engine)
+        await this.applySubtitleSource(this.engine, { kind: 'ass', ...this.sourceBase(track, address) });
       return;
     }
     const created = this.subtitleCache.prepare({
