@@ -1,5 +1,6 @@
 // The image viewer's save action: the bytes come from the image cache, the file type from
 // their signature, and the outcome is told in a snackbar.
+import type { Translations } from '../../i18n';
 import type { ImageAsset } from '../../models';
 import { safeFileName } from '../services/file-chooser';
 import { imageBytesOf, sniffImageType, type ImageLoader } from '../../storage/images';
@@ -22,6 +23,16 @@ export interface ViewerSaveHost {
   setSaving(saving: boolean): void;
   /** Hides the snackbar shown now and shows this text for 4 s. */
   showSnackbar(text: string): void;
+}
+
+/** The viewer's save texts in the current language, as every screen that opens it passes them. */
+export function viewerSaveTexts(t: Translations): ViewerSaveTexts {
+  return {
+    tooltip: t.gallery.save,
+    denied: t.gallery.denied,
+    failed: t.gallery.failed,
+    saved: t.gallery.saved,
+  };
 }
 
 export const viewerSnackbarMs = 4000;

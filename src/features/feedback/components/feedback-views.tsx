@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Icon, icons, useOverlays, type OverlayStack } from '../../../components/controls';
 import { focusRingClass } from '../../../components/focus';
 import { ImageGalleryPage } from '../../../components/gallery';
+import { viewerSaveTexts } from '../../../core/gallery';
 import { NetworkImageView } from '../../../components/network-image';
 import type { PickedImage } from '../../../core/services/image-picker-fallback';
 import { formatLocalDateTime } from '../../../i18n';
@@ -59,12 +60,7 @@ export function showScreenshotViewer(
           images={images}
           initialIndex={index}
           counterLabel={(current, total) => `${current} / ${total}`}
-          texts={{
-            tooltip: t.gallery.save,
-            denied: t.gallery.denied,
-            failed: t.gallery.failed,
-            saved: t.gallery.saved,
-          }}
+          texts={viewerSaveTexts(t)}
           closeLabel={t.common.close}
           onClose={() => close()}
         />

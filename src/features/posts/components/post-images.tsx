@@ -7,7 +7,7 @@ import { NetworkImageView } from '../../../components/network-image/network-imag
 import { ImagePlaceholderBox } from '../../../components/network-image/image-placeholder';
 import { UserAvatar } from '../../../components/cached-image/user-avatar';
 import { pressKeys } from '../../../components/controls/cards';
-import type { ViewerSaveTexts } from '../../../core/gallery';
+import { viewerSaveTexts } from '../../../core/gallery';
 import { postPath } from '../../../core/navigation/route-args';
 import { formatRelativeTime, type Translations } from '../../../i18n';
 import { useTranslations } from '../../../i18n/react';
@@ -37,15 +37,6 @@ export const postIcons = {
   block: 0xe051,
 } as const;
 
-export function imageSaveLabels(t: Translations): ViewerSaveTexts {
-  return {
-    tooltip: t.gallery.save,
-    denied: t.gallery.denied,
-    failed: t.gallery.failed,
-    saved: t.gallery.saved,
-  };
-}
-
 /** Opens the full-screen viewer over the page; returns at once. */
 export function openImageViewer(
   overlays: OverlayStack,
@@ -62,7 +53,7 @@ export function openImageViewer(
           images={images}
           initialIndex={initialIndex}
           counterLabel={(current, total) => (total >= 2 ? t.posts.imageCounter({ current, total }) : '')}
-          texts={imageSaveLabels(t)}
+          texts={viewerSaveTexts(t)}
           closeLabel={t.common.close}
           onClose={() => close()}
         />
