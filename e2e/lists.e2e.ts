@@ -233,7 +233,7 @@ describe('image gallery', () => {
     const download = page.waitForEvent('download');
     await page.getByTestId('gallery-save').click();
     expect((await download).suggestedFilename()).toBe('gal00000000000000000000002.png');
-    await expect.poll(() => page.getByTestId('gallery-snackbar').textContent()).toBe('已保存到相册');
+    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('已保存到相册');
     await page.getByTestId('gallery-close').click();
     await page.getByTestId('gallery-closed').waitFor({ state: 'attached' });
     expect(errors).toEqual([]);
@@ -265,7 +265,7 @@ describe('image gallery', () => {
     expect(await focusIn()).toBe('gallery-pages');
     release();
     await download;
-    await expect.poll(() => page.getByTestId('gallery-snackbar').textContent()).toBe('已保存到相册');
+    await expect.poll(() => page.getByTestId('snackbar').textContent()).toBe('已保存到相册');
     await expect.poll(focusIn).toBe('gallery-save');
     await page.keyboard.press('Escape');
     await page.getByTestId('gallery-closed').waitFor({ state: 'attached' });

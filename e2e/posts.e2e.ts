@@ -204,6 +204,41 @@ describe('actions', () => {
     });
   });
 
+  it("a picture saved from the viewer is told in the app's own notice, in place of the one shown", async () => {
+    await journey(posts(phone, 'en-US', '/posts'), async ({ page }) => {
+      page.setDefaultTimeout(15_000);
+      const card = page
+        .locator(
+          '[data-testid^="post-card-"]:visible:has([data-testid="pill-save"][aria-pressed="false"]):has([data-testid^="post-picture-"])',
+        )
+        .first();
+      await card.waitFor({ timeout: 20_000 });
+      await card.scrollIntoViewIfNeeded();
+      await card.getByTestId('pill-save').click();
+      const notice = visible(page, 'snackbar');
+      await notice.getByText('Saved').waitFor();
+      const lookOf = (el: Element) => {
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return {
+          colours: [s.backgroundColor, s.color],
+          text: [s.fontSize, s.lineHeight, s.fontFamily],
+          box: [s.borderRadius, s.paddingLeft, s.paddingTop],
+          sides: [Math.round(r.left), Math.round(innerWidth - r.right)],
+        };
+      };
+      const pageNotice = await notice.evaluate(lookOf);
+      await card.locator('[data-testid^="post-picture-"]').first().click();
+      await visible(page, 'image-gallery').waitFor();
+      const download = page.waitForEvent('download');
+      await visible(page, 'gallery-save').click();
+      await download;
+      await expect.poll(() => notice.innerText()).toBe('Saved to Photos');
+      expect(await notice.count()).toBe(1);
+      expect(await notice.evaluate(lookOf)).toEqual(pageNotice);
+    });
+  });
+
   it('deleting an own post takes it out of my posts; hidden posts have their own tab', async () => {
     await journey(posts(tablet, 'zh-CN', '/me/posts'), async ({ page }) => {
       const row = page.locator('[data-testid^="compact-post-"]:visible').first();
@@ -450,7 +485,7 @@ describe('TV', () => {
       const download = page.waitForEvent('download');
       await page.keyboard.press('Enter');
       await download;
-      await expect.poll(() => visible(page, 'gallery-snackbar').innerText()).toBe('Saved to Photos');
+      await expect.poll(() => visible(page, 'snackbar').innerText()).toBe('Saved to Photos');
       await pressKeys(page, [
         ['ArrowRight', 'gallery-close'],
         ['ArrowLeft', 'gallery-save'],

@@ -25,6 +25,7 @@ import { callApi } from '../../src/api';
 import { asyncNotifierProvider } from '../../src/platform/scope';
 import { CommentTarget, type ImageAsset } from '../../src/models';
 import { ImageGalleryPage } from '../../src/components/gallery';
+import { OverlayHost } from '../../src/components/controls/overlays/overlay-host';
 import { NetworkImageView } from '../../src/components/network-image';
 import { ImageAsset as ImageAssetRecord } from '../../src/models';
 import { supportDirectory } from '../../src/base/startup-values';
@@ -218,6 +219,7 @@ createRoot(document.getElementById('root')!).render(
                 </>
               ) : null}
               {tv ? <FocusRingOverlay /> : null}
+              <OverlayHost />
             </DirectionalFocusLayer>
           </div>
         </AppThemeRoot>

@@ -52,7 +52,7 @@ function open(answers: Array<GallerySaveResult | Error>) {
     fireEvent.click(screen.getByTestId('gallery-save'));
     await act(() => flushMicrotasks(20));
   };
-  const snack = () => screen.queryByTestId('gallery-snackbar')?.textContent;
+  const snack = () => screen.queryByTestId('snackbar')?.textContent;
   return { ...kit, saves, save, snack };
 }
 

@@ -1,14 +1,16 @@
 // Pictures full screen, one page each: a scroll-snap pager turned by swipes or the arrow
 // keys, each page zoomable from 0.8 to 4 (pinch, wheel, double click), a counter, the save
-// button when a gallery is installed (with the page's own snackbar) and a close button.
+// button when a gallery is installed (its outcome told in the app's snackbar) and a close button.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { useGesture } from '@use-gesture/react';
 import type { ImageAsset } from '../../models';
-import { useRead, useScope } from '../../platform/scope/react';
+import { useRead } from '../../platform/scope/react';
 import { galleryService } from '../../core/gallery/providers';
 import { saveViewerImage, viewerSnackbarMs, type ViewerSaveTexts } from '../../core/gallery';
 import { imageLoader } from '../../storage/images';
 import { AppIconButton } from '../controls/buttons';
+import { showSnackbar } from '../controls/overlays/snackbar';
+import { useOverlays } from '../controls/overlays/use-overlays';
 import { icons } from '../controls/icon';
 import { NetworkImageView } from '../network-image/network-image-view';
 import styles from './image-gallery-page.module.css';
@@ -86,7 +88,7 @@ export function ImageGalleryPage({
   closeLabel,
   onClose,
 }: ImageGalleryPageProps) {
-  const scope = useScope();
+  const overlays = useOverlays();
   const gallery = useRead(galleryService);
   const loader = useRead(imageLoader);
   const pager = useRef<HTMLDivElement>(null);
@@ -95,8 +97,6 @@ export function ImageGalleryPage({
   const [index, setIndex] = useState(() => Math.max(0, Math.min(images.length - 1, initialIndex)));
   const [saving, setSaving] = useState(false);
   const giveBack = useRef(false);
-  // A record per showing, so a second equal text starts a timer of its own.
-  const [snack, setSnack] = useState<{ readonly text: string } | undefined>(undefined);
   const [mounted] = useState(() => ({
     on: true,
     set(v: boolean) {
@@ -115,12 +115,6 @@ export function ImageGalleryPage({
     // Only the first page is placed by hand; later turns scroll.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (snack === undefined) return;
-    const timer = scope.clock.setTimeout(() => setSnack(undefined), viewerSnackbarMs);
-    return () => scope.clock.clearTimeout(timer);
-  }, [snack, scope]);
 
   const turnTo = (next: number) => {
     const el = pager.current;
@@ -170,7 +164,12 @@ export function ImageGalleryPage({
         gallery,
         isMounted: () => mounted.on,
         setSaving,
-        showSnackbar: (text) => setSnack({ text }),
+        showSnackbar: (text) => {
+          // The notice shown takes the place of any other, for 4 s of its own.
+          const shown = overlays.hasHost ? overlays.snackbars.current : undefined;
+          if (shown) overlays.snackbars.dismiss(shown.id);
+          showSnackbar(overlays, text, { durationMs: viewerSnackbarMs });
+        },
       },
       image,
       texts,
@@ -234,11 +233,6 @@ export function ImageGalleryPage({
           />
         </div>
       </div>
-      {snack !== undefined ? (
-        <div className={styles.snackbar} role="status" data-testid="gallery-snackbar">
-          {snack.text}
-        </div>
-      ) : null}
     </div>
   );
 }
