@@ -33,7 +33,7 @@ export function TabBar({ labels, index, onSelect, scrollable = false, testId, ta
           }}
           data-testid={tabTestId?.(i)}
         >
-          {label}
+          <span className={styles.label}>{label}</span>
         </button>
       ))}
     </div>
