@@ -1,6 +1,7 @@
 // The kit's controls drawn in the theme's own component styles: the tab bar's labels and
-// underline.
+// underline, and the text field's edges, label and hint.
 import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { phone, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt } from './helpers';
@@ -15,12 +16,14 @@ const palettes = {
     textMuted: [125, 106, 85],
     accent: 'rgb(143, 100, 48)',
     border: 'rgb(236, 223, 202)',
+    danger: 'rgb(184, 50, 40)',
   },
   dark: {
     textStrong: 'rgb(250, 243, 230)',
     textMuted: [179, 162, 139],
     accent: 'rgb(210, 166, 106)',
     border: 'rgb(62, 51, 38)',
+    danger: 'rgb(232, 138, 122)',
   },
 } as const;
 const schemes = Object.keys(palettes) as (keyof typeof palettes)[];
@@ -28,6 +31,44 @@ const rgb = (c: readonly number[]) => `rgb(${c.join(', ')})`;
 
 // Twice the pixels, so that half-pixel edges keep their width.
 const sharp = { deviceScaleFactor: 2 };
+
+/** The thickness and colours of a field's edge: its border and the rings drawn on it. */
+async function edgeOf(box: Locator) {
+  return box.evaluate((el) => {
+    const s = getComputedStyle(el);
+    const rings = [...s.boxShadow.matchAll(/(rgba?\([^)]*\)) 0px 0px 0px ([\d.]+)px( inset)?/g)];
+    const border = s.borderTopStyle === 'none' ? 0 : parseFloat(s.borderTopWidth);
+    const ring = rings.reduce((most, r) => Math.max(most, parseFloat(r[2]!)), 0);
+    return {
+      width: border + ring,
+      colours: [...new Set([...(border > 0 ? [s.borderTopColor] : []), ...rings.map((r) => r[1])])],
+    };
+  });
+}
+
+/** The colour of the strongest ink in an element's picture: the pixel farthest from its fill. */
+async function inkOf(page: Page, target: Locator): Promise<number[]> {
+  const picture = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const pen = document.createElement('canvas');
+    [pen.width, pen.height] = [image.width, image.height];
+    const ctx = pen.getContext('2d')!;
+    ctx.drawImage(image, 0, 0);
+    const data = ctx.getImageData(0, 0, pen.width, pen.height).data;
+    const fill = [data[0]!, data[1]!, data[2]!];
+    let ink = fill;
+    let far = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const px = [data[i]!, data[i + 1]!, data[i + 2]!];
+      const d = px.reduce((sum, v, k) => sum + Math.abs(v - fill[k]!), 0);
+      if (d > far) [far, ink] = [d, px];
+    }
+    return ink;
+  }, picture);
+}
 
 describe('tab bars in the theme', () => {
   it.each(schemes)(
@@ -89,4 +130,69 @@ describe('tab bars in the theme', () => {
       );
     },
   );
+});
+
+describe('text fields in the theme', () => {
+  it.each(schemes)(
+    'a field with an error has a danger edge 1 thick, 1.5 while focused, and a danger label (%s)',
+    async (scheme) => {
+      const colours = palettes[scheme];
+      await journey(
+        openAt(browser(), phone, 'zh-CN', '/login', {
+          ready: 'login-page',
+          signedIn: false,
+          colorScheme: scheme,
+          ...sharp,
+        }),
+        async ({ page }) => {
+          const field = page.getByTestId('login-name');
+          const box = field.locator('..');
+          const label = page.locator('label', { hasText: '用户名或邮箱' });
+          expect(await edgeOf(box)).toEqual({ width: 0.5, colours: [colours.border] });
+
+          await page.getByTestId('login-submit').click();
+          await page.getByText('请输入用户名或邮箱', { exact: true }).waitFor();
+          expect(await edgeOf(box)).toEqual({ width: 1, colours: [colours.danger] });
+          expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colours.danger);
+
+          await field.focus();
+          expect(await edgeOf(box)).toEqual({ width: 1.5, colours: [colours.danger] });
+          expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colours.danger);
+          await page.screenshot({ path: artifactPath(`theme-field-error-${scheme}.png`) });
+        },
+      );
+    },
+  );
+
+  it.each(schemes)('a focused field without an error has an accent edge 1.5 thick (%s)', async (scheme) => {
+    const colours = palettes[scheme];
+    await journey(
+      openAt(browser(), phone, 'zh-CN', '/login', {
+        ready: 'login-page',
+        signedIn: false,
+        colorScheme: scheme,
+        ...sharp,
+      }),
+      async ({ page }) => {
+        const field = page.getByTestId('login-name');
+        await field.focus();
+        expect(await edgeOf(field.locator('..'))).toEqual({ width: 1.5, colours: [colours.accent] });
+      },
+    );
+  });
+
+  it.each(schemes)("an empty field's hint is drawn in the muted text colour (%s)", async (scheme) => {
+    const colours = palettes[scheme];
+    await journey(
+      openAt(browser(), phone, 'zh-CN', '/bounties/new', { ready: 'new-bounty-title', colorScheme: scheme }),
+      async ({ page }) => {
+        const field = page.getByTestId('new-bounty-title');
+        await field.waitFor();
+        const ink = await inkOf(page, field);
+        ink.forEach((channel, i) =>
+          expect(Math.abs(channel - colours.textMuted[i]!)).toBeLessThanOrEqual(12),
+        );
+      },
+    );
+  });
 });
