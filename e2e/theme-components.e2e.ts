@@ -1,8 +1,8 @@
 // The kit's controls drawn in the theme's own component styles: the tab bar's labels and
-// underline, and the text field's edges, label and hint.
+// underline, the text field's edges, label and hint, and drop shadows that e-ink leaves out.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { phone, visible } from './app-page';
+import { phone, tablet, visible } from './app-page';
 import { artifactPath } from './browser';
 import { fileBrowser, openAt } from './helpers';
 import { journey } from './journey';
@@ -194,5 +194,51 @@ describe('text fields in the theme', () => {
         );
       },
     );
+  });
+});
+
+describe('drop shadows under e-ink', () => {
+  const dropShadow = (target: Locator) =>
+    target.evaluate((el) => {
+      const shadow = getComputedStyle(el).boxShadow;
+      if (shadow === 'none') return 0;
+      // The colour's opacity: "rgba(r, g, b, a)", "color(srgb r g b / a)", or opaque.
+      const alpha = /^rgba\([^)]*,\s*([\d.]+)\)|^color\([^)]*\/\s*([\d.]+)\)/.exec(shadow);
+      return alpha ? Number(alpha[1] ?? alpha[2]) : 1;
+    });
+
+  it.each([
+    {
+      name: "a confirmation dialog's card",
+      path: '/me/history',
+      viewport: phone,
+      ready: 'history-page',
+      open: async (page: Page) => {
+        await visible(page, 'history-more').click();
+        await page.locator('dialog[data-kind="menu"] button').last().click();
+        return page.getByRole('alertdialog');
+      },
+    },
+    {
+      name: "the work page's cover beside its summary",
+      path: '/asmr/301',
+      viewport: tablet,
+      ready: 'work-cover',
+      open: async (page: Page) => visible(page, 'work-cover'),
+    },
+  ])('$name casts a shadow in colour and none under e-ink', async ({ path, viewport, ready, open }) => {
+    const shadows: number[] = [];
+    for (const eink of ['0', '1']) {
+      await journey(
+        openAt(browser(), viewport, 'zh-CN', path, { ready, preferences: { 'ui.eink': eink } }),
+        async ({ page }) => {
+          const target = await open(page);
+          await target.waitFor();
+          shadows.push(await dropShadow(target));
+        },
+      );
+    }
+    expect(shadows[0]).toBeGreaterThan(0);
+    expect(shadows[1]).toBe(0);
   });
 });
