@@ -242,3 +242,45 @@ describe('drop shadows under e-ink', () => {
     expect(shadows[1]).toBe(0);
   });
 });
+
+describe('snackbars in the theme', () => {
+  const snackbarColours = {
+    light: { bar: 'rgb(31, 24, 16)', text: 'rgb(251, 247, 240)', action: 'rgb(242, 231, 213)' },
+    dark: { bar: 'rgb(250, 243, 230)', text: 'rgb(23, 19, 15)', action: 'rgb(58, 46, 31)' },
+  } as const;
+
+  it.each([
+    ['light', 227],
+    ['dark', 228],
+  ] as const)(
+    "a snackbar's action is text in the action colour on the snackbar's own ground (%s)",
+    async (scheme, user) => {
+      await journey(
+        openAt(browser(), phone, 'zh-CN', `/users/${user}`, {
+          ready: 'user-profile-header',
+          colorScheme: scheme,
+        }),
+        async ({ page }) => {
+          await visible(page, 'user-more').click();
+          await page.getByRole('menuitem', { name: '屏蔽用户' }).click();
+          const undo = visible(page, 'block-undo');
+          await undo.waitFor();
+          const look = await visible(page, 'snackbar').evaluate((bar) => {
+            const action = bar.querySelector('[data-testid="block-undo"]')!;
+            const message = bar.firstElementChild!;
+            return {
+              bar: getComputedStyle(bar).backgroundColor,
+              text: getComputedStyle(message).color,
+              action: getComputedStyle(action).color,
+              actionFill: getComputedStyle(action).backgroundColor,
+            };
+          });
+          await page.screenshot({ path: artifactPath(`theme-snackbar-action-${scheme}.png`) });
+          expect(look).toEqual({ ...snackbarColours[scheme], actionFill: 'rgba(0, 0, 0, 0)' });
+          await undo.click();
+          await undo.waitFor({ state: 'detached' });
+        },
+      );
+    },
+  );
+});

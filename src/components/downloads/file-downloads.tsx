@@ -4,8 +4,7 @@
 import { apiClient } from '../../api';
 import { signedInAccountId } from '../../base/session';
 import { deviceKind } from '../../base/startup-values';
-import { showAppBottomSheet, showSnackbar, type OverlayStack } from '../controls';
-import { focusRingClass } from '../focus/focus-outline';
+import { showAppBottomSheet, showSnackbar, TextButton, type OverlayStack } from '../controls';
 import {
   choiceRequests,
   downloadKindName,
@@ -32,7 +31,6 @@ import type { Navigator } from '../../platform/navigator';
 import type { ProviderScope } from '../../platform/scope';
 import { systemClock } from '../../platform/time';
 import { DownloadVariantPicker } from '../lists/choice-lists';
-import styles from './file-downloads.module.css';
 
 /** What a download needs of the page that starts it. */
 export interface DownloadPage {
@@ -151,17 +149,14 @@ function messageBarOf(overlays: OverlayStack): DownloadMessageBar | undefined {
       void showSnackbar(overlays, text, {
         action: action
           ? (dismiss) => (
-              <button
-                type="button"
-                className={`${styles.barAction} ${focusRingClass}`}
-                onClick={() => {
+              <TextButton
+                label={action.label}
+                onPress={() => {
                   dismiss();
                   action.run();
                 }}
-                data-testid="snackbar-action"
-              >
-                {action.label}
-              </button>
+                testId="snackbar-action"
+              />
             )
           : undefined,
         durationMs,

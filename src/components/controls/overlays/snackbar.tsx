@@ -59,7 +59,9 @@ export function SnackbarView({ queue }: { queue: SnackbarQueue }) {
       data-testid="snackbar"
     >
       <span className={styles.snackbarMessage}>{current.message}</span>
-      {current.action?.(() => queue.dismiss(current.id))}
+      {current.action ? (
+        <span className={styles.snackbarAction}>{current.action(() => queue.dismiss(current.id))}</span>
+      ) : null}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // A block or unblock started from a menu or a notice: signed out it leads to sign-in; the
 // outcome replaces the snackbar on screen, a block with Undo for 10 s except on a TV.
-import { AppButton, showSnackbar, type OverlayStack } from '../../../components/controls';
+import { showSnackbar, TextButton, type OverlayStack } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import type { ProviderScope } from '../../../platform/scope';
 import { signedInAccountId } from '../../../base/session';
@@ -40,11 +40,9 @@ export async function requestBlockToggle(
       ? {
           durationMs: undoBlockMs,
           action: (dismiss) => (
-            <AppButton
+            <TextButton
               label={t.block.undo}
-              variant="soft"
-              compact
-              onPressed={() => {
+              onPress={() => {
                 dismiss();
                 void requestBlockToggle(context, target, false, name);
               }}

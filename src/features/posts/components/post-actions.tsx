@@ -2,7 +2,7 @@
 // quoting, commenting, sharing, copying the link, pinning, deleting and reporting, and the
 // post's more menu.
 import {
-  AppButton,
+  TextButton,
   useOverlays,
   MoreMenuButton,
   showConfirmDialog,
@@ -57,11 +57,9 @@ const say = (
     ...(action
       ? {
           action: (dismiss) => (
-            <AppButton
+            <TextButton
               label={action.label}
-              variant="soft"
-              compact
-              onPressed={() => {
+              onPress={() => {
                 dismiss();
                 action.run();
               }}

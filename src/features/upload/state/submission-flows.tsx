@@ -9,7 +9,7 @@ import { apiClient } from '../../../api/providers';
 import type { Submission, SubmissionSummary } from '../../../api/upload/submission-record';
 import { createSubmission, fetchSubmissions } from '../../../api/upload/submission-requests';
 import { submissionsChangedTick } from '../../../base/ticks';
-import { AppButton, showConfirmDialog, showSnackbar, type OverlayStack } from '../../../components/controls';
+import { showConfirmDialog, showSnackbar, TextButton, type OverlayStack } from '../../../components/controls';
 import { submissionResource, workEditStarting } from '../../../core/catalogue';
 import type { Translations } from '../../../i18n';
 import type { Navigator } from '../../../platform/navigator';
@@ -118,12 +118,10 @@ export function startWorkEdit(
         showSnackbar(overlays, text, {
           persistent: true,
           action: (dismiss) => (
-            <AppButton
+            <TextButton
               label={t.upload.works.errors.openThatEdit}
-              variant="soft"
-              compact
               testId="snackbar-action"
-              onPressed={() => {
+              onPress={() => {
                 dismiss();
                 navigator.push(submissionStepLocation(other));
               }}
