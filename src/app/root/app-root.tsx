@@ -11,10 +11,10 @@ import {
   type PageEntry,
 } from '../../platform/navigator';
 import { useWatch } from '../../platform/scope/react';
-import { deviceKind } from '../../base/startup-values';
+import { deviceKind, pendingDeepLinks } from '../../base/startup-values';
 import { isStillStarting, postsFeatureDecision, updateInfo } from '../../core/app-state';
 import { sessionProvider } from '../../base/session';
-import { appRouter } from '../router/app-router';
+import { appRouter, attachDeepLinks } from '../router/app-router';
 import { RouterHistory } from '../router/router-history';
 import { appTitleOf } from '../router/app-title';
 import { siteName } from '../../core/site/site-providers';
@@ -96,8 +96,13 @@ export function AppRoot({ history }: AppRootProps) {
     document.documentElement.lang = lang;
   }, [lang]);
 
-  // The history is attached once; a router built later (another tab list) takes it over.
-  useEffect(() => routerHistory?.follow(router), [routerHistory, router]);
+  // The history is attached once; a router built later (another tab list) takes it over. The
+  // links the host delivered before the router come after the browser's own address.
+  const deepLinks = useWatch(pendingDeepLinks);
+  useEffect(() => {
+    routerHistory?.follow(router);
+    attachDeepLinks(deepLinks, router);
+  }, [routerHistory, router, deepLinks]);
   useEffect(() => () => routerHistory?.stop(), [routerHistory]);
 
   const starting = isStillStarting({ updateRequired, gate, postsDecided });

@@ -2,15 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/kv';
 import { AsyncValue, Notifier, ProviderScope, notifierProvider, type Override } from '../../platform/scope';
 import { DeepLinkCatcher } from '../../base/deep-link-catcher';
-import {
-  appLinkScheme,
-  deviceKind,
-  pendingDeepLinks,
-  secureStore,
-  storedPostsTab,
-} from '../../base/startup-values';
+import { appLinkScheme, deviceKind, secureStore, storedPostsTab } from '../../base/startup-values';
 import { pendingOAuthCallback, updateInfo } from '../../core/app-state';
-import { AppRouter, appRouter, loggableLocation, ownLinkOrigins } from './app-router';
+import { AppRouter, appRouter, attachDeepLinks, loggableLocation, ownLinkOrigins } from './app-router';
 import { RouterHistory } from './router-history';
 import { sessionProvider, signedIn, signedOut, type SessionState } from '../../base/session';
 import { closeAuthPage } from '../../features/sign-in';
@@ -282,10 +276,8 @@ describe('opening app locations', () => {
     const catcher = new DeepLinkCatcher((fn) => frames.push(fn));
     catcher.receive('/tags/1');
     catcher.receive('/works/2');
-    const { nav } = await setup([
-      pendingDeepLinks.overrideWithValue(catcher),
-      secureStore.overrideWithValue(storedSession()),
-    ]);
+    const { router, nav } = await setup([secureStore.overrideWithValue(storedSession())]);
+    attachDeepLinks(catcher, router);
     expect(nav.location.text).toBe('/');
     frames.splice(0).forEach((fn) => fn());
     expect(nav.location.text).toBe('/works/2');

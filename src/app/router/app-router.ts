@@ -11,7 +11,8 @@ import {
   type NavigationOutcome,
 } from '../../platform/navigator';
 import { provider, type Ref } from '../../platform/scope';
-import { appLinkScheme, pendingDeepLinks } from '../../base/startup-values';
+import { appLinkScheme } from '../../base/startup-values';
+import type { DeepLinkCatcher } from '../../base/deep-link-catcher';
 import { sameTabs, shellTabs, type ShellTab } from '../shell/tabs';
 import { appRouteEntries } from './app-routes';
 import { debugService } from '../../core/debug-service';
@@ -178,11 +179,19 @@ export function buildAppRouter(ref: Ref): AppRouter {
     router.sessionGate.value = sessionGateOf(next);
   });
   ref.onDispose(() => router.dispose());
-  ref.read(pendingDeepLinks)?.attach({
+  return router;
+}
+
+/**
+ * Hands the links that came before the router to it. The app root does this once the browser
+ * history follows the router: the address the browser opened at is taken first, and a link
+ * that started the app opens over it instead of being replaced by it.
+ */
+export function attachDeepLinks(catcher: DeepLinkCatcher | undefined, router: AppRouter): void {
+  catcher?.attach({
     hasNavigator: () => true,
     go: (link) => void router.openAppLink(link),
   });
-  return router;
 }
 
 /** The router of the app; a new tab list builds a new one. */
