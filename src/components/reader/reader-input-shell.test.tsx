@@ -65,26 +65,21 @@ describe('ReaderInputShell', () => {
 
   it('keeps the tap hint off a loading or failed chapter, and shows it once the text is there', async () => {
     const prefs = new MemoryKeyValueStore();
-    let show: (ready: boolean) => void = () => undefined;
-    function Waiting() {
-      const [ready, setReady] = useState(false);
-      show = setReady;
-      return (
-        <ReaderInputShell
-          onTurn={() => undefined}
-          onActivate={() => undefined}
-          controlsVisible={false}
-          hintReady={ready}
-        />
-      );
-    }
-    renderKit(<Waiting />, { overrides: [localPreferences.overrideWithValue(prefs)] });
+    const reader = (ready: boolean) => (
+      <ReaderInputShell
+        onTurn={() => undefined}
+        onActivate={() => undefined}
+        controlsVisible={false}
+        hintReady={ready}
+      />
+    );
+    const kit = renderKit(reader(false), { overrides: [localPreferences.overrideWithValue(prefs)] });
     await act(() => flushMicrotasks());
     const layer = () => screen.getByTestId('reader-tap-hint-layer');
     expect(layer().style.opacity).toBe('0');
     // Not spent on the view the user could not tap.
     expect(await prefs.get('reader.tap_hint_shown')).toBeUndefined();
-    act(() => show(true));
+    kit.rerender(reader(true));
     await act(() => flushMicrotasks());
     expect(layer().style.opacity).toBe('1');
     expect(await prefs.get('reader.tap_hint_shown')).toBeDefined();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { openerPlace, returnFocus, type OpenerPlace } from '../focus/return-focus';
+import { loadOnce } from '../../platform/lazy';
+import type { OpenerPlace } from '../focus/return-focus';
 import { registerPageBack } from '../navigation/back-rule';
 import type { QrScannerPresenter, QrScanResult } from './qr-scanner';
 
@@ -15,6 +16,15 @@ export interface QrScannerOutletProps {
   tv?: boolean;
 }
 
+/** What had the focus when the scanner opened, and where it was once that was read. */
+interface Opener {
+  readonly element: Element | null;
+  place?: OpenerPlace | undefined;
+}
+
+// Fetched with the first scan: the first screen has no scanner to come back from.
+const loadReturnFocus = loadOnce(() => import('../focus/return-focus'));
+
 /** Renders the scanner page over the whole app while a scan is asked for; Escape cancels. */
 export function QrScannerOutlet({ presenter, page: Page, tv = false }: QrScannerOutletProps) {
   const request = useSyncExternalStore(
@@ -28,12 +38,17 @@ export function QrScannerOutlet({ presenter, page: Page, tv = false }: QrScanner
 
   // The control that asked for the scan takes the focus back when the page closes, unless the
   // screen gave it elsewhere meanwhile (Enter code puts it in the code field).
-  const opener = useRef<OpenerPlace | undefined>(undefined);
+  const opener = useRef<Opener | undefined>(undefined);
   useEffect(
     () =>
       presenter.subscribe(() => {
-        if (presenter.request !== 0 && opener.current === undefined)
-          opener.current = openerPlace(document.activeElement);
+        if (presenter.request === 0 || opener.current !== undefined) return;
+        const taken: Opener = { element: document.activeElement };
+        opener.current = taken;
+        loadReturnFocus().then(
+          (m) => void (taken.place = m.openerPlace(taken.element)),
+          () => undefined,
+        );
       }),
     [presenter],
   );
@@ -42,7 +57,11 @@ export function QrScannerOutlet({ presenter, page: Page, tv = false }: QrScanner
     const back = opener.current;
     opener.current = undefined;
     const active = document.activeElement;
-    if (back && (active === null || active === document.body)) returnFocus(back, tv);
+    if (!back || (active !== null && active !== document.body)) return;
+    const m = loadReturnFocus.peek();
+    if (m && back.place) m.returnFocus(back.place, tv);
+    else if (back.element instanceof HTMLElement && back.element.isConnected)
+      back.element.focus({ preventScroll: true });
   }, [request, tv]);
 
   useEffect(() => {
