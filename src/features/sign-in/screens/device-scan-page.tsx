@@ -78,12 +78,7 @@ export default function DeviceScanPage() {
         <div className={styles.scroll}>
           <IconBadge icon={0xe5f6} />
           <div style={{ height: 32 }} />
-          <AppButton
-            label={tv.scan}
-            expanded
-            onPressed={() => void scan()}
-            testId="device-scan"
-          />
+          <AppButton label={tv.scan} expanded onPressed={() => void scan()} testId="device-scan" />
           {unrecognized ? (
             <p className={styles.danger} role="alert" data-testid="device-scan-unrecognized">
               {tv.notRecognized}
