@@ -70,29 +70,33 @@ export function showContentsSheet(
   title: string,
   { current, anchor, brightness, adaptive = false }: ContentsSheetOptions = {},
 ): Promise<number | undefined> {
-  dismissKeyboard();
-  return (adaptive ? showAdaptiveSheet : showAppBottomSheet)<number>(
-    overlays,
-    (close) => (
-      <ContentsSheetFrame title={title}>
-        <ChoiceListPicker
-          options={entries.map((e) => ({ title: e.title, detail: e.detail }))}
-          selected={current}
-          current={anchor ?? current}
-          onSelected={(i) => close(i)}
-        />
-      </ContentsSheetFrame>
-    ),
-    brightness ? { brightness } : {},
-  );
+  return openContentsSheet<number>(overlays, title, { brightness, adaptive }, (close) => (
+    <ChoiceListPicker
+      options={entries.map((e) => ({ title: e.title, detail: e.detail }))}
+      selected={current}
+      current={anchor ?? current}
+      onSelected={(i) => close(i)}
+    />
+  ));
 }
 
-function ContentsSheetFrame({ title, children }: { readonly title: string; readonly children: ReactNode }) {
-  return (
-    <div className={styles.sheet} data-testid="contents-sheet">
-      <SheetHeader title={title} />
-      <div className={styles.sheetList}>{children}</div>
-    </div>
+/** A contents sheet around `list`, titled; settles with what the list closes it with. */
+function openContentsSheet<T>(
+  overlays: OverlayStack,
+  title: string,
+  { brightness, adaptive = false }: Pick<ContentsSheetOptions, 'brightness' | 'adaptive'>,
+  list: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  dismissKeyboard();
+  return (adaptive ? showAdaptiveSheet : showAppBottomSheet)<T>(
+    overlays,
+    (close) => (
+      <div className={styles.sheet} data-testid="contents-sheet">
+        <SheetHeader title={title} />
+        <div className={styles.sheetList}>{list(close)}</div>
+      </div>
+    ),
+    brightness ? { brightness } : {},
   );
 }
 
@@ -364,16 +368,11 @@ export async function showWatchedWorkContents(
   t: Translations,
   work: ContentsWork,
 ): Promise<void> {
-  dismissKeyboard();
-  const brightness = context.sheet?.brightness;
-  const unit = await (context.sheet?.adaptive ? showAdaptiveSheet : showAppBottomSheet)<WorkUnit>(
+  const unit = await openContentsSheet<WorkUnit>(
     context.overlays,
-    (close) => (
-      <ContentsSheetFrame title={t.work.catalog}>
-        <WatchedUnits work={work} onChosen={close} />
-      </ContentsSheetFrame>
-    ),
-    brightness ? { brightness } : {},
+    t.work.catalog,
+    context.sheet ?? {},
+    (close) => <WatchedUnits work={work} onChosen={close} />,
   );
   if (unit && context.mounted()) context.push(unitOpenLocation(work, unit));
 }
