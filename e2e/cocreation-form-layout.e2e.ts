@@ -49,6 +49,24 @@ async function pressUntil(page: Page, key: string, testId: string, tries = 30): 
   expect(await focusedTestId(page)).toBe(testId);
 }
 
+/** Signed in as a stranger to the work, its join sheet opened by a tap, or on a TV by the keys. */
+async function openJoinSheet(page: Page, path: string, onTv: boolean, presses: number): Promise<Locator> {
+  await signInAgain(
+    page,
+    { token: 'user-205' },
+    new URL(`${path}${onTv ? '?device=tv' : ''}`, page.url()).toString(),
+  );
+  const join = visible(page, 'co-creation-join');
+  await join.waitFor();
+  if (onTv) {
+    await pressUntil(page, 'ArrowDown', 'co-creation-join', presses);
+    await page.keyboard.press('Enter');
+  } else await join.click();
+  const sheet = visible(page, 'co-creation-join-sheet');
+  await sheet.waitFor();
+  return sheet;
+}
+
 describe('co-creation invite form spacing', () => {
   it.each([
     ['a phone', phone, 'zh-CN', false],
@@ -122,19 +140,7 @@ describe('co-creation invite form spacing', () => {
     async (name, viewport, locale, onTv) => {
       const { page, errors, close } = await openApp(browser, { viewport, locale, path: '/' });
       try {
-        await signInAgain(
-          page,
-          { token: 'user-205' },
-          new URL(`/anime/${work}${onTv ? '?device=tv' : ''}`, page.url()).toString(),
-        );
-        const join = visible(page, 'co-creation-join');
-        await join.waitFor();
-        if (onTv) {
-          await pressUntil(page, 'ArrowDown', 'co-creation-join', 40);
-          await page.keyboard.press('Enter');
-        } else await join.click();
-        const sheet = visible(page, 'co-creation-join-sheet');
-        await sheet.waitFor();
+        const sheet = await openJoinSheet(page, `/anime/${work}`, onTv, 40);
         await faults({ failWith: { code: 72026 }, paths: [`/works/${work}/co-creation/apply`] });
         const send = sheet.getByTestId('co-creation-join-send');
         if (onTv) {
@@ -166,19 +172,7 @@ describe('co-creation invite form spacing', () => {
       const { page, errors, close } = await openApp(browser, { viewport, locale, path: '/' });
       try {
         // 1002 has not been updated for long, so a stranger may apply or ask for a takeover.
-        await signInAgain(
-          page,
-          { token: 'user-205' },
-          new URL(`/asmr/1002${onTv ? '?device=tv' : ''}`, page.url()).toString(),
-        );
-        const join = visible(page, 'co-creation-join');
-        await join.waitFor();
-        if (onTv) {
-          await pressUntil(page, 'ArrowDown', 'co-creation-join', 60);
-          await page.keyboard.press('Enter');
-        } else await join.click();
-        const sheet = visible(page, 'co-creation-join-sheet');
-        await sheet.waitFor();
+        const sheet = await openJoinSheet(page, '/asmr/1002', onTv, 60);
         const heading = sheet.getByText(locale === 'zh-CN' ? '申请方式' : 'How to join', { exact: true });
         const look = await heading.evaluate((el) => {
           const cs = getComputedStyle(el);
