@@ -29,6 +29,7 @@ export * from './overlays/overlay-signal';
 export { EagerOverlayHost } from './overlays/overlay-views';
 export * from './overlays/sheets';
 export * from './overlays/snackbar';
+export * from './overlays/snackbar-action';
 export * from './overlays/dialogs';
 export * from './choice-dialog';
 export * from './overlays/more-menu';

@@ -4,7 +4,7 @@
 import { apiClient } from '../../api';
 import { signedInAccountId } from '../../base/session';
 import { deviceKind } from '../../base/startup-values';
-import { showAppBottomSheet, showSnackbar, TextButton, type OverlayStack } from '../controls';
+import { showAppBottomSheet, showSnackbar, snackbarAction, type OverlayStack } from '../controls';
 import {
   choiceRequests,
   downloadKindName,
@@ -147,18 +147,7 @@ function messageBarOf(overlays: OverlayStack): DownloadMessageBar | undefined {
     },
     show: (text, { action, durationMs, persistent }) =>
       void showSnackbar(overlays, text, {
-        action: action
-          ? (dismiss) => (
-              <TextButton
-                label={action.label}
-                onPress={() => {
-                  dismiss();
-                  action.run();
-                }}
-                testId="snackbar-action"
-              />
-            )
-          : undefined,
+        action: action ? snackbarAction(action.label, action.run) : undefined,
         durationMs,
         persistent,
       }),

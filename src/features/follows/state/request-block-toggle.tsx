@@ -1,6 +1,6 @@
 // A block or unblock started from a menu or a notice: signed out it leads to sign-in; the
 // outcome replaces the snackbar on screen, a block with Undo for 10 s except on a TV.
-import { showSnackbar, TextButton, type OverlayStack } from '../../../components/controls';
+import { showSnackbar, snackbarAction, type OverlayStack } from '../../../components/controls';
 import type { Translations } from '../../../i18n';
 import type { ProviderScope } from '../../../platform/scope';
 import { signedInAccountId } from '../../../base/session';
@@ -39,15 +39,10 @@ export async function requestBlockToggle(
     undo
       ? {
           durationMs: undoBlockMs,
-          action: (dismiss) => (
-            <TextButton
-              label={t.block.undo}
-              onPress={() => {
-                dismiss();
-                void requestBlockToggle(context, target, false, name);
-              }}
-              testId="block-undo"
-            />
+          action: snackbarAction(
+            t.block.undo,
+            () => void requestBlockToggle(context, target, false, name),
+            'block-undo',
           ),
         }
       : { durationMs: 4000 },

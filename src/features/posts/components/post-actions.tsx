@@ -2,7 +2,7 @@
 // quoting, commenting, sharing, copying the link, pinning, deleting and reporting, and the
 // post's more menu.
 import {
-  TextButton,
+  snackbarAction,
   useOverlays,
   MoreMenuButton,
   showConfirmDialog,
@@ -56,16 +56,7 @@ const say = (
   showSnackbar(c.overlays, text, {
     ...(action
       ? {
-          action: (dismiss) => (
-            <TextButton
-              label={action.label}
-              onPress={() => {
-                dismiss();
-                action.run();
-              }}
-              testId="snackbar-action"
-            />
-          ),
+          action: snackbarAction(action.label, action.run),
         }
       : {}),
   });

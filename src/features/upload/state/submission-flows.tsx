@@ -9,7 +9,12 @@ import { apiClient } from '../../../api/providers';
 import type { Submission, SubmissionSummary } from '../../../api/upload/submission-record';
 import { createSubmission, fetchSubmissions } from '../../../api/upload/submission-requests';
 import { submissionsChangedTick } from '../../../base/ticks';
-import { showConfirmDialog, showSnackbar, TextButton, type OverlayStack } from '../../../components/controls';
+import {
+  showConfirmDialog,
+  showSnackbar,
+  snackbarAction,
+  type OverlayStack,
+} from '../../../components/controls';
 import { submissionResource, workEditStarting } from '../../../core/catalogue';
 import type { Translations } from '../../../i18n';
 import type { Navigator } from '../../../platform/navigator';
@@ -117,15 +122,8 @@ export function startWorkEdit(
       if (e.code === 72019 && typeof other === 'number' && Number.isInteger(other)) {
         showSnackbar(overlays, text, {
           persistent: true,
-          action: (dismiss) => (
-            <TextButton
-              label={t.upload.works.errors.openThatEdit}
-              testId="snackbar-action"
-              onPress={() => {
-                dismiss();
-                navigator.push(submissionStepLocation(other));
-              }}
-            />
+          action: snackbarAction(t.upload.works.errors.openThatEdit, () =>
+            navigator.push(submissionStepLocation(other)),
           ),
         });
       } else {
