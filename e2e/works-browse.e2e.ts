@@ -139,6 +139,35 @@ describe('works tab', () => {
     },
   );
 
+  it('shows a chosen date whole in the filter sheet’s narrow date fields on a phone', async () => {
+    const { page, close } = await openApp(browser, {
+      viewport: { width: 390, height: 844 },
+      locale: 'en-US',
+      path: '/works',
+    });
+    await visible(page, 'works-filters').click();
+    const fields = visible(page, 'date-field-button');
+    await fields.first().scrollIntoViewIfNeeded();
+    // Published from and to, each with its clear button beside the date.
+    for (const i of [0, 1]) await fields.nth(i).locator('input').fill('2025-12-31');
+    await fields.nth(1).getByTestId('date-field-clear').waitFor();
+    await page.screenshot({ path: artifactPath('works-filter-dates-set.png') });
+    const shown = await fields.evaluateAll((els) =>
+      els.slice(0, 2).map((e) => {
+        const text = e.querySelector('[data-testid="date-field"] > span:last-child')!;
+        return {
+          text: text.textContent,
+          cut: text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight,
+        };
+      }),
+    );
+    expect(shown).toEqual([
+      { text: '2025-12-31', cut: false },
+      { text: '2025-12-31', cut: false },
+    ]);
+    await close();
+  });
+
   it('scrolls the list’s last row clear of the back-to-top button on a phone', async () => {
     const { context, page } = await openPage(
       { width: 390, height: 844 },
