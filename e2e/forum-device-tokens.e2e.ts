@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openOrigin, seedPreference, seedSession } from './app-session';
 import { artifactPath, launchBrowser } from './browser';
 import { animationsDone, dateLines, pressKeys } from './helpers';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -291,6 +292,43 @@ describe('device sign-in', () => {
     await tv.context.close();
     await handset.context.close();
   });
+
+  it.each(['light', 'dark'] as const)(
+    'the confirmation’s details card keeps all four corners rounded (%s theme)',
+    async (colorScheme) => {
+      const started = (await (
+        await fetch(`${service()}/api/v1/auth/device`, {
+          method: 'POST',
+          body: JSON.stringify({ device_name: 'Living room TV' }),
+          headers: { 'Content-Type': 'application/json' },
+        })
+      ).json()) as { data: { code: string } };
+      const context = await browser.newContext({ locale: 'en-US', viewport: phone, colorScheme });
+      const page = await context.newPage();
+      await openOrigin(page, app());
+      await seedSession(page);
+      await page.goto(`${app()}/tv-login/${started.data.code}`);
+      const card = page.getByTestId('device-details');
+      await card.waitFor();
+      await animationsDone(page);
+      // Two rows at least, so the divider's rows reach the card's foot.
+      expect(await card.locator(':scope > div').count()).toBeGreaterThan(1);
+      const box = (await card.boundingBox())!;
+      const shot = await loadImage(await page.screenshot({ clip: box }));
+      const canvas = createCanvas(shot.width, shot.height);
+      const g = canvas.getContext('2d');
+      g.drawImage(shot, 0, 0);
+      const at = (x: number, y: number) => [...g.getImageData(x, y, 1, 1).data];
+      const [w, h] = [shot.width, shot.height];
+      // Just inside each corner of the box, outside its curve, the page shows through alike.
+      const corners = [at(2, 2), at(w - 3, 2), at(2, h - 3), at(w - 3, h - 3)];
+      expect(corners.slice(1)).toEqual([corners[0], corners[0], corners[0]]);
+      // And it is the page there, not the card's fill.
+      expect(corners[0]).not.toEqual(at(Math.round(w / 2), 8));
+      await page.screenshot({ path: artifactPath(`device-confirm-${colorScheme}.png`) });
+      await context.close();
+    },
+  );
 
   it('on a dark TV whose font has lighter weights, the failed code’s message stands at the theme’s medium weight', async () => {
     await dev('/_dev/device-login', 'PUT', { unavailable: true });

@@ -245,7 +245,7 @@ function DeviceSignedInView({ label, onDone }: { label: string; onDone: () => vo
 /** The request's details, one labelled row each. */
 function DeviceDetailsCard({ rows }: { rows: readonly (readonly [string, string])[] }) {
   return (
-    <div className={styles.detailsCard}>
+    <div className={styles.detailsCard} data-testid="device-details">
       {rows.map(([label, value]) => (
         <div key={label} className={styles.detailsRow}>
           <span className={styles.detailsLabel}>{label}</span>
