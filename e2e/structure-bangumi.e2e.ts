@@ -64,6 +64,33 @@ describe('episode titles from Bangumi', () => {
     await close();
   });
 
+  it('lines the number switch up with the sheet’s other rows: its text at their start, its switch at their end (phone, en)', async () => {
+    const { page, errors, close } = await openFiles(phone, 'en-US');
+    await visible(page, 'structure-bangumi-titles').click();
+    await offered(page);
+    const edges = await page.evaluate(() => {
+      const box = (testId: string, inner?: string) => {
+        const el = document.querySelector(`[data-testid="${testId}"]`)!;
+        return (inner ? el.querySelector(inner)! : el).getBoundingClientRect();
+      };
+      const row = box('episodes-number');
+      const text = document.createRange();
+      text.selectNodeContents(document.querySelector('[data-testid="episodes-number"]')!.firstElementChild!);
+      return {
+        text: text.getBoundingClientRect().left,
+        track: box('episodes-number', '[aria-hidden="true"]').right,
+        row: [row.left, row.right],
+        subject: box('episodes-subject').left,
+        apply: [box('episodes-apply').left, box('episodes-apply').right],
+      };
+    });
+    expect(edges.row).toEqual(edges.apply);
+    expect(edges.text).toBe(edges.subject);
+    expect(edges.track).toBe(edges.apply[1]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('reaches the button and applies the titles by keys alone (TV, en)', async () => {
     const { page, errors, close } = await openFiles(tv, 'en-US', '&device=tv');
     await reachByKeys(page, 'structure-bangumi-titles', 'ArrowDown');
