@@ -97,6 +97,51 @@ describe('work contents', () => {
     },
   );
 
+  it.each(['light', 'dark'] as const)(
+    'sets an episode’s length readably on a tile that has no picture (%s theme)',
+    async (colorScheme) => {
+      const { context, page, errors } = await openApp(browser, {
+        viewport: { width: 390, height: 844 },
+        locale: 'en-US',
+        colorScheme,
+        path: '/anime/1001',
+        preferences: { 'shell.posts': '0' },
+      });
+      const tile = page.locator('button[data-testid^="episode-"]:visible', { hasText: /\d+:\d\d/ }).first();
+      await tile.waitFor({ timeout: 20_000 });
+      const seen = await tile.evaluate((card) => {
+        const picture = card.firstElementChild!;
+        const length = [...picture.querySelectorAll('span')].find((e) =>
+          /^\d+:\d\d$/.test(e.textContent ?? ''),
+        )!;
+        const rgb = (c: string) => {
+          const v = c
+            .replace(/^color\(srgb/, '')
+            .match(/[\d.]+/g)!
+            .map(Number);
+          return c.startsWith('color(') ? v.slice(0, 3).map((x) => x * 255) : v.slice(0, 3);
+        };
+        const lum = (c: string) => {
+          const [r, g, b] = rgb(c).map((x) => {
+            const f = x / 255;
+            return f <= 0.03928 ? f / 12.92 : ((f + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+        };
+        const [a, b] = [lum(getComputedStyle(length).color), lum(getComputedStyle(picture).backgroundColor)];
+        return {
+          picture: picture.querySelector('img') !== null,
+          ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+        };
+      });
+      expect(seen.picture).toBe(false);
+      expect(seen.ratio).toBeGreaterThanOrEqual(4.5);
+      await page.screenshot({ path: artifactPath(`episode-length-${colorScheme}.png`) });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('reaches a video work’s episodes by arrows on a TV and opens one with Enter', async () => {
     const { context, page, errors } = await open(
       { width: 1920, height: 1080 },

@@ -87,7 +87,9 @@ export function EpisodeCard({ unit, number, marks, coverVisible, onTap }: Episod
           <WatchedBadge text={t.player.legend.seen} />
         ) : null}
         {unit.duration !== undefined ? (
-          <span className={styles.duration}>{formatDuration(unit.duration)}</span>
+          <span className={cover ? styles.duration : `${styles.duration} ${styles.onPlaceholder}`}>
+            {formatDuration(unit.duration)}
+          </span>
         ) : null}
         {fraction !== undefined ? <WatchProgressBar fraction={fraction} /> : null}
       </span>
